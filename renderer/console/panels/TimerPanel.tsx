@@ -56,10 +56,10 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
 
   return (
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
-      <h3 className="panel-tytul">{t('timer.title')}</h3>
-      <div className="tm-ustawienia">
-        <label className="pk-pole">
-          <span className="pk-etykieta">{t('timer.mode')}</span>
+      <h3 className="panel-title">{t('timer.title')}</h3>
+      <div className="tm-settings">
+        <label className="pk-field">
+          <span className="pk-label">{t('timer.mode')}</span>
           <select value={ustawienia.mode} onChange={(e) => wyslij({ ...ustawienia, mode: timerModeZ(e.currentTarget.value) })}>
             {TRYBY_TIMERA.map((mode) => (
               <option key={mode} value={mode}>
@@ -68,8 +68,8 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
             ))}
           </select>
         </label>
-        <label className="pk-pole">
-          <span className="pk-etykieta">{t('timer.default')}</span>
+        <label className="pk-field">
+          <span className="pk-label">{t('timer.default')}</span>
           <input
             type="text"
             inputMode="numeric"
@@ -107,7 +107,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
           {t('timer.reset')}
         </button>
       </div>
-      <div className="tm-kroki">
+      <div className="tm-steps">
         {KROKI.map(({ sec, klucz }) => (
           <button key={sec} type="button" className="button" disabled={!dostepne.kroki} onClick={() => run(() => api().adjustTimer(sec))}>
             {t(klucz)}

@@ -15,9 +15,9 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
   const { t } = useI18n();
   const uwagi = modeNotes(wejscie);
   return (
-    <div className="pk-tryb">
-      <span className="pk-etykieta">{t('tryb.etykieta')}</span>
-      <div className="pk-przelacznik" role="group" aria-label={t('tryb.etykieta')}>
+    <div className="pk-mode">
+      <span className="pk-label">{t('tryb.etykieta')}</span>
+      <div className="pk-switch" role="group" aria-label={t('tryb.etykieta')}>
         {TRYBY_PRELEGENTA.map((tryb) => (
           <button
             key={tryb}
@@ -32,7 +32,7 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
           </button>
         ))}
       </div>
-      <label className="pk-pole-wyboru">
+      <label className="pk-choice-field">
         <input
           type="checkbox"
           checked={wejscie.filmPelnyEkran}
@@ -43,9 +43,9 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
         />
         {t('tryb.filmPelnyEkran')}
       </label>
-      {uwagi.terazFilm && <p className="pk-uwaga">{t('tryb.terazFilm')}</p>}
+      {uwagi.terazFilm && <p className="pk-note">{t('tryb.terazFilm')}</p>}
       {uwagi.brakSali && (
-        <p className="pk-ostrzezenie" role="alert">
+        <p className="pk-warning" role="alert">
           {t('tryb.brakSali')}
         </p>
       )}

@@ -198,25 +198,25 @@ export function RunOfShowPanel({
   }
 
   return (
-    <section ref={panel} className={upusc.aktywna ? 'ros ros--upuszczanie' : 'ros'} {...strefaUpuszczania} {...upusc.naPanelu}>
-      <header className="ros__glowa">
-        <h2 className="ros__tytul">{t('ros.title')}</h2>
-        <span className="ros__liczba">{t('ros.count', { count: liczba })}</span>
+    <section ref={panel} className={upusc.aktywna ? 'ros ros--dropping' : 'ros'} {...strefaUpuszczania} {...upusc.naPanelu}>
+      <header className="ros__head">
+        <h2 className="ros__title">{t('ros.title')}</h2>
+        <span className="ros__count">{t('ros.count', { count: liczba })}</span>
       </header>
-      <div className="ros__narzedzia">
+      <div className="ros__tools">
         <button type="button" className="button main ros__importFolder" disabled={busy} onClick={importujFolder}>
           {t('ros.importFolder')}
         </button>
-        <button type="button" className="button ros__dodajPliki" disabled={busy} onClick={dodajPliki}>
+        <button type="button" className="button ros__addFiles" disabled={busy} onClick={dodajPliki}>
           {t('ros.addFiles')}
         </button>
         <button type="button" className="button ros__importCsv" disabled={busy} onClick={importujCsv}>
           {t('ros.importCsv')}
         </button>
-        <button type="button" className="button ros__dodajPrzerwe" disabled={busy} onClick={dodajPrzerwe}>
+        <button type="button" className="button ros__addBreak" disabled={busy} onClick={dodajPrzerwe}>
           {t('ros.addBreak')}
         </button>
-        <button type="button" className="button ros__dodajWww" disabled={busy} onClick={() => ustawDialogWww(true)}>
+        <button type="button" className="button ros__addWww" disabled={busy} onClick={() => ustawDialogWww(true)}>
           {t('ros.addWww')}
         </button>
         {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
@@ -228,19 +228,19 @@ export function RunOfShowPanel({
         <>
           <input
             type="search"
-            className="ros__filtr"
+            className="ros__filter"
             placeholder={t('ros.filter')}
             aria-label={t('ros.filter')}
             value={filtr}
             onChange={(e) => ustawFiltr(e.currentTarget.value)}
           />
-          <div className="ros__lista" {...drag.naLiscie}>
+          <div className="ros__list" {...drag.naLiscie}>
             {elementyListy}
-            {liniaNaKoncu && <div className="ros__liniaKonca" />}
+            {liniaNaKoncu && <div className="ros__endLine" />}
           </div>
         </>
       )}
-      {upusc.aktywna && <div className="ros__upusc">{t('ros.upusc')}</div>}
+      {upusc.aktywna && <div className="ros__drop">{t('ros.upusc')}</div>}
       {dialogWww && (
         <AdresDialog
           title={t('www.dodaj.tytul')}

@@ -102,7 +102,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     };
     const { strona } = await rig.otworz();
     // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
-    await strona.locator('.cue__usun').first().focus();
+    await strona.locator('.cue__remove').first().focus();
     await strona.keyboard.press('Space');
     await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     g.ustaw({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });

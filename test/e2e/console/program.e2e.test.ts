@@ -191,8 +191,8 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
 
   it('speaks English and Polish with no key shown raw, and the settings keep the language', async () => {
     // More of the console on screen: an editor with its image section, and the SPEAKER tile.
-    await strona.locator('.cue', { hasText: 'plansza' }).locator('.cue__edytuj').click();
-    await strona.locator('.ros-sekcja--obraz').waitFor();
+    await strona.locator('.cue', { hasText: 'plansza' }).locator('.cue__edit').click();
+    await strona.locator('.ros-section--picture').waitFor();
     await strona.locator('button.pill', { hasText: en['status.presenter'] }).click();
     await strona.locator('.tile[data-rola="SPEAKER"]').waitFor();
     expect(await rawTexts(strona)).toEqual([]);
@@ -201,7 +201,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await expect.poll(() => strona.locator('.language').innerText()).toBe('EN');
     await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
     await strona.locator('.transport-take .transport-shortcut', { hasText: pl['key.space'] }).waitFor();
-    await strona.locator('.ros-sekcja--obraz', { hasText: pl['obraz.sekcja'] }).waitFor();
+    await strona.locator('.ros-section--picture', { hasText: pl['obraz.sekcja'] }).waitFor();
     await strona.locator('.tile[data-rola="SPEAKER"]', { hasText: pl['tile.prelegent'] }).waitFor();
     expect(await rawTexts(strona)).toEqual([]);
     const ustawienia = async () => JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
@@ -211,7 +211,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await expect.poll(() => strona.locator('.language').innerText()).toBe('PL');
     await strona.locator('button.pill', { hasText: en['status.presenter'] }).click();
     await strona.locator('.tile[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
-    await strona.locator('.ros-edytor__anuluj').click();
+    await strona.locator('.ros-editor__cancel').click();
   });
 
   it('said nothing raw and wrote no unknown key on the way', () => {

@@ -84,7 +84,7 @@ try {
   const konsola: Page = await strona('console');
   const wywolaj = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
   const stan = () => wywolaj<ConsoleState>('trovalen.getState()');
-  await konsola.locator('.ros__pusto').waitFor({ timeout: 30_000 });
+  await konsola.locator('.ros__empty').waitFor({ timeout: 30_000 });
   await waitLonger('sidecar', async () => (await stan()).connections.ppt.level === 'ok');
   if (jezyk === 'pl') await konsola.locator('.language').click();
   await waitLonger('ekran prelegenta', async () => (await stan()).connections.presenter.level === 'ok');
@@ -100,22 +100,22 @@ try {
     .click();
   await waitLonger('plan z folderu', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 5);
   await waitLonger('decki otwarte', async () => (await stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
-  await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__glowny').click();
+  await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__main').click();
   await konsola.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
   await zdjecie('console', 'plan');
 
   await konsola.keyboard.press('Space');
   await waitLonger('Otwarcie na antenie', async () => (await stan()).programCueId !== null);
-  await konsola.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__glowny').click();
+  await konsola.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__main').click();
   await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
   await zdjecie('console', 'na-antenie');
   await zdjecie('presenter', 'prelegent');
 
-  await konsola.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edytuj').click();
-  await konsola.locator('.ros-edytor__speaker').fill('Piotr Wiśniewski');
-  await konsola.locator('.ros-edytor__minutes').fill('25');
+  await konsola.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edit').click();
+  await konsola.locator('.ros-editor__speaker').fill('Piotr Wiśniewski');
+  await konsola.locator('.ros-editor__minutes').fill('25');
   await zdjecie('console', 'edytor');
-  await konsola.locator('.ros-edytor__zapisz').click();
+  await konsola.locator('.ros-editor__save').click();
 
   const przejscie = konsola.getByRole('region', { name: tekst('przejscie.title'), exact: true });
   await przejscie.getByRole('button', { name: new RegExp(tekst('przejscie.przenikanie')) }).click();
@@ -130,7 +130,7 @@ try {
   await (await strona('presenter')).getByText('Pytania z sali za 2 minuty').waitFor();
   await zdjecie('presenter', 'wiadomosc');
 
-  await konsola.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__glowny').click();
+  await konsola.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__main').click();
   await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film sponsora' }).waitFor();
   await konsola.keyboard.press('Space');
   const media = konsola.getByRole('region', { name: tekst('media.title'), exact: true });

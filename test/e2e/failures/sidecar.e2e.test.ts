@@ -106,7 +106,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     expect((await cue('otwarcie')).deckId).not.toBe(stary);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
-    await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
+    await konsola.locator(`[data-cue-id="${a.id}"] .cue__main`).click();
     await waitUntil('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
     await konsola.locator('.transport-take:not([disabled])').click();
     // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.

@@ -165,7 +165,7 @@ export async function openOperatorDesk(
       const wlaczone = [...document.querySelectorAll('.transport-on')].map((e) => e.textContent ?? '');
       const take = document.querySelector('.transport-take') as HTMLButtonElement | null;
       // The toolbar's buttons are off exactly while the console is busy.
-      const zajeta = (document.querySelector('.ros__narzedzia button') as HTMLButtonElement | null)?.disabled ?? false;
+      const zajeta = (document.querySelector('.ros__tools button') as HTMLButtonElement | null)?.disabled ?? false;
       const znak = document.querySelector('.tile[data-rola="PROGRAM"] .tile-outside-plan') !== null;
       return { program: nazwa('PROGRAM'), preview: nazwa('PREVIEW'), znak, wlaczone, takeWylaczony: take?.disabled ?? null, zajeta };
     });
@@ -200,7 +200,7 @@ export async function openOperatorDesk(
   };
 
   const wiersz = (naglowek: string) =>
-    konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) });
+    konsola.locator('.cue').filter({ has: konsola.locator('.cue__title, .cue__second').getByText(naglowek, { exact: true }) });
   const cue = async (tytul: string) => waitUntil(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul));
 
   return {
@@ -218,7 +218,7 @@ export async function openOperatorDesk(
     naAntene: async (tytul) => {
       const c = await cue(tytul);
       if ((await stan()).programCueId === c.id) return;
-      await wiersz(tytul).locator('.cue__glowny').click();
+      await wiersz(tytul).locator('.cue__main').click();
       await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: tytul }).waitFor();
       await konsola.keyboard.press('Space');
       await waitUntil(`${tytul} na antenie`, async () => (await stan()).programCueId === c.id);

@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await writeFile(agenda, 'Tytuł;Plik\nWykład;Wyklad.pptx\nBez notatek;Bez_notatek.pptx\nPrzerwa kawowa;\n');
     d.wybierz([agenda]);
     await k.locator('.ros__importCsv').click();
-    await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
+    await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
     await tile.locator('.tile-outside-plan', { hasText: en['tile.offPlan'] }).waitFor();
     await expect(tile.locator('.tile-name').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
     await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(zrodlo);
