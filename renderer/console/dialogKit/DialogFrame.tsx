@@ -57,7 +57,7 @@ export function DialogFrame({
             )}
             <button type="button" className="button" onClick={onClose}>
               {t('mapping.close')}
-              {klawiszZamkniecia && <kbd className="okno-klawisz">{klawiszZamkniecia}</kbd>}
+              {klawiszZamkniecia && <kbd className="dialog-key">{klawiszZamkniecia}</kbd>}
             </button>
           </div>
         </div>

@@ -16,19 +16,19 @@ export interface GrafikaKafelekProps {
 
 export function GrafikaKafelek({ pozycja, przyciski, wUzyciu, t, onRola, onUsun }: GrafikaKafelekProps) {
   return (
-    <li className={wUzyciu ? 'grafika-kafelek w-uzyciu' : 'grafika-kafelek'} data-id={pozycja.id}>
-      <div className="grafika-obraz">
+    <li className={wUzyciu ? 'graphic-tile in-use' : 'graphic-tile'} data-id={pozycja.id}>
+      <div className="graphic-picture">
         <img src={pozycja.podglad} alt="" />
       </div>
-      <span className="grafika-nazwa" title={pozycja.nazwa}>
+      <span className="graphic-name" title={pozycja.nazwa}>
         {pozycja.nazwa}
       </span>
-      <div className="grafika-przyciski">
+      <div className="graphic-buttons">
         {przyciski.map((p) => (
           <button
             key={p.rola}
             type="button"
-            className={p.wcisniety ? 'button grafika-rola wcisniety' : 'button grafika-rola'}
+            className={p.wcisniety ? 'button graphic-role pressed' : 'button graphic-role'}
             data-rola={p.rola}
             aria-pressed={p.wcisniety}
             disabled={p.wylaczony}
@@ -38,7 +38,7 @@ export function GrafikaKafelek({ pozycja, przyciski, wUzyciu, t, onRola, onUsun 
             {t(p.etykieta)}
           </button>
         ))}
-        <button type="button" className="button grafika-usun" onClick={onUsun}>
+        <button type="button" className="button graphic-remove" onClick={onUsun}>
           {t('images.clear')}
         </button>
       </div>

@@ -59,7 +59,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
   return (
     <DialogFrame tytul={t('siec.title')} podpowiedz={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
       {stan === null ? (
-        <p className="siec-wczytywanie">{t('mapping.loading')}</p>
+        <p className="network-loading">{t('mapping.loading')}</p>
       ) : (
         <>
           <Serwer stan={stan} />
@@ -67,14 +67,14 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
           <section className="dialog-section">
             <h3>{t('siec.addresses')}</h3>
             {stan.adresy.length === 0 ? (
-              <p className="siec-pusto">{t('siec.noAddresses')}</p>
+              <p className="network-empty">{t('siec.noAddresses')}</p>
             ) : (
-              <ul className="siec-adresy">
+              <ul className="network-addresses">
                 {stan.adresy.map((a) => {
                   const tekst = `${a.adres}:${stan.port}`;
                   return (
                     <li key={`${a.karta}-${a.adres}`}>
-                      <span className="siec-karta">{a.karta}</span>
+                      <span className="network-card">{a.karta}</span>
                       <code>{tekst}</code>
                       <button type="button" className="button" onClick={() => kopiuj(tekst, tekst)}>
                         {napisKopiuj(tekst)}
@@ -89,9 +89,9 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
           <section className="dialog-section">
             <h3>{t('siec.token')}</h3>
             {stan.token === null ? (
-              <p className="siec-pusto">{t('siec.tokenLater')}</p>
+              <p className="network-empty">{t('siec.tokenLater')}</p>
             ) : (
-              <div className="siec-token">
+              <div className="network-token">
                 <code data-jawny={tokenJawny}>{tokenJawny ? stan.token : maskToken(stan.token)}</code>
                 <button type="button" className="button" onClick={() => ustawTokenJawny((j) => !j)}>
                   {t(tokenJawny ? 'siec.hide' : 'siec.show')}
@@ -104,19 +104,19 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
                 </button>
               </div>
             )}
-            <p className="siec-podpowiedz">{t('siec.tokenHint')}</p>
+            <p className="network-hint">{t('siec.tokenHint')}</p>
           </section>
 
           <section className="dialog-section">
             <h3>{t('siec.clients')}</h3>
             {stan.klienci.length === 0 ? (
-              <p className="siec-pusto">{t('siec.noClients')}</p>
+              <p className="network-empty">{t('siec.noClients')}</p>
             ) : (
-              <ul className="siec-klienci">
+              <ul className="network-clients">
                 {stan.klienci.map((k) => (
                   // A client has no id of its own; two from one address differ by their start.
                   <li key={`${k.kanal}-${k.adres}-${k.odMs}`}>
-                    <span className="chip siec-chip-neutralny">{k.kanal}</span>
+                    <span className="chip network-chip-neutral">{k.kanal}</span>
                     <span>
                       {k.adres} · {k.zadan}
                     </span>
@@ -124,7 +124,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
                 ))}
               </ul>
             )}
-            <p className="siec-podpowiedz" data-pole="odrzuconych">
+            <p className="network-hint" data-pole="odrzuconych">
               {t('siec.rejected', { count: stan.odrzuconych })}
             </p>
           </section>
@@ -158,8 +158,8 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
   const podpowiedz = statusHint(stan.kind);
   return (
     <section className="dialog-section">
-      <div className="siec-serwer">
-        <label className="siec-wlacz">
+      <div className="network-server">
+        <label className="network-enable">
           <input
             type="checkbox"
             checked={stan.wlaczony}
@@ -167,10 +167,10 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
           />
           {t('siec.enable')}
         </label>
-        <span className={`chip siec-stan siec-stan-${wyglad}`} data-stan={stan.kind}>
+        <span className={`chip network-state network-state-${wyglad}`} data-stan={stan.kind}>
           {t(`siec.state.${stan.kind}`)}
         </span>
-        <label className="siec-port">
+        <label className="network-port">
           {t('siec.port')}
           <input
             type="number"
@@ -182,7 +182,7 @@ function Serwer({ stan }: { stan: StanApiDlaUi }) {
           />
         </label>
       </div>
-      {podpowiedz && <p className="siec-blad">{t(podpowiedz)}</p>}
+      {podpowiedz && <p className="network-error">{t(podpowiedz)}</p>}
     </section>
   );
 }
@@ -193,11 +193,11 @@ function Sloty({ stan }: { stan: StanApiDlaUi }) {
   return (
     <section className="dialog-section">
       <h3>{t('siec.slots')}</h3>
-      <p className="siec-podpowiedz">{t('siec.slotsHint')}</p>
-      <ol className="siec-sloty">
+      <p className="network-hint">{t('siec.slotsHint')}</p>
+      <ol className="network-slots">
         {sloty.map((s) => (
           <li key={s.numer} data-slot={s.numer}>
-            <span className="siec-slot-numer">{s.numer}</span>
+            <span className="network-slot-number">{s.numer}</span>
             <select
               aria-label={`${t('siec.slots')} ${s.numer}`}
               value={slotValue(s, stan.plan)}
@@ -210,7 +210,7 @@ function Sloty({ stan }: { stan: StanApiDlaUi }) {
                 </option>
               ))}
             </select>
-            <span className="siec-slot-tytul">{s.tytul ?? t('siec.slotEmpty')}</span>
+            <span className="network-slot-title">{s.tytul ?? t('siec.slotEmpty')}</span>
           </li>
         ))}
       </ol>

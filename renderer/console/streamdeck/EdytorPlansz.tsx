@@ -108,7 +108,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
     return wynik;
   }, [podglad]);
 
-  if (!widok) return <p className="sd-wczytywanie">{t('mapping.loading')}</p>;
+  if (!widok) return <p className="sd-loading">{t('mapping.loading')}</p>;
   const w = widok;
   const biezacaPlansza = w.uklad.plansze[edytowana];
   const ilePlansz = w.uklad.plansze.length;
@@ -136,10 +136,10 @@ export function EdytorPlansz({ run }: { run: Runner }) {
   };
 
   return (
-    <div className="sd-edytor">
+    <div className="sd-editor">
       {!w.podlaczony && (
         <div className="sd-model">
-          <span className="sd-ostrzezenie">{t('sd.ed.bezUrzadzenia')}</span>
+          <span className="sd-warning">{t('sd.ed.bezUrzadzenia')}</span>
           <select
             aria-label={t('sd.ed.bezUrzadzenia')}
             value={rozmiar}
@@ -158,21 +158,21 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         </div>
       )}
 
-      <div className="sd-zakladki" role="tablist">
+      <div className="sd-tabs" role="tablist">
         {w.uklad.plansze.map((p, i) => (
           <button
             key={p.id}
             type="button"
             role="tab"
             aria-selected={i === edytowana}
-            className={i === edytowana ? 'button sd-zakladka wybrana' : 'button sd-zakladka'}
+            className={i === edytowana ? 'button sd-tab selected' : 'button sd-tab'}
             onClick={() => {
               ustawPlansze(i);
               ustawKlawisz(null);
             }}
           >
             {w.nazwy[i]}
-            {w.podlaczony && i === w.biezaca && <span className="sd-kropka" title={t('sd.ed.naUrzadzeniu')} />}
+            {w.podlaczony && i === w.biezaca && <span className="sd-dot" title={t('sd.ed.naUrzadzeniu')} />}
           </button>
         ))}
         <button type="button" className="button" onClick={() => wprowadz(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
@@ -180,10 +180,10 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         </button>
       </div>
 
-      <div className="sd-narzedzia">
+      <div className="sd-tools">
         <InstantSaveField
           key={biezacaPlansza?.id ?? ''}
-          className="sd-nazwa"
+          className="sd-name"
           aria-label={t('sd.ed.zmienNazwe')}
           zapisana={nameInField(w, edytowana)}
           naEdycje={(tekst) => zapisz(withName(w.uklad, edytowana, tekst))}
@@ -207,8 +207,8 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         </button>
       </div>
 
-      <div className="sd-praca">
-        <div className="sd-siatka" style={{ gridTemplateColumns: `repeat(${Math.max(1, w.kolumny)}, ${PODGLAD_PX}px)` }}>
+      <div className="sd-busy">
+        <div className="sd-grid" style={{ gridTemplateColumns: `repeat(${Math.max(1, w.kolumny)}, ${PODGLAD_PX}px)` }}>
           {w.klawisze.map((k) => {
             const obraz = obrazy.get(String(k.index));
             const spec = podglad?.[String(k.index)];
@@ -218,7 +218,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
               <button
                 key={k.index}
                 type="button"
-                className={['sd-klawisz', k.index === wybrany ? 'wybrany' : '', k.index === przeciagany ? 'przeciagany' : ''].join(' ')}
+                className={['sd-key', k.index === wybrany ? 'selected' : '', k.index === przeciagany ? 'dragged' : ''].join(' ')}
                 data-klawisz={k.index}
                 style={{ gridRow: k.row + 1, gridColumn: k.column + 1 }}
                 disabled={!k.lcd}
@@ -247,11 +247,11 @@ export function EdytorPlansz({ run }: { run: Runner }) {
           })}
         </div>
 
-        <div className="sd-panel-klawisza">
+        <div className="sd-key-panel">
           {naPlanie ? (
-            <p className="sd-podpowiedz">{t('sd.ed.planInfo')}</p>
+            <p className="sd-hint">{t('sd.ed.planInfo')}</p>
           ) : wybrany === null ? (
-            <p className="sd-podpowiedz">{t('sd.ed.wybierzKlawisz')}</p>
+            <p className="sd-hint">{t('sd.ed.wybierzKlawisz')}</p>
           ) : (
             <PolaKlawisza
               key={`${biezacaPlansza?.id ?? ''}:${wybrany}`}
@@ -303,8 +303,8 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
   const take = p?.akcja === 'take';
   const id = useId();
   return (
-    <div className="sd-pola">
-      <div className="sd-pole">
+    <div className="sd-fields">
+      <div className="sd-field">
         <label htmlFor={`${id}-akcja`}>{t('sd.ed.akcja')}</label>
         <select
           id={`${id}-akcja`}
@@ -345,7 +345,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
       </div>
 
       {p && pozycje && (
-        <div className="sd-pole">
+        <div className="sd-field">
           <label htmlFor={`${id}-pozycja`}>{t('sd.ed.ktoraPozycja')}</label>
           <select id={`${id}-pozycja`} value={pozycje.wybrana} onChange={(e) => ustaw(chooseCue(p, e.target.value))}>
             {pozycje.opcje.map((o) => (
@@ -356,9 +356,9 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
           </select>
         </div>
       )}
-      {plan.length === 0 && <p className="sd-podpowiedz">{t('sd.ed.planPusty')}</p>}
+      {plan.length === 0 && <p className="sd-hint">{t('sd.ed.planPusty')}</p>}
 
-      <div className="sd-pole">
+      <div className="sd-field">
         <label htmlFor={`${id}-napis`}>{t('sd.ed.napis')}</label>
         <InstantSaveField
           id={`${id}-napis`}
@@ -371,12 +371,12 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
         />
       </div>
 
-      <div className="sd-pole" role="group" aria-label={t('sd.ed.kolor')}>
+      <div className="sd-field" role="group" aria-label={t('sd.ed.kolor')}>
         <span>{t('sd.ed.kolor')}</span>
-        <div className="sd-kolory">
+        <div className="sd-colours">
           <button
             type="button"
-            className="button sd-kolor-auto"
+            className="button sd-colour-auto"
             aria-pressed={p?.kolor === undefined}
             disabled={!p}
             onClick={() => {
@@ -389,7 +389,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
             <button
               key={k}
               type="button"
-              className="sd-probka"
+              className="sd-swatch"
               style={{ background: k }}
               aria-label={k}
               aria-pressed={p?.kolor === k}
@@ -400,7 +400,7 @@ function PolaKlawisza({ widok, przypisanie: p, ustaw }: PolaKlawiszaProps) {
             />
           ))}
         </div>
-        {take && <p className="sd-podpowiedz">{t('sd.ed.takeCzerwony')}</p>}
+        {take && <p className="sd-hint">{t('sd.ed.takeCzerwony')}</p>}
       </div>
     </div>
   );

@@ -42,7 +42,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
   const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
-  const zdanie = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
+  const zdanie = (s: Page) => dialog(s).locator('.about-sentence').innerText();
   const faza = (f: FazaAktualizacji) => rig.glowna.wyslij(IPC.event.aktualizacjaChanged, f);
 
   async function otworzAbout() {
@@ -81,7 +81,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
         .getByRole('img', { name: 'Walbrin' })
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).resolves.toBe(40);
-    await expect(dialog(strona).locator('.about-rejestry').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
+    await expect(dialog(strona).locator('.about-registers').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
     // On Linux there is no permissions view, so no button for it.
     await expect(dialog(strona).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
@@ -97,12 +97,12 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(nowosci.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
 
     faza({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
-    await d.locator('.about-zdanie', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
+    await d.locator('.about-sentence', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).position)).resolves.toBe(-1);
     await expect(sprawdz.isDisabled()).resolves.toBe(true);
 
     faza({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
-    await d.locator('.about-zdanie', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
+    await d.locator('.about-sentence', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).resolves.toBe(50);
 
     faza({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
@@ -111,13 +111,13 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(sprawdz.count()).resolves.toBe(0);
     await expect(d.locator('progress').count()).resolves.toBe(0);
     await nowosci.click();
-    await expect(d.locator('.about-notatki').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
+    await expect(d.locator('.about-notes').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
     await nowosci.click();
-    await expect(d.locator('.about-notatki').count()).resolves.toBe(0);
+    await expect(d.locator('.about-notes').count()).resolves.toBe(0);
 
     rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
     await instaluj.click();
-    await d.locator('.about-odmowa', { hasText: en['about.updAntenaZajeta'] }).waitFor();
+    await d.locator('.about-refusal', { hasText: en['about.updAntenaZajeta'] }).waitFor();
     expect(rig.glowna.argumenty('zainstalujAktualizacje')).toEqual([['operator']]);
     await d.getByRole('button', { name: en['about.updPokazPlik'] }).click();
     await expect.poll(() => rig.glowna.ile('pokazAktualizacje')).toBe(1);
@@ -126,20 +126,20 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     const pusc = rig.glowna.wstrzymaj('zainstalujAktualizacje');
     rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: true }));
     await instaluj.click();
-    await expect(d.locator('.about-odmowa').count()).resolves.toBe(0);
+    await expect(d.locator('.about-refusal').count()).resolves.toBe(0);
     await expect(instaluj.isDisabled()).resolves.toBe(true);
     pusc();
     await expect.poll(() => instaluj.isDisabled()).toBe(false);
 
     faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
-    await d.locator('.about-zdanie', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
+    await d.locator('.about-sentence', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
     faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
-    await d.locator('.about-zdanie', { hasText: en['about.updBladPliku'] }).waitFor();
+    await d.locator('.about-sentence', { hasText: en['about.updBladPliku'] }).waitFor();
 
     // A check asks the updater, then reads the phase again.
     rig.glowna.nadpisz('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
     await sprawdz.click();
-    await d.locator('.about-zdanie', { hasText: en['about.updNieosiagalny'] }).waitFor();
+    await d.locator('.about-sentence', { hasText: en['about.updNieosiagalny'] }).waitFor();
     expect(rig.glowna.ile('sprawdzAktualizacje')).toBe(1);
   });
 
@@ -173,7 +173,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
     await d.getByRole('button', { name: en['about.dziennik'] }).click();
     await expect.poll(() => rig.glowna.ile('pokazDziennik')).toBe(1);
-    await expect(d.locator('.about-podpowiedz').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
+    await expect(d.locator('.about-hint').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
 
     // In Polish the manual asked for is the Polish one.
     await d.getByRole('button', { name: en['mapping.close'] }).click();
@@ -183,7 +183,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect.poll(() => rig.glowna.argumenty('otworzInstrukcje').at(-1)).toEqual(['pl']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
+      await strona.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
     }
   });
 
@@ -211,8 +211,8 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
         wszystkichB: 104_857_600,
       }));
       await strona.locator('.brand').click();
-      await dialog(strona).locator('.about-zdanie', { hasText: '64%' }).waitFor();
-      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
+      await dialog(strona).locator('.about-sentence', { hasText: '64%' }).waitFor();
+      await strona.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
     }
   });
 

@@ -109,19 +109,19 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     const d = dialog();
     await d.waitFor();
     await expect(
-      d.locator('.preflight-wiersz').evaluateAll((el) => el.map((e) => e.querySelector('.preflight-plik')?.textContent)),
+      d.locator('.preflight-row').evaluateAll((el) => el.map((e) => e.querySelector('.preflight-file')?.textContent)),
     ).resolves.toEqual(['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf']);
-    const wiersz = d.locator(`.preflight-wiersz[data-cue="${zepsuty?.id}"]`);
-    await expect(wiersz.getAttribute('class')).resolves.toContain('stan-error');
-    await expect(wiersz.locator('.preflight-chip.stan-skipped').count()).resolves.toBe(6);
-    await wiersz.locator('.preflight-rozwin').click();
-    await expect(wiersz.locator('.preflight-tekst').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
-    await expect(wiersz.locator('.preflight-porada').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
-    await expect(wiersz.locator('.preflight-sprawdzono').innerText()).resolves.toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
+    const wiersz = d.locator(`.preflight-row[data-cue="${zepsuty?.id}"]`);
+    await expect(wiersz.getAttribute('class')).resolves.toContain('state-error');
+    await expect(wiersz.locator('.preflight-chip.state-skipped').count()).resolves.toBe(6);
+    await wiersz.locator('.preflight-expand').click();
+    await expect(wiersz.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
+    await expect(wiersz.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
+    await expect(wiersz.locator('.preflight-checked').innerText()).resolves.toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
     // The PDF's own checks ran and found it fine.
     await expect(
-      d.locator('.preflight-wiersz[data-rodzaj="pdf"] .preflight-chip').evaluateAll((el) => el.map((e) => e.className)),
-    ).resolves.toEqual(['preflight-chip stan-ok', 'preflight-chip stan-ok']);
+      d.locator('.preflight-row[data-rodzaj="pdf"] .preflight-chip').evaluateAll((el) => el.map((e) => e.className)),
+    ).resolves.toEqual(['preflight-chip state-ok', 'preflight-chip state-ok']);
 
     // Check it again: the forced check comes back with the same finding and a new time.
     const przed = zepsuty?.preflight?.sprawdzonoIso;
@@ -152,19 +152,19 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
 
   it('installs the missing Google family from the font bar and restarts PowerPoint after its question', async () => {
     await strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
-    const pas = dialog().locator('.czcionki-pas');
+    const pas = dialog().locator('.fonts-strip');
     const wszystkie = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
     await wszystkie.click();
-    await pas.locator('.czcionki-do-restartu').waitFor({ timeout: 60_000 });
-    await expect(pas.locator('.czcionki-do-restartu').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
+    await pas.locator('.fonts-to-restart').waitFor({ timeout: 60_000 });
+    await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
     expect(serwer.requests.map((r) => r.host)).toEqual(['fonts.googleapis.com', 'fonts.gstatic.com']);
     // The deck is checked again and no longer misses the font, so only the restart is offered.
     await wszystkie.waitFor({ state: 'detached', timeout: 60_000 });
 
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
     await pytanie(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
-    await pas.locator('.czcionki-linia', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
-    await expect(pas.locator('.czcionki-do-restartu').count()).resolves.toBe(0);
+    await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
+    await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
     expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
     await strona.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
