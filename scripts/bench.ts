@@ -118,7 +118,7 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
       await naZmiane(p, d1.id, d2.id);
       // The live hall picture runs before the first press, as it does on air.
       const koniec = Date.now() + 30_000;
-      while (!(await p.konsola<boolean>(`document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`))) {
+      while (!(await p.konsola<boolean>(`document.querySelector('.hall-preview[data-widoczny="tak"] video')?.videoWidth > 0`))) {
         if (Date.now() > koniec) throw new Error('the console never showed the live hall picture');
         await czekaj(100);
       }

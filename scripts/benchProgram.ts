@@ -260,7 +260,7 @@ export async function zmianaNazwy(p: MeasuredProgram, cueId: string, probek: num
     const ms = await p.konsola<number>(`(async () => {
       const id = ${JSON.stringify(cueId)};
       const tytul = ${JSON.stringify(tytul)};
-      const widac = () => document.querySelector('[data-cue-id="' + id + '"] .cue__tytul')?.textContent === tytul;
+      const widac = () => document.querySelector('[data-cue-id="' + id + '"] .cue__title')?.textContent === tytul;
       const t0 = performance.timeOrigin + performance.now();
       const pokazany = new Promise((done) => {
         const obs = new MutationObserver(() => { if (widac()) { obs.disconnect(); done(); } });

@@ -22,7 +22,7 @@ function rog(uklad: UkladLoga): string {
 export function LogoLayer({ uklad, className, warstwa, children }: LogoLayerProps) {
   return (
     <div
-      className={`logo-warstwa rog-${rog(uklad)}${className ? ` ${className}` : ''}`}
+      className={`logo-layer corner-${rog(uklad)}${className ? ` ${className}` : ''}`}
       data-warstwa={warstwa}
       style={zmienneLoga(uklad) as unknown as CSSProperties}
     >
@@ -32,5 +32,5 @@ export function LogoLayer({ uklad, className, warstwa, children }: LogoLayerProp
 }
 
 export function LogoPicture({ src, onError }: { src: string; onError?: () => void }) {
-  return <img className="logo-obraz" src={src} alt="" onError={onError} />;
+  return <img className="logo-picture" src={src} alt="" onError={onError} />;
 }

@@ -32,11 +32,11 @@ export function PodgladSali({ monitor, etykieta, className, onWidocznosc }: Podg
   useCapture(wideo, monitor === null ? null : requestScreen, monitor, () => setVisible(false));
 
   if (monitor === null) return null;
-  const classes = ['podglad-sali', widoczny ? 'widoczny' : '', className ?? ''].filter(Boolean).join(' ');
+  const classes = ['hall-preview', widoczny ? 'visible' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div className={classes} data-widoczny={widoczny ? 'tak' : 'nie'}>
       <video ref={wideo} muted autoPlay playsInline onPlaying={() => setVisible(true)} onEmptied={() => setVisible(false)} />
-      {etykieta !== '' && <span className="podglad-sali-etykieta">{etykieta}</span>}
+      {etykieta !== '' && <span className="hall-preview-label">{etykieta}</span>}
     </div>
   );
 }

@@ -13,22 +13,22 @@ export function OverlayLayers({ layers }: { layers: LayerState }) {
   return (
     <>
       {freezeFrame && (
-        <div className="warstwa na-czerni" data-warstwa="freeze">
-          <img className="dopasuj" src={layers.stillUrl ?? undefined} alt="" />
+        <div className="layer on-black" data-warstwa="freeze">
+          <img className="fit" src={layers.stillUrl ?? undefined} alt="" />
         </div>
       )}
       {!freezeFrame && layers.maskaUrl !== null && (
-        <div className="warstwa" data-warstwa="maska">
-          <img className="dopasuj" src={layers.maskaUrl} alt="" />
+        <div className="layer" data-warstwa="maska">
+          <img className="fit" src={layers.maskaUrl} alt="" />
         </div>
       )}
       {layers.slateUrl !== null && <SlateImage key={layers.slateUrl} url={layers.slateUrl} />}
       {layers.zaslepka && (
-        <div className="warstwa na-czerni" data-warstwa="zaslepka">
+        <div className="layer on-black" data-warstwa="zaslepka">
           {layers.zaslepkaUrl !== null && <EndCoverImage key={layers.zaslepkaUrl} url={layers.zaslepkaUrl} />}
         </div>
       )}
-      {layers.black && <div className="warstwa na-czerni" data-warstwa="black" />}
+      {layers.black && <div className="layer on-black" data-warstwa="black" />}
       {layers.logo && <LogoBug url={layers.bugUrl} uklad={layers.bugUklad ?? DOMYSLNY_UKLAD} />}
       {layers.test && <WarstwaPlanszyTestowej />}
     </>
@@ -40,8 +40,8 @@ function SlateImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
-    <div className="warstwa na-czerni" data-warstwa="plansza">
-      <img className="dopasuj" src={url} alt="" onError={() => setFailed(true)} />
+    <div className="layer on-black" data-warstwa="plansza">
+      <img className="fit" src={url} alt="" onError={() => setFailed(true)} />
     </div>
   );
 }
@@ -50,12 +50,12 @@ function SlateImage({ url }: { url: string }) {
 function EndCoverImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="dopasuj" src={url} alt="" onError={() => setFailed(true)} />;
+  return <img className="fit" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
 function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
   return (
-    <LogoLayer uklad={uklad} className="warstwa" warstwa="logo">
+    <LogoLayer uklad={uklad} className="layer" warstwa="logo">
       {url === null ? <BrandMark /> : <LogoImage key={url} url={url} />}
     </LogoLayer>
   );
@@ -69,5 +69,5 @@ function LogoImage({ url }: { url: string }) {
 }
 
 function BrandMark() {
-  return <span className="logo-znak">{BRAND_MARK}</span>;
+  return <span className="logo-mark">{BRAND_MARK}</span>;
 }

@@ -80,7 +80,7 @@ function StillPicture({ url, api, pictures }: StillPictureProps) {
     },
     [pictures],
   );
-  return <div ref={layer} className="warstwa program" data-warstwa="program" data-stan={broken ? 'czern' : 'obraz'} />;
+  return <div ref={layer} className="layer program" data-warstwa="program" data-stan={broken ? 'czern' : 'obraz'} />;
 }
 
 function ProgramMaterial({ program, api }: Omit<ProgramProps, 'pictures'> & { program: TrescCue }) {
@@ -93,7 +93,7 @@ function ProgramMaterial({ program, api }: Omit<ProgramProps, 'pictures'> & { pr
   const layerChoice = warstwaAnteny(program, broken);
   const onError = () => setBroken(true);
   return (
-    <div className="warstwa program" data-warstwa="program" data-stan={layerChoice.kind}>
+    <div className="layer program" data-warstwa="program" data-stan={layerChoice.kind}>
       {layerChoice.kind === 'wideo' && <Video media={program.media} playback={program.playback} api={api} onError={onError} />}
     </div>
   );
@@ -152,7 +152,7 @@ function Video({ media, playback, api, onError }: VideoProps) {
   return (
     <video
       ref={film}
-      className="dopasuj"
+      className="fit"
       data-wideo-programu=""
       src={url}
       preload="auto"

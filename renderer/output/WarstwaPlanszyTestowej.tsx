@@ -27,7 +27,7 @@ export function WarstwaPlanszyTestowej() {
     };
   }, []);
   return (
-    <div className="warstwa na-czerni plansza-testowa" data-warstwa="test">
+    <div className="layer on-black test-pattern" data-warstwa="test">
       <canvas ref={canvas} />
     </div>
   );

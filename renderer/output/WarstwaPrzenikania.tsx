@@ -125,13 +125,13 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
   const fading = etap.gasnieMs !== null;
   const styl = fading ? ({ '--t-przenikanie': `${etap.gasnieMs}ms` } as CSSProperties) : undefined;
   return (
-    <div className={fading ? 'warstwa przenikanie gasnie' : 'warstwa przenikanie'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
+    <div className={fading ? 'layer crossfade fading' : 'layer crossfade'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
       {etap.etap === 'film' ? (
-        <canvas ref={canvas} className="przenikanie-klatka" />
+        <canvas ref={canvas} className="crossfade-still" />
       ) : etap.proporcja === null ? (
-        <img className="dopasuj" src={etap.url} alt="" decoding="sync" />
+        <img className="fit" src={etap.url} alt="" decoding="sync" />
       ) : (
-        <div className="przenikanie-ramka" style={{ '--proporcja': String(etap.proporcja) } as CSSProperties}>
+        <div className="crossfade-frame" style={{ '--proporcja': String(etap.proporcja) } as CSSProperties}>
           <img src={etap.url} alt="" decoding="sync" />
         </div>
       )}

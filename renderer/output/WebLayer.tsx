@@ -37,11 +37,11 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
   };
 
   return (
-    <div className="warstwa program web" data-warstwa="program" data-stan="web">
+    <div className="layer program web" data-warstwa="program" data-stan="web">
       {allowed && (
         <iframe
           key={url}
-          className="gosc"
+          className="guest"
           title="www"
           src={url}
           allow={wyciszone ? "autoplay 'none'" : 'autoplay'}

@@ -67,7 +67,7 @@ export class ReadyPictures {
 
   private load(url: string): HTMLImageElement {
     const picture = new Image();
-    picture.className = 'dopasuj';
+    picture.className = 'fit';
     picture.alt = '';
     picture.src = url;
     this.pictures.set(url, picture);

@@ -6,9 +6,9 @@ export function MessageBar({ message }: { message: WiadomoscPrelegenta | null })
   if (!message) return null;
   // Keyed by id: the same text sent again is a new message and slides in again.
   return (
-    <div key={message.id} className="pv-wiadomosc" data-id={message.id}>
+    <div key={message.id} className="pv-message" data-id={message.id}>
       {/* In a box of its own: a flex container's bare text is never cut with an ellipsis. */}
-      <span className="pv-wiadomosc-tekst">{message.text}</span>
+      <span className="pv-message-text">{message.text}</span>
     </div>
   );
 }

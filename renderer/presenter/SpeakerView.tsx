@@ -30,59 +30,59 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
   const hasNotes = stan.notes !== null;
 
   return (
-    <div className={stan.message ? 'pv z-wiadomoscia' : 'pv'}>
+    <div className={stan.message ? 'pv with-message' : 'pv'}>
       {stan.stale && (
-        <div className="pv-nieaktualny" data-pole="nieaktualny">
+        <div className="pv-stale" data-pole="nieaktualny">
           {tError(stan.stale.code)}
         </div>
       )}
-      <div className="pv-tresc">
-        <section className="pv-kolumna-slajdu">
-          <div className="pv-slajd-obszar">
-            <div className="pv-slajd" data-pole="slajd">
+      <div className="pv-body">
+        <section className="pv-slide-column">
+          <div className="pv-slide-area">
+            <div className="pv-slide" data-pole="slajd">
               {stan.currentThumbUrl !== null ? (
                 <Thumbnail url={stan.currentThumbUrl} />
               ) : (
-                <span className="pv-zastepczy">{t(current === null ? 'pv.noSlide' : 'pv.preparing')}</span>
+                <span className="pv-placeholder">{t(current === null ? 'pv.noSlide' : 'pv.preparing')}</span>
               )}
               {/* Invisible, label included, until frames play: the slide beneath stays in view. */}
-              <PodgladSali monitor={stan.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-podglad" />
+              <PodgladSali monitor={stan.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-preview" />
             </div>
           </div>
-          <div className="pv-licznik" data-pole="licznik">
+          <div className="pv-counter" data-pole="licznik">
             {current ?? DASH}/{liczba ?? DASH}
           </div>
         </section>
-        <div className="pv-linia" />
-        <section className="pv-kolumna-boczna">
-          <div className="pv-nastepny" data-pole="nastepny">
-            <div className="pv-glowa">
+        <div className="pv-line" />
+        <section className="pv-side-column">
+          <div className="pv-next" data-pole="nastepny">
+            <div className="pv-head">
               <span className="pv-chip">{t('pv.next')}</span>
               {nextNumber !== null && (
-                <span className="pv-etykieta" data-pole="numer-nastepnego">
+                <span className="pv-label" data-pole="numer-nastepnego">
                   {nextNumber}
                 </span>
               )}
             </div>
-            <div className="pv-nastepny-cialo">
+            <div className="pv-next-body">
               {stan.isLast ? (
-                <div className="pv-nastepny-ramka koniec">{t('pv.end')}</div>
+                <div className="pv-next-frame end">{t('pv.end')}</div>
               ) : stan.nextThumbUrl === null ? (
-                <div className="pv-nastepny-ramka przygotowanie">{t('pv.preparing')}</div>
+                <div className="pv-next-frame preparing">{t('pv.preparing')}</div>
               ) : (
-                <div className="pv-nastepny-slajd">
+                <div className="pv-next-slide">
                   <Thumbnail url={stan.nextThumbUrl} />
                 </div>
               )}
             </div>
           </div>
           {hasNotes && (
-            <div className="pv-notatki" data-pole="notatki">
-              <div className="pv-glowa">
-                <span className="pv-etykieta">{t('pv.notes')}</span>
-                <span className="pv-etykieta">{t('pv.slideNo', { number: current ?? 0 })}</span>
+            <div className="pv-notes" data-pole="notatki">
+              <div className="pv-head">
+                <span className="pv-label">{t('pv.notes')}</span>
+                <span className="pv-label">{t('pv.slideNo', { number: current ?? 0 })}</span>
               </div>
-              <div className="pv-notatki-tekst">{stan.notes}</div>
+              <div className="pv-notes-text">{stan.notes}</div>
             </div>
           )}
           {zegar.snapshot.visible && <Clock zegar={zegar} full={!hasNotes} />}
@@ -99,25 +99,25 @@ function Clock({ zegar, full }: { zegar: ClockReading; full: boolean }) {
   const poCzasie = snapshot.countingDown && snapshot.phase === 'over';
   const etykieta = !snapshot.countingDown ? 'pv.sinceStart' : poCzasie ? 'pv.over' : 'pv.left';
   return (
-    <div className={full ? 'pv-zegar pelny' : 'pv-zegar'} data-pole="zegar">
-      <div className="pv-glowa">
-        <span className="pv-etykieta" data-pole="etykieta-zegara">
+    <div className={full ? 'pv-clock full' : 'pv-clock'} data-pole="zegar">
+      <div className="pv-head">
+        <span className="pv-label" data-pole="etykieta-zegara">
           {t(etykieta)}
         </span>
-        <span className="pv-etykieta" data-pole="plan">
+        <span className="pv-label" data-pole="plan">
           {planSec !== null ? t('pv.plan', { time: formatMmSs(planSec) }) : t('pv.planNone')}
         </span>
       </div>
-      <div className="pv-cyfry-wiersz">
+      <div className="pv-digits-row">
         <TimerDigits snapshot={snapshot} />
         {snapshot.paused && (
-          <span className="pv-pauza" data-pole="pauza">
+          <span className="pv-pause" data-pole="pauza">
             {t('pv.paused')}
           </span>
         )}
       </div>
       {snapshot.countingDown && (
-        <div className="pv-stopka pv-etykieta" data-pole="od-startu">
+        <div className="pv-footer pv-label" data-pole="od-startu">
           {t('pv.sinceStart')} {formatMmSs(snapshot.elapsedSec)}
         </div>
       )}

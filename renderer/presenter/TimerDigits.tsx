@@ -34,7 +34,7 @@ export function TimerDigits({ snapshot }: { snapshot: TimerSnapshot }) {
   }, []);
 
   return (
-    <span ref={ref} className={`cyfry faza-${digitPhase(snapshot)}`} data-faza={digitPhase(snapshot)}>
+    <span ref={ref} className={`digits phase-${digitPhase(snapshot)}`} data-faza={digitPhase(snapshot)}>
       {formatMmSs(snapshot.primarySec)}
     </span>
   );

@@ -42,41 +42,41 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   const withMessage = stan.message !== null;
   const maMiniature = stan.currentThumbUrl !== null;
   const clockClasses = [
-    'op-zegar',
+    'op-clock',
     vertical,
     horizontal,
-    ustawienia.pasek ? 'z-paskiem' : '',
-    withMessage && vertical === 'dol' ? 'nad-wiadomoscia' : '',
+    ustawienia.pasek ? 'with-bar' : '',
+    withMessage && vertical === 'dol' ? 'above-message' : '',
   ]
     .filter(Boolean)
     .join(' ');
   // The note stands at the edge opposite the clock.
-  const noteEdge = vertical === 'dol' ? 'gora' : withMessage ? 'dol nad-wiadomoscia' : 'dol';
+  const noteEdge = vertical === 'dol' ? 'gora' : withMessage ? 'dol above-message' : 'dol';
 
   return (
     <div className="op">
-      <div className="op-podklad">
-        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
+      <div className="op-backdrop">
+        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-none">{t('pv.brakObrazuSali')}</span>}
       </div>
-      <PodgladSali monitor={monitor} etykieta="" className="op-podglad" />
+      <PodgladSali monitor={monitor} etykieta="" className="op-preview" />
       {monitor === null && maMiniature && (
-        <div className={`op-uwaga ${noteEdge}`} data-pole="bez-wyjscia">
+        <div className={`op-note ${noteEdge}`} data-pole="bez-wyjscia">
           {t('pv.bezWyjscia')}
         </div>
       )}
       {showClock && (
         <div className={clockClasses} data-pole="zegar-na-obrazie">
-          <div className="op-wiersz">
+          <div className="op-row">
             {snapshot.visible && <TimerDigits snapshot={snapshot} />}
             {licznik !== null && (
-              <span className="op-licznik" data-pole="licznik-na-obrazie">
+              <span className="op-counter" data-pole="licznik-na-obrazie">
                 {licznik}
               </span>
             )}
           </div>
-          {snapshot.visible && snapshot.paused && <div className="op-pod faza-pauza">{t('pv.paused')}</div>}
+          {snapshot.visible && snapshot.paused && <div className="op-under phase-pauza">{t('pv.paused')}</div>}
           {snapshot.visible && !snapshot.paused && snapshot.countingDown && snapshot.phase === 'over' && (
-            <div className="op-pod faza-over-tekst">{t('pv.over')}</div>
+            <div className="op-under phase-over-text">{t('pv.over')}</div>
           )}
         </div>
       )}

@@ -26,9 +26,9 @@ const COPIED_MS = 2000;
 /** One label and value row; the value optionally monospaced or strong. */
 function Pole({ etykieta, wartosc, mono, strong }: { etykieta: string; wartosc: ReactNode; mono?: boolean; strong?: boolean }) {
   return (
-    <div className="about-pole">
-      <span className="about-pole-etykieta">{etykieta}</span>
-      <span className={`about-pole-wartosc${mono ? ' mono' : ''}${strong ? ' mocne' : ''}`}>{wartosc}</span>
+    <div className="about-field">
+      <span className="about-field-label">{etykieta}</span>
+      <span className={`about-field-value${mono ? ' mono' : ''}${strong ? ' strong' : ''}`}>{wartosc}</span>
     </div>
   );
 }
@@ -139,18 +139,18 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
       hint={`${t('app.name')} · ${MAKER.nazwa}`}
       closeKey={MARKA.closeKey}
       onClose={onClose}
-      className="about-okno"
+      className="about-dialog"
     >
-      <section className="about-tozsamosc">
+      <section className="about-identity">
         <img className="about-logo" src={logoProgramu} alt={nazwa} width={72} height={72} />
         <div>
-          <div className="about-nazwa">
+          <div className="about-name">
             {MARKA.nazwa[0]}
-            <span className="about-nazwa-akcent">{MARKA.nazwa[1]}</span>
+            <span className="about-name-accent">{MARKA.nazwa[1]}</span>
           </div>
           <div className="about-tagline">{t('about.tagline')}</div>
-          <div className="about-chipy">
-            <span className="about-chip mocne" data-pole="wersja">
+          <div className="about-chips">
+            <span className="about-chip strong" data-pole="wersja">
               {MARKA.versionPrefix}
               {wersja ?? brak}
             </span>
@@ -167,32 +167,32 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
         </div>
       </section>
 
-      <section className="about-karta about-aktualizacje" data-faza={faza.faza}>
+      <section className="about-card about-updates" data-faza={faza.faza}>
         <h3>{t('about.updates')}</h3>
-        <p className="about-zdanie" role="status">
+        <p className="about-sentence" role="status">
           {t(phaseSentence.klucz, phaseSentence.params)}
         </p>
         {faza.faza === 'pobieranie' &&
           (faza.procent === null ? (
-            <progress className="about-postep" max={100} />
+            <progress className="about-progress" max={100} />
           ) : (
-            <progress className="about-postep" max={100} value={faza.procent} />
+            <progress className="about-progress" max={100} value={faza.procent} />
           ))}
-        {notesShown && notatki !== null && <pre className="about-notatki">{notatki}</pre>}
-        {odmowa !== null && <p className="about-odmowa">{t(installRefusalKey(odmowa))}</p>}
-        <div className="about-przyciski">
+        {notesShown && notatki !== null && <pre className="about-notes">{notatki}</pre>}
+        {odmowa !== null && <p className="about-refusal">{t(installRefusalKey(odmowa))}</p>}
+        <div className="about-buttons">
           {readyToInstall ? (
-            <button type="button" className="przycisk glowny" disabled={installing} onClick={zainstaluj}>
+            <button type="button" className="button main" disabled={installing} onClick={zainstaluj}>
               {t('about.updZainstaluj', { wersja: faza.wersja })}
             </button>
           ) : (
-            <button type="button" className="przycisk" disabled={checking || faza.faza === 'pobieranie'} onClick={sprawdz}>
+            <button type="button" className="button" disabled={checking || faza.faza === 'pobieranie'} onClick={sprawdz}>
               {t('about.checkUpdates')}
             </button>
           )}
           <button
             type="button"
-            className="przycisk"
+            className="button"
             disabled={notatki === null}
             title={notatki === null ? t('about.updBrakNotatek') : undefined}
             aria-pressed={notesShown}
@@ -201,67 +201,67 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
             {t('about.whatsNew')}
           </button>
           {readyToInstall && (
-            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
+            <button type="button" className="button" onClick={() => withoutReply(() => pageApi().pokazAktualizacje())}>
               {t('about.updPokazPlik')}
             </button>
           )}
         </div>
       </section>
 
-      <div className="about-dwie">
-        <section className="about-karta about-wydawca">
+      <div className="about-two">
+        <section className="about-card about-publisher">
           <h3>{t('about.publisher')}</h3>
-          <div className="about-wydawca-glowa">
-            <img className="about-logo-wydawcy" src={logoWydawcy} alt={MAKER.nazwa} width={40} height={40} />
+          <div className="about-publisher-head">
+            <img className="about-publisher-logo" src={logoWydawcy} alt={MAKER.nazwa} width={40} height={40} />
             <strong>{MAKER.nazwa}</strong>
           </div>
           <p>{[MAKER.streetAddress, MAKER.country].join(' · ')}</p>
-          <p className="about-rejestry">
+          <p className="about-registers">
             <span>KRS {MAKER.krs}</span> <span>NIP {MAKER.nip}</span> <span>REGON {MAKER.regon}</span>
           </p>
         </section>
 
-        <section className="about-karta about-wsparcie">
+        <section className="about-card about-support">
           <h3>{t('about.support')}</h3>
           <Pole etykieta={t('about.email')} wartosc={MAKER.email} mono />
-          <div className="about-przyciski">
+          <div className="about-buttons">
             {/* A new window is what the console hands to the system: the mail program opens, the console stays. */}
-            <a className="przycisk" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
+            <a className="button" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
               {t('about.report')}
             </a>
-            <button type="button" className="przycisk" data-akcja="diagnostyka" onClick={copyDiagnostics}>
+            <button type="button" className="button" data-akcja="diagnostyka" onClick={copyDiagnostics}>
               {t(copied ? 'about.diagnosticsCopied' : 'about.diagnostics')}
             </button>
-            <button type="button" className="przycisk" onClick={onOpenShortcuts}>
+            <button type="button" className="button" onClick={onOpenShortcuts}>
               {t('about.shortcuts')}
             </button>
             {onOtworzZgody && (
-              <button type="button" className="przycisk" onClick={onOtworzZgody}>
+              <button type="button" className="button" onClick={onOtworzZgody}>
                 {t('about.permissions')}
               </button>
             )}
-            <button type="button" className="przycisk" onClick={otworzInstrukcje}>
+            <button type="button" className="button" onClick={otworzInstrukcje}>
               {t('about.instrukcja')}
             </button>
-            <button type="button" className="przycisk" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
+            <button type="button" className="button" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
               {t('about.dziennik')}
             </button>
-            <button type="button" className="przycisk" onClick={saveDayLog}>
+            <button type="button" className="button" onClick={saveDayLog}>
               {t('about.dziennikWyslij')}
             </button>
           </div>
           {instructionsError !== null && (
-            <p className="about-blad" data-komunikat="instrukcja">
+            <p className="about-error" data-komunikat="instrukcja">
               {t(`error.${instructionsError}`)}
             </p>
           )}
           {dziennik !== null && (
-            <p className={dziennik.ok ? 'about-zapisany' : 'about-blad'} data-komunikat="dziennik">
+            <p className={dziennik.ok ? 'about-saved' : 'about-error'} data-komunikat="dziennik">
               {dziennik.ok ? t('about.dziennikZapisany', { plik: nazwaPliku(dziennik.plik) }) : t(`error.${dziennik.code}`)}
             </p>
           )}
-          <p className="about-podpowiedz">{t('about.diagnosticsHint')}</p>
-          <p className="about-podpowiedz">{t('about.dziennikHint')}</p>
+          <p className="about-hint">{t('about.diagnosticsHint')}</p>
+          <p className="about-hint">{t('about.dziennikHint')}</p>
         </section>
       </div>
     </DialogFrame>

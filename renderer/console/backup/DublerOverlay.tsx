@@ -39,7 +39,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
   return (
     <DialogFrame tytul={t('dubler.title')} hint={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
       {widok === null ? (
-        <p className="dubler-wczytywanie">{t('mapping.loading')}</p>
+        <p className="backup-loading">{t('mapping.loading')}</p>
       ) : (
         <>
           <Granica />
@@ -53,7 +53,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
 
 function Granica() {
   const { t } = useI18n();
-  return <p className="dubler-granica">{t('dubler.granica')}</p>;
+  return <p className="backup-boundary">{t('dubler.granica')}</p>;
 }
 
 function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
@@ -73,10 +73,10 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   };
   const odmowa = linkRefusalKey(widok.lacze);
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <h3>{t('dubler.glowna')}</h3>
-      <p className="dubler-podpowiedz">{t('dubler.glownaHint')}</p>
-      <div className="dubler-pola">
+      <p className="backup-hint">{t('dubler.glownaHint')}</p>
+      <div className="backup-fields">
         <label>
           {t('dubler.adres')}
           <input
@@ -99,9 +99,9 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
             onBlur={() => zapisz()}
           />
         </label>
-        <label className="dubler-token">
+        <label className="backup-token">
           {t('siec.token')}
-          <span className="dubler-token-wiersz">
+          <span className="backup-token-row">
             <input
               type={tokenShown ? 'text' : 'password'}
               autoComplete="off"
@@ -114,13 +114,13 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
               }}
               onBlur={() => zapisz()}
             />
-            <button type="button" className="przycisk" onClick={() => (tokenShown ? setTokenShown(false) : reveal())}>
+            <button type="button" className="button" onClick={() => (tokenShown ? setTokenShown(false) : reveal())}>
               {t(tokenShown ? 'siec.hide' : 'siec.show')}
             </button>
           </span>
         </label>
       </div>
-      <div className="dubler-tryb">
+      <div className="backup-mode">
         <label>
           <input
             type="checkbox"
@@ -129,16 +129,16 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
           />
           {t('dubler.wlacz')}
         </label>
-        <span className={`chip dubler-lacze dubler-lacze-${linkLook(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
+        <span className={`chip backup-link backup-link-${linkLook(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
           {t(`dubler.lacze.${widok.lacze.kind}`)}
         </span>
       </div>
-      {odmowa && <p className="dubler-odmowa">{t(odmowa)}</p>}
-      <label className="dubler-wycisz">
+      {odmowa && <p className="backup-refusal">{t(odmowa)}</p>}
+      <label className="backup-mute">
         <input type="checkbox" checked={widok.wyciszony} onChange={(e) => zapisz(e.currentTarget.checked)} />
         {t('dubler.wycisz')}
       </label>
-      <p className="dubler-podpowiedz">{t('dubler.wyciszHint')}</p>
+      <p className="backup-hint">{t('dubler.wyciszHint')}</p>
     </section>
   );
 }
@@ -148,29 +148,29 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
   const stan = stanDublera(widok);
   const powod = reasonToShow(widok);
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <h3>{t('dubler.zgodnosc')}</h3>
       {stan === 'brak' ? (
-        <p className="dubler-podpowiedz">{t('dubler.wylaczony')}</p>
+        <p className="backup-hint">{t('dubler.wylaczony')}</p>
       ) : (
         <>
-          <div className="dubler-gotowosc">
-            <span className={`chip-dublera chip-dublera-${stan}`} data-stan={stan}>
+          <div className="backup-readiness">
+            <span className={`backup-chip backup-chip-${stan}`} data-stan={stan}>
               {t(`dubler.stan.${stan}`)}
             </span>
             <span>{t('dubler.konwergencji', { count: widok.konwergencji })}</span>
           </div>
           {widok.roznice.length > 0 && (
-            <ul className="dubler-roznice">
+            <ul className="backup-differences">
               {widok.roznice.map((r) => (
                 <li key={r.kod} data-kod={r.kod}>
                   <div>{t(`dubler.roznica.${r.kod}`)}</div>
-                  <div className="dubler-podpowiedz">{t('dubler.roznicaOpis', differenceText(r))}</div>
+                  <div className="backup-hint">{t('dubler.roznicaOpis', differenceText(r))}</div>
                 </li>
               ))}
             </ul>
           )}
-          {powod && <p className="dubler-powod">{t(powod)}</p>}
+          {powod && <p className="backup-reason">{t(powod)}</p>}
         </>
       )}
     </section>

@@ -11,13 +11,13 @@ export interface AlertBannerProps {
 
 export function AlertBanner({ message, sinceSeconds, dismissLabel, onDismiss }: AlertBannerProps) {
   return (
-    <div className="alert miga" role="alert">
-      <span className="alert-znak" aria-hidden="true">
+    <div className="alert blinking" role="alert">
+      <span className="alert-mark" aria-hidden="true">
         !
       </span>
-      <span className="alert-tresc">{message}</span>
-      <span className="alert-czas">{alertTime(sinceSeconds)}</span>
-      <button type="button" className="alert-zamknij" onClick={onDismiss}>
+      <span className="alert-body">{message}</span>
+      <span className="alert-time">{alertTime(sinceSeconds)}</span>
+      <button type="button" className="alert-close" onClick={onDismiss}>
         {dismissLabel}
       </button>
     </div>

@@ -13,17 +13,17 @@ export interface StatusPillProps {
 
 /** "ok" plain; "warn" amber border, dot and detail; "err" filled red, white text, blinking. */
 export function pillClass(level: ConnectionLevel): string {
-  if (level === 'err') return 'pigulka pigulka-err miga';
-  if (level === 'warn') return 'pigulka pigulka-warn';
-  return 'pigulka pigulka-ok';
+  if (level === 'err') return 'pill pill-err blinking';
+  if (level === 'warn') return 'pill pill-warn';
+  return 'pill pill-ok';
 }
 
 export function StatusPill({ level, label, detail, onClick, wcisnieta, title }: StatusPillProps) {
   const content = (
     <>
-      <span className="pigulka-kropka" aria-hidden="true" />
-      <span className="pigulka-etykieta">{label}</span>
-      <span className="pigulka-detal">{detail}</span>
+      <span className="pill-dot" aria-hidden="true" />
+      <span className="pill-label">{label}</span>
+      <span className="pill-detail">{detail}</span>
     </>
   );
   if (!onClick) {

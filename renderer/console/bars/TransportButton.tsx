@@ -24,9 +24,7 @@ export function TransportButton({
   activeLabel,
   disabled = false,
 }: TransportButtonProps) {
-  const classes = ['transport-przycisk', variant === 'take' ? 'transport-take' : '', toggled ? 'transport-wlaczony' : '']
-    .filter(Boolean)
-    .join(' ');
+  const classes = ['transport-button', variant === 'take' ? 'transport-take' : '', toggled ? 'transport-on' : ''].filter(Boolean).join(' ');
   return (
     <button
       type="button"
@@ -35,8 +33,8 @@ export function TransportButton({
       disabled={disabled}
       aria-pressed={activeLabel !== undefined ? toggled : undefined}
     >
-      <span className="transport-etykieta">{label}</span>
-      <span className="transport-skrot">{secondLine(shortcut, toggled, activeLabel)}</span>
+      <span className="transport-label">{label}</span>
+      <span className="transport-shortcut">{secondLine(shortcut, toggled, activeLabel)}</span>
     </button>
   );
 }

@@ -74,9 +74,9 @@ describe('the alert clock', () => {
 
 describe('pill looks and transport captions', () => {
   it('gives each level its look; only an error blinks', () => {
-    expect(pillClass('ok')).toBe('pigulka pigulka-ok');
-    expect(pillClass('warn')).toBe('pigulka pigulka-warn');
-    expect(pillClass('err')).toBe('pigulka pigulka-err miga');
+    expect(pillClass('ok')).toBe('pill pill-ok');
+    expect(pillClass('warn')).toBe('pill pill-warn');
+    expect(pillClass('err')).toBe('pill pill-err blinking');
   });
 
   it('shows the dot, the active label and the caption while toggled', () => {

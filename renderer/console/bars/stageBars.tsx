@@ -15,11 +15,11 @@ export interface PasekPowerPointCzekaProps {
 export function PasekPowerPointCzeka({ stan, word, tekst, buttonText, onPokaz }: PasekPowerPointCzekaProps) {
   if (!stan) return null;
   return (
-    <div className="pasek-sceny pasek-powerpoint" role="status">
-      <span className="pasek-slowo">{word}</span>
-      <span className="pasek-tekst">{tekst(stan)}</span>
+    <div className="stage-bar powerpoint-bar" role="status">
+      <span className="bar-word">{word}</span>
+      <span className="bar-text">{tekst(stan)}</span>
       {stan.moznaPokazacOkno && (
-        <button type="button" className="przycisk" onClick={onPokaz}>
+        <button type="button" className="button" onClick={onPokaz}>
           {buttonText}
         </button>
       )}
@@ -36,9 +36,9 @@ export interface OknoNadSalaPasekProps {
 export function OknoNadSalaPasek({ okna, word, tekst }: OknoNadSalaPasekProps) {
   if (okna.length === 0) return null;
   return (
-    <div className="pasek-sceny pasek-okna" role="status">
-      <span className="pasek-slowo">{word}</span>
-      <span className="pasek-tekst">{tekst(okna.map((o) => o.nazwa).join(', '))}</span>
+    <div className="stage-bar window-bar" role="status">
+      <span className="bar-word">{word}</span>
+      <span className="bar-text">{tekst(okna.map((o) => o.nazwa).join(', '))}</span>
     </div>
   );
 }
@@ -56,24 +56,24 @@ export interface PreflightStripProps {
 export function PreflightStrip({ paski, opis, moreText, showText, closeText, onZamknij, onPokazSzczegoly }: PreflightStripProps) {
   if (paski.length === 0) return null;
   return (
-    <div className="paski-preflightu">
+    <div className="preflight-bars">
       {paski.map((p) => (
         <div
           key={p.klucz}
-          className={`pasek-sceny pasek-preflightu ${p.severity === 'ERROR' ? 'pasek-blad' : ''}`}
+          className={`stage-bar preflight-bar ${p.severity === 'ERROR' ? 'bar-error' : ''}`}
           role="status"
           data-rola={p.rola}
         >
-          <span className="pasek-slowo">{p.rola}</span>
-          <span className="pasek-tytul">{p.tytul}</span>
-          <span className="pasek-tekst">
+          <span className="bar-word">{p.rola}</span>
+          <span className="bar-title">{p.tytul}</span>
+          <span className="bar-text">
             {opis(p)}
             {p.pozostale > 0 && ` ${moreText(p.pozostale)}`}
           </span>
           <button type="button" className="link" onClick={onPokazSzczegoly}>
             {showText}
           </button>
-          <button type="button" className="przycisk" onClick={() => onZamknij(p.klucz)}>
+          <button type="button" className="button" onClick={() => onZamknij(p.klucz)}>
             {closeText}
           </button>
         </div>

@@ -52,20 +52,20 @@ export function ConfirmDialog({
   });
   // On the page's body: a dialog that asks from inside a moved panel would otherwise be held in it.
   return createPortal(
-    <div className="nakladka" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className="panel potwierdzenie">
+    <div className="overlay" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="panel confirmation">
         <h2 id={titleId}>{title}</h2>
-        <p className="potwierdzenie-tresc">{message}</p>
-        <div className="potwierdzenie-przyciski">
-          <button type="button" ref={anuluj} className="przycisk" onClick={onCancel}>
+        <p className="confirmation-body">{message}</p>
+        <div className="confirmation-buttons">
+          <button type="button" ref={anuluj} className="button" onClick={onCancel}>
             {cancelLabel}
           </button>
           {altLabel && onAlt && (
-            <button type="button" className="przycisk" onClick={onAlt}>
+            <button type="button" className="button" onClick={onAlt}>
               {altLabel}
             </button>
           )}
-          <button type="button" className={danger ? 'przycisk niebezpieczny' : 'przycisk glowny'} onClick={onConfirm}>
+          <button type="button" className={danger ? 'button danger' : 'button main'} onClick={onConfirm}>
             {confirmLabel}
           </button>
         </div>

@@ -33,25 +33,25 @@ export function DialogFrame({ tytul, hint, naglowek, onClose, movable = true, cl
     return true;
   });
   return (
-    <div className="nakladka" role="dialog" aria-modal="true" aria-label={tytul}>
-      <div className={`panel okno-dialogowe ${className ?? ''}`} style={movable ? styl : undefined}>
-        <div className={movable ? 'okno-naglowek chwyt' : 'okno-naglowek'} onPointerDown={movable ? zacznij : undefined}>
+    <div className="overlay" role="dialog" aria-modal="true" aria-label={tytul}>
+      <div className={`panel dialog-box ${className ?? ''}`} style={movable ? styl : undefined}>
+        <div className={movable ? 'dialog-heading grip' : 'dialog-heading'} onPointerDown={movable ? zacznij : undefined}>
           <h2>{tytul}</h2>
-          {hint && <span className="okno-podpowiedz">{hint}</span>}
-          <div className="okno-naglowek-narzedzia">
+          {hint && <span className="dialog-hint">{hint}</span>}
+          <div className="dialog-heading-tools">
             {naglowek}
             {movable && przesuniety && (
-              <button type="button" className="przycisk" onClick={wysrodkuj}>
+              <button type="button" className="button" onClick={wysrodkuj}>
                 {t('sd.center')}
               </button>
             )}
-            <button type="button" className="przycisk" onClick={onClose}>
+            <button type="button" className="button" onClick={onClose}>
               {t('mapping.close')}
-              {closeKey && <kbd className="okno-klawisz">{closeKey}</kbd>}
+              {closeKey && <kbd className="dialog-key">{closeKey}</kbd>}
             </button>
           </div>
         </div>
-        <div className="okno-tresc">{children}</div>
+        <div className="dialog-body">{children}</div>
       </div>
     </div>
   );

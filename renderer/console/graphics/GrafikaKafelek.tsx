@@ -16,19 +16,19 @@ export interface GrafikaKafelekProps {
 
 export function GrafikaKafelek({ pozycja, buttons, inUse, t, onRole, onRemove }: GrafikaKafelekProps) {
   return (
-    <li className={inUse ? 'grafika-kafelek w-uzyciu' : 'grafika-kafelek'} data-id={pozycja.id}>
-      <div className="grafika-obraz">
+    <li className={inUse ? 'graphic-tile in-use' : 'graphic-tile'} data-id={pozycja.id}>
+      <div className="graphic-picture">
         <img src={pozycja.podglad} alt="" />
       </div>
-      <span className="grafika-nazwa" title={pozycja.nazwa}>
+      <span className="graphic-name" title={pozycja.nazwa}>
         {pozycja.nazwa}
       </span>
-      <div className="grafika-przyciski">
+      <div className="graphic-buttons">
         {buttons.map((p) => (
           <button
             key={p.rola}
             type="button"
-            className={p.pressed ? 'przycisk grafika-rola wcisniety' : 'przycisk grafika-rola'}
+            className={p.pressed ? 'button graphic-role pressed' : 'button graphic-role'}
             data-rola={p.rola}
             aria-pressed={p.pressed}
             disabled={p.wylaczony}
@@ -38,7 +38,7 @@ export function GrafikaKafelek({ pozycja, buttons, inUse, t, onRole, onRemove }:
             {t(p.etykieta)}
           </button>
         ))}
-        <button type="button" className="przycisk grafika-usun" onClick={onRemove}>
+        <button type="button" className="button graphic-remove" onClick={onRemove}>
           {t('images.clear')}
         </button>
       </div>

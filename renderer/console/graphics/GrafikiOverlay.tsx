@@ -52,22 +52,22 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
   const pytanie = toRemove ? removalQuestion(biblioteka, toRemove.id, toRemove.nazwa) : null;
 
   return (
-    <DialogFrame tytul={t('grafiki.title')} hint={t('grafiki.hint')} onClose={onClose} className="grafiki-okno">
-      <div className="grafiki-pasek">
-        <button type="button" className="przycisk glowny" onClick={wgraj}>
+    <DialogFrame tytul={t('grafiki.title')} hint={t('grafiki.hint')} onClose={onClose} className="graphics-dialog">
+      <div className="graphics-bar">
+        <button type="button" className="button main" onClick={wgraj}>
           {t('grafiki.wgraj')}
         </button>
-        <span className="grafiki-ile">{t('grafiki.ile', { ile: biblioteka.pozycje.length })}</span>
+        <span className="graphics-count">{t('grafiki.ile', { ile: biblioteka.pozycje.length })}</span>
         {message && (
-          <span className="grafiki-komunikat" role="status">
+          <span className="graphics-message" role="status">
             {t(message.klucz, message.params)}
           </span>
         )}
       </div>
       {biblioteka.pozycje.length === 0 ? (
-        <p className="grafiki-pusto">{t('grafiki.pusto')}</p>
+        <p className="graphics-empty">{t('grafiki.pusto')}</p>
       ) : (
-        <ul className="grafiki-siatka">
+        <ul className="graphics-grid">
           {biblioteka.pozycje.map((p) => (
             <GrafikaKafelek
               key={p.id}
@@ -81,7 +81,7 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
           ))}
         </ul>
       )}
-      <div className="grafiki-opcje">
+      <div className="graphics-options">
         <label>
           <input
             type="checkbox"
@@ -106,7 +106,7 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
           />
           {t('grafiki.zaslepkaJakPlansza')}
         </label>
-        <p className="grafiki-opis-zaslepki">{t(endCoverNote(biblioteka))}</p>
+        <p className="graphics-placeholder-description">{t(endCoverNote(biblioteka))}</p>
       </div>
       <UkladLogaPanel
         uklad={uklad}

@@ -27,9 +27,9 @@ type SliderField = 'skala' | 'margines' | 'krycie';
 
 export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPanelProps) {
   const slider = (pole: SliderField, etykieta: string) => (
-    <label className="uklad-suwak">
-      <span className="uklad-suwak-etykieta">
-        {etykieta} <span className="uklad-suwak-wartosc">{uklad[pole]}%</span>
+    <label className="layout-slider">
+      <span className="layout-slider-label">
+        {etykieta} <span className="layout-slider-value">{uklad[pole]}%</span>
       </span>
       <input
         type="range"
@@ -43,24 +43,24 @@ export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPan
     </label>
   );
   return (
-    <section className="uklad-logo">
+    <section className="layout-logo">
       <h3>{texts.tytul}</h3>
-      <div className="uklad-logo-kolumny">
-        <div className="uklad-logo-kontrolki">
-          <span className="uklad-etykieta">{texts.rog}</span>
-          <div className="uklad-rogi">
+      <div className="layout-logo-columns">
+        <div className="layout-logo-controls">
+          <span className="layout-label">{texts.rog}</span>
+          <div className="layout-corners">
             {ROGI.map((rog) => (
               <button
                 key={rog}
                 type="button"
-                className={uklad.rog === rog ? 'przycisk uklad-rog wcisniety' : 'przycisk uklad-rog'}
+                className={uklad.rog === rog ? 'button layout-corner pressed' : 'button layout-corner'}
                 data-rog={rog}
                 aria-pressed={uklad.rog === rog}
                 aria-label={texts.cornerName(rog)}
                 title={texts.cornerName(rog)}
                 onClick={() => onZmiana({ ...uklad, rog })}
               >
-                <span className={`uklad-rog-znak rog-znak-${rog}`} aria-hidden="true" />
+                <span className={`layout-corner-mark corner-mark-${rog}`} aria-hidden="true" />
               </button>
             ))}
           </div>
@@ -68,9 +68,9 @@ export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPan
           {slider('margines', texts.margines)}
           {slider('krycie', texts.krycie)}
         </div>
-        <div className="uklad-podglad">
+        <div className="layout-preview">
           <LogoLayer uklad={uklad} warstwa="logo">
-            {podglad === null ? <span className="uklad-brak-loga">{texts.noLogo}</span> : <LogoPicture key={podglad} src={podglad} />}
+            {podglad === null ? <span className="layout-no-logo">{texts.noLogo}</span> : <LogoPicture key={podglad} src={podglad} />}
           </LogoLayer>
         </div>
       </div>

@@ -150,7 +150,7 @@ export function App() {
   const missingPermissions = zgody.widok?.dostepne && zgody.widok.brakuje > 0 ? zgody.widok.brakuje : null;
 
   return (
-    <div className="konsola">
+    <div className="console">
       <TopBar
         stan={stan}
         wersja={wersja}
@@ -160,8 +160,8 @@ export function App() {
         setOverlays={setOverlays}
         przelaczKafelekPrelegenta={przelaczKafelekPrelegenta}
       />
-      <div className="cialo">
-        <aside className="kolumna-planu">
+      <div className="body">
+        <aside className="plan-column">
           <RunOfShowPanel
             groups={stan.runOfShow}
             previewCueId={stan.previewCueId}
@@ -173,7 +173,7 @@ export function App() {
             PaczkaPrzyciski={PaczkaPrzyciski}
           />
         </aside>
-        <main className="scena">
+        <main className="stage">
           {stan.alert && (
             <AlertBanner
               message={t(stan.alert.code, stan.alert.params)}
@@ -182,7 +182,7 @@ export function App() {
               onDismiss={() => uruchom(() => trovalen.dismissAlert())}
             />
           )}
-          <div className="paski-sceny">
+          <div className="stage-bars">
             <PasekPowerPointCzeka
               stan={stan.powerpointCzeka}
               word={t('powerpointCzeka.slowo')}
@@ -225,7 +225,7 @@ export function App() {
               translateReason={(kod) => t(kod, stan.connections.presenter.params)}
             />
           </TilesStrip>
-          <div className="panele">
+          <div className="panels">
             <PresenterMessagePanel
               active={stan.connections.presenter.level === 'ok'}
               tryb={stan.trybPrelegenta}
@@ -234,7 +234,7 @@ export function App() {
               kodWyjscia={stan.connections.output.detailCode}
               run={uruchom}
             />
-            <div className="panele-rzad">
+            <div className="panels-row">
               <TimerPanel paused={stan.timerPaused} run={uruchom} />
               <TransitionPanel
                 przejscie={stan.przejscie}

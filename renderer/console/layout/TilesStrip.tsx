@@ -29,7 +29,7 @@ export function TilesStrip({ speakerTileShown, children }: TilesStripProps) {
   }, [speakerTileShown]);
 
   return (
-    <div ref={pasek} className={speakerTileShown ? 'kafelki kafelki-z-prelegentem' : 'kafelki'}>
+    <div ref={pasek} className={speakerTileShown ? 'tiles tiles-with-speaker' : 'tiles'}>
       {children}
     </div>
   );

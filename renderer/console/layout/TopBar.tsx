@@ -30,13 +30,13 @@ export function TopBar({ stan, wersja, fazaAktu, missingPermissions, stanDublera
   const speakerPreviewOn = stan.podgladPrelegenta.wlaczony;
   const inny = locale === 'pl' ? 'en' : 'pl';
   return (
-    <header className="gorny-pasek">
-      <button type="button" className="marka" title={t('about.open')} onClick={() => setOverlays({ oProgramie: true })}>
-        <span className="marka-nazwa">{t('app.name')}</span>
-        {wersja && <span className="marka-wersja">{wersja}</span>}
-        {updateBadge.pokaz && <span className={`znacznik-aktu znacznik-${updateBadge.rodzaj}`}>{updateBadge.tekst}</span>}
+    <header className="top-bar">
+      <button type="button" className="brand" title={t('about.open')} onClick={() => setOverlays({ oProgramie: true })}>
+        <span className="brand-name">{t('app.name')}</span>
+        {wersja && <span className="brand-version">{wersja}</span>}
+        {updateBadge.pokaz && <span className={`update-marker update-marker-${updateBadge.rodzaj}`}>{updateBadge.tekst}</span>}
       </button>
-      <div className="pigulki">
+      <div className="pills">
         <StatusPill level={polaczenia.ppt.level} label={t('status.ppt')} detail={tekst(connectionText(polaczenia.ppt))} />
         <StatusPill level={polaczenia.output.level} label={t('status.output')} detail={tekst(connectionText(polaczenia.output))} />
         <StatusPill level={polaczenia.pool.level} label={t('status.pool')} detail={tekst(connectionText(polaczenia.pool))} />
@@ -50,13 +50,13 @@ export function TopBar({ stan, wersja, fazaAktu, missingPermissions, stanDublera
         />
         {missingPermissions !== null && (
           <button type="button" className={pillClass('err')} onClick={() => setOverlays({ zgodyOtwarte: true })}>
-            <span className="pigulka-kropka" aria-hidden="true" />
-            <span className="pigulka-etykieta">{t('zgody.chip')}</span>
-            <span className="pigulka-detal">{t('zgody.chipBrak', { count: missingPermissions })}</span>
+            <span className="pill-dot" aria-hidden="true" />
+            <span className="pill-label">{t('zgody.chip')}</span>
+            <span className="pill-detail">{t('zgody.chipBrak', { count: missingPermissions })}</span>
           </button>
         )}
       </div>
-      <div className="narzedzia">
+      <div className="tools">
         <DublerChip
           stan={stanDublera}
           etykieta={t(`dubler.chip.${stanDublera}`)}
@@ -64,7 +64,7 @@ export function TopBar({ stan, wersja, fazaAktu, missingPermissions, stanDublera
           onClick={() => setOverlays({ mirror: true })}
         />
         <OverlayButtons ustaw={setOverlays} />
-        <button type="button" className="przycisk jezyk" onClick={() => setLocale(inny)}>
+        <button type="button" className="button language" onClick={() => setLocale(inny)}>
           {inny.toUpperCase()}
         </button>
       </div>

@@ -116,25 +116,25 @@ export function OverlayButtons({ ustaw }: OverlayButtonsProps) {
   const { t } = useI18n();
   return (
     <>
-      <button type="button" className="przycisk" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
+      <button type="button" className="button" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
         {t('mapping.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="streamDeck" onClick={() => ustaw({ streamDeck: true })}>
+      <button type="button" className="button" data-nakladka="streamDeck" onClick={() => ustaw({ streamDeck: true })}>
         {t('sd.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
+      <button type="button" className="button" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
         {t('preflight.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="siec" onClick={() => ustaw({ network: true })}>
+      <button type="button" className="button" data-nakladka="siec" onClick={() => ustaw({ network: true })}>
         {t('siec.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="dubler" onClick={() => ustaw({ mirror: true })}>
+      <button type="button" className="button" data-nakladka="dubler" onClick={() => ustaw({ mirror: true })}>
         {t('dubler.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
+      <button type="button" className="button" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
         {t('grafiki.open')}
       </button>
-      <button type="button" className="przycisk" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
+      <button type="button" className="button" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
         {t('monitory.open')}
       </button>
     </>

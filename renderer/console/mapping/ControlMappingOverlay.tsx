@@ -25,7 +25,7 @@ function Diagnostyka({ state, onRefresh }: { state: InputStateForUi; onRefresh: 
   const { t } = useI18n();
   const d = state.diagnostics;
   return (
-    <div className="diagnostyka">
+    <div className="diagnostics">
       <span>{t('mapping.diagEvents', { events: d.rawInputEvents, matched: d.matchedEvents })}</span>
       <span>
         {t('mapping.diagHook', {
@@ -34,7 +34,7 @@ function Diagnostyka({ state, onRefresh }: { state: InputStateForUi; onRefresh: 
           failOpen: d.failOpenCount,
         })}
       </span>
-      <button type="button" className="przycisk" onClick={onRefresh}>
+      <button type="button" className="button" onClick={onRefresh}>
         {t('mapping.refresh')}
       </button>
     </div>
@@ -140,7 +140,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
   const tabButton = (which: ZakladkaMapowania, key: string) => (
     <button
       type="button"
-      className={`przycisk zakladka${tab === which ? ' aktywna' : ''}`}
+      className={`button tab${tab === which ? ' active' : ''}`}
       aria-pressed={tab === which}
       data-zakladka={which}
       onClick={() => setTab(which)}
@@ -158,7 +158,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
       naEscape={onEscape}
       className="mapping-dialog form-fields"
     >
-      <div className="zakladki">
+      <div className="tabs">
         {tabButton('urzadzenia', 'mapping.tabDevices')}
         {tabButton('skroty', 'mapping.tabShortcuts')}
       </div>
@@ -171,39 +171,39 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
           onReset={() => keepShortcuts(api.resetShortcuts())}
         />
       ) : inputState === null ? (
-        <p className="mapowanie-wczytywanie">{t('mapping.loading')}</p>
+        <p className="mapping-loading">{t('mapping.loading')}</p>
       ) : !inputState.supported ? (
         // An empty list here would look like unplugged devices.
-        <p className="ostrzezenie">{t('mapping.unsupported')}</p>
+        <p className="warning">{t('mapping.unsupported')}</p>
       ) : (
-        <div className="urzadzenia-panel">
+        <div className="devices-panel">
           {inputState.orphans.map((o) => (
-            <div key={`${o.orphanDeviceId}>${o.deviceId}`} className="sierota">
+            <div key={`${o.orphanDeviceId}>${o.deviceId}`} className="orphan">
               <span>{t('mapping.orphan', { label: o.label })}</span>
-              <button type="button" className="przycisk" onClick={() => run(() => api.adoptInputProfile(o.orphanDeviceId, o.deviceId))}>
+              <button type="button" className="button" onClick={() => run(() => api.adoptInputProfile(o.orphanDeviceId, o.deviceId))}>
                 {t('mapping.adopt')}
               </button>
             </div>
           ))}
           <ZgodyPilota onZmiana={permissionsGranted} />
           {inputState.interceptors.length > 0 && (
-            <p className="ostrzezenie przechwytujace">{t('mapping.interceptor', { software: inputState.interceptors.join(', ') })}</p>
+            <p className="warning capturing">{t('mapping.interceptor', { software: inputState.interceptors.join(', ') })}</p>
           )}
           {listening.quick ? (
-            <div className="szybki nasluch miga">
+            <div className="quick listening blinking">
               <div>{t('mapping.pressButton')}</div>
-              <div className="nasluch-podpowiedz">{t('mapping.listenHint', { seconds: listening.countdown })}</div>
+              <div className="listening-hint">{t('mapping.listenHint', { seconds: listening.countdown })}</div>
             </div>
           ) : (
-            <div className="szybki">
-              <button type="button" className="przycisk" onClick={() => apply({ kind: 'quick' })}>
+            <div className="quick">
+              <button type="button" className="button" onClick={() => apply({ kind: 'quick' })}>
                 {t('mapping.useAsClicker')}
               </button>
-              <span className="szybki-podpowiedz">{t('mapping.useAsClickerHint')}</span>
+              <span className="quick-hint">{t('mapping.useAsClickerHint')}</span>
             </div>
           )}
           {inputState.devices.length === 0 ? (
-            <p className="mapowanie-brak">{t('mapping.noDevices')}</p>
+            <p className="mapping-none">{t('mapping.noDevices')}</p>
           ) : (
             inputState.devices.map((d) => (
               <DeviceCard

@@ -61,13 +61,13 @@ export function DeviceCard({
       : `${device.hardwareName} · ${t('mapping.portBound')}`;
 
   return (
-    <section className={`urzadzenie${device.isConnected ? '' : ' nieobecne'}`} data-device={device.deviceId}>
-      <div className="urzadzenie-glowa">
+    <section className={`device${device.isConnected ? '' : ' absent'}`} data-device={device.deviceId}>
+      <div className="device-head">
         {device.isPseudo ? (
-          <span className="urzadzenie-nazwa">{t('mapping.pseudoDevice')}</span>
+          <span className="device-name">{t('mapping.pseudoDevice')}</span>
         ) : (
           <input
-            className="urzadzenie-pole"
+            className="device-field"
             type="text"
             aria-label={t('mapping.deviceLabel')}
             value={text}
@@ -76,27 +76,27 @@ export function DeviceCard({
             onBlur={() => onLabel(text)}
           />
         )}
-        <span className={`urzadzenie-stan${device.isConnected ? ' podlaczone' : ''}`}>
+        <span className={`device-state${device.isConnected ? ' connected' : ''}`}>
           {t(device.isConnected ? 'mapping.connected' : 'mapping.disconnected')}
         </span>
-        <button type="button" className="przycisk" disabled={!device.isConnected} onClick={onDetect}>
+        <button type="button" className="button" disabled={!device.isConnected} onClick={onDetect}>
           {t(listening ? 'mapping.cancel' : 'mapping.detect')}
         </button>
       </div>
-      <div className="urzadzenie-sprzet">{hardware}</div>
+      <div className="device-hardware">{hardware}</div>
 
       {listening && (
-        <div className="nasluch miga">
+        <div className="listening blinking">
           <div>{t('mapping.pressButton')}</div>
-          <div className="nasluch-podpowiedz">{t('mapping.listenHint', { seconds: countdown })}</div>
+          <div className="listening-hint">{t('mapping.listenHint', { seconds: countdown })}</div>
         </div>
       )}
 
       {detection.kind === 'own' && (
-        <div className="wykryty">
+        <div className="detected">
           <span>{t('mapping.detected', { button: detection.press.buttonLabel })}</span>
           <select
-            className="wykryty-wybor"
+            className="detected-choice"
             value=""
             onChange={(e) => {
               if (e.target.value !== '') onBinding(detection.press.virtualKey, e.target.value as ClickerAction);
@@ -107,9 +107,9 @@ export function DeviceCard({
           </select>
         </div>
       )}
-      {detection.kind === 'foreign' && <div className="ostrzezenie obce">{t('mapping.foreignDevice', { label: detection.label })}</div>}
+      {detection.kind === 'foreign' && <div className="warning foreign">{t('mapping.foreignDevice', { label: detection.label })}</div>}
 
-      <table className="przypisania">
+      <table className="assignments">
         <thead>
           <tr>
             <th>{t('mapping.button')}</th>
@@ -120,14 +120,14 @@ export function DeviceCard({
         <tbody>
           {device.bindings.length === 0 ? (
             <tr>
-              <td colSpan={3} className="przypisania-puste">
+              <td colSpan={3} className="assignments-empty">
                 {t('mapping.noBindings')}
               </td>
             </tr>
           ) : (
             device.bindings.map((b) => (
               <tr key={b.virtualKey} data-virtual-key={b.virtualKey}>
-                <td className="przypisanie-przycisk">{b.buttonLabel}</td>
+                <td className="assignment-button">{b.buttonLabel}</td>
                 <td>
                   <select
                     aria-label={`${t('mapping.action')} ${b.buttonLabel}`}
@@ -138,12 +138,7 @@ export function DeviceCard({
                   </select>
                 </td>
                 <td>
-                  <button
-                    type="button"
-                    className="przycisk"
-                    title={t('mapping.removeBinding')}
-                    onClick={() => onRemoveBinding(b.virtualKey)}
-                  >
+                  <button type="button" className="button" title={t('mapping.removeBinding')} onClick={() => onRemoveBinding(b.virtualKey)}>
                     {t('mapping.removeMark')}
                   </button>
                 </td>
@@ -154,7 +149,7 @@ export function DeviceCard({
       </table>
 
       {device.hasProfile && (
-        <label className="urzadzenie-aktywny">
+        <label className="device-active">
           <input type="checkbox" checked={device.enabled} onChange={(e) => onEnabled(e.target.checked)} /> {t('mapping.enabled')}
         </label>
       )}

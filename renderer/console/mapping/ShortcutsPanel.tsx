@@ -88,13 +88,13 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
   const rows = useMemo(() => AKCJE_KONSOLI, []);
 
   return (
-    <div className="skroty-panel">
+    <div className="shortcuts-panel">
       {refused === null ? (
-        <p className="skroty-podpowiedz">{t('shortcuts.hint')}</p>
+        <p className="shortcuts-hint">{t('shortcuts.hint')}</p>
       ) : (
-        <p className="skroty-podpowiedz ostrzezenie">{t('shortcuts.forbidden', { key: refused })}</p>
+        <p className="shortcuts-hint warning">{t('shortcuts.forbidden', { key: refused })}</p>
       )}
-      <table className="skroty-tabela">
+      <table className="shortcuts-table">
         <tbody>
           {rows.map((a) => {
             const key = shortcuts?.[a.id] ?? null;
@@ -102,20 +102,16 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
             const clicker = clickerUsingKey(key, taken);
             return (
               <tr key={a.id} data-akcja={a.id}>
-                <td className="skrot-etykieta">{t(a.labelKey)}</td>
+                <td className="shortcut-label">{t(a.labelKey)}</td>
                 <td>
-                  <button
-                    type="button"
-                    className={`przycisk skrot-klawisz${learned ? ' ostrzezenie miga' : ''}`}
-                    onClick={() => choose(a.id)}
-                  >
+                  <button type="button" className={`button shortcut-key${learned ? ' warning blinking' : ''}`} onClick={() => choose(a.id)}>
                     {learned ? t('shortcuts.press', { seconds: countdown }) : key ? formatKey(key, t) : t('shortcuts.none')}
                   </button>
                 </td>
                 <td>
                   <button
                     type="button"
-                    className="przycisk skrot-usun"
+                    className="button shortcut-remove"
                     title={t('shortcuts.remove')}
                     disabled={!key}
                     onClick={() => onRemove(a.id)}
@@ -123,13 +119,13 @@ export function ShortcutsPanel({ shortcuts, inputState, onSet, onRemove, onReset
                     {t('shortcuts.removeMark')}
                   </button>
                 </td>
-                <td className="skrot-kolizja ostrzezenie">{clicker !== null && t('shortcuts.clash', { device: clicker })}</td>
+                <td className="shortcut-conflict warning">{clicker !== null && t('shortcuts.clash', { device: clicker })}</td>
               </tr>
             );
           })}
         </tbody>
       </table>
-      <button type="button" className="przycisk skroty-domyslne" onClick={onReset}>
+      <button type="button" className="button shortcuts-defaults" onClick={onReset}>
         {t('shortcuts.reset')}
       </button>
     </div>

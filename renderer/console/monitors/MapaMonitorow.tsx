@@ -139,18 +139,18 @@ export function MapaMonitorow({ run }: { run: Runner }) {
   const numer = (i: number | null) => (i === null ? null : String(i + 1));
 
   return (
-    <section className="mapa-monitorow" aria-label={t('mapa.tytul')}>
-      <div className="mapa-naglowek">
+    <section className="monitor-map" aria-label={t('mapa.tytul')}>
+      <div className="map-heading">
         <h3>{t('mapa.tytul')}</h3>
-        <span className="mapa-podsumowanie">{t('mapa.podsumowanie', { liczba: drawn.length })}</span>
+        <span className="map-summary">{t('mapa.podsumowanie', { liczba: drawn.length })}</span>
       </div>
-      <div className="mapa-uklad">
-        <div className="mapa-lewa">
-          <p className={odmowa ? 'mapa-podpowiedz mapa-odmowa' : 'mapa-podpowiedz'} role={odmowa ? 'alert' : undefined}>
+      <div className="map-layout">
+        <div className="map-left">
+          <p className={odmowa ? 'map-hint map-refusal' : 'map-hint'} role={odmowa ? 'alert' : undefined}>
             {t(odmowa ?? 'mapa.podpowiedz')}
           </p>
-          <div className="mapa-rysunek" style={{ aspectRatio: String(uklad.proporcja) }}>
-            {drawn.length === 0 && <p className="mapa-brak">{t('mapa.brakMonitorow')}</p>}
+          <div className="map-drawing" style={{ aspectRatio: String(uklad.proporcja) }}>
+            {drawn.length === 0 && <p className="map-none">{t('mapa.brakMonitorow')}</p>}
             {uklad.pozycje.map((pozycja) => {
               const monitor = drawn.find((x) => x.enumIndex === pozycja.enumIndex) as Win32Display;
               return (
@@ -167,9 +167,9 @@ export function MapaMonitorow({ run }: { run: Runner }) {
             })}
           </div>
         </div>
-        <div className="mapa-prawa">
+        <div className="map-right">
           <h4>{t('mapa.paleta')}</h4>
-          <ul className="mapa-paleta">
+          <ul className="map-palette">
             {ROLE_MAPY.map((rola) => (
               <PaletteRole
                 key={rola}
@@ -183,20 +183,20 @@ export function MapaMonitorow({ run }: { run: Runner }) {
               />
             ))}
           </ul>
-          <div className="mapa-przyciski">
+          <div className="map-buttons">
             <button
               type="button"
-              className={identyfikacja ? 'przycisk mapa-identyfikuj trwa' : 'przycisk mapa-identyfikuj'}
+              className={identyfikacja ? 'button map-identify running' : 'button map-identify'}
               aria-pressed={identyfikacja}
               onClick={identify}
             >
               {t(identyfikacja ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
             </button>
-            <button type="button" className="przycisk mapa-wykryj" onClick={redetect}>
+            <button type="button" className="button map-detect" onClick={redetect}>
               {t('mapa.wykryjPonownie')}
             </button>
           </div>
-          <dl className="mapa-linie">
+          <dl className="map-lines">
             <dt>{t('displays.program')}</dt>
             <dd data-pole="program">{numer(role.program) ?? t('displays.outputOff')}</dd>
             <dt>{t('displays.presenter')}</dt>
@@ -204,8 +204,8 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           </dl>
         </div>
       </div>
-      <p className={`mapa-stopka mapa-stopka-${footer.poziom}`} data-poziom={footer.poziom}>
-        {footer.poziom === 'err' && <span className="mapa-wykrzyknik">!</span>}
+      <p className={`map-footer map-footer-${footer.poziom}`} data-poziom={footer.poziom}>
+        {footer.poziom === 'err' && <span className="map-exclamation">!</span>}
         {t(footer.kod, footer.params)}
       </p>
     </section>
@@ -227,7 +227,7 @@ function MonitorTile({ monitor, pozycja, rola, selectedRefusal, selectedRole, on
   const nazwa = nazwaMonitora(monitor);
   const resolution = rozdzielczosc(monitor);
   const blocked = selectedRefusal !== null;
-  const classes = ['mapa-monitor', `mapa-monitor-${rola}`, blocked ? 'zablokowany' : ''].filter(Boolean).join(' ');
+  const classes = ['map-monitor', `map-monitor-${rola}`, blocked ? 'locked' : ''].filter(Boolean).join(' ');
   // Only a role that may go here is accepted; the browser refuses the drop everywhere else.
   const onDragOver = (e: DragEvent) => {
     if (selectedRole !== null && !blocked) e.preventDefault();
@@ -260,12 +260,12 @@ function MonitorTile({ monitor, pozycja, rola, selectedRefusal, selectedRole, on
       onDragEnter={onDragOver}
       onDrop={onDrop}
     >
-      <div className="mapa-monitor-gora">
-        <span className="mapa-monitor-numer">{monitor.enumIndex + 1}</span>
-        <span className="mapa-monitor-nazwa">{nazwa}</span>
+      <div className="map-monitor-top">
+        <span className="map-monitor-number">{monitor.enumIndex + 1}</span>
+        <span className="map-monitor-name">{nazwa}</span>
       </div>
-      <span className={`mapa-chip mapa-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
-      <span className="mapa-monitor-wymiary">
+      <span className={`map-chip map-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
+      <span className="map-monitor-size">
         {nazwa === resolution ? '' : resolution}
         {monitor.isPrimary ? ' ★' : ''}
       </span>
@@ -284,7 +284,7 @@ function PaletteRole({ rola, selected, onChoose, onDragRole }: { rola: MapRole; 
   };
   return (
     <li
-      className={selected ? 'mapa-rola wybrana' : 'mapa-rola'}
+      className={selected ? 'map-role selected' : 'map-role'}
       data-rola={rola}
       role="button"
       tabIndex={0}
@@ -298,8 +298,8 @@ function PaletteRole({ rola, selected, onChoose, onDragRole }: { rola: MapRole; 
       onClick={onChoose}
       onKeyDown={klawisz}
     >
-      <span className={`mapa-chip mapa-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
-      <span className="mapa-rola-opis">{t(`mapa.opis.${rola}`)}</span>
+      <span className={`map-chip map-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
+      <span className="map-role-description">{t(`mapa.opis.${rola}`)}</span>
     </li>
   );
 }

@@ -11,7 +11,7 @@ import './monitors.css';
 export function MonitoryOverlay({ onClose, run }: { onClose: () => void; run: Runner }) {
   const { t } = useI18n();
   return (
-    <DialogFrame tytul={t('monitory.title')} hint={t('monitory.hint')} onClose={onClose} className="monitory-okno">
+    <DialogFrame tytul={t('monitory.title')} hint={t('monitory.hint')} onClose={onClose} className="monitors-dialog">
       <MapaMonitorow run={run} />
       <PlanszaTestowaPrzelacznik run={run} />
     </DialogFrame>

@@ -25,19 +25,19 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
   };
 
   return (
-    <section className="plansza-testowa-przelacznik">
-      <div className="plansza-testowa-rzad">
+    <section className="test-pattern-switch">
+      <div className="test-pattern-row">
         <button
           type="button"
-          className={test ? 'przycisk plansza-testowa-przycisk wlaczona' : 'przycisk plansza-testowa-przycisk'}
+          className={test ? 'button test-pattern-button on' : 'button test-pattern-button'}
           disabled={!decyzja.wolno}
           onClick={onClick}
         >
           {t(test ? 'monitory.planszaWylacz' : 'monitory.plansza')}
         </button>
-        {test && <span className="plansza-testowa-stan">{t('monitory.planszaStan')}</span>}
+        {test && <span className="test-pattern-state">{t('monitory.planszaStan')}</span>}
       </div>
-      <p className="plansza-testowa-opis">{t(decyzja.wolno ? 'monitory.planszaOpis' : decyzja.powodKlucz)}</p>
+      <p className="test-pattern-description">{t(decyzja.wolno ? 'monitory.planszaOpis' : decyzja.powodKlucz)}</p>
       {pytanie && (
         <ConfirmDialog
           title={t('monitory.planszaPytanieTytul')}

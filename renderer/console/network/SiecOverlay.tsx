@@ -59,24 +59,24 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
   return (
     <DialogFrame tytul={t('siec.title')} hint={t('siec.hint')} onClose={onClose} className="network-dialog form-fields">
       {stan === null ? (
-        <p className="siec-wczytywanie">{t('mapping.loading')}</p>
+        <p className="network-loading">{t('mapping.loading')}</p>
       ) : (
         <>
           <ServerSection stan={stan} />
 
-          <section className="okno-sekcja">
+          <section className="dialog-section">
             <h3>{t('siec.addresses')}</h3>
             {stan.adresy.length === 0 ? (
-              <p className="siec-pusto">{t('siec.noAddresses')}</p>
+              <p className="network-empty">{t('siec.noAddresses')}</p>
             ) : (
-              <ul className="siec-adresy">
+              <ul className="network-addresses">
                 {stan.adresy.map((a) => {
                   const tekst = `${a.adres}:${stan.port}`;
                   return (
                     <li key={`${a.karta}-${a.adres}`}>
-                      <span className="siec-karta">{a.karta}</span>
+                      <span className="network-card">{a.karta}</span>
                       <code>{tekst}</code>
-                      <button type="button" className="przycisk" onClick={() => kopiuj(tekst, tekst)}>
+                      <button type="button" className="button" onClick={() => kopiuj(tekst, tekst)}>
                         {copyLabel(tekst)}
                       </button>
                     </li>
@@ -86,37 +86,37 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             )}
           </section>
 
-          <section className="okno-sekcja">
+          <section className="dialog-section">
             <h3>{t('siec.token')}</h3>
             {stan.token === null ? (
-              <p className="siec-pusto">{t('siec.tokenLater')}</p>
+              <p className="network-empty">{t('siec.tokenLater')}</p>
             ) : (
-              <div className="siec-token">
+              <div className="network-token">
                 <code data-jawny={tokenShown}>{tokenShown ? stan.token : maskToken(stan.token)}</code>
-                <button type="button" className="przycisk" onClick={() => setTokenShown((j) => !j)}>
+                <button type="button" className="button" onClick={() => setTokenShown((j) => !j)}>
                   {t(tokenShown ? 'siec.hide' : 'siec.show')}
                 </button>
-                <button type="button" className="przycisk" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
+                <button type="button" className="button" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
                   {copyLabel('token')}
                 </button>
-                <button type="button" className="przycisk" onClick={() => setAskingNewToken(true)}>
+                <button type="button" className="button" onClick={() => setAskingNewToken(true)}>
                   {t('siec.regenerate')}
                 </button>
               </div>
             )}
-            <p className="siec-podpowiedz">{t('siec.tokenHint')}</p>
+            <p className="network-hint">{t('siec.tokenHint')}</p>
           </section>
 
-          <section className="okno-sekcja">
+          <section className="dialog-section">
             <h3>{t('siec.clients')}</h3>
             {stan.klienci.length === 0 ? (
-              <p className="siec-pusto">{t('siec.noClients')}</p>
+              <p className="network-empty">{t('siec.noClients')}</p>
             ) : (
-              <ul className="siec-klienci">
+              <ul className="network-clients">
                 {stan.klienci.map((k) => (
                   // A client has no id of its own; two from one address differ by their start.
                   <li key={`${k.kanal}-${k.adres}-${k.odMs}`}>
-                    <span className="chip siec-chip-neutralny">{k.kanal}</span>
+                    <span className="chip network-chip-neutral">{k.kanal}</span>
                     <span>
                       {k.adres} · {k.zadan}
                     </span>
@@ -124,7 +124,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
                 ))}
               </ul>
             )}
-            <p className="siec-podpowiedz" data-pole="odrzuconych">
+            <p className="network-hint" data-pole="odrzuconych">
               {t('siec.rejected', { count: stan.odrzuconych })}
             </p>
           </section>
@@ -157,9 +157,9 @@ function ServerSection({ stan }: { stan: StanApiDlaUi }) {
   const look = statusLook(stan.kind);
   const hint = statusHint(stan.kind);
   return (
-    <section className="okno-sekcja">
-      <div className="siec-serwer">
-        <label className="siec-wlacz">
+    <section className="dialog-section">
+      <div className="network-server">
+        <label className="network-enable">
           <input
             type="checkbox"
             checked={stan.wlaczony}
@@ -167,10 +167,10 @@ function ServerSection({ stan }: { stan: StanApiDlaUi }) {
           />
           {t('siec.enable')}
         </label>
-        <span className={`chip siec-stan siec-stan-${look}`} data-stan={stan.kind}>
+        <span className={`chip network-state network-state-${look}`} data-stan={stan.kind}>
           {t(`siec.state.${stan.kind}`)}
         </span>
-        <label className="siec-port">
+        <label className="network-port">
           {t('siec.port')}
           <input
             type="number"
@@ -182,7 +182,7 @@ function ServerSection({ stan }: { stan: StanApiDlaUi }) {
           />
         </label>
       </div>
-      {hint && <p className="siec-blad">{t(hint)}</p>}
+      {hint && <p className="network-error">{t(hint)}</p>}
     </section>
   );
 }
@@ -191,13 +191,13 @@ function SlotsSection({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
   const sloty = stan.sloty.slice(0, slotCount(stan.sloty.length, stan.plan.length));
   return (
-    <section className="okno-sekcja">
+    <section className="dialog-section">
       <h3>{t('siec.slots')}</h3>
-      <p className="siec-podpowiedz">{t('siec.slotsHint')}</p>
-      <ol className="siec-sloty">
+      <p className="network-hint">{t('siec.slotsHint')}</p>
+      <ol className="network-slots">
         {sloty.map((s) => (
           <li key={s.numer} data-slot={s.numer}>
-            <span className="siec-slot-numer">{s.numer}</span>
+            <span className="network-slot-number">{s.numer}</span>
             <select
               aria-label={`${t('siec.slots')} ${s.numer}`}
               value={slotValue(s, stan.plan)}
@@ -210,7 +210,7 @@ function SlotsSection({ stan }: { stan: StanApiDlaUi }) {
                 </option>
               ))}
             </select>
-            <span className="siec-slot-tytul">{s.tytul ?? t('siec.slotEmpty')}</span>
+            <span className="network-slot-title">{s.tytul ?? t('siec.slotEmpty')}</span>
           </li>
         ))}
       </ol>

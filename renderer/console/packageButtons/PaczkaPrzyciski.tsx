@@ -49,12 +49,12 @@ export function PaczkaPrzyciski({ pozycji, naAntenie, busy, run }: PaczkaPrzycis
 
   return (
     <>
-      <button type="button" className="przycisk ros__paczkaZapisz" disabled={busy} onClick={() => setAskingSave(true)}>
+      <button type="button" className="button ros__packageSave" disabled={busy} onClick={() => setAskingSave(true)}>
         {t('paczka.eksport')}
       </button>
       <button
         type="button"
-        className="przycisk ros__paczkaWczytaj"
+        className="button ros__packageLoad"
         disabled={busy || naAntenie}
         title={naAntenie ? t('paczka.importNaAntenie') : undefined}
         onClick={load}

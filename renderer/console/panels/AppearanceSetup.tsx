@@ -90,18 +90,18 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
       setSearch('');
     });
 
-  if (!appearance) return <div className="pk-rzad pk-pusty" />;
+  if (!appearance) return <div className="pk-row pk-empty" />;
 
   const defaultFontLabel = t('appearance.fontDefault');
   const lista = fontChoices(czcionki, szukaj, appearance.fontFamily);
   const obrazSali = tryb === 'obrazSali';
 
   return (
-    <div className="pk-rzad pk-wyglad">
-      <section className="pk-kafel">
+    <div className="pk-row pk-appearance">
+      <section className="pk-tile">
         <h4>{t('pk.czcionka')}</h4>
-        <label className="pk-pole">
-          <span className="pk-etykieta">{t('appearance.font')}</span>
+        <label className="pk-field">
+          <span className="pk-label">{t('appearance.font')}</span>
           <input
             type="search"
             value={szukaj}
@@ -109,8 +109,8 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
             onChange={(e) => setSearch(e.currentTarget.value)}
           />
         </label>
-        <label className="pk-pole">
-          <span className="pk-etykieta">{t('appearance.fontPick')}</span>
+        <label className="pk-field">
+          <span className="pk-label">{t('appearance.fontPick')}</span>
           <select value={appearance.fontFamily ?? ''} onChange={(e) => update({ fontFamily: fontFromChoice(e.currentTarget.value) })}>
             <option value="">{defaultFontLabel}</option>
             {lista.map((f) => (
@@ -122,15 +122,15 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
         </label>
       </section>
 
-      <section className="pk-kafel">
-        <div className="pk-kafel-naglowek">
+      <section className="pk-tile">
+        <div className="pk-tile-heading">
           <h4>{t('pk.kolory')}</h4>
-          <button type="button" className="przycisk" onClick={restoreDefaults}>
+          <button type="button" className="button" onClick={restoreDefaults}>
             {t('appearance.resetButton')}
           </button>
         </div>
         {COLOURS.map(([pole, klucz]) => (
-          <label key={pole} className="pk-kolor">
+          <label key={pole} className="pk-colour">
             <input
               type="color"
               value={appearance[pole]}
@@ -144,14 +144,14 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
         ))}
       </section>
 
-      <section className="pk-kafel pk-szeroki">
+      <section className="pk-tile pk-wide">
         <h4>{t(obrazSali ? 'pk.zegarObraz' : 'pk.rozmiary')}</h4>
         {obrazSali ? (
           <ZegarNaObrazieSetup zegar={appearance.zegarNaObrazie} onZmiana={updateClock} />
         ) : (
           <>
             {SCALES.map(([pole, klucz]) => (
-              <label key={pole} className="pk-suwak">
+              <label key={pole} className="pk-slider">
                 <span>{t('appearance.scale', { label: t(klucz), value: scalePercent(appearance[pole]) })}</span>
                 <input
                   type="range"

@@ -13,7 +13,7 @@ function AudioChoice({ media, run }: { media: MediaState; run: Runner }) {
   const { t } = useI18n();
   return (
     <label className="md-audio">
-      <span className="pk-etykieta">{t('media.audioOut')}</span>
+      <span className="pk-label">{t('media.audioOut')}</span>
       <select
         value={media.audioDeviceId ?? ''}
         onChange={(e) => {
@@ -37,9 +37,9 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
   if (!media.onAir) {
     return (
       <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
-        <div className="md-naglowek">
-          <h3 className="panel-tytul">{t('media.title')}</h3>
-          <span className="md-brak">{t('media.noneOnAir')}</span>
+        <div className="md-heading">
+          <h3 className="panel-title">{t('media.title')}</h3>
+          <span className="md-none">{t('media.noneOnAir')}</span>
           <AudioChoice media={media} run={run} />
         </div>
       </section>
@@ -50,17 +50,19 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
   const fillStyle = { '--md-wypelnienie': `${widok.slider.procent}%` } as CSSProperties;
   return (
     <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
-      <div className="md-naglowek">
-        <h3 className="panel-tytul">{t('media.title')}</h3>
-        <span className={media.playing ? 'md-stan gra' : 'md-stan'}>{t(media.playing ? 'media.state.onAir' : 'media.state.paused')}</span>
-        <span className="md-nazwa">{media.name}</span>
-        <span className="md-czas">
+      <div className="md-heading">
+        <h3 className="panel-title">{t('media.title')}</h3>
+        <span className={media.playing ? 'md-state playing' : 'md-state'}>
+          {t(media.playing ? 'media.state.onAir' : 'media.state.paused')}
+        </span>
+        <span className="md-name">{media.name}</span>
+        <span className="md-time">
           {widok.remaining} / {widok.length}
         </span>
       </div>
       <input
         type="range"
-        className="md-suwak"
+        className="md-slider"
         min={0}
         max={widok.slider.max}
         step={0.1}
@@ -76,13 +78,13 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         }}
         onChange={() => {}}
       />
-      <div className="md-przyciski">
-        <button type="button" className="przycisk" onClick={() => run(() => api().mediaControl({ kind: 'rewind' }))}>
+      <div className="md-buttons">
+        <button type="button" className="button" onClick={() => run(() => api().mediaControl({ kind: 'rewind' }))}>
           {t('media.rewind')}
         </button>
         <button
           type="button"
-          className="przycisk"
+          className="button"
           disabled={widok.noStartPoint}
           title={widok.noStartPoint ? t('media.toStartBrak') : undefined}
           onClick={() => run(() => api().mediaControl({ kind: 'toStart' }))}
@@ -91,7 +93,7 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         </button>
         <button
           type="button"
-          className={media.playing ? 'przycisk aktywny' : 'przycisk'}
+          className={media.playing ? 'button active' : 'button'}
           aria-pressed={media.playing}
           onClick={() => run(() => api().mediaControl({ kind: 'togglePlay' }))}
         >

@@ -26,28 +26,22 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
 
   return (
     <section className="stage-panel form-fields pk-panel" aria-label={t('pk.tytul')}>
-      <h3 className="panel-tytul">{t('pk.tytul')}</h3>
-      <div className="pk-rzad">
-        <section className="pk-kafel">
+      <h3 className="panel-title">{t('pk.tytul')}</h3>
+      <div className="pk-row">
+        <section className="pk-tile">
           <TrybPrelegentaSetup tryb={tryb} skuteczny={skuteczny} filmPelnyEkran={filmPelnyEkran} kodWyjscia={kodWyjscia} run={run} />
           <PresenterSetup run={run} />
         </section>
-        <section className="pk-kafel pk-wiadomosc">
+        <section className="pk-tile pk-message">
           <h4>{t('presenter.message')}</h4>
-          <div className="pk-gotowce">
+          <div className="pk-presets">
             {GOTOWCE_PRELEGENTA.map((id) => (
-              <button
-                key={id}
-                type="button"
-                className="przycisk"
-                disabled={!active}
-                onClick={() => run(() => api().sendPresenterPreset(id))}
-              >
+              <button key={id} type="button" className="button" disabled={!active} onClick={() => run(() => api().sendPresenterPreset(id))}>
                 {t(`presenter.preset.${id}`)}
               </button>
             ))}
           </div>
-          <div className="pk-wpis">
+          <div className="pk-entry">
             <input
               type="text"
               value={tekst}
@@ -62,10 +56,10 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
                 }
               }}
             />
-            <button type="button" className="przycisk glowny" disabled={!active || toSend === null} onClick={wyslij}>
+            <button type="button" className="button main" disabled={!active || toSend === null} onClick={wyslij}>
               {t('presenter.send')}
             </button>
-            <button type="button" className="przycisk" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>
+            <button type="button" className="button" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>
               {t('presenter.clear')}
             </button>
           </div>

@@ -34,8 +34,8 @@ export function PresenterSetup({ run }: { run: Runner }) {
   }, [locale]);
 
   return (
-    <label className="pk-jezyk">
-      <span className="pk-etykieta">{t('presenter.language')}</span>
+    <label className="pk-language">
+      <span className="pk-label">{t('presenter.language')}</span>
       <select
         value={jezyk}
         onChange={(e) => {

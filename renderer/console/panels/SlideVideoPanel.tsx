@@ -11,18 +11,20 @@ export function SlideVideoPanel({ stan, run }: SlideVideoPanelProps) {
   if (!stan) return null;
   return (
     <section className="stage-panel form-fields fs-panel" aria-label={t('filmSlajdu.title')}>
-      <div className="md-naglowek">
-        <h3 className="panel-tytul">{t('filmSlajdu.title')}</h3>
-        <span className={stan.gra ? 'md-stan gra' : 'md-stan'}>{t(stan.gra ? 'filmSlajdu.state.playing' : 'filmSlajdu.state.paused')}</span>
-        <span className="md-czas">{slideVideoTime(stan)}</span>
+      <div className="md-heading">
+        <h3 className="panel-title">{t('filmSlajdu.title')}</h3>
+        <span className={stan.gra ? 'md-state playing' : 'md-state'}>
+          {t(stan.gra ? 'filmSlajdu.state.playing' : 'filmSlajdu.state.paused')}
+        </span>
+        <span className="md-time">{slideVideoTime(stan)}</span>
       </div>
-      <div className="md-przyciski">
-        <button type="button" className="przycisk" onClick={() => run(() => api().filmSlajdu('rewind'))}>
+      <div className="md-buttons">
+        <button type="button" className="button" onClick={() => run(() => api().filmSlajdu('rewind'))}>
           {t('filmSlajdu.rewind')}
         </button>
         <button
           type="button"
-          className={stan.gra ? 'przycisk aktywny' : 'przycisk'}
+          className={stan.gra ? 'button active' : 'button'}
           aria-pressed={stan.gra}
           onClick={() => run(() => api().filmSlajdu(stan.gra ? 'pause' : 'play'))}
         >

@@ -16,7 +16,7 @@ export function Suwak({ nazwa, zakres, wartosc, onZmiana }: SuwakProps) {
   const { t } = useI18n();
   const napis = t('appearance.scale', { label: nazwa, value: wartosc });
   return (
-    <label className="pk-suwak">
+    <label className="pk-slider">
       <span>{napis}</span>
       <input
         type="range"

@@ -56,10 +56,10 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
 
   return (
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
-      <h3 className="panel-tytul">{t('timer.title')}</h3>
-      <div className="tm-ustawienia">
-        <label className="pk-pole">
-          <span className="pk-etykieta">{t('timer.mode')}</span>
+      <h3 className="panel-title">{t('timer.title')}</h3>
+      <div className="tm-settings">
+        <label className="pk-field">
+          <span className="pk-label">{t('timer.mode')}</span>
           <select value={ustawienia.mode} onChange={(e) => wyslij({ ...ustawienia, mode: timerModeZ(e.currentTarget.value) })}>
             {TRYBY_TIMERA.map((mode) => (
               <option key={mode} value={mode}>
@@ -68,8 +68,8 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
             ))}
           </select>
         </label>
-        <label className="pk-pole">
-          <span className="pk-etykieta">{t('timer.default')}</span>
+        <label className="pk-field">
+          <span className="pk-label">{t('timer.default')}</span>
           <input
             type="text"
             inputMode="numeric"
@@ -97,19 +97,19 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       <div className="tm-transport">
         <button
           type="button"
-          className={paused ? 'przycisk glowny' : 'przycisk'}
+          className={paused ? 'button main' : 'button'}
           disabled={!dostepne.transport}
           onClick={() => run(() => api().toggleTimerPause())}
         >
           {t(paused ? 'timer.resume' : 'timer.pause')}
         </button>
-        <button type="button" className="przycisk" disabled={!dostepne.transport} onClick={() => run(() => api().resetTimer())}>
+        <button type="button" className="button" disabled={!dostepne.transport} onClick={() => run(() => api().resetTimer())}>
           {t('timer.reset')}
         </button>
       </div>
-      <div className="tm-kroki">
+      <div className="tm-steps">
         {KROKI.map(({ sec, klucz }) => (
-          <button key={sec} type="button" className="przycisk" disabled={!dostepne.steps} onClick={() => run(() => api().adjustTimer(sec))}>
+          <button key={sec} type="button" className="button" disabled={!dostepne.steps} onClick={() => run(() => api().adjustTimer(sec))}>
             {t(klucz)}
           </button>
         ))}

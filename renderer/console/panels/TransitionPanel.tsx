@@ -43,19 +43,19 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
 
   return (
     <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>
-      <h3 className="panel-tytul">{t('przejscie.title')}</h3>
-      <div className="pr-rzad">
+      <h3 className="panel-title">{t('przejscie.title')}</h3>
+      <div className="pr-row">
         <button
           type="button"
-          className={wlaczone ? 'przycisk glowny' : 'przycisk'}
+          className={wlaczone ? 'button main' : 'button'}
           aria-pressed={wlaczone}
           disabled={!crossfadeAvailable}
           onClick={() => run(() => api().ustawPrzejscie({ wlaczone: !przejscie.wlaczone }))}
         >
           {t('przejscie.przenikanie')} · {t(wlaczone ? 'przejscie.wl' : 'przejscie.wyl')}
         </button>
-        <label className="pk-pole pr-czas">
-          <span className="pk-etykieta">{t('przejscie.czas')}</span>
+        <label className="pk-field pr-time">
+          <span className="pk-label">{t('przejscie.czas')}</span>
           <input
             type="text"
             inputMode="decimal"
@@ -77,7 +77,7 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
         </label>
       </div>
       {line && (
-        <p className={zly ? 'pr-linijka pk-ostrzezenie' : 'pr-linijka'} role={zly ? 'alert' : undefined}>
+        <p className={zly ? 'pr-line pk-warning' : 'pr-line'} role={zly ? 'alert' : undefined}>
           {line.powodKod ? t(line.key, { powod: t(line.powodKod) }) : t(line.key)}
         </p>
       )}

@@ -15,14 +15,14 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
   const { t } = useI18n();
   const notes = modeNotes(wejscie);
   return (
-    <div className="pk-tryb">
-      <span className="pk-etykieta">{t('tryb.etykieta')}</span>
-      <div className="pk-przelacznik" role="group" aria-label={t('tryb.etykieta')}>
+    <div className="pk-mode">
+      <span className="pk-label">{t('tryb.etykieta')}</span>
+      <div className="pk-switch" role="group" aria-label={t('tryb.etykieta')}>
         {TRYBY_PRELEGENTA.map((tryb) => (
           <button
             key={tryb}
             type="button"
-            className={tryb === wejscie.tryb ? 'przycisk glowny' : 'przycisk'}
+            className={tryb === wejscie.tryb ? 'button main' : 'button'}
             aria-pressed={tryb === wejscie.tryb}
             onClick={() => {
               if (tryb !== wejscie.tryb) run(() => api().setTrybPrelegenta(tryb));
@@ -32,7 +32,7 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
           </button>
         ))}
       </div>
-      <label className="pk-pole-wyboru">
+      <label className="pk-choice-field">
         <input
           type="checkbox"
           checked={wejscie.filmPelnyEkran}
@@ -43,9 +43,9 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
         />
         {t('tryb.filmPelnyEkran')}
       </label>
-      {notes.ownVideoNow && <p className="pk-uwaga">{t('tryb.terazFilm')}</p>}
+      {notes.ownVideoNow && <p className="pk-note">{t('tryb.terazFilm')}</p>}
       {notes.noHallMonitor && (
-        <p className="pk-ostrzezenie" role="alert">
+        <p className="pk-warning" role="alert">
           {t('tryb.brakSali')}
         </p>
       )}

@@ -13,17 +13,17 @@ export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProp
   const { t } = useI18n();
   return (
     <>
-      <div className="pk-pozycja">
-        <span className="pk-etykieta">{t('zegar.pozycja')}</span>
+      <div className="pk-position">
+        <span className="pk-label">{t('zegar.pozycja')}</span>
         {/* A small picture of the screen: top row, then bottom row, left to right. */}
-        <div className="pk-ekranik" role="group" aria-label={t('zegar.pozycja')}>
+        <div className="pk-mini-screen" role="group" aria-label={t('zegar.pozycja')}>
           {POZYCJE_ZEGARA.map((pozycja) => {
             const nazwa = t(`zegar.poz.${pozycja}`);
             return (
               <button
                 key={pozycja}
                 type="button"
-                className={pozycja === zegar.pozycja ? 'pk-miejsce wybrane' : 'pk-miejsce'}
+                className={pozycja === zegar.pozycja ? 'pk-place selected' : 'pk-place'}
                 aria-label={nazwa}
                 title={nazwa}
                 aria-pressed={pozycja === zegar.pozycja}
@@ -47,11 +47,11 @@ export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProp
           onZmiana={(kryciePaskaProc) => onZmiana({ kryciePaskaProc })}
         />
       )}
-      <label className="pk-pole-wyboru">
+      <label className="pk-choice-field">
         <input type="checkbox" checked={zegar.pasek} onChange={(e) => onZmiana({ pasek: e.currentTarget.checked })} />
         {t('zegar.pasek')}
       </label>
-      <label className="pk-pole-wyboru">
+      <label className="pk-choice-field">
         <input type="checkbox" checked={zegar.licznikSlajdow} onChange={(e) => onZmiana({ licznikSlajdow: e.currentTarget.checked })} />
         {t('zegar.licznik')}
       </label>

@@ -21,27 +21,27 @@ export function CzcionkiGooglePas({ missing, state, t }: CzcionkiGooglePasProps)
   if (nazwy.length === 0 && !waiting && lines.length === 0 && state.trwa === null) return null;
   const busy = state.trwa !== null;
   return (
-    <section className="czcionki-pas" aria-label="Google Fonts">
+    <section className="fonts-strip" aria-label="Google Fonts">
       {(nazwy.length > 0 || busy) && (
-        <div className="czcionki-pas-rzad">
+        <div className="fonts-strip-row">
           {nazwy.length > 0 && (
-            <button type="button" className="przycisk glowny czcionki-wszystkie" disabled={busy} onClick={() => state.zainstaluj(nazwy)}>
+            <button type="button" className="button main fonts-all" disabled={busy} onClick={() => state.zainstaluj(nazwy)}>
               {t('czcionki.zainstalujWszystkie', { count: rodzin })}
             </button>
           )}
-          {busy && <span className="czcionki-trwa">{t(state.trwa === 'restart' ? 'czcionki.restartTrwa' : 'czcionki.trwa')}</span>}
+          {busy && <span className="fonts-running">{t(state.trwa === 'restart' ? 'czcionki.restartTrwa' : 'czcionki.trwa')}</span>}
         </div>
       )}
       {lines.map((l, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the lines are rebuilt whole on every drawing.
-        <p key={i} className="czcionki-linia">
+        <p key={i} className="fonts-line">
           {l}
         </p>
       ))}
       {waiting && (
-        <div className="czcionki-pas-rzad">
-          <span className="czcionki-do-restartu">{t('czcionki.doRestartu', { lista: state.doRestartu.join(', ') })}</span>
-          <button type="button" className="przycisk czcionki-restart" disabled={busy} onClick={() => setAsking(true)}>
+        <div className="fonts-strip-row">
+          <span className="fonts-to-restart">{t('czcionki.doRestartu', { lista: state.doRestartu.join(', ') })}</span>
+          <button type="button" className="button fonts-restart" disabled={busy} onClick={() => setAsking(true)}>
             {t('czcionki.restart')}
           </button>
         </div>
@@ -70,14 +70,9 @@ export interface CzcionkaPrzyFindinguProps {
 }
 
 export function CzcionkaPrzyFindingu({ entry, state, t }: CzcionkaPrzyFindinguProps) {
-  if (!entry.rodzina) return <p className="czcionki-brak">{t('czcionki.brakWGoogle')}</p>;
+  if (!entry.rodzina) return <p className="fonts-none">{t('czcionki.brakWGoogle')}</p>;
   return (
-    <button
-      type="button"
-      className="przycisk czcionki-jedna"
-      disabled={state.trwa !== null}
-      onClick={() => state.zainstaluj([entry.nazwa])}
-    >
+    <button type="button" className="button fonts-one" disabled={state.trwa !== null} onClick={() => state.zainstaluj([entry.nazwa])}>
       {t('czcionki.zainstaluj', { rodzina: entry.rodzina.rodzina })}
     </button>
   );

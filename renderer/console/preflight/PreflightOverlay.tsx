@@ -21,7 +21,7 @@ export interface PreflightOverlayProps {
   run: Runner;
 }
 
-const stateClass = (state: string) => `stan-${state.toLowerCase()}`;
+const stateClass = (state: string) => `state-${state.toLowerCase()}`;
 
 export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps) {
   const { t } = useI18n();
@@ -35,18 +35,18 @@ export function PreflightOverlay({ groups, onClose, run }: PreflightOverlayProps
       tytul={t('preflight.title')}
       hint={t('preflight.hint')}
       onClose={onClose}
-      className="preflight-okno"
+      className="preflight-dialog"
       naglowek={
-        <button type="button" className="przycisk glowny preflight-wszystko" onClick={() => run(() => api.runPreflightAll())}>
+        <button type="button" className="button main preflight-all" onClick={() => run(() => api.runPreflightAll())}>
           {t('preflight.sprawdzWszystko')}
         </button>
       }
     >
       <CzcionkiGooglePas missing={missing} state={fonts} t={t} />
       {rows.length === 0 ? (
-        <p className="preflight-pusto">{t('preflight.pusto')}</p>
+        <p className="preflight-empty">{t('preflight.pusto')}</p>
       ) : (
-        <ul className="preflight-lista">
+        <ul className="preflight-list">
           {rows.map((r) => (
             <Row
               key={r.cue.id}
@@ -80,13 +80,13 @@ interface RowProps {
 function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t }: RowProps) {
   const { cue, rodzaj, state, chips } = row;
   return (
-    <li className={`preflight-wiersz ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={rodzaj}>
-      <div className="preflight-wiersz-glowa">
-        <button type="button" className="preflight-rozwin" aria-expanded={expanded} onClick={onToggle}>
-          <span className="preflight-numer">{cue.index}</span>
-          <span className="preflight-tytul">{cue.title}</span>
-          <span className="preflight-plik">{cue.fileName}</span>
-          <span className="preflight-chipy">
+    <li className={`preflight-row ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={rodzaj}>
+      <div className="preflight-row-head">
+        <button type="button" className="preflight-expand" aria-expanded={expanded} onClick={onToggle}>
+          <span className="preflight-number">{cue.index}</span>
+          <span className="preflight-title">{cue.title}</span>
+          <span className="preflight-file">{cue.fileName}</span>
+          <span className="preflight-chips">
             {chips.map((c) => (
               <span
                 key={c.check}
@@ -101,18 +101,18 @@ function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t 
         </button>
         <button
           type="button"
-          className="przycisk preflight-ponownie"
+          className="button preflight-again"
           title={t('preflight.ponownie')}
           aria-label={t('preflight.ponownie')}
           onClick={onRecheck}
         >
           {ZNAK_ODSWIEZ}
         </button>
-        <span className="preflight-miejsce-przelicz">
+        <span className="preflight-place-recheck">
           {rodzaj === 'pptx' && (
             <button
               type="button"
-              className="przycisk preflight-przelicz"
+              className="button preflight-recheck"
               title={t('preflight.przeliczPodglad')}
               aria-label={t('preflight.przeliczPodglad')}
               onClick={onRebuild}
@@ -140,26 +140,26 @@ function Details({
 }) {
   if (!result) {
     return (
-      <div className="preflight-szczegoly">
-        <p className="preflight-niesprawdzano">{t('preflight.niesprawdzano')}</p>
+      <div className="preflight-details">
+        <p className="preflight-unchecked">{t('preflight.niesprawdzano')}</p>
       </div>
     );
   }
   const findings = findingsToShow(result.findings);
   return (
-    <div className="preflight-szczegoly">
+    <div className="preflight-details">
       {findings.length === 0 ? (
-        <p className="preflight-bez-zastrzezen">{t('preflight.bezZastrzezen')}</p>
+        <p className="preflight-all-clear">{t('preflight.bezZastrzezen')}</p>
       ) : (
-        <ul className="preflight-znaleziska">
+        <ul className="preflight-findings">
           {findings.map((f, i) => {
             const fontName = czcionkaZFindingu(f);
             const entry = fontName === null ? null : entryForName(missing, fontName);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: findings have no id and keep their order.
-              <li key={i} className={`preflight-znalezisko ${stateClass(f.severity)}`} data-kod={f.code}>
-                <p className="preflight-tekst">{t(f.code, f.params)}</p>
-                <p className="preflight-porada">{t(f.remediationCode)}</p>
+              <li key={i} className={`preflight-finding ${stateClass(f.severity)}`} data-kod={f.code}>
+                <p className="preflight-text">{t(f.code, f.params)}</p>
+                <p className="preflight-advice">{t(f.remediationCode)}</p>
                 {entry && <CzcionkaPrzyFindingu entry={entry} state={fonts} t={t} />}
               </li>
             );
@@ -167,7 +167,7 @@ function Details({
         </ul>
       )}
       {result.rodzaj === 'key' && <p className="preflight-keynote">{t('czcionki.keynote')}</p>}
-      <p className="preflight-sprawdzono">{t('preflight.sprawdzono', { kiedy: czasLokalny(result.sprawdzonoIso) })}</p>
+      <p className="preflight-checked">{t('preflight.sprawdzono', { kiedy: czasLokalny(result.sprawdzonoIso) })}</p>
     </div>
   );
 }

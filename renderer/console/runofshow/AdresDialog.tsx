@@ -49,15 +49,15 @@ export function AdresDialog(props: AdresDialogProps) {
   };
 
   return createPortal(
-    <div className="nakladka adres-dialog">
-      <div className="panel adres-dialog__panel" role="dialog" aria-modal="true" aria-labelledby="adres-dialog-tytul">
-        <h3 id="adres-dialog-tytul" className="adres-dialog__tytul">
+    <div className="overlay address-dialog">
+      <div className="panel address-dialog__panel" role="dialog" aria-modal="true" aria-labelledby="adres-dialog-tytul">
+        <h3 id="adres-dialog-tytul" className="address-dialog__title">
           {props.title}
         </h3>
-        <p className="adres-dialog__opis">{props.message}</p>
+        <p className="address-dialog__description">{props.message}</p>
         <input
           ref={pole}
-          className="adres-dialog__pole"
+          className="address-dialog__field"
           type="text"
           maxLength={TEXT_BOUNDS.webAddress}
           inputMode="url"
@@ -70,12 +70,12 @@ export function AdresDialog(props: AdresDialogProps) {
           onChange={(e) => setText(e.currentTarget.value)}
           onKeyDown={klawisz}
         />
-        {zly && <p className="adres-dialog__blad">{props.errorLabel}</p>}
-        <div className="adres-dialog__przyciski">
-          <button type="button" className="przycisk adres-dialog__anuluj" onClick={props.onCancel}>
+        {zly && <p className="address-dialog__error">{props.errorLabel}</p>}
+        <div className="address-dialog__buttons">
+          <button type="button" className="button address-dialog__cancel" onClick={props.onCancel}>
             {props.cancelLabel}
           </button>
-          <button type="button" className="przycisk glowny adres-dialog__potwierdz" onClick={confirmAddress}>
+          <button type="button" className="button main address-dialog__confirm" onClick={confirmAddress}>
             {props.confirmLabel}
           </button>
         </div>

@@ -33,10 +33,10 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
   const [fields, setFields] = useState<EditorFields>(() => editorFields(cue));
   const api = () => pageApi();
   const pole = (nazwa: keyof EditorFields, etykieta: string, options: { narrow?: boolean } = {}) => (
-    <label className={options.narrow ? 'ros-edytor__pole ros-edytor__pole--waskie' : 'ros-edytor__pole'}>
-      <span className="ros-edytor__etykieta">{t(etykieta)}</span>
+    <label className={options.narrow ? 'ros-editor__field ros-editor__field--narrow' : 'ros-editor__field'}>
+      <span className="ros-editor__label">{t(etykieta)}</span>
       <input
-        className={`ros-edytor__${nazwa}`}
+        className={`ros-editor__${nazwa}`}
         inputMode={options.narrow ? 'numeric' : undefined}
         maxLength={FIELD_BOUNDS[nazwa]}
         value={fields[nazwa]}
@@ -62,24 +62,24 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
   const sectionProps = { cue, wszystkie, run, t };
 
   return (
-    <div className="ros-edytor">
-      <div className="ros-edytor__pola">
+    <div className="ros-editor">
+      <div className="ros-editor__fields">
         {pole('title', 'editor.title')}
         {pole('speaker', 'editor.speaker')}
         {pole('minutes', 'editor.duration', { narrow: true })}
         {pole('note', 'editor.note')}
       </div>
       {cue.strona == null && (
-        <div className="ros-edytor__blok ros-edytor__material">
-          <span className="ros-edytor__etykieta">{t('editor.file')}</span>
-          <span className="ros-edytor__nazwaPliku">{cue.fileName ?? t('cue.noDeck')}</span>
-          <button type="button" className="przycisk ros-edytor__wybierzPlik" onClick={chooseFile}>
+        <div className="ros-editor__block ros-editor__material">
+          <span className="ros-editor__label">{t('editor.file')}</span>
+          <span className="ros-editor__fileName">{cue.fileName ?? t('cue.noDeck')}</span>
+          <button type="button" className="button ros-editor__chooseFile" onClick={chooseFile}>
             {t('editor.pickFile')}
           </button>
           {cue.fileName && (
             <button
               type="button"
-              className="przycisk ros-edytor__odlaczPlik"
+              className="button ros-editor__detachFile"
               onClick={() => run(() => api().updateCue(cue.id, { deck: null }))}
             >
               {t('editor.clearFile')}
@@ -87,12 +87,12 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
           )}
         </div>
       )}
-      <div className="ros-edytor__blok ros-edytor__plansza">
-        <span className="ros-edytor__etykieta">{t('cue.slate')}</span>
-        <span className="ros-edytor__nazwaPlanszy">{cue.slateName ?? t('cue.slateNone')}</span>
+      <div className="ros-editor__block ros-editor__slate">
+        <span className="ros-editor__label">{t('cue.slate')}</span>
+        <span className="ros-editor__slateName">{cue.slateName ?? t('cue.slateNone')}</span>
         {biblioteka.length > 0 && (
           <select
-            className="ros-edytor__biblioteka"
+            className="ros-editor__library"
             aria-label={t('cue.slateZBiblioteki')}
             value=""
             onChange={(e) => {
@@ -108,11 +108,11 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
             ))}
           </select>
         )}
-        <button type="button" className="przycisk ros-edytor__wgrajPlansze" onClick={() => run(() => api().pickCueSlate(cue.id))}>
+        <button type="button" className="button ros-editor__uploadSlate" onClick={() => run(() => api().pickCueSlate(cue.id))}>
           {t('images.pick')}
         </button>
         {cue.slateName && (
-          <button type="button" className="przycisk ros-edytor__usunPlansze" onClick={() => run(() => api().clearCueSlate(cue.id))}>
+          <button type="button" className="button ros-editor__removeSlate" onClick={() => run(() => api().clearCueSlate(cue.id))}>
             {t('images.clear')}
           </button>
         )}
@@ -121,11 +121,11 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
       <UstawieniaObrazuCue {...sectionProps} />
       <UstawieniaStronyCue {...sectionProps} />
       <UstawieniaWystapieniaCue {...sectionProps} onExpand={onExpand} />
-      <div className="ros-edytor__przyciski">
-        <button type="button" className="przycisk glowny ros-edytor__zapisz" onClick={zapisz}>
+      <div className="ros-editor__buttons">
+        <button type="button" className="button main ros-editor__save" onClick={zapisz}>
           {t('editor.save')}
         </button>
-        <button type="button" className="przycisk ros-edytor__anuluj" onClick={onClose}>
+        <button type="button" className="button ros-editor__cancel" onClick={onClose}>
           {t('editor.cancel')}
         </button>
       </div>

@@ -27,7 +27,7 @@ import {
 export function StatusChip({ chip, label }: { chip: string; label: string }) {
   return (
     <span className={`chip chip--${chip.toLowerCase()}`}>
-      {chip === 'ERROR' && <span className="chip__znak">!</span>}
+      {chip === 'ERROR' && <span className="chip__mark">!</span>}
       {label}
     </span>
   );
@@ -75,11 +75,11 @@ function rowClasses(p: CueRowProps): string {
   const k = ['cue'];
   if (p.cue.role === 'PROGRAM') k.push('cue--program');
   if (p.cue.role === 'PREVIEW') k.push('cue--preview');
-  if (p.selected) k.push('cue--wybrany');
-  if (p.dragging) k.push('cue--przeciagany');
-  if (p.dropTarget) k.push('cue--liniaPrzed');
-  if (p.celPrzeciagania === 'na') k.push('cue--na');
-  if (p.celPrzeciagania === 'za') k.push('cue--liniaZa');
+  if (p.selected) k.push('cue--selected');
+  if (p.dragging) k.push('cue--dragged');
+  if (p.dropTarget) k.push('cue--lineBefore');
+  if (p.celPrzeciagania === 'na') k.push('cue--on');
+  if (p.celPrzeciagania === 'za') k.push('cue--lineAfter');
   if (p.wciecie) k.push(`cue--${p.wciecie}`);
   return k.join(' ');
 }
@@ -125,9 +125,9 @@ function Row(props: CueRowProps) {
 
   return (
     <div className={rowClasses(props)} data-cue-id={cue.id} data-cue-indeks={cue.index - 1}>
-      {props.wciecie && <span className="cue__klamra" aria-hidden="true" />}
+      {props.wciecie && <span className="cue__bracket" aria-hidden="true" />}
       <span
-        className={props.dragDisabled ? 'cue__grip cue__grip--wylaczony' : 'cue__grip'}
+        className={props.dragDisabled ? 'cue__grip cue__grip--off' : 'cue__grip'}
         role="img"
         title={texts.drag}
         aria-label={texts.drag}
@@ -139,7 +139,7 @@ function Row(props: CueRowProps) {
       {zwijanie && (
         <button
           type="button"
-          className="cue__zwin"
+          className="cue__collapse"
           title={zwijanie.label}
           aria-label={zwijanie.label}
           aria-expanded={!zwijanie.zwiniete}
@@ -149,10 +149,10 @@ function Row(props: CueRowProps) {
         </button>
       )}
       {zmiana ? (
-        <div className="cue__glowny cue__glowny--zmiana">
-          <span className="cue__nr">{cue.index}</span>
+        <div className="cue__main cue__main--change">
+          <span className="cue__number">{cue.index}</span>
           <input
-            className="cue__nazwa"
+            className="cue__name"
             autoFocus
             maxLength={TEXT_BOUNDS.title}
             defaultValue={tytul}
@@ -164,40 +164,40 @@ function Row(props: CueRowProps) {
       ) : (
         <button
           type="button"
-          className="cue__glowny"
+          className="cue__main"
           title={texts.rename}
           onClick={() => akcje.onSelect(cue.id)}
           onDoubleClick={startRenaming}
         >
-          <span className="cue__nr">{cue.index}</span>
-          <span className="cue__opis">
-            <span className="cue__tytul">{tytul}</span>
+          <span className="cue__number">{cue.index}</span>
+          <span className="cue__description">
+            <span className="cue__title">{tytul}</span>
             <span className="cue__meta">
-              {secondLine && <span className="cue__druga">{secondLine}</span>}
-              <span className={cue.fileName ? 'cue__plik' : 'cue__plik cue__plik--brak'}>{cue.fileName ?? texts.noDeck}</span>
+              {secondLine && <span className="cue__second">{secondLine}</span>}
+              <span className={cue.fileName ? 'cue__file' : 'cue__file cue__file--none'}>{cue.fileName ?? texts.noDeck}</span>
             </span>
           </span>
-          <span className="cue__liczby">
+          <span className="cue__counts">
             {preflight && (
               <span className={`cue__preflight cue__preflight--${preflight.stan}`} title={preflight.title}>
                 {preflight.label}
               </span>
             )}
-            {zwijanie?.podsumowanie && <span className="cue__podsumowanie">{zwijanie.podsumowanie}</span>}
+            {zwijanie?.podsumowanie && <span className="cue__summary">{zwijanie.podsumowanie}</span>}
             {captionsMark && (
               <span className="cue__auto" title={captionsMark.title}>
                 {captionsMark.label}
               </span>
             )}
-            {cue.slideCount != null && <span className="cue__slajdy">{cue.slideCount}</span>}
-            {props.durationLabel && <span className="cue__czas">{props.durationLabel}</span>}
+            {cue.slideCount != null && <span className="cue__slides">{cue.slideCount}</span>}
+            {props.durationLabel && <span className="cue__time">{props.durationLabel}</span>}
           </span>
           <StatusChip chip={cue.chip} label={props.chipLabel} />
         </button>
       )}
       <button
         type="button"
-        className="cue__przycisk cue__edytuj"
+        className="cue__button cue__edit"
         title={texts.edit}
         aria-label={texts.edit}
         onClick={() => akcje.onEdit(cue.id)}
@@ -206,7 +206,7 @@ function Row(props: CueRowProps) {
       </button>
       <button
         type="button"
-        className="cue__przycisk cue__usun"
+        className="cue__button cue__remove"
         title={texts.remove}
         aria-label={texts.remove}
         onClick={() => akcje.onRemove(cue.id)}
@@ -215,7 +215,7 @@ function Row(props: CueRowProps) {
       </button>
       {postep && (
         <span
-          className="cue__postep"
+          className="cue__progress"
           role="progressbar"
           aria-valuenow={postep.procent}
           aria-valuemin={0}
@@ -223,7 +223,7 @@ function Row(props: CueRowProps) {
           title={postep.title}
           aria-label={postep.label}
         >
-          <span className="cue__postepPasek" style={{ width: `${postep.procent}%` }} />
+          <span className="cue__progressBar" style={{ width: `${postep.procent}%` }} />
         </span>
       )}
     </div>

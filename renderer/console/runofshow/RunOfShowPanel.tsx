@@ -198,25 +198,25 @@ export function RunOfShowPanel({
   }
 
   return (
-    <section ref={panel} className={fileDrop.aktywna ? 'ros ros--upuszczanie' : 'ros'} {...dropZoneAttribute} {...fileDrop.onPanel}>
-      <header className="ros__glowa">
-        <h2 className="ros__tytul">{t('ros.title')}</h2>
-        <span className="ros__liczba">{t('ros.count', { count: liczba })}</span>
+    <section ref={panel} className={fileDrop.aktywna ? 'ros ros--dropping' : 'ros'} {...dropZoneAttribute} {...fileDrop.onPanel}>
+      <header className="ros__head">
+        <h2 className="ros__title">{t('ros.title')}</h2>
+        <span className="ros__count">{t('ros.count', { count: liczba })}</span>
       </header>
-      <div className="ros__narzedzia">
-        <button type="button" className="przycisk glowny ros__importFolder" disabled={busy} onClick={importFolder}>
+      <div className="ros__tools">
+        <button type="button" className="button main ros__importFolder" disabled={busy} onClick={importFolder}>
           {t('ros.importFolder')}
         </button>
-        <button type="button" className="przycisk ros__dodajPliki" disabled={busy} onClick={addFiles}>
+        <button type="button" className="button ros__addFiles" disabled={busy} onClick={addFiles}>
           {t('ros.addFiles')}
         </button>
-        <button type="button" className="przycisk ros__importCsv" disabled={busy} onClick={importCsv}>
+        <button type="button" className="button ros__importCsv" disabled={busy} onClick={importCsv}>
           {t('ros.importCsv')}
         </button>
-        <button type="button" className="przycisk ros__dodajPrzerwe" disabled={busy} onClick={addBreak}>
+        <button type="button" className="button ros__addBreak" disabled={busy} onClick={addBreak}>
           {t('ros.addBreak')}
         </button>
-        <button type="button" className="przycisk ros__dodajWww" disabled={busy} onClick={() => setWebDialog(true)}>
+        <button type="button" className="button ros__addWww" disabled={busy} onClick={() => setWebDialog(true)}>
           {t('ros.addWww')}
         </button>
         {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
@@ -228,19 +228,19 @@ export function RunOfShowPanel({
         <>
           <input
             type="search"
-            className="ros__filtr"
+            className="ros__filter"
             placeholder={t('ros.filter')}
             aria-label={t('ros.filter')}
             value={filtr}
             onChange={(e) => setFilterText(e.currentTarget.value)}
           />
-          <div className="ros__lista" {...drag.onList}>
+          <div className="ros__list" {...drag.onList}>
             {listItems}
-            {lineAtEnd && <div className="ros__liniaKonca" />}
+            {lineAtEnd && <div className="ros__endLine" />}
           </div>
         </>
       )}
-      {fileDrop.aktywna && <div className="ros__upusc">{t('ros.upusc')}</div>}
+      {fileDrop.aktywna && <div className="ros__drop">{t('ros.upusc')}</div>}
       {webDialog && (
         <AdresDialog
           title={t('www.dodaj.tytul')}

@@ -43,10 +43,10 @@ export interface WyborZakonczeniaProps {
 
 export function WyborZakonczenia({ ending, targets, disabled, t, onChange }: WyborZakonczeniaProps) {
   return (
-    <label className="ros-sekcja__pole">
-      <span className="ros-sekcja__etykieta">{t('wideo.koniec')}</span>
+    <label className="ros-section__field">
+      <span className="ros-section__label">{t('wideo.koniec')}</span>
       <select
-        className="ros-sekcja__wybor"
+        className="ros-section__choice"
         value={endActionValue(ending)}
         disabled={disabled}
         onChange={(e) => onChange(zWartosci(e.currentTarget.value))}
@@ -103,10 +103,10 @@ function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass
     if (wynik.send) onSend(wynik.wartosc);
   };
   return (
-    <label className="ros-sekcja__pole">
-      <span className="ros-sekcja__etykieta">{etykieta}</span>
+    <label className="ros-section__field">
+      <span className="ros-section__label">{etykieta}</span>
       <input
-        className={`ros-sekcja__czas ${fieldClass}`}
+        className={`ros-section__time ${fieldClass}`}
         inputMode="numeric"
         placeholder={placeholder}
         value={tekst}
@@ -128,12 +128,12 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
   if (!video) return null;
   const update = (zmiana: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...zmiana } }));
   return (
-    <section className="ros-sekcja ros-sekcja--wideo">
-      <h4 className="ros-sekcja__naglowek">{t('wideo.sekcja')}</h4>
-      <label className="ros-sekcja__pole ros-sekcja__pole--znacznik">
+    <section className="ros-section ros-section--video">
+      <h4 className="ros-section__heading">{t('wideo.sekcja')}</h4>
+      <label className="ros-section__field ros-section__field--marker">
         <input
           type="checkbox"
-          className="ros-sekcja__petla"
+          className="ros-section__loop"
           checked={video.loop}
           onChange={(e) => update({ loop: e.currentTarget.checked })}
         />
@@ -154,7 +154,7 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
         t={t}
         onChange={(z) => update({ poZakonczeniu: z })}
       />
-      <p className="ros-sekcja__objasnienie">{t(video.loop ? 'wideo.hint.petla' : `wideo.hint.${video.poZakonczeniu.co}`)}</p>
+      <p className="ros-section__explanation">{t(video.loop ? 'wideo.hint.petla' : `wideo.hint.${video.poZakonczeniu.co}`)}</p>
     </section>
   );
 }
@@ -165,8 +165,8 @@ export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
   const update = (zmiana: Partial<typeof obraz>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...obraz, ...zmiana } }));
   const untimed = obraz.czasSec == null;
   return (
-    <section className="ros-sekcja ros-sekcja--obraz">
-      <h4 className="ros-sekcja__naglowek">{t('obraz.sekcja')}</h4>
+    <section className="ros-section ros-section--picture">
+      <h4 className="ros-section__heading">{t('obraz.sekcja')}</h4>
       <TimeField
         etykieta={t('obraz.czas')}
         placeholder={t('obraz.czasHint')}
@@ -182,7 +182,7 @@ export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
         t={t}
         onChange={(z) => update({ poZakonczeniu: z })}
       />
-      <p className="ros-sekcja__objasnienie">{t(untimed ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
+      <p className="ros-section__explanation">{t(untimed ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
     </section>
   );
 }
@@ -209,12 +209,12 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
     zapisz();
   };
   return (
-    <section className="ros-sekcja ros-sekcja--www">
-      <h4 className="ros-sekcja__naglowek">{t('www.sekcja')}</h4>
-      <label className="ros-sekcja__pole">
-        <span className="ros-sekcja__etykieta">{t('www.adres')}</span>
+    <section className="ros-section ros-section--www">
+      <h4 className="ros-section__heading">{t('www.sekcja')}</h4>
+      <label className="ros-section__field">
+        <span className="ros-section__label">{t('www.adres')}</span>
         <input
-          className="ros-sekcja__adres"
+          className="ros-section__address"
           type="text"
           maxLength={TEXT_BOUNDS.webAddress}
           inputMode="url"
@@ -226,17 +226,17 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
           onKeyDown={klawisz}
         />
       </label>
-      <button type="button" className="przycisk ros-sekcja__zapiszAdres" disabled={tekst.trim() === zapisany} onClick={zapisz}>
+      <button type="button" className="button ros-section__saveAddress" disabled={tekst.trim() === zapisany} onClick={zapisz}>
         {t('www.zapisz')}
       </button>
-      {zly && <p className="ros-sekcja__blad">{t('www.blad')}</p>}
-      <div className="ros-sekcja__wiersz">
-        <button type="button" className="przycisk ros-sekcja__zaloguj" onClick={() => run(() => pageApi().otworzLogowanieWww(zapisany))}>
+      {zly && <p className="ros-section__error">{t('www.blad')}</p>}
+      <div className="ros-section__row">
+        <button type="button" className="button ros-section__signIn" onClick={() => run(() => pageApi().otworzLogowanieWww(zapisany))}>
           {t('www.zaloguj')}
         </button>
-        <span className="ros-sekcja__opis">{t('www.zalogujOpis')}</span>
+        <span className="ros-section__description">{t('www.zalogujOpis')}</span>
       </div>
-      <p className="ros-sekcja__objasnienie">{t('www.wymagaSieci')}</p>
+      <p className="ros-section__explanation">{t('www.wymagaSieci')}</p>
     </section>
   );
 }
@@ -252,26 +252,26 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: S
       await api().dolaczDoWystapienia(cue.id, sciezki);
     });
   return (
-    <section className="ros-sekcja ros-sekcja--wystapienie">
-      <h4 className="ros-sekcja__naglowek">{t('wyst.sekcja')}</h4>
+    <section className="ros-section ros-section--talk">
+      <h4 className="ros-section__heading">{t('wyst.sekcja')}</h4>
       {w?.rola === 'dolaczony' ? (
-        <div className="ros-sekcja__wiersz">
-          <span className="ros-sekcja__czesc">{`${t('wyst.czesc')} ${wszystkie.find((c) => c.id === w.glownyId)?.title ?? ''}`}</span>
-          <button type="button" className="przycisk ros-sekcja__odepnij" onClick={() => run(() => api().odepnijOdWystapienia(cue.id))}>
+        <div className="ros-section__row">
+          <span className="ros-section__part">{`${t('wyst.czesc')} ${wszystkie.find((c) => c.id === w.glownyId)?.title ?? ''}`}</span>
+          <button type="button" className="button ros-section__detach" onClick={() => run(() => api().odepnijOdWystapienia(cue.id))}>
             {t('wyst.odepnij')}
           </button>
         </div>
       ) : (
         <>
-          <button type="button" className="przycisk ros-sekcja__dolacz" title={t('wyst.dolaczOpis')} onClick={dolacz}>
+          <button type="button" className="button ros-section__attach" title={t('wyst.dolaczOpis')} onClick={dolacz}>
             {t('wyst.dolacz')}
           </button>
           {w?.rola === 'glowny' && (
             <>
-              <label className="ros-sekcja__pole ros-sekcja__pole--znacznik">
+              <label className="ros-section__field ros-section__field--marker">
                 <input
                   type="checkbox"
-                  className="ros-sekcja__licznik"
+                  className="ros-section__counter"
                   checked={w.ustawienia.wspolnyLicznik}
                   onChange={(e) => {
                     const wspolnyLicznik = e.currentTarget.checked;
@@ -280,10 +280,10 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: S
                 />
                 <span>{t('wyst.licznik')}</span>
               </label>
-              <label className="ros-sekcja__pole">
-                <span className="ros-sekcja__etykieta">{t('wyst.kolejne')}</span>
+              <label className="ros-section__field">
+                <span className="ros-section__label">{t('wyst.kolejne')}</span>
                 <select
-                  className="ros-sekcja__kolejne"
+                  className="ros-section__next"
                   value={w.ustawienia.kolejne}
                   onChange={(e) => {
                     const kolejne = e.currentTarget.value === 'automatycznie' ? 'automatycznie' : 'recznie';
@@ -298,7 +298,7 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: S
           )}
         </>
       )}
-      <p className="ros-sekcja__objasnienie">{t(talkExplanation(cue))}</p>
+      <p className="ros-section__explanation">{t(talkExplanation(cue))}</p>
     </section>
   );
 }

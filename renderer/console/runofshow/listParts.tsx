@@ -6,9 +6,9 @@ import type { TranslateFn } from './talkTree.js';
 
 export function SessionHeader({ title, cueCount, countLabel }: { title: string; cueCount: number; countLabel: string }) {
   return (
-    <div className="ros__sesja">
-      <span className="ros__sesjaTytul">{title}</span>
-      <span className="ros__sesjaLiczba">{countLabel.replace('{count}', String(cueCount))}</span>
+    <div className="ros__session">
+      <span className="ros__sessionTitle">{title}</span>
+      <span className="ros__sessionCount">{countLabel.replace('{count}', String(cueCount))}</span>
     </div>
   );
 }
@@ -22,14 +22,14 @@ export interface EmptyRunOfShowProps {
 
 export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowProps) {
   const button = (klucz: string, onClick: () => void, glowny = false) => (
-    <button type="button" className={glowny ? 'ros__start ros__start--glowny' : 'ros__start'} onClick={onClick}>
-      <span className="ros__startEtykieta">{t(klucz)}</span>
-      <span className="ros__startPodpowiedz">{t(`${klucz}Hint`)}</span>
+    <button type="button" className={glowny ? 'ros__start ros__start--main' : 'ros__start'} onClick={onClick}>
+      <span className="ros__startLabel">{t(klucz)}</span>
+      <span className="ros__startHint">{t(`${klucz}Hint`)}</span>
     </button>
   );
   return (
-    <div className="ros__pusto">
-      <h2 className="ros__pustoNaglowek">{t('empty.heading')}</h2>
+    <div className="ros__empty">
+      <h2 className="ros__emptyHeading">{t('empty.heading')}</h2>
       {button('empty.folder', onFolder, true)}
       {button('empty.files', onFiles)}
       {button('empty.csv', onCsv)}
@@ -46,9 +46,9 @@ export function reportText(wynik: WynikUpuszczenia, t: TranslateFn): string {
 export function DropReport({ wynik, t, onClose }: { wynik: WynikUpuszczenia; t: TranslateFn; onClose(): void }) {
   const zamknij = t('ros.upuszczone.zamknij');
   return (
-    <div className="ros__raport" role="status">
-      <span className="ros__raportTekst">{reportText(wynik, t)}</span>
-      <button type="button" className="ros__raportZamknij" title={zamknij} aria-label={zamknij} onClick={onClose}>
+    <div className="ros__report" role="status">
+      <span className="ros__reportText">{reportText(wynik, t)}</span>
+      <button type="button" className="ros__reportClose" title={zamknij} aria-label={zamknij} onClick={onClose}>
         ×
       </button>
     </div>

@@ -25,35 +25,35 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <DialogFrame tytul={t('zgody.title')} hint={t('zgody.hint')} onClose={onClose} className="zgody-okno">
+    <DialogFrame tytul={t('zgody.title')} hint={t('zgody.hint')} onClose={onClose} className="permissions-dialog">
       {widok?.blad && (
-        <p className="zgody-blad" role="alert">
+        <p className="permissions-error" role="alert">
           {t('zgody.blad', { kod: widok.blad })}
         </p>
       )}
-      {allGranted(widok) && <p className="zgody-wszystkie">{t('zgody.wszystkie')}</p>}
-      <ul className="zgody-wiersze">
+      {allGranted(widok) && <p className="permissions-all">{t('zgody.wszystkie')}</p>}
+      <ul className="permissions-rows">
         {permissionRows(widok).map((w) => (
-          <li key={w.cel} className={w.brakuje ? 'zgody-wiersz brakuje' : 'zgody-wiersz'} data-cel={w.cel} data-stan={w.stan}>
-            <div className="zgody-wiersz-gora">
-              <span className="zgody-nazwa">{t(`zgody.cel.${w.cel}`)}</span>
-              <span className={`zgody-stan zgody-stan-${w.stan}`}>{t(`zgody.stan.${w.stan}`)}</span>
+          <li key={w.cel} className={w.brakuje ? 'permissions-row missing' : 'permissions-row'} data-cel={w.cel} data-stan={w.stan}>
+            <div className="permissions-row-top">
+              <span className="permissions-name">{t(`zgody.cel.${w.cel}`)}</span>
+              <span className={`permissions-state permissions-state-${w.stan}`}>{t(`zgody.stan.${w.stan}`)}</span>
               {w.brakuje && (
-                <button type="button" className="przycisk glowny" onClick={() => nadaj(w.cel)}>
+                <button type="button" className="button main" onClick={() => nadaj(w.cel)}>
                   {t('zgody.nadaj')}
                 </button>
               )}
             </div>
-            <p className="zgody-skutek">{t(`zgody.skutek.${w.cel}`)}</p>
+            <p className="permissions-effect">{t(`zgody.skutek.${w.cel}`)}</p>
           </li>
         ))}
       </ul>
-      <p className="zgody-po-nadaniu">{t('zgody.poNadaniu')}</p>
-      <div className="zgody-restart">
-        <button type="button" className="przycisk" onClick={restart}>
+      <p className="permissions-after-granting">{t('zgody.poNadaniu')}</p>
+      <div className="permissions-restart">
+        <button type="button" className="button" onClick={restart}>
           {t('zgody.restart')}
         </button>
-        <span className={naAntenie ? 'zgody-restart-opis odmowa' : 'zgody-restart-opis'}>
+        <span className={naAntenie ? 'permissions-restart-description refusal' : 'permissions-restart-description'}>
           {t(naAntenie ? 'zgody.restartNaAntenie' : 'zgody.restartHint')}
         </span>
       </div>

@@ -22,24 +22,24 @@ export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
   const notatki = clickerNotes(widok);
   if (notatki === null) return null;
   return (
-    <div className="zgody-pilota">
+    <div className="permissions-clicker">
       {notatki.wprowadzanie && (
-        <p className="zgody-notatka" data-cel="inputMonitoring">
+        <p className="permissions-note" data-cel="inputMonitoring">
           {t('mapping.zgodaWprowadzania')}{' '}
-          <button type="button" className="przycisk" onClick={() => nadaj('inputMonitoring')}>
+          <button type="button" className="button" onClick={() => nadaj('inputMonitoring')}>
             {t('zgody.nadaj')}
           </button>
         </p>
       )}
       {notatki.dostepnosc && (
-        <p className="zgody-notatka" data-cel="accessibility">
+        <p className="permissions-note" data-cel="accessibility">
           {t('mapping.zgodaDostepnosci')}{' '}
-          <button type="button" className="przycisk" onClick={() => nadaj('accessibility')}>
+          <button type="button" className="button" onClick={() => nadaj('accessibility')}>
             {t('zgody.nadaj')}
           </button>
         </p>
       )}
-      <p className="zgody-notatka">{t('mapping.przyciskMyszy')}</p>
+      <p className="permissions-note">{t('mapping.przyciskMyszy')}</p>
     </div>
   );
 }

@@ -108,7 +108,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
     return wynik;
   }, [podglad]);
 
-  if (!widok) return <p className="sd-wczytywanie">{t('mapping.loading')}</p>;
+  if (!widok) return <p className="sd-loading">{t('mapping.loading')}</p>;
   const w = widok;
   const biezacaPlansza = w.uklad.plansze[editedIndex];
   const boardCount = w.uklad.plansze.length;
@@ -136,10 +136,10 @@ export function EdytorPlansz({ run }: { run: Runner }) {
   };
 
   return (
-    <div className="sd-edytor">
+    <div className="sd-editor">
       {!w.podlaczony && (
         <div className="sd-model">
-          <span className="sd-ostrzezenie">{t('sd.ed.bezUrzadzenia')}</span>
+          <span className="sd-warning">{t('sd.ed.bezUrzadzenia')}</span>
           <select
             aria-label={t('sd.ed.bezUrzadzenia')}
             value={rozmiar}
@@ -158,39 +158,39 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         </div>
       )}
 
-      <div className="sd-zakladki" role="tablist">
+      <div className="sd-tabs" role="tablist">
         {w.uklad.plansze.map((p, i) => (
           <button
             key={p.id}
             type="button"
             role="tab"
             aria-selected={i === editedIndex}
-            className={i === editedIndex ? 'przycisk sd-zakladka wybrana' : 'przycisk sd-zakladka'}
+            className={i === editedIndex ? 'button sd-tab selected' : 'button sd-tab'}
             onClick={() => {
               ustawPlansze(i);
               ustawKlawisz(null);
             }}
           >
             {w.nazwy[i]}
-            {w.podlaczony && i === w.biezaca && <span className="sd-kropka" title={t('sd.ed.naUrzadzeniu')} />}
+            {w.podlaczony && i === w.biezaca && <span className="sd-dot" title={t('sd.ed.naUrzadzeniu')} />}
           </button>
         ))}
-        <button type="button" className="przycisk" onClick={() => apply(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
+        <button type="button" className="button" onClick={() => apply(addBoard(w, t('sd.plansza.wlasna'), Date.now()))}>
           {t('sd.ed.dodaj')}
         </button>
       </div>
 
-      <div className="sd-narzedzia">
+      <div className="sd-tools">
         <InstantSaveField
           key={biezacaPlansza?.id ?? ''}
-          className="sd-nazwa"
+          className="sd-name"
           aria-label={t('sd.ed.zmienNazwe')}
           savedValue={nameInField(w, editedIndex)}
           onEdit={(tekst) => zapisz(withName(w.uklad, editedIndex, tekst))}
         />
         <button
           type="button"
-          className="przycisk"
+          className="button"
           disabled={editedIndex === 0}
           onClick={() => apply(moveBoard(w, editedIndex, -1, selectedKey))}
         >
@@ -198,22 +198,22 @@ export function EdytorPlansz({ run }: { run: Runner }) {
         </button>
         <button
           type="button"
-          className="przycisk"
+          className="button"
           disabled={editedIndex >= boardCount - 1}
           onClick={() => apply(moveBoard(w, editedIndex, 1, selectedKey))}
         >
           {t('sd.ed.prawo')}
         </button>
-        <button type="button" className="przycisk" disabled={boardCount <= 1} onClick={() => setPendingConfirm('usun')}>
+        <button type="button" className="button" disabled={boardCount <= 1} onClick={() => setPendingConfirm('usun')}>
           {t('sd.ed.usun')}
         </button>
-        <button type="button" className="przycisk" onClick={() => setPendingConfirm('przywroc')}>
+        <button type="button" className="button" onClick={() => setPendingConfirm('przywroc')}>
           {t('sd.ed.przywroc')}
         </button>
       </div>
 
-      <div className="sd-praca">
-        <div className="sd-siatka" style={{ gridTemplateColumns: `repeat(${Math.max(1, w.kolumny)}, ${PODGLAD_PX}px)` }}>
+      <div className="sd-busy">
+        <div className="sd-grid" style={{ gridTemplateColumns: `repeat(${Math.max(1, w.kolumny)}, ${PODGLAD_PX}px)` }}>
           {w.klawisze.map((k) => {
             const obraz = keyImages.get(String(k.index));
             const spec = podglad?.[String(k.index)];
@@ -223,7 +223,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
               <button
                 key={k.index}
                 type="button"
-                className={['sd-klawisz', k.index === selectedKey ? 'wybrany' : '', k.index === przeciagany ? 'przeciagany' : ''].join(' ')}
+                className={['sd-key', k.index === selectedKey ? 'selected' : '', k.index === przeciagany ? 'dragged' : ''].join(' ')}
                 data-klawisz={k.index}
                 style={{ gridRow: k.row + 1, gridColumn: k.column + 1 }}
                 disabled={!k.lcd}
@@ -252,11 +252,11 @@ export function EdytorPlansz({ run }: { run: Runner }) {
           })}
         </div>
 
-        <div className="sd-panel-klawisza">
+        <div className="sd-key-panel">
           {onPlanBoard ? (
-            <p className="sd-podpowiedz">{t('sd.ed.planInfo')}</p>
+            <p className="sd-hint">{t('sd.ed.planInfo')}</p>
           ) : selectedKey === null ? (
-            <p className="sd-podpowiedz">{t('sd.ed.wybierzKlawisz')}</p>
+            <p className="sd-hint">{t('sd.ed.wybierzKlawisz')}</p>
           ) : (
             <KeyFields
               key={`${biezacaPlansza?.id ?? ''}:${selectedKey}`}
@@ -308,8 +308,8 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
   const take = p?.akcja === 'take';
   const id = useId();
   return (
-    <div className="sd-pola">
-      <div className="sd-pole">
+    <div className="sd-fields">
+      <div className="sd-field">
         <label htmlFor={`${id}-akcja`}>{t('sd.ed.akcja')}</label>
         <select
           id={`${id}-akcja`}
@@ -350,7 +350,7 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
       </div>
 
       {p && pozycje && (
-        <div className="sd-pole">
+        <div className="sd-field">
           <label htmlFor={`${id}-pozycja`}>{t('sd.ed.ktoraPozycja')}</label>
           <select id={`${id}-pozycja`} value={pozycje.selected} onChange={(e) => ustaw(chooseCue(p, e.target.value))}>
             {pozycje.opcje.map((o) => (
@@ -361,9 +361,9 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
           </select>
         </div>
       )}
-      {plan.length === 0 && <p className="sd-podpowiedz">{t('sd.ed.planPusty')}</p>}
+      {plan.length === 0 && <p className="sd-hint">{t('sd.ed.planPusty')}</p>}
 
-      <div className="sd-pole">
+      <div className="sd-field">
         <label htmlFor={`${id}-napis`}>{t('sd.ed.napis')}</label>
         <InstantSaveField
           id={`${id}-napis`}
@@ -376,12 +376,12 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
         />
       </div>
 
-      <div className="sd-pole" role="group" aria-label={t('sd.ed.kolor')}>
+      <div className="sd-field" role="group" aria-label={t('sd.ed.kolor')}>
         <span>{t('sd.ed.kolor')}</span>
-        <div className="sd-kolory">
+        <div className="sd-colours">
           <button
             type="button"
-            className="przycisk sd-kolor-auto"
+            className="button sd-colour-auto"
             aria-pressed={p?.kolor === undefined}
             disabled={!p}
             onClick={() => {
@@ -394,7 +394,7 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
             <button
               key={k}
               type="button"
-              className="sd-probka"
+              className="sd-swatch"
               style={{ background: k }}
               aria-label={k}
               aria-pressed={p?.kolor === k}
@@ -405,7 +405,7 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
             />
           ))}
         </div>
-        {take && <p className="sd-podpowiedz">{t('sd.ed.takeCzerwony')}</p>}
+        {take && <p className="sd-hint">{t('sd.ed.takeCzerwony')}</p>}
       </div>
     </div>
   );

@@ -18,31 +18,31 @@ const runWithoutWaiting: Runner = (akcja) => {
 
 function StatusLine({ stan }: { stan: WidokDeckaKonsoli | null }) {
   const { t } = useI18n();
-  if (stan === null) return <p className="sd-stan">{t('mapping.loading')}</p>;
+  if (stan === null) return <p className="sd-state">{t('mapping.loading')}</p>;
   switch (stan.kind) {
     case 'podlaczony':
       return (
-        <p className="sd-stan sd-urzadzenie" data-stan={stan.kind}>
-          <span className="sd-produkt">{stan.label}</span>
-          <span className="sd-siatka-opis">{t('sd.grid', { columns: String(stan.columns), rows: String(stan.rows) })}</span>
+        <p className="sd-state sd-device" data-stan={stan.kind}>
+          <span className="sd-product">{stan.label}</span>
+          <span className="sd-grid-description">{t('sd.grid', { columns: String(stan.columns), rows: String(stan.rows) })}</span>
           <span className="sd-chip">{t('mapping.connected')}</span>
         </p>
       );
     case 'zajety':
       return (
-        <p className="sd-stan sd-ostrzezenie" data-stan={stan.kind}>
+        <p className="sd-state sd-warning" data-stan={stan.kind}>
           {t('sd.busy')}
         </p>
       );
     case 'nieobslugiwany':
       return (
-        <p className="sd-stan sd-ostrzezenie" data-stan={stan.kind}>
+        <p className="sd-state sd-warning" data-stan={stan.kind}>
           {t('sd.unsupported')}
         </p>
       );
     default:
       return (
-        <p className="sd-stan" data-stan={stan.kind}>
+        <p className="sd-state" data-stan={stan.kind}>
           {t('sd.none')}
         </p>
       );

@@ -30,7 +30,7 @@ export interface PreviewTileProps {
 }
 
 // One keeper for both tiles: a TAKE moves a picture from one tile to the other.
-const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
+const tilePictures = new HeldPictures(() => new Image(), 'tile-picture');
 
 function TilePicture({ dane }: { dane: TileData }) {
   const { t } = useI18n();
@@ -40,13 +40,13 @@ function TilePicture({ dane }: { dane: TileData }) {
       return <TileVideo media={obraz.media} gra={dane.mediaPlaying} pozycjaSec={dane.mediaPositionSec} />;
     case 'strona':
       return (
-        <div className="kafelek-strona">
-          <span className="kafelek-strona-etykieta">{t(dane.stronaLabel)}</span>
-          <span className="kafelek-strona-domena">{obraz.domain}</span>
+        <div className="tile-page">
+          <span className="tile-page-label">{t(dane.stronaLabel)}</span>
+          <span className="tile-page-domain">{obraz.domain}</span>
         </div>
       );
     case 'napis':
-      return <div className="kafelek-napis">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
+      return <div className="tile-caption">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
     default:
       // A picture the page may not load leaves the frame empty, with no text in its place.
       return <HeldPicture url={obraz.url} pictures={tilePictures} />;
@@ -60,54 +60,54 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
   const program = dane.role === 'PROGRAM';
   const bug = dane.bug;
   return (
-    <div className={program ? 'kafelek kafelek-program' : 'kafelek kafelek-preview'} data-rola={dane.role}>
-      <div className="kafelek-ramka">
+    <div className={program ? 'tile tile-program' : 'tile tile-preview'} data-rola={dane.role}>
+      <div className="tile-frame">
         <TilePicture dane={dane} />
         {program && (
           <PodgladSali
             monitor={dane.podgladSaliMonitor}
             etykieta={t(dane.podgladSaliLabel)}
-            className="kafelek-podglad-sali"
+            className="tile-hall-preview"
             onWidocznosc={setHallPreviewShown}
           />
         )}
         {logoNaKafelku(bug, hallPreviewShown) && (
-          <LogoLayer uklad={bug.uklad} className="kafelek-logo">
+          <LogoLayer uklad={bug.uklad} className="tile-logo">
             <LogoPicture src={bug.url} />
           </LogoLayer>
         )}
-        <span className="kafelek-rola">{t(dane.roleLabel)}</span>
-        {dane.badge && <span className="kafelek-odznaka">{dane.badge.map((k) => t(k)).join(' ')}</span>}
+        <span className="tile-role">{t(dane.roleLabel)}</span>
+        {dane.badge && <span className="tile-badge">{dane.badge.map((k) => t(k)).join(' ')}</span>}
         {dane.postep && (
-          <span className="kafelek-postep" title={t(dane.postep.full.klucz, dane.postep.full.params)}>
+          <span className="tile-progress" title={t(dane.postep.full.klucz, dane.postep.full.params)}>
             {t(dane.postep.short.klucz, dane.postep.short.params)}
           </span>
         )}
       </div>
-      <div className="kafelek-linia">
-        <span className="kafelek-nazwa">
+      <div className="tile-line">
+        <span className="tile-name">
           {dane.deckName ?? t(dane.emptyLabel)}
-          {dane.speakerName && <span className="kafelek-prelegent"> · {dane.speakerName}</span>}
-          {dane.offPlanLabel && <span className="kafelek-poza-planem"> · {t(dane.offPlanLabel)}</span>}
+          {dane.speakerName && <span className="tile-speaker"> · {dane.speakerName}</span>}
+          {dane.offPlanLabel && <span className="tile-outside-plan"> · {t(dane.offPlanLabel)}</span>}
         </span>
-        <span className="kafelek-licznik">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, teraz)}</span>
+        <span className="tile-counter">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, teraz)}</span>
       </div>
       {nav && (
-        <div className="kafelek-kontrolki">
-          <button type="button" className="przycisk" aria-label={t('tile.previewPrev')} disabled={!nav.wlaczona} onClick={nav.onPrev}>
+        <div className="tile-controls">
+          <button type="button" className="button" aria-label={t('tile.previewPrev')} disabled={!nav.wlaczona} onClick={nav.onPrev}>
             {STRZALKA_W_LEWO}
           </button>
-          <span className="kafelek-start">{t('tile.startSlide')}</span>
-          <button type="button" className="przycisk" aria-label={t('tile.previewNext')} disabled={!nav.wlaczona} onClick={nav.onNext}>
+          <span className="tile-start">{t('tile.startSlide')}</span>
+          <button type="button" className="button" aria-label={t('tile.previewNext')} disabled={!nav.wlaczona} onClick={nav.onNext}>
             {STRZALKA_W_PRAWO}
           </button>
         </div>
       )}
       {przelacznik && (
-        <div className="kafelek-kontrolki kafelek-kontrolki-prawo">
+        <div className="tile-controls tile-controls-right">
           <button
             type="button"
-            className="przycisk"
+            className="button"
             aria-pressed={przelacznik.shown}
             title={t(przelacznik.shown ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
             onClick={przelacznik.onToggle}

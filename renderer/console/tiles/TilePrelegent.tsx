@@ -32,17 +32,17 @@ function MonitorPicture({ monitor, etykieta }: { monitor: number; etykieta: stri
     monitor,
   );
   return (
-    <div className={widoczny ? 'kafelek-przechwyt widoczny' : 'kafelek-przechwyt'}>
+    <div className={widoczny ? 'tile-capture visible' : 'tile-capture'}>
       <video
         ref={wideo}
-        className="kafelek-obraz"
+        className="tile-picture"
         muted
         autoPlay
         playsInline
         onPlaying={() => setVisible(true)}
         onEmptied={() => setVisible(false)}
       />
-      <span className="podglad-sali-etykieta">{etykieta}</span>
+      <span className="hall-preview-label">{etykieta}</span>
     </div>
   );
 }
@@ -60,17 +60,17 @@ export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, translateR
   const content = trescKafelkaPrelegenta(podglad);
   if (content.kind === 'ukryty') return null;
   return (
-    <div className="kafelek kafelek-prelegent" aria-label={t(roleLabel)} data-rola="SPEAKER">
-      <div className="kafelek-ramka">
+    <div className="tile tile-speaker" aria-label={t(roleLabel)} data-rola="SPEAKER">
+      <div className="tile-frame">
         {content.kind === 'monitor' ? (
           <MonitorPicture monitor={content.monitor} etykieta={t(liveLabel)} />
         ) : (
-          <div className="kafelek-napis">{translateReason(content.kod)}</div>
+          <div className="tile-caption">{translateReason(content.kod)}</div>
         )}
-        <span className="kafelek-rola">{t(roleLabel)}</span>
+        <span className="tile-role">{t(roleLabel)}</span>
       </div>
-      <div className="kafelek-linia">
-        <span className="kafelek-nazwa">{t(nazwa)}</span>
+      <div className="tile-line">
+        <span className="tile-name">{t(nazwa)}</span>
       </div>
     </div>
   );

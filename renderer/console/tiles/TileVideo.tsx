@@ -50,5 +50,5 @@ export function TileVideo({ media, gra, pozycjaSec }: TileVideoProps) {
     if (moment !== null) v.currentTime = moment;
   };
 
-  return <video ref={wideo} className="kafelek-obraz" src={zrodlo} muted playsInline preload="metadata" onLoadedMetadata={onMetadata} />;
+  return <video ref={wideo} className="tile-picture" src={zrodlo} muted playsInline preload="metadata" onLoadedMetadata={onMetadata} />;
 }

@@ -42,12 +42,12 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
   const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
-  const zdanie = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
+  const zdanie = (s: Page) => dialog(s).locator('.about-sentence').innerText();
   const faza = (f: FazaAktualizacji) => rig.glowna.wyslij(IPC.event.aktualizacjaChanged, f);
 
   async function otworzAbout() {
     const otwarta = await rig.otworz();
-    await otwarta.strona.locator('.marka').click();
+    await otwarta.strona.locator('.brand').click();
     await dialog(otwarta.strona).waitFor();
     return otwarta;
   }
@@ -55,7 +55,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   it('shows "…" until the data arrives, then the version, build, release date and platform', async () => {
     const { strona, komunikaty } = await rig.otworz();
     const pusc = rig.glowna.wstrzymaj('getAbout');
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await dialog(strona).waitFor();
     await expect(chip(strona, 'wersja')).resolves.toBe('v…');
     await expect(chip(strona, 'kompilacja')).resolves.toBe('Build …');
@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(chip(strona, 'wydana')).resolves.toBe('Released 2026-11-24');
     await expect(chip(strona, 'system')).resolves.toBe('linux 6.1.0');
     await expect(link.getAttribute('href')).resolves.toContain(encodeURIComponent('TrovalenRIG 1.3.2 — support request'));
-    await expect(dialog(strona).locator('.okno-podpowiedz').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
+    await expect(dialog(strona).locator('.dialog-hint').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
     await expect(
       dialog(strona)
         .getByRole('img', { name: 'TrovalenRIG' })
@@ -81,7 +81,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
         .getByRole('img', { name: 'Walbrin' })
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).resolves.toBe(40);
-    await expect(dialog(strona).locator('.about-rejestry').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
+    await expect(dialog(strona).locator('.about-registers').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
     // On Linux there is no permissions view, so no button for it.
     await expect(dialog(strona).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
@@ -97,12 +97,12 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(nowosci.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
 
     faza({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
-    await d.locator('.about-zdanie', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
+    await d.locator('.about-sentence', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).position)).resolves.toBe(-1);
     await expect(sprawdz.isDisabled()).resolves.toBe(true);
 
     faza({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
-    await d.locator('.about-zdanie', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
+    await d.locator('.about-sentence', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).resolves.toBe(50);
 
     faza({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
@@ -111,13 +111,13 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(sprawdz.count()).resolves.toBe(0);
     await expect(d.locator('progress').count()).resolves.toBe(0);
     await nowosci.click();
-    await expect(d.locator('.about-notatki').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
+    await expect(d.locator('.about-notes').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
     await nowosci.click();
-    await expect(d.locator('.about-notatki').count()).resolves.toBe(0);
+    await expect(d.locator('.about-notes').count()).resolves.toBe(0);
 
     rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
     await instaluj.click();
-    await d.locator('.about-odmowa', { hasText: en['about.updAntenaZajeta'] }).waitFor();
+    await d.locator('.about-refusal', { hasText: en['about.updAntenaZajeta'] }).waitFor();
     expect(rig.glowna.argumenty('zainstalujAktualizacje')).toEqual([['operator']]);
     await d.getByRole('button', { name: en['about.updPokazPlik'] }).click();
     await expect.poll(() => rig.glowna.ile('pokazAktualizacje')).toBe(1);
@@ -126,20 +126,20 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     const pusc = rig.glowna.wstrzymaj('zainstalujAktualizacje');
     rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: true }));
     await instaluj.click();
-    await expect(d.locator('.about-odmowa').count()).resolves.toBe(0);
+    await expect(d.locator('.about-refusal').count()).resolves.toBe(0);
     await expect(instaluj.isDisabled()).resolves.toBe(true);
     pusc();
     await expect.poll(() => instaluj.isDisabled()).toBe(false);
 
     faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
-    await d.locator('.about-zdanie', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
+    await d.locator('.about-sentence', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
     faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
-    await d.locator('.about-zdanie', { hasText: en['about.updBladPliku'] }).waitFor();
+    await d.locator('.about-sentence', { hasText: en['about.updBladPliku'] }).waitFor();
 
     // A check asks the updater, then reads the phase again.
     rig.glowna.nadpisz('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
     await sprawdz.click();
-    await d.locator('.about-zdanie', { hasText: en['about.updNieosiagalny'] }).waitFor();
+    await d.locator('.about-sentence', { hasText: en['about.updNieosiagalny'] }).waitFor();
     expect(rig.glowna.ile('sprawdzAktualizacje')).toBe(1);
   });
 
@@ -173,17 +173,17 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
     await d.getByRole('button', { name: en['about.dziennik'] }).click();
     await expect.poll(() => rig.glowna.ile('pokazDziennik')).toBe(1);
-    await expect(d.locator('.about-podpowiedz').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
+    await expect(d.locator('.about-hint').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
 
     // In Polish the manual asked for is the Polish one.
     await d.getByRole('button', { name: en['mapping.close'] }).click();
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await strona.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
     await expect.poll(() => rig.glowna.argumenty('otworzInstrukcje').at(-1)).toEqual(['pl']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
+      await strona.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
     }
   });
 
@@ -195,7 +195,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await dialog(strona).waitFor({ state: 'detached' });
     expect(rig.glowna.ile('take')).toBe(0);
 
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
     await dialog(strona).waitFor({ state: 'detached' });
     const mapowanie = strona.getByRole('dialog', { name: en['mapping.title'] });
@@ -210,9 +210,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
         pobraneB: 67_108_864,
         wszystkichB: 104_857_600,
       }));
-      await strona.locator('.marka').click();
-      await dialog(strona).locator('.about-zdanie', { hasText: '64%' }).waitFor();
-      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
+      await strona.locator('.brand').click();
+      await dialog(strona).locator('.about-sentence', { hasText: '64%' }).waitFor();
+      await strona.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
     }
   });
 

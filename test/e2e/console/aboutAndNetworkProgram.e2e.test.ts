@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await program.hooks.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
   }, 120_000);
 
@@ -81,13 +81,13 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
 
   it('ABOUT: the running version, diagnostics on the clipboard, the log bundle on the desktop, the manual in both languages', async () => {
     const wersja = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version as string;
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     const d = strona.getByRole('dialog', { name: en['about.title'] });
     await d.locator('[data-pole="wersja"]', { hasText: `v${wersja}` }).waitFor();
     await expect(d.locator('[data-pole="system"]').innerText()).resolves.toMatch(/^linux \S+/);
     await expect(d.locator('[data-pole="kompilacja"]').innerText()).resolves.toMatch(/^Build \d{4}-\d\d-\d\d \d\d:\d\d$/);
     // The tests' update service refuses, so the updater could not check.
-    await d.locator('.about-zdanie', { hasText: en['about.updNieosiagalny'] }).waitFor({ timeout: 30_000 });
+    await d.locator('.about-sentence', { hasText: en['about.updNieosiagalny'] }).waitFor({ timeout: 30_000 });
 
     await program.platform.clipboard.writeText('');
     await d.getByRole('button', { name: en['about.diagnostics'] }).click();
@@ -114,7 +114,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await expect(d.locator('[data-komunikat="instrukcja"]').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['mapping.close'] }).click();
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.marka').click();
+    await strona.locator('.brand').click();
     await strona.getByRole('button', { name: pl['about.instrukcja'] }).click();
     await waitUntil('polska instrukcja', async () => (await zOtwartych()).some((p) => p.endsWith('/docs/instrukcja/instrukcja.html')));
     expect(await zOtwartych()).toContain(join(ROOT, 'docs', 'instrukcja', 'instrukcja.en.html'));
@@ -139,28 +139,28 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     const portZajety = (zajety.address() as { port: number }).port;
     await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const d = strona.getByRole('dialog', { name: en['siec.title'] });
-    await d.locator('.siec-stan', { hasText: 'OFF' }).waitFor();
-    await expect(d.locator('.siec-pusto').first().innerText()).resolves.toMatch(/./);
+    await d.locator('.network-state', { hasText: 'OFF' }).waitFor();
+    await expect(d.locator('.network-empty').first().innerText()).resolves.toMatch(/./);
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
     await pole.fill(String(portZajety));
     await pole.blur();
     await waitUntil('port zapisany', async () => (await stanApi()).port === portZajety);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await d.locator('.siec-stan', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
-    await expect(d.locator('.siec-blad').innerText()).resolves.toBe(en['siec.busyHint']);
+    await d.locator('.network-state', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
+    await expect(d.locator('.network-error').innerText()).resolves.toBe(en['siec.busyHint']);
     await new Promise((r) => zajety.close(r));
     const port = await wolnyPort();
     await pole.fill(String(port));
     await pole.blur();
-    await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor({ timeout: 20_000 });
-    await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
+    await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor({ timeout: 20_000 });
+    await expect(d.locator('.network-error').count()).resolves.toBe(0);
     const ustawienia = JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8'));
     expect([ustawienia.apiEnabled, ustawienia.apiPort]).toEqual([true, port]);
 
     // The token: masked, copied whole, never in a log line.
     const token = (await stanApi()).token as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
+    await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
     await d.locator('[data-kopiuj="token"]').click();
     await d.locator('[data-kopiuj="token"]', { hasText: en['siec.copied'] }).waitFor();
     await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe(token);
@@ -171,12 +171,12 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
       klient.once('open', () => r());
       klient.once('error', e);
     });
-    await d.locator('.siec-klienci li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
+    await d.locator('.network-clients li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
 
     // Slot 5 to the second cue: a remote controller reads it from the status.
     const druga = (await stan()).runOfShow.flatMap((g) => g.cues)[1];
     await d.locator('[data-slot="5"] select').selectOption(druga.id);
-    await d.locator('[data-slot="5"] .siec-slot-tytul', { hasText: druga.title }).waitFor();
+    await d.locator('[data-slot="5"] .network-slot-title', { hasText: druga.title }).waitFor();
     const status = (await (
       await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { data: StanSieciowy };
@@ -188,7 +188,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
       .getByRole('button', { name: en['siec.regenerateConfirm'] })
       .click();
     await zamkniety;
-    await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor({ timeout: 20_000 });
+    await d.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor({ timeout: 20_000 });
     const nowy = (await stanApi()).token as string;
     expect(nowy).not.toBe(token);
     expect((await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);

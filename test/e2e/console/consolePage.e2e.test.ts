@@ -38,13 +38,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   }
 
   const take = (s: Page) => s.locator('.transport-take');
-  const przycisk = (s: Page, etykieta: string) => s.locator('.transport-przycisk', { hasText: etykieta });
-  const kafelek = (s: Page, rola: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${rola}"]`);
+  const przycisk = (s: Page, etykieta: string) => s.locator('.transport-button', { hasText: etykieta });
+  const kafelek = (s: Page, rola: 'PROGRAM' | 'PREVIEW') => s.locator(`.tile[data-rola="${rola}"]`);
 
   it('shows the starting record until the main process answers: starting pills, no TAKE', async () => {
     const pusc = rig.glowna.wstrzymaj('getState');
     const { strona } = await rig.otworz();
-    const pigulki = await strona.locator('.pigulka').allInnerTexts();
+    const pigulki = await strona.locator('.pill').allInnerTexts();
     expect(pigulki.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
       'POWERPOINT starting',
       'OUTPUT no output monitor',
@@ -55,26 +55,26 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect(przycisk(strona, 'SLIDE ▶').isDisabled()).resolves.toBe(true);
     await expect(strona.locator('.alert').count()).resolves.toBe(0);
     pusc();
-    await strona.locator('.pigulka', { hasText: 'connected' }).waitFor();
-    await expect(strona.locator('.pigulka', { hasText: 'OUTPUT' }).innerText()).resolves.toContain('1920×1080');
+    await strona.locator('.pill', { hasText: 'connected' }).waitFor();
+    await expect(strona.locator('.pill', { hasText: 'OUTPUT' }).innerText()).resolves.toContain('1920×1080');
   });
 
   it('TAKE puts the PREVIEW cue on PROGRAM, and the tiles follow the pushed record', async () => {
     wPodgladzie();
     const { strona, komunikaty } = await rig.otworz();
-    await expect(kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
+    await expect(kafelek(strona, 'PREVIEW').locator('.tile-name').innerText()).resolves.toContain('Otwarcie konferencji');
+    await expect(kafelek(strona, 'PROGRAM').locator('.tile-caption').innerText()).resolves.toBe('empty');
     await expect(take(strona).innerText()).resolves.toMatch(/TAKE\s+Space/);
     await take(strona).click();
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.glowna.ile('take')).toBe(1);
-    await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(scena.decki[0].thumbnailUrl);
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
+    await expect(kafelek(strona, 'PROGRAM').locator('img.tile-picture').getAttribute('src')).resolves.toBe(scena.decki[0].thumbnailUrl);
+    await expect(kafelek(strona, 'PROGRAM').locator('.tile-speaker').innerText()).resolves.toContain('Anna Nowak');
+    await expect(kafelek(strona, 'PROGRAM').locator('.tile-counter').innerText()).resolves.toBe('1 / 24');
     // The thumbnail scheme answered: the picture drew.
     await expect(
       kafelek(strona, 'PROGRAM')
-        .locator('img.kafelek-obraz')
+        .locator('img.tile-picture')
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).resolves.toBe(640);
     await expect(take(strona).isDisabled()).resolves.toBe(true);
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.keyboard.down('Space');
     await strona.keyboard.down('Space');
     await strona.keyboard.up('Space');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.glowna.ile('take')).toBe(1);
   });
 
@@ -102,14 +102,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     };
     const { strona } = await rig.otworz();
     // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
-    await strona.locator('.cue__usun').first().focus();
+    await strona.locator('.cue__remove').first().focus();
     await strona.keyboard.press('Space');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     g.ustaw({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
-    await kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await kafelek(strona, 'PREVIEW').locator('.tile-name', { hasText: 'Sieci w halach' }).waitFor();
     await strona.getByRole('button', { name: 'LOUDER' }).focus();
     await strona.keyboard.press('Space');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Sieci w halach' }).waitFor();
     expect(g.ile('take')).toBe(2);
     expect(g.ile('removeCue')).toBe(0);
     expect(g.ile('sendPresenterPreset')).toBe(0);
@@ -121,10 +121,10 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     g.stan.programCueId = 'cue_003_090000000';
     g.stan.programDeckId = 'deck_2';
     const { strona } = await rig.otworz();
-    const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.kafelek-obraz').getAttribute('src');
+    const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.tile-picture').getAttribute('src');
     const [otwarcie, sieci] = [scena.decki[0].thumbnailUrl, scena.decki[1].thumbnailUrl];
     await strona.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('img.kafelek-obraz')].every((i) => i.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>('img.tile-picture')].every((i) => i.naturalWidth > 0),
     );
     const sesja = await strona.context().newCDPSession(strona);
     const zadania: string[] = [];
@@ -140,14 +140,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       });
       const oczekiwany = naAntenie === 'deck_1' ? otwarcie : sieci;
       await strona.waitForFunction(
-        (url) => document.querySelector('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz')?.getAttribute('src') === url,
+        (url) => document.querySelector('.tile[data-rola="PROGRAM"] img.tile-picture')?.getAttribute('src') === url,
         oczekiwany,
       );
       await expect(zrodlo('PREVIEW')).resolves.toBe(naAntenie === 'deck_1' ? sieci : otwarcie);
     }
     await expect(
       kafelek(strona, 'PROGRAM')
-        .locator('img.kafelek-obraz')
+        .locator('img.tile-picture')
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).resolves.toBe(640);
     await sesja.detach();
@@ -161,14 +161,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     rig.glowna.stan.programDeckId = 'deck_2';
     const { strona } = await rig.otworz();
     await przycisk(strona, 'BLACK').click();
-    await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
+    await strona.locator('.transport-on', { hasText: 'BLACK' }).waitFor();
     expect(rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
-    await expect(przycisk(strona, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
+    await expect(przycisk(strona, 'BLACK').locator('.transport-shortcut').innerText()).resolves.toBe('● ACTIVE · B');
+    await expect(kafelek(strona, 'PROGRAM').locator('.tile-badge').innerText()).resolves.toBe('BLACK ACTIVE');
     await strona.keyboard.press('b');
-    await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
+    await strona.locator('.transport-on').waitFor({ state: 'detached' });
     expect(rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
+    await expect(kafelek(strona, 'PROGRAM').locator('.tile-badge').count()).resolves.toBe(0);
   });
 
   it('a refused command shows the alert, which counts and can be dismissed', async () => {
@@ -179,22 +179,22 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     const alert = strona.locator('.alert');
     await alert.waitFor();
     await expect(alert.getAttribute('role')).resolves.toBe('alert');
-    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(DICTIONARIES.en['error.CUE_DECK_NOT_READY']);
+    await expect(alert.locator('.alert-body').innerText()).resolves.toBe(DICTIONARIES.en['error.CUE_DECK_NOT_READY']);
     // It counts from 00:00; a loaded machine may have ticked a second or two before the read.
-    await expect(alert.locator('.alert-czas').innerText()).resolves.toMatch(/^00:0\d$/);
+    await expect(alert.locator('.alert-time').innerText()).resolves.toMatch(/^00:0\d$/);
     // The button comes back once the refused command has ended.
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
-    await alert.locator('.alert-zamknij', { hasText: 'Dismiss' }).click();
+    await alert.locator('.alert-close', { hasText: 'Dismiss' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(rig.glowna.ile('dismissAlert')).toBe(1);
     // An alert raised 61 minutes ago, with a code no dictionary has, reads as the unknown error.
     rig.glowna.ustaw({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
     await alert.waitFor();
-    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(
+    await expect(alert.locator('.alert-body').innerText()).resolves.toBe(
       DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'),
     );
     // Minutes keep counting past 60; the seconds depend on how long a loaded machine takes to draw.
-    await expect.poll(() => alert.locator('.alert-czas').innerText(), { timeout: 15_000 }).toMatch(/^61:[0-5]\d$/);
+    await expect.poll(() => alert.locator('.alert-time').innerText(), { timeout: 15_000 }).toMatch(/^61:[0-5]\d$/);
     const bledy = bledyTlumaczen(komunikaty);
     expect(bledy.length).toBeGreaterThan(0);
     expect(bledy.every((b) => b === 'error: [i18n] nieznany klucz "error.ZUPELNIE_NOWY"')).toBe(true);
@@ -208,25 +208,25 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect.poll(() => take(strona).isDisabled()).toBe(true);
     await expect(przycisk(strona, 'FREEZE').isEnabled()).resolves.toBe(true);
     await przycisk(strona, 'FREEZE').click();
-    await strona.locator('.transport-wlaczony', { hasText: 'FREEZE' }).waitFor();
+    await strona.locator('.transport-on', { hasText: 'FREEZE' }).waitFor();
     // The flag is one flag, not a count: the freeze that ended cleared it under the pending TAKE.
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
     expect(rig.glowna.ile('take')).toBe(1);
     pusc();
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
   });
 
   it('follows the shortcuts the main process pushes', async () => {
     wPodgladzie();
     const { strona } = await rig.otworz();
-    await expect(take(strona).locator('.transport-skrot').innerText()).resolves.toBe('Space');
+    await expect(take(strona).locator('.transport-shortcut').innerText()).resolves.toBe('Space');
     rig.glowna.wyslij(IPC.event.shortcuts, { ...rig.glowna.skroty, take: 't', 'layer.freeze': null });
-    await expect.poll(() => take(strona).locator('.transport-skrot').innerText()).toBe('T');
-    await expect(przycisk(strona, 'FREEZE').locator('.transport-skrot').innerText()).resolves.toBe('');
+    await expect.poll(() => take(strona).locator('.transport-shortcut').innerText()).toBe('T');
+    await expect(przycisk(strona, 'FREEZE').locator('.transport-shortcut').innerText()).resolves.toBe('');
     await strona.keyboard.press('Space');
     await strona.keyboard.press('f');
     await strona.keyboard.press('T');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.glowna.ile('take')).toBe(1);
     expect(rig.glowna.ile('setLayer')).toBe(0);
   });
@@ -264,10 +264,10 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.keyboard.press('PageDown');
     // A video on PROGRAM cannot be paged either; a web page can (the main process pages it).
     rig.glowna.ustaw({ programCueId: 'cue_006_090000000' });
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-name', { hasText: 'Film sponsora' }).waitFor();
     await strona.keyboard.press('PageDown');
     rig.glowna.ustaw({ programCueId: 'cue_005_090000000' });
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
+    await kafelek(strona, 'PROGRAM').locator('.tile-page-domain', { hasText: 'glosowanie.example.org' }).waitFor();
     await strona.keyboard.press('PageDown');
     await expect.poll(() => rig.glowna.ile('nextSlide')).toBe(1);
     await expect
@@ -307,16 +307,16 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   it('toggles the SPEAKER tile from the PRESENTER pill and from the PROGRAM tile, without the busy flag', async () => {
     wPodgladzie();
     const { strona } = await rig.otworz();
-    const pigulka = strona.locator('button.pigulka', { hasText: 'PRESENTER' });
+    const pigulka = strona.locator('button.pill', { hasText: 'PRESENTER' });
     await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('false');
     await pigulka.click();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
+    await strona.locator('.tile[data-rola="SPEAKER"]').waitFor();
     await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(strona.locator('.kafelek[data-rola="SPEAKER"] .kafelek-napis').innerText()).resolves.toBe('not assigned');
+    await expect(strona.locator('.tile[data-rola="SPEAKER"] .tile-caption').innerText()).resolves.toBe('not assigned');
     // With three tiles the strip scrolls to show PROGRAM and SPEAKER.
-    await expect.poll(() => strona.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+    await expect.poll(() => strona.locator('.tiles').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     await kafelek(strona, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
+    await strona.locator('.tile[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
     expect(rig.glowna.argumenty('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
   });
 
@@ -371,23 +371,23 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     }));
     g.nadpisz('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
     const { strona, komunikaty } = await rig.otworz();
-    await strona.locator('.chip-dublera').waitFor();
-    await strona.locator('.znacznik-aktu').waitFor();
-    await strona.locator('.pasek-preflightu').waitFor();
+    await strona.locator('.backup-chip').waitFor();
+    await strona.locator('.update-marker').waitFor();
+    await strona.locator('.preflight-bar').waitFor();
 
-    await expect(strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').innerText()).resolves.toBe('KEYNOTE');
-    await expect(strona.locator('.pasek-preflightu').innerText()).resolves.toContain('and 1 more');
-    await expect(strona.locator('.jezyk').innerText()).resolves.toBe('PL');
+    await expect(strona.locator('.tile[data-rola="PROGRAM"] .tile-badge').innerText()).resolves.toBe('KEYNOTE');
+    await expect(strona.locator('.preflight-bar').innerText()).resolves.toContain('and 1 more');
+    await expect(strona.locator('.language').innerText()).resolves.toBe('PL');
     await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
     expect(await rawTexts(strona)).toEqual([]);
 
-    await strona.locator('.jezyk').click();
-    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
+    await strona.locator('.language').click();
+    await expect.poll(() => strona.locator('.language').innerText()).toBe('EN');
     expect(g.argumenty('setLocale')).toEqual([['pl']]);
     await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('pl');
-    await expect(strona.locator('.alert-zamknij').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
-    await expect(strona.locator('button.pigulka .pigulka-etykieta').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
-    await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe('Spacja');
+    await expect(strona.locator('.alert-close').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
+    await expect(strona.locator('button.pill .pill-label').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
+    await expect(strona.locator('.transport-take .transport-shortcut').innerText()).resolves.toBe('Spacja');
     expect(await rawTexts(strona)).toEqual([]);
     expect(bledyTlumaczen(komunikaty)).toEqual([]);
 
@@ -409,8 +409,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
     await strona.getByRole('button', { name: 'EN', exact: true }).waitFor();
     const nachodza = await strona.evaluate(() => {
-      const narzedzia = document.querySelector('.narzedzia')?.getBoundingClientRect();
-      return [...document.querySelectorAll('.gorny-pasek .pigulka')]
+      const narzedzia = document.querySelector('.tools')?.getBoundingClientRect();
+      return [...document.querySelectorAll('.top-bar .pill')]
         .filter((p) => (narzedzia ? p.getBoundingClientRect().right > narzedzia.left : true))
         .map((p) => p.textContent);
     });
@@ -438,17 +438,17 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
         bugUrl: await rig.miniatura('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),
       };
       const { strona } = await rig.otworz(rozmiar);
-      await strona.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
+      await strona.locator('.tile[data-rola="PROGRAM"] img.tile-picture').waitFor();
       // The tile's own logo bug, with the output's geometry, while no live hall picture plays.
-      await strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();
+      await strona.locator('.tile[data-rola="PROGRAM"] .tile-logo.corner-pg img').waitFor();
       const uklad = await strona.evaluate(() => {
         const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
         return {
           szerokosc: document.documentElement.scrollWidth,
           wysokosc: document.documentElement.scrollHeight,
           transport: r('.transport'),
-          plan: r('.kolumna-planu'),
-          scena: r('.scena'),
+          plan: r('.plan-column'),
+          scena: r('.stage'),
         };
       });
       expect(uklad.szerokosc).toBe(rozmiar.width);

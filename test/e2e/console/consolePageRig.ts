@@ -66,9 +66,9 @@ export async function startConsolePage(): Promise<KonsolaRig> {
       strona.on('console', (m: ConsoleMessage) => komunikaty.push(`${m.type()}: ${m.text()}`));
       strona.on('pageerror', (e) => komunikaty.push(`pageerror: ${e.message}`));
       await okno.loadURL(platform.pages.address('console'));
-      await strona.locator('.konsola').waitFor();
+      await strona.locator('.console').waitFor();
       // The shortcut captions come with the last of the mount requests, after every subscription stands.
-      await strona.waitForFunction(() => document.querySelector('.transport-take .transport-skrot')?.textContent !== '');
+      await strona.waitForFunction(() => document.querySelector('.transport-take .transport-shortcut')?.textContent !== '');
       return { okno, strona, komunikaty };
     },
     async zamknijOkno() {

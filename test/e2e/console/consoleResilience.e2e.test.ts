@@ -67,11 +67,11 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       expect(g.ile('getInitialLocale')).toBe(1);
       await expect(strona.evaluate(() => navigator.language)).resolves.toBe(silnik);
       await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
-      await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe(skrotTake);
-      await expect(strona.locator('.jezyk').innerText()).resolves.toBe(przelacznik);
+      await expect(strona.locator('.transport-take .transport-shortcut').innerText()).resolves.toBe(skrotTake);
+      await expect(strona.locator('.language').innerText()).resolves.toBe(przelacznik);
       // The whole console is there, the run of show included, with no key drawn raw.
       await expect(strona.locator('.cue').count()).resolves.toBe(6);
-      await expect(strona.locator('.pigulka').count()).resolves.toBe(4);
+      await expect(strona.locator('.pill').count()).resolves.toBe(4);
       expect(await rawTexts(strona)).toEqual([]);
       expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([
         expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
@@ -90,14 +90,14 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       await s.mouse.move(grip.x + grip.width / 2, cel.y + cel.height * ulamek, { steps: 8 });
     }
 
-    const oznaczone = (s: Page) => s.locator('.cue--przeciagany, .cue--liniaPrzed, .cue--liniaZa, .cue--na').count();
+    const oznaczone = (s: Page) => s.locator('.cue--dragged, .cue--lineBefore, .cue--lineAfter, .cue--on').count();
 
     it.each([
-      { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--liniaPrzed', kanal: 'moveCue', args: [RAPORT, 0] },
+      { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--lineBefore', kanal: 'moveCue', args: [RAPORT, 0] },
       {
         nad: 'the middle of a row, an attach',
         ulamek: 0.5,
-        klasaCelu: 'cue--na',
+        klasaCelu: 'cue--on',
         kanal: 'dolaczPozycjeDoWystapienia',
         args: [OTWARCIE, RAPORT],
       },
@@ -107,7 +107,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       g.wyczysc();
 
       await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
-      await expect.poll(() => wiersz(strona, RAPORT).getAttribute('class')).toContain('cue--przeciagany');
+      await expect.poll(() => wiersz(strona, RAPORT).getAttribute('class')).toContain('cue--dragged');
       await expect(wiersz(strona, OTWARCIE).getAttribute('class')).resolves.toContain(klasaCelu);
       // The system takes the pointer away (a touch turned into a scroll, a window took the input).
       await wiersz(strona, RAPORT)
@@ -132,7 +132,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
   });
 
   describe('the speaker-language list', () => {
-    const lista = (s: Page) => s.locator('.pk-jezyk select');
+    const lista = (s: Page) => s.locator('.pk-language select');
 
     it.each([
       { kiedy: 'asked on opening', zapisany: 'pl', wybor: 'en', ponownie: false },
@@ -145,7 +145,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       if (ponownie) {
         await expect.poll(() => lista(strona).inputValue()).toBe(zapisany);
         pusc = g.wstrzymaj('getPresenterLocale');
-        await strona.locator('.jezyk').click();
+        await strona.locator('.language').click();
         await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
       await expect.poll(() => g.ile('getPresenterLocale')).toBe(ponownie ? 2 : 1);

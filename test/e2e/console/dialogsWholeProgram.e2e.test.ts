@@ -32,8 +32,8 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
   const api = <T>(kod: string) => w<T>('console', kod);
   const stan = () => api<ConsoleState>('trovalen.getState()');
   const ustawienia = async () => JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8')) as Record<string, unknown>;
-  const kafel = (i: number) => strona.locator(`.mapa-monitor[data-monitor="${i}"]`);
-  const rola = (r: string) => strona.locator(`.mapa-rola[data-rola="${r}"]`);
+  const kafel = (i: number) => strona.locator(`.map-monitor[data-monitor="${i}"]`);
+  const rola = (r: string) => strona.locator(`.map-role[data-rola="${r}"]`);
 
   beforeAll(async () => {
     buildProgramOnce();
@@ -42,7 +42,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     await program.hooks.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
   }, 120_000);
 
@@ -54,20 +54,20 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     expect(okno('output')).toBeNull();
     await strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
     await kafel(2).waitFor();
-    await expect(strona.locator('.mapa-monitor').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.rola))).resolves.toEqual([
+    await expect(strona.locator('.map-monitor').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.rola))).resolves.toEqual([
       'console',
       'nieuzywany',
       'nieuzywany',
     ]);
-    await expect(strona.locator('.mapa-stopka').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
+    await expect(strona.locator('.map-footer').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
 
     await rola('program').dragTo(kafel(1));
     await waitUntil('okno wyjścia', () => okno('output'));
     await rola('presenter').click();
     await kafel(2).click();
     await waitUntil('okno prelegenta', () => okno('presenter'));
-    await strona.locator('.mapa-stopka[data-poziom="ok"]').waitFor();
-    await expect(strona.locator('.mapa-stopka').innerText()).resolves.toBe(
+    await strona.locator('.map-footer[data-poziom="ok"]').waitFor();
+    await expect(strona.locator('.map-footer').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
 
@@ -97,9 +97,9 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     const po = await ustawienia();
     expect(Object.keys(po).sort()).toEqual(Object.keys(przed).sort());
     expect(JSON.stringify(po)).not.toMatch(/console/i);
-    await expect(strona.locator('.mapa-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
+    await expect(strona.locator('.map-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
     await strona.keyboard.press('Escape');
-    await strona.locator('.mapa-monitorow').waitFor({ state: 'detached' });
+    await strona.locator('.monitor-map').waitFor({ state: 'detached' });
   });
 
   it('a logo laid out in GRAPHICS measures the same on the output page as in the preview', async () => {
@@ -112,12 +112,12 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     expect(wynik).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
 
     await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    const kafelek = strona.locator('.grafika-kafelek', { hasText: 'logo.png' });
+    const kafelek = strona.locator('.graphic-tile', { hasText: 'logo.png' });
     await kafelek.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
     await kafelek.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
-    await strona.locator('.uklad-podglad img.logo-obraz').waitFor();
+    await strona.locator('.layout-preview img.logo-picture').waitFor();
     await strona.getByRole('button', { name: en['grafiki.rog.ld'] }).click();
-    await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
+    await strona.locator('.layout-preview .logo-layer.corner-ld').waitFor();
     const suwak = async (nazwa: string, wartosc: number) => {
       await strona.locator(`input[name="${nazwa}"]`).fill(String(wartosc));
       await waitUntil(`${nazwa} ${wartosc}`, async () => (await stan()).logoUklad[nazwa as 'skala'] === wartosc);
@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
       w<number[] | null>(
         'output',
         `(() => {
-          const img = document.querySelector('[data-warstwa="logo"] img.logo-obraz');
+          const img = document.querySelector('[data-warstwa="logo"] img.logo-picture');
           if (!img || !img.complete || img.naturalWidth === 0) return null;
           const r = img.getBoundingClientRect();
           const W = window.innerWidth, H = window.innerHeight;
@@ -143,9 +143,9 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
       ),
     );
     await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    await strona.locator('.uklad-podglad img.logo-obraz').waitFor();
-    const wPodgladzie = await strona.locator('.uklad-podglad').evaluate((ramka) => {
-      const img = ramka.querySelector('img.logo-obraz') as HTMLImageElement;
+    await strona.locator('.layout-preview img.logo-picture').waitFor();
+    const wPodgladzie = await strona.locator('.layout-preview').evaluate((ramka) => {
+      const img = ramka.querySelector('img.logo-picture') as HTMLImageElement;
       const f = ramka.getBoundingClientRect();
       const r = img.getBoundingClientRect();
       const W = ramka.clientWidth;

@@ -44,7 +44,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['grafiki.title'] });
-  const kafel = (s: Page, id: string) => s.locator(`.grafika-kafelek[data-id="${id}"]`);
+  const kafel = (s: Page, id: string) => s.locator(`.graphic-tile[data-id="${id}"]`);
 
   async function otworzDialog() {
     const otwarta = await rig.otworz();
@@ -58,9 +58,9 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     g.stan = { ...g.stan, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['grafiki.hint']);
-    await expect(d.locator('.grafiki-pusto').innerText()).resolves.toBe(en['grafiki.pusto']);
-    await expect(d.locator('.grafiki-ile').innerText()).resolves.toBe('0 in library');
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['grafiki.hint']);
+    await expect(d.locator('.graphics-empty').innerText()).resolves.toBe(en['grafiki.pusto']);
+    await expect(d.locator('.graphics-count').innerText()).resolves.toBe('0 in library');
 
     g.nadpisz('wgrajGrafiki', () => ({
       wgrane: 2,
@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       ],
     }));
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
-    await expect(d.locator('.grafiki-komunikat').innerText()).resolves.toBe(
+    await expect(d.locator('.graphics-message').innerText()).resolves.toBe(
       'Uploaded: 2. Rejected: 3 — anim.gif — Unsupported image format. Use PNG, JPG or WebP.; ' +
         'zniknal.png — File not found: zniknal.png; dziwny.png — Unexpected error: KOD_NIEZNANY',
     );
@@ -80,11 +80,11 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     g.nadpisz('wgrajGrafiki', () => null);
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
     await expect.poll(() => g.ile('wgrajGrafiki')).toBe(2);
-    await expect(d.locator('.grafiki-komunikat').innerText()).resolves.toContain('Uploaded: 2. Rejected: 3');
+    await expect(d.locator('.graphics-message').innerText()).resolves.toContain('Uploaded: 2. Rejected: 3');
 
     g.nadpisz('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
-    await d.locator('.grafiki-komunikat', { hasText: /^Uploaded: 1$/ }).waitFor();
+    await d.locator('.graphics-message', { hasText: /^Uploaded: 1$/ }).waitFor();
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await strona.getByRole('button', { name: DICTIONARIES.pl['grafiki.open'], exact: true }).click();
     await kafel(strona, '002_b').getByRole('button', { name: 'Ustaw jako planszę główną' }).waitFor();
     const wystaja = await strona
-      .locator('.grafika-kafelek button')
+      .locator('.graphic-tile button')
       .evaluateAll((przyciski) =>
         przyciski.filter((p) => p.scrollWidth > p.clientWidth || p.scrollHeight > p.clientHeight).map((p) => p.textContent),
       );
@@ -104,15 +104,15 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   it('role buttons show who plays each role and assign or unassign it', async () => {
     const g = rig.glowna;
     const { strona } = await otworzDialog();
-    const etykiety = (id: string) => kafel(strona, id).locator('.grafika-rola').allInnerTexts();
+    const etykiety = (id: string) => kafel(strona, id).locator('.graphic-role').allInnerTexts();
     await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'CORNER LOGO', 'Use as end slate']);
     await expect(etykiety('002_b')).resolves.toEqual(['Use as main slate', 'Use as logo', 'Use as end slate']);
-    await expect(kafel(strona, '001_a').getAttribute('class')).resolves.toContain('w-uzyciu');
-    await expect(kafel(strona, '002_b').getAttribute('class')).resolves.not.toContain('w-uzyciu');
-    await expect(kafel(strona, '001_a').locator('.grafika-nazwa').getAttribute('title')).resolves.toBe(biblioteka.pozycje[0].nazwa);
+    await expect(kafel(strona, '001_a').getAttribute('class')).resolves.toContain('in-use');
+    await expect(kafel(strona, '002_b').getAttribute('class')).resolves.not.toContain('in-use');
+    await expect(kafel(strona, '001_a').locator('.graphic-name').getAttribute('title')).resolves.toBe(biblioteka.pozycje[0].nazwa);
     await expect(
       kafel(strona, '001_a')
-        .locator('.grafika-nazwa')
+        .locator('.graphic-name')
         .evaluate((e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === 'ellipsis'),
     ).resolves.toBe(true);
 
@@ -130,7 +130,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await kafel(strona, '002_b').getByRole('button', { name: 'CORNER LOGO' }).waitFor();
     await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
     await expect(etykiety('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
-    await expect(strona.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
+    await expect(strona.locator('.graphics-placeholder-description').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       g.ustaw({
@@ -139,7 +139,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       });
       await strona.mouse.move(0, 0);
       await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await strona.locator('.uklad-podglad .logo-warstwa.rog-pd img').waitFor();
+      await strona.locator('.layout-preview .logo-layer.corner-pd img').waitFor();
       await strona.waitForFunction(() => [...document.images].every((i) => i.complete));
       await dialog(strona)
         .locator('.panel')
@@ -149,16 +149,16 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     // End cover = main slate: that button is off everywhere and pressed nowhere.
     g.ustaw({ biblioteka: { ...biblioteka, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
     await strona.waitForFunction(() =>
-      [...document.querySelectorAll('.grafika-rola[data-rola="zaslepka"]')].every((b) => (b as HTMLButtonElement).disabled),
+      [...document.querySelectorAll('.graphic-role[data-rola="zaslepka"]')].every((b) => (b as HTMLButtonElement).disabled),
     );
-    await expect(strona.locator('.grafika-rola[data-rola="zaslepka"]').allInnerTexts()).resolves.toEqual([
+    await expect(strona.locator('.graphic-role[data-rola="zaslepka"]').allInnerTexts()).resolves.toEqual([
       'Use as end slate',
       'Use as end slate',
     ]);
-    await expect(strona.locator('.grafika-rola[data-rola="zaslepka"]').first().getAttribute('title')).resolves.toBe(
+    await expect(strona.locator('.graphic-role[data-rola="zaslepka"]').first().getAttribute('title')).resolves.toBe(
       en['grafiki.zaslepkaZPlanszy'],
     );
-    await expect(strona.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaCzern']);
+    await expect(strona.locator('.graphics-placeholder-description').innerText()).resolves.toBe(en['grafiki.zaslepkaCzern']);
   });
 
   it('asks before removing; Escape cancels the question alone, then closes the dialog', async () => {
@@ -166,14 +166,14 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     const { strona } = await otworzDialog();
     await kafel(strona, '001_a').getByRole('button', { name: 'Remove' }).click();
     const pytanie = strona.getByRole('dialog', { name: en['grafiki.usunTytul'] });
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
       `“${biblioteka.pozycje[0].nazwa}” is currently used on air. Removing it will also take it off air.`,
     );
     await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Cancel');
     await strona.keyboard.press('Enter');
     await pytanie.waitFor({ state: 'detached' });
     await kafel(strona, '002_b').getByRole('button', { name: 'Remove' }).click();
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
       '“plansza.png” will be removed from the library and from disk.',
     );
     await strona.keyboard.press('Escape');
@@ -206,7 +206,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     const ukladAt = () => g.argumenty('ustawUkladLoga').map((a) => a[0]);
     await strona.getByRole('button', { name: 'bottom left' }).click();
     await expect.poll(ukladAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);
-    await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
+    await strona.locator('.layout-preview .logo-layer.corner-ld').waitFor();
     await expect(strona.getByRole('button', { name: 'bottom left' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
     const skala = strona.locator('input[name="skala"]');
@@ -214,14 +214,14 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await strona.keyboard.press('End');
     await expect.poll(() => ukladAt().at(-1)).toEqual({ rog: 'ld', skala: 40, margines: 4, krycie: 100 });
     // The slider shows the stored value once it is back; past the end it sends nothing more.
-    await strona.locator('.uklad-suwak-wartosc', { hasText: '40%' }).waitFor();
+    await strona.locator('.layout-slider-value', { hasText: '40%' }).waitFor();
     await strona.keyboard.press('ArrowRight');
     await expect(skala.inputValue()).resolves.toBe('40');
     expect(ukladAt().every((u) => (u as { skala: number }).skala <= 40)).toBe(true);
 
     // The preview's picture stands in the chosen corner inside the margin.
-    const ramka = await strona.locator('.uklad-podglad').boundingBox();
-    const obraz = await strona.locator('.uklad-podglad img.logo-obraz').boundingBox();
+    const ramka = await strona.locator('.layout-preview').boundingBox();
+    const obraz = await strona.locator('.layout-preview img.logo-picture').boundingBox();
     if (!ramka || !obraz) throw new Error('no preview');
     const m = 0.04 * ramka.width;
     expect(Math.abs(obraz.x - (ramka.x + m))).toBeLessThan(1.5);
@@ -230,13 +230,13 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
     // Without a logo picture: the dashed placeholder, top left when so chosen.
     g.ustaw({ layers: { ...g.stan.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
-    const brak = strona.locator('.uklad-podglad .uklad-brak-loga');
+    const brak = strona.locator('.layout-preview .layout-no-logo');
     await expect(brak.innerText()).resolves.toBe(en['grafiki.brakLoga']);
-    const r = await strona.locator('.uklad-podglad').boundingBox();
+    const r = await strona.locator('.layout-preview').boundingBox();
     const b = await brak.boundingBox();
     if (!r || !b) throw new Error('no placeholder');
     expect(b.x - r.x).toBeLessThan(r.width / 2);
     expect(b.y - r.y).toBeLessThan(r.height / 2);
-    await expect(strona.locator('.uklad-podglad .logo-warstwa').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
+    await expect(strona.locator('.layout-preview .logo-layer').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
   });
 });

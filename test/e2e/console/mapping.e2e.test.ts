@@ -100,15 +100,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
-  const card = (s: Page, id: string) => dialog(s).locator(`.urzadzenie[data-device="${id}"]`);
+  const card = (s: Page, id: string) => dialog(s).locator(`.device[data-device="${id}"]`);
   const push = (state: InputStateForUi) => rig.glowna.wyslij(IPC.event.inputChanged, state);
   const learned = (n: LearnedInput) => rig.glowna.wyslij(IPC.event.inputLearned, n);
   const openControl = async (s: Page) => {
     await s.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(s).waitFor();
   };
-  const row = (s: Page, action: string) => dialog(s).locator(`.skroty-tabela tr[data-akcja="${action}"]`);
-  const keyOf = (s: Page, action: string) => row(s, action).locator('.skrot-klawisz').innerText();
+  const row = (s: Page, action: string) => dialog(s).locator(`.shortcuts-table tr[data-akcja="${action}"]`);
+  const keyOf = (s: Page, action: string) => row(s, action).locator('.shortcut-key').innerText();
 
   it('CONTROL opens the devices tab: cards, absent device, pseudo device, adoption, vendor software, diagnostics; the panel stays put', async () => {
     input = inputState({
@@ -119,41 +119,41 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await openControl(strona);
     const d = dialog(strona);
     await card(strona, R500.deviceId).waitFor();
-    await expect(d.locator('.zakladka.aktywna').innerText()).resolves.toBe(en['mapping.tabDevices']);
+    await expect(d.locator('.tab.active').innerText()).resolves.toBe(en['mapping.tabDevices']);
 
     const r500 = card(strona, R500.deviceId);
     await expect(r500.getByLabel(en['mapping.deviceLabel']).inputValue()).resolves.toBe('Logitech R500');
-    await expect(r500.locator('.urzadzenie-sprzet').innerText()).resolves.toBe(`Logitech R500 · ${en['mapping.portBound']}`);
-    await expect(r500.locator('.urzadzenie-stan').innerText()).resolves.toBe(en['mapping.connected']);
-    await expect(r500.locator('.przypisanie-przycisk').allInnerTexts()).resolves.toEqual(['PgUp', 'PgDn', 'B']);
+    await expect(r500.locator('.device-hardware').innerText()).resolves.toBe(`Logitech R500 · ${en['mapping.portBound']}`);
+    await expect(r500.locator('.device-state').innerText()).resolves.toBe(en['mapping.connected']);
+    await expect(r500.locator('.assignment-button').allInnerTexts()).resolves.toEqual(['PgUp', 'PgDn', 'B']);
     await expect(r500.locator('tr[data-virtual-key="34"] select').inputValue()).resolves.toBe('slide.next');
     await expect(r500.getByLabel(en['mapping.enabled']).isChecked()).resolves.toBe(true);
 
     const kbd = card(strona, KEYBOARD.deviceId);
-    await expect(kbd.locator('.urzadzenie-sprzet').innerText()).resolves.toBe('USB Keyboard');
-    await expect(kbd.locator('.przypisania-puste').innerText()).resolves.toBe(en['mapping.noBindings']);
+    await expect(kbd.locator('.device-hardware').innerText()).resolves.toBe('USB Keyboard');
+    await expect(kbd.locator('.assignments-empty').innerText()).resolves.toBe(en['mapping.noBindings']);
     await expect(kbd.getByLabel(en['mapping.enabled']).count()).resolves.toBe(0);
 
     const pseudo = card(strona, PSEUDO.deviceId);
-    await expect(pseudo.locator('.urzadzenie-nazwa').innerText()).resolves.toBe(en['mapping.pseudoDevice']);
+    await expect(pseudo.locator('.device-name').innerText()).resolves.toBe(en['mapping.pseudoDevice']);
     await expect(pseudo.locator('input[type="text"]').count()).resolves.toBe(0);
-    await expect(pseudo.locator('.urzadzenie-sprzet').innerText()).resolves.toBe(en['mapping.pseudoHint']);
+    await expect(pseudo.locator('.device-hardware').innerText()).resolves.toBe(en['mapping.pseudoHint']);
 
     // An absent device keeps everything but cannot be detected.
     const absent = card(strona, ABSENT.deviceId);
     await expect(absent.evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.6');
-    await expect(absent.locator('.urzadzenie-stan').innerText()).resolves.toBe(en['mapping.disconnected']);
+    await expect(absent.locator('.device-state').innerText()).resolves.toBe(en['mapping.disconnected']);
     await expect(absent.getByRole('button', { name: en['mapping.detect'] }).isDisabled()).resolves.toBe(true);
-    await expect(absent.locator('.przypisanie-przycisk').allInnerTexts()).resolves.toEqual(['→']);
+    await expect(absent.locator('.assignment-button').allInnerTexts()).resolves.toEqual(['→']);
     await expect(absent.getByLabel(en['mapping.enabled']).isChecked()).resolves.toBe(true);
 
-    await expect(d.locator('.przechwytujace').innerText()).resolves.toBe(
+    await expect(d.locator('.capturing').innerText()).resolves.toBe(
       en['mapping.interceptor'].replace('{software}', 'Logitech Options+, Barco ClickShare'),
     );
-    await expect(d.locator('.diagnostyka').innerText()).resolves.toMatch(
+    await expect(d.locator('.diagnostics').innerText()).resolves.toMatch(
       /device events: 17 · matched to a profile: 12\s+hook: yes · calls: 41 · passed through: 0\s+Refresh/,
     );
-    await expect(d.locator('.sierota').innerText()).resolves.toMatch(/Looks like the previously known device “Old R500”\./);
+    await expect(d.locator('.orphan').innerText()).resolves.toMatch(/Looks like the previously known device “Old R500”\./);
 
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
@@ -166,7 +166,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     // Every change goes at once: name on leaving the field (also unchanged), check box, binding, removal, refresh.
     const field = kbd.getByLabel(en['mapping.deviceLabel']);
     await field.click();
-    await strona.locator('.okno-naglowek h2').click();
+    await strona.locator('.dialog-heading h2').click();
     await r500.getByLabel(en['mapping.deviceLabel']).fill('Clicker A');
     await r500.getByLabel(en['mapping.deviceLabel']).blur();
     // Controlled by the main side's state: the click asks, the box follows the next push.
@@ -189,7 +189,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     push(inputState({ devices: [{ ...R500, label: 'Clicker A (saved)' }], diagnostics: { ...input.diagnostics, rawInputEvents: 18 } }));
     await expect.poll(() => card(strona, R500.deviceId).getByLabel(en['mapping.deviceLabel']).inputValue()).toBe('Clicker A (saved)');
     await expect.poll(() => rig.glowna.ile('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
-    await expect(d.locator('.diagnostyka').innerText()).resolves.toMatch(/device events: 18/);
+    await expect(d.locator('.diagnostics').innerText()).resolves.toMatch(/device events: 18/);
 
     // The panel does not move: dragging its header leaves it where it was, with no Centre button.
     const before = await d.locator('.panel').boundingBox();
@@ -207,10 +207,10 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     input = inputState({ supported: false, devices: [] });
     const { strona } = await rig.otworz();
     await openControl(strona);
-    await expect(dialog(strona).locator('.mapowanie-wczytywanie').innerText()).resolves.toBe(en['mapping.loading']);
+    await expect(dialog(strona).locator('.mapping-loading').innerText()).resolves.toBe(en['mapping.loading']);
     hold();
     await dialog(strona).getByText(en['mapping.unsupported']).waitFor();
-    await expect(dialog(strona).locator('.szybki, .urzadzenie, .diagnostyka').count()).resolves.toBe(0);
+    await expect(dialog(strona).locator('.quick, .device, .diagnostics').count()).resolves.toBe(0);
     push(inputState({ devices: [] }));
     await dialog(strona).getByText(en['mapping.noDevices']).waitFor();
     push(inputState());
@@ -222,26 +222,26 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await openControl(strona);
     const a = card(strona, KEYBOARD.deviceId);
     await a.getByRole('button', { name: en['mapping.detect'] }).click();
-    await a.locator('.nasluch').waitFor();
-    await expect(a.locator('.nasluch').innerText()).resolves.toMatch(
+    await a.locator('.listening').waitFor();
+    await expect(a.locator('.listening').innerText()).resolves.toMatch(
       /Press any button on the device…\s+listening to all devices · Esc cancels · (10|9) s/,
     );
     await expect(a.getByRole('button', { name: en['mapping.cancel'] }).count()).resolves.toBe(1);
     await expect.poll(() => rig.glowna.ile('startInputLearning')).toBe(1);
     // Detect elsewhere moves the listening there.
     await card(strona, R500.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
-    await card(strona, R500.deviceId).locator('.nasluch').waitFor();
-    await expect(a.locator('.nasluch').count()).resolves.toBe(0);
+    await card(strona, R500.deviceId).locator('.listening').waitFor();
+    await expect(a.locator('.listening').count()).resolves.toBe(0);
 
     learned({ deviceId: KEYBOARD.deviceId, deviceLabel: 'USB Keyboard', virtualKey: 190, buttonLabel: '.' });
-    await a.locator('.wykryty').waitFor();
-    await expect(a.locator('.wykryty span').innerText()).resolves.toBe('Responded: button .');
-    await expect(card(strona, R500.deviceId).locator('.obce').innerText()).resolves.toBe('A different device responded: USB Keyboard');
-    await expect(card(strona, ABSENT.deviceId).locator('.obce').count()).resolves.toBe(1);
-    await expect(a.locator('.obce').count()).resolves.toBe(0);
-    await expect(dialog(strona).locator('.nasluch').count()).resolves.toBe(0);
+    await a.locator('.detected').waitFor();
+    await expect(a.locator('.detected span').innerText()).resolves.toBe('Responded: button .');
+    await expect(card(strona, R500.deviceId).locator('.foreign').innerText()).resolves.toBe('A different device responded: USB Keyboard');
+    await expect(card(strona, ABSENT.deviceId).locator('.foreign').count()).resolves.toBe(1);
+    await expect(a.locator('.foreign').count()).resolves.toBe(0);
+    await expect(dialog(strona).locator('.listening').count()).resolves.toBe(0);
     await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(1);
-    await expect(a.locator('.wykryty select option').allInnerTexts()).resolves.toEqual([
+    await expect(a.locator('.detected select option').allInnerTexts()).resolves.toEqual([
       en['mapping.pickAction'],
       'Next slide',
       'Previous slide',
@@ -249,15 +249,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
       'Next presentation → PREVIEW',
       'No action',
     ]);
-    await a.locator('.wykryty select').selectOption('layer.black');
+    await a.locator('.detected select').selectOption('layer.black');
     await expect.poll(() => rig.glowna.argumenty('setInputBinding')).toEqual([[KEYBOARD.deviceId, 190, 'layer.black']]);
-    await expect(dialog(strona).locator('.wykryty, .obce').count()).resolves.toBe(0);
+    await expect(dialog(strona).locator('.detected, .foreign').count()).resolves.toBe(0);
 
     // Escape while listening only ends it; the next one closes.
     await a.getByRole('button', { name: en['mapping.detect'] }).click();
-    await a.locator('.nasluch').waitFor();
+    await a.locator('.listening').waitFor();
     await strona.keyboard.press('Escape');
-    await a.locator('.nasluch').waitFor({ state: 'detached' });
+    await a.locator('.listening').waitFor({ state: 'detached' });
     await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(2);
     await expect(dialog(strona).count()).resolves.toBe(1);
     await strona.keyboard.press('Escape');
@@ -281,15 +281,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await openControl(strona);
     const d = dialog(strona);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
-    await d.locator('.szybki.nasluch.miga').waitFor();
+    await d.locator('.quick.listening.blinking').waitFor();
     learned({ deviceId: PSEUDO.deviceId, deviceLabel: 'dev_injected', virtualKey: 34, buttonLabel: 'PgDn' });
     await expect.poll(() => rig.glowna.argumenty('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor();
-    await expect(d.locator('.wykryty, .obce').count()).resolves.toBe(0);
+    await expect(d.locator('.detected, .foreign').count()).resolves.toBe(0);
 
     // No poll while listening; the window closes by itself after 10 s.
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
-    await d.locator('.szybki.nasluch').waitFor();
+    await d.locator('.quick.listening').waitFor();
     rig.glowna.wyczysc();
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor({ timeout: 20_000 });
     expect(rig.glowna.ile('refreshInputDiagnostics')).toBe(0);
@@ -302,15 +302,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
     await row(strona, 'take').waitFor();
-    await expect(dialog(strona).locator('.skrot-etykieta').count()).resolves.toBe(14);
+    await expect(dialog(strona).locator('.shortcut-label').count()).resolves.toBe(14);
     await expect(keyOf(strona, 'layer.black')).resolves.toBe('B');
     await expect(keyOf(strona, 'layer.test')).resolves.toBe(en['shortcuts.none']);
-    await expect(row(strona, 'layer.test').locator('.skrot-usun').isDisabled()).resolves.toBe(true);
+    await expect(row(strona, 'layer.test').locator('.shortcut-remove').isDisabled()).resolves.toBe(true);
 
-    await row(strona, 'layer.freeze').locator('.skrot-klawisz').click();
+    await row(strona, 'layer.freeze').locator('.shortcut-key').click();
     await expect(keyOf(strona, 'layer.freeze')).resolves.toMatch(/^Press a key… \((10|9) s\)$/);
     await strona.keyboard.press('Tab');
-    await expect(dialog(strona).locator('.skroty-podpowiedz').innerText()).resolves.toBe(
+    await expect(dialog(strona).locator('.shortcuts-hint').innerText()).resolves.toBe(
       'The Tab key is reserved by the system — pick another.',
     );
     await expect(keyOf(strona, 'layer.freeze')).resolves.toMatch(/^Press a key…/);
@@ -319,15 +319,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await expect.poll(() => keyOf(strona, 'layer.freeze')).toBe('B');
     expect(rig.glowna.argumenty('setShortcut')).toEqual([['layer.freeze', 'B']]);
     await expect(keyOf(strona, 'layer.black')).resolves.toBe(en['shortcuts.none']);
-    await expect(dialog(strona).locator('.skroty-podpowiedz').innerText()).resolves.toBe(en['shortcuts.hint']);
+    await expect(dialog(strona).locator('.shortcuts-hint').innerText()).resolves.toBe(en['shortcuts.hint']);
 
-    await row(strona, 'take.przenikanie').locator('.skrot-klawisz').click();
+    await row(strona, 'take.przenikanie').locator('.shortcut-key').click();
     await strona.keyboard.press('Space');
     await expect.poll(() => keyOf(strona, 'take.przenikanie')).toBe('Space');
     await expect(keyOf(strona, 'take')).resolves.toBe(en['shortcuts.none']);
 
     // Escape while learning: the old key stays, the dialog too; the second Escape closes it.
-    await row(strona, 'layer.logo').locator('.skrot-klawisz').click();
+    await row(strona, 'layer.logo').locator('.shortcut-key').click();
     await strona.keyboard.press('Escape');
     await expect.poll(() => keyOf(strona, 'layer.logo')).toBe('L');
     await expect(dialog(strona).count()).resolves.toBe(1);
@@ -343,12 +343,12 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
     await row(strona, 'take').waitFor();
-    await expect(dialog(strona).locator('.skrot-klawisz').allInnerTexts()).resolves.toEqual(Array(14).fill(en['shortcuts.none']));
-    await expect(dialog(strona).locator('.skrot-usun:disabled').count()).resolves.toBe(14);
+    await expect(dialog(strona).locator('.shortcut-key').allInnerTexts()).resolves.toEqual(Array(14).fill(en['shortcuts.none']));
+    await expect(dialog(strona).locator('.shortcut-remove:disabled').count()).resolves.toBe(14);
     hold();
     await expect.poll(() => keyOf(strona, 'take')).toBe('Space');
 
-    const note = (action: string) => row(strona, action).locator('.skrot-kolizja').innerText();
+    const note = (action: string) => row(strona, action).locator('.shortcut-conflict').innerText();
     const second = device({
       deviceId: 'hid#second',
       label: 'Second clicker',
@@ -380,7 +380,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     );
     await expect.poll(() => note('slide.next')).toBe('');
 
-    await row(strona, 'layer.logo').locator('.skrot-usun').click();
+    await row(strona, 'layer.logo').locator('.shortcut-remove').click();
     await expect.poll(() => keyOf(strona, 'layer.logo')).toBe(en['shortcuts.none']);
     expect(rig.glowna.argumenty('removeShortcut')).toEqual([['layer.logo']]);
     await dialog(strona).getByRole('button', { name: en['shortcuts.reset'] }).click();
@@ -395,7 +395,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     const { strona } = await rig.otworz();
     await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
-    await row(strona, 'layer.test').locator('.skrot-klawisz').click();
+    await row(strona, 'layer.test').locator('.shortcut-key').click();
     await dialog(strona).locator('[data-zakladka="urzadzenia"]').click();
     await card(strona, R500.deviceId).waitFor();
     await strona.keyboard.press('x');

@@ -63,27 +63,27 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
     const { strona, komunikaty } = await rig.otworz();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
-    await strona.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    await strona.locator('.backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
     const pusc = rig.glowna.wstrzymaj('getLustroState');
     await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = dialog(strona);
-    await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
+    await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
     pusc();
-    await d.locator('.dubler-granica').waitFor();
-    await expect(d.locator('.dubler-granica').innerText()).resolves.toBe(en['dubler.granica']);
+    await d.locator('.backup-boundary').waitFor();
+    await expect(d.locator('.backup-boundary').innerText()).resolves.toBe(en['dubler.granica']);
     await expect(d.getByRole('textbox', { name: en['dubler.adres'] }).inputValue()).resolves.toBe('192.168.1.20');
     await expect(d.getByRole('spinbutton', { name: en['siec.port'] }).inputValue()).resolves.toBe('8099');
     const token = d.getByLabel(en['siec.token']);
     await expect(token.getAttribute('type')).resolves.toBe('password');
     await expect(d.getByRole('checkbox', { name: en['dubler.wlacz'] }).isChecked()).resolves.toBe(true);
     await expect(d.getByRole('checkbox', { name: en['dubler.wycisz'] }).isChecked()).resolves.toBe(true);
-    await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('CONNECTED');
-    await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
+    await expect(d.locator('.backup-link').innerText()).resolves.toBe('CONNECTED');
+    await expect(d.locator('.backup-readiness').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
     // In sync, the last reason is not shown.
-    await expect(d.locator('.dubler-powod').count()).resolves.toBe(0);
+    await expect(d.locator('.backup-reason').count()).resolves.toBe(0);
     await strona.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await strona.locator('.chip-dublera').click();
+    await strona.locator('.backup-chip').click();
     await d.waitFor();
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     expect(komunikaty.join('\n')).not.toContain(TOKEN);
@@ -156,24 +156,24 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
     const { strona } = await otworz();
     const d = dialog(strona);
-    const gotowosc = d.locator('.okno-sekcja').nth(1);
+    const gotowosc = d.locator('.dialog-section').nth(1);
     // The sections come with the first view; until then the body reads "loading".
     await gotowosc.locator('p').first().waitFor();
     await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
     await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
-    await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');
+    await expect(d.locator('.backup-link').getAttribute('class')).resolves.toContain('backup-link-slaby');
 
     pchnij(widok({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
-    await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
-    await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('REFUSED');
-    await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-odmowa');
+    await d.locator('.backup-refusal', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
+    await expect(d.locator('.backup-link').innerText()).resolves.toBe('REFUSED');
+    await expect(d.locator('.backup-link').getAttribute('class')).resolves.toContain('backup-link-odmowa');
     // Not linked: NO LINK whatever the last verdict said.
-    await expect(d.locator('.dubler-gotowosc [data-stan]').innerText()).resolves.toBe('NO LINK');
+    await expect(d.locator('.backup-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
     pchnij(widok({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
-    await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
+    await d.locator('.backup-refusal', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
     pchnij(widok({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
-    await d.locator('.dubler-odmowa').waitFor({ state: 'detached' });
-    await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('NO LINK');
+    await d.locator('.backup-refusal').waitFor({ state: 'detached' });
+    await expect(d.locator('.backup-link').innerText()).resolves.toBe('NO LINK');
 
     pchnij(
       widok({
@@ -188,13 +188,13 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
       }),
     );
     await d.locator('[data-stan="trwaly"]', { hasText: 'NOT READY' }).waitFor();
-    await expect(d.locator('.dubler-roznice li').allInnerTexts()).resolves.toEqual([
+    await expect(d.locator('.backup-differences li').allInnerTexts()).resolves.toEqual([
       'Different run of show\nmain: 12 · here: 11',
       'That cue is missing here\nmain: Otwarcie konferencji · here: —',
     ]);
-    await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
-    await expect(d.locator('.dubler-powod').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
-    await expect(strona.locator('.gorny-pasek .chip-dublera-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
+    await expect(d.locator('.backup-readiness').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
+    await expect(d.locator('.backup-reason').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
+    await expect(strona.locator('.top-bar .backup-chip-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
 
     pchnij(
       widok({
@@ -205,7 +205,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
       }),
     );
     await d.locator('[data-stan="rozjazd"]', { hasText: 'CATCHING UP' }).waitFor();
-    await expect(d.locator('.dubler-powod').innerText()).resolves.toBe(en['dubler.powod.czekamNaStabilnySlajd']);
+    await expect(d.locator('.backup-reason').innerText()).resolves.toBe(en['dubler.powod.czekamNaStabilnySlajd']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-zapasowa.png') });

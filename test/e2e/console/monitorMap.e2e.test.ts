@@ -51,8 +51,8 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['monitory.title'] });
-  const kafel = (s: Page, i: number) => s.locator(`.mapa-monitor[data-monitor="${i}"]`);
-  const rola = (s: Page, r: string) => s.locator(`.mapa-rola[data-rola="${r}"]`);
+  const kafel = (s: Page, i: number) => s.locator(`.map-monitor[data-monitor="${i}"]`);
+  const rola = (s: Page, r: string) => s.locator(`.map-role[data-rola="${r}"]`);
   const wyslane = () =>
     rig.glowna.wywolania
       .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.kanal))
@@ -68,19 +68,19 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   it('draws the paired monitors to scale with their names, roles and the footer', async () => {
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['monitory.hint']);
-    await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('3 monitors detected');
-    await expect(d.locator('.mapa-monitor').count()).resolves.toBe(3);
-    await expect(d.locator('.mapa-rysunek').evaluate((e) => (e as HTMLElement).style.aspectRatio)).resolves.toBe('5.33 / 1');
-    const opis = await d.locator('.mapa-monitor').evaluateAll((el) =>
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['monitory.hint']);
+    await expect(d.locator('.map-summary').innerText()).resolves.toBe('3 monitors detected');
+    await expect(d.locator('.map-monitor').count()).resolves.toBe(3);
+    await expect(d.locator('.map-drawing').evaluate((e) => (e as HTMLElement).style.aspectRatio)).resolves.toBe('5.33 / 1');
+    const opis = await d.locator('.map-monitor').evaluateAll((el) =>
       el.map((e) => {
         const h = e as HTMLElement;
         return [
           h.dataset.rola,
-          h.querySelector('.mapa-monitor-numer')?.textContent,
-          h.querySelector('.mapa-monitor-nazwa')?.textContent,
-          h.querySelector('.mapa-chip')?.textContent,
-          h.querySelector('.mapa-monitor-wymiary')?.textContent,
+          h.querySelector('.map-monitor-number')?.textContent,
+          h.querySelector('.map-monitor-name')?.textContent,
+          h.querySelector('.map-chip')?.textContent,
+          h.querySelector('.map-monitor-size')?.textContent,
           h.style.left,
           h.style.width,
         ];
@@ -92,8 +92,8 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
       ['program', '2', '1920×1080', 'PROGRAM', '', '34.67%', '30.67%'],
       ['presenter', '3', 'Projektor sali', 'SPEAKER', '1920×1080', '65.33%', '30.67%'],
     ]);
-    await expect(d.locator('.mapa-linie dd').allInnerTexts()).resolves.toEqual(['2', '3']);
-    await expect(d.locator('.mapa-stopka').innerText()).resolves.toBe(
+    await expect(d.locator('.map-lines dd').allInnerTexts()).resolves.toEqual(['2', '3']);
+    await expect(d.locator('.map-footer').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
@@ -115,8 +115,8 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     // UNUSED on the program monitor turns the output off; the footer warns.
     await rola(strona, 'nieuzywany').click();
     await kafel(strona, 1).click();
-    await strona.locator('.mapa-stopka[data-poziom="warn"]').waitFor();
-    await expect(strona.locator('.mapa-stopka').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
+    await strona.locator('.map-footer[data-poziom="warn"]').waitFor();
+    await expect(strona.locator('.map-footer').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
     expect(wyslane()).toEqual(['setOutputDisplay(-1)']);
     await expect(strona.locator('[data-pole="program"]').innerText()).resolves.toBe('OFF');
     // Each step reads again once its command is answered (here the second read since the first step),
@@ -127,8 +127,8 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     rig.glowna.wyczysc();
     await rola(strona, 'program').click();
     await kafel(strona, 0).click();
-    await strona.locator('.mapa-stopka[data-poziom="err"]').waitFor();
-    await expect(strona.locator('.mapa-stopka').innerText()).resolves.toMatch(
+    await strona.locator('.map-footer[data-poziom="err"]').waitFor();
+    await expect(strona.locator('.map-footer').innerText()).resolves.toMatch(
       /^!\s*PROGRAM is on monitor 1, where the operator console stands/,
     );
     expect(wyslane()).toEqual(['setOutputDisplay(0)']);
@@ -148,12 +148,12 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   it('refuses before placing: the reason in the hint line, the tile dimmed, nothing sent, by click or by drag', async () => {
     const { strona } = await otworzDialog();
     await rola(strona, 'nieuzywany').click();
-    await expect(kafel(strona, 0).getAttribute('class')).resolves.toContain('zablokowany');
+    await expect(kafel(strona, 0).getAttribute('class')).resolves.toContain('locked');
     await expect(kafel(strona, 0).getAttribute('title')).resolves.toBe(en['mapa.blokada.operator']);
-    await expect(kafel(strona, 1).getAttribute('class')).resolves.not.toContain('zablokowany');
+    await expect(kafel(strona, 1).getAttribute('class')).resolves.not.toContain('locked');
     await kafel(strona, 0).click();
-    await expect(strona.locator('.mapa-podpowiedz').innerText()).resolves.toBe(en['mapa.blokada.operator']);
-    await expect(strona.locator('.mapa-odmowa').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(245, 159, 0)');
+    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.operator']);
+    await expect(strona.locator('.map-refusal').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(245, 159, 0)');
     // The chosen role stays chosen.
     await expect(rola(strona, 'nieuzywany').getAttribute('aria-pressed')).resolves.toBe('true');
 
@@ -162,11 +162,11 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     // SPEAKER onto the program's monitor, PROGRAM onto the speaker's: refused as well.
     await rola(strona, 'presenter').click();
     await kafel(strona, 1).click();
-    await expect(strona.locator('.mapa-podpowiedz').innerText()).resolves.toBe(en['mapa.blokada.prelegentNaProgramie']);
+    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.prelegentNaProgramie']);
     await rola(strona, 'program').click();
-    await expect(strona.locator('.mapa-podpowiedz').innerText()).resolves.toBe(en['mapa.podpowiedz']);
+    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.podpowiedz']);
     await kafel(strona, 2).click();
-    await expect(strona.locator('.mapa-podpowiedz').innerText()).resolves.toBe(en['mapa.blokada.programNaPrelegencie']);
+    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.programNaPrelegencie']);
     expect(wyslane()).toEqual([]);
     await expect(kafel(strona, 0).getAttribute('data-rola')).resolves.toBe('console');
   });
@@ -176,11 +176,11 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await rola(strona, 'console').dragTo(kafel(strona, 2));
     await expect.poll(wyslane).toEqual(['setConsoleDisplay(2)']);
     await strona.waitForFunction(
-      () => document.querySelector('.mapa-monitor[data-monitor="0"]')?.getAttribute('data-rola') === 'nieuzywany',
+      () => document.querySelector('.map-monitor[data-monitor="0"]')?.getAttribute('data-rola') === 'nieuzywany',
     );
     await expect(kafel(strona, 2).getAttribute('data-rola')).resolves.toBe('presenter');
 
-    await rola(strona, 'program').dragTo(strona.locator('.mapa-paleta'));
+    await rola(strona, 'program').dragTo(strona.locator('.map-palette'));
     await expect(rola(strona, 'program').getAttribute('aria-pressed')).resolves.toBe('true');
     await kafel(strona, 0).click();
     await expect.poll(wyslane).toEqual(['setConsoleDisplay(2)', 'setOutputDisplay(0)']);
@@ -207,34 +207,34 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     const otwarta = await rig.otworz();
     await otwarta.strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
     const d = dialog(otwarta.strona);
-    await d.locator('.mapa-brak').waitFor();
-    await expect(d.locator('.mapa-brak').innerText()).resolves.toBe(en['mapa.brakMonitorow']);
-    await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('0 monitors detected');
+    await d.locator('.map-none').waitFor();
+    await expect(d.locator('.map-none').innerText()).resolves.toBe(en['mapa.brakMonitorow']);
+    await expect(d.locator('.map-summary').innerText()).resolves.toBe('0 monitors detected');
     await kafel(otwarta.strona, 0).waitFor({ timeout: 8000 });
     expect(ile).toBe(3);
-    await expect(d.locator('.mapa-monitor-nazwa').innerText()).resolves.toBe('1280×720');
+    await expect(d.locator('.map-monitor-name').innerText()).resolves.toBe('1280×720');
   });
 
   it('the test pattern: disabled without an output, asks while on air, never asks to turn off; Escape order', async () => {
     const g = rig.glowna;
     g.stan = { ...g.stan, outputDisplayEnumIndex: null };
     const { strona } = await otworzDialog();
-    const przycisk = strona.locator('.plansza-testowa-przycisk');
+    const przycisk = strona.locator('.test-pattern-button');
     await expect(przycisk.isDisabled()).resolves.toBe(true);
-    await expect(strona.locator('.plansza-testowa-opis').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
+    await expect(strona.locator('.test-pattern-description').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
 
     // An output and nothing on PROGRAM: at once.
     g.ustaw({ outputDisplayEnumIndex: 1 });
-    await strona.waitForFunction(() => !(document.querySelector('.plansza-testowa-przycisk') as HTMLButtonElement).disabled);
+    await strona.waitForFunction(() => !(document.querySelector('.test-pattern-button') as HTMLButtonElement).disabled);
     await przycisk.click();
-    await strona.locator('.plansza-testowa-stan', { hasText: 'ON AIR' }).waitFor();
+    await strona.locator('.test-pattern-state', { hasText: 'ON AIR' }).waitFor();
     expect(g.argumenty('setLayer')).toEqual([[{ test: true }]]);
     await expect(przycisk.innerText()).resolves.toBe(en['monitory.planszaWylacz']);
 
     // The pattern on and the output gone: still enabled, and off without a question.
     g.ustaw({ outputDisplayEnumIndex: null, programCueId: scena.grupy[0].cues[0].id });
     await przycisk.click();
-    await strona.waitForFunction(() => document.querySelector('.plansza-testowa-stan') === null);
+    await strona.waitForFunction(() => document.querySelector('.test-pattern-state') === null);
     expect(g.argumenty('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
 
     // On air: asks first; Escape cancels the question alone, a second Escape closes the dialog.

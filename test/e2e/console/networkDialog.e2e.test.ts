@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   async function otworz() {
     const otwarta = await rig.otworz();
     await otwarta.strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    await dialog(otwarta.strona).locator('.siec-stan').waitFor();
+    await dialog(otwarta.strona).locator('.network-state').waitFor();
     return otwarta;
   }
 
@@ -79,18 +79,18 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     const pusc = rig.glowna.wstrzymaj('getApiState');
     await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const d = dialog(strona);
-    await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
+    await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
     pusc();
-    await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['siec.hint']);
+    await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor();
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['siec.hint']);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
-    await expect(d.locator('.siec-adresy li').allInnerTexts()).resolves.toEqual([
+    await expect(d.locator('.network-addresses li').allInnerTexts()).resolves.toEqual([
       'eth0\n192.168.1.20:8099\nCopy',
       'wlan0\n10.0.0.7:8099\nCopy',
     ]);
-    await expect(d.locator('.siec-klienci li').allInnerTexts()).resolves.toEqual(['ws\n192.168.1.30 · 12', 'http\n192.168.1.31 · 3']);
+    await expect(d.locator('.network-clients li').allInnerTexts()).resolves.toEqual(['ws\n192.168.1.30 · 12', 'http\n192.168.1.31 · 3']);
     await expect(d.locator('[data-pole="odrzuconych"]').innerText()).resolves.toBe('Rejected authorisation attempts: 2');
-    await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
+    await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
     await expect(strona.content()).resolves.not.toContain(TOKEN);
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     expect(komunikaty.join('\n')).not.toContain(TOKEN);
@@ -100,20 +100,20 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     api = stanApi({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
     const { strona } = await otworz();
     const d = dialog(strona);
-    await expect(d.locator('.siec-pusto').allInnerTexts()).resolves.toEqual([
+    await expect(d.locator('.network-empty').allInnerTexts()).resolves.toEqual([
       en['siec.noAddresses'],
       en['siec.tokenLater'],
       en['siec.noClients'],
     ]);
-    await expect(d.locator('.siec-stan').getAttribute('class')).resolves.toContain('siec-stan-neutralny');
+    await expect(d.locator('.network-state').getAttribute('class')).resolves.toContain('network-state-neutralny');
     // The box follows the state pushed back, not the click.
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
     await expect.poll(() => rig.glowna.argumenty('setApiEnabled')).toEqual([[true]]);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(false);
 
     pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
-    await d.locator('.siec-stan.siec-stan-awaria', { hasText: 'PORT IN USE' }).waitFor();
-    await expect(d.locator('.siec-blad').innerText()).resolves.toBe(en['siec.busyHint']);
+    await d.locator('.network-state.network-state-awaria', { hasText: 'PORT IN USE' }).waitFor();
+    await expect(d.locator('.network-error').innerText()).resolves.toBe(en['siec.busyHint']);
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
     await pole.fill('80');
     await pole.blur();
@@ -121,16 +121,16 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     // The main process ignored 80: the field keeps it, the addresses keep the stored port.
     pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
     await expect(pole.inputValue()).resolves.toBe('80');
-    await expect(d.locator('.siec-adresy code').first().innerText()).resolves.toBe('192.168.1.20:8099');
+    await expect(d.locator('.network-addresses code').first().innerText()).resolves.toBe('192.168.1.20:8099');
     await pole.fill('8100');
     await pole.blur();
     pchnij(stanApi({ kind: 'dziala', port: 8100 }));
-    await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
-    await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
-    await expect(d.locator('.siec-adresy code').first().innerText()).resolves.toBe('192.168.1.20:8100');
+    await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor();
+    await expect(d.locator('.network-error').count()).resolves.toBe(0);
+    await expect(d.locator('.network-addresses code').first().innerText()).resolves.toBe('192.168.1.20:8100');
     expect(rig.glowna.argumenty('setApiPort')).toEqual([[80], [8100]]);
     pchnij(stanApi({ kind: 'brakUprawnien' }));
-    await d.locator('.siec-blad', { hasText: en['siec.denyHint'] }).waitFor();
+    await d.locator('.network-error', { hasText: en['siec.denyHint'] }).waitFor();
 
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
@@ -140,20 +140,20 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   it('copies an address and the token itself, shows the token on request, and makes a new one only when confirmed', async () => {
     const { strona } = await otworz();
     const d = dialog(strona);
-    await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copy'] }).click();
-    await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copied'] }).waitFor();
+    await d.locator('.network-addresses li').nth(1).getByRole('button', { name: en['siec.copy'] }).click();
+    await d.locator('.network-addresses li').nth(1).getByRole('button', { name: en['siec.copied'] }).waitFor();
     await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10.0.0.7:8099');
     await d.locator('[data-kopiuj="token"]').click();
     await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe(TOKEN);
     // The mark moves to the button used last and goes away after 1.5 s.
-    await expect(d.locator('.siec-adresy li').nth(1).getByRole('button').innerText()).resolves.toBe(en['siec.copy']);
+    await expect(d.locator('.network-addresses li').nth(1).getByRole('button').innerText()).resolves.toBe(en['siec.copy']);
     await expect(d.locator('[data-kopiuj="token"]').innerText()).resolves.toBe(en['siec.copied']);
     await d.locator('[data-kopiuj="token"]', { hasText: en['siec.copy'] }).waitFor({ timeout: 5000 });
 
     await d.getByRole('button', { name: en['siec.show'] }).click();
-    await expect(d.locator('.siec-token code').innerText()).resolves.toBe(TOKEN);
+    await expect(d.locator('.network-token code').innerText()).resolves.toBe(TOKEN);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
-    await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
+    await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
 
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     const pytanie = strona.getByRole('dialog', { name: en['siec.regenerateTitle'] });
@@ -169,14 +169,14 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await pytanie.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
     await expect.poll(() => rig.glowna.ile('regenerateApiToken')).toBe(1);
     pchnij(stanApi({ token: 'n'.repeat(32), klienci: [] }));
-    await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
+    await d.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
 
     // Opened again, the token is hidden again.
     await d.getByRole('button', { name: en['siec.show'] }).click();
     await strona.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
     await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
+    await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
   });
 
   it('lists at least 8 slots, one per cue, at most 40; a slot of a deleted cue reads as plan order and empty', async () => {
@@ -184,10 +184,10 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     api.sloty[5] = { numer: 6, cueId: 'cue_usunieta', tytul: null, wlasny: true };
     const { strona } = await otworz();
     const d = dialog(strona);
-    const wiersze = d.locator('.siec-sloty li');
+    const wiersze = d.locator('.network-slots li');
     // The slots come with the dialog's first read.
     await expect.poll(() => wiersze.count()).toBe(8);
-    await expect(d.locator('.siec-slot-tytul').allInnerTexts()).resolves.toEqual([
+    await expect(d.locator('.network-slot-title').allInnerTexts()).resolves.toEqual([
       'Pozycja 1',
       'Pozycja 2',
       'Pozycja 3',
@@ -214,7 +214,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     const s = stanApi({ plan: plan(3) });
     s.sloty[5] = { numer: 6, cueId: 'cue_2', tytul: 'Pozycja 2', wlasny: true };
     pchnij(s);
-    await d.locator('[data-slot="6"] .siec-slot-tytul', { hasText: 'Pozycja 2' }).waitFor();
+    await d.locator('[data-slot="6"] .network-slot-title', { hasText: 'Pozycja 2' }).waitFor();
     await expect(lista(6).inputValue()).resolves.toBe('cue_2');
 
     pchnij(stanApi({ plan: plan(25) }));

@@ -51,10 +51,10 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
       en['paczka.eksportLekka'],
       en['paczka.eksportPelna'],
     ]);
-    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('.confirmation-body').innerText()).resolves.toBe(
       en['paczka.eksportOpis'],
     );
-    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('button.glowny').innerText()).resolves.toBe(en['paczka.eksportPelna']);
+    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('button.main').innerText()).resolves.toBe(en['paczka.eksportPelna']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await strona.mouse.move(0, 0);
@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
     const wynik = pytanie(strona, en['paczka.gotowe']);
     await wynik.waitFor();
-    await expect(wynik.locator('.potwierdzenie-tresc').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
+    await expect(wynik.locator('.confirmation-body').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
     await expect(wynik.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
     await strona.keyboard.press('Escape');
     await wynik.waitFor({ state: 'detached' });
@@ -85,15 +85,15 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     pusc();
     await expect.poll(() => zapisz(strona).isEnabled()).toBe(true);
     expect(g.argumenty('eksportujPaczke')).toEqual([[false], [true]]);
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
 
     g.nadpisz('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
     await zapisz(strona).click();
     await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     const blad = pytanie(strona, en['paczka.bladTytul']);
     await blad.waitFor();
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
-    await expect(blad.locator('button.niebezpieczny').count()).resolves.toBe(1);
+    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
+    await expect(blad.locator('button.danger').count()).resolves.toBe(1);
     await blad.getByRole('button').first().click();
     await blad.waitFor({ state: 'detached' });
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
@@ -107,10 +107,10 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await wczytaj(strona).click();
     const nadpisac = pytanie(strona, en['paczka.nadpisacTytul']);
     await nadpisac.waitFor();
-    await expect(nadpisac.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(nadpisac.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.nadpisacOpis', { nazwa: 'Kongres 2027', pozycji: 9, biezacych: 6 }),
     );
-    await expect(nadpisac.locator('button.niebezpieczny').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
+    await expect(nadpisac.locator('button.danger').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
     await nadpisac.getByRole('button', { name: en['wspolne.anuluj'] }).click();
     await nadpisac.waitFor({ state: 'detached' });
     expect(g.ile('importujPaczke')).toBe(0);
@@ -126,7 +126,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await ustawienia.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
     const wynik = pytanie(strona, en['paczka.gotowe']);
     await wynik.waitFor();
-    await expect(wynik.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(wynik.locator('.confirmation-body').innerText()).resolves.toBe(
       `${t('paczka.gotoweOpis', { nazwa: 'Kongres 2027', pozycji: 9 })} ${t('paczka.braki', { pliki: 'a.pptx, b.mp4' })}`,
     );
     await strona.keyboard.press('Enter');
@@ -158,7 +158,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await expect.poll(() => g.ile('pickFolder')).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
     expect(g.ile('importujPaczke')).toBe(0);
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
 
     g.nadpisz('pickFolder', () => '/materialy');
     g.nadpisz('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
@@ -166,7 +166,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await pytanie(strona, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
     const blad = pytanie(strona, en['paczka.bladTytul']);
     await blad.waitFor();
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
     expect(g.argumenty('importujPaczke')).toEqual([[PODGLAD.plik, '/materialy', true]]);
 
     // A cancelled open dialog, or a file the preview refused, ends the load without a word.
@@ -175,7 +175,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await wczytaj(strona).click();
     await expect.poll(() => g.ile('podejrzyjPaczke')).toBe(3);
     await new Promise((r) => setTimeout(r, 300));
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
   });
 
   it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {

@@ -41,11 +41,11 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
   const wiersze = (s: Page) =>
     dialog(s)
-      .locator('.zgody-wiersz')
+      .locator('.permissions-row')
       .evaluateAll((el) =>
         el.map(
           (e) =>
-            `${(e as HTMLElement).dataset.cel}:${e.querySelector('.zgody-stan')?.textContent}${e.querySelector('button') ? ' [Grant]' : ''}${e.classList.contains('brakuje') ? ' !' : ''}`,
+            `${(e as HTMLElement).dataset.cel}:${e.querySelector('.permissions-state')?.textContent}${e.querySelector('button') ? ' [Grant]' : ''}${e.classList.contains('missing') ? ' !' : ''}`,
         ),
       );
 
@@ -53,7 +53,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const g = rig.glowna;
     const { strona, komunikaty } = await rig.otworz();
     await dialog(strona).waitFor();
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
     await expect(wiersze(strona)).resolves.toEqual([
       'accessibility:missing — denied [Grant] !',
       'inputMonitoring:missing — the system has not asked yet [Grant] !',
@@ -61,8 +61,10 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       'keynote:unknown',
       'systemEvents:missing — denied [Grant] !',
     ]);
-    await expect(dialog(strona).locator('.zgody-wszystkie').count()).resolves.toBe(0);
-    await expect(dialog(strona).locator('[data-cel="powerpoint"] .zgody-skutek').innerText()).resolves.toBe(en['zgody.skutek.powerpoint']);
+    await expect(dialog(strona).locator('.permissions-all').count()).resolves.toBe(0);
+    await expect(dialog(strona).locator('[data-cel="powerpoint"] .permissions-effect').innerText()).resolves.toBe(
+      en['zgody.skutek.powerpoint'],
+    );
 
     // Grant keeps the state it answers.
     g.nadpisz('nadajZgode', () => stanZgod(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2));
@@ -72,13 +74,13 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
     zgody = stanZgod(raport(), 0);
-    await dialog(strona).locator('.zgody-wszystkie').waitFor({ timeout: 6000 });
-    await expect(dialog(strona).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
-    await expect(dialog(strona).locator('.zgody-wiersz button').count()).resolves.toBe(0);
+    await dialog(strona).locator('.permissions-all').waitFor({ timeout: 6000 });
+    await expect(dialog(strona).locator('.permissions-all').innerText()).resolves.toBe(en['zgody.wszystkie']);
+    await expect(dialog(strona).locator('.permissions-row button').count()).resolves.toBe(0);
     // The pill refreshes on focus only.
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await strona.locator('.pigulka', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
+    await strona.locator('.pill', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
     expect(komunikaty.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
 
     // Escape closes it; the pill opens it again.
@@ -90,7 +92,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     zgody = stanZgod(raport({ inputMonitoring: 'denied' }), 0);
     const { strona } = await rig.otworz();
     await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
 
@@ -99,8 +101,8 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const { strona } = await rig.otworz();
     await dialog(strona).waitFor();
     zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
-    await dialog(strona).locator('.zgody-blad').waitFor({ timeout: 6000 });
-    await expect(dialog(strona).locator('.zgody-blad').innerText()).resolves.toBe(
+    await dialog(strona).locator('.permissions-error').waitFor({ timeout: 6000 });
+    await expect(dialog(strona).locator('.permissions-error').innerText()).resolves.toBe(
       'Could not read the permissions (BRIDGE_UNAVAILABLE). Check that PowerPoint is connected.',
     );
     await expect(wiersze(strona)).resolves.toEqual([
@@ -110,10 +112,10 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       'keynote:unknown',
       'systemEvents:unknown',
     ]);
-    await expect(dialog(strona).locator('.zgody-restart-opis').innerText()).resolves.toBe(en['zgody.restartHint']);
+    await expect(dialog(strona).locator('.permissions-restart-description').innerText()).resolves.toBe(en['zgody.restartHint']);
     g.nadpisz('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
     await dialog(strona).getByRole('button', { name: en['zgody.restart'] }).click();
-    await dialog(strona).locator('.zgody-restart-opis', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
+    await dialog(strona).locator('.permissions-restart-description', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
     expect(g.ile('uruchomPonownie')).toBe(1);
   });
 
@@ -121,7 +123,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const g = rig.glowna;
     g.stan = { ...g.stan, programDeckId: 'deck_1' };
     const { strona } = await rig.otworz();
-    const pigulka = strona.locator('.pigulka', { hasText: en['zgody.chip'] });
+    const pigulka = strona.locator('.pill', { hasText: en['zgody.chip'] });
     await pigulka.waitFor();
     g.ustaw({ programDeckId: null });
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -135,7 +137,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
     const { strona } = await rig.otworz();
     await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
 });
@@ -181,7 +183,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
     zgody = stanZgod(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
     const strona = await otworz();
-    const notatki = () => mapowanie(strona).locator('.zgody-notatka').allInnerTexts();
+    const notatki = () => mapowanie(strona).locator('.permissions-note').allInnerTexts();
     await expect
       .poll(notatki)
       .toEqual([
@@ -218,12 +220,12 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   it('shows nothing without the screen or without a report', async () => {
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
     const strona = await otworz();
-    await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
+    await expect(strona.locator('.permissions-clicker').count()).resolves.toBe(0);
     zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
     const przed = rig.glowna.ile('getZgody');
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(przed);
-    await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
+    await expect(strona.locator('.permissions-clicker').count()).resolves.toBe(0);
     expect(listowania()).toBe(0);
   });
 });

@@ -126,7 +126,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['preflight.title'] });
-  const wiersz = (s: Page, id: string) => dialog(s).locator(`.preflight-wiersz[data-cue="${id}"]`);
+  const wiersz = (s: Page, id: string) => dialog(s).locator(`.preflight-row[data-cue="${id}"]`);
   const chipy = (s: Page, id: string) =>
     wiersz(s, id)
       .locator('.preflight-chip')
@@ -142,8 +142,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   it('lists every cue with a file and its chips; web pages and breaks are left out', async () => {
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['preflight.hint']);
-    await expect(d.locator('.preflight-wiersz').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.cue))).resolves.toEqual([
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['preflight.hint']);
+    await expect(d.locator('.preflight-row').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.cue))).resolves.toEqual([
       'cue_002_090000000',
       'cue_003_090000000',
       'cue_004_090000000',
@@ -151,76 +151,76 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       'cue_009_090000000',
       'cue_010_090000000',
     ]);
-    await expect(wiersz(strona, 'cue_002_090000000').locator('.preflight-rozwin').innerText()).resolves.toMatch(
+    await expect(wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').innerText()).resolves.toMatch(
       /^1\s+Otwarcie konferencji\s+otwarcie\.pptx/,
     );
     await expect(chipy(strona, 'cue_002_090000000')).resolves.toEqual([
-      ['16:9', 'stan-ok', 'Slide aspect ratio — fine'],
-      ['Aa', 'stan-warning', 'Fonts — warning'],
-      ['LNK', 'stan-ok', 'Linked media — fine'],
-      ['VID', 'stan-ok', 'Embedded media — fine'],
-      ['ANI', 'stan-warning', 'Animations and transitions — warning'],
-      ['OPN', 'stan-skipped', 'Test open — not checked'],
+      ['16:9', 'state-ok', 'Slide aspect ratio — fine'],
+      ['Aa', 'state-warning', 'Fonts — warning'],
+      ['LNK', 'state-ok', 'Linked media — fine'],
+      ['VID', 'state-ok', 'Embedded media — fine'],
+      ['ANI', 'state-warning', 'Animations and transitions — warning'],
+      ['OPN', 'state-skipped', 'Test open — not checked'],
     ]);
     // A file that refused to be read: every chip not checked, the edge red.
     await expect(chipy(strona, 'cue_003_090000000')).resolves.toEqual(
       ['16:9', 'Aa', 'LNK', 'VID', 'ANI', 'OPN'].map((c, i) => [
         c,
-        'stan-skipped',
+        'state-skipped',
         `${en[`preflight.check.${['aspectRatio', 'fonts', 'linkedMedia', 'embeddedVideo', 'animations', 'openTest'][i]}`]} — not checked`,
       ]),
     );
-    await expect(wiersz(strona, 'cue_003_090000000').getAttribute('class')).resolves.toContain('stan-error');
+    await expect(wiersz(strona, 'cue_003_090000000').getAttribute('class')).resolves.toContain('state-error');
     // A PDF without result is guessed from its name; the picture shows two chips and no rebuild button.
     await expect(chipy(strona, 'cue_004_090000000')).resolves.toEqual([
-      ['PDF', 'stan-skipped', 'Opening — not checked'],
-      ['PGS', 'stan-skipped', 'Pages — not checked'],
+      ['PDF', 'state-skipped', 'Opening — not checked'],
+      ['PGS', 'state-skipped', 'Pages — not checked'],
     ]);
     await expect(chipy(strona, 'cue_010_090000000')).resolves.toEqual([
-      ['IMG', 'stan-skipped', 'File read — not checked'],
-      ['PX', 'stan-skipped', 'Resolution — not checked'],
+      ['IMG', 'state-skipped', 'File read — not checked'],
+      ['PX', 'state-skipped', 'Resolution — not checked'],
     ]);
-    await expect(chipy(strona, 'cue_009_090000000')).resolves.toEqual([['ANI', 'stan-warning', 'Animations and transitions — warning']]);
-    await expect(d.locator('.preflight-przelicz').count()).resolves.toBe(2);
-    await expect(wiersz(strona, 'cue_010_090000000').locator('.preflight-przelicz').count()).resolves.toBe(0);
+    await expect(chipy(strona, 'cue_009_090000000')).resolves.toEqual([['ANI', 'state-warning', 'Animations and transitions — warning']]);
+    await expect(d.locator('.preflight-recheck').count()).resolves.toBe(2);
+    await expect(wiersz(strona, 'cue_010_090000000').locator('.preflight-recheck').count()).resolves.toBe(0);
     // "⟳" stands in the same place whatever the kind.
-    const xy = await d.locator('.preflight-ponownie').evaluateAll((el) => el.map((e) => Math.round(e.getBoundingClientRect().right)));
+    const xy = await d.locator('.preflight-again').evaluateAll((el) => el.map((e) => Math.round(e.getBoundingClientRect().right)));
     expect(new Set(xy).size).toBe(1);
-    await expect(d.locator('.preflight-ponownie').first().getAttribute('title')).resolves.toBe(en['preflight.ponownie']);
+    await expect(d.locator('.preflight-again').first().getAttribute('title')).resolves.toBe(en['preflight.ponownie']);
 
     // Only web pages and breaks: nothing to check.
     rig.glowna.ustaw({ runOfShow: [{ sessionId: null, title: null, cues: scena.grupy[1].cues.filter((c) => !c.fileName) }] });
-    await d.locator('.preflight-pusto').waitFor();
-    await expect(d.locator('.preflight-pusto').innerText()).resolves.toBe(en['preflight.pusto']);
+    await d.locator('.preflight-empty').waitFor();
+    await expect(d.locator('.preflight-empty').innerText()).resolves.toBe(en['preflight.pusto']);
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('unfolds one row at a time into its findings, heaviest first, with advice, notes and the check time', async () => {
     const { strona } = await otworzDialog();
-    const rozwin = (id: string) => wiersz(strona, id).locator('.preflight-rozwin').click();
-    const szczegoly = dialog(strona).locator('.preflight-szczegoly');
+    const rozwin = (id: string) => wiersz(strona, id).locator('.preflight-expand').click();
+    const szczegoly = dialog(strona).locator('.preflight-details');
 
     await rozwin('cue_003_090000000');
     await expect(szczegoly.count()).resolves.toBe(1);
-    await expect(szczegoly.locator('.preflight-tekst').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
-    await expect(szczegoly.locator('.preflight-porada').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
-    await expect(szczegoly.locator('.preflight-porada').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(224, 49, 49)');
-    await expect(szczegoly.locator('.preflight-sprawdzono').innerText()).resolves.toBe('Checked: —');
+    await expect(szczegoly.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
+    await expect(szczegoly.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
+    await expect(szczegoly.locator('.preflight-advice').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(224, 49, 49)');
+    await expect(szczegoly.locator('.preflight-checked').innerText()).resolves.toBe('Checked: —');
 
     await rozwin('cue_002_090000000');
     await expect(szczegoly.count()).resolves.toBe(1);
-    await expect(wiersz(strona, 'cue_003_090000000').locator('.preflight-szczegoly').count()).resolves.toBe(0);
+    await expect(wiersz(strona, 'cue_003_090000000').locator('.preflight-details').count()).resolves.toBe(0);
     await expect(
-      szczegoly.locator('.preflight-znalezisko').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.kod)),
+      szczegoly.locator('.preflight-finding').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.kod)),
     ).resolves.toEqual(['AUTO_ADVANCE', 'FONT_MISSING', 'THEME_FONT_MISSING', 'FONT_MISSING', 'OPEN_TEST_SKIPPED']);
-    await expect(szczegoly.locator('.preflight-tekst').first().innerText()).resolves.toBe(t('AUTO_ADVANCE', { slides: '3, 7' }));
+    await expect(szczegoly.locator('.preflight-text').first().innerText()).resolves.toBe(t('AUTO_ADVANCE', { slides: '3, 7' }));
     await expect(
       szczegoly
-        .locator('.preflight-porada')
+        .locator('.preflight-advice')
         .first()
         .evaluate((e) => getComputedStyle(e).color),
     ).resolves.toBe('rgb(245, 159, 0)');
-    const czas = await szczegoly.locator('.preflight-sprawdzono').innerText();
+    const czas = await szczegoly.locator('.preflight-checked').innerText();
     expect(czas).toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
 
     await rozwin('cue_002_090000000');
@@ -229,10 +229,10 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await rozwin('cue_004_090000000');
     await expect(szczegoly.innerText()).resolves.toBe(en['preflight.niesprawdzano']);
     await rozwin('cue_006_090000000');
-    await expect(szczegoly.locator('.preflight-bez-zastrzezen').innerText()).resolves.toBe(en['preflight.bezZastrzezen']);
-    await expect(szczegoly.locator('.preflight-sprawdzono').innerText()).resolves.toBe('Checked: —');
+    await expect(szczegoly.locator('.preflight-all-clear').innerText()).resolves.toBe(en['preflight.bezZastrzezen']);
+    await expect(szczegoly.locator('.preflight-checked').innerText()).resolves.toBe('Checked: —');
     await rozwin('cue_009_090000000');
-    await expect(szczegoly.locator('.preflight-tekst').allInnerTexts()).resolves.toEqual([en.KEYNOTE_LIMITS]);
+    await expect(szczegoly.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.KEYNOTE_LIMITS]);
     await expect(szczegoly.locator('.preflight-keynote').innerText()).resolves.toBe(en['czcionki.keynote']);
   });
 
@@ -255,8 +255,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     // A refused rebuild ends in the console's alert; the dialog stays.
     g.nadpisz('przeliczPodglad', () => g.odmow('THUMBS_REFRESH_ON_AIR'));
     await wiersz(strona, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
-    await strona.locator('.alert .alert-tresc').waitFor();
-    await expect(strona.locator('.alert .alert-tresc').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
+    await strona.locator('.alert .alert-body').waitFor();
+    await expect(strona.locator('.alert .alert-body').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
 
     // A new result arriving while the dialog is open changes the row in place.
     const plan = g.stan.runOfShow;
@@ -281,8 +281,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expect
       .poll(() => chipy(strona, 'cue_004_090000000'))
       .toEqual([
-        ['PDF', 'stan-ok', 'Opening — fine'],
-        ['PGS', 'stan-error', 'Pages — error'],
+        ['PDF', 'state-ok', 'Opening — fine'],
+        ['PGS', 'state-error', 'Pages — error'],
       ]);
 
     // The show shortcuts rest while it is open; Escape closes it and goes no further.
@@ -301,7 +301,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   it('opens from the preflight bar’s link above the tiles', async () => {
     rig.glowna.ustaw({ previewCueId: 'cue_003_090000000' });
     const { strona } = await rig.otworz();
-    const pasek = strona.locator('.pasek-preflightu');
+    const pasek = strona.locator('.preflight-bar');
     await expect(pasek.innerText()).resolves.toContain(en.FILE_CORRUPT);
     await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog(strona).waitFor();
@@ -318,16 +318,16 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     });
     const { strona } = await otworzDialog();
     const d = dialog(strona);
-    const pas = d.locator('.czcionki-pas');
-    const wszystkie = pas.locator('.czcionki-wszystkie');
+    const pas = d.locator('.fonts-strip');
+    const wszystkie = pas.locator('.fonts-all');
     // Lato and lato are one font; Firmowa Sans is not on Google Fonts.
     await expect(wszystkie.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
-    await wiersz(strona, 'cue_002_090000000').locator('.preflight-rozwin').click();
-    const pomoc = d.locator('.preflight-znalezisko');
-    await expect(pomoc.nth(1).locator('.czcionki-jedna').innerText()).resolves.toBe(t('czcionki.zainstaluj', { rodzina: 'Lato' }));
-    await expect(pomoc.nth(2).locator('.czcionki-brak').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
-    await expect(pomoc.nth(3).locator('.czcionki-jedna').count()).resolves.toBe(1);
-    await expect(pomoc.nth(0).locator('.czcionki-jedna, .czcionki-brak').count()).resolves.toBe(0);
+    await wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').click();
+    const pomoc = d.locator('.preflight-finding');
+    await expect(pomoc.nth(1).locator('.fonts-one').innerText()).resolves.toBe(t('czcionki.zainstaluj', { rodzina: 'Lato' }));
+    await expect(pomoc.nth(2).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
+    await expect(pomoc.nth(3).locator('.fonts-one').count()).resolves.toBe(1);
+    await expect(pomoc.nth(0).locator('.fonts-one, .fonts-none').count()).resolves.toBe(0);
 
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
@@ -336,15 +336,15 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     }
 
     await wszystkie.click();
-    await pas.locator('.czcionki-trwa', { hasText: en['czcionki.trwa'] }).waitFor();
+    await pas.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
     await expect(wszystkie.isDisabled()).resolves.toBe(true);
-    await expect(pomoc.nth(1).locator('.czcionki-jedna').isDisabled()).resolves.toBe(true);
+    await expect(pomoc.nth(1).locator('.fonts-one').isDisabled()).resolves.toBe(true);
     expect(g.argumenty('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
     pusc();
     // All installed: no result line, the restart line names the family.
-    await pas.locator('.czcionki-do-restartu').waitFor();
-    await expect(pas.locator('.czcionki-do-restartu').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
-    await expect(pas.locator('.czcionki-linia').count()).resolves.toBe(0);
+    await pas.locator('.fonts-to-restart').waitFor();
+    await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
+    await expect(pas.locator('.fonts-line').count()).resolves.toBe(0);
 
     if (process.env.TROVALEN_ZRZUTY) {
       await strona.mouse.move(0, 0);
@@ -370,8 +370,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     });
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
     await pytanie().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
-    await pas.locator('.czcionki-linia', { hasText: en['czcionki.restartOk'] }).waitFor();
-    await expect(pas.locator('.czcionki-do-restartu').count()).resolves.toBe(0);
+    await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor();
+    await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
 
     // A second Escape closes the dialog itself.
     await strona.keyboard.press('Escape');
@@ -382,11 +382,11 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     const g = rig.glowna;
     const { strona } = await otworzDialog();
     const d = dialog(strona);
-    const pas = d.locator('.czcionki-pas');
-    const linie = () => pas.locator('.czcionki-linia').allInnerTexts();
+    const pas = d.locator('.fonts-strip');
+    const linie = () => pas.locator('.fonts-line').allInnerTexts();
 
     g.nadpisz('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
-    await pas.locator('.czcionki-wszystkie').click();
+    await pas.locator('.fonts-all').click();
     await expect.poll(linie).toEqual([en['czcionki.odmowa.antenaZajeta']]);
 
     g.nadpisz('zainstalujCzcionkiGoogle', () => ({
@@ -394,17 +394,17 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'brakInternetu' }],
       wymagaRestartu: false,
     }));
-    await wiersz(strona, 'cue_002_090000000').locator('.preflight-rozwin').click();
-    await d.locator('.czcionki-jedna').first().click();
+    await wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').click();
+    await d.locator('.fonts-one').first().click();
     await expect.poll(linie).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.brakInternetu'] })]);
     expect(g.argumenty('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
 
     g.nadpisz('zainstalujCzcionkiGoogle', () => {
       throw new Error('dysk pełny');
     });
-    await pas.locator('.czcionki-wszystkie').click();
+    await pas.locator('.fonts-all').click();
     await expect.poll(linie).toEqual([en['czcionki.stan.bladInstalacji']]);
-    await expect(pas.locator('.czcionki-wszystkie').isEnabled()).resolves.toBe(true);
+    await expect(pas.locator('.fonts-all').isEnabled()).resolves.toBe(true);
 
     g.nadpisz('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
     g.nadpisz('restartujPowerPointaCzcionki', () => {
@@ -416,20 +416,20 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     }));
-    await pas.locator('.czcionki-wszystkie').click();
-    await pas.locator('.czcionki-restart').waitFor();
+    await pas.locator('.fonts-all').click();
+    await pas.locator('.fonts-restart').waitFor();
     await expect.poll(linie).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.juzJest'] })]);
-    await pas.locator('.czcionki-restart').click();
+    await pas.locator('.fonts-restart').click();
     await strona.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     // Ending a restart clears the report.
     await expect.poll(linie).toEqual([en['czcionki.restartOdmowa.blad']]);
     g.nadpisz('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
-    await pas.locator('.czcionki-restart').click();
+    await pas.locator('.fonts-restart').click();
     await strona.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await expect.poll(linie).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
     // Installing again clears the shown restart result.
     g.nadpisz('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
-    await pas.locator('.czcionki-wszystkie').click();
+    await pas.locator('.fonts-all').click();
     await expect.poll(linie).toEqual([]);
   });
 
@@ -453,10 +453,10 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       })),
     };
     const { strona } = await otworzDialog();
-    await dialog(strona).locator('.preflight-wiersz').first().waitFor();
+    await dialog(strona).locator('.preflight-row').first().waitFor();
     await expect.poll(() => g.ile('stanCzcionekGoogle')).toBe(1);
-    await expect(dialog(strona).locator('.czcionki-pas').count()).resolves.toBe(0);
-    await wiersz(strona, 'cue_002_090000000').locator('.preflight-rozwin').click();
-    await expect(dialog(strona).locator('.czcionki-brak').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
+    await expect(dialog(strona).locator('.fonts-strip').count()).resolves.toBe(0);
+    await wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').click();
+    await expect(dialog(strona).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
   });
 });

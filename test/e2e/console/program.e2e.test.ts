@@ -43,8 +43,8 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     if (!znaleziony) throw new Error(`no cue ${tytul}`);
     return znaleziony;
   };
-  const kafelek = (rola: 'PROGRAM' | 'PREVIEW') => strona.locator(`.kafelek[data-rola="${rola}"]`);
-  const przycisk = (etykieta: string) => strona.locator('.transport-przycisk', { hasText: etykieta });
+  const kafelek = (rola: 'PROGRAM' | 'PREVIEW') => strona.locator(`.tile[data-rola="${rola}"]`);
+  const przycisk = (etykieta: string) => strona.locator('.transport-button', { hasText: etykieta });
   const licznikPrelegenta = () => w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
 
   beforeAll(async () => {
@@ -62,7 +62,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     strona.on('console', (m) => komunikaty.push(`${m.type()}: ${m.text()}`));
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
     await api('trovalen.setOutputDisplay(1)');
     await api('trovalen.setPresenterDisplay(2)');
@@ -87,21 +87,21 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   });
 
   it('shows the real connections in its pills', async () => {
-    await strona.locator('.pigulka', { hasText: 'POWERPOINT' }).filter({ hasText: en['status.ppt.ready'] }).waitFor();
-    await strona.locator('.pigulka', { hasText: 'OUTPUT' }).filter({ hasText: '1280×720' }).waitFor();
+    await strona.locator('.pill', { hasText: 'POWERPOINT' }).filter({ hasText: en['status.ppt.ready'] }).waitFor();
+    await strona.locator('.pill', { hasText: 'OUTPUT' }).filter({ hasText: '1280×720' }).waitFor();
   });
 
   it('Space takes the picture, the hall page draws it, and a picture cannot be paged', async () => {
     const grafika = await cue('plansza');
     await api(`trovalen.setPreviewCue(${JSON.stringify(grafika.id)})`);
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: grafika.title }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-name', { hasText: grafika.title }).waitFor();
     await strona.keyboard.press('Space');
-    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: grafika.title }).waitFor();
+    await kafelek('PROGRAM').locator('.tile-name', { hasText: grafika.title }).waitFor();
     const zrodlo = await waitUntil('obraz na sali', async () =>
       w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
     );
     expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
-    await expect(kafelek('PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
+    await expect(kafelek('PROGRAM').locator('img.tile-picture').getAttribute('src')).resolves.toBe(zrodlo);
     await expect(przycisk('SLIDE ▶').isDisabled()).resolves.toBe(true);
     expect((await stan()).programCueId).toBe(grafika.id);
   });
@@ -112,29 +112,27 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
       'czerń na sali',
       async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
-    await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
-    await expect(kafelek('PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe(
-      `${en['transport.black']} ${en['transport.active']}`,
-    );
+    await strona.locator('.transport-on', { hasText: 'BLACK' }).waitFor();
+    await expect(kafelek('PROGRAM').locator('.tile-badge').innerText()).resolves.toBe(`${en['transport.black']} ${en['transport.active']}`);
     await strona.keyboard.press('b');
     await waitUntil(
       'czerń zdjęta',
       async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
     );
-    await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
+    await strona.locator('.transport-on').waitFor({ state: 'detached' });
   });
 
   it('a command the engine refuses, started on the console, shows its alert there, dismissed from the banner', async () => {
     await writeFile(join(katalog, 'uszkodzony.pptx'), Buffer.from('to nie jest plik prezentacji'));
     await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'uszkodzony.pptx')])})`);
     // A click on its row asks for it in PREVIEW; the presentation application refuses the file.
-    await strona.locator('.kolumna-planu button', { hasText: 'uszkodzony' }).first().click();
+    await strona.locator('.plan-column button', { hasText: 'uszkodzony' }).first().click();
     const alert = strona.locator('.alert');
     await alert.waitFor();
     expect((await stan()).alert?.code).toBe('error.FILE_CORRUPT');
-    await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(en['error.FILE_CORRUPT']);
-    await expect(alert.locator('.alert-czas').innerText()).resolves.toMatch(/^00:0\d$/);
-    await alert.locator('.alert-zamknij', { hasText: en['alert.dismiss'] }).click();
+    await expect(alert.locator('.alert-body').innerText()).resolves.toBe(en['error.FILE_CORRUPT']);
+    await expect(alert.locator('.alert-time').innerText()).resolves.toMatch(/^00:0\d$/);
+    await alert.locator('.alert-close', { hasText: en['alert.dismiss'] }).click();
     await alert.waitFor({ state: 'detached' });
     expect((await stan()).alert).toBeNull();
     expect(linie.some((l) => l.startsWith('[cmd] setPreviewCue BŁĄD: FILE_CORRUPT'))).toBe(true);
@@ -143,29 +141,29 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   it('TAKE puts a PDF on PROGRAM, SLIDE ▶ turns its page on the tile and on the hall page', async () => {
     const pdf = await cue('raport');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf.id)})`);
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-name', { hasText: pdf.title }).waitFor();
     // The start-slide arrows turn the PDF waiting in PREVIEW, there and back.
-    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     // The PDF worker's window has opened; headless, the console draws slowly until brought forward.
     await strona.bringToFront();
     await kafelek('PREVIEW').getByRole('button', { name: en['tile.previewNext'] }).click();
-    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await kafelek('PREVIEW').getByRole('button', { name: en['tile.previewPrev'] }).click();
-    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     await strona.locator('.transport-take:not([disabled])').click();
-    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
-    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await kafelek('PROGRAM').locator('.tile-name', { hasText: pdf.title }).waitFor();
+    await kafelek('PROGRAM').locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     const strona1 = await waitUntil('strona PDF na sali', async () =>
       w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`),
     );
     await przycisk('SLIDE ▶').click();
-    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await kafelek('PROGRAM').locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await waitUntil('druga strona PDF na sali', async () => {
       const teraz = await w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`);
       return teraz !== null && teraz !== strona1;
     });
     await strona.keyboard.press('PageUp');
-    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await kafelek('PROGRAM').locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
   });
 
   it('asks before the console closes while a PDF is on air, and a cancel keeps it open', async () => {
@@ -182,38 +180,38 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   it('TAKE from the button puts the deck on PROGRAM, and the presenter page follows', async () => {
     const deck = await cue('otwarcie');
     await api(`trovalen.setPreviewCue(${JSON.stringify(deck.id)})`);
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-name', { hasText: deck.title }).waitFor();
     await strona.locator('.transport-take:not([disabled])').click();
-    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
+    await kafelek('PROGRAM').locator('.tile-name', { hasText: deck.title }).waitFor();
     expect((await stan()).programCueId).toBe(deck.id);
     await waitUntil('licznik prelegenta 1/3', async () => (await licznikPrelegenta()) === '1/3');
     // The outgoing PDF dropped back to PREVIEW.
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: 'raport' }).waitFor();
+    await kafelek('PREVIEW').locator('.tile-name', { hasText: 'raport' }).waitFor();
   });
 
   it('speaks English and Polish with no key shown raw, and the settings keep the language', async () => {
     // More of the console on screen: an editor with its image section, and the SPEAKER tile.
-    await strona.locator('.cue', { hasText: 'plansza' }).locator('.cue__edytuj').click();
-    await strona.locator('.ros-sekcja--obraz').waitFor();
-    await strona.locator('button.pigulka', { hasText: en['status.presenter'] }).click();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
+    await strona.locator('.cue', { hasText: 'plansza' }).locator('.cue__edit').click();
+    await strona.locator('.ros-section--picture').waitFor();
+    await strona.locator('button.pill', { hasText: en['status.presenter'] }).click();
+    await strona.locator('.tile[data-rola="SPEAKER"]').waitFor();
     expect(await rawTexts(strona)).toEqual([]);
 
-    await strona.locator('.jezyk').click();
-    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
+    await strona.locator('.language').click();
+    await expect.poll(() => strona.locator('.language').innerText()).toBe('EN');
     await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
-    await strona.locator('.transport-take .transport-skrot', { hasText: pl['key.space'] }).waitFor();
-    await strona.locator('.ros-sekcja--obraz', { hasText: pl['obraz.sekcja'] }).waitFor();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]', { hasText: pl['tile.prelegent'] }).waitFor();
+    await strona.locator('.transport-take .transport-shortcut', { hasText: pl['key.space'] }).waitFor();
+    await strona.locator('.ros-section--picture', { hasText: pl['obraz.sekcja'] }).waitFor();
+    await strona.locator('.tile[data-rola="SPEAKER"]', { hasText: pl['tile.prelegent'] }).waitFor();
     expect(await rawTexts(strona)).toEqual([]);
     const ustawienia = async () => JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
     await expect.poll(async () => (await ustawienia()).locale, { timeout: 10_000 }).toBe('pl');
 
-    await strona.locator('.jezyk').click();
-    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('PL');
-    await strona.locator('button.pigulka', { hasText: en['status.presenter'] }).click();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
-    await strona.locator('.ros-edytor__anuluj').click();
+    await strona.locator('.language').click();
+    await expect.poll(() => strona.locator('.language').innerText()).toBe('PL');
+    await strona.locator('button.pill', { hasText: en['status.presenter'] }).click();
+    await strona.locator('.tile[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
+    await strona.locator('.ros-editor__cancel').click();
   });
 
   it('said nothing raw and wrote no unknown key on the way', () => {

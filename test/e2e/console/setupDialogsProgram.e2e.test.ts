@@ -88,7 +88,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await program.hooks.uruchom();
     await waitForConsole(program);
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
   }, 120_000);
 
@@ -109,19 +109,19 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     const d = dialog();
     await d.waitFor();
     await expect(
-      d.locator('.preflight-wiersz').evaluateAll((el) => el.map((e) => e.querySelector('.preflight-plik')?.textContent)),
+      d.locator('.preflight-row').evaluateAll((el) => el.map((e) => e.querySelector('.preflight-file')?.textContent)),
     ).resolves.toEqual(['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf']);
-    const wiersz = d.locator(`.preflight-wiersz[data-cue="${zepsuty?.id}"]`);
-    await expect(wiersz.getAttribute('class')).resolves.toContain('stan-error');
-    await expect(wiersz.locator('.preflight-chip.stan-skipped').count()).resolves.toBe(6);
-    await wiersz.locator('.preflight-rozwin').click();
-    await expect(wiersz.locator('.preflight-tekst').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
-    await expect(wiersz.locator('.preflight-porada').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
-    await expect(wiersz.locator('.preflight-sprawdzono').innerText()).resolves.toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
+    const wiersz = d.locator(`.preflight-row[data-cue="${zepsuty?.id}"]`);
+    await expect(wiersz.getAttribute('class')).resolves.toContain('state-error');
+    await expect(wiersz.locator('.preflight-chip.state-skipped').count()).resolves.toBe(6);
+    await wiersz.locator('.preflight-expand').click();
+    await expect(wiersz.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
+    await expect(wiersz.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
+    await expect(wiersz.locator('.preflight-checked').innerText()).resolves.toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
     // The PDF's own checks ran and found it fine.
     await expect(
-      d.locator('.preflight-wiersz[data-rodzaj="pdf"] .preflight-chip').evaluateAll((el) => el.map((e) => e.className)),
-    ).resolves.toEqual(['preflight-chip stan-ok', 'preflight-chip stan-ok']);
+      d.locator('.preflight-row[data-rodzaj="pdf"] .preflight-chip').evaluateAll((el) => el.map((e) => e.className)),
+    ).resolves.toEqual(['preflight-chip state-ok', 'preflight-chip state-ok']);
 
     // Check it again: the forced check comes back with the same finding and a new time.
     const przed = zepsuty?.preflight?.sprawdzonoIso;
@@ -138,11 +138,11 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     // heaviest finding stands above the tiles; dismissed, it stays away.
     const wyklad = (await pozycje()).find((c) => c.title === 'wyklad');
     await api(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
-    const pasek = strona.locator('.pasek-preflightu');
+    const pasek = strona.locator('.preflight-bar');
     await pasek.waitFor({ timeout: 30_000 });
     await expect(pasek.getAttribute('data-rola')).resolves.toBe('PREVIEW');
-    await expect(pasek.locator('.pasek-tytul').innerText()).resolves.toBe('wyklad');
-    await expect(pasek.locator('.pasek-tekst').innerText()).resolves.toContain('“Lato”');
+    await expect(pasek.locator('.bar-title').innerText()).resolves.toBe('wyklad');
+    await expect(pasek.locator('.bar-text').innerText()).resolves.toContain('“Lato”');
     await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog().waitFor();
     await strona.keyboard.press('Escape');
@@ -152,19 +152,19 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
 
   it('installs the missing Google family from the font bar and restarts PowerPoint after its question', async () => {
     await strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
-    const pas = dialog().locator('.czcionki-pas');
+    const pas = dialog().locator('.fonts-strip');
     const wszystkie = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
     await wszystkie.click();
-    await pas.locator('.czcionki-do-restartu').waitFor({ timeout: 60_000 });
-    await expect(pas.locator('.czcionki-do-restartu').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
+    await pas.locator('.fonts-to-restart').waitFor({ timeout: 60_000 });
+    await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
     expect(serwer.requests.map((r) => r.host)).toEqual(['fonts.googleapis.com', 'fonts.gstatic.com']);
     // The deck is checked again and no longer misses the font, so only the restart is offered.
     await wszystkie.waitFor({ state: 'detached', timeout: 60_000 });
 
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
     await pytanie(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
-    await pas.locator('.czcionki-linia', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
-    await expect(pas.locator('.czcionki-do-restartu').count()).resolves.toBe(0);
+    await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
+    await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
     expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
     await strona.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
@@ -181,7 +181,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await pytanie(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     const gotowe = pytanie(en['paczka.gotowe']);
     await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(gotowe.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
     );
     await strona.keyboard.press('Enter');
@@ -196,13 +196,13 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
     const nadpisac = pytanie(en['paczka.nadpisacTytul']);
     await nadpisac.waitFor();
-    await expect(nadpisac.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(nadpisac.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.nadpisacOpis', { nazwa: zrodlo.name, pozycji: 3, biezacych: 2 }),
     );
     await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
     await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
     await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(gotowe.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
     );
     await gotowe.getByRole('button').first().click();
@@ -231,7 +231,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
     const blad = pytanie(en['paczka.bladTytul']);
     await blad.waitFor({ timeout: 60_000 });
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
     await strona.keyboard.press('Escape');
     await blad.waitFor({ state: 'detached' });
     expect((await plan()).cues).toEqual(przed.cues);
@@ -240,7 +240,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await odpowiadaj('');
     await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
     await new Promise((r) => setTimeout(r, 500));
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
 
     const pdf = (await pozycje()).find((c) => c.fileName === 'agenda.pdf');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf?.id)})`);

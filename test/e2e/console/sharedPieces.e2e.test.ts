@@ -142,48 +142,48 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
     it('Escape closes a dialog on its own; over it, Escape and Enter belong to the confirmation alone', async () => {
       await strona.locator('#otworz').click();
       await strona.keyboard.press('Escape');
-      await strona.locator('.okno-dialogowe').waitFor({ state: 'detached' });
+      await strona.locator('.dialog-box').waitFor({ state: 'detached' });
       expect(await zdarzenia()).toEqual(['dialog:zamknij']);
 
       await strona.locator('#otworz').click();
       await strona.locator('#pytaj').click();
       // The cancel button has the focus; Enter on the focused confirm button still cancels.
       await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Nie');
-      await strona.locator('.potwierdzenie button', { hasText: 'Tak' }).focus();
+      await strona.locator('.confirmation button', { hasText: 'Tak' }).focus();
       await strona.keyboard.press('Enter');
-      await strona.locator('.potwierdzenie').waitFor({ state: 'detached' });
+      await strona.locator('.confirmation').waitFor({ state: 'detached' });
       expect(await zdarzenia()).toEqual(['pytanie:nie']);
 
       await strona.locator('#pytaj').click();
       await strona.keyboard.press('b');
       await strona.keyboard.press('Escape');
-      await strona.locator('.potwierdzenie').waitFor({ state: 'detached' });
+      await strona.locator('.confirmation').waitFor({ state: 'detached' });
       // The dialog under it stays; other keys pass through to the page.
-      await expect(strona.locator('.okno-dialogowe').count()).resolves.toBe(1);
+      await expect(strona.locator('.dialog-box').count()).resolves.toBe(1);
       expect(await zdarzenia()).toEqual(['skrot:b', 'pytanie:nie']);
       await strona.keyboard.press('Escape');
-      await strona.locator('.okno-dialogowe').waitFor({ state: 'detached' });
+      await strona.locator('.dialog-box').waitFor({ state: 'detached' });
       expect(await zdarzenia()).toEqual(['dialog:zamknij']);
     });
 
     it('Space and clicks act on the buttons as usual', async () => {
       await strona.locator('#otworz').click();
       await strona.locator('#pytaj').click();
-      await strona.locator('.potwierdzenie button', { hasText: 'Tak' }).focus();
+      await strona.locator('.confirmation button', { hasText: 'Tak' }).focus();
       await strona.keyboard.press('Space');
-      await strona.locator('.potwierdzenie').waitFor({ state: 'detached' });
+      await strona.locator('.confirmation').waitFor({ state: 'detached' });
       await strona.locator('#pytaj').click();
-      await strona.locator('.potwierdzenie button', { hasText: 'Tak' }).click();
-      await strona.locator('.potwierdzenie').waitFor({ state: 'detached' });
+      await strona.locator('.confirmation button', { hasText: 'Tak' }).click();
+      await strona.locator('.confirmation').waitFor({ state: 'detached' });
       expect((await zdarzenia()).filter((z) => z.startsWith('pytanie'))).toEqual(['pytanie:tak', 'pytanie:tak']);
       await strona.keyboard.press('Escape');
-      await strona.locator('.okno-dialogowe').waitFor({ state: 'detached' });
+      await strona.locator('.dialog-box').waitFor({ state: 'detached' });
     });
 
     it('the confirmation covers the whole window on black at 70 %, marked modal', async () => {
       await strona.locator('#otworz').click();
       await strona.locator('#pytaj').click();
-      const warstwa = strona.locator('.nakladka:has(.potwierdzenie)');
+      const warstwa = strona.locator('.overlay:has(.confirmation)');
       await expect(warstwa.getAttribute('aria-modal')).resolves.toBe('true');
       const wyglad = await warstwa.evaluate((e) => {
         const r = e.getBoundingClientRect();
@@ -192,20 +192,20 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       expect(wyglad).toEqual({ tlo: 'rgba(0, 0, 0, 0.7)', w: 1280, h: 800 });
       await strona.keyboard.press('Escape');
       await strona.keyboard.press('Escape');
-      await strona.locator('.okno-dialogowe').waitFor({ state: 'detached' });
+      await strona.locator('.dialog-box').waitFor({ state: 'detached' });
     });
   });
 
   describe('dragging a dialog by its header', () => {
-    const przesuniecie = () => strona.locator('.okno-dialogowe').evaluate((e) => (e as HTMLElement).style.transform);
+    const przesuniecie = () => strona.locator('.dialog-box').evaluate((e) => (e as HTMLElement).style.transform);
 
     it('follows the pointer without bounds, ignores the header controls and other buttons, and comes back centred', async () => {
       await strona.locator('#otworz').click();
-      const naglowek = await strona.locator('.okno-naglowek h2').boundingBox();
+      const naglowek = await strona.locator('.dialog-heading h2').boundingBox();
       if (!naglowek) throw new Error('no header');
       const x = naglowek.x + 10;
       const y = naglowek.y + 5;
-      await expect(strona.locator('.okno-naglowek button', { hasText: 'Centre' }).count()).resolves.toBe(0);
+      await expect(strona.locator('.dialog-heading button', { hasText: 'Centre' }).count()).resolves.toBe(0);
 
       // A secondary-button press does not drag.
       await strona.mouse.move(x, y);
@@ -215,14 +215,14 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       expect(await przesuniecie()).toBe('translate(0px, 0px)');
 
       // A press on a header control does not drag (released elsewhere, it does not click either).
-      const zamknij = await strona.locator('.okno-naglowek button', { hasText: 'Close' }).boundingBox();
+      const zamknij = await strona.locator('.dialog-heading button', { hasText: 'Close' }).boundingBox();
       if (!zamknij) throw new Error('no close button');
       await strona.mouse.move(zamknij.x + 5, zamknij.y + 5);
       await strona.mouse.down();
       await strona.mouse.move(zamknij.x - 300, zamknij.y + 100, { steps: 4 });
       await strona.mouse.up();
       expect(await przesuniecie()).toBe('translate(0px, 0px)');
-      await expect(strona.locator('.okno-dialogowe').count()).resolves.toBe(1);
+      await expect(strona.locator('.dialog-box').count()).resolves.toBe(1);
 
       // Half off the window to the left: there are no bounds.
       await strona.mouse.move(x, y);
@@ -231,22 +231,22 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       await strona.mouse.move(x - 600, y - 60, { steps: 4 });
       await strona.mouse.up();
       expect(await przesuniecie()).toBe('translate(-600px, -60px)');
-      const lewa = (await strona.locator('.okno-dialogowe').boundingBox())?.x ?? 0;
+      const lewa = (await strona.locator('.dialog-box').boundingBox())?.x ?? 0;
       expect(lewa).toBeLessThan(0);
       // The drag ended with the release.
       await strona.mouse.move(x, y);
       expect(await przesuniecie()).toBe('translate(-600px, -60px)');
 
-      await strona.locator('.okno-naglowek button', { hasText: 'Centre' }).click();
+      await strona.locator('.dialog-heading button', { hasText: 'Centre' }).click();
       expect(await przesuniecie()).toBe('translate(0px, 0px)');
-      await expect(strona.locator('.okno-naglowek button', { hasText: 'Centre' }).count()).resolves.toBe(0);
+      await expect(strona.locator('.dialog-heading button', { hasText: 'Centre' }).count()).resolves.toBe(0);
 
       // A dialog opened again starts centred.
       await strona.mouse.move(x, y);
       await strona.mouse.down();
       await strona.mouse.move(x + 50, y + 50, { steps: 2 });
       await strona.mouse.up();
-      await strona.locator('.okno-naglowek button', { hasText: 'Close' }).click();
+      await strona.locator('.dialog-heading button', { hasText: 'Close' }).click();
       await strona.locator('#otworz').click();
       expect(await przesuniecie()).toBe('translate(0px, 0px)');
       await strona.keyboard.press('Escape');

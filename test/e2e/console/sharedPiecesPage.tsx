@@ -24,7 +24,7 @@ function Stanowisko() {
   const [dialog, ustawDialog] = useState(false);
   const [pytanie, ustawPytanie] = useState(false);
   return (
-    <div className="konsola">
+    <div className="console">
       <button type="button" id="otworz" onClick={() => ustawDialog(true)}>
         otwórz
       </button>

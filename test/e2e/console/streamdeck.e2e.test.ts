@@ -146,7 +146,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['sd.title'] });
-  const klawisz = (s: Page, i: number) => dialog(s).locator(`.sd-klawisz[data-klawisz="${i}"]`);
+  const klawisz = (s: Page, i: number) => dialog(s).locator(`.sd-key[data-klawisz="${i}"]`);
   const zakladki = (s: Page) => dialog(s).getByRole('tab').allInnerTexts();
   const zakladka = (s: Page, nazwa: string) => dialog(s).getByRole('tab', { name: nazwa });
   const wybor = (s: Page, etykieta: string) => dialog(s).getByLabel(etykieta, { exact: true });
@@ -160,29 +160,29 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   /** Every key picture drawn: the editor shows a preview on each key with a screen. */
   async function narysowane(s: Page, ile: number) {
-    await expect.poll(() => dialog(s).locator('.sd-klawisz img').count()).toBe(ile);
+    await expect.poll(() => dialog(s).locator('.sd-key img').count()).toBe(ile);
   }
 
   it('shows each state of the pad, and a pad plugged in while open turns the editor to it', async () => {
     const pusc = rig.glowna.wstrzymaj('getStreamDeckState');
     const { strona, komunikaty } = await otworz();
     const d = dialog(strona);
-    await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['mapping.loading']);
-    await expect(d.locator('.sd-edytor').count()).resolves.toBe(0);
+    await expect(d.locator('.sd-state').innerText()).resolves.toBe(en['mapping.loading']);
+    await expect(d.locator('.sd-editor').count()).resolves.toBe(0);
     pusc();
 
     // No pad: the message and, below it, the 15-key template in 5 columns.
-    await d.locator('.sd-stan[data-stan="brak"]').waitFor();
-    await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['sd.none']);
-    await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['sd.hint']);
+    await d.locator('.sd-state[data-stan="brak"]').waitFor();
+    await expect(d.locator('.sd-state').innerText()).resolves.toBe(en['sd.none']);
+    await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['sd.hint']);
     await expect(d.locator('.sd-model').innerText()).resolves.toContain(en['sd.ed.bezUrzadzenia']);
     await expect(wybor(strona, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
     await narysowane(strona, 15);
-    const pozycje = await d.locator('.sd-klawisz').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
+    const pozycje = await d.locator('.sd-key').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
     expect(pozycje.slice(0, 6)).toEqual(['1 / 1', '1 / 2', '1 / 3', '1 / 4', '1 / 5', '2 / 1']);
     await expect(zakladki(strona)).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
     // Without a pad no board carries the on-device dot.
-    await expect(d.locator('.sd-kropka').count()).resolves.toBe(0);
+    await expect(d.locator('.sd-dot').count()).resolves.toBe(0);
 
     for (const [stan, klucz] of [
       [{ kind: 'zajety' }, 'sd.busy'],
@@ -190,17 +190,17 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       [{ kind: 'brak' }, 'sd.none'],
     ] as const) {
       pad.ustawStan(stan as StanDecka);
-      await d.locator(`.sd-stan[data-stan="${stan.kind}"]`).waitFor();
-      await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en[klucz]);
-      await expect(d.locator('.sd-edytor').count()).resolves.toBe(1);
+      await d.locator(`.sd-state[data-stan="${stan.kind}"]`).waitFor();
+      await expect(d.locator('.sd-state').innerText()).resolves.toBe(en[klucz]);
+      await expect(d.locator('.sd-editor').count()).resolves.toBe(1);
     }
 
     pad.podlacz(5, 3);
-    await d.locator('.sd-stan[data-stan="podlaczony"]').waitFor();
-    await expect(d.locator('.sd-stan span').allInnerTexts()).resolves.toEqual(['Stream Deck MK.2', '5 × 3', 'CONNECTED']);
+    await d.locator('.sd-state[data-stan="podlaczony"]').waitFor();
+    await expect(d.locator('.sd-state span').allInnerTexts()).resolves.toEqual(['Stream Deck MK.2', '5 × 3', 'CONNECTED']);
     await d.locator('.sd-model').waitFor({ state: 'detached' });
     await narysowane(strona, 15);
-    await expect(zakladka(strona, 'SHOW').locator('.sd-kropka').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
+    await expect(zakladka(strona, 'SHOW').locator('.sd-dot').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
     // The keys are the pad's: TAKE first, in the red of the console's tokens.
     await expect(klawisz(strona, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
     const rog = await klawisz(strona, 0)
@@ -227,7 +227,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     const { strona, komunikaty } = await otworz();
     const d = dialog(strona);
     await narysowane(strona, 15);
-    await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
+    await expect(d.locator('.sd-key-panel').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // TAKE: the swatches are off and the hint says why.
     await klawisz(strona, 0).click();
@@ -283,7 +283,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect
       .poll(() => [pad.uklad?.plansze[0]?.klawisze['0']?.akcja, pad.uklad?.plansze[0]?.klawisze['1']?.akcja])
       .toEqual(['slide.prev', 'take']);
-    await expect(d.locator('.sd-klawisz.przeciagany').count()).resolves.toBe(0);
+    await expect(d.locator('.sd-key.dragged').count()).resolves.toBe(0);
     expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -324,7 +324,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
     // The plan board: only the hint, and no key is dragged there.
     await zakladka(strona, 'PLAN').click();
-    await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.planInfo']);
+    await expect(d.locator('.sd-key-panel').innerText()).resolves.toBe(en['sd.ed.planInfo']);
     await expect(klawisz(strona, 0).getAttribute('draggable')).resolves.toBe('false');
     await expect(klawisz(strona, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
 
@@ -332,7 +332,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await zakladka(strona, 'Sala A').click();
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
     const pytanie = strona.getByRole('dialog', { name: en['sd.ed.usun'] });
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
       'Delete the board “Sala A”? Its keys will disappear from the Stream Deck.',
     );
     await strona.keyboard.press('Escape');
@@ -345,16 +345,16 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
     // The pad's arrow keys show SPEAKER: after a restore the editor follows the pad's board again.
     pad.pokazPlansze(2);
-    await expect.poll(() => zakladka(strona, 'SPEAKER').locator('.sd-kropka').count()).toBe(1);
+    await expect.poll(() => zakladka(strona, 'SPEAKER').locator('.sd-dot').count()).toBe(1);
     await expect(zakladka(strona, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
     await klawisz(strona, 3).click();
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     const przywroc = strona.getByRole('dialog', { name: en['sd.ed.przywroc'] });
-    await expect(przywroc.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
+    await expect(przywroc.locator('.confirmation-body').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
     await przywroc.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await expect.poll(() => zakladka(strona, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
     expect(rig.glowna.argumenty('przywrocPlansze')).toEqual([['CL12K1A00042']]);
-    await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
+    await expect(d.locator('.sd-key-panel').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // With one board left there is nothing to delete.
     await pad.zapiszUklad({ wersja: 1, plansze: [pad.uklad!.plansze[0]] });
@@ -378,8 +378,8 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     const { strona } = await otworz();
     const d = dialog(strona);
     await expect.poll(() => zakladki(strona)).toEqual(['PEDAL']);
-    await expect(d.locator('.sd-klawisz:disabled').count()).resolves.toBe(3);
-    await expect(d.locator('.sd-klawisz img').count()).resolves.toBe(0);
+    await expect(d.locator('.sd-key:disabled').count()).resolves.toBe(3);
+    await expect(d.locator('.sd-key img').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await strona.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await expect.poll(() => rig.glowna.argumenty('przywrocPlansze')).toEqual([['PEDAL-1']]);

@@ -23,12 +23,12 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   };
   const dialog = () => strona.getByRole('dialog', { name: en['sd.title'] });
   const zakladki = () => dialog().getByRole('tab').allInnerTexts();
-  const obrazki = () => dialog().locator('.sd-klawisz img').count();
+  const obrazki = () => dialog().locator('.sd-key img').count();
 
   beforeAll(async () => {
     s = await startFailureRig({ okna: false });
     strona = await s.strona('console');
-    await strona.locator('.konsola').waitFor();
+    await strona.locator('.console').waitFor();
     await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
   }, 120_000);
 
@@ -39,11 +39,11 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   it('says no pad is there and edits the 15-key template; a new board and its name reach the settings', async () => {
     await strona.getByRole('button', { name: en['sd.open'], exact: true }).click();
     const d = dialog();
-    await d.locator('.sd-stan[data-stan="brak"]').waitFor();
-    await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['sd.none']);
+    await d.locator('.sd-state[data-stan="brak"]').waitFor();
+    await expect(d.locator('.sd-state').innerText()).resolves.toBe(en['sd.none']);
     await expect(d.getByLabel(en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
     await expect.poll(obrazki).toBe(15);
-    await expect(d.locator('.sd-klawisz').count()).resolves.toBe(15);
+    await expect(d.locator('.sd-key').count()).resolves.toBe(15);
     await expect(zakladki()).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
@@ -71,10 +71,10 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
     await d.getByLabel(en['sd.ed.bezUrzadzenia']).selectOption('32');
     await expect.poll(obrazki).toBe(32);
     await expect(zakladki()).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
-    await expect(d.locator('.sd-siatka').evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(' ').length)).resolves.toBe(8);
+    await expect(d.locator('.sd-grid').evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(' ').length)).resolves.toBe(8);
 
     // Key 21 of SHOW is unassigned on 32 keys; it becomes LOGO with a caption.
-    await d.locator('.sd-klawisz[data-klawisz="20"]').click();
+    await d.locator('.sd-key[data-klawisz="20"]').click();
     await expect(d.getByLabel(en['sd.ed.akcja'], { exact: true }).inputValue()).resolves.toBe('none');
     await d.getByLabel(en['sd.ed.akcja'], { exact: true }).selectOption('layer.logo');
     await expect.poll(async () => (await plansze())['rozmiar:32']?.plansze[0]?.klawisze['20']).toEqual({ akcja: 'layer.logo' });
@@ -82,7 +82,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
     await expect
       .poll(async () => (await plansze())['rozmiar:32']?.plansze[0]?.klawisze['20'])
       .toEqual({ akcja: 'layer.logo', napis: 'Logo sali' });
-    await expect.poll(() => d.locator('.sd-klawisz[data-klawisz="20"]').getAttribute('aria-label')).toBe('Logo sali');
+    await expect.poll(() => d.locator('.sd-key[data-klawisz="20"]').getAttribute('aria-label')).toBe('Logo sali');
     expect((await plansze())['rozmiar:15']).toEqual(przed);
 
     // Back on 15 keys the template is the one left there.

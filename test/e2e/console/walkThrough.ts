@@ -84,9 +84,9 @@ try {
   const konsola: Page = await strona('console');
   const wywolaj = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
   const stan = () => wywolaj<ConsoleState>('trovalen.getState()');
-  await konsola.locator('.ros__pusto').waitFor({ timeout: 30_000 });
+  await konsola.locator('.ros__empty').waitFor({ timeout: 30_000 });
   await waitLonger('sidecar', async () => (await stan()).connections.ppt.level === 'ok');
-  if (jezyk === 'pl') await konsola.locator('.jezyk').click();
+  if (jezyk === 'pl') await konsola.locator('.language').click();
   await waitLonger('ekran prelegenta', async () => (await stan()).connections.presenter.level === 'ok');
 
   // A clip recorded in the page (no encoder on the machine), dropped into the folder before the import.
@@ -100,29 +100,29 @@ try {
     .click();
   await waitLonger('plan z folderu', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 5);
   await waitLonger('decki otwarte', async () => (await stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
-  await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__glowny').click();
-  await konsola.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
+  await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__main').click();
+  await konsola.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
   await zdjecie('console', 'plan');
 
   await konsola.keyboard.press('Space');
   await waitLonger('Otwarcie na antenie', async () => (await stan()).programCueId !== null);
-  await konsola.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__glowny').click();
-  await konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Raport roczny' }).waitFor();
+  await konsola.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__main').click();
+  await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
   await zdjecie('console', 'na-antenie');
   await zdjecie('presenter', 'prelegent');
 
-  await konsola.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edytuj').click();
-  await konsola.locator('.ros-edytor__speaker').fill('Piotr Wiśniewski');
-  await konsola.locator('.ros-edytor__minutes').fill('25');
+  await konsola.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edit').click();
+  await konsola.locator('.ros-editor__speaker').fill('Piotr Wiśniewski');
+  await konsola.locator('.ros-editor__minutes').fill('25');
   await zdjecie('console', 'edytor');
-  await konsola.locator('.ros-edytor__zapisz').click();
+  await konsola.locator('.ros-editor__save').click();
 
   const przejscie = konsola.getByRole('region', { name: tekst('przejscie.title'), exact: true });
   await przejscie.getByRole('button', { name: new RegExp(tekst('przejscie.przenikanie')) }).click();
   await waitLonger('przenikanie włączone', async () => (await stan()).przejscie.wlaczone);
   await konsola.locator('.transport-take:not([disabled])').click();
   await waitLonger('PDF na antenie', async () => (await stan()).ostatniePrzejscie !== null && (await stan()).programCueId !== null);
-  await konsola.locator('.kafelek[data-rola="PROGRAM"] .kafelek-nazwa', { hasText: 'Raport roczny' }).waitFor();
+  await konsola.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
   // A TAKE that restarts the speaker's timer clears the message: it is sent for the talk on air.
   const pk = konsola.getByRole('region', { name: tekst('pk.tytul'), exact: true });
   await pk.getByRole('textbox', { name: tekst('presenter.message') }).fill('Pytania z sali za 2 minuty');
@@ -130,16 +130,16 @@ try {
   await (await strona('presenter')).getByText('Pytania z sali za 2 minuty').waitFor();
   await zdjecie('presenter', 'wiadomosc');
 
-  await konsola.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__glowny').click();
-  await konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
+  await konsola.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__main').click();
+  await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film sponsora' }).waitFor();
   await konsola.keyboard.press('Space');
   const media = konsola.getByRole('region', { name: tekst('media.title'), exact: true });
   await media.getByRole('slider', { name: tekst('media.seek') }).waitFor();
   await waitLonger('film gra', async () => media.getByRole('button', { name: tekst('media.pause') }).isVisible());
   await konsola.waitForFunction(
-    () => ((document.querySelector('.kafelek[data-rola="PROGRAM"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3,
+    () => ((document.querySelector('.tile[data-rola="PROGRAM"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3,
   );
-  await konsola.locator('.panele').evaluate((e) => {
+  await konsola.locator('.panels').evaluate((e) => {
     e.scrollTop = e.scrollHeight;
   });
   await zdjecie('console', 'film');

@@ -32,7 +32,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
   const programPage = () => pageOnAir(s, pdfId);
   const settings = async () => JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
   const dialog = () => page.getByRole('dialog', { name: en['mapping.title'] });
-  const card = (id: string) => dialog().locator(`.urzadzenie[data-device="${id}"]`);
+  const card = (id: string) => dialog().locator(`.device[data-device="${id}"]`);
   const openControl = async () => {
     await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog().waitFor();
@@ -51,7 +51,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
   it('a key learned in SHORTCUTS drives the console at once and lands in the settings file', async () => {
     await openControl();
     await dialog().locator('[data-zakladka="skroty"]').click();
-    const blackKey = dialog().locator('tr[data-akcja="layer.black"] .skrot-klawisz');
+    const blackKey = dialog().locator('tr[data-akcja="layer.black"] .shortcut-key');
     await expect(blackKey.innerText()).resolves.toBe('B');
     await blackKey.click();
     await page.keyboard.press('k');
@@ -66,7 +66,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
     await page.keyboard.press('k');
     await waitUntil('black on air', async () => (await s.stan()).layers.black);
     // The key toggles what the console shows, so the console must show BLACK on before the second press.
-    await page.locator('.transport-przycisk.transport-wlaczony', { hasText: en['transport.black'] }).waitFor();
+    await page.locator('.transport-button.transport-on', { hasText: en['transport.black'] }).waitFor();
     await page.keyboard.press('k');
     await waitUntil('black off again', async () => !(await s.stan()).layers.black);
   });
@@ -78,18 +78,18 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
     const r500 = card(R500.deviceId);
     await r500.waitFor();
     await expect(r500.getByLabel(en['mapping.deviceLabel']).inputValue()).resolves.toBe('Logitech R500');
-    await expect(r500.locator('.przypisania-puste').innerText()).resolves.toBe(en['mapping.noBindings']);
+    await expect(r500.locator('.assignments-empty').innerText()).resolves.toBe(en['mapping.noBindings']);
     await expect(r500.getByLabel(en['mapping.enabled']).count()).resolves.toBe(0);
 
     await r500.getByRole('button', { name: en['mapping.detect'] }).click();
     await waitUntil('learning on in the main process', () => s.program.aplikacja.inputManager.isLearning === true);
     await input({ kind: 'press', deviceId: R500.deviceId, virtualKey: PG_DN });
-    await r500.locator('.wykryty').waitFor();
-    await expect(card(SPOTLIGHT.deviceId).locator('.obce').innerText()).resolves.toBe('A different device responded: Logitech R500');
+    await r500.locator('.detected').waitFor();
+    await expect(card(SPOTLIGHT.deviceId).locator('.foreign').innerText()).resolves.toBe('A different device responded: Logitech R500');
     await waitUntil('learning off once the press came', () => s.program.aplikacja.inputManager.isLearning === false);
     expect(programPage()).toBe(1);
 
-    await r500.locator('.wykryty select').selectOption('slide.next');
+    await r500.locator('.detected select').selectOption('slide.next');
     await r500.locator('tr[data-virtual-key="34"]').waitFor();
     await expect(r500.locator('tr[data-virtual-key="34"] select').inputValue()).resolves.toBe('slide.next');
     await expect(r500.getByLabel(en['mapping.enabled']).isChecked()).resolves.toBe(true);
@@ -103,15 +103,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
     });
     await waitUntil('page 2 on air', () => programPage() === 2);
     // The diagnostics line counts the matched press with the 2 s poll.
-    await expect.poll(() => dialog().locator('.diagnostyka').innerText(), { timeout: 10_000 }).toMatch(/matched to a profile: [1-9]/);
+    await expect.poll(() => dialog().locator('.diagnostics').innerText(), { timeout: 10_000 }).toMatch(/matched to a profile: [1-9]/);
   });
 
   it('Use as clicker gives the device that answers the standard profile; Profile active off stops its paging', async () => {
     await dialog().getByRole('button', { name: en['mapping.useAsClicker'] }).click();
-    await dialog().locator('.szybki.nasluch').waitFor();
+    await dialog().locator('.quick.listening').waitFor();
     await input({ kind: 'press', deviceId: SPOTLIGHT.deviceId, virtualKey: 39 });
     const spot = card(SPOTLIGHT.deviceId);
-    await expect.poll(() => spot.locator('.przypisanie-przycisk').allInnerTexts()).toEqual(['PgUp', 'PgDn', '←', '↑', '→', '↓', 'B', '.']);
+    await expect.poll(() => spot.locator('.assignment-button').allInnerTexts()).toEqual(['PgUp', 'PgDn', '←', '↑', '→', '↓', 'B', '.']);
     expect(programPage()).toBe(2);
     expect(await input({ kind: 'press', deviceId: SPOTLIGHT.deviceId, virtualKey: 39 })).toEqual({
       reported: true,

@@ -50,29 +50,29 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     const g = glowna as FailureRig;
     const z = zapas as FailureRig;
     // Nothing has reported to the main machine yet: no chip there.
-    await expect(naGlownej.locator('.gorny-pasek .chip-dublera').count()).resolves.toBe(0);
+    await expect(naGlownej.locator('.top-bar .backup-chip').count()).resolves.toBe(0);
 
     await naZapasowej.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = naZapasowej.getByRole('dialog', { name: en['dubler.title'] });
-    await d.locator('.dubler-lacze', { hasText: 'OFF' }).waitFor();
-    await expect(d.locator('.okno-sekcja').nth(1).locator('p').innerText()).resolves.toBe(en['dubler.wylaczony']);
+    await d.locator('.backup-link', { hasText: 'OFF' }).waitFor();
+    await expect(d.locator('.dialog-section').nth(1).locator('p').innerText()).resolves.toBe(en['dubler.wylaczony']);
     await d.getByRole('textbox', { name: en['dubler.adres'] }).fill('127.0.0.1');
     await d.getByRole('spinbutton', { name: en['siec.port'] }).fill(String(port));
     await d.getByLabel(en['siec.token']).fill(TOKEN);
     await d.getByRole('checkbox', { name: en['dubler.wlacz'] }).click();
-    await d.locator('.dubler-lacze', { hasText: 'CONNECTED' }).waitFor({ timeout: 20_000 });
-    await d.locator('.dubler-gotowosc [data-stan="zgodna"]', { hasText: 'IN SYNC' }).waitFor({ timeout: 20_000 });
-    await naZapasowej.locator('.gorny-pasek .chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    await d.locator('.backup-link', { hasText: 'CONNECTED' }).waitFor({ timeout: 20_000 });
+    await d.locator('.backup-readiness [data-stan="zgodna"]', { hasText: 'IN SYNC' }).waitFor({ timeout: 20_000 });
+    await naZapasowej.locator('.top-bar .backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
     const lustro = await z.api<StanLustraDlaUi>('trovalen.getLustroState()');
     expect(lustro).toMatchObject({ trybZapasowy: true, host: '127.0.0.1', port, token: TOKEN, wyciszony: true });
     // The form's settings are the backup's, saved in its settings file.
     expect(z.program.aplikacja.config.current).toMatchObject({ lustroTryb: true, lustroHost: '127.0.0.1', lustroPort: port });
 
     // The main machine: its chip from the backup's report, the backup among its clients.
-    await naGlownej.locator('.gorny-pasek .chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor({ timeout: 20_000 });
+    await naGlownej.locator('.top-bar .backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor({ timeout: 20_000 });
     await naGlownej.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const siec = naGlownej.getByRole('dialog', { name: en['siec.title'] });
-    await siec.locator('.siec-klienci li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
+    await siec.locator('.network-clients li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
     const api = await g.api<StanApiDlaUi>('trovalen.getApiState()');
     expect(api.klienci.filter((k) => k.lustro !== null)).toHaveLength(1);
 
@@ -81,13 +81,13 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
       .getByRole('dialog', { name: en['siec.regenerateTitle'] })
       .getByRole('button', { name: en['siec.regenerateConfirm'] })
       .click();
-    await d.locator('.dubler-lacze', { hasText: 'REFUSED' }).waitFor({ timeout: 30_000 });
-    await expect(d.locator('.dubler-odmowa').innerText()).resolves.toBe(en['dubler.odmowa.TOKEN']);
-    await expect(d.locator('.dubler-gotowosc [data-stan]').innerText()).resolves.toBe('NO LINK');
-    await naZapasowej.locator('.gorny-pasek .chip-dublera-offline').waitFor();
+    await d.locator('.backup-link', { hasText: 'REFUSED' }).waitFor({ timeout: 30_000 });
+    await expect(d.locator('.backup-refusal').innerText()).resolves.toBe(en['dubler.odmowa.TOKEN']);
+    await expect(d.locator('.backup-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
+    await naZapasowej.locator('.top-bar .backup-chip-offline').waitFor();
     // The main machine saw a backup and has lost it.
-    await siec.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
-    await naGlownej.locator('.gorny-pasek .chip-dublera-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
+    await siec.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
+    await naGlownej.locator('.top-bar .backup-chip-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
     for (const m of [g, z]) expect(m.linie.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 });

@@ -193,7 +193,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     });
     expect(api.klienci.find((k) => k.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
     // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
-    const chip = (m: FailureRig, stan: string) => m.api<boolean>(`document.querySelector('.chip-dublera-${stan}') !== null`);
+    const chip = (m: FailureRig, stan: string) => m.api<boolean>(`document.querySelector('.backup-chip-${stan}') !== null`);
     await waitUntil('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
     await waitUntil('chip zgodności na głównej', () => chip(g(), 'zgodna'));
     // A main machine never follows anybody.
@@ -248,7 +248,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     );
     await waitUntil('odmowa', async () => (await lustro()).lacze.kod === 'TOKEN');
     expect((await lustro()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.chip-dublera-offline') !== null`));
+    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.backup-chip-offline') !== null`));
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: TOKEN_GLOWNEJ, wyciszony: true })})`,
     );

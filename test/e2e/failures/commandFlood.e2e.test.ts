@@ -102,7 +102,7 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
   it('from the console keys: no deadlock, and the console still answers', async () => {
     const konsola = await s.strona('console');
     await konsola.bringToFront();
-    await konsola.locator('.konsola').click({ position: { x: 5, y: 5 } });
+    await konsola.locator('.console').click({ position: { x: 5, y: 5 } });
     const klawisze = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
     for (let i = 0; i < 48; i++) await konsola.keyboard.press(klawisze[i % klawisze.length]);
     await uspokojone();

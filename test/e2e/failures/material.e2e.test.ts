@@ -50,7 +50,7 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     expect(wynik.err).toBeDefined();
     const st = await s.stan();
     expect(st.alert?.code).toBe(kod);
-    await konsola.locator('.alert .alert-tresc', { hasText: en[kod as keyof typeof en] }).waitFor();
+    await konsola.locator('.alert .alert-body', { hasText: en[kod as keyof typeof en] }).waitFor();
     expect(st.programCueId).toBe(przed);
   });
 

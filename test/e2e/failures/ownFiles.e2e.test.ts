@@ -24,7 +24,7 @@ async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s
   }
 }
 
-const tekstAlertu = async (s: FailureRig) => (await s.strona('console')).locator('.alert .alert-tresc').innerText();
+const tekstAlertu = async (s: FailureRig) => (await s.strona('console')).locator('.alert .alert-body').innerText();
 const planNaDysku = async (s: FailureRig) =>
   JSON.parse(await readFile(join(s.dane, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
 const dodajObraz = async (s: FailureRig, nazwa: string) =>

@@ -99,14 +99,14 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     expect(poAwarii.programCueId).toBe(a.id);
     expect(poAwarii.programDeckId).toBeNull();
     expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
-    await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
+    await konsola.locator('.alert .alert-body', { hasText: en['alert.pptCrashed'] }).waitFor();
     await waitUntil('prelegent wie o awarii', async () =>
       (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
     expect((await cue('otwarcie')).deckId).not.toBe(stary);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
-    await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
+    await konsola.locator(`[data-cue-id="${a.id}"] .cue__main`).click();
     await waitUntil('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
     await konsola.locator('.transport-take:not([disabled])').click();
     // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.
@@ -159,7 +159,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
       const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
       await waitUntil(
         'bez przenikania',
-        async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
+        async () => (await s.w<number>('output', `document.querySelectorAll('.layer.crossfade').length`)) === 0,
       );
       expect((await s.stan()).programCueId).toBe(plansza.id);
       expect(await s.w<number>('output', naSali)).toBe(1);

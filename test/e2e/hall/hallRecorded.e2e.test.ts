@@ -83,7 +83,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
   const liveHallPicture = () =>
     waitUntil(
       'live hall picture on the PROGRAM tile',
-      () => api<boolean>(`document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
+      () => api<boolean>(`document.querySelector('.hall-preview[data-widoczny="tak"] video')?.videoWidth > 0`),
       30_000,
     );
   const steadyFrames = (recorded: GreyFrame[]) => {
@@ -154,7 +154,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     await liveHallPicture();
     // The live picture follows the hall: the red slide, then BLACK.
     const tileCentre = `(() => {
-      const v = document.querySelector('.podglad-sali[data-widoczny="tak"] video');
+      const v = document.querySelector('.hall-preview[data-widoczny="tak"] video');
       if (!v || v.videoWidth === 0) return null;
       const c = document.createElement('canvas'); c.width = v.videoWidth; c.height = v.videoHeight;
       const g = c.getContext('2d'); g.drawImage(v, 0, 0);

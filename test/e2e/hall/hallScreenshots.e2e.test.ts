@@ -34,7 +34,7 @@ function salaPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<HallPict
 /** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
 function kafelekPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<Rgb> {
   const odczyt = `(() => {
-    const p = document.querySelector('.kafelek[data-rola="PROGRAM"] .podglad-sali[data-widoczny="tak"] video');
+    const p = document.querySelector('.tile[data-rola="PROGRAM"] .hall-preview[data-widoczny="tak"] video');
     if (!p || p.videoWidth === 0) return null;
     const c = document.createElement('canvas'); c.width = p.videoWidth; c.height = p.videoHeight;
     const g = c.getContext('2d'); g.drawImage(p, 0, 0);
@@ -115,7 +115,7 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
 
     // The speaker's screen lays the same live hall picture over its current slide.
     await waitUntil('żywy obraz sali u prelegenta', async () =>
-      s.w<boolean>('presenter', `document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
+      s.w<boolean>('presenter', `document.querySelector('.hall-preview[data-widoczny="tak"] video')?.videoWidth > 0`),
     );
 
     // A cross-fade into a deck ends on its slide, not on an empty (white) page.

@@ -60,11 +60,11 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
 
   it('imports the folder from the start screen: one cue per material, name order, other files left out', async () => {
     const k = d.konsola;
-    await k.locator('.ros__pusto').waitFor();
+    await k.locator('.ros__empty').waitFor();
     d.wybierz([folder]);
     await k.getByRole('button', { name: en['empty.folder'] }).first().click();
-    await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '5') }).waitFor();
-    const tytuly = await k.locator('.cue .cue__tytul').allTextContents();
+    await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '5') }).waitFor();
+    const tytuly = await k.locator('.cue .cue__title').allTextContents();
     expect(tytuly).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
     await waitUntil(
       'decki otwarte',
@@ -92,11 +92,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     );
     d.wybierz([agenda]);
     await k.locator('.ros__importCsv').click();
-    await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '7') }).waitFor();
-    expect(await k.locator('.ros__sesjaTytul').allTextContents()).toEqual(['Sesja poranna', 'Przerwa', 'Po przerwie']);
+    await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '7') }).waitFor();
+    expect(await k.locator('.ros__sessionTitle').allTextContents()).toEqual(['Sesja poranna', 'Przerwa', 'Po przerwie']);
     const otwarcie = d.wiersz('Otwarcie konferencji');
-    await expect(otwarcie.locator('.cue__druga').textContent()).resolves.toBe('Anna Nowak');
-    await expect(otwarcie.locator('.cue__czas').textContent()).resolves.toBe(en['cue.minutes'].replace('{minutes}', '15'));
+    await expect(otwarcie.locator('.cue__second').textContent()).resolves.toBe('Anna Nowak');
+    await expect(otwarcie.locator('.cue__time').textContent()).resolves.toBe(en['cue.minutes'].replace('{minutes}', '15'));
     await d.wiersz('Przerwa kawowa').locator('.chip--no_deck').waitFor();
     await d.zgodne('po imporcie agendy');
     expect(await d.surowe('console')).toEqual([]);
@@ -120,17 +120,17 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const dodatek = join(d.katalog, 'Sieci_dodatek.pdf');
     await writeFile(dodatek, buildPdf({ pages: [{ colour: '0.9 0.9 0.1' }, { colour: '0.2 0.2 0.2' }] }));
     const sieci = d.wiersz('Sieci w halach');
-    await sieci.locator('.cue__edytuj').click();
+    await sieci.locator('.cue__edit').click();
     d.wybierz([dodatek]);
-    await k.locator('.ros-sekcja__dolacz').click();
+    await k.locator('.ros-section__attach').click();
     // The talk opens to show the new file, indented under its main.
     await d.wiersz('Sieci_dodatek').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
-    await k.locator('.ros-edytor__anuluj').click();
+    await k.locator('.ros-editor__cancel').click();
     expect(d.linie).toContain('[plan] wystąpienie „Sieci w halach”: dołączono 1 plik(ów)');
 
     // The sponsor's picture dragged by its grip onto the middle of the opening talk joins it.
     const grip = d.wiersz('Sponsor').locator('.cue__grip');
-    const cel = d.wiersz('Otwarcie konferencji').locator('.cue__glowny');
+    const cel = d.wiersz('Otwarcie konferencji').locator('.cue__main');
     const g = await grip.boundingBox();
     const c = await cel.boundingBox();
     if (!g || !c) throw new Error('brak wierszy');
@@ -138,7 +138,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.mouse.down();
     await k.mouse.move(g.x + g.width / 2, g.y - 20, { steps: 4 });
     await k.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 8 });
-    await k.locator('.cue.cue--na').waitFor();
+    await k.locator('.cue.cue--on').waitFor();
     await k.mouse.up();
     await waitUntil(
       'sponsor w wystąpieniu',
@@ -146,10 +146,10 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     );
     await d.wiersz('Sponsor').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
     // Folding hides the attached file and says how many.
-    const zwin = d.wiersz('Otwarcie konferencji').locator('.cue__zwin');
+    const zwin = d.wiersz('Otwarcie konferencji').locator('.cue__collapse');
     await zwin.click();
     await d.wiersz('Sponsor').waitFor({ state: 'detached' });
-    await expect(d.wiersz('Otwarcie konferencji').locator('.cue__podsumowanie').textContent()).resolves.toMatch(/^\+1/);
+    await expect(d.wiersz('Otwarcie konferencji').locator('.cue__summary').textContent()).resolves.toMatch(/^\+1/);
     await zwin.click();
     await d.wiersz('Sponsor').waitFor();
     await d.zgodne('po zbudowaniu wystąpień');
@@ -160,7 +160,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.konsola;
     const przed = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     const grip = d.wiersz('Raport roczny').locator('.cue__grip');
-    const cel = d.wiersz('Przerwa kawowa').locator('.cue__glowny');
+    const cel = d.wiersz('Przerwa kawowa').locator('.cue__main');
     const g = await grip.boundingBox();
     const c = await cel.boundingBox();
     if (!g || !c) throw new Error('brak wierszy');
@@ -169,7 +169,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.mouse.move(g.x + g.width / 2, g.y + 30, { steps: 4 });
     // The upper edge of the break's row: before it.
     await k.mouse.move(c.x + c.width / 2, c.y + 3, { steps: 8 });
-    await d.wiersz('Przerwa kawowa').and(k.locator('.cue--liniaPrzed')).waitFor();
+    await d.wiersz('Przerwa kawowa').and(k.locator('.cue--lineBefore')).waitFor();
     await k.mouse.up();
     await waitUntil('nowa kolejność', async () => {
       const teraz = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
@@ -178,7 +178,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const tytuly = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     expect(tytuly.slice(0, 5)).toEqual(['Otwarcie konferencji', 'Sponsor', 'Sieci w halach', 'Sieci_dodatek', 'Raport roczny']);
     // Talk mains are headed by their speakers.
-    await expect(k.locator('.cue .cue__tytul').allTextContents()).resolves.toEqual(
+    await expect(k.locator('.cue .cue__title').allTextContents()).resolves.toEqual(
       tytuly.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t),
     );
     await d.zgodne('po przestawieniu');
@@ -186,13 +186,13 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('edits cues: the editor saves speaker, minutes and note; a double-click renames; typing never fires a shortcut', async () => {
     const k = d.konsola;
-    await d.wiersz('Raport roczny').locator('.cue__edytuj').click();
-    await k.locator('.ros-edytor__speaker').fill('dr Jan Kowalski');
+    await d.wiersz('Raport roczny').locator('.cue__edit').click();
+    await k.locator('.ros-editor__speaker').fill('dr Jan Kowalski');
     // "b" typed into a field must not black out the hall.
-    await k.locator('.ros-edytor__minutes').fill('12,5');
-    await k.locator('.ros-edytor__note').fill('bez pytań');
-    await k.locator('.ros-edytor__zapisz').click();
-    await k.locator('.ros-edytor').waitFor({ state: 'detached' });
+    await k.locator('.ros-editor__minutes').fill('12,5');
+    await k.locator('.ros-editor__note').fill('bez pytań');
+    await k.locator('.ros-editor__save').click();
+    await k.locator('.ros-editor').waitFor({ state: 'detached' });
     await waitUntil('zapis edytora', async () => {
       const c = await d.cue('Raport roczny');
       return c.speakerName === 'dr Jan Kowalski' && c.plannedDurationSec === 750 && c.note === 'bez pytań';
@@ -200,16 +200,16 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     expect((await d.stan()).layers.black).toBe(false);
 
     const film = d.wiersz('Film sponsora');
-    await film.locator('.cue__glowny').dblclick();
-    const pole = k.locator('.cue__nazwa');
+    await film.locator('.cue__main').dblclick();
+    const pole = k.locator('.cue__name');
     await pole.fill('Film partnera b');
     await pole.press('Enter');
     await d.wiersz('Film partnera b').waitFor();
     // Escape gives the old name back and sends nothing.
-    await d.wiersz('Film partnera b').locator('.cue__glowny').dblclick();
-    await k.locator('.cue__nazwa').fill('nic z tego');
-    await k.locator('.cue__nazwa').press('Escape');
-    await k.locator('.cue__nazwa').waitFor({ state: 'detached' });
+    await d.wiersz('Film partnera b').locator('.cue__main').dblclick();
+    await k.locator('.cue__name').fill('nic z tego');
+    await k.locator('.cue__name').press('Escape');
+    await k.locator('.cue__name').waitFor({ state: 'detached' });
     await d.wiersz('Film partnera b').waitFor();
     expect((await d.stan()).layers.black).toBe(false);
     const zapisany = JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
@@ -224,8 +224,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('PREVIEW by a click, TAKE by Space: the deck is on air, the hall and the speaker follow', async () => {
     const k = d.konsola;
     const otwarcie = await d.cue('Otwarcie konferencji');
-    await d.wiersz('Otwarcie konferencji').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
+    await d.wiersz('Otwarcie konferencji').locator('.cue__main').click();
+    await k.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
     await d.zgodne('deck w PREVIEW');
     await k.keyboard.press('Space');
     await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === otwarcie.id);
@@ -236,26 +236,26 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // Paging on PROGRAM by key and by button; the speaker's counter follows.
     await k.keyboard.press('PageDown');
     await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
-    await k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).click();
+    await k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).click();
     await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
-    await k.locator('.transport-przycisk', { hasText: en['transport.prevSlide'] }).click();
+    await k.locator('.transport-button', { hasText: en['transport.prevSlide'] }).click();
     await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
     await d.zgodne('deck przekartkowany');
   });
 
   it('TAKE with a cut to a picture, then a dissolve back; the outgoing cue drops to PREVIEW', async () => {
     const k = d.konsola;
-    await d.wiersz('Sponsor').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
+    await d.wiersz('Sponsor').locator('.cue__main').click();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sponsor' }).waitFor();
     await k.locator('.transport-take:not([disabled])').click();
     await waitUntil('obraz na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sponsor')).id);
     await d.zgodne('obraz na antenie');
     expect((await d.sala()).program).toBe('obraz');
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     const przejscie = k.getByRole('region', { name: en['przejscie.title'], exact: true });
     await przejscie.getByText(en['przejscie.ostatnie.ciecie']).waitFor();
     // Paging is off for a picture.
-    await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
+    await expect(k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
 
     await przejscie.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
     await waitUntil('przenikanie włączone', async () => (await d.stan()).przejscie.wlaczone);
@@ -270,56 +270,56 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('pages a PDF in PREVIEW by the tile arrows and on PROGRAM by keys, on the tile and in the hall', async () => {
     const k = d.konsola;
-    await d.wiersz('Raport roczny').locator('.cue__glowny').click();
-    const podglad = k.locator('.kafelek[data-rola="PREVIEW"]');
-    await podglad.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await d.wiersz('Raport roczny').locator('.cue__main').click();
+    const podglad = k.locator('.tile[data-rola="PREVIEW"]');
+    await podglad.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     await k.bringToFront();
     await podglad.getByRole('button', { name: en['tile.previewNext'] }).click();
-    await podglad.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await podglad.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('PDF na antenie', async () => (await d.stan()).programCueId === (await d.cue('Raport roczny')).id);
-    const program = k.locator('.kafelek[data-rola="PROGRAM"]');
-    await program.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    const program = k.locator('.tile[data-rola="PROGRAM"]');
+    await program.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await d.zgodne('PDF na antenie');
     const strona2 = (await d.sala()).zrodlo;
     await k.keyboard.press('PageDown');
-    await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
+    await program.locator('.tile-counter', { hasText: '3 / 3' }).waitFor();
     await waitUntil('trzecia strona na sali', async () => (await d.sala()).zrodlo !== strona2);
     await d.zgodne('PDF przekartkowany');
     // Past the last page nothing moves and nothing breaks.
     await k.keyboard.press('PageDown');
     await new Promise((r) => setTimeout(r, 300));
-    await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
+    await program.locator('.tile-counter', { hasText: '3 / 3' }).waitFor();
     // The deck that went back to PREVIEW pages from its tile arrows.
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
     await podglad.getByRole('button', { name: en['tile.previewPrev'] }).click();
-    await podglad.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await podglad.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     await d.zgodne('deck przekartkowany w PREVIEW');
     expect((await d.stan()).alert).toBeNull();
   });
 
   it('FREEZE on a PDF is refused with its coded alert; BLACK by key; LOGO without and with the bug picture', async () => {
     const k = d.konsola;
-    const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
+    const freeze = k.locator('.transport-button', { hasText: en['transport.freeze'] });
     // Only a deck on air has a still to freeze on.
     await freeze.click();
     const alert = k.locator('.alert');
-    await alert.locator('.alert-tresc', { hasText: en['error.STILL_UNAVAILABLE'] }).waitFor();
+    await alert.locator('.alert-body', { hasText: en['error.STILL_UNAVAILABLE'] }).waitFor();
     await d.zgodne('FREEZE odmówiony');
-    await alert.locator('.alert-zamknij').click();
+    await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
 
     await k.keyboard.press('b');
     await waitUntil('czerń', async () => (await d.stan()).layers.black);
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['transport.black'] }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['transport.black'] }).waitFor();
     await d.zgodne('BLACK');
     await k.keyboard.press('b');
     await waitUntil('czerń zdjęta', async () => !(await d.stan()).layers.black);
     await d.zgodne('BLACK zdjęty');
 
-    const logo = k.locator('.transport-przycisk', { hasText: en['transport.logo'] });
+    const logo = k.locator('.transport-button', { hasText: en['transport.logo'] });
     await logo.click();
-    await (await d.strona('output')).locator('[data-warstwa="logo"] .logo-znak').waitFor();
+    await (await d.strona('output')).locator('[data-warstwa="logo"] .logo-mark').waitFor();
     await d.zgodne('LOGO bez grafiki');
     // The graphics dialog is not built: the pictures reach the library and their roles through the page API.
     await d.api(`trovalen.wgrajGrafiki(${JSON.stringify(['logo.png', 'plansza.png', 'zaslepka.png'].map((n) => join(d.katalog, n)))})`);
@@ -329,8 +329,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     });
     const id = (nazwa: string) => pozycje.find((p) => p.nazwa.startsWith(nazwa))?.id ?? '';
     await d.api(`trovalen.przypiszGrafike('bug', ${JSON.stringify(id('logo'))})`);
-    await (await d.strona('output')).locator('[data-warstwa="logo"] img.logo-obraz').waitFor();
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo img').waitFor();
+    await (await d.strona('output')).locator('[data-warstwa="logo"] img.logo-picture').waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-logo img').waitFor();
     await d.api(`trovalen.przypiszGrafike('slate', ${JSON.stringify(id('plansza'))})`);
     await d.api(`trovalen.przypiszGrafike('zaslepka', ${JSON.stringify(id('zaslepka'))})`);
     await logo.click();
@@ -353,11 +353,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     await k.keyboard.press('p');
     await sala.locator('[data-warstwa="plansza"] img').waitFor();
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['tile.plansza'] }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['tile.plansza'] }).waitFor();
     await d.zgodne('plansza główna ręcznie');
     await k.keyboard.press('p');
     await sala.locator('[data-warstwa="plansza"]').waitFor({ state: 'detached' });
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').waitFor({ state: 'detached' });
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge').waitFor({ state: 'detached' });
     await d.zgodne('plansza główna zdjęta');
 
     // The opening deck waits in PREVIEW on its first slide: take it, page past its last slide.
@@ -365,7 +365,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
     const prelegent = await d.strona('presenter');
     // FREEZE holds the slide while the deck pages beneath.
-    const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
+    const freeze = k.locator('.transport-button', { hasText: en['transport.freeze'] });
     await freeze.click();
     await sala.locator('[data-warstwa="freeze"] img').waitFor();
     await d.zgodne('FREEZE na decku');
@@ -384,7 +384,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     }
     await k.keyboard.press('PageDown');
     await sala.locator('[data-warstwa="zaslepka"] img').waitFor();
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['tile.zaslepka'] }).waitFor();
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['tile.zaslepka'] }).waitFor();
     await d.zgodne('zaślepka po ostatnim slajdzie');
     // Swallowed while it stands; a step back lifts it on the last slide.
     await k.keyboard.press('PageDown');
@@ -398,15 +398,15 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await sala.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
     await d.zgodne('zaślepka operatora zdjęta');
 
-    await d.wiersz('Przerwa kawowa').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Przerwa kawowa' }).waitFor();
-    await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
+    await d.wiersz('Przerwa kawowa').locator('.cue__main').click();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Przerwa kawowa' }).waitFor();
+    await k.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
     await k.keyboard.press('Space');
     await waitUntil('przerwa na antenie', async () => (await d.stan()).programCueId === (await d.cue('Przerwa kawowa')).id);
     await sala.locator('[data-warstwa="plansza"] img').waitFor();
     await d.zgodne('przerwa z planszą');
     // Nothing to page on a break.
-    await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
+    await expect(k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
     expect((await d.stan()).alert).toBeNull();
     expect(await d.surowe('console')).toEqual([]);
   });
@@ -414,14 +414,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   /** Sets the video cue's end action in its editor, then closes the editor. */
   async function koniecFilmu(wartosc: string): Promise<void> {
     const k = d.konsola;
-    await d.wiersz('Film partnera b').locator('.cue__edytuj').click();
-    const wybor = k.locator('.ros-sekcja--wideo .ros-sekcja__wybor');
+    await d.wiersz('Film partnera b').locator('.cue__edit').click();
+    const wybor = k.locator('.ros-section--video .ros-section__choice');
     await wybor.selectOption(wartosc);
     await waitUntil('koniec filmu zapisany', async () => {
       const z = (await d.cue('Film partnera b')).video?.poZakonczeniu;
       return z && (z.co === wartosc || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === wartosc));
     });
-    await k.locator('.ros-edytor__anuluj').click();
+    await k.locator('.ros-editor__cancel').click();
   }
 
   async function filmNaAntene(): Promise<void> {
@@ -430,13 +430,13 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // A click on the row of the cue on air changes nothing: the picture goes on air between two runs.
     if ((await d.stan()).programCueId === film.id) {
       const sponsor = await d.cue('Sponsor');
-      await d.wiersz('Sponsor').locator('.cue__glowny').click();
-      await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
+      await d.wiersz('Sponsor').locator('.cue__main').click();
+      await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sponsor' }).waitFor();
       await k.keyboard.press('Space');
       await waitUntil('sponsor na antenie', async () => (await d.stan()).programCueId === sponsor.id);
     }
-    await d.wiersz('Film partnera b').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Film partnera b' }).waitFor();
+    await d.wiersz('Film partnera b').locator('.cue__main').click();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film partnera b' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('film na antenie', async () => (await d.stan()).programCueId === film.id);
     await d.zgodne('film na antenie');
@@ -488,8 +488,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   // then it reaches the day log only, and the operator waits for a takeover that never comes.
   it.fails('the failed automatic TAKE at the end of the video is shown as a coded alert', async () => {
     const alert = d.konsola.locator('.alert');
-    await alert.locator('.alert-tresc', { hasText: en['error.FILE_NOT_READABLE'].split('{')[0] }).waitFor({ timeout: 5000 });
-    await alert.locator('.alert-zamknij').click();
+    await alert.locator('.alert-body', { hasText: en['error.FILE_NOT_READABLE'].split('{')[0] }).waitFor({ timeout: 5000 });
+    await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
   });
 
@@ -497,8 +497,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.konsola;
     const prelegent = await d.strona('presenter');
     const sieci = await d.cue('Sieci w halach');
-    await d.wiersz('Sieci w halach').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await d.wiersz('Sieci w halach').locator('.cue__main').click();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sieci w halach' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === sieci.id);
     await prelegent.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
@@ -523,7 +523,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // Room picture + clock, and back.
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     await prelegent.locator('.op').waitFor();
-    await k.locator('.pigulka', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
+    await k.locator('.pill', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
     await pk.getByText(en['pk.zegarObraz']).waitFor();
     await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
     await prelegent.locator('[data-pole="licznik"]').waitFor();
@@ -545,8 +545,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const domyslny = tm.getByRole('combobox', { name: en['timer.default'] });
     await domyslny.fill('10');
     await domyslny.press('Enter');
-    await d.wiersz('Sieci_dodatek').locator('.cue__glowny').click();
-    await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci_dodatek' }).waitFor();
+    await d.wiersz('Sieci_dodatek').locator('.cue__main').click();
+    await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sieci_dodatek' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('dodatek na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sieci_dodatek')).id);
     // Within one talk with a shared clock the timer carries on; the default applies from the next talk.
@@ -577,40 +577,40 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('a cue whose file is gone, clicked into PREVIEW, shows its coded alert with the file named', async () => {
     const k = d.konsola;
-    await d.wiersz('Panel dyskusyjny').locator('.cue__glowny').click();
+    await d.wiersz('Panel dyskusyjny').locator('.cue__main').click();
     const alert = k.locator('.alert');
     await alert
-      .locator('.alert-tresc', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) })
+      .locator('.alert-body', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) })
       .waitFor();
     expect(await d.surowe('console')).toEqual([]);
-    await alert.locator('.alert-zamknij').click();
+    await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
     await d.zgodne('po odmowie PREVIEW');
   });
 
   it('undo-like paths: a file detached and picked again, a file taken out of its talk, an editor cancelled', async () => {
     const k = d.konsola;
-    await d.wiersz('Sponsor').locator('.cue__edytuj').click();
-    await k.locator('.ros-edytor__title').fill('Nie zapisuj');
-    await k.locator('.ros-edytor__odlaczPlik').click();
+    await d.wiersz('Sponsor').locator('.cue__edit').click();
+    await k.locator('.ros-editor__title').fill('Nie zapisuj');
+    await k.locator('.ros-editor__detachFile').click();
     await d.wiersz('Sponsor').locator('.chip--no_deck').waitFor();
     d.wybierz([join(folder, '03_Sponsor.png')]);
-    await k.locator('.ros-edytor__wybierzPlik').click();
-    await d.wiersz('Sponsor').locator('.cue__plik', { hasText: '03_Sponsor.png' }).waitFor();
+    await k.locator('.ros-editor__chooseFile').click();
+    await d.wiersz('Sponsor').locator('.cue__file', { hasText: '03_Sponsor.png' }).waitFor();
     // Out of the opening talk, and the picture's image section is back.
-    await k.locator('.ros-sekcja--obraz').waitFor();
-    await k.locator('.ros-sekcja__odepnij').click();
+    await k.locator('.ros-section--picture').waitFor();
+    await k.locator('.ros-section__detach').click();
     await waitUntil('sponsor poza wystąpieniem', async () => (await d.cue('Sponsor')).wystapienie === null);
-    await k.locator('.ros-edytor__anuluj').click();
-    await k.locator('.ros-edytor').waitFor({ state: 'detached' });
+    await k.locator('.ros-editor__cancel').click();
+    await k.locator('.ros-editor').waitFor({ state: 'detached' });
     await d.wiersz('Sponsor').waitFor();
     expect((await d.cue('Sponsor')).title).toBe('Sponsor');
     // A picked file cancelled in its dialog changes nothing.
-    await d.wiersz('Sponsor').locator('.cue__edytuj').click();
+    await d.wiersz('Sponsor').locator('.cue__edit').click();
     d.wybierz([]);
-    await k.locator('.ros-edytor__wybierzPlik').click();
-    await k.locator('.ros-edytor__wybierzPlik:not([disabled])').waitFor();
-    await k.locator('.ros-edytor__anuluj').click();
+    await k.locator('.ros-editor__chooseFile').click();
+    await k.locator('.ros-editor__chooseFile:not([disabled])').waitFor();
+    await k.locator('.ros-editor__cancel').click();
     expect((await d.cue('Sponsor')).fileName).toBe('03_Sponsor.png');
     await d.zgodne('po cofnięciach');
     expect((await d.stan()).alert).toBeNull();
@@ -618,38 +618,38 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('switches the console to Polish mid-show: every text translated, the speaker screen keeps its own language', async () => {
     const k = d.konsola;
-    await k.locator('.jezyk').click();
+    await k.locator('.language').click();
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe('pl');
-    await k.locator('.transport-take .transport-skrot', { hasText: pl['key.space'] }).waitFor();
-    await k.locator('.ros__tytul', { hasText: pl['ros.title'] }).waitFor();
+    await k.locator('.transport-take .transport-shortcut', { hasText: pl['key.space'] }).waitFor();
+    await k.locator('.ros__title', { hasText: pl['ros.title'] }).waitFor();
     expect(await d.surowe('console')).toEqual([]);
     // A refusal in Polish, and a main slate titled in the language of the click.
     await d.naAntene('Sponsor');
     await k.keyboard.press('f');
-    await k.locator('.alert .alert-tresc', { hasText: pl['error.STILL_UNAVAILABLE'] }).waitFor();
-    await k.locator('.alert .alert-zamknij', { hasText: pl['alert.dismiss'] }).click();
+    await k.locator('.alert .alert-body', { hasText: pl['error.STILL_UNAVAILABLE'] }).waitFor();
+    await k.locator('.alert .alert-close', { hasText: pl['alert.dismiss'] }).click();
     await k.locator('.alert').waitFor({ state: 'detached' });
     // The cue on air keeps its file: replacing it is refused with its own text.
-    await d.wiersz('Sponsor').locator('.cue__edytuj').click();
+    await d.wiersz('Sponsor').locator('.cue__edit').click();
     d.wybierz([join(folder, '02_Raport_roczny.pdf')]);
-    await k.locator('.ros-edytor__wybierzPlik').click();
-    await k.locator('.alert .alert-tresc', { hasText: pl['error.CUE_ON_AIR_FILE'] }).waitFor();
+    await k.locator('.ros-editor__chooseFile').click();
+    await k.locator('.alert .alert-body', { hasText: pl['error.CUE_ON_AIR_FILE'] }).waitFor();
     expect((await d.cue('Sponsor')).fileName).toBe('03_Sponsor.png');
-    await k.locator('.alert .alert-zamknij').click();
+    await k.locator('.alert .alert-close').click();
     await k.locator('.alert').waitFor({ state: 'detached' });
-    await k.locator('.ros-edytor__anuluj').click();
+    await k.locator('.ros-editor__cancel').click();
     // Renamed on air: the PROGRAM tile follows, the hall is untouched.
-    await d.wiersz('Sponsor').locator('.cue__glowny').dblclick();
-    await k.locator('.cue__nazwa').fill('Sponsor główny');
-    await k.locator('.cue__nazwa').press('Enter');
-    await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-nazwa', { hasText: 'Sponsor główny' }).waitFor();
+    await d.wiersz('Sponsor').locator('.cue__main').dblclick();
+    await k.locator('.cue__name').fill('Sponsor główny');
+    await k.locator('.cue__name').press('Enter');
+    await k.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Sponsor główny' }).waitFor();
     await d.zgodne('zmiana nazwy na antenie');
-    await k.locator('.ros__dodajPrzerwe').click();
+    await k.locator('.ros__addBreak').click();
     await d.wiersz(pl['ros.breakTitle']).waitFor();
-    await d.wiersz(pl['ros.breakTitle']).locator('.cue__edytuj').click();
-    await k.locator('.ros-sekcja--wystapienie').waitFor();
+    await d.wiersz(pl['ros.breakTitle']).locator('.cue__edit').click();
+    await k.locator('.ros-section--talk').waitFor();
     expect(await d.surowe('console')).toEqual([]);
-    await k.locator('.ros-edytor__anuluj').click();
+    await k.locator('.ros-editor__cancel').click();
     await expect((await d.strona('presenter')).evaluate(() => document.documentElement.lang)).resolves.toBe('en');
     await d.zgodne('po polsku');
   });
@@ -657,21 +657,21 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.konsola;
     await d.naAntene('Raport roczny');
     const raport = await d.cue('Raport roczny');
-    const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
-    const obrazNaKafelku = await tile.locator('.kafelek-obraz').getAttribute('src');
-    await d.wiersz('Raport roczny').locator('.cue__usun').click();
-    await tile.locator('.kafelek-poza-planem', { hasText: pl['tile.offPlan'] }).waitFor();
+    const tile = k.locator('.tile[data-rola="PROGRAM"]');
+    const obrazNaKafelku = await tile.locator('.tile-picture').getAttribute('src');
+    await d.wiersz('Raport roczny').locator('.cue__remove').click();
+    await tile.locator('.tile-outside-plan', { hasText: pl['tile.offPlan'] }).waitFor();
     const st = await d.stan();
     expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === raport.id)).toBe(false);
     expect(st.programCueId).toBe(raport.id);
     expect(st.alert).toBeNull();
-    await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
-    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(obrazNaKafelku);
+    await expect(tile.locator('.tile-name').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
+    await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(obrazNaKafelku);
     expect((await d.sala()).zrodlo).toBe(obrazNaKafelku);
     expect(await d.surowe('console')).toEqual([]);
     await d.zgodne('pozycja z anteny usunięta z planu');
     await d.naAntene('Sponsor główny');
-    await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
+    await tile.locator('.tile-outside-plan').waitFor({ state: 'detached' });
     expect((await d.stan()).programCueOffPlan).toBeNull();
     await d.zgodne('po następnym TAKE');
   });

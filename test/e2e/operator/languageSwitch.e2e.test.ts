@@ -18,7 +18,7 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     await d?.zamknij();
   }, 60_000);
 
-  const lista = () => d.konsola.locator('.pk-jezyk select');
+  const lista = () => d.konsola.locator('.pk-language select');
 
   it('starts with both screens in the console language', async () => {
     const prelegent = await d.strona('presenter');
@@ -32,11 +32,11 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     const k = d.konsola;
     const bylo = await k.evaluate(() => document.documentElement.lang);
     const bedzie = bylo === 'en' ? 'pl' : 'en';
-    await k.locator('.jezyk').click();
+    await k.locator('.language').click();
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(bedzie);
     await expect.poll(() => lista().inputValue()).toBe(bedzie);
     const slownik = bedzie === 'pl' ? pl : en;
-    await k.locator('.pk-gotowce button').nth(1).click();
+    await k.locator('.pk-presets button').nth(1).click();
     await (await d.strona('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
   });
 

@@ -101,7 +101,7 @@ export async function openOperatorDesk(
 
   await program.hooks.uruchom();
   const konsola = await strona('console');
-  await konsola.locator('.konsola').waitFor({ timeout: 30_000 });
+  await konsola.locator('.console').waitFor({ timeout: 30_000 });
   await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
   // The monitors dialog is not built: the operator's choice of hall and speaker monitors goes through the page API.
   await api('trovalen.setOutputDisplay(1)');
@@ -161,13 +161,12 @@ export async function openOperatorDesk(
     }
     // The console's own drawing of the same record.
     const k = await konsola.evaluate(() => {
-      const nazwa = (rola: string) =>
-        document.querySelector(`.kafelek[data-rola="${rola}"] .kafelek-nazwa`)?.firstChild?.textContent ?? null;
-      const wlaczone = [...document.querySelectorAll('.transport-wlaczony')].map((e) => e.textContent ?? '');
+      const nazwa = (rola: string) => document.querySelector(`.tile[data-rola="${rola}"] .tile-name`)?.firstChild?.textContent ?? null;
+      const wlaczone = [...document.querySelectorAll('.transport-on')].map((e) => e.textContent ?? '');
       const take = document.querySelector('.transport-take') as HTMLButtonElement | null;
       // The toolbar's buttons are off exactly while the console is busy.
-      const zajeta = (document.querySelector('.ros__narzedzia button') as HTMLButtonElement | null)?.disabled ?? false;
-      const znak = document.querySelector('.kafelek[data-rola="PROGRAM"] .kafelek-poza-planem') !== null;
+      const zajeta = (document.querySelector('.ros__tools button') as HTMLButtonElement | null)?.disabled ?? false;
+      const znak = document.querySelector('.tile[data-rola="PROGRAM"] .tile-outside-plan') !== null;
       return { program: nazwa('PROGRAM'), preview: nazwa('PREVIEW'), znak, wlaczone, takeWylaczony: take?.disabled ?? null, zajeta };
     });
     if (k.znak !== pozaPlanem) return `kafelek PROGRAM ${pozaPlanem ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
@@ -201,7 +200,7 @@ export async function openOperatorDesk(
   };
 
   const wiersz = (naglowek: string) =>
-    konsola.locator('.cue').filter({ has: konsola.locator('.cue__tytul, .cue__druga').getByText(naglowek, { exact: true }) });
+    konsola.locator('.cue').filter({ has: konsola.locator('.cue__title, .cue__second').getByText(naglowek, { exact: true }) });
   const cue = async (tytul: string) => waitUntil(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul));
 
   return {
@@ -219,8 +218,8 @@ export async function openOperatorDesk(
     naAntene: async (tytul) => {
       const c = await cue(tytul);
       if ((await stan()).programCueId === c.id) return;
-      await wiersz(tytul).locator('.cue__glowny').click();
-      await konsola.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: tytul }).waitFor();
+      await wiersz(tytul).locator('.cue__main').click();
+      await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: tytul }).waitFor();
       await konsola.keyboard.press('Space');
       await waitUntil(`${tytul} na antenie`, async () => (await stan()).programCueId === c.id);
     },

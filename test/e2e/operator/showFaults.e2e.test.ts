@@ -64,23 +64,23 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   it('an import that replaces the plan under the cue on air: the PROGRAM tile keeps what the hall shows, marked', async () => {
     const k = d.konsola;
     await d.naAntene('Sponsor');
-    const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
-    const zrodlo = await waitUntil('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
+    const tile = k.locator('.tile[data-rola="PROGRAM"]');
+    const zrodlo = await waitUntil('obraz na kafelku', () => tile.locator('.tile-picture').getAttribute('src'));
     const agenda = join(katalog, 'agenda.csv');
     await writeFile(agenda, 'Tytuł;Plik\nWykład;Wyklad.pptx\nBez notatek;Bez_notatek.pptx\nPrzerwa kawowa;\n');
     d.wybierz([agenda]);
     await k.locator('.ros__importCsv').click();
-    await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
-    await tile.locator('.kafelek-poza-planem', { hasText: en['tile.offPlan'] }).waitFor();
-    await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
-    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
+    await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
+    await tile.locator('.tile-outside-plan', { hasText: en['tile.offPlan'] }).waitFor();
+    await expect(tile.locator('.tile-name').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
+    await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(zrodlo);
     expect(await d.sala()).toMatchObject({ program: 'obraz', zrodlo });
-    await expect(tile.locator('.kafelek-napis').count()).resolves.toBe(0);
+    await expect(tile.locator('.tile-caption').count()).resolves.toBe(0);
     await d.zgodne('plan podmieniony pod anteną');
     expect(await d.surowe('console')).toEqual([]);
 
     await d.naAntene('Wykład');
-    await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
+    await tile.locator('.tile-outside-plan').waitFor({ state: 'detached' });
     await d.zgodne('wykład na antenie');
   });
 
@@ -108,7 +108,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await pole.focus();
     await k.keyboard.press('PageDown');
     await k.keyboard.press('b');
-    const znacznik = k.locator('.konsola input[type="checkbox"]').first();
+    const znacznik = k.locator('.console input[type="checkbox"]').first();
     await znacznik.focus();
     await k.keyboard.press('b');
     await k.keyboard.press('PageDown');
@@ -124,10 +124,10 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   /** Where the digits stick out of their box, their column or the screen, as texts; empty when they fit. */
   const przyciete = (p: Page) =>
     p.evaluate(() => {
-      const cyfry = document.querySelector<HTMLElement>('.cyfry');
+      const cyfry = document.querySelector<HTMLElement>('.digits');
       if (!cyfry) return ['brak cyfr'];
       const r = cyfry.getBoundingClientRect();
-      const kolumna = (cyfry.closest('.pv-kolumna-boczna, .op') as HTMLElement).getBoundingClientRect();
+      const kolumna = (cyfry.closest('.pv-side-column, .op') as HTMLElement).getBoundingClientRect();
       const problemy: string[] = [];
       if (cyfry.scrollWidth > cyfry.clientWidth + 1) problemy.push(`tekst ${cyfry.scrollWidth} > pole ${cyfry.clientWidth}`);
       if (r.left < kolumna.left - 1 || r.right > kolumna.right + 1)
@@ -175,10 +175,10 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
                 const nowy = { ...wyglad, timerScale, kolumnaSlajduProc, zegarNaObrazie: { ...wyglad.zegarNaObrazie, wielkoscProc } };
                 await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(nowy)})`);
                 await prelegent
-                  .locator('.cyfry', { hasText: tekst })
+                  .locator('.digits', { hasText: tekst })
                   .waitFor()
                   .catch(async (error: unknown) => {
-                    const widac = await prelegent.evaluate(() => [...document.querySelectorAll('.cyfry')].map((e) => e.textContent));
+                    const widac = await prelegent.evaluate(() => [...document.querySelectorAll('.digits')].map((e) => e.textContent));
                     const zegar = await d
                       .okno('presenter')
                       ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer)');

@@ -37,7 +37,7 @@ const ETAPY = `(() => {
   window.__etapy = [];
   let ostatni = null;
   new MutationObserver(() => {
-    const e = document.querySelector('.przenikanie');
+    const e = document.querySelector('.crossfade');
     const teraz = e ? e.dataset.etap + ':' + e.dataset.seq : null;
     if (teraz !== ostatni) window.__etapy.push(teraz);
     ostatni = teraz;
@@ -279,7 +279,7 @@ describe.skipIf(!haveChromium)('output page', () => {
         src: OBRAZ_NASTEPNY,
         gotowy: true,
       });
-      expect(await okno.js<number>(`document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img.dopasuj').length`)).toBe(1);
+      expect(await okno.js<number>(`document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img.fit').length`)).toBe(1);
     });
 
     it('goes from one picture straight to the next: the old one stays until the new one is decoded', async () => {
@@ -434,8 +434,8 @@ describe.skipIf(!haveChromium)('output page', () => {
 
   describe('cross-fade layer', () => {
     const czekajNaRaport = (seq: number) => expect.poll(() => narysowane.includes(seq)).toBe(true);
-    const etap = () => okno.js<string | null>(`document.querySelector('.przenikanie')?.dataset.etap ?? null`);
-    const klasa = () => okno.js<string | null>(`document.querySelector('.przenikanie')?.className ?? null`);
+    const etap = () => okno.js<string | null>(`document.querySelector('.crossfade')?.dataset.etap ?? null`);
+    const klasa = () => okno.js<string | null>(`document.querySelector('.crossfade')?.className ?? null`);
     const etapy = () => okno.js<(string | null)[]>('window.__etapy');
 
     it('lays the still over the program, answers with the number, fades on reveal', async () => {
@@ -452,7 +452,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       wyslij(widok({}, obraz(OBRAZ_CZERWONY)));
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
       przenikanie({ akcja: 'odslon', seq: 1, czasMs: 300 });
-      await expect.poll(klasa).toBe('warstwa przenikanie gasnie');
+      await expect.poll(klasa).toBe('layer crossfade fading');
       await expect.poll(etap).toBeNull();
       expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
     });
@@ -475,7 +475,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       przenikanie({ akcja: 'odslon', seq: 2, czasMs: 0 });
       przenikanie({ akcja: 'anuluj', seq: 1 });
       await okno.js('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-      expect(await klasa()).toBe('warstwa przenikanie');
+      expect(await klasa()).toBe('layer crossfade');
       przenikanie({ akcja: 'anuluj', seq: 3 });
       await expect.poll(etap).toBeNull();
       expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));

@@ -97,7 +97,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     okno.win.contents.send('presenter:state', s);
   };
   const tekst = (pole: string) => okno.js<string | null>(`document.querySelector('[data-pole="${pole}"]')?.textContent ?? null`);
-  const cyfry = () => okno.js<string | null>(`document.querySelector('.cyfry')?.textContent ?? null`);
+  const cyfry = () => okno.js<string | null>(`document.querySelector('.digits')?.textContent ?? null`);
   const przesunZegarStrony = async (ms: number) => {
     zegarStrony += ms;
     await okno.js(`window.__zegarStrony.teraz = ${zegarStrony}`);
@@ -152,9 +152,9 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     expect(await cyfry()).toBe('01:40');
     expect(await tekst('plan')).toBe('plan 05:00');
     expect(await tekst('od-startu')).toBe('SINCE START 03:20');
-    expect(await okno.js(`document.querySelector('.cyfry').dataset.faza`)).toBe('warn');
+    expect(await okno.js(`document.querySelector('.digits').dataset.faza`)).toBe('warn');
     const r = await okno.js<{ x: number; y: number; w: number; h: number }>(
-      `(() => { const b = document.querySelector('.cyfry').getBoundingClientRect(); return { x: b.x, y: b.y, w: b.width, h: b.height }; })()`,
+      `(() => { const b = document.querySelector('.digits').getBoundingClientRect(); return { x: b.x, y: b.y, w: b.width, h: b.height }; })()`,
     );
     const png = await okno.zdjecie();
     let wKolorze = 0;
@@ -172,7 +172,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     await expect.poll(() => tekst('etykieta-zegara')).toBe('OVER TIME');
     expect(await cyfry()).toBe('\u221202:20');
     const styl = await okno.js<{ kolor: string; animacja: string; faza: string }>(
-      `(() => { const e = document.querySelector('.cyfry'); const s = getComputedStyle(e); return { kolor: s.color, animacja: s.animationName, faza: e.dataset.faza }; })()`,
+      `(() => { const e = document.querySelector('.digits'); const s = getComputedStyle(e); return { kolor: s.color, animacja: s.animationName, faza: e.dataset.faza }; })()`,
     );
     expect(styl).toEqual({ kolor: 'rgb(255, 0, 255)', animacja: 'migaj', faza: 'over' });
   });
@@ -205,7 +205,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     expect(await tekst('etykieta-zegara')).toBe(etykieta);
     expect(await tekst('pauza')).toBe(pauza);
     const styl = await okno.js<{ kolor: string; animacja: string }>(
-      `(() => { const s = getComputedStyle(document.querySelector('.cyfry')); return { kolor: s.color, animacja: s.animationName }; })()`,
+      `(() => { const s = getComputedStyle(document.querySelector('.digits')); return { kolor: s.color, animacja: s.animationName }; })()`,
     );
     expect(styl).toEqual({ kolor: 'rgb(0, 229, 255)', animacja: 'none' });
   });
@@ -224,8 +224,8 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   it('shows the slides, the next number, the notes with their line breaks, and the end on the last slide', async () => {
     wyslij(stan({ notes: 'Powitanie\nAgenda', timer: odliczanie(900, 10) }));
     await expect.poll(() => tekst('numer-nastepnego')).toBe('4 / 12');
-    expect(await okno.js(`document.querySelector('.pv-notatki-tekst').innerText`)).toBe('Powitanie\nAgenda');
-    expect(await okno.js(`document.querySelector('[data-pole="notatki"] .pv-glowa').textContent`)).toBe('NOTESslide 3');
+    expect(await okno.js(`document.querySelector('.pv-notes-text').innerText`)).toBe('Powitanie\nAgenda');
+    expect(await okno.js(`document.querySelector('[data-pole="notatki"] .pv-head').textContent`)).toBe('NOTESslide 3');
     const png = await okno.zdjecie();
     const slajd = await okno.js<{ x: number; y: number }>(
       `(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
@@ -239,7 +239,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     wyslij(stan());
     const narysowane = () =>
       okno.js<boolean>(
-        `[...document.querySelectorAll('.pv-slajd img, .pv-nastepny-slajd img')].map((i) => i.complete && i.naturalWidth > 0).join() === 'true,true'`,
+        `[...document.querySelectorAll('.pv-slide img, .pv-next-slide img')].map((i) => i.complete && i.naturalWidth > 0).join() === 'true,true'`,
       );
     await expect.poll(narysowane).toBe(true);
     const strona = await (okno.win.contents as WindowContents).enqueue(async (p) => p);
@@ -263,20 +263,20 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     wyslij(stan({ stale: { code: 'ZNIKNAL_PODGLAD' } }));
     await expect.poll(() => tekst('nieaktualny')).toBe('Unexpected error: ZNIKNAL_PODGLAD');
     wyslij(stan({ message: { id: 1, text: 'Pięć minut' } }));
-    await expect.poll(() => okno.js(`document.querySelector('.pv-wiadomosc')?.textContent ?? null`)).toBe('Pięć minut');
-    await okno.js(`document.querySelector('.pv-wiadomosc').oznaczony = true`);
+    await expect.poll(() => okno.js(`document.querySelector('.pv-message')?.textContent ?? null`)).toBe('Pięć minut');
+    await okno.js(`document.querySelector('.pv-message').oznaczony = true`);
     wyslij(stan({ message: { id: 2, text: 'Pięć minut' } }));
-    await expect.poll(() => okno.js(`document.querySelector('.pv-wiadomosc')?.dataset.id`)).toBe('2');
-    expect(await okno.js(`document.querySelector('.pv-wiadomosc').oznaczony === undefined`)).toBe(true);
-    const wysokosc = await okno.js<number>(`document.querySelector('.pv-wiadomosc').getBoundingClientRect().height`);
-    const dolTresci = await okno.js<number>(`document.querySelector('.pv-tresc').getBoundingClientRect().bottom`);
+    await expect.poll(() => okno.js(`document.querySelector('.pv-message')?.dataset.id`)).toBe('2');
+    expect(await okno.js(`document.querySelector('.pv-message').oznaczony === undefined`)).toBe(true);
+    const wysokosc = await okno.js<number>(`document.querySelector('.pv-message').getBoundingClientRect().height`);
+    const dolTresci = await okno.js<number>(`document.querySelector('.pv-body').getBoundingClientRect().bottom`);
     expect([wysokosc, dolTresci]).toEqual([108, H - 108]);
   });
 
   it('ends a message longer than the bar with an ellipsis inside its padding, never cut at the screen edge', async () => {
     const dlugi = 'Proszę o mikrofon — pytanie z sali, rząd trzeci, a potem przerwa kawowa dla wszystkich uczestników konferencji';
     wyslij(stan({ message: { id: 7, text: dlugi } }));
-    await expect.poll(() => okno.js(`document.querySelector('.pv-wiadomosc')?.textContent ?? null`)).toBe(dlugi);
+    await expect.poll(() => okno.js(`document.querySelector('.pv-message')?.textContent ?? null`)).toBe(dlugi);
     // Past the slide-in, the bar's right padding is amber from top to bottom: no letter stands in it.
     await new Promise((r) => setTimeout(r, 400));
     const png = await okno.zdjecie();
@@ -292,10 +292,10 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     wyslij(stan({ notes: 'Notatka', timer: odliczanie(900, 10) }));
     wyglad = { ...wyglad, fontFamily: 'DejaVu Sans', notesScale: 1.5, kolumnaSlajduProc: 50, timerColorNormal: '#aabbcc' };
     okno.win.contents.send('presenter:appearance', wyglad);
-    await expect.poll(() => okno.js(`getComputedStyle(document.querySelector('.pv-notatki-tekst')).fontSize`)).toBe('42px');
+    await expect.poll(() => okno.js(`getComputedStyle(document.querySelector('.pv-notes-text')).fontSize`)).toBe('42px');
     expect(await okno.js(`getComputedStyle(document.body).fontFamily`)).toMatch(/^"DejaVu Sans", system-ui/);
-    expect(await okno.js(`document.querySelector('.pv-kolumna-slajdu').getBoundingClientRect().width`)).toBe(W / 2);
-    expect(await okno.js(`getComputedStyle(document.querySelector('.cyfry')).color`)).toBe('rgb(170, 187, 204)');
+    expect(await okno.js(`document.querySelector('.pv-slide-column').getBoundingClientRect().width`)).toBe(W / 2);
+    expect(await okno.js(`getComputedStyle(document.querySelector('.digits')).color`)).toBe('rgb(170, 187, 204)');
     wyglad = { ...wyglad, fontFamily: null };
     okno.win.contents.send('presenter:appearance', wyglad);
     await expect.poll(() => okno.js(`getComputedStyle(document.body).fontFamily`)).toMatch(/^system-ui/);
@@ -328,7 +328,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     it('asks for no capture without a hall monitor', async () => {
       wyslij(stan());
       await expect.poll(srodekSlajdu).toEqual(hex(KOLOR_SLAJDU));
-      expect(await okno.js('document.querySelectorAll(".podglad-sali").length')).toBe(0);
+      expect(await okno.js('document.querySelectorAll(".hall-preview").length')).toBe(0);
       expect((await przechwyt()).prosby).toBe(0);
     });
 
@@ -336,7 +336,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       wyslij(stan({ podgladSali: { monitor: 1 } }));
       await expect.poll(async () => blisko(await srodekSlajdu(), hex(KOLOR_SALI), 6)).toBe(true);
       expect(await przechwyt()).toMatchObject({ prosby: 1, opcje: { video: true, audio: false } });
-      expect(await okno.js(`getComputedStyle(document.querySelector('.podglad-sali-etykieta')).visibility`)).toBe('visible');
+      expect(await okno.js(`getComputedStyle(document.querySelector('.hall-preview-label')).visibility`)).toBe('visible');
       expect(await tekst('slajd')).toBe('NA ŻYWO');
       await okno.js(`window.__przechwyt.sciezki[0].dispatchEvent(new Event('ended'))`);
       await expect.poll(srodekSlajdu).toEqual(hex(KOLOR_SLAJDU));
@@ -356,7 +356,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       wyslij(stan({ podgladSali: { monitor: 4 } }));
       await expect.poll(async () => (await przechwyt()).prosby).toBe(4);
       expect(await srodekSlajdu()).toEqual(hex(KOLOR_SLAJDU));
-      expect(await okno.js(`document.querySelector('.podglad-sali').dataset.widoczny`)).toBe('nie');
+      expect(await okno.js(`document.querySelector('.hall-preview').dataset.widoczny`)).toBe('nie');
       await okno.js('window.__przechwyt.odmow = false');
     });
   });
@@ -382,7 +382,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       expect(await okno.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
         'rgba(0, 0, 0, 0)',
       );
-      expect(await okno.js(`document.querySelector('.op .cyfry').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
+      expect(await okno.js(`document.querySelector('.op .digits').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
       expect(piksel(await okno.zdjecie(), W / 2, H / 2)).toEqual(hex(KOLOR_SLAJDU));
       expect((await przechwyt()).prosby).toBe(4);
     });
@@ -395,7 +395,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       okno.win.contents.send('presenter:appearance', wyglad);
       wyslij(stan({ obrazSali: { monitor: null }, message: { id: 3, text: 'Koniec' }, timer: timer({ mode: 'off' }) }));
       await expect.poll(async () => (await ramka('zegar-na-obrazie'))?.b).toBe(108 + 16);
-      expect(await okno.js(`document.querySelectorAll('.op .cyfry').length`)).toBe(0);
+      expect(await okno.js(`document.querySelectorAll('.op .digits').length`)).toBe(0);
       expect(await tekst('zegar-na-obrazie')).toBe('3 / 12');
       expect(await okno.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
         'rgba(0, 0, 0, 0)',

@@ -79,7 +79,7 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
       // two frames are drawn, the late answer has been seen and drawn too.
       await okno.js('trovalen.getPresenterState().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))');
       expect(await licznik(okno)).toBe('7/12');
-      expect(await tekst(okno, '.pv-notatki-tekst')).toBe('Nowa notatka');
+      expect(await tekst(okno, '.pv-notes-text')).toBe('Nowa notatka');
       expect(await okno.js('document.querySelectorAll(".op").length')).toBe(0);
       expect(okno.konsola.filter((l) => l.startsWith('pageerror') || l.includes('[prelegent]'))).toEqual([]);
     } finally {

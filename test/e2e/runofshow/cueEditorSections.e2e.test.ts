@@ -19,12 +19,12 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   const pliki = { prezentacja: '', film: '', obraz: '', druga: '', trzecia: '', dodatek: '' };
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
-  const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
+  const wiersz = (tytul: string) => `.cue:has(.cue__title:text-is("${tytul}"))`;
   const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
   const cueWPliku = async (tytul: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === tytul);
-  const otworzEdytor = (tytul: string) => strona((p) => p.locator(`${wiersz(tytul)} .cue__edytuj`).click());
-  const zamknijEdytor = () => strona((p) => p.locator('.ros-edytor__anuluj').click());
-  const edytor = (p: Page) => p.locator('.ros-edytor');
+  const otworzEdytor = (tytul: string) => strona((p) => p.locator(`${wiersz(tytul)} .cue__edit`).click());
+  const zamknijEdytor = () => strona((p) => p.locator('.ros-editor__cancel').click());
+  const edytor = (p: Page) => p.locator('.ros-editor');
 
   beforeAll(async () => {
     rig = await uruchomRig(['console']);
@@ -48,7 +48,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1200 });
     main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
     main.dialogi.pliki = [pliki.prezentacja, pliki.film, pliki.obraz];
-    await strona((p) => p.locator('.ros__pusto').waitFor());
+    await strona((p) => p.locator('.ros__empty').waitFor());
     await strona((p) => p.getByRole('button', { name: 'Pick files' }).click());
     await strona((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
   }, 120_000);
@@ -59,10 +59,10 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   });
 
   it('shows each kind’s section only on its kind, the talk section on every cue', async () => {
-    expect(await strona((p) => p.locator('.cue .cue__tytul').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
+    expect(await strona((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
     const sekcje = async (tytul: string) => {
       await otworzEdytor(tytul);
-      const wynik = await strona((p) => edytor(p).locator('.ros-sekcja__naglowek').allTextContents());
+      const wynik = await strona((p) => edytor(p).locator('.ros-section__heading').allTextContents());
       await zamknijEdytor();
       return wynik;
     };
@@ -73,21 +73,21 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   it('keeps what is typed in an open editor while the plan changes around it', async () => {
     await otworzEdytor('Zwiastun');
-    await strona((p) => edytor(p).locator('.ros-edytor__title').fill('Zwiastun festiwalu'));
+    await strona((p) => edytor(p).locator('.ros-editor__title').fill('Zwiastun festiwalu'));
     const sponsorzy = (await cueWPliku('Sponsorzy'))!.id;
     await main.core.moveCue(sponsorzy, 0);
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__tytul').allTextContents())).toEqual(['Sponsorzy', 'Wykład', 'Zwiastun']);
-    expect(await strona((p) => edytor(p).locator('.ros-edytor__title').inputValue())).toBe('Zwiastun festiwalu');
+    await expect.poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Sponsorzy', 'Wykład', 'Zwiastun']);
+    expect(await strona((p) => edytor(p).locator('.ros-editor__title').inputValue())).toBe('Zwiastun festiwalu');
     await zamknijEdytor();
     await main.core.moveCue(sponsorzy, 2);
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__tytul').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
+    await expect.poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
   });
 
   it('sets a video’s loop, start and end action, each at once', async () => {
     await otworzEdytor('Zwiastun');
     await strona(async (p) => {
       const e = edytor(p);
-      expect(await e.locator('.ros-sekcja__objasnienie').first().textContent()).toBe('The room sees the last frame and waits for you.');
+      expect(await e.locator('.ros-section__explanation').first().textContent()).toBe('The room sees the last frame and waits for you.');
       await e.locator('.ros-sekcja__start').fill('1:75');
       await e.locator('.ros-sekcja__start').press('Enter');
       expect(await e.locator('.ros-sekcja__start').inputValue()).toBe('2:15');
@@ -95,19 +95,19 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     await expect.poll(async () => (await cueWPliku('Zwiastun'))?.video?.startSec).toBe(135);
 
     // The end selector offers the other cues as jump targets, by plan index and title.
-    const cele = await strona((p) => edytor(p).locator('.ros-sekcja--wideo optgroup option').allTextContents());
+    const cele = await strona((p) => edytor(p).locator('.ros-section--video optgroup option').allTextContents());
     expect(cele).toEqual(['1. Wykład', '3. Sponsorzy']);
     const celId = (await cueWPliku('Wykład'))!.id;
-    await strona((p) => edytor(p).locator('.ros-sekcja--wideo .ros-sekcja__wybor').selectOption(`cue:${celId}`));
+    await strona((p) => edytor(p).locator('.ros-section--video .ros-section__choice').selectOption(`cue:${celId}`));
     await expect.poll(async () => (await cueWPliku('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: celId });
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Zwiastun')} .cue__auto`).textContent())).toBe('AUTO → 1');
 
-    await strona((p) => edytor(p).locator('.ros-sekcja__petla').click());
+    await strona((p) => edytor(p).locator('.ros-section__loop').click());
     await expect.poll(async () => (await cueWPliku('Zwiastun'))?.video?.loop).toBe(true);
     await strona(async (p) => {
       const e = edytor(p);
-      await expect.poll(() => e.locator('.ros-sekcja--wideo .ros-sekcja__wybor').isDisabled()).toBe(true);
-      expect(await e.locator('.ros-sekcja--wideo .ros-sekcja__objasnienie').textContent()).toBe(
+      await expect.poll(() => e.locator('.ros-section--video .ros-section__choice').isDisabled()).toBe(true);
+      expect(await e.locator('.ros-section--video .ros-section__explanation').textContent()).toBe(
         'A looping video never ends, so there is nothing to trigger.',
       );
     });
@@ -120,8 +120,8 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   it('takes an image’s time as the main process clamps it, and turns the end selector off without one', async () => {
     await otworzEdytor('Sponsorzy');
     const pole = (p: Page) => edytor(p).locator('.ros-sekcja__czasObrazu');
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja--obraz .ros-sekcja__wybor').isDisabled())).toBe(true);
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja--obraz .ros-sekcja__objasnienie').textContent())).toBe(
+    expect(await strona((p) => edytor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(true);
+    expect(await strona((p) => edytor(p).locator('.ros-section--picture .ros-section__explanation').textContent())).toBe(
       'Without a time, the slate stays on air until you take it off.',
     );
     await strona(async (p) => {
@@ -130,7 +130,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     });
     await expect.poll(async () => (await cueWPliku('Sponsorzy'))?.obraz?.czasSec).toBe(3600);
     await expect.poll(() => strona((p) => pole(p).inputValue())).toBe('60:00');
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja--obraz .ros-sekcja__wybor').isDisabled())).toBe(false);
+    expect(await strona((p) => edytor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(false);
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Sponsorzy')} .cue__auto`).textContent())).toBe('AUTO');
 
     await strona(async (p) => {
@@ -145,31 +145,31 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   it('attaches picked files to a talk from the editor, which opens the talk; the talk’s settings and detaching', async () => {
     main.dialogi.pliki = [pliki.dodatek];
     await otworzEdytor('Wykład');
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja__licznik').count())).toBe(0);
-    await strona((p) => edytor(p).locator('.ros-sekcja__dolacz').click());
+    expect(await strona((p) => edytor(p).locator('.ros-section__counter').count())).toBe(0);
+    await strona((p) => edytor(p).locator('.ros-section__attach').click());
     await expect
-      .poll(() => strona((p) => p.locator('.cue .cue__tytul').allTextContents()))
+      .poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents()))
       .toEqual(['Wykład', 'Dodatek', 'Zwiastun', 'Sponsorzy']);
     const glowny = (await cueWPliku('Wykład'))!;
     expect(zapytaniaKanalu('app:dolaczDoWystapienia')).toEqual([[glowny.id, [pliki.dodatek]]]);
     expect((await cueWPliku('Dodatek'))?.wystapienieGlowne).toBe(glowny.id);
-    expect(await strona((p) => p.locator(`${wiersz('Wykład')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
+    expect(await strona((p) => p.locator(`${wiersz('Wykład')} .cue__collapse`).getAttribute('aria-expanded'))).toBe('true');
 
     // The open editor follows the state: the cue is a talk's main now.
-    await expect.poll(() => strona((p) => edytor(p).locator('.ros-sekcja__licznik').isChecked())).toBe(true);
-    await strona((p) => edytor(p).locator('.ros-sekcja__kolejne').selectOption('automatycznie'));
+    await expect.poll(() => strona((p) => edytor(p).locator('.ros-section__counter').isChecked())).toBe(true);
+    await strona((p) => edytor(p).locator('.ros-section__next').selectOption('automatycznie'));
     await expect.poll(async () => (await cueWPliku('Wykład'))?.wystapienie?.kolejne).toBe('automatycznie');
-    await strona((p) => edytor(p).locator('.ros-sekcja__licznik').click());
+    await strona((p) => edytor(p).locator('.ros-section__counter').click());
     await expect.poll(async () => (await cueWPliku('Wykład'))?.wystapienie?.wspolnyLicznik).toBe(false);
     await expect
-      .poll(() => strona((p) => edytor(p).locator('.ros-sekcja--wystapienie .ros-sekcja__objasnienie').textContent()))
+      .poll(() => strona((p) => edytor(p).locator('.ros-section--talk .ros-section__explanation').textContent()))
       .toBe('When a file of the set ends, the next one goes on air by itself.');
     await zamknijEdytor();
 
     await otworzEdytor('Dodatek');
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja__czesc').textContent())).toBe('Part of the set: Wykład');
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja__dolacz').count())).toBe(0);
-    await strona((p) => edytor(p).locator('.ros-sekcja__odepnij').click());
+    expect(await strona((p) => edytor(p).locator('.ros-section__part').textContent())).toBe('Part of the set: Wykład');
+    expect(await strona((p) => edytor(p).locator('.ros-section__attach').count())).toBe(0);
+    await strona((p) => edytor(p).locator('.ros-section__detach').click());
     await expect.poll(async () => (await cueWPliku('Dodatek'))?.wystapienieGlowne ?? null).toBeNull();
     await zamknijEdytor();
   });
@@ -177,46 +177,46 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   it('replaces the material by the first of several picked files, and detaches it', async () => {
     main.dialogi.pliki = [pliki.druga, pliki.trzecia, pliki.dodatek];
     await otworzEdytor('Dodatek');
-    expect(await strona((p) => edytor(p).locator('.ros-edytor__nazwaPliku').textContent())).toBe('Dodatek.pptx');
-    await strona((p) => edytor(p).locator('.ros-edytor__wybierzPlik').click());
+    expect(await strona((p) => edytor(p).locator('.ros-editor__fileName').textContent())).toBe('Dodatek.pptx');
+    await strona((p) => edytor(p).locator('.ros-editor__chooseFile').click());
     await expect.poll(async () => (await cueWPliku('Dodatek'))?.deck?.filePath).toBe(pliki.druga);
     expect(zapytaniaKanalu('app:podmienPlikPozycji').at(-1)).toEqual([(await cueWPliku('Dodatek'))!.id, pliki.druga]);
-    await expect.poll(() => strona((p) => edytor(p).locator('.ros-edytor__nazwaPliku').textContent())).toBe('Druga.pptx');
+    await expect.poll(() => strona((p) => edytor(p).locator('.ros-editor__fileName').textContent())).toBe('Druga.pptx');
 
-    await strona((p) => edytor(p).locator('.ros-edytor__odlaczPlik').click());
+    await strona((p) => edytor(p).locator('.ros-editor__detachFile').click());
     await expect.poll(async () => (await cueWPliku('Dodatek'))?.deck ?? null).toBeNull();
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Dodatek')} .chip`).textContent())).toBe('NO FILE');
-    expect(await strona((p) => edytor(p).locator('.ros-edytor__odlaczPlik').count())).toBe(0);
+    expect(await strona((p) => edytor(p).locator('.ros-editor__detachFile').count())).toBe(0);
     // An empty graphics library offers no selector; without an own slate there is nothing to remove.
-    expect(await strona((p) => edytor(p).locator('.ros-edytor__biblioteka').count())).toBe(0);
-    expect(await strona((p) => edytor(p).locator('.ros-edytor__usunPlansze').count())).toBe(0);
-    expect(await strona((p) => edytor(p).locator('.ros-edytor__nazwaPlanszy').textContent())).toBe('Same as shared');
+    expect(await strona((p) => edytor(p).locator('.ros-editor__library').count())).toBe(0);
+    expect(await strona((p) => edytor(p).locator('.ros-editor__removeSlate').count())).toBe(0);
+    expect(await strona((p) => edytor(p).locator('.ros-editor__slateName').textContent())).toBe('Same as shared');
     await zamknijEdytor();
   });
 
   it('edits a web page’s address in its section; Enter sends even the unchanged address', async () => {
     await strona(async (p) => {
-      await p.locator('.ros__dodajWww').click();
-      await p.locator('.adres-dialog__pole').fill('example.com/a');
-      await p.locator('.adres-dialog__pole').press('Enter');
+      await p.locator('.ros__addWww').click();
+      await p.locator('.address-dialog__field').fill('example.com/a');
+      await p.locator('.address-dialog__field').press('Enter');
     });
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__tytul').allTextContents())).toContain('example.com');
+    await expect.poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents())).toContain('example.com');
     await otworzEdytor('example.com');
-    const adres = (p: Page) => edytor(p).locator('.ros-sekcja__adres');
+    const adres = (p: Page) => edytor(p).locator('.ros-section__address');
     await strona(async (p) => {
       await adres(p).fill('ftp://x');
-      expect(await edytor(p).locator('.ros-sekcja__zapiszAdres').isDisabled()).toBe(false);
-      await edytor(p).locator('.ros-sekcja__zapiszAdres').click();
+      expect(await edytor(p).locator('.ros-section__saveAddress').isDisabled()).toBe(false);
+      await edytor(p).locator('.ros-section__saveAddress').click();
       expect(await adres(p).getAttribute('data-zly')).toBe('tak');
-      expect(await edytor(p).locator('.ros-sekcja__blad').count()).toBe(1);
+      expect(await edytor(p).locator('.ros-section__error').count()).toBe(1);
       await adres(p).fill('example.org/b');
       await adres(p).press('Enter');
     });
     await expect.poll(async () => (await cueWPliku('example.com'))?.deck?.filePath).toBe('https://example.org/b');
     // The stored address came back: the field shows it, the error is gone, Save is off again.
     await expect.poll(() => strona((p) => adres(p).inputValue())).toBe('https://example.org/b');
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja__blad').count())).toBe(0);
-    expect(await strona((p) => edytor(p).locator('.ros-sekcja__zapiszAdres').isDisabled())).toBe(true);
+    expect(await strona((p) => edytor(p).locator('.ros-section__error').count())).toBe(0);
+    expect(await strona((p) => edytor(p).locator('.ros-section__saveAddress').isDisabled())).toBe(true);
     const przed = zapytaniaKanalu('app:ustawAdresStrony').length;
     await strona((p) => adres(p).press('Enter'));
     await expect.poll(() => zapytaniaKanalu('app:ustawAdresStrony').length).toBe(przed + 1);

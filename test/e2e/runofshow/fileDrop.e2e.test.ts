@@ -43,7 +43,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   const bledyStrony: string[] = [];
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(win, fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
+  const tytuly = () => strona((p) => p.locator('.cue .cue__title').allTextContents());
   const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
@@ -57,7 +57,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
           let cel: Element;
           let y: number;
           if (gdzie === 'podLista') {
-            const lista = document.querySelector('.ros__lista') as HTMLElement;
+            const lista = document.querySelector('.ros__list') as HTMLElement;
             y = wiersze[wiersze.length - 1].getBoundingClientRect().bottom + 10;
             cel = lista;
           } else {
@@ -72,8 +72,8 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
           cel.dispatchEvent(zdarzenie('dragover'));
           await klatka();
           const linia = {
-            przed: wiersze.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
-            naKoncu: document.querySelector('.ros__liniaKonca') !== null,
+            przed: wiersze.findIndex((w) => w.classList.contains('cue--lineBefore')),
+            naKoncu: document.querySelector('.ros__endLine') !== null,
           };
           cel.dispatchEvent(zdarzenie('drop'));
           return linia;
@@ -133,10 +133,10 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     ]);
     expect((await main.plan()).cues.map((c) => c.title)).toEqual(['A', 'Nowy', 'B', 'C']);
     await expect
-      .poll(() => strona((p) => p.locator('.ros__raportTekst').textContent()))
+      .poll(() => strona((p) => p.locator('.ros__reportText').textContent()))
       .toBe('Added 1 · skipped 3: ~$Nowy.pptx (Office temporary file), notatki.txt (unsupported format), pusty (no materials in folder)');
     await strona((p) => p.getByRole('button', { name: 'Close', exact: true }).click());
-    expect(await strona((p) => p.locator('.ros__raport').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros__report').count())).toBe(0);
   });
 
   it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
@@ -149,7 +149,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     expect(naKoniec).toEqual({ przed: -1, naKoncu: true });
     await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
     expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
-    expect(await strona((p) => p.locator('.ros__raport').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros__report').count())).toBe(0);
   });
 
   it('sends nothing for a drop of items without a path on disk', async () => {
@@ -157,7 +157,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     await upusc(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
     await new Promise((r) => setTimeout(r, 200));
     expect(main.zapytania.slice(przed)).toEqual([]);
-    expect(await strona((p) => p.locator('.ros--upuszczanie').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros--dropping').count())).toBe(0);
     expect(bledyStrony).toEqual([]);
   });
 });

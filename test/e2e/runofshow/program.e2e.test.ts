@@ -34,8 +34,8 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     return okno;
   };
   const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(konsola(), fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
-  const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
+  const tytuly = () => strona((p) => p.locator('.cue .cue__title').allTextContents());
+  const wiersz = (tytul: string) => `.cue:has(.cue__title:text-is("${tytul}"))`;
   const planNaDysku = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
   beforeAll(async () => {
@@ -58,7 +58,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
       return { canceled: filePaths.length === 0, filePaths };
     };
     await program.hooks.uruchom();
-    await strona((p) => p.locator('.ros__pusto').waitFor({ timeout: 30_000 }));
+    await strona((p) => p.locator('.ros__empty').waitFor({ timeout: 30_000 }));
   }, 120_000);
 
   afterAll(async () => {
@@ -69,7 +69,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     // A cancelled dialog sends nothing further.
     await strona((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
     await expect.poll(() => dialog.pokazane.length).toBe(1);
-    expect(await strona((p) => p.locator('.ros__pusto').count())).toBe(1);
+    expect(await strona((p) => p.locator('.ros__empty').count())).toBe(1);
 
     dialog.odpowiedz = [folder];
     await strona((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
@@ -77,7 +77,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     expect(dialog.pokazane[1].properties).toContain('openDirectory');
     await expect.poll(async () => (await planNaDysku()).cues.map((c) => c.title)).toEqual(['Otwarcie', 'Panel', 'Wykład']);
     expect((await planNaDysku()).name).toBe('Konferencja');
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('4');
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel')} .cue__slides`).textContent()), { timeout: 20_000 }).toBe('4');
   });
 
   it('reorders by dragging a row’s grip, and the file follows', async () => {
@@ -97,12 +97,12 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
 
   it('edits a cue in its editor, and the run-of-show file changes', async () => {
     await strona(async (p) => {
-      await p.locator(`${wiersz('Panel')} .cue__edytuj`).click();
-      const edytor = p.locator('.ros-edytor');
-      await edytor.locator('.ros-edytor__title').fill('Panel dyskusyjny');
-      await edytor.locator('.ros-edytor__speaker').fill('Jan Kowalski');
-      await edytor.locator('.ros-edytor__minutes').fill('45');
-      await edytor.locator('.ros-edytor__zapisz').click();
+      await p.locator(`${wiersz('Panel')} .cue__edit`).click();
+      const edytor = p.locator('.ros-editor');
+      await edytor.locator('.ros-editor__title').fill('Panel dyskusyjny');
+      await edytor.locator('.ros-editor__speaker').fill('Jan Kowalski');
+      await edytor.locator('.ros-editor__minutes').fill('45');
+      await edytor.locator('.ros-editor__save').click();
     });
     await expect
       .poll(async () => (await planNaDysku()).cues.find((c) => c.title === 'Panel dyskusyjny') ?? null)
@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
         plannedDurationSec: 2700,
         note: null,
       });
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel dyskusyjny')} .cue__czas`).textContent())).toBe('45 min');
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel dyskusyjny')} .cue__time`).textContent())).toBe('45 min');
   });
 
   it('attaches a cue to a talk by dropping it on the middle of a row, and renames the talk inline', async () => {
@@ -130,25 +130,25 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     expect(await strona((p) => p.locator(wiersz('Panel dyskusyjny')).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
 
     await strona(async (p) => {
-      await p.locator(`${wiersz('Wykład')} .cue__glowny`).dblclick();
-      await p.locator('.cue__nazwa').fill('Wykład otwierający');
-      await p.locator('.cue__nazwa').press('Enter');
+      await p.locator(`${wiersz('Wykład')} .cue__main`).dblclick();
+      await p.locator('.cue__name').fill('Wykład otwierający');
+      await p.locator('.cue__name').press('Enter');
     });
     await expect.poll(async () => (await planNaDysku()).cues[0].title).toBe('Wykład otwierający');
   });
 
   it('adds a web page through the address dialog', async () => {
     await strona(async (p) => {
-      await p.locator('.ros__dodajWww').click();
-      await p.locator('.adres-dialog__pole').fill('example.com/slajdy');
-      await p.locator('.adres-dialog__potwierdz').click();
+      await p.locator('.ros__addWww').click();
+      await p.locator('.address-dialog__field').fill('example.com/slajdy');
+      await p.locator('.address-dialog__confirm').click();
     });
     await expect.poll(tytuly).toContain('example.com');
     expect((await planNaDysku()).cues.at(-1)?.deck).toMatchObject({ filePath: 'https://example.com/slajdy', kind: 'web' });
   });
 
   it('puts a clicked row into PREVIEW through the program', async () => {
-    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__glowny`).click());
+    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__main`).click());
     await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
   });
 
@@ -170,13 +170,13 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
       ),
     );
     const plansza = async () => (await planNaDysku()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
-    const edytor = '.ros-edytor';
-    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__edytuj`).click());
+    const edytor = '.ros-editor';
+    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__edit`).click());
     const wybor = await strona(async (p) => {
-      const lista = p.locator(`${edytor} .ros-edytor__biblioteka`);
+      const lista = p.locator(`${edytor} .ros-editor__library`);
       await lista.waitFor({ timeout: 20_000 });
-      await expect(p.locator(`${edytor} .ros-edytor__nazwaPlanszy`).textContent()).resolves.toBe('Same as shared');
-      expect(await p.locator(`${edytor} .ros-edytor__usunPlansze`).count()).toBe(0);
+      await expect(p.locator(`${edytor} .ros-editor__slateName`).textContent()).resolves.toBe('Same as shared');
+      expect(await p.locator(`${edytor} .ros-editor__removeSlate`).count()).toBe(0);
       await lista.selectOption({ index: 1 });
       return lista;
     });
@@ -185,21 +185,21 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     await strona(async (p) => {
       // The selector returns to its first entry; the slate's own file name and Remove appear.
       await expect.poll(() => wybor.inputValue()).toBe('');
-      await p.locator(`${edytor} .ros-edytor__usunPlansze`).waitFor();
-      await expect(p.locator(`${edytor} .ros-edytor__nazwaPlanszy`).textContent()).resolves.not.toBe('Same as shared');
+      await p.locator(`${edytor} .ros-editor__removeSlate`).waitFor();
+      await expect(p.locator(`${edytor} .ros-editor__slateName`).textContent()).resolves.not.toBe('Same as shared');
     });
 
     dialog.odpowiedz = [wgrana];
-    await strona((p) => p.locator(`${edytor} .ros-edytor__wgrajPlansze`).click());
+    await strona((p) => p.locator(`${edytor} .ros-editor__uploadSlate`).click());
     await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(wgrana));
     expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
 
-    await strona((p) => p.locator(`${edytor} .ros-edytor__usunPlansze`).click());
+    await strona((p) => p.locator(`${edytor} .ros-editor__removeSlate`).click());
     await expect.poll(plansza).toBeNull();
     await strona(async (p) => {
-      await p.locator(`${edytor} .ros-edytor__nazwaPlanszy`, { hasText: 'Same as shared' }).waitFor();
-      expect(await p.locator(`${edytor} .ros-edytor__usunPlansze`).count()).toBe(0);
-      await p.locator(`${edytor} .ros-edytor__anuluj`).click();
+      await p.locator(`${edytor} .ros-editor__slateName`, { hasText: 'Same as shared' }).waitFor();
+      expect(await p.locator(`${edytor} .ros-editor__removeSlate`).count()).toBe(0);
+      await p.locator(`${edytor} .ros-editor__cancel`).click();
     });
   });
 
@@ -239,9 +239,9 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['Powitanie', 'Panel ekspertów', 'Przerwa kawowa']);
     expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['csv', 'txt']));
     await strona(async (p) => {
-      await expect(p.locator('.ros__sesja').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^Poranek\s+2 cues$/i)]);
-      await expect(p.locator(`${wiersz('Powitanie')} .cue__druga`).textContent()).resolves.toBe('Anna Nowak');
-      await expect(p.locator(`${wiersz('Powitanie')} .cue__czas`).textContent()).resolves.toBe('15 min');
+      await expect(p.locator('.ros__session').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^Poranek\s+2 cues$/i)]);
+      await expect(p.locator(`${wiersz('Powitanie')} .cue__second`).textContent()).resolves.toBe('Anna Nowak');
+      await expect(p.locator(`${wiersz('Powitanie')} .cue__time`).textContent()).resolves.toBe('15 min');
       await expect(p.locator(`${wiersz('Przerwa kawowa')} .chip`).textContent()).resolves.toBe('NO FILE');
     });
     await expect

@@ -22,8 +22,8 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   let folder: string;
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
-  const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
+  const tytuly = () => strona((p) => p.locator('.cue .cue__title').allTextContents());
+  const wiersz = (tytul: string) => `.cue:has(.cue__title:text-is("${tytul}"))`;
   const idCue = (tytul: string) => strona((p) => p.locator(wiersz(tytul)).getAttribute('data-cue-id'));
   const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
   const tytulyWPliku = async () => (await main.plan()).cues.map((c) => c.title);
@@ -66,27 +66,27 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   });
 
   it('starts on the start screen without a filter, and an imported folder becomes the plan on screen and on disk', async () => {
-    await strona((p) => p.locator('.ros__pusto').waitFor());
-    expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(0);
-    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('0 cues');
+    await strona((p) => p.locator('.ros__empty').waitFor());
+    expect(await strona((p) => p.locator('.ros__filter').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros__count').textContent())).toBe('0 cues');
 
     main.dialogi.folder = folder;
     await strona((p) => p.getByRole('button', { name: 'Import folder', exact: true }).first().click());
     await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
     expect(zapytaniaKanalu('app:importFolder')).toEqual([[folder]]);
-    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
-    expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(1);
+    expect(await strona((p) => p.locator('.ros__count').textContent())).toBe('3 cues');
+    expect(await strona((p) => p.locator('.ros__filter').count())).toBe(1);
     expect(await tytulyWPliku()).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
     // Decks open ahead: the rows learn their slide counts from the sidecar.
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('5');
-    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__plik`).textContent())).toBe('01 Otwarcie.pptx');
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__slides`).textContent()), { timeout: 20_000 }).toBe('5');
+    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__file`).textContent())).toBe('01 Otwarcie.pptx');
     expect(okno.konsola.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('puts a clicked row into PREVIEW', async () => {
-    await strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__glowny`).click());
+    await strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__main`).click());
     await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
-    expect(await strona((p) => p.locator(wiersz('02 Keynote')).getAttribute('class'))).toContain('cue--wybrany');
+    expect(await strona((p) => p.locator(wiersz('02 Keynote')).getAttribute('class'))).toContain('cue--selected');
     expect(zapytaniaKanalu('app:setPreviewCue')).toEqual([[await idCue('02 Keynote')]]);
   });
 
@@ -116,20 +116,20 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     await przeciagnij('02 Keynote', '01 Otwarcie', 0.5);
     await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')}`).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
     expect(zapytaniaKanalu('app:dolaczPozycjeDoWystapienia')).toEqual([[await idCue('01 Otwarcie'), await idCue('02 Keynote')]]);
-    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
+    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__collapse`).getAttribute('aria-expanded'))).toBe('true');
     const plan = await main.plan();
     const glowny = plan.cues.find((c) => c.title === '01 Otwarcie')!;
     expect(plan.cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne).toBe(glowny.id);
 
     // Collapsed, the talk hides its file and counts it; the PREVIEW file would stay, so take PREVIEW elsewhere first.
-    await strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .cue__glowny`).click());
+    await strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .cue__main`).click());
     await expect
       .poll(() => strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .chip`).textContent()), { timeout: 20_000 })
       .toBe('PREVIEW');
-    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
+    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__collapse`).click());
     await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie']);
-    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__podsumowanie`).textContent())).toBe('+1');
-    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
+    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__summary`).textContent())).toBe('+1');
+    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__collapse`).click());
     await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
   });
 
@@ -142,16 +142,16 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   });
 
   it('saves the editor’s four fields together and the run-of-show file changes', async () => {
-    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__edytuj`).click());
+    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__edit`).click());
     await strona(async (p) => {
-      const edytor = p.locator('.ros-edytor');
-      await edytor.locator('.ros-edytor__title').fill('Otwarcie konferencji');
-      await edytor.locator('.ros-edytor__speaker').fill('Anna Nowak');
-      await edytor.locator('.ros-edytor__minutes').fill('1,5');
-      await edytor.locator('.ros-edytor__note').fill('  mikrofon nr 2 ');
-      await edytor.locator('.ros-edytor__zapisz').click();
+      const edytor = p.locator('.ros-editor');
+      await edytor.locator('.ros-editor__title').fill('Otwarcie konferencji');
+      await edytor.locator('.ros-editor__speaker').fill('Anna Nowak');
+      await edytor.locator('.ros-editor__minutes').fill('1,5');
+      await edytor.locator('.ros-editor__note').fill('  mikrofon nr 2 ');
+      await edytor.locator('.ros-editor__save').click();
     });
-    expect(await strona((p) => p.locator('.ros-edytor').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros-editor').count())).toBe(0);
     await expect
       .poll(async () => (await main.plan()).cues.find((c) => c.title === 'Otwarcie konferencji') ?? null)
       .toMatchObject({
@@ -159,15 +159,15 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         plannedDurationSec: 90,
         note: 'mikrofon nr 2',
       });
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__czas`).textContent())).toBe('2 min');
-    expect(await strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__druga`).textContent())).toBe('Anna Nowak');
+    await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__time`).textContent())).toBe('2 min');
+    expect(await strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__second`).textContent())).toBe('Anna Nowak');
   });
 
   it('renames inline on double-click with one request for Enter and the loss of focus after it', async () => {
     const przed = zapytaniaKanalu('app:updateCue').length;
     await strona(async (p) => {
-      await p.locator(`${wiersz('02 Keynote')} .cue__glowny`).dblclick();
-      const pole = p.locator('.cue__nazwa');
+      await p.locator(`${wiersz('02 Keynote')} .cue__main`).dblclick();
+      const pole = p.locator('.cue__name');
       await pole.fill('Wykład główny');
       await pole.press('Enter');
     });
@@ -178,71 +178,71 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
 
     // Escape cancels, a blank name sends nothing.
     await strona(async (p) => {
-      await p.locator(`${wiersz('Wykład główny')} .cue__glowny`).dblclick();
-      await p.locator('.cue__nazwa').fill('Inna nazwa');
-      await p.locator('.cue__nazwa').press('Escape');
-      await p.locator(`${wiersz('Wykład główny')} .cue__glowny`).dblclick();
-      await p.locator('.cue__nazwa').fill('   ');
-      await p.locator('.cue__nazwa').press('Enter');
+      await p.locator(`${wiersz('Wykład główny')} .cue__main`).dblclick();
+      await p.locator('.cue__name').fill('Inna nazwa');
+      await p.locator('.cue__name').press('Escape');
+      await p.locator(`${wiersz('Wykład główny')} .cue__main`).dblclick();
+      await p.locator('.cue__name').fill('   ');
+      await p.locator('.cue__name').press('Enter');
     });
     expect(zapytaniaKanalu('app:updateCue').slice(przed)).toHaveLength(1);
   });
 
   it('filters by title, speaker or file name; the head count stays the whole plan and the grips are off', async () => {
-    await strona((p) => p.locator('.ros__filtr').fill('nowak'));
+    await strona((p) => p.locator('.ros__filter').fill('nowak'));
     await expect.poll(tytuly).toEqual(['Otwarcie konferencji']);
-    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
+    expect(await strona((p) => p.locator('.ros__count').textContent())).toBe('3 cues');
     expect(await strona((p) => p.locator('.cue__grip').getAttribute('aria-label'))).toBe('Clear the filter to reorder');
-    await strona((p) => p.locator('.ros__filtr').fill('03 panel'));
+    await strona((p) => p.locator('.ros__filter').fill('03 panel'));
     await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny']);
-    await strona((p) => p.locator('.ros__filtr').fill('nic takiego'));
+    await strona((p) => p.locator('.ros__filter').fill('nic takiego'));
     await expect.poll(tytuly).toEqual([]);
-    expect(await strona((p) => p.locator('.ros__pusto').count())).toBe(0);
-    await strona((p) => p.locator('.ros__filtr').fill(''));
+    expect(await strona((p) => p.locator('.ros__empty').count())).toBe(0);
+    await strona((p) => p.locator('.ros__filter').fill(''));
     await expect.poll(async () => (await tytuly()).length).toBe(3);
   });
 
   it('adds a main slate titled in the console’s language, and a web page through the address dialog', async () => {
-    await strona((p) => p.locator('.ros__dodajPrzerwe').click());
+    await strona((p) => p.locator('.ros__addBreak').click());
     await expect.poll(tytuly).toContain('Main slate');
     expect(await strona((p) => p.locator(`${wiersz('Main slate')} .chip`).textContent())).toBe('NO FILE');
-    expect(await strona((p) => p.locator(`${wiersz('Main slate')} .cue__plik`).textContent())).toBe('no material');
+    expect(await strona((p) => p.locator(`${wiersz('Main slate')} .cue__file`).textContent())).toBe('no material');
 
-    await strona((p) => p.locator('.ros__dodajWww').click());
+    await strona((p) => p.locator('.ros__addWww').click());
     await strona(async (p) => {
-      const pole = p.locator('.adres-dialog__pole');
+      const pole = p.locator('.address-dialog__field');
       await expect.poll(() => pole.evaluate((el) => el === document.activeElement)).toBe(true);
       await pole.fill('ftp://example.com/plik');
-      expect(await p.locator('.adres-dialog__blad').count()).toBe(0);
+      expect(await p.locator('.address-dialog__error').count()).toBe(0);
       await pole.press('Enter');
       expect(await pole.getAttribute('data-zly')).toBe('tak');
-      expect(await p.locator('.adres-dialog__blad').textContent()).toContain('https://');
+      expect(await p.locator('.address-dialog__error').textContent()).toContain('https://');
       await pole.fill('example.com:8080/strona');
       expect(await pole.getAttribute('data-zly')).toBe('tak');
       await pole.fill('www.example.com/prezentacja');
       expect(await pole.getAttribute('data-zly')).toBeNull();
-      await p.locator('.adres-dialog__potwierdz').click();
+      await p.locator('.address-dialog__confirm').click();
     });
-    expect(await strona((p) => p.locator('.adres-dialog').count())).toBe(0);
+    expect(await strona((p) => p.locator('.address-dialog').count())).toBe(0);
     expect(zapytaniaKanalu('app:dodajStroneWww')).toEqual([['www.example.com/prezentacja']]);
     await expect.poll(tytuly).toContain('example.com');
     const www = (await main.plan()).cues.find((c) => c.title === 'example.com');
     expect(www?.deck?.filePath).toBe('https://www.example.com/prezentacja');
 
     // Its editor has no Material block; the address lives in the web-page section.
-    await strona((p) => p.locator(`${wiersz('example.com')} .cue__edytuj`).click());
-    expect(await strona((p) => p.locator('.ros-edytor__material').count())).toBe(0);
-    expect(await strona((p) => p.locator('.ros-sekcja__adres').inputValue())).toBe('https://www.example.com/prezentacja');
-    expect(await strona((p) => p.locator('.ros-sekcja__zapiszAdres').isDisabled())).toBe(true);
-    await strona((p) => p.locator('.ros-edytor__anuluj').click());
+    await strona((p) => p.locator(`${wiersz('example.com')} .cue__edit`).click());
+    expect(await strona((p) => p.locator('.ros-editor__material').count())).toBe(0);
+    expect(await strona((p) => p.locator('.ros-section__address').inputValue())).toBe('https://www.example.com/prezentacja');
+    expect(await strona((p) => p.locator('.ros-section__saveAddress').isDisabled())).toBe(true);
+    await strona((p) => p.locator('.ros-editor__cancel').click());
 
     // Escape closes the dialog without a request.
     await strona(async (p) => {
-      await p.locator('.ros__dodajWww').click();
-      await p.locator('.adres-dialog__pole').fill('example.org');
+      await p.locator('.ros__addWww').click();
+      await p.locator('.address-dialog__field').fill('example.org');
       await p.keyboard.press('Escape');
     });
-    expect(await strona((p) => p.locator('.adres-dialog').count())).toBe(0);
+    expect(await strona((p) => p.locator('.address-dialog').count())).toBe(0);
     expect(zapytaniaKanalu('app:dodajStroneWww')).toHaveLength(1);
   });
 
@@ -252,20 +252,20 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         await pole.fill('x'.repeat(dlugosc));
         return (await pole.inputValue()).length;
       };
-      await p.locator(`${wiersz('example.com')} .cue__edytuj`).click();
-      const edytor = p.locator('.ros-edytor');
+      await p.locator(`${wiersz('example.com')} .cue__edit`).click();
+      const edytor = p.locator('.ros-editor');
       const wEdytorze = [
-        await wpisz(edytor.locator('.ros-edytor__title'), 1001),
-        await wpisz(edytor.locator('.ros-edytor__speaker'), 1001),
-        await wpisz(edytor.locator('.ros-edytor__note'), 20001),
-        await wpisz(edytor.locator('.ros-sekcja__adres'), 8193),
+        await wpisz(edytor.locator('.ros-editor__title'), 1001),
+        await wpisz(edytor.locator('.ros-editor__speaker'), 1001),
+        await wpisz(edytor.locator('.ros-editor__note'), 20001),
+        await wpisz(edytor.locator('.ros-section__address'), 8193),
       ];
-      await p.locator('.ros-edytor__anuluj').click();
-      await p.locator(`${wiersz('example.com')} .cue__glowny`).dblclick();
-      const nazwa = await wpisz(p.locator('.cue__nazwa'), 1001);
-      await p.locator('.cue__nazwa').press('Escape');
-      await p.locator('.ros__dodajWww').click();
-      const adres = await wpisz(p.locator('.adres-dialog__pole'), 8193);
+      await p.locator('.ros-editor__cancel').click();
+      await p.locator(`${wiersz('example.com')} .cue__main`).dblclick();
+      const nazwa = await wpisz(p.locator('.cue__name'), 1001);
+      await p.locator('.cue__name').press('Escape');
+      await p.locator('.ros__addWww').click();
+      const adres = await wpisz(p.locator('.address-dialog__field'), 8193);
       await p.keyboard.press('Escape');
       return [...wEdytorze, nazwa, adres];
     });
@@ -274,7 +274,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
 
   it('removes a cue at once, without a question', async () => {
     const id = await idCue('Main slate');
-    await strona((p) => p.locator(`${wiersz('Main slate')} .cue__usun`).click());
+    await strona((p) => p.locator(`${wiersz('Main slate')} .cue__remove`).click());
     await expect.poll(tytuly).not.toContain('Main slate');
     expect(zapytaniaKanalu('app:removeCue')).toEqual([[id]]);
     expect(await tytulyWPliku()).not.toContain('Main slate');
@@ -296,13 +296,13 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         wiersz.dispatchEvent(zdarzenie('dragover'));
         await klatka();
         const wTrakcie = {
-          rama: panel.classList.contains('ros--upuszczanie'),
-          napis: document.querySelector('.ros__upusc')?.textContent ?? null,
-          linia: wiersz.classList.contains('cue--liniaPrzed'),
+          rama: panel.classList.contains('ros--dropping'),
+          napis: document.querySelector('.ros__drop')?.textContent ?? null,
+          linia: wiersz.classList.contains('cue--lineBefore'),
         };
         wiersz.dispatchEvent(zdarzenie('drop'));
         await klatka();
-        return { wTrakcie, po: panel.classList.contains('ros--upuszczanie') };
+        return { wTrakcie, po: panel.classList.contains('ros--dropping') };
       }),
     );
     expect(stany).toEqual({ wTrakcie: { rama: true, napis: 'Drop files here', linia: true }, po: false });

@@ -95,8 +95,8 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
 
     // In PREVIEW the cue's heaviest finding stands in the strip above the tiles.
     await konsola(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
-    await waitUntil('pasek preflightu', async () => (await konsola<number>("document.querySelectorAll('.pasek-preflightu').length")) === 1);
-    expect(await konsola<string>("document.querySelector('.pasek-preflightu').textContent")).toContain(BRAKUJACA);
+    await waitUntil('pasek preflightu', async () => (await konsola<number>("document.querySelectorAll('.preflight-bar').length")) === 1);
+    expect(await konsola<string>("document.querySelector('.preflight-bar').textContent")).toContain(BRAKUJACA);
   }, 90_000);
 
   it('lists the system fonts and counts the installed fonts in the diagnostics', async () => {

@@ -28,7 +28,7 @@ const konsola = <T>(kod: string) => {
   const okno = program?.platform.windows.getAllWindows().find((w) => w.options.role === 'console') as ShellWindow;
   return okno.contents.executeJavaScript(kod) as Promise<T>;
 };
-const znacznik = () => konsola<string | null>(`document.querySelector('.znacznik-aktu')?.className ?? null`);
+const znacznik = () => konsola<string | null>(`document.querySelector('.update-marker')?.className ?? null`);
 
 beforeAll(async () => {
   if (!runnable) return;
@@ -61,7 +61,7 @@ describe.skipIf(!runnable)('the updater in the running program', () => {
 
     const odpowiedz = await konsola<unknown>('trovalen.sprawdzAktualizacje()');
     expect(odpowiedz).toEqual({ stan: 'dostepna', wersja: '99.0.0', adres: '', notatki: 'Nowości' });
-    await waitUntil('znacznik gotowej', async () => (await znacznik())?.includes('znacznik-gotowa'));
+    await waitUntil('znacznik gotowej', async () => (await znacznik())?.includes('update-marker-gotowa'));
     expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'gotowa', wersja: '99.0.0' });
     const folder = join(katalog, 'dane', 'aktualizacje');
     expect(await readdir(folder)).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
@@ -71,14 +71,14 @@ describe.skipIf(!runnable)('the updater in the running program', () => {
     const instalacja = await konsola<{ ok: boolean; powod?: string; szczegol?: string }>('trovalen.zainstalujAktualizacje("operator")');
     expect(instalacja).toMatchObject({ ok: false, powod: 'nieUruchomiono' });
     expect(program?.hooks.wyjscie.shuttingDown).toBe(false);
-    expect(await znacznik()).toContain('znacznik-gotowa');
+    expect(await znacznik()).toContain('update-marker-gotowa');
   });
 
   it('a bad digest turns the badge to the failure and leaves no file of that version', async () => {
     const plik = new Uint8Array(randomBytes(10_000));
     usluga.wydanie('99.0.1', 'zly.exe', plik, { sha256: '0'.repeat(64) });
     expect(await konsola<unknown>('trovalen.sprawdzAktualizacje()')).toMatchObject({ stan: 'dostepna', wersja: '99.0.1' });
-    await waitUntil('znacznik błędu', async () => (await znacznik())?.includes('znacznik-blad'));
+    await waitUntil('znacznik błędu', async () => (await znacznik())?.includes('update-marker-blad'));
     expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'odrzucona', powod: 'suma' });
     // The earlier verified installer stays until the next start empties the folder.
     expect(await readdir(join(katalog, 'dane', 'aktualizacje'))).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
