@@ -53,10 +53,10 @@ const TABELA = [
   wiersz('take.przenikanie', 'action.takePrzenikanie', null, 'KD'),
 ] as const;
 
-export type AkcjaId = (typeof TABELA)[number]['id'];
+export type ActionId = (typeof TABELA)[number]['id'];
 
 export interface Akcja {
-  readonly id: AkcjaId;
+  readonly id: ActionId;
   /** Dictionary key of the label: "action." and a camel-case name. */
   readonly labelKey: string;
   /** Console key bound by default (normal key form), or null. */
@@ -79,8 +79,8 @@ export const AKCJE_PILOTA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => 
 /** Every Stream Deck and network action: all 34 rows. */
 export const AKCJE_DECKA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naDecku));
 
-export type ClickerAction = AkcjaId | NoAction;
-export type DeckAction = AkcjaId | NoAction;
+export type ClickerAction = ActionId | NoAction;
+export type DeckAction = ActionId | NoAction;
 
 export const CLICKER_ACTIONS: readonly ClickerAction[] = Object.freeze([...AKCJE_PILOTA.map((a) => a.id), BRAK_AKCJI]);
 export const DECK_ACTIONS: readonly DeckAction[] = Object.freeze([...AKCJE_DECKA.map((a) => a.id), BRAK_AKCJI]);
@@ -99,9 +99,9 @@ export const PRZEDROSTEK_CUE = 'cue:';
 /** A numbered slot of the network API; turned into a cue jump before routing. */
 export const PRZEDROSTEK_SLOT = 'slot:';
 
-export type SkokDoCue = `cue:${string}`;
+export type CueJumpActionId = `cue:${string}`;
 
-export function jestSkokiemDoCue(value: unknown): value is SkokDoCue {
+export function jestSkokiemDoCue(value: unknown): value is CueJumpActionId {
   return typeof value === 'string' && value.startsWith(PRZEDROSTEK_CUE);
 }
 

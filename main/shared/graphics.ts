@@ -4,10 +4,10 @@
 
 import { isJsonRecord } from './jsonRecord.js';
 
-export type RolaGrafiki = 'slate' | 'bug' | 'zaslepka';
+export type GraphicRole = 'slate' | 'bug' | 'zaslepka';
 
 /** slate: the event's main slate; bug: the corner logo; zaslepka: the cover after the last slide. */
-export const ROLE_GRAFIK: readonly RolaGrafiki[] = Object.freeze(['slate', 'bug', 'zaslepka']);
+export const ROLE_GRAFIK: readonly GraphicRole[] = Object.freeze(['slate', 'bug', 'zaslepka']);
 
 export interface PozycjaGrafiki {
   id: string;
@@ -17,7 +17,7 @@ export interface PozycjaGrafiki {
   sciezka: string;
 }
 
-export type GraphicRoles = Record<RolaGrafiki, string | null>;
+export type GraphicRoles = Record<GraphicRole, string | null>;
 
 export interface BibliotekaGrafik {
   /** In the order added; ids unique. */
@@ -82,7 +82,7 @@ export function zyjaceIdy(pozycje: readonly PozycjaGrafiki[]): string[] {
 }
 
 /** The roles, in ROLE_GRAFIK order, that the map gives to this id. */
-export function roleZPozycja(role: GraphicRoles, id: string): RolaGrafiki[] {
+export function roleZPozycja(role: GraphicRoles, id: string): GraphicRole[] {
   return ROLE_GRAFIK.filter((r) => role[r] === id);
 }
 

@@ -2,14 +2,14 @@
 // the argument tuples and replies, the page API object's shape and the main side's handler shape.
 // A channel missing here, a stray channel string or a handler with the wrong reply does not compile.
 
-import type { ClickerAction, DeckAction, SkokDoCue } from './actions.js';
-import type { RolaGrafiki } from './graphics.js';
+import type { ClickerAction, DeckAction, CueJumpActionId } from './actions.js';
+import type { GraphicRole } from './graphics.js';
 import type { Locale } from './i18n/translate.js';
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from './layers.js';
-import type { PresenterPreset, JezykPrelegenta } from './presenterModes.js';
+import type { PresenterPreset, PresenterLanguage } from './presenterModes.js';
 import type { Deck, Win32Display } from './sidecar/protocol.js';
 import type { DaneAbout } from './types/aboutRecord.js';
-import type { PresenterAppearance, ShortcutMap, TimerSettings, TrybPrelegenta } from './types/config.js';
+import type { PresenterAppearance, ShortcutMap, TimerSettings, PresenterMode } from './types/config.js';
 import type { ConsoleState } from './types/console.js';
 import type { PrzypisanieMonitorow } from './types/displays.js';
 import type { Cue, UstawieniaWystapienia, WynikUpuszczenia } from './types/event.js';
@@ -19,7 +19,7 @@ import type { MirrorConfig, StanLustraDlaUi } from './types/mirror.js';
 import type { AudioDevice, VideoCommand, KomendaPrzenikania, MediaAction, MediaState, WidokWyjscia } from './types/media.js';
 import type { StanApiDlaUi } from './types/network.js';
 import type { PodgladPaczki, WynikPaczki } from './types/package.js';
-import type { CelZgody, StanZgod } from './types/permissions.js';
+import type { PermissionTarget, StanZgod } from './types/permissions.js';
 import type { PresenterState } from './types/presenter.js';
 import type { WidokDeckaKonsoli, UkladPlansz, WidokPlansz } from './types/streamdeck.js';
 import type { TransitionResult } from './types/transition.js';
@@ -43,7 +43,7 @@ export interface RefusedGraphic {
 }
 
 /** The reply of "app:wgrajGrafiki" when files were chosen. */
-export interface WynikWgraniaGrafik {
+export interface GraphicsUploadResult {
   wgrane: number;
   odrzucone: RefusedGraphic[];
 }
@@ -64,13 +64,13 @@ export type WynikZapisuDziennika = { ok: true; plik: string } | { ok: false; cod
 export type ManualResult = { ok: true } | { ok: false; code: 'INSTRUKCJA_BRAK' | 'INSTRUKCJA_NIE_OTWARTO' };
 
 /** A request of the main process to the PDF worker page; the worker answers on the reply channel of `id`. */
-export interface ZlecenieOtwarciaPdf {
+export interface PdfOpenRequest {
   id: number;
   docId: string;
   bytes: Uint8Array;
 }
 
-export interface ZlecenieRenderuPdf {
+export interface PdfRenderRequest {
   id: number;
   docId: string;
   page: number;
@@ -144,7 +144,7 @@ export interface InvokeChannels {
   sendPresenterPreset: Kanal<[preset: PresenterPreset], void>;
   clearPresenterMessage: Kanal<[], void>;
   getPresenterLocale: Kanal<[], LanguageChoice>;
-  setPresenterLocale: Kanal<[locale: JezykPrelegenta], void>;
+  setPresenterLocale: Kanal<[locale: PresenterLanguage], void>;
   getTimerSettings: Kanal<[], TimerSettings>;
   setTimerSettings: Kanal<[settings: TimerSettings], void>;
   toggleTimerPause: Kanal<[], void>;
@@ -153,7 +153,7 @@ export interface InvokeChannels {
   getPresenterAppearance: Kanal<[], PresenterAppearance>;
   setPresenterAppearance: Kanal<[appearance: PresenterAppearance], void>;
   resetPresenterAppearance: Kanal<[], PresenterAppearance>;
-  setTrybPrelegenta: Kanal<[tryb: TrybPrelegenta], void>;
+  setTrybPrelegenta: Kanal<[tryb: PresenterMode], void>;
   ustawKafelekPrelegenta: Kanal<[wlaczony: boolean], void>;
   ustawFilmPelnyEkranPrelegenta: Kanal<[wlaczony: boolean], void>;
   /** The desktop-capture source id of the presenter monitor, or null while the SPEAKER tile is off. */
@@ -167,10 +167,10 @@ export interface InvokeChannels {
   pickCueSlate: Kanal<[cueId: string], CueSlideResult | null>;
   clearCueSlate: Kanal<[cueId: string], void>;
   /** No paths (or an empty list) opens the image dialog; null when nothing was chosen. */
-  wgrajGrafiki: Kanal<[sciezki?: string[] | null], WynikWgraniaGrafik | null>;
-  usunGrafike: Kanal<[id: string], { role: RolaGrafiki[] }>;
-  przypiszGrafike: Kanal<[rola: RolaGrafiki, id: string], { ok: boolean }>;
-  odepnijGrafike: Kanal<[rola: RolaGrafiki], void>;
+  wgrajGrafiki: Kanal<[sciezki?: string[] | null], GraphicsUploadResult | null>;
+  usunGrafike: Kanal<[id: string], { role: GraphicRole[] }>;
+  przypiszGrafike: Kanal<[rola: GraphicRole, id: string], { ok: boolean }>;
+  odepnijGrafike: Kanal<[rola: GraphicRole], void>;
   przypiszGrafikeDoCue: Kanal<[cueId: string, id: string], { ok: boolean }>;
   ustawUkladLoga: Kanal<[uklad: UkladLoga], void>;
   ustawZaslepkePoOstatnimSlajdzie: Kanal<[wlaczony: boolean], void>;
@@ -208,7 +208,7 @@ export interface InvokeChannels {
   getKeynoteEksperymentalne: Kanal<[], KeynoteOption>;
   setKeynoteEksperymentalne: Kanal<[wlaczone: boolean], void>;
   getZgody: Kanal<[], StanZgod>;
-  nadajZgode: Kanal<[cel: CelZgody], StanZgod>;
+  nadajZgode: Kanal<[cel: PermissionTarget], StanZgod>;
   uruchomPonownie: Kanal<[], RestartResult>;
   getAbout: Kanal<[], DaneAbout>;
   copyDiagnostics: Kanal<[], void>;
@@ -233,7 +233,7 @@ export interface InvokeChannels {
   // Stream Deck
   getStreamDeckState: Kanal<[], WidokDeckaKonsoli>;
   /** "none" empties the key. */
-  setStreamDeckKey: Kanal<[index: number, akcja: DeckAction | SkokDoCue], void>;
+  setStreamDeckKey: Kanal<[index: number, akcja: DeckAction | CueJumpActionId], void>;
   /** An empty caption restores the action's own. */
   setStreamDeckCaption: Kanal<[index: number, napis: string], void>;
   getWidokPlansz: Kanal<[rozmiar: number | null], WidokPlansz>;
@@ -252,8 +252,8 @@ export interface InvokeChannels {
   setLustroConfig: Kanal<[cfg: MirrorConfig], void>;
   setLustroTryb: Kanal<[tryb: boolean], void>;
   // PDF worker: the main process asks, the worker answers on the request's reply channel
-  pdfOpen: Kanal<[zlecenie: ZlecenieOtwarciaPdf], PdfOpenReply>;
-  pdfRender: Kanal<[zlecenie: ZlecenieRenderuPdf], PdfRenderReply>;
+  pdfOpen: Kanal<[zlecenie: PdfOpenRequest], PdfOpenReply>;
+  pdfRender: Kanal<[zlecenie: PdfRenderRequest], PdfRenderReply>;
   pdfForget: Kanal<[docId: string], void>;
   /** Worker → main, one way: the worker listens now. */
   pdfReady: Kanal<[], void>;
@@ -277,7 +277,7 @@ export interface EventChannels {
   presenterState: PresenterState;
   confirmQuit: { id: number };
   presenterAppearance: PresenterAppearance;
-  presenterLocale: JezykPrelegenta;
+  presenterLocale: PresenterLanguage;
   shortcuts: ShortcutMap;
   mediaState: MediaState;
   inputChanged: InputStateForUi;
@@ -635,9 +635,9 @@ export type TrovalenApi = {
 /** The PDF worker page's side of the rendering protocol, the global `trovalenPdf`. */
 export interface TrovalenPdfApi {
   /** The handler answers the page count; a rejection is sent back as {ok false, error}. */
-  onOpen(handler: (zlecenie: Omit<ZlecenieOtwarciaPdf, 'id'>) => Promise<number>): void;
+  onOpen(handler: (zlecenie: Omit<PdfOpenRequest, 'id'>) => Promise<number>): void;
   /** The handler answers the PNG bytes of the page. */
-  onRender(handler: (zlecenie: Omit<ZlecenieRenderuPdf, 'id'>) => Promise<Uint8Array>): void;
+  onRender(handler: (zlecenie: Omit<PdfRenderRequest, 'id'>) => Promise<Uint8Array>): void;
   onForget(handler: (docId: string) => void): void;
   /** Sends "pdf:ready" once the handlers stand. */
   ready(): void;

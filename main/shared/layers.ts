@@ -6,12 +6,12 @@ import type { WidokWyjscia } from './types/media.js';
 import { isJsonRecord } from './jsonRecord.js';
 
 /** Logo corner: top left, top right, bottom left, bottom right. */
-export type Rog = 'lg' | 'pg' | 'ld' | 'pd';
-export const ROGI: readonly Rog[] = Object.freeze(['lg', 'pg', 'ld', 'pd']);
+export type LogoCorner = 'lg' | 'pg' | 'ld' | 'pd';
+export const ROGI: readonly LogoCorner[] = Object.freeze(['lg', 'pg', 'ld', 'pd']);
 
 /** Where and how the logo stands; all numbers are whole percentages. */
 export interface UkladLoga {
-  rog: Rog;
+  rog: LogoCorner;
   /** Logo height in percent of the output's height inside the margin. */
   skala: number;
   /** Gap to the edges in percent of the output's width. */
@@ -133,7 +133,7 @@ export function znormalizuj(input: unknown): UkladLoga {
   if (!isJsonRecord(input)) return { ...DOMYSLNY_UKLAD };
   const rog = input.rog;
   return {
-    rog: typeof rog === 'string' && (ROGI as readonly string[]).includes(rog) ? (rog as Rog) : DOMYSLNY_UKLAD.rog,
+    rog: typeof rog === 'string' && (ROGI as readonly string[]).includes(rog) ? (rog as LogoCorner) : DOMYSLNY_UKLAD.rog,
     skala: procent(input.skala, DOMYSLNY_UKLAD.skala, GRANICE.skala),
     margines: procent(input.margines, DOMYSLNY_UKLAD.margines, GRANICE.margines),
     krycie: procent(input.krycie, DOMYSLNY_UKLAD.krycie, GRANICE.krycie),

@@ -2,7 +2,7 @@
 // the Stream Deck clock keys all compute the display with these functions, so they agree to the second.
 // Every time here is on the main process's monotonic clock in milliseconds, never the wall clock.
 
-import { TRYBY_TIMERA, type TimerMode } from './types/config.js';
+import { TIMER_MODES, type TimerMode } from './types/config.js';
 import type { PresenterTimer, TimerControl, TimerPhase, TimerSnapshot } from './types/presenter.js';
 
 /** With this many seconds or fewer left the timer warns. */
@@ -23,7 +23,7 @@ export interface TimerSnapshotInput {
 
 /** The mode a stored or received value stands for; anything unknown reads as "countdown". */
 export function timerModeZ(value: unknown): TimerMode {
-  return TRYBY_TIMERA.includes(value as TimerMode) ? (value as TimerMode) : 'countdown';
+  return TIMER_MODES.includes(value as TimerMode) ? (value as TimerMode) : 'countdown';
 }
 
 function liczba(value: unknown, domyslnie: number): number {

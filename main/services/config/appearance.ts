@@ -5,13 +5,13 @@ import {
   MAX_SKALA,
   MIN_SKALA,
   POZYCJE_ZEGARA,
-  type PozycjaZegara,
+  type ClockPosition,
   type PresenterAppearance,
   ZAKRES_KOLUMNY_SLAJDU,
   ZAKRES_KRYCIA_PASKA,
   ZAKRES_NEXT,
   ZAKRES_WIELKOSCI_ZEGARA,
-  type Zakres,
+  type NumberRange,
   type ZegarNaObrazie,
 } from '../../shared/types/config.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
@@ -19,7 +19,7 @@ import { isJsonRecord } from '../../shared/jsonRecord.js';
 const KOLOR = /^#[0-9a-fA-F]{6}$/;
 
 /** A finite number rounded (halves up) and clamped; anything else gives the range's default. */
-export function przytnij(value: unknown, zakres: Zakres): number {
+export function przytnij(value: unknown, zakres: NumberRange): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return zakres.domyslnie;
   return Math.min(zakres.max, Math.max(zakres.min, Math.round(value)));
 }
@@ -47,7 +47,7 @@ export function scalZegarNaObrazie(raw: unknown): ZegarNaObrazie {
   const d = domyslnyZegarNaObrazie();
   if (!isJsonRecord(raw)) return d;
   return {
-    pozycja: POZYCJE_ZEGARA.includes(raw.pozycja as PozycjaZegara) ? (raw.pozycja as PozycjaZegara) : d.pozycja,
+    pozycja: POZYCJE_ZEGARA.includes(raw.pozycja as ClockPosition) ? (raw.pozycja as ClockPosition) : d.pozycja,
     wielkoscProc: przytnij(raw.wielkoscProc, ZAKRES_WIELKOSCI_ZEGARA),
     pasek: typeof raw.pasek === 'boolean' ? raw.pasek : d.pasek,
     kryciePaskaProc: przytnij(raw.kryciePaskaProc, ZAKRES_KRYCIA_PASKA),

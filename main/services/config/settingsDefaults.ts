@@ -14,9 +14,9 @@ import {
   CZAS_DOMYSLNY_MAX_SEC,
   PORT_DOMYSLNY,
   type TimerMode,
-  TRYBY_PRELEGENTA,
-  TRYBY_TIMERA,
-  type TrybPrelegenta,
+  PRESENTER_MODES,
+  TIMER_MODES,
+  type PresenterMode,
 } from '../../shared/types/config.js';
 import { odczytajProfileDecka, profile } from './deviceProfiles.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
@@ -66,7 +66,7 @@ export function port(raw: unknown): number {
 }
 
 export function tryb(raw: unknown): TimerMode {
-  return TRYBY_TIMERA.includes(raw as TimerMode) ? (raw as TimerMode) : 'countdown';
+  return TIMER_MODES.includes(raw as TimerMode) ? (raw as TimerMode) : 'countdown';
 }
 
 export function przejscieZ(raw: unknown): UstawieniePrzejscia {
@@ -105,7 +105,7 @@ export function merge(parsed: unknown): AppConfig {
     timerMode: tryb(p.timerMode),
     defaultDurationSec: liczbaLubNull(p.defaultDurationSec),
     presenterAppearance: mergeAppearance(p.presenterAppearance),
-    trybPrelegenta: TRYBY_PRELEGENTA.includes(p.trybPrelegenta as TrybPrelegenta) ? (p.trybPrelegenta as TrybPrelegenta) : 'prelegent',
+    trybPrelegenta: PRESENTER_MODES.includes(p.trybPrelegenta as PresenterMode) ? (p.trybPrelegenta as PresenterMode) : 'prelegent',
     filmPelnyEkranPrelegenta: domyslnieWlaczona(p.filmPelnyEkranPrelegenta),
     zaslepkaPoOstatnimSlajdzie: domyslnieWlaczona(p.zaslepkaPoOstatnimSlajdzie),
     kafelekPrelegenta: domyslnieWylaczona(p.kafelekPrelegenta),

@@ -1,7 +1,7 @@
 // The one current console state record of the main process. Every change builds a new record
 // (untouched fields shared with the previous one) and announces it whole; nothing is compared.
 
-import { initialConnections, poczatkowyStan } from '../../shared/consoleState.js';
+import { initialConnections, initialConsoleState } from '../../shared/consoleState.js';
 import type { LayerState } from '../../shared/layers.js';
 import type { AppDeck } from '../../shared/deckRow.js';
 import type { CompositorCapabilities, ConnectionKey, ConnectionStatus, ConsoleState } from '../../shared/types/console.js';
@@ -9,7 +9,7 @@ import type { CompositorCapabilities, ConnectionKey, ConnectionStatus, ConsoleSt
 /** Pool decks that count as live: an open deck without a running show counts too. */
 const ZYWE = new Set(['SHOW_RUNNING', 'LOADED']);
 
-export { initialConnections, poczatkowyStan };
+export { initialConnections, initialConsoleState as poczatkowyStan };
 
 export function poolConnection(decks: readonly AppDeck[]): ConnectionStatus {
   const live = decks.filter((d) => ZYWE.has(d.lifecycle)).length;
@@ -31,7 +31,7 @@ export class ConsoleStateStore {
   private readonly sluchacze = new Set<StateListener>();
 
   constructor(private readonly deps: ConsoleStateStoreDeps) {
-    this.stan = poczatkowyStan(deps.capabilities);
+    this.stan = initialConsoleState(deps.capabilities);
   }
 
   get current(): ConsoleState {

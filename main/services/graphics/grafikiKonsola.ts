@@ -8,7 +8,7 @@ import {
   nowyIdGrafiki,
   type PozycjaGrafiki,
   ROLE_GRAFIK,
-  type RolaGrafiki,
+  type GraphicRole,
   roleZPozycja,
   usun,
   zyjaceIdy,
@@ -65,7 +65,7 @@ export class GrafikiKonsola {
     return wynik;
   }
 
-  przypisz(rola: RolaGrafiki, id: string): { ok: boolean } {
+  przypisz(rola: GraphicRole, id: string): { ok: boolean } {
     if (!ROLE_GRAFIK.includes(rola)) return { ok: false };
     const biblioteka = this.deps.biblioteka();
     const pozycja = znajdz(biblioteka.pozycje, id);
@@ -75,7 +75,7 @@ export class GrafikiKonsola {
     return { ok: true };
   }
 
-  odepnij(rola: RolaGrafiki): void {
+  odepnij(rola: GraphicRole): void {
     if (!ROLE_GRAFIK.includes(rola)) return;
     this.deps.images.clear(rola);
     const biblioteka = this.deps.biblioteka();
@@ -87,7 +87,7 @@ export class GrafikiKonsola {
     this.deps.zapisz(tak ? { ...reszta, zaslepkaJakPlansza: true } : reszta);
   }
 
-  usunPozycje(id: string): { role: RolaGrafiki[] } {
+  usunPozycje(id: string): { role: GraphicRole[] } {
     const biblioteka = this.deps.biblioteka();
     // Only an item of the library: any other text could reduce to another item's file name.
     if (!znajdz(biblioteka.pozycje, id)) return { role: [] };

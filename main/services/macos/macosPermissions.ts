@@ -3,7 +3,7 @@
 
 import { kodBledu } from '../../bridge/bridgeError.js';
 import type { PermissionsReport, PermissionState } from '../../shared/sidecar/protocol.js';
-import type { CelZgody, StanZgod } from '../../shared/types/permissions.js';
+import type { PermissionTarget, StanZgod } from '../../shared/types/permissions.js';
 
 const PANEL = 'x-apple.systempreferences:com.apple.preference.security';
 
@@ -73,7 +73,7 @@ export async function odczytajZgody(port: PortZgod, cel?: string): Promise<StanZ
 }
 
 /** The view after the attempt; a failure to open System Settings fails the request. */
-export async function nadajZgode(port: PortZgod, cel: CelZgody | string): Promise<StanZgod> {
+export async function nadajZgode(port: PortZgod, cel: PermissionTarget | string): Promise<StanZgod> {
   const przed = await odczytajZgody(port);
   if (cel === 'accessibility') {
     await port.otworz(ADRES_USTAWIEN.dostepnosc);

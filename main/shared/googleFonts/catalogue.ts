@@ -2,9 +2,9 @@
 // family has. The console and the main process both resolve names here, so the page's offer and
 // the main process's install always agree.
 
-import { RODZINY } from './catalogueData.js';
+import { FAMILIES } from './catalogueData.js';
 
-export const KATALOG: { readonly rodziny: Readonly<Record<string, readonly string[]>> } = { rodziny: RODZINY };
+export const KATALOG: { readonly rodziny: Readonly<Record<string, readonly string[]>> } = { rodziny: FAMILIES };
 
 /** A resolved family: its catalogue name and style codes. */
 export interface GoogleFamily {

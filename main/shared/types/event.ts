@@ -38,7 +38,7 @@ export interface Session {
 }
 
 export const RODZAJE_ZAKONCZENIA = ['stopklatka', 'czern', 'plansza', 'nastepnaPozycja', 'wskazanaPozycja'] as const;
-export type RodzajZakonczenia = (typeof RODZAJE_ZAKONCZENIA)[number];
+export type EndingKind = (typeof RODZAJE_ZAKONCZENIA)[number];
 
 /** What happens when a video or a timed image on air ends. */
 export type Zakonczenie =

@@ -1,16 +1,16 @@
 // One library item: its picture over a checkerboard, its name, the three role buttons and Remove.
 
-import type { RolaGrafiki } from '../../../main/shared/graphics.js';
-import type { PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
+import type { GraphicRole } from '../../../main/shared/graphics.js';
+import type { LibraryItemView } from '../../../main/shared/types/console.js';
 import type { RoleButton } from './graphics.js';
 
 export interface GrafikaKafelekProps {
-  pozycja: PozycjaBibliotekiWidok;
+  pozycja: LibraryItemView;
   przyciski: RoleButton[];
   /** Plays any role: drawn with a brighter outline. */
   wUzyciu: boolean;
   t: (klucz: string) => string;
-  onRola: (rola: RolaGrafiki) => void;
+  onRola: (rola: GraphicRole) => void;
   onUsun: () => void;
 }
 

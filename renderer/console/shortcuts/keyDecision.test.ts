@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ActionId } from '../../../main/shared/actions.js';
 import { isEditField, decideKey, yieldsKeysToConsole } from './keyDecision.js';
 import { klawiszDoAkcji } from './keyRules.js';
 
 const mapa = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
-const wylaczone = new Set<AkcjaId>(['slide.next', 'take.przenikanie']);
-const wlaczona = (a: AkcjaId) => !wylaczone.has(a);
+const wylaczone = new Set<ActionId>(['slide.next', 'take.przenikanie']);
+const wlaczona = (a: ActionId) => !wylaczone.has(a);
 
 describe('what a key press does', () => {
   it.each([
