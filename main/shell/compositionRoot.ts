@@ -323,13 +323,13 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
     wallClockNow: () => zegar.now(),
-    bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
+    listenerError: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
   const config = new ConfigStore(built.inDataFolder(DATA_FILES.ustawienia), {
-    sejf: platform.safeStorage,
+    vault: platform.safeStorage,
     log,
-    zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
+    saveFailed: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
     wallClockNow: () => zegar.now(),
     damagedFileKeptAside: (plik, kopia) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia }),
   });

@@ -121,14 +121,14 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const wersjaProgramu = wersja(o.katalogRepo);
   let sekrety: () => readonly (string | null)[] = () => [];
-  const { dziennik, zwolnijKonsole } = startDayLog({
+  const { dziennik, releaseConsole: zwolnijKonsole } = startDayLog({
     katalogDanych,
     teraz: () => new Date(),
     konsola,
     wersja: wersjaProgramu,
     systemId: process.platform,
-    wydanieSystemu: release(),
-    sekrety: () => sekrety(),
+    systemRelease: release(),
+    secrets: () => sekrety(),
     ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
   const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
@@ -174,7 +174,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     ...(o.monotoniczny ? { monotoniczny: o.monotoniczny } : {}),
     ...(o.klientCzcionek ? { klientCzcionek: o.klientCzcionek } : {}),
   });
-  sekrety = () => aplikacja.config.sekrety();
+  sekrety = () => aplikacja.config.secrets();
   const haki = registerHooks(aplikacja, {
     twardyTimer: (ms, akcja) => {
       setTimeout(akcja, ms).unref();

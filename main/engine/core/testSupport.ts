@@ -99,7 +99,7 @@ export async function rdzen(opcje: CoreRigOptions = {}) {
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
     wallClockNow: () => zegar.sciana,
-    bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
+    listenerError: (e) => log.error(`[stan] ${String(e)}`),
   });
   const stany: ConsoleState[] = [];
   store.on('changed', (s) => stany.push(s));

@@ -16,7 +16,7 @@ import {
 } from '../../shared/types/config.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-const KOLOR = /^#[0-9a-fA-F]{6}$/;
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /** A finite number rounded (halves up) and clamped; anything else gives the range's default. */
 export function przytnij(value: unknown, zakres: NumberRange): number {
@@ -24,13 +24,13 @@ export function przytnij(value: unknown, zakres: NumberRange): number {
   return Math.min(zakres.max, Math.max(zakres.min, Math.round(value)));
 }
 
-function skalaZ(value: unknown): number {
+function scaleFrom(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 1;
   return Math.min(MAX_SKALA, Math.max(MIN_SKALA, value));
 }
 
-function kolorZ(value: unknown, domyslny: string): string {
-  return typeof value === 'string' && KOLOR.test(value) ? value : domyslny;
+function colourFrom(value: unknown, fallback: string): string {
+  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : fallback;
 }
 
 export function domyslnyZegarNaObrazie(): ZegarNaObrazie {
@@ -75,11 +75,11 @@ export function mergeAppearance(raw: unknown): PresenterAppearance {
   if (!isJsonRecord(raw)) return d;
   return {
     fontFamily: isSafeFontName(raw.fontFamily) ? raw.fontFamily.trim() : null,
-    timerScale: skalaZ(raw.timerScale),
-    notesScale: skalaZ(raw.notesScale),
-    timerColorNormal: kolorZ(raw.timerColorNormal, d.timerColorNormal),
-    timerColorWarn: kolorZ(raw.timerColorWarn, d.timerColorWarn),
-    timerColorOver: kolorZ(raw.timerColorOver, d.timerColorOver),
+    timerScale: scaleFrom(raw.timerScale),
+    notesScale: scaleFrom(raw.notesScale),
+    timerColorNormal: colourFrom(raw.timerColorNormal, d.timerColorNormal),
+    timerColorWarn: colourFrom(raw.timerColorWarn, d.timerColorWarn),
+    timerColorOver: colourFrom(raw.timerColorOver, d.timerColorOver),
     kolumnaSlajduProc: przytnij(raw.kolumnaSlajduProc, ZAKRES_KOLUMNY_SLAJDU),
     wielkoscNextProc: przytnij(raw.wielkoscNextProc, ZAKRES_NEXT),
     zegarNaObrazie: scalZegarNaObrazie(raw.zegarNaObrazie),

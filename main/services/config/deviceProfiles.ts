@@ -4,9 +4,9 @@ import type { InputProfile, ProfilDecka, PrzypisanieKlawisza } from '../../share
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 // A stored "__proto__" key would set the prototype of the rebuilt map instead of an entry.
-const OBCY_KLUCZ = '__proto__';
+const FORBIDDEN_KEY = '__proto__';
 
-const liczbaLubNull = (v: unknown) => (typeof v === 'number' ? v : null);
+const numberOrNull = (v: unknown) => (typeof v === 'number' ? v : null);
 
 function przypisania(raw: unknown): PrzypisanieKlawisza[] {
   if (!Array.isArray(raw)) return [];
@@ -24,12 +24,12 @@ export function profile(raw: unknown): Record<string, InputProfile> {
   const wynik: Record<string, InputProfile> = {};
   if (!isJsonRecord(raw)) return wynik;
   for (const [id, p] of Object.entries(raw)) {
-    if (!isJsonRecord(p) || id === OBCY_KLUCZ) continue;
+    if (!isJsonRecord(p) || id === FORBIDDEN_KEY) continue;
     wynik[id] = {
       label: typeof p.label === 'string' ? p.label : '',
       enabled: p.enabled !== false,
-      vendorId: liczbaLubNull(p.vendorId),
-      productId: liczbaLubNull(p.productId),
+      vendorId: numberOrNull(p.vendorId),
+      productId: numberOrNull(p.productId),
       productName: typeof p.productName === 'string' ? p.productName : null,
       bindings: przypisania(p.bindings),
     };
@@ -37,10 +37,10 @@ export function profile(raw: unknown): Record<string, InputProfile> {
   return wynik;
 }
 
-function teksty(raw: unknown): Record<string, string> {
+function stringRecord(raw: unknown): Record<string, string> {
   const wynik: Record<string, string> = {};
   if (!isJsonRecord(raw)) return wynik;
-  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' && k !== OBCY_KLUCZ) wynik[k] = v;
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' && k !== FORBIDDEN_KEY) wynik[k] = v;
   return wynik;
 }
 
@@ -49,11 +49,11 @@ export function odczytajProfileDecka(raw: unknown): Record<string, ProfilDecka> 
   const wynik: Record<string, ProfilDecka> = {};
   if (!isJsonRecord(raw)) return wynik;
   for (const [serial, p] of Object.entries(raw)) {
-    if (!isJsonRecord(p) || serial === OBCY_KLUCZ) continue;
+    if (!isJsonRecord(p) || serial === FORBIDDEN_KEY) continue;
     wynik[serial] = {
       label: typeof p.label === 'string' ? p.label : '',
-      bindings: teksty(p.bindings),
-      captions: teksty(p.captions),
+      bindings: stringRecord(p.bindings),
+      captions: stringRecord(p.captions),
     };
   }
   return wynik;

@@ -16,7 +16,7 @@ const capabilities: CompositorCapabilities = {
 function sklep() {
   let zegar = 1000;
   const bledy: unknown[] = [];
-  const store = new ConsoleStateStore({ capabilities, wallClockNow: () => zegar, bladSluchacza: (e) => bledy.push(e) });
+  const store = new ConsoleStateStore({ capabilities, wallClockNow: () => zegar, listenerError: (e) => bledy.push(e) });
   const zdarzenia: ConsoleState[] = [];
   store.on('changed', (s) => zdarzenia.push(s));
   return { store, zdarzenia, bledy, tick: (ms: number) => (zegar += ms) };

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { Poziom } from './dziennik.js';
+import type { LogLevel } from './dziennik.js';
 import { type CapturableConsole, linieMostka, poziomLinii, przechwycKonsole, startDayLog, writeSidecarStderr } from './consoleCapture.js';
 
 function sztucznaKonsola() {
-  const terminal: [Poziom, unknown[]][] = [];
+  const terminal: [LogLevel, unknown[]][] = [];
   const konsola: CapturableConsole = {
     log: (...a) => terminal.push(['log', a]),
     info: (...a) => terminal.push(['info', a]),
@@ -19,8 +19,8 @@ function sztucznaKonsola() {
 }
 
 function zbieracz() {
-  const linie: [Poziom, string][] = [];
-  return { linie, zapisz: (p: Poziom, t: string) => void linie.push([p, t]) };
+  const linie: [LogLevel, string][] = [];
+  return { linie, zapisz: (p: LogLevel, t: string) => void linie.push([p, t]) };
 }
 
 describe('console capture', () => {
@@ -115,13 +115,13 @@ describe('start of the log', () => {
     try {
       const { konsola } = sztucznaKonsola();
       const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
-      const { zwolnijKonsole } = startDayLog({
+      const { releaseConsole: zwolnijKonsole } = startDayLog({
         katalogDanych,
         teraz: () => teraz,
         konsola,
         wersja: '0.1.0',
         systemId: 'linux',
-        wydanieSystemu: '6.1.0',
+        systemRelease: '6.1.0',
       });
       konsola.error('[config] coś');
       zwolnijKonsole();

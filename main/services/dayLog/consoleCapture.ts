@@ -2,29 +2,29 @@
 
 import { Console } from 'node:console';
 import { format } from 'node:util';
-import { Dziennik, dyskDziennika, dayLogFolder, POZIOMY, type Poziom } from './dziennik.js';
+import { Dziennik, dyskDziennika, dayLogFolder, POZIOMY, type LogLevel } from './dziennik.js';
 import type { TerminalState } from './terminal.js';
 import type { Log } from '../../shared/log.js';
 
 /** The console members the capture replaces. */
-export type CapturableConsole = Record<Poziom, (...args: unknown[]) => void>;
+export type CapturableConsole = Record<LogLevel, (...args: unknown[]) => void>;
 
 /** Where a line goes: the day log's writer, or anything with the same method. */
 export interface DayLogWriter {
-  zapisz(poziom: Poziom, tekst: string): void;
+  zapisz(poziom: LogLevel, tekst: string): void;
 }
 
 const DEPRECATION = /^\([^()\s:]+:\d+\) \[DEP\d+\] DeprecationWarning:/;
-const BLAD_HANDLERA = 'Error occurred in handler for ';
+const HANDLER_ERROR_PREFIX = 'Error occurred in handler for ';
 
 /**
  * The level a console text is logged at. Runtime deprecation warnings and the desktop shell's
  * report of a failed page request are noise at "error": they go in at "warn", first line only.
  */
-export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; tekst: string } {
-  if (poziom === 'error' && (DEPRECATION.test(tekst) || tekst.startsWith(BLAD_HANDLERA))) {
-    const koniec = tekst.indexOf('\n');
-    return { poziom: 'warn', tekst: koniec < 0 ? tekst : tekst.slice(0, koniec) };
+export function poziomLinii(poziom: LogLevel, tekst: string): { poziom: LogLevel; tekst: string } {
+  if (poziom === 'error' && (DEPRECATION.test(tekst) || tekst.startsWith(HANDLER_ERROR_PREFIX))) {
+    const lineEnd = tekst.indexOf('\n');
+    return { poziom: 'warn', tekst: lineEnd < 0 ? tekst : tekst.slice(0, lineEnd) };
   }
   return { poziom, tekst };
 }
@@ -37,11 +37,11 @@ export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; te
  */
 export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
   const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
-  for (const [poziom, stara] of stare) {
+  for (const [poziom, original] of stare) {
     konsola[poziom] = (...args: unknown[]) => {
       if (!terminal || terminal.accepts(poziom)) {
         try {
-          stara.apply(konsola, args);
+          original.apply(konsola, args);
         } catch {
           // A terminal that failed in this very write; the day log still gets the line.
         }
@@ -55,7 +55,7 @@ export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, 
     };
   }
   return () => {
-    for (const [poziom, stara] of stare) konsola[poziom] = stara;
+    for (const [poziom, original] of stare) konsola[poziom] = original;
   };
 }
 
@@ -77,8 +77,8 @@ export function poziomLiniiMostka(linia: string): SidecarLineLevel {
 /** The lines of one chunk of the sidecar's standard error; a line cut between chunks becomes two. */
 export function linieMostka(chunk: string): { poziom: SidecarLineLevel; tekst: string }[] {
   const wynik: { poziom: SidecarLineLevel; tekst: string }[] = [];
-  for (const kawalek of chunk.split('\n')) {
-    const tekst = (kawalek.endsWith('\r') ? kawalek.slice(0, -1) : kawalek).trimEnd();
+  for (const piece of chunk.split('\n')) {
+    const tekst = (piece.endsWith('\r') ? piece.slice(0, -1) : piece).trimEnd();
     if (tekst.trim() === '') continue;
     wynik.push({ poziom: poziomLiniiMostka(tekst), tekst });
   }
@@ -94,15 +94,15 @@ export interface SidecarLineTargets {
 }
 
 /** Logs one chunk of the sidecar's standard error, each line tagged "[sidecar]". */
-export function writeSidecarStderr(chunk: string, cele: SidecarLineTargets): void {
+export function writeSidecarStderr(chunk: string, targets: SidecarLineTargets): void {
   for (const { poziom, tekst } of linieMostka(chunk)) {
     const linia = `[sidecar] ${tekst}`;
-    if (poziom === 'error') cele.log.error(linia);
-    else if (poziom === 'warn') cele.log.warn(linia);
+    if (poziom === 'error') targets.log.error(linia);
+    else if (poziom === 'warn') targets.log.warn(linia);
     else {
       // Info lines would flood the captured console; they go to the terminal and once to the log.
-      cele.terminal.info(linia);
-      cele.dziennik.zapisz('info', linia);
+      targets.terminal.info(linia);
+      targets.dziennik.zapisz('info', linia);
     }
   }
 }
@@ -114,19 +114,19 @@ export interface DayLogStart {
   wersja: string;
   /** The system id as the platform reports it ("win32", "darwin", "linux"). */
   systemId: string;
-  wydanieSystemu: string;
-  sekrety?: () => readonly (string | null)[];
+  systemRelease: string;
+  secrets?: () => readonly (string | null)[];
   /** The terminal behind the console; without it every line is copied to the terminal. */
   terminal?: TerminalState;
 }
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
-export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; zwolnijKonsole: () => void } {
+export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; releaseConsole: () => void } {
   const dziennik = new Dziennik(dyskDziennika(dayLogFolder(opcje.katalogDanych), opcje.teraz), {
-    sekrety: opcje.sekrety,
+    secrets: opcje.secrets,
   });
   dziennik.sprzataj();
-  const zwolnijKonsole = przechwycKonsole(opcje.konsola, dziennik, opcje.terminal);
-  opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.wydanieSystemu}`);
-  return { dziennik, zwolnijKonsole };
+  const releaseConsole = przechwycKonsole(opcje.konsola, dziennik, opcje.terminal);
+  opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.systemRelease}`);
+  return { dziennik, releaseConsole: releaseConsole };
 }

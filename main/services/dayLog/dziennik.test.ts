@@ -31,7 +31,7 @@ describe('line format', () => {
 
   it('masks the secrets of the moment wherever they appear', () => {
     const sekret = 'tajny-token-0123456789';
-    const log = new Dziennik(dyskDziennika(katalog, zegar), { sekrety: () => [sekret, null, 'abc'] });
+    const log = new Dziennik(dyskDziennika(katalog, zegar), { secrets: () => [sekret, null, 'abc'] });
     log.zapisz('warn', `[api] adres http://x/?token=${sekret} abc`);
     const tekst = czytaj(teraz);
     expect(tekst).not.toContain(sekret);
@@ -41,7 +41,7 @@ describe('line format', () => {
 
 describe('day boundaries', () => {
   it('opens a new file after local midnight and lifts the day limit there', () => {
-    const log = new Dziennik(dyskDziennika(katalog, zegar), { limitDnia: 200 });
+    const log = new Dziennik(dyskDziennika(katalog, zegar), { dayLimit: 200 });
     teraz = new Date(2026, 2, 14, 23, 59, 59, 999);
     log.zapisz('info', 'x'.repeat(150));
     log.zapisz('info', 'przekracza limit');
@@ -57,8 +57,8 @@ describe('day boundaries', () => {
   });
 
   it('a second start on the same day appends and counts the existing size', () => {
-    new Dziennik(dyskDziennika(katalog, zegar), { limitDnia: 100 }).zapisz('info', 'a'.repeat(60));
-    const drugi = new Dziennik(dyskDziennika(katalog, zegar), { limitDnia: 100 });
+    new Dziennik(dyskDziennika(katalog, zegar), { dayLimit: 100 }).zapisz('info', 'a'.repeat(60));
+    const drugi = new Dziennik(dyskDziennika(katalog, zegar), { dayLimit: 100 });
     drugi.zapisz('info', 'b'.repeat(30));
     drugi.zapisz('info', 'c');
     const linie = czytaj(teraz).split('\n').filter(Boolean);

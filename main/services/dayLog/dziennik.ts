@@ -12,13 +12,13 @@ export const DOBA_MS = 86_400_000;
 /** Own day files; anything else in the folder is never touched. */
 export const WZORZEC = /^trovalen-(\d{4})-(\d{2})-(\d{2})\.log$/;
 
-export type Poziom = 'log' | 'info' | 'warn' | 'error';
-export const POZIOMY: readonly Poziom[] = ['log', 'info', 'warn', 'error'];
+export type LogLevel = 'log' | 'info' | 'warn' | 'error';
+export const POZIOMY: readonly LogLevel[] = ['log', 'info', 'warn', 'error'];
 
-const NOTKA_UCIECIA = '[dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy';
-const ZASLONA_SEKRETU = '•••';
+const CUT_NOTE = '[dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy';
+const SECRET_MASK = '•••';
 // Shorter texts would mask ordinary words; real tokens are far longer.
-const MIN_DLUGOSC_SEKRETU = 8;
+const MIN_SECRET_LENGTH = 8;
 
 /** The file port of the day log, for one folder. */
 export interface DayLogDisk {
@@ -66,20 +66,20 @@ export function godzina(d: Date): string {
   return `${dwa(d.getHours())}:${dwa(d.getMinutes())}:${dwa(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-export function dayLogLine(d: Date, poziom: Poziom, tekst: string): string {
+export function dayLogLine(d: Date, poziom: LogLevel, tekst: string): string {
   return `${godzina(d)} ${poziom.padEnd(5)} ${tekst}\n`;
 }
 
 export interface DayLogOptions {
   /** Bytes of lines per day; the default is 20 MiB. */
-  limitDnia?: number;
+  dayLimit?: number;
   /** Secrets of the moment (access tokens); each is masked wherever it appears in a line. */
-  sekrety?: () => readonly (string | null)[];
+  secrets?: () => readonly (string | null)[];
 }
 
 export class Dziennik {
-  private readonly limitDnia: number;
-  private readonly sekrety: () => readonly (string | null)[];
+  private readonly dayLimit: number;
+  private readonly secrets: () => readonly (string | null)[];
   private dzien = '';
   private bajty = 0;
   private uciety = false;
@@ -88,15 +88,15 @@ export class Dziennik {
     private readonly dysk: DayLogDisk,
     opcje: DayLogOptions = {},
   ) {
-    this.limitDnia = opcje.limitDnia ?? MAKS_BAJTOW_DNIA;
-    this.sekrety = opcje.sekrety ?? (() => []);
+    this.dayLimit = opcje.dayLimit ?? MAKS_BAJTOW_DNIA;
+    this.secrets = opcje.secrets ?? (() => []);
   }
 
   get katalog(): string {
     return this.dysk.katalog;
   }
 
-  zapisz(poziom: Poziom, tekst: string): void {
+  zapisz(poziom: LogLevel, tekst: string): void {
     try {
       const teraz = this.dysk.teraz();
       const nazwa = nazwaPlikuDziennika(teraz);
@@ -109,15 +109,15 @@ export class Dziennik {
         this.bajty = this.dysk.rozmiar(plik);
       }
       if (this.uciety) return;
-      const linia = dayLogLine(teraz, poziom, this.zamaskuj(tekst));
-      const dlugosc = Buffer.byteLength(linia, 'utf8');
-      if (this.bajty + dlugosc > this.limitDnia) {
+      const linia = dayLogLine(teraz, poziom, this.maskSecrets(tekst));
+      const lineBytes = Buffer.byteLength(linia, 'utf8');
+      if (this.bajty + lineBytes > this.dayLimit) {
         this.uciety = true;
-        this.dysk.dopisz(plik, dayLogLine(teraz, 'warn', NOTKA_UCIECIA));
+        this.dysk.dopisz(plik, dayLogLine(teraz, 'warn', CUT_NOTE));
         return;
       }
       this.dysk.dopisz(plik, linia);
-      this.bajty += dlugosc;
+      this.bajty += lineBytes;
     } catch {
       // The line is lost; the log must never take the program down.
     }
@@ -127,14 +127,14 @@ export class Dziennik {
   sprzataj(): void {
     try {
       this.dysk.utworzKatalog();
-      const dzis = this.dysk.teraz();
-      const dzisPolnoc = new Date(dzis.getFullYear(), dzis.getMonth(), dzis.getDate()).getTime();
+      const today = this.dysk.teraz();
+      const todayMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
       for (const nazwa of this.dysk.lista()) {
         const m = WZORZEC.exec(nazwa);
         if (!m) continue;
-        const polnoc = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+        const midnight = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
         // Rounding makes a day with a daylight-saving change count as a whole day.
-        if (Math.round((dzisPolnoc - polnoc) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
+        if (Math.round((todayMidnight - midnight) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
         try {
           this.dysk.usun(`${this.dysk.katalog}/${nazwa}`);
         } catch {
@@ -146,11 +146,11 @@ export class Dziennik {
     }
   }
 
-  private zamaskuj(tekst: string): string {
+  private maskSecrets(tekst: string): string {
     let wynik = tekst;
-    for (const sekret of this.sekrety()) {
-      if (typeof sekret !== 'string' || sekret.length < MIN_DLUGOSC_SEKRETU) continue;
-      wynik = wynik.split(sekret).join(ZASLONA_SEKRETU);
+    for (const secret of this.secrets()) {
+      if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH) continue;
+      wynik = wynik.split(secret).join(SECRET_MASK);
     }
     return wynik;
   }

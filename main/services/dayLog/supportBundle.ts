@@ -7,16 +7,16 @@ import { localDate, nazwaPlikuDziennika } from './dziennik.js';
 export const DNI_DO_WYSLANIA = 3;
 export const MAKS_BAJTOW_WYSYLKI = 30 * 1024 * 1024;
 
-const NOTA_UCIECIA = '\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n';
+const CUT_NOTE = '\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n';
 // A day cut to its tail is worth it only with some room left.
-const MIN_MIEJSCA_NA_KONCOWKE = 1024;
-const ZAPAS_KONCOWKI = 200;
+const MIN_ROOM_FOR_TAIL = 1024;
+const TAIL_MARGIN = 200;
 
 export type { WynikZapisuDziennika };
 
 export interface SupportBundlePort {
-  katalogDziennika: string;
-  katalogPulpitu: string;
+  dayLogFolder: string;
+  desktopFolder: string;
   istnieje(plik: string): boolean;
   /** Whole-file UTF-8 read; a failure throws. */
   czytaj(plik: string): string;
@@ -33,11 +33,11 @@ export function nazwaPlikuWysylki(d: Date): string {
 
 /** The day before yesterday, yesterday and today, as local calendar days, oldest first. */
 export function dniDoWyslania(teraz: Date): Date[] {
-  const dni: Date[] = [];
+  const days: Date[] = [];
   for (let wstecz = DNI_DO_WYSLANIA - 1; wstecz >= 0; wstecz--) {
-    dni.push(new Date(teraz.getFullYear(), teraz.getMonth(), teraz.getDate() - wstecz));
+    days.push(new Date(teraz.getFullYear(), teraz.getMonth(), teraz.getDate() - wstecz));
   }
-  return dni;
+  return days;
 }
 
 export interface DayToSend {
@@ -48,38 +48,38 @@ export interface DayToSend {
 const bajty = (s: string) => Buffer.byteLength(s, 'utf8');
 
 /** The tail of a text in at most `ile` bytes, from its first whole line on. */
-function koncowka(tekst: string, ile: number): string {
-  const surowe = Buffer.from(tekst, 'utf8');
-  const ogon = surowe.subarray(Math.max(0, surowe.length - ile)).toString('utf8');
-  const nowaLinia = ogon.indexOf('\n');
-  return nowaLinia < 0 ? ogon : ogon.slice(nowaLinia + 1);
+function tailOf(tekst: string, ile: number): string {
+  const bytes = Buffer.from(tekst, 'utf8');
+  const tail = bytes.subarray(Math.max(0, bytes.length - ile)).toString('utf8');
+  const lineBreak = tail.indexOf('\n');
+  return lineBreak < 0 ? tail : tail.slice(lineBreak + 1);
 }
 
 /**
  * The bundle's text: the header, then the days oldest first, taken from the newest back while they
  * fit. The note's size is held back from the start so that a cut bundle stays within the limit too.
  */
-export function zlozDoWyslania(naglowek: readonly string[], dni: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
-  const glowa = `${naglowek.join('\n')}\n`;
-  let budzet = limit - bajty(glowa) - bajty(NOTA_UCIECIA);
-  const bloki: string[] = [];
-  let uciete = false;
-  for (let i = dni.length - 1; i >= 0; i--) {
-    const dzien = dni[i];
-    const blok = `\n===== ${dzien.nazwa} =====\n${dzien.tekst}`;
-    const rozmiar = bajty(blok);
-    if (rozmiar <= budzet) {
-      bloki.unshift(blok);
-      budzet -= rozmiar;
+export function zlozDoWyslania(naglowek: readonly string[], days: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
+  const head = `${naglowek.join('\n')}\n`;
+  let budget = limit - bajty(head) - bajty(CUT_NOTE);
+  const blocks: string[] = [];
+  let cut = false;
+  for (let i = days.length - 1; i >= 0; i--) {
+    const dzien = days[i];
+    const block = `\n===== ${dzien.nazwa} =====\n${dzien.tekst}`;
+    const rozmiar = bajty(block);
+    if (rozmiar <= budget) {
+      blocks.unshift(block);
+      budget -= rozmiar;
       continue;
     }
-    uciete = true;
-    if (budzet > MIN_MIEJSCA_NA_KONCOWKE) {
-      bloki.unshift(`\n===== ${dzien.nazwa} (końcówka) =====\n${koncowka(dzien.tekst, budzet - ZAPAS_KONCOWKI)}`);
+    cut = true;
+    if (budget > MIN_ROOM_FOR_TAIL) {
+      blocks.unshift(`\n===== ${dzien.nazwa} (końcówka) =====\n${tailOf(dzien.tekst, budget - TAIL_MARGIN)}`);
     }
     break;
   }
-  return glowa + (uciete ? NOTA_UCIECIA : '') + bloki.join('');
+  return head + (cut ? CUT_NOTE : '') + blocks.join('');
 }
 
 /**
@@ -88,17 +88,17 @@ export function zlozDoWyslania(naglowek: readonly string[], dni: readonly DayToS
  */
 export function zapiszDziennikDoWyslania(port: SupportBundlePort, naglowek: readonly string[]): WynikZapisuDziennika {
   const teraz = port.teraz();
-  const dni: DayToSend[] = [];
+  const days: DayToSend[] = [];
   for (const dzien of dniDoWyslania(teraz)) {
     const nazwa = nazwaPlikuDziennika(dzien);
-    const plik = `${port.katalogDziennika}/${nazwa}`;
+    const plik = `${port.dayLogFolder}/${nazwa}`;
     if (!port.istnieje(plik)) continue;
-    dni.push({ nazwa, tekst: port.czytaj(plik) });
+    days.push({ nazwa, tekst: port.czytaj(plik) });
   }
-  if (dni.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
-  const plik = `${port.katalogPulpitu}/${nazwaPlikuWysylki(teraz)}`;
+  if (days.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
+  const plik = `${port.desktopFolder}/${nazwaPlikuWysylki(teraz)}`;
   try {
-    port.zapisz(plik, zlozDoWyslania(naglowek, dni));
+    port.zapisz(plik, zlozDoWyslania(naglowek, days));
   } catch {
     return { ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' };
   }
@@ -106,10 +106,10 @@ export function zapiszDziennikDoWyslania(port: SupportBundlePort, naglowek: read
 }
 
 /** The bundle's port on the real disk; the desktop folder comes from the platform. */
-export function supportBundlePortOnDisk(katalogDziennika: string, katalogPulpitu: string, teraz: () => Date): SupportBundlePort {
+export function supportBundlePortOnDisk(dayLogFolder: string, desktopFolder: string, teraz: () => Date): SupportBundlePort {
   return {
-    katalogDziennika,
-    katalogPulpitu,
+    dayLogFolder: dayLogFolder,
+    desktopFolder: desktopFolder,
     istnieje: (plik) => existsSync(plik),
     czytaj: (plik) => readFileSync(plik, 'utf8'),
     zapisz: (plik, tekst) => writeFileSync(plik, tekst, 'utf8'),

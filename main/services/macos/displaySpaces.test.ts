@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Poziom } from '../dayLog/dziennik.js';
+import type { LogLevel } from '../dayLog/dziennik.js';
 import { platforma } from '../osProfile/platforma.js';
 import { CommandError, type RunCommand } from '../osProfile/profileCommand.js';
 import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, MacosDisplaySpaces } from './displaySpaces.js';
 
 function przestrzenie(system: string, uruchom: RunCommand) {
-  const linie: [Poziom, string][] = [];
+  const linie: [LogLevel, string][] = [];
   const uruchomione: unknown[] = [];
   const p = new MacosDisplaySpaces({
     polecenie: platforma(system).odczytPrzestrzeni,
