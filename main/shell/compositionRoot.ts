@@ -253,7 +253,7 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
   const ikona = join(w.katalogZasobow, 'icons', 'trovalen-rig.png');
   const polecenieMostka =
     w.polecenieMostka ??
-    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
+    profil.sidecarCommand({ spakowany: platform.app.isPackaged, zasoby: w.katalogZasobow, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,

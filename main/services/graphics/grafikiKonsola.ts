@@ -52,12 +52,12 @@ export class GrafikiKonsola {
     for (const sciezka of paths) {
       const id = nowyIdGrafiki(zyjaceIdy(pozycje), this.deps.teraz());
       const nazwa = nazwaPliku(sciezka);
-      const kopia = this.deps.images.import(`lib:${id}`, sciezka);
-      if (!kopia.ok) {
-        wynik.odrzucone.push({ nazwa, kod: kopia.code });
+      const copied = this.deps.images.import(`lib:${id}`, sciezka);
+      if (!copied.ok) {
+        wynik.odrzucone.push({ nazwa, kod: copied.code });
         continue;
       }
-      const pozycja: PozycjaGrafiki = { id, nazwa, sciezka: kopia.path };
+      const pozycja: PozycjaGrafiki = { id, nazwa, sciezka: copied.path };
       pozycje = [...pozycje, pozycja];
       wynik.wgrane.push(pozycja);
     }
@@ -83,8 +83,8 @@ export class GrafikiKonsola {
   }
 
   ustawZaslepkeJakPlansza(tak: boolean): void {
-    const { zaslepkaJakPlansza: _, ...reszta } = this.deps.biblioteka();
-    this.deps.zapisz(tak ? { ...reszta, zaslepkaJakPlansza: true } : reszta);
+    const { zaslepkaJakPlansza: _, ...rest } = this.deps.biblioteka();
+    this.deps.zapisz(tak ? { ...rest, zaslepkaJakPlansza: true } : rest);
   }
 
   usunPozycje(id: string): { role: GraphicRole[] } {
@@ -94,9 +94,9 @@ export class GrafikiKonsola {
     const role = roleZPozycja(biblioteka.role, id);
     for (const rola of role) this.deps.images.clear(rola);
     this.deps.images.clear(`lib:${id}` as ImageKind);
-    const noweRole = { ...biblioteka.role };
-    for (const rola of role) noweRole[rola] = null;
-    this.deps.zapisz({ ...biblioteka, pozycje: usun(biblioteka.pozycje, id), role: noweRole });
+    const clearedRoles = { ...biblioteka.role };
+    for (const rola of role) clearedRoles[rola] = null;
+    this.deps.zapisz({ ...biblioteka, pozycje: usun(biblioteka.pozycje, id), role: clearedRoles });
     return { role };
   }
 
@@ -104,19 +104,19 @@ export class GrafikiKonsola {
     const biblioteka = this.deps.biblioteka();
     let pozycje = [...biblioteka.pozycje];
     const role = { ...biblioteka.role };
-    let przejete = 0;
+    let takenOver = 0;
     for (const rola of ROLE_GRAFIK) {
       if (role[rola] !== null) continue;
       const plik = this.deps.images.current(rola);
       if (plik === null) continue;
       const id = nowyIdGrafiki(zyjaceIdy(pozycje), this.deps.teraz());
-      const kopia = this.deps.images.import(`lib:${id}`, plik);
-      if (!kopia.ok) continue;
-      pozycje = [...pozycje, { id, nazwa: nazwaPliku(plik), sciezka: kopia.path }];
+      const copied = this.deps.images.import(`lib:${id}`, plik);
+      if (!copied.ok) continue;
+      pozycje = [...pozycje, { id, nazwa: nazwaPliku(plik), sciezka: copied.path }];
       role[rola] = id;
-      przejete++;
+      takenOver++;
     }
-    if (przejete > 0) this.deps.zapisz({ ...biblioteka, pozycje, role });
-    return przejete;
+    if (takenOver > 0) this.deps.zapisz({ ...biblioteka, pozycje, role });
+    return takenOver;
   }
 }

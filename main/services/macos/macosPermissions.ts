@@ -25,8 +25,8 @@ export interface PortZgod {
 
 export type GrantRoute = 'pytanie' | 'ustawienia';
 
-const STANY: readonly PermissionState[] = ['granted', 'denied', 'notAsked', 'notRunning'];
-const APLIKACJE = ['powerpoint', 'keynote', 'systemEvents'] as const;
+const PERMISSION_STATES: readonly PermissionState[] = ['granted', 'denied', 'notAsked', 'notRunning'];
+const AUTOMATION_APPS = ['powerpoint', 'keynote', 'systemEvents'] as const;
 
 export function brakZgody(stan: unknown): boolean {
   return stan === 'denied' || stan === 'notAsked';
@@ -40,23 +40,23 @@ export function policzBraki(zgody: PermissionsReport): number {
 export function drogaNadania(cel: string, zgody: PermissionsReport | null): GrantRoute {
   if (cel === 'accessibility') return 'ustawienia';
   if (cel === 'inputMonitoring') return zgody?.inputMonitoring === 'notAsked' ? 'pytanie' : 'ustawienia';
-  const wpis = zgody?.automation.find((a) => a.app === cel);
-  return wpis?.status === 'notAsked' ? 'pytanie' : 'ustawienia';
+  const entry = zgody?.automation.find((a) => a.app === cel);
+  return entry?.status === 'notAsked' ? 'pytanie' : 'ustawienia';
 }
 
-const jestStanem = (v: unknown): v is PermissionState => STANY.includes(v as PermissionState);
+const isPermissionState = (v: unknown): v is PermissionState => PERMISSION_STATES.includes(v as PermissionState);
 
 /** The sidecar's answer checked at the boundary; anything malformed refuses the whole answer. */
-export function checkPermissionsReport(odpowiedz: unknown): PermissionsReport | null {
-  if (typeof odpowiedz !== 'object' || odpowiedz === null) return null;
-  const r = odpowiedz as Record<string, unknown>;
-  if (typeof r.accessibility !== 'boolean' || !jestStanem(r.inputMonitoring) || !Array.isArray(r.automation)) return null;
+export function checkPermissionsReport(reply: unknown): PermissionsReport | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const r = reply as Record<string, unknown>;
+  if (typeof r.accessibility !== 'boolean' || !isPermissionState(r.inputMonitoring) || !Array.isArray(r.automation)) return null;
   const automation: PermissionsReport['automation'] = [];
   for (const a of r.automation) {
     if (typeof a !== 'object' || a === null) return null;
     const { app, status } = a as Record<string, unknown>;
-    if (!APLIKACJE.includes(app as (typeof APLIKACJE)[number]) || !jestStanem(status)) return null;
-    automation.push({ app: app as (typeof APLIKACJE)[number], status });
+    if (!AUTOMATION_APPS.includes(app as (typeof AUTOMATION_APPS)[number]) || !isPermissionState(status)) return null;
+    automation.push({ app: app as (typeof AUTOMATION_APPS)[number], status });
   }
   return { accessibility: r.accessibility, inputMonitoring: r.inputMonitoring, automation };
 }
@@ -74,17 +74,17 @@ export async function odczytajZgody(port: PortZgod, cel?: string): Promise<StanZ
 
 /** The view after the attempt; a failure to open System Settings fails the request. */
 export async function nadajZgode(port: PortZgod, cel: PermissionTarget | string): Promise<StanZgod> {
-  const przed = await odczytajZgody(port);
+  const before = await odczytajZgody(port);
   if (cel === 'accessibility') {
     await port.otworz(ADRES_USTAWIEN.dostepnosc);
-    return przed;
+    return before;
   }
   if (cel === 'inputMonitoring') {
-    const widok = drogaNadania(cel, przed.zgody) === 'pytanie' ? await odczytajZgody(port, 'inputMonitoring') : przed;
+    const widok = drogaNadania(cel, before.zgody) === 'pytanie' ? await odczytajZgody(port, 'inputMonitoring') : before;
     if (widok.zgody?.inputMonitoring !== 'granted') await port.otworz(ADRES_USTAWIEN.wprowadzanie);
     return widok;
   }
-  if (drogaNadania(cel, przed.zgody) === 'pytanie') return odczytajZgody(port, cel);
+  if (drogaNadania(cel, before.zgody) === 'pytanie') return odczytajZgody(port, cel);
   await port.otworz(ADRES_USTAWIEN.automatyzacja);
-  return przed;
+  return before;
 }

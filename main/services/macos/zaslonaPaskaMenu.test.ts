@@ -36,7 +36,7 @@ function okna() {
       setIgnoreMouseEvents: (i) => void stan.zdarzenia.push(`ignoreMouse ${i}`),
     };
   };
-  return { utworzone, zaslona: new ZaslonaPaskaMenu({ utworzOkno }) };
+  return { utworzone, zaslona: new ZaslonaPaskaMenu({ createWindow: utworzOkno }) };
 }
 
 describe('curtain decisions', () => {

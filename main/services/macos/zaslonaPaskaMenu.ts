@@ -4,10 +4,10 @@
 import type { Rect, ShellDisplay, ShellWindow, WindowOptions } from '../../platform/port.js';
 
 /** The strip between the display's top and its work area; null without a menu bar. */
-export function prostokatPaska(ekran: Pick<ShellDisplay, 'bounds' | 'workArea'>): Rect | null {
-  const wysokosc = ekran.workArea.y - ekran.bounds.y;
+export function prostokatPaska(display: Pick<ShellDisplay, 'bounds' | 'workArea'>): Rect | null {
+  const wysokosc = display.workArea.y - display.bounds.y;
   if (wysokosc <= 0) return null;
-  return { x: ekran.bounds.x, y: ekran.bounds.y, width: ekran.bounds.width, height: wysokosc };
+  return { x: display.bounds.x, y: display.bounds.y, width: display.bounds.width, height: wysokosc };
 }
 
 /** The display to cover: the output window's display when it is not the primary one. */
@@ -15,10 +15,10 @@ export function monitorZaslony(
   wlaczona: boolean,
   outputDisplayId: number | null,
   glownyId: number,
-  ekrany: readonly ShellDisplay[],
+  displays: readonly ShellDisplay[],
 ): ShellDisplay | null {
   if (!wlaczona || outputDisplayId === null || outputDisplayId === glownyId) return null;
-  return ekrany.find((e) => e.id === outputDisplayId) ?? null;
+  return displays.find((e) => e.id === outputDisplayId) ?? null;
 }
 
 export type CurtainWindow = Pick<
@@ -34,11 +34,11 @@ export type CurtainWindow = Pick<
   | 'setIgnoreMouseEvents'
 >;
 
-export interface ZaslonaDeps {
-  utworzOkno(opcje: WindowOptions): CurtainWindow;
+export interface ZaslonaPaskaMenuDeps {
+  createWindow(opcje: WindowOptions): CurtainWindow;
 }
 
-function opcjeOkna(pasek: Rect): WindowOptions {
+function windowOptions(pasek: Rect): WindowOptions {
   return {
     role: 'zaslona',
     bounds: pasek,
@@ -56,41 +56,41 @@ function opcjeOkna(pasek: Rect): WindowOptions {
   };
 }
 
-const rowne = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /** Owns at most one curtain window: made on first need, hidden (not destroyed) when not wanted. */
 export class ZaslonaPaskaMenu {
   private okno: CurtainWindow | null = null;
-  private widoczne = false;
+  private shown = false;
 
-  constructor(private readonly deps: ZaslonaDeps) {}
+  constructor(private readonly deps: ZaslonaPaskaMenuDeps) {}
 
-  ustaw(ekran: ShellDisplay | null): void {
-    const pasek = ekran === null ? null : prostokatPaska(ekran);
+  ustaw(display: ShellDisplay | null): void {
+    const pasek = display === null ? null : prostokatPaska(display);
     if (pasek === null) {
-      if (this.okno && !this.okno.isDestroyed() && this.widoczne) this.okno.hide();
-      this.widoczne = false;
+      if (this.okno && !this.okno.isDestroyed() && this.shown) this.okno.hide();
+      this.shown = false;
       return;
     }
     if (this.okno === null || this.okno.isDestroyed()) {
-      this.okno = this.utworz(pasek);
-      this.widoczne = false;
+      this.okno = this.create(pasek);
+      this.shown = false;
     }
-    if (!rowne(this.okno.getBounds(), pasek)) this.okno.setBounds(pasek);
-    if (!this.widoczne) {
+    if (!sameRect(this.okno.getBounds(), pasek)) this.okno.setBounds(pasek);
+    if (!this.shown) {
       this.okno.showInactive();
-      this.widoczne = true;
+      this.shown = true;
     }
   }
 
   zamknij(): void {
     if (this.okno && !this.okno.isDestroyed()) this.okno.destroy();
     this.okno = null;
-    this.widoczne = false;
+    this.shown = false;
   }
 
-  private utworz(pasek: Rect): CurtainWindow {
-    const okno = this.deps.utworzOkno(opcjeOkna(pasek));
+  private create(pasek: Rect): CurtainWindow {
+    const okno = this.deps.createWindow(windowOptions(pasek));
     okno.setAlwaysOnTop(true, 'screen-saver');
     okno.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     okno.setIgnoreMouseEvents(true);

@@ -51,7 +51,7 @@ describe('register', () => {
 
   it('one file named twice, in other case and separators, is one entry under the first id and path', () => {
     let jest = true;
-    const store = new MediaStore({ jestPlikiem: () => jest });
+    const store = new MediaStore({ isFile: () => jest });
     const pierwsza = store.register('C:\\Filmy\\Otwarcie.MP4');
     const druga = store.register('c:/filmy/otwarcie.mp4');
     expect(druga).toEqual(pierwsza);
@@ -71,7 +71,7 @@ describe('register', () => {
   });
 
   it('ids count up with at least three digits: media_1000 follows media_999', () => {
-    const store = new MediaStore({ jestPlikiem: () => true });
+    const store = new MediaStore({ isFile: () => true });
     const ids: string[] = [];
     for (let i = 1; i <= 1001; i++) {
       const wynik = store.register(`/m/${i}.png`);

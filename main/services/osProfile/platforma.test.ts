@@ -70,8 +70,8 @@ describe('sidecar pipe and path', () => {
 
   it('starts the Linux sidecar with the script runtime, and the others directly', () => {
     const opcje = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
-    expect(platforma('linux', sr()).polecenieMostka(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
-    expect(platforma('darwin', sr()).polecenieMostka(opcje).argumenty).toEqual([]);
+    expect(platforma('linux', sr()).sidecarCommand(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
+    expect(platforma('darwin', sr()).sidecarCommand(opcje).argumenty).toEqual([]);
     expect(sidecarCommandFromSources('/repo', '/usr/bin/node')).toEqual({
       plik: '/usr/bin/node',
       argumenty: ['--import', 'tsx', '/repo/sidecar/main.ts'],

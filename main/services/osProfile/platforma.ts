@@ -36,11 +36,11 @@ export interface Platforma {
   nazwa: SystemName;
   sciezkaMostka(opcje: SidecarOptions): string;
   /** The pipe name from 32 lower-case hexadecimal characters of secure random data. */
-  nazwaKanalu(losowe: string): string;
+  nazwaKanalu(randomPart: string): string;
   adresKanalu(nazwa: string): string;
   katalogCzcionekChmurowych(): string | null;
   /** The monitor list where the sidecar does not enumerate monitors; null: ask the sidecar. */
-  monitoryLokalne(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
+  monitoryLokalne(displays: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
   maskaSali: boolean;
   pokazyPozaEkranemBezSali: boolean;
   keynote: boolean;
@@ -55,7 +55,7 @@ export interface Platforma {
   katalogCzcionekUzytkownika(): string | null;
   polecenieRejestracjiCzcionek(pliki: readonly string[]): PolecenieSystemu | null;
   /** How the supervisor starts the sidecar; it adds "--pipe" and the name itself. */
-  polecenieMostka(opcje: SidecarCommandOptions): PolecenieSystemu;
+  sidecarCommand(opcje: SidecarCommandOptions): PolecenieSystemu;
 }
 
 /**

@@ -6,7 +6,7 @@ import { environmentVariable } from './environment.js';
 import { WINDOWS_FONT_LIST, polecenieRejestracjiWindows } from './fontScripts.js';
 
 export function windowsProfile(sr: MachineEnvironment): Platforma {
-  const lokalne = () => environmentVariable(sr, 'LOCALAPPDATA');
+  const localAppData = () => environmentVariable(sr, 'LOCALAPPDATA');
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
     spakowany
       ? win32.join(zasoby, 'sidecar', 'DIRUrorar.exe')
@@ -14,10 +14,10 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
   return {
     nazwa: 'windows',
     sciezkaMostka,
-    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'windows'),
+    nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'windows'),
     adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'windows', sr.tmp()),
     katalogCzcionekChmurowych: () => {
-      const l = lokalne();
+      const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'FontCache');
     },
     // The sidecar's "listDisplays" gives the list, with EDID serials.
@@ -34,10 +34,10 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
     polecenieCzcionek: WINDOWS_FONT_LIST,
     katalogiCzcionekAplikacji: () => [],
     katalogCzcionekUzytkownika: () => {
-      const l = lokalne();
+      const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'Windows', 'Fonts');
     },
     polecenieRejestracjiCzcionek: (pliki) => polecenieRejestracjiWindows(pliki),
-    polecenieMostka: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+    sidecarCommand: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
   };
 }
