@@ -24,7 +24,7 @@ export interface DiagnosticsCounts {
 
 /** The deck and cue counts of the console state. */
 export function countsFromState(stan: Pick<ConsoleState, 'decks' | 'runOfShow'>): { deckow: number; cue: number } {
-  return { deckow: stan.decks.length, cue: stan.runOfShow.reduce((suma, g) => suma + g.cues.length, 0) };
+  return { deckow: stan.decks.length, cue: stan.runOfShow.reduce((sum, g) => sum + g.cues.length, 0) };
 }
 
 const wersja = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? '?' : v);
@@ -32,9 +32,9 @@ const wersja = (v: string | null | undefined) => (v === null || v === undefined 
 export function zbudujDiagnostyke(about: DaneAbout, liczby: DiagnosticsCounts): string {
   const { produkt, silnik, system } = about;
   const beta = produkt.kanal === 'beta' ? ' BETA' : '';
-  const wydana = produkt.dataKompilacji.slice(0, 10);
+  const builtOn = produkt.dataKompilacji.slice(0, 10);
   const linie = [
-    `TrovalenRIG ${produkt.wersja}${beta} (build ${produkt.dataKompilacji}, wydana ${wydana})`,
+    `TrovalenRIG ${produkt.wersja}${beta} (build ${produkt.dataKompilacji}, wydana ${builtOn})`,
     [
       `${COMPONENT_NAMES.powloka} ${wersja(produkt.powloka)}`,
       `${COMPONENT_NAMES.silnikStron} ${wersja(produkt.silnikStron)}`,

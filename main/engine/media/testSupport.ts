@@ -136,7 +136,7 @@ export function pdfFile(strony: number): string {
 function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, rendery: number[]): void {
   const strona = okno.contents;
   const dokumenty = new Set<string>();
-  strona.odbiorca = ({ channel, payload }: SentMessages) => {
+  strona.receiver = ({ channel, payload }: SentMessages) => {
     if (channel === 'pdf:forget') {
       dokumenty.delete(payload as string);
       return;
@@ -152,9 +152,9 @@ function robot(ipc: TestChannels, okno: ReturnType<typeof testWorkerWindow>, ren
       rendery.push(page ?? 0);
       odpowiedz = { ok: true, bytes: PNG };
     } else odpowiedz = { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, odpowiedz));
+    queueMicrotask(() => ipc.sendFrom(strona, `${channel}:${id}`, odpowiedz));
   };
-  queueMicrotask(() => ipc.wyslijZe(strona, 'pdf:ready'));
+  queueMicrotask(() => ipc.sendFrom(strona, 'pdf:ready'));
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */

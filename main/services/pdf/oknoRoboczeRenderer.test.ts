@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { docIdFor, PdfError } from './pdfWorkerAnswers.js';
-import { READY_LIMIT_MS, LIMIT_MS, OknoRoboczeRenderer, PDF_FILES_ON_DISK, type PlikiPdf } from './oknoRoboczeRenderer.js';
+import { READY_LIMIT_MS, LIMIT_MS, OknoRoboczeRenderer, PDF_FILES_ON_DISK, type PdfFiles } from './oknoRoboczeRenderer.js';
 import { TestChannels, testWorkerWindow, type TestWorkerPage, type SentMessages } from './testSupport.js';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
@@ -23,7 +23,7 @@ let renderer: OknoRoboczeRenderer;
 /** Answers as the worker page does, holding its own documents. */
 function robot(strona: TestWorkerPage, zachowanie: Partial<{ strony: number; blad: string; milczy: boolean; odpowiedz: unknown }> = {}) {
   const dokumenty = new Set<string>();
-  strona.odbiorca = ({ channel, payload }: SentMessages) => {
+  strona.receiver = ({ channel, payload }: SentMessages) => {
     if (zachowanie.milczy || channel === 'pdf:forget') {
       if (channel === 'pdf:forget') dokumenty.delete(payload as string);
       return;
@@ -36,15 +36,15 @@ function robot(strona: TestWorkerPage, zachowanie: Partial<{ strony: number; bla
       dokumenty.add(docId);
       odpowiedz = { ok: true, pages: zachowanie.strony ?? 12 };
     } else odpowiedz = dokumenty.has(docId) ? { ok: true, bytes: PNG } : { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.wyslijZe(strona, `${channel}:${id}`, odpowiedz));
+    queueMicrotask(() => ipc.sendFrom(strona, `${channel}:${id}`, odpowiedz));
   };
 }
 
 function gotowa(okno: Okno = biezace as Okno) {
-  ipc.wyslijZe(okno.contents, 'pdf:ready');
+  ipc.sendFrom(okno.contents, 'pdf:ready');
 }
 
-const zlecenia = (okno: Okno) => okno.contents.wyslane.map((w) => w.channel);
+const zlecenia = (okno: Okno) => okno.contents.sent.map((w) => w.channel);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,7 +54,7 @@ beforeEach(() => {
   biezace = null;
   log = { warn: vi.fn(), error: vi.fn() };
   pliki = { '/sala/Wyklad.pdf': PDF, '/sala/drugi.pdf': PDF };
-  const dysk: PlikiPdf = {
+  const dysk: PdfFiles = {
     czytaj: async (p) => {
       const b = pliki[p];
       if (!b) throw new Error(`ENOENT: no such file, open '${p}'`);
@@ -92,7 +92,7 @@ describe('readiness', () => {
     gotowa();
     await expect(a).resolves.toBe(12);
     await expect(b).resolves.toBe(12);
-    expect(okna[0].contents.wyslane.map((w) => (w.payload as { id: number }).id)).toEqual([1, 2]);
+    expect(okna[0].contents.sent.map((w) => (w.payload as { id: number }).id)).toEqual([1, 2]);
     expect(okna).toHaveLength(1);
   });
 
@@ -123,7 +123,7 @@ describe('readiness', () => {
     const inna = testWorkerWindow();
     const a = renderer.open('/sala/Wyklad.pdf');
     await vi.advanceTimersByTimeAsync(0);
-    ipc.wyslijZe(inna.contents, 'pdf:ready');
+    ipc.sendFrom(inna.contents, 'pdf:ready');
     await vi.advanceTimersByTimeAsync(1000);
     expect(zlecenia(okna[0])).toEqual([]);
     gotowa();
@@ -140,56 +140,56 @@ describe('requests', () => {
   });
 
   it('open sends the id and the whole file under the document id, never the path', () => {
-    expect(okna[0].contents.wyslane[0]).toEqual({
+    expect(okna[0].contents.sent[0]).toEqual({
       channel: 'pdf:open',
       payload: { docId: docIdFor('/sala/Wyklad.pdf'), bytes: PDF, id: 1 },
     });
-    expect(JSON.stringify(okna[0].contents.wyslane)).not.toContain('Wyklad');
+    expect(JSON.stringify(okna[0].contents.sent)).not.toContain('Wyklad');
   });
 
   it('render writes the PNG to the cache as <docId>/<page in four digits>.png', async () => {
     const plik = await renderer.render('/sala/Wyklad.pdf', 7, 1280);
     expect(plik).toBe(join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0007.png'));
     expect(new Uint8Array(readFileSync(plik))).toEqual(PNG);
-    expect(okna[0].contents.wyslane[1].payload).toEqual({ docId: docIdFor('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
+    expect(okna[0].contents.sent[1].payload).toEqual({ docId: docIdFor('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
   });
 
   it('answers are matched by their own channel, whatever their order', async () => {
     const strona = okna[0].contents;
     const odlozone: SentMessages[] = [];
-    strona.odbiorca = (w) => odlozone.push(w);
+    strona.receiver = (w) => odlozone.push(w);
     const p3 = renderer.render('/sala/Wyklad.pdf', 3, 100).catch((e: PdfError) => e);
     const p4 = renderer.render('/sala/Wyklad.pdf', 4, 100);
     await vi.advanceTimersByTimeAsync(0);
     const [z3, z4] = odlozone.map((w) => (w.payload as { id: number }).id);
-    ipc.wyslijZe(strona, `pdf:render:${z4}`, { ok: true, bytes: PNG });
-    ipc.wyslijZe(strona, `pdf:render:${z3}`, { ok: false, error: 'PNG_ENCODE_FAILED' });
+    ipc.sendFrom(strona, `pdf:render:${z4}`, { ok: true, bytes: PNG });
+    ipc.sendFrom(strona, `pdf:render:${z3}`, { ok: false, error: 'PNG_ENCODE_FAILED' });
     await expect(p4).resolves.toMatch(/0004\.png$/);
     expect(await p3).toMatchObject({ payload: { code: 'PNG_ENCODE_FAILED' } });
   });
 
   it('a worker that never answers: PDF_TIMEOUT after 15 s, its listener gone, a late answer ignored', async () => {
     const strona = okna[0].contents;
-    strona.odbiorca = () => {};
+    strona.receiver = () => {};
     const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
     const wynik = r.catch((e: PdfError) => e);
     await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
-    expect(ipc.ileSluchaczy('pdf:render:2')).toBe(1);
+    expect(ipc.listenerCount('pdf:render:2')).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(((await wynik) as PdfError).payload.code).toBe('PDF_TIMEOUT');
-    expect(ipc.ileSluchaczy('pdf:render:2')).toBe(0);
+    expect(ipc.listenerCount('pdf:render:2')).toBe(0);
     expect(log.error).toHaveBeenCalledWith('[pdf] nie wyrenderowano strony 2: PDF_TIMEOUT');
-    expect(() => ipc.wyslijZe(strona, 'pdf:render:2', { ok: true, bytes: PNG })).not.toThrow();
+    expect(() => ipc.sendFrom(strona, 'pdf:render:2', { ok: true, bytes: PNG })).not.toThrow();
   });
 
   it('an answer from another page is ignored', async () => {
     const strona = okna[0].contents;
-    strona.odbiorca = () => {};
+    strona.receiver = () => {};
     const obca = testWorkerWindow();
     const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
     await vi.advanceTimersByTimeAsync(0);
-    ipc.wyslijZe(obca.contents, 'pdf:render:2', { ok: true, bytes: PNG });
-    ipc.wyslijZe(strona, 'pdf:render:2', { ok: false, error: 'PDF_NOT_OPEN' });
+    ipc.sendFrom(obca.contents, 'pdf:render:2', { ok: true, bytes: PNG });
+    ipc.sendFrom(strona, 'pdf:render:2', { ok: false, error: 'PDF_NOT_OPEN' });
     await expect(r).rejects.toMatchObject({ payload: { code: 'PDF_NOT_OPEN' } });
   });
 
@@ -219,14 +219,14 @@ describe('requests', () => {
   });
 
   it('a file that cannot be read fails before any request', async () => {
-    const przed = okna[0].contents.wyslane.length;
+    const przed = okna[0].contents.sent.length;
     await expect(renderer.open('/sala/brak.pdf')).rejects.toMatchObject({ payload: { code: 'PDF_OPEN_FAILED' } });
-    expect(okna[0].contents.wyslane.length).toBe(przed);
+    expect(okna[0].contents.sent.length).toBe(przed);
   });
 
   it('forget sends the document id one way once the worker is ready', () => {
     renderer.forget('/SALA/wyklad.pdf');
-    expect(okna[0].contents.wyslane.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdFor('/sala/Wyklad.pdf') });
+    expect(okna[0].contents.sent.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdFor('/sala/Wyklad.pdf') });
   });
 });
 
@@ -240,7 +240,7 @@ describe('a worker page that goes away', () => {
 
   it('crashed: replaced at the next request, which waits for the new page’s ready and sends the document again', async () => {
     await otwarty();
-    okna[0].contents.padnij();
+    okna[0].contents.crash();
     const r = renderer.render('/sala/Wyklad.pdf', 1, 800);
     await vi.advanceTimersByTimeAsync(0);
     expect(okna[0].isDestroyed()).toBe(true);
@@ -253,10 +253,10 @@ describe('a worker page that goes away', () => {
 
   it('a request in flight when the page crashes fails at once with PDF_WORKER_GONE', async () => {
     await otwarty();
-    okna[0].contents.odbiorca = () => {};
+    okna[0].contents.receiver = () => {};
     const r = renderer.render('/sala/Wyklad.pdf', 2, 800).catch((e: PdfError) => e.payload.code);
     await vi.advanceTimersByTimeAsync(0);
-    okna[0].contents.padnij();
+    okna[0].contents.crash();
     expect(await r).toBe('PDF_WORKER_GONE');
   });
 
@@ -282,7 +282,7 @@ describe('a worker page that goes away', () => {
   it('a forgotten document is not sent to the new page', async () => {
     await otwarty();
     renderer.forget('/sala/Wyklad.pdf');
-    okna[0].contents.padnij();
+    okna[0].contents.crash();
     const r = renderer.render('/sala/Wyklad.pdf', 1, 800).catch((e: PdfError) => e.payload.code);
     await vi.advanceTimersByTimeAsync(0);
     gotowa(okna[1]);
