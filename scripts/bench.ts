@@ -204,7 +204,7 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: numb
       const core = z.aplikacja.core;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
       // The load queued a check of every cue: it runs out first, so these rows measure publish and save alone.
-      await (core.kontrole as PreflightPump).bieg;
+      await (core.kontrole as PreflightPump).run;
       const powt = n >= 2000 ? 20 : 50;
       const publish = await czasy(powt, () => core.publish());
       const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
@@ -225,7 +225,7 @@ async function importCsv(): Promise<number> {
     await z.haki.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
     const ms = await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
-    await (z.aplikacja.core.kontrole as PreflightPump).bieg;
+    await (z.aplikacja.core.kontrole as PreflightPump).run;
     return ms;
   } finally {
     await zamknij(z);

@@ -176,7 +176,7 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     await z.haki.uruchom();
     const core = z.aplikacja.core;
     await core.wczytajWydarzenie(boundedPlan(Date.now()));
-    await (core.kontrole as PreflightPump).bieg;
+    await (core.kontrole as PreflightPump).run;
     const cue = core.runOfShow.cues[BOUNDED_PLAN_CUES / 2];
     const samples: number[] = [];
     const held = monitorEventLoopDelay({ resolution: 1 });

@@ -444,8 +444,8 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
       systemFonts,
       katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
       rejestr: profil.nazwa === 'windows',
-      katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
-      rejestrDeps: {
+      fontFolders: () => profil.katalogiCzcionekAplikacji(),
+      registryDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
         uruchom: (polecenie, maks) =>
           runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maks).then(

@@ -419,7 +419,7 @@ describe('quit through the console', () => {
     // The quit's first step saved what was stored before it; nothing writes the file afterwards.
     const poKroku = readFileSync(sciezka, 'utf8');
     await z.haki.wyjscie.trwa;
-    await pompa.bieg;
+    await pompa.run;
     await new Promise((r) => setTimeout(r, 100));
     expect(wynikiPrzed).toContain(null);
     expect(wyniki()).toEqual(wynikiPrzed);

@@ -432,7 +432,7 @@ export class AppCore {
 
   /** At quit: the background checks stop for good, so none of them writes the run-of-show file any more. */
   zatrzymajKontrole(): void {
-    this.kontrole.zatrzymaj();
+    this.kontrole.stop();
   }
 
   /** Every cue of the plan, its stored result forgotten first. */

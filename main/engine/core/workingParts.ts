@@ -63,11 +63,11 @@ export interface OnAirGraphicsPart {
 export interface MaterialCheckQueue {
   zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
   /** For good, at quit: nothing waiting is checked and nothing running is stored. */
-  zatrzymaj(): void;
+  stop(): void;
 }
 
 /** Without the preflight pump: nothing is queued, nothing is checked. */
 export const NO_MATERIAL_CHECKS: MaterialCheckQueue = Object.freeze({
   zlecPreflight: () => {},
-  zatrzymaj: () => {},
+  stop: () => {},
 });

@@ -135,9 +135,9 @@ describe('installed-font union', () => {
       const zbior = await zbierzCzcionki({
         systemFonts: { list: async () => ['Arial', 'Lato'] },
         katalogCzcionekChmurowych: () => '/c',
-        podfoldery: (k) => (k === '/c' ? ['16.0'] : k.endsWith('CloudFonts') ? ['Aptos', 'Lato'] : []),
+        listSubfolders: (k) => (k === '/c' ? ['16.0'] : k.endsWith('CloudFonts') ? ['Aptos', 'Lato'] : []),
         rejestr: false,
-        katalogiCzcionek: () => [folder, join(folder, 'brak')],
+        fontFolders: () => [folder, join(folder, 'brak')],
         wallClockNow: () => 5,
       });
       expect(zbior).toEqual({ lista: ['Arial', 'Lato', 'Aptos'], liczby: { gdi: 2, rejestr: 0, chmura: 2, razem: 3 } });
@@ -145,8 +145,8 @@ describe('installed-font union', () => {
         systemFonts: { list: async () => ['Arial'] },
         katalogCzcionekChmurowych: () => null,
         rejestr: true,
-        katalogiCzcionek: () => [],
-        rejestrDeps: { uruchom: async () => '    Arial Bold (TrueType)    REG_SZ    x.ttf\n', log: { error: () => {} } },
+        fontFolders: () => [],
+        registryDeps: { uruchom: async () => '    Arial Bold (TrueType)    REG_SZ    x.ttf\n', log: { error: () => {} } },
       });
       // Both hives answer the same name: it counts once.
       expect(windows.liczby).toEqual({ gdi: 1, rejestr: 1, chmura: 0, razem: 2 });

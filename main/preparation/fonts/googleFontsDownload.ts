@@ -68,25 +68,25 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
           signal,
         },
         (res) => {
-          const czesci: Buffer[] = [];
-          let dlugosc = 0;
+          const chunks: Buffer[] = [];
+          let received = 0;
           let gotowe = false;
-          const zakoncz = () => {
+          const finish = () => {
             gotowe = true;
-            resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(czesci)) });
+            resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) });
           };
-          res.on('data', (kawalek: Buffer) => {
+          res.on('data', (chunk: Buffer) => {
             if (gotowe) return;
-            const miejsce = maxBytes + 1 - dlugosc;
-            czesci.push(kawalek.length > miejsce ? kawalek.subarray(0, miejsce) : kawalek);
-            dlugosc += Math.min(kawalek.length, miejsce);
-            if (dlugosc > maxBytes) {
-              zakoncz();
+            const room = maxBytes + 1 - received;
+            chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
+            received += Math.min(chunk.length, room);
+            if (received > maxBytes) {
+              finish();
               res.destroy();
             }
           });
           res.on('end', () => {
-            if (!gotowe) zakoncz();
+            if (!gotowe) finish();
           });
           res.on('close', () => {
             if (!gotowe) reject(new Error('answer cut off'));
@@ -101,7 +101,7 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
     });
 }
 
-const domyslnyKlient = httpsClient();
+const defaultClient = httpsClient();
 
 export interface FamilyDownload {
   rodzina: string;
@@ -113,35 +113,35 @@ export interface FamilyDownload {
 
 /** The sheet's faces in sheet order; a face from any host but the file host, or not over https, is skipped. */
 export function rozbierzArkusz(css: string): FontFace[] {
-  const twarze: FontFace[] = [];
-  for (const kawalek of css.split('@font-face').slice(1)) {
+  const faces: FontFace[] = [];
+  for (const chunk of css.split('@font-face').slice(1)) {
     // The whole number: the catalogue has weights 1 and 1000, which three digits would misread.
-    const waga = /font-weight:\s*(\d+)/.exec(kawalek)?.[1];
+    const waga = /font-weight:\s*(\d+)/.exec(chunk)?.[1];
     if (waga === undefined || Number(waga) < 1 || Number(waga) > 1000 || waga.startsWith('0')) continue;
-    const kursywa = /font-style:\s*italic/.test(kawalek);
-    const od = kawalek.indexOf('url(https://');
+    const kursywa = /font-style:\s*italic/.test(chunk);
+    const od = chunk.indexOf('url(https://');
     if (od < 0) continue;
-    const koniec = kawalek.indexOf(')', od);
-    if (koniec < 0) continue;
+    const end = chunk.indexOf(')', od);
+    if (end < 0) continue;
     let adres: URL;
     try {
-      adres = new URL(kawalek.slice(od + 4, koniec));
+      adres = new URL(chunk.slice(od + 4, end));
     } catch {
       continue;
     }
     if (adres.protocol !== 'https:' || adres.host !== HOST_PLIKOW) continue;
-    twarze.push({ waga, kursywa, adres: adres.href });
+    faces.push({ waga, kursywa, adres: adres.href });
   }
-  return twarze;
+  return faces;
 }
 
-const zaczynaSie = (b: Uint8Array, znaki: readonly number[]) => znaki.every((z, i) => b[i] === z);
+const startsWith = (b: Uint8Array, signature: readonly number[]) => signature.every((z, i) => b[i] === z);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 /** TrueType, OpenType with PostScript outlines, or Apple TrueType; collections and web fonts are not. */
 export function toCzcionka(bajty: Uint8Array): boolean {
   if (bajty.length < 12) return false;
-  return zaczynaSie(bajty, [0, 1, 0, 0]) || zaczynaSie(bajty, ascii('OTTO')) || zaczynaSie(bajty, ascii('true'));
+  return startsWith(bajty, [0, 1, 0, 0]) || startsWith(bajty, ascii('OTTO')) || startsWith(bajty, ascii('true'));
 }
 
 /** "Abhaya Libre", "700", italic → "AbhayaLibre-700Italic.ttf". */
@@ -155,17 +155,17 @@ export function stylesheetUrl(rodzina: string, style: readonly string[]): URL {
   return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(rodzina)}:${style.join(',')}`);
 }
 
-type Pobrane = { ok: true; body: Uint8Array } | { ok: false; powod: 'bladSerwera' | 'brakInternetu' };
+type Fetched = { ok: true; body: Uint8Array } | { ok: false; powod: 'bladSerwera' | 'brakInternetu' };
 
-async function pobierzJeden(klient: HttpClient, adres: URL, limitMs: number): Promise<Pobrane> {
-  let odpowiedz: HttpAnswer;
+async function fetchOne(klient: HttpClient, adres: URL, limitMs: number): Promise<Fetched> {
+  let answer: HttpAnswer;
   try {
-    odpowiedz = await klient(adres, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
+    answer = await klient(adres, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
   } catch {
     return { ok: false, powod: 'brakInternetu' };
   }
-  if (odpowiedz.status < 200 || odpowiedz.status > 299) return { ok: false, powod: 'bladSerwera' };
-  return { ok: true, body: odpowiedz.body };
+  if (answer.status < 200 || answer.status > 299) return { ok: false, powod: 'bladSerwera' };
+  return { ok: true, body: answer.body };
 }
 
 /**
@@ -173,19 +173,19 @@ async function pobierzJeden(klient: HttpClient, adres: URL, limitMs: number): Pr
  * before it stay. A disk failure is not an expected one and throws.
  */
 export async function pobierzRodzine(args: FamilyDownload): Promise<WynikPobrania> {
-  const klient = args.klient ?? domyslnyKlient;
+  const klient = args.klient ?? defaultClient;
   const limitMs = args.limitMs ?? LIMIT_MS;
-  const arkusz = await pobierzJeden(klient, stylesheetUrl(args.rodzina, args.style), limitMs);
-  if (!arkusz.ok) return arkusz;
-  const twarze = rozbierzArkusz(new TextDecoder().decode(arkusz.body));
-  if (twarze.length === 0) return { ok: false, powod: 'pusto' };
+  const stylesheet = await fetchOne(klient, stylesheetUrl(args.rodzina, args.style), limitMs);
+  if (!stylesheet.ok) return stylesheet;
+  const faces = rozbierzArkusz(new TextDecoder().decode(stylesheet.body));
+  if (faces.length === 0) return { ok: false, powod: 'pusto' };
   await mkdir(args.katalog, { recursive: true });
   const pliki: string[] = [];
-  for (const twarz of twarze) {
-    const plik = await pobierzJeden(klient, new URL(twarz.adres), limitMs);
+  for (const face of faces) {
+    const plik = await fetchOne(klient, new URL(face.adres), limitMs);
     if (!plik.ok) return plik;
     if (plik.body.length > MAKS_BAJTOW || !toCzcionka(plik.body)) return { ok: false, powod: 'nieCzcionka' };
-    const sciezka = join(args.katalog, nazwaPliku(args.rodzina, twarz.waga, twarz.kursywa));
+    const sciezka = join(args.katalog, nazwaPliku(args.rodzina, face.waga, face.kursywa));
     await writeFile(sciezka, plik.body);
     pliki.push(sciezka);
   }

@@ -78,44 +78,44 @@ export class CzcionkiGoogle {
     if (this.zajety) return this.odmowa('trwa');
     this.zajety = true;
     const rodziny: FontFamilyReport[] = [];
-    let cosZainstalowano = false;
+    let anyInstalled = false;
     try {
-      const obsluzone = new Set<string>();
+      const handled = new Set<string>();
       for (const nazwa of nazwy) {
         const rodzina = rodzinaGoogle(nazwa);
         if (rodzina === null) {
           rodziny.push({ nazwa, rodzina: null, stan: 'brakWGoogle' });
           continue;
         }
-        if (obsluzone.has(rodzina.rodzina)) continue;
-        obsluzone.add(rodzina.rodzina);
-        const pobranie = await this.deps.pobierz(rodzina);
-        if (!pobranie.ok) {
-          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: pobranie.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania' });
+        if (handled.has(rodzina.rodzina)) continue;
+        handled.add(rodzina.rodzina);
+        const download = await this.deps.pobierz(rodzina);
+        if (!download.ok) {
+          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: download.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania' });
           continue;
         }
-        const instalacja = await this.deps.zainstaluj(pobranie.pliki);
-        if (!instalacja.ok) {
+        const installation = await this.deps.zainstaluj(download.pliki);
+        if (!installation.ok) {
           // Copied but unregistered files are on disk all the same: the after-install step must still see them.
-          if (instalacja.zainstalowane.length > 0) cosZainstalowano = true;
+          if (installation.zainstalowane.length > 0) anyInstalled = true;
           rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'bladInstalacji' });
           continue;
         }
-        if (instalacja.zainstalowane.length > 0) {
-          cosZainstalowano = true;
+        if (installation.zainstalowane.length > 0) {
+          anyInstalled = true;
           this.doRestartu.add(rodzina.rodzina);
           rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'zainstalowano' });
         } else {
           rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'juzJest' });
         }
         this.deps.log.warn(
-          `[czcionki] ${rodzina.rodzina}: ${instalacja.zainstalowane.length} nowych, ${instalacja.pominiete.length} już było`,
+          `[czcionki] ${rodzina.rodzina}: ${installation.zainstalowane.length} nowych, ${installation.pominiete.length} już było`,
         );
       }
     } finally {
       this.zajety = false;
     }
-    if (cosZainstalowano) {
+    if (anyInstalled) {
       const nowe = rodziny.filter((r) => r.stan === 'zainstalowano').map((r) => r.rodzina as string);
       if (nowe.length > 0 && !(await this.deps.czekajAzSystemZobaczy(nowe))) {
         this.deps.log.warn(
@@ -136,17 +136,17 @@ export class CzcionkiGoogle {
     if (this.zajety) return { ok: false, powod: 'trwa' };
     this.zajety = true;
     try {
-      const przed = await this.deps.pidPowerPointa();
+      const before = await this.deps.pidPowerPointa();
       await this.deps.restartujMostek();
       await this.deps.odbudujPule();
       const po = await this.deps.pidPowerPointa();
-      if (przed !== null && po === przed) {
-        this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${przed}) — instancja nie nasza`);
+      if (before !== null && po === before) {
+        this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${before}) — instancja nie nasza`);
         return { ok: false, powod: 'powerpointNieNasz' };
       }
       this.doRestartu.clear();
       await this.deps.przeliczPodgladWszystkich();
-      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${przed ?? '—'} → ${po ?? '—'})`);
+      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${before ?? '—'} → ${po ?? '—'})`);
       return { ok: true };
     } catch (error) {
       this.deps.log.warn(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);

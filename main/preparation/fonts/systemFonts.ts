@@ -30,7 +30,7 @@ export interface SystemFontsDeps {
   log: Pick<Log, 'error'>;
 }
 
-const porownanie = new Intl.Collator().compare;
+const compare = new Intl.Collator().compare;
 
 /** The family names of a font-list command's output: one per line, distinct and sorted, unsafe ones dropped. */
 export function parseFonts(stdout: string): string[] {
@@ -42,12 +42,12 @@ export function parseFonts(stdout: string): string[] {
     if (!isSafeFontName(nazwa)) continue;
     nazwy.add(nazwa);
   }
-  return [...nazwy].sort(porownanie);
+  return [...nazwy].sort(compare);
 }
 
 export class SystemFonts {
   private lista: string[] | null = null;
-  private odczytMs = 0;
+  private readAtMs = 0;
   private readonly polecenie: PolecenieSystemu;
   private readonly wallClockNow: WallClockNow;
 
@@ -57,7 +57,7 @@ export class SystemFonts {
   }
 
   async list(): Promise<string[]> {
-    if (this.lista !== null && this.wallClockNow() - this.odczytMs < WAZNOSC_MS) return this.lista;
+    if (this.lista !== null && this.wallClockNow() - this.readAtMs < WAZNOSC_MS) return this.lista;
     let lista: string[];
     try {
       lista = parseFonts(await this.deps.uruchom(this.polecenie));
@@ -66,12 +66,12 @@ export class SystemFonts {
       lista = [];
     }
     this.lista = lista;
-    this.odczytMs = this.wallClockNow();
+    this.readAtMs = this.wallClockNow();
     return lista;
   }
 
   /** The next list() runs the command again; the old list stays until then. */
   odswiez(): void {
-    this.odczytMs = 0;
+    this.readAtMs = 0;
   }
 }

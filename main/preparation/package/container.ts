@@ -70,15 +70,15 @@ export function entryHeader(nazwa: string, rozmiar: number): Uint8Array {
 
 // --- Writing -------------------------------------------------------------------------------------
 
-async function zapiszCale(fh: FileHandle, bajty: Uint8Array, ile = bajty.length): Promise<void> {
-  for (let zrobione = 0; zrobione < ile; ) {
-    const { bytesWritten } = await fh.write(bajty, zrobione, ile - zrobione, null);
-    zrobione += bytesWritten;
+async function writeWhole(fh: FileHandle, bajty: Uint8Array, ile = bajty.length): Promise<void> {
+  for (let done = 0; done < ile; ) {
+    const { bytesWritten } = await fh.write(bajty, done, ile - done, null);
+    done += bytesWritten;
   }
 }
 
 /** Streams exactly `rozmiar` bytes of the file; one that shrank or grew since its size was taken fails. */
-async function wpiszPlik(cel: FileHandle, plik: string, rozmiar: number): Promise<void> {
+async function copyFileInto(cel: FileHandle, plik: string, rozmiar: number): Promise<void> {
   const zrodlo = await open(plik, 'r');
   try {
     const bufor = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, rozmiar)));
@@ -86,11 +86,11 @@ async function wpiszPlik(cel: FileHandle, plik: string, rozmiar: number): Promis
     while (pozycja < rozmiar) {
       const { bytesRead } = await zrodlo.read(bufor, 0, Math.min(bufor.length, rozmiar - pozycja), pozycja);
       if (bytesRead === 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
-      await zapiszCale(cel, bufor, bytesRead);
+      await writeWhole(cel, bufor, bytesRead);
       pozycja += bytesRead;
     }
-    const { bytesRead: nadmiar } = await zrodlo.read(bufor, 0, 1, rozmiar);
-    if (nadmiar !== 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
+    const { bytesRead: extraByte } = await zrodlo.read(bufor, 0, 1, rozmiar);
+    if (extraByte !== 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
   } finally {
     await zrodlo.close();
   }
@@ -126,31 +126,31 @@ async function removeLeftTemporaryFiles(target: string): Promise<void> {
  * or a missing source file fails before the target's folder is created.
  */
 export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]): Promise<void> {
-  for (const wpis of wpisy) if (!bezpiecznaNazwa(wpis.nazwa)) throw new PaczkaError('ZLA_NAZWA');
-  const rozmiary: number[] = [];
-  for (const wpis of wpisy) {
-    if ('bajty' in wpis) {
-      rozmiary.push(wpis.bajty.length);
+  for (const entry of wpisy) if (!bezpiecznaNazwa(entry.nazwa)) throw new PaczkaError('ZLA_NAZWA');
+  const sizes: number[] = [];
+  for (const entry of wpisy) {
+    if ('bajty' in entry) {
+      sizes.push(entry.bajty.length);
       continue;
     }
-    const info = await stat(wpis.plik);
+    const info = await stat(entry.plik);
     // A folder (a presentation saved as a bundle) cannot be streamed into one entry.
-    if (!info.isFile()) throw new Error(`nie jest plikiem: ${wpis.plik}`);
-    rozmiary.push(info.size);
+    if (!info.isFile()) throw new Error(`nie jest plikiem: ${entry.plik}`);
+    sizes.push(info.size);
   }
   await mkdir(dirname(cel), { recursive: true });
   await removeLeftTemporaryFiles(cel);
-  const tymczasowy = join(dirname(cel), `${basename(cel)}.${randomBytes(4).toString('hex')}.tmp`);
-  const fh = await open(tymczasowy, 'w');
+  const tempPath = join(dirname(cel), `${basename(cel)}.${randomBytes(4).toString('hex')}.tmp`);
+  const fh = await open(tempPath, 'w');
   let blad: unknown = null;
   try {
-    await zapiszCale(fh, naglowekPliku());
-    for (const [i, wpis] of wpisy.entries()) {
-      await zapiszCale(fh, entryHeader(wpis.nazwa, rozmiary[i]));
-      if ('bajty' in wpis) await zapiszCale(fh, wpis.bajty);
-      else await wpiszPlik(fh, wpis.plik, rozmiary[i]);
+    await writeWhole(fh, naglowekPliku());
+    for (const [i, entry] of wpisy.entries()) {
+      await writeWhole(fh, entryHeader(entry.nazwa, sizes[i]));
+      if ('bajty' in entry) await writeWhole(fh, entry.bajty);
+      else await copyFileInto(fh, entry.plik, sizes[i]);
     }
-    await zapiszCale(fh, uint32Bytes(0));
+    await writeWhole(fh, uint32Bytes(0));
     await fh.sync();
   } catch (error) {
     blad = error;
@@ -162,13 +162,13 @@ export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]):
   }
   if (blad === null) {
     try {
-      await rename(tymczasowy, cel);
+      await rename(tempPath, cel);
       return;
     } catch (error) {
       blad = error;
     }
   }
-  await rm(tymczasowy, { force: true });
+  await rm(tempPath, { force: true });
   throw blad;
 }
 
@@ -176,17 +176,17 @@ export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]):
 
 /** Reads up to `ile` bytes at `pozycja`, as many as the file holds; answers the count read. */
 function czytaj(fd: number, bufor: Uint8Array, ile: number, pozycja: number): number {
-  let przeczytane = 0;
-  while (przeczytane < ile) {
-    const n = readSync(fd, bufor, przeczytane, ile - przeczytane, pozycja + przeczytane);
+  let readSoFar = 0;
+  while (readSoFar < ile) {
+    const n = readSync(fd, bufor, readSoFar, ile - readSoFar, pozycja + readSoFar);
     if (n === 0) break;
-    przeczytane += n;
+    readSoFar += n;
   }
-  return przeczytane;
+  return readSoFar;
 }
 
 /** Checks the file header; answers 20, the position of the first entry. */
-export function sprawdzNaglowek(fd: number, _plik?: string): number {
+export function sprawdzNaglowek(fd: number, _path?: string): number {
   if (fstatSync(fd).size < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
   const bufor = Buffer.alloc(FILE_HEADER_LENGTH);
   if (czytaj(fd, bufor, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
@@ -195,43 +195,43 @@ export function sprawdzNaglowek(fd: number, _plik?: string): number {
   return FILE_HEADER_LENGTH;
 }
 
-const dekoderUtf8 = new TextDecoder('utf-8', { fatal: true });
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The header at `pozycja` (none for the end marker) and the position after it. */
-export function odczytajNaglowekWpisu(fd: number, pozycja: number): { wpis: WpisPaczki | null; dalej: number } {
-  const dlugosc = Buffer.alloc(4);
-  if (czytaj(fd, dlugosc, 4, pozycja) < 4) throw new PaczkaError('UCIETA_PACZKA');
-  const n = dlugosc.readUInt32LE(0);
-  if (n === 0) return { wpis: null, dalej: pozycja + 4 };
+export function odczytajNaglowekWpisu(fd: number, pozycja: number): { entry: WpisPaczki | null; dalej: number } {
+  const lengthBytes = Buffer.alloc(4);
+  if (czytaj(fd, lengthBytes, 4, pozycja) < 4) throw new PaczkaError('UCIETA_PACZKA');
+  const n = lengthBytes.readUInt32LE(0);
+  if (n === 0) return { entry: null, dalej: pozycja + 4 };
   if (n > MAX_ENTRY_HEADER) throw new PaczkaError('UCIETA_PACZKA');
   const bajty = Buffer.alloc(n);
   if (czytaj(fd, bajty, n, pozycja + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
   let naglowek: unknown;
   try {
-    naglowek = JSON.parse(dekoderUtf8.decode(bajty));
+    naglowek = JSON.parse(utf8Decoder.decode(bajty));
   } catch {
     throw new PaczkaError('UCIETA_PACZKA');
   }
   const dalej = pozycja + 4 + n;
-  const pozostalo = fstatSync(fd).size - dalej;
+  const remaining = fstatSync(fd).size - dalej;
   if (typeof naglowek !== 'object' || naglowek === null) throw new PaczkaError('UCIETA_PACZKA');
   const { nazwa, rozmiar } = naglowek as Record<string, unknown>;
   if (typeof nazwa !== 'string') throw new PaczkaError('UCIETA_PACZKA');
-  if (typeof rozmiar !== 'number' || !Number.isSafeInteger(rozmiar) || rozmiar < 0 || rozmiar > pozostalo) {
+  if (typeof rozmiar !== 'number' || !Number.isSafeInteger(rozmiar) || rozmiar < 0 || rozmiar > remaining) {
     throw new PaczkaError('UCIETA_PACZKA');
   }
-  return { wpis: { nazwa, rozmiar }, dalej };
+  return { entry: { nazwa, rozmiar }, dalej };
 }
 
 /** The data bytes of the first entry, whatever its name; nothing after it is read. */
 export function odczytajManifest(plik: string): Uint8Array {
   const fd = openSync(plik, 'r');
   try {
-    const { wpis, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
-    if (wpis === null) throw new PaczkaError('UCIETA_PACZKA');
-    if (wpis.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
-    const bajty = Buffer.alloc(wpis.rozmiar);
-    if (czytaj(fd, bajty, wpis.rozmiar, dalej) < wpis.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
+    const { entry: entry, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
+    if (entry === null) throw new PaczkaError('UCIETA_PACZKA');
+    if (entry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
+    const bajty = Buffer.alloc(entry.rozmiar);
+    if (czytaj(fd, bajty, entry.rozmiar, dalej) < entry.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
     return bajty;
   } finally {
     closeSync(fd);
@@ -243,11 +243,11 @@ export function przepiszDoPliku(fd: number, od: number, ile: number, cel: string
   const wyjscie = openSync(cel, 'w');
   try {
     const bufor = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, ile)));
-    for (let zrobione = 0; zrobione < ile; ) {
-      const n = czytaj(fd, bufor, Math.min(bufor.length, ile - zrobione), od + zrobione);
+    for (let done = 0; done < ile; ) {
+      const n = czytaj(fd, bufor, Math.min(bufor.length, ile - done), od + done);
       if (n === 0) throw new PaczkaError('UCIETA_PACZKA');
-      for (let zapisane = 0; zapisane < n; ) zapisane += writeSync(wyjscie, bufor, zapisane, n - zapisane);
-      zrobione += n;
+      for (let written = 0; written < n; ) written += writeSync(wyjscie, bufor, written, n - written);
+      done += n;
     }
   } finally {
     closeSync(wyjscie);
@@ -257,9 +257,9 @@ export function przepiszDoPliku(fd: number, od: number, ile: number, cel: string
 /** The target of an entry inside `katalog`; a name that would lead outside it is refused. */
 export function entryTarget(katalog: string, nazwa: string): string {
   if (!bezpiecznaNazwa(nazwa)) throw new PaczkaError('ZLA_NAZWA');
-  const korzen = resolve(katalog);
-  const cel = resolve(korzen, ...nazwa.split('/'));
-  if (!cel.startsWith(korzen + sep)) throw new PaczkaError('ZLA_NAZWA');
+  const root = resolve(katalog);
+  const cel = resolve(root, ...nazwa.split('/'));
+  if (!cel.startsWith(root + sep)) throw new PaczkaError('ZLA_NAZWA');
   return cel;
 }
 
@@ -267,18 +267,18 @@ export function entryTarget(katalog: string, nazwa: string): string {
 export function rozpakuj(plik: string, katalog: string): UnpackedEntry[] {
   const fd = openSync(plik, 'r');
   try {
-    const rekordy: UnpackedEntry[] = [];
+    const records: UnpackedEntry[] = [];
     let pozycja = sprawdzNaglowek(fd, plik);
     for (;;) {
-      const { wpis, dalej } = odczytajNaglowekWpisu(fd, pozycja);
-      if (wpis === null) break;
-      const cel = entryTarget(katalog, wpis.nazwa);
+      const { entry: entry, dalej } = odczytajNaglowekWpisu(fd, pozycja);
+      if (entry === null) break;
+      const cel = entryTarget(katalog, entry.nazwa);
       mkdirSync(dirname(cel), { recursive: true });
-      przepiszDoPliku(fd, dalej, wpis.rozmiar, cel);
-      rekordy.push({ nazwa: wpis.nazwa, rozmiar: wpis.rozmiar, sciezka: cel });
-      pozycja = dalej + wpis.rozmiar;
+      przepiszDoPliku(fd, dalej, entry.rozmiar, cel);
+      records.push({ nazwa: entry.nazwa, rozmiar: entry.rozmiar, sciezka: cel });
+      pozycja = dalej + entry.rozmiar;
     }
-    return rekordy;
+    return records;
   } finally {
     closeSync(fd);
   }

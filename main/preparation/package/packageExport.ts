@@ -49,13 +49,13 @@ export function jsonEntryBytes(wartosc: unknown): Uint8Array {
 }
 
 /** "talk.pptx" → ["talk", ".pptx"]; a leading dot is no extension. */
-function rozdzielRozszerzenie(nazwa: string): [string, string] {
-  const kropka = nazwa.lastIndexOf('.');
-  return kropka <= 0 ? [nazwa, ''] : [nazwa.slice(0, kropka), nazwa.slice(kropka)];
+function splitExtension(nazwa: string): [string, string] {
+  const dot = nazwa.lastIndexOf('.');
+  return dot <= 0 ? [nazwa, ''] : [nazwa.slice(0, dot), nazwa.slice(dot)];
 }
 
 /** The file-packing material of a cue, or null: none for a break and for a web page. */
-function sciezkaMaterialu(cue: Cue): string | null {
+function materialPath(cue: Cue): string | null {
   const deck = cue.deck;
   if (!deck || typeof deck.filePath !== 'string' || deck.filePath === '') return null;
   return materialKind(deck) === 'web' ? null : deck.filePath;
@@ -66,36 +66,36 @@ function sciezkaMaterialu(cue: Cue): string | null {
  * regard to case, so two materials never land on one file of a case-insensitive disk on unpacking.
  */
 export function nazwijMaterialy(wydarzenie: Event): Map<string, string> {
-  const mapa = new Map<string, string>();
-  const zajete = new Set<string>();
+  const namesByPath = new Map<string, string>();
+  const taken = new Set<string>();
   for (const cue of wydarzenie.cues) {
-    const sciezka = sciezkaMaterialu(cue);
-    if (sciezka === null || mapa.has(sciezka)) continue;
+    const sciezka = materialPath(cue);
+    if (sciezka === null || namesByPath.has(sciezka)) continue;
     const plik = basename(sciezka);
-    const [rdzen, rozszerzenie] = rozdzielRozszerzenie(plik);
+    const [rdzen, extension] = splitExtension(plik);
     let nazwa = `${KATALOG_MATERIALOW}/${plik}`;
-    for (let n = 1; zajete.has(nazwa.toLowerCase()); n++) nazwa = `${KATALOG_MATERIALOW}/${rdzen} (${n})${rozszerzenie}`;
-    zajete.add(nazwa.toLowerCase());
-    mapa.set(sciezka, nazwa);
+    for (let n = 1; taken.has(nazwa.toLowerCase()); n++) nazwa = `${KATALOG_MATERIALOW}/${rdzen} (${n})${extension}`;
+    taken.add(nazwa.toLowerCase());
+    namesByPath.set(sciezka, nazwa);
   }
-  return mapa;
+  return namesByPath;
 }
 
 /** "plansze/" + the kind with every character outside A–Z, a–z, 0–9, "_" and "-" as "-" + the extension in lower case. */
 export function nazwaPlanszy(rodzaj: string, sciezka: string): string {
-  const [, rozszerzenie] = rozdzielRozszerzenie(basename(sciezka));
-  return `${KATALOG_PLANSZ}/${rodzaj.replace(/[^A-Za-z0-9_-]/g, '-')}${rozszerzenie.toLowerCase()}`;
+  const [, extension] = splitExtension(basename(sciezka));
+  return `${KATALOG_PLANSZ}/${rodzaj.replace(/[^A-Za-z0-9_-]/g, '-')}${extension.toLowerCase()}`;
 }
 
 /** The library as it goes into the package: only items whose image is packed, with entry names. */
 export function przepiszBiblioteke(biblioteka: unknown, plansze: ReadonlyMap<string, string>): BibliotekaGrafik {
   const zrodlo = znormalizujGrafiki(biblioteka);
   const pozycje = zrodlo.pozycje.flatMap((p) => {
-    const wpis = plansze.get(`lib:${p.id}`);
-    return wpis === undefined ? [] : [{ ...p, sciezka: wpis }];
+    const entry = plansze.get(`lib:${p.id}`);
+    return entry === undefined ? [] : [{ ...p, sciezka: entry }];
   });
-  const zostaly = new Set(pozycje.map((p) => p.id));
-  const rola = (id: string | null) => (id !== null && zostaly.has(id) ? id : null);
+  const remainingIds = new Set(pozycje.map((p) => p.id));
+  const rola = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
   const role = { slate: rola(zrodlo.role.slate), bug: rola(zrodlo.role.bug), zaslepka: rola(zrodlo.role.zaslepka) };
   return zrodlo.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
 }
@@ -105,9 +105,9 @@ export function przepiszSciezki(wydarzenie: Event, materialy: ReadonlyMap<string
   const cues = wydarzenie.cues.map((cue) => {
     const wynik: Cue = { ...cue };
     if (cue.deck) {
-      const sciezka = sciezkaMaterialu(cue);
-      const wpis = sciezka === null ? undefined : materialy.get(sciezka);
-      wynik.deck = { ...cue.deck, filePath: wpis ?? cue.deck.filePath, deckId: null };
+      const sciezka = materialPath(cue);
+      const entry = sciezka === null ? undefined : materialy.get(sciezka);
+      wynik.deck = { ...cue.deck, filePath: entry ?? cue.deck.filePath, deckId: null };
     }
     if (typeof cue.slatePath === 'string') wynik.slatePath = plansze.get(`cue:${cue.id}`) ?? null;
     return wynik;
@@ -142,15 +142,15 @@ export function opiszPaczke(stan: ExportState, opcje: ExportOptions): PackageDes
 export async function eksportuj(cel: string, stan: ExportState, opcje: ExportOptions): Promise<ManifestPaczki> {
   const { manifest, wpisy } = opiszPaczke(stan, opcje);
   const pliki: ManifestFile[] = [];
-  for (const [i, wpis] of wpisy.entries()) {
-    pliki.push('bajty' in wpis ? manifest.pliki[i] : { nazwa: wpis.nazwa, rozmiar: (await stat(wpis.plik)).size });
+  for (const [i, entry] of wpisy.entries()) {
+    pliki.push('bajty' in entry ? manifest.pliki[i] : { nazwa: entry.nazwa, rozmiar: (await stat(entry.plik)).size });
   }
-  const zRozmiarami = { ...manifest, pliki };
-  await zapiszPaczke(cel, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(zRozmiarami) }, ...wpisy]);
-  return zRozmiarami;
+  const withSizes = { ...manifest, pliki };
+  await zapiszPaczke(cel, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(withSizes) }, ...wpisy]);
+  return withSizes;
 }
 
-const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The manifest from its entry's bytes; every key has its default. */
 export function odczytajManifestJson(bajty: Uint8Array): ManifestPaczki {
@@ -160,15 +160,15 @@ export function odczytajManifestJson(bajty: Uint8Array): ManifestPaczki {
   } catch {
     throw new PaczkaError('MANIFEST_USZKODZONY');
   }
-  if (!jestObiektem(surowy)) throw new PaczkaError('MANIFEST_USZKODZONY');
+  if (!isRecord(surowy)) throw new PaczkaError('MANIFEST_USZKODZONY');
   // An array passes as an object without keys.
   const m: Record<string, unknown> = Array.isArray(surowy) ? {} : surowy;
   const wersja = typeof m.wersjaZawartosci === 'number' ? m.wersjaZawartosci : 0;
   if (wersja > WERSJA_ZAWARTOSCI) throw new PaczkaError('NOWSZY_FORMAT');
-  const tekst = (v: unknown, domyslny: string) => (typeof v === 'string' ? v : domyslny);
+  const tekst = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
   const pliki = Array.isArray(m.pliki)
     ? m.pliki.flatMap((p: unknown) =>
-        jestObiektem(p) && typeof p.nazwa === 'string' && typeof p.rozmiar === 'number' ? [{ nazwa: p.nazwa, rozmiar: p.rozmiar }] : [],
+        isRecord(p) && typeof p.nazwa === 'string' && typeof p.rozmiar === 'number' ? [{ nazwa: p.nazwa, rozmiar: p.rozmiar }] : [],
       )
     : [];
   return {
@@ -186,7 +186,7 @@ export function odczytajManifestJson(bajty: Uint8Array): ManifestPaczki {
 /** The settings subset from its entry's text, or null when it is not a JSON object. Throws on bad JSON. */
 export function readSettingsJson(tekst: string): UstawieniaPaczki | null {
   const u: unknown = JSON.parse(tekst);
-  if (!jestObiektem(u) || Array.isArray(u)) return null;
+  if (!isRecord(u) || Array.isArray(u)) return null;
   return {
     timerMode: typeof u.timerMode === 'string' ? u.timerMode : 'countdown',
     defaultDurationSec: typeof u.defaultDurationSec === 'number' ? u.defaultDurationSec : null,
@@ -202,5 +202,5 @@ export function podejrzyj(plikPaczki: string): ManifestPaczki {
 }
 
 export function rozmiarPaczki(manifest: ManifestPaczki): number {
-  return manifest.pliki.reduce((suma, p) => suma + p.rozmiar, 0);
+  return manifest.pliki.reduce((sum, p) => sum + p.rozmiar, 0);
 }

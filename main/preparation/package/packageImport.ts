@@ -55,19 +55,19 @@ export interface PackageImportResult {
   braki: string[];
 }
 
-const ostatniCzlon = (sciezka: string): string => sciezka.split(/[\\/]/).pop() ?? '';
+const lastSegment = (sciezka: string): string => sciezka.split(/[\\/]/).pop() ?? '';
 
 /** A document small enough to hold; a larger one is not read at all. */
-function czytajDokument(sciezka: string, limit: number): string | null {
+function readDocument(sciezka: string, limit: number): string | null {
   return statSync(sciezka).size > limit ? null : readFileSync(sciezka, 'utf8');
 }
 
 /** "plansze/cue-abc.png" → "cue:abc"; "plansze/slate.jpg" → "slate". */
 export function rodzajPlanszy(nazwaWpisu: string): string {
-  let reszta = nazwaWpisu.startsWith(`${KATALOG_PLANSZ}/`) ? nazwaWpisu.slice(KATALOG_PLANSZ.length + 1) : nazwaWpisu;
-  const kropka = reszta.lastIndexOf('.');
-  if (kropka >= 0 && kropka < reszta.length - 1 && !reszta.slice(kropka + 1).includes('.')) reszta = reszta.slice(0, kropka);
-  return /^(cue|lib)-/.test(reszta) ? `${reszta.slice(0, 3)}:${reszta.slice(4)}` : reszta;
+  let rest = nazwaWpisu.startsWith(`${KATALOG_PLANSZ}/`) ? nazwaWpisu.slice(KATALOG_PLANSZ.length + 1) : nazwaWpisu;
+  const dot = rest.lastIndexOf('.');
+  if (dot >= 0 && dot < rest.length - 1 && !rest.slice(dot + 1).includes('.')) rest = rest.slice(0, dot);
+  return /^(cue|lib)-/.test(rest) ? `${rest.slice(0, 3)}:${rest.slice(4)}` : rest;
 }
 
 /** Moves the unpacked materials into the event's subfolder of the store; entry name → stored path. */
@@ -75,25 +75,25 @@ export function przeniesMaterialy(wpisy: readonly UnpackedEntry[], katalogMateri
   if (!bezpiecznaNazwa(eventId) || eventId.includes('/')) throw new PaczkaError('MANIFEST_USZKODZONY');
   const katalog = join(katalogMaterialow, eventId);
   mkdirSync(katalog, { recursive: true });
-  const mapa = new Map<string, string>();
-  for (const wpis of wpisy) {
-    if (!wpis.nazwa.startsWith(`${KATALOG_MATERIALOW}/`)) continue;
-    const cel = join(katalog, ostatniCzlon(wpis.nazwa));
+  const uploaded = new Map<string, string>();
+  for (const entry of wpisy) {
+    if (!entry.nazwa.startsWith(`${KATALOG_MATERIALOW}/`)) continue;
+    const cel = join(katalog, lastSegment(entry.nazwa));
     try {
-      renameSync(wpis.sciezka, cel);
+      renameSync(entry.sciezka, cel);
     } catch {
       // Another disk: the rename cannot cross it.
-      copyFileSync(wpis.sciezka, cel);
+      copyFileSync(entry.sciezka, cel);
     }
-    mapa.set(wpis.nazwa, cel);
+    uploaded.set(entry.nazwa, cel);
   }
-  return mapa;
+  return uploaded;
 }
 
 /** A light package's material: the file of the same name, case ignored, directly in the folder. */
 export function znajdzWFolderze(nazwaWPaczce: string, folder: string | null): string | null {
   if (folder === null || !existsSync(folder)) return null;
-  const szukana = ostatniCzlon(nazwaWPaczce).toLowerCase();
+  const wanted = lastSegment(nazwaWPaczce).toLowerCase();
   let wpisy: string[];
   try {
     wpisy = readdirSync(folder);
@@ -101,7 +101,7 @@ export function znajdzWFolderze(nazwaWPaczce: string, folder: string | null): st
     return null;
   }
   for (const nazwa of wpisy) {
-    if (nazwa.toLowerCase() !== szukana) continue;
+    if (nazwa.toLowerCase() !== wanted) continue;
     const sciezka = join(folder, nazwa);
     try {
       if (statSync(sciezka).isFile()) return sciezka;
@@ -112,52 +112,52 @@ export function znajdzWFolderze(nazwaWPaczce: string, folder: string | null): st
   return null;
 }
 
-function przebudujBiblioteke(biblioteka: unknown, wgrane: ReadonlyMap<string, string>): BibliotekaGrafik {
+function rebuildLibrary(biblioteka: unknown, wgrane: ReadonlyMap<string, string>): BibliotekaGrafik {
   const zrodlo = znormalizujGrafiki(biblioteka);
   const pozycje = zrodlo.pozycje.flatMap((p) => {
     const sciezka = wgrane.get(`lib:${p.id}`);
     return sciezka === undefined ? [] : [{ ...p, sciezka }];
   });
-  const zostaly = new Set(pozycje.map((p) => p.id));
-  const rola = (id: string | null) => (id !== null && zostaly.has(id) ? id : null);
+  const remainingIds = new Set(pozycje.map((p) => p.id));
+  const rola = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
   const role = { slate: rola(zrodlo.role.slate), bug: rola(zrodlo.role.bug), zaslepka: rola(zrodlo.role.zaslepka) };
   return zrodlo.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
 }
 
 /** The event document as the run-of-show file's reader would take it: every member in its type. */
-function odczytajWydarzenie(tekst: string, o: ImportOptions): Event {
-  const surowe: unknown = JSON.parse(tekst);
-  if (typeof surowe !== 'object' || surowe === null || Array.isArray(surowe) || !Array.isArray((surowe as { cues?: unknown }).cues)) {
+function parseEvent(tekst: string, o: ImportOptions): Event {
+  const raw: unknown = JSON.parse(tekst);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || !Array.isArray((raw as { cues?: unknown }).cues)) {
     throw new Error('wydarzenie w paczce nie ma listy pozycji');
   }
-  const rekord = surowe as Record<string, unknown>;
-  const zSesjami = { ...rekord, sessions: Array.isArray(rekord.sessions) ? rekord.sessions : [] } as unknown as Event;
+  const record = raw as Record<string, unknown>;
+  const withSessions = { ...record, sessions: Array.isArray(record.sessions) ? record.sessions : [] } as unknown as Event;
   return znormalizujWideo(
-    repairPlan(zSesjami, o.wallClockNow, (linia) => o.log.warn(linia)),
+    repairPlan(withSessions, o.wallClockNow, (linia) => o.log.warn(linia)),
     o.odczytajPreflight ?? (() => null),
   );
 }
 
 export function importuj(plikPaczki: string, o: ImportOptions): PackageImportResult {
   const wpisy = rozpakuj(plikPaczki, o.katalogRoboczy);
-  const wpis = (nazwa: string) => wpisy.find((w) => w.nazwa === nazwa) ?? null;
+  const entry = (nazwa: string) => wpisy.find((w) => w.nazwa === nazwa) ?? null;
 
-  const manifestWpis = wpis(WPIS_MANIFEST);
-  if (manifestWpis === null) throw new Error('paczka nie ma manifestu');
-  if (manifestWpis.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
-  const manifest = odczytajManifestJson(readFileSync(manifestWpis.sciezka));
+  const manifestEntry = entry(WPIS_MANIFEST);
+  if (manifestEntry === null) throw new Error('paczka nie ma manifestu');
+  if (manifestEntry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
+  const manifest = odczytajManifestJson(readFileSync(manifestEntry.sciezka));
 
-  const wydarzenieWpis = wpis(WPIS_WYDARZENIE);
-  if (wydarzenieWpis === null) throw new PaczkaError('PACZKA_BEZ_WYDARZENIA');
-  const tekstWydarzenia = czytajDokument(wydarzenieWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
-  if (tekstWydarzenia === null) throw new Error('wydarzenie w paczce jest za duże');
-  const wydarzenie = odczytajWydarzenie(tekstWydarzenia, o);
+  const eventEntry = entry(WPIS_WYDARZENIE);
+  if (eventEntry === null) throw new PaczkaError('PACZKA_BEZ_WYDARZENIA');
+  const eventText = readDocument(eventEntry.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
+  if (eventText === null) throw new Error('wydarzenie w paczce jest za duże');
+  const wydarzenie = parseEvent(eventText, o);
 
   let ustawienia: UstawieniaPaczki | null = null;
-  const ustawieniaWpis = wpis(WPIS_USTAWIENIA);
-  if (ustawieniaWpis !== null) {
+  const settingsEntry = entry(WPIS_USTAWIENIA);
+  if (settingsEntry !== null) {
     try {
-      const tekst = czytajDokument(ustawieniaWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
+      const tekst = readDocument(settingsEntry.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
       if (tekst === null) throw new Error('plik za duży');
       ustawienia = readSettingsJson(tekst);
     } catch (error) {
@@ -186,7 +186,7 @@ export function importuj(plikPaczki: string, o: ImportOptions): PackageImportRes
       } else {
         const lokalny = p === '' ? null : manifest.pelna ? (materialy.get(p) ?? null) : znajdzWFolderze(p, folder);
         if (lokalny === null) {
-          braki.push(ostatniCzlon(p));
+          braki.push(lastSegment(p));
           wynik.status = 'ERROR';
         }
         wynik.deck = { ...cue.deck, filePath: lokalny ?? p, deckId: null };
@@ -198,22 +198,22 @@ export function importuj(plikPaczki: string, o: ImportOptions): PackageImportRes
 
   return {
     manifest,
-    wydarzenie: { ...wydarzenie, cues, grafiki: przebudujBiblioteke(wydarzenie.grafiki, wgrane) },
+    wydarzenie: { ...wydarzenie, cues, grafiki: rebuildLibrary(wydarzenie.grafiki, wgrane) },
     ustawienia,
     braki,
   };
 }
 
 /** Whether `sciezka` is `katalog` itself or lies inside it; case ignored, as file paths are compared. */
-function wKatalogu(sciezka: string, katalog: string): boolean {
+function isInside(sciezka: string, katalog: string): boolean {
   const s = resolve(sciezka).toLowerCase();
   const k = resolve(katalog).toLowerCase();
   return s === k || s.startsWith(k.endsWith(sep) ? k : k + sep);
 }
 
 /** Removes the path with its contents, sparing every listed file inside it and the folders that lead to them. */
-function usunOprocz(sciezka: string, oszczedz: readonly string[]): void {
-  const chronione = oszczedz.filter((p) => wKatalogu(p, sciezka));
+function removeExcept(sciezka: string, keep: readonly string[]): void {
+  const chronione = keep.filter((p) => isInside(p, sciezka));
   if (chronione.length === 0) {
     rmSync(sciezka, { recursive: true, force: true });
     return;
@@ -223,7 +223,7 @@ function usunOprocz(sciezka: string, oszczedz: readonly string[]): void {
     unlinkSync(sciezka);
     return;
   }
-  for (const nazwa of readdirSync(sciezka)) usunOprocz(join(sciezka, nazwa), chronione);
+  for (const nazwa of readdirSync(sciezka)) removeExcept(join(sciezka, nazwa), chronione);
 }
 
 /**
@@ -231,12 +231,12 @@ function usunOprocz(sciezka: string, oszczedz: readonly string[]): void {
  * `oszczedz` (those the loaded event plays) stay even when they lie elsewhere in the store: an
  * operator may pick a folder inside it for a light package.
  */
-export function posprzatajMaterialy(katalogMaterialow: string, zostawEventId: string, log: Log, oszczedz: readonly string[] = []): void {
+export function posprzatajMaterialy(katalogMaterialow: string, zostawEventId: string, log: Log, keep: readonly string[] = []): void {
   if (!existsSync(katalogMaterialow)) return;
   for (const nazwa of readdirSync(katalogMaterialow)) {
     if (nazwa === zostawEventId) continue;
     try {
-      usunOprocz(join(katalogMaterialow, nazwa), oszczedz);
+      removeExcept(join(katalogMaterialow, nazwa), keep);
     } catch (error) {
       log.error(`[paczka] nie posprzątano ${nazwa}: ${errorText(error)}`);
     }

@@ -108,13 +108,13 @@ export class PaczkaKonsola {
    */
   async importuj(plikPaczki: string, decyzje: ImportDecisions): Promise<WynikPaczki> {
     if (this.d.naAntenie()) return { kind: 'blad', kod: 'NA_ANTENIE' };
-    let roboczy: string | null = null;
+    let workFolder: string | null = null;
     try {
       const podglad = podejrzyj(plikPaczki);
       mkdirSync(this.d.katalogDanych(), { recursive: true });
-      roboczy = mkdtempSync(join(this.d.katalogDanych(), WORK_FOLDER_PREFIX));
+      workFolder = mkdtempSync(join(this.d.katalogDanych(), WORK_FOLDER_PREFIX));
       const wynik = importuj(plikPaczki, {
-        katalogRoboczy: roboczy,
+        katalogRoboczy: workFolder,
         katalogMaterialow: this.katalogMaterialow,
         folderMaterialow: podglad.pelna ? null : decyzje.folderMaterialow,
         wgrajPlansze: (rodzaj, sciezka) => this.d.wgrajPlansze(rodzaj, sciezka),
@@ -123,18 +123,18 @@ export class PaczkaKonsola {
         log: this.d.log,
       });
       await this.d.wczytaj(wynik.wydarzenie);
-      const grane = wynik.wydarzenie.cues.flatMap((c) =>
+      const usedFiles = wynik.wydarzenie.cues.flatMap((c) =>
         c.deck && c.deck.kind !== 'web' && c.deck.filePath !== '' ? [c.deck.filePath] : [],
       );
-      posprzatajMaterialy(this.katalogMaterialow, wynik.manifest.eventId, this.d.log, grane);
+      posprzatajMaterialy(this.katalogMaterialow, wynik.manifest.eventId, this.d.log, usedFiles);
       if (wynik.ustawienia !== null && decyzje.stosujUstawienia) this.d.zapiszUstawienia(wynik.ustawienia);
       return { kind: 'ok', pozycji: wynik.wydarzenie.cues.length, nazwa: wynik.manifest.nazwa, braki: wynik.braki };
     } catch (error) {
       return { kind: 'blad', kod: this.kodBledu(error) };
     } finally {
-      if (roboczy !== null) {
+      if (workFolder !== null) {
         try {
-          rmSync(roboczy, { recursive: true, force: true });
+          rmSync(workFolder, { recursive: true, force: true });
         } catch (error) {
           this.d.log.error(`[paczka] nie usunięto katalogu roboczego: ${errorText(error)}`);
         }

@@ -40,10 +40,10 @@ export function makeFinding(
   return { check, severity, code, params, remediationCode: `${code}${ADVICE_SUFFIX}`, autoFixable: false };
 }
 
-const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function parametry(raw: unknown): Record<string, string | number> {
-  if (!jestObiektem(raw)) return {};
+function paramsOf(raw: unknown): Record<string, string | number> {
+  if (!isRecord(raw)) return {};
   const wynik: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' || typeof v === 'number') wynik[k] = v;
   return wynik;
@@ -54,12 +54,12 @@ export function odczytajFindings(raw: unknown): PreflightFinding[] {
   if (!Array.isArray(raw)) return [];
   const wynik: PreflightFinding[] = [];
   for (const f of raw) {
-    if (!jestObiektem(f) || typeof f.code !== 'string' || f.code === '') continue;
+    if (!isRecord(f) || typeof f.code !== 'string' || f.code === '') continue;
     wynik.push({
       check: f.check === undefined || f.check === null ? '' : String(f.check),
       severity: jestSeverity(f.severity) ? f.severity : 'WARNING',
       code: f.code,
-      params: parametry(f.params),
+      params: paramsOf(f.params),
       remediationCode: typeof f.remediationCode === 'string' ? f.remediationCode : `${f.code}${ADVICE_SUFFIX}`,
       autoFixable: false,
     });
@@ -69,12 +69,12 @@ export function odczytajFindings(raw: unknown): PreflightFinding[] {
 
 /** A stored result rebuilt, or none when nothing usable is there; one without a fingerprint could never be current. */
 export function odczytajPreflight(raw: unknown): PreflightResult | null {
-  if (!jestObiektem(raw)) return null;
+  if (!isRecord(raw)) return null;
   if (typeof raw.rodzaj !== 'string' || !(MATERIAL_KINDS as readonly string[]).includes(raw.rodzaj)) return null;
   const odcisk = typeof raw.odcisk === 'string' ? raw.odcisk : '';
   if (odcisk === '') return null;
   const checks: Record<string, Severity> = {};
-  if (jestObiektem(raw.checks)) for (const [k, v] of Object.entries(raw.checks)) if (jestSeverity(v)) checks[k] = v;
+  if (isRecord(raw.checks)) for (const [k, v] of Object.entries(raw.checks)) if (jestSeverity(v)) checks[k] = v;
   return {
     rodzaj: raw.rodzaj as MaterialKind,
     odcisk,

@@ -111,12 +111,12 @@ describe('preflight queue', () => {
     q.zlec('b');
     q.zlec('');
     q.zlec('a', true);
-    expect(q.oczekujace).toEqual(['a', 'b']);
+    expect(q.waiting).toEqual(['a', 'b']);
     expect(q.nastepne(false)).toEqual({ cueId: 'a', zProbnymOtwarciem: true });
     // One job at a time, and the running cue is not queued again, even forced.
     expect(q.nastepne(false)).toBeNull();
     q.zlec('a', true);
-    expect(q.oczekujace).toEqual(['b']);
+    expect(q.waiting).toEqual(['b']);
     q.skonczone('b');
     expect(q.trwa).toBe('a');
     q.skonczone('a');
@@ -132,7 +132,7 @@ describe('preflight pump', () => {
     const r = pompa();
     r.dodaj(cue('a', 'pptx'), cue('b', 'pptx'), cue('c', 'pptx'));
     r.p.zlecPreflight(['a', 'b', 'c']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.wywolania.map((w) => w.withOpenTest)).toEqual([false, false, false]);
     expect(r.plan.get('a')?.preflight).toEqual({ rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: ISO, ...RAPORT });
     expect(r.wywolania[0]).toEqual({ filePath: '/show/a', installedFonts: ['Calibri'], withOpenTest: false });
@@ -147,7 +147,7 @@ describe('preflight pump', () => {
       r.stan.naAntenie = true;
       return runPreflight!(p);
     };
-    await r.p.bieg;
+    await r.p.run;
     expect(r.wywolania.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
     // One save with its publish each time the queue went idle, besides the clearing's.
     expect(r.stan.publikacje).toBe(3);
@@ -163,15 +163,15 @@ describe('preflight pump', () => {
     const r = pompa({ odciski, porty: { osiagalnosc } });
     r.dodaj(cue('a', 'pptx'), cue('w', 'web', 'https://example.test/'));
     r.p.zlecPreflight(['a', 'w']);
-    await r.p.bieg;
+    await r.p.run;
     r.p.zlecPreflight(['a', 'w']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.wywolania).toHaveLength(1);
     expect(sond).toBe(2);
     expect(r.plan.get('w')?.preflight).toMatchObject({ odcisk: 'https://example.test/', overall: 'WARNING' });
     odciski['/show/a'] = '100-2';
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.wywolania).toHaveLength(2);
     expect(r.plan.get('a')?.preflight?.odcisk).toBe('100-2');
   });
@@ -193,7 +193,7 @@ describe('preflight pump', () => {
     });
     r.dodaj(cue('a', 'pptx'));
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
+    await r.p.run;
     const wynik = r.plan.get('a')?.preflight;
     expect(wynik).toEqual({
       rodzaj: 'pptx',
@@ -243,7 +243,7 @@ describe('preflight pump', () => {
     });
     r.dodaj(cue('a', 'pptx'));
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
+    await r.p.run;
     const wynik = r.plan.get('a')?.preflight;
     expect(wynik).toMatchObject({ rodzaj: 'pptx', odcisk: '100-1', overall, checks: {} });
     expect(wynik?.findings).toEqual(
@@ -284,7 +284,7 @@ describe('preflight pump', () => {
     const r = pompa(opcje as never);
     r.dodaj(c);
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
+    await r.p.run;
     const wynik = r.plan.get('a')?.preflight;
     expect(wynik).toMatchObject({ overall, odcisk });
     expect(wynik?.findings.map((f) => ({ code: f.code, params: f.params }))).toEqual(findings);
@@ -301,7 +301,7 @@ describe('preflight pump', () => {
       },
     };
     r.p.zlecPreflight(['a', 'b']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.plan.get('a')?.preflight?.findings.map((f) => f.code)).toEqual(['PDF_UNREADABLE']);
     expect(r.plan.get('b')?.preflight).toMatchObject({ checks: {}, findings: [{ check: 'openTest', code: 'PDF_WORKER_GONE' }] });
   });
@@ -314,7 +314,7 @@ describe('preflight pump', () => {
     const r = pompa({ porty: { naglowekPliku: async () => png } });
     r.dodaj(cue('a', 'image'));
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.plan.get('a')?.preflight?.findings[0]).toMatchObject({
       code: 'IMAGE_LOW_RESOLUTION',
       params: { szerokosc: 800, wysokosc: 400 },
@@ -338,7 +338,7 @@ describe('preflight pump', () => {
       return { report: RAPORT };
     };
     r.p.zlecPreflight(['a', 'b', 'c', 'd', 'x']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.linie).toEqual(['[preflight] a: lista czcionek padła']);
     expect(r.zapisy.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
       ['c', 'WARNING'],
@@ -350,7 +350,7 @@ describe('preflight pump', () => {
     bez.deps.porty = () => undefined;
     bez.dodaj(cue('a', 'pptx'));
     bez.p.zlecPreflight(['a'], true);
-    expect(bez.p.kolejkaPreflightu.oczekujace).toEqual([]);
+    expect(bez.p.kolejkaPreflightu.waiting).toEqual([]);
   });
 
   it('stops for good: the waiting cues are dropped, the running check stores nothing, later requests are ignored', async () => {
@@ -367,13 +367,13 @@ describe('preflight pump', () => {
     r.p.zlecPreflight(['a', 'b']);
     await vi.waitFor(() => expect(r.wywolania).toHaveLength(1));
     const publikacje = r.stan.publikacje;
-    r.p.zatrzymaj();
-    expect(r.p.zatrzymany).toBe(true);
-    expect(r.p.kolejkaPreflightu.oczekujace).toEqual([]);
+    r.p.stop();
+    expect(r.p.isStopped).toBe(true);
+    expect(r.p.kolejkaPreflightu.waiting).toEqual([]);
     puscic();
-    await r.p.bieg;
+    await r.p.run;
     r.p.zlecPreflight(['c'], true);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.wywolania.map((w) => w.filePath)).toEqual(['/show/a']);
     // Nothing stored or forgotten: the run-of-show file is never written after the stop.
     expect(r.zapisy).toEqual([]);
@@ -388,7 +388,7 @@ describe('preflight pump', () => {
     const ids = Array.from({ length: 200 }, (_, i) => `c${i}`);
     r.dodaj(...ids.map((id) => cue(id, 'image')));
     r.p.zlecPreflight(ids);
-    await r.p.bieg;
+    await r.p.run;
     expect(ids.every((id) => r.plan.get(id)?.preflight?.overall === 'ERROR')).toBe(true);
     expect(r.zapisy).toHaveLength(200);
     expect(r.stan.publikacje).toBe(1);
@@ -408,7 +408,7 @@ describe('preflight pump', () => {
     w.uplywOkna();
     expect(w.stan.publikacje).toBe(1);
     puscic();
-    await w.p.bieg;
+    await w.p.run;
     expect(w.zapisy.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
     expect(w.stan.publikacje).toBe(2);
 
@@ -418,10 +418,10 @@ describe('preflight pump', () => {
     z.deps.runPreflight = () => new Promise((resolve) => (puscic = () => resolve({ report: RAPORT })));
     z.p.zlecPreflight(['a', 'd']);
     await vi.waitFor(() => expect(z.zapisy).toHaveLength(1));
-    z.p.zatrzymaj();
+    z.p.stop();
     expect(z.stan.publikacje).toBe(1);
     puscic();
-    await z.p.bieg;
+    await z.p.run;
     z.uplywOkna();
     expect(z.zapisy).toHaveLength(1);
     expect(z.stan.publikacje).toBe(1);

@@ -38,90 +38,95 @@ export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawd
 }
 
 /** A check that could not run at all never poses as one that found nothing. */
-function pominiety(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string, checks: Record<string, 'SKIPPED'> = {}): PreflightResult {
+function skippedResult(
+  rodzaj: MaterialKind,
+  odcisk: string,
+  sprawdzonoIso: string,
+  checks: Record<string, 'SKIPPED'> = {},
+): PreflightResult {
   return { rodzaj, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
 }
 
 export class PreflightPump {
   readonly kolejkaPreflightu = new PreflightQueue();
-  private pracuje = false;
-  private zatrzymana = false;
-  private biegPompy: Promise<void> = Promise.resolve();
-  private nieutrwalone = false;
-  private anulujOkno: (() => void) | null = null;
+  private running = false;
+  private stopped = false;
+  private currentRun: Promise<void> = Promise.resolve();
+  private unsaved = false;
+  private cancelSaveWindow: (() => void) | null = null;
 
   constructor(private readonly deps: PreflightPumpDeps) {}
 
   /** True while the pump runs. */
   get preflightPracuje(): boolean {
-    return this.pracuje;
+    return this.running;
   }
 
   /** Settles when the current run of the pump has ended. */
-  get bieg(): Promise<void> {
-    return this.biegPompy;
+  get run(): Promise<void> {
+    return this.currentRun;
   }
 
   /** True once the pump was stopped for good. */
-  get zatrzymany(): boolean {
-    return this.zatrzymana;
+  get isStopped(): boolean {
+    return this.stopped;
   }
 
   /**
    * Stops for good: the waiting cues are dropped and a check still running stores nothing, so the
    * run-of-show file is no longer written by checks once the program quits.
    */
-  zatrzymaj(): void {
+  stop(): void {
     // What was stored before the stop is saved now, inside the quit step, and nothing after it.
-    this.utrwalTeraz();
-    this.zatrzymana = true;
+    this.saveNow();
+    this.stopped = true;
     this.kolejkaPreflightu.wyczysc();
   }
 
   /** Queues the cues in the given order; a forced request clears each stored result first. */
   zlecPreflight(cueIds: readonly string[], wymus = false): void {
-    if (this.zatrzymana || !this.deps.porty()) return;
+    if (this.stopped || !this.deps.porty()) return;
     for (const id of cueIds) {
       if (wymus) this.zapomnijPreflight(id);
       this.kolejkaPreflightu.zlec(id, wymus);
     }
     // The operator sees the cleared marks at once, with one save for all of them.
-    if (wymus) this.utrwalTeraz();
+    if (wymus) this.saveNow();
     void this.pompujPreflight();
   }
 
   zapomnijPreflight(cueId: string): void {
-    if (this.zatrzymana) return;
+    if (this.stopped) return;
     const cue = this.deps.cue(cueId);
-    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.zapiszIUtrwalWkrotce(cueId, null);
+    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.storeAndSaveSoon(cueId, null);
   }
 
   /** Saves and republishes now what was stored and not yet saved. */
-  utrwalTeraz(): void {
-    this.anulujOkno?.();
-    this.anulujOkno = null;
-    if (!this.nieutrwalone || this.zatrzymana) return;
-    this.nieutrwalone = false;
+  saveNow(): void {
+    this.cancelSaveWindow?.();
+    this.cancelSaveWindow = null;
+    if (!this.unsaved || this.stopped) return;
+    this.unsaved = false;
     this.deps.utrwal();
   }
 
-  private zapiszIUtrwalWkrotce(cueId: string, wynik: PreflightResult | null): void {
+  private storeAndSaveSoon(cueId: string, wynik: PreflightResult | null): void {
     this.deps.zapiszWPlanie(cueId, wynik);
-    this.nieutrwalone = true;
+    this.unsaved = true;
     // A whole-plan save per result would make checking a long plan quadratic.
-    if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.utrwalTeraz());
+    if (this.cancelSaveWindow === null) this.cancelSaveWindow = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.saveNow());
   }
 
   pompujPreflight(): Promise<void> {
-    if (this.pracuje) return this.biegPompy;
-    this.pracuje = true;
-    this.biegPompy = this.pompuj();
-    return this.biegPompy;
+    if (this.running) return this.currentRun;
+    this.running = true;
+    this.currentRun = this.pumpLoop();
+    return this.currentRun;
   }
 
-  private async pompuj(): Promise<void> {
+  private async pumpLoop(): Promise<void> {
     try {
-      while (!this.zatrzymana) {
+      while (!this.stopped) {
         // Asked again after every cue: a cue put on air meanwhile takes the open test from every later job.
         const zadanie = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
         if (!zadanie) break;
@@ -134,9 +139,9 @@ export class PreflightPump {
         }
       }
     } finally {
-      this.pracuje = false;
+      this.running = false;
       // The queue went idle: the last results are not left waiting for the window.
-      this.utrwalTeraz();
+      this.saveNow();
     }
   }
 
@@ -145,9 +150,9 @@ export class PreflightPump {
   }
 
   async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {
-    const porty = this.deps.porty();
+    const ports = this.deps.porty();
     const cue = this.deps.cue(zadanie.cueId);
-    if (!porty || !cue) return;
+    if (!ports || !cue) return;
     const deck = cue.deck;
     if (!deck) {
       this.zapomnijPreflight(cue.id);
@@ -156,7 +161,7 @@ export class PreflightPump {
     const rodzaj: MaterialKind = deck.kind ?? 'pptx';
     if (rodzaj === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
 
-    const odcisk = await porty.odcisk(deck.filePath);
+    const odcisk = await ports.odcisk(deck.filePath);
     if (odcisk !== '' && wynikAktualny(cue.preflight, odcisk)) return;
     if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(rodzaj, deck.filePath, this.terazIso()));
 
@@ -176,24 +181,24 @@ export class PreflightPump {
 
   async sprawdzStrone(cueId: string, adres: string): Promise<void> {
     const probe = this.deps.porty()?.osiagalnosc;
-    if (!probe) return this.zapiszPreflight(cueId, pominiety('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
-    const sonda = await probe(adres);
-    this.zapiszPreflight(cueId, ocenStrone(adres, sonda, this.terazIso()));
+    if (!probe) return this.zapiszPreflight(cueId, skippedResult('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
+    const probeResult = await probe(adres);
+    this.zapiszPreflight(cueId, ocenStrone(adres, probeResult, this.terazIso()));
   }
 
   async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
     const runPreflight = this.deps.runPreflight;
-    if (!runPreflight) return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
+    if (!runPreflight) return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
     const installedFonts = (await this.deps.porty()?.czcionki()) ?? [];
-    let odpowiedz: ResultOf<'runPreflight'>;
+    let answer: ResultOf<'runPreflight'>;
     try {
-      odpowiedz = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
+      answer = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
     } catch (error) {
       // A sidecar without the method has not checked the deck; that is not a broken file.
-      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
+      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
       return this.zapiszPreflight(cueId, wynikZBledu('pptx', odcisk, error, this.terazIso()));
     }
-    const raport = odpowiedz.report;
+    const raport = answer.report;
     // A reply without its report is a failed job, not a result: the pump logs it.
     if (typeof raport !== 'object' || raport === null) throw new Error('odpowiedź runPreflight bez raportu');
     // Read as a stored result is read back, so what the console shows now is what a restart shows.
@@ -224,49 +229,49 @@ export class PreflightPump {
         findings: [makeFinding('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
       });
     }
-    const porty = this.deps.porty();
-    if (!porty) return;
-    const sonda = await porty.zbadajWideo(ref.url);
+    const ports = this.deps.porty();
+    if (!ports) return;
+    const probeResult = await ports.zbadajWideo(ref.url);
     const planowanySec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
-    this.zapiszPreflight(cue.id, ocenWideo(sonda, { wyjscie: porty.wyjscie(), planowanySec }, odcisk, this.terazIso()));
+    this.zapiszPreflight(cue.id, ocenWideo(probeResult, { wyjscie: ports.wyjscie(), planowanySec }, odcisk, this.terazIso()));
   }
 
   async sprawdzPdf(cueId: string, filePath: string, odcisk: string): Promise<void> {
     const pdf = this.deps.pdf;
-    if (!pdf) return this.zapiszPreflight(cueId, pominiety('pdf', odcisk, this.terazIso()));
-    let otwarcie: { ok: boolean; pageCount?: number };
+    if (!pdf) return this.zapiszPreflight(cueId, skippedResult('pdf', odcisk, this.terazIso()));
+    let opening: { ok: boolean; pageCount?: number };
     try {
-      otwarcie = await pdf.open(filePath);
+      opening = await pdf.open(filePath);
     } catch (error) {
       return this.zapiszPreflight(cueId, wynikZBledu('pdf', odcisk, error, this.terazIso()));
     }
-    const stron = otwarcie.ok ? (typeof otwarcie.pageCount === 'number' ? otwarcie.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
+    const stron = opening.ok ? (typeof opening.pageCount === 'number' ? opening.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
     // The document service's own failure code is not kept: the operator reads one text for it.
-    const wynik = otwarcie.ok
+    const wynik = opening.ok
       ? ocenPdf({ ok: true, stron }, odcisk, this.terazIso())
       : ocenPdf({ ok: false, kod: 'PDF_UNREADABLE' }, odcisk, this.terazIso());
     this.zapiszPreflight(cueId, wynik);
   }
 
   async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
-    const porty = this.deps.porty();
-    const wy = porty?.wyjscie() ?? null;
+    const ports = this.deps.porty();
+    const wy = ports?.wyjscie() ?? null;
     const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
-    let odczyt: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
+    let reading: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
     try {
-      const bajty = porty ? await porty.naglowekPliku(filePath) : null;
-      const wymiary = bajty && bajty.length > 0 ? wymiaryZNaglowka(bajty) : null;
-      if (wymiary) odczyt = { ok: true, ...wymiary };
+      const bajty = ports ? await ports.naglowekPliku(filePath) : null;
+      const dimensions = bajty && bajty.length > 0 ? wymiaryZNaglowka(bajty) : null;
+      if (dimensions) reading = { ok: true, ...dimensions };
     } catch {
       // Unreadable like a file in no known format.
     }
-    this.zapiszPreflight(cueId, ocenObraz(odczyt, wyjscie, odcisk, this.terazIso()));
+    this.zapiszPreflight(cueId, ocenObraz(reading, wyjscie, odcisk, this.terazIso()));
   }
 
   /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */
   zapiszPreflight(cueId: string, wynik: PreflightResult): void {
-    if (this.zatrzymana || !this.deps.cue(cueId)) return;
-    this.zapiszIUtrwalWkrotce(cueId, wynik);
+    if (this.stopped || !this.deps.cue(cueId)) return;
+    this.storeAndSaveSoon(cueId, wynik);
     this.deps.bezCzekania('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
   }
 

@@ -19,12 +19,12 @@ export interface ThumbnailSnapshotData {
 }
 
 const pusty = (): ThumbnailSnapshotData => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
-const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
 export function zrozum(parsed: unknown): ThumbnailSnapshotData {
   const dane = pusty();
-  if (!jestObiektem(parsed) || !jestObiektem(parsed.migawki)) return dane;
+  if (!isRecord(parsed) || !isRecord(parsed.migawki)) return dane;
   for (const [odcisk, lista] of Object.entries(parsed.migawki)) {
     if (Array.isArray(lista)) dane.migawki[odcisk] = lista.filter((n): n is string => typeof n === 'string');
   }
@@ -33,8 +33,8 @@ export function zrozum(parsed: unknown): ThumbnailSnapshotData {
 
 /** The oldest fingerprints beyond the limit go. */
 export function przytnij(dane: ThumbnailSnapshotData): ThumbnailSnapshotData {
-  const klucze = Object.keys(dane.migawki);
-  for (const k of klucze.slice(0, Math.max(0, klucze.length - LIMIT_WPISOW))) delete dane.migawki[k];
+  const keys = Object.keys(dane.migawki);
+  for (const k of keys.slice(0, Math.max(0, keys.length - LIMIT_WPISOW))) delete dane.migawki[k];
   return dane;
 }
 
