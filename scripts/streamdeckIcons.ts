@@ -61,27 +61,27 @@ async function main(): Promise<void> {
     globalName: 'rysownik',
   });
   const css = await readFile(join(ROOT, 'renderer/console/console.css'), 'utf8');
-  const przegladarka = await chromium.launch({
+  const browser = await chromium.launch({
     executablePath: sciezka,
     headless: true,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const strona = await przegladarka.newPage();
+    const strona = await browser.newPage();
     await strona.setContent(`<!doctype html><html><head><style>${css}</style></head><body></body></html>`);
     await strona.addScriptTag({ content: kod.outputFiles[0]!.text });
     await mkdir(KATALOG, { recursive: true });
-    const zadania: { plik: string; spec: unknown }[] = [
+    const jobs: { plik: string; spec: unknown }[] = [
       { plik: nazwaIkony('none', 'en', false), spec: specKlawisza(null, stan('en', false)) },
     ];
     for (const jezyk of ['pl', 'en'] as const) {
       for (const { id } of AKCJE_DECKA) {
-        zadania.push({ plik: nazwaIkony(id, jezyk, false), spec: specKlawisza({ akcja: id }, stan(jezyk, false)) });
+        jobs.push({ plik: nazwaIkony(id, jezyk, false), spec: specKlawisza({ akcja: id }, stan(jezyk, false)) });
         const naWl = stan(jezyk, true);
-        if (wlaczona(id, naWl.warstwy)) zadania.push({ plik: nazwaIkony(id, jezyk, true), spec: specKlawisza({ akcja: id }, naWl) });
+        if (wlaczona(id, naWl.warstwy)) jobs.push({ plik: nazwaIkony(id, jezyk, true), spec: specKlawisza({ akcja: id }, naWl) });
       }
     }
-    for (const { plik, spec } of zadania) {
+    for (const { plik, spec } of jobs) {
       const adres = await strona.evaluate(
         ([s, b]) =>
           (window as unknown as { rysownik: { rysujSpec(s: unknown, w: number, h: number): string } }).rysownik.rysujSpec(s, b, b),
@@ -89,9 +89,9 @@ async function main(): Promise<void> {
       );
       await writeFile(join(KATALOG, plik), Buffer.from(adres.replace(/^data:image\/png;base64,/, ''), 'base64'));
     }
-    console.log(`${zadania.length} pictures in ${KATALOG}`);
+    console.log(`${jobs.length} pictures in ${KATALOG}`);
   } finally {
-    await przegladarka.close();
+    await browser.close();
   }
 }
 
