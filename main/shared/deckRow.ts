@@ -32,7 +32,7 @@ export function toAppDeck(deck: Deck, role: Role, thumbnailUrl: string | null): 
   const filePath = typeof deck.filePath === 'string' ? deck.filePath : '';
   const slajd = deck.slideShow?.currentSlide;
   const kod = deck.lastError?.code;
-  const wiersz: AppDeck = {
+  const row: AppDeck = {
     deckId: deck.deckId,
     filePath,
     fileName: nazwaPliku(filePath),
@@ -44,6 +44,6 @@ export function toAppDeck(deck: Deck, role: Role, thumbnailUrl: string | null): 
     errorCode: typeof kod === 'string' ? kod : null,
   };
   const aplikacja: unknown = deck.application;
-  if (typeof aplikacja === 'string' && aplikacja !== '') wiersz.application = aplikacja;
-  return wiersz;
+  if (typeof aplikacja === 'string' && aplikacja !== '') row.application = aplikacja;
+  return row;
 }

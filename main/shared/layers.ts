@@ -76,8 +76,8 @@ export const EMPTY_LAYERS: Readonly<LayerState> = Object.freeze({
   planszaReczna: false,
 });
 
-const POLA_FLAG = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna'] as const;
-const POLA_TEKSTOW = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
+const FLAG_FIELDS = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna'] as const;
+const TEXT_FIELDS = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
 
 /** The fields that put a picture on the hall screen. */
 export const ADDRESS_FIELDS = [
@@ -118,14 +118,14 @@ export const PRZEJSCIE_DOMYSLNE: Readonly<UstawieniePrzejscia> = Object.freeze({
   czasMs: PRZENIKANIE_DOMYSLNE_MS,
 });
 
-function wGranicach(value: number, granica: Granica): number {
-  return Math.min(granica.max, Math.max(granica.min, value));
+function withinBound(value: number, bound: Granica): number {
+  return Math.min(bound.max, Math.max(bound.min, value));
 }
 
 // Math.round takes halves up, which is the rounding these settings promise.
-function procent(value: unknown, domyslnie: number, granica: Granica): number {
+function procent(value: unknown, domyslnie: number, bound: Granica): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return domyslnie;
-  return wGranicach(Math.round(value), granica);
+  return withinBound(Math.round(value), bound);
 }
 
 /** Any value as a valid logo layout; never fails. */
@@ -147,8 +147,8 @@ export function ukladyRowne(a: UkladLoga | null, b: UkladLoga | null): boolean {
 
 /** A null layout and DOMYSLNY_UKLAD differ here, though they draw the same. */
 export function warstwyRowne(a: LayerState, b: LayerState): boolean {
-  for (const pole of POLA_FLAG) if (a[pole] !== b[pole]) return false;
-  for (const pole of POLA_TEKSTOW) if (a[pole] !== b[pole]) return false;
+  for (const pole of FLAG_FIELDS) if (a[pole] !== b[pole]) return false;
+  for (const pole of TEXT_FIELDS) if (a[pole] !== b[pole]) return false;
   return ukladyRowne(a.bugUklad, b.bugUklad);
 }
 
@@ -204,17 +204,17 @@ export type TransitionSettingChange = { kind: 'bezZmian' } | { kind: 'zmiana'; p
  * A change carrying some of the two fields, laid over the current setting. A field the change
  * lacks is kept; "bezZmian" means nothing is to be stored, logged or published.
  */
-export function changeTransitionSetting(obecne: UstawieniePrzejscia, zmiana: unknown): TransitionSettingChange {
+export function changeTransitionSetting(current: UstawieniePrzejscia, zmiana: unknown): TransitionSettingChange {
   if (!isJsonRecord(zmiana)) return { kind: 'bezZmian' };
   const przejscie: UstawieniePrzejscia = {
-    wlaczone: zmiana.wlaczone === undefined ? obecne.wlaczone : zmiana.wlaczone === true,
-    czasMs: zmiana.czasMs === undefined ? obecne.czasMs : czasPrzenikania(zmiana.czasMs),
+    wlaczone: zmiana.wlaczone === undefined ? current.wlaczone : zmiana.wlaczone === true,
+    czasMs: zmiana.czasMs === undefined ? current.czasMs : czasPrzenikania(zmiana.czasMs),
   };
-  if (przejscie.wlaczone === obecne.wlaczone && przejscie.czasMs === obecne.czasMs) return { kind: 'bezZmian' };
+  if (przejscie.wlaczone === current.wlaczone && przejscie.czasMs === current.czasMs) return { kind: 'bezZmian' };
   return { kind: 'zmiana', przejscie };
 }
 
-export type CheckedLayerPatch = { kind: 'ok'; latka: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
+export type CheckedLayerPatch = { kind: 'ok'; patch: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
 
 /**
  * A layer patch from a page, checked before it reaches the director: unknown fields are dropped,
@@ -222,23 +222,23 @@ export type CheckedLayerPatch = { kind: 'ok'; latka: Partial<LayerState> } | { k
  */
 export function checkLayerPatch(value: unknown): CheckedLayerPatch {
   if (!isJsonRecord(value)) return { kind: 'odmowa', pole: null };
-  const latka: Partial<LayerState> = {};
-  for (const pole of POLA_FLAG) {
+  const patch: Partial<LayerState> = {};
+  for (const pole of FLAG_FIELDS) {
     const v = value[pole];
     if (v === undefined) continue;
     if (typeof v !== 'boolean') return { kind: 'odmowa', pole };
-    latka[pole] = v;
+    patch[pole] = v;
   }
-  for (const pole of POLA_TEKSTOW) {
+  for (const pole of TEXT_FIELDS) {
     const v = value[pole];
     if (v === undefined) continue;
     if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole };
-    latka[pole] = v;
+    patch[pole] = v;
   }
   const v = value.bugUklad;
   if (v !== undefined) {
     if (v !== null && !isJsonRecord(v)) return { kind: 'odmowa', pole: 'bugUklad' };
-    latka.bugUklad = v === null ? null : znormalizuj(v);
+    patch.bugUklad = v === null ? null : znormalizuj(v);
   }
-  return { kind: 'ok', latka };
+  return { kind: 'ok', patch: patch };
 }

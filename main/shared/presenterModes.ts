@@ -35,14 +35,14 @@ export function przelaczTrybPrelegenta(tryb: PresenterMode): PresenterMode {
 }
 
 /** A video on PROGRAM shows full screen on the presenter monitor when the setting asks; the set mode stays. */
-export function trybSkuteczny(ustawiony: PresenterMode, wideoNaAntenie: boolean, filmPelnyEkranPrelegenta: boolean): PresenterMode {
-  return ustawiony === 'prelegent' && wideoNaAntenie && filmPelnyEkranPrelegenta ? 'obrazSali' : ustawiony;
+export function trybSkuteczny(chosen: PresenterMode, videoOnAir: boolean, filmPelnyEkranPrelegenta: boolean): PresenterMode {
+  return chosen === 'prelegent' && videoOnAir && filmPelnyEkranPrelegenta ? 'obrazSali' : chosen;
 }
 
 /** Null unless the mode in effect is the hall picture; a negative or missing index gives monitor null. */
-export function obrazSaliDlaPrelegenta(skuteczny: PresenterMode, monitorWyjscia: number | null): HallPictureMode | null {
+export function obrazSaliDlaPrelegenta(skuteczny: PresenterMode, outputMonitor: number | null): HallPictureMode | null {
   if (skuteczny !== 'obrazSali') return null;
-  return { monitor: typeof monitorWyjscia === 'number' && monitorWyjscia >= 0 ? monitorWyjscia : null };
+  return { monitor: typeof outputMonitor === 'number' && outputMonitor >= 0 ? outputMonitor : null };
 }
 
 export const PODGLAD_PRELEGENTA_WYLACZONY: Readonly<PodgladPrelegenta> = Object.freeze({

@@ -18,7 +18,7 @@ export function toThumbnailUrl(filePath: string, wersja?: string | number | null
 }
 
 /** The percent-decoded path segment of an address on the given scheme, or null. */
-function sciezkaAdresu(url: unknown, scheme: string): string | null {
+function urlPath(url: unknown, scheme: string): string | null {
   if (typeof url !== 'string') return null;
   let adres: URL;
   try {
@@ -37,13 +37,13 @@ function sciezkaAdresu(url: unknown, scheme: string): string | null {
 
 /** The media id of a media address, or null when it does not parse, is another scheme or names no id. */
 export function fromMediaUrl(url: unknown): string | null {
-  const id = sciezkaAdresu(url, MEDIA_SCHEME);
+  const id = urlPath(url, MEDIA_SCHEME);
   return id === null || id === '' ? null : id;
 }
 
 /** The file path of a thumbnail address (its "?v=" mark ignored), or null. */
 export function fromThumbnailUrl(url: unknown): string | null {
-  const sciezka = sciezkaAdresu(url, THUMB_SCHEME);
+  const sciezka = urlPath(url, THUMB_SCHEME);
   return sciezka === null || sciezka === '' ? null : sciezka;
 }
 

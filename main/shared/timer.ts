@@ -30,7 +30,7 @@ function liczba(value: unknown, domyslnie: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : domyslnie;
 }
 
-function fazaPozostalo(remainingSec: number): TimerPhase {
+function phaseForRemaining(remainingSec: number): TimerPhase {
   if (remainingSec < 0) return 'over';
   if (remainingSec <= WARN_AT_SEC) return 'warn';
   return 'normal';
@@ -71,7 +71,7 @@ export function timerSnapshot(input: TimerSnapshotInput): TimerSnapshot {
     visible: true,
     remainingSec,
     elapsedSec,
-    phase: fazaPozostalo(remainingSec),
+    phase: phaseForRemaining(remainingSec),
     primarySec: remainingSec,
     countingDown: true,
   };

@@ -62,19 +62,19 @@ export function zgniec(nazwa: string): string {
   return nazwa.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-function zbudujIndeks(): ReadonlyMap<string, GoogleFamily> {
+function buildIndex(): ReadonlyMap<string, GoogleFamily> {
   const indeks = new Map<string, GoogleFamily>();
   // A later family that squashes to the same key replaces the earlier one.
   for (const [rodzina, style] of Object.entries(KATALOG.rodziny)) indeks.set(zgniec(rodzina), { rodzina, style });
   return indeks;
 }
 
-export const INDEKS: ReadonlyMap<string, GoogleFamily> = zbudujIndeks();
+export const INDEKS: ReadonlyMap<string, GoogleFamily> = buildIndex();
 
 /** The longest style word ending the squashed name and shorter than it, or none. */
-function koncowyStyl(zgniecione: string): string | null {
-  for (const slowo of STYLE_OD_NAJDLUZSZEGO) {
-    if (slowo.length < zgniecione.length && zgniecione.endsWith(slowo)) return slowo;
+function trailingStyleWord(squashed: string): string | null {
+  for (const styleWord of STYLE_OD_NAJDLUZSZEGO) {
+    if (styleWord.length < squashed.length && squashed.endsWith(styleWord)) return styleWord;
   }
   return null;
 }
@@ -83,13 +83,13 @@ function koncowyStyl(zgniecione: string): string | null {
 export function rodzinaGoogle(nazwa: string, indeks: ReadonlyMap<string, GoogleFamily> = INDEKS): GoogleFamily | null {
   let klucz = zgniec(nazwa);
   if (klucz === '') return null;
-  for (let proba = 0; proba < 3; proba++) {
-    const trafienie = indeks.get(klucz);
-    if (trafienie) return trafienie;
-    if (proba === 2) break;
-    const slowo = koncowyStyl(klucz);
-    if (slowo === null) return null;
-    klucz = klucz.slice(0, -slowo.length);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const hit = indeks.get(klucz);
+    if (hit) return hit;
+    if (attempt === 2) break;
+    const styleWord = trailingStyleWord(klucz);
+    if (styleWord === null) return null;
+    klucz = klucz.slice(0, -styleWord.length);
   }
   return null;
 }

@@ -18,8 +18,8 @@ export interface LocaleChoice {
 export function pickInitialLocale(choice: LocaleChoice | null | undefined): Locale {
   const zapisany = resolveLocale(choice?.saved);
   if (zapisany) return zapisany;
-  const preferowane = Array.isArray(choice?.preferred) ? choice.preferred : [];
-  for (const tag of preferowane) {
+  const preferred = Array.isArray(choice?.preferred) ? choice.preferred : [];
+  for (const tag of preferred) {
     const jezyk = resolveLocale(tag);
     if (jezyk) return jezyk;
   }

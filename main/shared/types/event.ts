@@ -172,10 +172,10 @@ export const DOZWOLONE_PROTOKOLY: readonly string[] = ['http:', 'https:'];
 export function znormalizujAdres(surowy: string): string | null {
   const tekst = typeof surowy === 'string' ? surowy.trim() : '';
   if (tekst === '') return null;
-  const zeSchematem = /^[a-z][a-z0-9+.-]*:/i.test(tekst) ? tekst : `https://${tekst}`;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(tekst) ? tekst : `https://${tekst}`;
   let url: URL;
   try {
-    url = new URL(zeSchematem);
+    url = new URL(withScheme);
   } catch {
     return null;
   }
