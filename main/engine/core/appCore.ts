@@ -273,7 +273,7 @@ export class AppCore {
     // The pump is preparation's; the core only hands it its parts.
     if (!deps.preflightPump) return NO_MATERIAL_CHECKS;
     return deps.preflightPump({
-      porty: () => deps.preflight,
+      ports: () => deps.preflight,
       runPreflight: typeof deps.sidecar.runPreflight === 'function' ? (p) => deps.sidecar.runPreflight(p) : undefined,
       media: deps.media,
       pdf: deps.pdf,

@@ -123,7 +123,7 @@ export interface ThumbnailsAfterPreflight {
 /** What the core gives the preflight pump: its plan, pool and thumbnails, and the preflight port. */
 export interface PreflightPumpDeps {
   /** Read at every use; without it nothing is queued or checked. */
-  porty(): PreflightPort | undefined;
+  ports(): PreflightPort | undefined;
   /** The sidecar's deck analysis (its 90 s limit is the facade's); absent when the sidecar does not offer it. */
   runPreflight?: (params: ParamsOf<'runPreflight'>) => Promise<ResultOf<'runPreflight'>>;
   media?: { refFor(filePath: string): MediaRef | null };

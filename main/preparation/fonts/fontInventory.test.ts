@@ -25,32 +25,32 @@ describe('system font list', () => {
 
   it('reads the command again only after 60 s or a marked stale list, and a failure stands like a success', async () => {
     let teraz = 1_000_000;
-    const uruchomienia: string[] = [];
-    const bledy: string[] = [];
-    let odpowiedz: () => Promise<string> = async () => 'Lato\nArial\n';
+    const runs: string[] = [];
+    const errors: string[] = [];
+    let answer: () => Promise<string> = async () => 'Lato\nArial\n';
     const fonts = new SystemFonts({
       polecenie: { plik: 'fc-list', argumenty: [] },
       uruchom: async (p) => {
-        uruchomienia.push(p.plik);
-        return odpowiedz();
+        runs.push(p.plik);
+        return answer();
       },
       wallClockNow: () => teraz,
-      log: { error: (l) => bledy.push(l) },
+      log: { error: (l) => errors.push(l) },
     });
     expect(await fonts.list()).toEqual(['Arial', 'Lato']);
     teraz += 59_999;
     await fonts.list();
-    expect(uruchomienia).toHaveLength(1);
-    odpowiedz = async () => {
+    expect(runs).toHaveLength(1);
+    answer = async () => {
       throw new Error('fc-list: nie znaleziono');
     };
     teraz += 1;
     expect(await fonts.list()).toEqual([]);
-    expect(bledy).toEqual(['[czcionki] nie odczytano listy z systemu: fc-list: nie znaleziono']);
+    expect(errors).toEqual(['[czcionki] nie odczytano listy z systemu: fc-list: nie znaleziono']);
     teraz += 30_000;
     expect(await fonts.list()).toEqual([]);
-    expect(uruchomienia).toHaveLength(2);
-    odpowiedz = async () => 'Roboto\n';
+    expect(runs).toHaveLength(2);
+    answer = async () => 'Roboto\n';
     fonts.odswiez();
     expect(await fonts.list()).toEqual(['Roboto']);
   });
@@ -88,22 +88,22 @@ describe('registry fonts', () => {
   });
 
   it('joins both hives, HKLM first, and goes on past a failing runner', async () => {
-    const bledy: string[] = [];
-    const pytania: string[] = [];
+    const errors: string[] = [];
+    const asked: string[] = [];
     const nazwy = await czcionkiZRejestru({
       uruchom: async (p) => {
-        pytania.push(p.argumenty.join(' '));
+        asked.push(p.argumenty.join(' '));
         if (p.argumenty[1].startsWith('HKLM')) throw new Error('odmowa');
         return '    Lato (TrueType)    REG_SZ    C:\\Users\\a\\Lato.ttf\n';
       },
-      log: { error: (l) => bledy.push(l) },
+      log: { error: (l) => errors.push(l) },
     });
     expect(nazwy).toEqual(['Lato']);
-    expect(pytania).toEqual([
+    expect(asked).toEqual([
       'query HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
       'query HKCU\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
     ]);
-    expect(bledy).toEqual(['[czcionki] nie odczytano gałęzi HKLM: odmowa']);
+    expect(errors).toEqual(['[czcionki] nie odczytano gałęzi HKLM: odmowa']);
   });
 });
 
@@ -118,12 +118,12 @@ describe('installed-font union', () => {
   });
 
   it('lists the cloud families of every cache version, none without a root', () => {
-    const drzewo: Record<string, string[]> = {
+    const tree: Record<string, string[]> = {
       '/c': ['16.0', '17.0'],
       '/c/16.0/CloudFonts': ['Aptos', ' Grandview '],
       '/c/17.0/CloudFonts': ['Aptos', '   '],
     };
-    expect(czcionkiChmurowe('/c', (k) => drzewo[k] ?? [])).toEqual(['Aptos', 'Grandview']);
+    expect(czcionkiChmurowe('/c', (k) => tree[k] ?? [])).toEqual(['Aptos', 'Grandview']);
     expect(czcionkiChmurowe(null, () => ['x'])).toEqual([]);
   });
 
@@ -132,7 +132,7 @@ describe('installed-font union', () => {
     try {
       // Not a font: the folder source gives nothing, and nothing fails.
       await writeFile(join(folder, 'zepsuty.ttf'), 'nie czcionka');
-      const zbior = await zbierzCzcionki({
+      const collected = await zbierzCzcionki({
         systemFonts: { list: async () => ['Arial', 'Lato'] },
         katalogCzcionekChmurowych: () => '/c',
         listSubfolders: (k) => (k === '/c' ? ['16.0'] : k.endsWith('CloudFonts') ? ['Aptos', 'Lato'] : []),
@@ -140,7 +140,7 @@ describe('installed-font union', () => {
         fontFolders: () => [folder, join(folder, 'brak')],
         wallClockNow: () => 5,
       });
-      expect(zbior).toEqual({ lista: ['Arial', 'Lato', 'Aptos'], liczby: { gdi: 2, rejestr: 0, chmura: 2, razem: 3 } });
+      expect(collected).toEqual({ lista: ['Arial', 'Lato', 'Aptos'], liczby: { gdi: 2, rejestr: 0, chmura: 2, razem: 3 } });
       const windows = await zbierzCzcionki({
         systemFonts: { list: async () => ['Arial'] },
         katalogCzcionekChmurowych: () => null,

@@ -7,33 +7,33 @@ import { platforma, type PolecenieSystemu } from '../../services/osProfile/platf
 import { domyslneDeps, type UserFontInstallDeps, type InstallProfile, zainstalujCzcionki } from './userFontInstall.js';
 
 let katalog: string;
-let pobrane: string;
-let uzytkownika: string;
-let uruchomione: PolecenieSystemu[];
+let downloaded: string;
+let userFolder: string;
+let ran: PolecenieSystemu[];
 let deps: UserFontInstallDeps;
 
 /** A profile with a registration command, as Windows has, the command recorded instead of run. */
-const zRejestracja = (): InstallProfile => ({
-  katalogCzcionekUzytkownika: () => uzytkownika,
+const withRegistration = (): InstallProfile => ({
+  katalogCzcionekUzytkownika: () => userFolder,
   polecenieRejestracjiCzcionek: (pliki) => ({ plik: 'zarejestruj', argumenty: [...pliki] }),
 });
 
 async function plik(nazwa: string, rodzina = 'Lato'): Promise<string> {
-  const sciezka = join(pobrane, nazwa);
+  const sciezka = join(downloaded, nazwa);
   await writeFile(sciezka, buildFont({ family: rodzina }));
   return sciezka;
 }
 
 beforeEach(async () => {
   katalog = await mkdtemp(join(tmpdir(), 'trv-inst-'));
-  pobrane = join(katalog, 'trovalen-czcionki', 'Lato');
-  uzytkownika = join(katalog, 'dane', 'fonts');
-  await mkdir(pobrane, { recursive: true });
-  uruchomione = [];
+  downloaded = join(katalog, 'trovalen-czcionki', 'Lato');
+  userFolder = join(katalog, 'dane', 'fonts');
+  await mkdir(downloaded, { recursive: true });
+  ran = [];
   deps = {
     ...domyslneDeps,
     uruchom: async (p) => {
-      uruchomione.push(p);
+      ran.push(p);
     },
   };
 });
@@ -44,34 +44,34 @@ afterEach(async () => {
 
 describe('zainstalujCzcionki', () => {
   it('creates the user folder, copies the new files and registers only those', async () => {
-    await mkdir(uzytkownika, { recursive: true });
-    await writeFile(join(uzytkownika, 'Lato-400.ttf'), 'już jest');
+    await mkdir(userFolder, { recursive: true });
+    await writeFile(join(userFolder, 'Lato-400.ttf'), 'już jest');
     const pliki = [await plik('Lato-400.ttf'), await plik('Lato-700.ttf'), await plik('Lato-700Italic.ttf')];
-    const wynik = await zainstalujCzcionki(pliki, zRejestracja(), deps);
-    const cele = [join(uzytkownika, 'Lato-700.ttf'), join(uzytkownika, 'Lato-700Italic.ttf')];
-    expect(wynik).toEqual({ ok: true, zainstalowane: cele, pominiete: ['Lato-400.ttf'] });
-    expect(uruchomione).toEqual([{ plik: 'zarejestruj', argumenty: cele }]);
+    const wynik = await zainstalujCzcionki(pliki, withRegistration(), deps);
+    const targets = [join(userFolder, 'Lato-700.ttf'), join(userFolder, 'Lato-700Italic.ttf')];
+    expect(wynik).toEqual({ ok: true, zainstalowane: targets, pominiete: ['Lato-400.ttf'] });
+    expect(ran).toEqual([{ plik: 'zarejestruj', argumenty: targets }]);
     // The file that was there is left as it was.
-    expect(await readFile(join(uzytkownika, 'Lato-400.ttf'), 'utf8')).toBe('już jest');
+    expect(await readFile(join(userFolder, 'Lato-400.ttf'), 'utf8')).toBe('już jest');
   });
 
   it('copies nothing and runs no command when every file is there already', async () => {
     const pliki = [await plik('Lato-400.ttf'), await plik('Lato-700.ttf')];
-    await zainstalujCzcionki(pliki, zRejestracja(), deps);
-    uruchomione = [];
-    expect(await zainstalujCzcionki(pliki, zRejestracja(), deps)).toEqual({
+    await zainstalujCzcionki(pliki, withRegistration(), deps);
+    ran = [];
+    expect(await zainstalujCzcionki(pliki, withRegistration(), deps)).toEqual({
       ok: true,
       zainstalowane: [],
       pominiete: ['Lato-400.ttf', 'Lato-700.ttf'],
     });
-    expect(uruchomione).toEqual([]);
+    expect(ran).toEqual([]);
   });
 
   it('copies a path given twice once and counts the second as already there', async () => {
     const p = await plik('Lato-400.ttf');
-    expect(await zainstalujCzcionki([p, p], zRejestracja(), deps)).toEqual({
+    expect(await zainstalujCzcionki([p, p], withRegistration(), deps)).toEqual({
       ok: true,
-      zainstalowane: [join(uzytkownika, 'Lato-400.ttf')],
+      zainstalowane: [join(userFolder, 'Lato-400.ttf')],
       pominiete: ['Lato-400.ttf'],
     });
   });
@@ -86,21 +86,21 @@ describe('zainstalujCzcionki', () => {
   });
 
   it('answers bladKopiowania with the files copied before the failure, and registers none', async () => {
-    const pliki = [await plik('Lato-400.ttf'), join(pobrane, 'zniknal.ttf')];
-    expect(await zainstalujCzcionki(pliki, zRejestracja(), deps)).toEqual({
+    const pliki = [await plik('Lato-400.ttf'), join(downloaded, 'zniknal.ttf')];
+    expect(await zainstalujCzcionki(pliki, withRegistration(), deps)).toEqual({
       ok: false,
       powod: 'bladKopiowania',
-      zainstalowane: [join(uzytkownika, 'Lato-400.ttf')],
+      zainstalowane: [join(userFolder, 'Lato-400.ttf')],
     });
-    expect(uruchomione).toEqual([]);
+    expect(ran).toEqual([]);
   });
 
   it('answers bladRejestracji with the copied files when the registration command fails', async () => {
-    const zawodzi: UserFontInstallDeps = { ...deps, uruchom: () => Promise.reject(new Error('exit 1')) };
-    expect(await zainstalujCzcionki([await plik('Lato-400.ttf')], zRejestracja(), zawodzi)).toEqual({
+    const failing: UserFontInstallDeps = { ...deps, uruchom: () => Promise.reject(new Error('exit 1')) };
+    expect(await zainstalujCzcionki([await plik('Lato-400.ttf')], withRegistration(), failing)).toEqual({
       ok: false,
       powod: 'bladRejestracji',
-      zainstalowane: [join(uzytkownika, 'Lato-400.ttf')],
+      zainstalowane: [join(userFolder, 'Lato-400.ttf')],
     });
   });
 
@@ -108,11 +108,11 @@ describe('zainstalujCzcionki', () => {
     // Windows' own folder would be a relative backslash path on this machine; only its command is taken.
     const windows = platforma('win32', { env: () => undefined, home: () => katalog, tmp: () => katalog });
     const profil: InstallProfile = {
-      katalogCzcionekUzytkownika: () => uzytkownika,
+      katalogCzcionekUzytkownika: () => userFolder,
       polecenieRejestracjiCzcionek: (pliki) => windows.polecenieRejestracjiCzcionek(pliki),
     };
     const wynik = await zainstalujCzcionki([await plik("O'Brien-400.ttf")], profil, domyslneDeps);
-    expect(wynik).toEqual({ ok: false, powod: 'bladRejestracji', zainstalowane: [join(uzytkownika, "O'Brien-400.ttf")] });
+    expect(wynik).toEqual({ ok: false, powod: 'bladRejestracji', zainstalowane: [join(userFolder, "O'Brien-400.ttf")] });
   });
 
   it('installs into $XDG_DATA_HOME/fonts on Linux with no registration command', async () => {

@@ -13,11 +13,11 @@ const wydarzenie = (cues: Cue[], extra: Partial<Event> = {}): Event => ({
   updatedAtIso: '2026-01-01T00:00:00.000Z',
   ...extra,
 });
-const USTAWIENIA = { timerMode: 'countup', defaultDurationSec: 900, presenterLocale: 'en', presenterAppearance: {}, logoUklad: {} };
+const SETTINGS = { timerMode: 'countup', defaultDurationSec: 900, presenterLocale: 'en', presenterAppearance: {}, logoUklad: {} };
 
 describe('naming the materials', () => {
   it('gives one entry per file in plan order, counting repeated names, skipping breaks and web pages', () => {
-    const mapa = nazwijMaterialy(
+    const names = nazwijMaterialy(
       wydarzenie([
         cue('c1', plik('/a/talk.pptx')),
         cue('c2', plik('/b/talk.pptx')),
@@ -33,7 +33,7 @@ describe('naming the materials', () => {
         cue('c12', plik('/i/README')),
       ]),
     );
-    expect([...mapa]).toEqual([
+    expect([...names]).toEqual([
       ['/a/talk.pptx', 'materialy/talk.pptx'],
       ['/b/talk.pptx', 'materialy/talk (1).pptx'],
       ['/c/talk.pptx', 'materialy/talk (2).pptx'],
@@ -80,7 +80,7 @@ describe('the event as it goes into the package', () => {
   ];
 
   it('rewrites paths to entry names, drops deck ids, keeps web addresses and every other field', () => {
-    const { wpisy } = opiszPaczke({ wydarzenie: ev, plansze, ustawienia: USTAWIENIA, wersjaAplikacji: '0.1.0' }, { zMaterialami: true });
+    const { wpisy } = opiszPaczke({ wydarzenie: ev, plansze, ustawienia: SETTINGS, wersjaAplikacji: '0.1.0' }, { zMaterialami: true });
     const w = JSON.parse(Buffer.from((wpisy[0] as { bajty: Uint8Array }).bajty).toString()) as Event;
     expect(w.cues.map((c) => [c.deck?.filePath ?? null, c.deck?.deckId ?? null, c.slatePath])).toEqual([
       ['materialy/talk.pptx', null, 'plansze/cue-c1.png'],
@@ -108,7 +108,7 @@ describe('the event as it goes into the package', () => {
     [false, ['wydarzenie.json', 'ustawienia.json', 'plansze/slate.png', 'plansze/cue-c1.png', 'plansze/lib-001_a.png']],
   ])('lists the entries in order (with materials: %s)', (zMaterialami, nazwy) => {
     const { manifest, wpisy } = opiszPaczke(
-      { wydarzenie: ev, plansze, ustawienia: USTAWIENIA, wersjaAplikacji: '0.1.0' },
+      { wydarzenie: ev, plansze, ustawienia: SETTINGS, wersjaAplikacji: '0.1.0' },
       { zMaterialami, teraz: () => new Date(Date.UTC(2026, 4, 4, 10, 30)) },
     );
     expect(wpisy.map((w) => w.nazwa)).toEqual(nazwy);
@@ -151,7 +151,7 @@ describe('reading the package records', () => {
       '{"pliki":[{"nazwa":"a","rozmiar":1,"x":2},{"nazwa":3,"rozmiar":1},"b",{"nazwa":"c","rozmiar":"2"}]}',
       { pliki: [{ nazwa: 'a', rozmiar: 1 }] },
     ],
-  ])('reads %s with defaults', (_opis, tekst, oczekiwany) => {
+  ])('reads %s with defaults', (_description, tekst, oczekiwany) => {
     const m = odczytajManifestJson(bajty(tekst));
     expect(m).toMatchObject(oczekiwany);
     expect(Object.keys(m)).toHaveLength(8);
@@ -162,7 +162,7 @@ describe('reading the package records', () => {
     ['a number', '5', 'MANIFEST_USZKODZONY'],
     ['null', 'null', 'MANIFEST_USZKODZONY'],
     ['a newer content version', '{"wersjaZawartosci":2}', 'NOWSZY_FORMAT'],
-  ])('refuses %s', (_opis, tekst, kod) => {
+  ])('refuses %s', (_description, tekst, kod) => {
     expect(() => odczytajManifestJson(bajty(tekst))).toThrow(expect.objectContaining({ kod }));
   });
 

@@ -13,7 +13,7 @@ import { EVENT_MATERIALS_FOLDER, PaczkaKonsola } from './paczkaKonsola.js';
 import { slatesForPackage } from '../../shell/packagePorts.js';
 
 const EVENT_ID = 'evt_001_101500123';
-const USTAWIENIA = {
+const SETTINGS = {
   timerMode: 'countup',
   defaultDurationSec: 600,
   presenterLocale: 'en',
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => rmSync(katalog, { recursive: true, force: true }));
 
 /** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
-function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean; wczytajPada?: boolean } = {}) {
+function machine(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean; loadFails?: boolean } = {}) {
   const dane = join(katalog, nazwa);
   mkdirSync(dane, { recursive: true });
   const images = new ImageStore(join(dane, 'grafiki'));
@@ -36,7 +36,7 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
     dane,
     images,
     wydarzenie,
-    wczytane: [] as Event[],
+    loaded: [] as Event[],
     zapisaneUstawienia: [] as UstawieniaPaczki[],
     linie: [] as string[],
     paczka: null as unknown as PaczkaKonsola,
@@ -44,7 +44,7 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
   m.paczka = new PaczkaKonsola({
     wydarzenie: () => m.wydarzenie,
     plansze: () => slatesForPackage(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
-    ustawienia: () => USTAWIENIA,
+    ustawienia: () => SETTINGS,
     wersjaAplikacji: () => '0.1.0',
     naAntenie: () => opcje.naAntenie === true,
     katalogDanych: () => dane,
@@ -54,8 +54,8 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
       return wynik?.ok ? wynik.path : null;
     },
     wczytaj: async (e) => {
-      if (opcje.wczytajPada) throw new Error('silnik nie wczytał');
-      m.wczytane.push(e);
+      if (opcje.loadFails) throw new Error('silnik nie wczytał');
+      m.loaded.push(e);
       m.wydarzenie = e;
     },
     zapiszUstawienia: (u) => m.zapisaneUstawienia.push(u),
@@ -69,36 +69,36 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
 /** Every file below the folder with its digest: what "nothing changed on disk" is checked against. */
 function migawka(folder: string): Record<string, string> {
   const wynik: Record<string, string> = {};
-  const idz = (p: string, wzgledna: string) => {
+  const walk = (p: string, relative: string) => {
     for (const n of readdirSync(p)) {
       const pelna = join(p, n);
       if (statSync(pelna).isDirectory()) {
-        wynik[`${wzgledna}${n}/`] = 'folder';
-        idz(pelna, `${wzgledna}${n}/`);
-      } else wynik[wzgledna + n] = createHash('sha256').update(readFileSync(pelna)).digest('hex');
+        wynik[`${relative}${n}/`] = 'folder';
+        walk(pelna, `${relative}${n}/`);
+      } else wynik[relative + n] = createHash('sha256').update(readFileSync(pelna)).digest('hex');
     }
   };
-  if (existsSync(folder)) idz(folder, '');
+  if (existsSync(folder)) walk(folder, '');
   return wynik;
 }
 
-const bajtyPliku = (p: string) => readFileSync(p);
+const fileBytes = (p: string) => readFileSync(p);
 
 /** The main machine's show: a deck, a PDF, a video, a web page and a break, with a cue slate and a library logo. */
-function przygotujZrodlo() {
-  const zrodla = join(katalog, 'materialy-zrodlowe');
-  mkdirSync(zrodla);
+function prepareSource() {
+  const sourceFolder = join(katalog, 'materialy-zrodlowe');
+  mkdirSync(sourceFolder);
   const pliki = {
-    deck: join(zrodla, 'Wykład otwierający.pptx'),
-    pdf: join(zrodla, 'agenda.pdf'),
-    film: join(zrodla, 'zapowiedz.mp4'),
+    deck: join(sourceFolder, 'Wykład otwierający.pptx'),
+    pdf: join(sourceFolder, 'agenda.pdf'),
+    film: join(sourceFolder, 'zapowiedz.mp4'),
   };
   writeFileSync(pliki.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
   writeFileSync(pliki.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
   writeFileSync(pliki.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
-  const obraz = (nazwa: string, bajt: number) => {
-    const p = join(zrodla, nazwa);
-    writeFileSync(p, Buffer.alloc(2000, bajt));
+  const obraz = (nazwa: string, byte: number) => {
+    const p = join(sourceFolder, nazwa);
+    writeFileSync(p, Buffer.alloc(2000, byte));
     return p;
   };
   const cues: Cue[] = [
@@ -144,7 +144,7 @@ function przygotujZrodlo() {
     sloty: { '1': 'cue_001_101500001', '2': 'cue_003_101500003' },
     grafiki: { pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: 'x' }], role: { slate: null, bug: '001_abc', zaslepka: null } },
   };
-  const a = maszyna('glowna', wydarzenie);
+  const a = machine('glowna', wydarzenie);
   const slate = a.images.import('slate', obraz('plansza.png', 1));
   const cueSlate = a.images.import('cue:cue_001_101500001', obraz('cue.jpg', 2));
   const lib = a.images.import('lib:001_abc', obraz('logo.png', 3));
@@ -159,11 +159,11 @@ function przygotujZrodlo() {
 
 describe('an event package between two machines', () => {
   it('round-trips every id and field, rewriting only the paths, with byte-identical materials', async () => {
-    const { a, pliki, wydarzenie } = przygotujZrodlo();
+    const { a, pliki, wydarzenie } = prepareSource();
     const plik = join(katalog, 'wymiana', 'kongres.trovalen');
     expect(await a.paczka.eksportuj(plik, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
 
-    const b = maszyna('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
+    const b = machine('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
     // An earlier event's materials in the store are cleaned away after the load.
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary'), { recursive: true });
     writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary', 'stary.pptx'), 'x');
@@ -172,62 +172,62 @@ describe('an event package between two machines', () => {
     // The folder the console passed is ignored for a full package.
     const wynik = await b.paczka.importuj(plik, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
     expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
-    const [wczytane] = b.wczytane;
-    const magazyn = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
-    const grafikiB = join(b.dane, 'grafiki');
-    const oczekiwane: Event = {
+    const [loaded] = b.loaded;
+    const materialsFolder = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
+    const graphicsB = join(b.dane, 'grafiki');
+    const expected: Event = {
       ...wydarzenie,
       cues: [
         {
           ...wydarzenie.cues[0],
-          deck: { filePath: join(magazyn, 'Wykład otwierający.pptx'), deckId: null, startSlide: 2, kind: 'pptx' },
-          slatePath: join(grafikiB, 'cue-cue_001_101500001.jpg'),
+          deck: { filePath: join(materialsFolder, 'Wykład otwierający.pptx'), deckId: null, startSlide: 2, kind: 'pptx' },
+          slatePath: join(graphicsB, 'cue-cue_001_101500001.jpg'),
         },
-        { ...wydarzenie.cues[1], deck: { filePath: join(magazyn, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
-        { ...wydarzenie.cues[2], deck: { filePath: join(magazyn, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
+        { ...wydarzenie.cues[1], deck: { filePath: join(materialsFolder, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
+        { ...wydarzenie.cues[2], deck: { filePath: join(materialsFolder, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
         wydarzenie.cues[3],
         wydarzenie.cues[4],
       ],
       grafiki: {
-        pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: join(grafikiB, 'lib-001_abc.png') }],
+        pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: join(graphicsB, 'lib-001_abc.png') }],
         role: { slate: null, bug: '001_abc', zaslepka: null },
       },
     };
-    expect(wczytane).toEqual(oczekiwane);
+    expect(loaded).toEqual(expected);
     for (const [zrodlo, cel] of [
       [pliki.deck, 'Wykład otwierający.pptx'],
       [pliki.pdf, 'agenda.pdf'],
       [pliki.film, 'zapowiedz.mp4'],
     ]) {
-      expect(bajtyPliku(join(magazyn, cel)).equals(bajtyPliku(zrodlo))).toBe(true);
+      expect(fileBytes(join(materialsFolder, cel)).equals(fileBytes(zrodlo))).toBe(true);
     }
-    expect(bajtyPliku(join(grafikiB, 'slate.png')).equals(bajtyPliku(a.images.current('slate') as string))).toBe(true);
+    expect(fileBytes(join(graphicsB, 'slate.png')).equals(fileBytes(a.images.current('slate') as string))).toBe(true);
     expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([EVENT_ID]);
     expect(readdirSync(b.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
-    expect(b.zapisaneUstawienia).toEqual([USTAWIENIA]);
+    expect(b.zapisaneUstawienia).toEqual([SETTINGS]);
   });
 
   it('exports while something is on air, and refuses the import there without touching the disk', async () => {
-    const { wydarzenie } = przygotujZrodlo();
-    const naAntenie = maszyna('antena', wydarzenie, { naAntenie: true });
+    const { wydarzenie } = prepareSource();
+    const naAntenie = machine('antena', wydarzenie, { naAntenie: true });
     const plik = join(katalog, 'antena.trovalen');
     expect(await naAntenie.paczka.eksportuj(plik, false)).toMatchObject({ kind: 'ok' });
-    const przed = migawka(naAntenie.dane);
+    const before = migawka(naAntenie.dane);
     expect(await naAntenie.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
       kind: 'blad',
       kod: 'NA_ANTENIE',
     });
-    expect(migawka(naAntenie.dane)).toEqual(przed);
-    expect(naAntenie.wczytane).toEqual([]);
+    expect(migawka(naAntenie.dane)).toEqual(before);
+    expect(naAntenie.loaded).toEqual([]);
   });
 
   it('refuses truncated, forged and newer packages with their codes and changes nothing on disk', async () => {
-    const { a } = przygotujZrodlo();
-    const dobra = join(katalog, 'dobra.trovalen');
-    await a.paczka.eksportuj(dobra, true);
-    const bajty = readFileSync(dobra);
-    const b = maszyna('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
-    b.images.import('slate', dobra.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
+    const { a } = prepareSource();
+    const goodPackage = join(katalog, 'dobra.trovalen');
+    await a.paczka.eksportuj(goodPackage, true);
+    const bajty = readFileSync(goodPackage);
+    const b = machine('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
+    b.images.import('slate', goodPackage.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b'), { recursive: true });
     writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b', 'moj.pdf'), 'moj');
 
@@ -236,70 +236,70 @@ describe('an event package between two machines', () => {
       x.writeUInt32LE(n);
       return x;
     };
-    const wpis = (naglowek: object, dane: string) => {
+    const entry = (naglowek: object, dane: string) => {
       const j = Buffer.from(JSON.stringify(naglowek));
       return Buffer.concat([u32(j.length), j, Buffer.from(dane)]);
     };
-    const pierwszyWpis = bajty.subarray(
+    const firstEntry = bajty.subarray(
       20,
       24 + bajty.readUInt32LE(20) + JSON.parse(bajty.subarray(24, 24 + bajty.readUInt32LE(20)).toString()).rozmiar,
     );
-    const zNaglowkiem = (wersja: number, ...reszta: Buffer[]) => Buffer.concat([bajty.subarray(0, 16), u32(wersja), ...reszta, u32(0)]);
-    const przypadki: [string, Buffer, string][] = [
+    const withHeader = (wersja: number, ...rest: Buffer[]) => Buffer.concat([bajty.subarray(0, 16), u32(wersja), ...rest, u32(0)]);
+    const cases: [string, Buffer, string][] = [
       ['cut in the file header', bajty.subarray(0, 19), 'NIE_PACZKA'],
       ['cut inside the manifest', bajty.subarray(0, 60), 'UCIETA_PACZKA'],
       ['cut inside a material', bajty.subarray(0, Math.floor(bajty.length * 0.8)), 'UCIETA_PACZKA'],
       ['missing its end marker', bajty.subarray(0, bajty.length - 4), 'UCIETA_PACZKA'],
       ['a forged magic', Buffer.concat([Buffer.from('TROVALEN-PACZKI\0'), bajty.subarray(16)]), 'NIE_PACZKA'],
-      ['a newer container', zNaglowkiem(2, pierwszyWpis), 'NOWSZY_FORMAT'],
-      ['a newer manifest', zNaglowkiem(1, wpis({ nazwa: 'manifest.json', rozmiar: 24 }, '{"wersjaZawartosci":2}  ')), 'NOWSZY_FORMAT'],
-      ['a damaged manifest', zNaglowkiem(1, wpis({ nazwa: 'manifest.json', rozmiar: 5 }, '{"a":')), 'MANIFEST_USZKODZONY'],
+      ['a newer container', withHeader(2, firstEntry), 'NOWSZY_FORMAT'],
+      ['a newer manifest', withHeader(1, entry({ nazwa: 'manifest.json', rozmiar: 24 }, '{"wersjaZawartosci":2}  ')), 'NOWSZY_FORMAT'],
+      ['a damaged manifest', withHeader(1, entry({ nazwa: 'manifest.json', rozmiar: 5 }, '{"a":')), 'MANIFEST_USZKODZONY'],
       [
         'an entry that climbs out',
-        zNaglowkiem(1, pierwszyWpis, wpis({ nazwa: 'materialy/../../../uciekl.txt', rozmiar: 2 }, 'xx')),
+        withHeader(1, firstEntry, entry({ nazwa: 'materialy/../../../uciekl.txt', rozmiar: 2 }, 'xx')),
         'ZLA_NAZWA',
       ],
-      ['no event', zNaglowkiem(1, pierwszyWpis, wpis({ nazwa: 'ustawienia.json', rozmiar: 2 }, '{}')), 'PACZKA_BEZ_WYDARZENIA'],
+      ['no event', withHeader(1, firstEntry, entry({ nazwa: 'ustawienia.json', rozmiar: 2 }, '{}')), 'PACZKA_BEZ_WYDARZENIA'],
       [
         'a full package whose event id names no folder',
-        zNaglowkiem(
+        withHeader(
           1,
-          wpis({ nazwa: 'manifest.json', rozmiar: 31 }, '{"pelna":true,"eventId":"../x"}'),
-          wpis({ nazwa: 'wydarzenie.json', rozmiar: 12 }, '{"cues":[]} '),
-          wpis({ nazwa: 'materialy/a.pdf', rozmiar: 1 }, 'a'),
+          entry({ nazwa: 'manifest.json', rozmiar: 31 }, '{"pelna":true,"eventId":"../x"}'),
+          entry({ nazwa: 'wydarzenie.json', rozmiar: 12 }, '{"cues":[]} '),
+          entry({ nazwa: 'materialy/a.pdf', rozmiar: 1 }, 'a'),
         ),
         'MANIFEST_USZKODZONY',
       ],
     ];
-    const przed = migawka(b.dane);
-    for (const [opis, zawartosc, kod] of przypadki) {
+    const before = migawka(b.dane);
+    for (const [opis, content, kod] of cases) {
       const plik = join(katalog, 'zla.trovalen');
-      writeFileSync(plik, zawartosc);
+      writeFileSync(plik, content);
       expect([opis, await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
         opis,
         { kind: 'blad', kod },
       ]);
-      expect([opis, migawka(b.dane)]).toEqual([opis, przed]);
+      expect([opis, migawka(b.dane)]).toEqual([opis, before]);
     }
     expect(existsSync(join(katalog, 'uciekl.txt'))).toBe(false);
-    expect(b.wczytane).toEqual([]);
+    expect(b.loaded).toEqual([]);
   });
 
   it('answers NIEZNANY for a missing file or a failed load, and still removes its working folder', async () => {
-    const { a } = przygotujZrodlo();
+    const { a } = prepareSource();
     const plik = join(katalog, 'p.trovalen');
     await a.paczka.eksportuj(plik, false);
-    const pada = maszyna('pada', a.wydarzenie, { wczytajPada: true });
-    expect(await pada.paczka.importuj(join(katalog, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+    const failing = machine('pada', a.wydarzenie, { loadFails: true });
+    expect(await failing.paczka.importuj(join(katalog, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
-    expect(await pada.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+    expect(await failing.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
-    expect(pada.linie).toContain('[paczka] silnik nie wczytał');
-    expect(readdirSync(pada.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+    expect(failing.linie).toContain('[paczka] silnik nie wczytał');
+    expect(readdirSync(failing.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
     // The export reports a missing material by its code too, and writes nothing.
     rmSync(join(katalog, 'materialy-zrodlowe', 'agenda.pdf'));
     expect(await a.paczka.eksportuj(join(katalog, 'nowa', 'x.trovalen'), true)).toEqual({ kind: 'blad', kod: 'NIEZNANY' });
@@ -307,10 +307,10 @@ describe('an event package between two machines', () => {
   });
 
   it('finds a light package’s materials by name in the chosen folder and lists the missing ones', async () => {
-    const { a, pliki } = przygotujZrodlo();
+    const { a, pliki } = prepareSource();
     const plik = join(katalog, 'lekka.trovalen');
     await a.paczka.eksportuj(plik, false);
-    const b = maszyna('lekka', a.wydarzenie);
+    const b = machine('lekka', a.wydarzenie);
     // The operator's folder lies inside the materials store; its files must survive the clean-up.
     const folder = join(b.dane, EVENT_MATERIALS_FOLDER, 'inne', 'pliki');
     mkdirSync(join(folder, 'podfolder'), { recursive: true });
@@ -319,7 +319,7 @@ describe('an event package between two machines', () => {
     writeFileSync(join(folder, 'zbedny.txt'), 'x');
     const wynik = await b.paczka.importuj(plik, { folderMaterialow: folder, stosujUstawienia: false });
     expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: ['agenda.pdf', 'zapowiedz.mp4'] });
-    const cues = b.wczytane[0].cues;
+    const cues = b.loaded[0].cues;
     expect(cues.map((c) => [c.deck?.filePath ?? null, c.status])).toEqual([
       [join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), 'READY'],
       ['materialy/agenda.pdf', 'ERROR'],
@@ -333,11 +333,11 @@ describe('an event package between two machines', () => {
   });
 
   it('imports a light package whose manifest names no event, and its clean-up then empties the store', async () => {
-    const { a } = przygotujZrodlo();
+    const { a } = prepareSource();
     a.wydarzenie = { ...a.wydarzenie, id: '' };
     const plik = join(katalog, 'bez-id.trovalen');
     await a.paczka.eksportuj(plik, false);
-    const b = maszyna('bez-id', a.wydarzenie);
+    const b = machine('bez-id', a.wydarzenie);
     for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, n, 'x'), { recursive: true });
     expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
       kind: 'ok',
@@ -345,11 +345,11 @@ describe('an event package between two machines', () => {
     });
     expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([]);
     // The plan still gets an id of its own.
-    expect(b.wczytane[0].id).toMatch(/^evt_\d+$/);
+    expect(b.loaded[0].id).toMatch(/^evt_\d+$/);
   });
 
   it('keeps the settings untouched when the package carries none', async () => {
-    const { a } = przygotujZrodlo();
+    const { a } = prepareSource();
     const plik = join(katalog, 'bez.trovalen');
     await a.paczka.eksportuj(plik, false);
     // The settings entry is made unreadable in place: same length, no JSON.
@@ -357,7 +357,7 @@ describe('an event package between two machines', () => {
     const i = bajty.indexOf('"timerMode"');
     bajty.write('@', i - 4);
     writeFileSync(plik, bajty);
-    const b = maszyna('ustawienia', a.wydarzenie);
+    const b = machine('ustawienia', a.wydarzenie);
     expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
     expect(b.zapisaneUstawienia).toEqual([]);
     expect(b.linie.some((l) => l.startsWith('[paczka] nie wczytano ustawień z paczki: '))).toBe(true);
@@ -367,7 +367,7 @@ describe('an event package between two machines', () => {
 
 describe('leftovers of an interrupted package request', () => {
   it('removes at start the working folders a killed import left, and nothing else of the user-data folder', () => {
-    const m = maszyna('po-przerwaniu', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
+    const m = machine('po-przerwaniu', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
     const leftover = join(m.dane, 'paczka-a1B2c3');
     mkdirSync(join(leftover, 'materialy'), { recursive: true });
     writeFileSync(join(leftover, 'materialy', 'wykład.pptx'), 'niedokończone');
@@ -386,14 +386,14 @@ describe('leftovers of an interrupted package request', () => {
   });
 
   it('finds nothing to do in a user-data folder that does not exist yet', () => {
-    const m = maszyna('swieza', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
+    const m = machine('swieza', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
     rmSync(m.dane, { recursive: true });
     m.paczka.removeLeftWorkingFolders();
     expect(m.linie).toEqual([]);
   });
 
   it('an export removes the temporary files an interrupted export to the same target left, and only those', async () => {
-    const { a } = przygotujZrodlo();
+    const { a } = prepareSource();
     const folder = join(katalog, 'eksport');
     mkdirSync(folder);
     const target = join(folder, 'gala (v2).trovalen');

@@ -88,7 +88,7 @@ describe('reading a stored result', () => {
     ['an unknown kind', { ...zapisany, rodzaj: 'doc' }],
     ['an empty fingerprint', { ...zapisany, odcisk: '' }],
     ['a fingerprint that is no text', { ...zapisany, odcisk: 2048 }],
-  ])('reads %s back as none', (_opis, raw) => {
+  ])('reads %s back as none', (_description, raw) => {
     expect(odczytajPreflight(raw)).toBeNull();
   });
 

@@ -85,7 +85,7 @@ export class PreflightPump {
 
   /** Queues the cues in the given order; a forced request clears each stored result first. */
   zlecPreflight(cueIds: readonly string[], wymus = false): void {
-    if (this.stopped || !this.deps.porty()) return;
+    if (this.stopped || !this.deps.ports()) return;
     for (const id of cueIds) {
       if (wymus) this.zapomnijPreflight(id);
       this.kolejkaPreflightu.zlec(id, wymus);
@@ -146,11 +146,11 @@ export class PreflightPump {
   }
 
   terazIso(): string {
-    return this.deps.porty()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
+    return this.deps.ports()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
   async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {
-    const ports = this.deps.porty();
+    const ports = this.deps.ports();
     const cue = this.deps.cue(zadanie.cueId);
     if (!ports || !cue) return;
     const deck = cue.deck;
@@ -180,7 +180,7 @@ export class PreflightPump {
   }
 
   async sprawdzStrone(cueId: string, adres: string): Promise<void> {
-    const probe = this.deps.porty()?.osiagalnosc;
+    const probe = this.deps.ports()?.osiagalnosc;
     if (!probe) return this.zapiszPreflight(cueId, skippedResult('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
     const probeResult = await probe(adres);
     this.zapiszPreflight(cueId, ocenStrone(adres, probeResult, this.terazIso()));
@@ -189,7 +189,7 @@ export class PreflightPump {
   async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
     const runPreflight = this.deps.runPreflight;
     if (!runPreflight) return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
-    const installedFonts = (await this.deps.porty()?.czcionki()) ?? [];
+    const installedFonts = (await this.deps.ports()?.czcionki()) ?? [];
     let answer: ResultOf<'runPreflight'>;
     try {
       answer = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
@@ -229,7 +229,7 @@ export class PreflightPump {
         findings: [makeFinding('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
       });
     }
-    const ports = this.deps.porty();
+    const ports = this.deps.ports();
     if (!ports) return;
     const probeResult = await ports.zbadajWideo(ref.url);
     const planowanySec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
@@ -254,7 +254,7 @@ export class PreflightPump {
   }
 
   async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
-    const ports = this.deps.porty();
+    const ports = this.deps.ports();
     const wy = ports?.wyjscie() ?? null;
     const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
     let reading: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };

@@ -6,14 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LIMIT_WPISOW, MiniaturyStan } from './miniaturyStan.js';
 
 let katalog: string;
-let bledy: string[];
+let errors: string[];
 const sciezka = () => join(katalog, 'dane', 'miniatury-czcionki.json');
-const stan = () => new MiniaturyStan(sciezka(), { log: { error: (l) => bledy.push(l) } });
-const naDysku = () => JSON.parse(readFileSync(sciezka(), 'utf8'));
+const stan = () => new MiniaturyStan(sciezka(), { log: { error: (l) => errors.push(l) } });
+const onDisk = () => JSON.parse(readFileSync(sciezka(), 'utf8'));
 
 beforeEach(async () => {
   katalog = await mkdtemp(join(tmpdir(), 'trv-migawki-'));
-  bledy = [];
+  errors = [];
 });
 afterEach(() => rm(katalog, { recursive: true, force: true }));
 
@@ -43,17 +43,17 @@ describe('thumbnail font snapshots', () => {
       { '3-4': ['Lato', 'Aptos'] },
       false,
     ],
-  ])('loads %s as far as it is valid', async (_opis, tresc, migawki, zLinia) => {
+  ])('loads %s as far as it is valid', async (_description, content, migawki, withLine) => {
     await mkdir(join(katalog, 'dane'));
-    await writeFile(sciezka(), tresc);
+    await writeFile(sciezka(), content);
     // A leftover from an interrupted write changes nothing.
     await writeFile(`${sciezka()}.tmp`, 'śmieci');
     const s = stan();
     expect(s.wczytaj()).toEqual({ formatVersion: 1, migawki });
-    expect(bledy.length).toBe(zLinia ? 1 : 0);
-    if (zLinia) expect(bledy[0]).toMatch(/^\[miniatury\] nie wczytano migawek, zaczynam od pustych: /);
+    expect(errors.length).toBe(withLine ? 1 : 0);
+    if (withLine) expect(errors[0]).toMatch(/^\[miniatury\] nie wczytano migawek, zaczynam od pustych: /);
     s.zapisz({ odcisk: '9-9', brakujace: [] });
-    expect(naDysku().formatVersion).toBe(1);
+    expect(onDisk().formatVersion).toBe(1);
   });
 
   it('keeps the newest 500 fingerprints; storing the first one again does not save it', () => {
@@ -61,9 +61,9 @@ describe('thumbnail font snapshots', () => {
     for (let i = 0; i < LIMIT_WPISOW; i++) s.zapisz({ odcisk: `${i}-1`, brakujace: [] });
     s.zapisz({ odcisk: '0-1', brakujace: ['Lato'] });
     s.zapisz({ odcisk: '500-1', brakujace: [] });
-    const klucze = Object.keys(naDysku().migawki);
-    expect(klucze).toHaveLength(500);
-    expect(klucze[0]).toBe('1-1');
+    const keys = Object.keys(onDisk().migawki);
+    expect(keys).toHaveLength(500);
+    expect(keys[0]).toBe('1-1');
     expect(s.odczytaj('0-1')).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('thumbnail font snapshots', () => {
     await mkdir(sciezka());
     const s = stan();
     s.zapisz({ odcisk: '1-1', brakujace: ['Lato'] });
-    expect(bledy.at(-1)).toMatch(/^\[miniatury\] nie zapisano migawek: /);
+    expect(errors.at(-1)).toMatch(/^\[miniatury\] nie zapisano migawek: /);
     expect(s.odczytaj('1-1')).toEqual({ odcisk: '1-1', brakujace: ['Lato'] });
   });
 });
