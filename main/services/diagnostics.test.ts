@@ -4,7 +4,7 @@ import type { AppCueGroup } from '../shared/types/console.js';
 import { type DiagnosticsCounts, countsFromState, zbudujDiagnostyke } from './diagnostics.js';
 import { platforma } from './osProfile/platforma.js';
 
-const about = (zmiany: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> } = {}): DaneAbout => ({
+const about = (overrides: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> } = {}): DaneAbout => ({
   produkt: {
     nazwa: 'TrovalenRIG',
     wersja: '0.1.0',
@@ -12,9 +12,9 @@ const about = (zmiany: { kanal?: string; silnik?: Partial<DaneAbout['silnik']> }
     powloka: '1.66.1',
     silnikStron: '156.0.1',
     srodowisko: '',
-    kanal: zmiany.kanal ?? 'stabilna',
+    kanal: overrides.kanal ?? 'stabilna',
   },
-  silnik: { sidecar: '1.4.0', protokol: '1.13.0', powerPoint: '16.0', powerPointStatus: 'running', ...zmiany.silnik },
+  silnik: { sidecar: '1.4.0', protokol: '1.13.0', powerPoint: '16.0', powerPointStatus: 'running', ...overrides.silnik },
   system: { platforma: 'win32', wersjaSystemu: '10.0.22631' },
 });
 
@@ -79,8 +79,8 @@ describe('diagnostics text', () => {
 
   it('counts decks and cues of the console state; empty gives 0', () => {
     expect(countsFromState({ decks: [], runOfShow: [] })).toEqual({ deckow: 0, cue: 0 });
-    const grupy = [{ cues: [{}, {}] }, { cues: [{}] }] as unknown as AppCueGroup[];
-    expect(countsFromState({ decks: [], runOfShow: grupy }).cue).toBe(3);
+    const groups = [{ cues: [{}, {}] }, { cues: [{}] }] as unknown as AppCueGroup[];
+    expect(countsFromState({ decks: [], runOfShow: groups }).cue).toBe(3);
     const linie = zbudujDiagnostyke(about(), liczby({ deckow: 0, cue: 0 })).split('\n');
     expect(linie[8]).toBe('Decków otwartych: 0');
     expect(linie[9]).toBe('Pozycji planu: 0');
@@ -88,8 +88,8 @@ describe('diagnostics text', () => {
 
   it('prints only its named fields, so a token riding along on the inputs never appears', () => {
     const token = 'api-token-0123456789abcdef';
-    const zSekretem = { ...about(), apiToken: token, produkt: { ...about().produkt, lustroToken: token } } as DaneAbout;
-    const tekst = zbudujDiagnostyke(zSekretem, { ...liczby(), apiToken: token } as DiagnosticsCounts);
+    const withSecret = { ...about(), apiToken: token, produkt: { ...about().produkt, lustroToken: token } } as DaneAbout;
+    const tekst = zbudujDiagnostyke(withSecret, { ...liczby(), apiToken: token } as DiagnosticsCounts);
     expect(tekst).not.toContain(token);
   });
 });

@@ -67,9 +67,9 @@ describe('document rebuilt from a parsed value', () => {
       { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
       { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
     ],
-  ])('%s', (_, plik, oczekiwane) => {
+  ])('%s', (_, plik, expected) => {
     const d = merge({ locale: 'en', ...plik });
-    expect(d).toMatchObject(oczekiwane);
+    expect(d).toMatchObject(expected);
     if (!('locale' in plik)) expect(d.locale).toBe('en');
   });
 });
@@ -92,8 +92,8 @@ describe('presenter appearance', () => {
     ['kolumnaSlajduProc 90', { kolumnaSlajduProc: 90 }, { kolumnaSlajduProc: 75 }],
     ['wielkoscNextProc 10', { wielkoscNextProc: 10 }, { wielkoscNextProc: 50 }],
     ['wielkoscNextProc NaN-like text', { wielkoscNextProc: 'duzo' }, { wielkoscNextProc: 100 }],
-  ])('%s', (_, raw, oczekiwane) => {
-    expect(mergeAppearance(raw)).toMatchObject(oczekiwane);
+  ])('%s', (_, raw, expected) => {
+    expect(mergeAppearance(raw)).toMatchObject(expected);
   });
 
   it('gives the defaults for a value that is not a record', () => {
@@ -109,8 +109,8 @@ describe('presenter appearance', () => {
     ['pasek false', { pasek: false }, { pasek: false }],
     ['licznikSlajdow true', { licznikSlajdow: true }, { licznikSlajdow: true }],
     ['not a record', 7, { pozycja: 'prawyDol', wielkoscProc: 10, pasek: true, kryciePaskaProc: 60, licznikSlajdow: false }],
-  ])('clock: %s', (_, raw, oczekiwane) => {
-    expect(scalZegarNaObrazie(raw)).toMatchObject(oczekiwane);
+  ])('clock: %s', (_, raw, expected) => {
+    expect(scalZegarNaObrazie(raw)).toMatchObject(expected);
   });
 });
 
@@ -129,8 +129,8 @@ describe('shortcuts', () => {
     ['black stored as a capital letter', { 'layer.black': 'B' }, { 'layer.black': 'b' }],
     ['a number keeps the default', { 'layer.logo': 5 }, { 'layer.logo': 'l' }],
     ['duplicates are left as stored', { take: 'f' }, { take: 'f', 'layer.freeze': 'f' }],
-  ])('%s', (_, raw, oczekiwane) => {
-    expect(mergeShortcuts(raw)).toMatchObject(oczekiwane);
+  ])('%s', (_, raw, expected) => {
+    expect(mergeShortcuts(raw)).toMatchObject(expected);
   });
 
   it('drops ids that are no console actions', () => {
@@ -150,9 +150,9 @@ describe('shortcuts', () => {
   ])('normalises the key %j to %j', (k, wynik) => expect(normalizujKlawisz(k)).toBe(wynik));
 
   it('assigning takes the key from the action that held it', () => {
-    const mapa = ustawSkrot(domyslneSkroty(), 'layer.black', 'F');
-    expect(mapa['layer.black']).toBe('f');
-    expect(mapa['layer.freeze']).toBeNull();
+    const shortcuts = ustawSkrot(domyslneSkroty(), 'layer.black', 'F');
+    expect(shortcuts['layer.black']).toBe('f');
+    expect(shortcuts['layer.freeze']).toBeNull();
   });
 
   it('refuses a forbidden key or an unknown action, and removal of an unknown action', () => {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { LogLevel } from './dziennik.js';
 import { type CapturableConsole, linieMostka, poziomLinii, przechwycKonsole, startDayLog, writeSidecarStderr } from './consoleCapture.js';
 
-function sztucznaKonsola() {
+function fakeConsole() {
   const terminal: [LogLevel, unknown[]][] = [];
   const konsola: CapturableConsole = {
     log: (...a) => terminal.push(['log', a]),
@@ -18,15 +18,15 @@ function sztucznaKonsola() {
   return { konsola, terminal };
 }
 
-function zbieracz() {
+function collector() {
   const linie: [LogLevel, string][] = [];
   return { linie, zapisz: (p: LogLevel, t: string) => void linie.push([p, t]) };
 }
 
 describe('console capture', () => {
   it('keeps the terminal output and writes the formatted text at its level', () => {
-    const { konsola, terminal } = sztucznaKonsola();
-    const log = zbieracz();
+    const { konsola, terminal } = fakeConsole();
+    const log = collector();
     przechwycKonsole(konsola, log);
     konsola.info('[cmd] %s ok', 'take', { cue: 'cue_001' });
     konsola.log('zwykła');
@@ -51,8 +51,8 @@ describe('console capture', () => {
       '(node:4242) [DEP0005] DeprecationWarning: Buffer()\n(Use `node --trace-deprecation`)',
       '(node:4242) [DEP0005] DeprecationWarning: Buffer()',
     ],
-  ])('writes %s at warn with its first line only', (_, tekst, pierwsza) => {
-    expect(poziomLinii('error', tekst)).toEqual({ poziom: 'warn', tekst: pierwsza });
+  ])('writes %s at warn with its first line only', (_, tekst, firstLine) => {
+    expect(poziomLinii('error', tekst)).toEqual({ poziom: 'warn', tekst: firstLine });
   });
 
   it('keeps every other error whole', () => {
@@ -66,7 +66,7 @@ describe('console capture', () => {
   it('captures a real console object', () => {
     const wyjscie = new PassThrough();
     const konsola = new Console({ stdout: wyjscie, stderr: wyjscie });
-    const log = zbieracz();
+    const log = collector();
     przechwycKonsole(konsola, log);
     konsola.warn('[config] %d błędy', 2);
     expect(log.linie).toEqual([['warn', '[config] 2 błędy']]);
@@ -74,9 +74,9 @@ describe('console capture', () => {
   });
 
   it('puts the old members back when released', () => {
-    const { konsola } = sztucznaKonsola();
+    const { konsola } = fakeConsole();
     const stary = konsola.error;
-    przechwycKonsole(konsola, zbieracz())();
+    przechwycKonsole(konsola, collector())();
     expect(konsola.error).toBe(stary);
   });
 });
@@ -92,8 +92,8 @@ describe('sidecar standard error', () => {
   });
 
   it('sends error and warn through the captured console and info to the terminal and once to the log', () => {
-    const { konsola, terminal } = sztucznaKonsola();
-    const log = zbieracz();
+    const { konsola, terminal } = fakeConsole();
+    const log = collector();
     const naTerminal: unknown[] = [];
     writeSidecarStderr('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
       log: konsola,
@@ -113,9 +113,9 @@ describe('start of the log', () => {
   it('captures the console and writes the start line to the day file', () => {
     const katalogDanych = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
     try {
-      const { konsola } = sztucznaKonsola();
+      const { konsola } = fakeConsole();
       const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
-      const { releaseConsole: zwolnijKonsole } = startDayLog({
+      const { releaseConsole: releaseConsole } = startDayLog({
         katalogDanych,
         teraz: () => teraz,
         konsola,
@@ -124,7 +124,7 @@ describe('start of the log', () => {
         systemRelease: '6.1.0',
       });
       konsola.error('[config] coś');
-      zwolnijKonsole();
+      releaseConsole();
       konsola.error('po zwolnieniu');
       expect(readFileSync(join(katalogDanych, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
         '08:00:00.000 warn  [dziennik] start TrovalenRIG 0.1.0 · linux 6.1.0\n08:00:00.000 error [config] coś\n',

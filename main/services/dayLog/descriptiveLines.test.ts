@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ileEkranow, liniaMonitorow, liniaSali, liniaSystemu, type OpisMonitora, PamiecMonitorow, skala } from './descriptiveLines.js';
 
-const ekran = (e: Partial<OpisMonitora> & { enumIndex: number }): OpisMonitora => ({
+const monitor = (e: Partial<OpisMonitora> & { enumIndex: number }): OpisMonitora => ({
   x: 0,
   y: 0,
   szer: 1920,
@@ -37,15 +37,15 @@ describe('descriptive lines', () => {
   });
 
   it('describes monitors in index order with their marks and the roles', () => {
-    const ekrany = [
-      ekran({ enumIndex: 1, x: 1920, skala: 1.25 }),
-      ekran({ enumIndex: 0, glowny: true, wbudowany: true, szer: 2560, wys: 1600, skala: 2 }),
+    const monitors = [
+      monitor({ enumIndex: 1, x: 1920, skala: 1.25 }),
+      monitor({ enumIndex: 0, glowny: true, wbudowany: true, szer: 2560, wys: 1600, skala: 2 }),
     ];
     const r = { program: 1, prelegent: -1, konsola: 0 };
-    expect(liniaMonitorow(ekrany, r)).toBe(
+    expect(liniaMonitorow(monitors, r)).toBe(
       '[monitory] 2 ekrany: #0 główny wbud. 2560×1600 @2 w 0,0 · #1 1920×1080 @1.25 w 1920,0 · PROGRAM=#1 PRELEGENT=— KONSOLA=#0',
     );
-    expect(liniaSali(ekrany, r)).toBe('[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0');
+    expect(liniaSali(monitors, r)).toBe('[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0');
   });
 
   it('names the system and falls back to "?" for empty values', () => {

@@ -30,11 +30,11 @@ describe('line format', () => {
   });
 
   it('masks the secrets of the moment wherever they appear', () => {
-    const sekret = 'tajny-token-0123456789';
-    const log = new Dziennik(dyskDziennika(katalog, zegar), { secrets: () => [sekret, null, 'abc'] });
-    log.zapisz('warn', `[api] adres http://x/?token=${sekret} abc`);
+    const secret = 'tajny-token-0123456789';
+    const log = new Dziennik(dyskDziennika(katalog, zegar), { secrets: () => [secret, null, 'abc'] });
+    log.zapisz('warn', `[api] adres http://x/?token=${secret} abc`);
     const tekst = czytaj(teraz);
-    expect(tekst).not.toContain(sekret);
+    expect(tekst).not.toContain(secret);
     expect(tekst).toContain('token=••• abc');
   });
 });
@@ -46,10 +46,10 @@ describe('day boundaries', () => {
     log.zapisz('info', 'x'.repeat(150));
     log.zapisz('info', 'przekracza limit');
     log.zapisz('info', 'już cisza');
-    const wczoraj = teraz;
+    const yesterday = teraz;
     teraz = new Date(2026, 2, 15, 0, 0, 0, 0);
     log.zapisz('info', 'nowy dzień');
-    expect(czytaj(wczoraj).split('\n').filter(Boolean)).toEqual([
+    expect(czytaj(yesterday).split('\n').filter(Boolean)).toEqual([
       `23:59:59.999 info  ${'x'.repeat(150)}`,
       '23:59:59.999 warn  [dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy',
     ]);
@@ -58,9 +58,9 @@ describe('day boundaries', () => {
 
   it('a second start on the same day appends and counts the existing size', () => {
     new Dziennik(dyskDziennika(katalog, zegar), { dayLimit: 100 }).zapisz('info', 'a'.repeat(60));
-    const drugi = new Dziennik(dyskDziennika(katalog, zegar), { dayLimit: 100 });
-    drugi.zapisz('info', 'b'.repeat(30));
-    drugi.zapisz('info', 'c');
+    const second = new Dziennik(dyskDziennika(katalog, zegar), { dayLimit: 100 });
+    second.zapisz('info', 'b'.repeat(30));
+    second.zapisz('info', 'c');
     const linie = czytaj(teraz).split('\n').filter(Boolean);
     expect(linie).toHaveLength(2);
     expect(linie[0]).toContain('a'.repeat(60));
@@ -70,8 +70,8 @@ describe('day boundaries', () => {
   it('stops at 20 MiB: the passing line is dropped, the notice written once, then silence', () => {
     const log = new Dziennik(dyskDziennika(katalog, zegar));
     // 1 MiB lines; each line also carries 19 bytes of time and level.
-    const kawal = 'z'.repeat(1024 * 1024 - 20);
-    for (let i = 0; i < 21; i++) log.zapisz('log', kawal);
+    const bigLine = 'z'.repeat(1024 * 1024 - 20);
+    for (let i = 0; i < 21; i++) log.zapisz('log', bigLine);
     log.zapisz('log', 'krótka');
     const plik = join(katalog, nazwaPlikuDziennika(teraz));
     const rozmiar = statSync(plik).size;
@@ -85,9 +85,9 @@ describe('day boundaries', () => {
 
 describe('never fails', () => {
   it('loses the line when the folder cannot be created', () => {
-    const plikZamiastKatalogu = join(katalog, '..', 'plik');
-    writeFileSync(plikZamiastKatalogu, 'x');
-    const log = new Dziennik(dyskDziennika(join(plikZamiastKatalogu, 'dziennik'), zegar));
+    const fileInsteadOfFolder = join(katalog, '..', 'plik');
+    writeFileSync(fileInsteadOfFolder, 'x');
+    const log = new Dziennik(dyskDziennika(join(fileInsteadOfFolder, 'dziennik'), zegar));
     expect(() => log.zapisz('error', 'ginie')).not.toThrow();
     expect(() => log.sprzataj()).not.toThrow();
   });

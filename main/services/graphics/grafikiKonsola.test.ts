@@ -10,14 +10,14 @@ let root: string;
 let folder: string;
 let images: ImageStore;
 let biblioteka: BibliotekaGrafik;
-let zapisy: BibliotekaGrafik[];
+let saves: BibliotekaGrafik[];
 let konsola: GrafikiKonsola;
 
-function zrodlo(nazwa: string, tresc: string | number = nazwa): string {
+function zrodlo(nazwa: string, content: string | number = nazwa): string {
   mkdirSync(join(root, 'zrodla'), { recursive: true });
   const p = join(root, 'zrodla', nazwa);
-  writeFileSync(p, typeof tresc === 'string' ? tresc : '');
-  if (typeof tresc === 'number') truncateSync(p, tresc);
+  writeFileSync(p, typeof content === 'string' ? content : '');
+  if (typeof content === 'number') truncateSync(p, content);
   return p;
 }
 
@@ -26,14 +26,14 @@ beforeEach(() => {
   folder = join(root, 'grafiki');
   images = new ImageStore(folder);
   biblioteka = znormalizujGrafiki(null);
-  zapisy = [];
+  saves = [];
   konsola = new GrafikiKonsola({
     images,
     biblioteka: () => biblioteka,
     zapisz: (b) => {
       // As the run of show does: normalised on every read.
       biblioteka = znormalizujGrafiki(JSON.parse(JSON.stringify(b)));
-      zapisy.push(b);
+      saves.push(b);
     },
     teraz: () => '2026-11-24T10:22:33.123Z',
   });
@@ -49,7 +49,7 @@ describe('wgraj', () => {
     expect(new Set(wynik.wgrane.map((p) => p.id)).size).toBe(9);
     expect(wynik.wgrane[0]).toEqual({ id: '001_02233123z', nazwa: 'g0.PNG', sciezka: join(folder, 'lib-001_02233123z.png') });
     expect(biblioteka.pozycje.map((p) => p.nazwa)).toEqual(wynik.wgrane.map((p) => p.nazwa));
-    expect(zapisy).toHaveLength(1);
+    expect(saves).toHaveLength(1);
     expect(readdirSync(folder)).toHaveLength(9);
   });
 
@@ -63,7 +63,7 @@ describe('wgraj', () => {
         { nazwa: 'wielki.webp', kod: 'FILE_TOO_LARGE' },
       ],
     });
-    expect(zapisy).toEqual([]);
+    expect(saves).toEqual([]);
     expect(existsSync(folder)).toBe(false);
   });
 
@@ -88,11 +88,11 @@ describe('roles', () => {
   it.each([
     ['an unknown item', () => konsola.przypisz('bug', 'nie_ma')],
     ['a role that is none of the three', () => konsola.przypisz('logo' as 'bug', biblioteka.pozycje[0].id)],
-  ])('%s is refused and nothing changes', (_opis, wywolaj) => {
+  ])('%s is refused and nothing changes', (_description, call) => {
     konsola.wgraj([zrodlo('a.png')]);
-    const przed = zapisy.length;
-    expect(wywolaj()).toEqual({ ok: false });
-    expect(zapisy.length).toBe(przed);
+    const before = saves.length;
+    expect(call()).toEqual({ ok: false });
+    expect(saves.length).toBe(before);
     expect(images.current('bug')).toBeNull();
   });
 
@@ -114,9 +114,9 @@ describe('roles', () => {
 
   it('the end-slate-is-main-slate flag is stored true or left out', () => {
     konsola.ustawZaslepkeJakPlansza(true);
-    expect(zapisy.at(-1)?.zaslepkaJakPlansza).toBe(true);
+    expect(saves.at(-1)?.zaslepkaJakPlansza).toBe(true);
     konsola.ustawZaslepkeJakPlansza(false);
-    expect('zaslepkaJakPlansza' in (zapisy.at(-1) as object)).toBe(false);
+    expect('zaslepkaJakPlansza' in (saves.at(-1) as object)).toBe(false);
   });
 });
 
@@ -138,11 +138,11 @@ describe('usunPozycje', () => {
   it('a text that is no item of the library deletes nothing, even when it reduces to an item’s name', () => {
     konsola.wgraj([zrodlo('a.png')]);
     const id = biblioteka.pozycje[0].id;
-    const przed = zapisy.length;
+    const before = saves.length;
     expect(konsola.usunPozycje(`${id}.`)).toEqual({ role: [] });
     expect(konsola.usunPozycje('../../x')).toEqual({ role: [] });
     expect(existsSync(biblioteka.pozycje[0].sciezka)).toBe(true);
-    expect(zapisy.length).toBe(przed);
+    expect(saves.length).toBe(before);
   });
 });
 
@@ -156,14 +156,14 @@ describe('przejmijStareRole', () => {
     expect(readFileSync(biblioteka.pozycje[0].sciezka, 'utf8')).toBe('S');
     expect(existsSync(join(folder, 'slate.png'))).toBe(true);
     expect(konsola.przejmijStareRole()).toBe(0);
-    expect(zapisy).toHaveLength(1);
+    expect(saves).toHaveLength(1);
   });
 
   it('a role the library already gives is left alone', () => {
     konsola.wgraj([zrodlo('a.png')]);
     konsola.przypisz('slate', biblioteka.pozycje[0].id);
-    const przed = zapisy.length;
+    const before = saves.length;
     expect(konsola.przejmijStareRole()).toBe(0);
-    expect(zapisy.length).toBe(przed);
+    expect(saves.length).toBe(before);
   });
 });

@@ -8,13 +8,13 @@ let root: string;
 let folder: string;
 let store: ImageStore;
 
-function zrodlo(nazwa: string, tresc: string | number = 'obraz'): string {
+function zrodlo(nazwa: string, content: string | number = 'obraz'): string {
   const p = join(root, 'zrodla', nazwa);
   mkdirSync(join(root, 'zrodla'), { recursive: true });
-  if (typeof tresc === 'number') {
+  if (typeof content === 'number') {
     writeFileSync(p, '');
-    truncateSync(p, tresc);
-  } else writeFileSync(p, tresc);
+    truncateSync(p, content);
+  } else writeFileSync(p, content);
   return p;
 }
 
@@ -94,7 +94,7 @@ describe('import', () => {
       },
     ],
     ['a path with a NUL byte', () => join(root, 'a\0b.png')],
-  ])('%s is FILE_NOT_FOUND and changes nothing', (_opis, sciezka) => {
+  ])('%s is FILE_NOT_FOUND and changes nothing', (_description, sciezka) => {
     store.import('slate', zrodlo('stary.png', 'stary'));
     expect(store.import('slate', sciezka())).toEqual({ ok: false, code: 'FILE_NOT_FOUND' });
     expect(readFileSync(join(folder, 'slate.png'), 'utf8')).toBe('stary');
@@ -171,11 +171,11 @@ describe('isOwn', () => {
   });
 
   it('accepts backslashes and capitals, refuses other folders', () => {
-    const windowsowy = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\');
-    expect(windowsowy.isOwn('c:/users/op/appdata/trovalenrig/GRAFIKI/Bug.Jpg')).toBe(true);
-    expect(windowsowy.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\zaslepka.png')).toBe(true);
-    expect(windowsowy.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki2\\slate.png')).toBe(false);
-    expect(windowsowy.isOwn('C:\\Users\\Op\\slate.png')).toBe(false);
+    const windowsStore = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\');
+    expect(windowsStore.isOwn('c:/users/op/appdata/trovalenrig/GRAFIKI/Bug.Jpg')).toBe(true);
+    expect(windowsStore.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\zaslepka.png')).toBe(true);
+    expect(windowsStore.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki2\\slate.png')).toBe(false);
+    expect(windowsStore.isOwn('C:\\Users\\Op\\slate.png')).toBe(false);
     expect(store.isOwn(`${folder}/slate.png\0`)).toBe(false);
     expect(store.isOwn(null)).toBe(false);
   });

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../../platform/port.js';
 import { choosePictures } from './pictureDialog.js';
 
-function dialog(odpowiedz: { canceled: boolean; filePaths: string[] }) {
-  const pytania: OpenDialogOptions[] = [];
+function dialog(answer: { canceled: boolean; filePaths: string[] }) {
+  const asked: OpenDialogOptions[] = [];
   return {
-    pytania,
-    showOpenDialog: async (_okno: unknown, opcje: OpenDialogOptions) => {
-      pytania.push(opcje);
-      return odpowiedz;
+    pytania: asked,
+    showOpenDialog: async (_window: unknown, opcje: OpenDialogOptions) => {
+      asked.push(opcje);
+      return answer;
     },
   };
 }
@@ -28,9 +28,9 @@ describe('wybierzGrafiki', () => {
     [{ canceled: true, filePaths: ['/a.png'] }, true, null],
     [{ canceled: false, filePaths: [] }, true, null],
     [{ canceled: false, filePaths: ['/a.png', '/b.png'] }, false, ['/a.png']],
-  ])('%j (several: %s) gives %j', async (odpowiedz, wiele, wynik) => {
-    const d = dialog(odpowiedz);
-    expect(await choosePictures(d, null, wiele)).toEqual(wynik);
-    expect(d.pytania[0].properties).toEqual(wiele ? ['openFile', 'multiSelections'] : ['openFile']);
+  ])('%j (several: %s) gives %j', async (answer, multiple, wynik) => {
+    const d = dialog(answer);
+    expect(await choosePictures(d, null, multiple)).toEqual(wynik);
+    expect(d.pytania[0].properties).toEqual(multiple ? ['openFile', 'multiSelections'] : ['openFile']);
   });
 });

@@ -4,37 +4,37 @@ import { platforma } from '../osProfile/platforma.js';
 import { CommandError, type RunCommand } from '../osProfile/profileCommand.js';
 import { keynoteNiewidocznyNaSali, osobnePrzestrzenieZOdczytu, MacosDisplaySpaces } from './displaySpaces.js';
 
-function przestrzenie(system: string, uruchom: RunCommand) {
+function spacesRig(system: string, uruchom: RunCommand) {
   const linie: [LogLevel, string][] = [];
-  const uruchomione: unknown[] = [];
+  const ran: unknown[] = [];
   const p = new MacosDisplaySpaces({
     polecenie: platforma(system).odczytPrzestrzeni,
     uruchom: (cmd, ms) => {
-      uruchomione.push([cmd, ms]);
+      ran.push([cmd, ms]);
       return uruchom(cmd, ms);
     },
     dziennik: { zapisz: (poziom, tekst) => void linie.push([poziom, tekst]) },
   });
-  return { p, linie, uruchomione };
+  return { p, linie, uruchomione: ran };
 }
 
-const wypisuje =
+const printing =
   (stdout: string): RunCommand =>
   async () => ({ stdout, stderr: '' });
 
 describe('reading the Spaces setting', () => {
   it('"1" means one Space spans all displays: off, a warn line, and Keynote refused with two displays only', async () => {
-    const { p, linie, uruchomione } = przestrzenie('darwin', wypisuje('1\n'));
+    const { p, linie, uruchomione: ran } = spacesRig('darwin', printing('1\n'));
     await p.odczytaj();
     expect(p.osobnePrzestrzenie).toBe(false);
     expect(linie).toEqual([['warn', '[system] osobne przestrzenie macOS: NIE (Keynote nie pokaże się na sali)']]);
-    expect(uruchomione).toEqual([[{ plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] }, 5000]]);
+    expect(ran).toEqual([[{ plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] }, 5000]]);
     expect(keynoteNiewidocznyNaSali({ osobnePrzestrzenie: p.osobnePrzestrzenie, ekranow: 2 })).toBe(true);
     expect(keynoteNiewidocznyNaSali({ osobnePrzestrzenie: p.osobnePrzestrzenie, ekranow: 1 })).toBe(false);
   });
 
   it('a missing key means separate Spaces', async () => {
-    const { p, linie } = przestrzenie('darwin', async () => {
+    const { p, linie } = spacesRig('darwin', async () => {
       throw new CommandError('Command failed', 'The domain/default pair of (com.apple.spaces, spans-displays) does not exist\n');
     });
     await p.odczytaj();
@@ -43,7 +43,7 @@ describe('reading the Spaces setting', () => {
   });
 
   it('empty output is undetermined and never refuses', async () => {
-    const { p, linie } = przestrzenie('darwin', wypisuje(''));
+    const { p, linie } = spacesRig('darwin', printing(''));
     await p.odczytaj();
     expect(p.osobnePrzestrzenie).toBeNull();
     expect(linie[0][1].endsWith('nie wiadomo')).toBe(true);
@@ -51,9 +51,9 @@ describe('reading the Spaces setting', () => {
   });
 
   it.each(['win32', 'linux'])('on %s runs nothing and stays undetermined', async (system) => {
-    const { p, linie, uruchomione } = przestrzenie(system, wypisuje('1'));
+    const { p, linie, uruchomione: ran } = spacesRig(system, printing('1'));
     await p.odczytaj();
-    expect(uruchomione).toEqual([]);
+    expect(ran).toEqual([]);
     expect(linie).toEqual([]);
     expect(p.osobnePrzestrzenie).toBeNull();
   });

@@ -43,7 +43,7 @@ describe('register', () => {
       'FILE_NOT_FOUND',
     ],
     ['a path with a NUL byte', () => join(root, 'a\0.mp4'), 'FILE_NOT_FOUND'],
-  ])('%s is refused with %s and registers nothing', (_opis, sciezka, code) => {
+  ])('%s is refused with %s and registers nothing', (_description, sciezka, code) => {
     const store = new MediaStore();
     expect(store.register(sciezka())).toEqual({ ok: false, code });
     expect(store.get('media_001')).toBeNull();
@@ -52,10 +52,10 @@ describe('register', () => {
   it('one file named twice, in other case and separators, is one entry under the first id and path', () => {
     let jest = true;
     const store = new MediaStore({ isFile: () => jest });
-    const pierwsza = store.register('C:\\Filmy\\Otwarcie.MP4');
-    const druga = store.register('c:/filmy/otwarcie.mp4');
-    expect(druga).toEqual(pierwsza);
-    expect(pierwsza.ok && pierwsza.entry).toMatchObject({
+    const first = store.register('C:\\Filmy\\Otwarcie.MP4');
+    const second = store.register('c:/filmy/otwarcie.mp4');
+    expect(second).toEqual(first);
+    expect(first.ok && first.entry).toMatchObject({
       mediaId: 'media_001',
       filePath: 'C:\\Filmy\\Otwarcie.MP4',
       name: 'Otwarcie.MP4',
@@ -67,7 +67,7 @@ describe('register', () => {
     expect(store.get('media_001')).not.toBeNull();
     expect(store.stillExists('media_001')).toBe(false);
     jest = true;
-    expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(pierwsza);
+    expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(first);
   });
 
   it('ids count up with at least three digits: media_1000 follows media_999', () => {

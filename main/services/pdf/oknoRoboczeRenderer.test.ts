@@ -10,48 +10,48 @@ import { TestChannels, testWorkerWindow, type TestWorkerPage, type SentMessages 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const PDF = new TextEncoder().encode('%PDF-1.4 …');
 
-type Okno = ReturnType<typeof testWorkerWindow>;
+type WorkerWindow = ReturnType<typeof testWorkerWindow>;
 
 let cacheDir: string;
 let ipc: TestChannels;
-let okna: Okno[];
-let biezace: Okno | null;
+let okna: WorkerWindow[];
+let current: WorkerWindow | null;
 let log: { warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
 let pliki: Record<string, Uint8Array>;
 let renderer: OknoRoboczeRenderer;
 
 /** Answers as the worker page does, holding its own documents. */
-function robot(strona: TestWorkerPage, zachowanie: Partial<{ strony: number; blad: string; milczy: boolean; odpowiedz: unknown }> = {}) {
+function robot(strona: TestWorkerPage, behaviour: Partial<{ strony: number; blad: string; silent: boolean; answer: unknown }> = {}) {
   const dokumenty = new Set<string>();
   strona.receiver = ({ channel, payload }: SentMessages) => {
-    if (zachowanie.milczy || channel === 'pdf:forget') {
+    if (behaviour.silent || channel === 'pdf:forget') {
       if (channel === 'pdf:forget') dokumenty.delete(payload as string);
       return;
     }
     const { id, docId } = payload as { id: number; docId: string };
-    let odpowiedz: unknown;
-    if (zachowanie.odpowiedz !== undefined) odpowiedz = zachowanie.odpowiedz;
-    else if (zachowanie.blad) odpowiedz = { ok: false, error: zachowanie.blad };
+    let answer: unknown;
+    if (behaviour.answer !== undefined) answer = behaviour.answer;
+    else if (behaviour.blad) answer = { ok: false, error: behaviour.blad };
     else if (channel === 'pdf:open') {
       dokumenty.add(docId);
-      odpowiedz = { ok: true, pages: zachowanie.strony ?? 12 };
-    } else odpowiedz = dokumenty.has(docId) ? { ok: true, bytes: PNG } : { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.sendFrom(strona, `${channel}:${id}`, odpowiedz));
+      answer = { ok: true, pages: behaviour.strony ?? 12 };
+    } else answer = dokumenty.has(docId) ? { ok: true, bytes: PNG } : { ok: false, error: 'PDF_NOT_OPEN' };
+    queueMicrotask(() => ipc.sendFrom(strona, `${channel}:${id}`, answer));
   };
 }
 
-function gotowa(okno: Okno = biezace as Okno) {
+function ready(okno: WorkerWindow = current as WorkerWindow) {
   ipc.sendFrom(okno.contents, 'pdf:ready');
 }
 
-const zlecenia = (okno: Okno) => okno.contents.sent.map((w) => w.channel);
+const requests = (okno: WorkerWindow) => okno.contents.sent.map((w) => w.channel);
 
 beforeEach(() => {
   vi.useFakeTimers();
   cacheDir = mkdtempSync(join(tmpdir(), 'pdf-cache-'));
   ipc = new TestChannels();
   okna = [];
-  biezace = null;
+  current = null;
   log = { warn: vi.fn(), error: vi.fn() };
   pliki = { '/sala/Wyklad.pdf': PDF, '/sala/drugi.pdf': PDF };
   const dysk: PdfFiles = {
@@ -64,12 +64,12 @@ beforeEach(() => {
   };
   renderer = new OknoRoboczeRenderer({
     okno: () => {
-      if (!biezace || biezace.isDestroyed()) {
-        biezace = testWorkerWindow();
-        robot(biezace.contents);
-        okna.push(biezace);
+      if (!current || current.isDestroyed()) {
+        current = testWorkerWindow();
+        robot(current.contents);
+        okna.push(current);
       }
-      return biezace;
+      return current;
     },
     ipc,
     cacheDir,
@@ -88,8 +88,8 @@ describe('readiness', () => {
     const a = renderer.open('/sala/Wyklad.pdf');
     const b = renderer.open('/sala/drugi.pdf');
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(zlecenia(okna[0])).toEqual([]);
-    gotowa();
+    expect(requests(okna[0])).toEqual([]);
+    ready();
     await expect(a).resolves.toBe(12);
     await expect(b).resolves.toBe(12);
     expect(okna[0].contents.sent.map((w) => (w.payload as { id: number }).id)).toEqual([1, 2]);
@@ -99,11 +99,11 @@ describe('readiness', () => {
   it('a worker page that never reports ready fails every waiting request with PDF_WORKER_NOT_READY; the next request gets a new page', async () => {
     const a = renderer.open('/sala/Wyklad.pdf');
     const b = renderer.render('/sala/Wyklad.pdf', 1, 1920);
-    const bledy = Promise.allSettled([a, b]);
+    const failures = Promise.allSettled([a, b]);
     await vi.advanceTimersByTimeAsync(READY_LIMIT_MS - 1);
     expect(log.error).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    const [ra, rb] = await bledy;
+    const [ra, rb] = await failures;
     for (const r of [ra, rb]) {
       expect(r.status).toBe('rejected');
       expect((r as PromiseRejectedResult).reason).toBeInstanceOf(PdfError);
@@ -115,28 +115,28 @@ describe('readiness', () => {
     const c = renderer.open('/sala/Wyklad.pdf');
     await vi.advanceTimersByTimeAsync(0);
     expect(okna).toHaveLength(2);
-    gotowa();
+    ready();
     await expect(c).resolves.toBe(12);
   });
 
   it('a ready from another page does not count', async () => {
-    const inna = testWorkerWindow();
+    const other = testWorkerWindow();
     const a = renderer.open('/sala/Wyklad.pdf');
     await vi.advanceTimersByTimeAsync(0);
-    ipc.sendFrom(inna.contents, 'pdf:ready');
+    ipc.sendFrom(other.contents, 'pdf:ready');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(zlecenia(okna[0])).toEqual([]);
-    gotowa();
+    expect(requests(okna[0])).toEqual([]);
+    ready();
     await expect(a).resolves.toBe(12);
   });
 });
 
 describe('requests', () => {
   beforeEach(async () => {
-    const pierwsze = renderer.open('/sala/Wyklad.pdf');
+    const first = renderer.open('/sala/Wyklad.pdf');
     await vi.advanceTimersByTimeAsync(0);
-    gotowa();
-    await pierwsze;
+    ready();
+    await first;
   });
 
   it('open sends the id and the whole file under the document id, never the path', () => {
@@ -156,12 +156,12 @@ describe('requests', () => {
 
   it('answers are matched by their own channel, whatever their order', async () => {
     const strona = okna[0].contents;
-    const odlozone: SentMessages[] = [];
-    strona.receiver = (w) => odlozone.push(w);
+    const heldBack: SentMessages[] = [];
+    strona.receiver = (w) => heldBack.push(w);
     const p3 = renderer.render('/sala/Wyklad.pdf', 3, 100).catch((e: PdfError) => e);
     const p4 = renderer.render('/sala/Wyklad.pdf', 4, 100);
     await vi.advanceTimersByTimeAsync(0);
-    const [z3, z4] = odlozone.map((w) => (w.payload as { id: number }).id);
+    const [z3, z4] = heldBack.map((w) => (w.payload as { id: number }).id);
     ipc.sendFrom(strona, `pdf:render:${z4}`, { ok: true, bytes: PNG });
     ipc.sendFrom(strona, `pdf:render:${z3}`, { ok: false, error: 'PNG_ENCODE_FAILED' });
     await expect(p4).resolves.toMatch(/0004\.png$/);
@@ -185,10 +185,10 @@ describe('requests', () => {
   it('an answer from another page is ignored', async () => {
     const strona = okna[0].contents;
     strona.receiver = () => {};
-    const obca = testWorkerWindow();
+    const foreign = testWorkerWindow();
     const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
     await vi.advanceTimersByTimeAsync(0);
-    ipc.sendFrom(obca.contents, 'pdf:render:2', { ok: true, bytes: PNG });
+    ipc.sendFrom(foreign.contents, 'pdf:render:2', { ok: true, bytes: PNG });
     ipc.sendFrom(strona, 'pdf:render:2', { ok: false, error: 'PDF_NOT_OPEN' });
     await expect(r).rejects.toMatchObject({ payload: { code: 'PDF_NOT_OPEN' } });
   });
@@ -198,30 +198,30 @@ describe('requests', () => {
     [{ ok: false }, 'bez powodu', 'PDF_OPEN_FAILED'],
     [{ ok: true }, 'bez powodu', 'PDF_OPEN_FAILED'],
     ['śmieci', 'bez powodu', 'PDF_OPEN_FAILED'],
-  ])('open answered %j: logged with %j, fails with %j', async (odpowiedz, wDzienniku, komunikat) => {
-    robot(okna[0].contents, { odpowiedz });
+  ])('open answered %j: logged with %j, fails with %j', async (answer, logged, message) => {
+    robot(okna[0].contents, { answer: answer });
     const blad = (await renderer.open('/sala/drugi.pdf').catch((e) => e)) as PdfError;
-    expect(blad.message).toBe(komunikat);
+    expect(blad.message).toBe(message);
     expect(blad.payload.code).toBe('PDF_OPEN_FAILED');
-    expect(log.error).toHaveBeenCalledWith(`[pdf] nie otwarto dokumentu: ${wDzienniku}`);
+    expect(log.error).toHaveBeenCalledWith(`[pdf] nie otwarto dokumentu: ${logged}`);
   });
 
   it.each([
     [{ ok: false, error: 'PDF_NOT_OPEN' }, 'PDF_NOT_OPEN', 'PDF_NOT_OPEN'],
     [{ ok: true, bytes: new TextEncoder().encode('<html>') }, 'bez powodu', 'PDF_RENDER_FAILED'],
     [{ ok: true }, 'bez powodu', 'PDF_RENDER_FAILED'],
-  ])('render answered %j: logged with %j, fails with the code %s and writes nothing', async (odpowiedz, wDzienniku, kod) => {
-    robot(okna[0].contents, { odpowiedz });
+  ])('render answered %j: logged with %j, fails with the code %s and writes nothing', async (answer, logged, kod) => {
+    robot(okna[0].contents, { answer: answer });
     const blad = (await renderer.render('/sala/Wyklad.pdf', 5, 100).catch((e) => e)) as PdfError;
     expect(blad.payload.code).toBe(kod);
-    expect(log.error).toHaveBeenCalledWith(`[pdf] nie wyrenderowano strony 5: ${wDzienniku}`);
+    expect(log.error).toHaveBeenCalledWith(`[pdf] nie wyrenderowano strony 5: ${logged}`);
     expect(() => readFileSync(join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0005.png'))).toThrow();
   });
 
   it('a file that cannot be read fails before any request', async () => {
-    const przed = okna[0].contents.sent.length;
+    const before = okna[0].contents.sent.length;
     await expect(renderer.open('/sala/brak.pdf')).rejects.toMatchObject({ payload: { code: 'PDF_OPEN_FAILED' } });
-    expect(okna[0].contents.sent.length).toBe(przed);
+    expect(okna[0].contents.sent.length).toBe(before);
   });
 
   it('forget sends the document id one way once the worker is ready', () => {
@@ -231,28 +231,28 @@ describe('requests', () => {
 });
 
 describe('a worker page that goes away', () => {
-  async function otwarty(): Promise<void> {
+  async function opened(): Promise<void> {
     const p = renderer.open('/sala/Wyklad.pdf');
     await vi.advanceTimersByTimeAsync(0);
-    gotowa();
+    ready();
     await p;
   }
 
   it('crashed: replaced at the next request, which waits for the new page’s ready and sends the document again', async () => {
-    await otwarty();
+    await opened();
     okna[0].contents.crash();
     const r = renderer.render('/sala/Wyklad.pdf', 1, 800);
     await vi.advanceTimersByTimeAsync(0);
     expect(okna[0].isDestroyed()).toBe(true);
     expect(okna).toHaveLength(2);
-    expect(zlecenia(okna[1])).toEqual([]);
-    gotowa(okna[1]);
+    expect(requests(okna[1])).toEqual([]);
+    ready(okna[1]);
     await expect(r).resolves.toMatch(/0001\.png$/);
-    expect(zlecenia(okna[1])).toEqual(['pdf:open', 'pdf:render']);
+    expect(requests(okna[1])).toEqual(['pdf:open', 'pdf:render']);
   });
 
   it('a request in flight when the page crashes fails at once with PDF_WORKER_GONE', async () => {
-    await otwarty();
+    await opened();
     okna[0].contents.receiver = () => {};
     const r = renderer.render('/sala/Wyklad.pdf', 2, 800).catch((e: PdfError) => e.payload.code);
     await vi.advanceTimersByTimeAsync(0);
@@ -261,33 +261,33 @@ describe('a worker page that goes away', () => {
   });
 
   it('closed by someone: a new window, and the document is sent again', async () => {
-    await otwarty();
+    await opened();
     okna[0].destroy();
     const r = renderer.render('/sala/Wyklad.pdf', 3, 800);
     await vi.advanceTimersByTimeAsync(0);
-    gotowa(okna[1]);
+    ready(okna[1]);
     await expect(r).resolves.toMatch(/0003\.png$/);
-    expect(zlecenia(okna[1])).toEqual(['pdf:open', 'pdf:render']);
+    expect(requests(okna[1])).toEqual(['pdf:open', 'pdf:render']);
   });
 
   it('loaded anew in the same window: its second ready makes the documents go again', async () => {
-    await otwarty();
+    await opened();
     robot(okna[0].contents);
-    gotowa();
+    ready();
     await expect(renderer.render('/sala/Wyklad.pdf', 4, 800)).resolves.toMatch(/0004\.png$/);
-    expect(zlecenia(okna[0])).toEqual(['pdf:open', 'pdf:open', 'pdf:render']);
+    expect(requests(okna[0])).toEqual(['pdf:open', 'pdf:open', 'pdf:render']);
     expect(okna).toHaveLength(1);
   });
 
   it('a forgotten document is not sent to the new page', async () => {
-    await otwarty();
+    await opened();
     renderer.forget('/sala/Wyklad.pdf');
     okna[0].contents.crash();
     const r = renderer.render('/sala/Wyklad.pdf', 1, 800).catch((e: PdfError) => e.payload.code);
     await vi.advanceTimersByTimeAsync(0);
-    gotowa(okna[1]);
+    ready(okna[1]);
     expect(await r).toBe('PDF_NOT_OPEN');
-    expect(zlecenia(okna[1])).toEqual(['pdf:render']);
+    expect(requests(okna[1])).toEqual(['pdf:render']);
   });
 });
 
