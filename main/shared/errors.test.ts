@@ -52,7 +52,7 @@ describe('recognising a coded failure by its payload', () => {
     readonly payload = { code: 'HOST_TIMEOUT', params: { metoda: 'nextSlide', ms: 15000 }, retryable: true, debugMessage: 'Timeout' };
   }
 
-  const przypadki: [opis: string, wartosc: unknown, wynik: ReturnType<typeof errorPayload>][] = [
+  const cases: [opis: string, wartosc: unknown, wynik: ReturnType<typeof errorPayload>][] = [
     ['an AppError', new AppError('CUE_NOT_FOUND', { cueId: 'x' }), { code: 'CUE_NOT_FOUND', params: { cueId: 'x' } }],
     ['a sidecar-link error', new BridgeErrorLike('HOST_TIMEOUT'), { code: 'HOST_TIMEOUT', params: { metoda: 'nextSlide', ms: 15000 } }],
     ['a plain record with a coded payload', { payload: { code: 'X' } }, { code: 'X', params: {} }],
@@ -64,7 +64,7 @@ describe('recognising a coded failure by its payload', () => {
     ['nothing', undefined, null],
   ];
 
-  it.each(przypadki)('%s', (_opis, wartosc, wynik) => {
+  it.each(cases)('%s', (_description, wartosc, wynik) => {
     expect(isCodedError(wartosc)).toBe(wynik !== null);
     expect(errorPayload(wartosc)).toEqual(wynik);
   });

@@ -15,7 +15,7 @@ import {
 import type { TransitionResult } from './types/transition.js';
 
 // The page API's request members as the page bridge lists them, group by group.
-const CZLONKI_ZAPYTAN = [
+const INVOKE_MEMBERS = [
   'getState',
   'pickDecks',
   'openDecks',
@@ -160,7 +160,7 @@ const CZLONKI_ZAPYTAN = [
 ];
 
 // Every channel outside the area "app", with its exact string.
-const POZA_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
+const OUTSIDE_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
   ['invoke', 'pdfOpen', 'pdf:open'],
   ['invoke', 'pdfRender', 'pdf:render'],
   ['invoke', 'pdfForget', 'pdf:forget'],
@@ -185,19 +185,19 @@ const POZA_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
   ['event', 'aktualizacjaChanged', 'aktualizacje:changed'],
 ];
 
-const obszar = (kanal: string) => kanal.slice(0, kanal.indexOf(':'));
+const area = (kanal: string) => kanal.slice(0, kanal.indexOf(':'));
 
 describe('channel strings', () => {
   it('holds 146 invoke and 15 event channels, spread over the areas as listed', () => {
     expect(Object.keys(IPC.invoke)).toHaveLength(146);
     expect(Object.keys(IPC.event)).toHaveLength(15);
-    const policz = (kanaly: readonly string[]) =>
-      kanaly.reduce<Record<string, number>>((acc, k) => {
-        acc[obszar(k)] = (acc[obszar(k)] ?? 0) + 1;
+    const countByArea = (channels: readonly string[]) =>
+      channels.reduce<Record<string, number>>((acc, k) => {
+        acc[area(k)] = (acc[area(k)] ?? 0) + 1;
         return acc;
       }, {});
-    expect(policz(Object.values(IPC.invoke))).toEqual({ app: 135, pdf: 4, output: 1, aktualizacje: 6 });
-    expect(policz(Object.values(IPC.event))).toEqual({
+    expect(countByArea(Object.values(IPC.invoke))).toEqual({ app: 135, pdf: 4, output: 1, aktualizacje: 6 });
+    expect(countByArea(Object.values(IPC.event))).toEqual({
       app: 4,
       output: 2,
       presenter: 3,
@@ -220,8 +220,8 @@ describe('channel strings', () => {
       ...Object.entries(IPC.invoke).map(([k, v]) => ['invoke', k, v]),
       ...Object.entries(IPC.event).map(([k, v]) => ['event', k, v]),
     ].filter(([, , kanal]) => !kanal.startsWith('app:'));
-    expect(poza).toEqual(expect.arrayContaining(POZA_APP));
-    expect(poza).toHaveLength(POZA_APP.length);
+    expect(poza).toEqual(expect.arrayContaining(OUTSIDE_APP));
+    expect(poza).toHaveLength(OUTSIDE_APP.length);
   });
 
   it('uses every channel string once', () => {
@@ -237,9 +237,9 @@ describe('channel strings', () => {
 
 describe('page API members', () => {
   it('has one request member per listed member, each a channel of the table', () => {
-    expect(CZLONKI_ZAPYTAN).toHaveLength(141);
-    for (const czlonek of CZLONKI_ZAPYTAN) expect(IPC.invoke).toHaveProperty(czlonek);
-    expect([...PAGE_REQUEST_KEYS].sort()).toEqual([...CZLONKI_ZAPYTAN].sort());
+    expect(INVOKE_MEMBERS).toHaveLength(141);
+    for (const member of INVOKE_MEMBERS) expect(IPC.invoke).toHaveProperty(member);
+    expect([...PAGE_REQUEST_KEYS].sort()).toEqual([...INVOKE_MEMBERS].sort());
   });
 
   it('leaves the PDF worker requests out of what pages send, and keeps the two one-way reports in', () => {
@@ -252,9 +252,9 @@ describe('page API members', () => {
 
   it('names each push member "on" and the event key, but the cross-fade command', () => {
     expect(Object.keys(EVENT_MEMBERS).sort()).toEqual(Object.keys(IPC.event).sort());
-    for (const [klucz, czlonek] of Object.entries(EVENT_MEMBERS)) {
+    for (const [klucz, member] of Object.entries(EVENT_MEMBERS)) {
       const oczekiwany = klucz === 'outputPrzenikanie' ? 'onPrzenikanie' : `on${klucz[0].toUpperCase()}${klucz.slice(1)}`;
-      expect(czlonek).toBe(oczekiwany);
+      expect(member).toBe(oczekiwany);
     }
     expect(Object.keys(PDF_MEMBERS).sort()).toEqual(['pdfForget', 'pdfOpen', 'pdfReady', 'pdfRender']);
   });
@@ -275,7 +275,7 @@ describe('page API members', () => {
     expectTypeOf<InvokeHandlers>().toHaveProperty('przenikanieNarysowane');
     // A handler with the wrong reply does not compile.
     // @ts-expect-error take answers a TransitionResult
-    const zlaOdpowiedz: InvokeHandlers['take'] = () => 42;
-    expect(zlaOdpowiedz).toBeTypeOf('function');
+    const wrongReply: InvokeHandlers['take'] = () => 42;
+    expect(wrongReply).toBeTypeOf('function');
   });
 });

@@ -44,7 +44,7 @@ describe('znormalizuj', () => {
       uklad('pg', 12, 4, 100),
     ],
     ['booleans and nulls', { skala: true, margines: null, krycie: false }, uklad('pg', 12, 4, 100)],
-  ])('%s', (_opis, wejscie, oczekiwany) => {
+  ])('%s', (_description, wejscie, oczekiwany) => {
     expect(znormalizuj(wejscie)).toStrictEqual(oczekiwany);
   });
 
@@ -66,11 +66,11 @@ describe('ukladyRowne and warstwyRowne', () => {
     [uklad('pg', 12, 4, 100), uklad('pg', 13, 4, 100), false],
     [uklad('pg', 12, 4, 100), uklad('pg', 12, 5, 100), false],
     [uklad('pg', 12, 4, 100), uklad('pg', 12, 4, 99), false],
-  ])('layouts %j and %j: %s', (a, b, rowne) => {
-    expect(ukladyRowne(a, b)).toBe(rowne);
+  ])('layouts %j and %j: %s', (a, b, equal) => {
+    expect(ukladyRowne(a, b)).toBe(equal);
   });
 
-  const zmiany: [keyof LayerState, unknown][] = [
+  const changes: [keyof LayerState, unknown][] = [
     ['freeze', true],
     ['black', true],
     ['logo', true],
@@ -87,7 +87,7 @@ describe('ukladyRowne and warstwyRowne', () => {
     ['planszaReczna', true],
   ];
 
-  it.each(zmiany)('layers that differ only in %s are not equal', (pole, wartosc) => {
+  it.each(changes)('layers that differ only in %s are not equal', (pole, wartosc) => {
     expect(warstwyRowne(EMPTY_LAYERS, { ...EMPTY_LAYERS, [pole]: wartosc })).toBe(false);
   });
 
@@ -100,13 +100,13 @@ describe('ukladyRowne and warstwyRowne', () => {
 
 describe('widokiRowne', () => {
   const gra: MediaPlayback = { playing: true, seek: { sec: 10, seq: 1 }, audioDeviceId: null, loop: false, wyciszone: false };
-  const widok = (playback: MediaPlayback | null, zmiany: Partial<WidokWyjscia> = {}): WidokWyjscia => ({
+  const widok = (playback: MediaPlayback | null, changes: Partial<WidokWyjscia> = {}): WidokWyjscia => ({
     program: {
       media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'a.mp4' },
       playback,
     },
     layers: { ...EMPTY_LAYERS },
-    ...zmiany,
+    ...changes,
   });
 
   it.each<[string, WidokWyjscia, boolean]>([
@@ -138,9 +138,9 @@ describe('widokiRowne', () => {
     ],
     ['no pictures named as next against an empty list', widok(gra, { readyPictures: [] }), true],
     ['a picture named as next', widok(gra, { readyPictures: ['trovalen-thumb://local/a.png'] }), false],
-  ])('against a playing video: %s → equal %s', (_opis, b, rowne) => {
-    expect(widokiRowne(widok(gra), b)).toBe(rowne);
-    expect(widokiRowne(b, widok(gra))).toBe(rowne);
+  ])('against a playing video: %s → equal %s', (_description, b, equal) => {
+    expect(widokiRowne(widok(gra), b)).toBe(equal);
+    expect(widokiRowne(b, widok(gra))).toBe(equal);
   });
 
   it('compares the pictures named as next in their order', () => {
@@ -162,8 +162,8 @@ describe('zmienneLoga', () => {
     [DOMYSLNY_UKLAD, { '--bug-skala': '12%', '--bug-margines': '4%', '--bug-krycie': '1' }],
     [uklad('ld', 2, 0, 55), { '--bug-skala': '2%', '--bug-margines': '0%', '--bug-krycie': '0.55' }],
     [uklad('pd', 40, 20, 10), { '--bug-skala': '40%', '--bug-margines': '20%', '--bug-krycie': '0.1' }],
-  ])('%j', (u, oczekiwane) => {
-    expect(zmienneLoga(u)).toStrictEqual(oczekiwane);
+  ])('%j', (u, expected) => {
+    expect(zmienneLoga(u)).toStrictEqual(expected);
   });
 });
 
@@ -200,8 +200,8 @@ describe('transition setting', () => {
       { wlaczone: 1, czasMs: 5000, extra: 1 },
       { wlaczone: false, czasMs: 2000 },
     ],
-  ])('reads the stored %j as %j', (wejscie, oczekiwane) => {
-    expect(normaliseTransitionSetting(wejscie)).toStrictEqual(oczekiwane);
+  ])('reads the stored %j as %j', (wejscie, expected) => {
+    expect(normaliseTransitionSetting(wejscie)).toStrictEqual(expected);
   });
 
   it('reads a missing setting as a fresh copy of the default', () => {
@@ -210,7 +210,7 @@ describe('transition setting', () => {
     expect(wynik).not.toBe(PRZEJSCIE_DOMYSLNE);
   });
 
-  const wlaczone800 = { wlaczone: true, czasMs: 800 };
+  const on800 = { wlaczone: true, czasMs: 800 };
   it.each([
     ['an empty change', {}, null],
     ['not a record', 'off', null],
@@ -220,8 +220,8 @@ describe('transition setting', () => {
     ['wlaczone false keeps the time', { wlaczone: false }, { wlaczone: false, czasMs: 800 }],
     ['a time only keeps the flag', { czasMs: 99 }, { wlaczone: true, czasMs: 100 }],
     ['a bad time gives the default time', { czasMs: 'x' }, { wlaczone: true, czasMs: 500 }],
-  ])('change from {on, 800}: %s', (_opis, zmiana, nowe) => {
-    const wynik = changeTransitionSetting(wlaczone800, zmiana);
+  ])('change from {on, 800}: %s', (_description, zmiana, nowe) => {
+    const wynik = changeTransitionSetting(on800, zmiana);
     expect(wynik).toStrictEqual(nowe === null ? { kind: 'bezZmian' } : { kind: 'zmiana', przejscie: nowe });
   });
 });
@@ -238,8 +238,8 @@ describe('sprawdzLatkeWarstw', () => {
     ['a layout normalised', { bugUklad: { rog: 'x', skala: 99 } }, { bugUklad: uklad('pg', 40, 4, 100) }],
     ['no layout', { bugUklad: null }, { bugUklad: null }],
     ['undefined fields left out', { freeze: undefined, logo: true }, { logo: true }],
-  ])('keeps %s', (_opis, wejscie, latka) => {
-    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'ok', patch: latka });
+  ])('keeps %s', (_description, wejscie, patch) => {
+    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'ok', patch: patch });
   });
 
   it.each([

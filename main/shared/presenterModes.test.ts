@@ -21,8 +21,8 @@ describe('presenter modes', () => {
     ['prelegent', false, true, 'prelegent'],
     ['obrazSali', false, false, 'obrazSali'],
     ['obrazSali', true, true, 'obrazSali'],
-  ] as const)('set %s, video on air %s, full-screen setting %s → %s in effect', (tryb, wideo, pelny, skuteczny) => {
-    expect(trybSkuteczny(tryb, wideo, pelny)).toBe(skuteczny);
+  ] as const)('set %s, video on air %s, full-screen setting %s → %s in effect', (tryb, wideo, fullScreen, skuteczny) => {
+    expect(trybSkuteczny(tryb, wideo, fullScreen)).toBe(skuteczny);
   });
 
   it.each([
@@ -32,8 +32,8 @@ describe('presenter modes', () => {
     ['obrazSali', null, { monitor: null }],
     ['obrazSali', Number.NaN, { monitor: null }],
     ['prelegent', 2, null],
-  ] as const)('obrazSali block for mode %s and output monitor %s is %j', (tryb, monitor, blok) => {
-    expect(obrazSaliDlaPrelegenta(tryb, monitor)).toStrictEqual(blok);
+  ] as const)('obrazSali block for mode %s and output monitor %s is %j', (tryb, monitor, block) => {
+    expect(obrazSaliDlaPrelegenta(tryb, monitor)).toStrictEqual(block);
   });
 
   it('reads, toggles and tells modes, presets and languages', () => {

@@ -22,7 +22,7 @@ describe('scheme addresses', () => {
     expect(fromMediaUrl('trovalen-media://local/media_1000')).toBe('media_1000');
   });
 
-  const odrzucane: [opis: string, adres: unknown][] = [
+  const refused: [opis: string, adres: unknown][] = [
     ['another scheme', 'file:///etc/passwd'],
     ['an unparsable text', 'not an address'],
     ['an empty path', 'trovalen-thumb://local/'],
@@ -30,7 +30,7 @@ describe('scheme addresses', () => {
     ['no text at all', 42],
   ];
 
-  it.each(odrzucane)('reads no path from %s', (_opis, adres) => {
+  it.each(refused)('reads no path from %s', (_description, adres) => {
     expect(fromThumbnailUrl(adres)).toBeNull();
     expect(fromMediaUrl(adres)).toBeNull();
   });

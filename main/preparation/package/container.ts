@@ -227,7 +227,7 @@ export function odczytajNaglowekWpisu(fd: number, pozycja: number): { entry: Wpi
 export function odczytajManifest(plik: string): Uint8Array {
   const fd = openSync(plik, 'r');
   try {
-    const { entry: entry, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
+    const { entry, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
     if (entry === null) throw new PaczkaError('UCIETA_PACZKA');
     if (entry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
     const bajty = Buffer.alloc(entry.rozmiar);
@@ -270,7 +270,7 @@ export function rozpakuj(plik: string, katalog: string): UnpackedEntry[] {
     const records: UnpackedEntry[] = [];
     let pozycja = sprawdzNaglowek(fd, plik);
     for (;;) {
-      const { entry: entry, dalej } = odczytajNaglowekWpisu(fd, pozycja);
+      const { entry, dalej } = odczytajNaglowekWpisu(fd, pozycja);
       if (entry === null) break;
       const cel = entryTarget(katalog, entry.nazwa);
       mkdirSync(dirname(cel), { recursive: true });

@@ -115,7 +115,7 @@ describe('start of the log', () => {
     try {
       const { konsola } = fakeConsole();
       const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
-      const { releaseConsole: releaseConsole } = startDayLog({
+      const { releaseConsole } = startDayLog({
         katalogDanych,
         teraz: () => teraz,
         konsola,

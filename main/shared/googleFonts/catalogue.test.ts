@@ -8,20 +8,20 @@ describe('the catalogue', () => {
     expect(rodziny.length).toBeGreaterThan(1500);
     const nazwy = rodziny.map(([n]) => n);
     for (let i = 1; i < nazwy.length; i++) expect(nazwy[i - 1].toLowerCase() <= nazwy[i].toLowerCase()).toBe(true);
-    const kody = new Set<string>();
+    const codes = new Set<string>();
     for (const [nazwa, style] of rodziny) {
       expect(nazwa).toMatch(/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/);
       expect(style.length).toBeGreaterThan(0);
       // Text order: "1000" before "100i", "1" before "100".
       expect([...style].sort()).toEqual(style);
-      for (const k of style) kody.add(k);
+      for (const k of style) codes.add(k);
     }
-    expect([...kody].sort()).toEqual(
+    expect([...codes].sort()).toEqual(
       ['1', ...[100, 200, 300, 400, 500, 600, 700, 800, 900, 1000].flatMap((w) => [`${w}`, `${w}i`])].sort(),
     );
-    const tylko400 = rodziny.filter(([, s]) => s.length === 1 && s[0] === '400').length;
-    expect(tylko400 / rodziny.length).toBeGreaterThan(0.35);
-    expect(tylko400 / rodziny.length).toBeLessThan(0.65);
+    const only400 = rodziny.filter(([, s]) => s.length === 1 && s[0] === '400').length;
+    expect(only400 / rodziny.length).toBeGreaterThan(0.35);
+    expect(only400 / rodziny.length).toBeLessThan(0.65);
   });
 
   it.each([
@@ -49,8 +49,8 @@ describe('zgniec', () => {
     ['Lato-Bold_It.alic', 'latobolditalic'],
     ['Źdźbło Sans', 'dbosans'],
     ['日本語', ''],
-  ])('squashes %s to %s', (nazwa, zgniecione) => {
-    expect(zgniec(nazwa)).toBe(zgniecione);
+  ])('squashes %s to %s', (nazwa, squashed) => {
+    expect(zgniec(nazwa)).toBe(squashed);
   });
 });
 
