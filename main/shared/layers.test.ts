@@ -229,7 +229,7 @@ describe('transition setting', () => {
 describe('sprawdzLatkeWarstw', () => {
   it.each([
     ['a flag', { test: true }, { test: true }],
-    ['unknown fields dropped', { black: false, nieznane: 1 }, { black: false }],
+    ['unknown fields dropped', { black: false, unknownField: 1 }, { black: false }],
     [
       'addresses and none',
       { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null },

@@ -47,7 +47,7 @@ function rig(
   };
   return {
     cz: new CzcionkiGoogle(deps),
-    zdarzenia: events,
+    events: events,
     linie,
     naAntenie: (v: boolean) => {
       naAntenie = v;
@@ -68,7 +68,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       ],
       wymagaRestartu: true,
     });
-    expect(z.zdarzenia).toEqual([
+    expect(z.events).toEqual([
       'pobierz Lato',
       'zainstaluj /tmp/Lato-400.ttf',
       'pobierz Montserrat',
@@ -87,7 +87,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     });
-    expect(z.zdarzenia).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
+    expect(z.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
     expect(z.linie).toEqual(['[czcionki] Lato: 0 nowych, 1 już było']);
   });
 
@@ -103,7 +103,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan }],
       wymagaRestartu: false,
     });
-    expect(z.zdarzenia).toEqual(['pobierz Lato']);
+    expect(z.events).toEqual(['pobierz Lato']);
   });
 
   it('runs the after-install step for files copied by a failed install, without waiting or offering a restart', async () => {
@@ -113,30 +113,30 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'bladInstalacji' }],
       wymagaRestartu: false,
     });
-    expect(z.zdarzenia).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
+    expect(z.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
   });
 
   it('checks again after a wait that gave up, and says so', async () => {
     const z = rig({ visible: false });
     await z.cz.zainstaluj(['Lato', 'Abel']);
     expect(z.linie).toContain('[czcionki] system nie pokazał Lato, Abel w 10 s — sprawdzam mimo to');
-    expect(z.zdarzenia.at(-1)).toBe('poInstalacji');
+    expect(z.events.at(-1)).toBe('poInstalacji');
   });
 
   it('answers a request with no names ok with no entries', async () => {
     const z = rig();
     expect(await z.cz.zainstaluj([])).toEqual({ ok: true, rodziny: [], wymagaRestartu: false });
-    expect(z.zdarzenia).toEqual([]);
+    expect(z.events).toEqual([]);
   });
 
   it('refuses while something is on air, with no entries, still telling that a restart waits', async () => {
     const z = rig();
     await z.cz.zainstaluj(['Lato']);
     z.naAntenie(true);
-    z.zdarzenia.length = 0;
+    z.events.length = 0;
     expect(await z.cz.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: true });
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'antenaZajeta' });
-    expect(z.zdarzenia).toEqual([]);
+    expect(z.events).toEqual([]);
   });
 
   it('refuses an install or a restart while an install loop runs, and accepts them again during the wait', async () => {
@@ -160,7 +160,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
   it('lets a disk failure reach the caller, clears the busy flag and keeps the families installed before it', async () => {
     const z = rig({ downloads: { Abel: new Error('ENOSPC: no space left on device') } });
     await expect(z.cz.zainstaluj(['Lato', 'Abel'])).rejects.toThrow('ENOSPC');
-    expect(z.zdarzenia).not.toContain('poInstalacji');
+    expect(z.events).not.toContain('poInstalacji');
     expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
     expect((await z.cz.zainstaluj([])).ok).toBe(true);
   });
@@ -170,9 +170,9 @@ describe('CzcionkiGoogle.restartujPowerPointa', () => {
   it('restarts the sidecar, rebuilds the pool, renders the previews again and forgets the waiting families', async () => {
     const z = rig({ pidy: [100, 200] });
     await z.cz.zainstaluj(['Lato']);
-    z.zdarzenia.length = 0;
+    z.events.length = 0;
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
-    expect(z.zdarzenia).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
+    expect(z.events).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
     expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid 100 → 200)');
     expect(z.cz.stan()).toEqual({ doRestartu: [] });
   });
@@ -189,7 +189,7 @@ describe('CzcionkiGoogle.restartujPowerPointa', () => {
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'powerpointNieNasz' });
     expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint nie został uruchomiony ponownie (pid 4242) — instancja nie nasza');
     expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
-    expect(z.zdarzenia).not.toContain('przeliczPodglad');
+    expect(z.events).not.toContain('przeliczPodglad');
   });
 
   it('answers blad when a step fails, including a restart the supervisor refuses, and can run again', async () => {
@@ -208,7 +208,7 @@ describe('czekajAzSystemZobaczy', () => {
     const trace: string[] = [];
     let readCount = 0;
     return {
-      przebieg: trace,
+      trace: trace,
       deps: {
         odswiez: () => trace.push('odswiez'),
         lista: async () => {
@@ -227,16 +227,16 @@ describe('czekajAzSystemZobaczy', () => {
   it('reads the list anew every 250 ms until every family resolves on it', async () => {
     const z = zegar([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
     expect(await czekajAzSystemZobaczy(['Lato', 'Abel'], z.deps)).toBe(true);
-    expect(z.przebieg).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
+    expect(z.trace).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
   });
 
   it('gives up once the limit has passed after a read, and may run over it by one pass', async () => {
     const z = zegar([['Arial']]);
     expect(await czekajAzSystemZobaczy(['Lato'], z.deps)).toBe(false);
-    expect(z.przebieg.filter((p) => p.startsWith('lista'))).toHaveLength(41);
+    expect(z.trace.filter((p) => p.startsWith('lista'))).toHaveLength(41);
     const slow = zegar([['Arial']], 4000);
     expect(await czekajAzSystemZobaczy(['Lato'], slow.deps)).toBe(false);
-    expect(slow.przebieg.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
+    expect(slow.trace.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
   });
 
   it('does not take a family that only a longer family name on the list matches', async () => {

@@ -37,7 +37,7 @@ function machine(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
     images,
     wydarzenie,
     loaded: [] as Event[],
-    zapisaneUstawienia: [] as UstawieniaPaczki[],
+    savedSettings: [] as UstawieniaPaczki[],
     linie: [] as string[],
     paczka: null as unknown as PaczkaKonsola,
   };
@@ -58,7 +58,7 @@ function machine(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
       m.loaded.push(e);
       m.wydarzenie = e;
     },
-    zapiszUstawienia: (u) => m.zapisaneUstawienia.push(u),
+    zapiszUstawienia: (u) => m.savedSettings.push(u),
     odczytajPreflight,
     wallClockNow: () => Date.UTC(2026, 4, 4, 10, 30),
     log: { warn: (l) => m.linie.push(l), error: (l) => m.linie.push(l) },
@@ -204,7 +204,7 @@ describe('an event package between two machines', () => {
     expect(fileBytes(join(graphicsB, 'slate.png')).equals(fileBytes(a.images.current('slate') as string))).toBe(true);
     expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([EVENT_ID]);
     expect(readdirSync(b.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
-    expect(b.zapisaneUstawienia).toEqual([SETTINGS]);
+    expect(b.savedSettings).toEqual([SETTINGS]);
   });
 
   it('exports while something is on air, and refuses the import there without touching the disk', async () => {
@@ -329,7 +329,7 @@ describe('an event package between two machines', () => {
     ]);
     expect(existsSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'))).toBe(true);
     expect(existsSync(join(folder, 'zbedny.txt'))).toBe(false);
-    expect(b.zapisaneUstawienia).toEqual([]);
+    expect(b.savedSettings).toEqual([]);
   });
 
   it('imports a light package whose manifest names no event, and its clean-up then empties the store', async () => {
@@ -359,7 +359,7 @@ describe('an event package between two machines', () => {
     writeFileSync(plik, bajty);
     const b = machine('ustawienia', a.wydarzenie);
     expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
-    expect(b.zapisaneUstawienia).toEqual([]);
+    expect(b.savedSettings).toEqual([]);
     expect(b.linie.some((l) => l.startsWith('[paczka] nie wczytano ustawień z paczki: '))).toBe(true);
     truncateSync(plik, 0);
   });

@@ -41,7 +41,7 @@ function pumpRig(
   const calls: ParamsOf<'runPreflight'>[] = [];
   const linie: string[] = [];
   // Saves with their publish; the window's timers wait for the test's hand.
-  const stan = { naAntenie: false, publishesBefore: 0 };
+  const stan = { naAntenie: false, publishes: 0 };
   const timers: { ms: number; akcja: () => void; cancelled: boolean }[] = [];
   const ports: PreflightPort = {
     czcionki: async () => ['Calibri'],
@@ -84,7 +84,7 @@ function pumpRig(
       requestStageThumbnails: async () => {},
     },
     utrwal: () => {
-      stan.publishesBefore++;
+      stan.publishes++;
     },
     poCzasie: (ms, akcja) => {
       const t = { ms, akcja, cancelled: false };
@@ -105,7 +105,7 @@ function pumpRig(
   const elapseWindow = () => {
     for (const t of timers.splice(0)) if (!t.cancelled) t.akcja();
   };
-  return { p, plan, zapisy: stored, wywolania: calls, linie, stan, deps, dodaj, timery: timers, uplywOkna: elapseWindow };
+  return { p, plan, stored: stored, calls: calls, linie, stan, deps, dodaj, timers: timers, elapseWindow: elapseWindow };
 }
 
 describe('preflight queue', () => {
@@ -137,24 +137,24 @@ describe('preflight pump', () => {
     r.dodaj(cue('a', 'pptx'), cue('b', 'pptx'), cue('c', 'pptx'));
     r.p.zlecPreflight(['a', 'b', 'c']);
     await r.p.run;
-    expect(r.wywolania.map((w) => w.withOpenTest)).toEqual([false, false, false]);
+    expect(r.calls.map((w) => w.withOpenTest)).toEqual([false, false, false]);
     expect(r.plan.get('a')?.preflight).toEqual({ rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: ISO, ...REPORT });
-    expect(r.wywolania[0]).toEqual({ filePath: '/show/a', installedFonts: ['Calibri'], withOpenTest: false });
+    expect(r.calls[0]).toEqual({ filePath: '/show/a', installedFonts: ['Calibri'], withOpenTest: false });
 
     // Forced: cleared first, then checked again; a cue put on air meanwhile takes the open test from the later jobs.
     r.p.zlecPreflight(['a', 'b', 'c'], true);
-    expect(r.zapisy.slice(3, 6).map((z) => z.wynik)).toEqual([null, null, null]);
+    expect(r.stored.slice(3, 6).map((z) => z.wynik)).toEqual([null, null, null]);
     // The cleared marks are saved and shown at once, together.
-    expect(r.stan.publishesBefore).toBe(2);
+    expect(r.stan.publishes).toBe(2);
     const runPreflight = r.deps.runPreflight;
     r.deps.runPreflight = async (p) => {
       r.stan.naAntenie = true;
       return runPreflight!(p);
     };
     await r.p.run;
-    expect(r.wywolania.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
+    expect(r.calls.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
     // One save with its publish each time the queue went idle, besides the clearing's.
-    expect(r.stan.publishesBefore).toBe(3);
+    expect(r.stan.publishes).toBe(3);
   });
 
   it('keeps a current result, re-checks a changed file, and always probes a web page', async () => {
@@ -170,13 +170,13 @@ describe('preflight pump', () => {
     await r.p.run;
     r.p.zlecPreflight(['a', 'w']);
     await r.p.run;
-    expect(r.wywolania).toHaveLength(1);
+    expect(r.calls).toHaveLength(1);
     expect(probes).toBe(2);
     expect(r.plan.get('w')?.preflight).toMatchObject({ odcisk: 'https://example.test/', overall: 'WARNING' });
     fingerprints['/show/a'] = '100-2';
     r.p.zlecPreflight(['a']);
     await r.p.run;
-    expect(r.wywolania).toHaveLength(2);
+    expect(r.calls).toHaveLength(2);
     expect(r.plan.get('a')?.preflight?.odcisk).toBe('100-2');
   });
 
@@ -344,7 +344,7 @@ describe('preflight pump', () => {
     r.p.zlecPreflight(['a', 'b', 'c', 'd', 'x']);
     await r.p.run;
     expect(r.linie).toEqual(['[preflight] a: lista czcionek padła']);
-    expect(r.zapisy.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
+    expect(r.stored.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
       ['c', 'WARNING'],
       ['d', null],
     ]);
@@ -363,14 +363,14 @@ describe('preflight pump', () => {
     r.plan.get('c')!.preflight = { rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: '', overall: 'OK', checks: {}, findings: [] };
     let release!: () => void;
     r.deps.runPreflight = (p) => {
-      r.wywolania.push(p);
+      r.calls.push(p);
       return new Promise((resolve) => {
         release = () => resolve({ report: REPORT });
       });
     };
     r.p.zlecPreflight(['a', 'b']);
-    await vi.waitFor(() => expect(r.wywolania).toHaveLength(1));
-    const publishesBefore = r.stan.publishesBefore;
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    const publishesBefore = r.stan.publishes;
     r.p.stop();
     expect(r.p.isStopped).toBe(true);
     expect(r.p.kolejkaPreflightu.waiting).toEqual([]);
@@ -378,11 +378,11 @@ describe('preflight pump', () => {
     await r.p.run;
     r.p.zlecPreflight(['c'], true);
     await r.p.run;
-    expect(r.wywolania.map((w) => w.filePath)).toEqual(['/show/a']);
+    expect(r.calls.map((w) => w.filePath)).toEqual(['/show/a']);
     // Nothing stored or forgotten: the run-of-show file is never written after the stop.
-    expect(r.zapisy).toEqual([]);
+    expect(r.stored).toEqual([]);
     expect(r.plan.get('c')?.preflight?.overall).toBe('OK');
-    expect(r.stan.publishesBefore).toBe(publishesBefore);
+    expect(r.stan.publishes).toBe(publishesBefore);
     expect(r.p.preflightPracuje).toBe(false);
   });
 
@@ -394,9 +394,9 @@ describe('preflight pump', () => {
     r.p.zlecPreflight(ids);
     await r.p.run;
     expect(ids.every((id) => r.plan.get(id)?.preflight?.overall === 'ERROR')).toBe(true);
-    expect(r.zapisy).toHaveLength(200);
-    expect(r.stan.publishesBefore).toBe(1);
-    expect(r.timery.filter((t) => !t.cancelled)).toEqual([]);
+    expect(r.stored).toHaveLength(200);
+    expect(r.stan.publishes).toBe(1);
+    expect(r.timers.filter((t) => !t.cancelled)).toEqual([]);
 
     // A long check holds the queue: what was stored before it is saved when the window ends, once.
     const w = pumpRig();
@@ -404,31 +404,31 @@ describe('preflight pump', () => {
     let release!: () => void;
     w.deps.runPreflight = () => new Promise((resolve) => (release = () => resolve({ report: REPORT })));
     w.p.zlecPreflight(['a', 'b', 'd', 'e']);
-    await vi.waitFor(() => expect(w.zapisy).toHaveLength(2));
-    expect(w.stan.publishesBefore).toBe(0);
-    expect(w.timery.map((t) => t.ms)).toEqual([SAVE_BATCH_WINDOW_MS]);
-    w.uplywOkna();
-    expect(w.stan.publishesBefore).toBe(1);
-    w.uplywOkna();
-    expect(w.stan.publishesBefore).toBe(1);
+    await vi.waitFor(() => expect(w.stored).toHaveLength(2));
+    expect(w.stan.publishes).toBe(0);
+    expect(w.timers.map((t) => t.ms)).toEqual([SAVE_BATCH_WINDOW_MS]);
+    w.elapseWindow();
+    expect(w.stan.publishes).toBe(1);
+    w.elapseWindow();
+    expect(w.stan.publishes).toBe(1);
     release();
     await w.p.run;
-    expect(w.zapisy.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
-    expect(w.stan.publishesBefore).toBe(2);
+    expect(w.stored.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
+    expect(w.stan.publishes).toBe(2);
 
     // The stop saves what was stored before it, and nothing afterwards.
     const z = pumpRig();
     z.dodaj(cue('a', 'image'), cue('d', 'pptx'));
     z.deps.runPreflight = () => new Promise((resolve) => (release = () => resolve({ report: REPORT })));
     z.p.zlecPreflight(['a', 'd']);
-    await vi.waitFor(() => expect(z.zapisy).toHaveLength(1));
+    await vi.waitFor(() => expect(z.stored).toHaveLength(1));
     z.p.stop();
-    expect(z.stan.publishesBefore).toBe(1);
+    expect(z.stan.publishes).toBe(1);
     release();
     await z.p.run;
-    z.uplywOkna();
-    expect(z.zapisy).toHaveLength(1);
-    expect(z.stan.publishesBefore).toBe(1);
+    z.elapseWindow();
+    expect(z.stored).toHaveLength(1);
+    expect(z.stan.publishes).toBe(1);
   });
 
   it('re-renders an open deck whose missing fonts changed, not while it is on PROGRAM', async () => {

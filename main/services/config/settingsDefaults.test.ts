@@ -16,7 +16,7 @@ describe('document rebuilt from a parsed value', () => {
   });
 
   it('writes the fields in the document order and drops unknown keys', () => {
-    const d = merge({ zbedne: 1, locale: 'pl', formatVersion: 7 });
+    const d = merge({ extraneous: 1, locale: 'pl', formatVersion: 7 });
     expect(Object.keys(d)).toEqual(SETTINGS_FIELDS);
     expect(d.formatVersion).toBe(1);
     expect(d.locale).toBe('pl');

@@ -19,7 +19,7 @@ function storeRig() {
   const store = new ConsoleStateStore({ capabilities, wallClockNow: () => zegar, listenerError: (e) => errors.push(e) });
   const events: ConsoleState[] = [];
   store.on('changed', (s) => events.push(s));
-  return { store, zdarzenia: events, bledy: errors, tick: (ms: number) => (zegar += ms) };
+  return { store, events: events, errors: errors, tick: (ms: number) => (zegar += ms) };
 }
 
 const deck = (deckId: string, lifecycle: string) => ({ deckId, lifecycle }) as unknown as AppDeck;
@@ -49,7 +49,7 @@ describe('initial record', () => {
 
 describe('operations', () => {
   it('setDecks counts LOADED and SHOW_RUNNING decks as live, in the same commit', () => {
-    const { store, zdarzenia: events } = storeRig();
+    const { store, events } = storeRig();
     store.setDecks([deck('a', 'LOADED'), deck('b', 'SHOW_RUNNING'), deck('c', 'OPENING'), deck('d', 'CLOSED')]);
     expect(events).toHaveLength(1);
     expect(store.current.connections.pool).toEqual({ level: 'ok', detailCode: 'status.pool.live', params: { live: 2 }, sinceMs: null });
@@ -78,7 +78,7 @@ describe('operations', () => {
   });
 
   it('raises an alert with the time, twice gives two events, and a clear of none raises nothing', () => {
-    const { store, zdarzenia: events, tick } = storeRig();
+    const { store, events, tick } = storeRig();
     store.raiseAlert('alert.pptCrashed');
     tick(250);
     store.raiseAlert('alert.pptCrashed', { code: 'X' });
@@ -92,7 +92,7 @@ describe('operations', () => {
   });
 
   it('compares nothing: a patch with equal values still announces', () => {
-    const { store, zdarzenia: events } = storeRig();
+    const { store, events } = storeRig();
     store.patch({ eventName: '' });
     store.patch({ eventName: '' });
     expect(events).toHaveLength(2);
@@ -116,7 +116,7 @@ describe('subscription', () => {
   });
 
   it('runs listeners in subscription order and keeps going past one that throws', () => {
-    const { store, bledy: errors } = storeRig();
+    const { store, errors } = storeRig();
     const order: string[] = [];
     store.on('changed', () => {
       order.push('a');

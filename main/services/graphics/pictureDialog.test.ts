@@ -5,7 +5,7 @@ import { choosePictures } from './pictureDialog.js';
 function dialog(answer: { canceled: boolean; filePaths: string[] }) {
   const asked: OpenDialogOptions[] = [];
   return {
-    pytania: asked,
+    asked: asked,
     showOpenDialog: async (_window: unknown, opcje: OpenDialogOptions) => {
       asked.push(opcje);
       return answer;
@@ -17,7 +17,7 @@ describe('wybierzGrafiki', () => {
   it('asks for PNG, JPG and WebP files under the program’s title, several when asked', async () => {
     const d = dialog({ canceled: false, filePaths: ['/a.png', '/b.webp'] });
     expect(await choosePictures(d, null, true)).toEqual(['/a.png', '/b.webp']);
-    expect(d.pytania[0]).toEqual({
+    expect(d.asked[0]).toEqual({
       title: 'TrovalenRIG',
       properties: ['openFile', 'multiSelections'],
       filters: [{ name: 'PNG / JPG / WebP', extensions: ['png', 'jpg', 'jpeg', 'webp'] }],
@@ -31,6 +31,6 @@ describe('wybierzGrafiki', () => {
   ])('%j (several: %s) gives %j', async (answer, multiple, wynik) => {
     const d = dialog(answer);
     expect(await choosePictures(d, null, multiple)).toEqual(wynik);
-    expect(d.pytania[0].properties).toEqual(multiple ? ['openFile', 'multiSelections'] : ['openFile']);
+    expect(d.asked[0].properties).toEqual(multiple ? ['openFile', 'multiSelections'] : ['openFile']);
   });
 });

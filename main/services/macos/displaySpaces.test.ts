@@ -15,7 +15,7 @@ function spacesRig(system: string, uruchom: RunCommand) {
     },
     dziennik: { zapisz: (poziom, tekst) => void linie.push([poziom, tekst]) },
   });
-  return { p, linie, uruchomione: ran };
+  return { p, linie, ran: ran };
 }
 
 const printing =
@@ -24,7 +24,7 @@ const printing =
 
 describe('reading the Spaces setting', () => {
   it('"1" means one Space spans all displays: off, a warn line, and Keynote refused with two displays only', async () => {
-    const { p, linie, uruchomione: ran } = spacesRig('darwin', printing('1\n'));
+    const { p, linie, ran } = spacesRig('darwin', printing('1\n'));
     await p.odczytaj();
     expect(p.osobnePrzestrzenie).toBe(false);
     expect(linie).toEqual([['warn', '[system] osobne przestrzenie macOS: NIE (Keynote nie pokaże się na sali)']]);
@@ -51,7 +51,7 @@ describe('reading the Spaces setting', () => {
   });
 
   it.each(['win32', 'linux'])('on %s runs nothing and stays undetermined', async (system) => {
-    const { p, linie, uruchomione: ran } = spacesRig(system, printing('1'));
+    const { p, linie, ran } = spacesRig(system, printing('1'));
     await p.odczytaj();
     expect(ran).toEqual([]);
     expect(linie).toEqual([]);

@@ -19,7 +19,7 @@ function port(answers: Array<(ask?: string) => unknown>, dostepne = true) {
     },
     otworz: async (adres) => void opened.push(adres),
   };
-  return { p, pytania: asked, otwarte: opened };
+  return { p, asked: asked, opened: opened };
 }
 
 const answer = (r: PermissionsReport) => () => r;
@@ -30,7 +30,7 @@ const blad = (e: unknown) => () => {
 describe('reading', () => {
   it('where the platform has no permissions answers "not available" and asks no sidecar', async () => {
     for (const id of ['win32', 'linux']) {
-      const { p, pytania: asked } = port([], platforma(id).zgody);
+      const { p, asked } = port([], platforma(id).zgody);
       expect(await odczytajZgody(p)).toEqual({ dostepne: false, zgody: null, brakuje: 0, blad: null });
       expect(asked).toEqual([]);
     }
@@ -86,13 +86,13 @@ describe('way to grant', () => {
 
 describe('granting', () => {
   it('Accessibility opens its pane even when the read failed, and answers the view read before', async () => {
-    const { p, otwarte: opened } = port([blad(new Error('down'))]);
+    const { p, opened } = port([blad(new Error('down'))]);
     expect(await nadajZgode(p, 'accessibility')).toMatchObject({ blad: 'BRIDGE_UNAVAILABLE' });
     expect(opened).toEqual([ADRES_USTAWIEN.dostepnosc]);
   });
 
   it('Input Monitoring while denied opens its pane without asking', async () => {
-    const { p, pytania: asked, otwarte: opened } = port([answer(raport({ inputMonitoring: 'denied' }))]);
+    const { p, asked, opened } = port([answer(raport({ inputMonitoring: 'denied' }))]);
     await nadajZgode(p, 'inputMonitoring');
     expect(asked).toEqual([undefined]);
     expect(opened).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_ListenEvent']);
@@ -100,7 +100,7 @@ describe('granting', () => {
 
   it('Input Monitoring while not asked lets the system ask; granted opens no pane', async () => {
     const po = raport({ inputMonitoring: 'granted' });
-    const { p, pytania: asked, otwarte: opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
+    const { p, asked, opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
     expect(asked).toEqual([undefined, 'inputMonitoring']);
     expect(opened).toEqual([]);
@@ -108,7 +108,7 @@ describe('granting', () => {
 
   it('Input Monitoring asked and still denied opens the pane and answers the last view', async () => {
     const po = raport({ inputMonitoring: 'denied' });
-    const { p, otwarte: opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
+    const { p, opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
     expect(opened).toEqual([ADRES_USTAWIEN.wprowadzanie]);
   });
@@ -117,12 +117,12 @@ describe('granting', () => {
     const fresh = raport();
     const first = port([answer(raport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), answer(fresh)]);
     expect((await nadajZgode(first.p, 'keynote')).zgody).toEqual(fresh);
-    expect(first.pytania).toEqual([undefined, 'keynote']);
-    expect(first.otwarte).toEqual([]);
+    expect(first.asked).toEqual([undefined, 'keynote']);
+    expect(first.opened).toEqual([]);
     const odmowa = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
     const second = port([answer(odmowa)]);
     expect((await nadajZgode(second.p, 'keynote')).zgody).toEqual(odmowa);
-    expect(second.otwarte).toEqual([ADRES_USTAWIEN.automatyzacja]);
+    expect(second.opened).toEqual([ADRES_USTAWIEN.automatyzacja]);
   });
 
   it('a failure to open System Settings fails the grant', async () => {

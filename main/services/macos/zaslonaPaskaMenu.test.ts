@@ -36,7 +36,7 @@ function okna() {
       setIgnoreMouseEvents: (i) => void stan.events.push(`ignoreMouse ${i}`),
     };
   };
-  return { utworzone: created, zaslona: new ZaslonaPaskaMenu({ createWindow: createWindow }) };
+  return { created: created, zaslona: new ZaslonaPaskaMenu({ createWindow: createWindow }) };
 }
 
 describe('curtain decisions', () => {
@@ -64,7 +64,7 @@ describe('curtain decisions', () => {
 
 describe('placing the curtain', () => {
   it('creates one black, frameless, click-through window on the strip and shows it without activation', () => {
-    const { utworzone: created, zaslona } = okna();
+    const { created, zaslona } = okna();
     zaslona.ustaw(display(2, 1920));
     zaslona.ustaw(display(2, 1920));
     expect(created).toHaveLength(1);
@@ -92,7 +92,7 @@ describe('placing the curtain', () => {
   });
 
   it('follows a moved hall monitor, hides without destroying, and reuses the window', () => {
-    const { utworzone: created, zaslona } = okna();
+    const { created, zaslona } = okna();
     zaslona.ustaw(display(2, 1920));
     zaslona.ustaw({
       ...display(2, 2560),
@@ -107,7 +107,7 @@ describe('placing the curtain', () => {
   });
 
   it('closing destroys the window; the next need makes a new one', () => {
-    const { utworzone: created, zaslona } = okna();
+    const { created, zaslona } = okna();
     zaslona.ustaw(display(2, 1920));
     zaslona.zamknij();
     zaslona.zamknij();
