@@ -58,7 +58,7 @@ async function takeSeries(p: MeasuredProgram, ile: number, pauseMs: number): Pro
     samples.push(take.ms);
     if (take.rodzaj === 'przenikanie') crossfades++;
   }
-  return { samples: samples, crossfades: crossfades };
+  return { samples, crossfades };
 }
 
 interface ShortPlanResult {
@@ -90,7 +90,7 @@ async function shortPlan(): Promise<ShortPlanResult> {
     // The hall page's last loads finish before the count.
     await czekaj(500);
     const heapAfter = await heapAfterGc();
-    return { ciecie, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa, heapBefore: heapBefore, heapAfter: heapAfter };
+    return { ciecie, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa, heapBefore, heapAfter };
   } finally {
     await p.zamknij();
   }
@@ -208,7 +208,7 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; save: numbe
       const repeats = n >= 2000 ? 20 : 50;
       const publish = await medianMs(repeats, () => core.publish());
       const save = await medianMs(repeats, () => core.deps.eventStore.save(core.runOfShow.current));
-      wyniki.push({ rozmiar: n, publish, save: save });
+      wyniki.push({ rozmiar: n, publish, save });
     } finally {
       await zamknij(z);
     }
@@ -338,7 +338,7 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
       await odp.json();
       komenda.push(performance.now() - t0);
     }
-    return { broadcast: broadcast, komenda };
+    return { broadcast, komenda };
   } finally {
     for (const k of klienci) k.terminate();
     await zamknij(z);

@@ -188,10 +188,10 @@ export async function startMeasuredProgram(
       katalog,
       konsola,
       wyjscie,
-      consolePage: consolePage,
-      outputPage: outputPage,
+      consolePage,
+      outputPage,
       wiersze,
-      takeToView: takeToView,
+      takeToView,
       zamknij,
     };
   } catch (error) {

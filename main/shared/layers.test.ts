@@ -239,7 +239,7 @@ describe('sprawdzLatkeWarstw', () => {
     ['no layout', { bugUklad: null }, { bugUklad: null }],
     ['undefined fields left out', { freeze: undefined, logo: true }, { logo: true }],
   ])('keeps %s', (_description, wejscie, patch) => {
-    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'ok', patch: patch });
+    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'ok', patch });
   });
 
   it.each([

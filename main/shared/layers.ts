@@ -240,5 +240,5 @@ export function checkLayerPatch(value: unknown): CheckedLayerPatch {
     if (v !== null && !isJsonRecord(v)) return { kind: 'odmowa', pole: 'bugUklad' };
     patch.bugUklad = v === null ? null : znormalizuj(v);
   }
-  return { kind: 'ok', patch: patch };
+  return { kind: 'ok', patch };
 }

@@ -47,7 +47,7 @@ function rig(
   };
   return {
     cz: new CzcionkiGoogle(deps),
-    events: events,
+    events,
     linie,
     naAntenie: (v: boolean) => {
       naAntenie = v;
@@ -208,7 +208,7 @@ describe('czekajAzSystemZobaczy', () => {
     const trace: string[] = [];
     let readCount = 0;
     return {
-      trace: trace,
+      trace,
       deps: {
         odswiez: () => trace.push('odswiez'),
         lista: async () => {

@@ -105,7 +105,7 @@ function pumpRig(
   const elapseWindow = () => {
     for (const t of timers.splice(0)) if (!t.cancelled) t.akcja();
   };
-  return { p, plan, stored: stored, calls: calls, linie, stan, deps, dodaj, timers: timers, elapseWindow: elapseWindow };
+  return { p, plan, stored, calls, linie, stan, deps, dodaj, timers, elapseWindow };
 }
 
 describe('preflight queue', () => {
@@ -164,7 +164,7 @@ describe('preflight pump', () => {
       probes++;
       return { osiagalna: true, status: 404, powod: null };
     };
-    const r = pumpRig({ fingerprints: fingerprints, ports: { osiagalnosc } });
+    const r = pumpRig({ fingerprints, ports: { osiagalnosc } });
     r.dodaj(cue('a', 'pptx'), cue('w', 'web', 'https://example.test/'));
     r.p.zlecPreflight(['a', 'w']);
     await r.p.run;

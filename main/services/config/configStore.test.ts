@@ -43,7 +43,7 @@ const readSettingsFile = () => readFileSync(plik, 'utf8');
 
 describe('reading', () => {
   it('without a file gives the defaults and writes nothing; the first change writes the whole document', () => {
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     expect(store.current).toEqual(defaultConfig());
     expect(existsSync(plik)).toBe(false);
     store.patch({ locale: 'pl' });
@@ -53,7 +53,7 @@ describe('reading', () => {
 
   it('reads the file once per run', () => {
     writeFileSync(plik, JSON.stringify({ locale: 'en' }));
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     expect(store.current.locale).toBe('en');
     writeFileSync(plik, JSON.stringify({ locale: 'pl' }));
     expect(store.current.locale).toBe('en');
@@ -61,7 +61,7 @@ describe('reading', () => {
 
   it('broken JSON gives the defaults and one error line, and the file is left as it was', () => {
     writeFileSync(plik, '{"apiEnabled": true,');
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     expect(store.current).toEqual(defaultConfig());
     expect(linie).toHaveLength(1);
     expect(linie[0]).toMatch(/^error \[config\] nie wczytano ustawień, wracam do domyślnych: .+/);
@@ -71,7 +71,7 @@ describe('reading', () => {
   it('a JSON array, number or null gives the defaults without a log line', () => {
     for (const content of ['[]', '42', 'null']) {
       writeFileSync(plik, content);
-      expect(new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).current).toEqual(defaultConfig());
+      expect(new ConfigStore(plik, { vault, log, wallClockNow: now }).current).toEqual(defaultConfig());
     }
     expect(linie).toEqual([]);
   });
@@ -79,9 +79,9 @@ describe('reading', () => {
   it('never quotes the damaged file in the log, so an old plain token cannot leak there', () => {
     const token = 'stary-jawny-token-0123456789';
     writeFileSync(plik, `"${token}`.slice(0, 12) + token);
-    new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).load();
+    new ConfigStore(plik, { vault, log, wallClockNow: now }).load();
     writeFileSync(plik, token);
-    new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).load();
+    new ConfigStore(plik, { vault, log, wallClockNow: now }).load();
     expect(linie).toHaveLength(2);
     for (const l of linie) expect(l).not.toContain('jawny');
     expect(withoutFileFragment('Unexpected token \'s\', "sekret"... is not valid JSON')).toBe(
@@ -101,7 +101,7 @@ describe('a file that cannot be read or parsed', () => {
   it('is kept aside byte for byte at load, told once, and the next change writes a whole file', () => {
     writeFileSync(plik, damaged);
     const keptAside: [string, string][] = [];
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now, damagedFileKeptAside: (p, k) => keptAside.push([p, k]) });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now, damagedFileKeptAside: (p, k) => keptAside.push([p, k]) });
     expect(store.current).toEqual(defaultConfig());
     expect(keptAside).toEqual([[plik, copyPath()]]);
     expect(readFileSync(copyPath()).equals(damaged)).toBe(true);
@@ -120,7 +120,7 @@ describe('a file that cannot be read or parsed', () => {
     const keptAside: string[] = [];
     const failedSaves: string[] = [];
     const store = new ConfigStore(plik, {
-      vault: vault,
+      vault,
       log,
       wallClockNow: now,
       damagedFileKeptAside: (_p, k) => keptAside.push(k),
@@ -150,7 +150,7 @@ describe('a file that cannot be read or parsed', () => {
   it('a settings path that is a folder: nothing is copied or replaced, and the failed save is told', () => {
     mkdirSync(plik);
     const failedSaves: string[] = [];
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now, saveFailed: (p) => failedSaves.push(p) });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now, saveFailed: (p) => failedSaves.push(p) });
     expect(store.current).toEqual(defaultConfig());
     store.patch({ locale: 'pl' });
     expect(failedSaves).toEqual([plik]);
@@ -161,7 +161,7 @@ describe('a file that cannot be read or parsed', () => {
 describe('writing', () => {
   it('writes two-space JSON without a trailing line break, in document order, with formatVersion 1', () => {
     writeFileSync(plik, JSON.stringify({ formatVersion: 7, nieznane: true, apiPort: 9000 }));
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     store.patch({ timerMode: 'countup' });
     const tekst = readSettingsFile();
     expect(tekst).toBe(JSON.stringify({ ...defaultConfig(), timerMode: 'countup', apiPort: 9000 }, null, 2));
@@ -171,20 +171,20 @@ describe('writing', () => {
   });
 
   it('patches shallowly and keeps values the store does not check until the next load repairs them', () => {
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     store.patch({ apiPort: 80, przejscie: { wlaczone: true, czasMs: 700 } });
     expect(store.current.apiPort).toBe(80);
-    const reloaded = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const reloaded = new ConfigStore(plik, { vault, log, wallClockNow: now });
     expect(reloaded.current.apiPort).toBe(8099);
     expect(reloaded.current.przejscie).toEqual({ wlaczone: true, czasMs: 700 });
   });
 
   it('a crash between the ".tmp" file and the rename leaves the old file intact', () => {
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     store.patch({ locale: 'pl' });
     const before = readSettingsFile();
     const failsBeforeRename = new ConfigStore(plik, {
-      vault: vault,
+      vault,
       log,
       wallClockNow: now,
       pliki: {
@@ -197,16 +197,16 @@ describe('writing', () => {
     failsBeforeRename.patch({ locale: 'en', timerMode: 'off' });
     expect(readSettingsFile()).toBe(before);
     expect(JSON.parse(readFileSync(`${plik}.tmp`, 'utf8')).locale).toBe('en');
-    expect(new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).current.locale).toBe('pl');
+    expect(new ConfigStore(plik, { vault, log, wallClockNow: now }).current.locale).toBe('pl');
     // The change stays in memory and the next successful save writes it over the leftover.
     expect(failsBeforeRename.current.locale).toBe('en');
-    new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).patch({ locale: 'en' });
+    new ConfigStore(plik, { vault, log, wallClockNow: now }).patch({ locale: 'en' });
     expect(existsSync(`${plik}.tmp`)).toBe(false);
   });
 
   it('a failing write is logged, the change stays in memory and nothing throws', () => {
     writeFileSync(join(katalog, 'zajete'), 'plik, nie folder');
-    const store = new ConfigStore(join(katalog, 'zajete', 'ustawienia.json'), { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(join(katalog, 'zajete', 'ustawienia.json'), { vault, log, wallClockNow: now });
     expect(() => store.patch({ locale: 'pl' })).not.toThrow();
     expect(store.current.locale).toBe('pl');
     expect(linie).toHaveLength(1);
@@ -216,7 +216,7 @@ describe('writing', () => {
   it('tells the operator once per run of failed writes, and again after a good write failed anew', () => {
     mkdirSync(`${plik}.tmp`, { recursive: true });
     const reported: string[] = [];
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now, saveFailed: (s) => reported.push(s) });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now, saveFailed: (s) => reported.push(s) });
     store.patch({ locale: 'pl' });
     store.patch({ locale: 'en' });
     expect(reported).toEqual([plik]);
@@ -235,20 +235,20 @@ describe('tokens', () => {
   const lustroToken = 'lustro-token-fedcba9876543210';
 
   it('never stand in the file in the clear and read back plain', () => {
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     store.patch({ apiToken, lustroToken });
     const tekst = readSettingsFile();
     expect(tekst).not.toContain(apiToken);
     expect(tekst).not.toContain(lustroToken);
     expect(JSON.parse(tekst).apiToken.startsWith(PROTECTED_MARKER)).toBe(true);
-    const reloaded = new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).current;
+    const reloaded = new ConfigStore(plik, { vault, log, wallClockNow: now }).current;
     expect([reloaded.apiToken, reloaded.lustroToken]).toEqual([apiToken, lustroToken]);
     expect(store.secrets()).toEqual([apiToken, lustroToken]);
   });
 
   it('a plain token from an older file is taken and protected at the next save', () => {
     writeFileSync(plik, JSON.stringify({ apiToken }));
-    const store = new ConfigStore(plik, { vault: vault, log, wallClockNow: now });
+    const store = new ConfigStore(plik, { vault, log, wallClockNow: now });
     expect(store.current.apiToken).toBe(apiToken);
     store.patch({ locale: 'pl' });
     expect(readSettingsFile()).not.toContain(apiToken);
@@ -259,7 +259,7 @@ describe('tokens', () => {
       plik,
       JSON.stringify({ apiToken: `${PROTECTED_MARKER}${Buffer.from('obce').toString('base64')}`, lustroToken: PROTECTED_MARKER }),
     );
-    const d = new ConfigStore(plik, { vault: vault, log, wallClockNow: now }).current;
+    const d = new ConfigStore(plik, { vault, log, wallClockNow: now }).current;
     expect(d.apiToken).toBeNull();
     expect(d.lustroToken).toBeNull();
     expect(new ConfigStore(plik, { vault: null, log, wallClockNow: now }).current.apiToken).toBeNull();

@@ -19,7 +19,7 @@ function storeRig() {
   const store = new ConsoleStateStore({ capabilities, wallClockNow: () => zegar, listenerError: (e) => errors.push(e) });
   const events: ConsoleState[] = [];
   store.on('changed', (s) => events.push(s));
-  return { store, events: events, errors: errors, tick: (ms: number) => (zegar += ms) };
+  return { store, events, errors, tick: (ms: number) => (zegar += ms) };
 }
 
 const deck = (deckId: string, lifecycle: string) => ({ deckId, lifecycle }) as unknown as AppDeck;

@@ -128,5 +128,5 @@ export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; releaseCo
   dziennik.sprzataj();
   const releaseConsole = przechwycKonsole(opcje.konsola, dziennik, opcje.terminal);
   opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.systemRelease}`);
-  return { dziennik, releaseConsole: releaseConsole };
+  return { dziennik, releaseConsole };
 }

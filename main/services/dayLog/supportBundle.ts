@@ -108,8 +108,8 @@ export function zapiszDziennikDoWyslania(port: SupportBundlePort, naglowek: read
 /** The bundle's port on the real disk; the desktop folder comes from the platform. */
 export function supportBundlePortOnDisk(dayLogFolder: string, desktopFolder: string, teraz: () => Date): SupportBundlePort {
   return {
-    dayLogFolder: dayLogFolder,
-    desktopFolder: desktopFolder,
+    dayLogFolder,
+    desktopFolder,
     istnieje: (plik) => existsSync(plik),
     czytaj: (plik) => readFileSync(plik, 'utf8'),
     zapisz: (plik, tekst) => writeFileSync(plik, tekst, 'utf8'),

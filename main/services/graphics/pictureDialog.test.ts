@@ -5,7 +5,7 @@ import { choosePictures } from './pictureDialog.js';
 function dialog(answer: { canceled: boolean; filePaths: string[] }) {
   const asked: OpenDialogOptions[] = [];
   return {
-    asked: asked,
+    asked,
     showOpenDialog: async (_window: unknown, opcje: OpenDialogOptions) => {
       asked.push(opcje);
       return answer;

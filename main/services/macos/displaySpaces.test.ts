@@ -15,7 +15,7 @@ function spacesRig(system: string, uruchom: RunCommand) {
     },
     dziennik: { zapisz: (poziom, tekst) => void linie.push([poziom, tekst]) },
   });
-  return { p, linie, ran: ran };
+  return { p, linie, ran };
 }
 
 const printing =

@@ -19,7 +19,7 @@ function port(answers: Array<(ask?: string) => unknown>, dostepne = true) {
     },
     otworz: async (adres) => void opened.push(adres),
   };
-  return { p, asked: asked, opened: opened };
+  return { p, asked, opened };
 }
 
 const answer = (r: PermissionsReport) => () => r;

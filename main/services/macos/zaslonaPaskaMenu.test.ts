@@ -36,7 +36,7 @@ function okna() {
       setIgnoreMouseEvents: (i) => void stan.events.push(`ignoreMouse ${i}`),
     };
   };
-  return { created: created, zaslona: new ZaslonaPaskaMenu({ createWindow: createWindow }) };
+  return { created, zaslona: new ZaslonaPaskaMenu({ createWindow }) };
 }
 
 describe('curtain decisions', () => {

@@ -199,7 +199,7 @@ describe('requests', () => {
     [{ ok: true }, 'bez powodu', 'PDF_OPEN_FAILED'],
     ['śmieci', 'bez powodu', 'PDF_OPEN_FAILED'],
   ])('open answered %j: logged with %j, fails with %j', async (answer, logged, message) => {
-    robot(okna[0].contents, { answer: answer });
+    robot(okna[0].contents, { answer });
     const blad = (await renderer.open('/sala/drugi.pdf').catch((e) => e)) as PdfError;
     expect(blad.message).toBe(message);
     expect(blad.payload.code).toBe('PDF_OPEN_FAILED');
@@ -211,7 +211,7 @@ describe('requests', () => {
     [{ ok: true, bytes: new TextEncoder().encode('<html>') }, 'bez powodu', 'PDF_RENDER_FAILED'],
     [{ ok: true }, 'bez powodu', 'PDF_RENDER_FAILED'],
   ])('render answered %j: logged with %j, fails with the code %s and writes nothing', async (answer, logged, kod) => {
-    robot(okna[0].contents, { answer: answer });
+    robot(okna[0].contents, { answer });
     const blad = (await renderer.render('/sala/Wyklad.pdf', 5, 100).catch((e) => e)) as PdfError;
     expect(blad.payload.code).toBe(kod);
     expect(log.error).toHaveBeenCalledWith(`[pdf] nie wyrenderowano strony 5: ${logged}`);

@@ -187,7 +187,7 @@ export class OknoRoboczeRenderer {
       okno,
       gotowe: false,
       dead: false,
-      readiness: readiness,
+      readiness,
       settleReadiness: (blad) => {
         if (timer !== null) this.deps.timers.clearTimeout(timer);
         timer = null;
