@@ -211,7 +211,7 @@ function buildFoundation(w: CompositionInput) {
     liniaSystemu({
       systemId: platform.system,
       wersjaSystemu: w.wydanieSystemu,
-      architektura: w.architektura,
+      architecture: w.architektura,
       powloka: `${COMPONENT_NAMES.powloka} ${platform.app.versions.shell}`,
       locale: platform.app.getLocale(),
     });

@@ -49,7 +49,7 @@ describe('descriptive lines', () => {
   });
 
   it('names the system and falls back to "?" for empty values', () => {
-    const d = { wersjaSystemu: '', architektura: 'x64', powloka: 'Chromium 156', locale: '' };
+    const d = { wersjaSystemu: '', architecture: 'x64', powloka: 'Chromium 156', locale: '' };
     expect(liniaSystemu({ ...d, systemId: 'darwin' })).toBe('[system] macOS ? · x64 · Chromium 156 · język ?');
     expect(liniaSystemu({ ...d, systemId: 'freebsd', wersjaSystemu: '14', locale: 'pl-PL' })).toBe(
       '[system] freebsd 14 · x64 · Chromium 156 · język pl-PL',

@@ -26,7 +26,7 @@ export interface SystemData {
   /** "win32", "darwin", "linux", ... */
   systemId: string;
   wersjaSystemu: string;
-  architektura: string;
+  architecture: string;
   /** The desktop shell's name and version, e.g. "Chromium 156". */
   powloka: string;
   locale: string;
@@ -34,7 +34,7 @@ export interface SystemData {
 
 export function liniaSystemu(d: SystemData): string {
   const nazwa = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
-  return `[system] ${nazwa} ${d.wersjaSystemu || '?'} · ${d.architektura} · ${d.powloka} · język ${d.locale || '?'}`;
+  return `[system] ${nazwa} ${d.wersjaSystemu || '?'} · ${d.architecture} · ${d.powloka} · język ${d.locale || '?'}`;
 }
 
 /** "1 ekran", "2 ekrany", "5 ekranów", "22 ekrany". */
