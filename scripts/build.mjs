@@ -26,7 +26,7 @@ if (existsSync(join(root, 'main/shell/main.ts'))) {
   const d = new Date();
   const dwa = (n) => String(n).padStart(2, '0');
   const stamp = `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
-  const define = { __TROVALEN_WERSJA__: JSON.stringify(pkg.version), __TROVALEN_KOMPILACJA__: JSON.stringify(stamp) };
+  const define = { __TROVALEN_VERSION__: JSON.stringify(pkg.version), __TROVALEN_BUILD_STAMP__: JSON.stringify(stamp) };
   jobs.push(build({ ...node, define, entryPoints: [join(root, 'main/shell/main.ts')], outfile: join(out, 'main.js') }));
 }
 if (existsSync(join(root, 'sidecar/main.ts'))) {

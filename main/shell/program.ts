@@ -24,8 +24,8 @@ import {
   type UserDataVerdict,
 } from './startupRefusal.js';
 
-declare const __TROVALEN_WERSJA__: string | undefined;
-declare const __TROVALEN_KOMPILACJA__: string | undefined;
+declare const __TROVALEN_VERSION__: string | undefined;
+declare const __TROVALEN_BUILD_STAMP__: string | undefined;
 
 export interface ProgramOptions {
   env: NodeJS.ProcessEnv;
@@ -61,13 +61,13 @@ const dwa = (n: number) => String(n).padStart(2, '0');
 
 /** The build stamp when the bundle carries one; a source run stamps its start. */
 function dataKompilacji(): string {
-  if (typeof __TROVALEN_KOMPILACJA__ === 'string') return __TROVALEN_KOMPILACJA__;
+  if (typeof __TROVALEN_BUILD_STAMP__ === 'string') return __TROVALEN_BUILD_STAMP__;
   const d = new Date();
   return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
 }
 
 function wersja(katalogRepo: string): string {
-  if (typeof __TROVALEN_WERSJA__ === 'string') return __TROVALEN_WERSJA__;
+  if (typeof __TROVALEN_VERSION__ === 'string') return __TROVALEN_VERSION__;
   try {
     return (JSON.parse(readFileSync(join(katalogRepo, 'package.json'), 'utf8')) as { version: string }).version;
   } catch {
