@@ -28,12 +28,13 @@ const FRAMES = 100;
 const RENAMES = 100;
 const SOAK = 5000;
 const LONG_PLAN = 2000;
-const ROZMIARY = [50, 500, 2000, 5000];
+const PLAN_SIZES = [50, 500, 2000, 5000];
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const tableRow = (opis: string, samples: number[]) => `| ${opis} | ${ms(percentile(samples, 50))} | ${ms(percentile(samples, 99))} |`;
+const tableRow = (description: string, samples: number[]) =>
+  `| ${description} | ${ms(percentile(samples, 50))} | ${ms(percentile(samples, 99))} |`;
 
 /** The heap after collecting everything that can go; the bench runs with the collector exposed. */
 async function heapAfterGc(): Promise<number> {
@@ -41,17 +42,17 @@ async function heapAfterGc(): Promise<number> {
   if (!gc) throw new Error('run with --expose-gc (npm run bench does)');
   for (let i = 0; i < 4; i++) {
     gc();
-    await czekaj(50);
+    await sleep(50);
   }
   return process.memoryUsage().heapUsed;
 }
 
-async function takeSeries(p: MeasuredProgram, ile: number, pauseMs: number): Promise<{ samples: number[]; crossfades: number }> {
+async function takeSeries(p: MeasuredProgram, count: number, pauseMs: number): Promise<{ samples: number[]; crossfades: number }> {
   const samples: number[] = [];
   let crossfades = 0;
-  for (let i = 0; i < ile; i++) {
+  for (let i = 0; i < count; i++) {
     // A TAKE during a running fade is a cut: the pause lets every cross-fade run whole.
-    if (pauseMs > 0) await czekaj(pauseMs);
+    if (pauseMs > 0) await sleep(pauseMs);
     // The hall acknowledges each cross-fade's frame: it stands in front (see benchProgram.ts).
     await p.outputPage.bringToFront();
     const take = await p.takeToView();
@@ -77,7 +78,7 @@ async function shortPlan(): Promise<ShortPlanResult> {
     const [a, b, d1] = await p.wiersze();
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
-    const ciecie = (await takeSeries(p, TAKES, 0)).samples;
+    const cuts = (await takeSeries(p, TAKES, 0)).samples;
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
     const fade = await takeSeries(p, TAKES, 150);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
@@ -88,9 +89,9 @@ async function shortPlan(): Promise<ShortPlanResult> {
     const heapBefore = await heapAfterGc();
     for (let i = 0; i < SOAK; i++) await p.takeToView();
     // The hall page's last loads finish before the count.
-    await czekaj(500);
+    await sleep(500);
     const heapAfter = await heapAfterGc();
-    return { ciecie, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa, heapBefore, heapAfter };
+    return { ciecie: cuts, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa, heapBefore, heapAfter };
   } finally {
     await p.zamknij();
   }
@@ -114,18 +115,18 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
       const [a, b, d1, d2] = await p.wiersze();
       await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
       await naZmiane(p, a.id, b.id);
-      const obraz = await keyToPaintedFrame(p, FRAMES, 4, PAGE_TURN_MS);
+      const picture = await keyToPaintedFrame(p, FRAMES, 4, PAGE_TURN_MS);
       await naZmiane(p, d1.id, d2.id);
       // The live hall picture runs before the first press, as it does on air.
       const deadline = Date.now() + 30_000;
       while (!(await p.konsola<boolean>(`document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`))) {
         if (Date.now() > deadline) throw new Error('the console never showed the live hall picture');
-        await czekaj(100);
+        await sleep(100);
       }
       // Pages turned as a speaker turns them, far enough apart for the live picture to show each
       // slide before the next press (it pauses while the hall draws a change).
       const deck = await keyToPaintedFrame(p, FRAMES, 4, PAGE_TURN_MS);
-      return { obraz, deck };
+      return { obraz: picture, deck };
     } finally {
       await p.zamknij();
     }
@@ -138,14 +139,14 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
 async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
   const p = await startMeasuredProgram(ROOT, { rowsAhead: LONG_PLAN - 2, withDecks: false });
   try {
-    const wiersze = await p.wiersze();
-    if (wiersze.length !== LONG_PLAN) throw new Error(`the plan has ${wiersze.length} cues, not ${LONG_PLAN}`);
-    const [a, b] = wiersze.slice(-2);
+    const rows = await p.wiersze();
+    if (rows.length !== LONG_PLAN) throw new Error(`the plan has ${rows.length} cues, not ${LONG_PLAN}`);
+    const [a, b] = rows.slice(-2);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
-    const ciecie = (await takeSeries(p, TAKES, 0)).samples;
-    const nazwa = await renameCue(p, wiersze[LONG_PLAN / 2].id, RENAMES);
-    return { ciecie, nazwa };
+    const cuts = (await takeSeries(p, TAKES, 0)).samples;
+    const nazwa = await renameCue(p, rows[LONG_PLAN / 2].id, RENAMES);
+    return { ciecie: cuts, nazwa };
   } finally {
     await p.zamknij();
   }
@@ -185,19 +186,19 @@ async function zamknij(z: ShellRig): Promise<void> {
   console.error(`bench: could not remove ${z.katalog} (the shell still writes its plan after the quit)`);
 }
 
-async function medianMs(repeats: number, krok: () => unknown | Promise<unknown>): Promise<number> {
+async function medianMs(repeats: number, step: () => unknown | Promise<unknown>): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < repeats; i++) {
     const t = performance.now();
-    await krok();
+    await step();
     samples.push(performance.now() - t);
   }
   return percentile(samples, 50);
 }
 
-async function silnik(): Promise<{ rozmiar: number; publish: number; save: number }[]> {
-  const wyniki: { rozmiar: number; publish: number; save: number }[] = [];
-  for (const n of ROZMIARY) {
+async function engine(): Promise<{ rozmiar: number; publish: number; save: number }[]> {
+  const results: { rozmiar: number; publish: number; save: number }[] = [];
+  for (const n of PLAN_SIZES) {
     const z = await shellRig();
     try {
       await z.haki.uruchom();
@@ -208,23 +209,23 @@ async function silnik(): Promise<{ rozmiar: number; publish: number; save: numbe
       const repeats = n >= 2000 ? 20 : 50;
       const publish = await medianMs(repeats, () => core.publish());
       const save = await medianMs(repeats, () => core.deps.eventStore.save(core.runOfShow.current));
-      wyniki.push({ rozmiar: n, publish, save });
+      results.push({ rozmiar: n, publish, save });
     } finally {
       await zamknij(z);
     }
   }
-  return wyniki;
+  return results;
 }
 
 async function importCsv(): Promise<number> {
-  const wiersze = ['tytul;prelegent;sesja;czas;plik'];
-  for (let i = 1; i <= 2000; i++) wiersze.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
-  const bajty = new TextEncoder().encode(wiersze.join('\n'));
+  const rows = ['tytul;prelegent;sesja;czas;plik'];
+  for (let i = 1; i <= 2000; i++) rows.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
+  const bytes = new TextEncoder().encode(rows.join('\n'));
   const z = await shellRig();
   try {
     await z.haki.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
-    const ms = await medianMs(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
+    const ms = await medianMs(1, () => z.aplikacja.core.importCsv(bytes, '/materialy'));
     await (z.aplikacja.core.kontrole as PreflightPump).run;
     return ms;
   } finally {
@@ -233,16 +234,16 @@ async function importCsv(): Promise<number> {
 }
 
 /** One package measurement in a process of its own (scripts/benchPackage.ts). */
-function measurePackage(tryb: 'export' | 'import' | 'nothing', katalog: string): { ms: number; rss: number } {
+function measurePackage(mode: 'export' | 'import' | 'nothing', folder: string): { ms: number; rss: number } {
   const r = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'scripts/benchPackage.ts'), tryb, katalog, join(katalog, 'p.trovalen')],
+    ['--import', 'tsx', join(ROOT, 'scripts/benchPackage.ts'), mode, folder, join(folder, 'p.trovalen')],
     {
       cwd: ROOT,
       encoding: 'utf8',
     },
   );
-  if (r.status !== 0) throw new Error(`benchPackage ${tryb}: ${r.stderr}`);
+  if (r.status !== 0) throw new Error(`benchPackage ${mode}: ${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').at(-1) as string) as { ms: number; rss: number };
 }
 
@@ -250,31 +251,31 @@ function measurePackage(tryb: 'export' | 'import' | 'nothing', katalog: string):
 async function packages(): Promise<
   { mib: number; exportRun: { ms: number; rss: number }; import: { ms: number; rss: number }; cp: number }[]
 > {
-  const wyniki = [];
+  const results = [];
   for (const mib of [64, 1024]) {
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-paczka-'));
+    const folder = await mkdtemp(join(tmpdir(), 'trv-bench-paczka-'));
     try {
-      await mkdir(join(katalog, 'materialy'));
+      await mkdir(join(folder, 'materialy'));
       // Four materials of incompressible bytes, written in slices so the bench itself stays small.
       const chunk = randomBytes(16 * 1024 * 1024);
       for (let i = 1; i <= 4; i++) {
-        const plik = join(katalog, 'materialy', `film${i}.mp4`);
+        const file = join(folder, 'materialy', `film${i}.mp4`);
         for (let written = 0; written < (mib / 4) * 1024 * 1024; written += chunk.length) {
-          await appendFile(plik, chunk.subarray(0, Math.min(chunk.length, (mib / 4) * 1024 * 1024 - written)));
+          await appendFile(file, chunk.subarray(0, Math.min(chunk.length, (mib / 4) * 1024 * 1024 - written)));
         }
       }
-      const poczatek = performance.now();
-      const cp = spawnSync('cp', ['-r', join(katalog, 'materialy'), join(katalog, 'kopia')]);
+      const start = performance.now();
+      const cp = spawnSync('cp', ['-r', join(folder, 'materialy'), join(folder, 'kopia')]);
       if (cp.status !== 0) throw new Error('cp failed');
-      const copyMs = performance.now() - poczatek;
-      const exportRun = measurePackage('export', katalog);
-      const importRun = measurePackage('import', katalog);
-      wyniki.push({ mib, exportRun, import: importRun, cp: copyMs });
+      const copyMs = performance.now() - start;
+      const exportRun = measurePackage('export', folder);
+      const importRun = measurePackage('import', folder);
+      results.push({ mib, exportRun, import: importRun, cp: copyMs });
     } finally {
-      await rm(katalog, { recursive: true, force: true });
+      await rm(folder, { recursive: true, force: true });
     }
   }
-  return wyniki;
+  return results;
 }
 
 const WS_CLIENTS = 100;
@@ -299,35 +300,35 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
   const z = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
   });
-  const klienci: WebSocket[] = [];
+  const clients: WebSocket[] = [];
   try {
     await z.haki.uruchom();
     const a = z.aplikacja;
     await a.core.wczytajWydarzenie(planZ(50, Date.now()));
     const token = a.config.current.apiToken ?? '';
     let received = 0;
-    let gotowe: (() => void) | null = null;
+    let done: (() => void) | null = null;
     for (let i = 0; i < WS_CLIENTS; i++) {
       const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${token}`);
       await new Promise((r) => k.once('message', r));
       k.on('message', () => {
         received++;
-        if (received === WS_CLIENTS) gotowe?.();
+        if (received === WS_CLIENTS) done?.();
       });
-      klienci.push(k);
+      clients.push(k);
     }
     const broadcast: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
       received = 0;
       const allReceived = new Promise<void>((r) => {
-        gotowe = r;
+        done = r;
       });
       const t0 = performance.now();
       a.core.publish();
       await allReceived;
       broadcast.push(performance.now() - t0);
     }
-    const komenda: number[] = [];
+    const command: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
       const t0 = performance.now();
       const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
@@ -336,11 +337,11 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
         body: '{"action":"timer.pause"}',
       });
       await odp.json();
-      komenda.push(performance.now() - t0);
+      command.push(performance.now() - t0);
     }
-    return { broadcast, komenda };
+    return { broadcast, komenda: command };
   } finally {
-    for (const k of klienci) k.terminate();
+    for (const k of clients) k.terminate();
     await zamknij(z);
   }
 }
@@ -375,7 +376,7 @@ const memoryRun = runs('chromium-memory')
 if (memoryRun) console.error('Chromium memory done');
 const editsRun = runs('bounded-edits') ? await boundedEdits() : null;
 const renamesRun = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
-const rdzen = runs('engine') ? await silnik() : [];
+const stem = runs('engine') ? await engine() : [];
 const csv = runs('csv') ? await importCsv() : null;
 const apiRun = runs('api') ? await api() : null;
 const cpu = cpus()[0]?.model ?? '?';
@@ -415,18 +416,18 @@ if (shortRun) {
 }
 if (memoryRun) {
   const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
-  const opis = { decks: 'two decks', mixed: 'a deck, a PDF and a picture, BLACK after every tenth' };
+  const description = { decks: 'two decks', mixed: 'a deck, a PDF and a picture, BLACK after every tenth' };
   for (const scenario of ['decks', 'mixed'] as const) {
     const m = memoryRun[scenario];
     console.log(
-      `| Chromium processes' PSS, ${opis[scenario]}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + MEASURED_TAKES} TAKEs | ${mib(m.startKib)} → ${mib(m.endKib)} | ${m.anonKibPerTake.toFixed(2)} KB per TAKE (all of PSS ${m.kibPerTake.toFixed(2)}) |`,
+      `| Chromium processes' PSS, ${description[scenario]}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + MEASURED_TAKES} TAKEs | ${mib(m.startKib)} → ${mib(m.endKib)} | ${m.anonKibPerTake.toFixed(2)} KB per TAKE (all of PSS ${m.kibPerTake.toFixed(2)}) |`,
     );
   }
 }
 if (editsRun) {
-  const opis = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${editsRun.fileMib.toFixed(0)} MiB plan), call → answered`;
+  const description = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${editsRun.fileMib.toFixed(0)} MiB plan), call → answered`;
   console.log(
-    `${tableRow(opis, editsRun.samples).slice(0, -2)} (process held at most ${ms(editsRun.heldMaxMs)}; the last save on the disk ${ms(editsRun.lastSaveMs)} after its answer) |`,
+    `${tableRow(description, editsRun.samples).slice(0, -2)} (process held at most ${ms(editsRun.heldMaxMs)}; the last save on the disk ${ms(editsRun.lastSaveMs)} after its answer) |`,
   );
 }
 if (renamesRun)
@@ -436,9 +437,9 @@ if (renamesRun)
       renamesRun,
     ),
   );
-for (const r of rdzen)
+for (const r of stem)
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
-for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.save)} | — |`);
+for (const r of stem) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.save)} | — |`);
 if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
 if (apiRun) {
   console.log(

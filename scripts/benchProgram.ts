@@ -27,11 +27,11 @@ export function percentile(samples: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function obraz(kolor: [number, number, number]): Buffer {
+function picture(colour: [number, number, number]): Buffer {
   const png = new PNG({ width: 64, height: 36 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
 
@@ -55,9 +55,9 @@ export interface MeasuredProgram {
   headed: boolean;
   katalog: string;
   /** Runs code in the console page. */
-  konsola<T>(kod: string): Promise<T>;
+  konsola<T>(code: string): Promise<T>;
   /** Runs code in the hall output page. */
-  wyjscie<T>(kod: string): Promise<T>;
+  wyjscie<T>(code: string): Promise<T>;
   consolePage: Page;
   outputPage: Page;
   /** The run-of-show rows in plan order. */
@@ -73,7 +73,7 @@ export interface MeasuredProgram {
  */
 export async function startMeasuredProgram(
   ROOT: string,
-  opcje: {
+  options: {
     rowsAhead: number;
     withDecks: boolean;
     pdf?: boolean;
@@ -82,23 +82,23 @@ export async function startMeasuredProgram(
     display?: string;
   },
 ): Promise<MeasuredProgram> {
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
-  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
-  const pliki = { a: join(katalog, 'a.png'), b: join(katalog, 'b.png'), d1: join(katalog, 'jeden.pptx'), d2: join(katalog, 'dwa.pptx') };
-  await writeFile(pliki.a, obraz([200, 0, 0]));
-  await writeFile(pliki.b, obraz([0, 0, 200]));
-  await writeFile(pliki.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
-  await writeFile(pliki.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
-  const pdf = join(katalog, 'raport.pdf');
-  if (opcje.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
-  const dane = join(katalog, 'dane');
+  const folder = await mkdtemp(join(tmpdir(), 'trv-bench-'));
+  process.env.TROVALEN_SIDECAR_CACHE = join(folder, 'cache');
+  const files = { a: join(folder, 'a.png'), b: join(folder, 'b.png'), d1: join(folder, 'jeden.pptx'), d2: join(folder, 'dwa.pptx') };
+  await writeFile(files.a, picture([200, 0, 0]));
+  await writeFile(files.b, picture([0, 0, 200]));
+  await writeFile(files.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+  await writeFile(files.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
+  const pdf = join(folder, 'raport.pdf');
+  if (options.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
+  const dane = join(folder, 'dane');
   await mkdir(dane, { recursive: true });
-  if (opcje.rowsAhead > 0 || opcje.aheadRows) {
+  if (options.rowsAhead > 0 || options.aheadRows) {
     const event: Event = {
       formatVersion: 1,
       id: 'evt_bench',
       name: 'Kongres',
-      cues: opcje.aheadRows ?? fillerCues(opcje.rowsAhead),
+      cues: options.aheadRows ?? fillerCues(options.rowsAhead),
       sessions: [],
       updatedAtIso: new Date().toISOString(),
     };
@@ -113,11 +113,11 @@ export async function startMeasuredProgram(
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const headed = opcje.display !== undefined;
-  if (opcje.display !== undefined) env.DISPLAY = opcje.display;
+  const headed = options.display !== undefined;
+  if (options.display !== undefined) env.DISPLAY = options.display;
   // The browser takes its screen from this process's environment.
   const displayBefore = process.env.DISPLAY;
-  if (headed) process.env.DISPLAY = opcje.display;
+  if (headed) process.env.DISPLAY = options.display;
   const program = await startProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
@@ -135,21 +135,21 @@ export async function startMeasuredProgram(
     await program.platform.close();
     program.zwolnijKonsole();
     // The browser may still be writing its profile while it closes.
-    await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
   };
   try {
     await program.haki.uruchom();
-    const okno = (rola: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola);
-    const konsola = <T>(kod: string) => okno('console')?.contents.executeJavaScript(kod) as Promise<T>;
-    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
+    const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role);
+    const konsola = <T>(code: string) => win('console')?.contents.executeJavaScript(code) as Promise<T>;
+    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
     await konsola('trovalen.setOutputDisplay(1)');
-    const outputWindow = okno('output');
-    const consoleWindow = okno('console');
+    const outputWindow = win('output');
+    const consoleWindow = win('console');
     if (!outputWindow || !consoleWindow) throw new Error('no output or console window');
-    const wyjscie = <T>(kod: string) => outputWindow.contents.executeJavaScript(kod) as Promise<T>;
-    while ((await wyjscie<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
-    const nowe = [pliki.a, pliki.b, ...(opcje.withDecks ? [pliki.d1, pliki.d2] : []), ...(opcje.pdf ? [pdf] : [])];
-    await konsola(`trovalen.addFiles(${JSON.stringify(nowe)})`);
+    const output = <T>(code: string) => outputWindow.contents.executeJavaScript(code) as Promise<T>;
+    while ((await output<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
+    const added = [files.a, files.b, ...(options.withDecks ? [files.d1, files.d2] : []), ...(options.pdf ? [pdf] : [])];
+    await konsola(`trovalen.addFiles(${JSON.stringify(added)})`);
     const consolePage = await (consoleWindow.contents as WindowContents).enqueue(async (p) => p);
     const outputPage = await (outputWindow.contents as WindowContents).enqueue(async (p) => p);
     // Headless, the windows are pages of one browser and only the one in front draws at the display's
@@ -167,30 +167,30 @@ export async function startMeasuredProgram(
       return dispatch(s, m);
     };
     const send = outputWindow.contents.send.bind(outputWindow.contents);
-    outputWindow.contents.send = (kanal, payload) => {
-      if (kanal === IPC.event.outputLayers && onSent) onSent(performance.now());
-      send(kanal, payload);
+    outputWindow.contents.send = (channel, payload) => {
+      if (channel === IPC.event.outputLayers && onSent) onSent(performance.now());
+      send(channel, payload);
     };
     const takeToView = async () => {
       const sentAt = new Promise<number>((r) => {
         onSent = r;
       });
-      const wynik = await konsola<{ appliedKind: string }>('trovalen.take()');
+      const result = await konsola<{ appliedKind: string }>('trovalen.take()');
       const t1 = await Promise.race([sentAt, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
       onSent = null;
       if (Number.isNaN(t1)) throw new Error('TAKE: no output view within 5 s');
-      return { ms: t1 - t0, rodzaj: wynik.appliedKind };
+      return { ms: t1 - t0, rodzaj: result.appliedKind };
     };
-    const wiersze = async () => (await konsola<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
+    const rows = async () => (await konsola<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
     return {
       program,
       headed,
-      katalog,
+      katalog: folder,
       konsola,
-      wyjscie,
+      wyjscie: output,
       consolePage,
       outputPage,
-      wiersze,
+      wiersze: rows,
       takeToView,
       zamknij,
     };
@@ -244,19 +244,19 @@ export async function keyToPaintedFrame(p: MeasuredProgram, sampleCount: number,
   for (let i = 0; i < warmUp + sampleCount; i++) {
     // The hall settles between cuts, as between an operator's presses; the program keeps giving the
     // console the focus, which headless puts the console's page in front, so the hall comes forward again.
-    await czekaj(pauseMs);
+    await sleep(pauseMs);
     if (!p.headed) await p.outputPage.bringToFront();
     const before = await p.wyjscie<number>('window.__klatki.length');
     await p.consolePage.keyboard.press('Space');
     const deadline = Date.now() + 5000;
-    let klatka: { t: number } | null = null;
-    while (klatka === null) {
+    let frame: { t: number } | null = null;
+    while (frame === null) {
       if (Date.now() > deadline) throw new Error(`press ${i + 1}: no new picture on the hall within 5 s`);
-      klatka = await p.wyjscie<{ t: number } | null>(`window.__klatki[${before}] ?? null`);
-      if (klatka === null) await czekaj(5);
+      frame = await p.wyjscie<{ t: number } | null>(`window.__klatki[${before}] ?? null`);
+      if (frame === null) await sleep(5);
     }
-    const klawisz = await p.konsola<number>('window.__klawisz');
-    if (i >= warmUp) samples.push(klatka.t - klawisz);
+    const key = await p.konsola<number>('window.__klawisz');
+    if (i >= warmUp) samples.push(frame.t - key);
   }
   return samples;
 }
@@ -267,10 +267,10 @@ export async function renameCue(p: MeasuredProgram, cueId: string, sampleCount: 
   await p.consolePage.bringToFront();
   const samples: number[] = [];
   for (let i = 0; i < sampleCount; i++) {
-    const tytul = `Nowy tytuł ${i}`;
+    const title = `Nowy tytuł ${i}`;
     const ms = await p.konsola<number>(`(async () => {
       const id = ${JSON.stringify(cueId)};
-      const tytul = ${JSON.stringify(tytul)};
+      const tytul = ${JSON.stringify(title)};
       const widac = () => document.querySelector('[data-cue-id="' + id + '"] .cue__tytul')?.textContent === tytul;
       const t0 = performance.timeOrigin + performance.now();
       const pokazany = new Promise((done) => {

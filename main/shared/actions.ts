@@ -118,7 +118,7 @@ interface KnownInterceptor {
   nazwa: string;
 }
 
-const ZNANE: readonly KnownInterceptor[] = [
+const KNOWN_INTERCEPTORS: readonly KnownInterceptor[] = [
   { wzor: /^logioptionsplus/i, nazwa: 'Logitech Options+' },
   { wzor: /^lghub/i, nazwa: 'Logitech G HUB' },
   { wzor: /^logitech.*presentation/is, nazwa: 'Logitech Presentation' },
@@ -128,11 +128,11 @@ const ZNANE: readonly KnownInterceptor[] = [
 ];
 
 /** Names shown for the known vendor programs among the process names, each once, sorted. */
-export function detectInterceptors(nazwyProcesow: readonly string[]): string[] {
+export function detectInterceptors(processNames: readonly string[]): string[] {
   const found = new Set<string>();
-  for (const nazwa of nazwyProcesow) {
+  for (const nazwa of processNames) {
     if (typeof nazwa !== 'string') continue;
-    for (const program of ZNANE) {
+    for (const program of KNOWN_INTERCEPTORS) {
       if (program.wzor.test(nazwa)) found.add(program.nazwa);
     }
   }

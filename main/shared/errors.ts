@@ -27,7 +27,7 @@ export type AppErrorCode = (typeof CODES)[number];
 
 /** The application error codes in their fixed order; each key equals its value. */
 export const APP_ERRORS: { readonly [K in AppErrorCode]: K } = Object.freeze(
-  Object.fromEntries(CODES.map((kod) => [kod, kod])) as { [K in AppErrorCode]: K },
+  Object.fromEntries(CODES.map((code) => [code, code])) as { [K in AppErrorCode]: K },
 );
 
 /** The code a catcher reports for a failure that carries no payload. */

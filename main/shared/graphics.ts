@@ -63,22 +63,22 @@ export function nowyIdGrafiki(existingIds: readonly string[], marker: string): s
   throw new Error('BIBLIOTEKA_PELNA');
 }
 
-export function znajdz(pozycje: readonly PozycjaGrafiki[], id: string | null): PozycjaGrafiki | null {
+export function znajdz(items: readonly PozycjaGrafiki[], id: string | null): PozycjaGrafiki | null {
   if (id === null) return null;
-  return pozycje.find((p) => p.id === id) ?? null;
+  return items.find((p) => p.id === id) ?? null;
 }
 
 /** An item with the same id is replaced and moves to the end. */
-export function dodaj(pozycje: readonly PozycjaGrafiki[], pozycja: PozycjaGrafiki): PozycjaGrafiki[] {
-  return [...pozycje.filter((p) => p.id !== pozycja.id), pozycja];
+export function dodaj(items: readonly PozycjaGrafiki[], position: PozycjaGrafiki): PozycjaGrafiki[] {
+  return [...items.filter((p) => p.id !== position.id), position];
 }
 
-export function usun(pozycje: readonly PozycjaGrafiki[], id: string): PozycjaGrafiki[] {
-  return pozycje.filter((p) => p.id !== id);
+export function usun(items: readonly PozycjaGrafiki[], id: string): PozycjaGrafiki[] {
+  return items.filter((p) => p.id !== id);
 }
 
-export function zyjaceIdy(pozycje: readonly PozycjaGrafiki[]): string[] {
-  return pozycje.map((p) => p.id);
+export function zyjaceIdy(items: readonly PozycjaGrafiki[]): string[] {
+  return items.map((p) => p.id);
 }
 
 /** The roles, in ROLE_GRAFIK order, that the map gives to this id. */
@@ -90,29 +90,29 @@ export function roleZPozycja(role: GraphicRoles, id: string): GraphicRole[] {
 export function znormalizujBiblioteke(value: unknown): PozycjaGrafiki[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
-  const wynik: PozycjaGrafiki[] = [];
+  const result: PozycjaGrafiki[] = [];
   for (const el of value) {
     if (!isJsonRecord(el)) continue;
-    const { id, nazwa, sciezka } = el;
+    const { id, nazwa, sciezka: filePath } = el;
     if (!poprawneIdGrafiki(id) || seen.has(id)) continue;
     // The id counts as taken even when this element fails below: the first element with an id decides.
     seen.add(id);
-    if (typeof nazwa !== 'string' || typeof sciezka !== 'string' || sciezka === '') continue;
-    wynik.push({ id, nazwa, sciezka });
+    if (typeof nazwa !== 'string' || typeof filePath !== 'string' || filePath === '') continue;
+    result.push({ id, nazwa, sciezka: filePath });
   }
-  return wynik;
+  return result;
 }
 
 /** Any value as a valid library: roles name only kept items. Never fails. */
 export function znormalizujGrafiki(value: unknown): BibliotekaGrafik {
   if (!isJsonRecord(value)) return { pozycje: [], role: noRoles() };
-  const pozycje = znormalizujBiblioteke(value.pozycje);
-  const ids = new Set(zyjaceIdy(pozycje));
+  const items = znormalizujBiblioteke(value.pozycje);
+  const ids = new Set(zyjaceIdy(items));
   const rawRoles = isJsonRecord(value.role) ? value.role : {};
   const role = noRoles();
   for (const r of ROLE_GRAFIK) {
     const id = rawRoles[r];
     role[r] = typeof id === 'string' && ids.has(id) ? id : null;
   }
-  return value.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
+  return value.zaslepkaJakPlansza === true ? { pozycje: items, role, zaslepkaJakPlansza: true } : { pozycje: items, role };
 }

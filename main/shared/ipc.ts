@@ -629,7 +629,7 @@ export type TrovalenApi = {
   /** One way: the cross-fade frame of `seq` is drawn. */
   przenikanieNarysowane(seq: number): void;
   /** The disk path of a file dropped on the page; "" when it has none. Talks to nobody. */
-  sciezkaPliku(plik: File): string;
+  sciezkaPliku(file: File): string;
 };
 
 /** The PDF worker page's side of the rendering protocol, the global `trovalenPdf`. */

@@ -20,12 +20,12 @@ export interface UkladLoga {
   krycie: number;
 }
 
-interface Granica {
+interface Bound {
   readonly min: number;
   readonly max: number;
 }
 
-export const GRANICE: Readonly<Record<'skala' | 'margines' | 'krycie', Granica>> = Object.freeze({
+export const GRANICE: Readonly<Record<'skala' | 'margines' | 'krycie', Bound>> = Object.freeze({
   skala: Object.freeze({ min: 2, max: 40 }),
   margines: Object.freeze({ min: 0, max: 20 }),
   krycie: Object.freeze({ min: 10, max: 100 }),
@@ -96,8 +96,8 @@ export function layerPatchFromPage(patch: unknown): Partial<LayerState> | null {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {};
   for (const pole of ADDRESS_FIELDS) {
     if (!Object.hasOwn(patch, pole)) continue;
-    const adres = (patch as Record<string, unknown>)[pole];
-    if (adres !== null && !isOwnSchemeAddress(adres)) return null;
+    const address = (patch as Record<string, unknown>)[pole];
+    if (address !== null && !isOwnSchemeAddress(address)) return null;
   }
   return patch as Partial<LayerState>;
 }
@@ -118,25 +118,25 @@ export const PRZEJSCIE_DOMYSLNE: Readonly<UstawieniePrzejscia> = Object.freeze({
   czasMs: PRZENIKANIE_DOMYSLNE_MS,
 });
 
-function withinBound(value: number, bound: Granica): number {
+function withinBound(value: number, bound: Bound): number {
   return Math.min(bound.max, Math.max(bound.min, value));
 }
 
 // Math.round takes halves up, which is the rounding these settings promise.
-function procent(value: unknown, domyslnie: number, bound: Granica): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return domyslnie;
+function percent(value: unknown, fallback: number, bound: Bound): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   return withinBound(Math.round(value), bound);
 }
 
 /** Any value as a valid logo layout; never fails. */
 export function znormalizuj(input: unknown): UkladLoga {
   if (!isJsonRecord(input)) return { ...DOMYSLNY_UKLAD };
-  const rog = input.rog;
+  const corner = input.rog;
   return {
-    rog: typeof rog === 'string' && (ROGI as readonly string[]).includes(rog) ? (rog as LogoCorner) : DOMYSLNY_UKLAD.rog,
-    skala: procent(input.skala, DOMYSLNY_UKLAD.skala, GRANICE.skala),
-    margines: procent(input.margines, DOMYSLNY_UKLAD.margines, GRANICE.margines),
-    krycie: procent(input.krycie, DOMYSLNY_UKLAD.krycie, GRANICE.krycie),
+    rog: typeof corner === 'string' && (ROGI as readonly string[]).includes(corner) ? (corner as LogoCorner) : DOMYSLNY_UKLAD.rog,
+    skala: percent(input.skala, DOMYSLNY_UKLAD.skala, GRANICE.skala),
+    margines: percent(input.margines, DOMYSLNY_UKLAD.margines, GRANICE.margines),
+    krycie: percent(input.krycie, DOMYSLNY_UKLAD.krycie, GRANICE.krycie),
   };
 }
 
@@ -178,11 +178,11 @@ export interface LogoVariables {
 }
 
 /** The three style values the pages' logo layer is placed with (style sheet defaults: 12%, 4%, 1). */
-export function zmienneLoga(uklad: UkladLoga): LogoVariables {
+export function zmienneLoga(layout: UkladLoga): LogoVariables {
   return {
-    '--bug-skala': `${uklad.skala}%`,
-    '--bug-margines': `${uklad.margines}%`,
-    '--bug-krycie': String(uklad.krycie / 100),
+    '--bug-skala': `${layout.skala}%`,
+    '--bug-margines': `${layout.margines}%`,
+    '--bug-krycie': String(layout.krycie / 100),
   };
 }
 
@@ -204,14 +204,14 @@ export type TransitionSettingChange = { kind: 'bezZmian' } | { kind: 'zmiana'; p
  * A change carrying some of the two fields, laid over the current setting. A field the change
  * lacks is kept; "bezZmian" means nothing is to be stored, logged or published.
  */
-export function changeTransitionSetting(current: UstawieniePrzejscia, zmiana: unknown): TransitionSettingChange {
-  if (!isJsonRecord(zmiana)) return { kind: 'bezZmian' };
-  const przejscie: UstawieniePrzejscia = {
-    wlaczone: zmiana.wlaczone === undefined ? current.wlaczone : zmiana.wlaczone === true,
-    czasMs: zmiana.czasMs === undefined ? current.czasMs : czasPrzenikania(zmiana.czasMs),
+export function changeTransitionSetting(current: UstawieniePrzejscia, change: unknown): TransitionSettingChange {
+  if (!isJsonRecord(change)) return { kind: 'bezZmian' };
+  const transition: UstawieniePrzejscia = {
+    wlaczone: change.wlaczone === undefined ? current.wlaczone : change.wlaczone === true,
+    czasMs: change.czasMs === undefined ? current.czasMs : czasPrzenikania(change.czasMs),
   };
-  if (przejscie.wlaczone === current.wlaczone && przejscie.czasMs === current.czasMs) return { kind: 'bezZmian' };
-  return { kind: 'zmiana', przejscie };
+  if (transition.wlaczone === current.wlaczone && transition.czasMs === current.czasMs) return { kind: 'bezZmian' };
+  return { kind: 'zmiana', przejscie: transition };
 }
 
 export type CheckedLayerPatch = { kind: 'ok'; patch: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };

@@ -30,8 +30,8 @@ export function trybZ(value: unknown): PresenterMode {
   return jestTrybemPrelegenta(value) ? value : DOMYSLNY_TRYB_PRELEGENTA;
 }
 
-export function przelaczTrybPrelegenta(tryb: PresenterMode): PresenterMode {
-  return tryb === 'prelegent' ? 'obrazSali' : 'prelegent';
+export function przelaczTrybPrelegenta(mode: PresenterMode): PresenterMode {
+  return mode === 'prelegent' ? 'obrazSali' : 'prelegent';
 }
 
 /** A video on PROGRAM shows full screen on the presenter monitor when the setting asks; the set mode stays. */
@@ -40,8 +40,8 @@ export function trybSkuteczny(chosen: PresenterMode, videoOnAir: boolean, filmPe
 }
 
 /** Null unless the mode in effect is the hall picture; a negative or missing index gives monitor null. */
-export function obrazSaliDlaPrelegenta(skuteczny: PresenterMode, outputMonitor: number | null): HallPictureMode | null {
-  if (skuteczny !== 'obrazSali') return null;
+export function obrazSaliDlaPrelegenta(effective: PresenterMode, outputMonitor: number | null): HallPictureMode | null {
+  if (effective !== 'obrazSali') return null;
   return { monitor: typeof outputMonitor === 'number' && outputMonitor >= 0 ? outputMonitor : null };
 }
 

@@ -54,11 +54,11 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
         reject(new Error(`not https: ${url.protocol}`));
         return;
       }
-      const cel = o.route?.(url);
+      const target = o.route?.(url);
       const req = request(
         {
-          host: cel?.host ?? url.hostname,
-          port: cel?.port ?? (url.port === '' ? 443 : Number(url.port)),
+          host: target?.host ?? url.hostname,
+          port: target?.port ?? (url.port === '' ? 443 : Number(url.port)),
           path: `${url.pathname}${url.search}`,
           method: 'GET',
           headers: { ...headers, Host: url.host },
@@ -70,13 +70,13 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
         (res) => {
           const chunks: Buffer[] = [];
           let received = 0;
-          let gotowe = false;
+          let done = false;
           const finish = () => {
-            gotowe = true;
+            done = true;
             resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) });
           };
           res.on('data', (chunk: Buffer) => {
-            if (gotowe) return;
+            if (done) return;
             const room = maxBytes + 1 - received;
             chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
             received += Math.min(chunk.length, room);
@@ -86,13 +86,13 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
             }
           });
           res.on('end', () => {
-            if (!gotowe) finish();
+            if (!done) finish();
           });
           res.on('close', () => {
-            if (!gotowe) reject(new Error('answer cut off'));
+            if (!done) reject(new Error('answer cut off'));
           });
           res.on('error', (error) => {
-            if (!gotowe) reject(error);
+            if (!done) reject(error);
           });
         },
       );
@@ -116,21 +116,21 @@ export function rozbierzArkusz(css: string): FontFace[] {
   const faces: FontFace[] = [];
   for (const chunk of css.split('@font-face').slice(1)) {
     // The whole number: the catalogue has weights 1 and 1000, which three digits would misread.
-    const waga = /font-weight:\s*(\d+)/.exec(chunk)?.[1];
-    if (waga === undefined || Number(waga) < 1 || Number(waga) > 1000 || waga.startsWith('0')) continue;
-    const kursywa = /font-style:\s*italic/.test(chunk);
+    const weight = /font-weight:\s*(\d+)/.exec(chunk)?.[1];
+    if (weight === undefined || Number(weight) < 1 || Number(weight) > 1000 || weight.startsWith('0')) continue;
+    const italic = /font-style:\s*italic/.test(chunk);
     const od = chunk.indexOf('url(https://');
     if (od < 0) continue;
     const end = chunk.indexOf(')', od);
     if (end < 0) continue;
-    let adres: URL;
+    let address: URL;
     try {
-      adres = new URL(chunk.slice(od + 4, end));
+      address = new URL(chunk.slice(od + 4, end));
     } catch {
       continue;
     }
-    if (adres.protocol !== 'https:' || adres.host !== HOST_PLIKOW) continue;
-    faces.push({ waga, kursywa, adres: adres.href });
+    if (address.protocol !== 'https:' || address.host !== HOST_PLIKOW) continue;
+    faces.push({ waga: weight, kursywa: italic, adres: address.href });
   }
   return faces;
 }
@@ -139,28 +139,28 @@ const startsWith = (b: Uint8Array, signature: readonly number[]) => signature.ev
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 /** TrueType, OpenType with PostScript outlines, or Apple TrueType; collections and web fonts are not. */
-export function toCzcionka(bajty: Uint8Array): boolean {
-  if (bajty.length < 12) return false;
-  return startsWith(bajty, [0, 1, 0, 0]) || startsWith(bajty, ascii('OTTO')) || startsWith(bajty, ascii('true'));
+export function toCzcionka(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  return startsWith(bytes, [0, 1, 0, 0]) || startsWith(bytes, ascii('OTTO')) || startsWith(bytes, ascii('true'));
 }
 
 /** "Abhaya Libre", "700", italic → "AbhayaLibre-700Italic.ttf". */
-export function nazwaPliku(rodzina: string, waga: string, kursywa: boolean): string {
-  const rdzen = rodzina.replace(/[^A-Za-z0-9]/g, '') || 'Czcionka';
-  return `${rdzen}-${waga}${kursywa ? 'Italic' : ''}.ttf`;
+export function nazwaPliku(family: string, weight: string, italic: boolean): string {
+  const stem = family.replace(/[^A-Za-z0-9]/g, '') || 'Czcionka';
+  return `${stem}-${weight}${italic ? 'Italic' : ''}.ttf`;
 }
 
 /** The sheet address for a family and its style codes, in catalogue order. */
-export function stylesheetUrl(rodzina: string, style: readonly string[]): URL {
-  return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(rodzina)}:${style.join(',')}`);
+export function stylesheetUrl(family: string, style: readonly string[]): URL {
+  return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(family)}:${style.join(',')}`);
 }
 
 type Fetched = { ok: true; body: Uint8Array } | { ok: false; powod: 'bladSerwera' | 'brakInternetu' };
 
-async function fetchOne(klient: HttpClient, adres: URL, limitMs: number): Promise<Fetched> {
+async function fetchOne(client: HttpClient, address: URL, limitMs: number): Promise<Fetched> {
   let answer: HttpAnswer;
   try {
-    answer = await klient(adres, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
+    answer = await client(address, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
   } catch {
     return { ok: false, powod: 'brakInternetu' };
   }
@@ -173,21 +173,21 @@ async function fetchOne(klient: HttpClient, adres: URL, limitMs: number): Promis
  * before it stay. A disk failure is not an expected one and throws.
  */
 export async function pobierzRodzine(args: FamilyDownload): Promise<WynikPobrania> {
-  const klient = args.klient ?? defaultClient;
+  const client = args.klient ?? defaultClient;
   const limitMs = args.limitMs ?? LIMIT_MS;
-  const stylesheet = await fetchOne(klient, stylesheetUrl(args.rodzina, args.style), limitMs);
+  const stylesheet = await fetchOne(client, stylesheetUrl(args.rodzina, args.style), limitMs);
   if (!stylesheet.ok) return stylesheet;
   const faces = rozbierzArkusz(new TextDecoder().decode(stylesheet.body));
   if (faces.length === 0) return { ok: false, powod: 'pusto' };
   await mkdir(args.katalog, { recursive: true });
-  const pliki: string[] = [];
+  const files: string[] = [];
   for (const face of faces) {
-    const plik = await fetchOne(klient, new URL(face.adres), limitMs);
-    if (!plik.ok) return plik;
-    if (plik.body.length > MAKS_BAJTOW || !toCzcionka(plik.body)) return { ok: false, powod: 'nieCzcionka' };
-    const sciezka = join(args.katalog, nazwaPliku(args.rodzina, face.waga, face.kursywa));
-    await writeFile(sciezka, plik.body);
-    pliki.push(sciezka);
+    const file = await fetchOne(client, new URL(face.adres), limitMs);
+    if (!file.ok) return file;
+    if (file.body.length > MAKS_BAJTOW || !toCzcionka(file.body)) return { ok: false, powod: 'nieCzcionka' };
+    const filePath = join(args.katalog, nazwaPliku(args.rodzina, face.waga, face.kursywa));
+    await writeFile(filePath, file.body);
+    files.push(filePath);
   }
-  return { ok: true, pliki };
+  return { ok: true, pliki: files };
 }

@@ -21,7 +21,7 @@ export const POLECENIE: PolecenieSystemu = {
 };
 
 /** Runs the program with its arguments and answers its standard output, or fails. */
-export type RunForText = (polecenie: PolecenieSystemu) => Promise<string>;
+export type RunForText = (command: PolecenieSystemu) => Promise<string>;
 
 export interface SystemFontsDeps {
   polecenie?: PolecenieSystemu | null;
@@ -34,15 +34,15 @@ const compare = new Intl.Collator().compare;
 
 /** The family names of a font-list command's output: one per line, distinct and sorted, unsafe ones dropped. */
 export function parseFonts(stdout: string): string[] {
-  const nazwy = new Set<string>();
+  const names = new Set<string>();
   for (const linia of stdout.split(/\r?\n/)) {
     const nazwa = linia.trim();
     if (nazwa === '' || nazwa.startsWith('---')) continue;
     // The same rule by which the presenter appearance takes a font name: these names reach CSS.
     if (!isSafeFontName(nazwa)) continue;
-    nazwy.add(nazwa);
+    names.add(nazwa);
   }
-  return [...nazwy].sort(compare);
+  return [...names].sort(compare);
 }
 
 export class SystemFonts {
@@ -58,16 +58,16 @@ export class SystemFonts {
 
   async list(): Promise<string[]> {
     if (this.lista !== null && this.wallClockNow() - this.readAtMs < WAZNOSC_MS) return this.lista;
-    let lista: string[];
+    let list: string[];
     try {
-      lista = parseFonts(await this.deps.uruchom(this.polecenie));
+      list = parseFonts(await this.deps.uruchom(this.polecenie));
     } catch (error) {
       this.deps.log.error(`[czcionki] nie odczytano listy z systemu: ${errorText(error)}`);
-      lista = [];
+      list = [];
     }
-    this.lista = lista;
+    this.lista = list;
     this.readAtMs = this.wallClockNow();
-    return lista;
+    return list;
   }
 
   /** The next list() runs the command again; the old list stays until then. */

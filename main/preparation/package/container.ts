@@ -62,37 +62,37 @@ export function naglowekPliku(): Uint8Array {
 }
 
 /** The length field and the compact JSON of exactly `nazwa` and `rozmiar`, in that order. */
-export function entryHeader(nazwa: string, rozmiar: number): Uint8Array {
-  const json = Buffer.from(JSON.stringify({ nazwa, rozmiar }), 'utf8');
+export function entryHeader(nazwa: string, size: number): Uint8Array {
+  const json = Buffer.from(JSON.stringify({ nazwa, rozmiar: size }), 'utf8');
   if (json.length > MAX_ENTRY_HEADER) throw new PaczkaError('ZLA_NAZWA');
   return Buffer.concat([uint32Bytes(json.length), json]);
 }
 
 // --- Writing -------------------------------------------------------------------------------------
 
-async function writeWhole(fh: FileHandle, bajty: Uint8Array, ile = bajty.length): Promise<void> {
-  for (let done = 0; done < ile; ) {
-    const { bytesWritten } = await fh.write(bajty, done, ile - done, null);
+async function writeWhole(fh: FileHandle, bytes: Uint8Array, count = bytes.length): Promise<void> {
+  for (let done = 0; done < count; ) {
+    const { bytesWritten } = await fh.write(bytes, done, count - done, null);
     done += bytesWritten;
   }
 }
 
 /** Streams exactly `rozmiar` bytes of the file; one that shrank or grew since its size was taken fails. */
-async function copyFileInto(cel: FileHandle, plik: string, rozmiar: number): Promise<void> {
-  const zrodlo = await open(plik, 'r');
+async function copyFileInto(target: FileHandle, file: string, size: number): Promise<void> {
+  const source = await open(file, 'r');
   try {
-    const bufor = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, rozmiar)));
-    let pozycja = 0;
-    while (pozycja < rozmiar) {
-      const { bytesRead } = await zrodlo.read(bufor, 0, Math.min(bufor.length, rozmiar - pozycja), pozycja);
-      if (bytesRead === 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
-      await writeWhole(cel, bufor, bytesRead);
-      pozycja += bytesRead;
+    const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, size)));
+    let position = 0;
+    while (position < size) {
+      const { bytesRead } = await source.read(buffer, 0, Math.min(buffer.length, size - position), position);
+      if (bytesRead === 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${file}`);
+      await writeWhole(target, buffer, bytesRead);
+      position += bytesRead;
     }
-    const { bytesRead: extraByte } = await zrodlo.read(bufor, 0, 1, rozmiar);
-    if (extraByte !== 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
+    const { bytesRead: extraByte } = await source.read(buffer, 0, 1, size);
+    if (extraByte !== 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${file}`);
   } finally {
-    await zrodlo.close();
+    await source.close();
   }
 }
 
@@ -125,10 +125,10 @@ async function removeLeftTemporaryFiles(target: string): Promise<void> {
  * whole: a failed write removes it and leaves an earlier package at the target as it was. A bad name
  * or a missing source file fails before the target's folder is created.
  */
-export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]): Promise<void> {
-  for (const entry of wpisy) if (!bezpiecznaNazwa(entry.nazwa)) throw new PaczkaError('ZLA_NAZWA');
+export async function zapiszPaczke(target: string, entries: readonly EntryToWrite[]): Promise<void> {
+  for (const entry of entries) if (!bezpiecznaNazwa(entry.nazwa)) throw new PaczkaError('ZLA_NAZWA');
   const sizes: number[] = [];
-  for (const entry of wpisy) {
+  for (const entry of entries) {
     if ('bajty' in entry) {
       sizes.push(entry.bajty.length);
       continue;
@@ -138,14 +138,14 @@ export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]):
     if (!info.isFile()) throw new Error(`nie jest plikiem: ${entry.plik}`);
     sizes.push(info.size);
   }
-  await mkdir(dirname(cel), { recursive: true });
-  await removeLeftTemporaryFiles(cel);
-  const tempPath = join(dirname(cel), `${basename(cel)}.${randomBytes(4).toString('hex')}.tmp`);
+  await mkdir(dirname(target), { recursive: true });
+  await removeLeftTemporaryFiles(target);
+  const tempPath = join(dirname(target), `${basename(target)}.${randomBytes(4).toString('hex')}.tmp`);
   const fh = await open(tempPath, 'w');
   let blad: unknown = null;
   try {
     await writeWhole(fh, naglowekPliku());
-    for (const [i, entry] of wpisy.entries()) {
+    for (const [i, entry] of entries.entries()) {
       await writeWhole(fh, entryHeader(entry.nazwa, sizes[i]));
       if ('bajty' in entry) await writeWhole(fh, entry.bajty);
       else await copyFileInto(fh, entry.plik, sizes[i]);
@@ -162,7 +162,7 @@ export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]):
   }
   if (blad === null) {
     try {
-      await rename(tempPath, cel);
+      await rename(tempPath, target);
       return;
     } catch (error) {
       blad = error;
@@ -175,10 +175,10 @@ export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]):
 // --- Reading -------------------------------------------------------------------------------------
 
 /** Reads up to `ile` bytes at `pozycja`, as many as the file holds; answers the count read. */
-function czytaj(fd: number, bufor: Uint8Array, ile: number, pozycja: number): number {
+function czytaj(fd: number, buffer: Uint8Array, count: number, position: number): number {
   let readSoFar = 0;
-  while (readSoFar < ile) {
-    const n = readSync(fd, bufor, readSoFar, ile - readSoFar, pozycja + readSoFar);
+  while (readSoFar < count) {
+    const n = readSync(fd, buffer, readSoFar, count - readSoFar, position + readSoFar);
     if (n === 0) break;
     readSoFar += n;
   }
@@ -188,95 +188,95 @@ function czytaj(fd: number, bufor: Uint8Array, ile: number, pozycja: number): nu
 /** Checks the file header; answers 20, the position of the first entry. */
 export function sprawdzNaglowek(fd: number, _path?: string): number {
   if (fstatSync(fd).size < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
-  const bufor = Buffer.alloc(FILE_HEADER_LENGTH);
-  if (czytaj(fd, bufor, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
-  if (!bufor.subarray(0, ZNACZNIK.length).equals(ZNACZNIK)) throw new PaczkaError('NIE_PACZKA');
-  if (bufor.readUInt32LE(16) > WERSJA_FORMATU) throw new PaczkaError('NOWSZY_FORMAT');
+  const buffer = Buffer.alloc(FILE_HEADER_LENGTH);
+  if (czytaj(fd, buffer, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
+  if (!buffer.subarray(0, ZNACZNIK.length).equals(ZNACZNIK)) throw new PaczkaError('NIE_PACZKA');
+  if (buffer.readUInt32LE(16) > WERSJA_FORMATU) throw new PaczkaError('NOWSZY_FORMAT');
   return FILE_HEADER_LENGTH;
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The header at `pozycja` (none for the end marker) and the position after it. */
-export function odczytajNaglowekWpisu(fd: number, pozycja: number): { entry: WpisPaczki | null; dalej: number } {
+export function odczytajNaglowekWpisu(fd: number, position: number): { entry: WpisPaczki | null; dalej: number } {
   const lengthBytes = Buffer.alloc(4);
-  if (czytaj(fd, lengthBytes, 4, pozycja) < 4) throw new PaczkaError('UCIETA_PACZKA');
+  if (czytaj(fd, lengthBytes, 4, position) < 4) throw new PaczkaError('UCIETA_PACZKA');
   const n = lengthBytes.readUInt32LE(0);
-  if (n === 0) return { entry: null, dalej: pozycja + 4 };
+  if (n === 0) return { entry: null, dalej: position + 4 };
   if (n > MAX_ENTRY_HEADER) throw new PaczkaError('UCIETA_PACZKA');
-  const bajty = Buffer.alloc(n);
-  if (czytaj(fd, bajty, n, pozycja + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
-  let naglowek: unknown;
+  const bytes = Buffer.alloc(n);
+  if (czytaj(fd, bytes, n, position + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
+  let header: unknown;
   try {
-    naglowek = JSON.parse(utf8Decoder.decode(bajty));
+    header = JSON.parse(utf8Decoder.decode(bytes));
   } catch {
     throw new PaczkaError('UCIETA_PACZKA');
   }
-  const dalej = pozycja + 4 + n;
-  const remaining = fstatSync(fd).size - dalej;
-  if (typeof naglowek !== 'object' || naglowek === null) throw new PaczkaError('UCIETA_PACZKA');
-  const { nazwa, rozmiar } = naglowek as Record<string, unknown>;
+  const next = position + 4 + n;
+  const remaining = fstatSync(fd).size - next;
+  if (typeof header !== 'object' || header === null) throw new PaczkaError('UCIETA_PACZKA');
+  const { nazwa, rozmiar: size } = header as Record<string, unknown>;
   if (typeof nazwa !== 'string') throw new PaczkaError('UCIETA_PACZKA');
-  if (typeof rozmiar !== 'number' || !Number.isSafeInteger(rozmiar) || rozmiar < 0 || rozmiar > remaining) {
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0 || size > remaining) {
     throw new PaczkaError('UCIETA_PACZKA');
   }
-  return { entry: { nazwa, rozmiar }, dalej };
+  return { entry: { nazwa, rozmiar: size }, dalej: next };
 }
 
 /** The data bytes of the first entry, whatever its name; nothing after it is read. */
-export function odczytajManifest(plik: string): Uint8Array {
-  const fd = openSync(plik, 'r');
+export function odczytajManifest(file: string): Uint8Array {
+  const fd = openSync(file, 'r');
   try {
-    const { entry, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
+    const { entry, dalej: next } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, file));
     if (entry === null) throw new PaczkaError('UCIETA_PACZKA');
     if (entry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
-    const bajty = Buffer.alloc(entry.rozmiar);
-    if (czytaj(fd, bajty, entry.rozmiar, dalej) < entry.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
-    return bajty;
+    const bytes = Buffer.alloc(entry.rozmiar);
+    if (czytaj(fd, bytes, entry.rozmiar, next) < entry.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
+    return bytes;
   } finally {
     closeSync(fd);
   }
 }
 
 /** Copies `ile` bytes from `od` into a new file `cel` through one buffer of at most 1 MiB. */
-export function przepiszDoPliku(fd: number, od: number, ile: number, cel: string): void {
-  const wyjscie = openSync(cel, 'w');
+export function przepiszDoPliku(fd: number, od: number, count: number, target: string): void {
+  const output = openSync(target, 'w');
   try {
-    const bufor = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, ile)));
-    for (let done = 0; done < ile; ) {
-      const n = czytaj(fd, bufor, Math.min(bufor.length, ile - done), od + done);
+    const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, count)));
+    for (let done = 0; done < count; ) {
+      const n = czytaj(fd, buffer, Math.min(buffer.length, count - done), od + done);
       if (n === 0) throw new PaczkaError('UCIETA_PACZKA');
-      for (let written = 0; written < n; ) written += writeSync(wyjscie, bufor, written, n - written);
+      for (let written = 0; written < n; ) written += writeSync(output, buffer, written, n - written);
       done += n;
     }
   } finally {
-    closeSync(wyjscie);
+    closeSync(output);
   }
 }
 
 /** The target of an entry inside `katalog`; a name that would lead outside it is refused. */
-export function entryTarget(katalog: string, nazwa: string): string {
+export function entryTarget(folder: string, nazwa: string): string {
   if (!bezpiecznaNazwa(nazwa)) throw new PaczkaError('ZLA_NAZWA');
-  const root = resolve(katalog);
-  const cel = resolve(root, ...nazwa.split('/'));
-  if (!cel.startsWith(root + sep)) throw new PaczkaError('ZLA_NAZWA');
-  return cel;
+  const root = resolve(folder);
+  const target = resolve(root, ...nazwa.split('/'));
+  if (!target.startsWith(root + sep)) throw new PaczkaError('ZLA_NAZWA');
+  return target;
 }
 
 /** Unpacks every entry into `katalog`; answers the entries in package order. */
-export function rozpakuj(plik: string, katalog: string): UnpackedEntry[] {
-  const fd = openSync(plik, 'r');
+export function rozpakuj(file: string, folder: string): UnpackedEntry[] {
+  const fd = openSync(file, 'r');
   try {
     const records: UnpackedEntry[] = [];
-    let pozycja = sprawdzNaglowek(fd, plik);
+    let position = sprawdzNaglowek(fd, file);
     for (;;) {
-      const { entry, dalej } = odczytajNaglowekWpisu(fd, pozycja);
+      const { entry, dalej: next } = odczytajNaglowekWpisu(fd, position);
       if (entry === null) break;
-      const cel = entryTarget(katalog, entry.nazwa);
-      mkdirSync(dirname(cel), { recursive: true });
-      przepiszDoPliku(fd, dalej, entry.rozmiar, cel);
-      records.push({ nazwa: entry.nazwa, rozmiar: entry.rozmiar, sciezka: cel });
-      pozycja = dalej + entry.rozmiar;
+      const target = entryTarget(folder, entry.nazwa);
+      mkdirSync(dirname(target), { recursive: true });
+      przepiszDoPliku(fd, next, entry.rozmiar, target);
+      records.push({ nazwa: entry.nazwa, rozmiar: entry.rozmiar, sciezka: target });
+      position = next + entry.rozmiar;
     }
     return records;
   } finally {

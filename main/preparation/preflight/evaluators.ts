@@ -50,9 +50,9 @@ class Evaluation {
     this.findings.push(makeFinding(check, severity, code, params));
     return this;
   }
-  zloz(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  zloz(kind: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
     return {
-      rodzaj,
+      rodzaj: kind,
       odcisk,
       sprawdzonoIso,
       overall: najgorsze(this.checkNames.map((k) => this.checks[k])),
@@ -62,7 +62,7 @@ class Evaluation {
   }
 }
 
-export function ocenObraz(reading: ImageReading, wyjscie: ImageDimensions | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenObraz(reading: ImageReading, output: ImageDimensions | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
   const o = new Evaluation(KONTROLE_OBRAZ);
   if (!reading.ok) {
     o.ustaw('readable', 'ERROR')
@@ -70,19 +70,19 @@ export function ocenObraz(reading: ImageReading, wyjscie: ImageDimensions | null
       .znajdz('readable', 'ERROR', reading.kod ?? 'IMAGE_UNREADABLE');
     return o.zloz('image', odcisk, sprawdzonoIso);
   }
-  const szer = reading.szerokosc ?? 0;
+  const width = reading.szerokosc ?? 0;
   const wys = reading.wysokosc ?? 0;
-  if (!(szer > 0) || !(wys > 0)) {
+  if (!(width > 0) || !(wys > 0)) {
     o.ustaw('readable', 'ERROR').ustaw('resolution', 'SKIPPED').znajdz('readable', 'ERROR', 'IMAGE_EMPTY');
-  } else if (wyjscie === null) {
+  } else if (output === null) {
     // Not knowing the hall is not the same as the image being fine for it.
     o.ustaw('resolution', 'SKIPPED');
-  } else if (wys < wyjscie.wysokosc * PROG_ROZCIAGNIECIA) {
+  } else if (wys < output.wysokosc * PROG_ROZCIAGNIECIA) {
     o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'IMAGE_LOW_RESOLUTION', {
-      szerokosc: szer,
+      szerokosc: width,
       wysokosc: wys,
-      wyjscieSzerokosc: wyjscie.szerokosc,
-      wyjscieWysokosc: wyjscie.wysokosc,
+      wyjscieSzerokosc: output.szerokosc,
+      wyjscieWysokosc: output.wysokosc,
     });
   }
   return o.zloz('image', odcisk, sprawdzonoIso);
@@ -101,15 +101,15 @@ export function ocenPdf(opening: PdfOpenReading, odcisk: string, sprawdzonoIso: 
 }
 
 /** A web page's fingerprint is its address: it is probed again on every request. */
-export function ocenStrone(adres: string, probe: SondaWww, sprawdzonoIso: string): PreflightResult {
+export function ocenStrone(address: string, probe: SondaWww, sprawdzonoIso: string): PreflightResult {
   let finding: PreflightFinding | null = null;
-  if (!probe.osiagalna) finding = makeFinding('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres, powod: probe.powod ?? '' });
+  if (!probe.osiagalna) finding = makeFinding('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres: address, powod: probe.powod ?? '' });
   else if (probe.status !== null && probe.status >= 400)
-    finding = makeFinding('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres, status: probe.status });
+    finding = makeFinding('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres: address, status: probe.status });
   const severity: Severity = finding?.severity ?? 'OK';
   return {
     rodzaj: 'web',
-    odcisk: adres,
+    odcisk: address,
     sprawdzonoIso,
     overall: severity,
     checks: { reachable: severity },
@@ -130,15 +130,15 @@ export function ocenWideo(probe: SondaWideo, context: VideoContext, odcisk: stri
   }
   if (!probe.maObraz) o.ustaw('videoTrack', 'ERROR').znajdz('videoTrack', 'ERROR', 'VIDEO_NO_IMAGE');
 
-  const szer = probe.szerokosc ?? 0;
+  const width = probe.szerokosc ?? 0;
   const wys = probe.wysokosc ?? 0;
   const wy = context.wyjscie;
-  if (szer > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
-    const params = { width: szer, height: wys, outputWidth: wy.width, outputHeight: wy.height };
-    if (szer * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
+  if (width > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
+    const params = { width: width, height: wys, outputWidth: wy.width, outputHeight: wy.height };
+    if (width * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
       o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'VIDEO_RESOLUTION_HIGH', params);
     }
-    if (Math.abs(szer / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
+    if (Math.abs(width / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
       o.ustaw('resolution', najgorsze([o.checks.resolution, 'WARNING'])).znajdz('resolution', 'WARNING', 'VIDEO_ASPECT_MISMATCH', params);
     }
   }

@@ -20,15 +20,15 @@ export const SAVE_BATCH_WINDOW_MS = 500;
 export const PREFLIGHT_ERROR_CODE = 'PREFLIGHT_FAILED';
 
 /** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
-export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
+export function wynikZBledu(kind: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
   // A password and a damaged file call for opposite advice, so the sidecar's own code stays.
   const code = kodBledu(error) ?? PREFLIGHT_ERROR_CODE;
-  return { rodzaj, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [makeFinding('openTest', 'ERROR', code)] };
+  return { rodzaj: kind, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [makeFinding('openTest', 'ERROR', code)] };
 }
 
-export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
+export function missingFileResult(kind: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
   return {
-    rodzaj,
+    rodzaj: kind,
     odcisk: '',
     sprawdzonoIso,
     overall: 'ERROR',
@@ -38,13 +38,8 @@ export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawd
 }
 
 /** A check that could not run at all never poses as one that found nothing. */
-function skippedResult(
-  rodzaj: MaterialKind,
-  odcisk: string,
-  sprawdzonoIso: string,
-  checks: Record<string, 'SKIPPED'> = {},
-): PreflightResult {
-  return { rodzaj, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
+function skippedResult(kind: MaterialKind, odcisk: string, sprawdzonoIso: string, checks: Record<string, 'SKIPPED'> = {}): PreflightResult {
+  return { rodzaj: kind, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
 }
 
 export class PreflightPump {
@@ -84,14 +79,14 @@ export class PreflightPump {
   }
 
   /** Queues the cues in the given order; a forced request clears each stored result first. */
-  zlecPreflight(cueIds: readonly string[], wymus = false): void {
+  zlecPreflight(cueIds: readonly string[], force = false): void {
     if (this.stopped || !this.deps.ports()) return;
     for (const id of cueIds) {
-      if (wymus) this.zapomnijPreflight(id);
-      this.kolejkaPreflightu.zlec(id, wymus);
+      if (force) this.zapomnijPreflight(id);
+      this.kolejkaPreflightu.zlec(id, force);
     }
     // The operator sees the cleared marks at once, with one save for all of them.
-    if (wymus) this.saveNow();
+    if (force) this.saveNow();
     void this.pompujPreflight();
   }
 
@@ -110,8 +105,8 @@ export class PreflightPump {
     this.deps.utrwal();
   }
 
-  private storeAndSaveSoon(cueId: string, wynik: PreflightResult | null): void {
-    this.deps.zapiszWPlanie(cueId, wynik);
+  private storeAndSaveSoon(cueId: string, result: PreflightResult | null): void {
+    this.deps.zapiszWPlanie(cueId, result);
     this.unsaved = true;
     // A whole-plan save per result would make checking a long plan quadratic.
     if (this.cancelSaveWindow === null) this.cancelSaveWindow = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.saveNow());
@@ -128,14 +123,14 @@ export class PreflightPump {
     try {
       while (!this.stopped) {
         // Asked again after every cue: a cue put on air meanwhile takes the open test from every later job.
-        const zadanie = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
-        if (!zadanie) break;
+        const job = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
+        if (!job) break;
         try {
-          await this.sprawdzPozycje(zadanie);
+          await this.sprawdzPozycje(job);
         } catch (error) {
-          this.deps.log.error(`[preflight] ${zadanie.cueId}: ${errorText(error)}`);
+          this.deps.log.error(`[preflight] ${job.cueId}: ${errorText(error)}`);
         } finally {
-          this.kolejkaPreflightu.skonczone(zadanie.cueId);
+          this.kolejkaPreflightu.skonczone(job.cueId);
         }
       }
     } finally {
@@ -149,23 +144,23 @@ export class PreflightPump {
     return this.deps.ports()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
-  async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {
+  async sprawdzPozycje(job: PreflightJob): Promise<void> {
     const ports = this.deps.ports();
-    const cue = this.deps.cue(zadanie.cueId);
+    const cue = this.deps.cue(job.cueId);
     if (!ports || !cue) return;
     const deck = cue.deck;
     if (!deck) {
       this.zapomnijPreflight(cue.id);
       return;
     }
-    const rodzaj: MaterialKind = deck.kind ?? 'pptx';
-    if (rodzaj === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
+    const kind: MaterialKind = deck.kind ?? 'pptx';
+    if (kind === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
 
     const odcisk = await ports.odcisk(deck.filePath);
     if (odcisk !== '' && wynikAktualny(cue.preflight, odcisk)) return;
-    if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(rodzaj, deck.filePath, this.terazIso()));
+    if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(kind, deck.filePath, this.terazIso()));
 
-    switch (rodzaj) {
+    switch (kind) {
       case 'video':
         return this.sprawdzWideo(cue, deck.filePath, odcisk);
       case 'pdf':
@@ -175,15 +170,15 @@ export class PreflightPump {
       case 'key':
         return this.zapiszPreflight(cue.id, ocenKeynote(odcisk, this.terazIso()));
       default:
-        return this.sprawdzPrezentacje(cue.id, deck.filePath, odcisk, zadanie.zProbnymOtwarciem);
+        return this.sprawdzPrezentacje(cue.id, deck.filePath, odcisk, job.zProbnymOtwarciem);
     }
   }
 
-  async sprawdzStrone(cueId: string, adres: string): Promise<void> {
+  async sprawdzStrone(cueId: string, address: string): Promise<void> {
     const probe = this.deps.ports()?.osiagalnosc;
-    if (!probe) return this.zapiszPreflight(cueId, skippedResult('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
-    const probeResult = await probe(adres);
-    this.zapiszPreflight(cueId, ocenStrone(adres, probeResult, this.terazIso()));
+    if (!probe) return this.zapiszPreflight(cueId, skippedResult('web', address, this.terazIso(), { reachable: 'SKIPPED' }));
+    const probeResult = await probe(address);
+    this.zapiszPreflight(cueId, ocenStrone(address, probeResult, this.terazIso()));
   }
 
   async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
@@ -198,22 +193,22 @@ export class PreflightPump {
       if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
       return this.zapiszPreflight(cueId, wynikZBledu('pptx', odcisk, error, this.terazIso()));
     }
-    const raport = answer.report;
+    const report = answer.report;
     // A reply without its report is a failed job, not a result: the pump logs it.
-    if (typeof raport !== 'object' || raport === null) throw new Error('odpowiedź runPreflight bez raportu');
+    if (typeof report !== 'object' || report === null) throw new Error('odpowiedź runPreflight bez raportu');
     // Read as a stored result is read back, so what the console shows now is what a restart shows.
     const checks: Record<string, Severity> = {};
-    if (typeof raport.checks === 'object' && raport.checks !== null) {
-      for (const [k, v] of Object.entries(raport.checks)) if (jestSeverity(v)) checks[k] = v;
+    if (typeof report.checks === 'object' && report.checks !== null) {
+      for (const [k, v] of Object.entries(report.checks)) if (jestSeverity(v)) checks[k] = v;
     }
     this.zapiszPreflight(cueId, {
       rodzaj: 'pptx',
       // Our own fingerprint, never the sidecar's digest: one cheap rule decides currency for every kind.
       odcisk,
       sprawdzonoIso: this.terazIso(),
-      overall: jestSeverity(raport.overall) ? raport.overall : 'SKIPPED',
+      overall: jestSeverity(report.overall) ? report.overall : 'SKIPPED',
       checks,
-      findings: odczytajFindings(raport.findings),
+      findings: odczytajFindings(report.findings),
     });
   }
 
@@ -232,8 +227,8 @@ export class PreflightPump {
     const ports = this.deps.ports();
     if (!ports) return;
     const probeResult = await ports.zbadajWideo(ref.url);
-    const planowanySec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
-    this.zapiszPreflight(cue.id, ocenWideo(probeResult, { wyjscie: ports.wyjscie(), planowanySec }, odcisk, this.terazIso()));
+    const plannedSec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
+    this.zapiszPreflight(cue.id, ocenWideo(probeResult, { wyjscie: ports.wyjscie(), planowanySec: plannedSec }, odcisk, this.terazIso()));
   }
 
   async sprawdzPdf(cueId: string, filePath: string, odcisk: string): Promise<void> {
@@ -245,33 +240,33 @@ export class PreflightPump {
     } catch (error) {
       return this.zapiszPreflight(cueId, wynikZBledu('pdf', odcisk, error, this.terazIso()));
     }
-    const stron = opening.ok ? (typeof opening.pageCount === 'number' ? opening.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
+    const pageCount = opening.ok ? (typeof opening.pageCount === 'number' ? opening.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
     // The document service's own failure code is not kept: the operator reads one text for it.
-    const wynik = opening.ok
-      ? ocenPdf({ ok: true, stron }, odcisk, this.terazIso())
+    const result = opening.ok
+      ? ocenPdf({ ok: true, stron: pageCount }, odcisk, this.terazIso())
       : ocenPdf({ ok: false, kod: 'PDF_UNREADABLE' }, odcisk, this.terazIso());
-    this.zapiszPreflight(cueId, wynik);
+    this.zapiszPreflight(cueId, result);
   }
 
   async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
     const ports = this.deps.ports();
     const wy = ports?.wyjscie() ?? null;
-    const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
+    const output = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
     let reading: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
     try {
-      const bajty = ports ? await ports.naglowekPliku(filePath) : null;
-      const dimensions = bajty && bajty.length > 0 ? wymiaryZNaglowka(bajty) : null;
+      const bytes = ports ? await ports.naglowekPliku(filePath) : null;
+      const dimensions = bytes && bytes.length > 0 ? wymiaryZNaglowka(bytes) : null;
       if (dimensions) reading = { ok: true, ...dimensions };
     } catch {
       // Unreadable like a file in no known format.
     }
-    this.zapiszPreflight(cueId, ocenObraz(reading, wyjscie, odcisk, this.terazIso()));
+    this.zapiszPreflight(cueId, ocenObraz(reading, output, odcisk, this.terazIso()));
   }
 
   /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */
-  zapiszPreflight(cueId: string, wynik: PreflightResult): void {
+  zapiszPreflight(cueId: string, result: PreflightResult): void {
     if (this.stopped || !this.deps.cue(cueId)) return;
-    this.storeAndSaveSoon(cueId, wynik);
+    this.storeAndSaveSoon(cueId, result);
     this.deps.bezCzekania('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
   }
 

@@ -26,15 +26,15 @@ export class PreflightQueue {
     return this.czekajace.map((c) => c.cueId);
   }
 
-  zlec(cueId: string, naProsbe = false): void {
+  zlec(cueId: string, requested = false): void {
     if (cueId === '' || cueId === this.runningId) return;
     const existing = this.czekajace.find((c) => c.cueId === cueId);
     if (existing) {
       // The operator's mark is never taken back.
-      if (naProsbe) existing.naProsbe = true;
+      if (requested) existing.naProsbe = true;
       return;
     }
-    this.czekajace.push({ cueId, naProsbe });
+    this.czekajace.push({ cueId, naProsbe: requested });
   }
 
   nastepne(naAntenie: boolean): PreflightJob | null {

@@ -18,15 +18,15 @@ export interface ThumbnailSnapshotData {
   migawki: Record<string, string[]>;
 }
 
-const pusty = (): ThumbnailSnapshotData => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
+const empty = (): ThumbnailSnapshotData => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
 export function zrozum(parsed: unknown): ThumbnailSnapshotData {
-  const dane = pusty();
+  const dane = empty();
   if (!isRecord(parsed) || !isRecord(parsed.migawki)) return dane;
-  for (const [odcisk, lista] of Object.entries(parsed.migawki)) {
-    if (Array.isArray(lista)) dane.migawki[odcisk] = lista.filter((n): n is string => typeof n === 'string');
+  for (const [odcisk, list] of Object.entries(parsed.migawki)) {
+    if (Array.isArray(list)) dane.migawki[odcisk] = list.filter((n): n is string => typeof n === 'string');
   }
   return dane;
 }
@@ -53,7 +53,7 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
   /** Loaded once, on the first read or write. */
   wczytaj(): ThumbnailSnapshotData {
     if (this.dane) return this.dane;
-    let dane = pusty();
+    let dane = empty();
     if (existsSync(this.path)) {
       try {
         dane = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
@@ -67,15 +67,15 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
 
   odczytaj(odcisk: string): MigawkaCzcionek | null {
     if (typeof odcisk !== 'string' || odcisk === '') return null;
-    const lista = this.wczytaj().migawki[odcisk];
-    return lista ? { odcisk, brakujace: [...lista] } : null;
+    const list = this.wczytaj().migawki[odcisk];
+    return list ? { odcisk, brakujace: [...list] } : null;
   }
 
-  zapisz(migawka: MigawkaCzcionek): void {
-    if (typeof migawka?.odcisk !== 'string' || migawka.odcisk === '') return;
+  zapisz(snapshot: MigawkaCzcionek): void {
+    if (typeof snapshot?.odcisk !== 'string' || snapshot.odcisk === '') return;
     const dane = this.wczytaj();
     // An existing fingerprint keeps its place: a later store does not save it from the trim.
-    dane.migawki[migawka.odcisk] = [...migawka.brakujace];
+    dane.migawki[snapshot.odcisk] = [...snapshot.brakujace];
     this.zapiszNaDysk(przytnij(dane));
   }
 

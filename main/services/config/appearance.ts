@@ -19,9 +19,9 @@ import { isJsonRecord } from '../../shared/jsonRecord.js';
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /** A finite number rounded (halves up) and clamped; anything else gives the range's default. */
-export function przytnij(value: unknown, zakres: NumberRange): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return zakres.domyslnie;
-  return Math.min(zakres.max, Math.max(zakres.min, Math.round(value)));
+export function przytnij(value: unknown, range: NumberRange): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return range.domyslnie;
+  return Math.min(range.max, Math.max(range.min, Math.round(value)));
 }
 
 function scaleFrom(value: unknown): number {

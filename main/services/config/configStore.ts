@@ -15,10 +15,10 @@ export const SETTINGS_FILE = 'ustawienia.json';
 
 /** The file operations of the store; the real disk unless a test replaces one. */
 export interface SettingsFiles {
-  istnieje(sciezka: string): boolean;
-  czytaj(sciezka: string): string;
-  utworzKatalog(sciezka: string): void;
-  zapisz(sciezka: string, tekst: string): void;
+  istnieje(filePath: string): boolean;
+  czytaj(filePath: string): string;
+  utworzKatalog(filePath: string): void;
+  zapisz(filePath: string, text: string): void;
   rename(z: string, na: string): void;
   /** Copies the bytes as they are, never through a text decoding. */
   kopiuj(z: string, na: string): void;
@@ -41,16 +41,16 @@ export interface ConfigStoreDeps {
   log: Log;
   pliki?: SettingsFiles;
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
-  saveFailed?: (sciezka: string) => void;
+  saveFailed?: (filePath: string) => void;
   /** Wall clock, epoch milliseconds: the stamp in the name of a damaged file's copy. */
   wallClockNow: () => number;
   /** Told once, when the bytes of a file that could not be read or parsed are safe in their copy. */
-  damagedFileKeptAside?: (sciezka: string, copyPath: string) => void;
+  damagedFileKeptAside?: (filePath: string, copyPath: string) => void;
 }
 
 /** The copy's name beside the file: "<name>.<UTC stamp with - for : and .>.bak". */
-export function backupPathFor(sciezka: string, nowMs: number): string {
-  return `${sciezka}.${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}.bak`;
+export function backupPathFor(filePath: string, nowMs: number): string {
+  return `${filePath}.${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}.bak`;
 }
 
 /**
@@ -176,28 +176,28 @@ export class ConfigStore {
 
   private decryptTokens(parsed: unknown): unknown {
     if (!isJsonRecord(parsed)) return parsed;
-    const wynik: Record<string, unknown> = { ...parsed };
-    for (const pole of TOKEN_FIELDS) wynik[pole] = readToken(parsed[pole], this.deps.vault);
-    return wynik;
+    const result: Record<string, unknown> = { ...parsed };
+    for (const pole of TOKEN_FIELDS) result[pole] = readToken(parsed[pole], this.deps.vault);
+    return result;
   }
 
   private toStoredDocument(): Record<string, unknown> {
-    const wynik: Record<string, unknown> = { ...this.dokument };
+    const result: Record<string, unknown> = { ...this.dokument };
     for (const pole of TOKEN_FIELDS) {
       const token = this.dokument[pole];
       const protectedToken = protectToken(typeof token === 'string' ? token : null, this.deps.vault);
       if (protectedToken.kind === 'ok') {
-        wynik[pole] = protectedToken.wartosc;
+        result[pole] = protectedToken.wartosc;
         continue;
       }
       // Without protected storage the settings are still saved, only without the token: the API
       // makes a new one at its next start, and the backup link must be given its token again.
-      wynik[pole] = null;
+      result[pole] = null;
       if (!this.missingVaultReported) {
         this.missingVaultReported = true;
         this.deps.log.warn(`[config] token zapisany bez wartości — brak chronionego magazynu: ${protectedToken.powod}`);
       }
     }
-    return wynik;
+    return result;
   }
 }

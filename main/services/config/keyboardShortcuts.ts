@@ -25,13 +25,13 @@ export function mergeShortcuts(raw: unknown): ShortcutMap {
   if (!isJsonRecord(raw)) return shortcuts;
   for (const a of AKCJE_KONSOLI) {
     if (!Object.hasOwn(raw, a.id)) continue;
-    const wartosc = raw[a.id];
-    if (wartosc === null) {
+    const value = raw[a.id];
+    if (value === null) {
       shortcuts[a.id] = null;
       continue;
     }
-    const klawisz = normalizujKlawisz(wartosc);
-    if (klawisz !== null) shortcuts[a.id] = klawisz;
+    const key = normalizujKlawisz(value);
+    if (key !== null) shortcuts[a.id] = key;
   }
   return shortcuts;
 }

@@ -11,7 +11,7 @@ export type CapturableConsole = Record<LogLevel, (...args: unknown[]) => void>;
 
 /** Where a line goes: the day log's writer, or anything with the same method. */
 export interface DayLogWriter {
-  zapisz(poziom: LogLevel, tekst: string): void;
+  zapisz(level: LogLevel, text: string): void;
 }
 
 const DEPRECATION = /^\([^()\s:]+:\d+\) \[DEP\d+\] DeprecationWarning:/;
@@ -21,12 +21,12 @@ const HANDLER_ERROR_PREFIX = 'Error occurred in handler for ';
  * The level a console text is logged at. Runtime deprecation warnings and the desktop shell's
  * report of a failed page request are noise at "error": they go in at "warn", first line only.
  */
-export function poziomLinii(poziom: LogLevel, tekst: string): { poziom: LogLevel; tekst: string } {
-  if (poziom === 'error' && (DEPRECATION.test(tekst) || tekst.startsWith(HANDLER_ERROR_PREFIX))) {
-    const lineEnd = tekst.indexOf('\n');
-    return { poziom: 'warn', tekst: lineEnd < 0 ? tekst : tekst.slice(0, lineEnd) };
+export function poziomLinii(level: LogLevel, text: string): { poziom: LogLevel; tekst: string } {
+  if (level === 'error' && (DEPRECATION.test(text) || text.startsWith(HANDLER_ERROR_PREFIX))) {
+    const lineEnd = text.indexOf('\n');
+    return { poziom: 'warn', tekst: lineEnd < 0 ? text : text.slice(0, lineEnd) };
   }
-  return { poziom, tekst };
+  return { poziom: level, tekst: text };
 }
 
 /**
@@ -37,9 +37,9 @@ export function poziomLinii(poziom: LogLevel, tekst: string): { poziom: LogLevel
  */
 export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
   const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
-  for (const [poziom, original] of stare) {
-    konsola[poziom] = (...args: unknown[]) => {
-      if (!terminal || terminal.accepts(poziom)) {
+  for (const [level, original] of stare) {
+    konsola[level] = (...args: unknown[]) => {
+      if (!terminal || terminal.accepts(level)) {
         try {
           original.apply(konsola, args);
         } catch {
@@ -47,15 +47,15 @@ export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, 
         }
       }
       try {
-        const linia = poziomLinii(poziom, format(...args));
-        log.zapisz(linia.poziom, linia.tekst);
+        const line = poziomLinii(level, format(...args));
+        log.zapisz(line.poziom, line.tekst);
       } catch {
         // A value that cannot be formatted is not worth a failure of the caller.
       }
     };
   }
   return () => {
-    for (const [poziom, original] of stare) konsola[poziom] = original;
+    for (const [level, original] of stare) konsola[level] = original;
   };
 }
 
@@ -68,21 +68,21 @@ export type SidecarLineLevel = 'info' | 'warn' | 'error';
 
 export const FORMAT = /^\[\s*[\d.]+\]\s+(debug|info|warn|error)\b/;
 
-export function poziomLiniiMostka(linia: string): SidecarLineLevel {
-  const m = FORMAT.exec(linia);
+export function poziomLiniiMostka(line: string): SidecarLineLevel {
+  const m = FORMAT.exec(line);
   if (!m) return 'error';
   return m[1] === 'debug' ? 'info' : (m[1] as SidecarLineLevel);
 }
 
 /** The lines of one chunk of the sidecar's standard error; a line cut between chunks becomes two. */
 export function linieMostka(chunk: string): { poziom: SidecarLineLevel; tekst: string }[] {
-  const wynik: { poziom: SidecarLineLevel; tekst: string }[] = [];
+  const result: { poziom: SidecarLineLevel; tekst: string }[] = [];
   for (const piece of chunk.split('\n')) {
-    const tekst = (piece.endsWith('\r') ? piece.slice(0, -1) : piece).trimEnd();
-    if (tekst.trim() === '') continue;
-    wynik.push({ poziom: poziomLiniiMostka(tekst), tekst });
+    const text = (piece.endsWith('\r') ? piece.slice(0, -1) : piece).trimEnd();
+    if (text.trim() === '') continue;
+    result.push({ poziom: poziomLiniiMostka(text), tekst: text });
   }
-  return wynik;
+  return result;
 }
 
 export interface SidecarLineTargets {
@@ -95,14 +95,14 @@ export interface SidecarLineTargets {
 
 /** Logs one chunk of the sidecar's standard error, each line tagged "[sidecar]". */
 export function writeSidecarStderr(chunk: string, targets: SidecarLineTargets): void {
-  for (const { poziom, tekst } of linieMostka(chunk)) {
-    const linia = `[sidecar] ${tekst}`;
-    if (poziom === 'error') targets.log.error(linia);
-    else if (poziom === 'warn') targets.log.warn(linia);
+  for (const { poziom: level, tekst: text } of linieMostka(chunk)) {
+    const line = `[sidecar] ${text}`;
+    if (level === 'error') targets.log.error(line);
+    else if (level === 'warn') targets.log.warn(line);
     else {
       // Info lines would flood the captured console; they go to the terminal and once to the log.
-      targets.terminal.info(linia);
-      targets.dziennik.zapisz('info', linia);
+      targets.terminal.info(line);
+      targets.dziennik.zapisz('info', line);
     }
   }
 }
@@ -121,12 +121,12 @@ export interface DayLogStart {
 }
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
-export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; releaseConsole: () => void } {
-  const dziennik = new Dziennik(dyskDziennika(dayLogFolder(opcje.katalogDanych), opcje.teraz), {
-    secrets: opcje.secrets,
+export function startDayLog(options: DayLogStart): { dziennik: Dziennik; releaseConsole: () => void } {
+  const dziennik = new Dziennik(dyskDziennika(dayLogFolder(options.katalogDanych), options.teraz), {
+    secrets: options.secrets,
   });
   dziennik.sprzataj();
-  const releaseConsole = przechwycKonsole(opcje.konsola, dziennik, opcje.terminal);
-  opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.systemRelease}`);
+  const releaseConsole = przechwycKonsole(options.konsola, dziennik, options.terminal);
+  options.konsola.warn(`[dziennik] start TrovalenRIG ${options.wersja} · ${options.systemId} ${options.systemRelease}`);
   return { dziennik, releaseConsole };
 }

@@ -46,12 +46,12 @@ export function ileEkranow(n: number): string {
   return `${n} ekranów`;
 }
 
-function indeks(i: number | null, brak: string): string {
-  return i === null || i < 0 ? brak : `#${i}`;
+function index(i: number | null, missing: string): string {
+  return i === null || i < 0 ? missing : `#${i}`;
 }
 
 export function role(r: RoleMonitorow): string {
-  return `PROGRAM=${indeks(r.program, 'WYŁĄCZONE')} PRELEGENT=${indeks(r.prelegent, '—')} KONSOLA=${indeks(r.konsola, '?')}`;
+  return `PROGRAM=${index(r.program, 'WYŁĄCZONE')} PRELEGENT=${index(r.prelegent, '—')} KONSOLA=${index(r.konsola, '?')}`;
 }
 
 /** A scale factor: a whole number as it is, otherwise two decimals without trailing zeros. */
@@ -79,9 +79,9 @@ export class PamiecMonitorow {
   private lastLine: string | null = null;
 
   /** The line when it differs from the last one given (and remembers it), else null. */
-  zmiana(linia: string): string | null {
-    if (linia === this.lastLine) return null;
-    this.lastLine = linia;
-    return linia;
+  zmiana(line: string): string | null {
+    if (line === this.lastLine) return null;
+    this.lastLine = line;
+    return line;
   }
 }

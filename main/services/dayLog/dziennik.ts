@@ -24,37 +24,37 @@ const MIN_SECRET_LENGTH = 8;
 export interface DayLogDisk {
   katalog: string;
   utworzKatalog(): void;
-  dopisz(plik: string, tekst: string): void;
+  dopisz(file: string, text: string): void;
   /** Size in bytes, 0 when the file is missing. */
-  rozmiar(plik: string): number;
+  rozmiar(file: string): number;
   lista(): string[];
-  usun(plik: string): void;
+  usun(file: string): void;
   /** The current local date and time. */
   teraz(): Date;
 }
 
-export function dyskDziennika(katalog: string, teraz: () => Date): DayLogDisk {
+export function dyskDziennika(folder: string, teraz: () => Date): DayLogDisk {
   return {
-    katalog,
-    utworzKatalog: () => mkdirSync(katalog, { recursive: true }),
-    dopisz: (plik, tekst) => appendFileSync(plik, tekst, 'utf8'),
-    rozmiar: (plik) => {
+    katalog: folder,
+    utworzKatalog: () => mkdirSync(folder, { recursive: true }),
+    dopisz: (file, text) => appendFileSync(file, text, 'utf8'),
+    rozmiar: (file) => {
       try {
-        return statSync(plik).size;
+        return statSync(file).size;
       } catch {
         return 0;
       }
     },
-    lista: () => readdirSync(katalog),
-    usun: (plik) => unlinkSync(plik),
+    lista: () => readdirSync(folder),
+    usun: (file) => unlinkSync(file),
     teraz,
   };
 }
 
-const dwa = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 export function nazwaPlikuDziennika(d: Date): string {
@@ -63,11 +63,11 @@ export function nazwaPlikuDziennika(d: Date): string {
 
 /** Local time of day to the millisecond: "HH:MM:SS.mmm". */
 export function godzina(d: Date): string {
-  return `${dwa(d.getHours())}:${dwa(d.getMinutes())}:${dwa(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-export function dayLogLine(d: Date, poziom: LogLevel, tekst: string): string {
-  return `${godzina(d)} ${poziom.padEnd(5)} ${tekst}\n`;
+export function dayLogLine(d: Date, level: LogLevel, text: string): string {
+  return `${godzina(d)} ${level.padEnd(5)} ${text}\n`;
 }
 
 export interface DayLogOptions {
@@ -86,37 +86,37 @@ export class Dziennik {
 
   constructor(
     private readonly dysk: DayLogDisk,
-    opcje: DayLogOptions = {},
+    options: DayLogOptions = {},
   ) {
-    this.dayLimit = opcje.dayLimit ?? MAKS_BAJTOW_DNIA;
-    this.secrets = opcje.secrets ?? (() => []);
+    this.dayLimit = options.dayLimit ?? MAKS_BAJTOW_DNIA;
+    this.secrets = options.secrets ?? (() => []);
   }
 
   get katalog(): string {
     return this.dysk.katalog;
   }
 
-  zapisz(poziom: LogLevel, tekst: string): void {
+  zapisz(level: LogLevel, text: string): void {
     try {
       const teraz = this.dysk.teraz();
       const nazwa = nazwaPlikuDziennika(teraz);
-      const plik = `${this.dysk.katalog}/${nazwa}`;
+      const file = `${this.dysk.katalog}/${nazwa}`;
       if (nazwa !== this.dzien) {
         this.dzien = nazwa;
         this.uciety = false;
         this.dysk.utworzKatalog();
         // A restart on the same day goes on counting what is already there.
-        this.bajty = this.dysk.rozmiar(plik);
+        this.bajty = this.dysk.rozmiar(file);
       }
       if (this.uciety) return;
-      const linia = dayLogLine(teraz, poziom, this.maskSecrets(tekst));
-      const lineBytes = Buffer.byteLength(linia, 'utf8');
+      const line = dayLogLine(teraz, level, this.maskSecrets(text));
+      const lineBytes = Buffer.byteLength(line, 'utf8');
       if (this.bajty + lineBytes > this.dayLimit) {
         this.uciety = true;
-        this.dysk.dopisz(plik, dayLogLine(teraz, 'warn', CUT_NOTE));
+        this.dysk.dopisz(file, dayLogLine(teraz, 'warn', CUT_NOTE));
         return;
       }
-      this.dysk.dopisz(plik, linia);
+      this.dysk.dopisz(file, line);
       this.bajty += lineBytes;
     } catch {
       // The line is lost; the log must never take the program down.
@@ -146,13 +146,13 @@ export class Dziennik {
     }
   }
 
-  private maskSecrets(tekst: string): string {
-    let wynik = tekst;
+  private maskSecrets(text: string): string {
+    let result = text;
     for (const secret of this.secrets()) {
       if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH) continue;
-      wynik = wynik.split(secret).join(SECRET_MASK);
+      result = result.split(secret).join(SECRET_MASK);
     }
-    return wynik;
+    return result;
   }
 }
 

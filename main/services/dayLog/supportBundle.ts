@@ -17,18 +17,18 @@ export type { WynikZapisuDziennika };
 export interface SupportBundlePort {
   dayLogFolder: string;
   desktopFolder: string;
-  istnieje(plik: string): boolean;
+  istnieje(file: string): boolean;
   /** Whole-file UTF-8 read; a failure throws. */
-  czytaj(plik: string): string;
+  czytaj(file: string): string;
   /** Whole-file UTF-8 write, replacing a file of that name. */
-  zapisz(plik: string, tekst: string): void;
+  zapisz(file: string, text: string): void;
   teraz(): Date;
 }
 
-const dwa = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 export function nazwaPlikuWysylki(d: Date): string {
-  return `TrovalenRIG-dziennik-${localDate(d)}-${dwa(d.getHours())}${dwa(d.getMinutes())}.txt`;
+  return `TrovalenRIG-dziennik-${localDate(d)}-${twoDigits(d.getHours())}${twoDigits(d.getMinutes())}.txt`;
 }
 
 /** The day before yesterday, yesterday and today, as local calendar days, oldest first. */
@@ -45,12 +45,12 @@ export interface DayToSend {
   tekst: string;
 }
 
-const bajty = (s: string) => Buffer.byteLength(s, 'utf8');
+const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
 
 /** The tail of a text in at most `ile` bytes, from its first whole line on. */
-function tailOf(tekst: string, ile: number): string {
-  const bytes = Buffer.from(tekst, 'utf8');
-  const tail = bytes.subarray(Math.max(0, bytes.length - ile)).toString('utf8');
+function tailOf(text: string, count: number): string {
+  const bytes = Buffer.from(text, 'utf8');
+  const tail = bytes.subarray(Math.max(0, bytes.length - count)).toString('utf8');
   const lineBreak = tail.indexOf('\n');
   return lineBreak < 0 ? tail : tail.slice(lineBreak + 1);
 }
@@ -59,23 +59,23 @@ function tailOf(tekst: string, ile: number): string {
  * The bundle's text: the header, then the days oldest first, taken from the newest back while they
  * fit. The note's size is held back from the start so that a cut bundle stays within the limit too.
  */
-export function zlozDoWyslania(naglowek: readonly string[], days: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
-  const head = `${naglowek.join('\n')}\n`;
-  let budget = limit - bajty(head) - bajty(CUT_NOTE);
+export function zlozDoWyslania(header: readonly string[], days: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
+  const head = `${header.join('\n')}\n`;
+  let budget = limit - bytes(head) - bytes(CUT_NOTE);
   const blocks: string[] = [];
   let cut = false;
   for (let i = days.length - 1; i >= 0; i--) {
-    const dzien = days[i];
-    const block = `\n===== ${dzien.nazwa} =====\n${dzien.tekst}`;
-    const rozmiar = bajty(block);
-    if (rozmiar <= budget) {
+    const day = days[i];
+    const block = `\n===== ${day.nazwa} =====\n${day.tekst}`;
+    const size = bytes(block);
+    if (size <= budget) {
       blocks.unshift(block);
-      budget -= rozmiar;
+      budget -= size;
       continue;
     }
     cut = true;
     if (budget > MIN_ROOM_FOR_TAIL) {
-      blocks.unshift(`\n===== ${dzien.nazwa} (końcówka) =====\n${tailOf(dzien.tekst, budget - TAIL_MARGIN)}`);
+      blocks.unshift(`\n===== ${day.nazwa} (końcówka) =====\n${tailOf(day.tekst, budget - TAIL_MARGIN)}`);
     }
     break;
   }
@@ -86,23 +86,23 @@ export function zlozDoWyslania(naglowek: readonly string[], days: readonly DayTo
  * Saves the bundle on the desktop. A day file that exists but cannot be read throws; the shell's
  * command answers that as DZIENNIK_ZAPIS_NIEUDANY.
  */
-export function zapiszDziennikDoWyslania(port: SupportBundlePort, naglowek: readonly string[]): WynikZapisuDziennika {
+export function zapiszDziennikDoWyslania(port: SupportBundlePort, header: readonly string[]): WynikZapisuDziennika {
   const teraz = port.teraz();
   const days: DayToSend[] = [];
   for (const dzien of dniDoWyslania(teraz)) {
     const nazwa = nazwaPlikuDziennika(dzien);
-    const plik = `${port.dayLogFolder}/${nazwa}`;
-    if (!port.istnieje(plik)) continue;
-    days.push({ nazwa, tekst: port.czytaj(plik) });
+    const file = `${port.dayLogFolder}/${nazwa}`;
+    if (!port.istnieje(file)) continue;
+    days.push({ nazwa, tekst: port.czytaj(file) });
   }
   if (days.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
-  const plik = `${port.desktopFolder}/${nazwaPlikuWysylki(teraz)}`;
+  const file = `${port.desktopFolder}/${nazwaPlikuWysylki(teraz)}`;
   try {
-    port.zapisz(plik, zlozDoWyslania(naglowek, days));
+    port.zapisz(file, zlozDoWyslania(header, days));
   } catch {
     return { ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' };
   }
-  return { ok: true, plik };
+  return { ok: true, plik: file };
 }
 
 /** The bundle's port on the real disk; the desktop folder comes from the platform. */
@@ -110,9 +110,9 @@ export function supportBundlePortOnDisk(dayLogFolder: string, desktopFolder: str
   return {
     dayLogFolder,
     desktopFolder,
-    istnieje: (plik) => existsSync(plik),
-    czytaj: (plik) => readFileSync(plik, 'utf8'),
-    zapisz: (plik, tekst) => writeFileSync(plik, tekst, 'utf8'),
+    istnieje: (file) => existsSync(file),
+    czytaj: (file) => readFileSync(file, 'utf8'),
+    zapisz: (file, text) => writeFileSync(file, text, 'utf8'),
     teraz,
   };
 }

@@ -38,8 +38,8 @@ export function nazwaDlaRodzaju(kind: string): string {
   return `${m[1]}-${id}`;
 }
 
-function startingWith(pliki: string[], rdzen: string): string[] {
-  return pliki.filter((nazwa) => nazwa.startsWith(`${rdzen}.`));
+function startingWith(files: string[], stem: string): string[] {
+  return files.filter((nazwa) => nazwa.startsWith(`${stem}.`));
 }
 
 /** The file-system calls the store makes; the machine's own when none are given. */
@@ -108,32 +108,32 @@ export class ImageStore {
   }
 
   import(kind: ImageKind, source: string): ImageImportResult {
-    const rdzen = nazwaDlaRodzaju(kind);
+    const stem = nazwaDlaRodzaju(kind);
     const extension = extname(String(source)).toLowerCase();
     if (!DOZWOLONE_ROZSZERZENIA.includes(extension)) return { ok: false, code: 'UNSUPPORTED_IMAGE_FORMAT' };
-    let rozmiar: number;
+    let size: number;
     try {
       const info = this.pliki.statSync(source);
       if (!info.isFile()) return { ok: false, code: 'FILE_NOT_FOUND' };
-      rozmiar = info.size;
+      size = info.size;
     } catch {
       return { ok: false, code: 'FILE_NOT_FOUND' };
     }
-    if (rozmiar > LIMIT_BAJTOW) return { ok: false, code: 'FILE_TOO_LARGE' };
+    if (size > LIMIT_BAJTOW) return { ok: false, code: 'FILE_TOO_LARGE' };
     this.pliki.mkdirSync(this.folder, { recursive: true });
-    const cel = join(this.folder, `${rdzen}${extension}`);
+    const target = join(this.folder, `${stem}${extension}`);
     // Copied aside first: the source may be the kind's own current file, which clearing removes.
     // The temporary name starts with a dot, so no kind's stem ever matches it.
-    const tempPath = join(this.folder, `.${rdzen}${extension}.tmp`);
+    const tempPath = join(this.folder, `.${stem}${extension}.tmp`);
     try {
       this.pliki.copyFileSync(source, tempPath);
       this.clear(kind);
-      this.pliki.renameSync(tempPath, cel);
+      this.pliki.renameSync(tempPath, target);
     } catch (error) {
       this.pliki.rmSync(tempPath, { force: true });
       throw error;
     }
-    return { ok: true, path: cel };
+    return { ok: true, path: target };
   }
 
   clear(kind: ImageKind): void {
@@ -148,10 +148,10 @@ export class ImageStore {
 
   isOwn(path: unknown): boolean {
     if (typeof path !== 'string' || path.includes('\0')) return false;
-    const sciezka = path.replace(/\\/g, '/').toLowerCase();
+    const filePath = path.replace(/\\/g, '/').toLowerCase();
     const folder = this.folder.replace(/\\/g, '/').toLowerCase().replace(/\/$/, '');
-    if (!sciezka.startsWith(`${folder}/`)) return false;
-    return OWN_FILE_NAME.test(sciezka.slice(folder.length + 1));
+    if (!filePath.startsWith(`${folder}/`)) return false;
+    return OWN_FILE_NAME.test(filePath.slice(folder.length + 1));
   }
 
   pruneCues(ids: readonly string[]): number {
@@ -165,10 +165,10 @@ export class ImageStore {
   private przytnij(prefix: 'cue-' | 'lib-', ids: readonly string[]): number {
     if (!this.pliki.existsSync(this.folder)) return 0;
     const liveNames = new Set(ids.map((id) => `${prefix}${String(id).replace(NOT_ALLOWED_IN_STEM, '')}`));
-    const wzor = new RegExp(`^(${prefix}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
+    const pattern = new RegExp(`^(${prefix}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
     let removed = 0;
     for (const nazwa of this.lista()) {
-      const m = wzor.exec(nazwa);
+      const m = pattern.exec(nazwa);
       if (!m || liveNames.has(m[1])) continue;
       try {
         this.pliki.unlinkSync(join(this.folder, nazwa));

@@ -14,11 +14,11 @@ export function pictureDialogOptions(multiple: boolean): OpenDialogOptions {
 /** The chosen files, or null when the operator chose nothing. */
 export async function choosePictures(
   dialog: Pick<Dialogs, 'showOpenDialog'>,
-  okno: ShellWindow | null,
+  win: ShellWindow | null,
   multiple: boolean,
 ): Promise<string[] | null> {
-  const wynik = await dialog.showOpenDialog(okno, pictureDialogOptions(multiple));
-  const pliki = wynik.canceled ? [] : wynik.filePaths.filter((p) => typeof p === 'string' && p !== '');
-  if (pliki.length === 0) return null;
-  return multiple ? pliki : pliki.slice(0, 1);
+  const result = await dialog.showOpenDialog(win, pictureDialogOptions(multiple));
+  const files = result.canceled ? [] : result.filePaths.filter((p) => typeof p === 'string' && p !== '');
+  if (files.length === 0) return null;
+  return multiple ? files : files.slice(0, 1);
 }

@@ -14,15 +14,15 @@ export const READ_LIMIT_MS = 5000;
 export function osobnePrzestrzenieZOdczytu(reading: { stdout: string; blad: string | null }): SeparateSpaces {
   // A missing key is the system's default: separate Spaces.
   if (reading.blad !== null) return reading.blad.toLowerCase().includes('does not exist') ? true : null;
-  const wartosc = reading.stdout.trim();
-  if (wartosc === '0') return true;
-  if (wartosc === '1') return false;
+  const value = reading.stdout.trim();
+  if (value === '0') return true;
+  if (value === '1') return false;
   return null;
 }
 
-export function opisPrzestrzeni(wartosc: SeparateSpaces): string {
-  if (wartosc === null) return 'nie wiadomo';
-  return wartosc ? 'tak' : 'NIE (Keynote nie pokaże się na sali)';
+export function opisPrzestrzeni(value: SeparateSpaces): string {
+  if (value === null) return 'nie wiadomo';
+  return value ? 'tak' : 'NIE (Keynote nie pokaże się na sali)';
 }
 
 /** An undetermined value never refuses a Keynote TAKE. */
@@ -49,11 +49,11 @@ export class MacosDisplaySpaces {
 
   /** Never fails; the day-log line is written whatever the outcome. */
   async odczytaj(): Promise<void> {
-    const { polecenie } = this.deps;
-    if (polecenie === null) return;
+    const { polecenie: command } = this.deps;
+    if (command === null) return;
     let reading: { stdout: string; blad: string | null };
     try {
-      reading = { stdout: (await this.deps.uruchom(polecenie, READ_LIMIT_MS)).stdout, blad: null };
+      reading = { stdout: (await this.deps.uruchom(command, READ_LIMIT_MS)).stdout, blad: null };
     } catch (error) {
       const stderr = typeof (error as { stderr?: unknown })?.stderr === 'string' ? (error as { stderr: string }).stderr : '';
       const message = errorText(error);

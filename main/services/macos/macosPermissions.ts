@@ -20,7 +20,7 @@ export interface PortZgod {
   /** "getPermissions" through the sidecar link, with {ask} for a target and {} otherwise. */
   zapytajMostek(ask?: string): Promise<unknown>;
   /** Hands an address to the system to open. */
-  otworz(adres: string): Promise<void>;
+  otworz(address: string): Promise<void>;
 }
 
 export type GrantRoute = 'pytanie' | 'ustawienia';
@@ -33,14 +33,14 @@ export function brakZgody(stan: unknown): boolean {
 }
 
 /** Accessibility off counts one, plus every missing automation; Input Monitoring is not counted. */
-export function policzBraki(zgody: PermissionsReport): number {
-  return (zgody.accessibility ? 0 : 1) + zgody.automation.filter((a) => brakZgody(a.status)).length;
+export function policzBraki(permissions: PermissionsReport): number {
+  return (permissions.accessibility ? 0 : 1) + permissions.automation.filter((a) => brakZgody(a.status)).length;
 }
 
-export function drogaNadania(cel: string, zgody: PermissionsReport | null): GrantRoute {
-  if (cel === 'accessibility') return 'ustawienia';
-  if (cel === 'inputMonitoring') return zgody?.inputMonitoring === 'notAsked' ? 'pytanie' : 'ustawienia';
-  const entry = zgody?.automation.find((a) => a.app === cel);
+export function drogaNadania(target: string, permissions: PermissionsReport | null): GrantRoute {
+  if (target === 'accessibility') return 'ustawienia';
+  if (target === 'inputMonitoring') return permissions?.inputMonitoring === 'notAsked' ? 'pytanie' : 'ustawienia';
+  const entry = permissions?.automation.find((a) => a.app === target);
   return entry?.status === 'notAsked' ? 'pytanie' : 'ustawienia';
 }
 
@@ -61,30 +61,30 @@ export function checkPermissionsReport(reply: unknown): PermissionsReport | null
   return { accessibility: r.accessibility, inputMonitoring: r.inputMonitoring, automation };
 }
 
-export async function odczytajZgody(port: PortZgod, cel?: string): Promise<StanZgod> {
+export async function odczytajZgody(port: PortZgod, target?: string): Promise<StanZgod> {
   if (!port.dostepne) return { dostepne: false, zgody: null, brakuje: 0, blad: null };
   try {
-    const zgody = checkPermissionsReport(await port.zapytajMostek(cel));
-    if (zgody === null) return { dostepne: true, zgody: null, brakuje: 0, blad: 'INTERNAL_ERROR' };
-    return { dostepne: true, zgody, brakuje: policzBraki(zgody), blad: null };
+    const permissions = checkPermissionsReport(await port.zapytajMostek(target));
+    if (permissions === null) return { dostepne: true, zgody: null, brakuje: 0, blad: 'INTERNAL_ERROR' };
+    return { dostepne: true, zgody: permissions, brakuje: policzBraki(permissions), blad: null };
   } catch (error) {
     return { dostepne: true, zgody: null, brakuje: 0, blad: kodBledu(error) ?? 'BRIDGE_UNAVAILABLE' };
   }
 }
 
 /** The view after the attempt; a failure to open System Settings fails the request. */
-export async function nadajZgode(port: PortZgod, cel: PermissionTarget | string): Promise<StanZgod> {
+export async function nadajZgode(port: PortZgod, target: PermissionTarget | string): Promise<StanZgod> {
   const before = await odczytajZgody(port);
-  if (cel === 'accessibility') {
+  if (target === 'accessibility') {
     await port.otworz(ADRES_USTAWIEN.dostepnosc);
     return before;
   }
-  if (cel === 'inputMonitoring') {
-    const widok = drogaNadania(cel, before.zgody) === 'pytanie' ? await odczytajZgody(port, 'inputMonitoring') : before;
-    if (widok.zgody?.inputMonitoring !== 'granted') await port.otworz(ADRES_USTAWIEN.wprowadzanie);
-    return widok;
+  if (target === 'inputMonitoring') {
+    const view = drogaNadania(target, before.zgody) === 'pytanie' ? await odczytajZgody(port, 'inputMonitoring') : before;
+    if (view.zgody?.inputMonitoring !== 'granted') await port.otworz(ADRES_USTAWIEN.wprowadzanie);
+    return view;
   }
-  if (drogaNadania(cel, before.zgody) === 'pytanie') return odczytajZgody(port, cel);
+  if (drogaNadania(target, before.zgody) === 'pytanie') return odczytajZgody(port, target);
   await port.otworz(ADRES_USTAWIEN.automatyzacja);
   return before;
 }

@@ -5,19 +5,19 @@ import type { Rect, ShellDisplay, ShellWindow, WindowOptions } from '../../platf
 
 /** The strip between the display's top and its work area; null without a menu bar. */
 export function prostokatPaska(display: Pick<ShellDisplay, 'bounds' | 'workArea'>): Rect | null {
-  const wysokosc = display.workArea.y - display.bounds.y;
-  if (wysokosc <= 0) return null;
-  return { x: display.bounds.x, y: display.bounds.y, width: display.bounds.width, height: wysokosc };
+  const height = display.workArea.y - display.bounds.y;
+  if (height <= 0) return null;
+  return { x: display.bounds.x, y: display.bounds.y, width: display.bounds.width, height: height };
 }
 
 /** The display to cover: the output window's display when it is not the primary one. */
 export function monitorZaslony(
-  wlaczona: boolean,
+  enabled: boolean,
   outputDisplayId: number | null,
-  glownyId: number,
+  primaryId: number,
   displays: readonly ShellDisplay[],
 ): ShellDisplay | null {
-  if (!wlaczona || outputDisplayId === null || outputDisplayId === glownyId) return null;
+  if (!enabled || outputDisplayId === null || outputDisplayId === primaryId) return null;
   return displays.find((e) => e.id === outputDisplayId) ?? null;
 }
 
@@ -35,13 +35,13 @@ export type CurtainWindow = Pick<
 >;
 
 export interface ZaslonaPaskaMenuDeps {
-  createWindow(opcje: WindowOptions): CurtainWindow;
+  createWindow(options: WindowOptions): CurtainWindow;
 }
 
-function windowOptions(pasek: Rect): WindowOptions {
+function windowOptions(bar: Rect): WindowOptions {
   return {
     role: 'zaslona',
-    bounds: pasek,
+    bounds: bar,
     frame: false,
     show: false,
     focusable: false,
@@ -66,17 +66,17 @@ export class ZaslonaPaskaMenu {
   constructor(private readonly deps: ZaslonaPaskaMenuDeps) {}
 
   ustaw(display: ShellDisplay | null): void {
-    const pasek = display === null ? null : prostokatPaska(display);
-    if (pasek === null) {
+    const bar = display === null ? null : prostokatPaska(display);
+    if (bar === null) {
       if (this.okno && !this.okno.isDestroyed() && this.shown) this.okno.hide();
       this.shown = false;
       return;
     }
     if (this.okno === null || this.okno.isDestroyed()) {
-      this.okno = this.create(pasek);
+      this.okno = this.create(bar);
       this.shown = false;
     }
-    if (!sameRect(this.okno.getBounds(), pasek)) this.okno.setBounds(pasek);
+    if (!sameRect(this.okno.getBounds(), bar)) this.okno.setBounds(bar);
     if (!this.shown) {
       this.okno.showInactive();
       this.shown = true;
@@ -89,12 +89,12 @@ export class ZaslonaPaskaMenu {
     this.shown = false;
   }
 
-  private create(pasek: Rect): CurtainWindow {
-    const okno = this.deps.createWindow(windowOptions(pasek));
-    okno.setAlwaysOnTop(true, 'screen-saver');
-    okno.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-    okno.setIgnoreMouseEvents(true);
-    okno.setBounds(pasek);
-    return okno;
+  private create(bar: Rect): CurtainWindow {
+    const win = this.deps.createWindow(windowOptions(bar));
+    win.setAlwaysOnTop(true, 'screen-saver');
+    win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    win.setIgnoreMouseEvents(true);
+    win.setBounds(bar);
+    return win;
   }
 }

@@ -10,9 +10,9 @@ const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
  * spacing) gets the whole file, which a page engine accepts as an answer to any range.
  */
 export function policzZakres(size: number, header: string | null | undefined): RangeDecision {
-  const tekst = typeof header === 'string' ? header.trim() : '';
-  if (tekst === '') return { kind: 'calosc', dlugosc: size };
-  const m = SINGLE_RANGE.exec(tekst);
+  const text = typeof header === 'string' ? header.trim() : '';
+  if (text === '') return { kind: 'calosc', dlugosc: size };
+  const m = SINGLE_RANGE.exec(text);
   if (!m || (m[1] === '' && m[2] === '')) return { kind: 'calosc', dlugosc: size };
   if (size === 0) return { kind: 'poza' };
   let od: number;

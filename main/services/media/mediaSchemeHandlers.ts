@@ -41,20 +41,20 @@ export function mediaSchemeHandler(deps: MediaSchemeDeps): SchemeHandler {
     // Read at request time: a file pulled out with its USB stick is 404, not a stale length.
     const size = await rozmiar(entry.filePath);
     if (size === null) return { status: 404 };
-    const decyzja = policzZakres(size, request.headers.range);
-    if (decyzja.kind === 'poza') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
+    const decision = policzZakres(size, request.headers.range);
+    if (decision.kind === 'poza') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
     const commonHeaders = { 'Content-Type': entry.mime, 'Accept-Ranges': 'bytes' };
-    if (decyzja.kind === 'calosc') {
+    if (decision.kind === 'calosc') {
       return { status: 200, headers: { ...commonHeaders, 'Content-Length': String(size) }, body: { kind: 'file', path: entry.filePath } };
     }
     return {
       status: 206,
       headers: {
         ...commonHeaders,
-        'Content-Length': String(decyzja.dlugosc),
-        'Content-Range': naglowekContentRange(decyzja.od, decyzja.do, size),
+        'Content-Length': String(decision.dlugosc),
+        'Content-Range': naglowekContentRange(decision.od, decision.do, size),
       },
-      body: { kind: 'file', path: entry.filePath, start: decyzja.od, end: decyzja.do },
+      body: { kind: 'file', path: entry.filePath, start: decision.od, end: decision.do },
     };
   };
 }

@@ -47,7 +47,7 @@ export function pathKey(filePath: string): string {
   return filePath.replace(/\\/g, '/').toLowerCase();
 }
 
-function nazwaPliku(filePath: string): string {
+function fileName(filePath: string): string {
   const parts = filePath.replace(/\\/g, '/').split('/');
   return parts[parts.length - 1];
 }
@@ -82,8 +82,8 @@ export class MediaStore {
     if (!kind) return { ok: false, code: 'UNSUPPORTED_MEDIA_FORMAT' };
     // Checked before the lookup: a file gone from disk gets no reference, even when known.
     if (!this.isFile(filePath)) return { ok: false, code: 'FILE_NOT_FOUND' };
-    const klucz = pathKey(filePath);
-    const knownId = this.idByPath.get(klucz);
+    const key = pathKey(filePath);
+    const knownId = this.idByPath.get(key);
     if (knownId !== undefined) {
       const storedEntry = this.wpisy.get(knownId);
       if (storedEntry) return { ok: true, entry: storedEntry };
@@ -93,11 +93,11 @@ export class MediaStore {
       mediaId: `media_${String(this.licznik).padStart(3, '0')}`,
       filePath,
       kind,
-      name: nazwaPliku(filePath),
+      name: fileName(filePath),
       mime: TYPY_MIME[ext] ?? 'application/octet-stream',
     };
     this.wpisy.set(entry.mediaId, entry);
-    this.idByPath.set(klucz, entry.mediaId);
+    this.idByPath.set(key, entry.mediaId);
     return { ok: true, entry };
   }
 
@@ -112,8 +112,8 @@ export class MediaStore {
 
   /** The engine's media dependency: register, and on success the reference, else null. */
   refFor(filePath: string): MediaRef | null {
-    const wynik = this.register(filePath);
-    return wynik.ok ? this.ref(wynik.entry.mediaId) : null;
+    const result = this.register(filePath);
+    return result.ok ? this.ref(result.entry.mediaId) : null;
   }
 
   forget(mediaId: string): void {

@@ -9,8 +9,8 @@ import type { PolecenieSystemu } from './platforma.js';
 const POWERSHELL_QUOTES = /['\u2018\u2019\u201A\u201B]/g;
 
 /** A text as a single-quoted PowerShell literal. */
-export function powerShellQuote(tekst: string): string {
-  return `'${tekst.replace(POWERSHELL_QUOTES, (c) => c + c)}'`;
+export function powerShellQuote(text: string): string {
+  return `'${text.replace(POWERSHELL_QUOTES, (c) => c + c)}'`;
 }
 
 export const WINDOWS_FONT_LIST: PolecenieSystemu = {
@@ -49,14 +49,14 @@ const NATIVE_TYPE =
 const FONTS_REGISTRY_KEY = "'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'";
 
 /** The registry value name of a font file: its name without extension and " (TrueType)", whatever the format. */
-export function fontValueName(sciezka: string): string {
-  return `${win32.parse(sciezka).name} (TrueType)`;
+export function fontValueName(filePath: string): string {
+  return `${win32.parse(filePath).name} (TrueType)`;
 }
 
 /** Registers copied font files for the current user and tells running programs; prints "OK". */
-export function polecenieRejestracjiWindows(pliki: readonly string[]): PolecenieSystemu {
+export function polecenieRejestracjiWindows(files: readonly string[]): PolecenieSystemu {
   const steps = ["$ErrorActionPreference = 'Stop'", NATIVE_TYPE, `$klucz = ${FONTS_REGISTRY_KEY}`];
-  for (const plik of pliki) {
+  for (const plik of files) {
     steps.push(
       `New-ItemProperty -Path $klucz -Name ${powerShellQuote(fontValueName(plik))} -Value ${powerShellQuote(plik)} -PropertyType String -Force | Out-Null`,
       `[void][TrovalenRig.Czcionki]::AddFontResource(${powerShellQuote(plik)})`,

@@ -38,7 +38,7 @@ export function linuxProfile(sr: MachineEnvironment): Platforma {
     adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => null,
     // The desktop shell knows the displays here (xrandr or TROVALEN_DISPLAYS); the sidecar does not.
-    monitoryLokalne: (displays, glownyId) => monitorsFromShell(displays, glownyId),
+    monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
     maskaSali: false,
     pokazyPozaEkranemBezSali: true,
     keynote: false,
@@ -58,6 +58,6 @@ export function linuxProfile(sr: MachineEnvironment): Platforma {
     katalogCzcionekUzytkownika: () => posix.join(xdgDataFolder(sr), 'fonts'),
     // fontconfig sees new files in its folders by their change time; nothing to register.
     polecenieRejestracjiCzcionek: () => null,
-    sidecarCommand: (opcje) => ({ plik: opcje.node, argumenty: [sciezkaMostka(opcje)] }),
+    sidecarCommand: (options) => ({ plik: options.node, argumenty: [sciezkaMostka(options)] }),
   };
 }

@@ -8,15 +8,15 @@ import { MACOS_FONT_LIST } from './fontScripts.js';
 const POWERPOINT_FONTS = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
 
 export function macosProfile(sr: MachineEnvironment): Platforma {
-  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
-    spakowany ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany: packaged, zasoby, katalogMain }) =>
+    packaged ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
   return {
     nazwa: 'macos',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
     adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => posix.join(sr.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
-    monitoryLokalne: (displays, glownyId) => monitorsFromShell(displays, glownyId),
+    monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
     maskaSali: true,
     pokazyPozaEkranemBezSali: true,
     keynote: true,
@@ -34,6 +34,6 @@ export function macosProfile(sr: MachineEnvironment): Platforma {
     katalogCzcionekUzytkownika: () => posix.join(sr.home(), 'Library', 'Fonts'),
     // The system notices files in the user font folder by itself.
     polecenieRejestracjiCzcionek: () => null,
-    sidecarCommand: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+    sidecarCommand: (options) => ({ plik: sciezkaMostka(options), argumenty: [] }),
   };
 }

@@ -6,12 +6,12 @@ import type { Win32Display } from '../../shared/sidecar/protocol.js';
 
 const DEFAULT_REFRESH_HZ = 60;
 
-export function monitorsFromShell(displays: readonly ShellDisplay[], glownyId: number): Win32Display[] {
+export function monitorsFromShell(displays: readonly ShellDisplay[], primaryId: number): Win32Display[] {
   return displays.map((e, enumIndex) => ({
     enumIndex,
     // The composition root reads the shell id back from this name.
     deviceName: `display-${e.id}`,
-    isPrimary: e.id === glownyId,
+    isPrimary: e.id === primaryId,
     bounds: { ...e.bounds },
     workArea: { ...e.workArea },
     refreshRateHz: e.displayFrequency > 0 ? Math.round(e.displayFrequency) : DEFAULT_REFRESH_HZ,

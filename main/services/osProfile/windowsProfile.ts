@@ -7,8 +7,8 @@ import { WINDOWS_FONT_LIST, polecenieRejestracjiWindows } from './fontScripts.js
 
 export function windowsProfile(sr: MachineEnvironment): Platforma {
   const localAppData = () => environmentVariable(sr, 'LOCALAPPDATA');
-  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
-    spakowany
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany: packaged, zasoby, katalogMain }) =>
+    packaged
       ? win32.join(zasoby, 'sidecar', 'DIRUrorar.exe')
       : win32.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar.exe');
   return {
@@ -37,7 +37,7 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
       const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'Windows', 'Fonts');
     },
-    polecenieRejestracjiCzcionek: (pliki) => polecenieRejestracjiWindows(pliki),
-    sidecarCommand: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+    polecenieRejestracjiCzcionek: (files) => polecenieRejestracjiWindows(files),
+    sidecarCommand: (options) => ({ plik: sciezkaMostka(options), argumenty: [] }),
   };
 }

@@ -50,16 +50,16 @@ export interface OknoRoboczeRendererDeps {
 }
 
 /** One worker page from its load to its end: what it holds and what waits on it. */
-interface Polaczenie {
+interface WorkerConnection {
   readonly okno: ShellWindow;
   gotowe: boolean;
   dead: boolean;
   readonly readiness: Promise<void>;
-  settleReadiness(blad?: PdfError): void;
+  settleReadiness(error?: PdfError): void;
   /** Documents this page holds. */
   readonly openDocuments: Set<string>;
   /** Fails each request in flight on this page at once. */
-  readonly wToku: Set<(blad: PdfError) => void>;
+  readonly wToku: Set<(error: PdfError) => void>;
   detach(): void;
 }
 
@@ -67,7 +67,7 @@ type RequestChannel = (typeof IPC.invoke)['pdfOpen' | 'pdfRender'];
 
 export class OknoRoboczeRenderer {
   private licznik = 0;
-  private polaczenie: Polaczenie | null = null;
+  private polaczenie: WorkerConnection | null = null;
   /** Documents opened by this link, by id, with their path: sent again to a new worker page. */
   private readonly knownPaths = new Map<string, string>();
   /** Pages that reported ready before a request looked for them. */
@@ -113,9 +113,9 @@ export class OknoRoboczeRenderer {
       if (sciezka !== undefined && !pol.openDocuments.has(docId)) await this.openOn(pol, docId, await this.czytaj(sciezka));
       const answer = readRenderAnswer(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
       if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_RENDER_FAILED');
-      const plik = pageFile(this.deps.cacheDir, docId, page);
-      await this.pliki.zapisz(plik, answer.bytes);
-      return plik;
+      const file = pageFile(this.deps.cacheDir, docId, page);
+      await this.pliki.zapisz(file, answer.bytes);
+      return file;
     } catch (error) {
       const blad = asPdfError(error, 'PDF_RENDER_FAILED');
       this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.logText(blad, 'PDF_RENDER_FAILED')}`);
@@ -133,9 +133,9 @@ export class OknoRoboczeRenderer {
   }
 
   /** A worker answer without a reason reads "bez powodu"; the link's own failures name their code. */
-  private logText(blad: PdfError, fallback: string): string {
-    if (blad.powod !== null) return blad.powod;
-    return blad.code === fallback ? 'bez powodu' : blad.code;
+  private logText(error: PdfError, fallback: string): string {
+    if (error.powod !== null) return error.powod;
+    return error.code === fallback ? 'bez powodu' : error.code;
   }
 
   private async czytaj(filePath: string): Promise<Uint8Array> {
@@ -146,68 +146,68 @@ export class OknoRoboczeRenderer {
     }
   }
 
-  private async openOn(pol: Polaczenie, docId: string, bytes: Uint8Array): Promise<number> {
+  private async openOn(pol: WorkerConnection, docId: string, bytes: Uint8Array): Promise<number> {
     const answer = readOpenAnswer(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
     if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_OPEN_FAILED');
     pol.openDocuments.add(docId);
     return answer.pages;
   }
 
-  private async gotowe(): Promise<Polaczenie> {
+  private async gotowe(): Promise<WorkerConnection> {
     const pol = this.connect();
     await pol.readiness;
     return pol;
   }
 
-  private connect(): Polaczenie {
-    let okno = this.deps.okno();
+  private connect(): WorkerConnection {
+    let win = this.deps.okno();
     const current = this.polaczenie;
-    const broken = okno.contents.isCrashed() || (current?.okno === okno && current.dead);
-    if (broken && !okno.isDestroyed()) {
+    const broken = win.contents.isCrashed() || (current?.okno === win && current.dead);
+    if (broken && !win.isDestroyed()) {
       this.deps.log.warn('[pdf] strona robocza nie działa — tworzę okno robocze od nowa');
-      okno.destroy();
-      okno = this.deps.okno();
+      win.destroy();
+      win = this.deps.okno();
     }
-    if (current && current.okno === okno && !current.dead) return current;
+    if (current && current.okno === win && !current.dead) return current;
     if (current) this.abandon(current, 'PDF_WORKER_GONE');
-    const nowe = this.newConnection(okno);
-    this.polaczenie = nowe;
-    return nowe;
+    const added = this.newConnection(win);
+    this.polaczenie = added;
+    return added;
   }
 
-  private newConnection(okno: ShellWindow): Polaczenie {
-    let settle: (blad?: PdfError) => void = () => {};
+  private newConnection(win: ShellWindow): WorkerConnection {
+    let settle: (error?: PdfError) => void = () => {};
     const readiness = new Promise<void>((resolve, reject) => {
-      settle = (blad) => (blad ? reject(blad) : resolve());
+      settle = (error) => (error ? reject(error) : resolve());
     });
     // Rejected only for requests that wait on it; none may go unhandled.
     readiness.catch(() => {});
     let timer: unknown = null;
-    const pol: Polaczenie = {
-      okno,
+    const pol: WorkerConnection = {
+      okno: win,
       gotowe: false,
       dead: false,
       readiness,
-      settleReadiness: (blad) => {
+      settleReadiness: (error) => {
         if (timer !== null) this.deps.timers.clearTimeout(timer);
         timer = null;
-        settle(blad);
+        settle(error);
       },
       openDocuments: new Set(),
       wToku: new Set(),
       detach: () => {},
     };
     const unsubscribers = [
-      okno.contents.on('render-process-gone', ({ reason }) => {
+      win.contents.on('render-process-gone', ({ reason }) => {
         this.deps.log.warn(`[pdf] strona robocza padła (${reason}) — przy następnym zleceniu powstanie nowa`);
         this.abandon(pol, 'PDF_WORKER_GONE');
       }),
-      okno.contents.on('destroyed', () => this.abandon(pol, 'PDF_WORKER_GONE')),
+      win.contents.on('destroyed', () => this.abandon(pol, 'PDF_WORKER_GONE')),
     ];
     pol.detach = () => {
       for (const off of unsubscribers) off();
     };
-    if (this.readyPages.has(okno.contents)) {
+    if (this.readyPages.has(win.contents)) {
       pol.gotowe = true;
       pol.settleReadiness();
     } else {
@@ -217,17 +217,17 @@ export class OknoRoboczeRenderer {
           `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.readyLimitMs / 1000)} s — zamykam okno robocze`,
         );
         this.abandon(pol, 'PDF_WORKER_NOT_READY');
-        okno.destroy();
+        win.destroy();
       }, this.readyLimitMs);
     }
     return pol;
   }
 
-  private abandon(pol: Polaczenie, kod: 'PDF_WORKER_GONE' | 'PDF_WORKER_NOT_READY'): void {
+  private abandon(pol: WorkerConnection, code: 'PDF_WORKER_GONE' | 'PDF_WORKER_NOT_READY'): void {
     if (pol.dead) return;
     pol.dead = true;
     pol.detach();
-    if (!pol.gotowe) pol.settleReadiness(new PdfError(kod));
+    if (!pol.gotowe) pol.settleReadiness(new PdfError(code));
     for (const abort of [...pol.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
   }
 
@@ -248,24 +248,24 @@ export class OknoRoboczeRenderer {
     for (const abort of [...pol.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
   }
 
-  private wyslij(pol: Polaczenie, kanal: RequestChannel, payload: Record<string, unknown>): Promise<unknown> {
+  private wyslij(pol: WorkerConnection, channel: RequestChannel, payload: Record<string, unknown>): Promise<unknown> {
     if (pol.dead) return Promise.reject(new PdfError('PDF_WORKER_GONE'));
     this.licznik += 1;
     const id = this.licznik;
-    const replyChannel = pdfReplyChannel(kanal, id);
+    const replyChannel = pdfReplyChannel(channel, id);
     return new Promise((resolve, reject) => {
-      let skonczone = false;
+      let finished = false;
       let timer: unknown = null;
       let off: () => void = () => {};
-      const finish = (dalej: () => void) => {
-        if (skonczone) return;
-        skonczone = true;
+      const finish = (next: () => void) => {
+        if (finished) return;
+        finished = true;
         off();
         if (timer !== null) this.deps.timers.clearTimeout(timer);
         pol.wToku.delete(abort);
-        dalej();
+        next();
       };
-      const abort = (blad: PdfError) => finish(() => reject(blad));
+      const abort = (error: PdfError) => finish(() => reject(error));
       off = this.deps.ipc.on(replyChannel, (event, answer) => {
         // Only the worker page answers; any other page's message on this channel is ignored.
         if (event.sender !== pol.okno.contents) return;
@@ -273,7 +273,7 @@ export class OknoRoboczeRenderer {
       });
       timer = this.deps.timers.setTimeout(() => abort(new PdfError('PDF_TIMEOUT')), this.limitMs);
       pol.wToku.add(abort);
-      pol.okno.contents.send(kanal, { ...payload, id });
+      pol.okno.contents.send(channel, { ...payload, id });
     });
   }
 }

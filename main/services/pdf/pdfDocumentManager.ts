@@ -36,13 +36,13 @@ export function clampPage(page: number, pageCount: number): number {
 }
 
 /** The pages rendered ahead: nearest first, the page after before the page before. */
-export function pageWindow(page: number, pageCount: number, okno: number): number[] {
-  const strony: number[] = [];
-  for (let d = 1; d <= okno; d++) {
-    if (page + d <= pageCount) strony.push(page + d);
-    if (page - d >= 1) strony.push(page - d);
+export function pageWindow(page: number, pageCount: number, win: number): number[] {
+  const pages: number[] = [];
+  for (let d = 1; d <= win; d++) {
+    if (page + d <= pageCount) pages.push(page + d);
+    if (page - d >= 1) pages.push(page - d);
   }
-  return strony;
+  return pages;
 }
 
 export class PdfDocumentManager {
@@ -57,18 +57,18 @@ export class PdfDocumentManager {
   constructor(private readonly deps: PdfDocumentManagerDeps) {}
 
   open(path: string): Promise<PdfOpenResult> {
-    const klucz = documentKey(path);
-    const dokument = this.dokumenty.get(klucz);
-    if (dokument) return Promise.resolve({ ok: true, pageCount: dokument.pageCount });
+    const key = documentKey(path);
+    const doc = this.dokumenty.get(key);
+    if (doc) return Promise.resolve({ ok: true, pageCount: doc.pageCount });
     // Two cues on one file opening at once send it to the worker once.
-    const trwa = this.opening.get(klucz);
-    if (trwa) return trwa;
-    const openingPromise = this.otworz(klucz, path).finally(() => this.opening.delete(klucz));
-    this.opening.set(klucz, openingPromise);
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const openingPromise = this.otworz(key, path).finally(() => this.opening.delete(key));
+    this.opening.set(key, openingPromise);
     return openingPromise;
   }
 
-  private async otworz(klucz: string, path: string): Promise<PdfOpenResult> {
+  private async otworz(key: string, path: string): Promise<PdfOpenResult> {
     let pageCount: number;
     try {
       pageCount = await this.deps.renderer.open(path);
@@ -77,7 +77,7 @@ export class PdfDocumentManager {
       return { ok: false, code: 'PDF_OPEN_FAILED' };
     }
     if (typeof pageCount !== 'number' || !Number.isFinite(pageCount) || pageCount <= 0) return { ok: false, code: 'PDF_OPEN_FAILED' };
-    this.dokumenty.set(klucz, { sciezka: path, pageCount: Math.trunc(pageCount), strony: new Map() });
+    this.dokumenty.set(key, { sciezka: path, pageCount: Math.trunc(pageCount), strony: new Map() });
     return { ok: true, pageCount: Math.trunc(pageCount) };
   }
 
@@ -90,16 +90,16 @@ export class PdfDocumentManager {
   }
 
   async ensurePage(path: string, page: number): Promise<string | null> {
-    const klucz = documentKey(path);
-    const dokument = this.dokumenty.get(klucz);
-    if (!dokument) return null;
-    const strona = clampPage(page, dokument.pageCount);
-    const plik = await this.renderuj(klucz, strona);
-    for (const nearby of pageWindow(strona, dokument.pageCount, this.okno)) {
+    const key = documentKey(path);
+    const doc = this.dokumenty.get(key);
+    if (!doc) return null;
+    const strona = clampPage(page, doc.pageCount);
+    const file = await this.renderuj(key, strona);
+    for (const nearby of pageWindow(strona, doc.pageCount, this.okno)) {
       // Queued in this order now; nobody waits for them.
-      void this.renderuj(klucz, nearby);
+      void this.renderuj(key, nearby);
     }
-    return plik;
+    return file;
   }
 
   isOwnPage(path: unknown): boolean {
@@ -107,16 +107,16 @@ export class PdfDocumentManager {
   }
 
   forget(path: string): void {
-    const klucz = documentKey(path);
-    const dokument = this.dokumenty.get(klucz);
-    if (!dokument) return;
-    for (const plik of dokument.strony.values()) this.ownPageFiles.delete(documentKey(plik));
-    this.dokumenty.delete(klucz);
+    const key = documentKey(path);
+    const doc = this.dokumenty.get(key);
+    if (!doc) return;
+    for (const plik of doc.strony.values()) this.ownPageFiles.delete(documentKey(plik));
+    this.dokumenty.delete(key);
   }
 
   prune(livePaths: readonly string[]): void {
     const liveKeys = new Set(livePaths.map(documentKey));
-    for (const [klucz, dokument] of [...this.dokumenty]) if (!liveKeys.has(klucz)) this.forget(dokument.sciezka);
+    for (const [key, doc] of [...this.dokumenty]) if (!liveKeys.has(key)) this.forget(doc.sciezka);
   }
 
   private szerokosc(): number {
@@ -124,21 +124,21 @@ export class PdfDocumentManager {
     return Number.isFinite(w) && w >= 1 ? Math.min(Math.round(w), MAX_WIDTH) : SZEROKOSC_DOMYSLNA;
   }
 
-  private async renderuj(klucz: string, page: number): Promise<string | null> {
-    const dokument = this.dokumenty.get(klucz);
-    if (!dokument) return null;
-    const rendered = dokument.strony.get(page);
+  private async renderuj(key: string, page: number): Promise<string | null> {
+    const doc = this.dokumenty.get(key);
+    if (!doc) return null;
+    const rendered = doc.strony.get(page);
     if (rendered) return rendered;
-    const pageTag = `${klucz}#${page}`;
+    const pageTag = `${key}#${page}`;
     if (!this.wToku.has(pageTag)) {
       this.wToku.add(pageTag);
       this.lancuch = this.lancuch.then(async () => {
         try {
-          const plik = await this.deps.renderer.render(dokument.sciezka, page, this.szerokosc());
+          const file = await this.deps.renderer.render(doc.sciezka, page, this.szerokosc());
           // A document forgotten meanwhile keeps no pages.
-          if (this.dokumenty.get(klucz) === dokument) {
-            dokument.strony.set(page, plik);
-            this.ownPageFiles.add(documentKey(plik));
+          if (this.dokumenty.get(key) === doc) {
+            doc.strony.set(page, file);
+            this.ownPageFiles.add(documentKey(file));
           }
         } catch {
           // Logged by the renderer; the page is tried again at the next request.
@@ -148,6 +148,6 @@ export class PdfDocumentManager {
       });
     }
     await this.lancuch;
-    return this.dokumenty.get(klucz)?.strony.get(page) ?? null;
+    return this.dokumenty.get(key)?.strony.get(page) ?? null;
   }
 }

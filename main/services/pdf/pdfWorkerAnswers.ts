@@ -46,7 +46,7 @@ export class PdfError extends Error {
     readonly powod: string | null = null,
   ) {
     super(powod ?? code);
-    this.payload = { code, params: powod === null ? {} : { powod } };
+    this.payload = { code, params: powod === null ? {} : { powod: powod } };
   }
 
   get code(): PdfErrorCode {
@@ -56,8 +56,8 @@ export class PdfError extends Error {
 
 /** A worker's failure text as a coded failure: its own code when it names one, else `domyslny`. */
 export function errorFromAnswer(error: string | null, fallback: PdfErrorCode): PdfError {
-  const kod = error !== null && PAGE_CODES.has(error.split(':')[0].trim()) ? (error.split(':')[0].trim() as PdfErrorCode) : fallback;
-  return new PdfError(kod, error);
+  const code = error !== null && PAGE_CODES.has(error.split(':')[0].trim()) ? (error.split(':')[0].trim() as PdfErrorCode) : fallback;
+  return new PdfError(code, error);
 }
 
 export function asPdfError(error: unknown, fallback: PdfErrorCode): PdfError {

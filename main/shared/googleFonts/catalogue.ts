@@ -63,10 +63,10 @@ export function zgniec(nazwa: string): string {
 }
 
 function buildIndex(): ReadonlyMap<string, GoogleFamily> {
-  const indeks = new Map<string, GoogleFamily>();
+  const index = new Map<string, GoogleFamily>();
   // A later family that squashes to the same key replaces the earlier one.
-  for (const [rodzina, style] of Object.entries(KATALOG.rodziny)) indeks.set(zgniec(rodzina), { rodzina, style });
-  return indeks;
+  for (const [family, style] of Object.entries(KATALOG.rodziny)) index.set(zgniec(family), { rodzina: family, style });
+  return index;
 }
 
 export const INDEKS: ReadonlyMap<string, GoogleFamily> = buildIndex();
@@ -80,21 +80,21 @@ function trailingStyleWord(squashed: string): string | null {
 }
 
 /** The family a font name stands for: the name as it is, then with at most two style words cut off its end. */
-export function rodzinaGoogle(nazwa: string, indeks: ReadonlyMap<string, GoogleFamily> = INDEKS): GoogleFamily | null {
-  let klucz = zgniec(nazwa);
-  if (klucz === '') return null;
+export function rodzinaGoogle(nazwa: string, index: ReadonlyMap<string, GoogleFamily> = INDEKS): GoogleFamily | null {
+  let key = zgniec(nazwa);
+  if (key === '') return null;
   for (let attempt = 0; attempt < 3; attempt++) {
-    const hit = indeks.get(klucz);
+    const hit = index.get(key);
     if (hit) return hit;
     if (attempt === 2) break;
-    const styleWord = trailingStyleWord(klucz);
+    const styleWord = trailingStyleWord(key);
     if (styleWord === null) return null;
-    klucz = klucz.slice(0, -styleWord.length);
+    key = key.slice(0, -styleWord.length);
   }
   return null;
 }
 
 /** Whether some name of the list resolves to exactly the catalogue family `rodzina`. */
-export function rodzinaNaLiscie(rodzina: string, lista: readonly string[]): boolean {
-  return lista.some((nazwa) => rodzinaGoogle(nazwa)?.rodzina === rodzina);
+export function rodzinaNaLiscie(family: string, list: readonly string[]): boolean {
+  return list.some((nazwa) => rodzinaGoogle(nazwa)?.rodzina === family);
 }
