@@ -82,7 +82,7 @@ async function shortPlan(): Promise<ShortPlanResult> {
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
     const fade = await takeSeries(p, TAKES, 150);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
-    const nazwa = await renameCue(p, d1.id, RENAMES);
+    const renameSamples = await renameCue(p, d1.id, RENAMES);
     // The soak: picture cuts, every one waiting for its view to leave for the hall.
     await naZmiane(p, a.id, b.id);
     for (let i = 0; i < 300; i++) await p.takeToView();
@@ -91,7 +91,7 @@ async function shortPlan(): Promise<ShortPlanResult> {
     // The hall page's last loads finish before the count.
     await sleep(500);
     const heapAfter = await heapAfterGc();
-    return { ciecie: cuts, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa, heapBefore, heapAfter };
+    return { ciecie: cuts, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa: renameSamples, heapBefore, heapAfter };
   } finally {
     await p.zamknij();
   }
@@ -145,8 +145,8 @@ async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
     const cuts = (await takeSeries(p, TAKES, 0)).samples;
-    const nazwa = await renameCue(p, rows[LONG_PLAN / 2].id, RENAMES);
-    return { ciecie: cuts, nazwa };
+    const renameSamples = await renameCue(p, rows[LONG_PLAN / 2].id, RENAMES);
+    return { ciecie: cuts, nazwa: renameSamples };
   } finally {
     await p.zamknij();
   }
@@ -170,7 +170,7 @@ function planZ(n: number, teraz: number): Event {
 type ShellRig = Awaited<ReturnType<typeof shellRig>>;
 
 /** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
-async function zamknij(z: ShellRig): Promise<void> {
+async function closeRig(z: ShellRig): Promise<void> {
   z.platform.app.quit();
   await z.haki.wyjscie.trwa;
   // The quit stops the background checks, so nothing saves the plan after it; a file still landing
@@ -211,7 +211,7 @@ async function engine(): Promise<{ rozmiar: number; publish: number; save: numbe
       const save = await medianMs(repeats, () => core.deps.eventStore.save(core.runOfShow.current));
       results.push({ rozmiar: n, publish, save });
     } finally {
-      await zamknij(z);
+      await closeRig(z);
     }
   }
   return results;
@@ -229,7 +229,7 @@ async function importCsv(): Promise<number> {
     await (z.aplikacja.core.kontrole as PreflightPump).run;
     return ms;
   } finally {
-    await zamknij(z);
+    await closeRig(z);
   }
 }
 
@@ -342,7 +342,7 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
     return { broadcast, komenda: command };
   } finally {
     for (const k of clients) k.terminate();
-    await zamknij(z);
+    await closeRig(z);
   }
 }
 

@@ -11,18 +11,18 @@ import type { Cue, Event } from '../main/shared/types/event.js';
 const [mode, folder, file] = process.argv.slice(2);
 const materials = join(folder, 'materialy');
 
-function wydarzenie(): Event {
-  const cues: Cue[] = readdirSync(materials).map((nazwa, i) => ({
+function benchEvent(): Event {
+  const cues: Cue[] = readdirSync(materials).map((fileName, i) => ({
     id: `cue_${String(i + 1).padStart(3, '0')}_101500000`,
-    title: nazwa,
+    title: fileName,
     status: 'READY',
-    deck: { filePath: join(materials, nazwa), deckId: null, startSlide: 1, kind: 'video' },
+    deck: { filePath: join(materials, fileName), deckId: null, startSlide: 1, kind: 'video' },
   }));
   return { formatVersion: 1, id: 'evt_001_101500000', name: 'Pomiar', cues, sessions: [], updatedAtIso: '2026-01-01T00:00:00.000Z' };
 }
 
 const pkg = new PaczkaKonsola({
-  wydarzenie,
+  wydarzenie: benchEvent,
   plansze: () => [],
   ustawienia: () => ({ timerMode: 'countdown', defaultDurationSec: null, presenterLocale: null, presenterAppearance: {}, logoUklad: {} }),
   wersjaAplikacji: () => '0.1.0',

@@ -129,7 +129,7 @@ export async function startMeasuredProgram(
   });
   if (displayBefore === undefined) delete process.env.DISPLAY;
   else process.env.DISPLAY = displayBefore;
-  const zamknij = async () => {
+  const closeProgram = async () => {
     program.platform.app.quit();
     await program.haki.wyjscie.trwa;
     await program.platform.close();
@@ -140,16 +140,16 @@ export async function startMeasuredProgram(
   try {
     await program.haki.uruchom();
     const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role);
-    const konsola = <T>(code: string) => win('console')?.contents.executeJavaScript(code) as Promise<T>;
-    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
-    await konsola('trovalen.setOutputDisplay(1)');
+    const inConsole = <T>(code: string) => win('console')?.contents.executeJavaScript(code) as Promise<T>;
+    while ((await inConsole<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
+    await inConsole('trovalen.setOutputDisplay(1)');
     const outputWindow = win('output');
     const consoleWindow = win('console');
     if (!outputWindow || !consoleWindow) throw new Error('no output or console window');
     const output = <T>(code: string) => outputWindow.contents.executeJavaScript(code) as Promise<T>;
     while ((await output<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
     const added = [files.a, files.b, ...(options.withDecks ? [files.d1, files.d2] : []), ...(options.pdf ? [pdf] : [])];
-    await konsola(`trovalen.addFiles(${JSON.stringify(added)})`);
+    await inConsole(`trovalen.addFiles(${JSON.stringify(added)})`);
     const consolePage = await (consoleWindow.contents as WindowContents).enqueue(async (p) => p);
     const outputPage = await (outputWindow.contents as WindowContents).enqueue(async (p) => p);
     // Headless, the windows are pages of one browser and only the one in front draws at the display's
@@ -175,27 +175,27 @@ export async function startMeasuredProgram(
       const sentAt = new Promise<number>((r) => {
         onSent = r;
       });
-      const result = await konsola<{ appliedKind: string }>('trovalen.take()');
+      const result = await inConsole<{ appliedKind: string }>('trovalen.take()');
       const t1 = await Promise.race([sentAt, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
       onSent = null;
       if (Number.isNaN(t1)) throw new Error('TAKE: no output view within 5 s');
       return { ms: t1 - t0, rodzaj: result.appliedKind };
     };
-    const rows = async () => (await konsola<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
+    const rows = async () => (await inConsole<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
     return {
       program,
       headed,
       katalog: folder,
-      konsola,
+      konsola: inConsole,
       wyjscie: output,
       consolePage,
       outputPage,
       wiersze: rows,
       takeToView,
-      zamknij,
+      zamknij: closeProgram,
     };
   } catch (error) {
-    await zamknij();
+    await closeProgram();
     throw error;
   }
 }

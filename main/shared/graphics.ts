@@ -93,12 +93,12 @@ export function znormalizujBiblioteke(value: unknown): PozycjaGrafiki[] {
   const result: PozycjaGrafiki[] = [];
   for (const el of value) {
     if (!isJsonRecord(el)) continue;
-    const { id, nazwa, sciezka: filePath } = el;
+    const { id, nazwa: itemName, sciezka: filePath } = el;
     if (!poprawneIdGrafiki(id) || seen.has(id)) continue;
     // The id counts as taken even when this element fails below: the first element with an id decides.
     seen.add(id);
-    if (typeof nazwa !== 'string' || typeof filePath !== 'string' || filePath === '') continue;
-    result.push({ id, nazwa, sciezka: filePath });
+    if (typeof itemName !== 'string' || typeof filePath !== 'string' || filePath === '') continue;
+    result.push({ id, nazwa: itemName, sciezka: filePath });
   }
   return result;
 }

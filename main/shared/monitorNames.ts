@@ -18,9 +18,9 @@ export function rozdzielczosc(monitor: Pick<Win32Display, 'bounds'>): string {
 
 /** The monitor's own name, or its size when the name says nothing ("Generic PnP Monitor", a device path). */
 export function nazwaMonitora(monitor: NamedMonitor): string {
-  const nazwa = typeof monitor.friendlyName === 'string' ? monitor.friendlyName.trim() : '';
-  if (nazwa === '' || nazwa.toLowerCase().startsWith('generic') || nazwa.startsWith(PREFIKS_URZADZENIA)) {
+  const friendlyName = typeof monitor.friendlyName === 'string' ? monitor.friendlyName.trim() : '';
+  if (friendlyName === '' || friendlyName.toLowerCase().startsWith('generic') || friendlyName.startsWith(PREFIKS_URZADZENIA)) {
     return rozdzielczosc(monitor);
   }
-  return nazwa;
+  return friendlyName;
 }

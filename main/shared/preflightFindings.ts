@@ -25,8 +25,8 @@ export function heaviestFirst<T extends Pick<PreflightFinding, 'severity'>>(find
 /** The trimmed font name of a missing-font finding, or null for any other finding. */
 export function czcionkaZFindingu(f: Pick<PreflightFinding, 'code' | 'params'> | null | undefined): string | null {
   if (!f || !KODY_BRAKU_CZCIONKI.includes(f.code)) return null;
-  const nazwa = f.params?.fontName;
-  if (typeof nazwa !== 'string') return null;
-  const trimmed = nazwa.trim();
+  const fontName = f.params?.fontName;
+  if (typeof fontName !== 'string') return null;
+  const trimmed = fontName.trim();
   return trimmed === '' ? null : trimmed;
 }

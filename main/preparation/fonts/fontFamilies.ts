@@ -30,12 +30,12 @@ function nameScore(nameId: number, platform: number, language: number): number {
 }
 
 /** The family name of the one font whose table directory starts at `poczatek`, or none. */
-export async function rodzinaCzcionki(czytaj: ByteReader, start: number): Promise<string | null> {
-  const header = await czytaj(start, 12);
+export async function rodzinaCzcionki(readBytes: ByteReader, start: number): Promise<string | null> {
+  const header = await readBytes(start, 12);
   if (header.length < 12) return null;
   const tableCount = be16(header, 4);
   if (tableCount === 0 || tableCount > MAX_TABLES) return null;
-  const records = await czytaj(start + 12, tableCount * 16);
+  const records = await readBytes(start + 12, tableCount * 16);
   let names: { offset: number; length: number } | null = null;
   for (let i = 0; i + 16 <= records.length; i += 16) {
     if (latin1(records, i, 4) === 'name') {
@@ -44,7 +44,7 @@ export async function rodzinaCzcionki(czytaj: ByteReader, start: number): Promis
     }
   }
   if (!names) return null;
-  const t = await czytaj(names.offset, Math.min(names.length, MAX_NAME_TABLE_BYTES));
+  const t = await readBytes(names.offset, Math.min(names.length, MAX_NAME_TABLE_BYTES));
   if (t.length < 6) return null;
   const count = be16(t, 2);
   const storageOffset = be16(t, 4);
@@ -60,28 +60,28 @@ export async function rodzinaCzcionki(czytaj: ByteReader, start: number): Promis
     const end = od + be16(t, i + 8);
     if (end > t.length) continue;
     const raw = t.subarray(od, end);
-    const nazwa = (platform === 0 || platform === 3 ? utf16be(raw) : latin1(raw, 0, raw.length)).trim();
-    if (nazwa === '') continue;
+    const familyName = (platform === 0 || platform === 3 ? utf16be(raw) : latin1(raw, 0, raw.length)).trim();
+    if (familyName === '') continue;
     const p = nameScore(nameId, platform, language);
-    if (!best || p > best.score) best = { nazwa, score: p };
+    if (!best || p > best.score) best = { nazwa: familyName, score: p };
   }
   return best?.nazwa ?? null;
 }
 
 /** One name for a single font, one per member for a collection (a collection may repeat a name). */
-export async function rodzinyZPliku(czytaj: ByteReader): Promise<string[]> {
-  const header = await czytaj(0, 12);
+export async function rodzinyZPliku(readBytes: ByteReader): Promise<string[]> {
+  const header = await readBytes(0, 12);
   if (header.length < 12) return [];
   if (latin1(header, 0, 4) !== 'ttcf') {
-    const nazwa = await rodzinaCzcionki(czytaj, 0);
-    return nazwa === null ? [] : [nazwa];
+    const familyName = await rodzinaCzcionki(readBytes, 0);
+    return familyName === null ? [] : [familyName];
   }
   const memberCount = Math.min(be32(header, 8), MAX_COLLECTION_MEMBERS);
-  const offsetTable = await czytaj(12, memberCount * 4);
+  const offsetTable = await readBytes(12, memberCount * 4);
   const names: string[] = [];
   for (let i = 0; i + 4 <= offsetTable.length; i += 4) {
-    const nazwa = await rodzinaCzcionki(czytaj, be32(offsetTable, i));
-    if (nazwa !== null) names.push(nazwa);
+    const familyName = await rodzinaCzcionki(readBytes, be32(offsetTable, i));
+    if (familyName !== null) names.push(familyName);
   }
   return names;
 }
@@ -91,13 +91,13 @@ async function familiesFromPath(filePath: string): Promise<string[]> {
   try {
     file = await open(filePath, 'r');
     const handle = file;
-    const czytaj: ByteReader = async (offset, length) => {
+    const readBytes: ByteReader = async (offset, length) => {
       if (length <= 0) return new Uint8Array(0);
       const buffer = new Uint8Array(length);
       const { bytesRead } = await handle.read(buffer, 0, length, offset);
       return buffer.subarray(0, bytesRead);
     };
-    return await rodzinyZPliku(czytaj);
+    return await rodzinyZPliku(readBytes);
   } catch {
     // A file failing part-way gives none of its names, also those of members already read.
     return [];

@@ -46,8 +46,8 @@ export function czcionkiChmurowe(root: string | null, list: SubfolderLister = su
   const names = new Set<string>();
   for (const wersja of list(root)) {
     for (const rodzina of list(join(root, wersja, 'CloudFonts'))) {
-      const nazwa = rodzina.trim();
-      if (nazwa !== '') names.add(nazwa);
+      const familyName = rodzina.trim();
+      if (familyName !== '') names.add(familyName);
     }
   }
   return [...names];
@@ -62,9 +62,9 @@ export function parsujRejestr(stdout: string): string[] {
   for (const linia of stdout.split(/\r?\n/)) {
     const m = REGISTRY_LINE.exec(linia);
     if (!m) continue;
-    const nazwa = m[1].trim().replace(FORMAT_SUFFIX, '').trim();
-    if (!isSafeFontName(nazwa)) continue;
-    names.add(nazwa);
+    const familyName = m[1].trim().replace(FORMAT_SUFFIX, '').trim();
+    if (!isSafeFontName(familyName)) continue;
+    names.add(familyName);
   }
   return [...names];
 }
@@ -96,8 +96,8 @@ export function czcionkiDlaPreflightu(system: readonly string[], cloud: readonly
   const names = new Set<string>();
   for (const lista of [system, cloud, third]) {
     for (const n of lista) {
-      const nazwa = typeof n === 'string' ? n.trim() : '';
-      if (nazwa !== '') names.add(nazwa);
+      const familyName = typeof n === 'string' ? n.trim() : '';
+      if (familyName !== '') names.add(familyName);
     }
   }
   return [...names];

@@ -156,7 +156,7 @@ export class CzcionkiGoogle {
     }
   }
 
-  private refusal(refusal: 'antenaZajeta' | 'trwa'): RaportInstalacjiCzcionek {
-    return { ok: false, odmowa: refusal, rodziny: [], wymagaRestartu: this.doRestartu.size > 0 };
+  private refusal(reason: 'antenaZajeta' | 'trwa'): RaportInstalacjiCzcionek {
+    return { ok: false, odmowa: reason, rodziny: [], wymagaRestartu: this.doRestartu.size > 0 };
   }
 }

@@ -36,11 +36,11 @@ const compare = new Intl.Collator().compare;
 export function parseFonts(stdout: string): string[] {
   const names = new Set<string>();
   for (const linia of stdout.split(/\r?\n/)) {
-    const nazwa = linia.trim();
-    if (nazwa === '' || nazwa.startsWith('---')) continue;
+    const familyName = linia.trim();
+    if (familyName === '' || familyName.startsWith('---')) continue;
     // The same rule by which the presenter appearance takes a font name: these names reach CSS.
-    if (!isSafeFontName(nazwa)) continue;
-    names.add(nazwa);
+    if (!isSafeFontName(familyName)) continue;
+    names.add(familyName);
   }
   return [...names].sort(compare);
 }

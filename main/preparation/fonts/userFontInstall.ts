@@ -53,10 +53,10 @@ export async function zainstalujCzcionki(
   try {
     await deps.utworzKatalog(folder);
     for (const plik of files) {
-      const nazwa = basename(plik);
-      const target = join(folder, nazwa);
+      const fileName = basename(plik);
+      const target = join(folder, fileName);
       if (await deps.istnieje(target)) {
-        skipped.push(nazwa);
+        skipped.push(fileName);
         continue;
       }
       await deps.kopiuj(plik, target);

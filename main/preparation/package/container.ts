@@ -45,10 +45,10 @@ export interface UnpackedEntry {
   sciezka: string;
 }
 
-export function bezpiecznaNazwa(nazwa: unknown): nazwa is string {
-  if (typeof nazwa !== 'string' || nazwa.length < 1 || nazwa.length > MAX_NAME_LENGTH) return false;
-  if (nazwa.includes('\\') || nazwa.includes(':') || nazwa.startsWith('/')) return false;
-  return nazwa.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+export function bezpiecznaNazwa(entryName: unknown): entryName is string {
+  if (typeof entryName !== 'string' || entryName.length < 1 || entryName.length > MAX_NAME_LENGTH) return false;
+  if (entryName.includes('\\') || entryName.includes(':') || entryName.startsWith('/')) return false;
+  return entryName.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
 export function uint32Bytes(n: number): Uint8Array {
@@ -62,8 +62,8 @@ export function naglowekPliku(): Uint8Array {
 }
 
 /** The length field and the compact JSON of exactly `nazwa` and `rozmiar`, in that order. */
-export function entryHeader(nazwa: string, size: number): Uint8Array {
-  const json = Buffer.from(JSON.stringify({ nazwa, rozmiar: size }), 'utf8');
+export function entryHeader(entryName: string, size: number): Uint8Array {
+  const json = Buffer.from(JSON.stringify({ nazwa: entryName, rozmiar: size }), 'utf8');
   if (json.length > MAX_ENTRY_HEADER) throw new PaczkaError('ZLA_NAZWA');
   return Buffer.concat([uint32Bytes(json.length), json]);
 }
@@ -142,7 +142,7 @@ export async function zapiszPaczke(target: string, entries: readonly EntryToWrit
   await removeLeftTemporaryFiles(target);
   const tempPath = join(dirname(target), `${basename(target)}.${randomBytes(4).toString('hex')}.tmp`);
   const fh = await open(tempPath, 'w');
-  let blad: unknown = null;
+  let failure: unknown = null;
   try {
     await writeWhole(fh, naglowekPliku());
     for (const [i, entry] of entries.entries()) {
@@ -153,29 +153,29 @@ export async function zapiszPaczke(target: string, entries: readonly EntryToWrit
     await writeWhole(fh, uint32Bytes(0));
     await fh.sync();
   } catch (error) {
-    blad = error;
+    failure = error;
   }
   try {
     await fh.close();
   } catch (error) {
-    blad ??= error;
+    failure ??= error;
   }
-  if (blad === null) {
+  if (failure === null) {
     try {
       await rename(tempPath, target);
       return;
     } catch (error) {
-      blad = error;
+      failure = error;
     }
   }
   await rm(tempPath, { force: true });
-  throw blad;
+  throw failure;
 }
 
 // --- Reading -------------------------------------------------------------------------------------
 
 /** Reads up to `ile` bytes at `pozycja`, as many as the file holds; answers the count read. */
-function czytaj(fd: number, buffer: Uint8Array, count: number, position: number): number {
+function readAt(fd: number, buffer: Uint8Array, count: number, position: number): number {
   let readSoFar = 0;
   while (readSoFar < count) {
     const n = readSync(fd, buffer, readSoFar, count - readSoFar, position + readSoFar);
@@ -189,7 +189,7 @@ function czytaj(fd: number, buffer: Uint8Array, count: number, position: number)
 export function sprawdzNaglowek(fd: number, _path?: string): number {
   if (fstatSync(fd).size < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
   const buffer = Buffer.alloc(FILE_HEADER_LENGTH);
-  if (czytaj(fd, buffer, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
+  if (readAt(fd, buffer, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
   if (!buffer.subarray(0, ZNACZNIK.length).equals(ZNACZNIK)) throw new PaczkaError('NIE_PACZKA');
   if (buffer.readUInt32LE(16) > WERSJA_FORMATU) throw new PaczkaError('NOWSZY_FORMAT');
   return FILE_HEADER_LENGTH;
@@ -200,12 +200,12 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 /** The header at `pozycja` (none for the end marker) and the position after it. */
 export function odczytajNaglowekWpisu(fd: number, position: number): { entry: WpisPaczki | null; dalej: number } {
   const lengthBytes = Buffer.alloc(4);
-  if (czytaj(fd, lengthBytes, 4, position) < 4) throw new PaczkaError('UCIETA_PACZKA');
+  if (readAt(fd, lengthBytes, 4, position) < 4) throw new PaczkaError('UCIETA_PACZKA');
   const n = lengthBytes.readUInt32LE(0);
   if (n === 0) return { entry: null, dalej: position + 4 };
   if (n > MAX_ENTRY_HEADER) throw new PaczkaError('UCIETA_PACZKA');
   const bytes = Buffer.alloc(n);
-  if (czytaj(fd, bytes, n, position + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
+  if (readAt(fd, bytes, n, position + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
   let header: unknown;
   try {
     header = JSON.parse(utf8Decoder.decode(bytes));
@@ -215,12 +215,12 @@ export function odczytajNaglowekWpisu(fd: number, position: number): { entry: Wp
   const next = position + 4 + n;
   const remaining = fstatSync(fd).size - next;
   if (typeof header !== 'object' || header === null) throw new PaczkaError('UCIETA_PACZKA');
-  const { nazwa, rozmiar: size } = header as Record<string, unknown>;
-  if (typeof nazwa !== 'string') throw new PaczkaError('UCIETA_PACZKA');
+  const { nazwa: entryName, rozmiar: size } = header as Record<string, unknown>;
+  if (typeof entryName !== 'string') throw new PaczkaError('UCIETA_PACZKA');
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0 || size > remaining) {
     throw new PaczkaError('UCIETA_PACZKA');
   }
-  return { entry: { nazwa, rozmiar: size }, dalej: next };
+  return { entry: { nazwa: entryName, rozmiar: size }, dalej: next };
 }
 
 /** The data bytes of the first entry, whatever its name; nothing after it is read. */
@@ -231,7 +231,7 @@ export function odczytajManifest(file: string): Uint8Array {
     if (entry === null) throw new PaczkaError('UCIETA_PACZKA');
     if (entry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
     const bytes = Buffer.alloc(entry.rozmiar);
-    if (czytaj(fd, bytes, entry.rozmiar, next) < entry.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
+    if (readAt(fd, bytes, entry.rozmiar, next) < entry.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
     return bytes;
   } finally {
     closeSync(fd);
@@ -244,7 +244,7 @@ export function przepiszDoPliku(fd: number, od: number, count: number, target: s
   try {
     const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, count)));
     for (let done = 0; done < count; ) {
-      const n = czytaj(fd, buffer, Math.min(buffer.length, count - done), od + done);
+      const n = readAt(fd, buffer, Math.min(buffer.length, count - done), od + done);
       if (n === 0) throw new PaczkaError('UCIETA_PACZKA');
       for (let written = 0; written < n; ) written += writeSync(output, buffer, written, n - written);
       done += n;
@@ -255,10 +255,10 @@ export function przepiszDoPliku(fd: number, od: number, count: number, target: s
 }
 
 /** The target of an entry inside `katalog`; a name that would lead outside it is refused. */
-export function entryTarget(folder: string, nazwa: string): string {
-  if (!bezpiecznaNazwa(nazwa)) throw new PaczkaError('ZLA_NAZWA');
+export function entryTarget(folder: string, entryName: string): string {
+  if (!bezpiecznaNazwa(entryName)) throw new PaczkaError('ZLA_NAZWA');
   const root = resolve(folder);
-  const target = resolve(root, ...nazwa.split('/'));
+  const target = resolve(root, ...entryName.split('/'));
   if (!target.startsWith(root + sep)) throw new PaczkaError('ZLA_NAZWA');
   return target;
 }

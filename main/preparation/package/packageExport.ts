@@ -49,9 +49,9 @@ export function jsonEntryBytes(value: unknown): Uint8Array {
 }
 
 /** "talk.pptx" → ["talk", ".pptx"]; a leading dot is no extension. */
-function splitExtension(nazwa: string): [string, string] {
-  const dot = nazwa.lastIndexOf('.');
-  return dot <= 0 ? [nazwa, ''] : [nazwa.slice(0, dot), nazwa.slice(dot)];
+function splitExtension(fileName: string): [string, string] {
+  const dot = fileName.lastIndexOf('.');
+  return dot <= 0 ? [fileName, ''] : [fileName.slice(0, dot), fileName.slice(dot)];
 }
 
 /** The file-packing material of a cue, or null: none for a break and for a web page. */
@@ -65,18 +65,18 @@ function materialPath(cue: Cue): string | null {
  * Material path → entry name, in plan order of first use. Names already given are compared without
  * regard to case, so two materials never land on one file of a case-insensitive disk on unpacking.
  */
-export function nazwijMaterialy(wydarzenie: Event): Map<string, string> {
+export function nazwijMaterialy(eventRecord: Event): Map<string, string> {
   const namesByPath = new Map<string, string>();
   const taken = new Set<string>();
-  for (const cue of wydarzenie.cues) {
+  for (const cue of eventRecord.cues) {
     const filePath = materialPath(cue);
     if (filePath === null || namesByPath.has(filePath)) continue;
     const file = basename(filePath);
     const [stem, extension] = splitExtension(file);
-    let nazwa = `${KATALOG_MATERIALOW}/${file}`;
-    for (let n = 1; taken.has(nazwa.toLowerCase()); n++) nazwa = `${KATALOG_MATERIALOW}/${stem} (${n})${extension}`;
-    taken.add(nazwa.toLowerCase());
-    namesByPath.set(filePath, nazwa);
+    let entryName = `${KATALOG_MATERIALOW}/${file}`;
+    for (let n = 1; taken.has(entryName.toLowerCase()); n++) entryName = `${KATALOG_MATERIALOW}/${stem} (${n})${extension}`;
+    taken.add(entryName.toLowerCase());
+    namesByPath.set(filePath, entryName);
   }
   return namesByPath;
 }
@@ -95,14 +95,14 @@ export function przepiszBiblioteke(library: unknown, slates: ReadonlyMap<string,
     return entry === undefined ? [] : [{ ...p, sciezka: entry }];
   });
   const remainingIds = new Set(items.map((p) => p.id));
-  const rola = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
-  const role = { slate: rola(source.role.slate), bug: rola(source.role.bug), zaslepka: rola(source.role.zaslepka) };
+  const keptRole = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
+  const role = { slate: keptRole(source.role.slate), bug: keptRole(source.role.bug), zaslepka: keptRole(source.role.zaslepka) };
   return source.zaslepkaJakPlansza === true ? { pozycje: items, role, zaslepkaJakPlansza: true } : { pozycje: items, role };
 }
 
 /** The event as it goes into the package; deck ids name this machine's pool and are dropped. */
-export function przepiszSciezki(wydarzenie: Event, materials: ReadonlyMap<string, string>, slates: ReadonlyMap<string, string>): Event {
-  const cues = wydarzenie.cues.map((cue) => {
+export function przepiszSciezki(eventRecord: Event, materials: ReadonlyMap<string, string>, slates: ReadonlyMap<string, string>): Event {
+  const cues = eventRecord.cues.map((cue) => {
     const result: Cue = { ...cue };
     if (cue.deck) {
       const filePath = materialPath(cue);
@@ -112,7 +112,7 @@ export function przepiszSciezki(wydarzenie: Event, materials: ReadonlyMap<string
     if (typeof cue.slatePath === 'string') result.slatePath = slates.get(`cue:${cue.id}`) ?? null;
     return result;
   });
-  return { ...wydarzenie, cues, grafiki: przepiszBiblioteke(wydarzenie.grafiki, slates) };
+  return { ...eventRecord, cues, grafiki: przepiszBiblioteke(eventRecord.grafiki, slates) };
 }
 
 /** The manifest (file entries with size 0) and the ordered entries after it; reads nothing from the disk. */
@@ -124,7 +124,7 @@ export function opiszPaczke(stan: ExportState, options: ExportOptions): PackageD
     { nazwa: WPIS_USTAWIENIA, bajty: jsonEntryBytes(stan.ustawienia) },
     ...stan.plansze.map((p) => ({ nazwa: nazwaPlanszy(p.rodzaj, p.sciezka), plik: p.sciezka })),
   ];
-  if (options.zMaterialami) for (const [file, nazwa] of materials) entries.push({ nazwa, plik: file });
+  if (options.zMaterialami) for (const [file, entryName] of materials) entries.push({ nazwa: entryName, plik: file });
   const manifest: ManifestPaczki = {
     wersjaZawartosci: WERSJA_ZAWARTOSCI,
     aplikacja: stan.wersjaAplikacji,

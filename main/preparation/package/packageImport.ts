@@ -119,8 +119,8 @@ function rebuildLibrary(library: unknown, uploaded: ReadonlyMap<string, string>)
     return filePath === undefined ? [] : [{ ...p, sciezka: filePath }];
   });
   const remainingIds = new Set(items.map((p) => p.id));
-  const rola = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
-  const role = { slate: rola(source.role.slate), bug: rola(source.role.bug), zaslepka: rola(source.role.zaslepka) };
+  const keptRole = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
+  const role = { slate: keptRole(source.role.slate), bug: keptRole(source.role.bug), zaslepka: keptRole(source.role.zaslepka) };
   return source.zaslepkaJakPlansza === true ? { pozycje: items, role, zaslepkaJakPlansza: true } : { pozycje: items, role };
 }
 
@@ -140,7 +140,7 @@ function parseEvent(text: string, o: ImportOptions): Event {
 
 export function importuj(packagePath: string, o: ImportOptions): PackageImportResult {
   const entries = rozpakuj(packagePath, o.katalogRoboczy);
-  const entry = (nazwa: string) => entries.find((w) => w.nazwa === nazwa) ?? null;
+  const entry = (entryName: string) => entries.find((w) => w.nazwa === entryName) ?? null;
 
   const manifestEntry = entry(WPIS_MANIFEST);
   if (manifestEntry === null) throw new Error('paczka nie ma manifestu');
@@ -151,7 +151,7 @@ export function importuj(packagePath: string, o: ImportOptions): PackageImportRe
   if (eventEntry === null) throw new PaczkaError('PACZKA_BEZ_WYDARZENIA');
   const eventText = readDocument(eventEntry.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
   if (eventText === null) throw new Error('wydarzenie w paczce jest za duże');
-  const wydarzenie = parseEvent(eventText, o);
+  const eventRecord = parseEvent(eventText, o);
 
   let settings: UstawieniaPaczki | null = null;
   const settingsEntry = entry(WPIS_USTAWIENIA);
@@ -177,7 +177,7 @@ export function importuj(packagePath: string, o: ImportOptions): PackageImportRe
   }
 
   const missing: string[] = [];
-  const cues = wydarzenie.cues.map((cue): Cue => {
+  const cues = eventRecord.cues.map((cue): Cue => {
     const result: Cue = { ...cue };
     if (cue.deck) {
       const p = cue.deck.filePath;
@@ -198,7 +198,7 @@ export function importuj(packagePath: string, o: ImportOptions): PackageImportRe
 
   return {
     manifest,
-    wydarzenie: { ...wydarzenie, cues, grafiki: rebuildLibrary(wydarzenie.grafiki, uploaded) },
+    wydarzenie: { ...eventRecord, cues, grafiki: rebuildLibrary(eventRecord.grafiki, uploaded) },
     ustawienia: settings,
     braki: missing,
   };
@@ -223,7 +223,7 @@ function removeExcept(filePath: string, keep: readonly string[]): void {
     unlinkSync(filePath);
     return;
   }
-  for (const nazwa of readdirSync(filePath)) removeExcept(join(filePath, nazwa), protectedToken);
+  for (const fileName of readdirSync(filePath)) removeExcept(join(filePath, fileName), protectedToken);
 }
 
 /**

@@ -27,7 +27,7 @@ export interface PaczkaKonsolaDeps {
   naAntenie(): boolean;
   katalogDanych(): string;
   wgrajPlansze(kind: string, filePath: string): string | null;
-  wczytaj(wydarzenie: Event): Promise<unknown>;
+  wczytaj(eventRecord: Event): Promise<unknown>;
   zapiszUstawienia(u: UstawieniaPaczki): void;
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   wallClockNow: () => number;

@@ -38,11 +38,11 @@ export function mergeShortcuts(raw: unknown): ShortcutMap {
 
 /** Gives the key to the action and takes it from every other, so one key drives at most one action. */
 export function ustawSkrot(shortcuts: ShortcutMap, actionId: unknown, key: unknown): ShortcutMap {
-  const klawisz = normalizujKlawisz(key);
-  if (klawisz === null || !isConsoleAction(actionId)) return shortcuts;
+  const normalizedKey = normalizujKlawisz(key);
+  if (normalizedKey === null || !isConsoleAction(actionId)) return shortcuts;
   const updated: ShortcutMap = {};
-  for (const [id, k] of Object.entries(shortcuts)) updated[id] = k === klawisz ? null : k;
-  updated[actionId] = klawisz;
+  for (const [id, k] of Object.entries(shortcuts)) updated[id] = k === normalizedKey ? null : k;
+  updated[actionId] = normalizedKey;
   return updated;
 }
 

@@ -35,13 +35,13 @@ export function poziomLinii(level: LogLevel, text: string): { poziom: LogLevel; 
  * terminal's state given, a level whose stream failed skips the terminal and keeps the log.
  * Answers a function that puts the old members back.
  */
-export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
-  const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
+export function przechwycKonsole(capturedConsole: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
+  const stare = POZIOMY.map((p) => [p, capturedConsole[p]] as const);
   for (const [level, original] of stare) {
-    konsola[level] = (...args: unknown[]) => {
+    capturedConsole[level] = (...args: unknown[]) => {
       if (!terminal || terminal.accepts(level)) {
         try {
-          original.apply(konsola, args);
+          original.apply(capturedConsole, args);
         } catch {
           // A terminal that failed in this very write; the day log still gets the line.
         }
@@ -55,7 +55,7 @@ export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, 
     };
   }
   return () => {
-    for (const [level, original] of stare) konsola[level] = original;
+    for (const [level, original] of stare) capturedConsole[level] = original;
   };
 }
 

@@ -33,8 +33,8 @@ export interface SystemData {
 }
 
 export function liniaSystemu(d: SystemData): string {
-  const nazwa = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
-  return `[system] ${nazwa} ${d.wersjaSystemu || '?'} · ${d.architecture} · ${d.powloka} · język ${d.locale || '?'}`;
+  const systemName = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
+  return `[system] ${systemName} ${d.wersjaSystemu || '?'} · ${d.architecture} · ${d.powloka} · język ${d.locale || '?'}`;
 }
 
 /** "1 ekran", "2 ekrany", "5 ekranów", "22 ekrany". */

@@ -99,10 +99,10 @@ export class Dziennik {
   zapisz(level: LogLevel, text: string): void {
     try {
       const teraz = this.dysk.teraz();
-      const nazwa = nazwaPlikuDziennika(teraz);
-      const file = `${this.dysk.katalog}/${nazwa}`;
-      if (nazwa !== this.dzien) {
-        this.dzien = nazwa;
+      const fileName = nazwaPlikuDziennika(teraz);
+      const file = `${this.dysk.katalog}/${fileName}`;
+      if (fileName !== this.dzien) {
+        this.dzien = fileName;
         this.uciety = false;
         this.dysk.utworzKatalog();
         // A restart on the same day goes on counting what is already there.

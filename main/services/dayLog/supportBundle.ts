@@ -90,10 +90,10 @@ export function zapiszDziennikDoWyslania(port: SupportBundlePort, header: readon
   const teraz = port.teraz();
   const days: DayToSend[] = [];
   for (const dzien of dniDoWyslania(teraz)) {
-    const nazwa = nazwaPlikuDziennika(dzien);
-    const file = `${port.dayLogFolder}/${nazwa}`;
+    const fileName = nazwaPlikuDziennika(dzien);
+    const file = `${port.dayLogFolder}/${fileName}`;
     if (!port.istnieje(file)) continue;
-    days.push({ nazwa, tekst: port.czytaj(file) });
+    days.push({ nazwa: fileName, tekst: port.czytaj(file) });
   }
   if (days.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
   const file = `${port.desktopFolder}/${nazwaPlikuWysylki(teraz)}`;

@@ -51,13 +51,13 @@ export class GrafikiKonsola {
     const result: UploadResult = { wgrane: [], odrzucone: [] };
     for (const sciezka of paths) {
       const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
-      const nazwa = fileName(sciezka);
+      const itemName = fileName(sciezka);
       const copied = this.deps.images.import(`lib:${id}`, sciezka);
       if (!copied.ok) {
-        result.odrzucone.push({ nazwa, kod: copied.code });
+        result.odrzucone.push({ nazwa: itemName, kod: copied.code });
         continue;
       }
-      const position: PozycjaGrafiki = { id, nazwa, sciezka: copied.path };
+      const position: PozycjaGrafiki = { id, nazwa: itemName, sciezka: copied.path };
       items = [...items, position];
       result.wgrane.push(position);
     }

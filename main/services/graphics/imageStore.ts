@@ -39,7 +39,7 @@ export function nazwaDlaRodzaju(kind: string): string {
 }
 
 function startingWith(files: string[], stem: string): string[] {
-  return files.filter((nazwa) => nazwa.startsWith(`${stem}.`));
+  return files.filter((fileName) => fileName.startsWith(`${stem}.`));
 }
 
 /** The file-system calls the store makes; the machine's own when none are given. */
@@ -103,8 +103,8 @@ export class ImageStore {
   }
 
   current(kind: ImageKind): string | null {
-    const nazwa = startingWith(this.lista(), nazwaDlaRodzaju(kind))[0];
-    return nazwa === undefined ? null : join(this.folder, nazwa);
+    const fileName = startingWith(this.lista(), nazwaDlaRodzaju(kind))[0];
+    return fileName === undefined ? null : join(this.folder, fileName);
   }
 
   import(kind: ImageKind, source: string): ImageImportResult {

@@ -33,13 +33,13 @@ export interface MediaSchemeDeps {
 }
 
 export function mediaSchemeHandler(deps: MediaSchemeDeps): SchemeHandler {
-  const rozmiar = deps.rozmiar ?? fileSize;
+  const sizeOf = deps.rozmiar ?? fileSize;
   return async (request) => {
     const id = fromMediaUrl(request.url);
     const entry = id === null ? null : deps.media.get(id);
     if (!entry) return FORBIDDEN;
     // Read at request time: a file pulled out with its USB stick is 404, not a stale length.
-    const size = await rozmiar(entry.filePath);
+    const size = await sizeOf(entry.filePath);
     if (size === null) return { status: 404 };
     const decision = policzZakres(size, request.headers.range);
     if (decision.kind === 'poza') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };

@@ -35,7 +35,7 @@ export function linuxProfile(sr: MachineEnvironment): Platforma {
     nazwa: 'linux',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
-    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => null,
     // The desktop shell knows the displays here (xrandr or TROVALEN_DISPLAYS); the sidecar does not.
     monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),

@@ -14,7 +14,7 @@ export function macosProfile(sr: MachineEnvironment): Platforma {
     nazwa: 'macos',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
-    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => posix.join(sr.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
     monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
     maskaSali: true,

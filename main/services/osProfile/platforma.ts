@@ -37,7 +37,7 @@ export interface Platforma {
   sciezkaMostka(options: SidecarOptions): string;
   /** The pipe name from 32 lower-case hexadecimal characters of secure random data. */
   nazwaKanalu(randomPart: string): string;
-  adresKanalu(nazwa: string): string;
+  adresKanalu(pipeName: string): string;
   katalogCzcionekChmurowych(): string | null;
   /** The monitor list where the sidecar does not enumerate monitors; null: ask the sidecar. */
   monitoryLokalne(displays: readonly ShellDisplay[], primaryId: number): Win32Display[] | null;

@@ -15,7 +15,7 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
     nazwa: 'windows',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'windows'),
-    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'windows', sr.tmp()),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'windows', sr.tmp()),
     katalogCzcionekChmurowych: () => {
       const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'FontCache');

@@ -98,9 +98,9 @@ export class OknoRoboczeRenderer {
       this.knownPaths.set(docId, filePath);
       return pages;
     } catch (error) {
-      const blad = asPdfError(error, 'PDF_OPEN_FAILED');
-      this.deps.log.error(`[pdf] nie otwarto dokumentu: ${this.logText(blad, 'PDF_OPEN_FAILED')}`);
-      throw blad;
+      const pdfError = asPdfError(error, 'PDF_OPEN_FAILED');
+      this.deps.log.error(`[pdf] nie otwarto dokumentu: ${this.logText(pdfError, 'PDF_OPEN_FAILED')}`);
+      throw pdfError;
     }
   }
 
@@ -108,18 +108,18 @@ export class OknoRoboczeRenderer {
     const docId = docIdFor(filePath);
     try {
       const pol = await this.gotowe();
-      const sciezka = this.knownPaths.get(docId);
+      const knownPath = this.knownPaths.get(docId);
       // A new worker page holds nothing yet: the document goes to it first.
-      if (sciezka !== undefined && !pol.openDocuments.has(docId)) await this.openOn(pol, docId, await this.czytaj(sciezka));
+      if (knownPath !== undefined && !pol.openDocuments.has(docId)) await this.openOn(pol, docId, await this.czytaj(knownPath));
       const answer = readRenderAnswer(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
       if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_RENDER_FAILED');
       const file = pageFile(this.deps.cacheDir, docId, page);
       await this.pliki.zapisz(file, answer.bytes);
       return file;
     } catch (error) {
-      const blad = asPdfError(error, 'PDF_RENDER_FAILED');
-      this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.logText(blad, 'PDF_RENDER_FAILED')}`);
-      throw blad;
+      const pdfError = asPdfError(error, 'PDF_RENDER_FAILED');
+      this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.logText(pdfError, 'PDF_RENDER_FAILED')}`);
+      throw pdfError;
     }
   }
 

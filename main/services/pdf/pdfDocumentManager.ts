@@ -93,9 +93,9 @@ export class PdfDocumentManager {
     const key = documentKey(path);
     const doc = this.dokumenty.get(key);
     if (!doc) return null;
-    const strona = clampPage(page, doc.pageCount);
-    const file = await this.renderuj(key, strona);
-    for (const nearby of pageWindow(strona, doc.pageCount, this.okno)) {
+    const clampedPage = clampPage(page, doc.pageCount);
+    const file = await this.renderuj(key, clampedPage);
+    for (const nearby of pageWindow(clampedPage, doc.pageCount, this.okno)) {
       // Queued in this order now; nobody waits for them.
       void this.renderuj(key, nearby);
     }

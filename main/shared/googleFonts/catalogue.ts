@@ -58,8 +58,8 @@ export const STYLE: readonly string[] = [
 export const STYLE_OD_NAJDLUZSZEGO: readonly string[] = [...STYLE].sort((a, b) => b.length - a.length);
 
 /** Lower-cased, with everything but a to z and 0 to 9 removed. */
-export function zgniec(nazwa: string): string {
-  return nazwa.toLowerCase().replace(/[^a-z0-9]/g, '');
+export function zgniec(fontName: string): string {
+  return fontName.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
 function buildIndex(): ReadonlyMap<string, GoogleFamily> {
@@ -80,8 +80,8 @@ function trailingStyleWord(squashed: string): string | null {
 }
 
 /** The family a font name stands for: the name as it is, then with at most two style words cut off its end. */
-export function rodzinaGoogle(nazwa: string, index: ReadonlyMap<string, GoogleFamily> = INDEKS): GoogleFamily | null {
-  let key = zgniec(nazwa);
+export function rodzinaGoogle(fontName: string, index: ReadonlyMap<string, GoogleFamily> = INDEKS): GoogleFamily | null {
+  let key = zgniec(fontName);
   if (key === '') return null;
   for (let attempt = 0; attempt < 3; attempt++) {
     const hit = index.get(key);
@@ -96,5 +96,5 @@ export function rodzinaGoogle(nazwa: string, index: ReadonlyMap<string, GoogleFa
 
 /** Whether some name of the list resolves to exactly the catalogue family `rodzina`. */
 export function rodzinaNaLiscie(family: string, list: readonly string[]): boolean {
-  return list.some((nazwa) => rodzinaGoogle(nazwa)?.rodzina === family);
+  return list.some((fontName) => rodzinaGoogle(fontName)?.rodzina === family);
 }
