@@ -54,19 +54,19 @@ take.przenikanie action.takePrzenikanie - KD
 `
   .trim()
   .split('\n')
-  .map((linia) => {
-    const [id, labelKey, klawisz, surfaces] = linia.split(' ');
+  .map((line) => {
+    const [id, labelKey, key, surfaces] = line.split(' ');
     return {
       id,
       labelKey,
-      defaultKey: klawisz === '-' ? null : klawisz,
+      defaultKey: key === '-' ? null : key,
       naKonsoli: surfaces.includes('K'),
       naPilocie: surfaces.includes('P'),
       naDecku: surfaces.includes('D'),
     };
   });
 
-const ids = (lista: readonly { id: string }[]) => lista.map((a) => a.id);
+const ids = (list: readonly { id: string }[]) => list.map((a) => a.id);
 
 describe('AKCJE', () => {
   it('holds the 34 actions in the fixed order with their label keys, default keys and surfaces', () => {
@@ -113,8 +113,8 @@ describe('AKCJE', () => {
 
   it('finds every label in both dictionaries, also the clicker choices keyed by the id itself', () => {
     const keys = [...AKCJE.map((a) => a.labelKey), ...CLICKER_ACTIONS.map((id) => `action.${id}`)];
-    const brak = keys.filter((k) => typeof enMessages[k] !== 'string' || typeof plMessages[k] !== 'string');
-    expect(brak).toEqual([]);
+    const missing = keys.filter((k) => typeof enMessages[k] !== 'string' || typeof plMessages[k] !== 'string');
+    expect(missing).toEqual([]);
     expect(enMessages['action.take']).toBe('TAKE — swap sides');
   });
 
@@ -166,7 +166,7 @@ describe('detectInterceptors', () => {
       ['kensingtonworks', 'ClickShare_Launcher', 'SetPoint', 'logitechpresentation', 'LogiOptionsPlus_agent', 'lghub'],
       ['Barco ClickShare', 'Kensington Konnect', 'Logitech G HUB', 'Logitech Options+', 'Logitech Presentation', 'Logitech SetPoint'],
     ],
-  ])('%j gives %j', (nazwy, expected) => {
-    expect(detectInterceptors(nazwy)).toEqual(expected);
+  ])('%j gives %j', (names, expected) => {
+    expect(detectInterceptors(names)).toEqual(expected);
   });
 });

@@ -26,7 +26,7 @@ describe('isSafeFontName', () => {
     [12, false],
   ];
 
-  it.each(cases)('%j → %s', (nazwa, wynik) => {
-    expect(isSafeFontName(nazwa)).toBe(wynik);
+  it.each(cases)('%j → %s', (nazwa, result) => {
+    expect(isSafeFontName(nazwa)).toBe(result);
   });
 });

@@ -38,7 +38,7 @@ describe('znormalizujGrafiki', () => {
   });
 
   it('keeps valid items as three fields, the first of an id, and drops every malformed one', () => {
-    const wynik = znormalizujBiblioteke([
+    const result = znormalizujBiblioteke([
       { ...item('001_a'), extra: 1 },
       { id: '001_a', nazwa: 'drugi.png', sciezka: '/inny.png' },
       { id: '002_A', nazwa: 'n', sciezka: '/s' },
@@ -52,8 +52,8 @@ describe('znormalizujGrafiki', () => {
       [item('006_a')],
       { id: '007_a', nazwa: '', sciezka: '/s' },
     ]);
-    expect(wynik).toStrictEqual([item('001_a'), { id: '007_a', nazwa: '', sciezka: '/s' }]);
-    expect(Object.keys(wynik[0])).toEqual(['id', 'nazwa', 'sciezka']);
+    expect(result).toStrictEqual([item('001_a'), { id: '007_a', nazwa: '', sciezka: '/s' }]);
+    expect(Object.keys(result[0])).toEqual(['id', 'nazwa', 'sciezka']);
   });
 
   it('lets the first element with an id decide, even when that element is dropped', () => {
@@ -61,11 +61,11 @@ describe('znormalizujGrafiki', () => {
   });
 
   it('keeps a role only when it names a kept item', () => {
-    const wynik = znormalizujGrafiki({
+    const result = znormalizujGrafiki({
       pozycje: [item('001_a'), { id: '002_b', nazwa: 'n', sciezka: '' }],
       role: { slate: '001_a', bug: '002_b', zaslepka: 7 },
     });
-    expect(wynik.role).toStrictEqual({ slate: '001_a', bug: null, zaslepka: null });
+    expect(result.role).toStrictEqual({ slate: '001_a', bug: null, zaslepka: null });
   });
 
   it.each([
@@ -86,10 +86,10 @@ describe('znormalizujGrafiki', () => {
     [1, false],
     [false, false],
     [undefined, false],
-  ])('zaslepkaJakPlansza %j: present %s', (wartosc, present) => {
-    const wynik = znormalizujGrafiki({ pozycje: [], role: {}, zaslepkaJakPlansza: wartosc });
-    expect('zaslepkaJakPlansza' in wynik).toBe(present);
-    if (present) expect(wynik.zaslepkaJakPlansza).toBe(true);
+  ])('zaslepkaJakPlansza %j: present %s', (value, present) => {
+    const result = znormalizujGrafiki({ pozycje: [], role: {}, zaslepkaJakPlansza: value });
+    expect('zaslepkaJakPlansza' in result).toBe(present);
+    if (present) expect(result.zaslepkaJakPlansza).toBe(true);
   });
 
   it('builds a new library each time, never sharing the empty one', () => {
@@ -116,8 +116,8 @@ describe('nowyIdGrafiki', () => {
   it('goes past three digits and throws BIBLIOTEKA_PELNA after 9999', () => {
     const taken = Array.from({ length: 999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
     expect(nowyIdGrafiki(taken, '-')).toBe('1000_0');
-    const wszystkie = Array.from({ length: 9999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
-    expect(() => nowyIdGrafiki(wszystkie, '-')).toThrow('BIBLIOTEKA_PELNA');
+    const all = Array.from({ length: 9999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
+    expect(() => nowyIdGrafiki(all, '-')).toThrow('BIBLIOTEKA_PELNA');
   });
 });
 
@@ -126,9 +126,9 @@ describe('list helpers', () => {
 
   it('dodaj replaces an item of the same id and moves it to the end, leaving the input alone', () => {
     const renamed = item('001_a', 'nowy.png');
-    const wynik = dodaj(three, renamed);
-    expect(wynik.map((p) => p.id)).toEqual(['002_a', '003_a', '001_a']);
-    expect(wynik[2]).toBe(renamed);
+    const result = dodaj(three, renamed);
+    expect(result.map((p) => p.id)).toEqual(['002_a', '003_a', '001_a']);
+    expect(result[2]).toBe(renamed);
     expect(three[0].nazwa).toBe('001_a.png');
   });
 

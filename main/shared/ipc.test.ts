@@ -185,7 +185,7 @@ const OUTSIDE_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] =
   ['event', 'aktualizacjaChanged', 'aktualizacje:changed'],
 ];
 
-const area = (kanal: string) => kanal.slice(0, kanal.indexOf(':'));
+const area = (channel: string) => channel.slice(0, channel.indexOf(':'));
 
 describe('channel strings', () => {
   it('holds 146 invoke and 15 event channels, spread over the areas as listed', () => {
@@ -212,21 +212,21 @@ describe('channel strings', () => {
   it('names every channel of the area "app" "app:" and its key, in both groups', () => {
     const zApp = [...Object.entries(IPC.invoke), ...Object.entries(IPC.event)].filter(([, k]) => k.startsWith('app:'));
     expect(zApp).toHaveLength(139);
-    for (const [klucz, kanal] of zApp) expect(kanal).toBe(`app:${klucz}`);
+    for (const [key, channel] of zApp) expect(channel).toBe(`app:${key}`);
   });
 
   it('carries exactly the listed strings for the 22 channels outside "app"', () => {
-    const poza = [
+    const outside = [
       ...Object.entries(IPC.invoke).map(([k, v]) => ['invoke', k, v]),
       ...Object.entries(IPC.event).map(([k, v]) => ['event', k, v]),
-    ].filter(([, , kanal]) => !kanal.startsWith('app:'));
-    expect(poza).toEqual(expect.arrayContaining(OUTSIDE_APP));
-    expect(poza).toHaveLength(OUTSIDE_APP.length);
+    ].filter(([, , channel]) => !channel.startsWith('app:'));
+    expect(outside).toEqual(expect.arrayContaining(OUTSIDE_APP));
+    expect(outside).toHaveLength(OUTSIDE_APP.length);
   });
 
   it('uses every channel string once', () => {
-    const wszystkie = [...Object.values(IPC.invoke), ...Object.values(IPC.event)];
-    expect(new Set(wszystkie).size).toBe(wszystkie.length);
+    const all = [...Object.values(IPC.invoke), ...Object.values(IPC.event)];
+    expect(new Set(all).size).toBe(all.length);
   });
 
   it('answers a PDF request on its channel, a colon and the request number', () => {
@@ -243,7 +243,7 @@ describe('page API members', () => {
   });
 
   it('leaves the PDF worker requests out of what pages send, and keeps the two one-way reports in', () => {
-    for (const klucz of PDF_WORKER_REQUEST_KEYS) expect(PAGE_INVOKE_KEYS).not.toContain(klucz);
+    for (const key of PDF_WORKER_REQUEST_KEYS) expect(PAGE_INVOKE_KEYS).not.toContain(key);
     expect(PAGE_INVOKE_KEYS).toHaveLength(143);
     expect(PAGE_INVOKE_KEYS).toContain('przenikanieNarysowane');
     expect(PAGE_INVOKE_KEYS).toContain('pdfReady');
@@ -252,18 +252,18 @@ describe('page API members', () => {
 
   it('names each push member "on" and the event key, but the cross-fade command', () => {
     expect(Object.keys(EVENT_MEMBERS).sort()).toEqual(Object.keys(IPC.event).sort());
-    for (const [klucz, member] of Object.entries(EVENT_MEMBERS)) {
-      const oczekiwany = klucz === 'outputPrzenikanie' ? 'onPrzenikanie' : `on${klucz[0].toUpperCase()}${klucz.slice(1)}`;
-      expect(member).toBe(oczekiwany);
+    for (const [key, member] of Object.entries(EVENT_MEMBERS)) {
+      const expected = key === 'outputPrzenikanie' ? 'onPrzenikanie' : `on${key[0].toUpperCase()}${key.slice(1)}`;
+      expect(member).toBe(expected);
     }
     expect(Object.keys(PDF_MEMBERS).sort()).toEqual(['pdfForget', 'pdfOpen', 'pdfReady', 'pdfRender']);
   });
 
   it('runs only page requests inside the command wrapper', () => {
     expect(COMMAND_KEYS.size).toBe(90);
-    for (const klucz of COMMAND_KEYS) {
-      expect(PAGE_REQUEST_KEYS).toContain(klucz);
-      expect(IPC.invoke[klucz].startsWith('app:')).toBe(true);
+    for (const key of COMMAND_KEYS) {
+      expect(PAGE_REQUEST_KEYS).toContain(key);
+      expect(IPC.invoke[key].startsWith('app:')).toBe(true);
     }
   });
 

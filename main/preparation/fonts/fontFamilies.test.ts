@@ -43,14 +43,14 @@ function nameTable(records: readonly NameRecord[]): Uint8Array {
 }
 
 /** One font whose table directory starts at `baza` of the final file: a "head" stub, then "name". */
-function czcionka(records: readonly NameRecord[] | null, base = 0, tableCount = 2): Uint8Array {
-  const nazwy = records ? nameTable(records) : new Uint8Array(0);
-  const katalog = 12 + tableCount * 16;
-  const b = new Uint8Array(katalog + 8 + nazwy.length);
+function font(records: readonly NameRecord[] | null, base = 0, tableCount = 2): Uint8Array {
+  const names = records ? nameTable(records) : new Uint8Array(0);
+  const folder = 12 + tableCount * 16;
+  const b = new Uint8Array(folder + 8 + names.length);
   const v = new DataView(b.buffer);
   v.setUint32(0, 0x00010000);
   v.setUint16(4, tableCount);
-  const zapisz = (i: number, tag: string, offset: number, length: number) => {
+  const save = (i: number, tag: string, offset: number, length: number) => {
     b.set(
       [...tag].map((c) => c.charCodeAt(0)),
       12 + i * 16,
@@ -58,9 +58,9 @@ function czcionka(records: readonly NameRecord[] | null, base = 0, tableCount = 
     v.setUint32(12 + i * 16 + 8, base + offset);
     v.setUint32(12 + i * 16 + 12, length);
   };
-  zapisz(0, 'head', katalog, 8);
-  if (tableCount > 1) zapisz(1, records ? 'name' : 'post', katalog + 8, nazwy.length);
-  b.set(nazwy, katalog + 8);
+  save(0, 'head', folder, 8);
+  if (tableCount > 1) save(1, records ? 'name' : 'post', folder + 8, names.length);
+  b.set(names, folder + 8);
   return b;
 }
 
@@ -70,9 +70,9 @@ function collection(members: readonly (readonly NameRecord[] | null)[], declared
   const offsets: number[] = [];
   for (const c of members) {
     offsets.push(od);
-    const bajty = czcionka(c, od);
-    parts.push(bajty);
-    od += bajty.length;
+    const bytes = font(c, od);
+    parts.push(bytes);
+    od += bytes.length;
   }
   const b = new Uint8Array(od);
   const v = new DataView(b.buffer);
@@ -96,8 +96,8 @@ const reader =
   async (offset, length) =>
     b.slice(offset, offset + length);
 
-const win = (nameId: number, tekst: string, jezyk = 1033): NameRecord => ({ platforma: 3, jezyk, nameId, tekst });
-const mac = (nameId: number, tekst: string): NameRecord => ({ platforma: 1, jezyk: 0, nameId, tekst });
+const win = (nameId: number, text: string, language = 1033): NameRecord => ({ platforma: 3, jezyk: language, nameId, tekst: text });
+const mac = (nameId: number, text: string): NameRecord => ({ platforma: 1, jezyk: 0, nameId, tekst: text });
 
 describe('family name of a font file', () => {
   it.each([
@@ -109,40 +109,40 @@ describe('family name of a font file', () => {
     ['a Unicode-platform name is UTF-16', [{ platforma: 0, jezyk: 0, nameId: 1, tekst: 'Zażółć' }], 'Zażółć'],
     ['other name ids do not count', [win(4, 'Lato Black Italic'), win(1, '  Lato  ')], 'Lato'],
   ])('%s', async (_description, records, nazwa) => {
-    expect(await rodzinyZPliku(reader(czcionka(records)))).toEqual([nazwa]);
+    expect(await rodzinyZPliku(reader(font(records)))).toEqual([nazwa]);
   });
 
   it.each([
     ['fewer than 12 bytes', new Uint8Array(11)],
-    ['no tables', czcionka([win(1, 'X')], 0, 0)],
+    ['no tables', font([win(1, 'X')], 0, 0)],
     [
       '201 tables',
       (() => {
-        const b = czcionka([win(1, 'X')]);
+        const b = font([win(1, 'X')]);
         new DataView(b.buffer).setUint16(4, 201);
         return b;
       })(),
     ],
-    ['no name table', czcionka(null)],
-    ['a name table cut short', czcionka([win(1, 'Obcięta')]).slice(0, 12 + 32 + 8 + 10)],
-    ['only blank names', czcionka([win(1, '   ')])],
-  ])('gives nothing for %s', async (_description, bajty) => {
-    expect(await rodzinyZPliku(reader(bajty))).toEqual([]);
+    ['no name table', font(null)],
+    ['a name table cut short', font([win(1, 'Obcięta')]).slice(0, 12 + 32 + 8 + 10)],
+    ['only blank names', font([win(1, '   ')])],
+  ])('gives nothing for %s', async (_description, bytes) => {
+    expect(await rodzinyZPliku(reader(bytes))).toEqual([]);
   });
 
   it('reads a table count of exactly 200', async () => {
     const b = new Uint8Array(12 + 200 * 16 + 64);
-    const nazwy = nameTable([win(1, 'Dwiescie')]);
+    const names = nameTable([win(1, 'Dwiescie')]);
     const v = new DataView(b.buffer);
     v.setUint16(4, 200);
-    const ostatni = 12 + 199 * 16;
+    const last = 12 + 199 * 16;
     b.set(
       [...'name'].map((c) => c.charCodeAt(0)),
-      ostatni,
+      last,
     );
-    v.setUint32(ostatni + 8, 12 + 200 * 16);
-    v.setUint32(ostatni + 12, nazwy.length);
-    b.set(nazwy, 12 + 200 * 16);
+    v.setUint32(last + 8, 12 + 200 * 16);
+    v.setUint32(last + 12, names.length);
+    b.set(names, 12 + 200 * 16);
     expect(await rodzinyZPliku(reader(b))).toEqual(['Dwiescie']);
   });
 
@@ -152,9 +152,9 @@ describe('family name of a font file', () => {
       'Noto Serif',
     ]);
     const hundred = collection(Array.from({ length: 100 }, (_, i) => [win(1, `F${i}`)]));
-    const nazwy = await rodzinyZPliku(reader(hundred));
-    expect(nazwy).toHaveLength(64);
-    expect(nazwy.at(-1)).toBe('F63');
+    const names = await rodzinyZPliku(reader(hundred));
+    expect(names).toHaveLength(64);
+    expect(names.at(-1)).toBe('F63');
   });
 });
 
@@ -162,14 +162,14 @@ describe('font folder scan', () => {
   let katalog: string;
   beforeAll(async () => {
     katalog = await mkdtemp(join(tmpdir(), 'trv-czcionki-'));
-    await writeFile(join(katalog, 'Lato.TTF'), czcionka([win(1, 'Lato')]));
-    await writeFile(join(katalog, 'Arial.otf'), czcionka([win(1, 'Arial')]));
-    await writeFile(join(katalog, 'Kopia.ttf'), czcionka([win(1, 'Arial')]));
+    await writeFile(join(katalog, 'Lato.TTF'), font([win(1, 'Lato')]));
+    await writeFile(join(katalog, 'Arial.otf'), font([win(1, 'Arial')]));
+    await writeFile(join(katalog, 'Kopia.ttf'), font([win(1, 'Arial')]));
     await writeFile(join(katalog, 'Zbior.ttc'), collection([[win(1, 'Cambria')], [win(1, 'Cambria Math')]]));
     await writeFile(join(katalog, 'uszkodzony.ttf'), new Uint8Array([0, 1, 0, 0, 0, 5]));
-    await writeFile(join(katalog, 'Lato.woff2'), czcionka([win(1, 'Nie Ta')]));
+    await writeFile(join(katalog, 'Lato.woff2'), font([win(1, 'Nie Ta')]));
     await mkdir(join(katalog, 'pod'));
-    await writeFile(join(katalog, 'pod', 'Ukryta.ttf'), czcionka([win(1, 'Ukryta')]));
+    await writeFile(join(katalog, 'pod', 'Ukryta.ttf'), font([win(1, 'Ukryta')]));
   });
   afterAll(() => rm(katalog, { recursive: true, force: true }));
 
@@ -181,7 +181,7 @@ describe('font folder scan', () => {
     const folder = await mkdtemp(join(tmpdir(), 'trv-czcionki-cache-'));
     try {
       expect(await rodzinyZKatalogow([folder], 1_000_000)).toEqual([]);
-      await writeFile(join(folder, 'Nowa.ttf'), czcionka([win(1, 'Nowa')]));
+      await writeFile(join(folder, 'Nowa.ttf'), font([win(1, 'Nowa')]));
       expect(await rodzinyZKatalogow([folder], 1_059_999)).toEqual([]);
       expect(await rodzinyZKatalogow([folder, katalog], 1_059_999)).toContain('Nowa');
       expect(await rodzinyZKatalogow([folder], 1_060_000)).toEqual(['Nowa']);

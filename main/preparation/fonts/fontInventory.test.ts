@@ -8,7 +8,7 @@ import { parseFonts, SystemFonts } from './systemFonts.js';
 
 describe('system font list', () => {
   it('keeps safe names once, sorted, and skips blank, separator and unsafe lines', () => {
-    const wyjscie = [
+    const output = [
       'Noto Sans',
       '',
       '----------',
@@ -20,7 +20,7 @@ describe('system font list', () => {
       'x'.repeat(101),
       'Zapf (Dingbats)',
     ].join('\n');
-    expect(parseFonts(wyjscie)).toEqual(['Arial', 'Lato', 'Noto Sans']);
+    expect(parseFonts(output)).toEqual(['Arial', 'Lato', 'Noto Sans']);
   });
 
   it('reads the command again only after 60 s or a marked stale list, and a failure stands like a success', async () => {
@@ -63,15 +63,15 @@ describe('system font list', () => {
       uruchom: async (p) => (await runProfileCommand(p, 10_000)).stdout,
       log: { error: () => {} },
     });
-    const lista = await fonts.list();
+    const list = await fonts.list();
     // A machine without fontconfig answers an empty list, never an error.
-    if (spawnSync('fc-list', ['--version']).status === 0) expect(lista.length).toBeGreaterThan(0);
-    expect(new Set(lista).size).toBe(lista.length);
+    if (spawnSync('fc-list', ['--version']).status === 0) expect(list.length).toBeGreaterThan(0);
+    expect(new Set(list).size).toBe(list.length);
   });
 });
 
 describe('registry fonts', () => {
-  const wyjscie = [
+  const output = [
     'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
     '    Arial Bold (TrueType)    REG_SZ    arialbd.ttf',
     '    Modern (All res)    REG_SZ    modern.fon',
@@ -84,13 +84,13 @@ describe('registry fonts', () => {
   ].join('\r\n');
 
   it('takes REG_SZ value names without their format suffix, drops what keeps parentheses', () => {
-    expect(parsujRejestr(wyjscie)).toEqual(['Arial Bold', 'Modern', 'Segoe UI']);
+    expect(parsujRejestr(output)).toEqual(['Arial Bold', 'Modern', 'Segoe UI']);
   });
 
   it('joins both hives, HKLM first, and goes on past a failing runner', async () => {
     const errors: string[] = [];
     const asked: string[] = [];
-    const nazwy = await czcionkiZRejestru({
+    const names = await czcionkiZRejestru({
       uruchom: async (p) => {
         asked.push(p.argumenty.join(' '));
         if (p.argumenty[1].startsWith('HKLM')) throw new Error('odmowa');
@@ -98,7 +98,7 @@ describe('registry fonts', () => {
       },
       log: { error: (l) => errors.push(l) },
     });
-    expect(nazwy).toEqual(['Lato']);
+    expect(names).toEqual(['Lato']);
     expect(asked).toEqual([
       'query HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
       'query HKCU\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',

@@ -8,9 +8,9 @@ import { KATALOG } from '../../shared/googleFonts/catalogue.js';
 import { AGENT, httpsClient, MAKS_BAJTOW, nazwaPliku, pobierzRodzine, rozbierzArkusz, toCzcionka } from './googleFontsDownload.js';
 
 const ascii = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));
-const z = (poczatek: Uint8Array, byteCount: number) => {
+const z = (start: Uint8Array, byteCount: number) => {
   const b = new Uint8Array(byteCount);
-  b.set(poczatek);
+  b.set(start);
   return b;
 };
 
@@ -57,8 +57,8 @@ describe('toCzcionka and nazwaPliku', () => {
     ['WOFF2', z(ascii('wOF2'), 12), false],
     ['eleven bytes of TrueType', z(Uint8Array.from([0, 1, 0, 0]), 11), false],
     ['an HTML page', ascii('<!doctype html><html>'), false],
-  ])('%s → %s', (_description, bajty, jest) => {
-    expect(toCzcionka(bajty)).toBe(jest);
+  ])('%s → %s', (_description, bytes, jest) => {
+    expect(toCzcionka(bytes)).toBe(jest);
   });
 
   it.each([
@@ -66,20 +66,20 @@ describe('toCzcionka and nazwaPliku', () => {
     ['Lato', '400', false, 'Lato-400.ttf'],
     ['Noto Sans JP', '1000', false, 'NotoSansJP-1000.ttf'],
     ['日本語', '400', false, 'Czcionka-400.ttf'],
-  ])('names %s %s italic=%s as %s', (rodzina, waga, kursywa, plik) => {
-    expect(nazwaPliku(rodzina, waga, kursywa)).toBe(plik);
+  ])('names %s %s italic=%s as %s', (family, weight, italic, file) => {
+    expect(nazwaPliku(family, weight, italic)).toBe(file);
   });
 });
 
 describe('pobierzRodzine against a loopback HTTPS server', () => {
   let server: FontsServer;
-  let katalog: string;
+  let folder: string;
   const latoRegular = buildFont({ family: 'Lato' });
   const latoBoldItalicFace = buildFont({ family: 'Lato', weight: 700, italic: true });
-  const stylesheet = (rodzina: string, style: readonly string[]) =>
-    `https://fonts.googleapis.com/css?family=${encodeURIComponent(rodzina)}:${style.join(',')}`;
-  const pobierz = (rodzina: string, style: readonly string[], limitMs?: number) =>
-    pobierzRodzine({ rodzina, style, katalog, klient: server.client, ...(limitMs ? { limitMs } : {}) });
+  const stylesheet = (family: string, style: readonly string[]) =>
+    `https://fonts.googleapis.com/css?family=${encodeURIComponent(family)}:${style.join(',')}`;
+  const download = (family: string, style: readonly string[], limitMs?: number) =>
+    pobierzRodzine({ rodzina: family, style, katalog: folder, klient: server.client, ...(limitMs ? { limitMs } : {}) });
 
   beforeAll(async () => {
     server = await startFontsServer();
@@ -90,8 +90,8 @@ describe('pobierzRodzine against a loopback HTTPS server', () => {
   beforeEach(async () => {
     server.answers.clear();
     server.requests.length = 0;
-    katalog = join(await mkdtemp(join(tmpdir(), 'trv-gf-')), 'Lato');
-    return () => rm(katalog, { recursive: true, force: true });
+    folder = join(await mkdtemp(join(tmpdir(), 'trv-gf-')), 'Lato');
+    return () => rm(folder, { recursive: true, force: true });
   });
 
   it('asks the CSS service for every style, then writes each face under its own name', async () => {
@@ -105,9 +105,9 @@ describe('pobierzRodzine against a loopback HTTPS server', () => {
     });
     server.answer('https://fonts.gstatic.com/s/lato/a.ttf', { status: 200, body: latoRegular });
     server.answer('https://fonts.gstatic.com/s/lato/b.ttf', { status: 200, body: latoBoldItalicFace });
-    const wynik = await pobierz('Lato', style);
-    expect(wynik).toEqual({ ok: true, pliki: [join(katalog, 'Lato-400.ttf'), join(katalog, 'Lato-700Italic.ttf')] });
-    expect(new Uint8Array(await readFile(join(katalog, 'Lato-700Italic.ttf')))).toEqual(latoBoldItalicFace);
+    const result = await download('Lato', style);
+    expect(result).toEqual({ ok: true, pliki: [join(folder, 'Lato-400.ttf'), join(folder, 'Lato-700Italic.ttf')] });
+    expect(new Uint8Array(await readFile(join(folder, 'Lato-700Italic.ttf')))).toEqual(latoBoldItalicFace);
     expect(server.requests).toEqual([
       { host: 'fonts.googleapis.com', path: '/css?family=Lato:100,100i,300,300i,400,400i,700,700i,900,900i', userAgent: AGENT },
       { host: 'fonts.gstatic.com', path: '/s/lato/a.ttf', userAgent: AGENT },
@@ -124,23 +124,23 @@ describe('pobierzRodzine against a loopback HTTPS server', () => {
     });
     server.answer('https://fonts.gstatic.com/1.ttf', { status: 200, body: latoRegular });
     server.answer('https://fonts.gstatic.com/2.ttf', { status: 200, body: latoBoldItalicFace });
-    const wynik = await pobierz('Abhaya Libre', ['400']);
-    const plik = join(katalog, 'AbhayaLibre-400.ttf');
-    expect(wynik).toEqual({ ok: true, pliki: [plik, plik] });
+    const result = await download('Abhaya Libre', ['400']);
+    const file = join(folder, 'AbhayaLibre-400.ttf');
+    expect(result).toEqual({ ok: true, pliki: [file, file] });
     expect(server.requests[0].path).toBe('/css?family=Abhaya%20Libre:400');
-    expect(new Uint8Array(await readFile(plik))).toEqual(latoBoldItalicFace);
+    expect(new Uint8Array(await readFile(file))).toEqual(latoBoldItalicFace);
   });
 
   it.each([
     ['a WOFF2 file', z(ascii('wOF2'), 2000), 'nieCzcionka'],
     ['a file one byte over 5 MiB', z(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW + 1), 'nieCzcionka'],
     ['a file of exactly 5 MiB', z(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW), null],
-  ])('checks the downloaded face: %s', async (_description, bajty, powod) => {
+  ])('checks the downloaded face: %s', async (_description, bytes, reason) => {
     server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/x.ttf') });
-    server.answer('https://fonts.gstatic.com/x.ttf', { status: 200, body: bajty });
-    const wynik = await pobierz('Lato', ['400']);
-    expect(wynik).toEqual(powod === null ? { ok: true, pliki: [join(katalog, 'Lato-400.ttf')] } : { ok: false, powod });
-    if (powod !== null) expect(await readdir(katalog)).toEqual([]);
+    server.answer('https://fonts.gstatic.com/x.ttf', { status: 200, body: bytes });
+    const result = await download('Lato', ['400']);
+    expect(result).toEqual(reason === null ? { ok: true, pliki: [join(folder, 'Lato-400.ttf')] } : { ok: false, powod: reason });
+    if (reason !== null) expect(await readdir(folder)).toEqual([]);
   });
 
   it('ends at the first failing face, keeping the files written before it', async () => {
@@ -151,29 +151,29 @@ describe('pobierzRodzine against a loopback HTTPS server', () => {
     });
     server.answer('https://fonts.gstatic.com/a.ttf', { status: 200, body: latoRegular });
     server.answer('https://fonts.gstatic.com/b.ttf', { status: 503, body: 'busy' });
-    expect(await pobierz('Lato', ['400', '700'])).toEqual({ ok: false, powod: 'bladSerwera' });
-    expect(await readdir(katalog)).toEqual(['Lato-400.ttf']);
+    expect(await download('Lato', ['400', '700'])).toEqual({ ok: false, powod: 'bladSerwera' });
+    expect(await readdir(folder)).toEqual(['Lato-400.ttf']);
   });
 
   it('answers bladSerwera for an error status of the sheet and pusto for a sheet without usable faces', async () => {
-    expect(await pobierz('Lato', ['400'])).toEqual({ ok: false, powod: 'bladSerwera' });
+    expect(await download('Lato', ['400'])).toEqual({ ok: false, powod: 'bladSerwera' });
     server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'http://fonts.gstatic.com/a.ttf') });
-    expect(await pobierz('Lato', ['400'])).toEqual({ ok: false, powod: 'pusto' });
+    expect(await download('Lato', ['400'])).toEqual({ ok: false, powod: 'pusto' });
   });
 
   it('answers brakInternetu for a stalled answer, a refused connection and an untrusted certificate', async () => {
     server.answer(stylesheet('Lato', ['400']), 'stall');
-    expect(await pobierz('Lato', ['400'], 300)).toEqual({ ok: false, powod: 'brakInternetu' });
+    expect(await download('Lato', ['400'], 300)).toEqual({ ok: false, powod: 'brakInternetu' });
 
-    const odmowa = httpsClient({ ca: TEST_CERT, route: () => ({ host: '127.0.0.1', port: 9 }) });
-    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog, klient: odmowa })).toEqual({
+    const refusal = httpsClient({ ca: TEST_CERT, route: () => ({ host: '127.0.0.1', port: 9 }) });
+    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog: folder, klient: refusal })).toEqual({
       ok: false,
       powod: 'brakInternetu',
     });
 
     server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/a.ttf') });
     const untrustingClient = httpsClient({ route: () => ({ host: '127.0.0.1', port: server.port }) });
-    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog, klient: untrustingClient })).toEqual({
+    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog: folder, klient: untrustingClient })).toEqual({
       ok: false,
       powod: 'brakInternetu',
     });

@@ -15,18 +15,18 @@ import { domyslneDeps, zainstalujCzcionki } from './userFontInstall.js';
 import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 let server: FontsServer;
-let katalog: string;
+let folder: string;
 const commands: PolecenieSystemu[] = [];
 const steps: string[] = [];
 let installer: CzcionkiGoogle;
 
-const stylesheet = (rodzina: string) =>
-  `https://fonts.googleapis.com/css?family=${encodeURIComponent(rodzina)}:${KATALOG.rodziny[rodzina].join(',')}`;
-const fontsFolder = () => join(katalog, 'fonts');
+const stylesheet = (family: string) =>
+  `https://fonts.googleapis.com/css?family=${encodeURIComponent(family)}:${KATALOG.rodziny[family].join(',')}`;
+const fontsFolder = () => join(folder, 'fonts');
 
 beforeAll(async () => {
   server = await startFontsServer();
-  katalog = await mkdtemp(join(tmpdir(), 'trv-gfi-'));
+  folder = await mkdtemp(join(tmpdir(), 'trv-gfi-'));
   server.answer(stylesheet('Abhaya Libre'), {
     status: 200,
     body:
@@ -45,9 +45,9 @@ beforeAll(async () => {
   server.answer(stylesheet('Acme'), { status: 200, body: fontFace('Acme', 400, false, 'https://fonts.gstatic.com/s/acme/acme.ttf') });
   server.answer('https://fonts.gstatic.com/s/acme/acme.ttf', { status: 200, body: tooLarge });
 
-  const profil = {
+  const profile = {
     katalogCzcionekUzytkownika: () => fontsFolder(),
-    polecenieRejestracjiCzcionek: (pliki: readonly string[]) => ({ plik: 'zarejestruj', argumenty: [...pliki] }),
+    polecenieRejestracjiCzcionek: (files: readonly string[]) => ({ plik: 'zarejestruj', argumenty: [...files] }),
   };
   installer = new CzcionkiGoogle({
     antenaZajeta: () => false,
@@ -55,18 +55,18 @@ beforeAll(async () => {
       pobierzRodzine({
         rodzina: r.rodzina,
         style: r.style,
-        katalog: join(katalog, 'trovalen-czcionki', r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
+        katalog: join(folder, 'trovalen-czcionki', r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
         klient: server.client,
       }),
-    zainstaluj: (pliki) =>
-      zainstalujCzcionki(pliki, profil, {
+    zainstaluj: (files) =>
+      zainstalujCzcionki(files, profile, {
         ...domyslneDeps,
         uruchom: async (p) => {
           commands.push(p);
         },
       }),
-    czekajAzSystemZobaczy: async (rodziny) => {
-      steps.push(`czekaj ${rodziny.join(',')}`);
+    czekajAzSystemZobaczy: async (families) => {
+      steps.push(`czekaj ${families.join(',')}`);
       return true;
     },
     poInstalacji: () => {
@@ -82,7 +82,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  if (katalog) await rm(katalog, { recursive: true, force: true });
+  if (folder) await rm(folder, { recursive: true, force: true });
 });
 
 describe('the Google Fonts install on its real steps', () => {
@@ -93,7 +93,7 @@ describe('the Google Fonts install on its real steps', () => {
       wymagaRestartu: true,
     });
     expect((await readdir(fontsFolder())).sort()).toEqual(['AbhayaLibre-400.ttf', 'AbhayaLibre-700.ttf']);
-    expect((await readdir(join(katalog, 'trovalen-czcionki', 'AbhayaLibre'))).sort()).toEqual([
+    expect((await readdir(join(folder, 'trovalen-czcionki', 'AbhayaLibre'))).sort()).toEqual([
       'AbhayaLibre-400.ttf',
       'AbhayaLibre-700.ttf',
     ]);

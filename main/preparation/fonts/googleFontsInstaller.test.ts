@@ -16,7 +16,7 @@ function rig(
   } = {},
 ) {
   const events: string[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   let naAntenie = false;
   const pidy = [...(o.pidy ?? [100, 200])];
   const deps: GoogleFontsDeps = {
@@ -27,13 +27,13 @@ function rig(
       if (w instanceof Error) throw w;
       return w;
     },
-    zainstaluj: async (pliki) => {
-      events.push(`zainstaluj ${pliki.join(' ')}`);
-      const rodzina = /\/([^/-]+)-/.exec(pliki[0])?.[1] ?? '';
-      return o.installs?.[rodzina] ?? { ok: true, zainstalowane: pliki.map((p) => `/fonts${p}`), pominiete: [] };
+    zainstaluj: async (files) => {
+      events.push(`zainstaluj ${files.join(' ')}`);
+      const family = /\/([^/-]+)-/.exec(files[0])?.[1] ?? '';
+      return o.installs?.[family] ?? { ok: true, zainstalowane: files.map((p) => `/fonts${p}`), pominiete: [] };
     },
-    czekajAzSystemZobaczy: async (rodziny) => {
-      events.push(`czekaj ${rodziny.join(',')}`);
+    czekajAzSystemZobaczy: async (families) => {
+      events.push(`czekaj ${families.join(',')}`);
       return o.visible ?? true;
     },
     poInstalacji: () => {
@@ -43,12 +43,12 @@ function rig(
     pidPowerPointa: async () => (pidy.length > 1 ? (pidy.shift() ?? null) : (pidy[0] ?? null)),
     odbudujPule: async () => void events.push('odbudujPule'),
     przeliczPodgladWszystkich: async () => void events.push('przeliczPodglad'),
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
   };
   return {
     cz: new CzcionkiGoogle(deps),
     events,
-    linie,
+    linie: lines,
     naAntenie: (v: boolean) => {
       naAntenie = v;
     },
@@ -58,8 +58,8 @@ function rig(
 describe('CzcionkiGoogle.zainstaluj', () => {
   it('resolves every name, downloads each family once, waits for the new ones and has every cue checked again', async () => {
     const z = rig();
-    const raport = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
-    expect(raport).toEqual({
+    const report = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
+    expect(report).toEqual({
       ok: false,
       rodziny: [
         { nazwa: 'Lato Bold', rodzina: 'Lato', stan: 'zainstalowano' },
@@ -203,7 +203,7 @@ describe('CzcionkiGoogle.restartujPowerPointa', () => {
 });
 
 describe('czekajAzSystemZobaczy', () => {
-  function zegar(lists: string[][], msPerRead = 0) {
+  function clock(lists: string[][], msPerRead = 0) {
     let teraz = 0;
     const trace: string[] = [];
     let readCount = 0;
@@ -225,22 +225,22 @@ describe('czekajAzSystemZobaczy', () => {
   }
 
   it('reads the list anew every 250 ms until every family resolves on it', async () => {
-    const z = zegar([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
+    const z = clock([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
     expect(await czekajAzSystemZobaczy(['Lato', 'Abel'], z.deps)).toBe(true);
     expect(z.trace).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
   });
 
   it('gives up once the limit has passed after a read, and may run over it by one pass', async () => {
-    const z = zegar([['Arial']]);
+    const z = clock([['Arial']]);
     expect(await czekajAzSystemZobaczy(['Lato'], z.deps)).toBe(false);
     expect(z.trace.filter((p) => p.startsWith('lista'))).toHaveLength(41);
-    const slow = zegar([['Arial']], 4000);
+    const slow = clock([['Arial']], 4000);
     expect(await czekajAzSystemZobaczy(['Lato'], slow.deps)).toBe(false);
     expect(slow.trace.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
   });
 
   it('does not take a family that only a longer family name on the list matches', async () => {
-    const z = zegar([['Archivo Black']]);
+    const z = clock([['Archivo Black']]);
     expect(await czekajAzSystemZobaczy(['Archivo'], z.deps, 500)).toBe(false);
   });
 });

@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => rmSync(katalog, { recursive: true, force: true }));
 
 /** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
-function machine(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean; loadFails?: boolean } = {}) {
+function machine(nazwa: string, wydarzenie: Event, options: { naAntenie?: boolean; loadFails?: boolean } = {}) {
   const dane = join(katalog, nazwa);
   mkdirSync(dane, { recursive: true });
   const images = new ImageStore(join(dane, 'grafiki'));
@@ -46,15 +46,15 @@ function machine(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
     plansze: () => slatesForPackage(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
     ustawienia: () => SETTINGS,
     wersjaAplikacji: () => '0.1.0',
-    naAntenie: () => opcje.naAntenie === true,
+    naAntenie: () => options.naAntenie === true,
     katalogDanych: () => dane,
-    wgrajPlansze: (rodzaj, sciezka) => {
+    wgrajPlansze: (rodzaj, filePath) => {
       const kind = jakoImageKind(rodzaj);
-      const wynik = kind === null ? null : images.import(kind, sciezka);
-      return wynik?.ok ? wynik.path : null;
+      const result = kind === null ? null : images.import(kind, filePath);
+      return result?.ok ? result.path : null;
     },
     wczytaj: async (e) => {
-      if (opcje.loadFails) throw new Error('silnik nie wczytał');
+      if (options.loadFails) throw new Error('silnik nie wczytał');
       m.loaded.push(e);
       m.wydarzenie = e;
     },
@@ -67,19 +67,19 @@ function machine(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
 }
 
 /** Every file below the folder with its digest: what "nothing changed on disk" is checked against. */
-function migawka(folder: string): Record<string, string> {
-  const wynik: Record<string, string> = {};
+function snapshot(folder: string): Record<string, string> {
+  const result: Record<string, string> = {};
   const walk = (p: string, relative: string) => {
     for (const n of readdirSync(p)) {
-      const pelna = join(p, n);
-      if (statSync(pelna).isDirectory()) {
-        wynik[`${relative}${n}/`] = 'folder';
-        walk(pelna, `${relative}${n}/`);
-      } else wynik[relative + n] = createHash('sha256').update(readFileSync(pelna)).digest('hex');
+      const full = join(p, n);
+      if (statSync(full).isDirectory()) {
+        result[`${relative}${n}/`] = 'folder';
+        walk(full, `${relative}${n}/`);
+      } else result[relative + n] = createHash('sha256').update(readFileSync(full)).digest('hex');
     }
   };
   if (existsSync(folder)) walk(folder, '');
-  return wynik;
+  return result;
 }
 
 const fileBytes = (p: string) => readFileSync(p);
@@ -88,15 +88,15 @@ const fileBytes = (p: string) => readFileSync(p);
 function prepareSource() {
   const sourceFolder = join(katalog, 'materialy-zrodlowe');
   mkdirSync(sourceFolder);
-  const pliki = {
+  const files = {
     deck: join(sourceFolder, 'Wykład otwierający.pptx'),
     pdf: join(sourceFolder, 'agenda.pdf'),
     film: join(sourceFolder, 'zapowiedz.mp4'),
   };
-  writeFileSync(pliki.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
-  writeFileSync(pliki.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
-  writeFileSync(pliki.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
-  const obraz = (nazwa: string, byte: number) => {
+  writeFileSync(files.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
+  writeFileSync(files.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
+  writeFileSync(files.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
+  const picture = (nazwa: string, byte: number) => {
     const p = join(sourceFolder, nazwa);
     writeFileSync(p, Buffer.alloc(2000, byte));
     return p;
@@ -107,7 +107,7 @@ function prepareSource() {
       title: 'Otwarcie',
       status: 'READY',
       sessionId: 'ses_001_101500000',
-      deck: { filePath: pliki.deck, deckId: 'deck_1', startSlide: 2, kind: 'pptx' },
+      deck: { filePath: files.deck, deckId: 'deck_1', startSlide: 2, kind: 'pptx' },
       slatePath: 'x',
       plannedDurationSec: 900,
       note: 'notatka',
@@ -116,14 +116,14 @@ function prepareSource() {
       id: 'cue_002_101500002',
       title: 'Agenda',
       status: 'PLANNED',
-      deck: { filePath: pliki.pdf, deckId: null, startSlide: 1, kind: 'pdf' },
+      deck: { filePath: files.pdf, deckId: null, startSlide: 1, kind: 'pdf' },
       speaker: { name: 'Anna', affiliation: 'UW' },
     },
     {
       id: 'cue_003_101500003',
       title: 'Zapowiedź',
       status: 'READY',
-      deck: { filePath: pliki.film, deckId: null, startSlide: 1, kind: 'video' },
+      deck: { filePath: files.film, deckId: null, startSlide: 1, kind: 'video' },
       video: { loop: true, startSec: 3, poZakonczeniu: { co: 'czern' } },
     },
     {
@@ -145,33 +145,33 @@ function prepareSource() {
     grafiki: { pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: 'x' }], role: { slate: null, bug: '001_abc', zaslepka: null } },
   };
   const a = machine('glowna', wydarzenie);
-  const slate = a.images.import('slate', obraz('plansza.png', 1));
-  const cueSlate = a.images.import('cue:cue_001_101500001', obraz('cue.jpg', 2));
-  const lib = a.images.import('lib:001_abc', obraz('logo.png', 3));
+  const slate = a.images.import('slate', picture('plansza.png', 1));
+  const cueSlate = a.images.import('cue:cue_001_101500001', picture('cue.jpg', 2));
+  const lib = a.images.import('lib:001_abc', picture('logo.png', 3));
   if (!slate.ok || !cueSlate.ok || !lib.ok) throw new Error('grafiki testu');
   cues[0].slatePath = cueSlate.path;
   wydarzenie.grafiki = {
     pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: lib.path }],
     role: { slate: null, bug: '001_abc', zaslepka: null },
   };
-  return { a, pliki, wydarzenie };
+  return { a, pliki: files, wydarzenie };
 }
 
 describe('an event package between two machines', () => {
   it('round-trips every id and field, rewriting only the paths, with byte-identical materials', async () => {
-    const { a, pliki, wydarzenie } = prepareSource();
-    const plik = join(katalog, 'wymiana', 'kongres.trovalen');
-    expect(await a.paczka.eksportuj(plik, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
+    const { a, pliki: files, wydarzenie } = prepareSource();
+    const file = join(katalog, 'wymiana', 'kongres.trovalen');
+    expect(await a.paczka.eksportuj(file, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
 
     const b = machine('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
     // An earlier event's materials in the store are cleaned away after the load.
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary'), { recursive: true });
     writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary', 'stary.pptx'), 'x');
-    expect(b.paczka.podejrzyj(plik)).toMatchObject({ plik, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
+    expect(b.paczka.podejrzyj(file)).toMatchObject({ plik: file, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
 
     // The folder the console passed is ignored for a full package.
-    const wynik = await b.paczka.importuj(plik, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
-    expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
+    const result = await b.paczka.importuj(file, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
+    expect(result).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
     const [loaded] = b.loaded;
     const materialsFolder = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
     const graphicsB = join(b.dane, 'grafiki');
@@ -194,12 +194,12 @@ describe('an event package between two machines', () => {
       },
     };
     expect(loaded).toEqual(expected);
-    for (const [zrodlo, cel] of [
-      [pliki.deck, 'Wykład otwierający.pptx'],
-      [pliki.pdf, 'agenda.pdf'],
-      [pliki.film, 'zapowiedz.mp4'],
+    for (const [source, target] of [
+      [files.deck, 'Wykład otwierający.pptx'],
+      [files.pdf, 'agenda.pdf'],
+      [files.film, 'zapowiedz.mp4'],
     ]) {
-      expect(fileBytes(join(materialsFolder, cel)).equals(fileBytes(zrodlo))).toBe(true);
+      expect(fileBytes(join(materialsFolder, target)).equals(fileBytes(source))).toBe(true);
     }
     expect(fileBytes(join(graphicsB, 'slate.png')).equals(fileBytes(a.images.current('slate') as string))).toBe(true);
     expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([EVENT_ID]);
@@ -210,14 +210,14 @@ describe('an event package between two machines', () => {
   it('exports while something is on air, and refuses the import there without touching the disk', async () => {
     const { wydarzenie } = prepareSource();
     const naAntenie = machine('antena', wydarzenie, { naAntenie: true });
-    const plik = join(katalog, 'antena.trovalen');
-    expect(await naAntenie.paczka.eksportuj(plik, false)).toMatchObject({ kind: 'ok' });
-    const before = migawka(naAntenie.dane);
-    expect(await naAntenie.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
+    const file = join(katalog, 'antena.trovalen');
+    expect(await naAntenie.paczka.eksportuj(file, false)).toMatchObject({ kind: 'ok' });
+    const before = snapshot(naAntenie.dane);
+    expect(await naAntenie.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
       kind: 'blad',
       kod: 'NA_ANTENIE',
     });
-    expect(migawka(naAntenie.dane)).toEqual(before);
+    expect(snapshot(naAntenie.dane)).toEqual(before);
     expect(naAntenie.loaded).toEqual([]);
   });
 
@@ -225,7 +225,7 @@ describe('an event package between two machines', () => {
     const { a } = prepareSource();
     const goodPackage = join(katalog, 'dobra.trovalen');
     await a.paczka.eksportuj(goodPackage, true);
-    const bajty = readFileSync(goodPackage);
+    const bytes = readFileSync(goodPackage);
     const b = machine('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
     b.images.import('slate', goodPackage.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b'), { recursive: true });
@@ -236,21 +236,21 @@ describe('an event package between two machines', () => {
       x.writeUInt32LE(n);
       return x;
     };
-    const entry = (naglowek: object, dane: string) => {
-      const j = Buffer.from(JSON.stringify(naglowek));
+    const entry = (header: object, dane: string) => {
+      const j = Buffer.from(JSON.stringify(header));
       return Buffer.concat([u32(j.length), j, Buffer.from(dane)]);
     };
-    const firstEntry = bajty.subarray(
+    const firstEntry = bytes.subarray(
       20,
-      24 + bajty.readUInt32LE(20) + JSON.parse(bajty.subarray(24, 24 + bajty.readUInt32LE(20)).toString()).rozmiar,
+      24 + bytes.readUInt32LE(20) + JSON.parse(bytes.subarray(24, 24 + bytes.readUInt32LE(20)).toString()).rozmiar,
     );
-    const withHeader = (wersja: number, ...rest: Buffer[]) => Buffer.concat([bajty.subarray(0, 16), u32(wersja), ...rest, u32(0)]);
+    const withHeader = (version: number, ...rest: Buffer[]) => Buffer.concat([bytes.subarray(0, 16), u32(version), ...rest, u32(0)]);
     const cases: [string, Buffer, string][] = [
-      ['cut in the file header', bajty.subarray(0, 19), 'NIE_PACZKA'],
-      ['cut inside the manifest', bajty.subarray(0, 60), 'UCIETA_PACZKA'],
-      ['cut inside a material', bajty.subarray(0, Math.floor(bajty.length * 0.8)), 'UCIETA_PACZKA'],
-      ['missing its end marker', bajty.subarray(0, bajty.length - 4), 'UCIETA_PACZKA'],
-      ['a forged magic', Buffer.concat([Buffer.from('TROVALEN-PACZKI\0'), bajty.subarray(16)]), 'NIE_PACZKA'],
+      ['cut in the file header', bytes.subarray(0, 19), 'NIE_PACZKA'],
+      ['cut inside the manifest', bytes.subarray(0, 60), 'UCIETA_PACZKA'],
+      ['cut inside a material', bytes.subarray(0, Math.floor(bytes.length * 0.8)), 'UCIETA_PACZKA'],
+      ['missing its end marker', bytes.subarray(0, bytes.length - 4), 'UCIETA_PACZKA'],
+      ['a forged magic', Buffer.concat([Buffer.from('TROVALEN-PACZKI\0'), bytes.subarray(16)]), 'NIE_PACZKA'],
       ['a newer container', withHeader(2, firstEntry), 'NOWSZY_FORMAT'],
       ['a newer manifest', withHeader(1, entry({ nazwa: 'manifest.json', rozmiar: 24 }, '{"wersjaZawartosci":2}  ')), 'NOWSZY_FORMAT'],
       ['a damaged manifest', withHeader(1, entry({ nazwa: 'manifest.json', rozmiar: 5 }, '{"a":')), 'MANIFEST_USZKODZONY'],
@@ -271,15 +271,15 @@ describe('an event package between two machines', () => {
         'MANIFEST_USZKODZONY',
       ],
     ];
-    const before = migawka(b.dane);
-    for (const [opis, content, kod] of cases) {
-      const plik = join(katalog, 'zla.trovalen');
-      writeFileSync(plik, content);
-      expect([opis, await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
-        opis,
-        { kind: 'blad', kod },
+    const before = snapshot(b.dane);
+    for (const [description, content, code] of cases) {
+      const file = join(katalog, 'zla.trovalen');
+      writeFileSync(file, content);
+      expect([description, await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
+        description,
+        { kind: 'blad', kod: code },
       ]);
-      expect([opis, migawka(b.dane)]).toEqual([opis, before]);
+      expect([description, snapshot(b.dane)]).toEqual([description, before]);
     }
     expect(existsSync(join(katalog, 'uciekl.txt'))).toBe(false);
     expect(b.loaded).toEqual([]);
@@ -287,14 +287,14 @@ describe('an event package between two machines', () => {
 
   it('answers NIEZNANY for a missing file or a failed load, and still removes its working folder', async () => {
     const { a } = prepareSource();
-    const plik = join(katalog, 'p.trovalen');
-    await a.paczka.eksportuj(plik, false);
+    const file = join(katalog, 'p.trovalen');
+    await a.paczka.eksportuj(file, false);
     const failing = machine('pada', a.wydarzenie, { loadFails: true });
     expect(await failing.paczka.importuj(join(katalog, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
-    expect(await failing.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+    expect(await failing.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
@@ -307,18 +307,18 @@ describe('an event package between two machines', () => {
   });
 
   it('finds a light package’s materials by name in the chosen folder and lists the missing ones', async () => {
-    const { a, pliki } = prepareSource();
-    const plik = join(katalog, 'lekka.trovalen');
-    await a.paczka.eksportuj(plik, false);
+    const { a, pliki: files } = prepareSource();
+    const file = join(katalog, 'lekka.trovalen');
+    await a.paczka.eksportuj(file, false);
     const b = machine('lekka', a.wydarzenie);
     // The operator's folder lies inside the materials store; its files must survive the clean-up.
     const folder = join(b.dane, EVENT_MATERIALS_FOLDER, 'inne', 'pliki');
     mkdirSync(join(folder, 'podfolder'), { recursive: true });
-    writeFileSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), readFileSync(pliki.deck));
+    writeFileSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), readFileSync(files.deck));
     writeFileSync(join(folder, 'podfolder', 'agenda.pdf'), 'w podfolderze się nie liczy');
     writeFileSync(join(folder, 'zbedny.txt'), 'x');
-    const wynik = await b.paczka.importuj(plik, { folderMaterialow: folder, stosujUstawienia: false });
-    expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: ['agenda.pdf', 'zapowiedz.mp4'] });
+    const result = await b.paczka.importuj(file, { folderMaterialow: folder, stosujUstawienia: false });
+    expect(result).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: ['agenda.pdf', 'zapowiedz.mp4'] });
     const cues = b.loaded[0].cues;
     expect(cues.map((c) => [c.deck?.filePath ?? null, c.status])).toEqual([
       [join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), 'READY'],
@@ -335,11 +335,11 @@ describe('an event package between two machines', () => {
   it('imports a light package whose manifest names no event, and its clean-up then empties the store', async () => {
     const { a } = prepareSource();
     a.wydarzenie = { ...a.wydarzenie, id: '' };
-    const plik = join(katalog, 'bez-id.trovalen');
-    await a.paczka.eksportuj(plik, false);
+    const file = join(katalog, 'bez-id.trovalen');
+    await a.paczka.eksportuj(file, false);
     const b = machine('bez-id', a.wydarzenie);
     for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, n, 'x'), { recursive: true });
-    expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
+    expect(await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
       kind: 'ok',
       braki: ['Wykład otwierający.pptx', 'agenda.pdf', 'zapowiedz.mp4'],
     });
@@ -350,18 +350,18 @@ describe('an event package between two machines', () => {
 
   it('keeps the settings untouched when the package carries none', async () => {
     const { a } = prepareSource();
-    const plik = join(katalog, 'bez.trovalen');
-    await a.paczka.eksportuj(plik, false);
+    const file = join(katalog, 'bez.trovalen');
+    await a.paczka.eksportuj(file, false);
     // The settings entry is made unreadable in place: same length, no JSON.
-    const bajty = readFileSync(plik);
-    const i = bajty.indexOf('"timerMode"');
-    bajty.write('@', i - 4);
-    writeFileSync(plik, bajty);
+    const bytes = readFileSync(file);
+    const i = bytes.indexOf('"timerMode"');
+    bytes.write('@', i - 4);
+    writeFileSync(file, bytes);
     const b = machine('ustawienia', a.wydarzenie);
-    expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
+    expect(await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
     expect(b.savedSettings).toEqual([]);
     expect(b.linie.some((l) => l.startsWith('[paczka] nie wczytano ustawień z paczki: '))).toBe(true);
-    truncateSync(plik, 0);
+    truncateSync(file, 0);
   });
 });
 

@@ -84,8 +84,8 @@ describe('image size from the first bytes', () => {
       }),
       { szerokosc: 640, wysokosc: 480 },
     ],
-  ])('%s', (_description, bajty, dimensions) => {
-    expect(wymiaryZNaglowka(bajty)).toEqual(dimensions);
+  ])('%s', (_description, bytes, dimensions) => {
+    expect(wymiaryZNaglowka(bytes)).toEqual(dimensions);
   });
 
   it.each([
@@ -95,8 +95,8 @@ describe('image size from the first bytes', () => {
     ['a JPEG whose EXIF segment ends beyond 64 KiB', jpegHeader(10, 10, 70_000).slice(0, BAJTOW_NAGLOWKA)],
     ['a WebP of an unknown chunk', webpHeader('ALPH', () => {})],
     ['nothing', new Uint8Array(0)],
-  ])('gives nothing for %s', (_description, bajty) => {
-    expect(wymiaryZNaglowka(bajty)).toBeNull();
+  ])('gives nothing for %s', (_description, bytes) => {
+    expect(wymiaryZNaglowka(bytes)).toBeNull();
   });
 
   it('stops at a JPEG segment length below 2', () => {
@@ -108,7 +108,7 @@ describe('image size from the first bytes', () => {
   });
 });
 
-const wyniki = (w: PreflightResult) => ({ overall: w.overall, checks: w.checks, codes: w.findings.map((f) => f.code) });
+const results = (w: PreflightResult) => ({ overall: w.overall, checks: w.checks, codes: w.findings.map((f) => f.code) });
 
 describe('image evaluator', () => {
   it.each([
@@ -133,8 +133,8 @@ describe('image evaluator', () => {
     ],
     ['zero height', { ok: true, szerokosc: 100, wysokosc: 0 }, HD, 'ERROR', { readable: 'ERROR', resolution: 'SKIPPED' }, ['IMAGE_EMPTY']],
     ['an unreadable file', { ok: false, kod: null }, HD, 'ERROR', { readable: 'ERROR', resolution: 'SKIPPED' }, ['IMAGE_UNREADABLE']],
-  ] as const)('%s', (_description, reading, wyjscie, overall, checks, codes) => {
-    expect(wyniki(ocenObraz(reading, wyjscie, '1-2', ISO))).toEqual({ overall, checks, codes });
+  ] as const)('%s', (_description, reading, output, overall, checks, codes) => {
+    expect(results(ocenObraz(reading, output, '1-2', ISO))).toEqual({ overall, checks, codes });
   });
 
   it('names the image and the output in the low-resolution finding', () => {
@@ -155,7 +155,7 @@ describe('PDF, web and Keynote evaluators', () => {
     ['twelve pages', { ok: true, stron: 12 }, 'OK', { openable: 'OK', pageCount: 'OK' }, []],
     ['no pages', { ok: true, stron: 0 }, 'ERROR', { openable: 'OK', pageCount: 'ERROR' }, ['PDF_EMPTY']],
   ] as const)('PDF: %s', (_description, opening, overall, checks, codes) => {
-    expect(wyniki(ocenPdf(opening, '1-2', ISO))).toEqual({ overall, checks, codes });
+    expect(results(ocenPdf(opening, '1-2', ISO))).toEqual({ overall, checks, codes });
   });
 
   it.each([
@@ -203,30 +203,30 @@ describe('PDF, web and Keynote evaluators', () => {
 });
 
 describe('video evaluator', () => {
-  const wyjscie = { width: 1920, height: 1080 };
-  const film = (szerokosc: number, wysokosc: number, dlugoscSec: number | null = 60) =>
-    ({ ok: true, szerokosc, wysokosc, dlugoscSec, maObraz: szerokosc > 0 && wysokosc > 0 }) as const;
+  const output = { width: 1920, height: 1080 };
+  const film = (width: number, height: number, dlugoscSec: number | null = 60) =>
+    ({ ok: true, szerokosc: width, wysokosc: height, dlugoscSec, maObraz: width > 0 && height > 0 }) as const;
 
   it.each([
-    ['3840×2160', film(3840, 2160), wyjscie, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],
-    ['1440×1080', film(1440, 1080), wyjscie, null, 'WARNING', ['VIDEO_ASPECT_MISMATCH']],
-    ['1280×720', film(1280, 720), wyjscie, null, 'OK', []],
-    ['a tall 4K video', film(2160, 3840), wyjscie, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH']],
-    ['630.01 s planned for 600 s', film(1920, 1080, 630.01), wyjscie, 600, 'WARNING', ['VIDEO_LONGER_THAN_PLANNED']],
-    ['exactly 630 s planned for 600 s', film(1920, 1080, 630), wyjscie, 600, 'OK', []],
-    ['no planned duration', film(1920, 1080, 5000), wyjscie, null, 'OK', []],
+    ['3840×2160', film(3840, 2160), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],
+    ['1440×1080', film(1440, 1080), output, null, 'WARNING', ['VIDEO_ASPECT_MISMATCH']],
+    ['1280×720', film(1280, 720), output, null, 'OK', []],
+    ['a tall 4K video', film(2160, 3840), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH']],
+    ['630.01 s planned for 600 s', film(1920, 1080, 630.01), output, 600, 'WARNING', ['VIDEO_LONGER_THAN_PLANNED']],
+    ['exactly 630 s planned for 600 s', film(1920, 1080, 630), output, 600, 'OK', []],
+    ['no planned duration', film(1920, 1080, 5000), output, null, 'OK', []],
     ['no output size', film(3840, 2160), null, null, 'OK', []],
-    ['sound without picture', film(0, 0, 700), wyjscie, 600, 'ERROR', ['VIDEO_NO_IMAGE', 'VIDEO_LONGER_THAN_PLANNED']],
+    ['sound without picture', film(0, 0, 700), output, 600, 'ERROR', ['VIDEO_NO_IMAGE', 'VIDEO_LONGER_THAN_PLANNED']],
   ] as const)('%s', (_description, probe, wy, plan, overall, codes) => {
     const w = ocenWideo(probe, { wyjscie: wy, planowanySec: plan }, '1-2', ISO);
     expect({ overall: w.overall, codes: w.findings.map((f) => f.code) }).toEqual({ overall, codes });
   });
 
   it('gives the rounded duration and the plan as stored', () => {
-    const w = ocenWideo(film(1920, 1080, 630.01), { wyjscie, planowanySec: 600 }, '1-2', ISO);
+    const w = ocenWideo(film(1920, 1080, 630.01), { wyjscie: output, planowanySec: 600 }, '1-2', ISO);
     expect(w.checks).toEqual({ playback: 'OK', videoTrack: 'OK', resolution: 'OK', duration: 'WARNING' });
     expect(w.findings[0].params).toEqual({ durationSec: 630, plannedSec: 600 });
-    expect(ocenWideo(film(3840, 2160), { wyjscie, planowanySec: null }, '1-2', ISO).findings[0].params).toEqual({
+    expect(ocenWideo(film(3840, 2160), { wyjscie: output, planowanySec: null }, '1-2', ISO).findings[0].params).toEqual({
       width: 3840,
       height: 2160,
       outputWidth: 1920,
@@ -239,7 +239,7 @@ describe('video evaluator', () => {
     [{ ok: false, powod: 'TIMEOUT' }, 'VIDEO_TIMEOUT', 'TIMEOUT'],
     [{ ok: false, powod: 'ERROR', kod: 4 }, 'VIDEO_UNPLAYABLE', 'ERROR'],
   ] as const)('a failed probe %j', (probe, code, reason) => {
-    const w = ocenWideo(probe, { wyjscie, planowanySec: 600 }, '1-2', ISO);
+    const w = ocenWideo(probe, { wyjscie: output, planowanySec: 600 }, '1-2', ISO);
     expect(w.overall).toBe('ERROR');
     expect(w.checks).toEqual({ playback: 'ERROR', videoTrack: 'SKIPPED', resolution: 'SKIPPED', duration: 'SKIPPED' });
     expect(w.findings).toEqual([expect.objectContaining({ check: 'playback', code, params: { reason } })]);

@@ -30,7 +30,7 @@ function cue(id: string, kind: MaterialKind | null, filePath = `/show/${id}`): C
 }
 
 function pumpRig(
-  opcje: {
+  options: {
     fingerprints?: Record<string, string>;
     runPreflight?: PreflightPumpDeps['runPreflight'] | null;
     ports?: Partial<PreflightPort>;
@@ -39,7 +39,7 @@ function pumpRig(
   const plan = new Map<string, Cue>();
   const stored: { cueId: string; wynik: PreflightResult | null }[] = [];
   const calls: ParamsOf<'runPreflight'>[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   // Saves with their publish; the window's timers wait for the test's hand.
   const stan = { naAntenie: false, publishes: 0 };
   const timers: { ms: number; akcja: () => void; cancelled: boolean }[] = [];
@@ -47,18 +47,18 @@ function pumpRig(
     czcionki: async () => ['Calibri'],
     zbadajWideo: async () => ({ ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 30, maObraz: true }),
     osiagalnosc: async () => ({ osiagalna: true, status: 200, powod: null }),
-    odcisk: async (p) => opcje.fingerprints?.[p] ?? '100-1',
+    odcisk: async (p) => options.fingerprints?.[p] ?? '100-1',
     naglowekPliku: async () => null,
     wyjscie: () => ({ width: 1920, height: 1080 }),
     teraz: () => ISO,
-    ...opcje.ports,
+    ...options.ports,
   };
   const deps: PreflightPumpDeps = {
     ports: () => ports,
     runPreflight:
-      opcje.runPreflight === null
+      options.runPreflight === null
         ? undefined
-        : (opcje.runPreflight ??
+        : (options.runPreflight ??
           (async (p: ParamsOf<'runPreflight'>) => {
             calls.push(p);
             return { report: REPORT };
@@ -68,10 +68,10 @@ function pumpRig(
     } as never,
     pdf: { open: async () => ({ ok: true, pageCount: 3 }) },
     cue: (id) => plan.get(id) ?? null,
-    zapiszWPlanie: (cueId, wynik) => {
-      stored.push({ cueId, wynik });
+    zapiszWPlanie: (cueId, result) => {
+      stored.push({ cueId, wynik: result });
       const c = plan.get(cueId);
-      if (c) c.preflight = wynik;
+      if (c) c.preflight = result;
     },
     antenaZajeta: () => stan.naAntenie,
     otwartyDeck: () => null,
@@ -86,8 +86,8 @@ function pumpRig(
     utrwal: () => {
       stan.publishes++;
     },
-    poCzasie: (ms, akcja) => {
-      const t = { ms, akcja, cancelled: false };
+    poCzasie: (ms, action) => {
+      const t = { ms, akcja: action, cancelled: false };
       timers.push(t);
       return () => {
         t.cancelled = true;
@@ -95,17 +95,17 @@ function pumpRig(
     },
     wallClockNow: () => Date.UTC(2026, 4, 20, 9, 0, 0),
     bezCzekania: (_o, work) => void work(),
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
   };
   const p = new PreflightPump(deps);
-  const dodaj = (...cues: Cue[]) => {
+  const add = (...cues: Cue[]) => {
     for (const c of cues) plan.set(c.id, c);
   };
   /** Fires every timer still armed, as the window's end would. */
   const elapseWindow = () => {
     for (const t of timers.splice(0)) if (!t.cancelled) t.akcja();
   };
-  return { p, plan, stored, calls, linie, stan, deps, dodaj, timers, elapseWindow };
+  return { p, plan, stored, calls, linie: lines, stan, deps, dodaj: add, timers, elapseWindow };
 }
 
 describe('preflight queue', () => {
@@ -160,11 +160,11 @@ describe('preflight pump', () => {
   it('keeps a current result, re-checks a changed file, and always probes a web page', async () => {
     const fingerprints: Record<string, string> = { '/show/a': '100-1' };
     let probes = 0;
-    const osiagalnosc = async () => {
+    const reachability = async () => {
       probes++;
       return { osiagalna: true, status: 404, powod: null };
     };
-    const r = pumpRig({ fingerprints, ports: { osiagalnosc } });
+    const r = pumpRig({ fingerprints, ports: { osiagalnosc: reachability } });
     r.dodaj(cue('a', 'pptx'), cue('w', 'web', 'https://example.test/'));
     r.p.zlecPreflight(['a', 'w']);
     await r.p.run;
@@ -198,8 +198,8 @@ describe('preflight pump', () => {
     r.dodaj(cue('a', 'pptx'));
     r.p.zlecPreflight(['a']);
     await r.p.run;
-    const wynik = r.plan.get('a')?.preflight;
-    expect(wynik).toEqual({
+    const result = r.plan.get('a')?.preflight;
+    expect(result).toEqual({
       rodzaj: 'pptx',
       odcisk: '100-1',
       sprawdzonoIso: ISO,
@@ -216,7 +216,7 @@ describe('preflight pump', () => {
         },
       ],
     });
-    expect(odczytajPreflight(JSON.parse(JSON.stringify(wynik)))).toEqual(wynik);
+    expect(odczytajPreflight(JSON.parse(JSON.stringify(result)))).toEqual(result);
   });
 
   it.each([
@@ -239,18 +239,18 @@ describe('preflight pump', () => {
       'SKIPPED',
       null,
     ],
-  ])('stores %s', async (_description, blad, overall, code) => {
+  ])('stores %s', async (_description, error, overall, code) => {
     const r = pumpRig({
       runPreflight: async () => {
-        throw blad;
+        throw error;
       },
     });
     r.dodaj(cue('a', 'pptx'));
     r.p.zlecPreflight(['a']);
     await r.p.run;
-    const wynik = r.plan.get('a')?.preflight;
-    expect(wynik).toMatchObject({ rodzaj: 'pptx', odcisk: '100-1', overall, checks: {} });
-    expect(wynik?.findings).toEqual(
+    const result = r.plan.get('a')?.preflight;
+    expect(result).toMatchObject({ rodzaj: 'pptx', odcisk: '100-1', overall, checks: {} });
+    expect(result?.findings).toEqual(
       code ? [{ check: 'openTest', severity: 'ERROR', code, params: {}, remediationCode: `${code}_FIX`, autoFixable: false }] : [],
     );
   });
@@ -284,14 +284,14 @@ describe('preflight pump', () => {
       [],
       'https://x.test/',
     ],
-  ] as const)('%s', async (_description, c, opcje, overall, findings, odcisk) => {
-    const r = pumpRig(opcje as never);
+  ] as const)('%s', async (_description, c, options, overall, findings, odcisk) => {
+    const r = pumpRig(options as never);
     r.dodaj(c);
     r.p.zlecPreflight(['a']);
     await r.p.run;
-    const wynik = r.plan.get('a')?.preflight;
-    expect(wynik).toMatchObject({ overall, odcisk });
-    expect(wynik?.findings.map((f) => ({ code: f.code, params: f.params }))).toEqual(findings);
+    const result = r.plan.get('a')?.preflight;
+    expect(result).toMatchObject({ overall, odcisk });
+    expect(result?.findings.map((f) => ({ code: f.code, params: f.params }))).toEqual(findings);
   });
 
   it('turns a PDF open that fails or throws into a result, never an alert', async () => {

@@ -67,10 +67,10 @@ describe('document rebuilt from a parsed value', () => {
       { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
       { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
     ],
-  ])('%s', (_, plik, expected) => {
-    const d = merge({ locale: 'en', ...plik });
+  ])('%s', (_, file, expected) => {
+    const d = merge({ locale: 'en', ...file });
     expect(d).toMatchObject(expected);
-    if (!('locale' in plik)) expect(d.locale).toBe('en');
+    if (!('locale' in file)) expect(d.locale).toBe('en');
   });
 });
 
@@ -147,7 +147,7 @@ describe('shortcuts', () => {
     ['Unidentified', null],
     ['', null],
     [7, null],
-  ])('normalises the key %j to %j', (k, wynik) => expect(normalizujKlawisz(k)).toBe(wynik));
+  ])('normalises the key %j to %j', (k, result) => expect(normalizujKlawisz(k)).toBe(result));
 
   it('assigning takes the key from the action that held it', () => {
     const shortcuts = ustawSkrot(domyslneSkroty(), 'layer.black', 'F');
@@ -199,9 +199,9 @@ describe('device profiles', () => {
   });
 
   it('a stored "__proto__" entry does not become the prototype of the map', () => {
-    const wynik = profile(JSON.parse('{"__proto__": {"label": "x"}, "d": {}}'));
-    expect(Object.getPrototypeOf(wynik)).toBe(Object.prototype);
-    expect(Object.keys(wynik)).toEqual(['d']);
+    const result = profile(JSON.parse('{"__proto__": {"label": "x"}, "d": {}}'));
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(['d']);
   });
 });
 

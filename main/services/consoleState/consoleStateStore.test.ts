@@ -14,12 +14,12 @@ const capabilities: CompositorCapabilities = {
 };
 
 function storeRig() {
-  let zegar = 1000;
+  let clock = 1000;
   const errors: unknown[] = [];
-  const store = new ConsoleStateStore({ capabilities, wallClockNow: () => zegar, listenerError: (e) => errors.push(e) });
+  const store = new ConsoleStateStore({ capabilities, wallClockNow: () => clock, listenerError: (e) => errors.push(e) });
   const events: ConsoleState[] = [];
   store.on('changed', (s) => events.push(s));
-  return { store, events, errors, tick: (ms: number) => (zegar += ms) };
+  return { store, events, errors, tick: (ms: number) => (clock += ms) };
 }
 
 const deck = (deckId: string, lifecycle: string) => ({ deckId, lifecycle }) as unknown as AppDeck;

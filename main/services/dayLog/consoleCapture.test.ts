@@ -19,8 +19,8 @@ function fakeConsole() {
 }
 
 function collector() {
-  const linie: [LogLevel, string][] = [];
-  return { linie, zapisz: (p: LogLevel, t: string) => void linie.push([p, t]) };
+  const lines: [LogLevel, string][] = [];
+  return { linie: lines, zapisz: (p: LogLevel, t: string) => void lines.push([p, t]) };
 }
 
 describe('console capture', () => {
@@ -51,8 +51,8 @@ describe('console capture', () => {
       '(node:4242) [DEP0005] DeprecationWarning: Buffer()\n(Use `node --trace-deprecation`)',
       '(node:4242) [DEP0005] DeprecationWarning: Buffer()',
     ],
-  ])('writes %s at warn with its first line only', (_, tekst, firstLine) => {
-    expect(poziomLinii('error', tekst)).toEqual({ poziom: 'warn', tekst: firstLine });
+  ])('writes %s at warn with its first line only', (_, text, firstLine) => {
+    expect(poziomLinii('error', text)).toEqual({ poziom: 'warn', tekst: firstLine });
   });
 
   it('keeps every other error whole', () => {
@@ -64,20 +64,20 @@ describe('console capture', () => {
   });
 
   it('captures a real console object', () => {
-    const wyjscie = new PassThrough();
-    const konsola = new Console({ stdout: wyjscie, stderr: wyjscie });
+    const output = new PassThrough();
+    const konsola = new Console({ stdout: output, stderr: output });
     const log = collector();
     przechwycKonsole(konsola, log);
     konsola.warn('[config] %d błędy', 2);
     expect(log.linie).toEqual([['warn', '[config] 2 błędy']]);
-    expect(String(wyjscie.read())).toBe('[config] 2 błędy\n');
+    expect(String(output.read())).toBe('[config] 2 błędy\n');
   });
 
   it('puts the old members back when released', () => {
     const { konsola } = fakeConsole();
-    const stary = konsola.error;
+    const old = konsola.error;
     przechwycKonsole(konsola, collector())();
-    expect(konsola.error).toBe(stary);
+    expect(konsola.error).toBe(old);
   });
 });
 

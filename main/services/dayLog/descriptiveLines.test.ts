@@ -21,14 +21,14 @@ describe('descriptive lines', () => {
     [12, '12 ekranów'],
     [22, '22 ekrany'],
     [114, '114 ekranów'],
-  ])('counts %i screens as "%s"', (n, tekst) => expect(ileEkranow(n)).toBe(tekst));
+  ])('counts %i screens as "%s"', (n, text) => expect(ileEkranow(n)).toBe(text));
 
   it.each([
     [1.25, '1.25'],
     [1.3333, '1.33'],
     [2, '2'],
     [1.5, '1.5'],
-  ])('writes the scale %d as %s', (s, tekst) => expect(skala(s)).toBe(tekst));
+  ])('writes the scale %d as %s', (s, text) => expect(skala(s)).toBe(text));
 
   it('describes no monitors and no roles', () => {
     expect(liniaMonitorow([], { program: null, prelegent: null, konsola: null })).toBe(

@@ -6,8 +6,8 @@ function dialog(answer: { canceled: boolean; filePaths: string[] }) {
   const asked: OpenDialogOptions[] = [];
   return {
     asked,
-    showOpenDialog: async (_window: unknown, opcje: OpenDialogOptions) => {
-      asked.push(opcje);
+    showOpenDialog: async (_window: unknown, options: OpenDialogOptions) => {
+      asked.push(options);
       return answer;
     },
   };
@@ -28,9 +28,9 @@ describe('wybierzGrafiki', () => {
     [{ canceled: true, filePaths: ['/a.png'] }, true, null],
     [{ canceled: false, filePaths: [] }, true, null],
     [{ canceled: false, filePaths: ['/a.png', '/b.png'] }, false, ['/a.png']],
-  ])('%j (several: %s) gives %j', async (answer, multiple, wynik) => {
+  ])('%j (several: %s) gives %j', async (answer, multiple, result) => {
     const d = dialog(answer);
-    expect(await choosePictures(d, null, multiple)).toEqual(wynik);
+    expect(await choosePictures(d, null, multiple)).toEqual(result);
     expect(d.asked[0].properties).toEqual(multiple ? ['openFile', 'multiSelections'] : ['openFile']);
   });
 });

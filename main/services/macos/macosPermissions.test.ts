@@ -6,24 +6,24 @@ import { platforma } from '../osProfile/platforma.js';
 import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './macosPermissions.js';
 
 /** A sidecar that answers from a script: one answer per call, given with the `ask` it was sent. */
-function port(answers: Array<(ask?: string) => unknown>, dostepne = true) {
+function port(answers: Array<(ask?: string) => unknown>, available = true) {
   const asked: (string | undefined)[] = [];
   const opened: string[] = [];
   const p: PortZgod = {
-    dostepne,
+    dostepne: available,
     zapytajMostek: async (ask) => {
       asked.push(ask);
-      const nastepna = answers.shift();
-      if (!nastepna) throw new Error('no more answers');
-      return nastepna(ask);
+      const next = answers.shift();
+      if (!next) throw new Error('no more answers');
+      return next(ask);
     },
-    otworz: async (adres) => void opened.push(adres),
+    otworz: async (address) => void opened.push(address),
   };
   return { p, asked, opened };
 }
 
 const answer = (r: PermissionsReport) => () => r;
-const blad = (e: unknown) => () => {
+const error = (e: unknown) => () => {
   throw e;
 };
 
@@ -60,9 +60,9 @@ describe('reading', () => {
       'METHOD_NOT_FOUND',
     ],
     ['an own code', Object.assign(new Error('x'), { code: 'ECONNRESET' }), 'ECONNRESET'],
-  ])('a failed read by %s gives the code %s', async (_, e, kod) => {
-    const { p } = port([blad(e)]);
-    expect(await odczytajZgody(p)).toEqual({ dostepne: true, zgody: null, brakuje: 0, blad: kod });
+  ])('a failed read by %s gives the code %s', async (_, e, code) => {
+    const { p } = port([error(e)]);
+    expect(await odczytajZgody(p)).toEqual({ dostepne: true, zgody: null, brakuje: 0, blad: code });
   });
 
   it('refuses a malformed answer as a whole', async () => {
@@ -81,12 +81,12 @@ describe('way to grant', () => {
     ['keynote', raport({ automation: [{ app: 'keynote', status: 'denied' }] }), 'ustawienia'],
     ['keynote', raport({ automation: [] }), 'ustawienia'],
     ['powerpoint', null, 'ustawienia'],
-  ])('%s with %j goes by %s', (cel, r, route) => expect(drogaNadania(cel, r)).toBe(route));
+  ])('%s with %j goes by %s', (target, r, route) => expect(drogaNadania(target, r)).toBe(route));
 });
 
 describe('granting', () => {
   it('Accessibility opens its pane even when the read failed, and answers the view read before', async () => {
-    const { p, opened } = port([blad(new Error('down'))]);
+    const { p, opened } = port([error(new Error('down'))]);
     expect(await nadajZgode(p, 'accessibility')).toMatchObject({ blad: 'BRIDGE_UNAVAILABLE' });
     expect(opened).toEqual([ADRES_USTAWIEN.dostepnosc]);
   });
@@ -119,9 +119,9 @@ describe('granting', () => {
     expect((await nadajZgode(first.p, 'keynote')).zgody).toEqual(fresh);
     expect(first.asked).toEqual([undefined, 'keynote']);
     expect(first.opened).toEqual([]);
-    const odmowa = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
-    const second = port([answer(odmowa)]);
-    expect((await nadajZgode(second.p, 'keynote')).zgody).toEqual(odmowa);
+    const refusal = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
+    const second = port([answer(refusal)]);
+    expect((await nadajZgode(second.p, 'keynote')).zgody).toEqual(refusal);
     expect(second.opened).toEqual([ADRES_USTAWIEN.automatyzacja]);
   });
 

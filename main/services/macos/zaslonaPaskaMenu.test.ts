@@ -13,10 +13,10 @@ const display = (id: number, x: number, menuBarHeight = 25): ShellDisplay => ({
   internal: false,
 });
 
-function okna() {
+function windows() {
   const created: { opcje: WindowOptions; events: string[]; bounds: Rect; destroyed: boolean }[] = [];
-  const createWindow = (opcje: WindowOptions): CurtainWindow => {
-    const stan = { opcje, events: [] as string[], bounds: { ...opcje.bounds }, destroyed: false };
+  const createWindow = (options: WindowOptions): CurtainWindow => {
+    const stan = { opcje: options, events: [] as string[], bounds: { ...options.bounds }, destroyed: false };
     created.push(stan);
     return {
       isDestroyed: () => stan.destroyed,
@@ -48,8 +48,8 @@ describe('curtain decisions', () => {
     ['the output on the primary display', true, 1, null],
     ['the output display not in the list', true, 9, null],
     ['the output on a secondary display', true, 2, 2],
-  ])('%s', (_, wlaczona, output, oczekiwany) => {
-    expect(monitorZaslony(wlaczona, output, 1, displays)?.id ?? null).toBe(oczekiwany);
+  ])('%s', (_, enabled, output, expected) => {
+    expect(monitorZaslony(enabled, output, 1, displays)?.id ?? null).toBe(expected);
   });
 
   it('the strip runs from the display top to its work area; none without a menu bar', () => {
@@ -64,12 +64,12 @@ describe('curtain decisions', () => {
 
 describe('placing the curtain', () => {
   it('creates one black, frameless, click-through window on the strip and shows it without activation', () => {
-    const { created, zaslona } = okna();
-    zaslona.ustaw(display(2, 1920));
-    zaslona.ustaw(display(2, 1920));
+    const { created, zaslona: curtain } = windows();
+    curtain.ustaw(display(2, 1920));
+    curtain.ustaw(display(2, 1920));
     expect(created).toHaveLength(1);
-    const [okno] = created;
-    expect(okno.opcje).toMatchObject({
+    const [win] = created;
+    expect(win.opcje).toMatchObject({
       bounds: { x: 1920, y: 0, width: 1920, height: 25 },
       frame: false,
       show: false,
@@ -82,7 +82,7 @@ describe('placing the curtain', () => {
       backgroundColor: '#000000',
       pageBridge: false,
     });
-    expect(okno.events).toEqual([
+    expect(win.events).toEqual([
       'top true screen-saver',
       'workspaces true true',
       'ignoreMouse true',
@@ -92,26 +92,26 @@ describe('placing the curtain', () => {
   });
 
   it('follows a moved hall monitor, hides without destroying, and reuses the window', () => {
-    const { created, zaslona } = okna();
-    zaslona.ustaw(display(2, 1920));
-    zaslona.ustaw({
+    const { created, zaslona: curtain } = windows();
+    curtain.ustaw(display(2, 1920));
+    curtain.ustaw({
       ...display(2, 2560),
       bounds: { x: 2560, y: 0, width: 2560, height: 1440 },
       workArea: { x: 2560, y: 30, width: 2560, height: 1410 },
     });
-    zaslona.ustaw(null);
-    zaslona.ustaw(display(2, 1920, 0));
-    zaslona.ustaw(display(2, 1920));
+    curtain.ustaw(null);
+    curtain.ustaw(display(2, 1920, 0));
+    curtain.ustaw(display(2, 1920));
     expect(created).toHaveLength(1);
     expect(created[0].events.slice(5)).toEqual(['bounds 2560,0,2560,30', 'hide', 'bounds 1920,0,1920,25', 'showInactive']);
   });
 
   it('closing destroys the window; the next need makes a new one', () => {
-    const { created, zaslona } = okna();
-    zaslona.ustaw(display(2, 1920));
-    zaslona.zamknij();
-    zaslona.zamknij();
-    zaslona.ustaw(display(2, 1920));
+    const { created, zaslona: curtain } = windows();
+    curtain.ustaw(display(2, 1920));
+    curtain.zamknij();
+    curtain.zamknij();
+    curtain.ustaw(display(2, 1920));
     expect(created).toHaveLength(2);
     expect(created[0].events.at(-1)).toBe('destroy');
     expect(created[1].events.at(-1)).toBe('showInactive');

@@ -17,23 +17,23 @@ const handlers = new Map<string, SchemeHandler>();
 const media = new MediaStore();
 const knownThumbnails = new Set<string>();
 let film: string;
-let pusty: string;
+let empty: string;
 let vanishing: string;
-let obraz: string;
+let picture: string;
 const CONTENT = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'schematy-'));
   film = join(root, 'film.mp4');
-  pusty = join(root, 'pusty.webm');
+  empty = join(root, 'pusty.webm');
   vanishing = join(root, 'znikajacy.mov');
-  obraz = join(root, 'miniatura 1.png');
+  picture = join(root, 'miniatura 1.png');
   writeFileSync(film, CONTENT);
-  writeFileSync(pusty, '');
+  writeFileSync(empty, '');
   writeFileSync(vanishing, 'x');
-  writeFileSync(obraz, 'png');
-  for (const p of [film, pusty, vanishing]) media.register(p);
-  knownThumbnails.add(obraz);
+  writeFileSync(picture, 'png');
+  for (const p of [film, empty, vanishing]) media.register(p);
+  knownThumbnails.add(picture);
   const registry = { handle: (scheme: string, h: SchemeHandler) => handlers.set(scheme, h) };
   registerMediaProtocol(registry, { media });
   registerThumbnailProtocol(registry, { isKnownThumbnail: (p) => knownThumbnails.has(p) });
@@ -44,8 +44,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function request(adres: string, headers: Record<string, string> = {}): Promise<Response> {
-  const [scheme, rest] = adres.split('://');
+function request(address: string, headers: Record<string, string> = {}): Promise<Response> {
+  const [scheme, rest] = address.split('://');
   return fetch(server.schemeAddress(scheme, rest), { headers });
 }
 
@@ -98,8 +98,8 @@ describe('media scheme', () => {
     ['an unknown id', 'trovalen-media://local/media_999'],
     ['no id', 'trovalen-media://local/'],
     ['a path instead of an id', `trovalen-media://local/${encodeURIComponent(film)}`],
-  ])('%s: 403 with an empty body', async (_description, adres) => {
-    const res = await request(adres);
+  ])('%s: 403 with an empty body', async (_description, address) => {
+    const res = await request(address);
     expect(res.status).toBe(403);
     expect((await res.arrayBuffer()).byteLength).toBe(0);
   });
@@ -121,8 +121,8 @@ describe('media scheme', () => {
 
 describe('thumbnail scheme', () => {
   it('serves a known file, whatever its version mark', async () => {
-    for (const wersja of [null, 17]) {
-      const res = await request(toThumbnailUrl(obraz, wersja));
+    for (const version of [null, 17]) {
+      const res = await request(toThumbnailUrl(picture, version));
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
       expect(await res.text()).toBe('png');
@@ -133,15 +133,15 @@ describe('thumbnail scheme', () => {
     ['a file the engine does not know', () => toThumbnailUrl(film, 5)],
     ['a known file named through ".."', () => toThumbnailUrl(`${root}/../${root.split('/').pop()}/miniatura 1.png`)],
     ['no path', () => 'trovalen-thumb://local/'],
-    ['a NUL byte', () => toThumbnailUrl(`${obraz}\0`)],
-  ])('%s: 403', async (_description, adres) => {
-    expect((await request(adres())).status).toBe(403);
+    ['a NUL byte', () => toThumbnailUrl(`${picture}\0`)],
+  ])('%s: 403', async (_description, address) => {
+    expect((await request(address())).status).toBe(403);
   });
 
   it('a known file that cannot be read: 404', async () => {
-    const brak = join(root, 'zniknela.png');
-    knownThumbnails.add(brak);
-    expect((await request(toThumbnailUrl(brak))).status).toBe(404);
+    const missing = join(root, 'zniknela.png');
+    knownThumbnails.add(missing);
+    expect((await request(toThumbnailUrl(missing))).status).toBe(404);
   });
 });
 

@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function plik(nazwa: string): string {
+function file(nazwa: string): string {
   const p = join(root, nazwa);
   writeFileSync(p, 'x');
   return p;
@@ -27,12 +27,12 @@ describe('register', () => {
     ['a.webp', 'image', 'image/webp'],
     ['a.pdf', 'pdf', 'application/pdf'],
   ])('%s is a %s of type %s', (nazwa, kind, mime) => {
-    const wynik = new MediaStore().register(plik(nazwa));
-    expect(wynik).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, nazwa), kind, name: nazwa, mime } });
+    const result = new MediaStore().register(file(nazwa));
+    expect(result).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, nazwa), kind, name: nazwa, mime } });
   });
 
   it.each([
-    ['a film with the extension .avi', () => plik('a.avi'), 'UNSUPPORTED_MEDIA_FORMAT'],
+    ['a film with the extension .avi', () => file('a.avi'), 'UNSUPPORTED_MEDIA_FORMAT'],
     ['a missing file', () => join(root, 'brak.mp4'), 'FILE_NOT_FOUND'],
     [
       'a folder whose name ends in .mp4',
@@ -43,9 +43,9 @@ describe('register', () => {
       'FILE_NOT_FOUND',
     ],
     ['a path with a NUL byte', () => join(root, 'a\0.mp4'), 'FILE_NOT_FOUND'],
-  ])('%s is refused with %s and registers nothing', (_description, sciezka, code) => {
+  ])('%s is refused with %s and registers nothing', (_description, filePath, code) => {
     const store = new MediaStore();
-    expect(store.register(sciezka())).toEqual({ ok: false, code });
+    expect(store.register(filePath())).toEqual({ ok: false, code });
     expect(store.get('media_001')).toBeNull();
   });
 
@@ -74,8 +74,8 @@ describe('register', () => {
     const store = new MediaStore({ isFile: () => true });
     const ids: string[] = [];
     for (let i = 1; i <= 1001; i++) {
-      const wynik = store.register(`/m/${i}.png`);
-      if (wynik.ok) ids.push(wynik.entry.mediaId);
+      const result = store.register(`/m/${i}.png`);
+      if (result.ok) ids.push(result.entry.mediaId);
     }
     expect(ids.slice(0, 2)).toEqual(['media_001', 'media_002']);
     expect(ids.slice(998)).toEqual(['media_999', 'media_1000', 'media_1001']);
@@ -85,20 +85,20 @@ describe('register', () => {
 describe('references', () => {
   it('ref and refFor give the media address; unknown ids and refused files none', () => {
     const store = new MediaStore();
-    const sciezka = plik('Plansza końcowa.png');
-    expect(store.refFor(sciezka)).toEqual({ kind: 'image', url: 'trovalen-media://local/media_001', name: 'Plansza końcowa.png' });
-    expect(store.ref('media_001')).toEqual(store.refFor(sciezka));
+    const filePath = file('Plansza końcowa.png');
+    expect(store.refFor(filePath)).toEqual({ kind: 'image', url: 'trovalen-media://local/media_001', name: 'Plansza końcowa.png' });
+    expect(store.ref('media_001')).toEqual(store.refFor(filePath));
     expect(store.ref('media_002')).toBeNull();
     expect(store.refFor(join(root, 'brak.mp4'))).toBeNull();
   });
 
   it('forget drops the entry and its path', () => {
     const store = new MediaStore();
-    const sciezka = plik('a.mp4');
-    store.register(sciezka);
+    const filePath = file('a.mp4');
+    store.register(filePath);
     store.forget('media_001');
     expect(store.get('media_001')).toBeNull();
-    expect(store.register(sciezka).ok && store.get('media_002')).toBeTruthy();
+    expect(store.register(filePath).ok && store.get('media_002')).toBeTruthy();
   });
 });
 

@@ -57,9 +57,9 @@ describe('sidecar pipe and path', () => {
   });
 
   it('finds the sidecar packaged and in development', () => {
-    const opcje = { spakowany: true, zasoby: 'C:\\Program Files\\TrovalenRIG\\resources', katalogMain: 'C:\\src\\app\\dist' };
-    expect(platforma('win32', sr()).sciezkaMostka(opcje)).toBe('C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe');
-    expect(platforma('win32', sr()).sciezkaMostka({ ...opcje, spakowany: false })).toBe('C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe');
+    const options = { spakowany: true, zasoby: 'C:\\Program Files\\TrovalenRIG\\resources', katalogMain: 'C:\\src\\app\\dist' };
+    expect(platforma('win32', sr()).sciezkaMostka(options)).toBe('C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe');
+    expect(platforma('win32', sr()).sciezkaMostka({ ...options, spakowany: false })).toBe('C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe');
     const unix = { spakowany: true, zasoby: '/opt/trovalen/resources', katalogMain: '/repo/dist' };
     expect(platforma('darwin', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
     expect(platforma('linux', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
@@ -69,9 +69,9 @@ describe('sidecar pipe and path', () => {
   });
 
   it('starts the Linux sidecar with the script runtime, and the others directly', () => {
-    const opcje = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
-    expect(platforma('linux', sr()).sidecarCommand(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
-    expect(platforma('darwin', sr()).sidecarCommand(opcje).argumenty).toEqual([]);
+    const options = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
+    expect(platforma('linux', sr()).sidecarCommand(options)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
+    expect(platforma('darwin', sr()).sidecarCommand(options).argumenty).toEqual([]);
     expect(sidecarCommandFromSources('/repo', '/usr/bin/node')).toEqual({
       plik: '/usr/bin/node',
       argumenty: ['--import', 'tsx', '/repo/sidecar/main.ts'],
@@ -111,7 +111,7 @@ describe('folders', () => {
     [{ TROVALEN_USER_DATA: '/tmp/dane', XDG_CONFIG_HOME: '/cfg' }, '/tmp/dane'],
     [{ XDG_CONFIG_HOME: '/cfg' }, '/cfg/TrovalenRIG'],
     [{ XDG_CONFIG_HOME: '' }, '/home/op/.config/TrovalenRIG'],
-  ])('the Linux user-data folder with %j is %s', (env, katalog) => expect(linuxUserDataDir(sr(env))).toBe(katalog));
+  ])('the Linux user-data folder with %j is %s', (env, folder) => expect(linuxUserDataDir(sr(env))).toBe(folder));
 });
 
 describe('monitors from the shell displays', () => {
@@ -178,9 +178,9 @@ describe('Windows font registration', () => {
     ['C:\\F\\Bob’s; Remove-Item C:\\ -Recurse; ’.ttf', "'C:\\F\\Bob’’s; Remove-Item C:\\ -Recurse; ’’.ttf'"],
     ['C:\\F\\‘a‚b‛.ttf', "'C:\\F\\‘‘a‚‚b‛‛.ttf'"],
     ['C:\\F\\$(calc).ttf', "'C:\\F\\$(calc).ttf'"],
-  ])('quotes %s so no character ends the string', (sciezka, quoted) => {
-    expect(powerShellQuote(sciezka)).toBe(quoted);
-    const script = platforma('win32', sr()).polecenieRejestracjiCzcionek([sciezka])?.argumenty[4] ?? '';
+  ])('quotes %s so no character ends the string', (filePath, quoted) => {
+    expect(powerShellQuote(filePath)).toBe(quoted);
+    const script = platforma('win32', sr()).polecenieRejestracjiCzcionek([filePath])?.argumenty[4] ?? '';
     expect(script).toContain(`-Value ${quoted}`);
   });
 
@@ -191,15 +191,15 @@ describe('Windows font registration', () => {
 
 describe('the Linux font list runs here', () => {
   it('prints one family name per line', () => {
-    const { plik, argumenty } = platforma('linux', sr()).polecenieCzcionek;
-    let wynik = '';
+    const { plik: file, argumenty: args } = platforma('linux', sr()).polecenieCzcionek;
+    let result = '';
     try {
-      wynik = execFileSync(plik, argumenty, { encoding: 'utf8', timeout: 10_000 });
+      result = execFileSync(file, args, { encoding: 'utf8', timeout: 10_000 });
     } catch {
       return; // fontconfig is not installed on this machine
     }
-    const linie = wynik.split('\n').filter(Boolean);
-    expect(linie.length).toBeGreaterThan(0);
-    for (const l of linie) expect(l).not.toMatch(/[,:]/);
+    const lines = result.split('\n').filter(Boolean);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect(l).not.toMatch(/[,:]/);
   });
 });

@@ -35,9 +35,9 @@ async function afterQueue(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-function build(szerokosc?: () => number) {
+function build(width?: () => number) {
   const renderer = new TestRenderer();
-  return { renderer, docs: new PdfDocumentManager({ renderer, szerokosc }) };
+  return { renderer, docs: new PdfDocumentManager({ renderer, szerokosc: width }) };
 }
 
 describe('open', () => {
@@ -53,9 +53,9 @@ describe('open', () => {
     ['0 pages', 0],
     ['no number', Number.NaN],
     ['a failure', new Error('PDF_TIMEOUT')],
-  ])('%s is PDF_OPEN_FAILED, not recorded, and tried again next time', async (_description, strony) => {
+  ])('%s is PDF_OPEN_FAILED, not recorded, and tried again next time', async (_description, pages) => {
     const { renderer, docs } = build();
-    renderer.strony = strony;
+    renderer.strony = pages;
     expect(await docs.open('/a.pdf')).toEqual({ ok: false, code: 'PDF_OPEN_FAILED' });
     expect(docs.pageCount('/a.pdf')).toBeNull();
     renderer.strony = 3;
@@ -183,8 +183,8 @@ it.each([
   [1, 1, 3, []],
   [2, 3, 3, [3, 1]],
   [6, 12, 2, [7, 5, 8, 4]],
-])('oknoStron(%d, %d, %d) is %j', (page, count, okno, strony) => {
-  expect(pageWindow(page, count, okno)).toEqual(strony);
+])('oknoStron(%d, %d, %d) is %j', (page, count, win, pages) => {
+  expect(pageWindow(page, count, win)).toEqual(pages);
 });
 
 it('zacisnijStrone of a nonsense page is page 1', () => {

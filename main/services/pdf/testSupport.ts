@@ -79,7 +79,7 @@ export class TestWorkerPage extends Emitter<ContentsEvents> implements ShellCont
 export function testWorkerWindow(): ShellWindow & { contents: TestWorkerPage } {
   const contents = new TestWorkerPage();
   let destroyed = false;
-  const okno = {
+  const win = {
     id: contents.id,
     contents,
     options: { bounds: { x: 0, y: 0, width: 1920, height: 1200 }, pageBridge: true },
@@ -93,7 +93,7 @@ export function testWorkerWindow(): ShellWindow & { contents: TestWorkerPage } {
     on: () => () => {},
   };
   // Only what the PDF link uses is real; the rest of a window is never called here.
-  return new Proxy(okno, {
+  return new Proxy(win, {
     get(target, prop) {
       if (prop in target) return target[prop as keyof typeof target];
       return () => {
