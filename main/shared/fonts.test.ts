@@ -26,7 +26,7 @@ describe('isSafeFontName', () => {
     [12, false],
   ];
 
-  it.each(cases)('%j → %s', (nazwa, result) => {
-    expect(isSafeFontName(nazwa)).toBe(result);
+  it.each(cases)('%j → %s', (fontName, result) => {
+    expect(isSafeFontName(fontName)).toBe(result);
   });
 });

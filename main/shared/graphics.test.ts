@@ -12,7 +12,7 @@ import {
   znormalizujGrafiki,
 } from './graphics.js';
 
-const item = (id: string, nazwa = `${id}.png`): PozycjaGrafiki => ({ id, nazwa, sciezka: `/grafiki/lib-${id}.png` });
+const item = (id: string, itemName = `${id}.png`): PozycjaGrafiki => ({ id, nazwa: itemName, sciezka: `/grafiki/lib-${id}.png` });
 const empty = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
 
 describe('poprawneIdGrafiki', () => {

@@ -108,8 +108,8 @@ describe('family name of a font file', () => {
     ['a Macintosh name is read byte by byte', [mac(1, 'Caf\u00e9')], 'Caf\u00e9'],
     ['a Unicode-platform name is UTF-16', [{ platforma: 0, jezyk: 0, nameId: 1, tekst: 'Zażółć' }], 'Zażółć'],
     ['other name ids do not count', [win(4, 'Lato Black Italic'), win(1, '  Lato  ')], 'Lato'],
-  ])('%s', async (_description, records, nazwa) => {
-    expect(await rodzinyZPliku(reader(font(records)))).toEqual([nazwa]);
+  ])('%s', async (_description, records, familyName) => {
+    expect(await rodzinyZPliku(reader(font(records)))).toEqual([familyName]);
   });
 
   it.each([
@@ -159,22 +159,22 @@ describe('family name of a font file', () => {
 });
 
 describe('font folder scan', () => {
-  let katalog: string;
+  let tempFolder: string;
   beforeAll(async () => {
-    katalog = await mkdtemp(join(tmpdir(), 'trv-czcionki-'));
-    await writeFile(join(katalog, 'Lato.TTF'), font([win(1, 'Lato')]));
-    await writeFile(join(katalog, 'Arial.otf'), font([win(1, 'Arial')]));
-    await writeFile(join(katalog, 'Kopia.ttf'), font([win(1, 'Arial')]));
-    await writeFile(join(katalog, 'Zbior.ttc'), collection([[win(1, 'Cambria')], [win(1, 'Cambria Math')]]));
-    await writeFile(join(katalog, 'uszkodzony.ttf'), new Uint8Array([0, 1, 0, 0, 0, 5]));
-    await writeFile(join(katalog, 'Lato.woff2'), font([win(1, 'Nie Ta')]));
-    await mkdir(join(katalog, 'pod'));
-    await writeFile(join(katalog, 'pod', 'Ukryta.ttf'), font([win(1, 'Ukryta')]));
+    tempFolder = await mkdtemp(join(tmpdir(), 'trv-czcionki-'));
+    await writeFile(join(tempFolder, 'Lato.TTF'), font([win(1, 'Lato')]));
+    await writeFile(join(tempFolder, 'Arial.otf'), font([win(1, 'Arial')]));
+    await writeFile(join(tempFolder, 'Kopia.ttf'), font([win(1, 'Arial')]));
+    await writeFile(join(tempFolder, 'Zbior.ttc'), collection([[win(1, 'Cambria')], [win(1, 'Cambria Math')]]));
+    await writeFile(join(tempFolder, 'uszkodzony.ttf'), new Uint8Array([0, 1, 0, 0, 0, 5]));
+    await writeFile(join(tempFolder, 'Lato.woff2'), font([win(1, 'Nie Ta')]));
+    await mkdir(join(tempFolder, 'pod'));
+    await writeFile(join(tempFolder, 'pod', 'Ukryta.ttf'), font([win(1, 'Ukryta')]));
   });
-  afterAll(() => rm(katalog, { recursive: true, force: true }));
+  afterAll(() => rm(tempFolder, { recursive: true, force: true }));
 
   it('reads the font files directly inside the folders, each name once, sorted; a missing folder adds nothing', async () => {
-    expect(await czytajKatalogi([join(katalog, 'nie-ma'), katalog])).toEqual(['Arial', 'Cambria', 'Cambria Math', 'Lato']);
+    expect(await czytajKatalogi([join(tempFolder, 'nie-ma'), tempFolder])).toEqual(['Arial', 'Cambria', 'Cambria Math', 'Lato']);
   });
 
   it('keeps a scan for 60 s per list of folders', async () => {
@@ -183,7 +183,7 @@ describe('font folder scan', () => {
       expect(await rodzinyZKatalogow([folder], 1_000_000)).toEqual([]);
       await writeFile(join(folder, 'Nowa.ttf'), font([win(1, 'Nowa')]));
       expect(await rodzinyZKatalogow([folder], 1_059_999)).toEqual([]);
-      expect(await rodzinyZKatalogow([folder, katalog], 1_059_999)).toContain('Nowa');
+      expect(await rodzinyZKatalogow([folder, tempFolder], 1_059_999)).toContain('Nowa');
       expect(await rodzinyZKatalogow([folder], 1_060_000)).toEqual(['Nowa']);
     } finally {
       await rm(folder, { recursive: true, force: true });

@@ -17,10 +17,10 @@ function rig(
 ) {
   const events: string[] = [];
   const lines: string[] = [];
-  let naAntenie = false;
+  let onAir = false;
   const pidy = [...(o.pidy ?? [100, 200])];
   const deps: GoogleFontsDeps = {
-    antenaZajeta: () => naAntenie,
+    antenaZajeta: () => onAir,
     pobierz: async (r: GoogleFamily) => {
       events.push(`pobierz ${r.rodzina}`);
       const w = o.downloads?.[r.rodzina] ?? { ok: true, pliki: [`/tmp/${r.rodzina}-400.ttf`] };
@@ -50,7 +50,7 @@ function rig(
     events,
     linie: lines,
     naAntenie: (v: boolean) => {
-      naAntenie = v;
+      onAir = v;
     },
   };
 }

@@ -18,8 +18,8 @@ const withRegistration = (): InstallProfile => ({
   polecenieRejestracjiCzcionek: (files) => ({ plik: 'zarejestruj', argumenty: [...files] }),
 });
 
-async function file(nazwa: string, family = 'Lato'): Promise<string> {
-  const filePath = join(downloaded, nazwa);
+async function file(fileName: string, family = 'Lato'): Promise<string> {
+  const filePath = join(downloaded, fileName);
   await writeFile(filePath, buildFont({ family: family }));
   return filePath;
 }

@@ -60,8 +60,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-const save = (nazwa: string, bytes: Buffer) => {
-  const p = join(folder, nazwa);
+const save = (fileName: string, bytes: Buffer) => {
+  const p = join(folder, fileName);
   writeFileSync(p, bytes);
   return p;
 };
@@ -239,9 +239,9 @@ describe('safe entry names', () => {
     ['..', false],
     ['C:/x', false],
     ['a\\b', false],
-  ])('%s → %s', (nazwa, valid) => {
-    expect(bezpiecznaNazwa(nazwa)).toBe(valid);
-    if (valid) expect(entryTarget('/cel', nazwa).startsWith('/cel/')).toBe(true);
-    else expect(() => entryTarget('/cel', nazwa)).toThrow(PaczkaError);
+  ])('%s → %s', (entryName, valid) => {
+    expect(bezpiecznaNazwa(entryName)).toBe(valid);
+    if (valid) expect(entryTarget('/cel', entryName).startsWith('/cel/')).toBe(true);
+    else expect(() => entryTarget('/cel', entryName)).toThrow(PaczkaError);
   });
 });

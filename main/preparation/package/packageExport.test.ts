@@ -4,7 +4,7 @@ import { nazwaPlanszy, nazwijMaterialy, odczytajManifestJson, readSettingsJson, 
 
 const cue = (id: string, deck: Cue['deck'], extra: Partial<Cue> = {}): Cue => ({ id, title: id, status: 'READY', deck, ...extra });
 const file = (filePath: string, kind: NonNullable<Cue['deck']>['kind'] = 'pptx') => ({ filePath, deckId: 'deck_7', startSlide: 1, kind });
-const wydarzenie = (cues: Cue[], extra: Partial<Event> = {}): Event => ({
+const eventRecord = (cues: Cue[], extra: Partial<Event> = {}): Event => ({
   formatVersion: 1,
   id: 'evt_001_101500000',
   name: 'Kongres',
@@ -18,7 +18,7 @@ const SETTINGS = { timerMode: 'countup', defaultDurationSec: 900, presenterLocal
 describe('naming the materials', () => {
   it('gives one entry per file in plan order, counting repeated names, skipping breaks and web pages', () => {
     const names = nazwijMaterialy(
-      wydarzenie([
+      eventRecord([
         cue('c1', file('/a/talk.pptx')),
         cue('c2', file('/b/talk.pptx')),
         cue('c3', file('/a/talk.pptx')),
@@ -55,7 +55,7 @@ describe('naming the materials', () => {
 });
 
 describe('the event as it goes into the package', () => {
-  const ev = wydarzenie(
+  const ev = eventRecord(
     [
       cue('c1', file('/a/talk.pptx'), { slatePath: '/g/cue-c1.png', preflight: null }),
       cue('c2', file('https://example.org', 'web'), { slatePath: '/g/cue-c2.png' }),
@@ -97,7 +97,7 @@ describe('the event as it goes into the package', () => {
       role: { slate: null, bug: '001_a', zaslepka: null },
       zaslepkaJakPlansza: true,
     });
-    expect(przepiszSciezki(wydarzenie([]), new Map(), new Map()).grafiki).toEqual({
+    expect(przepiszSciezki(eventRecord([]), new Map(), new Map()).grafiki).toEqual({
       pozycje: [],
       role: { slate: null, bug: null, zaslepka: null },
     });
@@ -109,10 +109,10 @@ describe('the event as it goes into the package', () => {
       ['wydarzenie.json', 'ustawienia.json', 'plansze/slate.png', 'plansze/cue-c1.png', 'plansze/lib-001_a.png', 'materialy/talk.pptx'],
     ],
     [false, ['wydarzenie.json', 'ustawienia.json', 'plansze/slate.png', 'plansze/cue-c1.png', 'plansze/lib-001_a.png']],
-  ])('lists the entries in order (with materials: %s)', (zMaterialami, names) => {
+  ])('lists the entries in order (with materials: %s)', (withMaterials, names) => {
     const { manifest, wpisy: entries } = opiszPaczke(
       { wydarzenie: ev, plansze: slates, ustawienia: SETTINGS, wersjaAplikacji: '0.1.0' },
-      { zMaterialami, teraz: () => new Date(Date.UTC(2026, 4, 4, 10, 30)) },
+      { zMaterialami: withMaterials, teraz: () => new Date(Date.UTC(2026, 4, 4, 10, 30)) },
     );
     expect(entries.map((w) => w.nazwa)).toEqual(names);
     expect(manifest).toMatchObject({
@@ -121,7 +121,7 @@ describe('the event as it goes into the package', () => {
       utworzonoIso: '2026-05-04T10:30:00.000Z',
       eventId: 'evt_001_101500000',
       nazwa: 'Kongres',
-      pelna: zMaterialami,
+      pelna: withMaterials,
       pozycji: 3,
     });
     expect(Object.keys(manifest)).toEqual([

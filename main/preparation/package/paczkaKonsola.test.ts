@@ -21,21 +21,21 @@ const SETTINGS = {
   logoUklad: { rog: 'ld' },
 };
 
-let katalog: string;
+let tempFolder: string;
 beforeEach(() => {
-  katalog = mkdtempSync(join(tmpdir(), 'trv-paczka-'));
+  tempFolder = mkdtempSync(join(tmpdir(), 'trv-paczka-'));
 });
-afterEach(() => rmSync(katalog, { recursive: true, force: true }));
+afterEach(() => rmSync(tempFolder, { recursive: true, force: true }));
 
 /** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
-function machine(nazwa: string, wydarzenie: Event, options: { naAntenie?: boolean; loadFails?: boolean } = {}) {
-  const dane = join(katalog, nazwa);
+function machine(machineName: string, eventRecord: Event, options: { onAirMachine?: boolean; loadFails?: boolean } = {}) {
+  const dane = join(tempFolder, machineName);
   mkdirSync(dane, { recursive: true });
   const images = new ImageStore(join(dane, 'grafiki'));
   const m = {
     dane,
     images,
-    wydarzenie,
+    wydarzenie: eventRecord,
     loaded: [] as Event[],
     savedSettings: [] as UstawieniaPaczki[],
     linie: [] as string[],
@@ -46,10 +46,10 @@ function machine(nazwa: string, wydarzenie: Event, options: { naAntenie?: boolea
     plansze: () => slatesForPackage(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
     ustawienia: () => SETTINGS,
     wersjaAplikacji: () => '0.1.0',
-    naAntenie: () => options.naAntenie === true,
+    naAntenie: () => options.onAirMachine === true,
     katalogDanych: () => dane,
-    wgrajPlansze: (rodzaj, filePath) => {
-      const kind = jakoImageKind(rodzaj);
+    wgrajPlansze: (slateKind, filePath) => {
+      const kind = jakoImageKind(slateKind);
       const result = kind === null ? null : images.import(kind, filePath);
       return result?.ok ? result.path : null;
     },
@@ -86,7 +86,7 @@ const fileBytes = (p: string) => readFileSync(p);
 
 /** The main machine's show: a deck, a PDF, a video, a web page and a break, with a cue slate and a library logo. */
 function prepareSource() {
-  const sourceFolder = join(katalog, 'materialy-zrodlowe');
+  const sourceFolder = join(tempFolder, 'materialy-zrodlowe');
   mkdirSync(sourceFolder);
   const files = {
     deck: join(sourceFolder, 'Wykład otwierający.pptx'),
@@ -96,8 +96,8 @@ function prepareSource() {
   writeFileSync(files.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
   writeFileSync(files.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
   writeFileSync(files.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
-  const picture = (nazwa: string, byte: number) => {
-    const p = join(sourceFolder, nazwa);
+  const picture = (fileName: string, byte: number) => {
+    const p = join(sourceFolder, fileName);
     writeFileSync(p, Buffer.alloc(2000, byte));
     return p;
   };
@@ -134,7 +134,7 @@ function prepareSource() {
     },
     { id: 'cue_005_101500005', title: 'Przerwa', status: 'PLANNED', deck: null },
   ];
-  const wydarzenie: Event = {
+  const eventRecord: Event = {
     formatVersion: 1,
     id: EVENT_ID,
     name: 'Kongres 2026',
@@ -144,23 +144,23 @@ function prepareSource() {
     sloty: { '1': 'cue_001_101500001', '2': 'cue_003_101500003' },
     grafiki: { pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: 'x' }], role: { slate: null, bug: '001_abc', zaslepka: null } },
   };
-  const a = machine('glowna', wydarzenie);
+  const a = machine('glowna', eventRecord);
   const slate = a.images.import('slate', picture('plansza.png', 1));
   const cueSlate = a.images.import('cue:cue_001_101500001', picture('cue.jpg', 2));
   const lib = a.images.import('lib:001_abc', picture('logo.png', 3));
   if (!slate.ok || !cueSlate.ok || !lib.ok) throw new Error('grafiki testu');
   cues[0].slatePath = cueSlate.path;
-  wydarzenie.grafiki = {
+  eventRecord.grafiki = {
     pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: lib.path }],
     role: { slate: null, bug: '001_abc', zaslepka: null },
   };
-  return { a, pliki: files, wydarzenie };
+  return { a, pliki: files, wydarzenie: eventRecord };
 }
 
 describe('an event package between two machines', () => {
   it('round-trips every id and field, rewriting only the paths, with byte-identical materials', async () => {
     const { a, pliki: files, wydarzenie } = prepareSource();
-    const file = join(katalog, 'wymiana', 'kongres.trovalen');
+    const file = join(tempFolder, 'wymiana', 'kongres.trovalen');
     expect(await a.paczka.eksportuj(file, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
 
     const b = machine('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
@@ -170,7 +170,7 @@ describe('an event package between two machines', () => {
     expect(b.paczka.podejrzyj(file)).toMatchObject({ plik: file, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
 
     // The folder the console passed is ignored for a full package.
-    const result = await b.paczka.importuj(file, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
+    const result = await b.paczka.importuj(file, { folderMaterialow: join(tempFolder, 'nieistniejacy'), stosujUstawienia: true });
     expect(result).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
     const [loaded] = b.loaded;
     const materialsFolder = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
@@ -209,21 +209,21 @@ describe('an event package between two machines', () => {
 
   it('exports while something is on air, and refuses the import there without touching the disk', async () => {
     const { wydarzenie } = prepareSource();
-    const naAntenie = machine('antena', wydarzenie, { naAntenie: true });
-    const file = join(katalog, 'antena.trovalen');
-    expect(await naAntenie.paczka.eksportuj(file, false)).toMatchObject({ kind: 'ok' });
-    const before = snapshot(naAntenie.dane);
-    expect(await naAntenie.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
+    const onAirMachine = machine('antena', wydarzenie, { onAirMachine: true });
+    const file = join(tempFolder, 'antena.trovalen');
+    expect(await onAirMachine.paczka.eksportuj(file, false)).toMatchObject({ kind: 'ok' });
+    const before = snapshot(onAirMachine.dane);
+    expect(await onAirMachine.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
       kind: 'blad',
       kod: 'NA_ANTENIE',
     });
-    expect(snapshot(naAntenie.dane)).toEqual(before);
-    expect(naAntenie.loaded).toEqual([]);
+    expect(snapshot(onAirMachine.dane)).toEqual(before);
+    expect(onAirMachine.loaded).toEqual([]);
   });
 
   it('refuses truncated, forged and newer packages with their codes and changes nothing on disk', async () => {
     const { a } = prepareSource();
-    const goodPackage = join(katalog, 'dobra.trovalen');
+    const goodPackage = join(tempFolder, 'dobra.trovalen');
     await a.paczka.eksportuj(goodPackage, true);
     const bytes = readFileSync(goodPackage);
     const b = machine('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
@@ -273,7 +273,7 @@ describe('an event package between two machines', () => {
     ];
     const before = snapshot(b.dane);
     for (const [description, content, code] of cases) {
-      const file = join(katalog, 'zla.trovalen');
+      const file = join(tempFolder, 'zla.trovalen');
       writeFileSync(file, content);
       expect([description, await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
         description,
@@ -281,16 +281,16 @@ describe('an event package between two machines', () => {
       ]);
       expect([description, snapshot(b.dane)]).toEqual([description, before]);
     }
-    expect(existsSync(join(katalog, 'uciekl.txt'))).toBe(false);
+    expect(existsSync(join(tempFolder, 'uciekl.txt'))).toBe(false);
     expect(b.loaded).toEqual([]);
   });
 
   it('answers NIEZNANY for a missing file or a failed load, and still removes its working folder', async () => {
     const { a } = prepareSource();
-    const file = join(katalog, 'p.trovalen');
+    const file = join(tempFolder, 'p.trovalen');
     await a.paczka.eksportuj(file, false);
     const failing = machine('pada', a.wydarzenie, { loadFails: true });
-    expect(await failing.paczka.importuj(join(katalog, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+    expect(await failing.paczka.importuj(join(tempFolder, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
@@ -301,14 +301,14 @@ describe('an event package between two machines', () => {
     expect(failing.linie).toContain('[paczka] silnik nie wczytał');
     expect(readdirSync(failing.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
     // The export reports a missing material by its code too, and writes nothing.
-    rmSync(join(katalog, 'materialy-zrodlowe', 'agenda.pdf'));
-    expect(await a.paczka.eksportuj(join(katalog, 'nowa', 'x.trovalen'), true)).toEqual({ kind: 'blad', kod: 'NIEZNANY' });
-    expect(existsSync(join(katalog, 'nowa'))).toBe(false);
+    rmSync(join(tempFolder, 'materialy-zrodlowe', 'agenda.pdf'));
+    expect(await a.paczka.eksportuj(join(tempFolder, 'nowa', 'x.trovalen'), true)).toEqual({ kind: 'blad', kod: 'NIEZNANY' });
+    expect(existsSync(join(tempFolder, 'nowa'))).toBe(false);
   });
 
   it('finds a light package’s materials by name in the chosen folder and lists the missing ones', async () => {
     const { a, pliki: files } = prepareSource();
-    const file = join(katalog, 'lekka.trovalen');
+    const file = join(tempFolder, 'lekka.trovalen');
     await a.paczka.eksportuj(file, false);
     const b = machine('lekka', a.wydarzenie);
     // The operator's folder lies inside the materials store; its files must survive the clean-up.
@@ -335,7 +335,7 @@ describe('an event package between two machines', () => {
   it('imports a light package whose manifest names no event, and its clean-up then empties the store', async () => {
     const { a } = prepareSource();
     a.wydarzenie = { ...a.wydarzenie, id: '' };
-    const file = join(katalog, 'bez-id.trovalen');
+    const file = join(tempFolder, 'bez-id.trovalen');
     await a.paczka.eksportuj(file, false);
     const b = machine('bez-id', a.wydarzenie);
     for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, n, 'x'), { recursive: true });
@@ -350,7 +350,7 @@ describe('an event package between two machines', () => {
 
   it('keeps the settings untouched when the package carries none', async () => {
     const { a } = prepareSource();
-    const file = join(katalog, 'bez.trovalen');
+    const file = join(tempFolder, 'bez.trovalen');
     await a.paczka.eksportuj(file, false);
     // The settings entry is made unreadable in place: same length, no JSON.
     const bytes = readFileSync(file);
@@ -394,7 +394,7 @@ describe('leftovers of an interrupted package request', () => {
 
   it('an export removes the temporary files an interrupted export to the same target left, and only those', async () => {
     const { a } = prepareSource();
-    const folder = join(katalog, 'eksport');
+    const folder = join(tempFolder, 'eksport');
     mkdirSync(folder);
     const target = join(folder, 'gala (v2).trovalen');
     const left = ['gala (v2).trovalen.0a1b2c3d.tmp', 'gala (v2).trovalen.ffffffff.tmp'];

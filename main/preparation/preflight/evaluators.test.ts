@@ -204,8 +204,8 @@ describe('PDF, web and Keynote evaluators', () => {
 
 describe('video evaluator', () => {
   const output = { width: 1920, height: 1080 };
-  const film = (width: number, height: number, dlugoscSec: number | null = 60) =>
-    ({ ok: true, szerokosc: width, wysokosc: height, dlugoscSec, maObraz: width > 0 && height > 0 }) as const;
+  const film = (width: number, height: number, durationSec: number | null = 60) =>
+    ({ ok: true, szerokosc: width, wysokosc: height, dlugoscSec: durationSec, maObraz: width > 0 && height > 0 }) as const;
 
   it.each([
     ['3840×2160', film(3840, 2160), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],

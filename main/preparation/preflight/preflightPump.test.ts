@@ -284,13 +284,13 @@ describe('preflight pump', () => {
       [],
       'https://x.test/',
     ],
-  ] as const)('%s', async (_description, c, options, overall, findings, odcisk) => {
+  ] as const)('%s', async (_description, c, options, overall, findings, fingerprint) => {
     const r = pumpRig(options as never);
     r.dodaj(c);
     r.p.zlecPreflight(['a']);
     await r.p.run;
     const result = r.plan.get('a')?.preflight;
-    expect(result).toMatchObject({ overall, odcisk });
+    expect(result).toMatchObject({ overall, odcisk: fingerprint });
     expect(result?.findings.map((f) => ({ code: f.code, params: f.params }))).toEqual(findings);
   });
 

@@ -232,18 +232,18 @@ describe('writing', () => {
 
 describe('tokens', () => {
   const apiToken = 'api-token-0123456789abcdef';
-  const lustroToken = 'lustro-token-fedcba9876543210';
+  const mirrorToken = 'lustro-token-fedcba9876543210';
 
   it('never stand in the file in the clear and read back plain', () => {
     const store = new ConfigStore(file, { vault, log, wallClockNow: now });
-    store.patch({ apiToken, lustroToken });
+    store.patch({ apiToken, lustroToken: mirrorToken });
     const text = readSettingsFile();
     expect(text).not.toContain(apiToken);
-    expect(text).not.toContain(lustroToken);
+    expect(text).not.toContain(mirrorToken);
     expect(JSON.parse(text).apiToken.startsWith(PROTECTED_MARKER)).toBe(true);
     const reloaded = new ConfigStore(file, { vault, log, wallClockNow: now }).current;
-    expect([reloaded.apiToken, reloaded.lustroToken]).toEqual([apiToken, lustroToken]);
-    expect(store.secrets()).toEqual([apiToken, lustroToken]);
+    expect([reloaded.apiToken, reloaded.lustroToken]).toEqual([apiToken, mirrorToken]);
+    expect(store.secrets()).toEqual([apiToken, mirrorToken]);
   });
 
   it('a plain token from an older file is taken and protected at the next save', () => {
@@ -267,7 +267,7 @@ describe('tokens', () => {
 
   it('without protected storage the settings are saved without the tokens, logged once', () => {
     const store = new ConfigStore(file, { vault: failingVault, log, wallClockNow: now });
-    store.patch({ apiToken, lustroToken, locale: 'pl' });
+    store.patch({ apiToken, lustroToken: mirrorToken, locale: 'pl' });
     store.patch({ timerMode: 'off' });
     const onDisk = JSON.parse(readSettingsFile());
     expect(onDisk).toMatchObject({ apiToken: null, lustroToken: null, locale: 'pl', timerMode: 'off' });

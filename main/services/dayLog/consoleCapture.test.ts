@@ -9,13 +9,13 @@ import { type CapturableConsole, linieMostka, poziomLinii, przechwycKonsole, sta
 
 function fakeConsole() {
   const terminal: [LogLevel, unknown[]][] = [];
-  const konsola: CapturableConsole = {
+  const fake: CapturableConsole = {
     log: (...a) => terminal.push(['log', a]),
     info: (...a) => terminal.push(['info', a]),
     warn: (...a) => terminal.push(['warn', a]),
     error: (...a) => terminal.push(['error', a]),
   };
-  return { konsola, terminal };
+  return { konsola: fake, terminal };
 }
 
 function collector() {
@@ -111,12 +111,12 @@ describe('sidecar standard error', () => {
 
 describe('start of the log', () => {
   it('captures the console and writes the start line to the day file', () => {
-    const katalogDanych = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
+    const dataFolder = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
     try {
       const { konsola } = fakeConsole();
       const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
       const { releaseConsole } = startDayLog({
-        katalogDanych,
+        katalogDanych: dataFolder,
         teraz: () => teraz,
         konsola,
         wersja: '0.1.0',
@@ -126,11 +126,11 @@ describe('start of the log', () => {
       konsola.error('[config] coś');
       releaseConsole();
       konsola.error('po zwolnieniu');
-      expect(readFileSync(join(katalogDanych, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
+      expect(readFileSync(join(dataFolder, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
         '08:00:00.000 warn  [dziennik] start TrovalenRIG 0.1.0 · linux 6.1.0\n08:00:00.000 error [config] coś\n',
       );
     } finally {
-      rmSync(katalogDanych, { recursive: true, force: true });
+      rmSync(dataFolder, { recursive: true, force: true });
     }
   });
 });

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(join(folder, '..'), { recursive: true, force: true }));
 
-const czytaj = (d: Date) => readFileSync(join(folder, nazwaPlikuDziennika(d)), 'utf8');
+const readDay = (d: Date) => readFileSync(join(folder, nazwaPlikuDziennika(d)), 'utf8');
 
 describe('line format', () => {
   it('names the file by the local date and writes time to the millisecond, padded level and text', () => {
@@ -22,7 +22,7 @@ describe('line format', () => {
     log.zapisz('info', 'pierwsza');
     log.zapisz('error', 'druga\nz drugą linią');
     expect(nazwaPlikuDziennika(teraz)).toBe('trovalen-2026-03-14.log');
-    expect(czytaj(teraz)).toBe('09:05:07.042 info  pierwsza\n09:05:07.042 error druga\nz drugą linią\n');
+    expect(readDay(teraz)).toBe('09:05:07.042 info  pierwsza\n09:05:07.042 error druga\nz drugą linią\n');
   });
 
   it('pads hours, minutes, seconds and milliseconds', () => {
@@ -33,7 +33,7 @@ describe('line format', () => {
     const secret = 'tajny-token-0123456789';
     const log = new Dziennik(dyskDziennika(folder, clock), { secrets: () => [secret, null, 'abc'] });
     log.zapisz('warn', `[api] adres http://x/?token=${secret} abc`);
-    const text = czytaj(teraz);
+    const text = readDay(teraz);
     expect(text).not.toContain(secret);
     expect(text).toContain('token=••• abc');
   });
@@ -49,11 +49,11 @@ describe('day boundaries', () => {
     const yesterday = teraz;
     teraz = new Date(2026, 2, 15, 0, 0, 0, 0);
     log.zapisz('info', 'nowy dzień');
-    expect(czytaj(yesterday).split('\n').filter(Boolean)).toEqual([
+    expect(readDay(yesterday).split('\n').filter(Boolean)).toEqual([
       `23:59:59.999 info  ${'x'.repeat(150)}`,
       '23:59:59.999 warn  [dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy',
     ]);
-    expect(czytaj(teraz)).toBe('00:00:00.000 info  nowy dzień\n');
+    expect(readDay(teraz)).toBe('00:00:00.000 info  nowy dzień\n');
   });
 
   it('a second start on the same day appends and counts the existing size', () => {
@@ -61,7 +61,7 @@ describe('day boundaries', () => {
     const second = new Dziennik(dyskDziennika(folder, clock), { dayLimit: 100 });
     second.zapisz('info', 'b'.repeat(30));
     second.zapisz('info', 'c');
-    const lines = czytaj(teraz).split('\n').filter(Boolean);
+    const lines = readDay(teraz).split('\n').filter(Boolean);
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('a'.repeat(60));
     expect(lines[1]).toContain('[dziennik] dziennik ucięty');

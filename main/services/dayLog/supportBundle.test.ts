@@ -12,23 +12,23 @@ import {
 import { nazwaPlikuDziennika } from './dziennik.js';
 
 let root: string;
-let dziennik: string;
+let dayLogDir: string;
 let pulpit: string;
 const teraz = new Date(2026, 2, 1, 14, 7, 30);
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'trovalen-wysylka-'));
-  dziennik = join(root, 'dziennik');
+  dayLogDir = join(root, 'dziennik');
   pulpit = join(root, 'Pulpit');
-  mkdirSync(dziennik);
+  mkdirSync(dayLogDir);
   mkdirSync(pulpit);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 // Month boundaries are where a naive "minus one day" goes wrong.
 const day = (daysBack: number) => new Date(2026, 2, 1 - daysBack, 12);
-const putDay = (daysBack: number, text: string) => writeFileSync(join(dziennik, nazwaPlikuDziennika(day(daysBack))), text);
-const port = () => supportBundlePortOnDisk(dziennik, pulpit, () => teraz);
+const putDay = (daysBack: number, text: string) => writeFileSync(join(dayLogDir, nazwaPlikuDziennika(day(daysBack))), text);
+const port = () => supportBundlePortOnDisk(dayLogDir, pulpit, () => teraz);
 
 describe('saving the bundle', () => {
   it('writes the head and the three days oldest first to the desktop, without a note', () => {
@@ -57,14 +57,14 @@ describe('saving the bundle', () => {
   it('answers DZIENNIK_ZAPIS_NIEUDANY when the desktop cannot be written', () => {
     putDay(0, 'dziś\n');
     const result = zapiszDziennikDoWyslania(
-      supportBundlePortOnDisk(dziennik, join(root, 'brak'), () => teraz),
+      supportBundlePortOnDisk(dayLogDir, join(root, 'brak'), () => teraz),
       ['h'],
     );
     expect(result).toEqual({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
   });
 
   it('throws when a day file exists but cannot be read', () => {
-    mkdirSync(join(dziennik, nazwaPlikuDziennika(day(0))));
+    mkdirSync(join(dayLogDir, nazwaPlikuDziennika(day(0))));
     expect(() => zapiszDziennikDoWyslania(port(), ['h'])).toThrow();
     expect(existsSync(join(pulpit, nazwaPlikuWysylki(teraz)))).toBe(false);
   });

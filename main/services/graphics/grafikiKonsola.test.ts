@@ -11,11 +11,11 @@ let folder: string;
 let images: ImageStore;
 let library: BibliotekaGrafik;
 let saves: BibliotekaGrafik[];
-let konsola: GrafikiKonsola;
+let graphics: GrafikiKonsola;
 
-function source(nazwa: string, content: string | number = nazwa): string {
+function source(fileName: string, content: string | number = fileName): string {
   mkdirSync(join(root, 'zrodla'), { recursive: true });
-  const p = join(root, 'zrodla', nazwa);
+  const p = join(root, 'zrodla', fileName);
   writeFileSync(p, typeof content === 'string' ? content : '');
   if (typeof content === 'number') truncateSync(p, content);
   return p;
@@ -27,7 +27,7 @@ beforeEach(() => {
   images = new ImageStore(folder);
   library = znormalizujGrafiki(null);
   saves = [];
-  konsola = new GrafikiKonsola({
+  graphics = new GrafikiKonsola({
     images,
     biblioteka: () => library,
     zapisz: (b) => {
@@ -43,7 +43,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 describe('wgraj', () => {
   it('ten files become ten items with different ids; a refused one does not stop the others', () => {
     const paths = Array.from({ length: 10 }, (_, i) => source(i === 4 ? 'logo.gif' : `g${i}.PNG`));
-    const result = konsola.wgraj(paths);
+    const result = graphics.wgraj(paths);
     expect(result.odrzucone).toEqual([{ nazwa: 'logo.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }]);
     expect(result.wgrane).toHaveLength(9);
     expect(new Set(result.wgrane.map((p) => p.id)).size).toBe(9);
@@ -54,7 +54,7 @@ describe('wgraj', () => {
   });
 
   it('nothing uploaded: nothing stored, not even the library', () => {
-    const result = konsola.wgraj([source('a.bmp'), join(root, 'brak.png'), source('wielki.webp', LIMIT_BAJTOW + 1)]);
+    const result = graphics.wgraj([source('a.bmp'), join(root, 'brak.png'), source('wielki.webp', LIMIT_BAJTOW + 1)]);
     expect(result).toEqual({
       wgrane: [],
       odrzucone: [
@@ -68,17 +68,17 @@ describe('wgraj', () => {
   });
 
   it('a Windows path names its file by the last component', () => {
-    const result = konsola.wgraj(['C:\\Pulpit\\Logo firmy.png']);
+    const result = graphics.wgraj(['C:\\Pulpit\\Logo firmy.png']);
     expect(result.odrzucone).toEqual([{ nazwa: 'Logo firmy.png', kod: 'FILE_NOT_FOUND' }]);
   });
 });
 
 describe('roles', () => {
   it('a role copies the item’s file over the role file and stays when the item’s file changes', () => {
-    konsola.wgraj([source('a.jpg', 'A')]);
+    graphics.wgraj([source('a.jpg', 'A')]);
     images.import('slate', source('stary.png', 'stary'));
     const id = library.pozycje[0].id;
-    expect(konsola.przypisz('slate', id)).toEqual({ ok: true });
+    expect(graphics.przypisz('slate', id)).toEqual({ ok: true });
     expect(readdirSync(folder).sort()).toEqual([`lib-${id}.jpg`, 'slate.jpg']);
     expect(library.role.slate).toBe(id);
     writeFileSync(library.pozycje[0].sciezka, 'zmieniony');
@@ -86,10 +86,10 @@ describe('roles', () => {
   });
 
   it.each([
-    ['an unknown item', () => konsola.przypisz('bug', 'nie_ma')],
-    ['a role that is none of the three', () => konsola.przypisz('logo' as 'bug', library.pozycje[0].id)],
+    ['an unknown item', () => graphics.przypisz('bug', 'nie_ma')],
+    ['a role that is none of the three', () => graphics.przypisz('logo' as 'bug', library.pozycje[0].id)],
   ])('%s is refused and nothing changes', (_description, call) => {
-    konsola.wgraj([source('a.png')]);
+    graphics.wgraj([source('a.png')]);
     const before = saves.length;
     expect(call()).toEqual({ ok: false });
     expect(saves.length).toBe(before);
@@ -97,38 +97,38 @@ describe('roles', () => {
   });
 
   it('an item whose file is gone cannot fill a role', () => {
-    konsola.wgraj([source('a.png')]);
+    graphics.wgraj([source('a.png')]);
     rmSync(library.pozycje[0].sciezka);
-    expect(konsola.przypisz('zaslepka', library.pozycje[0].id)).toEqual({ ok: false });
+    expect(graphics.przypisz('zaslepka', library.pozycje[0].id)).toEqual({ ok: false });
     expect(library.role.zaslepka).toBeNull();
   });
 
   it('odepnij removes the role file and the role', () => {
-    konsola.wgraj([source('a.png')]);
-    konsola.przypisz('bug', library.pozycje[0].id);
-    konsola.odepnij('bug');
+    graphics.wgraj([source('a.png')]);
+    graphics.przypisz('bug', library.pozycje[0].id);
+    graphics.odepnij('bug');
     expect(images.current('bug')).toBeNull();
     expect(library.role.bug).toBeNull();
     expect(library.pozycje).toHaveLength(1);
   });
 
   it('the end-slate-is-main-slate flag is stored true or left out', () => {
-    konsola.ustawZaslepkeJakPlansza(true);
+    graphics.ustawZaslepkeJakPlansza(true);
     expect(saves.at(-1)?.zaslepkaJakPlansza).toBe(true);
-    konsola.ustawZaslepkeJakPlansza(false);
+    graphics.ustawZaslepkeJakPlansza(false);
     expect('zaslepkaJakPlansza' in (saves.at(-1) as object)).toBe(false);
   });
 });
 
 describe('usunPozycje', () => {
   it('deleting an item that fills bug and zaslepka removes its file and both role files, keeping the setting', () => {
-    konsola.wgraj([source('a.png'), source('b.png')]);
+    graphics.wgraj([source('a.png'), source('b.png')]);
     const [a, b] = library.pozycje;
-    konsola.przypisz('bug', a.id);
-    konsola.przypisz('zaslepka', a.id);
-    konsola.przypisz('slate', b.id);
-    konsola.ustawZaslepkeJakPlansza(true);
-    expect(konsola.usunPozycje(a.id)).toEqual({ role: ['bug', 'zaslepka'] });
+    graphics.przypisz('bug', a.id);
+    graphics.przypisz('zaslepka', a.id);
+    graphics.przypisz('slate', b.id);
+    graphics.ustawZaslepkeJakPlansza(true);
+    expect(graphics.usunPozycje(a.id)).toEqual({ role: ['bug', 'zaslepka'] });
     expect(readdirSync(folder).sort()).toEqual([`lib-${b.id}.png`, 'slate.png']);
     expect(library.role).toEqual({ slate: b.id, bug: null, zaslepka: null });
     expect(library.pozycje.map((p) => p.id)).toEqual([b.id]);
@@ -136,11 +136,11 @@ describe('usunPozycje', () => {
   });
 
   it('a text that is no item of the library deletes nothing, even when it reduces to an item’s name', () => {
-    konsola.wgraj([source('a.png')]);
+    graphics.wgraj([source('a.png')]);
     const id = library.pozycje[0].id;
     const before = saves.length;
-    expect(konsola.usunPozycje(`${id}.`)).toEqual({ role: [] });
-    expect(konsola.usunPozycje('../../x')).toEqual({ role: [] });
+    expect(graphics.usunPozycje(`${id}.`)).toEqual({ role: [] });
+    expect(graphics.usunPozycje('../../x')).toEqual({ role: [] });
     expect(existsSync(library.pozycje[0].sciezka)).toBe(true);
     expect(saves.length).toBe(before);
   });
@@ -150,20 +150,20 @@ describe('przejmijStareRole', () => {
   it('slate.png and bug.png without a library become two items holding their roles; a second run takes none', () => {
     images.import('slate', source('x.png', 'S'));
     images.import('bug', source('y.png', 'B'));
-    expect(konsola.przejmijStareRole()).toBe(2);
+    expect(graphics.przejmijStareRole()).toBe(2);
     expect(library.pozycje.map((p) => p.nazwa)).toEqual(['slate.png', 'bug.png']);
     expect(library.role).toEqual({ slate: library.pozycje[0].id, bug: library.pozycje[1].id, zaslepka: null });
     expect(readFileSync(library.pozycje[0].sciezka, 'utf8')).toBe('S');
     expect(existsSync(join(folder, 'slate.png'))).toBe(true);
-    expect(konsola.przejmijStareRole()).toBe(0);
+    expect(graphics.przejmijStareRole()).toBe(0);
     expect(saves).toHaveLength(1);
   });
 
   it('a role the library already gives is left alone', () => {
-    konsola.wgraj([source('a.png')]);
-    konsola.przypisz('slate', library.pozycje[0].id);
+    graphics.wgraj([source('a.png')]);
+    graphics.przypisz('slate', library.pozycje[0].id);
     const before = saves.length;
-    expect(konsola.przejmijStareRole()).toBe(0);
+    expect(graphics.przejmijStareRole()).toBe(0);
     expect(saves.length).toBe(before);
   });
 });

@@ -8,8 +8,8 @@ let root: string;
 let folder: string;
 let store: ImageStore;
 
-function source(nazwa: string, content: string | number = 'obraz'): string {
-  const p = join(root, 'zrodla', nazwa);
+function source(fileName: string, content: string | number = 'obraz'): string {
+  const p = join(root, 'zrodla', fileName);
   mkdirSync(join(root, 'zrodla'), { recursive: true });
   if (typeof content === 'number') {
     writeFileSync(p, '');
@@ -62,8 +62,8 @@ describe('import', () => {
     ['Logo.PNG', 'lib:001_x', 'lib-001_x.png'],
     ['zdjecie.JPeG', 'slate', 'slate.jpeg'],
     ['tlo.webp', 'cue:abc.def', 'cue-abcdef.webp'],
-  ])('%s as %s is stored as %s', (nazwa, kind, file) => {
-    const result = store.import(kind as ImageKind, source(nazwa, 'dane'));
+  ])('%s as %s is stored as %s', (fileName, kind, file) => {
+    const result = store.import(kind as ImageKind, source(fileName, 'dane'));
     expect(result).toEqual({ ok: true, path: join(folder, file) });
     expect(readFileSync(join(folder, file), 'utf8')).toBe('dane');
     expect(readdirSync(folder)).toEqual([file]);
@@ -74,8 +74,8 @@ describe('import', () => {
     ['bez-rozszerzenia', 10, 'UNSUPPORTED_IMAGE_FORMAT'],
     ['duzy.png', LIMIT_BAJTOW + 1, 'FILE_TOO_LARGE'],
     ['dziewiec.jpg', 9_000_000, 'FILE_TOO_LARGE'],
-  ])('%s (%d bytes) is refused with %s and nothing is stored', (nazwa, size, code) => {
-    expect(store.import('slate', source(nazwa, size))).toEqual({ ok: false, code: code });
+  ])('%s (%d bytes) is refused with %s and nothing is stored', (fileName, size, code) => {
+    expect(store.import('slate', source(fileName, size))).toEqual({ ok: false, code: code });
     expect(existsSync(folder)).toBe(false);
   });
 
@@ -166,8 +166,8 @@ describe('isOwn', () => {
     ['sub/slate.png', false],
     ['../slate.png', false],
     ['.slate.png.tmp', false],
-  ])('%s in the folder: %s', (nazwa, own) => {
-    expect(store.isOwn(`${folder}/${nazwa}`)).toBe(own);
+  ])('%s in the folder: %s', (fileName, own) => {
+    expect(store.isOwn(`${folder}/${fileName}`)).toBe(own);
   });
 
   it('accepts backslashes and capitals, refuses other folders', () => {

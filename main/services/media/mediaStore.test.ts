@@ -10,8 +10,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function file(nazwa: string): string {
-  const p = join(root, nazwa);
+function file(fileName: string): string {
+  const p = join(root, fileName);
   writeFileSync(p, 'x');
   return p;
 }
@@ -26,9 +26,9 @@ describe('register', () => {
     ['a.JPG', 'image', 'image/jpeg'],
     ['a.webp', 'image', 'image/webp'],
     ['a.pdf', 'pdf', 'application/pdf'],
-  ])('%s is a %s of type %s', (nazwa, kind, mime) => {
-    const result = new MediaStore().register(file(nazwa));
-    expect(result).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, nazwa), kind, name: nazwa, mime } });
+  ])('%s is a %s of type %s', (fileName, kind, mime) => {
+    const result = new MediaStore().register(file(fileName));
+    expect(result).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, fileName), kind, name: fileName, mime } });
   });
 
   it.each([

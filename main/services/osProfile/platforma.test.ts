@@ -18,7 +18,7 @@ describe('profile choice by system id', () => {
     ['darwin', 'macos'],
     ['linux', 'linux'],
     ['freebsd', 'linux'],
-  ])('%s gives the %s profile', (id, nazwa) => expect(platforma(id, sr()).nazwa).toBe(nazwa));
+  ])('%s gives the %s profile', (id, profileName) => expect(platforma(id, sr()).nazwa).toBe(profileName));
 
   it('gives each system its flags', () => {
     const flags = (id: string) => {

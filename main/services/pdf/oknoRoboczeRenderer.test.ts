@@ -54,7 +54,7 @@ beforeEach(() => {
   current = null;
   log = { warn: vi.fn(), error: vi.fn() };
   files = { '/sala/Wyklad.pdf': PDF, '/sala/drugi.pdf': PDF };
-  const dysk: PdfFiles = {
+  const disk: PdfFiles = {
     czytaj: async (p) => {
       const b = files[p];
       if (!b) throw new Error(`ENOENT: no such file, open '${p}'`);
@@ -75,7 +75,7 @@ beforeEach(() => {
     cacheDir,
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
-    pliki: dysk,
+    pliki: disk,
   });
 });
 afterEach(() => {

@@ -9,8 +9,8 @@ describe('the catalogue', () => {
     const names = families.map(([n]) => n);
     for (let i = 1; i < names.length; i++) expect(names[i - 1].toLowerCase() <= names[i].toLowerCase()).toBe(true);
     const codes = new Set<string>();
-    for (const [nazwa, style] of families) {
-      expect(nazwa).toMatch(/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/);
+    for (const [familyName, style] of families) {
+      expect(familyName).toMatch(/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/);
       expect(style.length).toBeGreaterThan(0);
       // Text order: "1000" before "100i", "1" before "100".
       expect([...style].sort()).toEqual(style);
@@ -30,8 +30,8 @@ describe('the catalogue', () => {
     ['Lato', ['100', '100i', '300', '300i', '400', '400i', '700', '700i', '900', '900i']],
     ['Cairo', ['1000', '200', '300', '400', '500', '600', '700', '800', '900']],
     ['Hepta Slab', ['1', '100', '200', '300', '400', '500', '600', '700', '800', '900']],
-  ])('gives %s its styles', (nazwa, style) => {
-    expect(KATALOG.rodziny[nazwa]).toEqual(style);
+  ])('gives %s its styles', (familyName, style) => {
+    expect(KATALOG.rodziny[familyName]).toEqual(style);
   });
 
   it('has 39 distinct lower-case style words, tried longest first', () => {
@@ -49,8 +49,8 @@ describe('zgniec', () => {
     ['Lato-Bold_It.alic', 'latobolditalic'],
     ['Źdźbło Sans', 'dbosans'],
     ['日本語', ''],
-  ])('squashes %s to %s', (nazwa, squashed) => {
-    expect(zgniec(nazwa)).toBe(squashed);
+  ])('squashes %s to %s', (fontName, squashed) => {
+    expect(zgniec(fontName)).toBe(squashed);
   });
 });
 
@@ -68,8 +68,8 @@ describe('rodzinaGoogle', () => {
     ['Calibri', null],
     ['', null],
     ['noto sans jp', 'Noto Sans JP'],
-  ])('resolves %s to %s', (nazwa, family) => {
-    expect(rodzinaGoogle(nazwa)?.rodzina ?? null).toBe(family);
+  ])('resolves %s to %s', (fontName, family) => {
+    expect(rodzinaGoogle(fontName)?.rodzina ?? null).toBe(family);
   });
 
   it('answers the catalogue entry with its styles', () => {
