@@ -20,77 +20,78 @@ import type { Cue, Event } from '../main/shared/types/event.js';
 import { shellRig } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
 import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
-import { keyToPaintedFrame, naZmiane, percentile, type MeasuredProgram, startMeasuredProgram, zmianaNazwy } from './benchProgram.js';
+import { keyToPaintedFrame, naZmiane, percentile, type MeasuredProgram, startMeasuredProgram, renameCue } from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TAKES = 200;
-const KLATEK = 100;
-const NAZW = 100;
+const FRAMES = 100;
+const RENAMES = 100;
 const SOAK = 5000;
-const DLUGI_PLAN = 2000;
-const ROZMIARY = [50, 500, 2000, 5000];
+const LONG_PLAN = 2000;
+const PLAN_SIZES = [50, 500, 2000, 5000];
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
-const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const wiersz = (opis: string, probki: number[]) => `| ${opis} | ${ms(percentile(probki, 50))} | ${ms(percentile(probki, 99))} |`;
+const tableRow = (description: string, samples: number[]) =>
+  `| ${description} | ${ms(percentile(samples, 50))} | ${ms(percentile(samples, 99))} |`;
 
 /** The heap after collecting everything that can go; the bench runs with the collector exposed. */
-async function stertaPoGc(): Promise<number> {
+async function heapAfterGc(): Promise<number> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc (npm run bench does)');
   for (let i = 0; i < 4; i++) {
     gc();
-    await czekaj(50);
+    await sleep(50);
   }
   return process.memoryUsage().heapUsed;
 }
 
-async function serieTake(p: MeasuredProgram, ile: number, przerwaMs: number): Promise<{ probki: number[]; przenikan: number }> {
-  const probki: number[] = [];
-  let przenikan = 0;
-  for (let i = 0; i < ile; i++) {
+async function takeSeries(p: MeasuredProgram, count: number, pauseMs: number): Promise<{ samples: number[]; crossfades: number }> {
+  const samples: number[] = [];
+  let crossfades = 0;
+  for (let i = 0; i < count; i++) {
     // A TAKE during a running fade is a cut: the pause lets every cross-fade run whole.
-    if (przerwaMs > 0) await czekaj(przerwaMs);
+    if (pauseMs > 0) await sleep(pauseMs);
     // The hall acknowledges each cross-fade's frame: it stands in front (see benchProgram.ts).
-    await p.stronaWyjscia.bringToFront();
-    const take = await p.takeDoWidoku();
-    probki.push(take.ms);
-    if (take.rodzaj === 'przenikanie') przenikan++;
+    await p.outputPage.bringToFront();
+    const take = await p.takeToView();
+    samples.push(take.ms);
+    if (take.rodzaj === 'przenikanie') crossfades++;
   }
-  return { probki, przenikan };
+  return { samples, crossfades };
 }
 
-interface Krotki {
+interface ShortPlanResult {
   ciecie: number[];
   przenikanie: number[];
-  przenikan: number;
+  crossfades: number;
   nazwa: number[];
-  sterta0: number;
-  sterta1: number;
+  heapBefore: number;
+  heapAfter: number;
 }
 
 /** The 2-cue plan (two pictures and two decks): TAKE, rename and the long-show soak. */
-async function krotkiPlan(): Promise<Krotki> {
-  const p = await startMeasuredProgram(ROOT, { doPrzodu: 0, decki: true });
+async function shortPlan(): Promise<ShortPlanResult> {
+  const p = await startMeasuredProgram(ROOT, { rowsAhead: 0, withDecks: true });
   try {
     const [a, b, d1] = await p.wiersze();
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
-    const ciecie = (await serieTake(p, TAKES, 0)).probki;
+    const cuts = (await takeSeries(p, TAKES, 0)).samples;
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 100 })');
-    const fade = await serieTake(p, TAKES, 150);
+    const fade = await takeSeries(p, TAKES, 150);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
-    const nazwa = await zmianaNazwy(p, d1.id, NAZW);
+    const renameSamples = await renameCue(p, d1.id, RENAMES);
     // The soak: picture cuts, every one waiting for its view to leave for the hall.
     await naZmiane(p, a.id, b.id);
-    for (let i = 0; i < 300; i++) await p.takeDoWidoku();
-    const sterta0 = await stertaPoGc();
-    for (let i = 0; i < SOAK; i++) await p.takeDoWidoku();
+    for (let i = 0; i < 300; i++) await p.takeToView();
+    const heapBefore = await heapAfterGc();
+    for (let i = 0; i < SOAK; i++) await p.takeToView();
     // The hall page's last loads finish before the count.
-    await czekaj(500);
-    const sterta1 = await stertaPoGc();
-    return { ciecie, przenikanie: fade.probki, przenikan: fade.przenikan, nazwa, sterta0, sterta1 };
+    await sleep(500);
+    const heapAfter = await heapAfterGc();
+    return { ciecie: cuts, przenikanie: fade.samples, crossfades: fade.crossfades, nazwa: renameSamples, heapBefore, heapAfter };
   } finally {
     await p.zamknij();
   }
@@ -109,23 +110,23 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
   if (missing) return missing;
   const screen = await startVirtualScreen(HALL_SCREEN.width, HALL_SCREEN.height);
   try {
-    const p = await startMeasuredProgram(ROOT, { doPrzodu: 0, decki: true, display: screen.display });
+    const p = await startMeasuredProgram(ROOT, { rowsAhead: 0, withDecks: true, display: screen.display });
     try {
       const [a, b, d1, d2] = await p.wiersze();
       await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
       await naZmiane(p, a.id, b.id);
-      const obraz = await keyToPaintedFrame(p, KLATEK, 4, PAGE_TURN_MS);
+      const picture = await keyToPaintedFrame(p, FRAMES, 4, PAGE_TURN_MS);
       await naZmiane(p, d1.id, d2.id);
       // The live hall picture runs before the first press, as it does on air.
-      const koniec = Date.now() + 30_000;
+      const deadline = Date.now() + 30_000;
       while (!(await p.konsola<boolean>(`document.querySelector('.hall-preview[data-widoczny="tak"] video')?.videoWidth > 0`))) {
-        if (Date.now() > koniec) throw new Error('the console never showed the live hall picture');
-        await czekaj(100);
+        if (Date.now() > deadline) throw new Error('the console never showed the live hall picture');
+        await sleep(100);
       }
       // Pages turned as a speaker turns them, far enough apart for the live picture to show each
       // slide before the next press (it pauses while the hall draws a change).
-      const deck = await keyToPaintedFrame(p, KLATEK, 4, PAGE_TURN_MS);
-      return { obraz, deck };
+      const deck = await keyToPaintedFrame(p, FRAMES, 4, PAGE_TURN_MS);
+      return { obraz: picture, deck };
     } finally {
       await p.zamknij();
     }
@@ -135,17 +136,17 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
 }
 
 /** The same TAKE and rename with a festival's plan of 2000 cues. */
-async function dlugiPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
-  const p = await startMeasuredProgram(ROOT, { doPrzodu: DLUGI_PLAN - 2, decki: false });
+async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
+  const p = await startMeasuredProgram(ROOT, { rowsAhead: LONG_PLAN - 2, withDecks: false });
   try {
-    const wiersze = await p.wiersze();
-    if (wiersze.length !== DLUGI_PLAN) throw new Error(`the plan has ${wiersze.length} cues, not ${DLUGI_PLAN}`);
-    const [a, b] = wiersze.slice(-2);
+    const rows = await p.wiersze();
+    if (rows.length !== LONG_PLAN) throw new Error(`the plan has ${rows.length} cues, not ${LONG_PLAN}`);
+    const [a, b] = rows.slice(-2);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
-    const ciecie = (await serieTake(p, TAKES, 0)).probki;
-    const nazwa = await zmianaNazwy(p, wiersze[DLUGI_PLAN / 2].id, NAZW);
-    return { ciecie, nazwa };
+    const cuts = (await takeSeries(p, TAKES, 0)).samples;
+    const renameSamples = await renameCue(p, rows[LONG_PLAN / 2].id, RENAMES);
+    return { ciecie: cuts, nazwa: renameSamples };
   } finally {
     await p.zamknij();
   }
@@ -166,15 +167,15 @@ function planZ(n: number, teraz: number): Event {
   return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(teraz).toISOString() };
 }
 
-type Powloka = Awaited<ReturnType<typeof shellRig>>;
+type ShellRig = Awaited<ReturnType<typeof shellRig>>;
 
 /** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
-async function zamknij(z: Powloka): Promise<void> {
+async function closeRig(z: ShellRig): Promise<void> {
   z.platform.app.quit();
   await z.hooks.wyjscie.trwa;
   // The quit stops the background checks, so nothing saves the plan after it; a file still landing
   // is waited for, and a folder that keeps refilling is left behind with a line rather than ending the table.
-  for (let proba = 1; proba <= 20; proba++) {
+  for (let attempt = 1; attempt <= 20; attempt++) {
     try {
       await z.cleanUp();
       return;
@@ -185,100 +186,102 @@ async function zamknij(z: Powloka): Promise<void> {
   console.error(`bench: could not remove ${z.katalog} (the shell still writes its plan after the quit)`);
 }
 
-async function czasy(powtorzen: number, krok: () => unknown | Promise<unknown>): Promise<number> {
-  const probki: number[] = [];
-  for (let i = 0; i < powtorzen; i++) {
+async function medianMs(repeats: number, step: () => unknown | Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < repeats; i++) {
     const t = performance.now();
-    await krok();
-    probki.push(performance.now() - t);
+    await step();
+    samples.push(performance.now() - t);
   }
-  return percentile(probki, 50);
+  return percentile(samples, 50);
 }
 
-async function silnik(): Promise<{ rozmiar: number; publish: number; zapis: number }[]> {
-  const wyniki: { rozmiar: number; publish: number; zapis: number }[] = [];
-  for (const n of ROZMIARY) {
+async function engine(): Promise<{ rozmiar: number; publish: number; save: number }[]> {
+  const results: { rozmiar: number; publish: number; save: number }[] = [];
+  for (const n of PLAN_SIZES) {
     const z = await shellRig();
     try {
       await z.hooks.uruchom();
       const core = z.aplikacja.core;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
       // The load queued a check of every cue: it runs out first, so these rows measure publish and save alone.
-      await (core.materialChecks as PreflightPump).bieg;
-      const powt = n >= 2000 ? 20 : 50;
-      const publish = await czasy(powt, () => core.publish());
-      const zapis = await czasy(powt, () => core.deps.eventStore.save(core.runOfShow.current));
-      wyniki.push({ rozmiar: n, publish, zapis });
+      await (core.materialChecks as PreflightPump).run;
+      const repeats = n >= 2000 ? 20 : 50;
+      const publish = await medianMs(repeats, () => core.publish());
+      const save = await medianMs(repeats, () => core.deps.eventStore.save(core.runOfShow.current));
+      results.push({ rozmiar: n, publish, save });
     } finally {
-      await zamknij(z);
+      await closeRig(z);
     }
   }
-  return wyniki;
+  return results;
 }
 
 async function importCsv(): Promise<number> {
-  const wiersze = ['tytul;prelegent;sesja;czas;plik'];
-  for (let i = 1; i <= 2000; i++) wiersze.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
-  const bajty = new TextEncoder().encode(wiersze.join('\n'));
+  const rows = ['tytul;prelegent;sesja;czas;plik'];
+  for (let i = 1; i <= 2000; i++) rows.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
+  const bytes = new TextEncoder().encode(rows.join('\n'));
   const z = await shellRig();
   try {
     await z.hooks.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
-    const ms = await czasy(1, () => z.aplikacja.core.importCsv(bajty, '/materialy'));
-    await (z.aplikacja.core.materialChecks as PreflightPump).bieg;
+    const ms = await medianMs(1, () => z.aplikacja.core.importCsv(bytes, '/materialy'));
+    await (z.aplikacja.core.materialChecks as PreflightPump).run;
     return ms;
   } finally {
-    await zamknij(z);
+    await closeRig(z);
   }
 }
 
 /** One package measurement in a process of its own (scripts/benchPackage.ts). */
-function pomiarPaczki(tryb: 'export' | 'import' | 'nothing', katalog: string): { ms: number; rss: number } {
+function measurePackage(mode: 'export' | 'import' | 'nothing', folder: string): { ms: number; rss: number } {
   const r = spawnSync(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'scripts/benchPackage.ts'), tryb, katalog, join(katalog, 'p.trovalen')],
+    ['--import', 'tsx', join(ROOT, 'scripts/benchPackage.ts'), mode, folder, join(folder, 'p.trovalen')],
     {
       cwd: ROOT,
       encoding: 'utf8',
     },
   );
-  if (r.status !== 0) throw new Error(`benchPackage ${tryb}: ${r.stderr}`);
+  if (r.status !== 0) throw new Error(`benchPackage ${mode}: ${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').at(-1) as string) as { ms: number; rss: number };
 }
 
 /** Export and import of a full package against cp of the same files, at two package sizes. */
-async function paczki(): Promise<{ mib: number; eksport: { ms: number; rss: number }; import: { ms: number; rss: number }; cp: number }[]> {
-  const wyniki = [];
+async function packages(): Promise<
+  { mib: number; exportRun: { ms: number; rss: number }; import: { ms: number; rss: number }; cp: number }[]
+> {
+  const results = [];
   for (const mib of [64, 1024]) {
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-paczka-'));
+    const folder = await mkdtemp(join(tmpdir(), 'trv-bench-paczka-'));
     try {
-      await mkdir(join(katalog, 'materialy'));
+      await mkdir(join(folder, 'materialy'));
       // Four materials of incompressible bytes, written in slices so the bench itself stays small.
-      const kawalek = randomBytes(16 * 1024 * 1024);
+      const chunk = randomBytes(16 * 1024 * 1024);
       for (let i = 1; i <= 4; i++) {
-        const plik = join(katalog, 'materialy', `film${i}.mp4`);
-        for (let zapisane = 0; zapisane < (mib / 4) * 1024 * 1024; zapisane += kawalek.length) {
-          await appendFile(plik, kawalek.subarray(0, Math.min(kawalek.length, (mib / 4) * 1024 * 1024 - zapisane)));
+        const file = join(folder, 'materialy', `film${i}.mp4`);
+        for (let written = 0; written < (mib / 4) * 1024 * 1024; written += chunk.length) {
+          await appendFile(file, chunk.subarray(0, Math.min(chunk.length, (mib / 4) * 1024 * 1024 - written)));
         }
       }
-      const poczatek = performance.now();
-      const cp = spawnSync('cp', ['-r', join(katalog, 'materialy'), join(katalog, 'kopia')]);
+      const start = performance.now();
+      const cp = spawnSync('cp', ['-r', join(folder, 'materialy'), join(folder, 'kopia')]);
       if (cp.status !== 0) throw new Error('cp failed');
-      const czasCp = performance.now() - poczatek;
-      const eksport = pomiarPaczki('export', katalog);
-      const wynikImportu = pomiarPaczki('import', katalog);
-      wyniki.push({ mib, eksport, import: wynikImportu, cp: czasCp });
+      const copyMs = performance.now() - start;
+      const exportRun = measurePackage('export', folder);
+      const importRun = measurePackage('import', folder);
+      results.push({ mib, exportRun, import: importRun, cp: copyMs });
     } finally {
-      await rm(katalog, { recursive: true, force: true });
+      await rm(folder, { recursive: true, force: true });
     }
   }
-  return wyniki;
+  return results;
 }
 
-const KLIENTOW_WS = 100;
-const ZMIAN = 200;
+const WS_CLIENTS = 100;
+const CHANGES = 200;
 
-function wolnyPort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer();
     s.listen(0, () => {
@@ -292,41 +295,41 @@ function wolnyPort(): Promise<number> {
  * The control API with a 50-cue plan: from a console-state change to the document received by
  * every one of 100 WebSocket clients on the loopback, and one HTTP command's round trip.
  */
-async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
-  const port = await wolnyPort();
+async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
+  const port = await freePort();
   const z = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
   });
-  const klienci: WebSocket[] = [];
+  const clients: WebSocket[] = [];
   try {
     await z.hooks.uruchom();
     const a = z.aplikacja;
     await a.core.wczytajWydarzenie(planZ(50, Date.now()));
     const token = a.config.current.apiToken ?? '';
-    let odebranych = 0;
-    let gotowe: (() => void) | null = null;
-    for (let i = 0; i < KLIENTOW_WS; i++) {
+    let received = 0;
+    let done: (() => void) | null = null;
+    for (let i = 0; i < WS_CLIENTS; i++) {
       const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${token}`);
       await new Promise((r) => k.once('message', r));
       k.on('message', () => {
-        odebranych++;
-        if (odebranych === KLIENTOW_WS) gotowe?.();
+        received++;
+        if (received === WS_CLIENTS) done?.();
       });
-      klienci.push(k);
+      clients.push(k);
     }
-    const rozeslanie: number[] = [];
-    for (let i = 0; i < ZMIAN; i++) {
-      odebranych = 0;
-      const wszyscy = new Promise<void>((r) => {
-        gotowe = r;
+    const broadcast: number[] = [];
+    for (let i = 0; i < CHANGES; i++) {
+      received = 0;
+      const allReceived = new Promise<void>((r) => {
+        done = r;
       });
       const t0 = performance.now();
       a.core.publish();
-      await wszyscy;
-      rozeslanie.push(performance.now() - t0);
+      await allReceived;
+      broadcast.push(performance.now() - t0);
     }
-    const komenda: number[] = [];
-    for (let i = 0; i < ZMIAN; i++) {
+    const command: number[] = [];
+    for (let i = 0; i < CHANGES; i++) {
       const t0 = performance.now();
       const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
         method: 'POST',
@@ -334,12 +337,12 @@ async function api(): Promise<{ rozeslanie: number[]; komenda: number[] }> {
         body: '{"action":"timer.pause"}',
       });
       await odp.json();
-      komenda.push(performance.now() - t0);
+      command.push(performance.now() - t0);
     }
-    return { rozeslanie, komenda };
+    return { broadcast, komenda: command };
   } finally {
-    for (const k of klienci) k.terminate();
-    await zamknij(z);
+    for (const k of clients) k.terminate();
+    await closeRig(z);
   }
 }
 
@@ -358,21 +361,24 @@ if (build.status !== 0) throw new Error(build.stderr);
 // Each part says on stderr when it is done: a long run shows where it stands.
 // The package rows go first, while the bench is small: a child's peak resident memory counts from its
 // parent's at the fork, so after the large plans below it would read as the bench's, not the package's.
-const paczkaBazowo = runs('package') ? pomiarPaczki('nothing', tmpdir()) : null;
-const pakiety = runs('package') ? await paczki() : [];
-const krotki = runs('program') ? await krotkiPlan() : null;
-if (krotki) console.error(`2-cue program done: soak ${((krotki.sterta1 - krotki.sterta0) / SOAK / 1024).toFixed(2)} KB per TAKE`);
-const dlugi = runs('long-plan') ? await dlugiPlan() : null;
-if (dlugi) console.error(`${DLUGI_PLAN}-cue program done`);
-const hala = runs('hall') ? await hallFrames() : null;
-if (hala) console.error('headed hall frames done');
-const pamiec = runs('chromium-memory') ? { decks: await chromiumMemory(ROOT, 'decks'), mixed: await chromiumMemory(ROOT, 'mixed') } : null;
-if (pamiec) console.error('Chromium memory done');
-const edycje = runs('bounded-edits') ? await boundedEdits() : null;
-const nazwyNaGranicach = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
-const rdzen = runs('engine') ? await silnik() : [];
+const packageBaseline = runs('package') ? measurePackage('nothing', tmpdir()) : null;
+const packageRows = runs('package') ? await packages() : [];
+const shortRun = runs('program') ? await shortPlan() : null;
+if (shortRun)
+  console.error(`2-cue program done: soak ${((shortRun.heapAfter - shortRun.heapBefore) / SOAK / 1024).toFixed(2)} KB per TAKE`);
+const longRun = runs('long-plan') ? await longPlan() : null;
+if (longRun) console.error(`${LONG_PLAN}-cue program done`);
+const hallRun = runs('hall') ? await hallFrames() : null;
+if (hallRun) console.error('headed hall frames done');
+const memoryRun = runs('chromium-memory')
+  ? { decks: await chromiumMemory(ROOT, 'decks'), mixed: await chromiumMemory(ROOT, 'mixed') }
+  : null;
+if (memoryRun) console.error('Chromium memory done');
+const editsRun = runs('bounded-edits') ? await boundedEdits() : null;
+const renamesRun = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
+const stem = runs('engine') ? await engine() : [];
 const csv = runs('csv') ? await importCsv() : null;
-const siec = runs('api') ? await api() : null;
+const apiRun = runs('api') ? await api() : null;
 const cpu = cpus()[0]?.model ?? '?';
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(1)} MB`;
 console.log(
@@ -381,76 +387,76 @@ console.log(
 console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
-if (krotki) console.log(wiersz(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, krotki.ciecie));
-if (dlugi) console.log(wiersz(`TAKE cut, ${DLUGI_PLAN} cues, console request → hall view sent (${TAKES} takes)`, dlugi.ciecie));
-if (krotki) {
+if (shortRun) console.log(tableRow(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, shortRun.ciecie));
+if (longRun) console.log(tableRow(`TAKE cut, ${LONG_PLAN} cues, console request → hall view sent (${TAKES} takes)`, longRun.ciecie));
+if (shortRun) {
   console.log(
-    wiersz(
-      `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${krotki.przenikan} ran as cross-fades)`,
-      krotki.przenikanie,
+    tableRow(
+      `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${shortRun.crossfades} ran as cross-fades)`,
+      shortRun.przenikanie,
     ),
   );
-  console.log(wiersz(`rename, 4 cues, console request → console shows it (${NAZW} renames)`, krotki.nazwa));
+  console.log(tableRow(`rename, 4 cues, console request → console shows it (${RENAMES} renames)`, shortRun.nazwa));
 }
-if (dlugi) console.log(wiersz(`rename, ${DLUGI_PLAN} cues, console request → console shows it (${NAZW} renames)`, dlugi.nazwa));
-const obrazRow = `cut of an image, console key → hall's painted frame of it, headed (${KLATEK} cuts)`;
-const deckRow = `cut of a deck, console key → hall's painted frame of it, headed, live hall picture running (${KLATEK} cuts)`;
-if (typeof hala === 'string') {
-  console.log(`| ${obrazRow} | — (${hala}) | — |`);
-  console.log(`| ${deckRow} | — (${hala}) | — |`);
-} else if (hala) {
-  console.log(wiersz(obrazRow, hala.obraz));
-  console.log(wiersz(deckRow, hala.deck));
+if (longRun) console.log(tableRow(`rename, ${LONG_PLAN} cues, console request → console shows it (${RENAMES} renames)`, longRun.nazwa));
+const imageRow = `cut of an image, console key → hall's painted frame of it, headed (${FRAMES} cuts)`;
+const deckRow = `cut of a deck, console key → hall's painted frame of it, headed, live hall picture running (${FRAMES} cuts)`;
+if (typeof hallRun === 'string') {
+  console.log(`| ${imageRow} | — (${hallRun}) | — |`);
+  console.log(`| ${deckRow} | — (${hallRun}) | — |`);
+} else if (hallRun) {
+  console.log(tableRow(imageRow, hallRun.obraz));
+  console.log(tableRow(deckRow, hallRun.deck));
 }
-if (krotki) {
-  const wzrost = (krotki.sterta1 - krotki.sterta0) / SOAK;
+if (shortRun) {
+  const heapGrowth = (shortRun.heapAfter - shortRun.heapBefore) / SOAK;
   console.log(
-    `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(krotki.sterta0)} → ${mb(krotki.sterta1)} | ${(wzrost / 1024).toFixed(2)} KB per TAKE |`,
+    `| main-process heap after GC, at 0 → after ${SOAK} TAKEs | ${mb(shortRun.heapBefore)} → ${mb(shortRun.heapAfter)} | ${(heapGrowth / 1024).toFixed(2)} KB per TAKE |`,
   );
 }
-if (pamiec) {
+if (memoryRun) {
   const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
-  const opis = { decks: 'two decks', mixed: 'a deck, a PDF and a picture, BLACK after every tenth' };
+  const description = { decks: 'two decks', mixed: 'a deck, a PDF and a picture, BLACK after every tenth' };
   for (const scenario of ['decks', 'mixed'] as const) {
-    const m = pamiec[scenario];
+    const m = memoryRun[scenario];
     console.log(
-      `| Chromium processes' PSS, ${opis[scenario]}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + MEASURED_TAKES} TAKEs | ${mib(m.startKib)} → ${mib(m.endKib)} | ${m.anonKibPerTake.toFixed(2)} KB per TAKE (all of PSS ${m.kibPerTake.toFixed(2)}) |`,
+      `| Chromium processes' PSS, ${description[scenario]}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + MEASURED_TAKES} TAKEs | ${mib(m.startKib)} → ${mib(m.endKib)} | ${m.anonKibPerTake.toFixed(2)} KB per TAKE (all of PSS ${m.kibPerTake.toFixed(2)}) |`,
     );
   }
 }
-if (edycje) {
-  const opis = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${edycje.fileMib.toFixed(0)} MiB plan), call → answered`;
+if (editsRun) {
+  const description = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${editsRun.fileMib.toFixed(0)} MiB plan), call → answered`;
   console.log(
-    `${wiersz(opis, edycje.samples).slice(0, -2)} (process held at most ${ms(edycje.heldMaxMs)}; the last save on the disk ${ms(edycje.lastSaveMs)} after its answer) |`,
+    `${tableRow(description, editsRun.samples).slice(0, -2)} (process held at most ${ms(editsRun.heldMaxMs)}; the last save on the disk ${ms(editsRun.lastSaveMs)} after its answer) |`,
   );
 }
-if (nazwyNaGranicach)
+if (renamesRun)
   console.log(
-    wiersz(
-      `rename, ${BOUNDED_PLAN_CUES} cues with every text at its bound, console request → console shows it (${nazwyNaGranicach.length} renames)`,
-      nazwyNaGranicach,
+    tableRow(
+      `rename, ${BOUNDED_PLAN_CUES} cues with every text at its bound, console request → console shows it (${renamesRun.length} renames)`,
+      renamesRun,
     ),
   );
-for (const r of rdzen)
+for (const r of stem)
   console.log(`| publish, ${r.rozmiar} cues (${((r.publish / r.rozmiar) * 1000).toFixed(2)} µs per cue) | ${ms(r.publish)} | — |`);
-for (const r of rdzen) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.zapis)} | — |`);
+for (const r of stem) console.log(`| run-of-show save, ${r.rozmiar} cues | ${ms(r.save)} | — |`);
 if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
-if (siec) {
+if (apiRun) {
   console.log(
-    `| API state-change fan-out, console change → document received by all ${KLIENTOW_WS} WebSocket clients (50 cues, ${ZMIAN} changes) | ${ms(percentile(siec.rozeslanie, 50))} | ${ms(percentile(siec.rozeslanie, 99))} |`,
+    `| API state-change fan-out, console change → document received by all ${WS_CLIENTS} WebSocket clients (50 cues, ${CHANGES} changes) | ${ms(percentile(apiRun.broadcast, 50))} | ${ms(percentile(apiRun.broadcast, 99))} |`,
   );
   console.log(
-    `| API HTTP command round trip, POST "/api/command" → answer read (${ZMIAN} commands) | ${ms(percentile(siec.komenda, 50))} | ${ms(percentile(siec.komenda, 99))} |`,
+    `| API HTTP command round trip, POST "/api/command" → answer read (${CHANGES} commands) | ${ms(percentile(apiRun.komenda, 50))} | ${ms(percentile(apiRun.komenda, 99))} |`,
   );
 }
 const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
-if (paczkaBazowo) {
+if (packageBaseline) {
   console.log('');
   console.log('| event package (4 materials, full) | time | peak RSS of the process | cp -r of the same files |');
   console.log('|---|---|---|---|');
-  console.log(`| the measuring process alone | — | ${mibRss(paczkaBazowo.rss)} | — |`);
-  for (const p of pakiety) {
-    console.log(`| export, ${p.mib} MiB | ${ms(p.eksport.ms)} | ${mibRss(p.eksport.rss)} | ${ms(p.cp)} |`);
+  console.log(`| the measuring process alone | — | ${mibRss(packageBaseline.rss)} | — |`);
+  for (const p of packageRows) {
+    console.log(`| export, ${p.mib} MiB | ${ms(p.exportRun.ms)} | ${mibRss(p.exportRun.rss)} | ${ms(p.cp)} |`);
     console.log(`| import, ${p.mib} MiB | ${ms(p.import.ms)} | ${mibRss(p.import.rss)} | ${ms(p.cp)} |`);
   }
 }
@@ -459,10 +465,11 @@ if (paczkaBazowo) {
 // bounds stays quick. A failed gate fails the run after the table.
 const gates: string[] = [];
 for (const scenario of ['decks', 'mixed'] as const) {
-  const m = pamiec?.[scenario];
+  const m = memoryRun?.[scenario];
   if (m && m.anonKibPerTake >= 20) gates.push(`Chromium memory (${scenario}) grows ${m.anonKibPerTake.toFixed(1)} KB per TAKE`);
 }
-if (edycje && percentile(edycje.samples, 99) >= 50) gates.push(`an edit at the bounds takes ${ms(percentile(edycje.samples, 99))} at p99`);
-if (edycje && edycje.heldMaxMs >= 50) gates.push(`the saves at the bounds held the process for ${ms(edycje.heldMaxMs)}`);
+if (editsRun && percentile(editsRun.samples, 99) >= 50)
+  gates.push(`an edit at the bounds takes ${ms(percentile(editsRun.samples, 99))} at p99`);
+if (editsRun && editsRun.heldMaxMs >= 50) gates.push(`the saves at the bounds held the process for ${ms(editsRun.heldMaxMs)}`);
 for (const gate of gates) console.error(`bench gate failed: ${gate}`);
 if (gates.length > 0) process.exitCode = 1;

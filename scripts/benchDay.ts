@@ -9,7 +9,7 @@ import type { PreflightPump } from '../main/preparation/preflight/preflightPump.
 import { TEXT_BOUNDS } from '../main/shared/textBounds.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { shellRig } from '../main/shell/testSupport.js';
-import { naZmiane, type MeasuredProgram, startMeasuredProgram, zmianaNazwy } from './benchProgram.js';
+import { naZmiane, type MeasuredProgram, startMeasuredProgram, renameCue } from './benchProgram.js';
 
 export const WARM_UP_TAKES = 200;
 export const MEASURED_TAKES = 1500;
@@ -85,13 +85,13 @@ function collectorOfPages(p: MeasuredProgram): () => Promise<void> {
  * the warm-up and every 50 TAKEs after it, each time after a garbage collection in every page.
  */
 export async function chromiumMemory(root: string, scenario: MemoryScenario, measured = MEASURED_TAKES): Promise<ChromiumMemory> {
-  const p = await startMeasuredProgram(root, { doPrzodu: 0, decki: true, pdf: scenario === 'mixed' });
+  const p = await startMeasuredProgram(root, { rowsAhead: 0, withDecks: true, pdf: scenario === 'mixed' });
   try {
     const [a, , d1, d2, pdf] = await p.wiersze();
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     const round = scenario === 'decks' ? [d1.id, d2.id] : [d1.id, pdf.id, a.id];
     await naZmiane(p, round[0], round[1]);
-    await p.stronaKonsoli.bringToFront();
+    await p.consolePage.bringToFront();
     const pids = () => p.program.platform.app.getAppMetrics().map((m) => m.pid);
     const collect = collectorOfPages(p);
     const readings: { x: number; all: number; anon: number }[] = [];
@@ -176,7 +176,7 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     await z.hooks.uruchom();
     const core = z.aplikacja.core;
     await core.wczytajWydarzenie(boundedPlan(Date.now()));
-    await (core.materialChecks as PreflightPump).bieg;
+    await (core.materialChecks as PreflightPump).run;
     const cue = core.runOfShow.cues[BOUNDED_PLAN_CUES / 2];
     const samples: number[] = [];
     const held = monitorEventLoopDelay({ resolution: 1 });
@@ -211,9 +211,9 @@ const BOUNDED_RENAMES = 10;
  */
 export async function boundedRenames(root: string): Promise<number[]> {
   const plan = boundedPlan(Date.now());
-  const p = await startMeasuredProgram(root, { doPrzodu: 0, decki: false, aheadRows: plan.cues });
+  const p = await startMeasuredProgram(root, { rowsAhead: 0, withDecks: false, aheadRows: plan.cues });
   try {
-    return await zmianaNazwy(p, plan.cues[BOUNDED_PLAN_CUES / 2].id, BOUNDED_RENAMES);
+    return await renameCue(p, plan.cues[BOUNDED_PLAN_CUES / 2].id, BOUNDED_RENAMES);
   } finally {
     await p.zamknij();
   }

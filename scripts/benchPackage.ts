@@ -8,26 +8,26 @@ import { join } from 'node:path';
 import { PaczkaKonsola } from '../main/preparation/package/paczkaKonsola.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 
-const [tryb, katalog, plik] = process.argv.slice(2);
-const materialy = join(katalog, 'materialy');
+const [mode, folder, file] = process.argv.slice(2);
+const materials = join(folder, 'materialy');
 
-function wydarzenie(): Event {
-  const cues: Cue[] = readdirSync(materialy).map((nazwa, i) => ({
+function benchEvent(): Event {
+  const cues: Cue[] = readdirSync(materials).map((fileName, i) => ({
     id: `cue_${String(i + 1).padStart(3, '0')}_101500000`,
-    title: nazwa,
+    title: fileName,
     status: 'READY',
-    deck: { filePath: join(materialy, nazwa), deckId: null, startSlide: 1, kind: 'video' },
+    deck: { filePath: join(materials, fileName), deckId: null, startSlide: 1, kind: 'video' },
   }));
   return { formatVersion: 1, id: 'evt_001_101500000', name: 'Pomiar', cues, sessions: [], updatedAtIso: '2026-01-01T00:00:00.000Z' };
 }
 
-const paczka = new PaczkaKonsola({
-  wydarzenie,
+const pkg = new PaczkaKonsola({
+  wydarzenie: benchEvent,
   plansze: () => [],
   ustawienia: () => ({ timerMode: 'countdown', defaultDurationSec: null, presenterLocale: null, presenterAppearance: {}, logoUklad: {} }),
   wersjaAplikacji: () => '0.1.0',
   naAntenie: () => false,
-  katalogDanych: () => join(katalog, 'dane'),
+  katalogDanych: () => join(folder, 'dane'),
   wgrajPlansze: () => null,
   wczytaj: async () => {},
   zapiszUstawienia: () => {},
@@ -36,10 +36,10 @@ const paczka = new PaczkaKonsola({
 });
 
 const start = performance.now();
-let wynik: unknown = null;
-if (tryb === 'export') wynik = await paczka.eksportuj(plik, true);
-else if (tryb === 'import') wynik = await paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false });
+let result: unknown = null;
+if (mode === 'export') result = await pkg.eksportuj(file, true);
+else if (mode === 'import') result = await pkg.importuj(file, { folderMaterialow: null, stosujUstawienia: false });
 const ms = performance.now() - start;
-if (wynik !== null && (wynik as { kind: string }).kind !== 'ok') throw new Error(`${tryb}: ${JSON.stringify(wynik)}`);
+if (result !== null && (result as { kind: string }).kind !== 'ok') throw new Error(`${mode}: ${JSON.stringify(result)}`);
 // maxRSS is in kibibytes.
 console.log(JSON.stringify({ ms, rss: process.resourceUsage().maxRSS * 1024 }));

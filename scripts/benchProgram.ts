@@ -22,16 +22,16 @@ export const silentConsole = () =>
     stderr: new Writable({ write: (_c, _e, done) => done() }),
   });
 
-export function percentile(probki: number[], p: number): number {
-  const s = [...probki].sort((a, b) => a - b);
+export function percentile(samples: number[], p: number): number {
+  const s = [...samples].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-const czekaj = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function obraz(kolor: [number, number, number]): Buffer {
+function picture(colour: [number, number, number]): Buffer {
   const png = new PNG({ width: 64, height: 36 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
 
@@ -55,15 +55,15 @@ export interface MeasuredProgram {
   headed: boolean;
   katalog: string;
   /** Runs code in the console page. */
-  konsola<T>(kod: string): Promise<T>;
+  konsola<T>(code: string): Promise<T>;
   /** Runs code in the hall output page. */
-  wyjscie<T>(kod: string): Promise<T>;
-  stronaKonsoli: Page;
-  stronaWyjscia: Page;
+  wyjscie<T>(code: string): Promise<T>;
+  consolePage: Page;
+  outputPage: Page;
   /** The run-of-show rows in plan order. */
   wiersze(): Promise<ConsoleState['runOfShow'][number]['cues']>;
   /** Main-process time from "app:take" received to the next view sent on "output:layers", and the kind applied. */
-  takeDoWidoku(): Promise<{ ms: number; rodzaj: string }>;
+  takeToView(): Promise<{ ms: number; rodzaj: string }>;
   zamknij(): Promise<void>;
 }
 
@@ -73,32 +73,32 @@ export interface MeasuredProgram {
  */
 export async function startMeasuredProgram(
   ROOT: string,
-  opcje: {
-    doPrzodu: number;
-    decki: boolean;
+  options: {
+    rowsAhead: number;
+    withDecks: boolean;
     pdf?: boolean;
     aheadRows?: Cue[];
     /** The X screen to run headed on, as an operator's machine does. */
     display?: string;
   },
 ): Promise<MeasuredProgram> {
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-bench-'));
-  process.env.TROVALEN_SIDECAR_CACHE = join(katalog, 'cache');
-  const pliki = { a: join(katalog, 'a.png'), b: join(katalog, 'b.png'), d1: join(katalog, 'jeden.pptx'), d2: join(katalog, 'dwa.pptx') };
-  await writeFile(pliki.a, obraz([200, 0, 0]));
-  await writeFile(pliki.b, obraz([0, 0, 200]));
-  await writeFile(pliki.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
-  await writeFile(pliki.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
-  const pdf = join(katalog, 'raport.pdf');
-  if (opcje.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
-  const dane = join(katalog, 'dane');
+  const folder = await mkdtemp(join(tmpdir(), 'trv-bench-'));
+  process.env.TROVALEN_SIDECAR_CACHE = join(folder, 'cache');
+  const files = { a: join(folder, 'a.png'), b: join(folder, 'b.png'), d1: join(folder, 'jeden.pptx'), d2: join(folder, 'dwa.pptx') };
+  await writeFile(files.a, picture([200, 0, 0]));
+  await writeFile(files.b, picture([0, 0, 200]));
+  await writeFile(files.d1, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+  await writeFile(files.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
+  const pdf = join(folder, 'raport.pdf');
+  if (options.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
+  const dane = join(folder, 'dane');
   await mkdir(dane, { recursive: true });
-  if (opcje.doPrzodu > 0 || opcje.aheadRows) {
+  if (options.rowsAhead > 0 || options.aheadRows) {
     const event: Event = {
       formatVersion: 1,
       id: 'evt_bench',
       name: 'Kongres',
-      cues: opcje.aheadRows ?? fillerCues(opcje.doPrzodu),
+      cues: options.aheadRows ?? fillerCues(options.rowsAhead),
       sessions: [],
       updatedAtIso: new Date().toISOString(),
     };
@@ -113,11 +113,11 @@ export async function startMeasuredProgram(
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const headed = opcje.display !== undefined;
-  if (opcje.display !== undefined) env.DISPLAY = opcje.display;
+  const headed = options.display !== undefined;
+  if (options.display !== undefined) env.DISPLAY = options.display;
   // The browser takes its screen from this process's environment.
   const displayBefore = process.env.DISPLAY;
-  if (headed) process.env.DISPLAY = opcje.display;
+  if (headed) process.env.DISPLAY = options.display;
   const program = await startProgram({
     env,
     katalogMain: join(ROOT, 'dist'),
@@ -129,62 +129,73 @@ export async function startMeasuredProgram(
   });
   if (displayBefore === undefined) delete process.env.DISPLAY;
   else process.env.DISPLAY = displayBefore;
-  const zamknij = async () => {
+  const closeProgram = async () => {
     program.platform.app.quit();
     await program.hooks.wyjscie.trwa;
     await program.platform.close();
     program.releaseConsole();
     // The browser may still be writing its profile while it closes.
-    await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
+    await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => {});
   };
   try {
     await program.hooks.uruchom();
-    const okno = (rola: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola);
-    const konsola = <T>(kod: string) => okno('console')?.contents.executeJavaScript(kod) as Promise<T>;
-    while ((await konsola<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
-    await konsola('trovalen.setOutputDisplay(1)');
-    const hala = okno('output');
-    const oknoKonsoli = okno('console');
-    if (!hala || !oknoKonsoli) throw new Error('no output or console window');
-    const wyjscie = <T>(kod: string) => hala.contents.executeJavaScript(kod) as Promise<T>;
-    while ((await wyjscie<string>('typeof trovalen').catch(() => '')) !== 'object') await czekaj(50);
-    const nowe = [pliki.a, pliki.b, ...(opcje.decki ? [pliki.d1, pliki.d2] : []), ...(opcje.pdf ? [pdf] : [])];
-    await konsola(`trovalen.addFiles(${JSON.stringify(nowe)})`);
-    const stronaKonsoli = await (oknoKonsoli.contents as WindowContents).enqueue(async (p) => p);
-    const stronaWyjscia = await (hala.contents as WindowContents).enqueue(async (p) => p);
+    const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role);
+    const inConsole = <T>(code: string) => win('console')?.contents.executeJavaScript(code) as Promise<T>;
+    while ((await inConsole<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
+    await inConsole('trovalen.setOutputDisplay(1)');
+    const outputWindow = win('output');
+    const consoleWindow = win('console');
+    if (!outputWindow || !consoleWindow) throw new Error('no output or console window');
+    const output = <T>(code: string) => outputWindow.contents.executeJavaScript(code) as Promise<T>;
+    while ((await output<string>('typeof trovalen').catch(() => '')) !== 'object') await sleep(50);
+    const added = [files.a, files.b, ...(options.withDecks ? [files.d1, files.d2] : []), ...(options.pdf ? [pdf] : [])];
+    await inConsole(`trovalen.addFiles(${JSON.stringify(added)})`);
+    const consolePage = await (consoleWindow.contents as WindowContents).enqueue(async (p) => p);
+    const outputPage = await (outputWindow.contents as WindowContents).enqueue(async (p) => p);
     // Headless, the windows are pages of one browser and only the one in front draws at the display's
     // rate (a page behind draws about once a second): the hall, which acknowledges each cross-fade's
     // frame, stands in front unless a measurement times another page's frame.
-    if (!headed) await stronaWyjscia.bringToFront();
+    if (!headed) await outputPage.bringToFront();
 
     // The request is timed where the main process receives it, the view where it leaves.
     let t0 = 0;
-    let czekam: ((t: number) => void) | null = null;
+    let onSent: ((t: number) => void) | null = null;
     const ipc = program.platform.ipc as unknown as { dispatch: (s: unknown, m: { channel: string }) => Promise<string> };
     const dispatch = ipc.dispatch.bind(ipc);
     ipc.dispatch = (s, m) => {
       if (m.channel === IPC.invoke.take) t0 = performance.now();
       return dispatch(s, m);
     };
-    const send = hala.contents.send.bind(hala.contents);
-    hala.contents.send = (kanal, payload) => {
-      if (kanal === IPC.event.outputLayers && czekam) czekam(performance.now());
-      send(kanal, payload);
+    const send = outputWindow.contents.send.bind(outputWindow.contents);
+    outputWindow.contents.send = (channel, payload) => {
+      if (channel === IPC.event.outputLayers && onSent) onSent(performance.now());
+      send(channel, payload);
     };
-    const takeDoWidoku = async () => {
-      const wyslany = new Promise<number>((r) => {
-        czekam = r;
+    const takeToView = async () => {
+      const sentAt = new Promise<number>((r) => {
+        onSent = r;
       });
-      const wynik = await konsola<{ appliedKind: string }>('trovalen.take()');
-      const t1 = await Promise.race([wyslany, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
-      czekam = null;
+      const result = await inConsole<{ appliedKind: string }>('trovalen.take()');
+      const t1 = await Promise.race([sentAt, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 5000))]);
+      onSent = null;
       if (Number.isNaN(t1)) throw new Error('TAKE: no output view within 5 s');
-      return { ms: t1 - t0, rodzaj: wynik.appliedKind };
+      return { ms: t1 - t0, rodzaj: result.appliedKind };
     };
-    const wiersze = async () => (await konsola<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
-    return { program, headed, katalog, konsola, wyjscie, stronaKonsoli, stronaWyjscia, wiersze, takeDoWidoku, zamknij };
+    const rows = async () => (await inConsole<ConsoleState>('trovalen.getState()')).runOfShow.flatMap((g) => g.cues);
+    return {
+      program,
+      headed,
+      katalog: folder,
+      konsola: inConsole,
+      wyjscie: output,
+      consolePage,
+      outputPage,
+      wiersze: rows,
+      takeToView,
+      zamknij: closeProgram,
+    };
   } catch (error) {
-    await zamknij();
+    await closeProgram();
     throw error;
   }
 }
@@ -198,7 +209,7 @@ export async function naZmiane(p: MeasuredProgram, a: string, b: string): Promis
 
 // In the hall page: every new picture on the program layer, with the time it is on screen: two
 // animation frames after it was put in, decoded (the cross-fade layer's painted frame), on the shared clock.
-const OBSERWATOR_WYJSCIA = `(() => {
+const OUTPUT_OBSERVER = `(() => {
   if (window.__klatki) return;
   const klatki = (window.__klatki = []);
   let ostatni = null;
@@ -217,49 +228,49 @@ const OBSERWATOR_WYJSCIA = `(() => {
 })()`;
 
 // In the console page: the time of the last key event, as the page got it, on the shared clock.
-const OBSERWATOR_KLAWISZA = `(() => {
+const KEY_OBSERVER = `(() => {
   if (window.__klawisz !== undefined) return;
   window.__klawisz = 0;
   window.addEventListener('keydown', (e) => { if (e.key === ' ') window.__klawisz = performance.timeOrigin + e.timeStamp; }, true);
 })()`;
 
 /** From the console's Space to the hall's painted frame of the new picture, one sample per TAKE. */
-export async function keyToPaintedFrame(p: MeasuredProgram, probek: number, rozgrzewka = 4, przerwaMs = 60): Promise<number[]> {
+export async function keyToPaintedFrame(p: MeasuredProgram, sampleCount: number, warmUp = 4, pauseMs = 60): Promise<number[]> {
   // Headless, the page whose frame is timed stands in front (see above).
-  if (!p.headed) await p.stronaWyjscia.bringToFront();
-  await p.wyjscie(OBSERWATOR_WYJSCIA);
-  await p.konsola(OBSERWATOR_KLAWISZA);
-  const probki: number[] = [];
-  for (let i = 0; i < rozgrzewka + probek; i++) {
+  if (!p.headed) await p.outputPage.bringToFront();
+  await p.wyjscie(OUTPUT_OBSERVER);
+  await p.konsola(KEY_OBSERVER);
+  const samples: number[] = [];
+  for (let i = 0; i < warmUp + sampleCount; i++) {
     // The hall settles between cuts, as between an operator's presses; the program keeps giving the
     // console the focus, which headless puts the console's page in front, so the hall comes forward again.
-    await czekaj(przerwaMs);
-    if (!p.headed) await p.stronaWyjscia.bringToFront();
-    const przed = await p.wyjscie<number>('window.__klatki.length');
-    await p.stronaKonsoli.keyboard.press('Space');
-    const koniec = Date.now() + 5000;
-    let klatka: { t: number } | null = null;
-    while (klatka === null) {
-      if (Date.now() > koniec) throw new Error(`press ${i + 1}: no new picture on the hall within 5 s`);
-      klatka = await p.wyjscie<{ t: number } | null>(`window.__klatki[${przed}] ?? null`);
-      if (klatka === null) await czekaj(5);
+    await sleep(pauseMs);
+    if (!p.headed) await p.outputPage.bringToFront();
+    const before = await p.wyjscie<number>('window.__klatki.length');
+    await p.consolePage.keyboard.press('Space');
+    const deadline = Date.now() + 5000;
+    let frame: { t: number } | null = null;
+    while (frame === null) {
+      if (Date.now() > deadline) throw new Error(`press ${i + 1}: no new picture on the hall within 5 s`);
+      frame = await p.wyjscie<{ t: number } | null>(`window.__klatki[${before}] ?? null`);
+      if (frame === null) await sleep(5);
     }
-    const klawisz = await p.konsola<number>('window.__klawisz');
-    if (i >= rozgrzewka) probki.push(klatka.t - klawisz);
+    const key = await p.konsola<number>('window.__klawisz');
+    if (i >= warmUp) samples.push(frame.t - key);
   }
-  return probki;
+  return samples;
 }
 
 /** From the console's rename request to the first frame that shows the new title in its row. */
-export async function zmianaNazwy(p: MeasuredProgram, cueId: string, probek: number): Promise<number[]> {
+export async function renameCue(p: MeasuredProgram, cueId: string, sampleCount: number): Promise<number[]> {
   // The console's frame is timed: it stands in front for the renames, and the hall again after them.
-  await p.stronaKonsoli.bringToFront();
-  const probki: number[] = [];
-  for (let i = 0; i < probek; i++) {
-    const tytul = `Nowy tytuł ${i}`;
+  await p.consolePage.bringToFront();
+  const samples: number[] = [];
+  for (let i = 0; i < sampleCount; i++) {
+    const title = `Nowy tytuł ${i}`;
     const ms = await p.konsola<number>(`(async () => {
       const id = ${JSON.stringify(cueId)};
-      const tytul = ${JSON.stringify(tytul)};
+      const tytul = ${JSON.stringify(title)};
       const widac = () => document.querySelector('[data-cue-id="' + id + '"] .cue__title')?.textContent === tytul;
       const t0 = performance.timeOrigin + performance.now();
       const pokazany = new Promise((done) => {
@@ -271,8 +282,8 @@ export async function zmianaNazwy(p: MeasuredProgram, cueId: string, probek: num
       await new Promise((r) => requestAnimationFrame(r));
       return performance.timeOrigin + performance.now() - t0;
     })()`);
-    probki.push(ms);
+    samples.push(ms);
   }
-  await p.stronaWyjscia.bringToFront();
-  return probki;
+  await p.outputPage.bringToFront();
+  return samples;
 }

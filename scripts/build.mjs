@@ -24,8 +24,8 @@ if (existsSync(join(root, 'main/shell/main.ts'))) {
   // The version and the build time are fixed into the bundle for the About box.
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const d = new Date();
-  const dwa = (n) => String(n).padStart(2, '0');
-  const stamp = `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
+  const twoDigits = (n) => String(n).padStart(2, '0');
+  const stamp = `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
   const define = { __TROVALEN_VERSION__: JSON.stringify(pkg.version), __TROVALEN_BUILD_STAMP__: JSON.stringify(stamp) };
   jobs.push(build({ ...node, define, entryPoints: [join(root, 'main/shell/main.ts')], outfile: join(out, 'main.js') }));
 }

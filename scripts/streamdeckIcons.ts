@@ -14,18 +14,18 @@ import { AKCJE_DECKA } from '../main/shared/actions.js';
 import { lookupPlain } from '../main/shared/i18n/index.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const KATALOG = join(ROOT, 'resources', 'streamdeck');
-const BOK = 144;
+const ICON_FOLDER = join(ROOT, 'resources', 'streamdeck');
+const ICON_SIDE = 144;
 
-function stan(jezyk: 'pl' | 'en', wlaczone: boolean) {
+function stan(language: 'pl' | 'en', enabled: boolean) {
   const s = stanKlawiszy({
-    t: (k) => lookupPlain(jezyk, k),
-    warstwy: { freeze: wlaczone, black: wlaczone, logo: wlaczone, test: wlaczone, zaslepka: wlaczone, plansza: wlaczone },
-    petla: wlaczone,
-    obrazSali: wlaczone,
-    filmPelnyEkranPrelegenta: wlaczone,
-    kafelekPrelegenta: wlaczone,
-    przenikanie: wlaczone,
+    t: (k) => lookupPlain(language, k),
+    warstwy: { freeze: enabled, black: enabled, logo: enabled, test: enabled, zaslepka: enabled, plansza: enabled },
+    petla: enabled,
+    obrazSali: enabled,
+    filmPelnyEkranPrelegenta: enabled,
+    kafelekPrelegenta: enabled,
+    przenikanie: enabled,
     prelegent: {
       cueTitle: null,
       currentSlide: null,
@@ -51,9 +51,9 @@ function stan(jezyk: 'pl' | 'en', wlaczone: boolean) {
 }
 
 async function main(): Promise<void> {
-  const sciezka = findChromium(process.env);
-  if (!sciezka) throw new Error('no Chromium found');
-  const kod = await build({
+  const filePath = findChromium(process.env);
+  if (!filePath) throw new Error('no Chromium found');
+  const code = await build({
     entryPoints: [join(ROOT, 'renderer/console/windowHooks/rysujSpec.ts')],
     bundle: true,
     write: false,
@@ -61,37 +61,37 @@ async function main(): Promise<void> {
     globalName: 'rysownik',
   });
   const css = await readFile(join(ROOT, 'renderer/console/console.css'), 'utf8');
-  const przegladarka = await chromium.launch({
-    executablePath: sciezka,
+  const browser = await chromium.launch({
+    executablePath: filePath,
     headless: true,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const strona = await przegladarka.newPage();
-    await strona.setContent(`<!doctype html><html><head><style>${css}</style></head><body></body></html>`);
-    await strona.addScriptTag({ content: kod.outputFiles[0]!.text });
-    await mkdir(KATALOG, { recursive: true });
-    const zadania: { plik: string; spec: unknown }[] = [
+    const page = await browser.newPage();
+    await page.setContent(`<!doctype html><html><head><style>${css}</style></head><body></body></html>`);
+    await page.addScriptTag({ content: code.outputFiles[0]!.text });
+    await mkdir(ICON_FOLDER, { recursive: true });
+    const jobs: { plik: string; spec: unknown }[] = [
       { plik: nazwaIkony('none', 'en', false), spec: specKlawisza(null, stan('en', false)) },
     ];
-    for (const jezyk of ['pl', 'en'] as const) {
+    for (const language of ['pl', 'en'] as const) {
       for (const { id } of AKCJE_DECKA) {
-        zadania.push({ plik: nazwaIkony(id, jezyk, false), spec: specKlawisza({ akcja: id }, stan(jezyk, false)) });
-        const naWl = stan(jezyk, true);
-        if (wlaczona(id, naWl.warstwy)) zadania.push({ plik: nazwaIkony(id, jezyk, true), spec: specKlawisza({ akcja: id }, naWl) });
+        jobs.push({ plik: nazwaIkony(id, language, false), spec: specKlawisza({ akcja: id }, stan(language, false)) });
+        const naWl = stan(language, true);
+        if (wlaczona(id, naWl.warstwy)) jobs.push({ plik: nazwaIkony(id, language, true), spec: specKlawisza({ akcja: id }, naWl) });
       }
     }
-    for (const { plik, spec } of zadania) {
-      const adres = await strona.evaluate(
+    for (const { plik: file, spec } of jobs) {
+      const address = await page.evaluate(
         ([s, b]) =>
           (window as unknown as { rysownik: { rysujSpec(s: unknown, w: number, h: number): string } }).rysownik.rysujSpec(s, b, b),
-        [spec, BOK] as const,
+        [spec, ICON_SIDE] as const,
       );
-      await writeFile(join(KATALOG, plik), Buffer.from(adres.replace(/^data:image\/png;base64,/, ''), 'base64'));
+      await writeFile(join(ICON_FOLDER, file), Buffer.from(address.replace(/^data:image\/png;base64,/, ''), 'base64'));
     }
-    console.log(`${zadania.length} pictures in ${KATALOG}`);
+    console.log(`${jobs.length} pictures in ${ICON_FOLDER}`);
   } finally {
-    await przegladarka.close();
+    await browser.close();
   }
 }
 

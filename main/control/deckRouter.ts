@@ -2,7 +2,7 @@
 // client) becomes a call into the show engine. One router serves every such surface, so its busy
 // gate spans all of them: a press while another action runs is refused, never queued.
 
-import { type AkcjaId, cueZeSkoku, isDeckAction, jestSkokiemDoCue } from '../shared/actions.js';
+import { type ActionId, cueZeSkoku, isDeckAction, jestSkokiemDoCue } from '../shared/actions.js';
 import { errorText } from '../shared/errorText.js';
 import type { LayerState } from '../shared/layers.js';
 import type { Log } from '../shared/log.js';
@@ -51,7 +51,7 @@ export interface DeckRouterDeps {
 
 /** What a routing decision asks for before any port is called. */
 export type RoutingStep =
-  { kind: 'answer'; result: WynikAkcji } | { kind: 'cueJump'; cueId: string } | { kind: 'execute'; action: AkcjaId };
+  { kind: 'answer'; result: WynikAkcji } | { kind: 'cueJump'; cueId: string } | { kind: 'execute'; action: ActionId };
 
 const ignored = (reason: Extract<WynikAkcji, { kind: 'ignored' }>['reason']): WynikAkcji => ({ kind: 'ignored', reason });
 
@@ -69,7 +69,7 @@ export function routingStep(action: unknown, busy: boolean, cueExists: (cueId: s
   }
   if (!isDeckAction(action)) return { kind: 'answer', result: ignored('unknownAction') };
   if (busy) return { kind: 'answer', result: ignored('busy') };
-  return { kind: 'execute', action: action as AkcjaId };
+  return { kind: 'execute', action: action as ActionId };
 }
 
 const TIMER_ADJUSTMENTS = { 'timer.minus5': -300, 'timer.minus1': -60, 'timer.plus1': 60, 'timer.plus5': 300 } as const;
@@ -123,7 +123,7 @@ export class DeckRouter {
   }
 
   /** Carries out one action without the gate; rejects when its port rejects. */
-  async execute(action: AkcjaId): Promise<WynikAkcji> {
+  async execute(action: ActionId): Promise<WynikAkcji> {
     const p = this.deps.ports;
     const done: WynikAkcji = { kind: 'done', action };
     const doneUnless = (carriedOut: boolean): WynikAkcji => (carriedOut ? done : ignored('nothingToDo'));

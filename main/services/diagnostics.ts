@@ -24,35 +24,35 @@ export interface DiagnosticsCounts {
 
 /** The deck and cue counts of the console state. */
 export function countsFromState(stan: Pick<ConsoleState, 'decks' | 'runOfShow'>): { deckow: number; cue: number } {
-  return { deckow: stan.decks.length, cue: stan.runOfShow.reduce((suma, g) => suma + g.cues.length, 0) };
+  return { deckow: stan.decks.length, cue: stan.runOfShow.reduce((sum, g) => sum + g.cues.length, 0) };
 }
 
-const wersja = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? '?' : v);
+const version = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? '?' : v);
 
-export function zbudujDiagnostyke(about: DaneAbout, liczby: DiagnosticsCounts): string {
-  const { produkt, silnik, system } = about;
-  const beta = produkt.kanal === 'beta' ? ' BETA' : '';
-  const wydana = produkt.dataKompilacji.slice(0, 10);
-  const linie = [
-    `TrovalenRIG ${produkt.wersja}${beta} (build ${produkt.dataKompilacji}, wydana ${wydana})`,
+export function zbudujDiagnostyke(about: DaneAbout, numbers: DiagnosticsCounts): string {
+  const { produkt: product, silnik: engine, system } = about;
+  const beta = product.kanal === 'beta' ? ' BETA' : '';
+  const builtOn = product.dataKompilacji.slice(0, 10);
+  const lines = [
+    `TrovalenRIG ${product.wersja}${beta} (build ${product.dataKompilacji}, wydana ${builtOn})`,
     [
-      `${COMPONENT_NAMES.powloka} ${wersja(produkt.powloka)}`,
-      `${COMPONENT_NAMES.silnikStron} ${wersja(produkt.silnikStron)}`,
-      `${COMPONENT_NAMES.srodowisko} ${wersja(produkt.srodowisko)}`,
+      `${COMPONENT_NAMES.powloka} ${version(product.powloka)}`,
+      `${COMPONENT_NAMES.silnikStron} ${version(product.silnikStron)}`,
+      `${COMPONENT_NAMES.srodowisko} ${version(product.srodowisko)}`,
     ].join(' · '),
     `System: ${system.platforma} ${system.wersjaSystemu}`,
     '',
-    `Sidecar: ${silnik.sidecar ?? 'nie połączono'}`,
-    `Protokół: ${silnik.protokol ?? 'nie połączono'}`,
-    `PowerPoint: ${silnik.powerPoint ?? 'nie wykryto'} (${silnik.powerPointStatus ?? 'brak'})`,
+    `Sidecar: ${engine.sidecar ?? 'nie połączono'}`,
+    `Protokół: ${engine.protokol ?? 'nie połączono'}`,
+    `PowerPoint: ${engine.powerPoint ?? 'nie wykryto'} (${engine.powerPointStatus ?? 'brak'})`,
     '',
-    `Decków otwartych: ${liczby.deckow}`,
-    `Pozycji planu: ${liczby.cue}`,
-    `Monitorów: ${liczby.monitorow}`,
-    `Wejścia: zdarzeń ${liczby.rawInputEvents} · trafionych ${liczby.matchedEvents} · przepuszczonych ${liczby.failOpenCount}`,
-    `Hook klawiatury: ${liczby.hookInstalled ? 'założony' : 'brak'}`,
-    `Czcionki: GDI+ ${liczby.czcionki.gdi} · rejestr ${liczby.czcionki.rejestr} · chmura ${liczby.czcionki.chmura} · razem ${liczby.czcionki.razem}`,
+    `Decków otwartych: ${numbers.deckow}`,
+    `Pozycji planu: ${numbers.cue}`,
+    `Monitorów: ${numbers.monitorow}`,
+    `Wejścia: zdarzeń ${numbers.rawInputEvents} · trafionych ${numbers.matchedEvents} · przepuszczonych ${numbers.failOpenCount}`,
+    `Hook klawiatury: ${numbers.hookInstalled ? 'założony' : 'brak'}`,
+    `Czcionki: GDI+ ${numbers.czcionki.gdi} · rejestr ${numbers.czcionki.rejestr} · chmura ${numbers.czcionki.chmura} · razem ${numbers.czcionki.razem}`,
   ];
-  if (liczby.osobnePrzestrzenie !== undefined) linie.push(`Osobne przestrzenie macOS: ${opisPrzestrzeni(liczby.osobnePrzestrzenie)}`);
-  return linie.join('\n');
+  if (numbers.osobnePrzestrzenie !== undefined) lines.push(`Osobne przestrzenie macOS: ${opisPrzestrzeni(numbers.osobnePrzestrzenie)}`);
+  return lines.join('\n');
 }

@@ -52,8 +52,8 @@ describe('durable replace', () => {
     expect(readFileSync(target, 'utf8')).toBe('{"nazwa":"Kongres – ł"}');
     expect(readdirSync(dir)).toEqual(['wydarzenie.json']);
     const tmp = `${target}.tmp`;
-    const bez = calls.filter((c) => !c.startsWith('write'));
-    expect(bez).toEqual([
+    const withoutWrites = calls.filter((c) => !c.startsWith('write'));
+    expect(withoutWrites).toEqual([
       `open ${tmp}`,
       `fsync ${tmp}`,
       `close ${tmp}`,
@@ -69,20 +69,20 @@ describe('durable replace', () => {
     dir = mkdtempSync(join(tmpdir(), 'trv-durable-'));
     const target = join(dir, 'ustawienia.json');
     writeFileSync(target, 'stary');
-    const zawodny = watched({
+    const failing = watched({
       fsyncSync: () => {
         throw Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
       },
     });
-    expect(() => replaceFileDurably(target, 'nowy', zawodny.fs)).toThrow(/EIO/);
+    expect(() => replaceFileDurably(target, 'nowy', failing.fs)).toThrow(/EIO/);
     expect(readFileSync(target, 'utf8')).toBe('stary');
-    const bezFolderu = watched({
+    const withoutFolder = watched({
       openSync: (p, f) => {
         if (p === dir) throw Object.assign(new Error('EISDIR'), { code: 'EISDIR' });
         return fs.openSync(p, f);
       },
     });
-    replaceFileDurably(target, 'nowy', bezFolderu.fs);
+    replaceFileDurably(target, 'nowy', withoutFolder.fs);
     expect(readFileSync(target, 'utf8')).toBe('nowy');
   });
 });

@@ -16,7 +16,7 @@ import { enMessages } from './i18n/en.js';
 import { plMessages } from './i18n/pl.js';
 
 // id, labelKey, default key ("-" for none), surfaces: K console, P clicker, D Stream Deck.
-const OCZEKIWANE = `
+const EXPECTED_TABLE = `
 take action.take Space KD
 slide.next action.slideNext PageDown KPD
 slide.prev action.slidePrev PageUp KPD
@@ -54,24 +54,24 @@ take.przenikanie action.takePrzenikanie - KD
 `
   .trim()
   .split('\n')
-  .map((linia) => {
-    const [id, labelKey, klawisz, gdzie] = linia.split(' ');
+  .map((line) => {
+    const [id, labelKey, key, surfaces] = line.split(' ');
     return {
       id,
       labelKey,
-      defaultKey: klawisz === '-' ? null : klawisz,
-      naKonsoli: gdzie.includes('K'),
-      naPilocie: gdzie.includes('P'),
-      naDecku: gdzie.includes('D'),
+      defaultKey: key === '-' ? null : key,
+      naKonsoli: surfaces.includes('K'),
+      naPilocie: surfaces.includes('P'),
+      naDecku: surfaces.includes('D'),
     };
   });
 
-const ids = (lista: readonly { id: string }[]) => lista.map((a) => a.id);
+const ids = (list: readonly { id: string }[]) => list.map((a) => a.id);
 
 describe('AKCJE', () => {
   it('holds the 34 actions in the fixed order with their label keys, default keys and surfaces', () => {
     expect(AKCJE).toHaveLength(34);
-    expect(AKCJE.map((a) => ({ ...a }))).toEqual(OCZEKIWANE);
+    expect(AKCJE.map((a) => ({ ...a }))).toEqual(EXPECTED_TABLE);
   });
 
   it('cuts the per-surface lists from the flags in table order', () => {
@@ -99,8 +99,8 @@ describe('AKCJE', () => {
   });
 
   it('gives only the first six console actions a default key, each key once', () => {
-    const zKlawiszem = AKCJE.filter((a) => a.defaultKey !== null);
-    expect(zKlawiszem.map((a) => [a.id, a.defaultKey])).toEqual([
+    const withKey = AKCJE.filter((a) => a.defaultKey !== null);
+    expect(withKey.map((a) => [a.id, a.defaultKey])).toEqual([
       ['take', 'Space'],
       ['slide.next', 'PageDown'],
       ['slide.prev', 'PageUp'],
@@ -108,13 +108,13 @@ describe('AKCJE', () => {
       ['layer.black', 'b'],
       ['layer.logo', 'l'],
     ]);
-    expect(zKlawiszem.every((a) => a.naKonsoli)).toBe(true);
+    expect(withKey.every((a) => a.naKonsoli)).toBe(true);
   });
 
   it('finds every label in both dictionaries, also the clicker choices keyed by the id itself', () => {
-    const klucze = [...AKCJE.map((a) => a.labelKey), ...CLICKER_ACTIONS.map((id) => `action.${id}`)];
-    const brak = klucze.filter((k) => typeof enMessages[k] !== 'string' || typeof plMessages[k] !== 'string');
-    expect(brak).toEqual([]);
+    const keys = [...AKCJE.map((a) => a.labelKey), ...CLICKER_ACTIONS.map((id) => `action.${id}`)];
+    const missing = keys.filter((k) => typeof enMessages[k] !== 'string' || typeof plMessages[k] !== 'string');
+    expect(missing).toEqual([]);
     expect(enMessages['action.take']).toBe('TAKE — swap sides');
   });
 
@@ -150,8 +150,8 @@ describe('action values', () => {
     ['take', false, null],
     ['slot:7', false, null],
     [undefined, false, null],
-  ])('%j is a jump: %s, to %j', (value, skok, id) => {
-    expect(jestSkokiemDoCue(value)).toBe(skok);
+  ])('%j is a jump: %s, to %j', (value, isJump, id) => {
+    expect(jestSkokiemDoCue(value)).toBe(isJump);
     expect(cueZeSkoku(value)).toBe(id);
   });
 });
@@ -166,7 +166,7 @@ describe('detectInterceptors', () => {
       ['kensingtonworks', 'ClickShare_Launcher', 'SetPoint', 'logitechpresentation', 'LogiOptionsPlus_agent', 'lghub'],
       ['Barco ClickShare', 'Kensington Konnect', 'Logitech G HUB', 'Logitech Options+', 'Logitech Presentation', 'Logitech SetPoint'],
     ],
-  ])('%j gives %j', (nazwy, oczekiwane) => {
-    expect(detectInterceptors(nazwy)).toEqual(oczekiwane);
+  ])('%j gives %j', (names, expected) => {
+    expect(detectInterceptors(names)).toEqual(expected);
   });
 });

@@ -3,60 +3,60 @@
 // so their lists cannot drift apart.
 
 /** K = console key, P = clicker button, D = Stream Deck key and network command. */
-type Powierzchnie = 'KD' | 'KPD' | 'PD' | 'D';
+type Surfaces = 'KD' | 'KPD' | 'PD' | 'D';
 
-function wiersz<const I extends string>(id: I, labelKey: string, defaultKey: string | null, gdzie: Powierzchnie) {
+function actionRow<const I extends string>(id: I, labelKey: string, defaultKey: string | null, surfaces: Surfaces) {
   return Object.freeze({
     id,
     labelKey,
     defaultKey,
-    naKonsoli: gdzie.includes('K'),
-    naPilocie: gdzie.includes('P'),
-    naDecku: gdzie.includes('D'),
+    naKonsoli: surfaces.includes('K'),
+    naPilocie: surfaces.includes('P'),
+    naDecku: surfaces.includes('D'),
   });
 }
 
-const TABELA = [
-  wiersz('take', 'action.take', 'Space', 'KD'),
-  wiersz('slide.next', 'action.slideNext', 'PageDown', 'KPD'),
-  wiersz('slide.prev', 'action.slidePrev', 'PageUp', 'KPD'),
-  wiersz('layer.freeze', 'action.freeze', 'f', 'KD'),
-  wiersz('layer.black', 'action.black', 'b', 'KPD'),
-  wiersz('layer.logo', 'action.logo', 'l', 'KD'),
-  wiersz('layer.test', 'action.test', null, 'KD'),
-  wiersz('layer.zaslepka', 'action.zaslepka', null, 'KD'),
-  wiersz('layer.plansza', 'action.plansza', null, 'KD'),
-  wiersz('cue.nextToPreview', 'action.nextToPreview', null, 'PD'),
-  wiersz('timer.pause', 'action.timerPause', null, 'D'),
-  wiersz('timer.reset', 'action.timerReset', null, 'D'),
-  wiersz('timer.minus5', 'action.timerMinus5', null, 'D'),
-  wiersz('timer.minus1', 'action.timerMinus1', null, 'D'),
-  wiersz('timer.plus1', 'action.timerPlus1', null, 'D'),
-  wiersz('timer.plus5', 'action.timerPlus5', null, 'D'),
-  wiersz('msg.fiveMinutes', 'action.msgFiveMinutes', null, 'D'),
-  wiersz('msg.finish', 'action.msgFinish', null, 'D'),
-  wiersz('msg.louder', 'action.msgLouder', null, 'D'),
-  wiersz('msg.slower', 'action.msgSlower', null, 'D'),
-  wiersz('msg.clear', 'action.msgClear', null, 'D'),
-  wiersz('preview.next', 'action.previewNext', null, 'D'),
-  wiersz('preview.prev', 'action.previewPrev', null, 'D'),
-  wiersz('media.play', 'action.mediaPlay', null, 'D'),
-  wiersz('media.pause', 'action.mediaPause', null, 'D'),
-  wiersz('media.rewind', 'action.mediaRewind', null, 'D'),
-  wiersz('media.toStart', 'action.mediaToStart', null, 'D'),
-  wiersz('media.loop', 'action.mediaLoop', null, 'D'),
-  wiersz('layer.clear', 'action.layerClear', null, 'D'),
-  wiersz('ppt.pokazOkno', 'action.pptPokazOkno', null, 'KD'),
-  wiersz('prelegent.obrazSali', 'action.prelegentObrazSali', null, 'KD'),
-  wiersz('prelegent.filmPelnyEkran', 'action.prelegentFilmPelnyEkran', null, 'KD'),
-  wiersz('konsola.kafelekPrelegenta', 'action.kafelekPrelegenta', null, 'KD'),
-  wiersz('take.przenikanie', 'action.takePrzenikanie', null, 'KD'),
+const ACTION_TABLE = [
+  actionRow('take', 'action.take', 'Space', 'KD'),
+  actionRow('slide.next', 'action.slideNext', 'PageDown', 'KPD'),
+  actionRow('slide.prev', 'action.slidePrev', 'PageUp', 'KPD'),
+  actionRow('layer.freeze', 'action.freeze', 'f', 'KD'),
+  actionRow('layer.black', 'action.black', 'b', 'KPD'),
+  actionRow('layer.logo', 'action.logo', 'l', 'KD'),
+  actionRow('layer.test', 'action.test', null, 'KD'),
+  actionRow('layer.zaslepka', 'action.zaslepka', null, 'KD'),
+  actionRow('layer.plansza', 'action.plansza', null, 'KD'),
+  actionRow('cue.nextToPreview', 'action.nextToPreview', null, 'PD'),
+  actionRow('timer.pause', 'action.timerPause', null, 'D'),
+  actionRow('timer.reset', 'action.timerReset', null, 'D'),
+  actionRow('timer.minus5', 'action.timerMinus5', null, 'D'),
+  actionRow('timer.minus1', 'action.timerMinus1', null, 'D'),
+  actionRow('timer.plus1', 'action.timerPlus1', null, 'D'),
+  actionRow('timer.plus5', 'action.timerPlus5', null, 'D'),
+  actionRow('msg.fiveMinutes', 'action.msgFiveMinutes', null, 'D'),
+  actionRow('msg.finish', 'action.msgFinish', null, 'D'),
+  actionRow('msg.louder', 'action.msgLouder', null, 'D'),
+  actionRow('msg.slower', 'action.msgSlower', null, 'D'),
+  actionRow('msg.clear', 'action.msgClear', null, 'D'),
+  actionRow('preview.next', 'action.previewNext', null, 'D'),
+  actionRow('preview.prev', 'action.previewPrev', null, 'D'),
+  actionRow('media.play', 'action.mediaPlay', null, 'D'),
+  actionRow('media.pause', 'action.mediaPause', null, 'D'),
+  actionRow('media.rewind', 'action.mediaRewind', null, 'D'),
+  actionRow('media.toStart', 'action.mediaToStart', null, 'D'),
+  actionRow('media.loop', 'action.mediaLoop', null, 'D'),
+  actionRow('layer.clear', 'action.layerClear', null, 'D'),
+  actionRow('ppt.pokazOkno', 'action.pptPokazOkno', null, 'KD'),
+  actionRow('prelegent.obrazSali', 'action.prelegentObrazSali', null, 'KD'),
+  actionRow('prelegent.filmPelnyEkran', 'action.prelegentFilmPelnyEkran', null, 'KD'),
+  actionRow('konsola.kafelekPrelegenta', 'action.kafelekPrelegenta', null, 'KD'),
+  actionRow('take.przenikanie', 'action.takePrzenikanie', null, 'KD'),
 ] as const;
 
-export type AkcjaId = (typeof TABELA)[number]['id'];
+export type ActionId = (typeof ACTION_TABLE)[number]['id'];
 
 export interface Akcja {
-  readonly id: AkcjaId;
+  readonly id: ActionId;
   /** Dictionary key of the label: "action." and a camel-case name. */
   readonly labelKey: string;
   /** Console key bound by default (normal key form), or null. */
@@ -70,7 +70,7 @@ export interface Akcja {
 export type NoAction = 'none';
 export const BRAK_AKCJI: NoAction = 'none';
 
-export const AKCJE: readonly Akcja[] = Object.freeze([...TABELA]);
+export const AKCJE: readonly Akcja[] = Object.freeze([...ACTION_TABLE]);
 
 /** The 14 actions a console key may hold; the shortcut map has exactly these keys. */
 export const AKCJE_KONSOLI: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naKonsoli));
@@ -79,8 +79,8 @@ export const AKCJE_PILOTA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => 
 /** Every Stream Deck and network action: all 34 rows. */
 export const AKCJE_DECKA: readonly Akcja[] = Object.freeze(AKCJE.filter((a) => a.naDecku));
 
-export type ClickerAction = AkcjaId | NoAction;
-export type DeckAction = AkcjaId | NoAction;
+export type ClickerAction = ActionId | NoAction;
+export type DeckAction = ActionId | NoAction;
 
 export const CLICKER_ACTIONS: readonly ClickerAction[] = Object.freeze([...AKCJE_PILOTA.map((a) => a.id), BRAK_AKCJI]);
 export const DECK_ACTIONS: readonly DeckAction[] = Object.freeze([...AKCJE_DECKA.map((a) => a.id), BRAK_AKCJI]);
@@ -99,9 +99,9 @@ export const PRZEDROSTEK_CUE = 'cue:';
 /** A numbered slot of the network API; turned into a cue jump before routing. */
 export const PRZEDROSTEK_SLOT = 'slot:';
 
-export type SkokDoCue = `cue:${string}`;
+export type CueJumpActionId = `cue:${string}`;
 
-export function jestSkokiemDoCue(value: unknown): value is SkokDoCue {
+export function jestSkokiemDoCue(value: unknown): value is CueJumpActionId {
   return typeof value === 'string' && value.startsWith(PRZEDROSTEK_CUE);
 }
 
@@ -113,12 +113,12 @@ export function cueZeSkoku(value: unknown): string | null {
 }
 
 /** Vendor programs that grab presenter clickers before we see their presses. */
-interface ZnanyProgram {
+interface KnownInterceptor {
   wzor: RegExp;
   nazwa: string;
 }
 
-const ZNANE: readonly ZnanyProgram[] = [
+const KNOWN_INTERCEPTORS: readonly KnownInterceptor[] = [
   { wzor: /^logioptionsplus/i, nazwa: 'Logitech Options+' },
   { wzor: /^lghub/i, nazwa: 'Logitech G HUB' },
   { wzor: /^logitech.*presentation/is, nazwa: 'Logitech Presentation' },
@@ -128,13 +128,13 @@ const ZNANE: readonly ZnanyProgram[] = [
 ];
 
 /** Names shown for the known vendor programs among the process names, each once, sorted. */
-export function detectInterceptors(nazwyProcesow: readonly string[]): string[] {
-  const znalezione = new Set<string>();
-  for (const nazwa of nazwyProcesow) {
+export function detectInterceptors(processNames: readonly string[]): string[] {
+  const found = new Set<string>();
+  for (const nazwa of processNames) {
     if (typeof nazwa !== 'string') continue;
-    for (const program of ZNANE) {
-      if (program.wzor.test(nazwa)) znalezione.add(program.nazwa);
+    for (const program of KNOWN_INTERCEPTORS) {
+      if (program.wzor.test(nazwa)) found.add(program.nazwa);
     }
   }
-  return [...znalezione].sort();
+  return [...found].sort();
 }

@@ -15,7 +15,7 @@ export function initialConnections(): ConsoleConnections {
   };
 }
 
-export function poczatkowyStan(capabilities: CompositorCapabilities): ConsoleState {
+export function initialConsoleState(capabilities: CompositorCapabilities): ConsoleState {
   return {
     decks: [],
     runOfShow: [],

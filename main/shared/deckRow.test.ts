@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toAppDeck } from './deckRow.js';
 import type { Deck } from './sidecar/protocol.js';
 
-const deck = (zmiany: Partial<Deck> = {}): Deck => ({
+const deck = (overrides: Partial<Deck> = {}): Deck => ({
   deckId: 'd1',
   filePath: 'C:\\Talks\\Keynote 1.pptx',
   lifecycle: 'SHOW_RUNNING',
@@ -11,13 +11,13 @@ const deck = (zmiany: Partial<Deck> = {}): Deck => ({
   windowHandle: 1234,
   lastError: null,
   slideShow: { currentSlide: 3, buildStep: 0, buildCount: 2, embeddedMedia: null },
-  ...zmiany,
+  ...overrides,
 });
 
 describe('toAppDeck', () => {
   it('builds the row in field order from the deck, the role and the thumbnail', () => {
-    const wiersz = toAppDeck(deck(), 'PROGRAM', 'trovalen-thumb://local/d1/3.png');
-    expect(wiersz).toStrictEqual({
+    const row = toAppDeck(deck(), 'PROGRAM', 'trovalen-thumb://local/d1/3.png');
+    expect(row).toStrictEqual({
       deckId: 'd1',
       filePath: 'C:\\Talks\\Keynote 1.pptx',
       fileName: 'Keynote 1.pptx',
@@ -28,7 +28,7 @@ describe('toAppDeck', () => {
       thumbnailUrl: 'trovalen-thumb://local/d1/3.png',
       errorCode: null,
     });
-    expect(Object.keys(wiersz)).toEqual([
+    expect(Object.keys(row)).toEqual([
       'deckId',
       'filePath',
       'fileName',
@@ -39,7 +39,7 @@ describe('toAppDeck', () => {
       'thumbnailUrl',
       'errorCode',
     ]);
-    expect('application' in wiersz).toBe(false);
+    expect('application' in row).toBe(false);
   });
 
   it.each([
@@ -54,12 +54,12 @@ describe('toAppDeck', () => {
   });
 
   it('gives no slide without a show, the error code when there is one, and the application only when named', () => {
-    const wiersz = toAppDeck(
+    const row = toAppDeck(
       deck({ slideShow: null, lastError: { code: 'OPEN_FAILED' }, application: 'keynote', lifecycle: 'LOADED' }),
       'PREVIEW',
       null,
     );
-    expect(wiersz).toMatchObject({ currentSlide: null, errorCode: 'OPEN_FAILED', application: 'keynote', role: 'PREVIEW' });
+    expect(row).toMatchObject({ currentSlide: null, errorCode: 'OPEN_FAILED', application: 'keynote', role: 'PREVIEW' });
     expect('application' in toAppDeck(deck({ application: '' as 'keynote' }), 'NONE', null)).toBe(false);
     expect(toAppDeck(deck({ slideCount: null }), 'NONE', null).slideCount).toBeNull();
   });

@@ -24,26 +24,26 @@ export interface AppDeck {
   application?: string;
 }
 
-function nazwaPliku(sciezka: string): string {
-  return sciezka.slice(Math.max(sciezka.lastIndexOf('/'), sciezka.lastIndexOf('\\')) + 1);
+function fileName(filePath: string): string {
+  return filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
 }
 
 export function toAppDeck(deck: Deck, role: Role, thumbnailUrl: string | null): AppDeck {
   const filePath = typeof deck.filePath === 'string' ? deck.filePath : '';
-  const slajd = deck.slideShow?.currentSlide;
-  const kod = deck.lastError?.code;
-  const wiersz: AppDeck = {
+  const slide = deck.slideShow?.currentSlide;
+  const code = deck.lastError?.code;
+  const row: AppDeck = {
     deckId: deck.deckId,
     filePath,
-    fileName: nazwaPliku(filePath),
+    fileName: fileName(filePath),
     role,
     lifecycle: deck.lifecycle,
     slideCount: typeof deck.slideCount === 'number' ? deck.slideCount : null,
-    currentSlide: typeof slajd === 'number' ? slajd : null,
+    currentSlide: typeof slide === 'number' ? slide : null,
     thumbnailUrl,
-    errorCode: typeof kod === 'string' ? kod : null,
+    errorCode: typeof code === 'string' ? code : null,
   };
-  const aplikacja: unknown = deck.application;
-  if (typeof aplikacja === 'string' && aplikacja !== '') wiersz.application = aplikacja;
-  return wiersz;
+  const app: unknown = deck.application;
+  if (typeof app === 'string' && app !== '') row.application = app;
+  return row;
 }

@@ -24,24 +24,24 @@ describe('APP_ERRORS', () => {
       'THUMBS_REFRESH_NO_DECK',
       'THUMBS_REFRESH_ON_AIR',
     ]);
-    for (const [klucz, wartosc] of Object.entries(APP_ERRORS)) expect(wartosc).toBe(klucz);
+    for (const [key, value] of Object.entries(APP_ERRORS)) expect(value).toBe(key);
     expect(Object.isFrozen(APP_ERRORS)).toBe(true);
   });
 });
 
 describe('AppError', () => {
   it('built with a code alone has empty params, the code as message and the name AppError', () => {
-    const blad = new AppError(APP_ERRORS.NO_PREVIEW);
-    expect(blad).toBeInstanceOf(Error);
-    expect(blad.name).toBe('AppError');
-    expect(blad.message).toBe('NO_PREVIEW');
-    expect(String(blad)).toBe('AppError: NO_PREVIEW');
-    expect(blad.payload).toEqual({ code: 'NO_PREVIEW', params: {} });
+    const error = new AppError(APP_ERRORS.NO_PREVIEW);
+    expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe('AppError');
+    expect(error.message).toBe('NO_PREVIEW');
+    expect(String(error)).toBe('AppError: NO_PREVIEW');
+    expect(error.payload).toEqual({ code: 'NO_PREVIEW', params: {} });
   });
 
   it('carries the parameters it is given', () => {
-    const blad = new AppError('CUE_DECK_NOT_READY', { cueId: 'cue_001_101500000', filePath: 'C:\\talks\\a.pptx' });
-    expect(blad.payload).toEqual({ code: 'CUE_DECK_NOT_READY', params: { cueId: 'cue_001_101500000', filePath: 'C:\\talks\\a.pptx' } });
+    const error = new AppError('CUE_DECK_NOT_READY', { cueId: 'cue_001_101500000', filePath: 'C:\\talks\\a.pptx' });
+    expect(error.payload).toEqual({ code: 'CUE_DECK_NOT_READY', params: { cueId: 'cue_001_101500000', filePath: 'C:\\talks\\a.pptx' } });
   });
 });
 
@@ -52,7 +52,7 @@ describe('recognising a coded failure by its payload', () => {
     readonly payload = { code: 'HOST_TIMEOUT', params: { metoda: 'nextSlide', ms: 15000 }, retryable: true, debugMessage: 'Timeout' };
   }
 
-  const przypadki: [opis: string, wartosc: unknown, wynik: ReturnType<typeof errorPayload>][] = [
+  const cases: [opis: string, wartosc: unknown, wynik: ReturnType<typeof errorPayload>][] = [
     ['an AppError', new AppError('CUE_NOT_FOUND', { cueId: 'x' }), { code: 'CUE_NOT_FOUND', params: { cueId: 'x' } }],
     ['a sidecar-link error', new BridgeErrorLike('HOST_TIMEOUT'), { code: 'HOST_TIMEOUT', params: { metoda: 'nextSlide', ms: 15000 } }],
     ['a plain record with a coded payload', { payload: { code: 'X' } }, { code: 'X', params: {} }],
@@ -64,8 +64,8 @@ describe('recognising a coded failure by its payload', () => {
     ['nothing', undefined, null],
   ];
 
-  it.each(przypadki)('%s', (_opis, wartosc, wynik) => {
-    expect(isCodedError(wartosc)).toBe(wynik !== null);
-    expect(errorPayload(wartosc)).toEqual(wynik);
+  it.each(cases)('%s', (_description, value, result) => {
+    expect(isCodedError(value)).toBe(result !== null);
+    expect(errorPayload(value)).toEqual(result);
   });
 });

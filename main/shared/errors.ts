@@ -1,7 +1,7 @@
 // Coded refusals of operator commands. The code, never a text, crosses to the pages,
 // which translate it under "error." followed by the code.
 
-const KODY = [
+const CODES = [
   'NO_PREVIEW',
   'NOTHING_ON_AIR',
   'DECK_ALREADY_ON_AIR',
@@ -23,11 +23,11 @@ const KODY = [
   'THUMBS_REFRESH_ON_AIR',
 ] as const;
 
-export type AppErrorCode = (typeof KODY)[number];
+export type AppErrorCode = (typeof CODES)[number];
 
 /** The application error codes in their fixed order; each key equals its value. */
 export const APP_ERRORS: { readonly [K in AppErrorCode]: K } = Object.freeze(
-  Object.fromEntries(KODY.map((kod) => [kod, kod])) as { [K in AppErrorCode]: K },
+  Object.fromEntries(CODES.map((code) => [code, code])) as { [K in AppErrorCode]: K },
 );
 
 /** The code a catcher reports for a failure that carries no payload. */
@@ -74,6 +74,6 @@ export function isCodedError(value: unknown): value is CodedError {
 export function errorPayload(value: unknown): CodedPayload | null {
   if (!isCodedError(value)) return null;
   const { code, params } = value.payload;
-  const czyRekord = typeof params === 'object' && params !== null && !Array.isArray(params);
-  return { code, params: czyRekord ? (params as Record<string, unknown>) : {} };
+  const isRecord = typeof params === 'object' && params !== null && !Array.isArray(params);
+  return { code, params: isRecord ? (params as Record<string, unknown>) : {} };
 }

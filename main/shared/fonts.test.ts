@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isSafeFontName } from './fonts.js';
 
 describe('isSafeFontName', () => {
-  const przypadki: [nazwa: unknown, wynik: boolean][] = [
+  const cases: [nazwa: unknown, wynik: boolean][] = [
     ['Open Sans', true],
     ['  Lato  ', true],
     ['Zażółć Sans', true],
@@ -26,7 +26,7 @@ describe('isSafeFontName', () => {
     [12, false],
   ];
 
-  it.each(przypadki)('%j → %s', (nazwa, wynik) => {
-    expect(isSafeFontName(nazwa)).toBe(wynik);
+  it.each(cases)('%j → %s', (fontName, result) => {
+    expect(isSafeFontName(fontName)).toBe(result);
   });
 });

@@ -12,8 +12,8 @@ import {
   znormalizujGrafiki,
 } from './graphics.js';
 
-const poz = (id: string, nazwa = `${id}.png`): PozycjaGrafiki => ({ id, nazwa, sciezka: `/grafiki/lib-${id}.png` });
-const pusta = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
+const item = (id: string, itemName = `${id}.png`): PozycjaGrafiki => ({ id, nazwa: itemName, sciezka: `/grafiki/lib-${id}.png` });
+const empty = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
 
 describe('poprawneIdGrafiki', () => {
   it.each([
@@ -33,13 +33,13 @@ describe('poprawneIdGrafiki', () => {
 });
 
 describe('znormalizujGrafiki', () => {
-  it.each([null, undefined, [], [poz('001_a')], 5, 'biblioteka', true])('reads %j as the empty library', (v) => {
-    expect(znormalizujGrafiki(v)).toStrictEqual(pusta);
+  it.each([null, undefined, [], [item('001_a')], 5, 'biblioteka', true])('reads %j as the empty library', (v) => {
+    expect(znormalizujGrafiki(v)).toStrictEqual(empty);
   });
 
   it('keeps valid items as three fields, the first of an id, and drops every malformed one', () => {
-    const wynik = znormalizujBiblioteke([
-      { ...poz('001_a'), extra: 1 },
+    const result = znormalizujBiblioteke([
+      { ...item('001_a'), extra: 1 },
       { id: '001_a', nazwa: 'drugi.png', sciezka: '/inny.png' },
       { id: '002_A', nazwa: 'n', sciezka: '/s' },
       { id: '', nazwa: 'n', sciezka: '/s' },
@@ -49,31 +49,31 @@ describe('znormalizujGrafiki', () => {
       { id: '005_a', nazwa: 'n' },
       null,
       'tekst',
-      [poz('006_a')],
+      [item('006_a')],
       { id: '007_a', nazwa: '', sciezka: '/s' },
     ]);
-    expect(wynik).toStrictEqual([poz('001_a'), { id: '007_a', nazwa: '', sciezka: '/s' }]);
-    expect(Object.keys(wynik[0])).toEqual(['id', 'nazwa', 'sciezka']);
+    expect(result).toStrictEqual([item('001_a'), { id: '007_a', nazwa: '', sciezka: '/s' }]);
+    expect(Object.keys(result[0])).toEqual(['id', 'nazwa', 'sciezka']);
   });
 
   it('lets the first element with an id decide, even when that element is dropped', () => {
-    expect(znormalizujBiblioteke([{ id: '001_a', nazwa: 'n', sciezka: '' }, poz('001_a')])).toStrictEqual([]);
+    expect(znormalizujBiblioteke([{ id: '001_a', nazwa: 'n', sciezka: '' }, item('001_a')])).toStrictEqual([]);
   });
 
   it('keeps a role only when it names a kept item', () => {
-    const wynik = znormalizujGrafiki({
-      pozycje: [poz('001_a'), { id: '002_b', nazwa: 'n', sciezka: '' }],
+    const result = znormalizujGrafiki({
+      pozycje: [item('001_a'), { id: '002_b', nazwa: 'n', sciezka: '' }],
       role: { slate: '001_a', bug: '002_b', zaslepka: 7 },
     });
-    expect(wynik.role).toStrictEqual({ slate: '001_a', bug: null, zaslepka: null });
+    expect(result.role).toStrictEqual({ slate: '001_a', bug: null, zaslepka: null });
   });
 
   it.each([
     ['a list', ['001_a']],
     ['a text', '001_a'],
     ['none', null],
-  ])('reads a role map that is %s as every role none', (_opis, role) => {
-    expect(znormalizujGrafiki({ pozycje: [poz('001_a')], role }).role).toStrictEqual({
+  ])('reads a role map that is %s as every role none', (_description, role) => {
+    expect(znormalizujGrafiki({ pozycje: [item('001_a')], role }).role).toStrictEqual({
       slate: null,
       bug: null,
       zaslepka: null,
@@ -86,18 +86,18 @@ describe('znormalizujGrafiki', () => {
     [1, false],
     [false, false],
     [undefined, false],
-  ])('zaslepkaJakPlansza %j: present %s', (wartosc, obecny) => {
-    const wynik = znormalizujGrafiki({ pozycje: [], role: {}, zaslepkaJakPlansza: wartosc });
-    expect('zaslepkaJakPlansza' in wynik).toBe(obecny);
-    if (obecny) expect(wynik.zaslepkaJakPlansza).toBe(true);
+  ])('zaslepkaJakPlansza %j: present %s', (value, present) => {
+    const result = znormalizujGrafiki({ pozycje: [], role: {}, zaslepkaJakPlansza: value });
+    expect('zaslepkaJakPlansza' in result).toBe(present);
+    if (present) expect(result.zaslepkaJakPlansza).toBe(true);
   });
 
   it('builds a new library each time, never sharing the empty one', () => {
     const a = znormalizujGrafiki(null);
-    a.pozycje.push(poz('001_a'));
+    a.pozycje.push(item('001_a'));
     a.role.bug = '001_a';
-    expect(znormalizujGrafiki(null)).toStrictEqual(pusta);
-    expect(PUSTA_BIBLIOTEKA).toStrictEqual(pusta);
+    expect(znormalizujGrafiki(null)).toStrictEqual(empty);
+    expect(PUSTA_BIBLIOTEKA).toStrictEqual(empty);
   });
 });
 
@@ -108,36 +108,36 @@ describe('nowyIdGrafiki', () => {
     [['001_0', '002_0'], '---', '003_0'],
     [['002_0'], '', '001_0'],
     [[], 'AB', '001_ab'],
-  ])('with %j and marker %j gives %j', (istniejace, znacznik, id) => {
-    expect(nowyIdGrafiki(istniejace, znacznik)).toBe(id);
+  ])('with %j and marker %j gives %j', (existingIds, marker, id) => {
+    expect(nowyIdGrafiki(existingIds, marker)).toBe(id);
     expect(poprawneIdGrafiki(id)).toBe(true);
   });
 
   it('goes past three digits and throws BIBLIOTEKA_PELNA after 9999', () => {
-    const zajete = Array.from({ length: 999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
-    expect(nowyIdGrafiki(zajete, '-')).toBe('1000_0');
-    const wszystkie = Array.from({ length: 9999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
-    expect(() => nowyIdGrafiki(wszystkie, '-')).toThrow('BIBLIOTEKA_PELNA');
+    const taken = Array.from({ length: 999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
+    expect(nowyIdGrafiki(taken, '-')).toBe('1000_0');
+    const all = Array.from({ length: 9999 }, (_, i) => `${String(i + 1).padStart(3, '0')}_0`);
+    expect(() => nowyIdGrafiki(all, '-')).toThrow('BIBLIOTEKA_PELNA');
   });
 });
 
 describe('list helpers', () => {
-  const trzy = [poz('001_a'), poz('002_a'), poz('003_a')];
+  const three = [item('001_a'), item('002_a'), item('003_a')];
 
   it('dodaj replaces an item of the same id and moves it to the end, leaving the input alone', () => {
-    const nowy = poz('001_a', 'nowy.png');
-    const wynik = dodaj(trzy, nowy);
-    expect(wynik.map((p) => p.id)).toEqual(['002_a', '003_a', '001_a']);
-    expect(wynik[2]).toBe(nowy);
-    expect(trzy[0].nazwa).toBe('001_a.png');
+    const renamed = item('001_a', 'nowy.png');
+    const result = dodaj(three, renamed);
+    expect(result.map((p) => p.id)).toEqual(['002_a', '003_a', '001_a']);
+    expect(result[2]).toBe(renamed);
+    expect(three[0].nazwa).toBe('001_a.png');
   });
 
   it('usun and znajdz work by id', () => {
-    expect(usun(trzy, '002_a').map((p) => p.id)).toEqual(['001_a', '003_a']);
-    expect(trzy).toHaveLength(3);
-    expect(znajdz(trzy, '003_a')).toBe(trzy[2]);
-    expect(znajdz(trzy, null)).toBeNull();
-    expect(znajdz(trzy, '009_a')).toBeNull();
+    expect(usun(three, '002_a').map((p) => p.id)).toEqual(['001_a', '003_a']);
+    expect(three).toHaveLength(3);
+    expect(znajdz(three, '003_a')).toBe(three[2]);
+    expect(znajdz(three, null)).toBeNull();
+    expect(znajdz(three, '009_a')).toBeNull();
   });
 
   it('roleZPozycja gives the roles holding the id in role order', () => {

@@ -4,10 +4,10 @@
 
 import { isJsonRecord } from './jsonRecord.js';
 
-export type RolaGrafiki = 'slate' | 'bug' | 'zaslepka';
+export type GraphicRole = 'slate' | 'bug' | 'zaslepka';
 
 /** slate: the event's main slate; bug: the corner logo; zaslepka: the cover after the last slide. */
-export const ROLE_GRAFIK: readonly RolaGrafiki[] = Object.freeze(['slate', 'bug', 'zaslepka']);
+export const ROLE_GRAFIK: readonly GraphicRole[] = Object.freeze(['slate', 'bug', 'zaslepka']);
 
 export interface PozycjaGrafiki {
   id: string;
@@ -17,7 +17,7 @@ export interface PozycjaGrafiki {
   sciezka: string;
 }
 
-export type GraphicRoles = Record<RolaGrafiki, string | null>;
+export type GraphicRoles = Record<GraphicRole, string | null>;
 
 export interface BibliotekaGrafik {
   /** In the order added; ids unique. */
@@ -32,87 +32,87 @@ export const PUSTA_BIBLIOTEKA: { readonly pozycje: readonly PozycjaGrafiki[]; re
   role: Object.freeze({ slate: null, bug: null, zaslepka: null }),
 });
 
-function bezRol(): GraphicRoles {
+function noRoles(): GraphicRoles {
   return { slate: null, bug: null, zaslepka: null };
 }
 
 /** Characters an item id may hold. */
 export const DOZWOLONE_W_ID = /^[a-z0-9_-]*$/;
-const MAKS_DLUGOSC_ID = 64;
-const MAKS_NUMER = 9999;
+const MAX_ID_LENGTH = 64;
+const MAX_NUMBER = 9999;
 
 export function poprawneIdGrafiki(value: unknown): value is string {
-  return typeof value === 'string' && value.length >= 1 && value.length <= MAKS_DLUGOSC_ID && DOZWOLONE_W_ID.test(value);
+  return typeof value === 'string' && value.length >= 1 && value.length <= MAX_ID_LENGTH && DOZWOLONE_W_ID.test(value);
 }
 
 /**
  * A fresh id: a number of at least three digits, "_", and the last 9 letters or digits of the
  * marker (the console passes the time in ISO form). Throws "BIBLIOTEKA_PELNA" when all numbers are taken.
  */
-export function nowyIdGrafiki(istniejace: readonly string[], znacznik: string): string {
-  const ogon =
-    String(znacznik)
+export function nowyIdGrafiki(existingIds: readonly string[], marker: string): string {
+  const suffix =
+    String(marker)
       .replace(/[^A-Za-z0-9]/g, '')
       .toLowerCase()
       .slice(-9) || '0';
-  const zajete = new Set(istniejace);
-  for (let n = 1; n <= MAKS_NUMER; n++) {
-    const id = `${String(n).padStart(3, '0')}_${ogon}`;
-    if (!zajete.has(id)) return id;
+  const taken = new Set(existingIds);
+  for (let n = 1; n <= MAX_NUMBER; n++) {
+    const id = `${String(n).padStart(3, '0')}_${suffix}`;
+    if (!taken.has(id)) return id;
   }
   throw new Error('BIBLIOTEKA_PELNA');
 }
 
-export function znajdz(pozycje: readonly PozycjaGrafiki[], id: string | null): PozycjaGrafiki | null {
+export function znajdz(items: readonly PozycjaGrafiki[], id: string | null): PozycjaGrafiki | null {
   if (id === null) return null;
-  return pozycje.find((p) => p.id === id) ?? null;
+  return items.find((p) => p.id === id) ?? null;
 }
 
 /** An item with the same id is replaced and moves to the end. */
-export function dodaj(pozycje: readonly PozycjaGrafiki[], pozycja: PozycjaGrafiki): PozycjaGrafiki[] {
-  return [...pozycje.filter((p) => p.id !== pozycja.id), pozycja];
+export function dodaj(items: readonly PozycjaGrafiki[], position: PozycjaGrafiki): PozycjaGrafiki[] {
+  return [...items.filter((p) => p.id !== position.id), position];
 }
 
-export function usun(pozycje: readonly PozycjaGrafiki[], id: string): PozycjaGrafiki[] {
-  return pozycje.filter((p) => p.id !== id);
+export function usun(items: readonly PozycjaGrafiki[], id: string): PozycjaGrafiki[] {
+  return items.filter((p) => p.id !== id);
 }
 
-export function zyjaceIdy(pozycje: readonly PozycjaGrafiki[]): string[] {
-  return pozycje.map((p) => p.id);
+export function zyjaceIdy(items: readonly PozycjaGrafiki[]): string[] {
+  return items.map((p) => p.id);
 }
 
 /** The roles, in ROLE_GRAFIK order, that the map gives to this id. */
-export function roleZPozycja(role: GraphicRoles, id: string): RolaGrafiki[] {
+export function roleZPozycja(role: GraphicRoles, id: string): GraphicRole[] {
   return ROLE_GRAFIK.filter((r) => role[r] === id);
 }
 
 /** Any value as a list of valid items; malformed items and later duplicates are dropped silently. */
 export function znormalizujBiblioteke(value: unknown): PozycjaGrafiki[] {
   if (!Array.isArray(value)) return [];
-  const widziane = new Set<string>();
-  const wynik: PozycjaGrafiki[] = [];
+  const seen = new Set<string>();
+  const result: PozycjaGrafiki[] = [];
   for (const el of value) {
     if (!isJsonRecord(el)) continue;
-    const { id, nazwa, sciezka } = el;
-    if (!poprawneIdGrafiki(id) || widziane.has(id)) continue;
+    const { id, nazwa: itemName, sciezka: filePath } = el;
+    if (!poprawneIdGrafiki(id) || seen.has(id)) continue;
     // The id counts as taken even when this element fails below: the first element with an id decides.
-    widziane.add(id);
-    if (typeof nazwa !== 'string' || typeof sciezka !== 'string' || sciezka === '') continue;
-    wynik.push({ id, nazwa, sciezka });
+    seen.add(id);
+    if (typeof itemName !== 'string' || typeof filePath !== 'string' || filePath === '') continue;
+    result.push({ id, nazwa: itemName, sciezka: filePath });
   }
-  return wynik;
+  return result;
 }
 
 /** Any value as a valid library: roles name only kept items. Never fails. */
 export function znormalizujGrafiki(value: unknown): BibliotekaGrafik {
-  if (!isJsonRecord(value)) return { pozycje: [], role: bezRol() };
-  const pozycje = znormalizujBiblioteke(value.pozycje);
-  const ids = new Set(zyjaceIdy(pozycje));
-  const surowe = isJsonRecord(value.role) ? value.role : {};
-  const role = bezRol();
+  if (!isJsonRecord(value)) return { pozycje: [], role: noRoles() };
+  const items = znormalizujBiblioteke(value.pozycje);
+  const ids = new Set(zyjaceIdy(items));
+  const rawRoles = isJsonRecord(value.role) ? value.role : {};
+  const role = noRoles();
   for (const r of ROLE_GRAFIK) {
-    const id = surowe[r];
+    const id = rawRoles[r];
     role[r] = typeof id === 'string' && ids.has(id) ? id : null;
   }
-  return value.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
+  return value.zaslepkaJakPlansza === true ? { pozycje: items, role, zaslepkaJakPlansza: true } : { pozycje: items, role };
 }

@@ -15,7 +15,7 @@ import {
 import type { TransitionResult } from './types/transition.js';
 
 // The page API's request members as the page bridge lists them, group by group.
-const CZLONKI_ZAPYTAN = [
+const INVOKE_MEMBERS = [
   'getState',
   'pickDecks',
   'openDecks',
@@ -160,7 +160,7 @@ const CZLONKI_ZAPYTAN = [
 ];
 
 // Every channel outside the area "app", with its exact string.
-const POZA_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
+const OUTSIDE_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
   ['invoke', 'pdfOpen', 'pdf:open'],
   ['invoke', 'pdfRender', 'pdf:render'],
   ['invoke', 'pdfForget', 'pdf:forget'],
@@ -185,19 +185,19 @@ const POZA_APP: [grupa: 'invoke' | 'event', klucz: string, kanal: string][] = [
   ['event', 'aktualizacjaChanged', 'aktualizacje:changed'],
 ];
 
-const obszar = (kanal: string) => kanal.slice(0, kanal.indexOf(':'));
+const area = (channel: string) => channel.slice(0, channel.indexOf(':'));
 
 describe('channel strings', () => {
   it('holds 146 invoke and 15 event channels, spread over the areas as listed', () => {
     expect(Object.keys(IPC.invoke)).toHaveLength(146);
     expect(Object.keys(IPC.event)).toHaveLength(15);
-    const policz = (kanaly: readonly string[]) =>
-      kanaly.reduce<Record<string, number>>((acc, k) => {
-        acc[obszar(k)] = (acc[obszar(k)] ?? 0) + 1;
+    const countByArea = (channels: readonly string[]) =>
+      channels.reduce<Record<string, number>>((acc, k) => {
+        acc[area(k)] = (acc[area(k)] ?? 0) + 1;
         return acc;
       }, {});
-    expect(policz(Object.values(IPC.invoke))).toEqual({ app: 135, pdf: 4, output: 1, aktualizacje: 6 });
-    expect(policz(Object.values(IPC.event))).toEqual({
+    expect(countByArea(Object.values(IPC.invoke))).toEqual({ app: 135, pdf: 4, output: 1, aktualizacje: 6 });
+    expect(countByArea(Object.values(IPC.event))).toEqual({
       app: 4,
       output: 2,
       presenter: 3,
@@ -212,21 +212,21 @@ describe('channel strings', () => {
   it('names every channel of the area "app" "app:" and its key, in both groups', () => {
     const zApp = [...Object.entries(IPC.invoke), ...Object.entries(IPC.event)].filter(([, k]) => k.startsWith('app:'));
     expect(zApp).toHaveLength(139);
-    for (const [klucz, kanal] of zApp) expect(kanal).toBe(`app:${klucz}`);
+    for (const [key, channel] of zApp) expect(channel).toBe(`app:${key}`);
   });
 
   it('carries exactly the listed strings for the 22 channels outside "app"', () => {
-    const poza = [
+    const outside = [
       ...Object.entries(IPC.invoke).map(([k, v]) => ['invoke', k, v]),
       ...Object.entries(IPC.event).map(([k, v]) => ['event', k, v]),
-    ].filter(([, , kanal]) => !kanal.startsWith('app:'));
-    expect(poza).toEqual(expect.arrayContaining(POZA_APP));
-    expect(poza).toHaveLength(POZA_APP.length);
+    ].filter(([, , channel]) => !channel.startsWith('app:'));
+    expect(outside).toEqual(expect.arrayContaining(OUTSIDE_APP));
+    expect(outside).toHaveLength(OUTSIDE_APP.length);
   });
 
   it('uses every channel string once', () => {
-    const wszystkie = [...Object.values(IPC.invoke), ...Object.values(IPC.event)];
-    expect(new Set(wszystkie).size).toBe(wszystkie.length);
+    const all = [...Object.values(IPC.invoke), ...Object.values(IPC.event)];
+    expect(new Set(all).size).toBe(all.length);
   });
 
   it('answers a PDF request on its channel, a colon and the request number', () => {
@@ -237,13 +237,13 @@ describe('channel strings', () => {
 
 describe('page API members', () => {
   it('has one request member per listed member, each a channel of the table', () => {
-    expect(CZLONKI_ZAPYTAN).toHaveLength(141);
-    for (const czlonek of CZLONKI_ZAPYTAN) expect(IPC.invoke).toHaveProperty(czlonek);
-    expect([...PAGE_REQUEST_KEYS].sort()).toEqual([...CZLONKI_ZAPYTAN].sort());
+    expect(INVOKE_MEMBERS).toHaveLength(141);
+    for (const member of INVOKE_MEMBERS) expect(IPC.invoke).toHaveProperty(member);
+    expect([...PAGE_REQUEST_KEYS].sort()).toEqual([...INVOKE_MEMBERS].sort());
   });
 
   it('leaves the PDF worker requests out of what pages send, and keeps the two one-way reports in', () => {
-    for (const klucz of PDF_WORKER_REQUEST_KEYS) expect(PAGE_INVOKE_KEYS).not.toContain(klucz);
+    for (const key of PDF_WORKER_REQUEST_KEYS) expect(PAGE_INVOKE_KEYS).not.toContain(key);
     expect(PAGE_INVOKE_KEYS).toHaveLength(143);
     expect(PAGE_INVOKE_KEYS).toContain('przenikanieNarysowane');
     expect(PAGE_INVOKE_KEYS).toContain('pdfReady');
@@ -252,18 +252,18 @@ describe('page API members', () => {
 
   it('names each push member "on" and the event key, but the cross-fade command', () => {
     expect(Object.keys(EVENT_MEMBERS).sort()).toEqual(Object.keys(IPC.event).sort());
-    for (const [klucz, czlonek] of Object.entries(EVENT_MEMBERS)) {
-      const oczekiwany = klucz === 'outputPrzenikanie' ? 'onPrzenikanie' : `on${klucz[0].toUpperCase()}${klucz.slice(1)}`;
-      expect(czlonek).toBe(oczekiwany);
+    for (const [key, member] of Object.entries(EVENT_MEMBERS)) {
+      const expected = key === 'outputPrzenikanie' ? 'onPrzenikanie' : `on${key[0].toUpperCase()}${key.slice(1)}`;
+      expect(member).toBe(expected);
     }
     expect(Object.keys(PDF_MEMBERS).sort()).toEqual(['pdfForget', 'pdfOpen', 'pdfReady', 'pdfRender']);
   });
 
   it('runs only page requests inside the command wrapper', () => {
     expect(COMMAND_KEYS.size).toBe(90);
-    for (const klucz of COMMAND_KEYS) {
-      expect(PAGE_REQUEST_KEYS).toContain(klucz);
-      expect(IPC.invoke[klucz].startsWith('app:')).toBe(true);
+    for (const key of COMMAND_KEYS) {
+      expect(PAGE_REQUEST_KEYS).toContain(key);
+      expect(IPC.invoke[key].startsWith('app:')).toBe(true);
     }
   });
 
@@ -275,7 +275,7 @@ describe('page API members', () => {
     expectTypeOf<InvokeHandlers>().toHaveProperty('przenikanieNarysowane');
     // A handler with the wrong reply does not compile.
     // @ts-expect-error take answers a TransitionResult
-    const zlaOdpowiedz: InvokeHandlers['take'] = () => 42;
-    expect(zlaOdpowiedz).toBeTypeOf('function');
+    const wrongReply: InvokeHandlers['take'] = () => 42;
+    expect(wrongReply).toBeTypeOf('function');
   });
 });

@@ -2,14 +2,14 @@
 // the argument tuples and replies, the page API object's shape and the main side's handler shape.
 // A channel missing here, a stray channel string or a handler with the wrong reply does not compile.
 
-import type { ClickerAction, DeckAction, SkokDoCue } from './actions.js';
-import type { RolaGrafiki } from './graphics.js';
+import type { ClickerAction, DeckAction, CueJumpActionId } from './actions.js';
+import type { GraphicRole } from './graphics.js';
 import type { Locale } from './i18n/translate.js';
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from './layers.js';
-import type { PresenterPreset, JezykPrelegenta } from './presenterModes.js';
+import type { PresenterPreset, PresenterLanguage } from './presenterModes.js';
 import type { Deck, Win32Display } from './sidecar/protocol.js';
 import type { DaneAbout } from './types/aboutRecord.js';
-import type { PresenterAppearance, ShortcutMap, TimerSettings, TrybPrelegenta } from './types/config.js';
+import type { PresenterAppearance, ShortcutMap, TimerSettings, PresenterMode } from './types/config.js';
 import type { ConsoleState } from './types/console.js';
 import type { PrzypisanieMonitorow } from './types/displays.js';
 import type { Cue, UstawieniaWystapienia, WynikUpuszczenia } from './types/event.js';
@@ -19,7 +19,7 @@ import type { MirrorConfig, StanLustraDlaUi } from './types/mirror.js';
 import type { AudioDevice, VideoCommand, KomendaPrzenikania, MediaAction, MediaState, WidokWyjscia } from './types/media.js';
 import type { StanApiDlaUi } from './types/network.js';
 import type { PodgladPaczki, WynikPaczki } from './types/package.js';
-import type { CelZgody, StanZgod } from './types/permissions.js';
+import type { PermissionTarget, StanZgod } from './types/permissions.js';
 import type { PresenterState } from './types/presenter.js';
 import type { WidokDeckaKonsoli, UkladPlansz, WidokPlansz } from './types/streamdeck.js';
 import type { TransitionResult } from './types/transition.js';
@@ -43,7 +43,7 @@ export interface RefusedGraphic {
 }
 
 /** The reply of "app:wgrajGrafiki" when files were chosen. */
-export interface WynikWgraniaGrafik {
+export interface GraphicsUploadResult {
   wgrane: number;
   odrzucone: RefusedGraphic[];
 }
@@ -64,13 +64,13 @@ export type WynikZapisuDziennika = { ok: true; plik: string } | { ok: false; cod
 export type ManualResult = { ok: true } | { ok: false; code: 'INSTRUKCJA_BRAK' | 'INSTRUKCJA_NIE_OTWARTO' };
 
 /** A request of the main process to the PDF worker page; the worker answers on the reply channel of `id`. */
-export interface ZlecenieOtwarciaPdf {
+export interface PdfOpenRequest {
   id: number;
   docId: string;
   bytes: Uint8Array;
 }
 
-export interface ZlecenieRenderuPdf {
+export interface PdfRenderRequest {
   id: number;
   docId: string;
   page: number;
@@ -84,189 +84,189 @@ export type PdfRenderReply = { ok: true; bytes: Uint8Array } | { ok: false; erro
 // The one source: every channel with its arguments (in the order the page API member passes them)
 // and its reply. `void` is a reply that carries no value.
 
-interface Kanal<A extends unknown[], R> {
+interface Channel<A extends unknown[], R> {
   args: A;
   reply: R;
 }
 
 export interface InvokeChannels {
   // Console state and alerts
-  getState: Kanal<[], ConsoleState>;
-  dismissAlert: Kanal<[], void>;
+  getState: Channel<[], ConsoleState>;
+  dismissAlert: Channel<[], void>;
   // Decks, transport and layers
-  pickDecks: Kanal<[], string[]>;
-  openDecks: Kanal<[paths: string[]], void>;
-  closeDeck: Kanal<[deckId: string], void>;
-  setPreview: Kanal<[deckId: string], Deck>;
-  take: Kanal<[], TransitionResult>;
-  nextSlide: Kanal<[], void>;
-  previousSlide: Kanal<[], void>;
-  previewNextSlide: Kanal<[], void>;
-  previewPreviousSlide: Kanal<[], void>;
-  previewGotoSlide: Kanal<[slide: number], void>;
-  setLayer: Kanal<[patch: Partial<LayerState>], LayerState>;
+  pickDecks: Channel<[], string[]>;
+  openDecks: Channel<[paths: string[]], void>;
+  closeDeck: Channel<[deckId: string], void>;
+  setPreview: Channel<[deckId: string], Deck>;
+  take: Channel<[], TransitionResult>;
+  nextSlide: Channel<[], void>;
+  previousSlide: Channel<[], void>;
+  previewNextSlide: Channel<[], void>;
+  previewPreviousSlide: Channel<[], void>;
+  previewGotoSlide: Channel<[slide: number], void>;
+  setLayer: Channel<[patch: Partial<LayerState>], LayerState>;
   // Run of show
-  pickFolder: Kanal<[], string | null>;
-  pickCsv: Kanal<[], string | null>;
-  importFolder: Kanal<[dir: string], number>;
-  importCsv: Kanal<[path: string], number>;
-  addFiles: Kanal<[paths: string[]], void>;
+  pickFolder: Channel<[], string | null>;
+  pickCsv: Channel<[], string | null>;
+  importFolder: Channel<[dir: string], number>;
+  importCsv: Channel<[path: string], number>;
+  addFiles: Channel<[paths: string[]], void>;
   /** At most 500 paths; an index that is not a whole number from 0 means the end. */
-  dodajUpuszczone: Kanal<[sciezki: string[], naIndeksie: number | null], WynikUpuszczenia>;
-  setPreviewCue: Kanal<[cueId: string], void>;
-  takeCue: Kanal<[cueId: string], TransitionResult>;
-  moveCue: Kanal<[cueId: string, toIndex: number], void>;
-  removeCue: Kanal<[cueId: string], void>;
-  updateCue: Kanal<[cueId: string, patch: CuePatch], void>;
-  podmienPlikPozycji: Kanal<[cueId: string, filePath: string], void>;
-  dolaczDoWystapienia: Kanal<[glownyId: string, paths: string[]], void>;
-  dolaczPozycjeDoWystapienia: Kanal<[celId: string, cueId: string], void>;
-  wyjmijZWystapienia: Kanal<[cueId: string, toIndex: number], void>;
-  odepnijOdWystapienia: Kanal<[cueId: string], void>;
-  ustawWystapienie: Kanal<[glownyId: string, zmiana: Partial<UstawieniaWystapienia>], void>;
-  addBreakCue: Kanal<[title: string], void>;
-  dodajStroneWww: Kanal<[adres: string, tytul?: string | null], void>;
-  ustawAdresStrony: Kanal<[cueId: string, adres: string], void>;
-  otworzLogowanieWww: Kanal<[adres: string], void>;
-  reportWebLoad: Kanal<[adres: string, ok: boolean, powod: string | null], void>;
+  dodajUpuszczone: Channel<[sciezki: string[], naIndeksie: number | null], WynikUpuszczenia>;
+  setPreviewCue: Channel<[cueId: string], void>;
+  takeCue: Channel<[cueId: string], TransitionResult>;
+  moveCue: Channel<[cueId: string, toIndex: number], void>;
+  removeCue: Channel<[cueId: string], void>;
+  updateCue: Channel<[cueId: string, patch: CuePatch], void>;
+  podmienPlikPozycji: Channel<[cueId: string, filePath: string], void>;
+  dolaczDoWystapienia: Channel<[glownyId: string, paths: string[]], void>;
+  dolaczPozycjeDoWystapienia: Channel<[celId: string, cueId: string], void>;
+  wyjmijZWystapienia: Channel<[cueId: string, toIndex: number], void>;
+  odepnijOdWystapienia: Channel<[cueId: string], void>;
+  ustawWystapienie: Channel<[glownyId: string, zmiana: Partial<UstawieniaWystapienia>], void>;
+  addBreakCue: Channel<[title: string], void>;
+  dodajStroneWww: Channel<[adres: string, tytul?: string | null], void>;
+  ustawAdresStrony: Channel<[cueId: string, adres: string], void>;
+  otworzLogowanieWww: Channel<[adres: string], void>;
+  reportWebLoad: Channel<[adres: string, ok: boolean, powod: string | null], void>;
   // Displays
-  listDisplays: Kanal<[], Win32Display[]>;
-  redetectDisplays: Kanal<[], Win32Display[]>;
-  identifyDisplays: Kanal<[], void>;
+  listDisplays: Channel<[], Win32Display[]>;
+  redetectDisplays: Channel<[], Win32Display[]>;
+  identifyDisplays: Channel<[], void>;
   /** Below 0 turns the hall output off. */
-  setOutputDisplay: Kanal<[enumIndex: number], void>;
-  setConsoleDisplay: Kanal<[enumIndex: number], void>;
-  getDisplayAssignment: Kanal<[], PrzypisanieMonitorow>;
-  setPresenterDisplay: Kanal<[enumIndex: number | null], void>;
+  setOutputDisplay: Channel<[enumIndex: number], void>;
+  setConsoleDisplay: Channel<[enumIndex: number], void>;
+  getDisplayAssignment: Channel<[], PrzypisanieMonitorow>;
+  setPresenterDisplay: Channel<[enumIndex: number | null], void>;
   // Presenter screen, messages and timer
-  getPresenterState: Kanal<[], PresenterState>;
-  sendPresenterMessage: Kanal<[text: string], void>;
-  sendPresenterPreset: Kanal<[preset: PresenterPreset], void>;
-  clearPresenterMessage: Kanal<[], void>;
-  getPresenterLocale: Kanal<[], LanguageChoice>;
-  setPresenterLocale: Kanal<[locale: JezykPrelegenta], void>;
-  getTimerSettings: Kanal<[], TimerSettings>;
-  setTimerSettings: Kanal<[settings: TimerSettings], void>;
-  toggleTimerPause: Kanal<[], void>;
-  resetTimer: Kanal<[], void>;
-  adjustTimer: Kanal<[deltaSec: number], void>;
-  getPresenterAppearance: Kanal<[], PresenterAppearance>;
-  setPresenterAppearance: Kanal<[appearance: PresenterAppearance], void>;
-  resetPresenterAppearance: Kanal<[], PresenterAppearance>;
-  setTrybPrelegenta: Kanal<[tryb: TrybPrelegenta], void>;
-  ustawKafelekPrelegenta: Kanal<[wlaczony: boolean], void>;
-  ustawFilmPelnyEkranPrelegenta: Kanal<[wlaczony: boolean], void>;
+  getPresenterState: Channel<[], PresenterState>;
+  sendPresenterMessage: Channel<[text: string], void>;
+  sendPresenterPreset: Channel<[preset: PresenterPreset], void>;
+  clearPresenterMessage: Channel<[], void>;
+  getPresenterLocale: Channel<[], LanguageChoice>;
+  setPresenterLocale: Channel<[locale: PresenterLanguage], void>;
+  getTimerSettings: Channel<[], TimerSettings>;
+  setTimerSettings: Channel<[settings: TimerSettings], void>;
+  toggleTimerPause: Channel<[], void>;
+  resetTimer: Channel<[], void>;
+  adjustTimer: Channel<[deltaSec: number], void>;
+  getPresenterAppearance: Channel<[], PresenterAppearance>;
+  setPresenterAppearance: Channel<[appearance: PresenterAppearance], void>;
+  resetPresenterAppearance: Channel<[], PresenterAppearance>;
+  setTrybPrelegenta: Channel<[tryb: PresenterMode], void>;
+  ustawKafelekPrelegenta: Channel<[wlaczony: boolean], void>;
+  ustawFilmPelnyEkranPrelegenta: Channel<[wlaczony: boolean], void>;
   /** The desktop-capture source id of the presenter monitor, or null while the SPEAKER tile is off. */
-  zrodloMonitoraPrelegenta: Kanal<[], string | null>;
-  listSystemFonts: Kanal<[], string[]>;
+  zrodloMonitoraPrelegenta: Channel<[], string | null>;
+  listSystemFonts: Channel<[], string[]>;
   // Quit
-  ackQuit: Kanal<[id: number], void>;
-  resolveQuit: Kanal<[id: number, zamknij: boolean], void>;
+  ackQuit: Channel<[id: number], void>;
+  resolveQuit: Channel<[id: number, zamknij: boolean], void>;
   // Slates, graphics, covers and transition
   /** Null when the dialog is cancelled. */
-  pickCueSlate: Kanal<[cueId: string], CueSlideResult | null>;
-  clearCueSlate: Kanal<[cueId: string], void>;
+  pickCueSlate: Channel<[cueId: string], CueSlideResult | null>;
+  clearCueSlate: Channel<[cueId: string], void>;
   /** No paths (or an empty list) opens the image dialog; null when nothing was chosen. */
-  wgrajGrafiki: Kanal<[sciezki?: string[] | null], WynikWgraniaGrafik | null>;
-  usunGrafike: Kanal<[id: string], { role: RolaGrafiki[] }>;
-  przypiszGrafike: Kanal<[rola: RolaGrafiki, id: string], { ok: boolean }>;
-  odepnijGrafike: Kanal<[rola: RolaGrafiki], void>;
-  przypiszGrafikeDoCue: Kanal<[cueId: string, id: string], { ok: boolean }>;
-  ustawUkladLoga: Kanal<[uklad: UkladLoga], void>;
-  ustawZaslepkePoOstatnimSlajdzie: Kanal<[wlaczony: boolean], void>;
-  przelaczZaslepke: Kanal<[], void>;
-  ustawZaslepkeJakPlansza: Kanal<[tak: boolean], void>;
-  przelaczPlansze: Kanal<[], void>;
-  ustawPrzejscie: Kanal<[zmiana: Partial<UstawieniePrzejscia>], void>;
+  wgrajGrafiki: Channel<[sciezki?: string[] | null], GraphicsUploadResult | null>;
+  usunGrafike: Channel<[id: string], { role: GraphicRole[] }>;
+  przypiszGrafike: Channel<[rola: GraphicRole, id: string], { ok: boolean }>;
+  odepnijGrafike: Channel<[rola: GraphicRole], void>;
+  przypiszGrafikeDoCue: Channel<[cueId: string, id: string], { ok: boolean }>;
+  ustawUkladLoga: Channel<[uklad: UkladLoga], void>;
+  ustawZaslepkePoOstatnimSlajdzie: Channel<[wlaczony: boolean], void>;
+  przelaczZaslepke: Channel<[], void>;
+  ustawZaslepkeJakPlansza: Channel<[tak: boolean], void>;
+  przelaczPlansze: Channel<[], void>;
+  ustawPrzejscie: Channel<[zmiana: Partial<UstawieniePrzejscia>], void>;
   // Media and output reports
-  mediaControl: Kanal<[action: MediaAction], void>;
-  filmSlajdu: Kanal<[komenda: VideoCommand], void>;
-  reportMediaProgress: Kanal<[positionSec: number, durationSec: number | null], void>;
-  reportMediaEnded: Kanal<[url: string], void>;
-  reportMaterialNieWczytany: Kanal<[url: string], void>;
-  outputGotowe: Kanal<[], void>;
-  reportAudioDevices: Kanal<[devices: AudioDevice[]], void>;
+  mediaControl: Channel<[action: MediaAction], void>;
+  filmSlajdu: Channel<[komenda: VideoCommand], void>;
+  reportMediaProgress: Channel<[positionSec: number, durationSec: number | null], void>;
+  reportMediaEnded: Channel<[url: string], void>;
+  reportMaterialNieWczytany: Channel<[url: string], void>;
+  outputGotowe: Channel<[], void>;
+  reportAudioDevices: Channel<[devices: AudioDevice[]], void>;
   // Preparation
-  runPreflightAll: Kanal<[], void>;
-  runPreflightCue: Kanal<[cueId: string], void>;
-  przeliczPodglad: Kanal<[cueId: string], void>;
+  runPreflightAll: Channel<[], void>;
+  runPreflightCue: Channel<[cueId: string], void>;
+  przeliczPodglad: Channel<[cueId: string], void>;
   /** Only the first 50 text entries are taken. */
-  zainstalujCzcionkiGoogle: Kanal<[nazwy: string[]], RaportInstalacjiCzcionek>;
-  restartujPowerPointaCzcionki: Kanal<[], WynikRestartuPowerPointa>;
-  stanCzcionekGoogle: Kanal<[], GoogleFontsState>;
+  zainstalujCzcionkiGoogle: Channel<[nazwy: string[]], RaportInstalacjiCzcionek>;
+  restartujPowerPointaCzcionki: Channel<[], WynikRestartuPowerPointa>;
+  stanCzcionekGoogle: Channel<[], GoogleFontsState>;
   /** Without a path a save dialog asks; a cancelled dialog gives {kind "anulowano"}. */
-  eksportujPaczke: Kanal<[zMaterialami: boolean, sciezka?: string | null], WynikPaczki>;
-  podejrzyjPaczke: Kanal<[], PodgladPaczki | null>;
-  importujPaczke: Kanal<[plik: string, folderMaterialow: string | null, stosujUstawienia: boolean], WynikPaczki>;
+  eksportujPaczke: Channel<[zMaterialami: boolean, sciezka?: string | null], WynikPaczki>;
+  podejrzyjPaczke: Channel<[], PodgladPaczki | null>;
+  importujPaczke: Channel<[plik: string, folderMaterialow: string | null, stosujUstawienia: boolean], WynikPaczki>;
   // Settings, system and support
-  getShortcuts: Kanal<[], ShortcutMap>;
-  setShortcut: Kanal<[actionId: string, key: string], ShortcutMap>;
-  removeShortcut: Kanal<[actionId: string], ShortcutMap>;
-  resetShortcuts: Kanal<[], ShortcutMap>;
-  getInitialLocale: Kanal<[], LanguageChoice>;
-  setLocale: Kanal<[locale: Locale], void>;
-  getKeynoteEksperymentalne: Kanal<[], KeynoteOption>;
-  setKeynoteEksperymentalne: Kanal<[wlaczone: boolean], void>;
-  getZgody: Kanal<[], StanZgod>;
-  nadajZgode: Kanal<[cel: CelZgody], StanZgod>;
-  uruchomPonownie: Kanal<[], RestartResult>;
-  getAbout: Kanal<[], DaneAbout>;
-  copyDiagnostics: Kanal<[], void>;
-  pokazDziennik: Kanal<[], void>;
-  zapiszDziennikDoWyslania: Kanal<[], WynikZapisuDziennika>;
+  getShortcuts: Channel<[], ShortcutMap>;
+  setShortcut: Channel<[actionId: string, key: string], ShortcutMap>;
+  removeShortcut: Channel<[actionId: string], ShortcutMap>;
+  resetShortcuts: Channel<[], ShortcutMap>;
+  getInitialLocale: Channel<[], LanguageChoice>;
+  setLocale: Channel<[locale: Locale], void>;
+  getKeynoteEksperymentalne: Channel<[], KeynoteOption>;
+  setKeynoteEksperymentalne: Channel<[wlaczone: boolean], void>;
+  getZgody: Channel<[], StanZgod>;
+  nadajZgode: Channel<[cel: PermissionTarget], StanZgod>;
+  uruchomPonownie: Channel<[], RestartResult>;
+  getAbout: Channel<[], DaneAbout>;
+  copyDiagnostics: Channel<[], void>;
+  pokazDziennik: Channel<[], void>;
+  zapiszDziennikDoWyslania: Channel<[], WynikZapisuDziennika>;
   /** False where the system cannot bring PowerPoint's window forward. */
-  pokazOknoPowerPointa: Kanal<[], boolean>;
-  otworzInstrukcje: Kanal<[jezyk: Locale], ManualResult>;
+  pokazOknoPowerPointa: Channel<[], boolean>;
+  otworzInstrukcje: Channel<[jezyk: Locale], ManualResult>;
   // Clickers
-  getInputState: Kanal<[], InputStateForUi>;
-  refreshInputDevices: Kanal<[], void>;
-  refreshInputDiagnostics: Kanal<[], void>;
-  setInputLabel: Kanal<[deviceId: string, label: string], void>;
-  setInputEnabled: Kanal<[deviceId: string, enabled: boolean], void>;
-  setInputBinding: Kanal<[deviceId: string, virtualKey: number, action: ClickerAction], void>;
-  removeInputBinding: Kanal<[deviceId: string, virtualKey: number], void>;
-  removeInputProfile: Kanal<[deviceId: string], void>;
-  adoptInputProfile: Kanal<[orphanDeviceId: string, deviceId: string], void>;
-  useAsClicker: Kanal<[deviceId: string], void>;
-  startInputLearning: Kanal<[], void>;
-  stopInputLearning: Kanal<[], void>;
+  getInputState: Channel<[], InputStateForUi>;
+  refreshInputDevices: Channel<[], void>;
+  refreshInputDiagnostics: Channel<[], void>;
+  setInputLabel: Channel<[deviceId: string, label: string], void>;
+  setInputEnabled: Channel<[deviceId: string, enabled: boolean], void>;
+  setInputBinding: Channel<[deviceId: string, virtualKey: number, action: ClickerAction], void>;
+  removeInputBinding: Channel<[deviceId: string, virtualKey: number], void>;
+  removeInputProfile: Channel<[deviceId: string], void>;
+  adoptInputProfile: Channel<[orphanDeviceId: string, deviceId: string], void>;
+  useAsClicker: Channel<[deviceId: string], void>;
+  startInputLearning: Channel<[], void>;
+  stopInputLearning: Channel<[], void>;
   // Stream Deck
-  getStreamDeckState: Kanal<[], WidokDeckaKonsoli>;
+  getStreamDeckState: Channel<[], WidokDeckaKonsoli>;
   /** "none" empties the key. */
-  setStreamDeckKey: Kanal<[index: number, akcja: DeckAction | SkokDoCue], void>;
+  setStreamDeckKey: Channel<[index: number, akcja: DeckAction | CueJumpActionId], void>;
   /** An empty caption restores the action's own. */
-  setStreamDeckCaption: Kanal<[index: number, napis: string], void>;
-  getWidokPlansz: Kanal<[rozmiar: number | null], WidokPlansz>;
+  setStreamDeckCaption: Channel<[index: number, napis: string], void>;
+  getWidokPlansz: Channel<[rozmiar: number | null], WidokPlansz>;
   /** The key is the connected deck's serial or "rozmiar:" and a key count. */
-  zapiszPlansze: Kanal<[klucz: string, uklad: UkladPlansz], boolean>;
-  przywrocPlansze: Kanal<[klucz: string], void>;
+  zapiszPlansze: Channel<[klucz: string, uklad: UkladPlansz], boolean>;
+  przywrocPlansze: Channel<[klucz: string], void>;
   // Network API
-  getApiState: Kanal<[], StanApiDlaUi>;
-  setApiEnabled: Kanal<[wlaczony: boolean], void>;
-  setApiPort: Kanal<[port: number], void>;
-  regenerateApiToken: Kanal<[], void>;
+  getApiState: Channel<[], StanApiDlaUi>;
+  setApiEnabled: Channel<[wlaczony: boolean], void>;
+  setApiPort: Channel<[port: number], void>;
+  regenerateApiToken: Channel<[], void>;
   /** An empty cue id clears the slot. */
-  setApiSlot: Kanal<[numer: number, cueId: string], void>;
+  setApiSlot: Channel<[numer: number, cueId: string], void>;
   // Backup machine
-  getLustroState: Kanal<[], StanLustraDlaUi>;
-  setLustroConfig: Kanal<[cfg: MirrorConfig], void>;
-  setLustroTryb: Kanal<[tryb: boolean], void>;
+  getLustroState: Channel<[], StanLustraDlaUi>;
+  setLustroConfig: Channel<[cfg: MirrorConfig], void>;
+  setLustroTryb: Channel<[tryb: boolean], void>;
   // PDF worker: the main process asks, the worker answers on the request's reply channel
-  pdfOpen: Kanal<[zlecenie: ZlecenieOtwarciaPdf], PdfOpenReply>;
-  pdfRender: Kanal<[zlecenie: ZlecenieRenderuPdf], PdfRenderReply>;
-  pdfForget: Kanal<[docId: string], void>;
+  pdfOpen: Channel<[zlecenie: PdfOpenRequest], PdfOpenReply>;
+  pdfRender: Channel<[zlecenie: PdfRenderRequest], PdfRenderReply>;
+  pdfForget: Channel<[docId: string], void>;
   /** Worker → main, one way: the worker listens now. */
-  pdfReady: Kanal<[], void>;
+  pdfReady: Channel<[], void>;
   // Output page report, one way
-  przenikanieNarysowane: Kanal<[seq: number], void>;
+  przenikanieNarysowane: Channel<[seq: number], void>;
   // Updater
-  sprawdzAktualizacje: Kanal<[], UpdateCheckResult>;
-  stanAktualizacji: Kanal<[], FazaAktualizacji>;
-  pobierzAktualizacje: Kanal<[], FazaAktualizacji>;
+  sprawdzAktualizacje: Channel<[], UpdateCheckResult>;
+  stanAktualizacji: Channel<[], FazaAktualizacji>;
+  pobierzAktualizacje: Channel<[], FazaAktualizacji>;
   /** Anything but "operator" counts as an unknown source. */
-  zainstalujAktualizacje: Kanal<[zrodlo: 'operator'], WynikInstalacji>;
-  pokazAktualizacje: Kanal<[], boolean>;
-  otworzPobieranie: Kanal<[adres: string], boolean>;
+  zainstalujAktualizacje: Channel<[zrodlo: 'operator'], WynikInstalacji>;
+  pokazAktualizacje: Channel<[], boolean>;
+  otworzPobieranie: Channel<[adres: string], boolean>;
 }
 
 /** Payload of each push from the main process. */
@@ -277,7 +277,7 @@ export interface EventChannels {
   presenterState: PresenterState;
   confirmQuit: { id: number };
   presenterAppearance: PresenterAppearance;
-  presenterLocale: JezykPrelegenta;
+  presenterLocale: PresenterLanguage;
   shortcuts: ShortcutMap;
   mediaState: MediaState;
   inputChanged: InputStateForUi;
@@ -295,12 +295,12 @@ export type InvokeReply<K extends InvokeKey> = InvokeChannels[K]['reply'];
 export type EventPayload<K extends EventKey> = EventChannels[K];
 
 /** The keys whose channel lies outside the area "app"; every other channel is "app:" and its key. */
-type PozaApp = 'pdfOpen' | 'pdfRender' | 'pdfForget' | 'pdfReady' | 'przenikanieNarysowane' | AktualizacjeKey;
-type AktualizacjeKey =
+type OutsideAppKey = 'pdfOpen' | 'pdfRender' | 'pdfForget' | 'pdfReady' | 'przenikanieNarysowane' | UpdateKey;
+type UpdateKey =
   'sprawdzAktualizacje' | 'stanAktualizacji' | 'pobierzAktualizacje' | 'zainstalujAktualizacje' | 'pokazAktualizacje' | 'otworzPobieranie';
-type EventPozaApp = Exclude<EventKey, 'stateChanged' | 'confirmQuit' | 'shortcuts' | 'mediaState'>;
+type EventOutsideAppKey = Exclude<EventKey, 'stateChanged' | 'confirmQuit' | 'shortcuts' | 'mediaState'>;
 
-type Napisy<K extends string, Poza extends string> = { readonly [P in K]: P extends Poza ? `${string}:${string}` : `app:${P}` };
+type ChannelNames<K extends string, Poza extends string> = { readonly [P in K]: P extends Poza ? `${string}:${string}` : `app:${P}` };
 
 // ---------------------------------------------------------------------------------------------
 // The channel strings. Code refers to a channel by its key; the string is what travels.
@@ -471,7 +471,7 @@ export const IPC = {
     lustroChanged: 'lustro:changed',
     aktualizacjaChanged: 'aktualizacje:changed',
   },
-} as const satisfies { invoke: Napisy<InvokeKey, PozaApp>; event: Napisy<EventKey, EventPozaApp> };
+} as const satisfies { invoke: ChannelNames<InvokeKey, OutsideAppKey>; event: ChannelNames<EventKey, EventOutsideAppKey> };
 
 // ---------------------------------------------------------------------------------------------
 // Kinds of invoke channels.
@@ -485,18 +485,18 @@ export type PageRequestKey = Exclude<InvokeKey, PdfWorkerRequestKey | PageSendKe
 /** Every channel a page may send on, and so every channel the main process listens to. */
 export type PageInvokeKey = PageRequestKey | PageSendKey;
 
-const KLUCZE_WYWOLAN = Object.keys(IPC.invoke) as InvokeKey[];
-const ZLECENIA_PDF: ReadonlySet<string> = new Set<PdfWorkerRequestKey>(['pdfOpen', 'pdfRender', 'pdfForget']);
-const WYSYLKI: ReadonlySet<string> = new Set<PageSendKey>(['przenikanieNarysowane', 'pdfReady']);
+const INVOKE_KEYS = Object.keys(IPC.invoke) as InvokeKey[];
+const PDF_WORKER_REQUESTS: ReadonlySet<string> = new Set<PdfWorkerRequestKey>(['pdfOpen', 'pdfRender', 'pdfForget']);
+const PAGE_SENDS: ReadonlySet<string> = new Set<PageSendKey>(['przenikanieNarysowane', 'pdfReady']);
 
 export const PDF_WORKER_REQUEST_KEYS: readonly PdfWorkerRequestKey[] = Object.freeze(['pdfOpen', 'pdfRender', 'pdfForget']);
 /** The request members a bridge script builds, in table order. */
 export const PAGE_REQUEST_KEYS: readonly PageRequestKey[] = Object.freeze(
-  KLUCZE_WYWOLAN.filter((k) => !ZLECENIA_PDF.has(k) && !WYSYLKI.has(k)) as PageRequestKey[],
+  INVOKE_KEYS.filter((k) => !PDF_WORKER_REQUESTS.has(k) && !PAGE_SENDS.has(k)) as PageRequestKey[],
 );
 /** Every invoke key but the main process's PDF worker requests, in table order. */
 export const PAGE_INVOKE_KEYS: readonly PageInvokeKey[] = Object.freeze(
-  KLUCZE_WYWOLAN.filter((k) => !ZLECENIA_PDF.has(k)) as PageInvokeKey[],
+  INVOKE_KEYS.filter((k) => !PDF_WORKER_REQUESTS.has(k)) as PageInvokeKey[],
 );
 
 /** Channels whose handler runs inside the command wrapper: a "[cmd]" line, and on failure a console alert. */
@@ -629,15 +629,15 @@ export type TrovalenApi = {
   /** One way: the cross-fade frame of `seq` is drawn. */
   przenikanieNarysowane(seq: number): void;
   /** The disk path of a file dropped on the page; "" when it has none. Talks to nobody. */
-  sciezkaPliku(plik: File): string;
+  sciezkaPliku(file: File): string;
 };
 
 /** The PDF worker page's side of the rendering protocol, the global `trovalenPdf`. */
 export interface TrovalenPdfApi {
   /** The handler answers the page count; a rejection is sent back as {ok false, error}. */
-  onOpen(handler: (zlecenie: Omit<ZlecenieOtwarciaPdf, 'id'>) => Promise<number>): void;
+  onOpen(handler: (request: Omit<PdfOpenRequest, 'id'>) => Promise<number>): void;
   /** The handler answers the PNG bytes of the page. */
-  onRender(handler: (zlecenie: Omit<ZlecenieRenderuPdf, 'id'>) => Promise<Uint8Array>): void;
+  onRender(handler: (request: Omit<PdfRenderRequest, 'id'>) => Promise<Uint8Array>): void;
   onForget(handler: (docId: string) => void): void;
   /** Sends "pdf:ready" once the handlers stand. */
   ready(): void;
@@ -655,9 +655,9 @@ export const PDF_MEMBERS = Object.freeze({
  * The main process's handler of one page channel. Arguments arrive as the page sent them, unchecked,
  * so each position is unknown until the handler has checked it; the reply is typed.
  */
-export type InvokeHandler<K extends PageInvokeKey> = (...args: Niesprawdzone<InvokeArgs<K>>) => InvokeReply<K> | Promise<InvokeReply<K>>;
+export type InvokeHandler<K extends PageInvokeKey> = (...args: Unchecked<InvokeArgs<K>>) => InvokeReply<K> | Promise<InvokeReply<K>>;
 
-type Niesprawdzone<A extends unknown[]> = { [I in keyof A]: unknown };
+type Unchecked<A extends unknown[]> = { [I in keyof A]: unknown };
 
 /** One handler per page channel, so a missing handler or a wrong reply does not compile. */
 export type InvokeHandlers = { [K in PageInvokeKey]: InvokeHandler<K> };

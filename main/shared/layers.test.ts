@@ -17,41 +17,41 @@ import {
 } from './layers.js';
 import type { MediaPlayback, WidokWyjscia } from './types/media.js';
 
-const uklad = (rog: UkladLoga['rog'], skala: number, margines: number, krycie: number): UkladLoga => ({
-  rog,
-  skala,
-  margines,
-  krycie,
+const layout = (corner: UkladLoga['rog'], scale: number, margin: number, opacity: number): UkladLoga => ({
+  rog: corner,
+  skala: scale,
+  margines: margin,
+  krycie: opacity,
 });
 
 describe('znormalizuj', () => {
   it.each([
-    ['none', null, uklad('pg', 12, 4, 100)],
-    ['undefined', undefined, uklad('pg', 12, 4, 100)],
-    ['a number', 5, uklad('pg', 12, 4, 100)],
-    ['a text', 'pg', uklad('pg', 12, 4, 100)],
-    ['a list', [1, 2], uklad('pg', 12, 4, 100)],
-    ['an empty record', {}, uklad('pg', 12, 4, 100)],
-    ['bad corner, fractions, negatives, texts', { rog: 'gora', skala: 2.5, margines: -3, krycie: '50' }, uklad('pg', 3, 0, 100)],
-    ['a valid layout, extra field dropped', { rog: 'ld', skala: 20, margines: 0, krycie: 10, x: 1 }, uklad('ld', 20, 0, 10)],
-    ['corner in capitals', { rog: 'LG' }, uklad('pg', 12, 4, 100)],
-    ['upper bounds', { rog: 'pd', skala: 41, margines: 21, krycie: 101 }, uklad('pd', 40, 20, 100)],
-    ['lower bounds', { rog: 'lg', skala: 1, margines: -0.4, krycie: 9.4 }, uklad('lg', 2, 0, 10)],
-    ['halves up', { skala: 40.4, margines: 4.5, krycie: 9.5 }, uklad('pg', 40, 5, 10)],
+    ['none', null, layout('pg', 12, 4, 100)],
+    ['undefined', undefined, layout('pg', 12, 4, 100)],
+    ['a number', 5, layout('pg', 12, 4, 100)],
+    ['a text', 'pg', layout('pg', 12, 4, 100)],
+    ['a list', [1, 2], layout('pg', 12, 4, 100)],
+    ['an empty record', {}, layout('pg', 12, 4, 100)],
+    ['bad corner, fractions, negatives, texts', { rog: 'gora', skala: 2.5, margines: -3, krycie: '50' }, layout('pg', 3, 0, 100)],
+    ['a valid layout, extra field dropped', { rog: 'ld', skala: 20, margines: 0, krycie: 10, x: 1 }, layout('ld', 20, 0, 10)],
+    ['corner in capitals', { rog: 'LG' }, layout('pg', 12, 4, 100)],
+    ['upper bounds', { rog: 'pd', skala: 41, margines: 21, krycie: 101 }, layout('pd', 40, 20, 100)],
+    ['lower bounds', { rog: 'lg', skala: 1, margines: -0.4, krycie: 9.4 }, layout('lg', 2, 0, 10)],
+    ['halves up', { skala: 40.4, margines: 4.5, krycie: 9.5 }, layout('pg', 40, 5, 10)],
     [
       'NaN and infinities',
       { skala: Number.NaN, margines: Number.POSITIVE_INFINITY, krycie: Number.NEGATIVE_INFINITY },
-      uklad('pg', 12, 4, 100),
+      layout('pg', 12, 4, 100),
     ],
-    ['booleans and nulls', { skala: true, margines: null, krycie: false }, uklad('pg', 12, 4, 100)],
-  ])('%s', (_opis, wejscie, oczekiwany) => {
-    expect(znormalizuj(wejscie)).toStrictEqual(oczekiwany);
+    ['booleans and nulls', { skala: true, margines: null, krycie: false }, layout('pg', 12, 4, 100)],
+  ])('%s', (_description, input, expected) => {
+    expect(znormalizuj(input)).toStrictEqual(expected);
   });
 
   it('gives a fresh copy of the default, never the frozen constant', () => {
-    const wynik = znormalizuj(null);
-    expect(wynik).not.toBe(DOMYSLNY_UKLAD);
-    wynik.skala = 30;
+    const result = znormalizuj(null);
+    expect(result).not.toBe(DOMYSLNY_UKLAD);
+    result.skala = 30;
     expect(DOMYSLNY_UKLAD.skala).toBe(12);
   });
 });
@@ -61,16 +61,16 @@ describe('ukladyRowne and warstwyRowne', () => {
     [null, null, true],
     [null, { ...DOMYSLNY_UKLAD }, false],
     [{ ...DOMYSLNY_UKLAD }, null, false],
-    [uklad('pg', 12, 4, 100), uklad('pg', 12, 4, 100), true],
-    [uklad('pg', 12, 4, 100), uklad('lg', 12, 4, 100), false],
-    [uklad('pg', 12, 4, 100), uklad('pg', 13, 4, 100), false],
-    [uklad('pg', 12, 4, 100), uklad('pg', 12, 5, 100), false],
-    [uklad('pg', 12, 4, 100), uklad('pg', 12, 4, 99), false],
-  ])('layouts %j and %j: %s', (a, b, rowne) => {
-    expect(ukladyRowne(a, b)).toBe(rowne);
+    [layout('pg', 12, 4, 100), layout('pg', 12, 4, 100), true],
+    [layout('pg', 12, 4, 100), layout('lg', 12, 4, 100), false],
+    [layout('pg', 12, 4, 100), layout('pg', 13, 4, 100), false],
+    [layout('pg', 12, 4, 100), layout('pg', 12, 5, 100), false],
+    [layout('pg', 12, 4, 100), layout('pg', 12, 4, 99), false],
+  ])('layouts %j and %j: %s', (a, b, equal) => {
+    expect(ukladyRowne(a, b)).toBe(equal);
   });
 
-  const zmiany: [keyof LayerState, unknown][] = [
+  const changes: [keyof LayerState, unknown][] = [
     ['freeze', true],
     ['black', true],
     ['logo', true],
@@ -87,60 +87,60 @@ describe('ukladyRowne and warstwyRowne', () => {
     ['planszaReczna', true],
   ];
 
-  it.each(zmiany)('layers that differ only in %s are not equal', (pole, wartosc) => {
-    expect(warstwyRowne(EMPTY_LAYERS, { ...EMPTY_LAYERS, [pole]: wartosc })).toBe(false);
+  it.each(changes)('layers that differ only in %s are not equal', (pole, value) => {
+    expect(warstwyRowne(EMPTY_LAYERS, { ...EMPTY_LAYERS, [pole]: value })).toBe(false);
   });
 
   it('compares the logo layout by value, not by identity', () => {
-    const a = { ...EMPTY_LAYERS, bugUklad: uklad('ld', 20, 2, 50) };
-    const b = { ...EMPTY_LAYERS, bugUklad: uklad('ld', 20, 2, 50) };
+    const a = { ...EMPTY_LAYERS, bugUklad: layout('ld', 20, 2, 50) };
+    const b = { ...EMPTY_LAYERS, bugUklad: layout('ld', 20, 2, 50) };
     expect(warstwyRowne(a, b)).toBe(true);
   });
 });
 
 describe('widokiRowne', () => {
-  const gra: MediaPlayback = { playing: true, seek: { sec: 10, seq: 1 }, audioDeviceId: null, loop: false, wyciszone: false };
-  const widok = (playback: MediaPlayback | null, zmiany: Partial<WidokWyjscia> = {}): WidokWyjscia => ({
+  const playing: MediaPlayback = { playing: true, seek: { sec: 10, seq: 1 }, audioDeviceId: null, loop: false, wyciszone: false };
+  const view = (playback: MediaPlayback | null, changes: Partial<WidokWyjscia> = {}): WidokWyjscia => ({
     program: {
       media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'a.mp4' },
       playback,
     },
     layers: { ...EMPTY_LAYERS },
-    ...zmiany,
+    ...changes,
   });
 
   it.each<[string, WidokWyjscia, boolean]>([
-    ['the same content in new records', widok({ ...gra, seek: { sec: 10, seq: 1 } }), true],
-    ['only the jump second differs', widok({ ...gra, seek: { sec: 42, seq: 1 } }), true],
-    ['the jump number differs', widok({ ...gra, seek: { sec: 10, seq: 2 } }), false],
-    ['no jump against a jump', widok({ ...gra, seek: null }), false],
-    ['playing differs', widok({ ...gra, playing: false }), false],
-    ['audio device differs', widok({ ...gra, audioDeviceId: 'dev1' }), false],
-    ['loop differs', widok({ ...gra, loop: true }), false],
-    ['mute differs', widok({ ...gra, wyciszone: true }), false],
-    ['no playback', widok(null), false],
-    ['no program', widok(gra, { program: null }), false],
-    ['a layer differs', widok(gra, { layers: { ...EMPTY_LAYERS, black: true } }), false],
+    ['the same content in new records', view({ ...playing, seek: { sec: 10, seq: 1 } }), true],
+    ['only the jump second differs', view({ ...playing, seek: { sec: 42, seq: 1 } }), true],
+    ['the jump number differs', view({ ...playing, seek: { sec: 10, seq: 2 } }), false],
+    ['no jump against a jump', view({ ...playing, seek: null }), false],
+    ['playing differs', view({ ...playing, playing: false }), false],
+    ['audio device differs', view({ ...playing, audioDeviceId: 'dev1' }), false],
+    ['loop differs', view({ ...playing, loop: true }), false],
+    ['mute differs', view({ ...playing, wyciszone: true }), false],
+    ['no playback', view(null), false],
+    ['no program', view(playing, { program: null }), false],
+    ['a layer differs', view(playing, { layers: { ...EMPTY_LAYERS, black: true } }), false],
     [
       'the address differs',
-      widok(gra, { program: { media: { kind: 'video', url: 'trovalen-media://local/media_002', name: 'a.mp4' }, playback: gra } }),
+      view(playing, { program: { media: { kind: 'video', url: 'trovalen-media://local/media_002', name: 'a.mp4' }, playback: playing } }),
       false,
     ],
     [
       'the kind differs',
-      widok(gra, { program: { media: { kind: 'image', url: 'trovalen-media://local/media_001', name: 'a.mp4' }, playback: gra } }),
+      view(playing, { program: { media: { kind: 'image', url: 'trovalen-media://local/media_001', name: 'a.mp4' }, playback: playing } }),
       false,
     ],
     [
       'the name differs',
-      widok(gra, { program: { media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'b.mp4' }, playback: gra } }),
+      view(playing, { program: { media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'b.mp4' }, playback: playing } }),
       false,
     ],
-    ['no pictures named as next against an empty list', widok(gra, { readyPictures: [] }), true],
-    ['a picture named as next', widok(gra, { readyPictures: ['trovalen-thumb://local/a.png'] }), false],
-  ])('against a playing video: %s → equal %s', (_opis, b, rowne) => {
-    expect(widokiRowne(widok(gra), b)).toBe(rowne);
-    expect(widokiRowne(b, widok(gra))).toBe(rowne);
+    ['no pictures named as next against an empty list', view(playing, { readyPictures: [] }), true],
+    ['a picture named as next', view(playing, { readyPictures: ['trovalen-thumb://local/a.png'] }), false],
+  ])('against a playing video: %s → equal %s', (_description, b, equal) => {
+    expect(widokiRowne(view(playing), b)).toBe(equal);
+    expect(widokiRowne(b, view(playing))).toBe(equal);
   });
 
   it('compares the pictures named as next in their order', () => {
@@ -151,19 +151,19 @@ describe('widokiRowne', () => {
   });
 
   it('treats two empty programs as equal and compares only their layers', () => {
-    const pusty = { program: null, layers: { ...EMPTY_LAYERS } };
-    expect(widokiRowne(pusty, { program: null, layers: { ...EMPTY_LAYERS } })).toBe(true);
-    expect(widokiRowne(pusty, { program: null, layers: { ...EMPTY_LAYERS, bugUklad: { ...DOMYSLNY_UKLAD } } })).toBe(false);
+    const empty = { program: null, layers: { ...EMPTY_LAYERS } };
+    expect(widokiRowne(empty, { program: null, layers: { ...EMPTY_LAYERS } })).toBe(true);
+    expect(widokiRowne(empty, { program: null, layers: { ...EMPTY_LAYERS, bugUklad: { ...DOMYSLNY_UKLAD } } })).toBe(false);
   });
 });
 
 describe('zmienneLoga', () => {
   it.each([
     [DOMYSLNY_UKLAD, { '--bug-skala': '12%', '--bug-margines': '4%', '--bug-krycie': '1' }],
-    [uklad('ld', 2, 0, 55), { '--bug-skala': '2%', '--bug-margines': '0%', '--bug-krycie': '0.55' }],
-    [uklad('pd', 40, 20, 10), { '--bug-skala': '40%', '--bug-margines': '20%', '--bug-krycie': '0.1' }],
-  ])('%j', (u, oczekiwane) => {
-    expect(zmienneLoga(u)).toStrictEqual(oczekiwane);
+    [layout('ld', 2, 0, 55), { '--bug-skala': '2%', '--bug-margines': '0%', '--bug-krycie': '0.55' }],
+    [layout('pd', 40, 20, 10), { '--bug-skala': '40%', '--bug-margines': '20%', '--bug-krycie': '0.1' }],
+  ])('%j', (u, expected) => {
+    expect(zmienneLoga(u)).toStrictEqual(expected);
   });
 });
 
@@ -180,8 +180,8 @@ describe('transition setting', () => {
     [Number.POSITIVE_INFINITY, 500],
     [null, 500],
     [undefined, 500],
-  ])('czasPrzenikania(%j) = %j', (wejscie, ms) => {
-    expect(czasPrzenikania(wejscie)).toBe(ms);
+  ])('czasPrzenikania(%j) = %j', (input, ms) => {
+    expect(czasPrzenikania(input)).toBe(ms);
   });
 
   it.each([
@@ -200,17 +200,17 @@ describe('transition setting', () => {
       { wlaczone: 1, czasMs: 5000, extra: 1 },
       { wlaczone: false, czasMs: 2000 },
     ],
-  ])('reads the stored %j as %j', (wejscie, oczekiwane) => {
-    expect(normaliseTransitionSetting(wejscie)).toStrictEqual(oczekiwane);
+  ])('reads the stored %j as %j', (input, expected) => {
+    expect(normaliseTransitionSetting(input)).toStrictEqual(expected);
   });
 
   it('reads a missing setting as a fresh copy of the default', () => {
-    const wynik = normaliseTransitionSetting(undefined);
-    expect(wynik).toStrictEqual(PRZEJSCIE_DOMYSLNE);
-    expect(wynik).not.toBe(PRZEJSCIE_DOMYSLNE);
+    const result = normaliseTransitionSetting(undefined);
+    expect(result).toStrictEqual(PRZEJSCIE_DOMYSLNE);
+    expect(result).not.toBe(PRZEJSCIE_DOMYSLNE);
   });
 
-  const wlaczone800 = { wlaczone: true, czasMs: 800 };
+  const on800 = { wlaczone: true, czasMs: 800 };
   it.each([
     ['an empty change', {}, null],
     ['not a record', 'off', null],
@@ -220,26 +220,26 @@ describe('transition setting', () => {
     ['wlaczone false keeps the time', { wlaczone: false }, { wlaczone: false, czasMs: 800 }],
     ['a time only keeps the flag', { czasMs: 99 }, { wlaczone: true, czasMs: 100 }],
     ['a bad time gives the default time', { czasMs: 'x' }, { wlaczone: true, czasMs: 500 }],
-  ])('change from {on, 800}: %s', (_opis, zmiana, nowe) => {
-    const wynik = changeTransitionSetting(wlaczone800, zmiana);
-    expect(wynik).toStrictEqual(nowe === null ? { kind: 'bezZmian' } : { kind: 'zmiana', przejscie: nowe });
+  ])('change from {on, 800}: %s', (_description, change, added) => {
+    const result = changeTransitionSetting(on800, change);
+    expect(result).toStrictEqual(added === null ? { kind: 'bezZmian' } : { kind: 'zmiana', przejscie: added });
   });
 });
 
 describe('sprawdzLatkeWarstw', () => {
   it.each([
     ['a flag', { test: true }, { test: true }],
-    ['unknown fields dropped', { black: false, nieznane: 1 }, { black: false }],
+    ['unknown fields dropped', { black: false, unknownField: 1 }, { black: false }],
     [
       'addresses and none',
       { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null },
       { slateUrl: 'trovalen-thumb://local/s.png', stillUrl: null },
     ],
-    ['a layout normalised', { bugUklad: { rog: 'x', skala: 99 } }, { bugUklad: uklad('pg', 40, 4, 100) }],
+    ['a layout normalised', { bugUklad: { rog: 'x', skala: 99 } }, { bugUklad: layout('pg', 40, 4, 100) }],
     ['no layout', { bugUklad: null }, { bugUklad: null }],
     ['undefined fields left out', { freeze: undefined, logo: true }, { logo: true }],
-  ])('keeps %s', (_opis, wejscie, latka) => {
-    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'ok', latka });
+  ])('keeps %s', (_description, input, patch) => {
+    expect(checkLayerPatch(input)).toStrictEqual({ kind: 'ok', patch });
   });
 
   it.each([
@@ -249,7 +249,7 @@ describe('sprawdzLatkeWarstw', () => {
     [{ freeze: 1 }, 'freeze'],
     [{ slateUrl: 5 }, 'slateUrl'],
     [{ bugUklad: 'pg' }, 'bugUklad'],
-  ])('refuses %j (field %j)', (wejscie, pole) => {
-    expect(checkLayerPatch(wejscie)).toStrictEqual({ kind: 'odmowa', pole });
+  ])('refuses %j (field %j)', (input, pole) => {
+    expect(checkLayerPatch(input)).toStrictEqual({ kind: 'odmowa', pole });
   });
 });

@@ -6,12 +6,12 @@ import type { WidokWyjscia } from './types/media.js';
 import { isJsonRecord } from './jsonRecord.js';
 
 /** Logo corner: top left, top right, bottom left, bottom right. */
-export type Rog = 'lg' | 'pg' | 'ld' | 'pd';
-export const ROGI: readonly Rog[] = Object.freeze(['lg', 'pg', 'ld', 'pd']);
+export type LogoCorner = 'lg' | 'pg' | 'ld' | 'pd';
+export const ROGI: readonly LogoCorner[] = Object.freeze(['lg', 'pg', 'ld', 'pd']);
 
 /** Where and how the logo stands; all numbers are whole percentages. */
 export interface UkladLoga {
-  rog: Rog;
+  rog: LogoCorner;
   /** Logo height in percent of the output's height inside the margin. */
   skala: number;
   /** Gap to the edges in percent of the output's width. */
@@ -20,12 +20,12 @@ export interface UkladLoga {
   krycie: number;
 }
 
-interface Granica {
+interface Bound {
   readonly min: number;
   readonly max: number;
 }
 
-export const GRANICE: Readonly<Record<'skala' | 'margines' | 'krycie', Granica>> = Object.freeze({
+export const GRANICE: Readonly<Record<'skala' | 'margines' | 'krycie', Bound>> = Object.freeze({
   skala: Object.freeze({ min: 2, max: 40 }),
   margines: Object.freeze({ min: 0, max: 20 }),
   krycie: Object.freeze({ min: 10, max: 100 }),
@@ -76,8 +76,8 @@ export const EMPTY_LAYERS: Readonly<LayerState> = Object.freeze({
   planszaReczna: false,
 });
 
-const POLA_FLAG = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna'] as const;
-const POLA_TEKSTOW = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
+const FLAG_FIELDS = ['freeze', 'black', 'logo', 'test', 'zaslepka', 'planszaReczna'] as const;
+const TEXT_FIELDS = ['stillName', 'stillUrl', 'slateUrl', 'slateName', 'bugUrl', 'maskaUrl', 'zaslepkaUrl'] as const;
 
 /** The fields that put a picture on the hall screen. */
 export const ADDRESS_FIELDS = [
@@ -96,8 +96,8 @@ export function layerPatchFromPage(patch: unknown): Partial<LayerState> | null {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {};
   for (const pole of ADDRESS_FIELDS) {
     if (!Object.hasOwn(patch, pole)) continue;
-    const adres = (patch as Record<string, unknown>)[pole];
-    if (adres !== null && !isOwnSchemeAddress(adres)) return null;
+    const address = (patch as Record<string, unknown>)[pole];
+    if (address !== null && !isOwnSchemeAddress(address)) return null;
   }
   return patch as Partial<LayerState>;
 }
@@ -118,25 +118,25 @@ export const PRZEJSCIE_DOMYSLNE: Readonly<UstawieniePrzejscia> = Object.freeze({
   czasMs: PRZENIKANIE_DOMYSLNE_MS,
 });
 
-function wGranicach(value: number, granica: Granica): number {
-  return Math.min(granica.max, Math.max(granica.min, value));
+function withinBound(value: number, bound: Bound): number {
+  return Math.min(bound.max, Math.max(bound.min, value));
 }
 
 // Math.round takes halves up, which is the rounding these settings promise.
-function procent(value: unknown, domyslnie: number, granica: Granica): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return domyslnie;
-  return wGranicach(Math.round(value), granica);
+function percent(value: unknown, fallback: number, bound: Bound): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
+  return withinBound(Math.round(value), bound);
 }
 
 /** Any value as a valid logo layout; never fails. */
 export function znormalizuj(input: unknown): UkladLoga {
   if (!isJsonRecord(input)) return { ...DOMYSLNY_UKLAD };
-  const rog = input.rog;
+  const corner = input.rog;
   return {
-    rog: typeof rog === 'string' && (ROGI as readonly string[]).includes(rog) ? (rog as Rog) : DOMYSLNY_UKLAD.rog,
-    skala: procent(input.skala, DOMYSLNY_UKLAD.skala, GRANICE.skala),
-    margines: procent(input.margines, DOMYSLNY_UKLAD.margines, GRANICE.margines),
-    krycie: procent(input.krycie, DOMYSLNY_UKLAD.krycie, GRANICE.krycie),
+    rog: typeof corner === 'string' && (ROGI as readonly string[]).includes(corner) ? (corner as LogoCorner) : DOMYSLNY_UKLAD.rog,
+    skala: percent(input.skala, DOMYSLNY_UKLAD.skala, GRANICE.skala),
+    margines: percent(input.margines, DOMYSLNY_UKLAD.margines, GRANICE.margines),
+    krycie: percent(input.krycie, DOMYSLNY_UKLAD.krycie, GRANICE.krycie),
   };
 }
 
@@ -147,8 +147,8 @@ export function ukladyRowne(a: UkladLoga | null, b: UkladLoga | null): boolean {
 
 /** A null layout and DOMYSLNY_UKLAD differ here, though they draw the same. */
 export function warstwyRowne(a: LayerState, b: LayerState): boolean {
-  for (const pole of POLA_FLAG) if (a[pole] !== b[pole]) return false;
-  for (const pole of POLA_TEKSTOW) if (a[pole] !== b[pole]) return false;
+  for (const pole of FLAG_FIELDS) if (a[pole] !== b[pole]) return false;
+  for (const pole of TEXT_FIELDS) if (a[pole] !== b[pole]) return false;
   return ukladyRowne(a.bugUklad, b.bugUklad);
 }
 
@@ -178,11 +178,11 @@ export interface LogoVariables {
 }
 
 /** The three style values the pages' logo layer is placed with (style sheet defaults: 12%, 4%, 1). */
-export function zmienneLoga(uklad: UkladLoga): LogoVariables {
+export function zmienneLoga(layout: UkladLoga): LogoVariables {
   return {
-    '--bug-skala': `${uklad.skala}%`,
-    '--bug-margines': `${uklad.margines}%`,
-    '--bug-krycie': String(uklad.krycie / 100),
+    '--bug-skala': `${layout.skala}%`,
+    '--bug-margines': `${layout.margines}%`,
+    '--bug-krycie': String(layout.krycie / 100),
   };
 }
 
@@ -204,17 +204,17 @@ export type TransitionSettingChange = { kind: 'bezZmian' } | { kind: 'zmiana'; p
  * A change carrying some of the two fields, laid over the current setting. A field the change
  * lacks is kept; "bezZmian" means nothing is to be stored, logged or published.
  */
-export function changeTransitionSetting(obecne: UstawieniePrzejscia, zmiana: unknown): TransitionSettingChange {
-  if (!isJsonRecord(zmiana)) return { kind: 'bezZmian' };
-  const przejscie: UstawieniePrzejscia = {
-    wlaczone: zmiana.wlaczone === undefined ? obecne.wlaczone : zmiana.wlaczone === true,
-    czasMs: zmiana.czasMs === undefined ? obecne.czasMs : czasPrzenikania(zmiana.czasMs),
+export function changeTransitionSetting(current: UstawieniePrzejscia, change: unknown): TransitionSettingChange {
+  if (!isJsonRecord(change)) return { kind: 'bezZmian' };
+  const transition: UstawieniePrzejscia = {
+    wlaczone: change.wlaczone === undefined ? current.wlaczone : change.wlaczone === true,
+    czasMs: change.czasMs === undefined ? current.czasMs : czasPrzenikania(change.czasMs),
   };
-  if (przejscie.wlaczone === obecne.wlaczone && przejscie.czasMs === obecne.czasMs) return { kind: 'bezZmian' };
-  return { kind: 'zmiana', przejscie };
+  if (transition.wlaczone === current.wlaczone && transition.czasMs === current.czasMs) return { kind: 'bezZmian' };
+  return { kind: 'zmiana', przejscie: transition };
 }
 
-export type CheckedLayerPatch = { kind: 'ok'; latka: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
+export type CheckedLayerPatch = { kind: 'ok'; patch: Partial<LayerState> } | { kind: 'odmowa'; pole: string | null };
 
 /**
  * A layer patch from a page, checked before it reaches the director: unknown fields are dropped,
@@ -222,23 +222,23 @@ export type CheckedLayerPatch = { kind: 'ok'; latka: Partial<LayerState> } | { k
  */
 export function checkLayerPatch(value: unknown): CheckedLayerPatch {
   if (!isJsonRecord(value)) return { kind: 'odmowa', pole: null };
-  const latka: Partial<LayerState> = {};
-  for (const pole of POLA_FLAG) {
+  const patch: Partial<LayerState> = {};
+  for (const pole of FLAG_FIELDS) {
     const v = value[pole];
     if (v === undefined) continue;
     if (typeof v !== 'boolean') return { kind: 'odmowa', pole };
-    latka[pole] = v;
+    patch[pole] = v;
   }
-  for (const pole of POLA_TEKSTOW) {
+  for (const pole of TEXT_FIELDS) {
     const v = value[pole];
     if (v === undefined) continue;
     if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole };
-    latka[pole] = v;
+    patch[pole] = v;
   }
   const v = value.bugUklad;
   if (v !== undefined) {
     if (v !== null && !isJsonRecord(v)) return { kind: 'odmowa', pole: 'bugUklad' };
-    latka.bugUklad = v === null ? null : znormalizuj(v);
+    patch.bugUklad = v === null ? null : znormalizuj(v);
   }
-  return { kind: 'ok', latka };
+  return { kind: 'ok', patch };
 }

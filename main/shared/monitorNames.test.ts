@@ -13,8 +13,8 @@ describe('monitor names', () => {
     ['', '1920×1080'],
     [null, '1920×1080'],
     [undefined, '1920×1080'],
-  ])('%o is described as %s', (friendlyName, opis) => {
-    expect(nazwaMonitora({ friendlyName, bounds })).toBe(opis);
+  ])('%o is described as %s', (friendlyName, description) => {
+    expect(nazwaMonitora({ friendlyName, bounds })).toBe(description);
   });
 
   it('writes the resolution as width × height', () => {

@@ -9,7 +9,7 @@ export const CZAS_IDENTYFIKACJI_MS = 3000;
 /** Device paths begin with two backslashes ("\\?\DISPLAY#…"); such a name tells the operator nothing. */
 export const PREFIKS_URZADZENIA = '\\\\';
 
-export type MonitorDoNazwy = Pick<Win32Display, 'friendlyName' | 'bounds'>;
+export type NamedMonitor = Pick<Win32Display, 'friendlyName' | 'bounds'>;
 
 /** "1920×1080". */
 export function rozdzielczosc(monitor: Pick<Win32Display, 'bounds'>): string {
@@ -17,10 +17,10 @@ export function rozdzielczosc(monitor: Pick<Win32Display, 'bounds'>): string {
 }
 
 /** The monitor's own name, or its size when the name says nothing ("Generic PnP Monitor", a device path). */
-export function nazwaMonitora(monitor: MonitorDoNazwy): string {
-  const nazwa = typeof monitor.friendlyName === 'string' ? monitor.friendlyName.trim() : '';
-  if (nazwa === '' || nazwa.toLowerCase().startsWith('generic') || nazwa.startsWith(PREFIKS_URZADZENIA)) {
+export function nazwaMonitora(monitor: NamedMonitor): string {
+  const friendlyName = typeof monitor.friendlyName === 'string' ? monitor.friendlyName.trim() : '';
+  if (friendlyName === '' || friendlyName.toLowerCase().startsWith('generic') || friendlyName.startsWith(PREFIKS_URZADZENIA)) {
     return rozdzielczosc(monitor);
   }
-  return nazwa;
+  return friendlyName;
 }

@@ -3,7 +3,7 @@
 
 import { type PreflightFinding, SEVERITIES, type Severity } from './types/preflight.js';
 
-const WAGI: Readonly<Record<Severity, number>> = { OK: 0, SKIPPED: 1, WARNING: 2, ERROR: 3 };
+const SEVERITY_WEIGHTS: Readonly<Record<Severity, number>> = { OK: 0, SKIPPED: 1, WARNING: 2, ERROR: 3 };
 
 /** The two codes whose `fontName` names a font the deck uses and this machine lacks. */
 export const KODY_BRAKU_CZCIONKI: readonly string[] = Object.freeze(['FONT_MISSING', 'THEME_FONT_MISSING']);
@@ -14,7 +14,7 @@ export function jestSeverity(value: unknown): value is Severity {
 
 /** ERROR 3, WARNING 2, SKIPPED 1, OK and anything else 0. */
 export function waga(severity: unknown): number {
-  return jestSeverity(severity) ? WAGI[severity] : 0;
+  return jestSeverity(severity) ? SEVERITY_WEIGHTS[severity] : 0;
 }
 
 /** The findings heaviest first; a stable sort keeps the stored order among equal weights. */
@@ -25,8 +25,8 @@ export function heaviestFirst<T extends Pick<PreflightFinding, 'severity'>>(find
 /** The trimmed font name of a missing-font finding, or null for any other finding. */
 export function czcionkaZFindingu(f: Pick<PreflightFinding, 'code' | 'params'> | null | undefined): string | null {
   if (!f || !KODY_BRAKU_CZCIONKI.includes(f.code)) return null;
-  const nazwa = f.params?.fontName;
-  if (typeof nazwa !== 'string') return null;
-  const czysta = nazwa.trim();
-  return czysta === '' ? null : czysta;
+  const fontName = f.params?.fontName;
+  if (typeof fontName !== 'string') return null;
+  const trimmed = fontName.trim();
+  return trimmed === '' ? null : trimmed;
 }

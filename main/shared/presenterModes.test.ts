@@ -21,8 +21,8 @@ describe('presenter modes', () => {
     ['prelegent', false, true, 'prelegent'],
     ['obrazSali', false, false, 'obrazSali'],
     ['obrazSali', true, true, 'obrazSali'],
-  ] as const)('set %s, video on air %s, full-screen setting %s → %s in effect', (tryb, wideo, pelny, skuteczny) => {
-    expect(trybSkuteczny(tryb, wideo, pelny)).toBe(skuteczny);
+  ] as const)('set %s, video on air %s, full-screen setting %s → %s in effect', (mode, video, fullScreen, effective) => {
+    expect(trybSkuteczny(mode, video, fullScreen)).toBe(effective);
   });
 
   it.each([
@@ -32,8 +32,8 @@ describe('presenter modes', () => {
     ['obrazSali', null, { monitor: null }],
     ['obrazSali', Number.NaN, { monitor: null }],
     ['prelegent', 2, null],
-  ] as const)('obrazSali block for mode %s and output monitor %s is %j', (tryb, monitor, blok) => {
-    expect(obrazSaliDlaPrelegenta(tryb, monitor)).toStrictEqual(blok);
+  ] as const)('obrazSali block for mode %s and output monitor %s is %j', (mode, monitor, block) => {
+    expect(obrazSaliDlaPrelegenta(mode, monitor)).toStrictEqual(block);
   });
 
   it('reads, toggles and tells modes, presets and languages', () => {
@@ -58,7 +58,7 @@ describe('cueChip', () => {
     ['NONE', true, 'READY', true, 'NEXT'],
     ['NONE', true, 'READY', false, 'READY'],
     ['NONE', true, 'PLANNED', false, 'PLANNED'],
-  ])('role %s, material %s, status %s, next %s → %s', (role, material, status, nastepna, chip) => {
-    expect(cueChip(role, material, status, nastepna)).toBe(chip);
+  ])('role %s, material %s, status %s, next %s → %s', (role, material, status, next, chip) => {
+    expect(cueChip(role, material, status, next)).toBe(chip);
   });
 });

@@ -8,10 +8,10 @@ describe('scheme addresses', () => {
   });
 
   it('encodes a whole path as one component and reads it back, version mark ignored', () => {
-    const sciezka = 'C:\\Users\\Ala Kot\\Pokaz #1\\slajd 3.png';
-    const adres = toThumbnailUrl(sciezka, 1712345678901);
-    expect(adres).toBe('trovalen-thumb://local/C%3A%5CUsers%5CAla%20Kot%5CPokaz%20%231%5Cslajd%203.png?v=1712345678901');
-    expect(fromThumbnailUrl(adres)).toBe(sciezka);
+    const filePath = 'C:\\Users\\Ala Kot\\Pokaz #1\\slajd 3.png';
+    const address = toThumbnailUrl(filePath, 1712345678901);
+    expect(address).toBe('trovalen-thumb://local/C%3A%5CUsers%5CAla%20Kot%5CPokaz%20%231%5Cslajd%203.png?v=1712345678901');
+    expect(fromThumbnailUrl(address)).toBe(filePath);
     expect(toThumbnailUrl('/tmp/a.png')).toBe('trovalen-thumb://local/%2Ftmp%2Fa.png');
     expect(toThumbnailUrl('/tmp/a.png', null)).toBe('trovalen-thumb://local/%2Ftmp%2Fa.png');
     expect(fromThumbnailUrl(toThumbnailUrl('/home/ala/zażółć.png', 3))).toBe('/home/ala/zażółć.png');
@@ -22,7 +22,7 @@ describe('scheme addresses', () => {
     expect(fromMediaUrl('trovalen-media://local/media_1000')).toBe('media_1000');
   });
 
-  const odrzucane: [opis: string, adres: unknown][] = [
+  const refused: [opis: string, adres: unknown][] = [
     ['another scheme', 'file:///etc/passwd'],
     ['an unparsable text', 'not an address'],
     ['an empty path', 'trovalen-thumb://local/'],
@@ -30,9 +30,9 @@ describe('scheme addresses', () => {
     ['no text at all', 42],
   ];
 
-  it.each(odrzucane)('reads no path from %s', (_opis, adres) => {
-    expect(fromThumbnailUrl(adres)).toBeNull();
-    expect(fromMediaUrl(adres)).toBeNull();
+  it.each(refused)('reads no path from %s', (_description, address) => {
+    expect(fromThumbnailUrl(address)).toBeNull();
+    expect(fromMediaUrl(address)).toBeNull();
   });
 
   it('does not take one scheme for the other', () => {

@@ -12,23 +12,23 @@ export function toMediaUrl(mediaId: string): string {
 }
 
 /** "trovalen-thumb://local/<path>" with the whole path as one URI component, plus "?v=" when a version is given. */
-export function toThumbnailUrl(filePath: string, wersja?: string | number | null): string {
-  const adres = `${THUMB_SCHEME}://${HOST}/${encodeURIComponent(filePath)}`;
-  return wersja === undefined || wersja === null ? adres : `${adres}?v=${encodeURIComponent(String(wersja))}`;
+export function toThumbnailUrl(filePath: string, version?: string | number | null): string {
+  const address = `${THUMB_SCHEME}://${HOST}/${encodeURIComponent(filePath)}`;
+  return version === undefined || version === null ? address : `${address}?v=${encodeURIComponent(String(version))}`;
 }
 
 /** The percent-decoded path segment of an address on the given scheme, or null. */
-function sciezkaAdresu(url: unknown, scheme: string): string | null {
+function urlPath(url: unknown, scheme: string): string | null {
   if (typeof url !== 'string') return null;
-  let adres: URL;
+  let address: URL;
   try {
-    adres = new URL(url);
+    address = new URL(url);
   } catch {
     return null;
   }
-  if (adres.protocol !== `${scheme}:`) return null;
+  if (address.protocol !== `${scheme}:`) return null;
   try {
-    return decodeURIComponent(adres.pathname.replace(/^\//, ''));
+    return decodeURIComponent(address.pathname.replace(/^\//, ''));
   } catch {
     // A malformed percent sequence names no file.
     return null;
@@ -37,14 +37,14 @@ function sciezkaAdresu(url: unknown, scheme: string): string | null {
 
 /** The media id of a media address, or null when it does not parse, is another scheme or names no id. */
 export function fromMediaUrl(url: unknown): string | null {
-  const id = sciezkaAdresu(url, MEDIA_SCHEME);
+  const id = urlPath(url, MEDIA_SCHEME);
   return id === null || id === '' ? null : id;
 }
 
 /** The file path of a thumbnail address (its "?v=" mark ignored), or null. */
 export function fromThumbnailUrl(url: unknown): string | null {
-  const sciezka = sciezkaAdresu(url, THUMB_SCHEME);
-  return sciezka === null || sciezka === '' ? null : sciezka;
+  const filePath = urlPath(url, THUMB_SCHEME);
+  return filePath === null || filePath === '' ? null : filePath;
 }
 
 /** Whether an address is one of the program's own: a thumbnail or a media address that names something. */

@@ -2,7 +2,7 @@
 // the Stream Deck clock keys all compute the display with these functions, so they agree to the second.
 // Every time here is on the main process's monotonic clock in milliseconds, never the wall clock.
 
-import { TRYBY_TIMERA, type TimerMode } from './types/config.js';
+import { TIMER_MODES, type TimerMode } from './types/config.js';
 import type { PresenterTimer, TimerControl, TimerPhase, TimerSnapshot } from './types/presenter.js';
 
 /** With this many seconds or fewer left the timer warns. */
@@ -23,14 +23,14 @@ export interface TimerSnapshotInput {
 
 /** The mode a stored or received value stands for; anything unknown reads as "countdown". */
 export function timerModeZ(value: unknown): TimerMode {
-  return TRYBY_TIMERA.includes(value as TimerMode) ? (value as TimerMode) : 'countdown';
+  return TIMER_MODES.includes(value as TimerMode) ? (value as TimerMode) : 'countdown';
 }
 
-function liczba(value: unknown, domyslnie: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : domyslnie;
+function count(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-function fazaPozostalo(remainingSec: number): TimerPhase {
+function phaseForRemaining(remainingSec: number): TimerPhase {
   if (remainingSec < 0) return 'over';
   if (remainingSec <= WARN_AT_SEC) return 'warn';
   return 'normal';
@@ -44,7 +44,7 @@ export function timerSnapshot(input: TimerSnapshotInput): TimerSnapshot {
   }
 
   const budgetSec = typeof input.budgetSec === 'number' && Number.isFinite(input.budgetSec) ? input.budgetSec : null;
-  const budget = mode === 'countdown' && budgetSec !== null ? Math.max(0, budgetSec + liczba(input.adjustmentSec, 0)) : null;
+  const budget = mode === 'countdown' && budgetSec !== null ? Math.max(0, budgetSec + count(input.adjustmentSec, 0)) : null;
 
   const start = typeof input.startedAtMs === 'number' && Number.isFinite(input.startedAtMs) ? input.startedAtMs : null;
   if (start === null) {
@@ -59,7 +59,7 @@ export function timerSnapshot(input: TimerSnapshotInput): TimerSnapshot {
     };
   }
 
-  const elapsedMs = liczba(input.nowMs, start) - start - liczba(input.pausedMs, 0);
+  const elapsedMs = count(input.nowMs, start) - start - count(input.pausedMs, 0);
   // A clock reading before the start (or a pause longer than the talk) never counts backwards.
   const elapsedSec = Math.max(0, Math.floor(elapsedMs / 1000));
   if (budget === null) {
@@ -71,7 +71,7 @@ export function timerSnapshot(input: TimerSnapshotInput): TimerSnapshot {
     visible: true,
     remainingSec,
     elapsedSec,
-    phase: fazaPozostalo(remainingSec),
+    phase: phaseForRemaining(remainingSec),
     primarySec: remainingSec,
     countingDown: true,
   };
@@ -120,8 +120,8 @@ export function pausedMsAt(control: TimerControl, nowMs: number): number {
 export function snapshotOfPresenterTimer(timer: PresenterTimer, nowMs: number = timer.nowMs): TimerSnapshot {
   const control: TimerControl = {
     pausedAtMs: typeof timer.pausedAtMs === 'number' && Number.isFinite(timer.pausedAtMs) ? timer.pausedAtMs : null,
-    pausedTotalMs: liczba(timer.pausedTotalMs, 0),
-    adjustmentSec: liczba(timer.adjustmentSec, 0),
+    pausedTotalMs: count(timer.pausedTotalMs, 0),
+    adjustmentSec: count(timer.adjustmentSec, 0),
   };
   return timerSnapshot({
     startedAtMs: timer.startedAtMs,

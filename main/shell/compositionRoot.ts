@@ -211,7 +211,7 @@ function buildFoundation(w: CompositionInput) {
     liniaSystemu({
       systemId: platform.system,
       wersjaSystemu: w.osRelease,
-      architektura: w.architecture,
+      architecture: w.architecture,
       powloka: `${COMPONENT_NAMES.powloka} ${platform.app.versions.shell}`,
       locale: platform.app.getLocale(),
     });
@@ -253,7 +253,7 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
   const iconPath = join(w.resourcesFolder, 'icons', 'trovalen-rig.png');
   const sidecarCommand =
     w.sidecarCommand ??
-    profil.polecenieMostka({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
+    profil.sidecarCommand({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,
@@ -323,13 +323,13 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
     wallClockNow: () => zegar.now(),
-    bladSluchacza: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
+    listenerError: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
   const config = new ConfigStore(built.inDataFolder(DATA_FILES.ustawienia), {
-    sejf: platform.safeStorage,
+    vault: platform.safeStorage,
     log,
-    zapisNieudany: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
+    saveFailed: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
     wallClockNow: () => zegar.now(),
     damagedFileKeptAside: (plik, copyPath) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia: copyPath }),
   });
@@ -444,8 +444,8 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
       systemFonts,
       katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
       rejestr: profil.nazwa === 'windows',
-      katalogiCzcionek: () => profil.katalogiCzcionekAplikacji(),
-      rejestrDeps: {
+      fontFolders: () => profil.katalogiCzcionekAplikacji(),
+      registryDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
         uruchom: (polecenie, maxBytes) =>
           runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maxBytes).then(

@@ -121,14 +121,14 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const wersjaProgramu = wersja(o.repoFolder);
   let secrets: () => readonly (string | null)[] = () => [];
-  const { dziennik, zwolnijKonsole: releaseConsole } = startDayLog({
+  const { dziennik, releaseConsole } = startDayLog({
     katalogDanych,
     teraz: () => new Date(),
     konsola,
     wersja: wersjaProgramu,
     systemId: process.platform,
-    wydanieSystemu: release(),
-    sekrety: () => secrets(),
+    systemRelease: release(),
+    secrets: () => secrets(),
     ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
   const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
@@ -174,7 +174,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     ...(o.monotonicNow ? { monotonicNow: o.monotonicNow } : {}),
     ...(o.fontsHttpClient ? { fontsHttpClient: o.fontsHttpClient } : {}),
   });
-  secrets = () => aplikacja.config.sekrety();
+  secrets = () => aplikacja.config.secrets();
   const hooks = registerHooks(aplikacja, {
     hardTimer: (ms, akcja) => {
       setTimeout(akcja, ms).unref();

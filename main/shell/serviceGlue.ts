@@ -6,7 +6,7 @@ import { lookupPlain, presenterLanguage, presetText } from '../shared/i18n/index
 import { IPC } from '../shared/ipc.js';
 import { changeTransitionSetting } from '../shared/layers.js';
 import type { PresenterPreset } from '../shared/presenterModes.js';
-import type { AppConfig, TrybPrelegenta } from '../shared/types/config.js';
+import type { AppConfig, PresenterMode } from '../shared/types/config.js';
 import type { AudioDevice, MediaState } from '../shared/types/media.js';
 import type { Log } from '../shared/log.js';
 
@@ -154,7 +154,7 @@ export class ServiceGlue {
     this.afterChange(true);
   }
 
-  ustawTrybPrelegenta(tryb: TrybPrelegenta): void {
+  ustawTrybPrelegenta(tryb: PresenterMode): void {
     if (this.deps.config.current.trybPrelegenta === tryb) return;
     this.deps.config.patch({ trybPrelegenta: tryb });
     this.deps.log.warn(`[prelegent] monitor prelegenta → ${tryb === 'obrazSali' ? 'obraz sali + zegar' : 'widok prelegenta'}`);

@@ -13,7 +13,7 @@ import { choosePictures } from '../services/graphics/pictureDialog.js';
 import type { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import type { ImageStore } from '../services/graphics/imageStore.js';
 import { nadajZgode, odczytajZgody, type PortZgod } from '../services/macos/macosPermissions.js';
-import { ROLE_GRAFIK, type RolaGrafiki } from '../shared/graphics.js';
+import { ROLE_GRAFIK, type GraphicRole } from '../shared/graphics.js';
 import { IPC, type ManualResult } from '../shared/ipc.js';
 import { pickInitialLocale } from '../shared/i18n/locale.js';
 import { znormalizuj } from '../shared/layers.js';
@@ -52,7 +52,7 @@ export interface SetupChannelsDeps {
 }
 
 const tekst = (v: unknown): v is string => typeof v === 'string';
-const isGraphicsRole = (v: unknown): v is RolaGrafiki => ROLE_GRAFIK.includes(v as RolaGrafiki);
+const isGraphicsRole = (v: unknown): v is GraphicRole => ROLE_GRAFIK.includes(v as GraphicRole);
 /** A cue id that names a slate file of its own. */
 const idCue = (v: unknown): v is string => tekst(v) && /^[A-Za-z0-9_-]+$/.test(v);
 

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import type { OpenDialogOptions } from '../platform/port.js';
 import { jestGotowcem, jestTrybemPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig } from '../shared/types/config.js';
-import { TRYBY_TIMERA, type TimerMode } from '../shared/types/config.js';
+import { TIMER_MODES, type TimerMode } from '../shared/types/config.js';
 import type { ConsoleState } from '../shared/types/console.js';
 import type { VideoCommand } from '../shared/types/media.js';
 import type { CuePatch } from '../shared/ipc.js';
@@ -209,7 +209,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
     // Presenter timer and messages
     getTimerSettings: () => ({ ...core.timerSettings }),
     setTimerSettings: (settings) => {
-      if (!isRecord(settings) || !TRYBY_TIMERA.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec))
+      if (!isRecord(settings) || !TIMER_MODES.includes(settings.mode as TimerMode) || !poprawnyCzasDomyslny(settings.defaultDurationSec))
         return;
       const mode = settings.mode as TimerMode;
       const defaultDurationSec = settings.defaultDurationSec as number | null;

@@ -419,7 +419,7 @@ describe('quit through the console', () => {
     // The quit's first step saved what was stored before it; nothing writes the file afterwards.
     const afterStep = readFileSync(sciezka, 'utf8');
     await z.hooks.wyjscie.trwa;
-    await pump.bieg;
+    await pump.run;
     await new Promise((r) => setTimeout(r, 100));
     expect(resultsBefore).toContain(null);
     expect(wyniki()).toEqual(resultsBefore);

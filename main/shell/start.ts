@@ -430,7 +430,7 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
   stan.stopOnQuit.push(() => displayChanges.stop());
   // The menu-bar curtain over the hall monitor, where the profile has one.
   if (a.profil.zaslonaPaskaMenu) {
-    const zaslona = new ZaslonaPaskaMenu({ utworzOkno: (o) => platform.windows.create(o) });
+    const zaslona = new ZaslonaPaskaMenu({ createWindow: (o) => platform.windows.create(o) });
     let uchwyt: unknown = null;
     const krok = () => {
       try {

@@ -6,12 +6,12 @@ import { siatkaRozmiaru, widokKonsoli, widokPlansz } from '../control/streamdeck
 import type { StreamDeckManager } from '../control/streamdeck/deviceManager.js';
 import { type StanKlawiszy, stanKlawiszy } from '../control/streamdeck/keyAppearance.js';
 import type { LayerState } from '../shared/layers.js';
-import type { AppConfig, TrybPrelegenta } from '../shared/types/config.js';
+import type { AppConfig, PresenterMode } from '../shared/types/config.js';
 import type { Cue } from '../shared/types/event.js';
 import type { PresenterState } from '../shared/types/presenter.js';
 import {
-  type PozycjaPlanuDecka,
-  ROZMIARY_SZABLONOW,
+  type DeckPlanCue,
+  TEMPLATE_KEY_COUNTS,
   type UkladPlansz,
   type WidokDeckaKonsoli,
   type WidokPlansz,
@@ -25,7 +25,7 @@ export function rozmiarZKlucza(klucz: unknown): number | null {
   const m = /^rozmiar:(\d+)$/.exec(klucz);
   if (!m) return null;
   const n = Number(m[1]);
-  return (ROZMIARY_SZABLONOW as readonly number[]).includes(n) ? n : null;
+  return (TEMPLATE_KEY_COUNTS as readonly number[]).includes(n) ? n : null;
 }
 
 /** The board's own name, else its type's; PLAN pages after the first get their number. */
@@ -43,7 +43,7 @@ export interface KeyStateDeps {
   /** The cue whose own video is on air, or null. */
   onAirVideoCueId(): string | null;
   cues(): readonly Cue[];
-  trybPrelegentaSkuteczny(): TrybPrelegenta;
+  trybPrelegentaSkuteczny(): PresenterMode;
   presenterState(): PresenterState;
   programCueId(): string | null;
   previewCueId(): string | null;
@@ -78,7 +78,7 @@ export type StreamDeckManagerView = Pick<
 >;
 
 /** The console's short device view, with the board now on the device as its key profile. */
-export function stanDeckaDlaUi(manager: StreamDeckManagerView, plan: readonly PozycjaPlanuDecka[]): WidokDeckaKonsoli {
+export function stanDeckaDlaUi(manager: StreamDeckManagerView, plan: readonly DeckPlanCue[]): WidokDeckaKonsoli {
   const bindings: Record<string, string> = {};
   const captions: Record<string, string> = {};
   const plansza = manager.uklad?.plansze[manager.biezacaPlansza];
@@ -115,7 +115,7 @@ export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlans
     });
   }
   const liczba = Number(rozmiar);
-  const n = (ROZMIARY_SZABLONOW as readonly number[]).includes(liczba) ? liczba : DEFAULT_SIZE;
+  const n = (TEMPLATE_KEY_COUNTS as readonly number[]).includes(liczba) ? liczba : DEFAULT_SIZE;
   const klucz = `rozmiar:${n}`;
   const template = scalUklad(d.wczytajUklad(klucz), n) ?? planszeDomyslne(n);
   return widokPlansz({
@@ -131,7 +131,7 @@ export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlans
 }
 
 export interface StreamDeckChannelsDeps extends BoardViewDeps {
-  plan(): PozycjaPlanuDecka[];
+  plan(): DeckPlanCue[];
   /** Stores a layout under a key of the settings' boards, the other keys kept. */
   zapiszUklad(klucz: string, uklad: UkladPlansz): void;
   /** Pushes the device view on "streamdeck:changed". */

@@ -1,9 +1,9 @@
 // What the console root hands to the pieces it places in its layout: the run-of-show column and
 // the stage's panels. Each piece lives in its own folder and takes exactly these inputs.
 
-import type { TrybPrelegenta } from '../../main/shared/types/config.js';
+import type { PresenterMode } from '../../main/shared/types/config.js';
 import type { UstawieniePrzejscia } from '../../main/shared/layers.js';
-import type { AppCueGroup, PostepMiniatur, PozycjaBibliotekiWidok, WidokFilmuSlajdu } from '../../main/shared/types/console.js';
+import type { AppCueGroup, PostepMiniatur, LibraryItemView, WidokFilmuSlajdu } from '../../main/shared/types/console.js';
 import type { MediaState } from '../../main/shared/types/media.js';
 import type { OstatniePrzejscie } from '../../main/shared/types/transition.js';
 
@@ -19,7 +19,7 @@ export interface RunOfShowPanelProps {
   previewCueId: string | null;
   programCueId: string | null;
   busy: boolean;
-  biblioteka: PozycjaBibliotekiWidok[];
+  biblioteka: LibraryItemView[];
   postepMiniatur: PostepMiniatur;
   run: Runner;
 }
@@ -28,8 +28,8 @@ export interface RunOfShowPanelProps {
 export interface PresenterMessagePanelProps {
   /** The presenter connection is at level "ok". */
   active: boolean;
-  tryb: TrybPrelegenta;
-  skuteczny: TrybPrelegenta;
+  tryb: PresenterMode;
+  skuteczny: PresenterMode;
   filmPelnyEkran: boolean;
   /** The output connection's message key. */
   kodWyjscia: string;

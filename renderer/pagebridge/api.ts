@@ -11,8 +11,8 @@ import {
   pdfReplyChannel,
   type TrovalenApi,
   type TrovalenPdfApi,
-  type ZlecenieOtwarciaPdf,
-  type ZlecenieRenderuPdf,
+  type PdfOpenRequest,
+  type PdfRenderRequest,
 } from '../../main/shared/ipc.js';
 import { errorText } from '../../main/shared/errorText.js';
 
@@ -101,9 +101,9 @@ export function buildApis(transport: BridgeTransport, pushes: PushListeners, sci
   };
 
   const pdfApi: Record<string, unknown> = {
-    [PDF_MEMBERS.pdfOpen]: (handler: (z: Omit<ZlecenieOtwarciaPdf, 'id'>) => Promise<number>) =>
+    [PDF_MEMBERS.pdfOpen]: (handler: (z: Omit<PdfOpenRequest, 'id'>) => Promise<number>) =>
       answering('pdfOpen', handler, (pages) => ({ pages })),
-    [PDF_MEMBERS.pdfRender]: (handler: (z: Omit<ZlecenieRenderuPdf, 'id'>) => Promise<Uint8Array>) =>
+    [PDF_MEMBERS.pdfRender]: (handler: (z: Omit<PdfRenderRequest, 'id'>) => Promise<Uint8Array>) =>
       answering('pdfRender', handler, (bytes) => ({ bytes })),
     [PDF_MEMBERS.pdfForget]: (handler: (docId: string) => void) => {
       pushes.add(IPC.invoke.pdfForget, (docId) => {

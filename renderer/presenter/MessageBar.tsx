@@ -1,8 +1,8 @@
 // The operator's message across the bottom, sliding in anew with every message sent.
 
-import type { WiadomoscPrelegenta } from '../../main/shared/types/presenter.js';
+import type { PresenterMessage } from '../../main/shared/types/presenter.js';
 
-export function MessageBar({ message }: { message: WiadomoscPrelegenta | null }) {
+export function MessageBar({ message }: { message: PresenterMessage | null }) {
   if (!message) return null;
   // Keyed by id: the same text sent again is a new message and slides in again.
   return (

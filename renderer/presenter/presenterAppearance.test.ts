@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
+import type { ClockPosition, PresenterAppearance } from '../../main/shared/types/config.js';
 import { asPresenterState } from './presenterState.js';
 import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance, appearanceVariables } from './presenterAppearance.js';
 
@@ -35,7 +35,7 @@ describe('presenter appearance', () => {
     expect(appearanceVariables({ ...APPEARANCE, fontFamily })['--font-presenter']).toBeNull();
   });
 
-  it.each<[PozycjaZegara, string, string]>([
+  it.each<[ClockPosition, string, string]>([
     ['lewaGora', 'gora', 'lewo'],
     ['srodekGora', 'gora', 'srodek'],
     ['prawaGora', 'gora', 'prawo'],

@@ -3,7 +3,7 @@
 
 import { isSafeFontName } from '../../main/shared/fonts.js';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
-import type { PozycjaZegara, PresenterAppearance } from '../../main/shared/types/config.js';
+import type { ClockPosition, PresenterAppearance } from '../../main/shared/types/config.js';
 
 export type AppearanceVariables = Record<string, string | null>;
 
@@ -67,7 +67,7 @@ export interface ClockAxes {
   horizontal: 'lewo' | 'srodek' | 'prawo';
 }
 
-export function osieZegara(pozycja: PozycjaZegara): ClockAxes {
+export function osieZegara(pozycja: ClockPosition): ClockAxes {
   const vertical = pozycja === 'lewaGora' || pozycja === 'srodekGora' || pozycja === 'prawaGora' ? 'gora' : 'dol';
   const horizontal =
     pozycja === 'lewaGora' || pozycja === 'lewyDol' ? 'lewo' : pozycja === 'srodekGora' || pozycja === 'srodekDol' ? 'srodek' : 'prawo';

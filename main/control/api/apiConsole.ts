@@ -11,7 +11,7 @@ import type { ConsoleState } from '../../shared/types/console.js';
 import { type PrzypisaniaSlotow, SLOTOW } from '../../shared/types/event.js';
 import type {
   AdresKarty,
-  RodzajStanuApi,
+  ApiStateKind,
   StanApiDlaUi,
   StanSerweraApi,
   StanSieciowy,
@@ -62,7 +62,7 @@ export interface ApiKonsolaDeps {
 }
 
 /** The panel's word for a server state. */
-export function rodzajStanu(stan: StanSerweraApi): RodzajStanuApi {
+export function rodzajStanu(stan: StanSerweraApi): ApiStateKind {
   if (stan.kind !== 'blad') return stan.kind;
   if (stan.kod === 'PORT_ZAJETY') return 'portZajety';
   if (stan.kod === 'BRAK_UPRAWNIEN') return 'brakUprawnien';

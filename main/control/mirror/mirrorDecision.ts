@@ -2,7 +2,7 @@
 // own differ, and which operations of the show engine would bring this machine to the main one.
 // Pure: no state, no input or output, no clock (the time is an input).
 
-import type { DifferenceCode, PowodLustra, Roznica, WynikZgodnosci } from '../../shared/types/mirror.js';
+import type { DifferenceCode, PowodLustra, MirrorDifference, WynikZgodnosci } from '../../shared/types/mirror.js';
 import type { StanSieciowy, LayerFlags } from '../../shared/types/network.js';
 
 /** How long a slide difference on the same program cue must be seen before the backup pages. */
@@ -93,7 +93,7 @@ const slideText = (s: number | null | undefined): string => (typeof s === 'numbe
 
 /** The verdict of two documents, the main machine's first. */
 export function zgodnosc(zdalny: ComparedDocument, lokalny: ComparedDocument): WynikZgodnosci {
-  const roznice: Roznica[] = [];
+  const roznice: MirrorDifference[] = [];
   let trwaly = false;
   const dodaj = (kod: DifferenceCode, params: Record<string, string>) => roznice.push({ kod, params });
   const remotePlan = cueIds(zdalny);

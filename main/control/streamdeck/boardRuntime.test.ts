@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { KlawiszSiatki } from '../../shared/types/streamdeck.js';
+import type { GridKey } from '../../shared/types/streamdeck.js';
 import { planszeDomyslne } from './boardModel.js';
 import { PlanszeRuntime } from './boardRuntime.js';
 import type { SiatkaDecka } from './deviceGrid.js';
 
-function siatka(klawisze: KlawiszSiatki[], iconSize = 72): SiatkaDecka {
+function siatka(klawisze: GridKey[], iconSize = 72): SiatkaDecka {
   return { model: 'm', nazwaProduktu: 'p', kolumny: 5, wiersze: 3, klawisze, iconSize, iconHeight: iconSize };
 }
-const screenKeys = (n: number, od = 0): KlawiszSiatki[] =>
-  Array.from({ length: n }, (_, i) => ({ index: od + i, row: 0, column: i, lcd: true }));
+const screenKeys = (n: number, od = 0): GridKey[] => Array.from({ length: n }, (_, i) => ({ index: od + i, row: 0, column: i, lcd: true }));
 const plan = (n: number) => Array.from({ length: n }, (_, i) => ({ numer: i + 1, cueId: `c${i + 1}` }));
 const nazwa = (z: number, s: number) => `${['SHOW', 'PLAN', 'SPEAKER'][z]}${s > 0 ? ` ${s + 1}` : ''}`;
 

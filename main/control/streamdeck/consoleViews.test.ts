@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KlawiszSiatki } from '../../shared/types/streamdeck.js';
+import type { GridKey } from '../../shared/types/streamdeck.js';
 import { planszeDomyslne } from './boardModel.js';
 import { siatkaRozmiaru, widokKonsoli, widokPlansz } from './consoleViews.js';
 import type { SiatkaDecka } from './deviceGrid.js';
@@ -70,7 +70,7 @@ describe('the board editor view', () => {
   });
 
   it('gives no previews for a grid without screens, and counts columns from zero', () => {
-    const withoutScreens: KlawiszSiatki[] = [0, 1, 2].map((i) => ({ index: i, row: 0, column: i, lcd: false }));
+    const withoutScreens: GridKey[] = [0, 1, 2].map((i) => ({ index: i, row: 0, column: i, lcd: false }));
     const w = widokPlansz({
       klucz: 'x',
       podlaczony: true,
@@ -82,7 +82,7 @@ describe('the board editor view', () => {
       nazwa: () => 'PEDAL',
     });
     expect(w.podglad).toEqual([{}]);
-    const shifted: KlawiszSiatki[] = [1, 2, 3, 4, 5].map((c, i) => ({ index: i, row: 0, column: c, lcd: true }));
+    const shifted: GridKey[] = [1, 2, 3, 4, 5].map((c, i) => ({ index: i, row: 0, column: c, lcd: true }));
     expect(
       widokPlansz({
         ...{ klucz: 'x', podlaczony: true, nazwaProduktu: 'P', uklad: planszeDomyslne(5), biezaca: 0, stan: stan([]), nazwa: () => '' },

@@ -5,8 +5,8 @@ import { AKCJE_DECKA, BRAK_AKCJI, PRZEDROSTEK_CUE } from '../../shared/actions.j
 import type { ProfilDecka } from '../../shared/types/config.js';
 import type {
   ConsoleKey,
-  KlawiszSiatki,
-  PozycjaPlanuDecka,
+  GridKey,
+  DeckPlanCue,
   SpecKlawisza,
   UkladPlansz,
   WidokDeckaKonsoli,
@@ -18,7 +18,7 @@ import { type StanKlawiszy, specKlawisza } from './keyAppearance.js';
 
 export const KOLUMNY_ROZMIARU: Readonly<Record<number, number>> = { 6: 3, 8: 4, 15: 5, 32: 8 };
 
-export function siatkaRozmiaru(n: number): KlawiszSiatki[] {
+export function siatkaRozmiaru(n: number): GridKey[] {
   const columns = KOLUMNY_ROZMIARU[n] ?? 5;
   return Array.from({ length: Math.max(0, n) }, (_, i) => ({ index: i, row: Math.floor(i / columns), column: i % columns, lcd: true }));
 }
@@ -27,7 +27,7 @@ export interface BoardViewInput {
   klucz: string;
   podlaczony: boolean;
   nazwaProduktu: string | null;
-  klawisze: readonly KlawiszSiatki[];
+  klawisze: readonly GridKey[];
   uklad: UkladPlansz;
   biezaca: number;
   stan: StanKlawiszy;
@@ -86,12 +86,7 @@ export function etykietaKlawisza(profil: Pick<ProfilDecka, 'captions'>, index: n
   return t === '' ? null : t;
 }
 
-export function widokKonsoli(
-  stan: StanDecka,
-  profil: ProfilDecka,
-  serial: string,
-  plan: readonly PozycjaPlanuDecka[] = [],
-): WidokDeckaKonsoli {
+export function widokKonsoli(stan: StanDecka, profil: ProfilDecka, serial: string, plan: readonly DeckPlanCue[] = []): WidokDeckaKonsoli {
   if (stan.kind !== 'podlaczony') {
     return {
       kind: stan.kind,

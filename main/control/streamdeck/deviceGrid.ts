@@ -1,7 +1,7 @@
 // The Stream Deck as the program sees it: the device interface the library adapter gives, the
 // device's state, and its key grid read from the control descriptors it reports.
 
-import type { KlawiszSiatki } from '../../shared/types/streamdeck.js';
+import type { GridKey } from '../../shared/types/streamdeck.js';
 
 /** One control as the device library describes it; read defensively, any field may be missing. */
 export interface ControlDescriptor {
@@ -47,7 +47,7 @@ export interface SiatkaDecka {
   nazwaProduktu: string;
   kolumny: number;
   wiersze: number;
-  klawisze: KlawiszSiatki[];
+  klawisze: GridKey[];
   iconSize: number;
   iconHeight: number;
 }
@@ -71,7 +71,7 @@ export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'mode
   );
   if (buttons.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
   const szerokosc = (c: ControlDescriptor) => c.pixelSize?.width;
-  const klawisze: KlawiszSiatki[] = [];
+  const klawisze: GridKey[] = [];
   for (const c of buttons) {
     if (!isFiniteNumber(c.index) || !isFiniteNumber(c.row) || !isFiniteNumber(c.column)) continue;
     const lcd = c.feedbackType === 'lcd' || ((c.feedbackType === undefined || c.feedbackType === null) && isFiniteNumber(szerokosc(c)));

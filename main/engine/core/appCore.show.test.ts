@@ -125,7 +125,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     store = new ConsoleStateStore({
       capabilities: compositor.capabilities,
       wallClockNow: () => Date.now(),
-      bladSluchacza: (e) => log.error(String(e)),
+      listenerError: (e) => log.error(String(e)),
     });
     eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
     core = new AppCore({

@@ -10,7 +10,7 @@ import type { Role } from '../../shared/deckRow.js';
 import type { BibliotekaWidok, WidokFilmuSlajdu } from '../../shared/types/console.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia, WynikUpuszczenia } from '../../shared/types/event.js';
 import type { VideoCommand, MediaRef } from '../../shared/types/media.js';
-import type { TimerSettings, TrybPrelegenta } from '../../shared/types/config.js';
+import type { TimerSettings, PresenterMode } from '../../shared/types/config.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
 import type { TransitionResult } from '../../shared/types/transition.js';
 import { ZaslepkaAnteny } from '../director/endCover.js';
@@ -717,7 +717,7 @@ export class AppCore {
     this.presenterScreen.publishPresenter();
   }
 
-  trybPrelegentaSkuteczny(): TrybPrelegenta {
+  trybPrelegentaSkuteczny(): PresenterMode {
     return this.presenterScreen.trybPrelegentaSkuteczny();
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { poczatkowyStan } from '../../services/consoleState/consoleStateStore.js';
-import { ImageStore, type PlikiGrafik } from '../../services/graphics/imageStore.js';
+import { ImageStore, type GraphicsFiles } from '../../services/graphics/imageStore.js';
 import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { talkIndex } from '../runofshow/talks.js';
 import type { GraphicsPort } from './ports.js';
@@ -238,7 +238,7 @@ describe('the graphics folder during a publication', () => {
   /** The machine's file system, with every folder listing and file question counted. */
   function countedFiles() {
     const counts = { listings: 0, askedPaths: [] as string[] };
-    const files: PlikiGrafik = {
+    const files: GraphicsFiles = {
       readdirSync: (path) => {
         counts.listings++;
         return fs.readdirSync(path);

@@ -7,14 +7,7 @@ import { type AppDeck, type Role, toAppDeck } from '../../shared/deckRow.js';
 import { znormalizujGrafiki } from '../../shared/graphics.js';
 import { DOMYSLNY_UKLAD, PRZEJSCIE_DOMYSLNE } from '../../shared/layers.js';
 import { PODGLAD_PRELEGENTA_WYLACZONY, trybZ } from '../../shared/presenterModes.js';
-import type {
-  AppCue,
-  AppCueGroup,
-  BibliotekaWidok,
-  ConsoleState,
-  PozycjaBibliotekiWidok,
-  WidokFilmuSlajdu,
-} from '../../shared/types/console.js';
+import type { AppCue, AppCueGroup, BibliotekaWidok, ConsoleState, LibraryItemView, WidokFilmuSlajdu } from '../../shared/types/console.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
 import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
@@ -183,7 +176,7 @@ export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | nul
 /** The library's items whose file exists; a role shows only an item that is shown. */
 export function bibliotekaDlaUi(core: ProjectionContext, images: GraphicsPort | undefined = core.deps.images): BibliotekaWidok {
   const library = znormalizujGrafiki(core.runOfShow.current.grafiki);
-  const items: PozycjaBibliotekiWidok[] = [];
+  const items: LibraryItemView[] = [];
   for (const p of library.pozycje) {
     if (!images?.exists(p.sciezka)) continue;
     items.push({ id: p.id, nazwa: p.nazwa, sciezka: p.sciezka, podglad: graphicAddress(images, p.sciezka) });

@@ -99,7 +99,7 @@ export async function coreRig(options: CoreRigOptions = {}) {
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
     wallClockNow: () => clock.wall,
-    bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
+    listenerError: (e) => log.error(`[stan] ${String(e)}`),
   });
   const states: ConsoleState[] = [];
   store.on('changed', (s) => states.push(s));

@@ -136,7 +136,7 @@ export function pdfFile(pageCount: number): string {
 function robot(ipc: TestChannels, workerWindow: ReturnType<typeof testWorkerWindow>, renders: number[]): void {
   const workerPage = workerWindow.contents;
   const documents = new Set<string>();
-  workerPage.odbiorca = ({ channel, payload }: SentMessages) => {
+  workerPage.receiver = ({ channel, payload }: SentMessages) => {
     if (channel === 'pdf:forget') {
       documents.delete(payload as string);
       return;
@@ -152,9 +152,9 @@ function robot(ipc: TestChannels, workerWindow: ReturnType<typeof testWorkerWind
       renders.push(page ?? 0);
       reply = { ok: true, bytes: PNG };
     } else reply = { ok: false, error: 'PDF_NOT_OPEN' };
-    queueMicrotask(() => ipc.wyslijZe(workerPage, `${channel}:${id}`, reply));
+    queueMicrotask(() => ipc.sendFrom(workerPage, `${channel}:${id}`, reply));
   };
-  queueMicrotask(() => ipc.wyslijZe(workerPage, 'pdf:ready'));
+  queueMicrotask(() => ipc.sendFrom(workerPage, 'pdf:ready'));
 }
 
 /** The real PDF document store and worker link, with the worker page scripted; pages land in `dir`. */

@@ -2,9 +2,9 @@
 // the frozen picture after a presentation-application failure, and the record pushed on every publication.
 
 import { obrazSaliDlaPrelegenta, trybSkuteczny, trybZ } from '../../shared/presenterModes.js';
-import type { TrybPrelegenta } from '../../shared/types/config.js';
+import type { PresenterMode } from '../../shared/types/config.js';
 import type { Cue } from '../../shared/types/event.js';
-import type { PresenterHallPreview, PresenterState, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
+import type { PresenterHallPreview, PresenterState, PresenterMessage } from '../../shared/types/presenter.js';
 import { czyPodgladSali, materialKind } from '../runofshow/materialKinds.js';
 import { budzetZegara, tenSamZegar } from '../runofshow/talks.js';
 import { type PresenterDeck, projectPresenterState } from './projectPresenterState.js';
@@ -41,7 +41,7 @@ export interface PresenterScreenDeps {
 }
 
 export class PresenterScreen {
-  message: WiadomoscPrelegenta | null = null;
+  message: PresenterMessage | null = null;
   private seq = 0;
   private stale: string | null = null;
   private staleNr = 0;
@@ -100,7 +100,7 @@ export class PresenterScreen {
   }
 
   /** The set mode, except that a video on PROGRAM shows full screen when the setting asks; the setting stays. */
-  trybPrelegentaSkuteczny(): TrybPrelegenta {
+  trybPrelegentaSkuteczny(): PresenterMode {
     const chosenMode = trybZ(this.deps.trybPrelegenta?.() ?? 'prelegent');
     const video = materialKind(this.programCue()?.deck) === 'video';
     return trybSkuteczny(chosenMode, video, this.deps.filmPelnyEkranPrelegenta?.() === true);

@@ -3,7 +3,7 @@
 import { isPaused, pausedMsAt, timerSnapshot, WARN_AT_SEC } from '../../shared/timer.js';
 import type { TimerMode } from '../../shared/types/config.js';
 import type { Cue } from '../../shared/types/event.js';
-import type { PresenterState, TimerControl, WiadomoscPrelegenta } from '../../shared/types/presenter.js';
+import type { PresenterState, TimerControl, PresenterMessage } from '../../shared/types/presenter.js';
 
 /** What the projection reads of the PROGRAM deck. */
 export interface PresenterDeck {
@@ -27,7 +27,7 @@ export interface PresenterProjectionInputs {
     mode: TimerMode;
     control: TimerControl;
   };
-  message: WiadomoscPrelegenta | null;
+  message: PresenterMessage | null;
   /** The failure code while the view is frozen, else null. */
   stale: string | null;
   /** The PROGRAM deck's last slide change was a silent one. */

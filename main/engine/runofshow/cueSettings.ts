@@ -6,7 +6,7 @@ import {
   DOMYSLNY_OBRAZ,
   GRANICE_CZASU,
   RODZAJE_ZAKONCZENIA,
-  type RodzajZakonczenia,
+  type EndingKind,
   type UstawieniaObrazu,
   type UstawieniaWideo,
   type UstawieniaWystapienia,
@@ -14,7 +14,7 @@ import {
 } from '../../shared/types/event.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-function isEndingKind(v: unknown): v is RodzajZakonczenia {
+function isEndingKind(v: unknown): v is EndingKind {
   return typeof v === 'string' && (RODZAJE_ZAKONCZENIA as readonly string[]).includes(v);
 }
 

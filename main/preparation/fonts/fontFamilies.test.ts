@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ByteReader, czytajKatalogi, rodzinyZKatalogow, rodzinyZPliku } from './fontFamilies.js';
 
-interface Rekord {
+interface NameRecord {
   platforma: number;
   jezyk: number;
   nameId: number;
   tekst: string;
 }
 
-function zakoduj(r: Rekord): Uint8Array {
+function encode(r: NameRecord): Uint8Array {
   if (r.platforma === 0 || r.platforma === 3) {
     const b = new Uint8Array(r.tekst.length * 2);
     for (let i = 0; i < r.tekst.length; i++) new DataView(b.buffer).setUint16(i * 2, r.tekst.charCodeAt(i));
@@ -20,59 +20,59 @@ function zakoduj(r: Rekord): Uint8Array {
   return Uint8Array.from([...r.tekst].map((c) => c.charCodeAt(0)));
 }
 
-function tabelaNazw(rekordy: readonly Rekord[]): Uint8Array {
-  const teksty = rekordy.map(zakoduj);
-  const magazyn = 6 + rekordy.length * 12;
-  const b = new Uint8Array(magazyn + teksty.reduce((s, t) => s + t.length, 0));
+function nameTable(records: readonly NameRecord[]): Uint8Array {
+  const encoded = records.map(encode);
+  const storageOffset = 6 + records.length * 12;
+  const b = new Uint8Array(storageOffset + encoded.reduce((s, t) => s + t.length, 0));
   const v = new DataView(b.buffer);
-  v.setUint16(2, rekordy.length);
-  v.setUint16(4, magazyn);
+  v.setUint16(2, records.length);
+  v.setUint16(4, storageOffset);
   let od = 0;
-  rekordy.forEach((r, i) => {
+  records.forEach((r, i) => {
     const p = 6 + i * 12;
     v.setUint16(p, r.platforma);
     v.setUint16(p + 2, 1);
     v.setUint16(p + 4, r.jezyk);
     v.setUint16(p + 6, r.nameId);
-    v.setUint16(p + 8, teksty[i].length);
+    v.setUint16(p + 8, encoded[i].length);
     v.setUint16(p + 10, od);
-    b.set(teksty[i], magazyn + od);
-    od += teksty[i].length;
+    b.set(encoded[i], storageOffset + od);
+    od += encoded[i].length;
   });
   return b;
 }
 
 /** One font whose table directory starts at `baza` of the final file: a "head" stub, then "name". */
-function czcionka(rekordy: readonly Rekord[] | null, baza = 0, tabel = 2): Uint8Array {
-  const nazwy = rekordy ? tabelaNazw(rekordy) : new Uint8Array(0);
-  const katalog = 12 + tabel * 16;
-  const b = new Uint8Array(katalog + 8 + nazwy.length);
+function font(records: readonly NameRecord[] | null, base = 0, tableCount = 2): Uint8Array {
+  const names = records ? nameTable(records) : new Uint8Array(0);
+  const folder = 12 + tableCount * 16;
+  const b = new Uint8Array(folder + 8 + names.length);
   const v = new DataView(b.buffer);
   v.setUint32(0, 0x00010000);
-  v.setUint16(4, tabel);
-  const zapisz = (i: number, tag: string, offset: number, length: number) => {
+  v.setUint16(4, tableCount);
+  const save = (i: number, tag: string, offset: number, length: number) => {
     b.set(
       [...tag].map((c) => c.charCodeAt(0)),
       12 + i * 16,
     );
-    v.setUint32(12 + i * 16 + 8, baza + offset);
+    v.setUint32(12 + i * 16 + 8, base + offset);
     v.setUint32(12 + i * 16 + 12, length);
   };
-  zapisz(0, 'head', katalog, 8);
-  if (tabel > 1) zapisz(1, rekordy ? 'name' : 'post', katalog + 8, nazwy.length);
-  b.set(nazwy, katalog + 8);
+  save(0, 'head', folder, 8);
+  if (tableCount > 1) save(1, records ? 'name' : 'post', folder + 8, names.length);
+  b.set(names, folder + 8);
   return b;
 }
 
-function kolekcja(czlonkowie: readonly (readonly Rekord[] | null)[], zapowiedz = czlonkowie.length): Uint8Array {
-  const czesci: Uint8Array[] = [];
-  let od = 12 + czlonkowie.length * 4;
-  const offsety: number[] = [];
-  for (const c of czlonkowie) {
-    offsety.push(od);
-    const bajty = czcionka(c, od);
-    czesci.push(bajty);
-    od += bajty.length;
+function collection(members: readonly (readonly NameRecord[] | null)[], declaredCount = members.length): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let od = 12 + members.length * 4;
+  const offsets: number[] = [];
+  for (const c of members) {
+    offsets.push(od);
+    const bytes = font(c, od);
+    parts.push(bytes);
+    od += bytes.length;
   }
   const b = new Uint8Array(od);
   const v = new DataView(b.buffer);
@@ -81,23 +81,23 @@ function kolekcja(czlonkowie: readonly (readonly Rekord[] | null)[], zapowiedz =
     0,
   );
   v.setUint32(4, 0x00010000);
-  v.setUint32(8, zapowiedz);
-  for (const [i, o] of offsety.entries()) v.setUint32(12 + i * 4, o);
-  let p = 12 + czlonkowie.length * 4;
-  for (const c of czesci) {
+  v.setUint32(8, declaredCount);
+  for (const [i, o] of offsets.entries()) v.setUint32(12 + i * 4, o);
+  let p = 12 + members.length * 4;
+  for (const c of parts) {
     b.set(c, p);
     p += c.length;
   }
   return b;
 }
 
-const czytnik =
+const reader =
   (b: Uint8Array): ByteReader =>
   async (offset, length) =>
     b.slice(offset, offset + length);
 
-const win = (nameId: number, tekst: string, jezyk = 1033): Rekord => ({ platforma: 3, jezyk, nameId, tekst });
-const mac = (nameId: number, tekst: string): Rekord => ({ platforma: 1, jezyk: 0, nameId, tekst });
+const win = (nameId: number, text: string, language = 1033): NameRecord => ({ platforma: 3, jezyk: language, nameId, tekst: text });
+const mac = (nameId: number, text: string): NameRecord => ({ platforma: 1, jezyk: 0, nameId, tekst: text });
 
 describe('family name of a font file', () => {
   it.each([
@@ -108,82 +108,82 @@ describe('family name of a font file', () => {
     ['a Macintosh name is read byte by byte', [mac(1, 'Caf\u00e9')], 'Caf\u00e9'],
     ['a Unicode-platform name is UTF-16', [{ platforma: 0, jezyk: 0, nameId: 1, tekst: 'Zażółć' }], 'Zażółć'],
     ['other name ids do not count', [win(4, 'Lato Black Italic'), win(1, '  Lato  ')], 'Lato'],
-  ])('%s', async (_opis, rekordy, nazwa) => {
-    expect(await rodzinyZPliku(czytnik(czcionka(rekordy)))).toEqual([nazwa]);
+  ])('%s', async (_description, records, familyName) => {
+    expect(await rodzinyZPliku(reader(font(records)))).toEqual([familyName]);
   });
 
   it.each([
     ['fewer than 12 bytes', new Uint8Array(11)],
-    ['no tables', czcionka([win(1, 'X')], 0, 0)],
+    ['no tables', font([win(1, 'X')], 0, 0)],
     [
       '201 tables',
       (() => {
-        const b = czcionka([win(1, 'X')]);
+        const b = font([win(1, 'X')]);
         new DataView(b.buffer).setUint16(4, 201);
         return b;
       })(),
     ],
-    ['no name table', czcionka(null)],
-    ['a name table cut short', czcionka([win(1, 'Obcięta')]).slice(0, 12 + 32 + 8 + 10)],
-    ['only blank names', czcionka([win(1, '   ')])],
-  ])('gives nothing for %s', async (_opis, bajty) => {
-    expect(await rodzinyZPliku(czytnik(bajty))).toEqual([]);
+    ['no name table', font(null)],
+    ['a name table cut short', font([win(1, 'Obcięta')]).slice(0, 12 + 32 + 8 + 10)],
+    ['only blank names', font([win(1, '   ')])],
+  ])('gives nothing for %s', async (_description, bytes) => {
+    expect(await rodzinyZPliku(reader(bytes))).toEqual([]);
   });
 
   it('reads a table count of exactly 200', async () => {
     const b = new Uint8Array(12 + 200 * 16 + 64);
-    const nazwy = tabelaNazw([win(1, 'Dwiescie')]);
+    const names = nameTable([win(1, 'Dwiescie')]);
     const v = new DataView(b.buffer);
     v.setUint16(4, 200);
-    const ostatni = 12 + 199 * 16;
+    const last = 12 + 199 * 16;
     b.set(
       [...'name'].map((c) => c.charCodeAt(0)),
-      ostatni,
+      last,
     );
-    v.setUint32(ostatni + 8, 12 + 200 * 16);
-    v.setUint32(ostatni + 12, nazwy.length);
-    b.set(nazwy, 12 + 200 * 16);
-    expect(await rodzinyZPliku(czytnik(b))).toEqual(['Dwiescie']);
+    v.setUint32(last + 8, 12 + 200 * 16);
+    v.setUint32(last + 12, names.length);
+    b.set(names, 12 + 200 * 16);
+    expect(await rodzinyZPliku(reader(b))).toEqual(['Dwiescie']);
   });
 
   it('reads the members of a collection, skipping one without names, at most 64', async () => {
-    expect(await rodzinyZPliku(czytnik(kolekcja([[win(1, 'Noto Sans')], null, [win(16, 'Noto Serif')]])))).toEqual([
+    expect(await rodzinyZPliku(reader(collection([[win(1, 'Noto Sans')], null, [win(16, 'Noto Serif')]])))).toEqual([
       'Noto Sans',
       'Noto Serif',
     ]);
-    const sto = kolekcja(Array.from({ length: 100 }, (_, i) => [win(1, `F${i}`)]));
-    const nazwy = await rodzinyZPliku(czytnik(sto));
-    expect(nazwy).toHaveLength(64);
-    expect(nazwy.at(-1)).toBe('F63');
+    const hundred = collection(Array.from({ length: 100 }, (_, i) => [win(1, `F${i}`)]));
+    const names = await rodzinyZPliku(reader(hundred));
+    expect(names).toHaveLength(64);
+    expect(names.at(-1)).toBe('F63');
   });
 });
 
 describe('font folder scan', () => {
-  let katalog: string;
+  let tempFolder: string;
   beforeAll(async () => {
-    katalog = await mkdtemp(join(tmpdir(), 'trv-czcionki-'));
-    await writeFile(join(katalog, 'Lato.TTF'), czcionka([win(1, 'Lato')]));
-    await writeFile(join(katalog, 'Arial.otf'), czcionka([win(1, 'Arial')]));
-    await writeFile(join(katalog, 'Kopia.ttf'), czcionka([win(1, 'Arial')]));
-    await writeFile(join(katalog, 'Zbior.ttc'), kolekcja([[win(1, 'Cambria')], [win(1, 'Cambria Math')]]));
-    await writeFile(join(katalog, 'uszkodzony.ttf'), new Uint8Array([0, 1, 0, 0, 0, 5]));
-    await writeFile(join(katalog, 'Lato.woff2'), czcionka([win(1, 'Nie Ta')]));
-    await mkdir(join(katalog, 'pod'));
-    await writeFile(join(katalog, 'pod', 'Ukryta.ttf'), czcionka([win(1, 'Ukryta')]));
+    tempFolder = await mkdtemp(join(tmpdir(), 'trv-czcionki-'));
+    await writeFile(join(tempFolder, 'Lato.TTF'), font([win(1, 'Lato')]));
+    await writeFile(join(tempFolder, 'Arial.otf'), font([win(1, 'Arial')]));
+    await writeFile(join(tempFolder, 'Kopia.ttf'), font([win(1, 'Arial')]));
+    await writeFile(join(tempFolder, 'Zbior.ttc'), collection([[win(1, 'Cambria')], [win(1, 'Cambria Math')]]));
+    await writeFile(join(tempFolder, 'uszkodzony.ttf'), new Uint8Array([0, 1, 0, 0, 0, 5]));
+    await writeFile(join(tempFolder, 'Lato.woff2'), font([win(1, 'Nie Ta')]));
+    await mkdir(join(tempFolder, 'pod'));
+    await writeFile(join(tempFolder, 'pod', 'Ukryta.ttf'), font([win(1, 'Ukryta')]));
   });
-  afterAll(() => rm(katalog, { recursive: true, force: true }));
+  afterAll(() => rm(tempFolder, { recursive: true, force: true }));
 
   it('reads the font files directly inside the folders, each name once, sorted; a missing folder adds nothing', async () => {
-    expect(await czytajKatalogi([join(katalog, 'nie-ma'), katalog])).toEqual(['Arial', 'Cambria', 'Cambria Math', 'Lato']);
+    expect(await czytajKatalogi([join(tempFolder, 'nie-ma'), tempFolder])).toEqual(['Arial', 'Cambria', 'Cambria Math', 'Lato']);
   });
 
   it('keeps a scan for 60 s per list of folders', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'trv-czcionki-cache-'));
     try {
       expect(await rodzinyZKatalogow([folder], 1_000_000)).toEqual([]);
-      await writeFile(join(folder, 'Nowa.ttf'), czcionka([win(1, 'Nowa')]));
+      await writeFile(join(folder, 'Nowa.ttf'), font([win(1, 'Nowa')]));
       expect(await rodzinyZKatalogow([folder], 1_059_999)).toEqual([]);
-      expect(await rodzinyZKatalogow([folder, katalog], 1_059_999)).toContain('Nowa');
+      expect(await rodzinyZKatalogow([folder, tempFolder], 1_059_999)).toContain('Nowa');
       expect(await rodzinyZKatalogow([folder], 1_060_000)).toEqual(['Nowa']);
     } finally {
       await rm(folder, { recursive: true, force: true });

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 export const WAZNOSC_MS = 60_000;
 export const ROZSZERZENIA = /\.(ttf|otf|ttc)$/i;
-const MAKS_TABEL = 200;
-const MAKS_TABELI_NAZW = 262_144;
-const MAKS_CZLONKOW = 64;
+const MAX_TABLES = 200;
+const MAX_NAME_TABLE_BYTES = 262_144;
+const MAX_COLLECTION_MEMBERS = 64;
 
 /** Positional reader of one file: the bytes at the offset, fewer at the end of the file. */
 export type ByteReader = (offset: number, length: number) => Promise<Uint8Array>;
@@ -25,114 +25,114 @@ function utf16be(b: Uint8Array): string {
 }
 
 /** Typographic family over family, Windows over other platforms, US English over other languages. */
-function punkty(nameId: number, platforma: number, jezyk: number): number {
-  return (nameId === 16 ? 4 : 0) + (platforma === 3 ? 2 : 0) + (platforma !== 3 || jezyk === 1033 ? 1 : 0);
+function nameScore(nameId: number, platform: number, language: number): number {
+  return (nameId === 16 ? 4 : 0) + (platform === 3 ? 2 : 0) + (platform !== 3 || language === 1033 ? 1 : 0);
 }
 
 /** The family name of the one font whose table directory starts at `poczatek`, or none. */
-export async function rodzinaCzcionki(czytaj: ByteReader, poczatek: number): Promise<string | null> {
-  const naglowek = await czytaj(poczatek, 12);
-  if (naglowek.length < 12) return null;
-  const tabel = be16(naglowek, 4);
-  if (tabel === 0 || tabel > MAKS_TABEL) return null;
-  const rekordy = await czytaj(poczatek + 12, tabel * 16);
-  let nazwy: { offset: number; length: number } | null = null;
-  for (let i = 0; i + 16 <= rekordy.length; i += 16) {
-    if (latin1(rekordy, i, 4) === 'name') {
-      nazwy = { offset: be32(rekordy, i + 8), length: be32(rekordy, i + 12) };
+export async function rodzinaCzcionki(readBytes: ByteReader, start: number): Promise<string | null> {
+  const header = await readBytes(start, 12);
+  if (header.length < 12) return null;
+  const tableCount = be16(header, 4);
+  if (tableCount === 0 || tableCount > MAX_TABLES) return null;
+  const records = await readBytes(start + 12, tableCount * 16);
+  let names: { offset: number; length: number } | null = null;
+  for (let i = 0; i + 16 <= records.length; i += 16) {
+    if (latin1(records, i, 4) === 'name') {
+      names = { offset: be32(records, i + 8), length: be32(records, i + 12) };
       break;
     }
   }
-  if (!nazwy) return null;
-  const t = await czytaj(nazwy.offset, Math.min(nazwy.length, MAKS_TABELI_NAZW));
+  if (!names) return null;
+  const t = await readBytes(names.offset, Math.min(names.length, MAX_NAME_TABLE_BYTES));
   if (t.length < 6) return null;
-  const liczba = be16(t, 2);
-  const magazyn = be16(t, 4);
-  let najlepsza: { nazwa: string; punkty: number } | null = null;
-  for (let r = 0; r < liczba; r++) {
+  const count = be16(t, 2);
+  const storageOffset = be16(t, 4);
+  let best: { nazwa: string; score: number } | null = null;
+  for (let r = 0; r < count; r++) {
     const i = 6 + r * 12;
     if (i + 12 > t.length) break;
-    const platforma = be16(t, i);
-    const jezyk = be16(t, i + 4);
+    const platform = be16(t, i);
+    const language = be16(t, i + 4);
     const nameId = be16(t, i + 6);
     if (nameId !== 1 && nameId !== 16) continue;
-    const od = magazyn + be16(t, i + 10);
-    const koniec = od + be16(t, i + 8);
-    if (koniec > t.length) continue;
-    const surowe = t.subarray(od, koniec);
-    const nazwa = (platforma === 0 || platforma === 3 ? utf16be(surowe) : latin1(surowe, 0, surowe.length)).trim();
-    if (nazwa === '') continue;
-    const p = punkty(nameId, platforma, jezyk);
-    if (!najlepsza || p > najlepsza.punkty) najlepsza = { nazwa, punkty: p };
+    const od = storageOffset + be16(t, i + 10);
+    const end = od + be16(t, i + 8);
+    if (end > t.length) continue;
+    const raw = t.subarray(od, end);
+    const familyName = (platform === 0 || platform === 3 ? utf16be(raw) : latin1(raw, 0, raw.length)).trim();
+    if (familyName === '') continue;
+    const p = nameScore(nameId, platform, language);
+    if (!best || p > best.score) best = { nazwa: familyName, score: p };
   }
-  return najlepsza?.nazwa ?? null;
+  return best?.nazwa ?? null;
 }
 
 /** One name for a single font, one per member for a collection (a collection may repeat a name). */
-export async function rodzinyZPliku(czytaj: ByteReader): Promise<string[]> {
-  const naglowek = await czytaj(0, 12);
-  if (naglowek.length < 12) return [];
-  if (latin1(naglowek, 0, 4) !== 'ttcf') {
-    const nazwa = await rodzinaCzcionki(czytaj, 0);
-    return nazwa === null ? [] : [nazwa];
+export async function rodzinyZPliku(readBytes: ByteReader): Promise<string[]> {
+  const header = await readBytes(0, 12);
+  if (header.length < 12) return [];
+  if (latin1(header, 0, 4) !== 'ttcf') {
+    const familyName = await rodzinaCzcionki(readBytes, 0);
+    return familyName === null ? [] : [familyName];
   }
-  const czlonkow = Math.min(be32(naglowek, 8), MAKS_CZLONKOW);
-  const tabela = await czytaj(12, czlonkow * 4);
-  const nazwy: string[] = [];
-  for (let i = 0; i + 4 <= tabela.length; i += 4) {
-    const nazwa = await rodzinaCzcionki(czytaj, be32(tabela, i));
-    if (nazwa !== null) nazwy.push(nazwa);
+  const memberCount = Math.min(be32(header, 8), MAX_COLLECTION_MEMBERS);
+  const offsetTable = await readBytes(12, memberCount * 4);
+  const names: string[] = [];
+  for (let i = 0; i + 4 <= offsetTable.length; i += 4) {
+    const familyName = await rodzinaCzcionki(readBytes, be32(offsetTable, i));
+    if (familyName !== null) names.push(familyName);
   }
-  return nazwy;
+  return names;
 }
 
-async function rodzinyZeSciezki(sciezka: string): Promise<string[]> {
-  let plik: Awaited<ReturnType<typeof open>> | null = null;
+async function familiesFromPath(filePath: string): Promise<string[]> {
+  let file: Awaited<ReturnType<typeof open>> | null = null;
   try {
-    plik = await open(sciezka, 'r');
-    const uchwyt = plik;
-    const czytaj: ByteReader = async (offset, length) => {
+    file = await open(filePath, 'r');
+    const handle = file;
+    const readBytes: ByteReader = async (offset, length) => {
       if (length <= 0) return new Uint8Array(0);
-      const bufor = new Uint8Array(length);
-      const { bytesRead } = await uchwyt.read(bufor, 0, length, offset);
-      return bufor.subarray(0, bytesRead);
+      const buffer = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, offset);
+      return buffer.subarray(0, bytesRead);
     };
-    return await rodzinyZPliku(czytaj);
+    return await rodzinyZPliku(readBytes);
   } catch {
     // A file failing part-way gives none of its names, also those of members already read.
     return [];
   } finally {
-    await plik?.close().catch(() => {});
+    await file?.close().catch(() => {});
   }
 }
 
-const porownanie = new Intl.Collator().compare;
+const compare = new Intl.Collator().compare;
 
 /** The distinct, sorted family names of the font files directly inside the folders; sub-folders are not entered. */
-export async function czytajKatalogi(katalogi: readonly string[]): Promise<string[]> {
-  const nazwy = new Set<string>();
-  for (const katalog of katalogi) {
-    let wpisy: string[];
+export async function czytajKatalogi(folders: readonly string[]): Promise<string[]> {
+  const names = new Set<string>();
+  for (const katalog of folders) {
+    let entries: string[];
     try {
-      wpisy = (await readdir(katalog, { withFileTypes: true }))
+      entries = (await readdir(katalog, { withFileTypes: true }))
         .filter((w) => !w.isDirectory() && ROZSZERZENIA.test(w.name))
         .map((w) => w.name);
     } catch {
       continue;
     }
-    for (const wpis of wpisy) for (const n of await rodzinyZeSciezki(join(katalog, wpis))) nazwy.add(n);
+    for (const entry of entries) for (const n of await familiesFromPath(join(katalog, entry))) names.add(n);
   }
-  return [...nazwy].sort(porownanie);
+  return [...names].sort(compare);
 }
 
-const pamiec = new Map<string, { czas: number; lista: string[] }>();
+const scanCache = new Map<string, { storedAt: number; lista: string[] }>();
 
 /** The folder scan, kept for 60 s per exact list of folders. */
-export async function rodzinyZKatalogow(katalogi: readonly string[], teraz: number): Promise<string[]> {
-  const klucz = katalogi.join('\n');
-  const wpis = pamiec.get(klucz);
-  if (wpis && teraz - wpis.czas < WAZNOSC_MS) return wpis.lista;
-  const lista = await czytajKatalogi(katalogi);
-  pamiec.set(klucz, { czas: teraz, lista });
-  return lista;
+export async function rodzinyZKatalogow(folders: readonly string[], teraz: number): Promise<string[]> {
+  const key = folders.join('\n');
+  const entry = scanCache.get(key);
+  if (entry && teraz - entry.storedAt < WAZNOSC_MS) return entry.lista;
+  const list = await czytajKatalogi(folders);
+  scanCache.set(key, { storedAt: teraz, lista: list });
+  return list;
 }

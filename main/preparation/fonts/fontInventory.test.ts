@@ -8,7 +8,7 @@ import { parseFonts, SystemFonts } from './systemFonts.js';
 
 describe('system font list', () => {
   it('keeps safe names once, sorted, and skips blank, separator and unsafe lines', () => {
-    const wyjscie = [
+    const output = [
       'Noto Sans',
       '',
       '----------',
@@ -20,37 +20,37 @@ describe('system font list', () => {
       'x'.repeat(101),
       'Zapf (Dingbats)',
     ].join('\n');
-    expect(parseFonts(wyjscie)).toEqual(['Arial', 'Lato', 'Noto Sans']);
+    expect(parseFonts(output)).toEqual(['Arial', 'Lato', 'Noto Sans']);
   });
 
   it('reads the command again only after 60 s or a marked stale list, and a failure stands like a success', async () => {
     let teraz = 1_000_000;
-    const uruchomienia: string[] = [];
-    const bledy: string[] = [];
-    let odpowiedz: () => Promise<string> = async () => 'Lato\nArial\n';
+    const runs: string[] = [];
+    const errors: string[] = [];
+    let answer: () => Promise<string> = async () => 'Lato\nArial\n';
     const fonts = new SystemFonts({
       polecenie: { plik: 'fc-list', argumenty: [] },
       uruchom: async (p) => {
-        uruchomienia.push(p.plik);
-        return odpowiedz();
+        runs.push(p.plik);
+        return answer();
       },
       wallClockNow: () => teraz,
-      log: { error: (l) => bledy.push(l) },
+      log: { error: (l) => errors.push(l) },
     });
     expect(await fonts.list()).toEqual(['Arial', 'Lato']);
     teraz += 59_999;
     await fonts.list();
-    expect(uruchomienia).toHaveLength(1);
-    odpowiedz = async () => {
+    expect(runs).toHaveLength(1);
+    answer = async () => {
       throw new Error('fc-list: nie znaleziono');
     };
     teraz += 1;
     expect(await fonts.list()).toEqual([]);
-    expect(bledy).toEqual(['[czcionki] nie odczytano listy z systemu: fc-list: nie znaleziono']);
+    expect(errors).toEqual(['[czcionki] nie odczytano listy z systemu: fc-list: nie znaleziono']);
     teraz += 30_000;
     expect(await fonts.list()).toEqual([]);
-    expect(uruchomienia).toHaveLength(2);
-    odpowiedz = async () => 'Roboto\n';
+    expect(runs).toHaveLength(2);
+    answer = async () => 'Roboto\n';
     fonts.odswiez();
     expect(await fonts.list()).toEqual(['Roboto']);
   });
@@ -63,15 +63,15 @@ describe('system font list', () => {
       uruchom: async (p) => (await runProfileCommand(p, 10_000)).stdout,
       log: { error: () => {} },
     });
-    const lista = await fonts.list();
+    const list = await fonts.list();
     // A machine without fontconfig answers an empty list, never an error.
-    if (spawnSync('fc-list', ['--version']).status === 0) expect(lista.length).toBeGreaterThan(0);
-    expect(new Set(lista).size).toBe(lista.length);
+    if (spawnSync('fc-list', ['--version']).status === 0) expect(list.length).toBeGreaterThan(0);
+    expect(new Set(list).size).toBe(list.length);
   });
 });
 
 describe('registry fonts', () => {
-  const wyjscie = [
+  const output = [
     'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
     '    Arial Bold (TrueType)    REG_SZ    arialbd.ttf',
     '    Modern (All res)    REG_SZ    modern.fon',
@@ -84,26 +84,26 @@ describe('registry fonts', () => {
   ].join('\r\n');
 
   it('takes REG_SZ value names without their format suffix, drops what keeps parentheses', () => {
-    expect(parsujRejestr(wyjscie)).toEqual(['Arial Bold', 'Modern', 'Segoe UI']);
+    expect(parsujRejestr(output)).toEqual(['Arial Bold', 'Modern', 'Segoe UI']);
   });
 
   it('joins both hives, HKLM first, and goes on past a failing runner', async () => {
-    const bledy: string[] = [];
-    const pytania: string[] = [];
-    const nazwy = await czcionkiZRejestru({
+    const errors: string[] = [];
+    const asked: string[] = [];
+    const names = await czcionkiZRejestru({
       uruchom: async (p) => {
-        pytania.push(p.argumenty.join(' '));
+        asked.push(p.argumenty.join(' '));
         if (p.argumenty[1].startsWith('HKLM')) throw new Error('odmowa');
         return '    Lato (TrueType)    REG_SZ    C:\\Users\\a\\Lato.ttf\n';
       },
-      log: { error: (l) => bledy.push(l) },
+      log: { error: (l) => errors.push(l) },
     });
-    expect(nazwy).toEqual(['Lato']);
-    expect(pytania).toEqual([
+    expect(names).toEqual(['Lato']);
+    expect(asked).toEqual([
       'query HKLM\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
       'query HKCU\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts',
     ]);
-    expect(bledy).toEqual(['[czcionki] nie odczytano gałęzi HKLM: odmowa']);
+    expect(errors).toEqual(['[czcionki] nie odczytano gałęzi HKLM: odmowa']);
   });
 });
 
@@ -118,12 +118,12 @@ describe('installed-font union', () => {
   });
 
   it('lists the cloud families of every cache version, none without a root', () => {
-    const drzewo: Record<string, string[]> = {
+    const tree: Record<string, string[]> = {
       '/c': ['16.0', '17.0'],
       '/c/16.0/CloudFonts': ['Aptos', ' Grandview '],
       '/c/17.0/CloudFonts': ['Aptos', '   '],
     };
-    expect(czcionkiChmurowe('/c', (k) => drzewo[k] ?? [])).toEqual(['Aptos', 'Grandview']);
+    expect(czcionkiChmurowe('/c', (k) => tree[k] ?? [])).toEqual(['Aptos', 'Grandview']);
     expect(czcionkiChmurowe(null, () => ['x'])).toEqual([]);
   });
 
@@ -132,21 +132,21 @@ describe('installed-font union', () => {
     try {
       // Not a font: the folder source gives nothing, and nothing fails.
       await writeFile(join(folder, 'zepsuty.ttf'), 'nie czcionka');
-      const zbior = await zbierzCzcionki({
+      const collected = await zbierzCzcionki({
         systemFonts: { list: async () => ['Arial', 'Lato'] },
         katalogCzcionekChmurowych: () => '/c',
-        podfoldery: (k) => (k === '/c' ? ['16.0'] : k.endsWith('CloudFonts') ? ['Aptos', 'Lato'] : []),
+        listSubfolders: (k) => (k === '/c' ? ['16.0'] : k.endsWith('CloudFonts') ? ['Aptos', 'Lato'] : []),
         rejestr: false,
-        katalogiCzcionek: () => [folder, join(folder, 'brak')],
+        fontFolders: () => [folder, join(folder, 'brak')],
         wallClockNow: () => 5,
       });
-      expect(zbior).toEqual({ lista: ['Arial', 'Lato', 'Aptos'], liczby: { gdi: 2, rejestr: 0, chmura: 2, razem: 3 } });
+      expect(collected).toEqual({ lista: ['Arial', 'Lato', 'Aptos'], liczby: { gdi: 2, rejestr: 0, chmura: 2, razem: 3 } });
       const windows = await zbierzCzcionki({
         systemFonts: { list: async () => ['Arial'] },
         katalogCzcionekChmurowych: () => null,
         rejestr: true,
-        katalogiCzcionek: () => [],
-        rejestrDeps: { uruchom: async () => '    Arial Bold (TrueType)    REG_SZ    x.ttf\n', log: { error: () => {} } },
+        fontFolders: () => [],
+        registryDeps: { uruchom: async () => '    Arial Bold (TrueType)    REG_SZ    x.ttf\n', log: { error: () => {} } },
       });
       // Both hives answer the same name: it counts once.
       expect(windows.liczby).toEqual({ gdi: 1, rejestr: 1, chmura: 0, razem: 2 });

@@ -13,7 +13,7 @@ import { rodzinyZKatalogow } from './fontFamilies.js';
 
 export const KLUCZ = 'SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\Fonts';
 export const GALEZIE = ['HKLM', 'HKCU'] as const;
-const MAKS_WYJSCIA_REJESTRU = 8_388_608;
+const MAX_REGISTRY_OUTPUT = 8_388_608;
 
 export interface FontCounts {
   gdi: number;
@@ -28,11 +28,11 @@ export interface FontSet {
 }
 
 /** Sub-folder names of a folder; an empty list when it cannot be read. */
-export type SubfolderLister = (katalog: string) => string[];
+export type SubfolderLister = (folder: string) => string[];
 
-export const subfolders: SubfolderLister = (katalog) => {
+export const subfolders: SubfolderLister = (folder) => {
   try {
-    return readdirSync(katalog, { withFileTypes: true })
+    return readdirSync(folder, { withFileTypes: true })
       .filter((w) => w.isDirectory())
       .map((w) => w.name);
   } catch {
@@ -41,66 +41,66 @@ export const subfolders: SubfolderLister = (katalog) => {
 };
 
 /** One family per folder under each cache version's "CloudFonts", in the order found. */
-export function czcionkiChmurowe(korzen: string | null, lista: SubfolderLister = subfolders): string[] {
-  if (korzen === null) return [];
-  const nazwy = new Set<string>();
-  for (const wersja of lista(korzen)) {
-    for (const rodzina of lista(join(korzen, wersja, 'CloudFonts'))) {
-      const nazwa = rodzina.trim();
-      if (nazwa !== '') nazwy.add(nazwa);
+export function czcionkiChmurowe(root: string | null, list: SubfolderLister = subfolders): string[] {
+  if (root === null) return [];
+  const names = new Set<string>();
+  for (const wersja of list(root)) {
+    for (const rodzina of list(join(root, wersja, 'CloudFonts'))) {
+      const familyName = rodzina.trim();
+      if (familyName !== '') names.add(familyName);
     }
   }
-  return [...nazwy];
+  return [...names];
 }
 
-const LINIA_REJESTRU = /^\s{4}(.+?)\s{2,}REG_SZ\s{2,}.*$/;
-const DOPISEK_FORMATU = /\s*\((?:TrueType|OpenType|All Res)\)\s*$/i;
+const REGISTRY_LINE = /^\s{4}(.+?)\s{2,}REG_SZ\s{2,}.*$/;
+const FORMAT_SUFFIX = /\s*\((?:TrueType|OpenType|All Res)\)\s*$/i;
 
 /** The font value names of one `reg query` output, without their format suffix. */
 export function parsujRejestr(stdout: string): string[] {
-  const nazwy = new Set<string>();
+  const names = new Set<string>();
   for (const linia of stdout.split(/\r?\n/)) {
-    const m = LINIA_REJESTRU.exec(linia);
+    const m = REGISTRY_LINE.exec(linia);
     if (!m) continue;
-    const nazwa = m[1].trim().replace(DOPISEK_FORMATU, '').trim();
-    if (!isSafeFontName(nazwa)) continue;
-    nazwy.add(nazwa);
+    const familyName = m[1].trim().replace(FORMAT_SUFFIX, '').trim();
+    if (!isSafeFontName(familyName)) continue;
+    names.add(familyName);
   }
-  return [...nazwy];
+  return [...names];
 }
 
 export interface RegistryDeps {
   /** Runs a program with room for the given output and answers its standard output. */
-  uruchom(polecenie: PolecenieSystemu, maksBajtow: number): Promise<string>;
+  uruchom(command: PolecenieSystemu, maxBytes: number): Promise<string>;
   log: Pick<Log, 'error'>;
 }
 
 /** Both hives, HKLM first; a hive that cannot be read contributes nothing. */
 export async function czcionkiZRejestru(deps: RegistryDeps): Promise<string[]> {
-  const nazwy = new Set<string>();
-  for (const galaz of GALEZIE) {
-    let wyjscie = '';
+  const names = new Set<string>();
+  for (const hive of GALEZIE) {
+    let output = '';
     try {
-      wyjscie = await deps.uruchom({ plik: 'reg', argumenty: ['query', `${galaz}\\${KLUCZ}`] }, MAKS_WYJSCIA_REJESTRU);
+      output = await deps.uruchom({ plik: 'reg', argumenty: ['query', `${hive}\\${KLUCZ}`] }, MAX_REGISTRY_OUTPUT);
     } catch (error) {
-      deps.log.error(`[czcionki] nie odczytano gałęzi ${galaz}: ${errorText(error)}`);
+      deps.log.error(`[czcionki] nie odczytano gałęzi ${hive}: ${errorText(error)}`);
       continue;
     }
-    for (const n of parsujRejestr(wyjscie)) nazwy.add(n);
+    for (const n of parsujRejestr(output)) names.add(n);
   }
-  return [...nazwy];
+  return [...names];
 }
 
 /** System, cloud, third, in that order; each trimmed name once, as first seen, unsorted. */
-export function czcionkiDlaPreflightu(system: readonly string[], chmura: readonly string[], trzecie: readonly string[]): string[] {
-  const nazwy = new Set<string>();
-  for (const lista of [system, chmura, trzecie]) {
+export function czcionkiDlaPreflightu(system: readonly string[], cloud: readonly string[], third: readonly string[]): string[] {
+  const names = new Set<string>();
+  for (const lista of [system, cloud, third]) {
     for (const n of lista) {
-      const nazwa = typeof n === 'string' ? n.trim() : '';
-      if (nazwa !== '') nazwy.add(nazwa);
+      const familyName = typeof n === 'string' ? n.trim() : '';
+      if (familyName !== '') names.add(familyName);
     }
   }
-  return [...nazwy];
+  return [...names];
 }
 
 export interface FontInventoryDeps {
@@ -109,28 +109,28 @@ export interface FontInventoryDeps {
   katalogCzcionekChmurowych(): string | null;
   /** Windows reads the registry as the third source; the other systems read font files of folders. */
   rejestr: boolean;
-  katalogiCzcionek(): string[];
-  rejestrDeps?: RegistryDeps;
-  podfoldery?: SubfolderLister;
+  fontFolders(): string[];
+  registryDeps?: RegistryDeps;
+  listSubfolders?: SubfolderLister;
   wallClockNow?: WallClockNow;
 }
 
 /** Runs the three sources of the platform; never fails. */
 export async function zbierzCzcionki(deps: FontInventoryDeps): Promise<FontSet> {
   const system = await deps.systemFonts.list().catch(() => [] as string[]);
-  let chmura: string[] = [];
+  let cloud: string[] = [];
   try {
-    chmura = czcionkiChmurowe(deps.katalogCzcionekChmurowych(), deps.podfoldery);
+    cloud = czcionkiChmurowe(deps.katalogCzcionekChmurowych(), deps.listSubfolders);
   } catch {
     // No cloud fonts.
   }
-  let trzecie: string[] = [];
+  let third: string[] = [];
   try {
-    if (deps.rejestr) trzecie = deps.rejestrDeps ? await czcionkiZRejestru(deps.rejestrDeps) : [];
-    else trzecie = await rodzinyZKatalogow(deps.katalogiCzcionek(), (deps.wallClockNow ?? Date.now)());
+    if (deps.rejestr) third = deps.registryDeps ? await czcionkiZRejestru(deps.registryDeps) : [];
+    else third = await rodzinyZKatalogow(deps.fontFolders(), (deps.wallClockNow ?? Date.now)());
   } catch {
     // No third source.
   }
-  const lista = czcionkiDlaPreflightu(system, chmura, trzecie);
-  return { lista, liczby: { gdi: system.length, rejestr: trzecie.length, chmura: chmura.length, razem: lista.length } };
+  const list = czcionkiDlaPreflightu(system, cloud, third);
+  return { lista: list, liczby: { gdi: system.length, rejestr: third.length, chmura: cloud.length, razem: list.length } };
 }

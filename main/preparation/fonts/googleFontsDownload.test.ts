@@ -8,9 +8,9 @@ import { KATALOG } from '../../shared/googleFonts/catalogue.js';
 import { AGENT, httpsClient, MAKS_BAJTOW, nazwaPliku, pobierzRodzine, rozbierzArkusz, toCzcionka } from './googleFontsDownload.js';
 
 const ascii = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));
-const z = (poczatek: Uint8Array, dlugosc: number) => {
-  const b = new Uint8Array(dlugosc);
-  b.set(poczatek);
+const z = (start: Uint8Array, byteCount: number) => {
+  const b = new Uint8Array(byteCount);
+  b.set(start);
   return b;
 };
 
@@ -35,7 +35,7 @@ describe('rozbierzArkusz', () => {
     ['no weight', '@font-face { font-style: normal; src: url(https://fonts.gstatic.com/x.ttf); }'],
     ['a weight past 1000', fontFace('X', 1100, false, 'https://fonts.gstatic.com/x.ttf')],
     ['an address that does not parse', '@font-face { font-weight: 400; src: url(https://[zly/x.ttf); }'],
-  ])('yields no face for %s', (_opis, css) => {
+  ])('yields no face for %s', (_description, css) => {
     expect(rozbierzArkusz(css)).toEqual([]);
   });
 
@@ -57,8 +57,8 @@ describe('toCzcionka and nazwaPliku', () => {
     ['WOFF2', z(ascii('wOF2'), 12), false],
     ['eleven bytes of TrueType', z(Uint8Array.from([0, 1, 0, 0]), 11), false],
     ['an HTML page', ascii('<!doctype html><html>'), false],
-  ])('%s → %s', (_opis, bajty, jest) => {
-    expect(toCzcionka(bajty)).toBe(jest);
+  ])('%s → %s', (_description, bytes, jest) => {
+    expect(toCzcionka(bytes)).toBe(jest);
   });
 
   it.each([
@@ -66,49 +66,49 @@ describe('toCzcionka and nazwaPliku', () => {
     ['Lato', '400', false, 'Lato-400.ttf'],
     ['Noto Sans JP', '1000', false, 'NotoSansJP-1000.ttf'],
     ['日本語', '400', false, 'Czcionka-400.ttf'],
-  ])('names %s %s italic=%s as %s', (rodzina, waga, kursywa, plik) => {
-    expect(nazwaPliku(rodzina, waga, kursywa)).toBe(plik);
+  ])('names %s %s italic=%s as %s', (family, weight, italic, file) => {
+    expect(nazwaPliku(family, weight, italic)).toBe(file);
   });
 });
 
 describe('pobierzRodzine against a loopback HTTPS server', () => {
-  let serwer: FontsServer;
-  let katalog: string;
-  const lato = buildFont({ family: 'Lato' });
-  const latoBoldItalic = buildFont({ family: 'Lato', weight: 700, italic: true });
-  const arkusz = (rodzina: string, style: readonly string[]) =>
-    `https://fonts.googleapis.com/css?family=${encodeURIComponent(rodzina)}:${style.join(',')}`;
-  const pobierz = (rodzina: string, style: readonly string[], limitMs?: number) =>
-    pobierzRodzine({ rodzina, style, katalog, klient: serwer.client, ...(limitMs ? { limitMs } : {}) });
+  let server: FontsServer;
+  let folder: string;
+  const latoRegular = buildFont({ family: 'Lato' });
+  const latoBoldItalicFace = buildFont({ family: 'Lato', weight: 700, italic: true });
+  const stylesheet = (family: string, style: readonly string[]) =>
+    `https://fonts.googleapis.com/css?family=${encodeURIComponent(family)}:${style.join(',')}`;
+  const download = (family: string, style: readonly string[], limitMs?: number) =>
+    pobierzRodzine({ rodzina: family, style, katalog: folder, klient: server.client, ...(limitMs ? { limitMs } : {}) });
 
   beforeAll(async () => {
-    serwer = await startFontsServer();
+    server = await startFontsServer();
   });
   afterAll(async () => {
-    await serwer.close();
+    await server.close();
   });
   beforeEach(async () => {
-    serwer.answers.clear();
-    serwer.requests.length = 0;
-    katalog = join(await mkdtemp(join(tmpdir(), 'trv-gf-')), 'Lato');
-    return () => rm(katalog, { recursive: true, force: true });
+    server.answers.clear();
+    server.requests.length = 0;
+    folder = join(await mkdtemp(join(tmpdir(), 'trv-gf-')), 'Lato');
+    return () => rm(folder, { recursive: true, force: true });
   });
 
   it('asks the CSS service for every style, then writes each face under its own name', async () => {
     const style = KATALOG.rodziny.Lato;
-    serwer.answer(arkusz('Lato', style), {
+    server.answer(stylesheet('Lato', style), {
       status: 200,
       body:
         fontFace('Lato', 400, false, 'https://fonts.gstatic.com/s/lato/a.ttf') +
         fontFace('Lato', 700, true, 'https://fonts.gstatic.com/s/lato/b.ttf') +
         fontFace('Lato', 400, false, 'https://evil.example/s/lato/c.ttf'),
     });
-    serwer.answer('https://fonts.gstatic.com/s/lato/a.ttf', { status: 200, body: lato });
-    serwer.answer('https://fonts.gstatic.com/s/lato/b.ttf', { status: 200, body: latoBoldItalic });
-    const wynik = await pobierz('Lato', style);
-    expect(wynik).toEqual({ ok: true, pliki: [join(katalog, 'Lato-400.ttf'), join(katalog, 'Lato-700Italic.ttf')] });
-    expect(new Uint8Array(await readFile(join(katalog, 'Lato-700Italic.ttf')))).toEqual(latoBoldItalic);
-    expect(serwer.requests).toEqual([
+    server.answer('https://fonts.gstatic.com/s/lato/a.ttf', { status: 200, body: latoRegular });
+    server.answer('https://fonts.gstatic.com/s/lato/b.ttf', { status: 200, body: latoBoldItalicFace });
+    const result = await download('Lato', style);
+    expect(result).toEqual({ ok: true, pliki: [join(folder, 'Lato-400.ttf'), join(folder, 'Lato-700Italic.ttf')] });
+    expect(new Uint8Array(await readFile(join(folder, 'Lato-700Italic.ttf')))).toEqual(latoBoldItalicFace);
+    expect(server.requests).toEqual([
       { host: 'fonts.googleapis.com', path: '/css?family=Lato:100,100i,300,300i,400,400i,700,700i,900,900i', userAgent: AGENT },
       { host: 'fonts.gstatic.com', path: '/s/lato/a.ttf', userAgent: AGENT },
       { host: 'fonts.gstatic.com', path: '/s/lato/b.ttf', userAgent: AGENT },
@@ -116,64 +116,64 @@ describe('pobierzRodzine against a loopback HTTPS server', () => {
   });
 
   it('percent-encodes the family name and writes a repeated face once, answering its path twice', async () => {
-    serwer.answer(arkusz('Abhaya Libre', ['400']), {
+    server.answer(stylesheet('Abhaya Libre', ['400']), {
       status: 200,
       body:
         fontFace('Abhaya Libre', 400, false, 'https://fonts.gstatic.com/1.ttf') +
         fontFace('Abhaya Libre', 400, false, 'https://fonts.gstatic.com/2.ttf'),
     });
-    serwer.answer('https://fonts.gstatic.com/1.ttf', { status: 200, body: lato });
-    serwer.answer('https://fonts.gstatic.com/2.ttf', { status: 200, body: latoBoldItalic });
-    const wynik = await pobierz('Abhaya Libre', ['400']);
-    const plik = join(katalog, 'AbhayaLibre-400.ttf');
-    expect(wynik).toEqual({ ok: true, pliki: [plik, plik] });
-    expect(serwer.requests[0].path).toBe('/css?family=Abhaya%20Libre:400');
-    expect(new Uint8Array(await readFile(plik))).toEqual(latoBoldItalic);
+    server.answer('https://fonts.gstatic.com/1.ttf', { status: 200, body: latoRegular });
+    server.answer('https://fonts.gstatic.com/2.ttf', { status: 200, body: latoBoldItalicFace });
+    const result = await download('Abhaya Libre', ['400']);
+    const file = join(folder, 'AbhayaLibre-400.ttf');
+    expect(result).toEqual({ ok: true, pliki: [file, file] });
+    expect(server.requests[0].path).toBe('/css?family=Abhaya%20Libre:400');
+    expect(new Uint8Array(await readFile(file))).toEqual(latoBoldItalicFace);
   });
 
   it.each([
     ['a WOFF2 file', z(ascii('wOF2'), 2000), 'nieCzcionka'],
     ['a file one byte over 5 MiB', z(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW + 1), 'nieCzcionka'],
     ['a file of exactly 5 MiB', z(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW), null],
-  ])('checks the downloaded face: %s', async (_opis, bajty, powod) => {
-    serwer.answer(arkusz('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/x.ttf') });
-    serwer.answer('https://fonts.gstatic.com/x.ttf', { status: 200, body: bajty });
-    const wynik = await pobierz('Lato', ['400']);
-    expect(wynik).toEqual(powod === null ? { ok: true, pliki: [join(katalog, 'Lato-400.ttf')] } : { ok: false, powod });
-    if (powod !== null) expect(await readdir(katalog)).toEqual([]);
+  ])('checks the downloaded face: %s', async (_description, bytes, reason) => {
+    server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/x.ttf') });
+    server.answer('https://fonts.gstatic.com/x.ttf', { status: 200, body: bytes });
+    const result = await download('Lato', ['400']);
+    expect(result).toEqual(reason === null ? { ok: true, pliki: [join(folder, 'Lato-400.ttf')] } : { ok: false, powod: reason });
+    if (reason !== null) expect(await readdir(folder)).toEqual([]);
   });
 
   it('ends at the first failing face, keeping the files written before it', async () => {
-    serwer.answer(arkusz('Lato', ['400', '700']), {
+    server.answer(stylesheet('Lato', ['400', '700']), {
       status: 200,
       body:
         fontFace('Lato', 400, false, 'https://fonts.gstatic.com/a.ttf') + fontFace('Lato', 700, false, 'https://fonts.gstatic.com/b.ttf'),
     });
-    serwer.answer('https://fonts.gstatic.com/a.ttf', { status: 200, body: lato });
-    serwer.answer('https://fonts.gstatic.com/b.ttf', { status: 503, body: 'busy' });
-    expect(await pobierz('Lato', ['400', '700'])).toEqual({ ok: false, powod: 'bladSerwera' });
-    expect(await readdir(katalog)).toEqual(['Lato-400.ttf']);
+    server.answer('https://fonts.gstatic.com/a.ttf', { status: 200, body: latoRegular });
+    server.answer('https://fonts.gstatic.com/b.ttf', { status: 503, body: 'busy' });
+    expect(await download('Lato', ['400', '700'])).toEqual({ ok: false, powod: 'bladSerwera' });
+    expect(await readdir(folder)).toEqual(['Lato-400.ttf']);
   });
 
   it('answers bladSerwera for an error status of the sheet and pusto for a sheet without usable faces', async () => {
-    expect(await pobierz('Lato', ['400'])).toEqual({ ok: false, powod: 'bladSerwera' });
-    serwer.answer(arkusz('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'http://fonts.gstatic.com/a.ttf') });
-    expect(await pobierz('Lato', ['400'])).toEqual({ ok: false, powod: 'pusto' });
+    expect(await download('Lato', ['400'])).toEqual({ ok: false, powod: 'bladSerwera' });
+    server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'http://fonts.gstatic.com/a.ttf') });
+    expect(await download('Lato', ['400'])).toEqual({ ok: false, powod: 'pusto' });
   });
 
   it('answers brakInternetu for a stalled answer, a refused connection and an untrusted certificate', async () => {
-    serwer.answer(arkusz('Lato', ['400']), 'stall');
-    expect(await pobierz('Lato', ['400'], 300)).toEqual({ ok: false, powod: 'brakInternetu' });
+    server.answer(stylesheet('Lato', ['400']), 'stall');
+    expect(await download('Lato', ['400'], 300)).toEqual({ ok: false, powod: 'brakInternetu' });
 
-    const odmowa = httpsClient({ ca: TEST_CERT, route: () => ({ host: '127.0.0.1', port: 9 }) });
-    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog, klient: odmowa })).toEqual({
+    const refusal = httpsClient({ ca: TEST_CERT, route: () => ({ host: '127.0.0.1', port: 9 }) });
+    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog: folder, klient: refusal })).toEqual({
       ok: false,
       powod: 'brakInternetu',
     });
 
-    serwer.answer(arkusz('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/a.ttf') });
-    const bezZaufania = httpsClient({ route: () => ({ host: '127.0.0.1', port: serwer.port }) });
-    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog, klient: bezZaufania })).toEqual({
+    server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/a.ttf') });
+    const untrustingClient = httpsClient({ route: () => ({ host: '127.0.0.1', port: server.port }) });
+    expect(await pobierzRodzine({ rodzina: 'Lato', style: ['400'], katalog: folder, klient: untrustingClient })).toEqual({
       ok: false,
       powod: 'brakInternetu',
     });

@@ -54,11 +54,11 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
         reject(new Error(`not https: ${url.protocol}`));
         return;
       }
-      const cel = o.route?.(url);
+      const target = o.route?.(url);
       const req = request(
         {
-          host: cel?.host ?? url.hostname,
-          port: cel?.port ?? (url.port === '' ? 443 : Number(url.port)),
+          host: target?.host ?? url.hostname,
+          port: target?.port ?? (url.port === '' ? 443 : Number(url.port)),
           path: `${url.pathname}${url.search}`,
           method: 'GET',
           headers: { ...headers, Host: url.host },
@@ -68,31 +68,31 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
           signal,
         },
         (res) => {
-          const czesci: Buffer[] = [];
-          let dlugosc = 0;
-          let gotowe = false;
-          const zakoncz = () => {
-            gotowe = true;
-            resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(czesci)) });
+          const chunks: Buffer[] = [];
+          let received = 0;
+          let done = false;
+          const finish = () => {
+            done = true;
+            resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) });
           };
-          res.on('data', (kawalek: Buffer) => {
-            if (gotowe) return;
-            const miejsce = maxBytes + 1 - dlugosc;
-            czesci.push(kawalek.length > miejsce ? kawalek.subarray(0, miejsce) : kawalek);
-            dlugosc += Math.min(kawalek.length, miejsce);
-            if (dlugosc > maxBytes) {
-              zakoncz();
+          res.on('data', (chunk: Buffer) => {
+            if (done) return;
+            const room = maxBytes + 1 - received;
+            chunks.push(chunk.length > room ? chunk.subarray(0, room) : chunk);
+            received += Math.min(chunk.length, room);
+            if (received > maxBytes) {
+              finish();
               res.destroy();
             }
           });
           res.on('end', () => {
-            if (!gotowe) zakoncz();
+            if (!done) finish();
           });
           res.on('close', () => {
-            if (!gotowe) reject(new Error('answer cut off'));
+            if (!done) reject(new Error('answer cut off'));
           });
           res.on('error', (error) => {
-            if (!gotowe) reject(error);
+            if (!done) reject(error);
           });
         },
       );
@@ -101,7 +101,7 @@ export function httpsClient(o: HttpsClientOptions = {}): HttpClient {
     });
 }
 
-const domyslnyKlient = httpsClient();
+const defaultClient = httpsClient();
 
 export interface FamilyDownload {
   rodzina: string;
@@ -113,59 +113,59 @@ export interface FamilyDownload {
 
 /** The sheet's faces in sheet order; a face from any host but the file host, or not over https, is skipped. */
 export function rozbierzArkusz(css: string): FontFace[] {
-  const twarze: FontFace[] = [];
-  for (const kawalek of css.split('@font-face').slice(1)) {
+  const faces: FontFace[] = [];
+  for (const chunk of css.split('@font-face').slice(1)) {
     // The whole number: the catalogue has weights 1 and 1000, which three digits would misread.
-    const waga = /font-weight:\s*(\d+)/.exec(kawalek)?.[1];
-    if (waga === undefined || Number(waga) < 1 || Number(waga) > 1000 || waga.startsWith('0')) continue;
-    const kursywa = /font-style:\s*italic/.test(kawalek);
-    const od = kawalek.indexOf('url(https://');
+    const weight = /font-weight:\s*(\d+)/.exec(chunk)?.[1];
+    if (weight === undefined || Number(weight) < 1 || Number(weight) > 1000 || weight.startsWith('0')) continue;
+    const italic = /font-style:\s*italic/.test(chunk);
+    const od = chunk.indexOf('url(https://');
     if (od < 0) continue;
-    const koniec = kawalek.indexOf(')', od);
-    if (koniec < 0) continue;
-    let adres: URL;
+    const end = chunk.indexOf(')', od);
+    if (end < 0) continue;
+    let address: URL;
     try {
-      adres = new URL(kawalek.slice(od + 4, koniec));
+      address = new URL(chunk.slice(od + 4, end));
     } catch {
       continue;
     }
-    if (adres.protocol !== 'https:' || adres.host !== HOST_PLIKOW) continue;
-    twarze.push({ waga, kursywa, adres: adres.href });
+    if (address.protocol !== 'https:' || address.host !== HOST_PLIKOW) continue;
+    faces.push({ waga: weight, kursywa: italic, adres: address.href });
   }
-  return twarze;
+  return faces;
 }
 
-const zaczynaSie = (b: Uint8Array, znaki: readonly number[]) => znaki.every((z, i) => b[i] === z);
+const startsWith = (b: Uint8Array, signature: readonly number[]) => signature.every((z, i) => b[i] === z);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 /** TrueType, OpenType with PostScript outlines, or Apple TrueType; collections and web fonts are not. */
-export function toCzcionka(bajty: Uint8Array): boolean {
-  if (bajty.length < 12) return false;
-  return zaczynaSie(bajty, [0, 1, 0, 0]) || zaczynaSie(bajty, ascii('OTTO')) || zaczynaSie(bajty, ascii('true'));
+export function toCzcionka(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  return startsWith(bytes, [0, 1, 0, 0]) || startsWith(bytes, ascii('OTTO')) || startsWith(bytes, ascii('true'));
 }
 
 /** "Abhaya Libre", "700", italic → "AbhayaLibre-700Italic.ttf". */
-export function nazwaPliku(rodzina: string, waga: string, kursywa: boolean): string {
-  const rdzen = rodzina.replace(/[^A-Za-z0-9]/g, '') || 'Czcionka';
-  return `${rdzen}-${waga}${kursywa ? 'Italic' : ''}.ttf`;
+export function nazwaPliku(family: string, weight: string, italic: boolean): string {
+  const stem = family.replace(/[^A-Za-z0-9]/g, '') || 'Czcionka';
+  return `${stem}-${weight}${italic ? 'Italic' : ''}.ttf`;
 }
 
 /** The sheet address for a family and its style codes, in catalogue order. */
-export function stylesheetUrl(rodzina: string, style: readonly string[]): URL {
-  return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(rodzina)}:${style.join(',')}`);
+export function stylesheetUrl(family: string, style: readonly string[]): URL {
+  return new URL(`${ADRES_ARKUSZA}?family=${encodeURIComponent(family)}:${style.join(',')}`);
 }
 
-type Pobrane = { ok: true; body: Uint8Array } | { ok: false; powod: 'bladSerwera' | 'brakInternetu' };
+type Fetched = { ok: true; body: Uint8Array } | { ok: false; powod: 'bladSerwera' | 'brakInternetu' };
 
-async function pobierzJeden(klient: HttpClient, adres: URL, limitMs: number): Promise<Pobrane> {
-  let odpowiedz: HttpAnswer;
+async function fetchOne(client: HttpClient, address: URL, limitMs: number): Promise<Fetched> {
+  let answer: HttpAnswer;
   try {
-    odpowiedz = await klient(adres, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
+    answer = await client(address, { headers: { 'User-Agent': AGENT }, maxBytes: MAKS_BAJTOW, signal: AbortSignal.timeout(limitMs) });
   } catch {
     return { ok: false, powod: 'brakInternetu' };
   }
-  if (odpowiedz.status < 200 || odpowiedz.status > 299) return { ok: false, powod: 'bladSerwera' };
-  return { ok: true, body: odpowiedz.body };
+  if (answer.status < 200 || answer.status > 299) return { ok: false, powod: 'bladSerwera' };
+  return { ok: true, body: answer.body };
 }
 
 /**
@@ -173,21 +173,21 @@ async function pobierzJeden(klient: HttpClient, adres: URL, limitMs: number): Pr
  * before it stay. A disk failure is not an expected one and throws.
  */
 export async function pobierzRodzine(args: FamilyDownload): Promise<WynikPobrania> {
-  const klient = args.klient ?? domyslnyKlient;
+  const client = args.klient ?? defaultClient;
   const limitMs = args.limitMs ?? LIMIT_MS;
-  const arkusz = await pobierzJeden(klient, stylesheetUrl(args.rodzina, args.style), limitMs);
-  if (!arkusz.ok) return arkusz;
-  const twarze = rozbierzArkusz(new TextDecoder().decode(arkusz.body));
-  if (twarze.length === 0) return { ok: false, powod: 'pusto' };
+  const stylesheet = await fetchOne(client, stylesheetUrl(args.rodzina, args.style), limitMs);
+  if (!stylesheet.ok) return stylesheet;
+  const faces = rozbierzArkusz(new TextDecoder().decode(stylesheet.body));
+  if (faces.length === 0) return { ok: false, powod: 'pusto' };
   await mkdir(args.katalog, { recursive: true });
-  const pliki: string[] = [];
-  for (const twarz of twarze) {
-    const plik = await pobierzJeden(klient, new URL(twarz.adres), limitMs);
-    if (!plik.ok) return plik;
-    if (plik.body.length > MAKS_BAJTOW || !toCzcionka(plik.body)) return { ok: false, powod: 'nieCzcionka' };
-    const sciezka = join(args.katalog, nazwaPliku(args.rodzina, twarz.waga, twarz.kursywa));
-    await writeFile(sciezka, plik.body);
-    pliki.push(sciezka);
+  const files: string[] = [];
+  for (const face of faces) {
+    const file = await fetchOne(client, new URL(face.adres), limitMs);
+    if (!file.ok) return file;
+    if (file.body.length > MAKS_BAJTOW || !toCzcionka(file.body)) return { ok: false, powod: 'nieCzcionka' };
+    const filePath = join(args.katalog, nazwaPliku(args.rodzina, face.waga, face.kursywa));
+    await writeFile(filePath, file.body);
+    files.push(filePath);
   }
-  return { ok: true, pliki };
+  return { ok: true, pliki: files };
 }

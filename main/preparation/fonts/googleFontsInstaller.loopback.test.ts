@@ -14,63 +14,63 @@ import { CzcionkiGoogle } from './googleFontsInstaller.js';
 import { domyslneDeps, zainstalujCzcionki } from './userFontInstall.js';
 import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
-let serwer: FontsServer;
-let katalog: string;
-const polecenia: PolecenieSystemu[] = [];
-const kroki: string[] = [];
-let instalator: CzcionkiGoogle;
+let server: FontsServer;
+let folder: string;
+const commands: PolecenieSystemu[] = [];
+const steps: string[] = [];
+let installer: CzcionkiGoogle;
 
-const arkusz = (rodzina: string) =>
-  `https://fonts.googleapis.com/css?family=${encodeURIComponent(rodzina)}:${KATALOG.rodziny[rodzina].join(',')}`;
-const fonty = () => join(katalog, 'fonts');
+const stylesheet = (family: string) =>
+  `https://fonts.googleapis.com/css?family=${encodeURIComponent(family)}:${KATALOG.rodziny[family].join(',')}`;
+const fontsFolder = () => join(folder, 'fonts');
 
 beforeAll(async () => {
-  serwer = await startFontsServer();
-  katalog = await mkdtemp(join(tmpdir(), 'trv-gfi-'));
-  serwer.answer(arkusz('Abhaya Libre'), {
+  server = await startFontsServer();
+  folder = await mkdtemp(join(tmpdir(), 'trv-gfi-'));
+  server.answer(stylesheet('Abhaya Libre'), {
     status: 200,
     body:
       fontFace('Abhaya Libre', 400, false, 'https://fonts.gstatic.com/s/abhaya/400.ttf') +
       fontFace('Abhaya Libre', 700, false, 'https://fonts.gstatic.com/s/abhaya/700.ttf'),
   });
-  serwer.answer('https://fonts.gstatic.com/s/abhaya/400.ttf', { status: 200, body: buildFont({ family: 'Abhaya Libre' }) });
-  serwer.answer('https://fonts.gstatic.com/s/abhaya/700.ttf', { status: 200, body: buildFont({ family: 'Abhaya Libre', weight: 700 }) });
-  serwer.answer(arkusz('Abel'), { status: 200, body: fontFace('Abel', 400, false, 'https://fonts.gstatic.com/s/abel/abel.woff2') });
-  serwer.answer('https://fonts.gstatic.com/s/abel/abel.woff2', {
+  server.answer('https://fonts.gstatic.com/s/abhaya/400.ttf', { status: 200, body: buildFont({ family: 'Abhaya Libre' }) });
+  server.answer('https://fonts.gstatic.com/s/abhaya/700.ttf', { status: 200, body: buildFont({ family: 'Abhaya Libre', weight: 700 }) });
+  server.answer(stylesheet('Abel'), { status: 200, body: fontFace('Abel', 400, false, 'https://fonts.gstatic.com/s/abel/abel.woff2') });
+  server.answer('https://fonts.gstatic.com/s/abel/abel.woff2', {
     status: 200,
     body: Uint8Array.from([0x77, 0x4f, 0x46, 0x32, ...new Array(60).fill(0)]),
   });
-  const zaDuzy = new Uint8Array(MAKS_BAJTOW + 1);
-  zaDuzy.set([0, 1, 0, 0]);
-  serwer.answer(arkusz('Acme'), { status: 200, body: fontFace('Acme', 400, false, 'https://fonts.gstatic.com/s/acme/acme.ttf') });
-  serwer.answer('https://fonts.gstatic.com/s/acme/acme.ttf', { status: 200, body: zaDuzy });
+  const tooLarge = new Uint8Array(MAKS_BAJTOW + 1);
+  tooLarge.set([0, 1, 0, 0]);
+  server.answer(stylesheet('Acme'), { status: 200, body: fontFace('Acme', 400, false, 'https://fonts.gstatic.com/s/acme/acme.ttf') });
+  server.answer('https://fonts.gstatic.com/s/acme/acme.ttf', { status: 200, body: tooLarge });
 
-  const profil = {
-    katalogCzcionekUzytkownika: () => fonty(),
-    polecenieRejestracjiCzcionek: (pliki: readonly string[]) => ({ plik: 'zarejestruj', argumenty: [...pliki] }),
+  const profile = {
+    katalogCzcionekUzytkownika: () => fontsFolder(),
+    polecenieRejestracjiCzcionek: (files: readonly string[]) => ({ plik: 'zarejestruj', argumenty: [...files] }),
   };
-  instalator = new CzcionkiGoogle({
+  installer = new CzcionkiGoogle({
     antenaZajeta: () => false,
     pobierz: (r) =>
       pobierzRodzine({
         rodzina: r.rodzina,
         style: r.style,
-        katalog: join(katalog, 'trovalen-czcionki', r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
-        klient: serwer.client,
+        katalog: join(folder, 'trovalen-czcionki', r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
+        klient: server.client,
       }),
-    zainstaluj: (pliki) =>
-      zainstalujCzcionki(pliki, profil, {
+    zainstaluj: (files) =>
+      zainstalujCzcionki(files, profile, {
         ...domyslneDeps,
         uruchom: async (p) => {
-          polecenia.push(p);
+          commands.push(p);
         },
       }),
-    czekajAzSystemZobaczy: async (rodziny) => {
-      kroki.push(`czekaj ${rodziny.join(',')}`);
+    czekajAzSystemZobaczy: async (families) => {
+      steps.push(`czekaj ${families.join(',')}`);
       return true;
     },
     poInstalacji: () => {
-      kroki.push('poInstalacji');
+      steps.push('poInstalacji');
     },
     restartujMostek: async () => {},
     pidPowerPointa: async () => null,
@@ -81,44 +81,44 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await serwer?.close();
-  if (katalog) await rm(katalog, { recursive: true, force: true });
+  await server?.close();
+  if (folder) await rm(folder, { recursive: true, force: true });
 });
 
 describe('the Google Fonts install on its real steps', () => {
   it('installs a family under the files named by family, weight and slant and registers them once', async () => {
-    expect(await instalator.zainstaluj(['Abhaya Libre Bold'])).toEqual({
+    expect(await installer.zainstaluj(['Abhaya Libre Bold'])).toEqual({
       ok: true,
       rodziny: [{ nazwa: 'Abhaya Libre Bold', rodzina: 'Abhaya Libre', stan: 'zainstalowano' }],
       wymagaRestartu: true,
     });
-    expect((await readdir(fonty())).sort()).toEqual(['AbhayaLibre-400.ttf', 'AbhayaLibre-700.ttf']);
-    expect((await readdir(join(katalog, 'trovalen-czcionki', 'AbhayaLibre'))).sort()).toEqual([
+    expect((await readdir(fontsFolder())).sort()).toEqual(['AbhayaLibre-400.ttf', 'AbhayaLibre-700.ttf']);
+    expect((await readdir(join(folder, 'trovalen-czcionki', 'AbhayaLibre'))).sort()).toEqual([
       'AbhayaLibre-400.ttf',
       'AbhayaLibre-700.ttf',
     ]);
-    expect(polecenia).toEqual([
-      { plik: 'zarejestruj', argumenty: [join(fonty(), 'AbhayaLibre-400.ttf'), join(fonty(), 'AbhayaLibre-700.ttf')] },
+    expect(commands).toEqual([
+      { plik: 'zarejestruj', argumenty: [join(fontsFolder(), 'AbhayaLibre-400.ttf'), join(fontsFolder(), 'AbhayaLibre-700.ttf')] },
     ]);
-    expect(kroki).toEqual(['czekaj Abhaya Libre', 'poInstalacji']);
+    expect(steps).toEqual(['czekaj Abhaya Libre', 'poInstalacji']);
   });
 
   it('answers a second identical request juzJest with no command run and no check ordered', async () => {
-    polecenia.length = 0;
-    kroki.length = 0;
-    expect((await instalator.zainstaluj(['Abhaya Libre Bold'])).rodziny).toEqual([
+    commands.length = 0;
+    steps.length = 0;
+    expect((await installer.zainstaluj(['Abhaya Libre Bold'])).rodziny).toEqual([
       { nazwa: 'Abhaya Libre Bold', rodzina: 'Abhaya Libre', stan: 'juzJest' },
     ]);
-    expect(polecenia).toEqual([]);
-    expect(kroki).toEqual([]);
+    expect(commands).toEqual([]);
+    expect(steps).toEqual([]);
   });
 
   it('refuses a WOFF2 file and an oversized file, installing nothing of them', async () => {
-    expect((await instalator.zainstaluj(['Abel', 'Acme'])).rodziny).toEqual([
+    expect((await installer.zainstaluj(['Abel', 'Acme'])).rodziny).toEqual([
       { nazwa: 'Abel', rodzina: 'Abel', stan: 'bladPobierania' },
       { nazwa: 'Acme', rodzina: 'Acme', stan: 'bladPobierania' },
     ]);
-    expect((await readdir(fonty())).sort()).toEqual(['AbhayaLibre-400.ttf', 'AbhayaLibre-700.ttf']);
-    expect(instalator.stan()).toEqual({ doRestartu: ['Abhaya Libre'] });
+    expect((await readdir(fontsFolder())).sort()).toEqual(['AbhayaLibre-400.ttf', 'AbhayaLibre-700.ttf']);
+    expect(installer.stan()).toEqual({ doRestartu: ['Abhaya Libre'] });
   });
 });

@@ -6,60 +6,60 @@ import type { WynikInstalacji } from './userFontInstall.js';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 /** The installer on scripted steps: per family a download and an install outcome, everything recorded. */
-function zestaw(
+function rig(
   o: {
-    pobranie?: Record<string, WynikPobrania | Error>;
-    instalacja?: Record<string, WynikInstalacji>;
-    widac?: boolean;
+    downloads?: Record<string, WynikPobrania | Error>;
+    installs?: Record<string, WynikInstalacji>;
+    visible?: boolean;
     pidy?: (number | null)[];
     restart?: () => Promise<void>;
   } = {},
 ) {
-  const zdarzenia: string[] = [];
-  const linie: string[] = [];
-  let naAntenie = false;
+  const events: string[] = [];
+  const lines: string[] = [];
+  let onAir = false;
   const pidy = [...(o.pidy ?? [100, 200])];
   const deps: GoogleFontsDeps = {
-    antenaZajeta: () => naAntenie,
+    antenaZajeta: () => onAir,
     pobierz: async (r: GoogleFamily) => {
-      zdarzenia.push(`pobierz ${r.rodzina}`);
-      const w = o.pobranie?.[r.rodzina] ?? { ok: true, pliki: [`/tmp/${r.rodzina}-400.ttf`] };
+      events.push(`pobierz ${r.rodzina}`);
+      const w = o.downloads?.[r.rodzina] ?? { ok: true, pliki: [`/tmp/${r.rodzina}-400.ttf`] };
       if (w instanceof Error) throw w;
       return w;
     },
-    zainstaluj: async (pliki) => {
-      zdarzenia.push(`zainstaluj ${pliki.join(' ')}`);
-      const rodzina = /\/([^/-]+)-/.exec(pliki[0])?.[1] ?? '';
-      return o.instalacja?.[rodzina] ?? { ok: true, zainstalowane: pliki.map((p) => `/fonts${p}`), pominiete: [] };
+    zainstaluj: async (files) => {
+      events.push(`zainstaluj ${files.join(' ')}`);
+      const family = /\/([^/-]+)-/.exec(files[0])?.[1] ?? '';
+      return o.installs?.[family] ?? { ok: true, zainstalowane: files.map((p) => `/fonts${p}`), pominiete: [] };
     },
-    czekajAzSystemZobaczy: async (rodziny) => {
-      zdarzenia.push(`czekaj ${rodziny.join(',')}`);
-      return o.widac ?? true;
+    czekajAzSystemZobaczy: async (families) => {
+      events.push(`czekaj ${families.join(',')}`);
+      return o.visible ?? true;
     },
     poInstalacji: () => {
-      zdarzenia.push('poInstalacji');
+      events.push('poInstalacji');
     },
-    restartujMostek: o.restart ?? (async () => void zdarzenia.push('restartujMostek')),
+    restartujMostek: o.restart ?? (async () => void events.push('restartujMostek')),
     pidPowerPointa: async () => (pidy.length > 1 ? (pidy.shift() ?? null) : (pidy[0] ?? null)),
-    odbudujPule: async () => void zdarzenia.push('odbudujPule'),
-    przeliczPodgladWszystkich: async () => void zdarzenia.push('przeliczPodglad'),
-    log: logInto((l) => linie.push(l)),
+    odbudujPule: async () => void events.push('odbudujPule'),
+    przeliczPodgladWszystkich: async () => void events.push('przeliczPodglad'),
+    log: logInto((l) => lines.push(l)),
   };
   return {
     cz: new CzcionkiGoogle(deps),
-    zdarzenia,
-    linie,
+    events,
+    linie: lines,
     naAntenie: (v: boolean) => {
-      naAntenie = v;
+      onAir = v;
     },
   };
 }
 
 describe('CzcionkiGoogle.zainstaluj', () => {
   it('resolves every name, downloads each family once, waits for the new ones and has every cue checked again', async () => {
-    const z = zestaw();
-    const raport = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
-    expect(raport).toEqual({
+    const z = rig();
+    const report = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
+    expect(report).toEqual({
       ok: false,
       rodziny: [
         { nazwa: 'Lato Bold', rodzina: 'Lato', stan: 'zainstalowano' },
@@ -68,7 +68,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       ],
       wymagaRestartu: true,
     });
-    expect(z.zdarzenia).toEqual([
+    expect(z.events).toEqual([
       'pobierz Lato',
       'zainstaluj /tmp/Lato-400.ttf',
       'pobierz Montserrat',
@@ -81,13 +81,13 @@ describe('CzcionkiGoogle.zainstaluj', () => {
   });
 
   it('answers juzJest for a family already there, and then neither waits nor checks again', async () => {
-    const z = zestaw({ instalacja: { Lato: { ok: true, zainstalowane: [], pominiete: ['Lato-400.ttf'] } } });
+    const z = rig({ installs: { Lato: { ok: true, zainstalowane: [], pominiete: ['Lato-400.ttf'] } } });
     expect(await z.cz.zainstaluj(['Lato'])).toEqual({
       ok: true,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     });
-    expect(z.zdarzenia).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
+    expect(z.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
     expect(z.linie).toEqual(['[czcionki] Lato: 0 nowych, 1 już było']);
   });
 
@@ -96,71 +96,71 @@ describe('CzcionkiGoogle.zainstaluj', () => {
     ['bladSerwera', { ok: false, powod: 'bladSerwera' } as const, 'bladPobierania'],
     ['pusto', { ok: false, powod: 'pusto' } as const, 'bladPobierania'],
     ['nieCzcionka', { ok: false, powod: 'nieCzcionka' } as const, 'bladPobierania'],
-  ])('turns the download reason %s into %s and installs nothing', async (_powod, pobranie, stan) => {
-    const z = zestaw({ pobranie: { Lato: pobranie } });
+  ])('turns the download reason %s into %s and installs nothing', async (_reason, download, stan) => {
+    const z = rig({ downloads: { Lato: download } });
     expect(await z.cz.zainstaluj(['Lato'])).toEqual({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan }],
       wymagaRestartu: false,
     });
-    expect(z.zdarzenia).toEqual(['pobierz Lato']);
+    expect(z.events).toEqual(['pobierz Lato']);
   });
 
   it('runs the after-install step for files copied by a failed install, without waiting or offering a restart', async () => {
-    const z = zestaw({ instalacja: { Lato: { ok: false, powod: 'bladRejestracji', zainstalowane: ['/fonts/Lato-400.ttf'] } } });
+    const z = rig({ installs: { Lato: { ok: false, powod: 'bladRejestracji', zainstalowane: ['/fonts/Lato-400.ttf'] } } });
     expect(await z.cz.zainstaluj(['Lato'])).toEqual({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'bladInstalacji' }],
       wymagaRestartu: false,
     });
-    expect(z.zdarzenia).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
+    expect(z.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
   });
 
   it('checks again after a wait that gave up, and says so', async () => {
-    const z = zestaw({ widac: false });
+    const z = rig({ visible: false });
     await z.cz.zainstaluj(['Lato', 'Abel']);
     expect(z.linie).toContain('[czcionki] system nie pokazał Lato, Abel w 10 s — sprawdzam mimo to');
-    expect(z.zdarzenia.at(-1)).toBe('poInstalacji');
+    expect(z.events.at(-1)).toBe('poInstalacji');
   });
 
   it('answers a request with no names ok with no entries', async () => {
-    const z = zestaw();
+    const z = rig();
     expect(await z.cz.zainstaluj([])).toEqual({ ok: true, rodziny: [], wymagaRestartu: false });
-    expect(z.zdarzenia).toEqual([]);
+    expect(z.events).toEqual([]);
   });
 
   it('refuses while something is on air, with no entries, still telling that a restart waits', async () => {
-    const z = zestaw();
+    const z = rig();
     await z.cz.zainstaluj(['Lato']);
     z.naAntenie(true);
-    z.zdarzenia.length = 0;
+    z.events.length = 0;
     expect(await z.cz.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: true });
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'antenaZajeta' });
-    expect(z.zdarzenia).toEqual([]);
+    expect(z.events).toEqual([]);
   });
 
   it('refuses an install or a restart while an install loop runs, and accepts them again during the wait', async () => {
-    let wpusc!: () => void;
-    const z = zestaw();
-    const wstrzymane = new CzcionkiGoogle({
+    let release!: () => void;
+    const z = rig();
+    const held = new CzcionkiGoogle({
       ...(z.cz as unknown as { deps: GoogleFontsDeps }).deps,
       pobierz: () =>
         new Promise<WynikPobrania>((resolve) => {
-          wpusc = () => resolve({ ok: true, pliki: ['/tmp/Lato-400.ttf'] });
+          release = () => resolve({ ok: true, pliki: ['/tmp/Lato-400.ttf'] });
         }),
     });
-    const pierwsze = wstrzymane.zainstaluj(['Lato']);
+    const first = held.zainstaluj(['Lato']);
     await Promise.resolve();
-    expect(await wstrzymane.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'trwa', rodziny: [], wymagaRestartu: false });
-    expect(await wstrzymane.restartujPowerPointa()).toEqual({ ok: false, powod: 'trwa' });
-    wpusc();
-    expect((await pierwsze).ok).toBe(true);
+    expect(await held.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'trwa', rodziny: [], wymagaRestartu: false });
+    expect(await held.restartujPowerPointa()).toEqual({ ok: false, powod: 'trwa' });
+    release();
+    expect((await first).ok).toBe(true);
   });
 
   it('lets a disk failure reach the caller, clears the busy flag and keeps the families installed before it', async () => {
-    const z = zestaw({ pobranie: { Abel: new Error('ENOSPC: no space left on device') } });
+    const z = rig({ downloads: { Abel: new Error('ENOSPC: no space left on device') } });
     await expect(z.cz.zainstaluj(['Lato', 'Abel'])).rejects.toThrow('ENOSPC');
-    expect(z.zdarzenia).not.toContain('poInstalacji');
+    expect(z.events).not.toContain('poInstalacji');
     expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
     expect((await z.cz.zainstaluj([])).ok).toBe(true);
   });
@@ -168,32 +168,32 @@ describe('CzcionkiGoogle.zainstaluj', () => {
 
 describe('CzcionkiGoogle.restartujPowerPointa', () => {
   it('restarts the sidecar, rebuilds the pool, renders the previews again and forgets the waiting families', async () => {
-    const z = zestaw({ pidy: [100, 200] });
+    const z = rig({ pidy: [100, 200] });
     await z.cz.zainstaluj(['Lato']);
-    z.zdarzenia.length = 0;
+    z.events.length = 0;
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
-    expect(z.zdarzenia).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
+    expect(z.events).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
     expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid 100 → 200)');
     expect(z.cz.stan()).toEqual({ doRestartu: [] });
   });
 
   it('counts a restart without a PowerPoint before as done', async () => {
-    const z = zestaw({ pidy: [null, null] });
+    const z = rig({ pidy: [null, null] });
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
     expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid — → —)');
   });
 
   it('answers powerpointNieNasz when PowerPoint kept its process id, and keeps the families waiting', async () => {
-    const z = zestaw({ pidy: [4242, 4242] });
+    const z = rig({ pidy: [4242, 4242] });
     await z.cz.zainstaluj(['Lato']);
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'powerpointNieNasz' });
     expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint nie został uruchomiony ponownie (pid 4242) — instancja nie nasza');
     expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
-    expect(z.zdarzenia).not.toContain('przeliczPodglad');
+    expect(z.events).not.toContain('przeliczPodglad');
   });
 
   it('answers blad when a step fails, including a restart the supervisor refuses, and can run again', async () => {
-    const z = zestaw({ restart: () => Promise.reject(new Error('restart mostka już trwa')) });
+    const z = rig({ restart: () => Promise.reject(new Error('restart mostka już trwa')) });
     await z.cz.zainstaluj(['Lato']);
     expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'blad' });
     expect(z.linie.at(-1)).toBe('[czcionki] restart PowerPointa nie powiódł się: restart mostka już trwa');
@@ -203,18 +203,18 @@ describe('CzcionkiGoogle.restartujPowerPointa', () => {
 });
 
 describe('czekajAzSystemZobaczy', () => {
-  function zegar(listy: string[][], msNaOdczyt = 0) {
+  function clock(lists: string[][], msPerRead = 0) {
     let teraz = 0;
-    const przebieg: string[] = [];
-    let odczyt = 0;
+    const trace: string[] = [];
+    let readCount = 0;
     return {
-      przebieg,
+      trace,
       deps: {
-        odswiez: () => przebieg.push('odswiez'),
+        odswiez: () => trace.push('odswiez'),
         lista: async () => {
-          przebieg.push(`lista@${teraz}`);
-          teraz += msNaOdczyt;
-          return listy[Math.min(odczyt++, listy.length - 1)];
+          trace.push(`lista@${teraz}`);
+          teraz += msPerRead;
+          return lists[Math.min(readCount++, lists.length - 1)];
         },
         teraz: () => teraz,
         spij: async (ms: number) => {
@@ -225,22 +225,22 @@ describe('czekajAzSystemZobaczy', () => {
   }
 
   it('reads the list anew every 250 ms until every family resolves on it', async () => {
-    const z = zegar([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
+    const z = clock([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
     expect(await czekajAzSystemZobaczy(['Lato', 'Abel'], z.deps)).toBe(true);
-    expect(z.przebieg).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
+    expect(z.trace).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
   });
 
   it('gives up once the limit has passed after a read, and may run over it by one pass', async () => {
-    const z = zegar([['Arial']]);
+    const z = clock([['Arial']]);
     expect(await czekajAzSystemZobaczy(['Lato'], z.deps)).toBe(false);
-    expect(z.przebieg.filter((p) => p.startsWith('lista'))).toHaveLength(41);
-    const wolny = zegar([['Arial']], 4000);
-    expect(await czekajAzSystemZobaczy(['Lato'], wolny.deps)).toBe(false);
-    expect(wolny.przebieg.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
+    expect(z.trace.filter((p) => p.startsWith('lista'))).toHaveLength(41);
+    const slow = clock([['Arial']], 4000);
+    expect(await czekajAzSystemZobaczy(['Lato'], slow.deps)).toBe(false);
+    expect(slow.trace.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
   });
 
   it('does not take a family that only a longer family name on the list matches', async () => {
-    const z = zegar([['Archivo Black']]);
+    const z = clock([['Archivo Black']]);
     expect(await czekajAzSystemZobaczy(['Archivo'], z.deps, 500)).toBe(false);
   });
 });

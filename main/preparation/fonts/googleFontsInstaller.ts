@@ -31,15 +31,15 @@ export interface SystemWaitDeps {
 
 /** Whether every family resolves on the font list before the limit; the list is read anew each pass. */
 export async function czekajAzSystemZobaczy(
-  rodziny: readonly string[],
+  families: readonly string[],
   deps: SystemWaitDeps,
   limitMs = LIMIT_CZEKANIA_MS,
 ): Promise<boolean> {
   const start = deps.teraz();
   for (;;) {
     deps.odswiez();
-    const lista = await deps.lista();
-    if (rodziny.every((r) => rodzinaNaLiscie(r, lista))) return true;
+    const list = await deps.lista();
+    if (families.every((r) => rodzinaNaLiscie(r, list))) return true;
     if (deps.teraz() - start >= limitMs) return false;
     await deps.spij(CO_ILE_MS);
   }
@@ -47,9 +47,9 @@ export async function czekajAzSystemZobaczy(
 
 export interface GoogleFontsDeps {
   antenaZajeta(): boolean;
-  pobierz(rodzina: GoogleFamily): Promise<WynikPobrania>;
-  zainstaluj(pliki: readonly string[]): Promise<WynikInstalacji>;
-  czekajAzSystemZobaczy(rodziny: readonly string[]): Promise<boolean>;
+  pobierz(family: GoogleFamily): Promise<WynikPobrania>;
+  zainstaluj(files: readonly string[]): Promise<WynikInstalacji>;
+  czekajAzSystemZobaczy(families: readonly string[]): Promise<boolean>;
   /** Marks the system font list stale and orders a forced check of every cue. */
   poInstalacji(): void | Promise<void>;
   /** The supervisor's controlled sidecar restart; done once the new sidecar is started. */
@@ -73,60 +73,60 @@ export class CzcionkiGoogle {
     return { doRestartu: [...this.doRestartu].sort() };
   }
 
-  async zainstaluj(nazwy: readonly string[]): Promise<RaportInstalacjiCzcionek> {
-    if (this.deps.antenaZajeta()) return this.odmowa('antenaZajeta');
-    if (this.zajety) return this.odmowa('trwa');
+  async zainstaluj(names: readonly string[]): Promise<RaportInstalacjiCzcionek> {
+    if (this.deps.antenaZajeta()) return this.refusal('antenaZajeta');
+    if (this.zajety) return this.refusal('trwa');
     this.zajety = true;
-    const rodziny: FontFamilyReport[] = [];
-    let cosZainstalowano = false;
+    const families: FontFamilyReport[] = [];
+    let anyInstalled = false;
     try {
-      const obsluzone = new Set<string>();
-      for (const nazwa of nazwy) {
-        const rodzina = rodzinaGoogle(nazwa);
-        if (rodzina === null) {
-          rodziny.push({ nazwa, rodzina: null, stan: 'brakWGoogle' });
+      const handled = new Set<string>();
+      for (const nazwa of names) {
+        const family = rodzinaGoogle(nazwa);
+        if (family === null) {
+          families.push({ nazwa, rodzina: null, stan: 'brakWGoogle' });
           continue;
         }
-        if (obsluzone.has(rodzina.rodzina)) continue;
-        obsluzone.add(rodzina.rodzina);
-        const pobranie = await this.deps.pobierz(rodzina);
-        if (!pobranie.ok) {
-          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: pobranie.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania' });
+        if (handled.has(family.rodzina)) continue;
+        handled.add(family.rodzina);
+        const download = await this.deps.pobierz(family);
+        if (!download.ok) {
+          families.push({ nazwa, rodzina: family.rodzina, stan: download.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania' });
           continue;
         }
-        const instalacja = await this.deps.zainstaluj(pobranie.pliki);
-        if (!instalacja.ok) {
+        const installation = await this.deps.zainstaluj(download.pliki);
+        if (!installation.ok) {
           // Copied but unregistered files are on disk all the same: the after-install step must still see them.
-          if (instalacja.zainstalowane.length > 0) cosZainstalowano = true;
-          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'bladInstalacji' });
+          if (installation.zainstalowane.length > 0) anyInstalled = true;
+          families.push({ nazwa, rodzina: family.rodzina, stan: 'bladInstalacji' });
           continue;
         }
-        if (instalacja.zainstalowane.length > 0) {
-          cosZainstalowano = true;
-          this.doRestartu.add(rodzina.rodzina);
-          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'zainstalowano' });
+        if (installation.zainstalowane.length > 0) {
+          anyInstalled = true;
+          this.doRestartu.add(family.rodzina);
+          families.push({ nazwa, rodzina: family.rodzina, stan: 'zainstalowano' });
         } else {
-          rodziny.push({ nazwa, rodzina: rodzina.rodzina, stan: 'juzJest' });
+          families.push({ nazwa, rodzina: family.rodzina, stan: 'juzJest' });
         }
         this.deps.log.warn(
-          `[czcionki] ${rodzina.rodzina}: ${instalacja.zainstalowane.length} nowych, ${instalacja.pominiete.length} już było`,
+          `[czcionki] ${family.rodzina}: ${installation.zainstalowane.length} nowych, ${installation.pominiete.length} już było`,
         );
       }
     } finally {
       this.zajety = false;
     }
-    if (cosZainstalowano) {
-      const nowe = rodziny.filter((r) => r.stan === 'zainstalowano').map((r) => r.rodzina as string);
-      if (nowe.length > 0 && !(await this.deps.czekajAzSystemZobaczy(nowe))) {
+    if (anyInstalled) {
+      const added = families.filter((r) => r.stan === 'zainstalowano').map((r) => r.rodzina as string);
+      if (added.length > 0 && !(await this.deps.czekajAzSystemZobaczy(added))) {
         this.deps.log.warn(
-          `[czcionki] system nie pokazał ${nowe.join(', ')} w ${Math.round(LIMIT_CZEKANIA_MS / 1000)} s — sprawdzam mimo to`,
+          `[czcionki] system nie pokazał ${added.join(', ')} w ${Math.round(LIMIT_CZEKANIA_MS / 1000)} s — sprawdzam mimo to`,
         );
       }
       await this.deps.poInstalacji();
     }
     return {
-      ok: rodziny.every((r) => r.stan === 'zainstalowano' || r.stan === 'juzJest'),
-      rodziny,
+      ok: families.every((r) => r.stan === 'zainstalowano' || r.stan === 'juzJest'),
+      rodziny: families,
       wymagaRestartu: this.doRestartu.size > 0,
     };
   }
@@ -136,17 +136,17 @@ export class CzcionkiGoogle {
     if (this.zajety) return { ok: false, powod: 'trwa' };
     this.zajety = true;
     try {
-      const przed = await this.deps.pidPowerPointa();
+      const before = await this.deps.pidPowerPointa();
       await this.deps.restartujMostek();
       await this.deps.odbudujPule();
       const po = await this.deps.pidPowerPointa();
-      if (przed !== null && po === przed) {
-        this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${przed}) — instancja nie nasza`);
+      if (before !== null && po === before) {
+        this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${before}) — instancja nie nasza`);
         return { ok: false, powod: 'powerpointNieNasz' };
       }
       this.doRestartu.clear();
       await this.deps.przeliczPodgladWszystkich();
-      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${przed ?? '—'} → ${po ?? '—'})`);
+      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${before ?? '—'} → ${po ?? '—'})`);
       return { ok: true };
     } catch (error) {
       this.deps.log.warn(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);
@@ -156,7 +156,7 @@ export class CzcionkiGoogle {
     }
   }
 
-  private odmowa(odmowa: 'antenaZajeta' | 'trwa'): RaportInstalacjiCzcionek {
-    return { ok: false, odmowa, rodziny: [], wymagaRestartu: this.doRestartu.size > 0 };
+  private refusal(reason: 'antenaZajeta' | 'trwa'): RaportInstalacjiCzcionek {
+    return { ok: false, odmowa: reason, rodziny: [], wymagaRestartu: this.doRestartu.size > 0 };
   }
 }

@@ -21,7 +21,7 @@ export const POLECENIE: PolecenieSystemu = {
 };
 
 /** Runs the program with its arguments and answers its standard output, or fails. */
-export type RunForText = (polecenie: PolecenieSystemu) => Promise<string>;
+export type RunForText = (command: PolecenieSystemu) => Promise<string>;
 
 export interface SystemFontsDeps {
   polecenie?: PolecenieSystemu | null;
@@ -30,24 +30,24 @@ export interface SystemFontsDeps {
   log: Pick<Log, 'error'>;
 }
 
-const porownanie = new Intl.Collator().compare;
+const compare = new Intl.Collator().compare;
 
 /** The family names of a font-list command's output: one per line, distinct and sorted, unsafe ones dropped. */
 export function parseFonts(stdout: string): string[] {
-  const nazwy = new Set<string>();
+  const names = new Set<string>();
   for (const linia of stdout.split(/\r?\n/)) {
-    const nazwa = linia.trim();
-    if (nazwa === '' || nazwa.startsWith('---')) continue;
+    const familyName = linia.trim();
+    if (familyName === '' || familyName.startsWith('---')) continue;
     // The same rule by which the presenter appearance takes a font name: these names reach CSS.
-    if (!isSafeFontName(nazwa)) continue;
-    nazwy.add(nazwa);
+    if (!isSafeFontName(familyName)) continue;
+    names.add(familyName);
   }
-  return [...nazwy].sort(porownanie);
+  return [...names].sort(compare);
 }
 
 export class SystemFonts {
   private lista: string[] | null = null;
-  private odczytMs = 0;
+  private readAtMs = 0;
   private readonly polecenie: PolecenieSystemu;
   private readonly wallClockNow: WallClockNow;
 
@@ -57,21 +57,21 @@ export class SystemFonts {
   }
 
   async list(): Promise<string[]> {
-    if (this.lista !== null && this.wallClockNow() - this.odczytMs < WAZNOSC_MS) return this.lista;
-    let lista: string[];
+    if (this.lista !== null && this.wallClockNow() - this.readAtMs < WAZNOSC_MS) return this.lista;
+    let list: string[];
     try {
-      lista = parseFonts(await this.deps.uruchom(this.polecenie));
+      list = parseFonts(await this.deps.uruchom(this.polecenie));
     } catch (error) {
       this.deps.log.error(`[czcionki] nie odczytano listy z systemu: ${errorText(error)}`);
-      lista = [];
+      list = [];
     }
-    this.lista = lista;
-    this.odczytMs = this.wallClockNow();
-    return lista;
+    this.lista = list;
+    this.readAtMs = this.wallClockNow();
+    return list;
   }
 
   /** The next list() runs the command again; the old list stays until then. */
   odswiez(): void {
-    this.odczytMs = 0;
+    this.readAtMs = 0;
   }
 }

@@ -18,62 +18,62 @@ export type WynikInstalacji =
 export type InstallProfile = Pick<Platforma, 'katalogCzcionekUzytkownika' | 'polecenieRejestracjiCzcionek'>;
 
 export interface UserFontInstallDeps {
-  istnieje(sciezka: string): Promise<boolean>;
+  istnieje(filePath: string): Promise<boolean>;
   /** Copies a file to a target path that must not exist yet. */
-  kopiuj(z: string, cel: string): Promise<void>;
-  utworzKatalog(sciezka: string): Promise<void>;
+  kopiuj(z: string, target: string): Promise<void>;
+  utworzKatalog(filePath: string): Promise<void>;
   /** Runs the program without a shell, with a hidden window; fails after 20 s or on an error exit. */
-  uruchom(polecenie: PolecenieSystemu): Promise<void>;
+  uruchom(command: PolecenieSystemu): Promise<void>;
 }
 
 export const domyslneDeps: UserFontInstallDeps = {
-  istnieje: (sciezka) =>
-    access(sciezka).then(
+  istnieje: (filePath) =>
+    access(filePath).then(
       () => true,
       () => false,
     ),
-  kopiuj: (z, cel) => copyFile(z, cel, constants.COPYFILE_EXCL),
-  utworzKatalog: async (sciezka) => {
-    await mkdir(sciezka, { recursive: true });
+  kopiuj: (z, target) => copyFile(z, target, constants.COPYFILE_EXCL),
+  utworzKatalog: async (filePath) => {
+    await mkdir(filePath, { recursive: true });
   },
-  uruchom: async (polecenie) => {
-    await runProfileCommand(polecenie, LIMIT_REJESTRACJI_MS);
+  uruchom: async (command) => {
+    await runProfileCommand(command, LIMIT_REJESTRACJI_MS);
   },
 };
 
 export async function zainstalujCzcionki(
-  pliki: readonly string[],
+  files: readonly string[],
   port: InstallProfile,
   deps: UserFontInstallDeps = domyslneDeps,
 ): Promise<WynikInstalacji> {
-  const katalog = port.katalogCzcionekUzytkownika();
-  if (katalog === null) return { ok: false, powod: 'brakKatalogu', zainstalowane: [] };
-  const zainstalowane: string[] = [];
-  const pominiete: string[] = [];
+  const folder = port.katalogCzcionekUzytkownika();
+  if (folder === null) return { ok: false, powod: 'brakKatalogu', zainstalowane: [] };
+  const installed: string[] = [];
+  const skipped: string[] = [];
   try {
-    await deps.utworzKatalog(katalog);
-    for (const plik of pliki) {
-      const nazwa = basename(plik);
-      const cel = join(katalog, nazwa);
-      if (await deps.istnieje(cel)) {
-        pominiete.push(nazwa);
+    await deps.utworzKatalog(folder);
+    for (const plik of files) {
+      const fileName = basename(plik);
+      const target = join(folder, fileName);
+      if (await deps.istnieje(target)) {
+        skipped.push(fileName);
         continue;
       }
-      await deps.kopiuj(plik, cel);
-      zainstalowane.push(cel);
+      await deps.kopiuj(plik, target);
+      installed.push(target);
     }
   } catch {
-    return { ok: false, powod: 'bladKopiowania', zainstalowane };
+    return { ok: false, powod: 'bladKopiowania', zainstalowane: installed };
   }
-  if (zainstalowane.length > 0) {
-    const polecenie = port.polecenieRejestracjiCzcionek(zainstalowane);
-    if (polecenie !== null) {
+  if (installed.length > 0) {
+    const command = port.polecenieRejestracjiCzcionek(installed);
+    if (command !== null) {
       try {
-        await deps.uruchom(polecenie);
+        await deps.uruchom(command);
       } catch {
-        return { ok: false, powod: 'bladRejestracji', zainstalowane };
+        return { ok: false, powod: 'bladRejestracji', zainstalowane: installed };
       }
     }
   }
-  return { ok: true, zainstalowane, pominiete };
+  return { ok: true, zainstalowane: installed, pominiete: skipped };
 }

@@ -45,10 +45,10 @@ export interface UnpackedEntry {
   sciezka: string;
 }
 
-export function bezpiecznaNazwa(nazwa: unknown): nazwa is string {
-  if (typeof nazwa !== 'string' || nazwa.length < 1 || nazwa.length > MAX_NAME_LENGTH) return false;
-  if (nazwa.includes('\\') || nazwa.includes(':') || nazwa.startsWith('/')) return false;
-  return nazwa.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+export function bezpiecznaNazwa(entryName: unknown): entryName is string {
+  if (typeof entryName !== 'string' || entryName.length < 1 || entryName.length > MAX_NAME_LENGTH) return false;
+  if (entryName.includes('\\') || entryName.includes(':') || entryName.startsWith('/')) return false;
+  return entryName.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
 export function uint32Bytes(n: number): Uint8Array {
@@ -62,37 +62,37 @@ export function naglowekPliku(): Uint8Array {
 }
 
 /** The length field and the compact JSON of exactly `nazwa` and `rozmiar`, in that order. */
-export function entryHeader(nazwa: string, rozmiar: number): Uint8Array {
-  const json = Buffer.from(JSON.stringify({ nazwa, rozmiar }), 'utf8');
+export function entryHeader(entryName: string, size: number): Uint8Array {
+  const json = Buffer.from(JSON.stringify({ nazwa: entryName, rozmiar: size }), 'utf8');
   if (json.length > MAX_ENTRY_HEADER) throw new PaczkaError('ZLA_NAZWA');
   return Buffer.concat([uint32Bytes(json.length), json]);
 }
 
 // --- Writing -------------------------------------------------------------------------------------
 
-async function zapiszCale(fh: FileHandle, bajty: Uint8Array, ile = bajty.length): Promise<void> {
-  for (let zrobione = 0; zrobione < ile; ) {
-    const { bytesWritten } = await fh.write(bajty, zrobione, ile - zrobione, null);
-    zrobione += bytesWritten;
+async function writeWhole(fh: FileHandle, bytes: Uint8Array, count = bytes.length): Promise<void> {
+  for (let done = 0; done < count; ) {
+    const { bytesWritten } = await fh.write(bytes, done, count - done, null);
+    done += bytesWritten;
   }
 }
 
 /** Streams exactly `rozmiar` bytes of the file; one that shrank or grew since its size was taken fails. */
-async function wpiszPlik(cel: FileHandle, plik: string, rozmiar: number): Promise<void> {
-  const zrodlo = await open(plik, 'r');
+async function copyFileInto(target: FileHandle, file: string, size: number): Promise<void> {
+  const source = await open(file, 'r');
   try {
-    const bufor = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, rozmiar)));
-    let pozycja = 0;
-    while (pozycja < rozmiar) {
-      const { bytesRead } = await zrodlo.read(bufor, 0, Math.min(bufor.length, rozmiar - pozycja), pozycja);
-      if (bytesRead === 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
-      await zapiszCale(cel, bufor, bytesRead);
-      pozycja += bytesRead;
+    const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, size)));
+    let position = 0;
+    while (position < size) {
+      const { bytesRead } = await source.read(buffer, 0, Math.min(buffer.length, size - position), position);
+      if (bytesRead === 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${file}`);
+      await writeWhole(target, buffer, bytesRead);
+      position += bytesRead;
     }
-    const { bytesRead: nadmiar } = await zrodlo.read(bufor, 0, 1, rozmiar);
-    if (nadmiar !== 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${plik}`);
+    const { bytesRead: extraByte } = await source.read(buffer, 0, 1, size);
+    if (extraByte !== 0) throw new Error(`plik zmienił rozmiar podczas zapisu paczki: ${file}`);
   } finally {
-    await zrodlo.close();
+    await source.close();
   }
 }
 
@@ -125,160 +125,160 @@ async function removeLeftTemporaryFiles(target: string): Promise<void> {
  * whole: a failed write removes it and leaves an earlier package at the target as it was. A bad name
  * or a missing source file fails before the target's folder is created.
  */
-export async function zapiszPaczke(cel: string, wpisy: readonly EntryToWrite[]): Promise<void> {
-  for (const wpis of wpisy) if (!bezpiecznaNazwa(wpis.nazwa)) throw new PaczkaError('ZLA_NAZWA');
-  const rozmiary: number[] = [];
-  for (const wpis of wpisy) {
-    if ('bajty' in wpis) {
-      rozmiary.push(wpis.bajty.length);
+export async function zapiszPaczke(target: string, entries: readonly EntryToWrite[]): Promise<void> {
+  for (const entry of entries) if (!bezpiecznaNazwa(entry.nazwa)) throw new PaczkaError('ZLA_NAZWA');
+  const sizes: number[] = [];
+  for (const entry of entries) {
+    if ('bajty' in entry) {
+      sizes.push(entry.bajty.length);
       continue;
     }
-    const info = await stat(wpis.plik);
+    const info = await stat(entry.plik);
     // A folder (a presentation saved as a bundle) cannot be streamed into one entry.
-    if (!info.isFile()) throw new Error(`nie jest plikiem: ${wpis.plik}`);
-    rozmiary.push(info.size);
+    if (!info.isFile()) throw new Error(`nie jest plikiem: ${entry.plik}`);
+    sizes.push(info.size);
   }
-  await mkdir(dirname(cel), { recursive: true });
-  await removeLeftTemporaryFiles(cel);
-  const tymczasowy = join(dirname(cel), `${basename(cel)}.${randomBytes(4).toString('hex')}.tmp`);
-  const fh = await open(tymczasowy, 'w');
-  let blad: unknown = null;
+  await mkdir(dirname(target), { recursive: true });
+  await removeLeftTemporaryFiles(target);
+  const tempPath = join(dirname(target), `${basename(target)}.${randomBytes(4).toString('hex')}.tmp`);
+  const fh = await open(tempPath, 'w');
+  let failure: unknown = null;
   try {
-    await zapiszCale(fh, naglowekPliku());
-    for (const [i, wpis] of wpisy.entries()) {
-      await zapiszCale(fh, entryHeader(wpis.nazwa, rozmiary[i]));
-      if ('bajty' in wpis) await zapiszCale(fh, wpis.bajty);
-      else await wpiszPlik(fh, wpis.plik, rozmiary[i]);
+    await writeWhole(fh, naglowekPliku());
+    for (const [i, entry] of entries.entries()) {
+      await writeWhole(fh, entryHeader(entry.nazwa, sizes[i]));
+      if ('bajty' in entry) await writeWhole(fh, entry.bajty);
+      else await copyFileInto(fh, entry.plik, sizes[i]);
     }
-    await zapiszCale(fh, uint32Bytes(0));
+    await writeWhole(fh, uint32Bytes(0));
     await fh.sync();
   } catch (error) {
-    blad = error;
+    failure = error;
   }
   try {
     await fh.close();
   } catch (error) {
-    blad ??= error;
+    failure ??= error;
   }
-  if (blad === null) {
+  if (failure === null) {
     try {
-      await rename(tymczasowy, cel);
+      await rename(tempPath, target);
       return;
     } catch (error) {
-      blad = error;
+      failure = error;
     }
   }
-  await rm(tymczasowy, { force: true });
-  throw blad;
+  await rm(tempPath, { force: true });
+  throw failure;
 }
 
 // --- Reading -------------------------------------------------------------------------------------
 
 /** Reads up to `ile` bytes at `pozycja`, as many as the file holds; answers the count read. */
-function czytaj(fd: number, bufor: Uint8Array, ile: number, pozycja: number): number {
-  let przeczytane = 0;
-  while (przeczytane < ile) {
-    const n = readSync(fd, bufor, przeczytane, ile - przeczytane, pozycja + przeczytane);
+function readAt(fd: number, buffer: Uint8Array, count: number, position: number): number {
+  let readSoFar = 0;
+  while (readSoFar < count) {
+    const n = readSync(fd, buffer, readSoFar, count - readSoFar, position + readSoFar);
     if (n === 0) break;
-    przeczytane += n;
+    readSoFar += n;
   }
-  return przeczytane;
+  return readSoFar;
 }
 
 /** Checks the file header; answers 20, the position of the first entry. */
-export function sprawdzNaglowek(fd: number, _plik?: string): number {
+export function sprawdzNaglowek(fd: number, _path?: string): number {
   if (fstatSync(fd).size < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
-  const bufor = Buffer.alloc(FILE_HEADER_LENGTH);
-  if (czytaj(fd, bufor, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
-  if (!bufor.subarray(0, ZNACZNIK.length).equals(ZNACZNIK)) throw new PaczkaError('NIE_PACZKA');
-  if (bufor.readUInt32LE(16) > WERSJA_FORMATU) throw new PaczkaError('NOWSZY_FORMAT');
+  const buffer = Buffer.alloc(FILE_HEADER_LENGTH);
+  if (readAt(fd, buffer, FILE_HEADER_LENGTH, 0) < FILE_HEADER_LENGTH) throw new PaczkaError('NIE_PACZKA');
+  if (!buffer.subarray(0, ZNACZNIK.length).equals(ZNACZNIK)) throw new PaczkaError('NIE_PACZKA');
+  if (buffer.readUInt32LE(16) > WERSJA_FORMATU) throw new PaczkaError('NOWSZY_FORMAT');
   return FILE_HEADER_LENGTH;
 }
 
-const dekoderUtf8 = new TextDecoder('utf-8', { fatal: true });
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The header at `pozycja` (none for the end marker) and the position after it. */
-export function odczytajNaglowekWpisu(fd: number, pozycja: number): { wpis: WpisPaczki | null; dalej: number } {
-  const dlugosc = Buffer.alloc(4);
-  if (czytaj(fd, dlugosc, 4, pozycja) < 4) throw new PaczkaError('UCIETA_PACZKA');
-  const n = dlugosc.readUInt32LE(0);
-  if (n === 0) return { wpis: null, dalej: pozycja + 4 };
+export function odczytajNaglowekWpisu(fd: number, position: number): { entry: WpisPaczki | null; dalej: number } {
+  const lengthBytes = Buffer.alloc(4);
+  if (readAt(fd, lengthBytes, 4, position) < 4) throw new PaczkaError('UCIETA_PACZKA');
+  const n = lengthBytes.readUInt32LE(0);
+  if (n === 0) return { entry: null, dalej: position + 4 };
   if (n > MAX_ENTRY_HEADER) throw new PaczkaError('UCIETA_PACZKA');
-  const bajty = Buffer.alloc(n);
-  if (czytaj(fd, bajty, n, pozycja + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
-  let naglowek: unknown;
+  const bytes = Buffer.alloc(n);
+  if (readAt(fd, bytes, n, position + 4) < n) throw new PaczkaError('UCIETA_PACZKA');
+  let header: unknown;
   try {
-    naglowek = JSON.parse(dekoderUtf8.decode(bajty));
+    header = JSON.parse(utf8Decoder.decode(bytes));
   } catch {
     throw new PaczkaError('UCIETA_PACZKA');
   }
-  const dalej = pozycja + 4 + n;
-  const pozostalo = fstatSync(fd).size - dalej;
-  if (typeof naglowek !== 'object' || naglowek === null) throw new PaczkaError('UCIETA_PACZKA');
-  const { nazwa, rozmiar } = naglowek as Record<string, unknown>;
-  if (typeof nazwa !== 'string') throw new PaczkaError('UCIETA_PACZKA');
-  if (typeof rozmiar !== 'number' || !Number.isSafeInteger(rozmiar) || rozmiar < 0 || rozmiar > pozostalo) {
+  const next = position + 4 + n;
+  const remaining = fstatSync(fd).size - next;
+  if (typeof header !== 'object' || header === null) throw new PaczkaError('UCIETA_PACZKA');
+  const { nazwa: entryName, rozmiar: size } = header as Record<string, unknown>;
+  if (typeof entryName !== 'string') throw new PaczkaError('UCIETA_PACZKA');
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0 || size > remaining) {
     throw new PaczkaError('UCIETA_PACZKA');
   }
-  return { wpis: { nazwa, rozmiar }, dalej };
+  return { entry: { nazwa: entryName, rozmiar: size }, dalej: next };
 }
 
 /** The data bytes of the first entry, whatever its name; nothing after it is read. */
-export function odczytajManifest(plik: string): Uint8Array {
-  const fd = openSync(plik, 'r');
+export function odczytajManifest(file: string): Uint8Array {
+  const fd = openSync(file, 'r');
   try {
-    const { wpis, dalej } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, plik));
-    if (wpis === null) throw new PaczkaError('UCIETA_PACZKA');
-    if (wpis.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
-    const bajty = Buffer.alloc(wpis.rozmiar);
-    if (czytaj(fd, bajty, wpis.rozmiar, dalej) < wpis.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
-    return bajty;
+    const { entry, dalej: next } = odczytajNaglowekWpisu(fd, sprawdzNaglowek(fd, file));
+    if (entry === null) throw new PaczkaError('UCIETA_PACZKA');
+    if (entry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
+    const bytes = Buffer.alloc(entry.rozmiar);
+    if (readAt(fd, bytes, entry.rozmiar, next) < entry.rozmiar) throw new PaczkaError('UCIETA_PACZKA');
+    return bytes;
   } finally {
     closeSync(fd);
   }
 }
 
 /** Copies `ile` bytes from `od` into a new file `cel` through one buffer of at most 1 MiB. */
-export function przepiszDoPliku(fd: number, od: number, ile: number, cel: string): void {
-  const wyjscie = openSync(cel, 'w');
+export function przepiszDoPliku(fd: number, od: number, count: number, target: string): void {
+  const output = openSync(target, 'w');
   try {
-    const bufor = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, ile)));
-    for (let zrobione = 0; zrobione < ile; ) {
-      const n = czytaj(fd, bufor, Math.min(bufor.length, ile - zrobione), od + zrobione);
+    const buffer = Buffer.allocUnsafe(Math.max(1, Math.min(KAWALEK, count)));
+    for (let done = 0; done < count; ) {
+      const n = readAt(fd, buffer, Math.min(buffer.length, count - done), od + done);
       if (n === 0) throw new PaczkaError('UCIETA_PACZKA');
-      for (let zapisane = 0; zapisane < n; ) zapisane += writeSync(wyjscie, bufor, zapisane, n - zapisane);
-      zrobione += n;
+      for (let written = 0; written < n; ) written += writeSync(output, buffer, written, n - written);
+      done += n;
     }
   } finally {
-    closeSync(wyjscie);
+    closeSync(output);
   }
 }
 
 /** The target of an entry inside `katalog`; a name that would lead outside it is refused. */
-export function entryTarget(katalog: string, nazwa: string): string {
-  if (!bezpiecznaNazwa(nazwa)) throw new PaczkaError('ZLA_NAZWA');
-  const korzen = resolve(katalog);
-  const cel = resolve(korzen, ...nazwa.split('/'));
-  if (!cel.startsWith(korzen + sep)) throw new PaczkaError('ZLA_NAZWA');
-  return cel;
+export function entryTarget(folder: string, entryName: string): string {
+  if (!bezpiecznaNazwa(entryName)) throw new PaczkaError('ZLA_NAZWA');
+  const root = resolve(folder);
+  const target = resolve(root, ...entryName.split('/'));
+  if (!target.startsWith(root + sep)) throw new PaczkaError('ZLA_NAZWA');
+  return target;
 }
 
 /** Unpacks every entry into `katalog`; answers the entries in package order. */
-export function rozpakuj(plik: string, katalog: string): UnpackedEntry[] {
-  const fd = openSync(plik, 'r');
+export function rozpakuj(file: string, folder: string): UnpackedEntry[] {
+  const fd = openSync(file, 'r');
   try {
-    const rekordy: UnpackedEntry[] = [];
-    let pozycja = sprawdzNaglowek(fd, plik);
+    const records: UnpackedEntry[] = [];
+    let position = sprawdzNaglowek(fd, file);
     for (;;) {
-      const { wpis, dalej } = odczytajNaglowekWpisu(fd, pozycja);
-      if (wpis === null) break;
-      const cel = entryTarget(katalog, wpis.nazwa);
-      mkdirSync(dirname(cel), { recursive: true });
-      przepiszDoPliku(fd, dalej, wpis.rozmiar, cel);
-      rekordy.push({ nazwa: wpis.nazwa, rozmiar: wpis.rozmiar, sciezka: cel });
-      pozycja = dalej + wpis.rozmiar;
+      const { entry, dalej: next } = odczytajNaglowekWpisu(fd, position);
+      if (entry === null) break;
+      const target = entryTarget(folder, entry.nazwa);
+      mkdirSync(dirname(target), { recursive: true });
+      przepiszDoPliku(fd, next, entry.rozmiar, target);
+      records.push({ nazwa: entry.nazwa, rozmiar: entry.rozmiar, sciezka: target });
+      position = next + entry.rozmiar;
     }
-    return rekordy;
+    return records;
   } finally {
     closeSync(fd);
   }

@@ -3,8 +3,8 @@ import type { Cue, Event } from '../../shared/types/event.js';
 import { nazwaPlanszy, nazwijMaterialy, odczytajManifestJson, readSettingsJson, opiszPaczke, przepiszSciezki } from './packageExport.js';
 
 const cue = (id: string, deck: Cue['deck'], extra: Partial<Cue> = {}): Cue => ({ id, title: id, status: 'READY', deck, ...extra });
-const plik = (filePath: string, kind: NonNullable<Cue['deck']>['kind'] = 'pptx') => ({ filePath, deckId: 'deck_7', startSlide: 1, kind });
-const wydarzenie = (cues: Cue[], extra: Partial<Event> = {}): Event => ({
+const file = (filePath: string, kind: NonNullable<Cue['deck']>['kind'] = 'pptx') => ({ filePath, deckId: 'deck_7', startSlide: 1, kind });
+const eventRecord = (cues: Cue[], extra: Partial<Event> = {}): Event => ({
   formatVersion: 1,
   id: 'evt_001_101500000',
   name: 'Kongres',
@@ -13,27 +13,27 @@ const wydarzenie = (cues: Cue[], extra: Partial<Event> = {}): Event => ({
   updatedAtIso: '2026-01-01T00:00:00.000Z',
   ...extra,
 });
-const USTAWIENIA = { timerMode: 'countup', defaultDurationSec: 900, presenterLocale: 'en', presenterAppearance: {}, logoUklad: {} };
+const SETTINGS = { timerMode: 'countup', defaultDurationSec: 900, presenterLocale: 'en', presenterAppearance: {}, logoUklad: {} };
 
 describe('naming the materials', () => {
   it('gives one entry per file in plan order, counting repeated names, skipping breaks and web pages', () => {
-    const mapa = nazwijMaterialy(
-      wydarzenie([
-        cue('c1', plik('/a/talk.pptx')),
-        cue('c2', plik('/b/talk.pptx')),
-        cue('c3', plik('/a/talk.pptx')),
+    const names = nazwijMaterialy(
+      eventRecord([
+        cue('c1', file('/a/talk.pptx')),
+        cue('c2', file('/b/talk.pptx')),
+        cue('c3', file('/a/talk.pptx')),
         cue('c4', null),
-        cue('c5', plik('https://example.org', 'web')),
-        cue('c6', plik('/c/talk.pptx')),
-        cue('c7', plik('/d/talk (1).pptx')),
-        cue('c8', plik('/e/TALK.pptx')),
-        cue('c9', plik('/f/.wideo')),
-        cue('c10', plik('/g/.wideo')),
-        cue('c11', plik('/h/README')),
-        cue('c12', plik('/i/README')),
+        cue('c5', file('https://example.org', 'web')),
+        cue('c6', file('/c/talk.pptx')),
+        cue('c7', file('/d/talk (1).pptx')),
+        cue('c8', file('/e/TALK.pptx')),
+        cue('c9', file('/f/.wideo')),
+        cue('c10', file('/g/.wideo')),
+        cue('c11', file('/h/README')),
+        cue('c12', file('/i/README')),
       ]),
     );
-    expect([...mapa]).toEqual([
+    expect([...names]).toEqual([
       ['/a/talk.pptx', 'materialy/talk.pptx'],
       ['/b/talk.pptx', 'materialy/talk (1).pptx'],
       ['/c/talk.pptx', 'materialy/talk (2).pptx'],
@@ -55,10 +55,10 @@ describe('naming the materials', () => {
 });
 
 describe('the event as it goes into the package', () => {
-  const ev = wydarzenie(
+  const ev = eventRecord(
     [
-      cue('c1', plik('/a/talk.pptx'), { slatePath: '/g/cue-c1.png', preflight: null }),
-      cue('c2', plik('https://example.org', 'web'), { slatePath: '/g/cue-c2.png' }),
+      cue('c1', file('/a/talk.pptx'), { slatePath: '/g/cue-c1.png', preflight: null }),
+      cue('c2', file('https://example.org', 'web'), { slatePath: '/g/cue-c2.png' }),
       cue('c3', null, { slatePath: null }),
     ],
     {
@@ -73,15 +73,18 @@ describe('the event as it goes into the package', () => {
       },
     },
   );
-  const plansze = [
+  const slates = [
     { rodzaj: 'slate', sciezka: '/g/slate.png' },
     { rodzaj: 'cue:c1', sciezka: '/g/cue-c1.png' },
     { rodzaj: 'lib:001_a', sciezka: '/g/lib-001_a.png' },
   ];
 
   it('rewrites paths to entry names, drops deck ids, keeps web addresses and every other field', () => {
-    const { wpisy } = opiszPaczke({ wydarzenie: ev, plansze, ustawienia: USTAWIENIA, wersjaAplikacji: '0.1.0' }, { zMaterialami: true });
-    const w = JSON.parse(Buffer.from((wpisy[0] as { bajty: Uint8Array }).bajty).toString()) as Event;
+    const { wpisy: entries } = opiszPaczke(
+      { wydarzenie: ev, plansze: slates, ustawienia: SETTINGS, wersjaAplikacji: '0.1.0' },
+      { zMaterialami: true },
+    );
+    const w = JSON.parse(Buffer.from((entries[0] as { bajty: Uint8Array }).bajty).toString()) as Event;
     expect(w.cues.map((c) => [c.deck?.filePath ?? null, c.deck?.deckId ?? null, c.slatePath])).toEqual([
       ['materialy/talk.pptx', null, 'plansze/cue-c1.png'],
       ['https://example.org', null, null],
@@ -94,7 +97,7 @@ describe('the event as it goes into the package', () => {
       role: { slate: null, bug: '001_a', zaslepka: null },
       zaslepkaJakPlansza: true,
     });
-    expect(przepiszSciezki(wydarzenie([]), new Map(), new Map()).grafiki).toEqual({
+    expect(przepiszSciezki(eventRecord([]), new Map(), new Map()).grafiki).toEqual({
       pozycje: [],
       role: { slate: null, bug: null, zaslepka: null },
     });
@@ -106,19 +109,19 @@ describe('the event as it goes into the package', () => {
       ['wydarzenie.json', 'ustawienia.json', 'plansze/slate.png', 'plansze/cue-c1.png', 'plansze/lib-001_a.png', 'materialy/talk.pptx'],
     ],
     [false, ['wydarzenie.json', 'ustawienia.json', 'plansze/slate.png', 'plansze/cue-c1.png', 'plansze/lib-001_a.png']],
-  ])('lists the entries in order (with materials: %s)', (zMaterialami, nazwy) => {
-    const { manifest, wpisy } = opiszPaczke(
-      { wydarzenie: ev, plansze, ustawienia: USTAWIENIA, wersjaAplikacji: '0.1.0' },
-      { zMaterialami, teraz: () => new Date(Date.UTC(2026, 4, 4, 10, 30)) },
+  ])('lists the entries in order (with materials: %s)', (withMaterials, names) => {
+    const { manifest, wpisy: entries } = opiszPaczke(
+      { wydarzenie: ev, plansze: slates, ustawienia: SETTINGS, wersjaAplikacji: '0.1.0' },
+      { zMaterialami: withMaterials, teraz: () => new Date(Date.UTC(2026, 4, 4, 10, 30)) },
     );
-    expect(wpisy.map((w) => w.nazwa)).toEqual(nazwy);
+    expect(entries.map((w) => w.nazwa)).toEqual(names);
     expect(manifest).toMatchObject({
       wersjaZawartosci: 1,
       aplikacja: '0.1.0',
       utworzonoIso: '2026-05-04T10:30:00.000Z',
       eventId: 'evt_001_101500000',
       nazwa: 'Kongres',
-      pelna: zMaterialami,
+      pelna: withMaterials,
       pozycji: 3,
     });
     expect(Object.keys(manifest)).toEqual([
@@ -131,13 +134,13 @@ describe('the event as it goes into the package', () => {
       'pozycji',
       'pliki',
     ]);
-    expect(manifest.pliki.map((p) => p.nazwa)).toEqual(nazwy);
+    expect(manifest.pliki.map((p) => p.nazwa)).toEqual(names);
     expect(manifest.pliki[2].rozmiar).toBe(0);
   });
 });
 
 describe('reading the package records', () => {
-  const bajty = (t: string) => Buffer.from(t);
+  const bytes = (t: string) => Buffer.from(t);
   it.each([
     [
       'an empty object',
@@ -151,9 +154,9 @@ describe('reading the package records', () => {
       '{"pliki":[{"nazwa":"a","rozmiar":1,"x":2},{"nazwa":3,"rozmiar":1},"b",{"nazwa":"c","rozmiar":"2"}]}',
       { pliki: [{ nazwa: 'a', rozmiar: 1 }] },
     ],
-  ])('reads %s with defaults', (_opis, tekst, oczekiwany) => {
-    const m = odczytajManifestJson(bajty(tekst));
-    expect(m).toMatchObject(oczekiwany);
+  ])('reads %s with defaults', (_description, text, expected) => {
+    const m = odczytajManifestJson(bytes(text));
+    expect(m).toMatchObject(expected);
     expect(Object.keys(m)).toHaveLength(8);
   });
 
@@ -162,8 +165,8 @@ describe('reading the package records', () => {
     ['a number', '5', 'MANIFEST_USZKODZONY'],
     ['null', 'null', 'MANIFEST_USZKODZONY'],
     ['a newer content version', '{"wersjaZawartosci":2}', 'NOWSZY_FORMAT'],
-  ])('refuses %s', (_opis, tekst, kod) => {
-    expect(() => odczytajManifestJson(bajty(tekst))).toThrow(expect.objectContaining({ kod }));
+  ])('refuses %s', (_description, text, code) => {
+    expect(() => odczytajManifestJson(bytes(text))).toThrow(expect.objectContaining({ kod: code }));
   });
 
   it('reads the settings subset leniently and nothing from what is no object', () => {

@@ -44,18 +44,18 @@ export interface PackageDescription {
 }
 
 /** JSON entries: two-space indentation, no byte-order mark, no final line break. */
-export function jsonEntryBytes(wartosc: unknown): Uint8Array {
-  return Buffer.from(JSON.stringify(wartosc, null, 2), 'utf8');
+export function jsonEntryBytes(value: unknown): Uint8Array {
+  return Buffer.from(JSON.stringify(value, null, 2), 'utf8');
 }
 
 /** "talk.pptx" → ["talk", ".pptx"]; a leading dot is no extension. */
-function rozdzielRozszerzenie(nazwa: string): [string, string] {
-  const kropka = nazwa.lastIndexOf('.');
-  return kropka <= 0 ? [nazwa, ''] : [nazwa.slice(0, kropka), nazwa.slice(kropka)];
+function splitExtension(fileName: string): [string, string] {
+  const dot = fileName.lastIndexOf('.');
+  return dot <= 0 ? [fileName, ''] : [fileName.slice(0, dot), fileName.slice(dot)];
 }
 
 /** The file-packing material of a cue, or null: none for a break and for a web page. */
-function sciezkaMaterialu(cue: Cue): string | null {
+function materialPath(cue: Cue): string | null {
   const deck = cue.deck;
   if (!deck || typeof deck.filePath !== 'string' || deck.filePath === '') return null;
   return materialKind(deck) === 'web' ? null : deck.filePath;
@@ -65,128 +65,128 @@ function sciezkaMaterialu(cue: Cue): string | null {
  * Material path → entry name, in plan order of first use. Names already given are compared without
  * regard to case, so two materials never land on one file of a case-insensitive disk on unpacking.
  */
-export function nazwijMaterialy(wydarzenie: Event): Map<string, string> {
-  const mapa = new Map<string, string>();
-  const zajete = new Set<string>();
-  for (const cue of wydarzenie.cues) {
-    const sciezka = sciezkaMaterialu(cue);
-    if (sciezka === null || mapa.has(sciezka)) continue;
-    const plik = basename(sciezka);
-    const [rdzen, rozszerzenie] = rozdzielRozszerzenie(plik);
-    let nazwa = `${KATALOG_MATERIALOW}/${plik}`;
-    for (let n = 1; zajete.has(nazwa.toLowerCase()); n++) nazwa = `${KATALOG_MATERIALOW}/${rdzen} (${n})${rozszerzenie}`;
-    zajete.add(nazwa.toLowerCase());
-    mapa.set(sciezka, nazwa);
+export function nazwijMaterialy(eventRecord: Event): Map<string, string> {
+  const namesByPath = new Map<string, string>();
+  const taken = new Set<string>();
+  for (const cue of eventRecord.cues) {
+    const filePath = materialPath(cue);
+    if (filePath === null || namesByPath.has(filePath)) continue;
+    const file = basename(filePath);
+    const [stem, extension] = splitExtension(file);
+    let entryName = `${KATALOG_MATERIALOW}/${file}`;
+    for (let n = 1; taken.has(entryName.toLowerCase()); n++) entryName = `${KATALOG_MATERIALOW}/${stem} (${n})${extension}`;
+    taken.add(entryName.toLowerCase());
+    namesByPath.set(filePath, entryName);
   }
-  return mapa;
+  return namesByPath;
 }
 
 /** "plansze/" + the kind with every character outside A–Z, a–z, 0–9, "_" and "-" as "-" + the extension in lower case. */
-export function nazwaPlanszy(rodzaj: string, sciezka: string): string {
-  const [, rozszerzenie] = rozdzielRozszerzenie(basename(sciezka));
-  return `${KATALOG_PLANSZ}/${rodzaj.replace(/[^A-Za-z0-9_-]/g, '-')}${rozszerzenie.toLowerCase()}`;
+export function nazwaPlanszy(kind: string, filePath: string): string {
+  const [, extension] = splitExtension(basename(filePath));
+  return `${KATALOG_PLANSZ}/${kind.replace(/[^A-Za-z0-9_-]/g, '-')}${extension.toLowerCase()}`;
 }
 
 /** The library as it goes into the package: only items whose image is packed, with entry names. */
-export function przepiszBiblioteke(biblioteka: unknown, plansze: ReadonlyMap<string, string>): BibliotekaGrafik {
-  const zrodlo = znormalizujGrafiki(biblioteka);
-  const pozycje = zrodlo.pozycje.flatMap((p) => {
-    const wpis = plansze.get(`lib:${p.id}`);
-    return wpis === undefined ? [] : [{ ...p, sciezka: wpis }];
+export function przepiszBiblioteke(library: unknown, slates: ReadonlyMap<string, string>): BibliotekaGrafik {
+  const source = znormalizujGrafiki(library);
+  const items = source.pozycje.flatMap((p) => {
+    const entry = slates.get(`lib:${p.id}`);
+    return entry === undefined ? [] : [{ ...p, sciezka: entry }];
   });
-  const zostaly = new Set(pozycje.map((p) => p.id));
-  const rola = (id: string | null) => (id !== null && zostaly.has(id) ? id : null);
-  const role = { slate: rola(zrodlo.role.slate), bug: rola(zrodlo.role.bug), zaslepka: rola(zrodlo.role.zaslepka) };
-  return zrodlo.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
+  const remainingIds = new Set(items.map((p) => p.id));
+  const keptRole = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
+  const role = { slate: keptRole(source.role.slate), bug: keptRole(source.role.bug), zaslepka: keptRole(source.role.zaslepka) };
+  return source.zaslepkaJakPlansza === true ? { pozycje: items, role, zaslepkaJakPlansza: true } : { pozycje: items, role };
 }
 
 /** The event as it goes into the package; deck ids name this machine's pool and are dropped. */
-export function przepiszSciezki(wydarzenie: Event, materialy: ReadonlyMap<string, string>, plansze: ReadonlyMap<string, string>): Event {
-  const cues = wydarzenie.cues.map((cue) => {
-    const wynik: Cue = { ...cue };
+export function przepiszSciezki(eventRecord: Event, materials: ReadonlyMap<string, string>, slates: ReadonlyMap<string, string>): Event {
+  const cues = eventRecord.cues.map((cue) => {
+    const result: Cue = { ...cue };
     if (cue.deck) {
-      const sciezka = sciezkaMaterialu(cue);
-      const wpis = sciezka === null ? undefined : materialy.get(sciezka);
-      wynik.deck = { ...cue.deck, filePath: wpis ?? cue.deck.filePath, deckId: null };
+      const filePath = materialPath(cue);
+      const entry = filePath === null ? undefined : materials.get(filePath);
+      result.deck = { ...cue.deck, filePath: entry ?? cue.deck.filePath, deckId: null };
     }
-    if (typeof cue.slatePath === 'string') wynik.slatePath = plansze.get(`cue:${cue.id}`) ?? null;
-    return wynik;
+    if (typeof cue.slatePath === 'string') result.slatePath = slates.get(`cue:${cue.id}`) ?? null;
+    return result;
   });
-  return { ...wydarzenie, cues, grafiki: przepiszBiblioteke(wydarzenie.grafiki, plansze) };
+  return { ...eventRecord, cues, grafiki: przepiszBiblioteke(eventRecord.grafiki, slates) };
 }
 
 /** The manifest (file entries with size 0) and the ordered entries after it; reads nothing from the disk. */
-export function opiszPaczke(stan: ExportState, opcje: ExportOptions): PackageDescription {
-  const materialy = nazwijMaterialy(stan.wydarzenie);
-  const plansze = new Map(stan.plansze.map((p) => [p.rodzaj, nazwaPlanszy(p.rodzaj, p.sciezka)] as const));
-  const wpisy: EntryToWrite[] = [
-    { nazwa: WPIS_WYDARZENIE, bajty: jsonEntryBytes(przepiszSciezki(stan.wydarzenie, materialy, plansze)) },
+export function opiszPaczke(stan: ExportState, options: ExportOptions): PackageDescription {
+  const materials = nazwijMaterialy(stan.wydarzenie);
+  const slates = new Map(stan.plansze.map((p) => [p.rodzaj, nazwaPlanszy(p.rodzaj, p.sciezka)] as const));
+  const entries: EntryToWrite[] = [
+    { nazwa: WPIS_WYDARZENIE, bajty: jsonEntryBytes(przepiszSciezki(stan.wydarzenie, materials, slates)) },
     { nazwa: WPIS_USTAWIENIA, bajty: jsonEntryBytes(stan.ustawienia) },
     ...stan.plansze.map((p) => ({ nazwa: nazwaPlanszy(p.rodzaj, p.sciezka), plik: p.sciezka })),
   ];
-  if (opcje.zMaterialami) for (const [plik, nazwa] of materialy) wpisy.push({ nazwa, plik });
+  if (options.zMaterialami) for (const [file, entryName] of materials) entries.push({ nazwa: entryName, plik: file });
   const manifest: ManifestPaczki = {
     wersjaZawartosci: WERSJA_ZAWARTOSCI,
     aplikacja: stan.wersjaAplikacji,
-    utworzonoIso: (opcje.teraz?.() ?? new Date()).toISOString(),
+    utworzonoIso: (options.teraz?.() ?? new Date()).toISOString(),
     eventId: stan.wydarzenie.id,
     nazwa: stan.wydarzenie.name,
-    pelna: opcje.zMaterialami,
+    pelna: options.zMaterialami,
     pozycji: stan.wydarzenie.cues.length,
-    pliki: wpisy.map((w) => ({ nazwa: w.nazwa, rozmiar: 'bajty' in w ? w.bajty.length : 0 })),
+    pliki: entries.map((w) => ({ nazwa: w.nazwa, rozmiar: 'bajty' in w ? w.bajty.length : 0 })),
   };
-  return { manifest, wpisy };
+  return { manifest, wpisy: entries };
 }
 
 /** Writes the package and answers its manifest with the real file sizes. */
-export async function eksportuj(cel: string, stan: ExportState, opcje: ExportOptions): Promise<ManifestPaczki> {
-  const { manifest, wpisy } = opiszPaczke(stan, opcje);
-  const pliki: ManifestFile[] = [];
-  for (const [i, wpis] of wpisy.entries()) {
-    pliki.push('bajty' in wpis ? manifest.pliki[i] : { nazwa: wpis.nazwa, rozmiar: (await stat(wpis.plik)).size });
+export async function eksportuj(target: string, stan: ExportState, options: ExportOptions): Promise<ManifestPaczki> {
+  const { manifest, wpisy: entries } = opiszPaczke(stan, options);
+  const files: ManifestFile[] = [];
+  for (const [i, entry] of entries.entries()) {
+    files.push('bajty' in entry ? manifest.pliki[i] : { nazwa: entry.nazwa, rozmiar: (await stat(entry.plik)).size });
   }
-  const zRozmiarami = { ...manifest, pliki };
-  await zapiszPaczke(cel, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(zRozmiarami) }, ...wpisy]);
-  return zRozmiarami;
+  const withSizes = { ...manifest, pliki: files };
+  await zapiszPaczke(target, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(withSizes) }, ...entries]);
+  return withSizes;
 }
 
-const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The manifest from its entry's bytes; every key has its default. */
-export function odczytajManifestJson(bajty: Uint8Array): ManifestPaczki {
-  let surowy: unknown;
+export function odczytajManifestJson(bytes: Uint8Array): ManifestPaczki {
+  let raw: unknown;
   try {
-    surowy = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bajty));
+    raw = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
     throw new PaczkaError('MANIFEST_USZKODZONY');
   }
-  if (!jestObiektem(surowy)) throw new PaczkaError('MANIFEST_USZKODZONY');
+  if (!isRecord(raw)) throw new PaczkaError('MANIFEST_USZKODZONY');
   // An array passes as an object without keys.
-  const m: Record<string, unknown> = Array.isArray(surowy) ? {} : surowy;
-  const wersja = typeof m.wersjaZawartosci === 'number' ? m.wersjaZawartosci : 0;
-  if (wersja > WERSJA_ZAWARTOSCI) throw new PaczkaError('NOWSZY_FORMAT');
-  const tekst = (v: unknown, domyslny: string) => (typeof v === 'string' ? v : domyslny);
-  const pliki = Array.isArray(m.pliki)
+  const m: Record<string, unknown> = Array.isArray(raw) ? {} : raw;
+  const version = typeof m.wersjaZawartosci === 'number' ? m.wersjaZawartosci : 0;
+  if (version > WERSJA_ZAWARTOSCI) throw new PaczkaError('NOWSZY_FORMAT');
+  const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+  const files = Array.isArray(m.pliki)
     ? m.pliki.flatMap((p: unknown) =>
-        jestObiektem(p) && typeof p.nazwa === 'string' && typeof p.rozmiar === 'number' ? [{ nazwa: p.nazwa, rozmiar: p.rozmiar }] : [],
+        isRecord(p) && typeof p.nazwa === 'string' && typeof p.rozmiar === 'number' ? [{ nazwa: p.nazwa, rozmiar: p.rozmiar }] : [],
       )
     : [];
   return {
-    wersjaZawartosci: wersja,
-    aplikacja: tekst(m.aplikacja, '—'),
-    utworzonoIso: tekst(m.utworzonoIso, ''),
-    eventId: tekst(m.eventId, ''),
-    nazwa: tekst(m.nazwa, ''),
+    wersjaZawartosci: version,
+    aplikacja: text(m.aplikacja, '—'),
+    utworzonoIso: text(m.utworzonoIso, ''),
+    eventId: text(m.eventId, ''),
+    nazwa: text(m.nazwa, ''),
     pelna: m.pelna === true,
     pozycji: typeof m.pozycji === 'number' ? m.pozycji : 0,
-    pliki,
+    pliki: files,
   };
 }
 
 /** The settings subset from its entry's text, or null when it is not a JSON object. Throws on bad JSON. */
-export function readSettingsJson(tekst: string): UstawieniaPaczki | null {
-  const u: unknown = JSON.parse(tekst);
-  if (!jestObiektem(u) || Array.isArray(u)) return null;
+export function readSettingsJson(text: string): UstawieniaPaczki | null {
+  const u: unknown = JSON.parse(text);
+  if (!isRecord(u) || Array.isArray(u)) return null;
   return {
     timerMode: typeof u.timerMode === 'string' ? u.timerMode : 'countdown',
     defaultDurationSec: typeof u.defaultDurationSec === 'number' ? u.defaultDurationSec : null,
@@ -197,10 +197,10 @@ export function readSettingsJson(tekst: string): UstawieniaPaczki | null {
 }
 
 /** The preview: the first entry read as the manifest; nothing else is read and nothing written. */
-export function podejrzyj(plikPaczki: string): ManifestPaczki {
-  return odczytajManifestJson(odczytajManifest(plikPaczki));
+export function podejrzyj(packagePath: string): ManifestPaczki {
+  return odczytajManifestJson(odczytajManifest(packagePath));
 }
 
 export function rozmiarPaczki(manifest: ManifestPaczki): number {
-  return manifest.pliki.reduce((suma, p) => suma + p.rozmiar, 0);
+  return manifest.pliki.reduce((sum, p) => sum + p.rozmiar, 0);
 }

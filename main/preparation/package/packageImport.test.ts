@@ -30,7 +30,7 @@ function sourceFile(name: string, content: Uint8Array | string): string {
   return path;
 }
 
-function event(cues: Cue[], grafiki?: BibliotekaGrafik): Event {
+function event(cues: Cue[], graphics?: BibliotekaGrafik): Event {
   return {
     formatVersion: 1,
     id: EVENT_ID,
@@ -38,7 +38,7 @@ function event(cues: Cue[], grafiki?: BibliotekaGrafik): Event {
     cues,
     sessions: [],
     updatedAtIso: '2026-05-04T09:00:00.000Z',
-    ...(grafiki ? { grafiki } : {}),
+    ...(graphics ? { grafiki: graphics } : {}),
   };
 }
 

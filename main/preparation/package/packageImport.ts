@@ -39,7 +39,7 @@ export interface ImportOptions {
   /** The operator's folder for a light package, or null. */
   folderMaterialow: string | null;
   /** Stores an image under its kind; the stored path, or null when the kind is unknown or the file refused. */
-  wgrajPlansze(rodzaj: string, sciezka: string): string | null;
+  wgrajPlansze(kind: string, filePath: string): string | null;
   /** Reads a stored check result; without it a stored record is dropped to none. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** For an event without an id of its own. */
@@ -55,56 +55,56 @@ export interface PackageImportResult {
   braki: string[];
 }
 
-const ostatniCzlon = (sciezka: string): string => sciezka.split(/[\\/]/).pop() ?? '';
+const lastSegment = (filePath: string): string => filePath.split(/[\\/]/).pop() ?? '';
 
 /** A document small enough to hold; a larger one is not read at all. */
-function czytajDokument(sciezka: string, limit: number): string | null {
-  return statSync(sciezka).size > limit ? null : readFileSync(sciezka, 'utf8');
+function readDocument(filePath: string, limit: number): string | null {
+  return statSync(filePath).size > limit ? null : readFileSync(filePath, 'utf8');
 }
 
 /** "plansze/cue-abc.png" → "cue:abc"; "plansze/slate.jpg" → "slate". */
-export function rodzajPlanszy(nazwaWpisu: string): string {
-  let reszta = nazwaWpisu.startsWith(`${KATALOG_PLANSZ}/`) ? nazwaWpisu.slice(KATALOG_PLANSZ.length + 1) : nazwaWpisu;
-  const kropka = reszta.lastIndexOf('.');
-  if (kropka >= 0 && kropka < reszta.length - 1 && !reszta.slice(kropka + 1).includes('.')) reszta = reszta.slice(0, kropka);
-  return /^(cue|lib)-/.test(reszta) ? `${reszta.slice(0, 3)}:${reszta.slice(4)}` : reszta;
+export function rodzajPlanszy(entryName: string): string {
+  let rest = entryName.startsWith(`${KATALOG_PLANSZ}/`) ? entryName.slice(KATALOG_PLANSZ.length + 1) : entryName;
+  const dot = rest.lastIndexOf('.');
+  if (dot >= 0 && dot < rest.length - 1 && !rest.slice(dot + 1).includes('.')) rest = rest.slice(0, dot);
+  return /^(cue|lib)-/.test(rest) ? `${rest.slice(0, 3)}:${rest.slice(4)}` : rest;
 }
 
 /** Moves the unpacked materials into the event's subfolder of the store; entry name → stored path. */
-export function przeniesMaterialy(wpisy: readonly UnpackedEntry[], katalogMaterialow: string, eventId: string): Map<string, string> {
+export function przeniesMaterialy(entries: readonly UnpackedEntry[], materialsFolder: string, eventId: string): Map<string, string> {
   if (!bezpiecznaNazwa(eventId) || eventId.includes('/')) throw new PaczkaError('MANIFEST_USZKODZONY');
-  const katalog = join(katalogMaterialow, eventId);
-  mkdirSync(katalog, { recursive: true });
-  const mapa = new Map<string, string>();
-  for (const wpis of wpisy) {
-    if (!wpis.nazwa.startsWith(`${KATALOG_MATERIALOW}/`)) continue;
-    const cel = join(katalog, ostatniCzlon(wpis.nazwa));
+  const folder = join(materialsFolder, eventId);
+  mkdirSync(folder, { recursive: true });
+  const uploaded = new Map<string, string>();
+  for (const entry of entries) {
+    if (!entry.nazwa.startsWith(`${KATALOG_MATERIALOW}/`)) continue;
+    const target = join(folder, lastSegment(entry.nazwa));
     try {
-      renameSync(wpis.sciezka, cel);
+      renameSync(entry.sciezka, target);
     } catch {
       // Another disk: the rename cannot cross it.
-      copyFileSync(wpis.sciezka, cel);
+      copyFileSync(entry.sciezka, target);
     }
-    mapa.set(wpis.nazwa, cel);
+    uploaded.set(entry.nazwa, target);
   }
-  return mapa;
+  return uploaded;
 }
 
 /** A light package's material: the file of the same name, case ignored, directly in the folder. */
-export function znajdzWFolderze(nazwaWPaczce: string, folder: string | null): string | null {
+export function znajdzWFolderze(nameInPackage: string, folder: string | null): string | null {
   if (folder === null || !existsSync(folder)) return null;
-  const szukana = ostatniCzlon(nazwaWPaczce).toLowerCase();
-  let wpisy: string[];
+  const wanted = lastSegment(nameInPackage).toLowerCase();
+  let entries: string[];
   try {
-    wpisy = readdirSync(folder);
+    entries = readdirSync(folder);
   } catch {
     return null;
   }
-  for (const nazwa of wpisy) {
-    if (nazwa.toLowerCase() !== szukana) continue;
-    const sciezka = join(folder, nazwa);
+  for (const nazwa of entries) {
+    if (nazwa.toLowerCase() !== wanted) continue;
+    const filePath = join(folder, nazwa);
     try {
-      if (statSync(sciezka).isFile()) return sciezka;
+      if (statSync(filePath).isFile()) return filePath;
     } catch {
       return null;
     }
@@ -112,118 +112,118 @@ export function znajdzWFolderze(nazwaWPaczce: string, folder: string | null): st
   return null;
 }
 
-function przebudujBiblioteke(biblioteka: unknown, wgrane: ReadonlyMap<string, string>): BibliotekaGrafik {
-  const zrodlo = znormalizujGrafiki(biblioteka);
-  const pozycje = zrodlo.pozycje.flatMap((p) => {
-    const sciezka = wgrane.get(`lib:${p.id}`);
-    return sciezka === undefined ? [] : [{ ...p, sciezka }];
+function rebuildLibrary(library: unknown, uploaded: ReadonlyMap<string, string>): BibliotekaGrafik {
+  const source = znormalizujGrafiki(library);
+  const items = source.pozycje.flatMap((p) => {
+    const filePath = uploaded.get(`lib:${p.id}`);
+    return filePath === undefined ? [] : [{ ...p, sciezka: filePath }];
   });
-  const zostaly = new Set(pozycje.map((p) => p.id));
-  const rola = (id: string | null) => (id !== null && zostaly.has(id) ? id : null);
-  const role = { slate: rola(zrodlo.role.slate), bug: rola(zrodlo.role.bug), zaslepka: rola(zrodlo.role.zaslepka) };
-  return zrodlo.zaslepkaJakPlansza === true ? { pozycje, role, zaslepkaJakPlansza: true } : { pozycje, role };
+  const remainingIds = new Set(items.map((p) => p.id));
+  const keptRole = (id: string | null) => (id !== null && remainingIds.has(id) ? id : null);
+  const role = { slate: keptRole(source.role.slate), bug: keptRole(source.role.bug), zaslepka: keptRole(source.role.zaslepka) };
+  return source.zaslepkaJakPlansza === true ? { pozycje: items, role, zaslepkaJakPlansza: true } : { pozycje: items, role };
 }
 
 /** The event document as the run-of-show file's reader would take it: every member in its type. */
-function odczytajWydarzenie(tekst: string, o: ImportOptions): Event {
-  const surowe: unknown = JSON.parse(tekst);
-  if (typeof surowe !== 'object' || surowe === null || Array.isArray(surowe) || !Array.isArray((surowe as { cues?: unknown }).cues)) {
+function parseEvent(text: string, o: ImportOptions): Event {
+  const raw: unknown = JSON.parse(text);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || !Array.isArray((raw as { cues?: unknown }).cues)) {
     throw new Error('wydarzenie w paczce nie ma listy pozycji');
   }
-  const rekord = surowe as Record<string, unknown>;
-  const zSesjami = { ...rekord, sessions: Array.isArray(rekord.sessions) ? rekord.sessions : [] } as unknown as Event;
+  const record = raw as Record<string, unknown>;
+  const withSessions = { ...record, sessions: Array.isArray(record.sessions) ? record.sessions : [] } as unknown as Event;
   return znormalizujWideo(
-    repairPlan(zSesjami, o.wallClockNow, (linia) => o.log.warn(linia)),
+    repairPlan(withSessions, o.wallClockNow, (line) => o.log.warn(line)),
     o.odczytajPreflight ?? (() => null),
   );
 }
 
-export function importuj(plikPaczki: string, o: ImportOptions): PackageImportResult {
-  const wpisy = rozpakuj(plikPaczki, o.katalogRoboczy);
-  const wpis = (nazwa: string) => wpisy.find((w) => w.nazwa === nazwa) ?? null;
+export function importuj(packagePath: string, o: ImportOptions): PackageImportResult {
+  const entries = rozpakuj(packagePath, o.katalogRoboczy);
+  const entry = (entryName: string) => entries.find((w) => w.nazwa === entryName) ?? null;
 
-  const manifestWpis = wpis(WPIS_MANIFEST);
-  if (manifestWpis === null) throw new Error('paczka nie ma manifestu');
-  if (manifestWpis.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
-  const manifest = odczytajManifestJson(readFileSync(manifestWpis.sciezka));
+  const manifestEntry = entry(WPIS_MANIFEST);
+  if (manifestEntry === null) throw new Error('paczka nie ma manifestu');
+  if (manifestEntry.rozmiar > MAX_MANIFEST_BYTES) throw new PaczkaError('MANIFEST_USZKODZONY');
+  const manifest = odczytajManifestJson(readFileSync(manifestEntry.sciezka));
 
-  const wydarzenieWpis = wpis(WPIS_WYDARZENIE);
-  if (wydarzenieWpis === null) throw new PaczkaError('PACZKA_BEZ_WYDARZENIA');
-  const tekstWydarzenia = czytajDokument(wydarzenieWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
-  if (tekstWydarzenia === null) throw new Error('wydarzenie w paczce jest za duże');
-  const wydarzenie = odczytajWydarzenie(tekstWydarzenia, o);
+  const eventEntry = entry(WPIS_WYDARZENIE);
+  if (eventEntry === null) throw new PaczkaError('PACZKA_BEZ_WYDARZENIA');
+  const eventText = readDocument(eventEntry.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
+  if (eventText === null) throw new Error('wydarzenie w paczce jest za duże');
+  const eventRecord = parseEvent(eventText, o);
 
-  let ustawienia: UstawieniaPaczki | null = null;
-  const ustawieniaWpis = wpis(WPIS_USTAWIENIA);
-  if (ustawieniaWpis !== null) {
+  let settings: UstawieniaPaczki | null = null;
+  const settingsEntry = entry(WPIS_USTAWIENIA);
+  if (settingsEntry !== null) {
     try {
-      const tekst = czytajDokument(ustawieniaWpis.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
-      if (tekst === null) throw new Error('plik za duży');
-      ustawienia = readSettingsJson(tekst);
+      const text = readDocument(settingsEntry.sciezka, MAX_PACKAGE_DOCUMENT_BYTES);
+      if (text === null) throw new Error('plik za duży');
+      settings = readSettingsJson(text);
     } catch (error) {
       o.log.error(`[paczka] nie wczytano ustawień z paczki: ${errorText(error)}`);
     }
   }
 
-  const materialy = manifest.pelna ? przeniesMaterialy(wpisy, o.katalogMaterialow, manifest.eventId) : new Map<string, string>();
+  const materials = manifest.pelna ? przeniesMaterialy(entries, o.katalogMaterialow, manifest.eventId) : new Map<string, string>();
   const folder = manifest.pelna ? null : o.folderMaterialow;
 
-  const wgrane = new Map<string, string>();
-  for (const w of wpisy) {
+  const uploaded = new Map<string, string>();
+  for (const w of entries) {
     if (!w.nazwa.startsWith(`${KATALOG_PLANSZ}/`)) continue;
-    const rodzaj = rodzajPlanszy(w.nazwa);
-    const sciezka = o.wgrajPlansze(rodzaj, w.sciezka);
-    if (sciezka !== null) wgrane.set(rodzaj, sciezka);
+    const kind = rodzajPlanszy(w.nazwa);
+    const filePath = o.wgrajPlansze(kind, w.sciezka);
+    if (filePath !== null) uploaded.set(kind, filePath);
   }
 
-  const braki: string[] = [];
-  const cues = wydarzenie.cues.map((cue): Cue => {
-    const wynik: Cue = { ...cue };
+  const missing: string[] = [];
+  const cues = eventRecord.cues.map((cue): Cue => {
+    const result: Cue = { ...cue };
     if (cue.deck) {
       const p = cue.deck.filePath;
       if (materialKind(cue.deck) === 'web') {
-        wynik.deck = { ...cue.deck, deckId: null };
+        result.deck = { ...cue.deck, deckId: null };
       } else {
-        const lokalny = p === '' ? null : manifest.pelna ? (materialy.get(p) ?? null) : znajdzWFolderze(p, folder);
-        if (lokalny === null) {
-          braki.push(ostatniCzlon(p));
-          wynik.status = 'ERROR';
+        const local = p === '' ? null : manifest.pelna ? (materials.get(p) ?? null) : znajdzWFolderze(p, folder);
+        if (local === null) {
+          missing.push(lastSegment(p));
+          result.status = 'ERROR';
         }
-        wynik.deck = { ...cue.deck, filePath: lokalny ?? p, deckId: null };
+        result.deck = { ...cue.deck, filePath: local ?? p, deckId: null };
       }
     }
-    if (typeof cue.slatePath === 'string') wynik.slatePath = wgrane.get(`cue:${cue.id}`) ?? null;
-    return wynik;
+    if (typeof cue.slatePath === 'string') result.slatePath = uploaded.get(`cue:${cue.id}`) ?? null;
+    return result;
   });
 
   return {
     manifest,
-    wydarzenie: { ...wydarzenie, cues, grafiki: przebudujBiblioteke(wydarzenie.grafiki, wgrane) },
-    ustawienia,
-    braki,
+    wydarzenie: { ...eventRecord, cues, grafiki: rebuildLibrary(eventRecord.grafiki, uploaded) },
+    ustawienia: settings,
+    braki: missing,
   };
 }
 
 /** Whether `sciezka` is `katalog` itself or lies inside it; case ignored, as file paths are compared. */
-function wKatalogu(sciezka: string, katalog: string): boolean {
-  const s = resolve(sciezka).toLowerCase();
-  const k = resolve(katalog).toLowerCase();
+function isInside(filePath: string, folder: string): boolean {
+  const s = resolve(filePath).toLowerCase();
+  const k = resolve(folder).toLowerCase();
   return s === k || s.startsWith(k.endsWith(sep) ? k : k + sep);
 }
 
 /** Removes the path with its contents, sparing every listed file inside it and the folders that lead to them. */
-function usunOprocz(sciezka: string, oszczedz: readonly string[]): void {
-  const chronione = oszczedz.filter((p) => wKatalogu(p, sciezka));
-  if (chronione.length === 0) {
-    rmSync(sciezka, { recursive: true, force: true });
+function removeExcept(filePath: string, keep: readonly string[]): void {
+  const protectedToken = keep.filter((p) => isInside(p, filePath));
+  if (protectedToken.length === 0) {
+    rmSync(filePath, { recursive: true, force: true });
     return;
   }
-  if (chronione.some((p) => resolve(p).toLowerCase() === resolve(sciezka).toLowerCase())) return;
-  if (!statSync(sciezka).isDirectory()) {
-    unlinkSync(sciezka);
+  if (protectedToken.some((p) => resolve(p).toLowerCase() === resolve(filePath).toLowerCase())) return;
+  if (!statSync(filePath).isDirectory()) {
+    unlinkSync(filePath);
     return;
   }
-  for (const nazwa of readdirSync(sciezka)) usunOprocz(join(sciezka, nazwa), chronione);
+  for (const fileName of readdirSync(filePath)) removeExcept(join(filePath, fileName), protectedToken);
 }
 
 /**
@@ -231,12 +231,12 @@ function usunOprocz(sciezka: string, oszczedz: readonly string[]): void {
  * `oszczedz` (those the loaded event plays) stay even when they lie elsewhere in the store: an
  * operator may pick a folder inside it for a light package.
  */
-export function posprzatajMaterialy(katalogMaterialow: string, zostawEventId: string, log: Log, oszczedz: readonly string[] = []): void {
-  if (!existsSync(katalogMaterialow)) return;
-  for (const nazwa of readdirSync(katalogMaterialow)) {
-    if (nazwa === zostawEventId) continue;
+export function posprzatajMaterialy(materialsFolder: string, keepEventId: string, log: Log, keep: readonly string[] = []): void {
+  if (!existsSync(materialsFolder)) return;
+  for (const nazwa of readdirSync(materialsFolder)) {
+    if (nazwa === keepEventId) continue;
     try {
-      usunOprocz(join(katalogMaterialow, nazwa), oszczedz);
+      removeExcept(join(materialsFolder, nazwa), keep);
     } catch (error) {
       log.error(`[paczka] nie posprzątano ${nazwa}: ${errorText(error)}`);
     }

@@ -13,7 +13,7 @@ import { EVENT_MATERIALS_FOLDER, PaczkaKonsola } from './paczkaKonsola.js';
 import { slatesForPackage } from '../../shell/packagePorts.js';
 
 const EVENT_ID = 'evt_001_101500123';
-const USTAWIENIA = {
+const SETTINGS = {
   timerMode: 'countup',
   defaultDurationSec: 600,
   presenterLocale: 'en',
@@ -21,44 +21,44 @@ const USTAWIENIA = {
   logoUklad: { rog: 'ld' },
 };
 
-let katalog: string;
+let tempFolder: string;
 beforeEach(() => {
-  katalog = mkdtempSync(join(tmpdir(), 'trv-paczka-'));
+  tempFolder = mkdtempSync(join(tmpdir(), 'trv-paczka-'));
 });
-afterEach(() => rmSync(katalog, { recursive: true, force: true }));
+afterEach(() => rmSync(tempFolder, { recursive: true, force: true }));
 
 /** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
-function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean; wczytajPada?: boolean } = {}) {
-  const dane = join(katalog, nazwa);
+function machine(machineName: string, eventRecord: Event, options: { onAirMachine?: boolean; loadFails?: boolean } = {}) {
+  const dane = join(tempFolder, machineName);
   mkdirSync(dane, { recursive: true });
   const images = new ImageStore(join(dane, 'grafiki'));
   const m = {
     dane,
     images,
-    wydarzenie,
-    wczytane: [] as Event[],
-    zapisaneUstawienia: [] as UstawieniaPaczki[],
+    wydarzenie: eventRecord,
+    loaded: [] as Event[],
+    savedSettings: [] as UstawieniaPaczki[],
     linie: [] as string[],
     paczka: null as unknown as PaczkaKonsola,
   };
   m.paczka = new PaczkaKonsola({
     wydarzenie: () => m.wydarzenie,
     plansze: () => slatesForPackage(m.wydarzenie, m.wydarzenie.grafiki?.pozycje ?? [], (k) => images.current(k)),
-    ustawienia: () => USTAWIENIA,
+    ustawienia: () => SETTINGS,
     wersjaAplikacji: () => '0.1.0',
-    naAntenie: () => opcje.naAntenie === true,
+    naAntenie: () => options.onAirMachine === true,
     katalogDanych: () => dane,
-    wgrajPlansze: (rodzaj, sciezka) => {
-      const kind = jakoImageKind(rodzaj);
-      const wynik = kind === null ? null : images.import(kind, sciezka);
-      return wynik?.ok ? wynik.path : null;
+    wgrajPlansze: (slateKind, filePath) => {
+      const kind = jakoImageKind(slateKind);
+      const result = kind === null ? null : images.import(kind, filePath);
+      return result?.ok ? result.path : null;
     },
     wczytaj: async (e) => {
-      if (opcje.wczytajPada) throw new Error('silnik nie wczytał');
-      m.wczytane.push(e);
+      if (options.loadFails) throw new Error('silnik nie wczytał');
+      m.loaded.push(e);
       m.wydarzenie = e;
     },
-    zapiszUstawienia: (u) => m.zapisaneUstawienia.push(u),
+    zapiszUstawienia: (u) => m.savedSettings.push(u),
     odczytajPreflight,
     wallClockNow: () => Date.UTC(2026, 4, 4, 10, 30),
     log: { warn: (l) => m.linie.push(l), error: (l) => m.linie.push(l) },
@@ -67,38 +67,38 @@ function maszyna(nazwa: string, wydarzenie: Event, opcje: { naAntenie?: boolean;
 }
 
 /** Every file below the folder with its digest: what "nothing changed on disk" is checked against. */
-function migawka(folder: string): Record<string, string> {
-  const wynik: Record<string, string> = {};
-  const idz = (p: string, wzgledna: string) => {
+function snapshot(folder: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  const walk = (p: string, relative: string) => {
     for (const n of readdirSync(p)) {
-      const pelna = join(p, n);
-      if (statSync(pelna).isDirectory()) {
-        wynik[`${wzgledna}${n}/`] = 'folder';
-        idz(pelna, `${wzgledna}${n}/`);
-      } else wynik[wzgledna + n] = createHash('sha256').update(readFileSync(pelna)).digest('hex');
+      const full = join(p, n);
+      if (statSync(full).isDirectory()) {
+        result[`${relative}${n}/`] = 'folder';
+        walk(full, `${relative}${n}/`);
+      } else result[relative + n] = createHash('sha256').update(readFileSync(full)).digest('hex');
     }
   };
-  if (existsSync(folder)) idz(folder, '');
-  return wynik;
+  if (existsSync(folder)) walk(folder, '');
+  return result;
 }
 
-const bajtyPliku = (p: string) => readFileSync(p);
+const fileBytes = (p: string) => readFileSync(p);
 
 /** The main machine's show: a deck, a PDF, a video, a web page and a break, with a cue slate and a library logo. */
-function przygotujZrodlo() {
-  const zrodla = join(katalog, 'materialy-zrodlowe');
-  mkdirSync(zrodla);
-  const pliki = {
-    deck: join(zrodla, 'Wykład otwierający.pptx'),
-    pdf: join(zrodla, 'agenda.pdf'),
-    film: join(zrodla, 'zapowiedz.mp4'),
+function prepareSource() {
+  const sourceFolder = join(tempFolder, 'materialy-zrodlowe');
+  mkdirSync(sourceFolder);
+  const files = {
+    deck: join(sourceFolder, 'Wykład otwierający.pptx'),
+    pdf: join(sourceFolder, 'agenda.pdf'),
+    film: join(sourceFolder, 'zapowiedz.mp4'),
   };
-  writeFileSync(pliki.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
-  writeFileSync(pliki.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
-  writeFileSync(pliki.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
-  const obraz = (nazwa: string, bajt: number) => {
-    const p = join(zrodla, nazwa);
-    writeFileSync(p, Buffer.alloc(2000, bajt));
+  writeFileSync(files.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Plan' }] }));
+  writeFileSync(files.pdf, buildPdf({ pages: [{ text: 'Agenda' }, { text: 'Sponsorzy' }] }));
+  writeFileSync(files.film, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 31) % 251)));
+  const picture = (fileName: string, byte: number) => {
+    const p = join(sourceFolder, fileName);
+    writeFileSync(p, Buffer.alloc(2000, byte));
     return p;
   };
   const cues: Cue[] = [
@@ -107,7 +107,7 @@ function przygotujZrodlo() {
       title: 'Otwarcie',
       status: 'READY',
       sessionId: 'ses_001_101500000',
-      deck: { filePath: pliki.deck, deckId: 'deck_1', startSlide: 2, kind: 'pptx' },
+      deck: { filePath: files.deck, deckId: 'deck_1', startSlide: 2, kind: 'pptx' },
       slatePath: 'x',
       plannedDurationSec: 900,
       note: 'notatka',
@@ -116,14 +116,14 @@ function przygotujZrodlo() {
       id: 'cue_002_101500002',
       title: 'Agenda',
       status: 'PLANNED',
-      deck: { filePath: pliki.pdf, deckId: null, startSlide: 1, kind: 'pdf' },
+      deck: { filePath: files.pdf, deckId: null, startSlide: 1, kind: 'pdf' },
       speaker: { name: 'Anna', affiliation: 'UW' },
     },
     {
       id: 'cue_003_101500003',
       title: 'Zapowiedź',
       status: 'READY',
-      deck: { filePath: pliki.film, deckId: null, startSlide: 1, kind: 'video' },
+      deck: { filePath: files.film, deckId: null, startSlide: 1, kind: 'video' },
       video: { loop: true, startSec: 3, poZakonczeniu: { co: 'czern' } },
     },
     {
@@ -134,7 +134,7 @@ function przygotujZrodlo() {
     },
     { id: 'cue_005_101500005', title: 'Przerwa', status: 'PLANNED', deck: null },
   ];
-  const wydarzenie: Event = {
+  const eventRecord: Event = {
     formatVersion: 1,
     id: EVENT_ID,
     name: 'Kongres 2026',
@@ -144,90 +144,90 @@ function przygotujZrodlo() {
     sloty: { '1': 'cue_001_101500001', '2': 'cue_003_101500003' },
     grafiki: { pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: 'x' }], role: { slate: null, bug: '001_abc', zaslepka: null } },
   };
-  const a = maszyna('glowna', wydarzenie);
-  const slate = a.images.import('slate', obraz('plansza.png', 1));
-  const cueSlate = a.images.import('cue:cue_001_101500001', obraz('cue.jpg', 2));
-  const lib = a.images.import('lib:001_abc', obraz('logo.png', 3));
+  const a = machine('glowna', eventRecord);
+  const slate = a.images.import('slate', picture('plansza.png', 1));
+  const cueSlate = a.images.import('cue:cue_001_101500001', picture('cue.jpg', 2));
+  const lib = a.images.import('lib:001_abc', picture('logo.png', 3));
   if (!slate.ok || !cueSlate.ok || !lib.ok) throw new Error('grafiki testu');
   cues[0].slatePath = cueSlate.path;
-  wydarzenie.grafiki = {
+  eventRecord.grafiki = {
     pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: lib.path }],
     role: { slate: null, bug: '001_abc', zaslepka: null },
   };
-  return { a, pliki, wydarzenie };
+  return { a, pliki: files, wydarzenie: eventRecord };
 }
 
 describe('an event package between two machines', () => {
   it('round-trips every id and field, rewriting only the paths, with byte-identical materials', async () => {
-    const { a, pliki, wydarzenie } = przygotujZrodlo();
-    const plik = join(katalog, 'wymiana', 'kongres.trovalen');
-    expect(await a.paczka.eksportuj(plik, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
+    const { a, pliki: files, wydarzenie } = prepareSource();
+    const file = join(tempFolder, 'wymiana', 'kongres.trovalen');
+    expect(await a.paczka.eksportuj(file, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
 
-    const b = maszyna('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
+    const b = machine('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
     // An earlier event's materials in the store are cleaned away after the load.
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary'), { recursive: true });
     writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary', 'stary.pptx'), 'x');
-    expect(b.paczka.podejrzyj(plik)).toMatchObject({ plik, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
+    expect(b.paczka.podejrzyj(file)).toMatchObject({ plik: file, nazwa: 'Kongres 2026', pozycji: 5, pelna: true, aplikacja: '0.1.0' });
 
     // The folder the console passed is ignored for a full package.
-    const wynik = await b.paczka.importuj(plik, { folderMaterialow: join(katalog, 'nieistniejacy'), stosujUstawienia: true });
-    expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
-    const [wczytane] = b.wczytane;
-    const magazyn = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
-    const grafikiB = join(b.dane, 'grafiki');
-    const oczekiwane: Event = {
+    const result = await b.paczka.importuj(file, { folderMaterialow: join(tempFolder, 'nieistniejacy'), stosujUstawienia: true });
+    expect(result).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
+    const [loaded] = b.loaded;
+    const materialsFolder = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
+    const graphicsB = join(b.dane, 'grafiki');
+    const expected: Event = {
       ...wydarzenie,
       cues: [
         {
           ...wydarzenie.cues[0],
-          deck: { filePath: join(magazyn, 'Wykład otwierający.pptx'), deckId: null, startSlide: 2, kind: 'pptx' },
-          slatePath: join(grafikiB, 'cue-cue_001_101500001.jpg'),
+          deck: { filePath: join(materialsFolder, 'Wykład otwierający.pptx'), deckId: null, startSlide: 2, kind: 'pptx' },
+          slatePath: join(graphicsB, 'cue-cue_001_101500001.jpg'),
         },
-        { ...wydarzenie.cues[1], deck: { filePath: join(magazyn, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
-        { ...wydarzenie.cues[2], deck: { filePath: join(magazyn, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
+        { ...wydarzenie.cues[1], deck: { filePath: join(materialsFolder, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
+        { ...wydarzenie.cues[2], deck: { filePath: join(materialsFolder, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
         wydarzenie.cues[3],
         wydarzenie.cues[4],
       ],
       grafiki: {
-        pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: join(grafikiB, 'lib-001_abc.png') }],
+        pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: join(graphicsB, 'lib-001_abc.png') }],
         role: { slate: null, bug: '001_abc', zaslepka: null },
       },
     };
-    expect(wczytane).toEqual(oczekiwane);
-    for (const [zrodlo, cel] of [
-      [pliki.deck, 'Wykład otwierający.pptx'],
-      [pliki.pdf, 'agenda.pdf'],
-      [pliki.film, 'zapowiedz.mp4'],
+    expect(loaded).toEqual(expected);
+    for (const [source, target] of [
+      [files.deck, 'Wykład otwierający.pptx'],
+      [files.pdf, 'agenda.pdf'],
+      [files.film, 'zapowiedz.mp4'],
     ]) {
-      expect(bajtyPliku(join(magazyn, cel)).equals(bajtyPliku(zrodlo))).toBe(true);
+      expect(fileBytes(join(materialsFolder, target)).equals(fileBytes(source))).toBe(true);
     }
-    expect(bajtyPliku(join(grafikiB, 'slate.png')).equals(bajtyPliku(a.images.current('slate') as string))).toBe(true);
+    expect(fileBytes(join(graphicsB, 'slate.png')).equals(fileBytes(a.images.current('slate') as string))).toBe(true);
     expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([EVENT_ID]);
     expect(readdirSync(b.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
-    expect(b.zapisaneUstawienia).toEqual([USTAWIENIA]);
+    expect(b.savedSettings).toEqual([SETTINGS]);
   });
 
   it('exports while something is on air, and refuses the import there without touching the disk', async () => {
-    const { wydarzenie } = przygotujZrodlo();
-    const naAntenie = maszyna('antena', wydarzenie, { naAntenie: true });
-    const plik = join(katalog, 'antena.trovalen');
-    expect(await naAntenie.paczka.eksportuj(plik, false)).toMatchObject({ kind: 'ok' });
-    const przed = migawka(naAntenie.dane);
-    expect(await naAntenie.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
+    const { wydarzenie } = prepareSource();
+    const onAirMachine = machine('antena', wydarzenie, { onAirMachine: true });
+    const file = join(tempFolder, 'antena.trovalen');
+    expect(await onAirMachine.paczka.eksportuj(file, false)).toMatchObject({ kind: 'ok' });
+    const before = snapshot(onAirMachine.dane);
+    expect(await onAirMachine.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })).toEqual({
       kind: 'blad',
       kod: 'NA_ANTENIE',
     });
-    expect(migawka(naAntenie.dane)).toEqual(przed);
-    expect(naAntenie.wczytane).toEqual([]);
+    expect(snapshot(onAirMachine.dane)).toEqual(before);
+    expect(onAirMachine.loaded).toEqual([]);
   });
 
   it('refuses truncated, forged and newer packages with their codes and changes nothing on disk', async () => {
-    const { a } = przygotujZrodlo();
-    const dobra = join(katalog, 'dobra.trovalen');
-    await a.paczka.eksportuj(dobra, true);
-    const bajty = readFileSync(dobra);
-    const b = maszyna('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
-    b.images.import('slate', dobra.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
+    const { a } = prepareSource();
+    const goodPackage = join(tempFolder, 'dobra.trovalen');
+    await a.paczka.eksportuj(goodPackage, true);
+    const bytes = readFileSync(goodPackage);
+    const b = machine('odbiorca', { formatVersion: 1, id: 'evt_b', name: 'B', cues: [], sessions: [], updatedAtIso: '' });
+    b.images.import('slate', goodPackage.replace('dobra.trovalen', 'materialy-zrodlowe/plansza.png'));
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b'), { recursive: true });
     writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_b', 'moj.pdf'), 'moj');
 
@@ -236,90 +236,90 @@ describe('an event package between two machines', () => {
       x.writeUInt32LE(n);
       return x;
     };
-    const wpis = (naglowek: object, dane: string) => {
-      const j = Buffer.from(JSON.stringify(naglowek));
+    const entry = (header: object, dane: string) => {
+      const j = Buffer.from(JSON.stringify(header));
       return Buffer.concat([u32(j.length), j, Buffer.from(dane)]);
     };
-    const pierwszyWpis = bajty.subarray(
+    const firstEntry = bytes.subarray(
       20,
-      24 + bajty.readUInt32LE(20) + JSON.parse(bajty.subarray(24, 24 + bajty.readUInt32LE(20)).toString()).rozmiar,
+      24 + bytes.readUInt32LE(20) + JSON.parse(bytes.subarray(24, 24 + bytes.readUInt32LE(20)).toString()).rozmiar,
     );
-    const zNaglowkiem = (wersja: number, ...reszta: Buffer[]) => Buffer.concat([bajty.subarray(0, 16), u32(wersja), ...reszta, u32(0)]);
-    const przypadki: [string, Buffer, string][] = [
-      ['cut in the file header', bajty.subarray(0, 19), 'NIE_PACZKA'],
-      ['cut inside the manifest', bajty.subarray(0, 60), 'UCIETA_PACZKA'],
-      ['cut inside a material', bajty.subarray(0, Math.floor(bajty.length * 0.8)), 'UCIETA_PACZKA'],
-      ['missing its end marker', bajty.subarray(0, bajty.length - 4), 'UCIETA_PACZKA'],
-      ['a forged magic', Buffer.concat([Buffer.from('TROVALEN-PACZKI\0'), bajty.subarray(16)]), 'NIE_PACZKA'],
-      ['a newer container', zNaglowkiem(2, pierwszyWpis), 'NOWSZY_FORMAT'],
-      ['a newer manifest', zNaglowkiem(1, wpis({ nazwa: 'manifest.json', rozmiar: 24 }, '{"wersjaZawartosci":2}  ')), 'NOWSZY_FORMAT'],
-      ['a damaged manifest', zNaglowkiem(1, wpis({ nazwa: 'manifest.json', rozmiar: 5 }, '{"a":')), 'MANIFEST_USZKODZONY'],
+    const withHeader = (version: number, ...rest: Buffer[]) => Buffer.concat([bytes.subarray(0, 16), u32(version), ...rest, u32(0)]);
+    const cases: [string, Buffer, string][] = [
+      ['cut in the file header', bytes.subarray(0, 19), 'NIE_PACZKA'],
+      ['cut inside the manifest', bytes.subarray(0, 60), 'UCIETA_PACZKA'],
+      ['cut inside a material', bytes.subarray(0, Math.floor(bytes.length * 0.8)), 'UCIETA_PACZKA'],
+      ['missing its end marker', bytes.subarray(0, bytes.length - 4), 'UCIETA_PACZKA'],
+      ['a forged magic', Buffer.concat([Buffer.from('TROVALEN-PACZKI\0'), bytes.subarray(16)]), 'NIE_PACZKA'],
+      ['a newer container', withHeader(2, firstEntry), 'NOWSZY_FORMAT'],
+      ['a newer manifest', withHeader(1, entry({ nazwa: 'manifest.json', rozmiar: 24 }, '{"wersjaZawartosci":2}  ')), 'NOWSZY_FORMAT'],
+      ['a damaged manifest', withHeader(1, entry({ nazwa: 'manifest.json', rozmiar: 5 }, '{"a":')), 'MANIFEST_USZKODZONY'],
       [
         'an entry that climbs out',
-        zNaglowkiem(1, pierwszyWpis, wpis({ nazwa: 'materialy/../../../uciekl.txt', rozmiar: 2 }, 'xx')),
+        withHeader(1, firstEntry, entry({ nazwa: 'materialy/../../../uciekl.txt', rozmiar: 2 }, 'xx')),
         'ZLA_NAZWA',
       ],
-      ['no event', zNaglowkiem(1, pierwszyWpis, wpis({ nazwa: 'ustawienia.json', rozmiar: 2 }, '{}')), 'PACZKA_BEZ_WYDARZENIA'],
+      ['no event', withHeader(1, firstEntry, entry({ nazwa: 'ustawienia.json', rozmiar: 2 }, '{}')), 'PACZKA_BEZ_WYDARZENIA'],
       [
         'a full package whose event id names no folder',
-        zNaglowkiem(
+        withHeader(
           1,
-          wpis({ nazwa: 'manifest.json', rozmiar: 31 }, '{"pelna":true,"eventId":"../x"}'),
-          wpis({ nazwa: 'wydarzenie.json', rozmiar: 12 }, '{"cues":[]} '),
-          wpis({ nazwa: 'materialy/a.pdf', rozmiar: 1 }, 'a'),
+          entry({ nazwa: 'manifest.json', rozmiar: 31 }, '{"pelna":true,"eventId":"../x"}'),
+          entry({ nazwa: 'wydarzenie.json', rozmiar: 12 }, '{"cues":[]} '),
+          entry({ nazwa: 'materialy/a.pdf', rozmiar: 1 }, 'a'),
         ),
         'MANIFEST_USZKODZONY',
       ],
     ];
-    const przed = migawka(b.dane);
-    for (const [opis, zawartosc, kod] of przypadki) {
-      const plik = join(katalog, 'zla.trovalen');
-      writeFileSync(plik, zawartosc);
-      expect([opis, await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
-        opis,
-        { kind: 'blad', kod },
+    const before = snapshot(b.dane);
+    for (const [description, content, code] of cases) {
+      const file = join(tempFolder, 'zla.trovalen');
+      writeFileSync(file, content);
+      expect([description, await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })]).toEqual([
+        description,
+        { kind: 'blad', kod: code },
       ]);
-      expect([opis, migawka(b.dane)]).toEqual([opis, przed]);
+      expect([description, snapshot(b.dane)]).toEqual([description, before]);
     }
-    expect(existsSync(join(katalog, 'uciekl.txt'))).toBe(false);
-    expect(b.wczytane).toEqual([]);
+    expect(existsSync(join(tempFolder, 'uciekl.txt'))).toBe(false);
+    expect(b.loaded).toEqual([]);
   });
 
   it('answers NIEZNANY for a missing file or a failed load, and still removes its working folder', async () => {
-    const { a } = przygotujZrodlo();
-    const plik = join(katalog, 'p.trovalen');
-    await a.paczka.eksportuj(plik, false);
-    const pada = maszyna('pada', a.wydarzenie, { wczytajPada: true });
-    expect(await pada.paczka.importuj(join(katalog, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+    const { a } = prepareSource();
+    const file = join(tempFolder, 'p.trovalen');
+    await a.paczka.eksportuj(file, false);
+    const failing = machine('pada', a.wydarzenie, { loadFails: true });
+    expect(await failing.paczka.importuj(join(tempFolder, 'brak.trovalen'), { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
-    expect(await pada.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
+    expect(await failing.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: false })).toEqual({
       kind: 'blad',
       kod: 'NIEZNANY',
     });
-    expect(pada.linie).toContain('[paczka] silnik nie wczytał');
-    expect(readdirSync(pada.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+    expect(failing.linie).toContain('[paczka] silnik nie wczytał');
+    expect(readdirSync(failing.dane).filter((n) => n.startsWith('paczka-'))).toEqual([]);
     // The export reports a missing material by its code too, and writes nothing.
-    rmSync(join(katalog, 'materialy-zrodlowe', 'agenda.pdf'));
-    expect(await a.paczka.eksportuj(join(katalog, 'nowa', 'x.trovalen'), true)).toEqual({ kind: 'blad', kod: 'NIEZNANY' });
-    expect(existsSync(join(katalog, 'nowa'))).toBe(false);
+    rmSync(join(tempFolder, 'materialy-zrodlowe', 'agenda.pdf'));
+    expect(await a.paczka.eksportuj(join(tempFolder, 'nowa', 'x.trovalen'), true)).toEqual({ kind: 'blad', kod: 'NIEZNANY' });
+    expect(existsSync(join(tempFolder, 'nowa'))).toBe(false);
   });
 
   it('finds a light package’s materials by name in the chosen folder and lists the missing ones', async () => {
-    const { a, pliki } = przygotujZrodlo();
-    const plik = join(katalog, 'lekka.trovalen');
-    await a.paczka.eksportuj(plik, false);
-    const b = maszyna('lekka', a.wydarzenie);
+    const { a, pliki: files } = prepareSource();
+    const file = join(tempFolder, 'lekka.trovalen');
+    await a.paczka.eksportuj(file, false);
+    const b = machine('lekka', a.wydarzenie);
     // The operator's folder lies inside the materials store; its files must survive the clean-up.
     const folder = join(b.dane, EVENT_MATERIALS_FOLDER, 'inne', 'pliki');
     mkdirSync(join(folder, 'podfolder'), { recursive: true });
-    writeFileSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), readFileSync(pliki.deck));
+    writeFileSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), readFileSync(files.deck));
     writeFileSync(join(folder, 'podfolder', 'agenda.pdf'), 'w podfolderze się nie liczy');
     writeFileSync(join(folder, 'zbedny.txt'), 'x');
-    const wynik = await b.paczka.importuj(plik, { folderMaterialow: folder, stosujUstawienia: false });
-    expect(wynik).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: ['agenda.pdf', 'zapowiedz.mp4'] });
-    const cues = b.wczytane[0].cues;
+    const result = await b.paczka.importuj(file, { folderMaterialow: folder, stosujUstawienia: false });
+    expect(result).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: ['agenda.pdf', 'zapowiedz.mp4'] });
+    const cues = b.loaded[0].cues;
     expect(cues.map((c) => [c.deck?.filePath ?? null, c.status])).toEqual([
       [join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'), 'READY'],
       ['materialy/agenda.pdf', 'ERROR'],
@@ -329,45 +329,45 @@ describe('an event package between two machines', () => {
     ]);
     expect(existsSync(join(folder, 'WYKŁAD OTWIERAJĄCY.PPTX'))).toBe(true);
     expect(existsSync(join(folder, 'zbedny.txt'))).toBe(false);
-    expect(b.zapisaneUstawienia).toEqual([]);
+    expect(b.savedSettings).toEqual([]);
   });
 
   it('imports a light package whose manifest names no event, and its clean-up then empties the store', async () => {
-    const { a } = przygotujZrodlo();
+    const { a } = prepareSource();
     a.wydarzenie = { ...a.wydarzenie, id: '' };
-    const plik = join(katalog, 'bez-id.trovalen');
-    await a.paczka.eksportuj(plik, false);
-    const b = maszyna('bez-id', a.wydarzenie);
+    const file = join(tempFolder, 'bez-id.trovalen');
+    await a.paczka.eksportuj(file, false);
+    const b = machine('bez-id', a.wydarzenie);
     for (const n of ['evt_1', 'evt_2']) mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, n, 'x'), { recursive: true });
-    expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
+    expect(await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: false })).toMatchObject({
       kind: 'ok',
       braki: ['Wykład otwierający.pptx', 'agenda.pdf', 'zapowiedz.mp4'],
     });
     expect(readdirSync(join(b.dane, EVENT_MATERIALS_FOLDER))).toEqual([]);
     // The plan still gets an id of its own.
-    expect(b.wczytane[0].id).toMatch(/^evt_\d+$/);
+    expect(b.loaded[0].id).toMatch(/^evt_\d+$/);
   });
 
   it('keeps the settings untouched when the package carries none', async () => {
-    const { a } = przygotujZrodlo();
-    const plik = join(katalog, 'bez.trovalen');
-    await a.paczka.eksportuj(plik, false);
+    const { a } = prepareSource();
+    const file = join(tempFolder, 'bez.trovalen');
+    await a.paczka.eksportuj(file, false);
     // The settings entry is made unreadable in place: same length, no JSON.
-    const bajty = readFileSync(plik);
-    const i = bajty.indexOf('"timerMode"');
-    bajty.write('@', i - 4);
-    writeFileSync(plik, bajty);
-    const b = maszyna('ustawienia', a.wydarzenie);
-    expect(await b.paczka.importuj(plik, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
-    expect(b.zapisaneUstawienia).toEqual([]);
+    const bytes = readFileSync(file);
+    const i = bytes.indexOf('"timerMode"');
+    bytes.write('@', i - 4);
+    writeFileSync(file, bytes);
+    const b = machine('ustawienia', a.wydarzenie);
+    expect(await b.paczka.importuj(file, { folderMaterialow: null, stosujUstawienia: true })).toMatchObject({ kind: 'ok' });
+    expect(b.savedSettings).toEqual([]);
     expect(b.linie.some((l) => l.startsWith('[paczka] nie wczytano ustawień z paczki: '))).toBe(true);
-    truncateSync(plik, 0);
+    truncateSync(file, 0);
   });
 });
 
 describe('leftovers of an interrupted package request', () => {
   it('removes at start the working folders a killed import left, and nothing else of the user-data folder', () => {
-    const m = maszyna('po-przerwaniu', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
+    const m = machine('po-przerwaniu', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
     const leftover = join(m.dane, 'paczka-a1B2c3');
     mkdirSync(join(leftover, 'materialy'), { recursive: true });
     writeFileSync(join(leftover, 'materialy', 'wykład.pptx'), 'niedokończone');
@@ -386,15 +386,15 @@ describe('leftovers of an interrupted package request', () => {
   });
 
   it('finds nothing to do in a user-data folder that does not exist yet', () => {
-    const m = maszyna('swieza', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
+    const m = machine('swieza', { id: EVENT_ID, name: '', cues: [], sessions: [] } as unknown as Event);
     rmSync(m.dane, { recursive: true });
     m.paczka.removeLeftWorkingFolders();
     expect(m.linie).toEqual([]);
   });
 
   it('an export removes the temporary files an interrupted export to the same target left, and only those', async () => {
-    const { a } = przygotujZrodlo();
-    const folder = join(katalog, 'eksport');
+    const { a } = prepareSource();
+    const folder = join(tempFolder, 'eksport');
     mkdirSync(folder);
     const target = join(folder, 'gala (v2).trovalen');
     const left = ['gala (v2).trovalen.0a1b2c3d.tmp', 'gala (v2).trovalen.ffffffff.tmp'];

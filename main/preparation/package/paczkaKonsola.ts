@@ -26,8 +26,8 @@ export interface PaczkaKonsolaDeps {
   wersjaAplikacji(): string;
   naAntenie(): boolean;
   katalogDanych(): string;
-  wgrajPlansze(rodzaj: string, sciezka: string): string | null;
-  wczytaj(wydarzenie: Event): Promise<unknown>;
+  wgrajPlansze(kind: string, filePath: string): string | null;
+  wczytaj(eventRecord: Event): Promise<unknown>;
   zapiszUstawienia(u: UstawieniaPaczki): void;
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   wallClockNow: () => number;
@@ -78,10 +78,10 @@ export class PaczkaKonsola {
   }
 
   /** Allowed while something is on air: it only reads the show's files. */
-  async eksportuj(cel: string, zMaterialami: boolean): Promise<WynikPaczki> {
+  async eksportuj(target: string, zMaterialami: boolean): Promise<WynikPaczki> {
     try {
       const manifest = await eksportuj(
-        cel,
+        target,
         {
           wydarzenie: this.d.wydarzenie(),
           plansze: this.d.plansze(),
@@ -97,44 +97,44 @@ export class PaczkaKonsola {
   }
 
   /** The preview of a package file; throws for a file that is not a readable package. */
-  podejrzyj(plik: string): PodgladPaczki {
-    const m = podejrzyj(plik);
-    return { plik, nazwa: m.nazwa, pozycji: m.pozycji, pelna: m.pelna, rozmiar: rozmiarPaczki(m), aplikacja: m.aplikacja };
+  podejrzyj(file: string): PodgladPaczki {
+    const m = podejrzyj(file);
+    return { plik: file, nazwa: m.nazwa, pozycji: m.pozycji, pelna: m.pelna, rozmiar: rozmiarPaczki(m), aplikacja: m.aplikacja };
   }
 
   /**
    * The plan is replaced only once the whole package has been read and placed, so it never points
    * partly at new and partly at old materials. The working folder never outlives the request.
    */
-  async importuj(plikPaczki: string, decyzje: ImportDecisions): Promise<WynikPaczki> {
+  async importuj(packagePath: string, decisions: ImportDecisions): Promise<WynikPaczki> {
     if (this.d.naAntenie()) return { kind: 'blad', kod: 'NA_ANTENIE' };
-    let roboczy: string | null = null;
+    let workFolder: string | null = null;
     try {
-      const podglad = podejrzyj(plikPaczki);
+      const preview = podejrzyj(packagePath);
       mkdirSync(this.d.katalogDanych(), { recursive: true });
-      roboczy = mkdtempSync(join(this.d.katalogDanych(), WORK_FOLDER_PREFIX));
-      const wynik = importuj(plikPaczki, {
-        katalogRoboczy: roboczy,
+      workFolder = mkdtempSync(join(this.d.katalogDanych(), WORK_FOLDER_PREFIX));
+      const result = importuj(packagePath, {
+        katalogRoboczy: workFolder,
         katalogMaterialow: this.katalogMaterialow,
-        folderMaterialow: podglad.pelna ? null : decyzje.folderMaterialow,
-        wgrajPlansze: (rodzaj, sciezka) => this.d.wgrajPlansze(rodzaj, sciezka),
+        folderMaterialow: preview.pelna ? null : decisions.folderMaterialow,
+        wgrajPlansze: (kind, filePath) => this.d.wgrajPlansze(kind, filePath),
         ...(this.d.odczytajPreflight ? { odczytajPreflight: this.d.odczytajPreflight } : {}),
         wallClockNow: this.d.wallClockNow,
         log: this.d.log,
       });
-      await this.d.wczytaj(wynik.wydarzenie);
-      const grane = wynik.wydarzenie.cues.flatMap((c) =>
+      await this.d.wczytaj(result.wydarzenie);
+      const usedFiles = result.wydarzenie.cues.flatMap((c) =>
         c.deck && c.deck.kind !== 'web' && c.deck.filePath !== '' ? [c.deck.filePath] : [],
       );
-      posprzatajMaterialy(this.katalogMaterialow, wynik.manifest.eventId, this.d.log, grane);
-      if (wynik.ustawienia !== null && decyzje.stosujUstawienia) this.d.zapiszUstawienia(wynik.ustawienia);
-      return { kind: 'ok', pozycji: wynik.wydarzenie.cues.length, nazwa: wynik.manifest.nazwa, braki: wynik.braki };
+      posprzatajMaterialy(this.katalogMaterialow, result.manifest.eventId, this.d.log, usedFiles);
+      if (result.ustawienia !== null && decisions.stosujUstawienia) this.d.zapiszUstawienia(result.ustawienia);
+      return { kind: 'ok', pozycji: result.wydarzenie.cues.length, nazwa: result.manifest.nazwa, braki: result.braki };
     } catch (error) {
       return { kind: 'blad', kod: this.kodBledu(error) };
     } finally {
-      if (roboczy !== null) {
+      if (workFolder !== null) {
         try {
-          rmSync(roboczy, { recursive: true, force: true });
+          rmSync(workFolder, { recursive: true, force: true });
         } catch (error) {
           this.d.log.error(`[paczka] nie usunięto katalogu roboczego: ${errorText(error)}`);
         }

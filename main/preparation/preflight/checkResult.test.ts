@@ -8,8 +8,8 @@ describe('severities', () => {
     [['WARNING', 'ERROR', 'WARNING'], 'ERROR'],
     [[], 'OK'],
     [['nic', 'OK'], 'OK'],
-  ])('the worst of %j is %s', (lista, worst) => {
-    expect(najgorsze(lista)).toBe(worst);
+  ])('the worst of %j is %s', (list, worst) => {
+    expect(najgorsze(list)).toBe(worst);
   });
 
   it('weighs anything that is no severity as OK', () => {
@@ -24,7 +24,7 @@ describe('file fingerprint and currency', () => {
   });
 
   it('takes a result as current only for its own non-empty fingerprint', () => {
-    const wynik: PreflightResult = {
+    const result: PreflightResult = {
       rodzaj: 'pdf',
       odcisk: '10-1700000000123',
       sprawdzonoIso: '',
@@ -32,15 +32,15 @@ describe('file fingerprint and currency', () => {
       checks: {},
       findings: [],
     };
-    expect(wynikAktualny(wynik, '10-1700000000123')).toBe(true);
-    expect(wynikAktualny(wynik, '10-1700000000124')).toBe(false);
-    expect(wynikAktualny({ ...wynik, odcisk: '' }, '')).toBe(false);
+    expect(wynikAktualny(result, '10-1700000000123')).toBe(true);
+    expect(wynikAktualny(result, '10-1700000000124')).toBe(false);
+    expect(wynikAktualny({ ...result, odcisk: '' }, '')).toBe(false);
     expect(wynikAktualny(null, '10-1700000000123')).toBe(false);
   });
 });
 
 describe('reading a stored result', () => {
-  const zapisany = {
+  const saved = {
     rodzaj: 'pptx',
     odcisk: '2048-1700000000000',
     sprawdzonoIso: '2026-05-20T09:00:00.000Z',
@@ -55,7 +55,7 @@ describe('reading a stored result', () => {
   };
 
   it('keeps what is valid, defaults what is not, and never reads back an automatic repair', () => {
-    expect(odczytajPreflight(zapisany)).toEqual({
+    expect(odczytajPreflight(saved)).toEqual({
       rodzaj: 'pptx',
       odcisk: '2048-1700000000000',
       sprawdzonoIso: '2026-05-20T09:00:00.000Z',
@@ -84,11 +84,11 @@ describe('reading a stored result', () => {
 
   it.each([
     ['no record', null],
-    ['a list', [zapisany]],
-    ['an unknown kind', { ...zapisany, rodzaj: 'doc' }],
-    ['an empty fingerprint', { ...zapisany, odcisk: '' }],
-    ['a fingerprint that is no text', { ...zapisany, odcisk: 2048 }],
-  ])('reads %s back as none', (_opis, raw) => {
+    ['a list', [saved]],
+    ['an unknown kind', { ...saved, rodzaj: 'doc' }],
+    ['an empty fingerprint', { ...saved, odcisk: '' }],
+    ['a fingerprint that is no text', { ...saved, odcisk: 2048 }],
+  ])('reads %s back as none', (_description, raw) => {
     expect(odczytajPreflight(raw)).toBeNull();
   });
 

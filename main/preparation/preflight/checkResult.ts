@@ -14,20 +14,20 @@ export const ADVICE_SUFFIX = '_FIX';
 export { jestSeverity, waga };
 
 /** The heaviest of the list; the first of equal weight stays, an empty list is "OK". */
-export function najgorsze(lista: readonly unknown[]): Severity {
-  let wynik: Severity = 'OK';
-  for (const s of lista) if (jestSeverity(s) && waga(s) > waga(wynik)) wynik = s;
-  return wynik;
+export function najgorsze(list: readonly unknown[]): Severity {
+  let result: Severity = 'OK';
+  for (const s of list) if (jestSeverity(s) && waga(s) > waga(result)) result = s;
+  return result;
 }
 
 /** Size in bytes, a dash, modification time in whole milliseconds: taken from the file's status, never its content. */
-export function odciskZPliku(rozmiar: number, mtimeMs: number): string {
-  return `${rozmiar}-${Math.round(mtimeMs)}`;
+export function odciskZPliku(size: number, mtimeMs: number): string {
+  return `${size}-${Math.round(mtimeMs)}`;
 }
 
 /** Only a result with a fingerprint, equal to the file's fingerprint now, still belongs to the file. */
-export function wynikAktualny(wynik: PreflightResult | null | undefined, odcisk: string): boolean {
-  return !!wynik && typeof wynik.odcisk === 'string' && wynik.odcisk !== '' && wynik.odcisk === odcisk;
+export function wynikAktualny(result: PreflightResult | null | undefined, odcisk: string): boolean {
+  return !!result && typeof result.odcisk === 'string' && result.odcisk !== '' && result.odcisk === odcisk;
 }
 
 /** A finding of the system's own checks; the advice key is always the code with "_FIX". */
@@ -40,41 +40,41 @@ export function makeFinding(
   return { check, severity, code, params, remediationCode: `${code}${ADVICE_SUFFIX}`, autoFixable: false };
 }
 
-const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function parametry(raw: unknown): Record<string, string | number> {
-  if (!jestObiektem(raw)) return {};
-  const wynik: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' || typeof v === 'number') wynik[k] = v;
-  return wynik;
+function paramsOf(raw: unknown): Record<string, string | number> {
+  if (!isRecord(raw)) return {};
+  const result: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' || typeof v === 'number') result[k] = v;
+  return result;
 }
 
 /** The stored findings that carry a code, in their order; what cannot be read is left out. */
 export function odczytajFindings(raw: unknown): PreflightFinding[] {
   if (!Array.isArray(raw)) return [];
-  const wynik: PreflightFinding[] = [];
+  const result: PreflightFinding[] = [];
   for (const f of raw) {
-    if (!jestObiektem(f) || typeof f.code !== 'string' || f.code === '') continue;
-    wynik.push({
+    if (!isRecord(f) || typeof f.code !== 'string' || f.code === '') continue;
+    result.push({
       check: f.check === undefined || f.check === null ? '' : String(f.check),
       severity: jestSeverity(f.severity) ? f.severity : 'WARNING',
       code: f.code,
-      params: parametry(f.params),
+      params: paramsOf(f.params),
       remediationCode: typeof f.remediationCode === 'string' ? f.remediationCode : `${f.code}${ADVICE_SUFFIX}`,
       autoFixable: false,
     });
   }
-  return wynik;
+  return result;
 }
 
 /** A stored result rebuilt, or none when nothing usable is there; one without a fingerprint could never be current. */
 export function odczytajPreflight(raw: unknown): PreflightResult | null {
-  if (!jestObiektem(raw)) return null;
+  if (!isRecord(raw)) return null;
   if (typeof raw.rodzaj !== 'string' || !(MATERIAL_KINDS as readonly string[]).includes(raw.rodzaj)) return null;
   const odcisk = typeof raw.odcisk === 'string' ? raw.odcisk : '';
   if (odcisk === '') return null;
   const checks: Record<string, Severity> = {};
-  if (jestObiektem(raw.checks)) for (const [k, v] of Object.entries(raw.checks)) if (jestSeverity(v)) checks[k] = v;
+  if (isRecord(raw.checks)) for (const [k, v] of Object.entries(raw.checks)) if (jestSeverity(v)) checks[k] = v;
   return {
     rodzaj: raw.rodzaj as MaterialKind,
     odcisk,

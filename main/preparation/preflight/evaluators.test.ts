@@ -6,7 +6,7 @@ import { BAJTOW_NAGLOWKA, jpeg, png, webp, wymiaryZNaglowka } from './imageSize.
 const ISO = '2026-05-20T09:00:00.000Z';
 const HD = { szerokosc: 1920, wysokosc: 1080 };
 
-function pngNaglowek(w: number, h: number): Uint8Array {
+function pngHeader(w: number, h: number): Uint8Array {
   const b = new Uint8Array(33);
   b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
   b.set(
@@ -19,7 +19,7 @@ function pngNaglowek(w: number, h: number): Uint8Array {
 }
 
 /** SOI, an APPn segment of the given payload length, a DHT-like C4 segment, then SOF0 with the size. */
-function jpegNaglowek(w: number, h: number, app = 16, sof = 0xc0): Uint8Array {
+function jpegHeader(w: number, h: number, app = 16, sof = 0xc0): Uint8Array {
   const b = new Uint8Array(2 + 4 + app + 6 + 19 + 2);
   const v = new DataView(b.buffer);
   let i = 0;
@@ -39,7 +39,7 @@ function jpegNaglowek(w: number, h: number, app = 16, sof = 0xc0): Uint8Array {
   return b;
 }
 
-function webpNaglowek(tag: string, wypelnij: (v: DataView) => void): Uint8Array {
+function webpHeader(tag: string, fill: (v: DataView) => void): Uint8Array {
   const b = new Uint8Array(40);
   b.set(
     [...'RIFF'].map((c) => c.charCodeAt(0)),
@@ -53,62 +53,62 @@ function webpNaglowek(tag: string, wypelnij: (v: DataView) => void): Uint8Array 
     [...tag].map((c) => c.charCodeAt(0)),
     12,
   );
-  wypelnij(new DataView(b.buffer));
+  fill(new DataView(b.buffer));
   return b;
 }
 
 describe('image size from the first bytes', () => {
   it.each([
-    ['PNG', pngNaglowek(1920, 1080), { szerokosc: 1920, wysokosc: 1080 }],
-    ['JPEG after an APP1 and a C4 segment', jpegNaglowek(4000, 3000), { szerokosc: 4000, wysokosc: 3000 }],
-    ['progressive JPEG (C2)', jpegNaglowek(800, 600, 0, 0xc2), { szerokosc: 800, wysokosc: 600 }],
+    ['PNG', pngHeader(1920, 1080), { szerokosc: 1920, wysokosc: 1080 }],
+    ['JPEG after an APP1 and a C4 segment', jpegHeader(4000, 3000), { szerokosc: 4000, wysokosc: 3000 }],
+    ['progressive JPEG (C2)', jpegHeader(800, 600, 0, 0xc2), { szerokosc: 800, wysokosc: 600 }],
     [
       'extended WebP',
-      webpNaglowek('VP8X', (v) => {
+      webpHeader('VP8X', (v) => {
         v.setUint16(24, 1919, true);
         v.setUint16(27, 1079, true);
       }),
       { szerokosc: 1920, wysokosc: 1080 },
     ],
-    ['lossless WebP of 1×1 stores zeros', webpNaglowek('VP8L', () => {}), { szerokosc: 1, wysokosc: 1 }],
+    ['lossless WebP of 1×1 stores zeros', webpHeader('VP8L', () => {}), { szerokosc: 1, wysokosc: 1 }],
     [
       'lossless WebP',
-      webpNaglowek('VP8L', (v) => v.setUint32(21, (1919 & 0x3fff) | ((1079 & 0x3fff) << 14), true)),
+      webpHeader('VP8L', (v) => v.setUint32(21, (1919 & 0x3fff) | ((1079 & 0x3fff) << 14), true)),
       { szerokosc: 1920, wysokosc: 1080 },
     ],
     [
       'lossy WebP stores the size itself',
-      webpNaglowek('VP8 ', (v) => {
+      webpHeader('VP8 ', (v) => {
         v.setUint16(26, 0xc000 | 640, true);
         v.setUint16(28, 480, true);
       }),
       { szerokosc: 640, wysokosc: 480 },
     ],
-  ])('%s', (_opis, bajty, wymiary) => {
-    expect(wymiaryZNaglowka(bajty)).toEqual(wymiary);
+  ])('%s', (_description, bytes, dimensions) => {
+    expect(wymiaryZNaglowka(bytes)).toEqual(dimensions);
   });
 
   it.each([
     ['a text file renamed to .png', new TextEncoder().encode('to nie jest obraz, tylko tekst udający PNG')],
-    ['a PNG cut before its size', pngNaglowek(10, 10).slice(0, 20)],
-    ['a JPEG cut inside its frame header', jpegNaglowek(10, 10).slice(0, 30)],
-    ['a JPEG whose EXIF segment ends beyond 64 KiB', jpegNaglowek(10, 10, 70_000).slice(0, BAJTOW_NAGLOWKA)],
-    ['a WebP of an unknown chunk', webpNaglowek('ALPH', () => {})],
+    ['a PNG cut before its size', pngHeader(10, 10).slice(0, 20)],
+    ['a JPEG cut inside its frame header', jpegHeader(10, 10).slice(0, 30)],
+    ['a JPEG whose EXIF segment ends beyond 64 KiB', jpegHeader(10, 10, 70_000).slice(0, BAJTOW_NAGLOWKA)],
+    ['a WebP of an unknown chunk', webpHeader('ALPH', () => {})],
     ['nothing', new Uint8Array(0)],
-  ])('gives nothing for %s', (_opis, bajty) => {
-    expect(wymiaryZNaglowka(bajty)).toBeNull();
+  ])('gives nothing for %s', (_description, bytes) => {
+    expect(wymiaryZNaglowka(bytes)).toBeNull();
   });
 
   it('stops at a JPEG segment length below 2', () => {
-    const b = jpegNaglowek(10, 10);
+    const b = jpegHeader(10, 10);
     new DataView(b.buffer).setUint16(4, 1);
     expect(jpeg(b)).toBeNull();
-    expect(png(jpegNaglowek(1, 1))).toBeNull();
-    expect(webp(pngNaglowek(1, 1))).toBeNull();
+    expect(png(jpegHeader(1, 1))).toBeNull();
+    expect(webp(pngHeader(1, 1))).toBeNull();
   });
 });
 
-const wyniki = (w: PreflightResult) => ({ overall: w.overall, checks: w.checks, codes: w.findings.map((f) => f.code) });
+const results = (w: PreflightResult) => ({ overall: w.overall, checks: w.checks, codes: w.findings.map((f) => f.code) });
 
 describe('image evaluator', () => {
   it.each([
@@ -133,8 +133,8 @@ describe('image evaluator', () => {
     ],
     ['zero height', { ok: true, szerokosc: 100, wysokosc: 0 }, HD, 'ERROR', { readable: 'ERROR', resolution: 'SKIPPED' }, ['IMAGE_EMPTY']],
     ['an unreadable file', { ok: false, kod: null }, HD, 'ERROR', { readable: 'ERROR', resolution: 'SKIPPED' }, ['IMAGE_UNREADABLE']],
-  ] as const)('%s', (_opis, odczyt, wyjscie, overall, checks, codes) => {
-    expect(wyniki(ocenObraz(odczyt, wyjscie, '1-2', ISO))).toEqual({ overall, checks, codes });
+  ] as const)('%s', (_description, reading, output, overall, checks, codes) => {
+    expect(results(ocenObraz(reading, output, '1-2', ISO))).toEqual({ overall, checks, codes });
   });
 
   it('names the image and the output in the low-resolution finding', () => {
@@ -154,8 +154,8 @@ describe('PDF, web and Keynote evaluators', () => {
     ['a failed open', { ok: false, kod: 'PDF_UNREADABLE' }, 'ERROR', { openable: 'ERROR', pageCount: 'SKIPPED' }, ['PDF_UNREADABLE']],
     ['twelve pages', { ok: true, stron: 12 }, 'OK', { openable: 'OK', pageCount: 'OK' }, []],
     ['no pages', { ok: true, stron: 0 }, 'ERROR', { openable: 'OK', pageCount: 'ERROR' }, ['PDF_EMPTY']],
-  ] as const)('PDF: %s', (_opis, otwarcie, overall, checks, codes) => {
-    expect(wyniki(ocenPdf(otwarcie, '1-2', ISO))).toEqual({ overall, checks, codes });
+  ] as const)('PDF: %s', (_description, opening, overall, checks, codes) => {
+    expect(results(ocenPdf(opening, '1-2', ISO))).toEqual({ overall, checks, codes });
   });
 
   it.each([
@@ -175,8 +175,8 @@ describe('PDF, web and Keynote evaluators', () => {
       'ERROR',
       { code: 'WWW_UNREACHABLE', params: { adres: 'https://x.test/', powod: '' } },
     ],
-  ] as const)('web: %j gives %s', (sonda, overall, finding) => {
-    const w = ocenStrone('https://x.test/', sonda, ISO);
+  ] as const)('web: %j gives %s', (probe, overall, finding) => {
+    const w = ocenStrone('https://x.test/', probe, ISO);
     expect(w).toMatchObject({ rodzaj: 'web', odcisk: 'https://x.test/', overall, checks: { reachable: overall } });
     expect(w.findings).toEqual(finding ? [expect.objectContaining({ check: 'reachable', severity: overall, ...finding })] : []);
   });
@@ -203,30 +203,30 @@ describe('PDF, web and Keynote evaluators', () => {
 });
 
 describe('video evaluator', () => {
-  const wyjscie = { width: 1920, height: 1080 };
-  const film = (szerokosc: number, wysokosc: number, dlugoscSec: number | null = 60) =>
-    ({ ok: true, szerokosc, wysokosc, dlugoscSec, maObraz: szerokosc > 0 && wysokosc > 0 }) as const;
+  const output = { width: 1920, height: 1080 };
+  const film = (width: number, height: number, durationSec: number | null = 60) =>
+    ({ ok: true, szerokosc: width, wysokosc: height, dlugoscSec: durationSec, maObraz: width > 0 && height > 0 }) as const;
 
   it.each([
-    ['3840×2160', film(3840, 2160), wyjscie, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],
-    ['1440×1080', film(1440, 1080), wyjscie, null, 'WARNING', ['VIDEO_ASPECT_MISMATCH']],
-    ['1280×720', film(1280, 720), wyjscie, null, 'OK', []],
-    ['a tall 4K video', film(2160, 3840), wyjscie, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH']],
-    ['630.01 s planned for 600 s', film(1920, 1080, 630.01), wyjscie, 600, 'WARNING', ['VIDEO_LONGER_THAN_PLANNED']],
-    ['exactly 630 s planned for 600 s', film(1920, 1080, 630), wyjscie, 600, 'OK', []],
-    ['no planned duration', film(1920, 1080, 5000), wyjscie, null, 'OK', []],
+    ['3840×2160', film(3840, 2160), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],
+    ['1440×1080', film(1440, 1080), output, null, 'WARNING', ['VIDEO_ASPECT_MISMATCH']],
+    ['1280×720', film(1280, 720), output, null, 'OK', []],
+    ['a tall 4K video', film(2160, 3840), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH']],
+    ['630.01 s planned for 600 s', film(1920, 1080, 630.01), output, 600, 'WARNING', ['VIDEO_LONGER_THAN_PLANNED']],
+    ['exactly 630 s planned for 600 s', film(1920, 1080, 630), output, 600, 'OK', []],
+    ['no planned duration', film(1920, 1080, 5000), output, null, 'OK', []],
     ['no output size', film(3840, 2160), null, null, 'OK', []],
-    ['sound without picture', film(0, 0, 700), wyjscie, 600, 'ERROR', ['VIDEO_NO_IMAGE', 'VIDEO_LONGER_THAN_PLANNED']],
-  ] as const)('%s', (_opis, sonda, wy, plan, overall, codes) => {
-    const w = ocenWideo(sonda, { wyjscie: wy, planowanySec: plan }, '1-2', ISO);
+    ['sound without picture', film(0, 0, 700), output, 600, 'ERROR', ['VIDEO_NO_IMAGE', 'VIDEO_LONGER_THAN_PLANNED']],
+  ] as const)('%s', (_description, probe, wy, plan, overall, codes) => {
+    const w = ocenWideo(probe, { wyjscie: wy, planowanySec: plan }, '1-2', ISO);
     expect({ overall: w.overall, codes: w.findings.map((f) => f.code) }).toEqual({ overall, codes });
   });
 
   it('gives the rounded duration and the plan as stored', () => {
-    const w = ocenWideo(film(1920, 1080, 630.01), { wyjscie, planowanySec: 600 }, '1-2', ISO);
+    const w = ocenWideo(film(1920, 1080, 630.01), { wyjscie: output, planowanySec: 600 }, '1-2', ISO);
     expect(w.checks).toEqual({ playback: 'OK', videoTrack: 'OK', resolution: 'OK', duration: 'WARNING' });
     expect(w.findings[0].params).toEqual({ durationSec: 630, plannedSec: 600 });
-    expect(ocenWideo(film(3840, 2160), { wyjscie, planowanySec: null }, '1-2', ISO).findings[0].params).toEqual({
+    expect(ocenWideo(film(3840, 2160), { wyjscie: output, planowanySec: null }, '1-2', ISO).findings[0].params).toEqual({
       width: 3840,
       height: 2160,
       outputWidth: 1920,
@@ -238,8 +238,8 @@ describe('video evaluator', () => {
     [{ ok: false, powod: 'BRAK_OKNA' }, 'VIDEO_UNPLAYABLE', 'BRAK_OKNA'],
     [{ ok: false, powod: 'TIMEOUT' }, 'VIDEO_TIMEOUT', 'TIMEOUT'],
     [{ ok: false, powod: 'ERROR', kod: 4 }, 'VIDEO_UNPLAYABLE', 'ERROR'],
-  ] as const)('a failed probe %j', (sonda, code, reason) => {
-    const w = ocenWideo(sonda, { wyjscie, planowanySec: 600 }, '1-2', ISO);
+  ] as const)('a failed probe %j', (probe, code, reason) => {
+    const w = ocenWideo(probe, { wyjscie: output, planowanySec: 600 }, '1-2', ISO);
     expect(w.overall).toBe('ERROR');
     expect(w.checks).toEqual({ playback: 'ERROR', videoTrack: 'SKIPPED', resolution: 'SKIPPED', duration: 'SKIPPED' });
     expect(w.findings).toEqual([expect.objectContaining({ check: 'playback', code, params: { reason } })]);

@@ -36,11 +36,11 @@ export interface VideoContext {
 }
 
 /** Every check of the kind starts OK and is lowered by what is found. */
-class Ocena {
+class Evaluation {
   readonly checks: Record<string, Severity> = {};
   readonly findings: PreflightFinding[] = [];
-  constructor(private readonly kontrole: readonly string[]) {
-    for (const k of kontrole) this.checks[k] = 'OK';
+  constructor(private readonly checkNames: readonly string[]) {
+    for (const k of checkNames) this.checks[k] = 'OK';
   }
   ustaw(check: string, severity: Severity): this {
     this.checks[check] = severity;
@@ -50,66 +50,66 @@ class Ocena {
     this.findings.push(makeFinding(check, severity, code, params));
     return this;
   }
-  zloz(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  zloz(kind: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
     return {
-      rodzaj,
+      rodzaj: kind,
       odcisk,
       sprawdzonoIso,
-      overall: najgorsze(this.kontrole.map((k) => this.checks[k])),
+      overall: najgorsze(this.checkNames.map((k) => this.checks[k])),
       checks: this.checks,
       findings: this.findings,
     };
   }
 }
 
-export function ocenObraz(odczyt: ImageReading, wyjscie: ImageDimensions | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
-  const o = new Ocena(KONTROLE_OBRAZ);
-  if (!odczyt.ok) {
+export function ocenObraz(reading: ImageReading, output: ImageDimensions | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  const o = new Evaluation(KONTROLE_OBRAZ);
+  if (!reading.ok) {
     o.ustaw('readable', 'ERROR')
       .ustaw('resolution', 'SKIPPED')
-      .znajdz('readable', 'ERROR', odczyt.kod ?? 'IMAGE_UNREADABLE');
+      .znajdz('readable', 'ERROR', reading.kod ?? 'IMAGE_UNREADABLE');
     return o.zloz('image', odcisk, sprawdzonoIso);
   }
-  const szer = odczyt.szerokosc ?? 0;
-  const wys = odczyt.wysokosc ?? 0;
-  if (!(szer > 0) || !(wys > 0)) {
+  const width = reading.szerokosc ?? 0;
+  const wys = reading.wysokosc ?? 0;
+  if (!(width > 0) || !(wys > 0)) {
     o.ustaw('readable', 'ERROR').ustaw('resolution', 'SKIPPED').znajdz('readable', 'ERROR', 'IMAGE_EMPTY');
-  } else if (wyjscie === null) {
+  } else if (output === null) {
     // Not knowing the hall is not the same as the image being fine for it.
     o.ustaw('resolution', 'SKIPPED');
-  } else if (wys < wyjscie.wysokosc * PROG_ROZCIAGNIECIA) {
+  } else if (wys < output.wysokosc * PROG_ROZCIAGNIECIA) {
     o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'IMAGE_LOW_RESOLUTION', {
-      szerokosc: szer,
+      szerokosc: width,
       wysokosc: wys,
-      wyjscieSzerokosc: wyjscie.szerokosc,
-      wyjscieWysokosc: wyjscie.wysokosc,
+      wyjscieSzerokosc: output.szerokosc,
+      wyjscieWysokosc: output.wysokosc,
     });
   }
   return o.zloz('image', odcisk, sprawdzonoIso);
 }
 
-export function ocenPdf(otwarcie: PdfOpenReading, odcisk: string, sprawdzonoIso: string): PreflightResult {
-  const o = new Ocena(KONTROLE_PDF);
-  if (!otwarcie.ok) {
+export function ocenPdf(opening: PdfOpenReading, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  const o = new Evaluation(KONTROLE_PDF);
+  if (!opening.ok) {
     o.ustaw('openable', 'ERROR')
       .ustaw('pageCount', 'SKIPPED')
-      .znajdz('openable', 'ERROR', otwarcie.kod ?? 'PDF_UNREADABLE');
-  } else if (!((otwarcie.stron ?? 0) > 0)) {
+      .znajdz('openable', 'ERROR', opening.kod ?? 'PDF_UNREADABLE');
+  } else if (!((opening.stron ?? 0) > 0)) {
     o.ustaw('pageCount', 'ERROR').znajdz('pageCount', 'ERROR', 'PDF_EMPTY');
   }
   return o.zloz('pdf', odcisk, sprawdzonoIso);
 }
 
 /** A web page's fingerprint is its address: it is probed again on every request. */
-export function ocenStrone(adres: string, sonda: SondaWww, sprawdzonoIso: string): PreflightResult {
+export function ocenStrone(address: string, probe: SondaWww, sprawdzonoIso: string): PreflightResult {
   let finding: PreflightFinding | null = null;
-  if (!sonda.osiagalna) finding = makeFinding('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres, powod: sonda.powod ?? '' });
-  else if (sonda.status !== null && sonda.status >= 400)
-    finding = makeFinding('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres, status: sonda.status });
+  if (!probe.osiagalna) finding = makeFinding('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres: address, powod: probe.powod ?? '' });
+  else if (probe.status !== null && probe.status >= 400)
+    finding = makeFinding('reachable', 'WARNING', 'WWW_HTTP_ERROR', { adres: address, status: probe.status });
   const severity: Severity = finding?.severity ?? 'OK';
   return {
     rodzaj: 'web',
-    odcisk: adres,
+    odcisk: address,
     sprawdzonoIso,
     overall: severity,
     checks: { reachable: severity },
@@ -117,10 +117,10 @@ export function ocenStrone(adres: string, sonda: SondaWww, sprawdzonoIso: string
   };
 }
 
-export function ocenWideo(sonda: SondaWideo, kontekst: VideoContext, odcisk: string, sprawdzonoIso: string): PreflightResult {
-  const o = new Ocena(KONTROLE_WIDEO);
-  if (!sonda.ok) {
-    const reason = sonda.powod ?? 'ERROR';
+export function ocenWideo(probe: SondaWideo, context: VideoContext, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  const o = new Evaluation(KONTROLE_WIDEO);
+  if (!probe.ok) {
+    const reason = probe.powod ?? 'ERROR';
     o.ustaw('playback', 'ERROR')
       .ustaw('videoTrack', 'SKIPPED')
       .ustaw('resolution', 'SKIPPED')
@@ -128,26 +128,26 @@ export function ocenWideo(sonda: SondaWideo, kontekst: VideoContext, odcisk: str
       .znajdz('playback', 'ERROR', reason === 'TIMEOUT' ? 'VIDEO_TIMEOUT' : 'VIDEO_UNPLAYABLE', { reason });
     return o.zloz('video', odcisk, sprawdzonoIso);
   }
-  if (!sonda.maObraz) o.ustaw('videoTrack', 'ERROR').znajdz('videoTrack', 'ERROR', 'VIDEO_NO_IMAGE');
+  if (!probe.maObraz) o.ustaw('videoTrack', 'ERROR').znajdz('videoTrack', 'ERROR', 'VIDEO_NO_IMAGE');
 
-  const szer = sonda.szerokosc ?? 0;
-  const wys = sonda.wysokosc ?? 0;
-  const wy = kontekst.wyjscie;
-  if (szer > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
-    const params = { width: szer, height: wys, outputWidth: wy.width, outputHeight: wy.height };
-    if (szer * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
+  const width = probe.szerokosc ?? 0;
+  const wys = probe.wysokosc ?? 0;
+  const wy = context.wyjscie;
+  if (width > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
+    const params = { width: width, height: wys, outputWidth: wy.width, outputHeight: wy.height };
+    if (width * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
       o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'VIDEO_RESOLUTION_HIGH', params);
     }
-    if (Math.abs(szer / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
+    if (Math.abs(width / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
       o.ustaw('resolution', najgorsze([o.checks.resolution, 'WARNING'])).znajdz('resolution', 'WARNING', 'VIDEO_ASPECT_MISMATCH', params);
     }
   }
 
-  const dlugosc = sonda.dlugoscSec;
-  const plan = kontekst.planowanySec;
-  if (typeof dlugosc === 'number' && typeof plan === 'number' && plan > 0 && dlugosc > plan + TOLERANCJA_CZASU_SEC) {
+  const durationSec = probe.dlugoscSec;
+  const plan = context.planowanySec;
+  if (typeof durationSec === 'number' && typeof plan === 'number' && plan > 0 && durationSec > plan + TOLERANCJA_CZASU_SEC) {
     o.ustaw('duration', 'WARNING').znajdz('duration', 'WARNING', 'VIDEO_LONGER_THAN_PLANNED', {
-      durationSec: Math.round(dlugosc),
+      durationSec: Math.round(durationSec),
       plannedSec: plan,
     });
   }

@@ -41,23 +41,23 @@ export function jpeg(b: Uint8Array): Dimensions | null {
       i += 2;
       continue;
     }
-    const dlugosc = be16(b, i + 2);
+    const segmentLength = be16(b, i + 2);
     if (SOF_JPEG.has(marker)) return { wysokosc: be16(b, i + 5), szerokosc: be16(b, i + 7) };
-    if (dlugosc < 2) return null;
-    i += 2 + dlugosc;
+    if (segmentLength < 2) return null;
+    i += 2 + segmentLength;
   }
   return null;
 }
 
 export function webp(b: Uint8Array): Dimensions | null {
   if (b.length < 30 || ascii(b, 0, 4) !== 'RIFF' || ascii(b, 8, 4) !== 'WEBP') return null;
-  const znacznik = ascii(b, 12, 4);
-  if (znacznik === 'VP8X') return { szerokosc: le24(b, 24) + 1, wysokosc: le24(b, 27) + 1 };
-  if (znacznik === 'VP8L') {
-    const bity = le32(b, 21);
-    return { szerokosc: (bity & 0x3fff) + 1, wysokosc: ((bity >>> 14) & 0x3fff) + 1 };
+  const chunkTag = ascii(b, 12, 4);
+  if (chunkTag === 'VP8X') return { szerokosc: le24(b, 24) + 1, wysokosc: le24(b, 27) + 1 };
+  if (chunkTag === 'VP8L') {
+    const bits = le32(b, 21);
+    return { szerokosc: (bits & 0x3fff) + 1, wysokosc: ((bits >>> 14) & 0x3fff) + 1 };
   }
-  if (znacznik === 'VP8 ') return { szerokosc: le16(b, 26) & 0x3fff, wysokosc: le16(b, 28) & 0x3fff };
+  if (chunkTag === 'VP8 ') return { szerokosc: le16(b, 26) & 0x3fff, wysokosc: le16(b, 28) & 0x3fff };
   return null;
 }
 

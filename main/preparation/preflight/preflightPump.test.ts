@@ -10,7 +10,7 @@ import { BAJTOW_NAGLOWKA } from './imageSize.js';
 import { odczytajPreflight } from './checkResult.js';
 
 const ISO = '2026-05-20T09:00:00.000Z';
-const RAPORT: ResultOf<'runPreflight'>['report'] = {
+const REPORT: ResultOf<'runPreflight'>['report'] = {
   overall: 'WARNING',
   checks: { aspectRatio: 'OK', fonts: 'WARNING', linkedMedia: 'OK', embeddedVideo: 'OK', animations: 'OK', openTest: 'SKIPPED' },
   findings: [
@@ -29,45 +29,49 @@ function cue(id: string, kind: MaterialKind | null, filePath = `/show/${id}`): C
   return { id, title: id, status: 'PLANNED', deck: kind === null ? null : { filePath, deckId: null, startSlide: 1, kind } } as Cue;
 }
 
-function pompa(
-  opcje: { odciski?: Record<string, string>; runPreflight?: PreflightPumpDeps['runPreflight'] | null; porty?: Partial<PreflightPort> } = {},
+function pumpRig(
+  options: {
+    fingerprints?: Record<string, string>;
+    runPreflight?: PreflightPumpDeps['runPreflight'] | null;
+    ports?: Partial<PreflightPort>;
+  } = {},
 ) {
   const plan = new Map<string, Cue>();
-  const zapisy: { cueId: string; wynik: PreflightResult | null }[] = [];
-  const wywolania: ParamsOf<'runPreflight'>[] = [];
-  const linie: string[] = [];
+  const stored: { cueId: string; wynik: PreflightResult | null }[] = [];
+  const calls: ParamsOf<'runPreflight'>[] = [];
+  const lines: string[] = [];
   // Saves with their publish; the window's timers wait for the test's hand.
-  const stan = { naAntenie: false, publikacje: 0 };
-  const timery: { ms: number; akcja: () => void; anulowany: boolean }[] = [];
-  const porty: PreflightPort = {
+  const stan = { naAntenie: false, publishes: 0 };
+  const timers: { ms: number; akcja: () => void; cancelled: boolean }[] = [];
+  const ports: PreflightPort = {
     czcionki: async () => ['Calibri'],
     zbadajWideo: async () => ({ ok: true, szerokosc: 1920, wysokosc: 1080, dlugoscSec: 30, maObraz: true }),
     osiagalnosc: async () => ({ osiagalna: true, status: 200, powod: null }),
-    odcisk: async (p) => opcje.odciski?.[p] ?? '100-1',
+    odcisk: async (p) => options.fingerprints?.[p] ?? '100-1',
     naglowekPliku: async () => null,
     wyjscie: () => ({ width: 1920, height: 1080 }),
     teraz: () => ISO,
-    ...opcje.porty,
+    ...options.ports,
   };
   const deps: PreflightPumpDeps = {
-    ports: () => porty,
+    ports: () => ports,
     runPreflight:
-      opcje.runPreflight === null
+      options.runPreflight === null
         ? undefined
-        : (opcje.runPreflight ??
+        : (options.runPreflight ??
           (async (p: ParamsOf<'runPreflight'>) => {
-            wywolania.push(p);
-            return { report: RAPORT };
+            calls.push(p);
+            return { report: REPORT };
           })),
     media: {
       refFor: (p: string) => (p.endsWith('.mp4') ? { kind: 'video', url: 'trovalen-media://local/media_001', name: 'a.mp4' } : null),
     } as never,
     pdf: { open: async () => ({ ok: true, pageCount: 3 }) },
     cue: (id) => plan.get(id) ?? null,
-    storeInPlan: (cueId, wynik) => {
-      zapisy.push({ cueId, wynik });
+    storeInPlan: (cueId, result) => {
+      stored.push({ cueId, wynik: result });
       const c = plan.get(cueId);
-      if (c) c.preflight = wynik;
+      if (c) c.preflight = result;
     },
     antenaZajeta: () => stan.naAntenie,
     openDeckId: () => null,
@@ -80,28 +84,28 @@ function pompa(
       requestStageThumbnails: async () => {},
     },
     persist: () => {
-      stan.publikacje++;
+      stan.publishes++;
     },
-    poCzasie: (ms, akcja) => {
-      const t = { ms, akcja, anulowany: false };
-      timery.push(t);
+    poCzasie: (ms, action) => {
+      const t = { ms, akcja: action, cancelled: false };
+      timers.push(t);
       return () => {
-        t.anulowany = true;
+        t.cancelled = true;
       };
     },
     wallClockNow: () => Date.UTC(2026, 4, 20, 9, 0, 0),
-    runUnawaited: (_o, praca) => void praca(),
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
+    runUnawaited: (_o, work) => void work(),
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
   };
   const p = new PreflightPump(deps);
-  const dodaj = (...cues: Cue[]) => {
+  const add = (...cues: Cue[]) => {
     for (const c of cues) plan.set(c.id, c);
   };
   /** Fires every timer still armed, as the window's end would. */
-  const uplywOkna = () => {
-    for (const t of timery.splice(0)) if (!t.anulowany) t.akcja();
+  const elapseWindow = () => {
+    for (const t of timers.splice(0)) if (!t.cancelled) t.akcja();
   };
-  return { p, plan, zapisy, wywolania, linie, stan, deps, dodaj, timery, uplywOkna };
+  return { p, plan, stored, calls, linie: lines, stan, deps, dodaj: add, timers, elapseWindow };
 }
 
 describe('preflight queue', () => {
@@ -111,12 +115,12 @@ describe('preflight queue', () => {
     q.zlec('b');
     q.zlec('');
     q.zlec('a', true);
-    expect(q.oczekujace).toEqual(['a', 'b']);
+    expect(q.waiting).toEqual(['a', 'b']);
     expect(q.nastepne(false)).toEqual({ cueId: 'a', zProbnymOtwarciem: true });
     // One job at a time, and the running cue is not queued again, even forced.
     expect(q.nastepne(false)).toBeNull();
     q.zlec('a', true);
-    expect(q.oczekujace).toEqual(['b']);
+    expect(q.waiting).toEqual(['b']);
     q.skonczone('b');
     expect(q.trwa).toBe('a');
     q.skonczone('a');
@@ -129,56 +133,56 @@ describe('preflight queue', () => {
 
 describe('preflight pump', () => {
   it("checks automatic requests without the open test and the operator's with it while nothing is on air", async () => {
-    const r = pompa();
+    const r = pumpRig();
     r.dodaj(cue('a', 'pptx'), cue('b', 'pptx'), cue('c', 'pptx'));
     r.p.zlecPreflight(['a', 'b', 'c']);
-    await r.p.bieg;
-    expect(r.wywolania.map((w) => w.withOpenTest)).toEqual([false, false, false]);
-    expect(r.plan.get('a')?.preflight).toEqual({ rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: ISO, ...RAPORT });
-    expect(r.wywolania[0]).toEqual({ filePath: '/show/a', installedFonts: ['Calibri'], withOpenTest: false });
+    await r.p.run;
+    expect(r.calls.map((w) => w.withOpenTest)).toEqual([false, false, false]);
+    expect(r.plan.get('a')?.preflight).toEqual({ rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: ISO, ...REPORT });
+    expect(r.calls[0]).toEqual({ filePath: '/show/a', installedFonts: ['Calibri'], withOpenTest: false });
 
     // Forced: cleared first, then checked again; a cue put on air meanwhile takes the open test from the later jobs.
     r.p.zlecPreflight(['a', 'b', 'c'], true);
-    expect(r.zapisy.slice(3, 6).map((z) => z.wynik)).toEqual([null, null, null]);
+    expect(r.stored.slice(3, 6).map((z) => z.wynik)).toEqual([null, null, null]);
     // The cleared marks are saved and shown at once, together.
-    expect(r.stan.publikacje).toBe(2);
+    expect(r.stan.publishes).toBe(2);
     const runPreflight = r.deps.runPreflight;
     r.deps.runPreflight = async (p) => {
       r.stan.naAntenie = true;
       return runPreflight!(p);
     };
-    await r.p.bieg;
-    expect(r.wywolania.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
+    await r.p.run;
+    expect(r.calls.slice(3).map((w) => w.withOpenTest)).toEqual([true, false, false]);
     // One save with its publish each time the queue went idle, besides the clearing's.
-    expect(r.stan.publikacje).toBe(3);
+    expect(r.stan.publishes).toBe(3);
   });
 
   it('keeps a current result, re-checks a changed file, and always probes a web page', async () => {
-    const odciski: Record<string, string> = { '/show/a': '100-1' };
-    let sond = 0;
-    const osiagalnosc = async () => {
-      sond++;
+    const fingerprints: Record<string, string> = { '/show/a': '100-1' };
+    let probes = 0;
+    const reachability = async () => {
+      probes++;
       return { osiagalna: true, status: 404, powod: null };
     };
-    const r = pompa({ odciski, porty: { osiagalnosc } });
+    const r = pumpRig({ fingerprints, ports: { osiagalnosc: reachability } });
     r.dodaj(cue('a', 'pptx'), cue('w', 'web', 'https://example.test/'));
     r.p.zlecPreflight(['a', 'w']);
-    await r.p.bieg;
+    await r.p.run;
     r.p.zlecPreflight(['a', 'w']);
-    await r.p.bieg;
-    expect(r.wywolania).toHaveLength(1);
-    expect(sond).toBe(2);
+    await r.p.run;
+    expect(r.calls).toHaveLength(1);
+    expect(probes).toBe(2);
     expect(r.plan.get('w')?.preflight).toMatchObject({ odcisk: 'https://example.test/', overall: 'WARNING' });
-    odciski['/show/a'] = '100-2';
+    fingerprints['/show/a'] = '100-2';
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
-    expect(r.wywolania).toHaveLength(2);
+    await r.p.run;
+    expect(r.calls).toHaveLength(2);
     expect(r.plan.get('a')?.preflight?.odcisk).toBe('100-2');
   });
 
   it("stores the sidecar's report as a restart reads it back, timed by the core's clock", async () => {
-    const r = pompa({
-      porty: { teraz: undefined },
+    const r = pumpRig({
+      ports: { teraz: undefined },
       runPreflight: async () =>
         ({
           report: {
@@ -193,9 +197,9 @@ describe('preflight pump', () => {
     });
     r.dodaj(cue('a', 'pptx'));
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
-    const wynik = r.plan.get('a')?.preflight;
-    expect(wynik).toEqual({
+    await r.p.run;
+    const result = r.plan.get('a')?.preflight;
+    expect(result).toEqual({
       rodzaj: 'pptx',
       odcisk: '100-1',
       sprawdzonoIso: ISO,
@@ -212,7 +216,7 @@ describe('preflight pump', () => {
         },
       ],
     });
-    expect(odczytajPreflight(JSON.parse(JSON.stringify(wynik)))).toEqual(wynik);
+    expect(odczytajPreflight(JSON.parse(JSON.stringify(result)))).toEqual(result);
   });
 
   it.each([
@@ -235,18 +239,18 @@ describe('preflight pump', () => {
       'SKIPPED',
       null,
     ],
-  ])('stores %s', async (_opis, blad, overall, code) => {
-    const r = pompa({
+  ])('stores %s', async (_description, error, overall, code) => {
+    const r = pumpRig({
       runPreflight: async () => {
-        throw blad;
+        throw error;
       },
     });
     r.dodaj(cue('a', 'pptx'));
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
-    const wynik = r.plan.get('a')?.preflight;
-    expect(wynik).toMatchObject({ rodzaj: 'pptx', odcisk: '100-1', overall, checks: {} });
-    expect(wynik?.findings).toEqual(
+    await r.p.run;
+    const result = r.plan.get('a')?.preflight;
+    expect(result).toMatchObject({ rodzaj: 'pptx', odcisk: '100-1', overall, checks: {} });
+    expect(result?.findings).toEqual(
       code ? [{ check: 'openTest', severity: 'ERROR', code, params: {}, remediationCode: `${code}_FIX`, autoFixable: false }] : [],
     );
   });
@@ -255,7 +259,7 @@ describe('preflight pump', () => {
     [
       'a missing file',
       cue('a', 'pdf'),
-      { odciski: { '/show/a': '' } },
+      { fingerprints: { '/show/a': '' } },
       'ERROR',
       [{ code: 'FILE_MISSING', params: { filePath: '/show/a' } }],
       '',
@@ -275,23 +279,23 @@ describe('preflight pump', () => {
     [
       'a web page without its probe',
       cue('a', 'web', 'https://x.test/'),
-      { porty: { osiagalnosc: undefined } },
+      { ports: { osiagalnosc: undefined } },
       'SKIPPED',
       [],
       'https://x.test/',
     ],
-  ] as const)('%s', async (_opis, c, opcje, overall, findings, odcisk) => {
-    const r = pompa(opcje as never);
+  ] as const)('%s', async (_description, c, options, overall, findings, fingerprint) => {
+    const r = pumpRig(options as never);
     r.dodaj(c);
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
-    const wynik = r.plan.get('a')?.preflight;
-    expect(wynik).toMatchObject({ overall, odcisk });
-    expect(wynik?.findings.map((f) => ({ code: f.code, params: f.params }))).toEqual(findings);
+    await r.p.run;
+    const result = r.plan.get('a')?.preflight;
+    expect(result).toMatchObject({ overall, odcisk: fingerprint });
+    expect(result?.findings.map((f) => ({ code: f.code, params: f.params }))).toEqual(findings);
   });
 
   it('turns a PDF open that fails or throws into a result, never an alert', async () => {
-    const r = pompa();
+    const r = pumpRig();
     r.dodaj(cue('a', 'pdf'), cue('b', 'pdf'));
     let n = 0;
     r.deps.pdf = {
@@ -301,7 +305,7 @@ describe('preflight pump', () => {
       },
     };
     r.p.zlecPreflight(['a', 'b']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.plan.get('a')?.preflight?.findings.map((f) => f.code)).toEqual(['PDF_UNREADABLE']);
     expect(r.plan.get('b')?.preflight).toMatchObject({ checks: {}, findings: [{ check: 'openTest', code: 'PDF_WORKER_GONE' }] });
   });
@@ -311,10 +315,10 @@ describe('preflight pump', () => {
     png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
     new DataView(png.buffer).setUint32(16, 800);
     new DataView(png.buffer).setUint32(20, 400);
-    const r = pompa({ porty: { naglowekPliku: async () => png } });
+    const r = pumpRig({ ports: { naglowekPliku: async () => png } });
     r.dodaj(cue('a', 'image'));
     r.p.zlecPreflight(['a']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.plan.get('a')?.preflight?.findings[0]).toMatchObject({
       code: 'IMAGE_LOW_RESOLUTION',
       params: { szerokosc: 800, wysokosc: 400 },
@@ -323,8 +327,8 @@ describe('preflight pump', () => {
 
   it('logs a failed job, stores nothing for it, and goes on; a removed cue gets no result; no ports, no queue', async () => {
     let n = 0;
-    const r = pompa({
-      porty: {
+    const r = pumpRig({
+      ports: {
         czcionki: async () => {
           if (n++ === 0) throw new Error('lista czcionek padła');
           return [];
@@ -335,117 +339,117 @@ describe('preflight pump', () => {
     r.plan.get('d')!.preflight = { rodzaj: 'pptx', odcisk: '1-1', sprawdzonoIso: '', overall: 'OK', checks: {}, findings: [] };
     r.deps.runPreflight = async (p) => {
       if (p.filePath === '/show/b') r.plan.delete('b');
-      return { report: RAPORT };
+      return { report: REPORT };
     };
     r.p.zlecPreflight(['a', 'b', 'c', 'd', 'x']);
-    await r.p.bieg;
+    await r.p.run;
     expect(r.linie).toEqual(['[preflight] a: lista czcionek padła']);
-    expect(r.zapisy.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
+    expect(r.stored.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
       ['c', 'WARNING'],
       ['d', null],
     ]);
     expect(r.p.preflightPracuje).toBe(false);
 
-    const bez = pompa();
-    bez.deps.ports = () => undefined;
-    bez.dodaj(cue('a', 'pptx'));
-    bez.p.zlecPreflight(['a'], true);
-    expect(bez.p.kolejkaPreflightu.oczekujace).toEqual([]);
+    const withoutPorts = pumpRig();
+    withoutPorts.deps.ports = () => undefined;
+    withoutPorts.dodaj(cue('a', 'pptx'));
+    withoutPorts.p.zlecPreflight(['a'], true);
+    expect(withoutPorts.p.kolejkaPreflightu.waiting).toEqual([]);
   });
 
   it('stops for good: the waiting cues are dropped, the running check stores nothing, later requests are ignored', async () => {
-    const r = pompa();
+    const r = pumpRig();
     r.dodaj(cue('a', 'pptx'), cue('b', 'pptx'), cue('c', 'pptx'));
     r.plan.get('c')!.preflight = { rodzaj: 'pptx', odcisk: '100-1', sprawdzonoIso: '', overall: 'OK', checks: {}, findings: [] };
-    let puscic!: () => void;
+    let release!: () => void;
     r.deps.runPreflight = (p) => {
-      r.wywolania.push(p);
+      r.calls.push(p);
       return new Promise((resolve) => {
-        puscic = () => resolve({ report: RAPORT });
+        release = () => resolve({ report: REPORT });
       });
     };
     r.p.zlecPreflight(['a', 'b']);
-    await vi.waitFor(() => expect(r.wywolania).toHaveLength(1));
-    const publikacje = r.stan.publikacje;
+    await vi.waitFor(() => expect(r.calls).toHaveLength(1));
+    const publishesBefore = r.stan.publishes;
     r.p.stop();
-    expect(r.p.zatrzymany).toBe(true);
-    expect(r.p.kolejkaPreflightu.oczekujace).toEqual([]);
-    puscic();
-    await r.p.bieg;
+    expect(r.p.isStopped).toBe(true);
+    expect(r.p.kolejkaPreflightu.waiting).toEqual([]);
+    release();
+    await r.p.run;
     r.p.zlecPreflight(['c'], true);
-    await r.p.bieg;
-    expect(r.wywolania.map((w) => w.filePath)).toEqual(['/show/a']);
+    await r.p.run;
+    expect(r.calls.map((w) => w.filePath)).toEqual(['/show/a']);
     // Nothing stored or forgotten: the run-of-show file is never written after the stop.
-    expect(r.zapisy).toEqual([]);
+    expect(r.stored).toEqual([]);
     expect(r.plan.get('c')?.preflight?.overall).toBe('OK');
-    expect(r.stan.publikacje).toBe(publikacje);
+    expect(r.stan.publishes).toBe(publishesBefore);
     expect(r.p.preflightPracuje).toBe(false);
   });
 
   it('stores each result at once but saves and publishes them together: per window, when idle, and at the stop', async () => {
     // 200 quick results: every one in the plan, one save with its publish when the queue went idle.
-    const r = pompa();
+    const r = pumpRig();
     const ids = Array.from({ length: 200 }, (_, i) => `c${i}`);
     r.dodaj(...ids.map((id) => cue(id, 'image')));
     r.p.zlecPreflight(ids);
-    await r.p.bieg;
+    await r.p.run;
     expect(ids.every((id) => r.plan.get(id)?.preflight?.overall === 'ERROR')).toBe(true);
-    expect(r.zapisy).toHaveLength(200);
-    expect(r.stan.publikacje).toBe(1);
-    expect(r.timery.filter((t) => !t.anulowany)).toEqual([]);
+    expect(r.stored).toHaveLength(200);
+    expect(r.stan.publishes).toBe(1);
+    expect(r.timers.filter((t) => !t.cancelled)).toEqual([]);
 
     // A long check holds the queue: what was stored before it is saved when the window ends, once.
-    const w = pompa();
+    const w = pumpRig();
     w.dodaj(cue('a', 'image'), cue('b', 'image'), cue('d', 'pptx'), cue('e', 'image'));
-    let puscic!: () => void;
-    w.deps.runPreflight = () => new Promise((resolve) => (puscic = () => resolve({ report: RAPORT })));
+    let release!: () => void;
+    w.deps.runPreflight = () => new Promise((resolve) => (release = () => resolve({ report: REPORT })));
     w.p.zlecPreflight(['a', 'b', 'd', 'e']);
-    await vi.waitFor(() => expect(w.zapisy).toHaveLength(2));
-    expect(w.stan.publikacje).toBe(0);
-    expect(w.timery.map((t) => t.ms)).toEqual([SAVE_BATCH_WINDOW_MS]);
-    w.uplywOkna();
-    expect(w.stan.publikacje).toBe(1);
-    w.uplywOkna();
-    expect(w.stan.publikacje).toBe(1);
-    puscic();
-    await w.p.bieg;
-    expect(w.zapisy.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
-    expect(w.stan.publikacje).toBe(2);
+    await vi.waitFor(() => expect(w.stored).toHaveLength(2));
+    expect(w.stan.publishes).toBe(0);
+    expect(w.timers.map((t) => t.ms)).toEqual([SAVE_BATCH_WINDOW_MS]);
+    w.elapseWindow();
+    expect(w.stan.publishes).toBe(1);
+    w.elapseWindow();
+    expect(w.stan.publishes).toBe(1);
+    release();
+    await w.p.run;
+    expect(w.stored.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
+    expect(w.stan.publishes).toBe(2);
 
     // The stop saves what was stored before it, and nothing afterwards.
-    const z = pompa();
+    const z = pumpRig();
     z.dodaj(cue('a', 'image'), cue('d', 'pptx'));
-    z.deps.runPreflight = () => new Promise((resolve) => (puscic = () => resolve({ report: RAPORT })));
+    z.deps.runPreflight = () => new Promise((resolve) => (release = () => resolve({ report: REPORT })));
     z.p.zlecPreflight(['a', 'd']);
-    await vi.waitFor(() => expect(z.zapisy).toHaveLength(1));
+    await vi.waitFor(() => expect(z.stored).toHaveLength(1));
     z.p.stop();
-    expect(z.stan.publikacje).toBe(1);
-    puscic();
-    await z.p.bieg;
-    z.uplywOkna();
-    expect(z.zapisy).toHaveLength(1);
-    expect(z.stan.publikacje).toBe(1);
+    expect(z.stan.publishes).toBe(1);
+    release();
+    await z.p.run;
+    z.elapseWindow();
+    expect(z.stored).toHaveLength(1);
+    expect(z.stan.publishes).toBe(1);
   });
 
   it('re-renders an open deck whose missing fonts changed, not while it is on PROGRAM', async () => {
-    const r = pompa();
-    const kroki: string[] = [];
+    const r = pumpRig();
+    const steps: string[] = [];
     r.deps.openDeckId = () => 'deck_1';
     let program: string | null = 'deck_1';
     r.deps.miniatury = {
       programDeckId: () => program,
-      zapamietajCzcionkiMiniatur: (d) => kroki.push(`migawka ${d}`),
+      zapamietajCzcionkiMiniatur: (d) => steps.push(`migawka ${d}`),
       miniaturyDoPrzeliczenia: () => true,
-      forgetStageThumbnailRequest: (d) => kroki.push(`zapomnij ${d}`),
-      requestThumbnails: async (d) => void kroki.push(`kafelki ${d}`),
-      requestStageThumbnails: async (d) => void kroki.push(`scena ${d}`),
+      forgetStageThumbnailRequest: (d) => steps.push(`zapomnij ${d}`),
+      requestThumbnails: async (d) => void steps.push(`kafelki ${d}`),
+      requestStageThumbnails: async (d) => void steps.push(`scena ${d}`),
     };
     r.dodaj(cue('a', 'pptx'));
     await r.p.przeliczMiniaturyPoPreflightcie('a');
-    expect(kroki).toEqual(['migawka deck_1']);
+    expect(steps).toEqual(['migawka deck_1']);
     program = null;
     await r.p.przeliczMiniaturyPoPreflightcie('a');
-    expect(kroki.slice(1)).toEqual(['migawka deck_1', 'zapomnij deck_1', 'kafelki deck_1', 'scena deck_1']);
+    expect(steps.slice(1)).toEqual(['migawka deck_1', 'zapomnij deck_1', 'kafelki deck_1', 'scena deck_1']);
     expect(r.linie).toEqual(['[thumbs] zmieniły się czcionki — przeliczam miniatury deck_1']);
   });
 });

@@ -20,15 +20,15 @@ export const SAVE_BATCH_WINDOW_MS = 500;
 export const PREFLIGHT_ERROR_CODE = 'PREFLIGHT_FAILED';
 
 /** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
-export function wynikZBledu(rodzaj: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
+export function wynikZBledu(kind: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
   // A password and a damaged file call for opposite advice, so the sidecar's own code stays.
   const code = kodBledu(error) ?? PREFLIGHT_ERROR_CODE;
-  return { rodzaj, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [makeFinding('openTest', 'ERROR', code)] };
+  return { rodzaj: kind, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [makeFinding('openTest', 'ERROR', code)] };
 }
 
-export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
+export function missingFileResult(kind: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
   return {
-    rodzaj,
+    rodzaj: kind,
     odcisk: '',
     sprawdzonoIso,
     overall: 'ERROR',
@@ -38,33 +38,33 @@ export function missingFileResult(rodzaj: MaterialKind, filePath: string, sprawd
 }
 
 /** A check that could not run at all never poses as one that found nothing. */
-function pominiety(rodzaj: MaterialKind, odcisk: string, sprawdzonoIso: string, checks: Record<string, 'SKIPPED'> = {}): PreflightResult {
-  return { rodzaj, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
+function skippedResult(kind: MaterialKind, odcisk: string, sprawdzonoIso: string, checks: Record<string, 'SKIPPED'> = {}): PreflightResult {
+  return { rodzaj: kind, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
 }
 
 export class PreflightPump {
   readonly kolejkaPreflightu = new PreflightQueue();
-  private pracuje = false;
-  private zatrzymana = false;
-  private biegPompy: Promise<void> = Promise.resolve();
-  private nieutrwalone = false;
-  private anulujOkno: (() => void) | null = null;
+  private running = false;
+  private stopped = false;
+  private currentRun: Promise<void> = Promise.resolve();
+  private unsaved = false;
+  private cancelSaveWindow: (() => void) | null = null;
 
   constructor(private readonly deps: PreflightPumpDeps) {}
 
   /** True while the pump runs. */
   get preflightPracuje(): boolean {
-    return this.pracuje;
+    return this.running;
   }
 
   /** Settles when the current run of the pump has ended. */
-  get bieg(): Promise<void> {
-    return this.biegPompy;
+  get run(): Promise<void> {
+    return this.currentRun;
   }
 
   /** True once the pump was stopped for good. */
-  get zatrzymany(): boolean {
-    return this.zatrzymana;
+  get isStopped(): boolean {
+    return this.stopped;
   }
 
   /**
@@ -73,70 +73,70 @@ export class PreflightPump {
    */
   stop(): void {
     // What was stored before the stop is saved now, inside the quit step, and nothing after it.
-    this.utrwalTeraz();
-    this.zatrzymana = true;
+    this.saveNow();
+    this.stopped = true;
     this.kolejkaPreflightu.wyczysc();
   }
 
   /** Queues the cues in the given order; a forced request clears each stored result first. */
-  zlecPreflight(cueIds: readonly string[], wymus = false): void {
-    if (this.zatrzymana || !this.deps.ports()) return;
+  zlecPreflight(cueIds: readonly string[], force = false): void {
+    if (this.stopped || !this.deps.ports()) return;
     for (const id of cueIds) {
-      if (wymus) this.zapomnijPreflight(id);
-      this.kolejkaPreflightu.zlec(id, wymus);
+      if (force) this.zapomnijPreflight(id);
+      this.kolejkaPreflightu.zlec(id, force);
     }
     // The operator sees the cleared marks at once, with one save for all of them.
-    if (wymus) this.utrwalTeraz();
+    if (force) this.saveNow();
     void this.pompujPreflight();
   }
 
   zapomnijPreflight(cueId: string): void {
-    if (this.zatrzymana) return;
+    if (this.stopped) return;
     const cue = this.deps.cue(cueId);
-    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.zapiszIUtrwalWkrotce(cueId, null);
+    if (cue && cue.preflight !== undefined && cue.preflight !== null) this.storeAndSaveSoon(cueId, null);
   }
 
   /** Saves and republishes now what was stored and not yet saved. */
-  utrwalTeraz(): void {
-    this.anulujOkno?.();
-    this.anulujOkno = null;
-    if (!this.nieutrwalone || this.zatrzymana) return;
-    this.nieutrwalone = false;
+  saveNow(): void {
+    this.cancelSaveWindow?.();
+    this.cancelSaveWindow = null;
+    if (!this.unsaved || this.stopped) return;
+    this.unsaved = false;
     this.deps.persist();
   }
 
-  private zapiszIUtrwalWkrotce(cueId: string, wynik: PreflightResult | null): void {
-    this.deps.storeInPlan(cueId, wynik);
-    this.nieutrwalone = true;
+  private storeAndSaveSoon(cueId: string, result: PreflightResult | null): void {
+    this.deps.storeInPlan(cueId, result);
+    this.unsaved = true;
     // A whole-plan save per result would make checking a long plan quadratic.
-    if (this.anulujOkno === null) this.anulujOkno = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.utrwalTeraz());
+    if (this.cancelSaveWindow === null) this.cancelSaveWindow = this.deps.poCzasie(SAVE_BATCH_WINDOW_MS, () => this.saveNow());
   }
 
   pompujPreflight(): Promise<void> {
-    if (this.pracuje) return this.biegPompy;
-    this.pracuje = true;
-    this.biegPompy = this.pompuj();
-    return this.biegPompy;
+    if (this.running) return this.currentRun;
+    this.running = true;
+    this.currentRun = this.pumpLoop();
+    return this.currentRun;
   }
 
-  private async pompuj(): Promise<void> {
+  private async pumpLoop(): Promise<void> {
     try {
-      while (!this.zatrzymana) {
+      while (!this.stopped) {
         // Asked again after every cue: a cue put on air meanwhile takes the open test from every later job.
-        const zadanie = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
-        if (!zadanie) break;
+        const job = this.kolejkaPreflightu.nastepne(this.deps.antenaZajeta());
+        if (!job) break;
         try {
-          await this.sprawdzPozycje(zadanie);
+          await this.sprawdzPozycje(job);
         } catch (error) {
-          this.deps.log.error(`[preflight] ${zadanie.cueId}: ${errorText(error)}`);
+          this.deps.log.error(`[preflight] ${job.cueId}: ${errorText(error)}`);
         } finally {
-          this.kolejkaPreflightu.skonczone(zadanie.cueId);
+          this.kolejkaPreflightu.skonczone(job.cueId);
         }
       }
     } finally {
-      this.pracuje = false;
+      this.running = false;
       // The queue went idle: the last results are not left waiting for the window.
-      this.utrwalTeraz();
+      this.saveNow();
     }
   }
 
@@ -144,23 +144,23 @@ export class PreflightPump {
     return this.deps.ports()?.teraz?.() ?? new Date(this.deps.wallClockNow()).toISOString();
   }
 
-  async sprawdzPozycje(zadanie: PreflightJob): Promise<void> {
-    const porty = this.deps.ports();
-    const cue = this.deps.cue(zadanie.cueId);
-    if (!porty || !cue) return;
+  async sprawdzPozycje(job: PreflightJob): Promise<void> {
+    const ports = this.deps.ports();
+    const cue = this.deps.cue(job.cueId);
+    if (!ports || !cue) return;
     const deck = cue.deck;
     if (!deck) {
       this.zapomnijPreflight(cue.id);
       return;
     }
-    const rodzaj: MaterialKind = deck.kind ?? 'pptx';
-    if (rodzaj === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
+    const kind: MaterialKind = deck.kind ?? 'pptx';
+    if (kind === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
 
-    const odcisk = await porty.odcisk(deck.filePath);
+    const odcisk = await ports.odcisk(deck.filePath);
     if (odcisk !== '' && wynikAktualny(cue.preflight, odcisk)) return;
-    if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(rodzaj, deck.filePath, this.terazIso()));
+    if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(kind, deck.filePath, this.terazIso()));
 
-    switch (rodzaj) {
+    switch (kind) {
       case 'video':
         return this.sprawdzWideo(cue, deck.filePath, odcisk);
       case 'pdf':
@@ -170,45 +170,45 @@ export class PreflightPump {
       case 'key':
         return this.zapiszPreflight(cue.id, ocenKeynote(odcisk, this.terazIso()));
       default:
-        return this.sprawdzPrezentacje(cue.id, deck.filePath, odcisk, zadanie.zProbnymOtwarciem);
+        return this.sprawdzPrezentacje(cue.id, deck.filePath, odcisk, job.zProbnymOtwarciem);
     }
   }
 
-  async sprawdzStrone(cueId: string, adres: string): Promise<void> {
+  async sprawdzStrone(cueId: string, address: string): Promise<void> {
     const probe = this.deps.ports()?.osiagalnosc;
-    if (!probe) return this.zapiszPreflight(cueId, pominiety('web', adres, this.terazIso(), { reachable: 'SKIPPED' }));
-    const sonda = await probe(adres);
-    this.zapiszPreflight(cueId, ocenStrone(adres, sonda, this.terazIso()));
+    if (!probe) return this.zapiszPreflight(cueId, skippedResult('web', address, this.terazIso(), { reachable: 'SKIPPED' }));
+    const probeResult = await probe(address);
+    this.zapiszPreflight(cueId, ocenStrone(address, probeResult, this.terazIso()));
   }
 
   async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
     const runPreflight = this.deps.runPreflight;
-    if (!runPreflight) return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
+    if (!runPreflight) return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
     const installedFonts = (await this.deps.ports()?.czcionki()) ?? [];
-    let odpowiedz: ResultOf<'runPreflight'>;
+    let answer: ResultOf<'runPreflight'>;
     try {
-      odpowiedz = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
+      answer = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
     } catch (error) {
       // A sidecar without the method has not checked the deck; that is not a broken file.
-      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, pominiety('pptx', odcisk, this.terazIso()));
+      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
       return this.zapiszPreflight(cueId, wynikZBledu('pptx', odcisk, error, this.terazIso()));
     }
-    const raport = odpowiedz.report;
+    const report = answer.report;
     // A reply without its report is a failed job, not a result: the pump logs it.
-    if (typeof raport !== 'object' || raport === null) throw new Error('odpowiedź runPreflight bez raportu');
+    if (typeof report !== 'object' || report === null) throw new Error('odpowiedź runPreflight bez raportu');
     // Read as a stored result is read back, so what the console shows now is what a restart shows.
     const checks: Record<string, Severity> = {};
-    if (typeof raport.checks === 'object' && raport.checks !== null) {
-      for (const [k, v] of Object.entries(raport.checks)) if (jestSeverity(v)) checks[k] = v;
+    if (typeof report.checks === 'object' && report.checks !== null) {
+      for (const [k, v] of Object.entries(report.checks)) if (jestSeverity(v)) checks[k] = v;
     }
     this.zapiszPreflight(cueId, {
       rodzaj: 'pptx',
       // Our own fingerprint, never the sidecar's digest: one cheap rule decides currency for every kind.
       odcisk,
       sprawdzonoIso: this.terazIso(),
-      overall: jestSeverity(raport.overall) ? raport.overall : 'SKIPPED',
+      overall: jestSeverity(report.overall) ? report.overall : 'SKIPPED',
       checks,
-      findings: odczytajFindings(raport.findings),
+      findings: odczytajFindings(report.findings),
     });
   }
 
@@ -224,49 +224,49 @@ export class PreflightPump {
         findings: [makeFinding('playback', 'ERROR', 'VIDEO_UNSUPPORTED_FORMAT', { filePath })],
       });
     }
-    const porty = this.deps.ports();
-    if (!porty) return;
-    const sonda = await porty.zbadajWideo(ref.url);
-    const planowanySec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
-    this.zapiszPreflight(cue.id, ocenWideo(sonda, { wyjscie: porty.wyjscie(), planowanySec }, odcisk, this.terazIso()));
+    const ports = this.deps.ports();
+    if (!ports) return;
+    const probeResult = await ports.zbadajWideo(ref.url);
+    const plannedSec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
+    this.zapiszPreflight(cue.id, ocenWideo(probeResult, { wyjscie: ports.wyjscie(), planowanySec: plannedSec }, odcisk, this.terazIso()));
   }
 
   async sprawdzPdf(cueId: string, filePath: string, odcisk: string): Promise<void> {
     const pdf = this.deps.pdf;
-    if (!pdf) return this.zapiszPreflight(cueId, pominiety('pdf', odcisk, this.terazIso()));
-    let otwarcie: { ok: boolean; pageCount?: number };
+    if (!pdf) return this.zapiszPreflight(cueId, skippedResult('pdf', odcisk, this.terazIso()));
+    let opening: { ok: boolean; pageCount?: number };
     try {
-      otwarcie = await pdf.open(filePath);
+      opening = await pdf.open(filePath);
     } catch (error) {
       return this.zapiszPreflight(cueId, wynikZBledu('pdf', odcisk, error, this.terazIso()));
     }
-    const stron = otwarcie.ok ? (typeof otwarcie.pageCount === 'number' ? otwarcie.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
+    const pageCount = opening.ok ? (typeof opening.pageCount === 'number' ? opening.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
     // The document service's own failure code is not kept: the operator reads one text for it.
-    const wynik = otwarcie.ok
-      ? ocenPdf({ ok: true, stron }, odcisk, this.terazIso())
+    const result = opening.ok
+      ? ocenPdf({ ok: true, stron: pageCount }, odcisk, this.terazIso())
       : ocenPdf({ ok: false, kod: 'PDF_UNREADABLE' }, odcisk, this.terazIso());
-    this.zapiszPreflight(cueId, wynik);
+    this.zapiszPreflight(cueId, result);
   }
 
   async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
-    const porty = this.deps.ports();
-    const wy = porty?.wyjscie() ?? null;
-    const wyjscie = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
-    let odczyt: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
+    const ports = this.deps.ports();
+    const wy = ports?.wyjscie() ?? null;
+    const output = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
+    let reading: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
     try {
-      const bajty = porty ? await porty.naglowekPliku(filePath) : null;
-      const wymiary = bajty && bajty.length > 0 ? wymiaryZNaglowka(bajty) : null;
-      if (wymiary) odczyt = { ok: true, ...wymiary };
+      const bytes = ports ? await ports.naglowekPliku(filePath) : null;
+      const dimensions = bytes && bytes.length > 0 ? wymiaryZNaglowka(bytes) : null;
+      if (dimensions) reading = { ok: true, ...dimensions };
     } catch {
       // Unreadable like a file in no known format.
     }
-    this.zapiszPreflight(cueId, ocenObraz(odczyt, wyjscie, odcisk, this.terazIso()));
+    this.zapiszPreflight(cueId, ocenObraz(reading, output, odcisk, this.terazIso()));
   }
 
   /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */
-  zapiszPreflight(cueId: string, wynik: PreflightResult): void {
-    if (this.zatrzymana || !this.deps.cue(cueId)) return;
-    this.zapiszIUtrwalWkrotce(cueId, wynik);
+  zapiszPreflight(cueId: string, result: PreflightResult): void {
+    if (this.stopped || !this.deps.cue(cueId)) return;
+    this.storeAndSaveSoon(cueId, result);
     this.deps.runUnawaited('[thumbs]', () => this.przeliczMiniaturyPoPreflightcie(cueId));
   }
 

@@ -7,42 +7,42 @@ export interface PreflightJob {
   zProbnymOtwarciem: boolean;
 }
 
-interface Czekajace {
+interface WaitingCue {
   cueId: string;
   naProsbe: boolean;
 }
 
 export class PreflightQueue {
-  private readonly czekajace: Czekajace[] = [];
-  private trwaId: string | null = null;
+  private readonly czekajace: WaitingCue[] = [];
+  private runningId: string | null = null;
 
   /** The cue being checked, or none. */
   get trwa(): string | null {
-    return this.trwaId;
+    return this.runningId;
   }
 
   /** The waiting cue ids, in order. */
-  get oczekujace(): readonly string[] {
+  get waiting(): readonly string[] {
     return this.czekajace.map((c) => c.cueId);
   }
 
-  zlec(cueId: string, naProsbe = false): void {
-    if (cueId === '' || cueId === this.trwaId) return;
-    const juz = this.czekajace.find((c) => c.cueId === cueId);
-    if (juz) {
+  zlec(cueId: string, requested = false): void {
+    if (cueId === '' || cueId === this.runningId) return;
+    const existing = this.czekajace.find((c) => c.cueId === cueId);
+    if (existing) {
       // The operator's mark is never taken back.
-      if (naProsbe) juz.naProsbe = true;
+      if (requested) existing.naProsbe = true;
       return;
     }
-    this.czekajace.push({ cueId, naProsbe });
+    this.czekajace.push({ cueId, naProsbe: requested });
   }
 
   nastepne(naAntenie: boolean): PreflightJob | null {
-    if (this.trwaId !== null) return null;
-    const pierwsze = this.czekajace.shift();
-    if (!pierwsze) return null;
-    this.trwaId = pierwsze.cueId;
-    return { cueId: pierwsze.cueId, zProbnymOtwarciem: pierwsze.naProsbe && !naAntenie };
+    if (this.runningId !== null) return null;
+    const first = this.czekajace.shift();
+    if (!first) return null;
+    this.runningId = first.cueId;
+    return { cueId: first.cueId, zProbnymOtwarciem: first.naProsbe && !naAntenie };
   }
 
   /** Drops every waiting cue; the running one ends as it ends. */
@@ -51,6 +51,6 @@ export class PreflightQueue {
   }
 
   skonczone(cueId: string): void {
-    if (cueId === this.trwaId) this.trwaId = null;
+    if (cueId === this.runningId) this.runningId = null;
   }
 }

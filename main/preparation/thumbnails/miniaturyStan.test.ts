@@ -5,17 +5,17 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LIMIT_WPISOW, MiniaturyStan } from './miniaturyStan.js';
 
-let katalog: string;
-let bledy: string[];
-const sciezka = () => join(katalog, 'dane', 'miniatury-czcionki.json');
-const stan = () => new MiniaturyStan(sciezka(), { log: { error: (l) => bledy.push(l) } });
-const naDysku = () => JSON.parse(readFileSync(sciezka(), 'utf8'));
+let folder: string;
+let errors: string[];
+const filePath = () => join(folder, 'dane', 'miniatury-czcionki.json');
+const stan = () => new MiniaturyStan(filePath(), { log: { error: (l) => errors.push(l) } });
+const onDisk = () => JSON.parse(readFileSync(filePath(), 'utf8'));
 
 beforeEach(async () => {
-  katalog = await mkdtemp(join(tmpdir(), 'trv-migawki-'));
-  bledy = [];
+  folder = await mkdtemp(join(tmpdir(), 'trv-migawki-'));
+  errors = [];
 });
-afterEach(() => rm(katalog, { recursive: true, force: true }));
+afterEach(() => rm(folder, { recursive: true, force: true }));
 
 describe('thumbnail font snapshots', () => {
   it('stores through a ".tmp" file and reads back after a restart; an empty fingerprint is neither stored nor read', () => {
@@ -24,8 +24,8 @@ describe('thumbnail font snapshots', () => {
     s.zapisz({ odcisk: '10-20', brakujace: ['Lato', 'Aptos'] });
     s.zapisz({ odcisk: '', brakujace: ['X'] });
     s.zapisz({ odcisk: '11-20', brakujace: [] });
-    expect(existsSync(`${sciezka()}.tmp`)).toBe(false);
-    expect(readFileSync(sciezka(), 'utf8')).toBe(
+    expect(existsSync(`${filePath()}.tmp`)).toBe(false);
+    expect(readFileSync(filePath(), 'utf8')).toBe(
       JSON.stringify({ formatVersion: 1, migawki: { '10-20': ['Lato', 'Aptos'], '11-20': [] } }, null, 2),
     );
     const po = stan();
@@ -43,17 +43,17 @@ describe('thumbnail font snapshots', () => {
       { '3-4': ['Lato', 'Aptos'] },
       false,
     ],
-  ])('loads %s as far as it is valid', async (_opis, tresc, migawki, zLinia) => {
-    await mkdir(join(katalog, 'dane'));
-    await writeFile(sciezka(), tresc);
+  ])('loads %s as far as it is valid', async (_description, content, snapshots, withLine) => {
+    await mkdir(join(folder, 'dane'));
+    await writeFile(filePath(), content);
     // A leftover from an interrupted write changes nothing.
-    await writeFile(`${sciezka()}.tmp`, 'śmieci');
+    await writeFile(`${filePath()}.tmp`, 'śmieci');
     const s = stan();
-    expect(s.wczytaj()).toEqual({ formatVersion: 1, migawki });
-    expect(bledy.length).toBe(zLinia ? 1 : 0);
-    if (zLinia) expect(bledy[0]).toMatch(/^\[miniatury\] nie wczytano migawek, zaczynam od pustych: /);
+    expect(s.wczytaj()).toEqual({ formatVersion: 1, migawki: snapshots });
+    expect(errors.length).toBe(withLine ? 1 : 0);
+    if (withLine) expect(errors[0]).toMatch(/^\[miniatury\] nie wczytano migawek, zaczynam od pustych: /);
     s.zapisz({ odcisk: '9-9', brakujace: [] });
-    expect(naDysku().formatVersion).toBe(1);
+    expect(onDisk().formatVersion).toBe(1);
   });
 
   it('keeps the newest 500 fingerprints; storing the first one again does not save it', () => {
@@ -61,19 +61,19 @@ describe('thumbnail font snapshots', () => {
     for (let i = 0; i < LIMIT_WPISOW; i++) s.zapisz({ odcisk: `${i}-1`, brakujace: [] });
     s.zapisz({ odcisk: '0-1', brakujace: ['Lato'] });
     s.zapisz({ odcisk: '500-1', brakujace: [] });
-    const klucze = Object.keys(naDysku().migawki);
-    expect(klucze).toHaveLength(500);
-    expect(klucze[0]).toBe('1-1');
+    const keys = Object.keys(onDisk().migawki);
+    expect(keys).toHaveLength(500);
+    expect(keys[0]).toBe('1-1');
     expect(s.odczytaj('0-1')).toBeNull();
   });
 
   it('logs a failed write and keeps the change in memory for the next write', async () => {
-    await mkdir(join(katalog, 'dane'));
+    await mkdir(join(folder, 'dane'));
     // A folder where the file should be: the rename fails.
-    await mkdir(sciezka());
+    await mkdir(filePath());
     const s = stan();
     s.zapisz({ odcisk: '1-1', brakujace: ['Lato'] });
-    expect(bledy.at(-1)).toMatch(/^\[miniatury\] nie zapisano migawek: /);
+    expect(errors.at(-1)).toMatch(/^\[miniatury\] nie zapisano migawek: /);
     expect(s.odczytaj('1-1')).toEqual({ odcisk: '1-1', brakujace: ['Lato'] });
   });
 });

@@ -18,23 +18,23 @@ export interface ThumbnailSnapshotData {
   migawki: Record<string, string[]>;
 }
 
-const pusty = (): ThumbnailSnapshotData => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
-const jestObiektem = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const empty = (): ThumbnailSnapshotData => ({ formatVersion: MINIATURY_FORMAT_VERSION, migawki: {} });
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
 export function zrozum(parsed: unknown): ThumbnailSnapshotData {
-  const dane = pusty();
-  if (!jestObiektem(parsed) || !jestObiektem(parsed.migawki)) return dane;
-  for (const [odcisk, lista] of Object.entries(parsed.migawki)) {
-    if (Array.isArray(lista)) dane.migawki[odcisk] = lista.filter((n): n is string => typeof n === 'string');
+  const dane = empty();
+  if (!isRecord(parsed) || !isRecord(parsed.migawki)) return dane;
+  for (const [odcisk, list] of Object.entries(parsed.migawki)) {
+    if (Array.isArray(list)) dane.migawki[odcisk] = list.filter((n): n is string => typeof n === 'string');
   }
   return dane;
 }
 
 /** The oldest fingerprints beyond the limit go. */
 export function przytnij(dane: ThumbnailSnapshotData): ThumbnailSnapshotData {
-  const klucze = Object.keys(dane.migawki);
-  for (const k of klucze.slice(0, Math.max(0, klucze.length - LIMIT_WPISOW))) delete dane.migawki[k];
+  const keys = Object.keys(dane.migawki);
+  for (const k of keys.slice(0, Math.max(0, keys.length - LIMIT_WPISOW))) delete dane.migawki[k];
   return dane;
 }
 
@@ -53,7 +53,7 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
   /** Loaded once, on the first read or write. */
   wczytaj(): ThumbnailSnapshotData {
     if (this.dane) return this.dane;
-    let dane = pusty();
+    let dane = empty();
     if (existsSync(this.path)) {
       try {
         dane = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
@@ -67,15 +67,15 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
 
   odczytaj(odcisk: string): MigawkaCzcionek | null {
     if (typeof odcisk !== 'string' || odcisk === '') return null;
-    const lista = this.wczytaj().migawki[odcisk];
-    return lista ? { odcisk, brakujace: [...lista] } : null;
+    const list = this.wczytaj().migawki[odcisk];
+    return list ? { odcisk, brakujace: [...list] } : null;
   }
 
-  zapisz(migawka: MigawkaCzcionek): void {
-    if (typeof migawka?.odcisk !== 'string' || migawka.odcisk === '') return;
+  zapisz(snapshot: MigawkaCzcionek): void {
+    if (typeof snapshot?.odcisk !== 'string' || snapshot.odcisk === '') return;
     const dane = this.wczytaj();
     // An existing fingerprint keeps its place: a later store does not save it from the trim.
-    dane.migawki[migawka.odcisk] = [...migawka.brakujace];
+    dane.migawki[snapshot.odcisk] = [...snapshot.brakujace];
     this.zapiszNaDysk(przytnij(dane));
   }
 

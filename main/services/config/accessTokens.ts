@@ -18,11 +18,11 @@ export const TOKEN_FIELDS = ['apiToken', 'lustroToken'] as const;
  * The plain token from a stored value: a marked value is decrypted (null when it cannot be),
  * a plain text from an older file is the token itself, anything else is left to the normaliser.
  */
-export function readToken(stored: unknown, sejf: TokenVault | null): unknown {
+export function readToken(stored: unknown, vault: TokenVault | null): unknown {
   if (typeof stored !== 'string' || !stored.startsWith(PROTECTED_MARKER)) return stored;
-  if (sejf === null) return null;
+  if (vault === null) return null;
   try {
-    return sejf.decryptString(Buffer.from(stored.slice(PROTECTED_MARKER.length), 'base64'));
+    return vault.decryptString(Buffer.from(stored.slice(PROTECTED_MARKER.length), 'base64'));
   } catch {
     return null;
   }
@@ -31,11 +31,11 @@ export function readToken(stored: unknown, sejf: TokenVault | null): unknown {
 export type ProtectedToken = { kind: 'ok'; wartosc: string | null } | { kind: 'brakSejfu'; powod: string };
 
 /** The stored form of a token; a token that cannot be protected is never written in the clear. */
-export function protectToken(token: string | null, sejf: TokenVault | null): ProtectedToken {
+export function protectToken(token: string | null, vault: TokenVault | null): ProtectedToken {
   if (token === null) return { kind: 'ok', wartosc: null };
   try {
-    if (sejf === null || !sejf.isEncryptionAvailable()) return { kind: 'brakSejfu', powod: 'magazyn niedostępny' };
-    return { kind: 'ok', wartosc: PROTECTED_MARKER + Buffer.from(sejf.encryptString(token)).toString('base64') };
+    if (vault === null || !vault.isEncryptionAvailable()) return { kind: 'brakSejfu', powod: 'magazyn niedostępny' };
+    return { kind: 'ok', wartosc: PROTECTED_MARKER + Buffer.from(vault.encryptString(token)).toString('base64') };
   } catch (error) {
     return { kind: 'brakSejfu', powod: errorText(error) };
   }

@@ -5,32 +5,32 @@ import {
   MAX_SKALA,
   MIN_SKALA,
   POZYCJE_ZEGARA,
-  type PozycjaZegara,
+  type ClockPosition,
   type PresenterAppearance,
   ZAKRES_KOLUMNY_SLAJDU,
   ZAKRES_KRYCIA_PASKA,
   ZAKRES_NEXT,
   ZAKRES_WIELKOSCI_ZEGARA,
-  type Zakres,
+  type NumberRange,
   type ZegarNaObrazie,
 } from '../../shared/types/config.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-const KOLOR = /^#[0-9a-fA-F]{6}$/;
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /** A finite number rounded (halves up) and clamped; anything else gives the range's default. */
-export function przytnij(value: unknown, zakres: Zakres): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return zakres.domyslnie;
-  return Math.min(zakres.max, Math.max(zakres.min, Math.round(value)));
+export function przytnij(value: unknown, range: NumberRange): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return range.domyslnie;
+  return Math.min(range.max, Math.max(range.min, Math.round(value)));
 }
 
-function skalaZ(value: unknown): number {
+function scaleFrom(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 1;
   return Math.min(MAX_SKALA, Math.max(MIN_SKALA, value));
 }
 
-function kolorZ(value: unknown, domyslny: string): string {
-  return typeof value === 'string' && KOLOR.test(value) ? value : domyslny;
+function colourFrom(value: unknown, fallback: string): string {
+  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : fallback;
 }
 
 export function domyslnyZegarNaObrazie(): ZegarNaObrazie {
@@ -47,7 +47,7 @@ export function scalZegarNaObrazie(raw: unknown): ZegarNaObrazie {
   const d = domyslnyZegarNaObrazie();
   if (!isJsonRecord(raw)) return d;
   return {
-    pozycja: POZYCJE_ZEGARA.includes(raw.pozycja as PozycjaZegara) ? (raw.pozycja as PozycjaZegara) : d.pozycja,
+    pozycja: POZYCJE_ZEGARA.includes(raw.pozycja as ClockPosition) ? (raw.pozycja as ClockPosition) : d.pozycja,
     wielkoscProc: przytnij(raw.wielkoscProc, ZAKRES_WIELKOSCI_ZEGARA),
     pasek: typeof raw.pasek === 'boolean' ? raw.pasek : d.pasek,
     kryciePaskaProc: przytnij(raw.kryciePaskaProc, ZAKRES_KRYCIA_PASKA),
@@ -75,11 +75,11 @@ export function mergeAppearance(raw: unknown): PresenterAppearance {
   if (!isJsonRecord(raw)) return d;
   return {
     fontFamily: isSafeFontName(raw.fontFamily) ? raw.fontFamily.trim() : null,
-    timerScale: skalaZ(raw.timerScale),
-    notesScale: skalaZ(raw.notesScale),
-    timerColorNormal: kolorZ(raw.timerColorNormal, d.timerColorNormal),
-    timerColorWarn: kolorZ(raw.timerColorWarn, d.timerColorWarn),
-    timerColorOver: kolorZ(raw.timerColorOver, d.timerColorOver),
+    timerScale: scaleFrom(raw.timerScale),
+    notesScale: scaleFrom(raw.notesScale),
+    timerColorNormal: colourFrom(raw.timerColorNormal, d.timerColorNormal),
+    timerColorWarn: colourFrom(raw.timerColorWarn, d.timerColorWarn),
+    timerColorOver: colourFrom(raw.timerColorOver, d.timerColorOver),
     kolumnaSlajduProc: przytnij(raw.kolumnaSlajduProc, ZAKRES_KOLUMNY_SLAJDU),
     wielkoscNextProc: przytnij(raw.wielkoscNextProc, ZAKRES_NEXT),
     zegarNaObrazie: scalZegarNaObrazie(raw.zegarNaObrazie),

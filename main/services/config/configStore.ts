@@ -15,11 +15,11 @@ export const SETTINGS_FILE = 'ustawienia.json';
 
 /** The file operations of the store; the real disk unless a test replaces one. */
 export interface SettingsFiles {
-  istnieje(sciezka: string): boolean;
-  czytaj(sciezka: string): string;
-  utworzKatalog(sciezka: string): void;
-  zapisz(sciezka: string, tekst: string): void;
-  zmienNazwe(z: string, na: string): void;
+  istnieje(filePath: string): boolean;
+  czytaj(filePath: string): string;
+  utworzKatalog(filePath: string): void;
+  zapisz(filePath: string, text: string): void;
+  rename(z: string, na: string): void;
   /** Copies the bytes as they are, never through a text decoding. */
   kopiuj(z: string, na: string): void;
 }
@@ -30,42 +30,42 @@ export const SETTINGS_FILES_ON_DISK: SettingsFiles = {
   utworzKatalog: (s) => mkdirSync(s, { recursive: true }),
   // Flushed to the disk before the rename, and the folder after it, so a power loss keeps the settings.
   zapisz: (s, t) => writeFlushed(s, t),
-  zmienNazwe: (z, na) => renameFlushed(z, na),
+  rename: (z, na) => renameFlushed(z, na),
   kopiuj: (z, na) => copyFileSync(z, na),
 };
 
 export interface ConfigStoreDeps {
   /** The platform's protected storage for the tokens; null where there is none. */
-  sejf: TokenVault | null;
+  vault: TokenVault | null;
   /** Error and warning lines; the console capture copies them into the day log. */
   log: Log;
   pliki?: SettingsFiles;
   /** Told once per run of failed writes, so the operator learns that the settings do not reach the disk. */
-  zapisNieudany?: (sciezka: string) => void;
+  saveFailed?: (filePath: string) => void;
   /** Wall clock, epoch milliseconds: the stamp in the name of a damaged file's copy. */
   wallClockNow: () => number;
   /** Told once, when the bytes of a file that could not be read or parsed are safe in their copy. */
-  damagedFileKeptAside?: (sciezka: string, kopia: string) => void;
+  damagedFileKeptAside?: (filePath: string, copyPath: string) => void;
 }
 
 /** The copy's name beside the file: "<name>.<UTC stamp with - for : and .>.bak". */
-export function backupPathFor(sciezka: string, nowMs: number): string {
-  return `${sciezka}.${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}.bak`;
+export function backupPathFor(filePath: string, nowMs: number): string {
+  return `${filePath}.${new Date(nowMs).toISOString().replace(/[:.]/g, '-')}.bak`;
 }
 
 /**
  * The runtime's JSON error quotes a fragment of the file, which may hold a token from an older,
  * unprotected file; the log gets the message without it.
  */
-export function withoutFileFragment(komunikat: string): string {
-  return komunikat.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' (fragment pominięty) is not valid JSON');
+export function withoutFileFragment(message: string): string {
+  return message.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' (fragment pominięty) is not valid JSON');
 }
 
 export class ConfigStore {
   private dokument: AppConfig = defaultConfig();
-  private przeczytany = false;
-  private zgloszonoBrakSejfu = false;
-  private zapisZawiodl = false;
+  private loaded = false;
+  private missingVaultReported = false;
+  private saveFailing = false;
   // A file that could not be read or parsed stays on disk until its bytes are copied aside.
   private keepAsideBeforeSave = false;
   private readonly pliki: SettingsFiles;
@@ -78,50 +78,50 @@ export class ConfigStore {
   }
 
   get current(): AppConfig {
-    if (!this.przeczytany) this.load();
+    if (!this.loaded) this.load();
     return this.dokument;
   }
 
   /** The tokens held now, for masking them in the log; never reads the file. */
-  sekrety(): (string | null)[] {
+  secrets(): (string | null)[] {
     return [this.dokument.apiToken, this.dokument.lustroToken];
   }
 
   load(): AppConfig {
-    this.przeczytany = true;
+    this.loaded = true;
     if (!this.pliki.istnieje(this.path)) {
       this.dokument = defaultConfig();
       return this.dokument;
     }
     try {
-      this.dokument = merge(this.odszyfruj(JSON.parse(this.pliki.czytaj(this.path))));
+      this.dokument = merge(this.decryptTokens(JSON.parse(this.pliki.czytaj(this.path))));
     } catch (error) {
       this.dokument = defaultConfig();
       this.keepAsideBeforeSave = true;
-      const kopia = this.keepDamagedFileAside();
-      const gdzie = kopia === null ? ' (kopii jeszcze nie ma)' : `; kopia: ${kopia}`;
-      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${withoutFileFragment(errorText(error))}${gdzie}`);
-      if (kopia !== null) this.tellKeptAside(kopia);
+      const copyPath = this.keepDamagedFileAside();
+      const copyNote = copyPath === null ? ' (kopii jeszcze nie ma)' : `; kopia: ${copyPath}`;
+      this.deps.log.error(`[config] nie wczytano ustawień, wracam do domyślnych: ${withoutFileFragment(errorText(error))}${copyNote}`);
+      if (copyPath !== null) this.tellKeptAside(copyPath);
     }
     return this.dokument;
   }
 
   /** The copy's path once the damaged bytes are in it, null while they are not; never throws. */
   private keepDamagedFileAside(): string | null {
-    const kopia = backupPathFor(this.path, this.deps.wallClockNow());
+    const copyPath = backupPathFor(this.path, this.deps.wallClockNow());
     try {
-      this.pliki.kopiuj(this.path, kopia);
+      this.pliki.kopiuj(this.path, copyPath);
     } catch (error) {
       this.deps.log.error(`[config] nie zachowano kopii uszkodzonych ustawień: ${errorText(error)}`);
       return null;
     }
     this.keepAsideBeforeSave = false;
-    return kopia;
+    return copyPath;
   }
 
-  private tellKeptAside(kopia: string): void {
+  private tellKeptAside(copyPath: string): void {
     try {
-      this.deps.damagedFileKeptAside?.(this.path, kopia);
+      this.deps.damagedFileKeptAside?.(this.path, copyPath);
     } catch {
       // Loading and saving never throw to their caller.
     }
@@ -134,10 +134,10 @@ export class ConfigStore {
       this.keepAsideBeforeSave = false;
       return true;
     }
-    const kopia = this.keepDamagedFileAside();
-    if (kopia === null) return false;
-    this.deps.log.warn(`[config] uszkodzone ustawienia zachowane jako ${kopia}`);
-    this.tellKeptAside(kopia);
+    const copyPath = this.keepDamagedFileAside();
+    if (copyPath === null) return false;
+    this.deps.log.warn(`[config] uszkodzone ustawienia zachowane jako ${copyPath}`);
+    this.tellKeptAside(copyPath);
     return true;
   }
 
@@ -156,48 +156,48 @@ export class ConfigStore {
     try {
       if (!this.readyToReplaceFile()) throw new Error(`plik ${this.path} nie został zachowany — ustawienia go nie nadpiszą`);
       this.pliki.utworzKatalog(dirname(this.path));
-      this.pliki.zapisz(tmp, JSON.stringify(this.doZapisu(), null, 2));
-      this.pliki.zmienNazwe(tmp, this.path);
+      this.pliki.zapisz(tmp, JSON.stringify(this.toStoredDocument(), null, 2));
+      this.pliki.rename(tmp, this.path);
     } catch (error) {
       this.deps.log.error(`[config] nie zapisano ustawień: ${errorText(error)}`);
-      if (!this.zapisZawiodl) {
-        this.zapisZawiodl = true;
+      if (!this.saveFailing) {
+        this.saveFailing = true;
         try {
-          this.deps.zapisNieudany?.(this.path);
+          this.deps.saveFailed?.(this.path);
         } catch {
           // Saving never throws to its caller.
         }
       }
       return;
     }
-    if (this.zapisZawiodl) this.deps.log.warn('[config] ustawienia zapisane po wcześniejszym błędzie zapisu');
-    this.zapisZawiodl = false;
+    if (this.saveFailing) this.deps.log.warn('[config] ustawienia zapisane po wcześniejszym błędzie zapisu');
+    this.saveFailing = false;
   }
 
-  private odszyfruj(parsed: unknown): unknown {
+  private decryptTokens(parsed: unknown): unknown {
     if (!isJsonRecord(parsed)) return parsed;
-    const wynik: Record<string, unknown> = { ...parsed };
-    for (const pole of TOKEN_FIELDS) wynik[pole] = readToken(parsed[pole], this.deps.sejf);
-    return wynik;
+    const result: Record<string, unknown> = { ...parsed };
+    for (const pole of TOKEN_FIELDS) result[pole] = readToken(parsed[pole], this.deps.vault);
+    return result;
   }
 
-  private doZapisu(): Record<string, unknown> {
-    const wynik: Record<string, unknown> = { ...this.dokument };
+  private toStoredDocument(): Record<string, unknown> {
+    const result: Record<string, unknown> = { ...this.dokument };
     for (const pole of TOKEN_FIELDS) {
       const token = this.dokument[pole];
-      const chroniony = protectToken(typeof token === 'string' ? token : null, this.deps.sejf);
-      if (chroniony.kind === 'ok') {
-        wynik[pole] = chroniony.wartosc;
+      const protectedToken = protectToken(typeof token === 'string' ? token : null, this.deps.vault);
+      if (protectedToken.kind === 'ok') {
+        result[pole] = protectedToken.wartosc;
         continue;
       }
       // Without protected storage the settings are still saved, only without the token: the API
       // makes a new one at its next start, and the backup link must be given its token again.
-      wynik[pole] = null;
-      if (!this.zgloszonoBrakSejfu) {
-        this.zgloszonoBrakSejfu = true;
-        this.deps.log.warn(`[config] token zapisany bez wartości — brak chronionego magazynu: ${chroniony.powod}`);
+      result[pole] = null;
+      if (!this.missingVaultReported) {
+        this.missingVaultReported = true;
+        this.deps.log.warn(`[config] token zapisany bez wartości — brak chronionego magazynu: ${protectedToken.powod}`);
       }
     }
-    return wynik;
+    return result;
   }
 }

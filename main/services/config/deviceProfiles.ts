@@ -4,57 +4,57 @@ import type { InputProfile, ProfilDecka, PrzypisanieKlawisza } from '../../share
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
 // A stored "__proto__" key would set the prototype of the rebuilt map instead of an entry.
-const OBCY_KLUCZ = '__proto__';
+const FORBIDDEN_KEY = '__proto__';
 
-const liczbaLubNull = (v: unknown) => (typeof v === 'number' ? v : null);
+const numberOrNull = (v: unknown) => (typeof v === 'number' ? v : null);
 
-function przypisania(raw: unknown): PrzypisanieKlawisza[] {
+function assignments(raw: unknown): PrzypisanieKlawisza[] {
   if (!Array.isArray(raw)) return [];
-  const wynik: PrzypisanieKlawisza[] = [];
+  const result: PrzypisanieKlawisza[] = [];
   for (const b of raw) {
     if (isJsonRecord(b) && typeof b.virtualKey === 'number' && typeof b.action === 'string') {
-      wynik.push({ virtualKey: b.virtualKey, action: b.action });
+      result.push({ virtualKey: b.virtualKey, action: b.action });
     }
   }
-  return wynik;
+  return result;
 }
 
 /** The clicker profiles by device id; entries that are not records are dropped. */
 export function profile(raw: unknown): Record<string, InputProfile> {
-  const wynik: Record<string, InputProfile> = {};
-  if (!isJsonRecord(raw)) return wynik;
+  const result: Record<string, InputProfile> = {};
+  if (!isJsonRecord(raw)) return result;
   for (const [id, p] of Object.entries(raw)) {
-    if (!isJsonRecord(p) || id === OBCY_KLUCZ) continue;
-    wynik[id] = {
+    if (!isJsonRecord(p) || id === FORBIDDEN_KEY) continue;
+    result[id] = {
       label: typeof p.label === 'string' ? p.label : '',
       enabled: p.enabled !== false,
-      vendorId: liczbaLubNull(p.vendorId),
-      productId: liczbaLubNull(p.productId),
+      vendorId: numberOrNull(p.vendorId),
+      productId: numberOrNull(p.productId),
       productName: typeof p.productName === 'string' ? p.productName : null,
-      bindings: przypisania(p.bindings),
+      bindings: assignments(p.bindings),
     };
   }
-  return wynik;
+  return result;
 }
 
-function teksty(raw: unknown): Record<string, string> {
-  const wynik: Record<string, string> = {};
-  if (!isJsonRecord(raw)) return wynik;
-  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' && k !== OBCY_KLUCZ) wynik[k] = v;
-  return wynik;
+function stringRecord(raw: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (!isJsonRecord(raw)) return result;
+  for (const [k, v] of Object.entries(raw)) if (typeof v === 'string' && k !== FORBIDDEN_KEY) result[k] = v;
+  return result;
 }
 
 /** The older per-serial Stream Deck profiles, read only to migrate them to boards. */
 export function odczytajProfileDecka(raw: unknown): Record<string, ProfilDecka> {
-  const wynik: Record<string, ProfilDecka> = {};
-  if (!isJsonRecord(raw)) return wynik;
+  const result: Record<string, ProfilDecka> = {};
+  if (!isJsonRecord(raw)) return result;
   for (const [serial, p] of Object.entries(raw)) {
-    if (!isJsonRecord(p) || serial === OBCY_KLUCZ) continue;
-    wynik[serial] = {
+    if (!isJsonRecord(p) || serial === FORBIDDEN_KEY) continue;
+    result[serial] = {
       label: typeof p.label === 'string' ? p.label : '',
-      bindings: teksty(p.bindings),
-      captions: teksty(p.captions),
+      bindings: stringRecord(p.bindings),
+      captions: stringRecord(p.captions),
     };
   }
-  return wynik;
+  return result;
 }

@@ -4,16 +4,16 @@ import { AKCJE_KONSOLI } from '../../shared/actions.js';
 import { normalizujKlawisz, type ShortcutMap } from '../../shared/types/config.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-const ID_KONSOLI = new Set<string>(AKCJE_KONSOLI.map((a) => a.id));
+const CONSOLE_ACTION_IDS = new Set<string>(AKCJE_KONSOLI.map((a) => a.id));
 
 export function isConsoleAction(id: unknown): id is string {
-  return typeof id === 'string' && ID_KONSOLI.has(id);
+  return typeof id === 'string' && CONSOLE_ACTION_IDS.has(id);
 }
 
 export function domyslneSkroty(): ShortcutMap {
-  const mapa: ShortcutMap = {};
-  for (const a of AKCJE_KONSOLI) mapa[a.id] = a.defaultKey;
-  return mapa;
+  const shortcuts: ShortcutMap = {};
+  for (const a of AKCJE_KONSOLI) shortcuts[a.id] = a.defaultKey;
+  return shortcuts;
 }
 
 /**
@@ -21,32 +21,32 @@ export function domyslneSkroty(): ShortcutMap {
  * anything else keeps the default. Duplicates are left as stored.
  */
 export function mergeShortcuts(raw: unknown): ShortcutMap {
-  const mapa = domyslneSkroty();
-  if (!isJsonRecord(raw)) return mapa;
+  const shortcuts = domyslneSkroty();
+  if (!isJsonRecord(raw)) return shortcuts;
   for (const a of AKCJE_KONSOLI) {
     if (!Object.hasOwn(raw, a.id)) continue;
-    const wartosc = raw[a.id];
-    if (wartosc === null) {
-      mapa[a.id] = null;
+    const value = raw[a.id];
+    if (value === null) {
+      shortcuts[a.id] = null;
       continue;
     }
-    const klawisz = normalizujKlawisz(wartosc);
-    if (klawisz !== null) mapa[a.id] = klawisz;
+    const key = normalizujKlawisz(value);
+    if (key !== null) shortcuts[a.id] = key;
   }
-  return mapa;
+  return shortcuts;
 }
 
 /** Gives the key to the action and takes it from every other, so one key drives at most one action. */
-export function ustawSkrot(mapa: ShortcutMap, actionId: unknown, key: unknown): ShortcutMap {
-  const klawisz = normalizujKlawisz(key);
-  if (klawisz === null || !isConsoleAction(actionId)) return mapa;
-  const nowa: ShortcutMap = {};
-  for (const [id, k] of Object.entries(mapa)) nowa[id] = k === klawisz ? null : k;
-  nowa[actionId] = klawisz;
-  return nowa;
+export function ustawSkrot(shortcuts: ShortcutMap, actionId: unknown, key: unknown): ShortcutMap {
+  const normalizedKey = normalizujKlawisz(key);
+  if (normalizedKey === null || !isConsoleAction(actionId)) return shortcuts;
+  const updated: ShortcutMap = {};
+  for (const [id, k] of Object.entries(shortcuts)) updated[id] = k === normalizedKey ? null : k;
+  updated[actionId] = normalizedKey;
+  return updated;
 }
 
-export function usunSkrot(mapa: ShortcutMap, actionId: unknown): ShortcutMap {
-  if (!isConsoleAction(actionId)) return mapa;
-  return { ...mapa, [actionId]: null };
+export function usunSkrot(shortcuts: ShortcutMap, actionId: unknown): ShortcutMap {
+  if (!isConsoleAction(actionId)) return shortcuts;
+  return { ...shortcuts, [actionId]: null };
 }

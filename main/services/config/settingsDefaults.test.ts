@@ -16,7 +16,7 @@ describe('document rebuilt from a parsed value', () => {
   });
 
   it('writes the fields in the document order and drops unknown keys', () => {
-    const d = merge({ zbedne: 1, locale: 'pl', formatVersion: 7 });
+    const d = merge({ extraneous: 1, locale: 'pl', formatVersion: 7 });
     expect(Object.keys(d)).toEqual(SETTINGS_FIELDS);
     expect(d.formatVersion).toBe(1);
     expect(d.locale).toBe('pl');
@@ -67,10 +67,10 @@ describe('document rebuilt from a parsed value', () => {
       { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
       { streamDeckPlansze: { 'rozmiar:15': { x: [1] } } },
     ],
-  ])('%s', (_, plik, oczekiwane) => {
-    const d = merge({ locale: 'en', ...plik });
-    expect(d).toMatchObject(oczekiwane);
-    if (!('locale' in plik)) expect(d.locale).toBe('en');
+  ])('%s', (_, file, expected) => {
+    const d = merge({ locale: 'en', ...file });
+    expect(d).toMatchObject(expected);
+    if (!('locale' in file)) expect(d.locale).toBe('en');
   });
 });
 
@@ -92,8 +92,8 @@ describe('presenter appearance', () => {
     ['kolumnaSlajduProc 90', { kolumnaSlajduProc: 90 }, { kolumnaSlajduProc: 75 }],
     ['wielkoscNextProc 10', { wielkoscNextProc: 10 }, { wielkoscNextProc: 50 }],
     ['wielkoscNextProc NaN-like text', { wielkoscNextProc: 'duzo' }, { wielkoscNextProc: 100 }],
-  ])('%s', (_, raw, oczekiwane) => {
-    expect(mergeAppearance(raw)).toMatchObject(oczekiwane);
+  ])('%s', (_, raw, expected) => {
+    expect(mergeAppearance(raw)).toMatchObject(expected);
   });
 
   it('gives the defaults for a value that is not a record', () => {
@@ -109,8 +109,8 @@ describe('presenter appearance', () => {
     ['pasek false', { pasek: false }, { pasek: false }],
     ['licznikSlajdow true', { licznikSlajdow: true }, { licznikSlajdow: true }],
     ['not a record', 7, { pozycja: 'prawyDol', wielkoscProc: 10, pasek: true, kryciePaskaProc: 60, licznikSlajdow: false }],
-  ])('clock: %s', (_, raw, oczekiwane) => {
-    expect(scalZegarNaObrazie(raw)).toMatchObject(oczekiwane);
+  ])('clock: %s', (_, raw, expected) => {
+    expect(scalZegarNaObrazie(raw)).toMatchObject(expected);
   });
 });
 
@@ -129,8 +129,8 @@ describe('shortcuts', () => {
     ['black stored as a capital letter', { 'layer.black': 'B' }, { 'layer.black': 'b' }],
     ['a number keeps the default', { 'layer.logo': 5 }, { 'layer.logo': 'l' }],
     ['duplicates are left as stored', { take: 'f' }, { take: 'f', 'layer.freeze': 'f' }],
-  ])('%s', (_, raw, oczekiwane) => {
-    expect(mergeShortcuts(raw)).toMatchObject(oczekiwane);
+  ])('%s', (_, raw, expected) => {
+    expect(mergeShortcuts(raw)).toMatchObject(expected);
   });
 
   it('drops ids that are no console actions', () => {
@@ -147,12 +147,12 @@ describe('shortcuts', () => {
     ['Unidentified', null],
     ['', null],
     [7, null],
-  ])('normalises the key %j to %j', (k, wynik) => expect(normalizujKlawisz(k)).toBe(wynik));
+  ])('normalises the key %j to %j', (k, result) => expect(normalizujKlawisz(k)).toBe(result));
 
   it('assigning takes the key from the action that held it', () => {
-    const mapa = ustawSkrot(domyslneSkroty(), 'layer.black', 'F');
-    expect(mapa['layer.black']).toBe('f');
-    expect(mapa['layer.freeze']).toBeNull();
+    const shortcuts = ustawSkrot(domyslneSkroty(), 'layer.black', 'F');
+    expect(shortcuts['layer.black']).toBe('f');
+    expect(shortcuts['layer.freeze']).toBeNull();
   });
 
   it('refuses a forbidden key or an unknown action, and removal of an unknown action', () => {
@@ -199,9 +199,9 @@ describe('device profiles', () => {
   });
 
   it('a stored "__proto__" entry does not become the prototype of the map', () => {
-    const wynik = profile(JSON.parse('{"__proto__": {"label": "x"}, "d": {}}'));
-    expect(Object.getPrototypeOf(wynik)).toBe(Object.prototype);
-    expect(Object.keys(wynik)).toEqual(['d']);
+    const result = profile(JSON.parse('{"__proto__": {"label": "x"}, "d": {}}'));
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(['d']);
   });
 });
 

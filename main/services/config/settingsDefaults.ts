@@ -14,9 +14,9 @@ import {
   CZAS_DOMYSLNY_MAX_SEC,
   PORT_DOMYSLNY,
   type TimerMode,
-  TRYBY_PRELEGENTA,
-  TRYBY_TIMERA,
-  type TrybPrelegenta,
+  PRESENTER_MODES,
+  TIMER_MODES,
+  type PresenterMode,
 } from '../../shared/types/config.js';
 import { odczytajProfileDecka, profile } from './deviceProfiles.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
@@ -66,7 +66,7 @@ export function port(raw: unknown): number {
 }
 
 export function tryb(raw: unknown): TimerMode {
-  return TRYBY_TIMERA.includes(raw as TimerMode) ? (raw as TimerMode) : 'countdown';
+  return TIMER_MODES.includes(raw as TimerMode) ? (raw as TimerMode) : 'countdown';
 }
 
 export function przejscieZ(raw: unknown): UstawieniePrzejscia {
@@ -79,12 +79,12 @@ export function poprawnyCzasDomyslny(value: unknown): value is number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= CZAS_DOMYSLNY_MAX_SEC;
 }
 
-const tekstLubNull = (v: unknown) => (typeof v === 'string' ? v : null);
-const liczbaLubNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 // Flags that default to on are off only for an explicit false; flags that default to off
 // (the control server, backup mode) are on only for an explicit true.
-const domyslnieWlaczona = (v: unknown) => v !== false;
-const domyslnieWylaczona = (v: unknown) => v === true;
+const onUnlessFalse = (v: unknown) => v !== false;
+const offUnlessTrue = (v: unknown) => v === true;
 
 /** The document built from any parsed JSON value; never fails and drops unknown keys. */
 export function merge(parsed: unknown): AppConfig {
@@ -92,34 +92,34 @@ export function merge(parsed: unknown): AppConfig {
   const p = parsed;
   return {
     formatVersion: CONFIG_FORMAT_VERSION,
-    locale: tekstLubNull(p.locale),
-    presenterLocale: tekstLubNull(p.presenterLocale),
-    outputEnumIndex: liczbaLubNull(p.outputEnumIndex),
-    presenterEnumIndex: liczbaLubNull(p.presenterEnumIndex),
-    presenterEdidSerial: tekstLubNull(p.presenterEdidSerial),
-    outputEdidSerial: tekstLubNull(p.outputEdidSerial),
+    locale: textOrNull(p.locale),
+    presenterLocale: textOrNull(p.presenterLocale),
+    outputEnumIndex: numberOrNull(p.outputEnumIndex),
+    presenterEnumIndex: numberOrNull(p.presenterEnumIndex),
+    presenterEdidSerial: textOrNull(p.presenterEdidSerial),
+    outputEdidSerial: textOrNull(p.outputEdidSerial),
     inputProfiles: profile(p.inputProfiles),
     streamDeckProfiles: odczytajProfileDecka(p.streamDeckProfiles),
     // Boards are validated by the Stream Deck manager when it reads them.
     streamDeckPlansze: isJsonRecord(p.streamDeckPlansze) ? p.streamDeckPlansze : {},
     timerMode: tryb(p.timerMode),
-    defaultDurationSec: liczbaLubNull(p.defaultDurationSec),
+    defaultDurationSec: numberOrNull(p.defaultDurationSec),
     presenterAppearance: mergeAppearance(p.presenterAppearance),
-    trybPrelegenta: TRYBY_PRELEGENTA.includes(p.trybPrelegenta as TrybPrelegenta) ? (p.trybPrelegenta as TrybPrelegenta) : 'prelegent',
-    filmPelnyEkranPrelegenta: domyslnieWlaczona(p.filmPelnyEkranPrelegenta),
-    zaslepkaPoOstatnimSlajdzie: domyslnieWlaczona(p.zaslepkaPoOstatnimSlajdzie),
-    kafelekPrelegenta: domyslnieWylaczona(p.kafelekPrelegenta),
+    trybPrelegenta: PRESENTER_MODES.includes(p.trybPrelegenta as PresenterMode) ? (p.trybPrelegenta as PresenterMode) : 'prelegent',
+    filmPelnyEkranPrelegenta: onUnlessFalse(p.filmPelnyEkranPrelegenta),
+    zaslepkaPoOstatnimSlajdzie: onUnlessFalse(p.zaslepkaPoOstatnimSlajdzie),
+    kafelekPrelegenta: offUnlessTrue(p.kafelekPrelegenta),
     przejscie: przejscieZ(p.przejscie),
     logoUklad: znormalizuj(p.logoUklad),
     shortcuts: mergeShortcuts(p.shortcuts),
-    apiEnabled: domyslnieWylaczona(p.apiEnabled),
-    keynoteEksperymentalne: domyslnieWlaczona(p.keynoteEksperymentalne),
+    apiEnabled: offUnlessTrue(p.apiEnabled),
+    keynoteEksperymentalne: onUnlessFalse(p.keynoteEksperymentalne),
     apiPort: port(p.apiPort),
-    apiToken: tekstLubNull(p.apiToken),
-    lustroTryb: domyslnieWylaczona(p.lustroTryb),
+    apiToken: textOrNull(p.apiToken),
+    lustroTryb: offUnlessTrue(p.lustroTryb),
     lustroHost: typeof p.lustroHost === 'string' ? p.lustroHost : '',
     lustroPort: port(p.lustroPort),
-    lustroToken: tekstLubNull(p.lustroToken),
-    lustroWyciszony: domyslnieWlaczona(p.lustroWyciszony),
+    lustroToken: textOrNull(p.lustroToken),
+    lustroWyciszony: onUnlessFalse(p.lustroWyciszony),
   };
 }

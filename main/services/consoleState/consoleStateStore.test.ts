@@ -13,20 +13,20 @@ const capabilities: CompositorCapabilities = {
   supportedTransitions: ['cut', 'fade-through-still', 'przenikanie'],
 };
 
-function sklep() {
-  let zegar = 1000;
-  const bledy: unknown[] = [];
-  const store = new ConsoleStateStore({ capabilities, wallClockNow: () => zegar, bladSluchacza: (e) => bledy.push(e) });
-  const zdarzenia: ConsoleState[] = [];
-  store.on('changed', (s) => zdarzenia.push(s));
-  return { store, zdarzenia, bledy, tick: (ms: number) => (zegar += ms) };
+function storeRig() {
+  let clock = 1000;
+  const errors: unknown[] = [];
+  const store = new ConsoleStateStore({ capabilities, wallClockNow: () => clock, listenerError: (e) => errors.push(e) });
+  const events: ConsoleState[] = [];
+  store.on('changed', (s) => events.push(s));
+  return { store, events, errors, tick: (ms: number) => (clock += ms) };
 }
 
 const deck = (deckId: string, lifecycle: string) => ({ deckId, lifecycle }) as unknown as AppDeck;
 
 describe('initial record', () => {
   it('holds the initial values before any writer runs', () => {
-    const { store } = sklep();
+    const { store } = storeRig();
     const s = store.current;
     expect(s.decks).toEqual([]);
     expect(s.layers).toEqual(EMPTY_LAYERS);
@@ -49,16 +49,16 @@ describe('initial record', () => {
 
 describe('operations', () => {
   it('setDecks counts LOADED and SHOW_RUNNING decks as live, in the same commit', () => {
-    const { store, zdarzenia } = sklep();
+    const { store, events } = storeRig();
     store.setDecks([deck('a', 'LOADED'), deck('b', 'SHOW_RUNNING'), deck('c', 'OPENING'), deck('d', 'CLOSED')]);
-    expect(zdarzenia).toHaveLength(1);
+    expect(events).toHaveLength(1);
     expect(store.current.connections.pool).toEqual({ level: 'ok', detailCode: 'status.pool.live', params: { live: 2 }, sinceMs: null });
     store.setDecks([]);
     expect(store.current.connections.pool.params).toEqual({ live: 0 });
   });
 
   it('setLayers keeps the other layer fields and returns the new layers', () => {
-    const { store } = sklep();
+    const { store } = storeRig();
     store.setLayers({ black: true });
     const layers = store.setLayers({ logo: true });
     expect(layers).toEqual({ ...EMPTY_LAYERS, black: true, logo: true });
@@ -66,66 +66,66 @@ describe('operations', () => {
   });
 
   it('replaces records instead of changing them, and shares untouched fields', () => {
-    const { store } = sklep();
-    const przed = store.current;
+    const { store } = storeRig();
+    const before = store.current;
     store.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 5 });
     const po = store.current;
-    expect(po).not.toBe(przed);
-    expect(przed.connections.ppt.detailCode).toBe('status.ppt.starting');
-    expect(po.connections).not.toBe(przed.connections);
-    expect(po.connections.output).toBe(przed.connections.output);
-    expect(po.layers).toBe(przed.layers);
+    expect(po).not.toBe(before);
+    expect(before.connections.ppt.detailCode).toBe('status.ppt.starting');
+    expect(po.connections).not.toBe(before.connections);
+    expect(po.connections.output).toBe(before.connections.output);
+    expect(po.layers).toBe(before.layers);
   });
 
   it('raises an alert with the time, twice gives two events, and a clear of none raises nothing', () => {
-    const { store, zdarzenia, tick } = sklep();
+    const { store, events, tick } = storeRig();
     store.raiseAlert('alert.pptCrashed');
     tick(250);
     store.raiseAlert('alert.pptCrashed', { code: 'X' });
-    expect(zdarzenia).toHaveLength(2);
+    expect(events).toHaveLength(2);
     expect(store.current.alert).toEqual({ code: 'alert.pptCrashed', params: { code: 'X' }, sinceMs: 1250 });
-    expect(zdarzenia[0].alert).toEqual({ code: 'alert.pptCrashed', params: {}, sinceMs: 1000 });
+    expect(events[0].alert).toEqual({ code: 'alert.pptCrashed', params: {}, sinceMs: 1000 });
     store.clearAlert();
     store.clearAlert();
-    expect(zdarzenia).toHaveLength(3);
+    expect(events).toHaveLength(3);
     expect(store.current.alert).toBeNull();
   });
 
   it('compares nothing: a patch with equal values still announces', () => {
-    const { store, zdarzenia } = sklep();
+    const { store, events } = storeRig();
     store.patch({ eventName: '' });
     store.patch({ eventName: '' });
-    expect(zdarzenia).toHaveLength(2);
+    expect(events).toHaveLength(2);
   });
 });
 
 describe('subscription', () => {
   it('gives a new subscriber the whole record at once, then every change, until it leaves', () => {
-    const { store } = sklep();
+    const { store } = storeRig();
     store.patch({ eventName: 'Kongres' });
-    const widziane: ConsoleState[] = [];
-    const odpisz = store.subscribe((s) => widziane.push(s));
-    expect(widziane).toEqual([store.current]);
+    const seen: ConsoleState[] = [];
+    const unsubscribe = store.subscribe((s) => seen.push(s));
+    expect(seen).toEqual([store.current]);
     store.patch({ programCueId: 'cue_001' });
-    expect(widziane).toHaveLength(2);
-    expect(widziane[1].eventName).toBe('Kongres');
-    expect(widziane[1].programCueId).toBe('cue_001');
-    odpisz();
+    expect(seen).toHaveLength(2);
+    expect(seen[1].eventName).toBe('Kongres');
+    expect(seen[1].programCueId).toBe('cue_001');
+    unsubscribe();
     store.patch({ programCueId: null });
-    expect(widziane).toHaveLength(2);
+    expect(seen).toHaveLength(2);
   });
 
   it('runs listeners in subscription order and keeps going past one that throws', () => {
-    const { store, bledy } = sklep();
-    const kolejnosc: string[] = [];
+    const { store, errors } = storeRig();
+    const order: string[] = [];
     store.on('changed', () => {
-      kolejnosc.push('a');
+      order.push('a');
       throw new Error('okno zamknięte');
     });
-    store.on('changed', () => kolejnosc.push('b'));
+    store.on('changed', () => order.push('b'));
     expect(() => store.patch({ timerPaused: true })).not.toThrow();
-    expect(kolejnosc).toEqual(['a', 'b']);
-    expect(bledy).toHaveLength(1);
+    expect(order).toEqual(['a', 'b']);
+    expect(errors).toHaveLength(1);
     expect(store.current.timerPaused).toBe(true);
   });
 });

@@ -1,18 +1,18 @@
 // The one current console state record of the main process. Every change builds a new record
 // (untouched fields shared with the previous one) and announces it whole; nothing is compared.
 
-import { initialConnections, poczatkowyStan } from '../../shared/consoleState.js';
+import { initialConnections, initialConsoleState } from '../../shared/consoleState.js';
 import type { LayerState } from '../../shared/layers.js';
 import type { AppDeck } from '../../shared/deckRow.js';
 import type { CompositorCapabilities, ConnectionKey, ConnectionStatus, ConsoleState } from '../../shared/types/console.js';
 
 /** Pool decks that count as live: an open deck without a running show counts too. */
-const ZYWE = new Set(['SHOW_RUNNING', 'LOADED']);
+const LIVE_STATES = new Set(['SHOW_RUNNING', 'LOADED']);
 
-export { initialConnections, poczatkowyStan };
+export { initialConnections, initialConsoleState as poczatkowyStan };
 
 export function poolConnection(decks: readonly AppDeck[]): ConnectionStatus {
-  const live = decks.filter((d) => ZYWE.has(d.lifecycle)).length;
+  const live = decks.filter((d) => LIVE_STATES.has(d.lifecycle)).length;
   return { level: 'ok', detailCode: 'status.pool.live', params: { live }, sinceMs: null };
 }
 
@@ -23,15 +23,15 @@ export interface ConsoleStateStoreDeps {
   /** Wall-clock milliseconds. */
   wallClockNow: () => number;
   /** A listener that throws is reported here and never stops the others or the writer. */
-  bladSluchacza: (error: unknown) => void;
+  listenerError: (error: unknown) => void;
 }
 
 export class ConsoleStateStore {
   private stan: ConsoleState;
-  private readonly sluchacze = new Set<StateListener>();
+  private readonly listeners = new Set<StateListener>();
 
   constructor(private readonly deps: ConsoleStateStoreDeps) {
-    this.stan = poczatkowyStan(deps.capabilities);
+    this.stan = initialConsoleState(deps.capabilities);
   }
 
   get current(): ConsoleState {
@@ -39,24 +39,24 @@ export class ConsoleStateStore {
   }
 
   /** Listens to every change; the function returned ends the subscription. */
-  on(_event: 'changed', sluchacz: StateListener): () => void {
+  on(_event: 'changed', listener: StateListener): () => void {
     // Wrapped so that one function subscribed twice is removed one subscription at a time.
-    const wpis: StateListener = (s) => sluchacz(s);
-    this.sluchacze.add(wpis);
+    const wrapped: StateListener = (s) => listener(s);
+    this.listeners.add(wrapped);
     return () => {
-      this.sluchacze.delete(wpis);
+      this.listeners.delete(wrapped);
     };
   }
 
   /** Hands a new subscriber the whole current record at once, then every change. */
-  subscribe(sluchacz: StateListener): () => void {
-    this.wywolaj(sluchacz, this.stan);
-    return this.on('changed', sluchacz);
+  subscribe(listener: StateListener): () => void {
+    this.callListener(listener, this.stan);
+    return this.on('changed', listener);
   }
 
   commit(next: ConsoleState): void {
     this.stan = next;
-    for (const s of [...this.sluchacze]) this.wywolaj(s, next);
+    for (const s of [...this.listeners]) this.callListener(s, next);
   }
 
   patch(partial: Partial<ConsoleState>): void {
@@ -91,11 +91,11 @@ export class ConsoleStateStore {
     this.commit({ ...this.stan, alert: null });
   }
 
-  private wywolaj(sluchacz: StateListener, stan: ConsoleState): void {
+  private callListener(listener: StateListener, stan: ConsoleState): void {
     try {
-      sluchacz(stan);
+      listener(stan);
     } catch (error) {
-      this.deps.bladSluchacza(error);
+      this.deps.listenerError(error);
     }
   }
 }

@@ -4,29 +4,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { Poziom } from './dziennik.js';
+import type { LogLevel } from './dziennik.js';
 import { type CapturableConsole, linieMostka, poziomLinii, przechwycKonsole, startDayLog, writeSidecarStderr } from './consoleCapture.js';
 
-function sztucznaKonsola() {
-  const terminal: [Poziom, unknown[]][] = [];
-  const konsola: CapturableConsole = {
+function fakeConsole() {
+  const terminal: [LogLevel, unknown[]][] = [];
+  const fake: CapturableConsole = {
     log: (...a) => terminal.push(['log', a]),
     info: (...a) => terminal.push(['info', a]),
     warn: (...a) => terminal.push(['warn', a]),
     error: (...a) => terminal.push(['error', a]),
   };
-  return { konsola, terminal };
+  return { konsola: fake, terminal };
 }
 
-function zbieracz() {
-  const linie: [Poziom, string][] = [];
-  return { linie, zapisz: (p: Poziom, t: string) => void linie.push([p, t]) };
+function collector() {
+  const lines: [LogLevel, string][] = [];
+  return { linie: lines, zapisz: (p: LogLevel, t: string) => void lines.push([p, t]) };
 }
 
 describe('console capture', () => {
   it('keeps the terminal output and writes the formatted text at its level', () => {
-    const { konsola, terminal } = sztucznaKonsola();
-    const log = zbieracz();
+    const { konsola, terminal } = fakeConsole();
+    const log = collector();
     przechwycKonsole(konsola, log);
     konsola.info('[cmd] %s ok', 'take', { cue: 'cue_001' });
     konsola.log('zwykła');
@@ -51,8 +51,8 @@ describe('console capture', () => {
       '(node:4242) [DEP0005] DeprecationWarning: Buffer()\n(Use `node --trace-deprecation`)',
       '(node:4242) [DEP0005] DeprecationWarning: Buffer()',
     ],
-  ])('writes %s at warn with its first line only', (_, tekst, pierwsza) => {
-    expect(poziomLinii('error', tekst)).toEqual({ poziom: 'warn', tekst: pierwsza });
+  ])('writes %s at warn with its first line only', (_, text, firstLine) => {
+    expect(poziomLinii('error', text)).toEqual({ poziom: 'warn', tekst: firstLine });
   });
 
   it('keeps every other error whole', () => {
@@ -64,20 +64,20 @@ describe('console capture', () => {
   });
 
   it('captures a real console object', () => {
-    const wyjscie = new PassThrough();
-    const konsola = new Console({ stdout: wyjscie, stderr: wyjscie });
-    const log = zbieracz();
+    const output = new PassThrough();
+    const konsola = new Console({ stdout: output, stderr: output });
+    const log = collector();
     przechwycKonsole(konsola, log);
     konsola.warn('[config] %d błędy', 2);
     expect(log.linie).toEqual([['warn', '[config] 2 błędy']]);
-    expect(String(wyjscie.read())).toBe('[config] 2 błędy\n');
+    expect(String(output.read())).toBe('[config] 2 błędy\n');
   });
 
   it('puts the old members back when released', () => {
-    const { konsola } = sztucznaKonsola();
-    const stary = konsola.error;
-    przechwycKonsole(konsola, zbieracz())();
-    expect(konsola.error).toBe(stary);
+    const { konsola } = fakeConsole();
+    const old = konsola.error;
+    przechwycKonsole(konsola, collector())();
+    expect(konsola.error).toBe(old);
   });
 });
 
@@ -92,8 +92,8 @@ describe('sidecar standard error', () => {
   });
 
   it('sends error and warn through the captured console and info to the terminal and once to the log', () => {
-    const { konsola, terminal } = sztucznaKonsola();
-    const log = zbieracz();
+    const { konsola, terminal } = fakeConsole();
+    const log = collector();
     const naTerminal: unknown[] = [];
     writeSidecarStderr('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
       log: konsola,
@@ -111,26 +111,26 @@ describe('sidecar standard error', () => {
 
 describe('start of the log', () => {
   it('captures the console and writes the start line to the day file', () => {
-    const katalogDanych = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
+    const dataFolder = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
     try {
-      const { konsola } = sztucznaKonsola();
+      const { konsola } = fakeConsole();
       const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
-      const { zwolnijKonsole } = startDayLog({
-        katalogDanych,
+      const { releaseConsole } = startDayLog({
+        katalogDanych: dataFolder,
         teraz: () => teraz,
         konsola,
         wersja: '0.1.0',
         systemId: 'linux',
-        wydanieSystemu: '6.1.0',
+        systemRelease: '6.1.0',
       });
       konsola.error('[config] coś');
-      zwolnijKonsole();
+      releaseConsole();
       konsola.error('po zwolnieniu');
-      expect(readFileSync(join(katalogDanych, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
+      expect(readFileSync(join(dataFolder, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
         '08:00:00.000 warn  [dziennik] start TrovalenRIG 0.1.0 · linux 6.1.0\n08:00:00.000 error [config] coś\n',
       );
     } finally {
-      rmSync(katalogDanych, { recursive: true, force: true });
+      rmSync(dataFolder, { recursive: true, force: true });
     }
   });
 });

@@ -2,31 +2,31 @@
 
 import { Console } from 'node:console';
 import { format } from 'node:util';
-import { Dziennik, dyskDziennika, dayLogFolder, POZIOMY, type Poziom } from './dziennik.js';
+import { Dziennik, dyskDziennika, dayLogFolder, POZIOMY, type LogLevel } from './dziennik.js';
 import type { TerminalState } from './terminal.js';
 import type { Log } from '../../shared/log.js';
 
 /** The console members the capture replaces. */
-export type CapturableConsole = Record<Poziom, (...args: unknown[]) => void>;
+export type CapturableConsole = Record<LogLevel, (...args: unknown[]) => void>;
 
 /** Where a line goes: the day log's writer, or anything with the same method. */
 export interface DayLogWriter {
-  zapisz(poziom: Poziom, tekst: string): void;
+  zapisz(level: LogLevel, text: string): void;
 }
 
 const DEPRECATION = /^\([^()\s:]+:\d+\) \[DEP\d+\] DeprecationWarning:/;
-const BLAD_HANDLERA = 'Error occurred in handler for ';
+const HANDLER_ERROR_PREFIX = 'Error occurred in handler for ';
 
 /**
  * The level a console text is logged at. Runtime deprecation warnings and the desktop shell's
  * report of a failed page request are noise at "error": they go in at "warn", first line only.
  */
-export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; tekst: string } {
-  if (poziom === 'error' && (DEPRECATION.test(tekst) || tekst.startsWith(BLAD_HANDLERA))) {
-    const koniec = tekst.indexOf('\n');
-    return { poziom: 'warn', tekst: koniec < 0 ? tekst : tekst.slice(0, koniec) };
+export function poziomLinii(level: LogLevel, text: string): { poziom: LogLevel; tekst: string } {
+  if (level === 'error' && (DEPRECATION.test(text) || text.startsWith(HANDLER_ERROR_PREFIX))) {
+    const lineEnd = text.indexOf('\n');
+    return { poziom: 'warn', tekst: lineEnd < 0 ? text : text.slice(0, lineEnd) };
   }
-  return { poziom, tekst };
+  return { poziom: level, tekst: text };
 }
 
 /**
@@ -35,27 +35,27 @@ export function poziomLinii(poziom: Poziom, tekst: string): { poziom: Poziom; te
  * terminal's state given, a level whose stream failed skips the terminal and keeps the log.
  * Answers a function that puts the old members back.
  */
-export function przechwycKonsole(konsola: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
-  const stare = POZIOMY.map((p) => [p, konsola[p]] as const);
-  for (const [poziom, stara] of stare) {
-    konsola[poziom] = (...args: unknown[]) => {
-      if (!terminal || terminal.accepts(poziom)) {
+export function przechwycKonsole(capturedConsole: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
+  const stare = POZIOMY.map((p) => [p, capturedConsole[p]] as const);
+  for (const [level, original] of stare) {
+    capturedConsole[level] = (...args: unknown[]) => {
+      if (!terminal || terminal.accepts(level)) {
         try {
-          stara.apply(konsola, args);
+          original.apply(capturedConsole, args);
         } catch {
           // A terminal that failed in this very write; the day log still gets the line.
         }
       }
       try {
-        const linia = poziomLinii(poziom, format(...args));
-        log.zapisz(linia.poziom, linia.tekst);
+        const line = poziomLinii(level, format(...args));
+        log.zapisz(line.poziom, line.tekst);
       } catch {
         // A value that cannot be formatted is not worth a failure of the caller.
       }
     };
   }
   return () => {
-    for (const [poziom, stara] of stare) konsola[poziom] = stara;
+    for (const [level, original] of stare) capturedConsole[level] = original;
   };
 }
 
@@ -68,21 +68,21 @@ export type SidecarLineLevel = 'info' | 'warn' | 'error';
 
 export const FORMAT = /^\[\s*[\d.]+\]\s+(debug|info|warn|error)\b/;
 
-export function poziomLiniiMostka(linia: string): SidecarLineLevel {
-  const m = FORMAT.exec(linia);
+export function poziomLiniiMostka(line: string): SidecarLineLevel {
+  const m = FORMAT.exec(line);
   if (!m) return 'error';
   return m[1] === 'debug' ? 'info' : (m[1] as SidecarLineLevel);
 }
 
 /** The lines of one chunk of the sidecar's standard error; a line cut between chunks becomes two. */
 export function linieMostka(chunk: string): { poziom: SidecarLineLevel; tekst: string }[] {
-  const wynik: { poziom: SidecarLineLevel; tekst: string }[] = [];
-  for (const kawalek of chunk.split('\n')) {
-    const tekst = (kawalek.endsWith('\r') ? kawalek.slice(0, -1) : kawalek).trimEnd();
-    if (tekst.trim() === '') continue;
-    wynik.push({ poziom: poziomLiniiMostka(tekst), tekst });
+  const result: { poziom: SidecarLineLevel; tekst: string }[] = [];
+  for (const piece of chunk.split('\n')) {
+    const text = (piece.endsWith('\r') ? piece.slice(0, -1) : piece).trimEnd();
+    if (text.trim() === '') continue;
+    result.push({ poziom: poziomLiniiMostka(text), tekst: text });
   }
-  return wynik;
+  return result;
 }
 
 export interface SidecarLineTargets {
@@ -94,15 +94,15 @@ export interface SidecarLineTargets {
 }
 
 /** Logs one chunk of the sidecar's standard error, each line tagged "[sidecar]". */
-export function writeSidecarStderr(chunk: string, cele: SidecarLineTargets): void {
-  for (const { poziom, tekst } of linieMostka(chunk)) {
-    const linia = `[sidecar] ${tekst}`;
-    if (poziom === 'error') cele.log.error(linia);
-    else if (poziom === 'warn') cele.log.warn(linia);
+export function writeSidecarStderr(chunk: string, targets: SidecarLineTargets): void {
+  for (const { poziom: level, tekst: text } of linieMostka(chunk)) {
+    const line = `[sidecar] ${text}`;
+    if (level === 'error') targets.log.error(line);
+    else if (level === 'warn') targets.log.warn(line);
     else {
       // Info lines would flood the captured console; they go to the terminal and once to the log.
-      cele.terminal.info(linia);
-      cele.dziennik.zapisz('info', linia);
+      targets.terminal.info(line);
+      targets.dziennik.zapisz('info', line);
     }
   }
 }
@@ -114,19 +114,19 @@ export interface DayLogStart {
   wersja: string;
   /** The system id as the platform reports it ("win32", "darwin", "linux"). */
   systemId: string;
-  wydanieSystemu: string;
-  sekrety?: () => readonly (string | null)[];
+  systemRelease: string;
+  secrets?: () => readonly (string | null)[];
   /** The terminal behind the console; without it every line is copied to the terminal. */
   terminal?: TerminalState;
 }
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
-export function startDayLog(opcje: DayLogStart): { dziennik: Dziennik; zwolnijKonsole: () => void } {
-  const dziennik = new Dziennik(dyskDziennika(dayLogFolder(opcje.katalogDanych), opcje.teraz), {
-    sekrety: opcje.sekrety,
+export function startDayLog(options: DayLogStart): { dziennik: Dziennik; releaseConsole: () => void } {
+  const dziennik = new Dziennik(dyskDziennika(dayLogFolder(options.katalogDanych), options.teraz), {
+    secrets: options.secrets,
   });
   dziennik.sprzataj();
-  const zwolnijKonsole = przechwycKonsole(opcje.konsola, dziennik, opcje.terminal);
-  opcje.konsola.warn(`[dziennik] start TrovalenRIG ${opcje.wersja} · ${opcje.systemId} ${opcje.wydanieSystemu}`);
-  return { dziennik, zwolnijKonsole };
+  const releaseConsole = przechwycKonsole(options.konsola, dziennik, options.terminal);
+  options.konsola.warn(`[dziennik] start TrovalenRIG ${options.wersja} · ${options.systemId} ${options.systemRelease}`);
+  return { dziennik, releaseConsole };
 }

@@ -26,32 +26,32 @@ export interface SystemData {
   /** "win32", "darwin", "linux", ... */
   systemId: string;
   wersjaSystemu: string;
-  architektura: string;
+  architecture: string;
   /** The desktop shell's name and version, e.g. "Chromium 156". */
   powloka: string;
   locale: string;
 }
 
 export function liniaSystemu(d: SystemData): string {
-  const nazwa = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
-  return `[system] ${nazwa} ${d.wersjaSystemu || '?'} · ${d.architektura} · ${d.powloka} · język ${d.locale || '?'}`;
+  const systemName = NAZWY_SYSTEMU[d.systemId] ?? d.systemId;
+  return `[system] ${systemName} ${d.wersjaSystemu || '?'} · ${d.architecture} · ${d.powloka} · język ${d.locale || '?'}`;
 }
 
 /** "1 ekran", "2 ekrany", "5 ekranów", "22 ekrany". */
 export function ileEkranow(n: number): string {
   if (n === 1) return '1 ekran';
-  const jednosci = n % 10;
-  const dziesiatki = n % 100;
-  if (jednosci >= 2 && jednosci <= 4 && !(dziesiatki >= 12 && dziesiatki <= 14)) return `${n} ekrany`;
+  const ones = n % 10;
+  const lastTwoDigits = n % 100;
+  if (ones >= 2 && ones <= 4 && !(lastTwoDigits >= 12 && lastTwoDigits <= 14)) return `${n} ekrany`;
   return `${n} ekranów`;
 }
 
-function indeks(i: number | null, brak: string): string {
-  return i === null || i < 0 ? brak : `#${i}`;
+function index(i: number | null, missing: string): string {
+  return i === null || i < 0 ? missing : `#${i}`;
 }
 
 export function role(r: RoleMonitorow): string {
-  return `PROGRAM=${indeks(r.program, 'WYŁĄCZONE')} PRELEGENT=${indeks(r.prelegent, '—')} KONSOLA=${indeks(r.konsola, '?')}`;
+  return `PROGRAM=${index(r.program, 'WYŁĄCZONE')} PRELEGENT=${index(r.prelegent, '—')} KONSOLA=${index(r.konsola, '?')}`;
 }
 
 /** A scale factor: a whole number as it is, otherwise two decimals without trailing zeros. */
@@ -59,29 +59,29 @@ export function skala(s: number): string {
   return Number.isInteger(s) ? String(s) : String(Math.round(s * 100) / 100);
 }
 
-function opisEkranu(e: OpisMonitora): string {
-  const znaczniki = `${e.glowny ? ' główny' : ''}${e.wbudowany === true ? ' wbud.' : ''}`;
-  return `#${e.enumIndex}${znaczniki} ${e.szer}×${e.wys} @${skala(e.skala)} w ${e.x},${e.y}`;
+function describeMonitor(e: OpisMonitora): string {
+  const marks = `${e.glowny ? ' główny' : ''}${e.wbudowany === true ? ' wbud.' : ''}`;
+  return `#${e.enumIndex}${marks} ${e.szer}×${e.wys} @${skala(e.skala)} w ${e.x},${e.y}`;
 }
 
-export function liniaMonitorow(ekrany: readonly OpisMonitora[], r: RoleMonitorow): string {
-  if (ekrany.length === 0) return `[monitory] 0 ekranów (lista pusta) · ${role(r)}`;
-  const opisy = [...ekrany].sort((a, b) => a.enumIndex - b.enumIndex).map(opisEkranu);
-  return `[monitory] ${ileEkranow(ekrany.length)}: ${opisy.join(' · ')} · ${role(r)}`;
+export function liniaMonitorow(monitors: readonly OpisMonitora[], r: RoleMonitorow): string {
+  if (monitors.length === 0) return `[monitory] 0 ekranów (lista pusta) · ${role(r)}`;
+  const descriptions = [...monitors].sort((a, b) => a.enumIndex - b.enumIndex).map(describeMonitor);
+  return `[monitory] ${ileEkranow(monitors.length)}: ${descriptions.join(' · ')} · ${role(r)}`;
 }
 
-export function liniaSali(ekrany: readonly OpisMonitora[], r: RoleMonitorow): string {
-  return `[sala] ${ileEkranow(ekrany.length)} · ${role(r)}`;
+export function liniaSali(monitors: readonly OpisMonitora[], r: RoleMonitorow): string {
+  return `[sala] ${ileEkranow(monitors.length)} · ${role(r)}`;
 }
 
 /** Remembers the last monitors line, so the log gets it only when the monitors change. */
 export class PamiecMonitorow {
-  private ostatnia: string | null = null;
+  private lastLine: string | null = null;
 
   /** The line when it differs from the last one given (and remembers it), else null. */
-  zmiana(linia: string): string | null {
-    if (linia === this.ostatnia) return null;
-    this.ostatnia = linia;
-    return linia;
+  zmiana(line: string): string | null {
+    if (line === this.lastLine) return null;
+    this.lastLine = line;
+    return line;
   }
 }

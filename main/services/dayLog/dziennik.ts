@@ -12,49 +12,49 @@ export const DOBA_MS = 86_400_000;
 /** Own day files; anything else in the folder is never touched. */
 export const WZORZEC = /^trovalen-(\d{4})-(\d{2})-(\d{2})\.log$/;
 
-export type Poziom = 'log' | 'info' | 'warn' | 'error';
-export const POZIOMY: readonly Poziom[] = ['log', 'info', 'warn', 'error'];
+export type LogLevel = 'log' | 'info' | 'warn' | 'error';
+export const POZIOMY: readonly LogLevel[] = ['log', 'info', 'warn', 'error'];
 
-const NOTKA_UCIECIA = '[dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy';
-const ZASLONA_SEKRETU = '•••';
+const CUT_NOTE = '[dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy';
+const SECRET_MASK = '•••';
 // Shorter texts would mask ordinary words; real tokens are far longer.
-const MIN_DLUGOSC_SEKRETU = 8;
+const MIN_SECRET_LENGTH = 8;
 
 /** The file port of the day log, for one folder. */
 export interface DayLogDisk {
   katalog: string;
   utworzKatalog(): void;
-  dopisz(plik: string, tekst: string): void;
+  dopisz(file: string, text: string): void;
   /** Size in bytes, 0 when the file is missing. */
-  rozmiar(plik: string): number;
+  rozmiar(file: string): number;
   lista(): string[];
-  usun(plik: string): void;
+  usun(file: string): void;
   /** The current local date and time. */
   teraz(): Date;
 }
 
-export function dyskDziennika(katalog: string, teraz: () => Date): DayLogDisk {
+export function dyskDziennika(folder: string, teraz: () => Date): DayLogDisk {
   return {
-    katalog,
-    utworzKatalog: () => mkdirSync(katalog, { recursive: true }),
-    dopisz: (plik, tekst) => appendFileSync(plik, tekst, 'utf8'),
-    rozmiar: (plik) => {
+    katalog: folder,
+    utworzKatalog: () => mkdirSync(folder, { recursive: true }),
+    dopisz: (file, text) => appendFileSync(file, text, 'utf8'),
+    rozmiar: (file) => {
       try {
-        return statSync(plik).size;
+        return statSync(file).size;
       } catch {
         return 0;
       }
     },
-    lista: () => readdirSync(katalog),
-    usun: (plik) => unlinkSync(plik),
+    lista: () => readdirSync(folder),
+    usun: (file) => unlinkSync(file),
     teraz,
   };
 }
 
-const dwa = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 export function nazwaPlikuDziennika(d: Date): string {
@@ -63,61 +63,61 @@ export function nazwaPlikuDziennika(d: Date): string {
 
 /** Local time of day to the millisecond: "HH:MM:SS.mmm". */
 export function godzina(d: Date): string {
-  return `${dwa(d.getHours())}:${dwa(d.getMinutes())}:${dwa(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-export function dayLogLine(d: Date, poziom: Poziom, tekst: string): string {
-  return `${godzina(d)} ${poziom.padEnd(5)} ${tekst}\n`;
+export function dayLogLine(d: Date, level: LogLevel, text: string): string {
+  return `${godzina(d)} ${level.padEnd(5)} ${text}\n`;
 }
 
 export interface DayLogOptions {
   /** Bytes of lines per day; the default is 20 MiB. */
-  limitDnia?: number;
+  dayLimit?: number;
   /** Secrets of the moment (access tokens); each is masked wherever it appears in a line. */
-  sekrety?: () => readonly (string | null)[];
+  secrets?: () => readonly (string | null)[];
 }
 
 export class Dziennik {
-  private readonly limitDnia: number;
-  private readonly sekrety: () => readonly (string | null)[];
+  private readonly dayLimit: number;
+  private readonly secrets: () => readonly (string | null)[];
   private dzien = '';
   private bajty = 0;
   private uciety = false;
 
   constructor(
     private readonly dysk: DayLogDisk,
-    opcje: DayLogOptions = {},
+    options: DayLogOptions = {},
   ) {
-    this.limitDnia = opcje.limitDnia ?? MAKS_BAJTOW_DNIA;
-    this.sekrety = opcje.sekrety ?? (() => []);
+    this.dayLimit = options.dayLimit ?? MAKS_BAJTOW_DNIA;
+    this.secrets = options.secrets ?? (() => []);
   }
 
   get katalog(): string {
     return this.dysk.katalog;
   }
 
-  zapisz(poziom: Poziom, tekst: string): void {
+  zapisz(level: LogLevel, text: string): void {
     try {
       const teraz = this.dysk.teraz();
-      const nazwa = nazwaPlikuDziennika(teraz);
-      const plik = `${this.dysk.katalog}/${nazwa}`;
-      if (nazwa !== this.dzien) {
-        this.dzien = nazwa;
+      const fileName = nazwaPlikuDziennika(teraz);
+      const file = `${this.dysk.katalog}/${fileName}`;
+      if (fileName !== this.dzien) {
+        this.dzien = fileName;
         this.uciety = false;
         this.dysk.utworzKatalog();
         // A restart on the same day goes on counting what is already there.
-        this.bajty = this.dysk.rozmiar(plik);
+        this.bajty = this.dysk.rozmiar(file);
       }
       if (this.uciety) return;
-      const linia = dayLogLine(teraz, poziom, this.zamaskuj(tekst));
-      const dlugosc = Buffer.byteLength(linia, 'utf8');
-      if (this.bajty + dlugosc > this.limitDnia) {
+      const line = dayLogLine(teraz, level, this.maskSecrets(text));
+      const lineBytes = Buffer.byteLength(line, 'utf8');
+      if (this.bajty + lineBytes > this.dayLimit) {
         this.uciety = true;
-        this.dysk.dopisz(plik, dayLogLine(teraz, 'warn', NOTKA_UCIECIA));
+        this.dysk.dopisz(file, dayLogLine(teraz, 'warn', CUT_NOTE));
         return;
       }
-      this.dysk.dopisz(plik, linia);
-      this.bajty += dlugosc;
+      this.dysk.dopisz(file, line);
+      this.bajty += lineBytes;
     } catch {
       // The line is lost; the log must never take the program down.
     }
@@ -127,14 +127,14 @@ export class Dziennik {
   sprzataj(): void {
     try {
       this.dysk.utworzKatalog();
-      const dzis = this.dysk.teraz();
-      const dzisPolnoc = new Date(dzis.getFullYear(), dzis.getMonth(), dzis.getDate()).getTime();
+      const today = this.dysk.teraz();
+      const todayMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
       for (const nazwa of this.dysk.lista()) {
         const m = WZORZEC.exec(nazwa);
         if (!m) continue;
-        const polnoc = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+        const midnight = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
         // Rounding makes a day with a daylight-saving change count as a whole day.
-        if (Math.round((dzisPolnoc - polnoc) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
+        if (Math.round((todayMidnight - midnight) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
         try {
           this.dysk.usun(`${this.dysk.katalog}/${nazwa}`);
         } catch {
@@ -146,13 +146,13 @@ export class Dziennik {
     }
   }
 
-  private zamaskuj(tekst: string): string {
-    let wynik = tekst;
-    for (const sekret of this.sekrety()) {
-      if (typeof sekret !== 'string' || sekret.length < MIN_DLUGOSC_SEKRETU) continue;
-      wynik = wynik.split(sekret).join(ZASLONA_SEKRETU);
+  private maskSecrets(text: string): string {
+    let result = text;
+    for (const secret of this.secrets()) {
+      if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH) continue;
+      result = result.split(secret).join(SECRET_MASK);
     }
-    return wynik;
+    return result;
   }
 }
 

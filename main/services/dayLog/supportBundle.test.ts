@@ -11,36 +11,36 @@ import {
 } from './supportBundle.js';
 import { nazwaPlikuDziennika } from './dziennik.js';
 
-let korzen: string;
-let dziennik: string;
+let root: string;
+let dayLogDir: string;
 let pulpit: string;
 const teraz = new Date(2026, 2, 1, 14, 7, 30);
 
 beforeEach(() => {
-  korzen = mkdtempSync(join(tmpdir(), 'trovalen-wysylka-'));
-  dziennik = join(korzen, 'dziennik');
-  pulpit = join(korzen, 'Pulpit');
-  mkdirSync(dziennik);
+  root = mkdtempSync(join(tmpdir(), 'trovalen-wysylka-'));
+  dayLogDir = join(root, 'dziennik');
+  pulpit = join(root, 'Pulpit');
+  mkdirSync(dayLogDir);
   mkdirSync(pulpit);
 });
-afterEach(() => rmSync(korzen, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 // Month boundaries are where a naive "minus one day" goes wrong.
-const dzien = (wstecz: number) => new Date(2026, 2, 1 - wstecz, 12);
-const polozDzien = (wstecz: number, tekst: string) => writeFileSync(join(dziennik, nazwaPlikuDziennika(dzien(wstecz))), tekst);
-const port = () => supportBundlePortOnDisk(dziennik, pulpit, () => teraz);
+const day = (daysBack: number) => new Date(2026, 2, 1 - daysBack, 12);
+const putDay = (daysBack: number, text: string) => writeFileSync(join(dayLogDir, nazwaPlikuDziennika(day(daysBack))), text);
+const port = () => supportBundlePortOnDisk(dayLogDir, pulpit, () => teraz);
 
 describe('saving the bundle', () => {
   it('writes the head and the three days oldest first to the desktop, without a note', () => {
-    polozDzien(0, 'dziś\n');
-    polozDzien(1, 'wczoraj\n');
-    polozDzien(2, 'przedwczoraj\n');
-    polozDzien(3, 'za stary\n');
-    const wynik = zapiszDziennikDoWyslania(port(), ['TrovalenRIG 0.1.0 — dziennik', '[system] Linux']);
-    const plik = `${pulpit}/TrovalenRIG-dziennik-2026-03-01-1407.txt`;
-    expect(wynik).toEqual({ ok: true, plik });
+    putDay(0, 'dziś\n');
+    putDay(1, 'wczoraj\n');
+    putDay(2, 'przedwczoraj\n');
+    putDay(3, 'za stary\n');
+    const result = zapiszDziennikDoWyslania(port(), ['TrovalenRIG 0.1.0 — dziennik', '[system] Linux']);
+    const file = `${pulpit}/TrovalenRIG-dziennik-2026-03-01-1407.txt`;
+    expect(result).toEqual({ ok: true, plik: file });
     expect(nazwaPlikuWysylki(teraz)).toBe('TrovalenRIG-dziennik-2026-03-01-1407.txt');
-    expect(readFileSync(plik, 'utf8')).toBe(
+    expect(readFileSync(file, 'utf8')).toBe(
       'TrovalenRIG 0.1.0 — dziennik\n[system] Linux\n' +
         '\n===== trovalen-2026-02-27.log =====\nprzedwczoraj\n' +
         '\n===== trovalen-2026-02-28.log =====\nwczoraj\n' +
@@ -49,22 +49,22 @@ describe('saving the bundle', () => {
   });
 
   it('refuses with DZIENNIK_PUSTY and writes nothing when none of the three days exists', () => {
-    polozDzien(3, 'za stary\n');
+    putDay(3, 'za stary\n');
     expect(zapiszDziennikDoWyslania(port(), ['h'])).toEqual({ ok: false, code: 'DZIENNIK_PUSTY' });
     expect(readdirSync(pulpit)).toEqual([]);
   });
 
   it('answers DZIENNIK_ZAPIS_NIEUDANY when the desktop cannot be written', () => {
-    polozDzien(0, 'dziś\n');
-    const wynik = zapiszDziennikDoWyslania(
-      supportBundlePortOnDisk(dziennik, join(korzen, 'brak'), () => teraz),
+    putDay(0, 'dziś\n');
+    const result = zapiszDziennikDoWyslania(
+      supportBundlePortOnDisk(dayLogDir, join(root, 'brak'), () => teraz),
       ['h'],
     );
-    expect(wynik).toEqual({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
+    expect(result).toEqual({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
   });
 
   it('throws when a day file exists but cannot be read', () => {
-    mkdirSync(join(dziennik, nazwaPlikuDziennika(dzien(0))));
+    mkdirSync(join(dayLogDir, nazwaPlikuDziennika(day(0))));
     expect(() => zapiszDziennikDoWyslania(port(), ['h'])).toThrow();
     expect(existsSync(join(pulpit, nazwaPlikuWysylki(teraz)))).toBe(false);
   });
@@ -72,40 +72,40 @@ describe('saving the bundle', () => {
 
 describe('the size cap', () => {
   it('keeps a real bundle within 30 MiB: today whole, yesterday as a tail from a whole line, older days left out', () => {
-    const linia = `${'ą'.repeat(49)}\n`; // 99 bytes
-    polozDzien(2, 'najstarszy\n');
-    polozDzien(1, linia.repeat(120_000)); // about 11.3 MiB
-    polozDzien(0, linia.repeat(250_000)); // about 23.6 MiB
-    const wynik = zapiszDziennikDoWyslania(port(), ['nagłówek']);
-    if (!wynik.ok) throw new Error('bundle not saved');
-    const tekst = readFileSync(wynik.plik, 'utf8');
-    expect(Buffer.byteLength(tekst)).toBeLessThanOrEqual(MAKS_BAJTOW_WYSYLKI);
-    expect(tekst).not.toContain('najstarszy');
-    expect(tekst.startsWith('nagłówek\n\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n')).toBe(true);
-    const naglowekKoncowki = '\n===== trovalen-2026-02-28.log (końcówka) =====\n';
-    const poKoncowce = tekst.slice(tekst.indexOf(naglowekKoncowki) + naglowekKoncowki.length);
-    expect(poKoncowce.startsWith(linia)).toBe(true);
-    expect(tekst.endsWith(`\n===== trovalen-2026-03-01.log =====\n${linia.repeat(250_000)}`)).toBe(true);
+    const line = `${'ą'.repeat(49)}\n`; // 99 bytes
+    putDay(2, 'najstarszy\n');
+    putDay(1, line.repeat(120_000)); // about 11.3 MiB
+    putDay(0, line.repeat(250_000)); // about 23.6 MiB
+    const result = zapiszDziennikDoWyslania(port(), ['nagłówek']);
+    if (!result.ok) throw new Error('bundle not saved');
+    const text = readFileSync(result.plik, 'utf8');
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(MAKS_BAJTOW_WYSYLKI);
+    expect(text).not.toContain('najstarszy');
+    expect(text.startsWith('nagłówek\n\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n')).toBe(true);
+    const tailHeader = '\n===== trovalen-2026-02-28.log (końcówka) =====\n';
+    const afterTail = text.slice(text.indexOf(tailHeader) + tailHeader.length);
+    expect(afterTail.startsWith(line)).toBe(true);
+    expect(text.endsWith(`\n===== trovalen-2026-03-01.log =====\n${line.repeat(250_000)}`)).toBe(true);
   });
 
   it('when today alone is too big, holds the note and today’s tail from a whole line', () => {
-    const dzis = 'pierwsza linia\n' + 'x'.repeat(3000) + '\nostatnia\n';
-    const tekst = zlozDoWyslania(['h'], [{ nazwa: 'trovalen-2026-03-01.log', tekst: dzis }], 2500);
-    expect(Buffer.byteLength(tekst)).toBeLessThanOrEqual(2500);
-    expect(tekst).toBe(
+    const today = 'pierwsza linia\n' + 'x'.repeat(3000) + '\nostatnia\n';
+    const text = zlozDoWyslania(['h'], [{ nazwa: 'trovalen-2026-03-01.log', tekst: today }], 2500);
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(2500);
+    expect(text).toBe(
       'h\n\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n' +
         '\n===== trovalen-2026-03-01.log (końcówka) =====\nostatnia\n',
     );
   });
 
   it('leaves a day out entirely when at most 1024 bytes of room remain', () => {
-    const dni = [
+    const days = [
       { nazwa: 'a.log', tekst: 'y'.repeat(5000) },
       { nazwa: 'b.log', tekst: 'z'.repeat(1500) },
     ];
-    const tekst = zlozDoWyslania(['h'], dni, 2600);
-    expect(tekst).toContain('===== b.log =====');
-    expect(tekst).not.toContain('a.log');
-    expect(tekst).toContain('[dziennik] ucięte');
+    const text = zlozDoWyslania(['h'], days, 2600);
+    expect(text).toContain('===== b.log =====');
+    expect(text).not.toContain('a.log');
+    expect(text).toContain('[dziennik] ucięte');
   });
 });

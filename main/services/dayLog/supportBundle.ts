@@ -7,37 +7,37 @@ import { localDate, nazwaPlikuDziennika } from './dziennik.js';
 export const DNI_DO_WYSLANIA = 3;
 export const MAKS_BAJTOW_WYSYLKI = 30 * 1024 * 1024;
 
-const NOTA_UCIECIA = '\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n';
+const CUT_NOTE = '\n[dziennik] ucięte — starsze wpisy pominięte, plik byłby za duży do maila\n';
 // A day cut to its tail is worth it only with some room left.
-const MIN_MIEJSCA_NA_KONCOWKE = 1024;
-const ZAPAS_KONCOWKI = 200;
+const MIN_ROOM_FOR_TAIL = 1024;
+const TAIL_MARGIN = 200;
 
 export type { WynikZapisuDziennika };
 
 export interface SupportBundlePort {
-  katalogDziennika: string;
-  katalogPulpitu: string;
-  istnieje(plik: string): boolean;
+  dayLogFolder: string;
+  desktopFolder: string;
+  istnieje(file: string): boolean;
   /** Whole-file UTF-8 read; a failure throws. */
-  czytaj(plik: string): string;
+  czytaj(file: string): string;
   /** Whole-file UTF-8 write, replacing a file of that name. */
-  zapisz(plik: string, tekst: string): void;
+  zapisz(file: string, text: string): void;
   teraz(): Date;
 }
 
-const dwa = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 export function nazwaPlikuWysylki(d: Date): string {
-  return `TrovalenRIG-dziennik-${localDate(d)}-${dwa(d.getHours())}${dwa(d.getMinutes())}.txt`;
+  return `TrovalenRIG-dziennik-${localDate(d)}-${twoDigits(d.getHours())}${twoDigits(d.getMinutes())}.txt`;
 }
 
 /** The day before yesterday, yesterday and today, as local calendar days, oldest first. */
 export function dniDoWyslania(teraz: Date): Date[] {
-  const dni: Date[] = [];
+  const days: Date[] = [];
   for (let wstecz = DNI_DO_WYSLANIA - 1; wstecz >= 0; wstecz--) {
-    dni.push(new Date(teraz.getFullYear(), teraz.getMonth(), teraz.getDate() - wstecz));
+    days.push(new Date(teraz.getFullYear(), teraz.getMonth(), teraz.getDate() - wstecz));
   }
-  return dni;
+  return days;
 }
 
 export interface DayToSend {
@@ -45,74 +45,74 @@ export interface DayToSend {
   tekst: string;
 }
 
-const bajty = (s: string) => Buffer.byteLength(s, 'utf8');
+const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
 
 /** The tail of a text in at most `ile` bytes, from its first whole line on. */
-function koncowka(tekst: string, ile: number): string {
-  const surowe = Buffer.from(tekst, 'utf8');
-  const ogon = surowe.subarray(Math.max(0, surowe.length - ile)).toString('utf8');
-  const nowaLinia = ogon.indexOf('\n');
-  return nowaLinia < 0 ? ogon : ogon.slice(nowaLinia + 1);
+function tailOf(text: string, count: number): string {
+  const bytes = Buffer.from(text, 'utf8');
+  const tail = bytes.subarray(Math.max(0, bytes.length - count)).toString('utf8');
+  const lineBreak = tail.indexOf('\n');
+  return lineBreak < 0 ? tail : tail.slice(lineBreak + 1);
 }
 
 /**
  * The bundle's text: the header, then the days oldest first, taken from the newest back while they
  * fit. The note's size is held back from the start so that a cut bundle stays within the limit too.
  */
-export function zlozDoWyslania(naglowek: readonly string[], dni: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
-  const glowa = `${naglowek.join('\n')}\n`;
-  let budzet = limit - bajty(glowa) - bajty(NOTA_UCIECIA);
-  const bloki: string[] = [];
-  let uciete = false;
-  for (let i = dni.length - 1; i >= 0; i--) {
-    const dzien = dni[i];
-    const blok = `\n===== ${dzien.nazwa} =====\n${dzien.tekst}`;
-    const rozmiar = bajty(blok);
-    if (rozmiar <= budzet) {
-      bloki.unshift(blok);
-      budzet -= rozmiar;
+export function zlozDoWyslania(header: readonly string[], days: readonly DayToSend[], limit = MAKS_BAJTOW_WYSYLKI): string {
+  const head = `${header.join('\n')}\n`;
+  let budget = limit - bytes(head) - bytes(CUT_NOTE);
+  const blocks: string[] = [];
+  let cut = false;
+  for (let i = days.length - 1; i >= 0; i--) {
+    const day = days[i];
+    const block = `\n===== ${day.nazwa} =====\n${day.tekst}`;
+    const size = bytes(block);
+    if (size <= budget) {
+      blocks.unshift(block);
+      budget -= size;
       continue;
     }
-    uciete = true;
-    if (budzet > MIN_MIEJSCA_NA_KONCOWKE) {
-      bloki.unshift(`\n===== ${dzien.nazwa} (końcówka) =====\n${koncowka(dzien.tekst, budzet - ZAPAS_KONCOWKI)}`);
+    cut = true;
+    if (budget > MIN_ROOM_FOR_TAIL) {
+      blocks.unshift(`\n===== ${day.nazwa} (końcówka) =====\n${tailOf(day.tekst, budget - TAIL_MARGIN)}`);
     }
     break;
   }
-  return glowa + (uciete ? NOTA_UCIECIA : '') + bloki.join('');
+  return head + (cut ? CUT_NOTE : '') + blocks.join('');
 }
 
 /**
  * Saves the bundle on the desktop. A day file that exists but cannot be read throws; the shell's
  * command answers that as DZIENNIK_ZAPIS_NIEUDANY.
  */
-export function zapiszDziennikDoWyslania(port: SupportBundlePort, naglowek: readonly string[]): WynikZapisuDziennika {
+export function zapiszDziennikDoWyslania(port: SupportBundlePort, header: readonly string[]): WynikZapisuDziennika {
   const teraz = port.teraz();
-  const dni: DayToSend[] = [];
+  const days: DayToSend[] = [];
   for (const dzien of dniDoWyslania(teraz)) {
-    const nazwa = nazwaPlikuDziennika(dzien);
-    const plik = `${port.katalogDziennika}/${nazwa}`;
-    if (!port.istnieje(plik)) continue;
-    dni.push({ nazwa, tekst: port.czytaj(plik) });
+    const fileName = nazwaPlikuDziennika(dzien);
+    const file = `${port.dayLogFolder}/${fileName}`;
+    if (!port.istnieje(file)) continue;
+    days.push({ nazwa: fileName, tekst: port.czytaj(file) });
   }
-  if (dni.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
-  const plik = `${port.katalogPulpitu}/${nazwaPlikuWysylki(teraz)}`;
+  if (days.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
+  const file = `${port.desktopFolder}/${nazwaPlikuWysylki(teraz)}`;
   try {
-    port.zapisz(plik, zlozDoWyslania(naglowek, dni));
+    port.zapisz(file, zlozDoWyslania(header, days));
   } catch {
     return { ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' };
   }
-  return { ok: true, plik };
+  return { ok: true, plik: file };
 }
 
 /** The bundle's port on the real disk; the desktop folder comes from the platform. */
-export function supportBundlePortOnDisk(katalogDziennika: string, katalogPulpitu: string, teraz: () => Date): SupportBundlePort {
+export function supportBundlePortOnDisk(dayLogFolder: string, desktopFolder: string, teraz: () => Date): SupportBundlePort {
   return {
-    katalogDziennika,
-    katalogPulpitu,
-    istnieje: (plik) => existsSync(plik),
-    czytaj: (plik) => readFileSync(plik, 'utf8'),
-    zapisz: (plik, tekst) => writeFileSync(plik, tekst, 'utf8'),
+    dayLogFolder,
+    desktopFolder,
+    istnieje: (file) => existsSync(file),
+    czytaj: (file) => readFileSync(file, 'utf8'),
+    zapisz: (file, text) => writeFileSync(file, text, 'utf8'),
     teraz,
   };
 }

@@ -1,7 +1,7 @@
 import { Console } from 'node:console';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { Poziom } from './dziennik.js';
+import type { LogLevel } from './dziennik.js';
 import { przechwycKonsole } from './consoleCapture.js';
 import { TerminalStreams } from './terminal.js';
 
@@ -25,7 +25,7 @@ describe('a terminal that went away', () => {
     const stderr = closedTerminal();
     const streams = new TerminalStreams(stdout.stream, stderr.stream);
     const capturedConsole = new Console({ stdout: stdout.stream, stderr: stderr.stream });
-    const dayLog: [Poziom, string][] = [];
+    const dayLog: [LogLevel, string][] = [];
     const release = przechwycKonsole(capturedConsole, { zapisz: (p, t) => void dayLog.push([p, t]) }, streams);
     try {
       capturedConsole.warn('[cmd] take ok');

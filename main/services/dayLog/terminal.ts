@@ -2,11 +2,11 @@
 // log collector that ended) fails every write with EPIPE; the copy is then dropped for good, so
 // a failed write never turns into another line, and the day log goes on by itself.
 
-import type { Poziom } from './dziennik.js';
+import type { LogLevel } from './dziennik.js';
 
 /** What the console capture asks of the terminal: whether a level's stream still takes lines. */
 export interface TerminalState {
-  accepts(level: Poziom): boolean;
+  accepts(level: LogLevel): boolean;
 }
 
 type Stream = NodeJS.WritableStream & { destroyed?: boolean; writable?: boolean };
@@ -25,15 +25,15 @@ export class TerminalStreams implements TerminalState {
     }
   }
 
-  accepts(level: Poziom): boolean {
+  accepts(level: LogLevel): boolean {
     return this.alive(level === 'log' || level === 'info' ? this.stdout : this.stderr);
   }
 
   /** A console of the two streams that writes nothing to a stream that failed. */
-  console(create: (stdout: Stream, stderr: Stream) => Pick<Console, Poziom>): Pick<Console, Poziom> {
+  console(create: (stdout: Stream, stderr: Stream) => Pick<Console, LogLevel>): Pick<Console, LogLevel> {
     const inner = create(this.stdout, this.stderr);
     const guarded =
-      (level: Poziom) =>
+      (level: LogLevel) =>
       (...args: unknown[]) => {
         if (!this.accepts(level)) return;
         try {

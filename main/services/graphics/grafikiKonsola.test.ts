@@ -9,15 +9,15 @@ import { ImageStore, LIMIT_BAJTOW } from './imageStore.js';
 let root: string;
 let folder: string;
 let images: ImageStore;
-let biblioteka: BibliotekaGrafik;
-let zapisy: BibliotekaGrafik[];
-let konsola: GrafikiKonsola;
+let library: BibliotekaGrafik;
+let saves: BibliotekaGrafik[];
+let graphics: GrafikiKonsola;
 
-function zrodlo(nazwa: string, tresc: string | number = nazwa): string {
+function source(fileName: string, content: string | number = fileName): string {
   mkdirSync(join(root, 'zrodla'), { recursive: true });
-  const p = join(root, 'zrodla', nazwa);
-  writeFileSync(p, typeof tresc === 'string' ? tresc : '');
-  if (typeof tresc === 'number') truncateSync(p, tresc);
+  const p = join(root, 'zrodla', fileName);
+  writeFileSync(p, typeof content === 'string' ? content : '');
+  if (typeof content === 'number') truncateSync(p, content);
   return p;
 }
 
@@ -25,15 +25,15 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'grafiki-konsola-'));
   folder = join(root, 'grafiki');
   images = new ImageStore(folder);
-  biblioteka = znormalizujGrafiki(null);
-  zapisy = [];
-  konsola = new GrafikiKonsola({
+  library = znormalizujGrafiki(null);
+  saves = [];
+  graphics = new GrafikiKonsola({
     images,
-    biblioteka: () => biblioteka,
+    biblioteka: () => library,
     zapisz: (b) => {
       // As the run of show does: normalised on every read.
-      biblioteka = znormalizujGrafiki(JSON.parse(JSON.stringify(b)));
-      zapisy.push(b);
+      library = znormalizujGrafiki(JSON.parse(JSON.stringify(b)));
+      saves.push(b);
     },
     teraz: () => '2026-11-24T10:22:33.123Z',
   });
@@ -42,20 +42,20 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 describe('wgraj', () => {
   it('ten files become ten items with different ids; a refused one does not stop the others', () => {
-    const sciezki = Array.from({ length: 10 }, (_, i) => zrodlo(i === 4 ? 'logo.gif' : `g${i}.PNG`));
-    const wynik = konsola.wgraj(sciezki);
-    expect(wynik.odrzucone).toEqual([{ nazwa: 'logo.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }]);
-    expect(wynik.wgrane).toHaveLength(9);
-    expect(new Set(wynik.wgrane.map((p) => p.id)).size).toBe(9);
-    expect(wynik.wgrane[0]).toEqual({ id: '001_02233123z', nazwa: 'g0.PNG', sciezka: join(folder, 'lib-001_02233123z.png') });
-    expect(biblioteka.pozycje.map((p) => p.nazwa)).toEqual(wynik.wgrane.map((p) => p.nazwa));
-    expect(zapisy).toHaveLength(1);
+    const paths = Array.from({ length: 10 }, (_, i) => source(i === 4 ? 'logo.gif' : `g${i}.PNG`));
+    const result = graphics.wgraj(paths);
+    expect(result.odrzucone).toEqual([{ nazwa: 'logo.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }]);
+    expect(result.wgrane).toHaveLength(9);
+    expect(new Set(result.wgrane.map((p) => p.id)).size).toBe(9);
+    expect(result.wgrane[0]).toEqual({ id: '001_02233123z', nazwa: 'g0.PNG', sciezka: join(folder, 'lib-001_02233123z.png') });
+    expect(library.pozycje.map((p) => p.nazwa)).toEqual(result.wgrane.map((p) => p.nazwa));
+    expect(saves).toHaveLength(1);
     expect(readdirSync(folder)).toHaveLength(9);
   });
 
   it('nothing uploaded: nothing stored, not even the library', () => {
-    const wynik = konsola.wgraj([zrodlo('a.bmp'), join(root, 'brak.png'), zrodlo('wielki.webp', LIMIT_BAJTOW + 1)]);
-    expect(wynik).toEqual({
+    const result = graphics.wgraj([source('a.bmp'), join(root, 'brak.png'), source('wielki.webp', LIMIT_BAJTOW + 1)]);
+    expect(result).toEqual({
       wgrane: [],
       odrzucone: [
         { nazwa: 'a.bmp', kod: 'UNSUPPORTED_IMAGE_FORMAT' },
@@ -63,107 +63,107 @@ describe('wgraj', () => {
         { nazwa: 'wielki.webp', kod: 'FILE_TOO_LARGE' },
       ],
     });
-    expect(zapisy).toEqual([]);
+    expect(saves).toEqual([]);
     expect(existsSync(folder)).toBe(false);
   });
 
   it('a Windows path names its file by the last component', () => {
-    const wynik = konsola.wgraj(['C:\\Pulpit\\Logo firmy.png']);
-    expect(wynik.odrzucone).toEqual([{ nazwa: 'Logo firmy.png', kod: 'FILE_NOT_FOUND' }]);
+    const result = graphics.wgraj(['C:\\Pulpit\\Logo firmy.png']);
+    expect(result.odrzucone).toEqual([{ nazwa: 'Logo firmy.png', kod: 'FILE_NOT_FOUND' }]);
   });
 });
 
 describe('roles', () => {
   it('a role copies the item’s file over the role file and stays when the item’s file changes', () => {
-    konsola.wgraj([zrodlo('a.jpg', 'A')]);
-    images.import('slate', zrodlo('stary.png', 'stary'));
-    const id = biblioteka.pozycje[0].id;
-    expect(konsola.przypisz('slate', id)).toEqual({ ok: true });
+    graphics.wgraj([source('a.jpg', 'A')]);
+    images.import('slate', source('stary.png', 'stary'));
+    const id = library.pozycje[0].id;
+    expect(graphics.przypisz('slate', id)).toEqual({ ok: true });
     expect(readdirSync(folder).sort()).toEqual([`lib-${id}.jpg`, 'slate.jpg']);
-    expect(biblioteka.role.slate).toBe(id);
-    writeFileSync(biblioteka.pozycje[0].sciezka, 'zmieniony');
+    expect(library.role.slate).toBe(id);
+    writeFileSync(library.pozycje[0].sciezka, 'zmieniony');
     expect(readFileSync(join(folder, 'slate.jpg'), 'utf8')).toBe('A');
   });
 
   it.each([
-    ['an unknown item', () => konsola.przypisz('bug', 'nie_ma')],
-    ['a role that is none of the three', () => konsola.przypisz('logo' as 'bug', biblioteka.pozycje[0].id)],
-  ])('%s is refused and nothing changes', (_opis, wywolaj) => {
-    konsola.wgraj([zrodlo('a.png')]);
-    const przed = zapisy.length;
-    expect(wywolaj()).toEqual({ ok: false });
-    expect(zapisy.length).toBe(przed);
+    ['an unknown item', () => graphics.przypisz('bug', 'nie_ma')],
+    ['a role that is none of the three', () => graphics.przypisz('logo' as 'bug', library.pozycje[0].id)],
+  ])('%s is refused and nothing changes', (_description, call) => {
+    graphics.wgraj([source('a.png')]);
+    const before = saves.length;
+    expect(call()).toEqual({ ok: false });
+    expect(saves.length).toBe(before);
     expect(images.current('bug')).toBeNull();
   });
 
   it('an item whose file is gone cannot fill a role', () => {
-    konsola.wgraj([zrodlo('a.png')]);
-    rmSync(biblioteka.pozycje[0].sciezka);
-    expect(konsola.przypisz('zaslepka', biblioteka.pozycje[0].id)).toEqual({ ok: false });
-    expect(biblioteka.role.zaslepka).toBeNull();
+    graphics.wgraj([source('a.png')]);
+    rmSync(library.pozycje[0].sciezka);
+    expect(graphics.przypisz('zaslepka', library.pozycje[0].id)).toEqual({ ok: false });
+    expect(library.role.zaslepka).toBeNull();
   });
 
   it('odepnij removes the role file and the role', () => {
-    konsola.wgraj([zrodlo('a.png')]);
-    konsola.przypisz('bug', biblioteka.pozycje[0].id);
-    konsola.odepnij('bug');
+    graphics.wgraj([source('a.png')]);
+    graphics.przypisz('bug', library.pozycje[0].id);
+    graphics.odepnij('bug');
     expect(images.current('bug')).toBeNull();
-    expect(biblioteka.role.bug).toBeNull();
-    expect(biblioteka.pozycje).toHaveLength(1);
+    expect(library.role.bug).toBeNull();
+    expect(library.pozycje).toHaveLength(1);
   });
 
   it('the end-slate-is-main-slate flag is stored true or left out', () => {
-    konsola.ustawZaslepkeJakPlansza(true);
-    expect(zapisy.at(-1)?.zaslepkaJakPlansza).toBe(true);
-    konsola.ustawZaslepkeJakPlansza(false);
-    expect('zaslepkaJakPlansza' in (zapisy.at(-1) as object)).toBe(false);
+    graphics.ustawZaslepkeJakPlansza(true);
+    expect(saves.at(-1)?.zaslepkaJakPlansza).toBe(true);
+    graphics.ustawZaslepkeJakPlansza(false);
+    expect('zaslepkaJakPlansza' in (saves.at(-1) as object)).toBe(false);
   });
 });
 
 describe('usunPozycje', () => {
   it('deleting an item that fills bug and zaslepka removes its file and both role files, keeping the setting', () => {
-    konsola.wgraj([zrodlo('a.png'), zrodlo('b.png')]);
-    const [a, b] = biblioteka.pozycje;
-    konsola.przypisz('bug', a.id);
-    konsola.przypisz('zaslepka', a.id);
-    konsola.przypisz('slate', b.id);
-    konsola.ustawZaslepkeJakPlansza(true);
-    expect(konsola.usunPozycje(a.id)).toEqual({ role: ['bug', 'zaslepka'] });
+    graphics.wgraj([source('a.png'), source('b.png')]);
+    const [a, b] = library.pozycje;
+    graphics.przypisz('bug', a.id);
+    graphics.przypisz('zaslepka', a.id);
+    graphics.przypisz('slate', b.id);
+    graphics.ustawZaslepkeJakPlansza(true);
+    expect(graphics.usunPozycje(a.id)).toEqual({ role: ['bug', 'zaslepka'] });
     expect(readdirSync(folder).sort()).toEqual([`lib-${b.id}.png`, 'slate.png']);
-    expect(biblioteka.role).toEqual({ slate: b.id, bug: null, zaslepka: null });
-    expect(biblioteka.pozycje.map((p) => p.id)).toEqual([b.id]);
-    expect(biblioteka.zaslepkaJakPlansza).toBe(true);
+    expect(library.role).toEqual({ slate: b.id, bug: null, zaslepka: null });
+    expect(library.pozycje.map((p) => p.id)).toEqual([b.id]);
+    expect(library.zaslepkaJakPlansza).toBe(true);
   });
 
   it('a text that is no item of the library deletes nothing, even when it reduces to an item’s name', () => {
-    konsola.wgraj([zrodlo('a.png')]);
-    const id = biblioteka.pozycje[0].id;
-    const przed = zapisy.length;
-    expect(konsola.usunPozycje(`${id}.`)).toEqual({ role: [] });
-    expect(konsola.usunPozycje('../../x')).toEqual({ role: [] });
-    expect(existsSync(biblioteka.pozycje[0].sciezka)).toBe(true);
-    expect(zapisy.length).toBe(przed);
+    graphics.wgraj([source('a.png')]);
+    const id = library.pozycje[0].id;
+    const before = saves.length;
+    expect(graphics.usunPozycje(`${id}.`)).toEqual({ role: [] });
+    expect(graphics.usunPozycje('../../x')).toEqual({ role: [] });
+    expect(existsSync(library.pozycje[0].sciezka)).toBe(true);
+    expect(saves.length).toBe(before);
   });
 });
 
 describe('przejmijStareRole', () => {
   it('slate.png and bug.png without a library become two items holding their roles; a second run takes none', () => {
-    images.import('slate', zrodlo('x.png', 'S'));
-    images.import('bug', zrodlo('y.png', 'B'));
-    expect(konsola.przejmijStareRole()).toBe(2);
-    expect(biblioteka.pozycje.map((p) => p.nazwa)).toEqual(['slate.png', 'bug.png']);
-    expect(biblioteka.role).toEqual({ slate: biblioteka.pozycje[0].id, bug: biblioteka.pozycje[1].id, zaslepka: null });
-    expect(readFileSync(biblioteka.pozycje[0].sciezka, 'utf8')).toBe('S');
+    images.import('slate', source('x.png', 'S'));
+    images.import('bug', source('y.png', 'B'));
+    expect(graphics.przejmijStareRole()).toBe(2);
+    expect(library.pozycje.map((p) => p.nazwa)).toEqual(['slate.png', 'bug.png']);
+    expect(library.role).toEqual({ slate: library.pozycje[0].id, bug: library.pozycje[1].id, zaslepka: null });
+    expect(readFileSync(library.pozycje[0].sciezka, 'utf8')).toBe('S');
     expect(existsSync(join(folder, 'slate.png'))).toBe(true);
-    expect(konsola.przejmijStareRole()).toBe(0);
-    expect(zapisy).toHaveLength(1);
+    expect(graphics.przejmijStareRole()).toBe(0);
+    expect(saves).toHaveLength(1);
   });
 
   it('a role the library already gives is left alone', () => {
-    konsola.wgraj([zrodlo('a.png')]);
-    konsola.przypisz('slate', biblioteka.pozycje[0].id);
-    const przed = zapisy.length;
-    expect(konsola.przejmijStareRole()).toBe(0);
-    expect(zapisy.length).toBe(przed);
+    graphics.wgraj([source('a.png')]);
+    graphics.przypisz('slate', library.pozycje[0].id);
+    const before = saves.length;
+    expect(graphics.przejmijStareRole()).toBe(0);
+    expect(saves.length).toBe(before);
   });
 });

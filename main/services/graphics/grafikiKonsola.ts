@@ -8,7 +8,7 @@ import {
   nowyIdGrafiki,
   type PozycjaGrafiki,
   ROLE_GRAFIK,
-  type RolaGrafiki,
+  type GraphicRole,
   roleZPozycja,
   usun,
   zyjaceIdy,
@@ -22,7 +22,7 @@ export interface GrafikiKonsolaDeps {
   /** The event's library, normalised. */
   biblioteka(): BibliotekaGrafik;
   /** Stores the library in the event (which saves, prunes and publishes). */
-  zapisz(biblioteka: BibliotekaGrafik): void;
+  zapisz(library: BibliotekaGrafik): void;
   images: GraphicsStorePort;
   /** The current time as ISO text: the tail of new item ids. */
   teraz(): string;
@@ -33,9 +33,9 @@ export interface UploadResult {
   odrzucone: { nazwa: string; kod: ImageImportCode }[];
 }
 
-function nazwaPliku(sciezka: string): string {
+function fileName(filePath: string): string {
   // Either separator: a path chosen on Windows still names its file.
-  return basename(String(sciezka).replace(/\\/g, '/'));
+  return basename(String(filePath).replace(/\\/g, '/'));
 }
 
 export class GrafikiKonsola {
@@ -46,77 +46,77 @@ export class GrafikiKonsola {
   }
 
   wgraj(paths: readonly string[]): UploadResult {
-    const biblioteka = this.deps.biblioteka();
-    let pozycje = [...biblioteka.pozycje];
-    const wynik: UploadResult = { wgrane: [], odrzucone: [] };
+    const library = this.deps.biblioteka();
+    let items = [...library.pozycje];
+    const result: UploadResult = { wgrane: [], odrzucone: [] };
     for (const sciezka of paths) {
-      const id = nowyIdGrafiki(zyjaceIdy(pozycje), this.deps.teraz());
-      const nazwa = nazwaPliku(sciezka);
-      const kopia = this.deps.images.import(`lib:${id}`, sciezka);
-      if (!kopia.ok) {
-        wynik.odrzucone.push({ nazwa, kod: kopia.code });
+      const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
+      const itemName = fileName(sciezka);
+      const copied = this.deps.images.import(`lib:${id}`, sciezka);
+      if (!copied.ok) {
+        result.odrzucone.push({ nazwa: itemName, kod: copied.code });
         continue;
       }
-      const pozycja: PozycjaGrafiki = { id, nazwa, sciezka: kopia.path };
-      pozycje = [...pozycje, pozycja];
-      wynik.wgrane.push(pozycja);
+      const position: PozycjaGrafiki = { id, nazwa: itemName, sciezka: copied.path };
+      items = [...items, position];
+      result.wgrane.push(position);
     }
-    if (wynik.wgrane.length > 0) this.deps.zapisz({ ...biblioteka, pozycje });
-    return wynik;
+    if (result.wgrane.length > 0) this.deps.zapisz({ ...library, pozycje: items });
+    return result;
   }
 
-  przypisz(rola: RolaGrafiki, id: string): { ok: boolean } {
-    if (!ROLE_GRAFIK.includes(rola)) return { ok: false };
-    const biblioteka = this.deps.biblioteka();
-    const pozycja = znajdz(biblioteka.pozycje, id);
-    if (!pozycja) return { ok: false };
-    if (!this.deps.images.import(rola, pozycja.sciezka).ok) return { ok: false };
-    this.deps.zapisz({ ...biblioteka, role: { ...biblioteka.role, [rola]: id } });
+  przypisz(role: GraphicRole, id: string): { ok: boolean } {
+    if (!ROLE_GRAFIK.includes(role)) return { ok: false };
+    const library = this.deps.biblioteka();
+    const position = znajdz(library.pozycje, id);
+    if (!position) return { ok: false };
+    if (!this.deps.images.import(role, position.sciezka).ok) return { ok: false };
+    this.deps.zapisz({ ...library, role: { ...library.role, [role]: id } });
     return { ok: true };
   }
 
-  odepnij(rola: RolaGrafiki): void {
-    if (!ROLE_GRAFIK.includes(rola)) return;
-    this.deps.images.clear(rola);
-    const biblioteka = this.deps.biblioteka();
-    this.deps.zapisz({ ...biblioteka, role: { ...biblioteka.role, [rola]: null } });
+  odepnij(role: GraphicRole): void {
+    if (!ROLE_GRAFIK.includes(role)) return;
+    this.deps.images.clear(role);
+    const library = this.deps.biblioteka();
+    this.deps.zapisz({ ...library, role: { ...library.role, [role]: null } });
   }
 
-  ustawZaslepkeJakPlansza(tak: boolean): void {
-    const { zaslepkaJakPlansza: _, ...reszta } = this.deps.biblioteka();
-    this.deps.zapisz(tak ? { ...reszta, zaslepkaJakPlansza: true } : reszta);
+  ustawZaslepkeJakPlansza(enabled: boolean): void {
+    const { zaslepkaJakPlansza: _, ...rest } = this.deps.biblioteka();
+    this.deps.zapisz(enabled ? { ...rest, zaslepkaJakPlansza: true } : rest);
   }
 
-  usunPozycje(id: string): { role: RolaGrafiki[] } {
-    const biblioteka = this.deps.biblioteka();
+  usunPozycje(id: string): { role: GraphicRole[] } {
+    const library = this.deps.biblioteka();
     // Only an item of the library: any other text could reduce to another item's file name.
-    if (!znajdz(biblioteka.pozycje, id)) return { role: [] };
-    const role = roleZPozycja(biblioteka.role, id);
+    if (!znajdz(library.pozycje, id)) return { role: [] };
+    const role = roleZPozycja(library.role, id);
     for (const rola of role) this.deps.images.clear(rola);
     this.deps.images.clear(`lib:${id}` as ImageKind);
-    const noweRole = { ...biblioteka.role };
-    for (const rola of role) noweRole[rola] = null;
-    this.deps.zapisz({ ...biblioteka, pozycje: usun(biblioteka.pozycje, id), role: noweRole });
+    const clearedRoles = { ...library.role };
+    for (const rola of role) clearedRoles[rola] = null;
+    this.deps.zapisz({ ...library, pozycje: usun(library.pozycje, id), role: clearedRoles });
     return { role };
   }
 
   przejmijStareRole(): number {
-    const biblioteka = this.deps.biblioteka();
-    let pozycje = [...biblioteka.pozycje];
-    const role = { ...biblioteka.role };
-    let przejete = 0;
+    const library = this.deps.biblioteka();
+    let items = [...library.pozycje];
+    const role = { ...library.role };
+    let takenOver = 0;
     for (const rola of ROLE_GRAFIK) {
       if (role[rola] !== null) continue;
-      const plik = this.deps.images.current(rola);
-      if (plik === null) continue;
-      const id = nowyIdGrafiki(zyjaceIdy(pozycje), this.deps.teraz());
-      const kopia = this.deps.images.import(`lib:${id}`, plik);
-      if (!kopia.ok) continue;
-      pozycje = [...pozycje, { id, nazwa: nazwaPliku(plik), sciezka: kopia.path }];
+      const file = this.deps.images.current(rola);
+      if (file === null) continue;
+      const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
+      const copied = this.deps.images.import(`lib:${id}`, file);
+      if (!copied.ok) continue;
+      items = [...items, { id, nazwa: fileName(file), sciezka: copied.path }];
       role[rola] = id;
-      przejete++;
+      takenOver++;
     }
-    if (przejete > 0) this.deps.zapisz({ ...biblioteka, pozycje, role });
-    return przejete;
+    if (takenOver > 0) this.deps.zapisz({ ...library, pozycje: items, role });
+    return takenOver;
   }
 }

@@ -8,13 +8,13 @@ let root: string;
 let folder: string;
 let store: ImageStore;
 
-function zrodlo(nazwa: string, tresc: string | number = 'obraz'): string {
-  const p = join(root, 'zrodla', nazwa);
+function source(fileName: string, content: string | number = 'obraz'): string {
+  const p = join(root, 'zrodla', fileName);
   mkdirSync(join(root, 'zrodla'), { recursive: true });
-  if (typeof tresc === 'number') {
+  if (typeof content === 'number') {
     writeFileSync(p, '');
-    truncateSync(p, tresc);
-  } else writeFileSync(p, tresc);
+    truncateSync(p, content);
+  } else writeFileSync(p, content);
   return p;
 }
 
@@ -62,11 +62,11 @@ describe('import', () => {
     ['Logo.PNG', 'lib:001_x', 'lib-001_x.png'],
     ['zdjecie.JPeG', 'slate', 'slate.jpeg'],
     ['tlo.webp', 'cue:abc.def', 'cue-abcdef.webp'],
-  ])('%s as %s is stored as %s', (nazwa, kind, plik) => {
-    const wynik = store.import(kind as ImageKind, zrodlo(nazwa, 'dane'));
-    expect(wynik).toEqual({ ok: true, path: join(folder, plik) });
-    expect(readFileSync(join(folder, plik), 'utf8')).toBe('dane');
-    expect(readdirSync(folder)).toEqual([plik]);
+  ])('%s as %s is stored as %s', (fileName, kind, file) => {
+    const result = store.import(kind as ImageKind, source(fileName, 'dane'));
+    expect(result).toEqual({ ok: true, path: join(folder, file) });
+    expect(readFileSync(join(folder, file), 'utf8')).toBe('dane');
+    expect(readdirSync(folder)).toEqual([file]);
   });
 
   it.each([
@@ -74,13 +74,13 @@ describe('import', () => {
     ['bez-rozszerzenia', 10, 'UNSUPPORTED_IMAGE_FORMAT'],
     ['duzy.png', LIMIT_BAJTOW + 1, 'FILE_TOO_LARGE'],
     ['dziewiec.jpg', 9_000_000, 'FILE_TOO_LARGE'],
-  ])('%s (%d bytes) is refused with %s and nothing is stored', (nazwa, rozmiar, kod) => {
-    expect(store.import('slate', zrodlo(nazwa, rozmiar))).toEqual({ ok: false, code: kod });
+  ])('%s (%d bytes) is refused with %s and nothing is stored', (fileName, size, code) => {
+    expect(store.import('slate', source(fileName, size))).toEqual({ ok: false, code: code });
     expect(existsSync(folder)).toBe(false);
   });
 
   it('a file of exactly the limit is accepted', () => {
-    expect(store.import('bug', zrodlo('rowno.png', LIMIT_BAJTOW)).ok).toBe(true);
+    expect(store.import('bug', source('rowno.png', LIMIT_BAJTOW)).ok).toBe(true);
   });
 
   it.each([
@@ -94,27 +94,27 @@ describe('import', () => {
       },
     ],
     ['a path with a NUL byte', () => join(root, 'a\0b.png')],
-  ])('%s is FILE_NOT_FOUND and changes nothing', (_opis, sciezka) => {
-    store.import('slate', zrodlo('stary.png', 'stary'));
-    expect(store.import('slate', sciezka())).toEqual({ ok: false, code: 'FILE_NOT_FOUND' });
+  ])('%s is FILE_NOT_FOUND and changes nothing', (_description, filePath) => {
+    store.import('slate', source('stary.png', 'stary'));
+    expect(store.import('slate', filePath())).toEqual({ ok: false, code: 'FILE_NOT_FOUND' });
     expect(readFileSync(join(folder, 'slate.png'), 'utf8')).toBe('stary');
   });
 
   it('a refusal leaves the current file of the kind in place', () => {
-    store.import('bug', zrodlo('a.png', 'pierwszy'));
-    expect(store.import('bug', zrodlo('b.gif')).ok).toBe(false);
+    store.import('bug', source('a.png', 'pierwszy'));
+    expect(store.import('bug', source('b.gif')).ok).toBe(false);
     expect(store.current('bug')).toBe(join(folder, 'bug.png'));
   });
 
   it('a new file of another extension replaces the kind: only slate.jpg is left', () => {
-    store.import('slate', zrodlo('a.png'));
-    store.import('slate', zrodlo('b.jpg', 'nowy'));
+    store.import('slate', source('a.png'));
+    store.import('slate', source('b.jpg', 'nowy'));
     expect(readdirSync(folder)).toEqual(['slate.jpg']);
     expect(store.current('slate')).toBe(join(folder, 'slate.jpg'));
   });
 
   it('importing the kind’s own current file keeps it', () => {
-    const { path } = store.import('cue:c1', zrodlo('a.png', 'treść')) as { path: string };
+    const { path } = store.import('cue:c1', source('a.png', 'treść')) as { path: string };
     expect(store.import('cue:c1', path)).toEqual({ ok: true, path });
     expect(readFileSync(path, 'utf8')).toBe('treść');
     expect(readdirSync(folder)).toEqual(['cue-c1.png']);
@@ -122,8 +122,8 @@ describe('import', () => {
 
   it('ids that try to leave the folder are written inside it', () => {
     for (const kind of ['cue:../../poza', 'lib:/etc/passwd', 'cue:..\\..\\x'] as ImageKind[]) {
-      const wynik = store.import(kind, zrodlo('a.png'));
-      expect(wynik.ok && wynik.path.startsWith(`${folder}/`) && !wynik.path.slice(folder.length + 1).includes('/')).toBe(true);
+      const result = store.import(kind, source('a.png'));
+      expect(result.ok && result.path.startsWith(`${folder}/`) && !result.path.slice(folder.length + 1).includes('/')).toBe(true);
     }
     expect(readdirSync(root).sort()).toEqual(['grafiki', 'zrodla']);
     expect(readdirSync(folder).sort()).toEqual(['cue-poza.png', 'cue-x.png', 'lib-etcpasswd.png']);
@@ -139,15 +139,15 @@ describe('current, clear and wersja', () => {
   });
 
   it('clear removes the kind whatever its extension and leaves other kinds', () => {
-    store.import('slate', zrodlo('a.png'));
-    store.import('zaslepka', zrodlo('b.webp'));
+    store.import('slate', source('a.png'));
+    store.import('zaslepka', source('b.webp'));
     writeFileSync(join(folder, 'slate.jpg'), 'druga');
     store.clear('slate');
     expect(readdirSync(folder)).toEqual(['zaslepka.webp']);
   });
 
   it('wersja is the modification time in whole milliseconds', () => {
-    const { path } = store.import('bug', zrodlo('a.png')) as { path: string };
+    const { path } = store.import('bug', source('a.png')) as { path: string };
     const w = store.wersja(path);
     expect(Number.isInteger(w)).toBe(true);
     expect(Math.abs((w as number) - Date.now())).toBeLessThan(60_000);
@@ -166,29 +166,29 @@ describe('isOwn', () => {
     ['sub/slate.png', false],
     ['../slate.png', false],
     ['.slate.png.tmp', false],
-  ])('%s in the folder: %s', (nazwa, wlasny) => {
-    expect(store.isOwn(`${folder}/${nazwa}`)).toBe(wlasny);
+  ])('%s in the folder: %s', (fileName, own) => {
+    expect(store.isOwn(`${folder}/${fileName}`)).toBe(own);
   });
 
   it('accepts backslashes and capitals, refuses other folders', () => {
-    const windowsowy = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\');
-    expect(windowsowy.isOwn('c:/users/op/appdata/trovalenrig/GRAFIKI/Bug.Jpg')).toBe(true);
-    expect(windowsowy.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\zaslepka.png')).toBe(true);
-    expect(windowsowy.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki2\\slate.png')).toBe(false);
-    expect(windowsowy.isOwn('C:\\Users\\Op\\slate.png')).toBe(false);
+    const windowsStore = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\');
+    expect(windowsStore.isOwn('c:/users/op/appdata/trovalenrig/GRAFIKI/Bug.Jpg')).toBe(true);
+    expect(windowsStore.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\zaslepka.png')).toBe(true);
+    expect(windowsStore.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki2\\slate.png')).toBe(false);
+    expect(windowsStore.isOwn('C:\\Users\\Op\\slate.png')).toBe(false);
     expect(store.isOwn(`${folder}/slate.png\0`)).toBe(false);
     expect(store.isOwn(null)).toBe(false);
   });
 });
 
 describe('pruning', () => {
-  function pliki(...nazwy: string[]) {
+  function files(...names: string[]) {
     mkdirSync(folder, { recursive: true });
-    for (const n of nazwy) writeFileSync(join(folder, n), n);
+    for (const n of names) writeFileSync(join(folder, n), n);
   }
 
   it('the library is pruned against item ids and leaves cue slates and role files alone', () => {
-    pliki('slate.png', 'bug.jpg', 'cue-c1.png', 'cue-c2.png', 'lib-001_a.png', 'lib-002_b.webp', 'lib-003_c.PNG', 'notatka.txt');
+    files('slate.png', 'bug.jpg', 'cue-c1.png', 'cue-c2.png', 'lib-001_a.png', 'lib-002_b.webp', 'lib-003_c.PNG', 'notatka.txt');
     expect(store.pruneBiblioteka(['001_a'])).toBe(1);
     expect(readdirSync(folder).sort()).toEqual([
       'bug.jpg',
@@ -202,7 +202,7 @@ describe('pruning', () => {
   });
 
   it('cue slates are pruned against cue ids, reduced like stems, and leave the library alone', () => {
-    pliki('zaslepka.png', 'cue-abcdef.png', 'cue-c2.jpg', 'lib-001_a.png');
+    files('zaslepka.png', 'cue-abcdef.png', 'cue-c2.jpg', 'lib-001_a.png');
     expect(store.pruneCues(['abc.def'])).toBe(1);
     expect(readdirSync(folder).sort()).toEqual(['cue-abcdef.png', 'lib-001_a.png', 'zaslepka.png']);
   });

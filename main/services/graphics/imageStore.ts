@@ -15,14 +15,14 @@ export type ImageImportCode = 'UNSUPPORTED_IMAGE_FORMAT' | 'FILE_NOT_FOUND' | 'F
 export type ImageImportResult = { ok: true; path: string } | { ok: false; code: ImageImportCode };
 
 const ROLE = new Set(['slate', 'bug', 'zaslepka']);
-const RODZAJ_Z_ID = /^(cue|lib):([A-Za-z0-9_-]+)$/;
-const NIEDOZWOLONE_W_RDZENIU = /[^A-Za-z0-9_-]/g;
-const WLASNA_NAZWA = /^(?:slate|bug|zaslepka|(?:cue|lib)-[a-z0-9_-]+)\.(?:png|jpg|jpeg|webp)$/;
+const KIND_FROM_ID = /^(cue|lib):([A-Za-z0-9_-]+)$/;
+const NOT_ALLOWED_IN_STEM = /[^A-Za-z0-9_-]/g;
+const OWN_FILE_NAME = /^(?:slate|bug|zaslepka|(?:cue|lib)-[a-z0-9_-]+)\.(?:png|jpg|jpeg|webp)$/;
 
 /** The text itself when it is a valid kind, else null. */
 export function jakoImageKind(text: unknown): ImageKind | null {
   if (typeof text !== 'string') return null;
-  if (ROLE.has(text) || RODZAJ_Z_ID.test(text)) return text as ImageKind;
+  if (ROLE.has(text) || KIND_FROM_ID.test(text)) return text as ImageKind;
   return null;
 }
 
@@ -33,17 +33,17 @@ export function jakoImageKind(text: unknown): ImageKind | null {
 export function nazwaDlaRodzaju(kind: string): string {
   if (ROLE.has(kind)) return kind;
   const m = /^(cue|lib):(.*)$/s.exec(kind);
-  const id = m ? m[2].replace(NIEDOZWOLONE_W_RDZENIU, '') : '';
+  const id = m ? m[2].replace(NOT_ALLOWED_IN_STEM, '') : '';
   if (!m || id === '') throw new Error(`NIEZNANY_RODZAJ_GRAFIKI: ${kind}`);
   return `${m[1]}-${id}`;
 }
 
-function zPoczatkiem(pliki: string[], rdzen: string): string[] {
-  return pliki.filter((nazwa) => nazwa.startsWith(`${rdzen}.`));
+function startingWith(files: string[], stem: string): string[] {
+  return files.filter((fileName) => fileName.startsWith(`${stem}.`));
 }
 
 /** The file-system calls the store makes; the machine's own when none are given. */
-export interface PlikiGrafik {
+export interface GraphicsFiles {
   readdirSync(path: string): string[];
   statSync(path: string): { isFile(): boolean; size: number; mtimeMs: number };
   existsSync(path: string): boolean;
@@ -54,7 +54,7 @@ export interface PlikiGrafik {
   unlinkSync(path: string): void;
 }
 
-const PLIKI_SYSTEMU: PlikiGrafik = {
+const SYSTEM_FILES: GraphicsFiles = {
   readdirSync: (path) => fs.readdirSync(path),
   statSync: (path) => fs.statSync(path),
   existsSync: (path) => fs.existsSync(path),
@@ -66,17 +66,17 @@ const PLIKI_SYSTEMU: PlikiGrafik = {
 };
 
 export interface ImageStoreDeps {
-  pliki?: PlikiGrafik;
+  pliki?: GraphicsFiles;
 }
 
 export class ImageStore {
-  private readonly pliki: PlikiGrafik;
+  private readonly pliki: GraphicsFiles;
 
   constructor(
     readonly folder: string,
     deps: ImageStoreDeps = {},
   ) {
-    this.pliki = deps.pliki ?? PLIKI_SYSTEMU;
+    this.pliki = deps.pliki ?? SYSTEM_FILES;
   }
 
   /** Whether a file or folder stands at the path. */
@@ -103,41 +103,41 @@ export class ImageStore {
   }
 
   current(kind: ImageKind): string | null {
-    const nazwa = zPoczatkiem(this.lista(), nazwaDlaRodzaju(kind))[0];
-    return nazwa === undefined ? null : join(this.folder, nazwa);
+    const fileName = startingWith(this.lista(), nazwaDlaRodzaju(kind))[0];
+    return fileName === undefined ? null : join(this.folder, fileName);
   }
 
   import(kind: ImageKind, source: string): ImageImportResult {
-    const rdzen = nazwaDlaRodzaju(kind);
-    const rozszerzenie = extname(String(source)).toLowerCase();
-    if (!DOZWOLONE_ROZSZERZENIA.includes(rozszerzenie)) return { ok: false, code: 'UNSUPPORTED_IMAGE_FORMAT' };
-    let rozmiar: number;
+    const stem = nazwaDlaRodzaju(kind);
+    const extension = extname(String(source)).toLowerCase();
+    if (!DOZWOLONE_ROZSZERZENIA.includes(extension)) return { ok: false, code: 'UNSUPPORTED_IMAGE_FORMAT' };
+    let size: number;
     try {
       const info = this.pliki.statSync(source);
       if (!info.isFile()) return { ok: false, code: 'FILE_NOT_FOUND' };
-      rozmiar = info.size;
+      size = info.size;
     } catch {
       return { ok: false, code: 'FILE_NOT_FOUND' };
     }
-    if (rozmiar > LIMIT_BAJTOW) return { ok: false, code: 'FILE_TOO_LARGE' };
+    if (size > LIMIT_BAJTOW) return { ok: false, code: 'FILE_TOO_LARGE' };
     this.pliki.mkdirSync(this.folder, { recursive: true });
-    const cel = join(this.folder, `${rdzen}${rozszerzenie}`);
+    const target = join(this.folder, `${stem}${extension}`);
     // Copied aside first: the source may be the kind's own current file, which clearing removes.
     // The temporary name starts with a dot, so no kind's stem ever matches it.
-    const tymczasowy = join(this.folder, `.${rdzen}${rozszerzenie}.tmp`);
+    const tempPath = join(this.folder, `.${stem}${extension}.tmp`);
     try {
-      this.pliki.copyFileSync(source, tymczasowy);
+      this.pliki.copyFileSync(source, tempPath);
       this.clear(kind);
-      this.pliki.renameSync(tymczasowy, cel);
+      this.pliki.renameSync(tempPath, target);
     } catch (error) {
-      this.pliki.rmSync(tymczasowy, { force: true });
+      this.pliki.rmSync(tempPath, { force: true });
       throw error;
     }
-    return { ok: true, path: cel };
+    return { ok: true, path: target };
   }
 
   clear(kind: ImageKind): void {
-    for (const nazwa of zPoczatkiem(this.lista(), nazwaDlaRodzaju(kind))) {
+    for (const nazwa of startingWith(this.lista(), nazwaDlaRodzaju(kind))) {
       try {
         this.pliki.unlinkSync(join(this.folder, nazwa));
       } catch {
@@ -148,10 +148,10 @@ export class ImageStore {
 
   isOwn(path: unknown): boolean {
     if (typeof path !== 'string' || path.includes('\0')) return false;
-    const sciezka = path.replace(/\\/g, '/').toLowerCase();
+    const filePath = path.replace(/\\/g, '/').toLowerCase();
     const folder = this.folder.replace(/\\/g, '/').toLowerCase().replace(/\/$/, '');
-    if (!sciezka.startsWith(`${folder}/`)) return false;
-    return WLASNA_NAZWA.test(sciezka.slice(folder.length + 1));
+    if (!filePath.startsWith(`${folder}/`)) return false;
+    return OWN_FILE_NAME.test(filePath.slice(folder.length + 1));
   }
 
   pruneCues(ids: readonly string[]): number {
@@ -162,21 +162,21 @@ export class ImageStore {
     return this.przytnij('lib-', ids);
   }
 
-  private przytnij(przedrostek: 'cue-' | 'lib-', ids: readonly string[]): number {
+  private przytnij(prefix: 'cue-' | 'lib-', ids: readonly string[]): number {
     if (!this.pliki.existsSync(this.folder)) return 0;
-    const zywe = new Set(ids.map((id) => `${przedrostek}${String(id).replace(NIEDOZWOLONE_W_RDZENIU, '')}`));
-    const wzor = new RegExp(`^(${przedrostek}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
-    let usuniete = 0;
+    const liveNames = new Set(ids.map((id) => `${prefix}${String(id).replace(NOT_ALLOWED_IN_STEM, '')}`));
+    const pattern = new RegExp(`^(${prefix}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
+    let removed = 0;
     for (const nazwa of this.lista()) {
-      const m = wzor.exec(nazwa);
-      if (!m || zywe.has(m[1])) continue;
+      const m = pattern.exec(nazwa);
+      if (!m || liveNames.has(m[1])) continue;
       try {
         this.pliki.unlinkSync(join(this.folder, nazwa));
-        usuniete++;
+        removed++;
       } catch {
         // Not counted; the next pruning tries again.
       }
     }
-    return usuniete;
+    return removed;
   }
 }

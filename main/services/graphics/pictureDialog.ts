@@ -3,10 +3,10 @@
 import type { Dialogs, OpenDialogOptions, ShellWindow } from '../../platform/port.js';
 import { DOZWOLONE_ROZSZERZENIA } from './imageStore.js';
 
-export function pictureDialogOptions(wiele: boolean): OpenDialogOptions {
+export function pictureDialogOptions(multiple: boolean): OpenDialogOptions {
   return {
     title: 'TrovalenRIG',
-    properties: wiele ? ['openFile', 'multiSelections'] : ['openFile'],
+    properties: multiple ? ['openFile', 'multiSelections'] : ['openFile'],
     filters: [{ name: 'PNG / JPG / WebP', extensions: DOZWOLONE_ROZSZERZENIA.map((r) => r.slice(1)) }],
   };
 }
@@ -14,11 +14,11 @@ export function pictureDialogOptions(wiele: boolean): OpenDialogOptions {
 /** The chosen files, or null when the operator chose nothing. */
 export async function choosePictures(
   dialog: Pick<Dialogs, 'showOpenDialog'>,
-  okno: ShellWindow | null,
-  wiele: boolean,
+  win: ShellWindow | null,
+  multiple: boolean,
 ): Promise<string[] | null> {
-  const wynik = await dialog.showOpenDialog(okno, pictureDialogOptions(wiele));
-  const pliki = wynik.canceled ? [] : wynik.filePaths.filter((p) => typeof p === 'string' && p !== '');
-  if (pliki.length === 0) return null;
-  return wiele ? pliki : pliki.slice(0, 1);
+  const result = await dialog.showOpenDialog(win, pictureDialogOptions(multiple));
+  const files = result.canceled ? [] : result.filePaths.filter((p) => typeof p === 'string' && p !== '');
+  if (files.length === 0) return null;
+  return multiple ? files : files.slice(0, 1);
 }

@@ -11,18 +11,18 @@ export type SeparateSpaces = boolean | null;
 
 export const READ_LIMIT_MS = 5000;
 
-export function osobnePrzestrzenieZOdczytu(odczyt: { stdout: string; blad: string | null }): SeparateSpaces {
+export function osobnePrzestrzenieZOdczytu(reading: { stdout: string; blad: string | null }): SeparateSpaces {
   // A missing key is the system's default: separate Spaces.
-  if (odczyt.blad !== null) return odczyt.blad.toLowerCase().includes('does not exist') ? true : null;
-  const wartosc = odczyt.stdout.trim();
-  if (wartosc === '0') return true;
-  if (wartosc === '1') return false;
+  if (reading.blad !== null) return reading.blad.toLowerCase().includes('does not exist') ? true : null;
+  const value = reading.stdout.trim();
+  if (value === '0') return true;
+  if (value === '1') return false;
   return null;
 }
 
-export function opisPrzestrzeni(wartosc: SeparateSpaces): string {
-  if (wartosc === null) return 'nie wiadomo';
-  return wartosc ? 'tak' : 'NIE (Keynote nie pokaże się na sali)';
+export function opisPrzestrzeni(value: SeparateSpaces): string {
+  if (value === null) return 'nie wiadomo';
+  return value ? 'tak' : 'NIE (Keynote nie pokaże się na sali)';
 }
 
 /** An undetermined value never refuses a Keynote TAKE. */
@@ -49,17 +49,17 @@ export class MacosDisplaySpaces {
 
   /** Never fails; the day-log line is written whatever the outcome. */
   async odczytaj(): Promise<void> {
-    const { polecenie } = this.deps;
-    if (polecenie === null) return;
-    let odczyt: { stdout: string; blad: string | null };
+    const { polecenie: command } = this.deps;
+    if (command === null) return;
+    let reading: { stdout: string; blad: string | null };
     try {
-      odczyt = { stdout: (await this.deps.uruchom(polecenie, READ_LIMIT_MS)).stdout, blad: null };
+      reading = { stdout: (await this.deps.uruchom(command, READ_LIMIT_MS)).stdout, blad: null };
     } catch (error) {
       const stderr = typeof (error as { stderr?: unknown })?.stderr === 'string' ? (error as { stderr: string }).stderr : '';
-      const komunikat = errorText(error);
-      odczyt = { stdout: '', blad: `${stderr} ${komunikat}` };
+      const message = errorText(error);
+      reading = { stdout: '', blad: `${stderr} ${message}` };
     }
-    this.stan = osobnePrzestrzenieZOdczytu(odczyt);
+    this.stan = osobnePrzestrzenieZOdczytu(reading);
     this.deps.dziennik.zapisz(this.stan === false ? 'warn' : 'info', `[system] osobne przestrzenie macOS: ${opisPrzestrzeni(this.stan)}`);
   }
 }

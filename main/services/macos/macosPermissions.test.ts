@@ -6,33 +6,33 @@ import { platforma } from '../osProfile/platforma.js';
 import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './macosPermissions.js';
 
 /** A sidecar that answers from a script: one answer per call, given with the `ask` it was sent. */
-function port(odpowiedzi: Array<(ask?: string) => unknown>, dostepne = true) {
-  const pytania: (string | undefined)[] = [];
-  const otwarte: string[] = [];
+function port(answers: Array<(ask?: string) => unknown>, available = true) {
+  const asked: (string | undefined)[] = [];
+  const opened: string[] = [];
   const p: PortZgod = {
-    dostepne,
+    dostepne: available,
     zapytajMostek: async (ask) => {
-      pytania.push(ask);
-      const nastepna = odpowiedzi.shift();
-      if (!nastepna) throw new Error('no more answers');
-      return nastepna(ask);
+      asked.push(ask);
+      const next = answers.shift();
+      if (!next) throw new Error('no more answers');
+      return next(ask);
     },
-    otworz: async (adres) => void otwarte.push(adres),
+    otworz: async (address) => void opened.push(address),
   };
-  return { p, pytania, otwarte };
+  return { p, asked, opened };
 }
 
-const odpowiedz = (r: PermissionsReport) => () => r;
-const blad = (e: unknown) => () => {
+const answer = (r: PermissionsReport) => () => r;
+const error = (e: unknown) => () => {
   throw e;
 };
 
 describe('reading', () => {
   it('where the platform has no permissions answers "not available" and asks no sidecar', async () => {
     for (const id of ['win32', 'linux']) {
-      const { p, pytania } = port([], platforma(id).zgody);
+      const { p, asked } = port([], platforma(id).zgody);
       expect(await odczytajZgody(p)).toEqual({ dostepne: false, zgody: null, brakuje: 0, blad: null });
-      expect(pytania).toEqual([]);
+      expect(asked).toEqual([]);
     }
   });
 
@@ -47,7 +47,7 @@ describe('reading', () => {
       ],
     });
     expect(policzBraki(r)).toBe(2);
-    const { p } = port([odpowiedz(r)]);
+    const { p } = port([answer(r)]);
     expect(await odczytajZgody(p)).toEqual({ dostepne: true, zgody: r, brakuje: 2, blad: null });
   });
 
@@ -60,9 +60,9 @@ describe('reading', () => {
       'METHOD_NOT_FOUND',
     ],
     ['an own code', Object.assign(new Error('x'), { code: 'ECONNRESET' }), 'ECONNRESET'],
-  ])('a failed read by %s gives the code %s', async (_, e, kod) => {
-    const { p } = port([blad(e)]);
-    expect(await odczytajZgody(p)).toEqual({ dostepne: true, zgody: null, brakuje: 0, blad: kod });
+  ])('a failed read by %s gives the code %s', async (_, e, code) => {
+    const { p } = port([error(e)]);
+    expect(await odczytajZgody(p)).toEqual({ dostepne: true, zgody: null, brakuje: 0, blad: code });
   });
 
   it('refuses a malformed answer as a whole', async () => {
@@ -81,52 +81,52 @@ describe('way to grant', () => {
     ['keynote', raport({ automation: [{ app: 'keynote', status: 'denied' }] }), 'ustawienia'],
     ['keynote', raport({ automation: [] }), 'ustawienia'],
     ['powerpoint', null, 'ustawienia'],
-  ])('%s with %j goes by %s', (cel, r, droga) => expect(drogaNadania(cel, r)).toBe(droga));
+  ])('%s with %j goes by %s', (target, r, route) => expect(drogaNadania(target, r)).toBe(route));
 });
 
 describe('granting', () => {
   it('Accessibility opens its pane even when the read failed, and answers the view read before', async () => {
-    const { p, otwarte } = port([blad(new Error('down'))]);
+    const { p, opened } = port([error(new Error('down'))]);
     expect(await nadajZgode(p, 'accessibility')).toMatchObject({ blad: 'BRIDGE_UNAVAILABLE' });
-    expect(otwarte).toEqual([ADRES_USTAWIEN.dostepnosc]);
+    expect(opened).toEqual([ADRES_USTAWIEN.dostepnosc]);
   });
 
   it('Input Monitoring while denied opens its pane without asking', async () => {
-    const { p, pytania, otwarte } = port([odpowiedz(raport({ inputMonitoring: 'denied' }))]);
+    const { p, asked, opened } = port([answer(raport({ inputMonitoring: 'denied' }))]);
     await nadajZgode(p, 'inputMonitoring');
-    expect(pytania).toEqual([undefined]);
-    expect(otwarte).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_ListenEvent']);
+    expect(asked).toEqual([undefined]);
+    expect(opened).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_ListenEvent']);
   });
 
   it('Input Monitoring while not asked lets the system ask; granted opens no pane', async () => {
     const po = raport({ inputMonitoring: 'granted' });
-    const { p, pytania, otwarte } = port([odpowiedz(raport({ inputMonitoring: 'notAsked' })), odpowiedz(po)]);
+    const { p, asked, opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
-    expect(pytania).toEqual([undefined, 'inputMonitoring']);
-    expect(otwarte).toEqual([]);
+    expect(asked).toEqual([undefined, 'inputMonitoring']);
+    expect(opened).toEqual([]);
   });
 
   it('Input Monitoring asked and still denied opens the pane and answers the last view', async () => {
     const po = raport({ inputMonitoring: 'denied' });
-    const { p, otwarte } = port([odpowiedz(raport({ inputMonitoring: 'notAsked' })), odpowiedz(po)]);
+    const { p, opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
-    expect(otwarte).toEqual([ADRES_USTAWIEN.wprowadzanie]);
+    expect(opened).toEqual([ADRES_USTAWIEN.wprowadzanie]);
   });
 
   it('Keynote while not asked answers the new view and opens nothing; while denied opens Automation', async () => {
-    const nowy = raport();
-    const pierwszy = port([odpowiedz(raport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), odpowiedz(nowy)]);
-    expect((await nadajZgode(pierwszy.p, 'keynote')).zgody).toEqual(nowy);
-    expect(pierwszy.pytania).toEqual([undefined, 'keynote']);
-    expect(pierwszy.otwarte).toEqual([]);
-    const odmowa = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
-    const drugi = port([odpowiedz(odmowa)]);
-    expect((await nadajZgode(drugi.p, 'keynote')).zgody).toEqual(odmowa);
-    expect(drugi.otwarte).toEqual([ADRES_USTAWIEN.automatyzacja]);
+    const fresh = raport();
+    const first = port([answer(raport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), answer(fresh)]);
+    expect((await nadajZgode(first.p, 'keynote')).zgody).toEqual(fresh);
+    expect(first.asked).toEqual([undefined, 'keynote']);
+    expect(first.opened).toEqual([]);
+    const refusal = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
+    const second = port([answer(refusal)]);
+    expect((await nadajZgode(second.p, 'keynote')).zgody).toEqual(refusal);
+    expect(second.opened).toEqual([ADRES_USTAWIEN.automatyzacja]);
   });
 
   it('a failure to open System Settings fails the grant', async () => {
-    const { p } = port([odpowiedz(raport())]);
+    const { p } = port([answer(raport())]);
     p.otworz = async () => {
       throw new Error('nie otwarto');
     };

@@ -3,44 +3,44 @@ import type { Rect, ShellDisplay, WindowOptions } from '../../platform/port.js';
 import { platforma } from '../osProfile/platforma.js';
 import { monitorZaslony, type CurtainWindow, prostokatPaska, ZaslonaPaskaMenu } from './zaslonaPaskaMenu.js';
 
-const ekran = (id: number, x: number, gornyPasek = 25): ShellDisplay => ({
+const display = (id: number, x: number, menuBarHeight = 25): ShellDisplay => ({
   id,
   label: '',
   bounds: { x, y: 0, width: 1920, height: 1080 },
-  workArea: { x, y: gornyPasek, width: 1920, height: 1080 - gornyPasek },
+  workArea: { x, y: menuBarHeight, width: 1920, height: 1080 - menuBarHeight },
   scaleFactor: 1,
   displayFrequency: 60,
   internal: false,
 });
 
-function okna() {
-  const utworzone: { opcje: WindowOptions; zdarzenia: string[]; bounds: Rect; zniszczone: boolean }[] = [];
-  const utworzOkno = (opcje: WindowOptions): CurtainWindow => {
-    const stan = { opcje, zdarzenia: [] as string[], bounds: { ...opcje.bounds }, zniszczone: false };
-    utworzone.push(stan);
+function windows() {
+  const created: { opcje: WindowOptions; events: string[]; bounds: Rect; destroyed: boolean }[] = [];
+  const createWindow = (options: WindowOptions): CurtainWindow => {
+    const stan = { opcje: options, events: [] as string[], bounds: { ...options.bounds }, destroyed: false };
+    created.push(stan);
     return {
-      isDestroyed: () => stan.zniszczone,
+      isDestroyed: () => stan.destroyed,
       destroy: () => {
-        stan.zniszczone = true;
-        stan.zdarzenia.push('destroy');
+        stan.destroyed = true;
+        stan.events.push('destroy');
       },
       getBounds: () => ({ ...stan.bounds }),
       setBounds: (b) => {
         stan.bounds = { ...b };
-        stan.zdarzenia.push(`bounds ${b.x},${b.y},${b.width},${b.height}`);
+        stan.events.push(`bounds ${b.x},${b.y},${b.width},${b.height}`);
       },
-      showInactive: () => void stan.zdarzenia.push('showInactive'),
-      hide: () => void stan.zdarzenia.push('hide'),
-      setAlwaysOnTop: (f, level) => void stan.zdarzenia.push(`top ${f} ${level}`),
-      setVisibleOnAllWorkspaces: (v, o) => void stan.zdarzenia.push(`workspaces ${v} ${o?.visibleOnFullScreen}`),
-      setIgnoreMouseEvents: (i) => void stan.zdarzenia.push(`ignoreMouse ${i}`),
+      showInactive: () => void stan.events.push('showInactive'),
+      hide: () => void stan.events.push('hide'),
+      setAlwaysOnTop: (f, level) => void stan.events.push(`top ${f} ${level}`),
+      setVisibleOnAllWorkspaces: (v, o) => void stan.events.push(`workspaces ${v} ${o?.visibleOnFullScreen}`),
+      setIgnoreMouseEvents: (i) => void stan.events.push(`ignoreMouse ${i}`),
     };
   };
-  return { utworzone, zaslona: new ZaslonaPaskaMenu({ utworzOkno }) };
+  return { created, zaslona: new ZaslonaPaskaMenu({ createWindow }) };
 }
 
 describe('curtain decisions', () => {
-  const ekrany = [ekran(1, 0), ekran(2, 1920)];
+  const displays = [display(1, 0), display(2, 1920)];
 
   it.each<[string, boolean, number | null, number | null]>([
     ['off on the profile', false, 2, null],
@@ -48,28 +48,28 @@ describe('curtain decisions', () => {
     ['the output on the primary display', true, 1, null],
     ['the output display not in the list', true, 9, null],
     ['the output on a secondary display', true, 2, 2],
-  ])('%s', (_, wlaczona, output, oczekiwany) => {
-    expect(monitorZaslony(wlaczona, output, 1, ekrany)?.id ?? null).toBe(oczekiwany);
+  ])('%s', (_, enabled, output, expected) => {
+    expect(monitorZaslony(enabled, output, 1, displays)?.id ?? null).toBe(expected);
   });
 
   it('the strip runs from the display top to its work area; none without a menu bar', () => {
-    expect(prostokatPaska(ekran(2, 1920))).toEqual({ x: 1920, y: 0, width: 1920, height: 25 });
-    expect(prostokatPaska(ekran(2, 1920, 0))).toBeNull();
+    expect(prostokatPaska(display(2, 1920))).toEqual({ x: 1920, y: 0, width: 1920, height: 25 });
+    expect(prostokatPaska(display(2, 1920, 0))).toBeNull();
   });
 
   it('Linux and Windows profiles never want a curtain', () => {
-    for (const id of ['linux', 'win32']) expect(monitorZaslony(platforma(id).zaslonaPaskaMenu, 2, 1, ekrany)).toBeNull();
+    for (const id of ['linux', 'win32']) expect(monitorZaslony(platforma(id).zaslonaPaskaMenu, 2, 1, displays)).toBeNull();
   });
 });
 
 describe('placing the curtain', () => {
   it('creates one black, frameless, click-through window on the strip and shows it without activation', () => {
-    const { utworzone, zaslona } = okna();
-    zaslona.ustaw(ekran(2, 1920));
-    zaslona.ustaw(ekran(2, 1920));
-    expect(utworzone).toHaveLength(1);
-    const [okno] = utworzone;
-    expect(okno.opcje).toMatchObject({
+    const { created, zaslona: curtain } = windows();
+    curtain.ustaw(display(2, 1920));
+    curtain.ustaw(display(2, 1920));
+    expect(created).toHaveLength(1);
+    const [win] = created;
+    expect(win.opcje).toMatchObject({
       bounds: { x: 1920, y: 0, width: 1920, height: 25 },
       frame: false,
       show: false,
@@ -82,7 +82,7 @@ describe('placing the curtain', () => {
       backgroundColor: '#000000',
       pageBridge: false,
     });
-    expect(okno.zdarzenia).toEqual([
+    expect(win.events).toEqual([
       'top true screen-saver',
       'workspaces true true',
       'ignoreMouse true',
@@ -92,28 +92,28 @@ describe('placing the curtain', () => {
   });
 
   it('follows a moved hall monitor, hides without destroying, and reuses the window', () => {
-    const { utworzone, zaslona } = okna();
-    zaslona.ustaw(ekran(2, 1920));
-    zaslona.ustaw({
-      ...ekran(2, 2560),
+    const { created, zaslona: curtain } = windows();
+    curtain.ustaw(display(2, 1920));
+    curtain.ustaw({
+      ...display(2, 2560),
       bounds: { x: 2560, y: 0, width: 2560, height: 1440 },
       workArea: { x: 2560, y: 30, width: 2560, height: 1410 },
     });
-    zaslona.ustaw(null);
-    zaslona.ustaw(ekran(2, 1920, 0));
-    zaslona.ustaw(ekran(2, 1920));
-    expect(utworzone).toHaveLength(1);
-    expect(utworzone[0].zdarzenia.slice(5)).toEqual(['bounds 2560,0,2560,30', 'hide', 'bounds 1920,0,1920,25', 'showInactive']);
+    curtain.ustaw(null);
+    curtain.ustaw(display(2, 1920, 0));
+    curtain.ustaw(display(2, 1920));
+    expect(created).toHaveLength(1);
+    expect(created[0].events.slice(5)).toEqual(['bounds 2560,0,2560,30', 'hide', 'bounds 1920,0,1920,25', 'showInactive']);
   });
 
   it('closing destroys the window; the next need makes a new one', () => {
-    const { utworzone, zaslona } = okna();
-    zaslona.ustaw(ekran(2, 1920));
-    zaslona.zamknij();
-    zaslona.zamknij();
-    zaslona.ustaw(ekran(2, 1920));
-    expect(utworzone).toHaveLength(2);
-    expect(utworzone[0].zdarzenia.at(-1)).toBe('destroy');
-    expect(utworzone[1].zdarzenia.at(-1)).toBe('showInactive');
+    const { created, zaslona: curtain } = windows();
+    curtain.ustaw(display(2, 1920));
+    curtain.zamknij();
+    curtain.zamknij();
+    curtain.ustaw(display(2, 1920));
+    expect(created).toHaveLength(2);
+    expect(created[0].events.at(-1)).toBe('destroy');
+    expect(created[1].events.at(-1)).toBe('showInactive');
   });
 });

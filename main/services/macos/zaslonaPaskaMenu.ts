@@ -4,21 +4,21 @@
 import type { Rect, ShellDisplay, ShellWindow, WindowOptions } from '../../platform/port.js';
 
 /** The strip between the display's top and its work area; null without a menu bar. */
-export function prostokatPaska(ekran: Pick<ShellDisplay, 'bounds' | 'workArea'>): Rect | null {
-  const wysokosc = ekran.workArea.y - ekran.bounds.y;
-  if (wysokosc <= 0) return null;
-  return { x: ekran.bounds.x, y: ekran.bounds.y, width: ekran.bounds.width, height: wysokosc };
+export function prostokatPaska(display: Pick<ShellDisplay, 'bounds' | 'workArea'>): Rect | null {
+  const height = display.workArea.y - display.bounds.y;
+  if (height <= 0) return null;
+  return { x: display.bounds.x, y: display.bounds.y, width: display.bounds.width, height: height };
 }
 
 /** The display to cover: the output window's display when it is not the primary one. */
 export function monitorZaslony(
-  wlaczona: boolean,
+  enabled: boolean,
   outputDisplayId: number | null,
-  glownyId: number,
-  ekrany: readonly ShellDisplay[],
+  primaryId: number,
+  displays: readonly ShellDisplay[],
 ): ShellDisplay | null {
-  if (!wlaczona || outputDisplayId === null || outputDisplayId === glownyId) return null;
-  return ekrany.find((e) => e.id === outputDisplayId) ?? null;
+  if (!enabled || outputDisplayId === null || outputDisplayId === primaryId) return null;
+  return displays.find((e) => e.id === outputDisplayId) ?? null;
 }
 
 export type CurtainWindow = Pick<
@@ -34,14 +34,14 @@ export type CurtainWindow = Pick<
   | 'setIgnoreMouseEvents'
 >;
 
-export interface ZaslonaDeps {
-  utworzOkno(opcje: WindowOptions): CurtainWindow;
+export interface ZaslonaPaskaMenuDeps {
+  createWindow(options: WindowOptions): CurtainWindow;
 }
 
-function opcjeOkna(pasek: Rect): WindowOptions {
+function windowOptions(bar: Rect): WindowOptions {
   return {
     role: 'zaslona',
-    bounds: pasek,
+    bounds: bar,
     frame: false,
     show: false,
     focusable: false,
@@ -56,45 +56,45 @@ function opcjeOkna(pasek: Rect): WindowOptions {
   };
 }
 
-const rowne = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+const sameRect = (a: Rect, b: Rect) => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 /** Owns at most one curtain window: made on first need, hidden (not destroyed) when not wanted. */
 export class ZaslonaPaskaMenu {
   private okno: CurtainWindow | null = null;
-  private widoczne = false;
+  private shown = false;
 
-  constructor(private readonly deps: ZaslonaDeps) {}
+  constructor(private readonly deps: ZaslonaPaskaMenuDeps) {}
 
-  ustaw(ekran: ShellDisplay | null): void {
-    const pasek = ekran === null ? null : prostokatPaska(ekran);
-    if (pasek === null) {
-      if (this.okno && !this.okno.isDestroyed() && this.widoczne) this.okno.hide();
-      this.widoczne = false;
+  ustaw(display: ShellDisplay | null): void {
+    const bar = display === null ? null : prostokatPaska(display);
+    if (bar === null) {
+      if (this.okno && !this.okno.isDestroyed() && this.shown) this.okno.hide();
+      this.shown = false;
       return;
     }
     if (this.okno === null || this.okno.isDestroyed()) {
-      this.okno = this.utworz(pasek);
-      this.widoczne = false;
+      this.okno = this.create(bar);
+      this.shown = false;
     }
-    if (!rowne(this.okno.getBounds(), pasek)) this.okno.setBounds(pasek);
-    if (!this.widoczne) {
+    if (!sameRect(this.okno.getBounds(), bar)) this.okno.setBounds(bar);
+    if (!this.shown) {
       this.okno.showInactive();
-      this.widoczne = true;
+      this.shown = true;
     }
   }
 
   zamknij(): void {
     if (this.okno && !this.okno.isDestroyed()) this.okno.destroy();
     this.okno = null;
-    this.widoczne = false;
+    this.shown = false;
   }
 
-  private utworz(pasek: Rect): CurtainWindow {
-    const okno = this.deps.utworzOkno(opcjeOkna(pasek));
-    okno.setAlwaysOnTop(true, 'screen-saver');
-    okno.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-    okno.setIgnoreMouseEvents(true);
-    okno.setBounds(pasek);
-    return okno;
+  private create(bar: Rect): CurtainWindow {
+    const win = this.deps.createWindow(windowOptions(bar));
+    win.setAlwaysOnTop(true, 'screen-saver');
+    win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    win.setIgnoreMouseEvents(true);
+    win.setBounds(bar);
+    return win;
   }
 }

@@ -19,8 +19,8 @@ describe('policzZakres on a file of 1000 bytes', () => {
     ['bytes=-', { kind: 'calosc', dlugosc: 1000 }],
     ['', { kind: 'calosc', dlugosc: 1000 }],
     [undefined, { kind: 'calosc', dlugosc: 1000 }],
-  ])('%j gives %j', (header, decyzja) => {
-    expect(policzZakres(1000, header)).toEqual(decyzja);
+  ])('%j gives %j', (header, decision) => {
+    expect(policzZakres(1000, header)).toEqual(decision);
   });
 });
 
@@ -29,8 +29,8 @@ describe('policzZakres on an empty file', () => {
     ['bytes=0-', { kind: 'poza' }],
     ['bytes=-10', { kind: 'poza' }],
     [undefined, { kind: 'calosc', dlugosc: 0 }],
-  ])('%j gives %j', (header, decyzja) => {
-    expect(policzZakres(0, header)).toEqual(decyzja);
+  ])('%j gives %j', (header, decision) => {
+    expect(policzZakres(0, header)).toEqual(decision);
   });
 });
 

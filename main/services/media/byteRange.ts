@@ -3,34 +3,34 @@
 export type RangeDecision =
   { kind: 'calosc'; dlugosc: number } | { kind: 'zakres'; od: number; do: number; dlugosc: number } | { kind: 'poza' };
 
-const JEDEN_ZAKRES = /^bytes=(\d*)-(\d*)$/;
+const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
 
 /**
  * Only a single "bytes=" range is honoured; anything else (several ranges, another unit, odd
  * spacing) gets the whole file, which a page engine accepts as an answer to any range.
  */
 export function policzZakres(size: number, header: string | null | undefined): RangeDecision {
-  const tekst = typeof header === 'string' ? header.trim() : '';
-  if (tekst === '') return { kind: 'calosc', dlugosc: size };
-  const m = JEDEN_ZAKRES.exec(tekst);
+  const text = typeof header === 'string' ? header.trim() : '';
+  if (text === '') return { kind: 'calosc', dlugosc: size };
+  const m = SINGLE_RANGE.exec(text);
   if (!m || (m[1] === '' && m[2] === '')) return { kind: 'calosc', dlugosc: size };
   if (size === 0) return { kind: 'poza' };
   let od: number;
-  let koniec: number;
+  let end: number;
   if (m[1] === '') {
     const n = Number(m[2]);
     if (n === 0) return { kind: 'poza' };
     od = Math.max(0, size - n);
-    koniec = size - 1;
+    end = size - 1;
   } else {
     od = Number(m[1]);
     if (od >= size) return { kind: 'poza' };
-    koniec = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (koniec < od) return { kind: 'poza' };
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (end < od) return { kind: 'poza' };
   }
-  return { kind: 'zakres', od, do: koniec, dlugosc: koniec - od + 1 };
+  return { kind: 'zakres', od, do: end, dlugosc: end - od + 1 };
 }
 
-export function naglowekContentRange(od: number, koniec: number, size: number): string {
-  return `bytes ${od}-${koniec}/${size}`;
+export function naglowekContentRange(od: number, end: number, size: number): string {
+  return `bytes ${od}-${end}/${size}`;
 }

@@ -15,28 +15,28 @@ let root: string;
 let server: LoopbackServer;
 const handlers = new Map<string, SchemeHandler>();
 const media = new MediaStore();
-const znaneMiniatury = new Set<string>();
+const knownThumbnails = new Set<string>();
 let film: string;
-let pusty: string;
-let znikajacy: string;
-let obraz: string;
-const TRESC = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+let empty: string;
+let vanishing: string;
+let picture: string;
+const CONTENT = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'schematy-'));
   film = join(root, 'film.mp4');
-  pusty = join(root, 'pusty.webm');
-  znikajacy = join(root, 'znikajacy.mov');
-  obraz = join(root, 'miniatura 1.png');
-  writeFileSync(film, TRESC);
-  writeFileSync(pusty, '');
-  writeFileSync(znikajacy, 'x');
-  writeFileSync(obraz, 'png');
-  for (const p of [film, pusty, znikajacy]) media.register(p);
-  znaneMiniatury.add(obraz);
+  empty = join(root, 'pusty.webm');
+  vanishing = join(root, 'znikajacy.mov');
+  picture = join(root, 'miniatura 1.png');
+  writeFileSync(film, CONTENT);
+  writeFileSync(empty, '');
+  writeFileSync(vanishing, 'x');
+  writeFileSync(picture, 'png');
+  for (const p of [film, empty, vanishing]) media.register(p);
+  knownThumbnails.add(picture);
   const registry = { handle: (scheme: string, h: SchemeHandler) => handlers.set(scheme, h) };
   registerMediaProtocol(registry, { media });
-  registerThumbnailProtocol(registry, { isKnownThumbnail: (p) => znaneMiniatury.has(p) });
+  registerThumbnailProtocol(registry, { isKnownThumbnail: (p) => knownThumbnails.has(p) });
   server = await startLoopbackServer({ pagesRoot: root, schemeHandler: (s) => handlers.get(s), log: silentLog });
 });
 afterAll(async () => {
@@ -44,19 +44,19 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function zapytaj(adres: string, headers: Record<string, string> = {}): Promise<Response> {
-  const [scheme, rest] = adres.split('://');
+function request(address: string, headers: Record<string, string> = {}): Promise<Response> {
+  const [scheme, rest] = address.split('://');
   return fetch(server.schemeAddress(scheme, rest), { headers });
 }
 
 describe('media scheme', () => {
   it('no range: 200 with the whole file, its type and Accept-Ranges', async () => {
-    const res = await zapytaj(toMediaUrl('media_001'));
+    const res = await request(toMediaUrl('media_001'));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('video/mp4');
     expect(res.headers.get('accept-ranges')).toBe('bytes');
     expect(res.headers.get('content-length')).toBe('1000');
-    expect(Buffer.from(await res.arrayBuffer()).equals(TRESC)).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer()).equals(CONTENT)).toBe(true);
   });
 
   it.each([
@@ -64,13 +64,13 @@ describe('media scheme', () => {
     ['bytes=-100', 900, 999],
     ['bytes=900-5000', 900, 999],
     ['bytes=10-19', 10, 19],
-  ])('%s: 206 with exactly bytes %d to %d', async (range, od, koniec) => {
-    const res = await zapytaj(toMediaUrl('media_001'), { Range: range });
+  ])('%s: 206 with exactly bytes %d to %d', async (range, od, end) => {
+    const res = await request(toMediaUrl('media_001'), { Range: range });
     expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe(`bytes ${od}-${koniec}/1000`);
-    expect(res.headers.get('content-length')).toBe(String(koniec - od + 1));
+    expect(res.headers.get('content-range')).toBe(`bytes ${od}-${end}/1000`);
+    expect(res.headers.get('content-length')).toBe(String(end - od + 1));
     expect(res.headers.get('accept-ranges')).toBe('bytes');
-    expect(Buffer.from(await res.arrayBuffer()).equals(TRESC.subarray(od, koniec + 1))).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer()).equals(CONTENT.subarray(od, end + 1))).toBe(true);
   });
 
   it.each([
@@ -79,17 +79,17 @@ describe('media scheme', () => {
     ['bytes=-0', 'media_001', 'bytes */1000'],
     ['bytes=0-', 'media_002', 'bytes */0'],
   ])('%s on %s: 416 with %s and no body', async (range, id, contentRange) => {
-    const res = await zapytaj(toMediaUrl(id), { Range: range });
+    const res = await request(toMediaUrl(id), { Range: range });
     expect(res.status).toBe(416);
     expect(res.headers.get('content-range')).toBe(contentRange);
     expect((await res.arrayBuffer()).byteLength).toBe(0);
   });
 
   it('several ranges: 200 with the whole file; an empty file without a range: 200 of length 0', async () => {
-    const res = await zapytaj(toMediaUrl('media_001'), { Range: 'bytes=0-1,5-6' });
+    const res = await request(toMediaUrl('media_001'), { Range: 'bytes=0-1,5-6' });
     expect(res.status).toBe(200);
     expect((await res.arrayBuffer()).byteLength).toBe(1000);
-    const empty = await zapytaj(toMediaUrl('media_002'));
+    const empty = await request(toMediaUrl('media_002'));
     expect(empty.status).toBe(200);
     expect(empty.headers.get('content-length')).toBe('0');
   });
@@ -98,31 +98,31 @@ describe('media scheme', () => {
     ['an unknown id', 'trovalen-media://local/media_999'],
     ['no id', 'trovalen-media://local/'],
     ['a path instead of an id', `trovalen-media://local/${encodeURIComponent(film)}`],
-  ])('%s: 403 with an empty body', async (_opis, adres) => {
-    const res = await zapytaj(adres);
+  ])('%s: 403 with an empty body', async (_description, address) => {
+    const res = await request(address);
     expect(res.status).toBe(403);
     expect((await res.arrayBuffer()).byteLength).toBe(0);
   });
 
   it('a registered file gone from disk: 404', async () => {
-    rmSync(znikajacy);
-    expect((await zapytaj(toMediaUrl('media_003'))).status).toBe(404);
+    rmSync(vanishing);
+    expect((await request(toMediaUrl('media_003'))).status).toBe(404);
   });
 
   it('never reads the file whole: the platform streams the slice it is given', async () => {
-    const odpowiedz = await mediaSchemeHandler({ media, rozmiar: async () => 5_000_000_000 })({
+    const answer = await mediaSchemeHandler({ media, rozmiar: async () => 5_000_000_000 })({
       url: toMediaUrl('media_001'),
       method: 'GET',
       headers: { range: 'bytes=4000000000-' },
     });
-    expect(odpowiedz).toMatchObject({ status: 206, body: { kind: 'file', path: film, start: 4_000_000_000, end: 4_999_999_999 } });
+    expect(answer).toMatchObject({ status: 206, body: { kind: 'file', path: film, start: 4_000_000_000, end: 4_999_999_999 } });
   });
 });
 
 describe('thumbnail scheme', () => {
   it('serves a known file, whatever its version mark', async () => {
-    for (const wersja of [null, 17]) {
-      const res = await zapytaj(toThumbnailUrl(obraz, wersja));
+    for (const version of [null, 17]) {
+      const res = await request(toThumbnailUrl(picture, version));
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
       expect(await res.text()).toBe('png');
@@ -133,22 +133,22 @@ describe('thumbnail scheme', () => {
     ['a file the engine does not know', () => toThumbnailUrl(film, 5)],
     ['a known file named through ".."', () => toThumbnailUrl(`${root}/../${root.split('/').pop()}/miniatura 1.png`)],
     ['no path', () => 'trovalen-thumb://local/'],
-    ['a NUL byte', () => toThumbnailUrl(`${obraz}\0`)],
-  ])('%s: 403', async (_opis, adres) => {
-    expect((await zapytaj(adres())).status).toBe(403);
+    ['a NUL byte', () => toThumbnailUrl(`${picture}\0`)],
+  ])('%s: 403', async (_description, address) => {
+    expect((await request(address())).status).toBe(403);
   });
 
   it('a known file that cannot be read: 404', async () => {
-    const brak = join(root, 'zniknela.png');
-    znaneMiniatury.add(brak);
-    expect((await zapytaj(toThumbnailUrl(brak))).status).toBe(404);
+    const missing = join(root, 'zniknela.png');
+    knownThumbnails.add(missing);
+    expect((await request(toThumbnailUrl(missing))).status).toBe(404);
   });
 });
 
 it('both schemes are declared privileged, the media scheme streaming', () => {
-  const zadeklarowane: { scheme: string; privileges: SchemePrivileges }[] = [];
-  declareSchemes({ registerSchemesAsPrivileged: (s) => zadeklarowane.push(...s) });
-  expect(zadeklarowane).toEqual([
+  const declared: { scheme: string; privileges: SchemePrivileges }[] = [];
+  declareSchemes({ registerSchemesAsPrivileged: (s) => declared.push(...s) });
+  expect(declared).toEqual([
     { scheme: 'trovalen-thumb', privileges: { standard: true, secure: true, supportFetchAPI: true } },
     { scheme: 'trovalen-media', privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
   ]);

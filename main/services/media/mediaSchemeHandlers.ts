@@ -15,10 +15,10 @@ export const SCHEME_PRIVILEGES: readonly { scheme: string; privileges: SchemePri
   { scheme: MEDIA_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true } },
 ]);
 
-const ODMOWA: SchemeResponse = Object.freeze({ status: 403 });
+const FORBIDDEN: SchemeResponse = Object.freeze({ status: 403 });
 
 /** The file's size now, or null when it is gone or is not a plain file. */
-async function rozmiarPliku(path: string): Promise<number | null> {
+async function fileSize(path: string): Promise<number | null> {
   try {
     const info = await stat(path);
     return info.isFile() ? info.size : null;
@@ -33,28 +33,28 @@ export interface MediaSchemeDeps {
 }
 
 export function mediaSchemeHandler(deps: MediaSchemeDeps): SchemeHandler {
-  const rozmiar = deps.rozmiar ?? rozmiarPliku;
+  const sizeOf = deps.rozmiar ?? fileSize;
   return async (request) => {
     const id = fromMediaUrl(request.url);
-    const wpis = id === null ? null : deps.media.get(id);
-    if (!wpis) return ODMOWA;
+    const entry = id === null ? null : deps.media.get(id);
+    if (!entry) return FORBIDDEN;
     // Read at request time: a file pulled out with its USB stick is 404, not a stale length.
-    const size = await rozmiar(wpis.filePath);
+    const size = await sizeOf(entry.filePath);
     if (size === null) return { status: 404 };
-    const decyzja = policzZakres(size, request.headers.range);
-    if (decyzja.kind === 'poza') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
-    const wspolne = { 'Content-Type': wpis.mime, 'Accept-Ranges': 'bytes' };
-    if (decyzja.kind === 'calosc') {
-      return { status: 200, headers: { ...wspolne, 'Content-Length': String(size) }, body: { kind: 'file', path: wpis.filePath } };
+    const decision = policzZakres(size, request.headers.range);
+    if (decision.kind === 'poza') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
+    const commonHeaders = { 'Content-Type': entry.mime, 'Accept-Ranges': 'bytes' };
+    if (decision.kind === 'calosc') {
+      return { status: 200, headers: { ...commonHeaders, 'Content-Length': String(size) }, body: { kind: 'file', path: entry.filePath } };
     }
     return {
       status: 206,
       headers: {
-        ...wspolne,
-        'Content-Length': String(decyzja.dlugosc),
-        'Content-Range': naglowekContentRange(decyzja.od, decyzja.do, size),
+        ...commonHeaders,
+        'Content-Length': String(decision.dlugosc),
+        'Content-Range': naglowekContentRange(decision.od, decision.do, size),
       },
-      body: { kind: 'file', path: wpis.filePath, start: decyzja.od, end: decyzja.do },
+      body: { kind: 'file', path: entry.filePath, start: decision.od, end: decision.do },
     };
   };
 }
@@ -68,16 +68,16 @@ export interface ThumbnailSchemeDeps {
 export function thumbnailSchemeHandler(deps: ThumbnailSchemeDeps): SchemeHandler {
   return (request) => {
     const path = fromThumbnailUrl(request.url);
-    if (path === null || path.includes('\0')) return ODMOWA;
-    let znany: boolean;
+    if (path === null || path.includes('\0')) return FORBIDDEN;
+    let known: boolean;
     try {
-      znany = deps.isKnownThumbnail(path) === true;
+      known = deps.isKnownThumbnail(path) === true;
     } catch (error) {
       deps.log?.warn(`[media] błąd testu miniatury: ${errorText(error)}`);
-      znany = false;
+      known = false;
     }
     // Served as a local file: the type follows the extension, an unreadable file answers 404.
-    return znany ? { status: 200, body: { kind: 'file', path } } : ODMOWA;
+    return known ? { status: 200, body: { kind: 'file', path } } : FORBIDDEN;
   };
 }
 

@@ -10,8 +10,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function plik(nazwa: string): string {
-  const p = join(root, nazwa);
+function file(fileName: string): string {
+  const p = join(root, fileName);
   writeFileSync(p, 'x');
   return p;
 }
@@ -26,13 +26,13 @@ describe('register', () => {
     ['a.JPG', 'image', 'image/jpeg'],
     ['a.webp', 'image', 'image/webp'],
     ['a.pdf', 'pdf', 'application/pdf'],
-  ])('%s is a %s of type %s', (nazwa, kind, mime) => {
-    const wynik = new MediaStore().register(plik(nazwa));
-    expect(wynik).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, nazwa), kind, name: nazwa, mime } });
+  ])('%s is a %s of type %s', (fileName, kind, mime) => {
+    const result = new MediaStore().register(file(fileName));
+    expect(result).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, fileName), kind, name: fileName, mime } });
   });
 
   it.each([
-    ['a film with the extension .avi', () => plik('a.avi'), 'UNSUPPORTED_MEDIA_FORMAT'],
+    ['a film with the extension .avi', () => file('a.avi'), 'UNSUPPORTED_MEDIA_FORMAT'],
     ['a missing file', () => join(root, 'brak.mp4'), 'FILE_NOT_FOUND'],
     [
       'a folder whose name ends in .mp4',
@@ -43,19 +43,19 @@ describe('register', () => {
       'FILE_NOT_FOUND',
     ],
     ['a path with a NUL byte', () => join(root, 'a\0.mp4'), 'FILE_NOT_FOUND'],
-  ])('%s is refused with %s and registers nothing', (_opis, sciezka, code) => {
+  ])('%s is refused with %s and registers nothing', (_description, filePath, code) => {
     const store = new MediaStore();
-    expect(store.register(sciezka())).toEqual({ ok: false, code });
+    expect(store.register(filePath())).toEqual({ ok: false, code });
     expect(store.get('media_001')).toBeNull();
   });
 
   it('one file named twice, in other case and separators, is one entry under the first id and path', () => {
     let jest = true;
-    const store = new MediaStore({ jestPlikiem: () => jest });
-    const pierwsza = store.register('C:\\Filmy\\Otwarcie.MP4');
-    const druga = store.register('c:/filmy/otwarcie.mp4');
-    expect(druga).toEqual(pierwsza);
-    expect(pierwsza.ok && pierwsza.entry).toMatchObject({
+    const store = new MediaStore({ isFile: () => jest });
+    const first = store.register('C:\\Filmy\\Otwarcie.MP4');
+    const second = store.register('c:/filmy/otwarcie.mp4');
+    expect(second).toEqual(first);
+    expect(first.ok && first.entry).toMatchObject({
       mediaId: 'media_001',
       filePath: 'C:\\Filmy\\Otwarcie.MP4',
       name: 'Otwarcie.MP4',
@@ -67,15 +67,15 @@ describe('register', () => {
     expect(store.get('media_001')).not.toBeNull();
     expect(store.stillExists('media_001')).toBe(false);
     jest = true;
-    expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(pierwsza);
+    expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(first);
   });
 
   it('ids count up with at least three digits: media_1000 follows media_999', () => {
-    const store = new MediaStore({ jestPlikiem: () => true });
+    const store = new MediaStore({ isFile: () => true });
     const ids: string[] = [];
     for (let i = 1; i <= 1001; i++) {
-      const wynik = store.register(`/m/${i}.png`);
-      if (wynik.ok) ids.push(wynik.entry.mediaId);
+      const result = store.register(`/m/${i}.png`);
+      if (result.ok) ids.push(result.entry.mediaId);
     }
     expect(ids.slice(0, 2)).toEqual(['media_001', 'media_002']);
     expect(ids.slice(998)).toEqual(['media_999', 'media_1000', 'media_1001']);
@@ -85,20 +85,20 @@ describe('register', () => {
 describe('references', () => {
   it('ref and refFor give the media address; unknown ids and refused files none', () => {
     const store = new MediaStore();
-    const sciezka = plik('Plansza końcowa.png');
-    expect(store.refFor(sciezka)).toEqual({ kind: 'image', url: 'trovalen-media://local/media_001', name: 'Plansza końcowa.png' });
-    expect(store.ref('media_001')).toEqual(store.refFor(sciezka));
+    const filePath = file('Plansza końcowa.png');
+    expect(store.refFor(filePath)).toEqual({ kind: 'image', url: 'trovalen-media://local/media_001', name: 'Plansza końcowa.png' });
+    expect(store.ref('media_001')).toEqual(store.refFor(filePath));
     expect(store.ref('media_002')).toBeNull();
     expect(store.refFor(join(root, 'brak.mp4'))).toBeNull();
   });
 
   it('forget drops the entry and its path', () => {
     const store = new MediaStore();
-    const sciezka = plik('a.mp4');
-    store.register(sciezka);
+    const filePath = file('a.mp4');
+    store.register(filePath);
     store.forget('media_001');
     expect(store.get('media_001')).toBeNull();
-    expect(store.register(sciezka).ok && store.get('media_002')).toBeTruthy();
+    expect(store.register(filePath).ok && store.get('media_002')).toBeTruthy();
   });
 });
 

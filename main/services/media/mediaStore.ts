@@ -43,21 +43,21 @@ export function rodzajDlaRozszerzenia(ext: string): MediaKind | null {
 }
 
 /** One file named with other case or other separators is one entry. */
-export function kluczSciezki(filePath: string): string {
+export function pathKey(filePath: string): string {
   return filePath.replace(/\\/g, '/').toLowerCase();
 }
 
-function nazwaPliku(filePath: string): string {
-  const czesci = filePath.replace(/\\/g, '/').split('/');
-  return czesci[czesci.length - 1];
+function fileName(filePath: string): string {
+  const parts = filePath.replace(/\\/g, '/').split('/');
+  return parts[parts.length - 1];
 }
 
 export interface MediaStoreDeps {
   /** Whether the path is a plain file now; the real disk unless a test replaces it. */
-  jestPlikiem?: (filePath: string) => boolean;
+  isFile?: (filePath: string) => boolean;
 }
 
-function jestPlikiemNaDysku(filePath: string): boolean {
+function isFileOnDisk(filePath: string): boolean {
   try {
     return statSync(filePath).isFile();
   } catch {
@@ -67,12 +67,12 @@ function jestPlikiemNaDysku(filePath: string): boolean {
 
 export class MediaStore {
   private readonly wpisy = new Map<string, MediaEntry>();
-  private readonly poSciezce = new Map<string, string>();
+  private readonly idByPath = new Map<string, string>();
   private licznik = 0;
-  private readonly jestPlikiem: (filePath: string) => boolean;
+  private readonly isFile: (filePath: string) => boolean;
 
   constructor(deps: MediaStoreDeps = {}) {
-    this.jestPlikiem = deps.jestPlikiem ?? jestPlikiemNaDysku;
+    this.isFile = deps.isFile ?? isFileOnDisk;
   }
 
   register(filePath: string): RegistrationResult {
@@ -81,23 +81,23 @@ export class MediaStore {
     const kind = rodzajDlaRozszerzenia(ext);
     if (!kind) return { ok: false, code: 'UNSUPPORTED_MEDIA_FORMAT' };
     // Checked before the lookup: a file gone from disk gets no reference, even when known.
-    if (!this.jestPlikiem(filePath)) return { ok: false, code: 'FILE_NOT_FOUND' };
-    const klucz = kluczSciezki(filePath);
-    const znany = this.poSciezce.get(klucz);
-    if (znany !== undefined) {
-      const wpis = this.wpisy.get(znany);
-      if (wpis) return { ok: true, entry: wpis };
+    if (!this.isFile(filePath)) return { ok: false, code: 'FILE_NOT_FOUND' };
+    const key = pathKey(filePath);
+    const knownId = this.idByPath.get(key);
+    if (knownId !== undefined) {
+      const storedEntry = this.wpisy.get(knownId);
+      if (storedEntry) return { ok: true, entry: storedEntry };
     }
     this.licznik += 1;
     const entry: MediaEntry = {
       mediaId: `media_${String(this.licznik).padStart(3, '0')}`,
       filePath,
       kind,
-      name: nazwaPliku(filePath),
+      name: fileName(filePath),
       mime: TYPY_MIME[ext] ?? 'application/octet-stream',
     };
     this.wpisy.set(entry.mediaId, entry);
-    this.poSciezce.set(klucz, entry.mediaId);
+    this.idByPath.set(key, entry.mediaId);
     return { ok: true, entry };
   }
 
@@ -106,25 +106,25 @@ export class MediaStore {
   }
 
   ref(mediaId: string): MediaRef | null {
-    const wpis = this.wpisy.get(mediaId);
-    return wpis ? { kind: wpis.kind, url: toMediaUrl(wpis.mediaId), name: wpis.name } : null;
+    const storedEntry = this.wpisy.get(mediaId);
+    return storedEntry ? { kind: storedEntry.kind, url: toMediaUrl(storedEntry.mediaId), name: storedEntry.name } : null;
   }
 
   /** The engine's media dependency: register, and on success the reference, else null. */
   refFor(filePath: string): MediaRef | null {
-    const wynik = this.register(filePath);
-    return wynik.ok ? this.ref(wynik.entry.mediaId) : null;
+    const result = this.register(filePath);
+    return result.ok ? this.ref(result.entry.mediaId) : null;
   }
 
   forget(mediaId: string): void {
-    const wpis = this.wpisy.get(mediaId);
-    if (!wpis) return;
+    const storedEntry = this.wpisy.get(mediaId);
+    if (!storedEntry) return;
     this.wpisy.delete(mediaId);
-    this.poSciezce.delete(kluczSciezki(wpis.filePath));
+    this.idByPath.delete(pathKey(storedEntry.filePath));
   }
 
   stillExists(mediaId: string): boolean {
-    const wpis = this.wpisy.get(mediaId);
-    return wpis !== undefined && this.jestPlikiem(wpis.filePath);
+    const storedEntry = this.wpisy.get(mediaId);
+    return storedEntry !== undefined && this.isFile(storedEntry.filePath);
   }
 }

@@ -3,21 +3,21 @@
 import { homedir, tmpdir } from 'node:os';
 
 export interface MachineEnvironment {
-  env(nazwa: string): string | undefined;
+  env(variable: string): string | undefined;
   home(): string;
   tmp(): string;
 }
 
 export function processEnvironment(): MachineEnvironment {
   return {
-    env: (nazwa) => process.env[nazwa],
+    env: (variable) => process.env[variable],
     home: () => homedir(),
     tmp: () => tmpdir(),
   };
 }
 
 /** A variable that is set and not empty. */
-export function environmentVariable(sr: MachineEnvironment, nazwa: string): string | null {
-  const v = sr.env(nazwa);
+export function environmentVariable(sr: MachineEnvironment, variable: string): string | null {
+  const v = sr.env(variable);
   return v === undefined || v === '' ? null : v;
 }

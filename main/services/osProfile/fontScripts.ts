@@ -6,11 +6,11 @@ import type { PolecenieSystemu } from './platforma.js';
 
 // PowerShell also ends a single-quoted string at the typographic quotes, so each of them is
 // doubled as well, which is how PowerShell itself escapes them.
-const CUDZYSLOWY_POWERSHELL = /['\u2018\u2019\u201A\u201B]/g;
+const POWERSHELL_QUOTES = /['\u2018\u2019\u201A\u201B]/g;
 
 /** A text as a single-quoted PowerShell literal. */
-export function powerShellQuote(tekst: string): string {
-  return `'${tekst.replace(CUDZYSLOWY_POWERSHELL, (c) => c + c)}'`;
+export function powerShellQuote(text: string): string {
+  return `'${text.replace(POWERSHELL_QUOTES, (c) => c + c)}'`;
 }
 
 export const WINDOWS_FONT_LIST: PolecenieSystemu = {
@@ -40,33 +40,33 @@ export const LINUX_FONT_LIST: PolecenieSystemu = {
   argumenty: ['--format', '%{family[0]}\\n'],
 };
 
-const TYP_NATYWNY =
+const NATIVE_TYPE =
   "Add-Type -Namespace TrovalenRig -Name Czcionki -MemberDefinition '" +
   '[DllImport("gdi32.dll", CharSet = CharSet.Unicode)] public static extern int AddFontResource(string lpFileName); ' +
   '[DllImport("user32.dll", CharSet = CharSet.Unicode)] public static extern IntPtr SendMessageTimeout(IntPtr hWnd, uint Msg, UIntPtr wParam, IntPtr lParam, uint fuFlags, uint uTimeout, out UIntPtr lpdwResult);' +
   "'";
 
-const KLUCZ_CZCIONEK = "'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'";
+const FONTS_REGISTRY_KEY = "'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'";
 
 /** The registry value name of a font file: its name without extension and " (TrueType)", whatever the format. */
-export function fontValueName(sciezka: string): string {
-  return `${win32.parse(sciezka).name} (TrueType)`;
+export function fontValueName(filePath: string): string {
+  return `${win32.parse(filePath).name} (TrueType)`;
 }
 
 /** Registers copied font files for the current user and tells running programs; prints "OK". */
-export function polecenieRejestracjiWindows(pliki: readonly string[]): PolecenieSystemu {
-  const kroki = ["$ErrorActionPreference = 'Stop'", TYP_NATYWNY, `$klucz = ${KLUCZ_CZCIONEK}`];
-  for (const plik of pliki) {
-    kroki.push(
+export function polecenieRejestracjiWindows(files: readonly string[]): PolecenieSystemu {
+  const steps = ["$ErrorActionPreference = 'Stop'", NATIVE_TYPE, `$klucz = ${FONTS_REGISTRY_KEY}`];
+  for (const plik of files) {
+    steps.push(
       `New-ItemProperty -Path $klucz -Name ${powerShellQuote(fontValueName(plik))} -Value ${powerShellQuote(plik)} -PropertyType String -Force | Out-Null`,
       `[void][TrovalenRig.Czcionki]::AddFontResource(${powerShellQuote(plik)})`,
     );
   }
-  kroki.push(
+  steps.push(
     '$wynik = [UIntPtr]::Zero',
     // WM_FONTCHANGE to every top-level window, not waiting for a hung one, at most 1000 ms.
     '[void][TrovalenRig.Czcionki]::SendMessageTimeout([IntPtr]0xFFFF, 0x001D, [UIntPtr]::Zero, [IntPtr]::Zero, 2, 1000, [ref]$wynik)',
     "Write-Output 'OK'",
   );
-  return { plik: 'powershell', argumenty: ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', kroki.join('; ')] };
+  return { plik: 'powershell', argumenty: ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command', steps.join('; ')] };
 }

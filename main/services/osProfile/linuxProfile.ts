@@ -10,35 +10,35 @@ import type { MachineEnvironment } from './environment.js';
 import { environmentVariable } from './environment.js';
 import { LINUX_FONT_LIST } from './fontScripts.js';
 
-const PLIK_MOSTKA = 'DIRUrorar.js';
+const SIDECAR_FILE = 'DIRUrorar.js';
 
-function katalogDanychXdg(sr: MachineEnvironment): string {
+function xdgDataFolder(sr: MachineEnvironment): string {
   return environmentVariable(sr, 'XDG_DATA_HOME') ?? posix.join(sr.home(), '.local', 'share');
 }
 
 /** The user-data folder: TROVALEN_USER_DATA, else $XDG_CONFIG_HOME/TrovalenRIG, else ~/.config/TrovalenRIG. */
 export function linuxUserDataDir(sr: MachineEnvironment): string {
-  const wprost = environmentVariable(sr, 'TROVALEN_USER_DATA');
-  if (wprost !== null) return wprost;
+  const explicitFolder = environmentVariable(sr, 'TROVALEN_USER_DATA');
+  if (explicitFolder !== null) return explicitFolder;
   return posix.join(environmentVariable(sr, 'XDG_CONFIG_HOME') ?? posix.join(sr.home(), '.config'), 'TrovalenRIG');
 }
 
 /** The sidecar run from its sources, for tests and development without a build. */
-export function sidecarCommandFromSources(katalogRepozytorium: string, node: string): PolecenieSystemu {
-  return { plik: node, argumenty: ['--import', 'tsx', posix.join(katalogRepozytorium, 'sidecar', 'main.ts')] };
+export function sidecarCommandFromSources(repositoryFolder: string, node: string): PolecenieSystemu {
+  return { plik: node, argumenty: ['--import', 'tsx', posix.join(repositoryFolder, 'sidecar', 'main.ts')] };
 }
 
 export function linuxProfile(sr: MachineEnvironment): Platforma {
   // The build puts the sidecar in the resources, where a package holds it too.
-  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ zasoby }) => posix.join(zasoby, 'sidecar', PLIK_MOSTKA);
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ zasoby }) => posix.join(zasoby, 'sidecar', SIDECAR_FILE);
   return {
     nazwa: 'linux',
     sciezkaMostka,
-    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'unix'),
-    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
+    nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => null,
     // The desktop shell knows the displays here (xrandr or TROVALEN_DISPLAYS); the sidecar does not.
-    monitoryLokalne: (ekrany, glownyId) => monitorsFromShell(ekrany, glownyId),
+    monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
     maskaSali: false,
     pokazyPozaEkranemBezSali: true,
     keynote: false,
@@ -52,12 +52,12 @@ export function linuxProfile(sr: MachineEnvironment): Platforma {
     katalogiCzcionekAplikacji: () => [
       '/usr/share/fonts',
       '/usr/local/share/fonts',
-      posix.join(katalogDanychXdg(sr), 'fonts'),
+      posix.join(xdgDataFolder(sr), 'fonts'),
       posix.join(sr.home(), '.fonts'),
     ],
-    katalogCzcionekUzytkownika: () => posix.join(katalogDanychXdg(sr), 'fonts'),
+    katalogCzcionekUzytkownika: () => posix.join(xdgDataFolder(sr), 'fonts'),
     // fontconfig sees new files in its folders by their change time; nothing to register.
     polecenieRejestracjiCzcionek: () => null,
-    polecenieMostka: (opcje) => ({ plik: opcje.node, argumenty: [sciezkaMostka(opcje)] }),
+    sidecarCommand: (options) => ({ plik: options.node, argumenty: [sciezkaMostka(options)] }),
   };
 }

@@ -5,18 +5,18 @@ import type { Platforma } from './platforma.js';
 import type { MachineEnvironment } from './environment.js';
 import { MACOS_FONT_LIST } from './fontScripts.js';
 
-const CZCIONKI_POWERPOINTA = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
+const POWERPOINT_FONTS = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
 
 export function macosProfile(sr: MachineEnvironment): Platforma {
-  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
-    spakowany ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany: packaged, zasoby, katalogMain }) =>
+    packaged ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
   return {
     nazwa: 'macos',
     sciezkaMostka,
-    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'unix'),
-    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'unix', sr.tmp()),
+    nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', sr.tmp()),
     katalogCzcionekChmurowych: () => posix.join(sr.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
-    monitoryLokalne: (ekrany, glownyId) => monitorsFromShell(ekrany, glownyId),
+    monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
     maskaSali: true,
     pokazyPozaEkranemBezSali: true,
     keynote: true,
@@ -28,12 +28,12 @@ export function macosProfile(sr: MachineEnvironment): Platforma {
     odczytPrzestrzeni: { plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] },
     polecenieCzcionek: MACOS_FONT_LIST,
     katalogiCzcionekAplikacji: () => [
-      posix.join('/Applications', ...CZCIONKI_POWERPOINTA),
-      posix.join(sr.home(), 'Applications', ...CZCIONKI_POWERPOINTA),
+      posix.join('/Applications', ...POWERPOINT_FONTS),
+      posix.join(sr.home(), 'Applications', ...POWERPOINT_FONTS),
     ],
     katalogCzcionekUzytkownika: () => posix.join(sr.home(), 'Library', 'Fonts'),
     // The system notices files in the user font folder by itself.
     polecenieRejestracjiCzcionek: () => null,
-    polecenieMostka: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+    sidecarCommand: (options) => ({ plik: sciezkaMostka(options), argumenty: [] }),
   };
 }

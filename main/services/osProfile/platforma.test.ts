@@ -10,7 +10,7 @@ const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): 
   home: () => home,
   tmp: () => tmp,
 });
-const LOSOWE = '0123456789abcdef0123456789abcdef';
+const RANDOM = '0123456789abcdef0123456789abcdef';
 
 describe('profile choice by system id', () => {
   it.each([
@@ -18,16 +18,16 @@ describe('profile choice by system id', () => {
     ['darwin', 'macos'],
     ['linux', 'linux'],
     ['freebsd', 'linux'],
-  ])('%s gives the %s profile', (id, nazwa) => expect(platforma(id, sr()).nazwa).toBe(nazwa));
+  ])('%s gives the %s profile', (id, profileName) => expect(platforma(id, sr()).nazwa).toBe(profileName));
 
   it('gives each system its flags', () => {
-    const flagi = (id: string) => {
+    const flags = (id: string) => {
       const p = platforma(id, sr());
       return [p.maskaSali, p.pokazyPozaEkranemBezSali, p.keynote, p.zgody, p.zaslonaPaskaMenu, p.klikery, p.wykrywaniePilotow];
     };
-    expect(flagi('win32')).toEqual([false, true, false, false, false, true, true]);
-    expect(flagi('darwin')).toEqual([true, true, true, true, true, true, false]);
-    expect(flagi('linux')).toEqual([false, true, false, false, false, true, false]);
+    expect(flags('win32')).toEqual([false, true, false, false, false, true, true]);
+    expect(flags('darwin')).toEqual([true, true, true, true, true, true, false]);
+    expect(flags('linux')).toEqual([false, true, false, false, false, true, false]);
   });
 
   it('on Linux offers no macOS or Windows command', () => {
@@ -49,17 +49,17 @@ describe('profile choice by system id', () => {
 describe('sidecar pipe and path', () => {
   it('names and addresses the pipe per system', () => {
     const w = platforma('win32', sr());
-    expect(w.adresKanalu(w.nazwaKanalu(LOSOWE))).toBe(`\\\\.\\pipe\\trovalen-rig-${LOSOWE}`);
+    expect(w.adresKanalu(w.nazwaKanalu(RANDOM))).toBe(`\\\\.\\pipe\\trovalen-rig-${RANDOM}`);
     for (const id of ['darwin', 'linux']) {
       const p = platforma(id, sr({}, '/home/op', '/var/tmp/x'));
-      expect(p.adresKanalu(p.nazwaKanalu(LOSOWE))).toBe(`/var/tmp/x/CoreFxPipe_tr-${LOSOWE.slice(0, 24)}`);
+      expect(p.adresKanalu(p.nazwaKanalu(RANDOM))).toBe(`/var/tmp/x/CoreFxPipe_tr-${RANDOM.slice(0, 24)}`);
     }
   });
 
   it('finds the sidecar packaged and in development', () => {
-    const opcje = { spakowany: true, zasoby: 'C:\\Program Files\\TrovalenRIG\\resources', katalogMain: 'C:\\src\\app\\dist' };
-    expect(platforma('win32', sr()).sciezkaMostka(opcje)).toBe('C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe');
-    expect(platforma('win32', sr()).sciezkaMostka({ ...opcje, spakowany: false })).toBe('C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe');
+    const options = { spakowany: true, zasoby: 'C:\\Program Files\\TrovalenRIG\\resources', katalogMain: 'C:\\src\\app\\dist' };
+    expect(platforma('win32', sr()).sciezkaMostka(options)).toBe('C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe');
+    expect(platforma('win32', sr()).sciezkaMostka({ ...options, spakowany: false })).toBe('C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe');
     const unix = { spakowany: true, zasoby: '/opt/trovalen/resources', katalogMain: '/repo/dist' };
     expect(platforma('darwin', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
     expect(platforma('linux', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
@@ -69,9 +69,9 @@ describe('sidecar pipe and path', () => {
   });
 
   it('starts the Linux sidecar with the script runtime, and the others directly', () => {
-    const opcje = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
-    expect(platforma('linux', sr()).polecenieMostka(opcje)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
-    expect(platforma('darwin', sr()).polecenieMostka(opcje).argumenty).toEqual([]);
+    const options = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
+    expect(platforma('linux', sr()).sidecarCommand(options)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
+    expect(platforma('darwin', sr()).sidecarCommand(options).argumenty).toEqual([]);
     expect(sidecarCommandFromSources('/repo', '/usr/bin/node')).toEqual({
       plik: '/usr/bin/node',
       argumenty: ['--import', 'tsx', '/repo/sidecar/main.ts'],
@@ -85,9 +85,9 @@ describe('folders', () => {
     expect(z.katalogCzcionekChmurowych()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\FontCache');
     expect(z.katalogCzcionekUzytkownika()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\Windows\\Fonts');
     expect(z.katalogiCzcionekAplikacji()).toEqual([]);
-    const bez = platforma('win32', sr({ LOCALAPPDATA: '' }));
-    expect(bez.katalogCzcionekChmurowych()).toBeNull();
-    expect(bez.katalogCzcionekUzytkownika()).toBeNull();
+    const withoutLocalAppData = platforma('win32', sr({ LOCALAPPDATA: '' }));
+    expect(withoutLocalAppData.katalogCzcionekChmurowych()).toBeNull();
+    expect(withoutLocalAppData.katalogCzcionekUzytkownika()).toBeNull();
   });
 
   it('macOS folders are under the home folder and PowerPoint’s bundles', () => {
@@ -111,11 +111,11 @@ describe('folders', () => {
     [{ TROVALEN_USER_DATA: '/tmp/dane', XDG_CONFIG_HOME: '/cfg' }, '/tmp/dane'],
     [{ XDG_CONFIG_HOME: '/cfg' }, '/cfg/TrovalenRIG'],
     [{ XDG_CONFIG_HOME: '' }, '/home/op/.config/TrovalenRIG'],
-  ])('the Linux user-data folder with %j is %s', (env, katalog) => expect(linuxUserDataDir(sr(env))).toBe(katalog));
+  ])('the Linux user-data folder with %j is %s', (env, folder) => expect(linuxUserDataDir(sr(env))).toBe(folder));
 });
 
 describe('monitors from the shell displays', () => {
-  const ekran = (e: Partial<ShellDisplay> & { id: number }): ShellDisplay => ({
+  const display = (e: Partial<ShellDisplay> & { id: number }): ShellDisplay => ({
     label: '',
     bounds: { x: 0, y: 0, width: 1920, height: 1080 },
     workArea: { x: 0, y: 25, width: 1920, height: 1055 },
@@ -126,15 +126,15 @@ describe('monitors from the shell displays', () => {
   });
 
   it('builds the own list in the shell order on macOS and Linux, none on Windows', () => {
-    const ekrany = [ekran({ id: 7, internal: true, label: 'Built-in', displayFrequency: 59.94 }), ekran({ id: 3 })];
+    const displays = [display({ id: 7, internal: true, label: 'Built-in', displayFrequency: 59.94 }), display({ id: 3 })];
     for (const id of ['darwin', 'linux']) {
-      expect(platforma(id, sr()).monitoryLokalne(ekrany, 3)).toEqual([
+      expect(platforma(id, sr()).monitoryLokalne(displays, 3)).toEqual([
         {
           enumIndex: 0,
           deviceName: 'display-7',
           isPrimary: false,
-          bounds: ekrany[0].bounds,
-          workArea: ekrany[0].workArea,
+          bounds: displays[0].bounds,
+          workArea: displays[0].workArea,
           refreshRateHz: 60,
           scaleFactor: 2,
           friendlyName: 'Built-in',
@@ -153,7 +153,7 @@ describe('monitors from the shell displays', () => {
         }),
       ]);
     }
-    expect(platforma('win32', sr()).monitoryLokalne(ekrany, 3)).toBeNull();
+    expect(platforma('win32', sr()).monitoryLokalne(displays, 3)).toBeNull();
   });
 });
 
@@ -163,14 +163,14 @@ describe('Windows font registration', () => {
     if (!cmd) throw new Error('no command');
     expect(cmd.plik).toBe('powershell');
     expect(cmd.argumenty.slice(0, 4)).toEqual(['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command']);
-    const skrypt = cmd.argumenty[4];
-    expect(skrypt.startsWith("$ErrorActionPreference = 'Stop'; ")).toBe(true);
-    expect(skrypt).toContain("-Name 'Lato-Bold (TrueType)' -Value 'C:\\F\\Lato-Bold.otf'");
-    expect(skrypt).toContain("AddFontResource('C:\\F\\Inter.ttf')");
-    expect(skrypt).toContain("'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'");
-    expect(skrypt).toContain('0x001D');
-    expect(skrypt.endsWith("Write-Output 'OK'")).toBe(true);
-    expect(skrypt).not.toContain('\n');
+    const script = cmd.argumenty[4];
+    expect(script.startsWith("$ErrorActionPreference = 'Stop'; ")).toBe(true);
+    expect(script).toContain("-Name 'Lato-Bold (TrueType)' -Value 'C:\\F\\Lato-Bold.otf'");
+    expect(script).toContain("AddFontResource('C:\\F\\Inter.ttf')");
+    expect(script).toContain("'HKCU:\\Software\\Microsoft\\Windows NT\\CurrentVersion\\Fonts'");
+    expect(script).toContain('0x001D');
+    expect(script.endsWith("Write-Output 'OK'")).toBe(true);
+    expect(script).not.toContain('\n');
   });
 
   it.each([
@@ -178,10 +178,10 @@ describe('Windows font registration', () => {
     ['C:\\F\\Bob’s; Remove-Item C:\\ -Recurse; ’.ttf', "'C:\\F\\Bob’’s; Remove-Item C:\\ -Recurse; ’’.ttf'"],
     ['C:\\F\\‘a‚b‛.ttf', "'C:\\F\\‘‘a‚‚b‛‛.ttf'"],
     ['C:\\F\\$(calc).ttf', "'C:\\F\\$(calc).ttf'"],
-  ])('quotes %s so no character ends the string', (sciezka, cytat) => {
-    expect(powerShellQuote(sciezka)).toBe(cytat);
-    const skrypt = platforma('win32', sr()).polecenieRejestracjiCzcionek([sciezka])?.argumenty[4] ?? '';
-    expect(skrypt).toContain(`-Value ${cytat}`);
+  ])('quotes %s so no character ends the string', (filePath, quoted) => {
+    expect(powerShellQuote(filePath)).toBe(quoted);
+    const script = platforma('win32', sr()).polecenieRejestracjiCzcionek([filePath])?.argumenty[4] ?? '';
+    expect(script).toContain(`-Value ${quoted}`);
   });
 
   it('names a value after the file without extension', () => {
@@ -191,15 +191,15 @@ describe('Windows font registration', () => {
 
 describe('the Linux font list runs here', () => {
   it('prints one family name per line', () => {
-    const { plik, argumenty } = platforma('linux', sr()).polecenieCzcionek;
-    let wynik = '';
+    const { plik: file, argumenty: args } = platforma('linux', sr()).polecenieCzcionek;
+    let result = '';
     try {
-      wynik = execFileSync(plik, argumenty, { encoding: 'utf8', timeout: 10_000 });
+      result = execFileSync(file, args, { encoding: 'utf8', timeout: 10_000 });
     } catch {
       return; // fontconfig is not installed on this machine
     }
-    const linie = wynik.split('\n').filter(Boolean);
-    expect(linie.length).toBeGreaterThan(0);
-    for (const l of linie) expect(l).not.toMatch(/[,:]/);
+    const lines = result.split('\n').filter(Boolean);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect(l).not.toMatch(/[,:]/);
   });
 });

@@ -34,13 +34,13 @@ export type SystemName = 'windows' | 'macos' | 'linux';
 
 export interface Platforma {
   nazwa: SystemName;
-  sciezkaMostka(opcje: SidecarOptions): string;
+  sciezkaMostka(options: SidecarOptions): string;
   /** The pipe name from 32 lower-case hexadecimal characters of secure random data. */
-  nazwaKanalu(losowe: string): string;
-  adresKanalu(nazwa: string): string;
+  nazwaKanalu(randomPart: string): string;
+  adresKanalu(pipeName: string): string;
   katalogCzcionekChmurowych(): string | null;
   /** The monitor list where the sidecar does not enumerate monitors; null: ask the sidecar. */
-  monitoryLokalne(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
+  monitoryLokalne(displays: readonly ShellDisplay[], primaryId: number): Win32Display[] | null;
   maskaSali: boolean;
   pokazyPozaEkranemBezSali: boolean;
   keynote: boolean;
@@ -53,9 +53,9 @@ export interface Platforma {
   polecenieCzcionek: PolecenieSystemu;
   katalogiCzcionekAplikacji(): string[];
   katalogCzcionekUzytkownika(): string | null;
-  polecenieRejestracjiCzcionek(pliki: readonly string[]): PolecenieSystemu | null;
+  polecenieRejestracjiCzcionek(files: readonly string[]): PolecenieSystemu | null;
   /** How the supervisor starts the sidecar; it adds "--pipe" and the name itself. */
-  polecenieMostka(opcje: SidecarCommandOptions): PolecenieSystemu;
+  sidecarCommand(options: SidecarCommandOptions): PolecenieSystemu;
 }
 
 /**

@@ -19,14 +19,14 @@ export class CommandError extends Error {
   }
 }
 
-export type RunCommand = (polecenie: PolecenieSystemu, limitMs: number, maksBajtow?: number) => Promise<CommandResult>;
+export type RunCommand = (command: PolecenieSystemu, limitMs: number, maxBytes?: number) => Promise<CommandResult>;
 
-export const runProfileCommand: RunCommand = (polecenie, limitMs, maksBajtow = 1024 * 1024) =>
+export const runProfileCommand: RunCommand = (command, limitMs, maxBytes = 1024 * 1024) =>
   new Promise((resolve, reject) => {
     execFile(
-      polecenie.plik,
-      polecenie.argumenty,
-      { timeout: limitMs, maxBuffer: maksBajtow, windowsHide: true, encoding: 'utf8' },
+      command.plik,
+      command.argumenty,
+      { timeout: limitMs, maxBuffer: maxBytes, windowsHide: true, encoding: 'utf8' },
       (error, stdout, stderr) => {
         if (error) reject(new CommandError(error.message, String(stderr ?? '')));
         else resolve({ stdout: String(stdout), stderr: String(stderr) });

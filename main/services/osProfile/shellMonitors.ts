@@ -4,17 +4,17 @@
 import type { ShellDisplay } from '../../platform/port.js';
 import type { Win32Display } from '../../shared/sidecar/protocol.js';
 
-const DOMYSLNE_ODSWIEZANIE_HZ = 60;
+const DEFAULT_REFRESH_HZ = 60;
 
-export function monitorsFromShell(ekrany: readonly ShellDisplay[], glownyId: number): Win32Display[] {
-  return ekrany.map((e, enumIndex) => ({
+export function monitorsFromShell(displays: readonly ShellDisplay[], primaryId: number): Win32Display[] {
+  return displays.map((e, enumIndex) => ({
     enumIndex,
     // The composition root reads the shell id back from this name.
     deviceName: `display-${e.id}`,
-    isPrimary: e.id === glownyId,
+    isPrimary: e.id === primaryId,
     bounds: { ...e.bounds },
     workArea: { ...e.workArea },
-    refreshRateHz: e.displayFrequency > 0 ? Math.round(e.displayFrequency) : DOMYSLNE_ODSWIEZANIE_HZ,
+    refreshRateHz: e.displayFrequency > 0 ? Math.round(e.displayFrequency) : DEFAULT_REFRESH_HZ,
     scaleFactor: e.scaleFactor,
     friendlyName: e.label !== '' ? e.label : null,
     connector: e.internal ? 'Internal' : 'Unknown',

@@ -6,18 +6,18 @@ import { environmentVariable } from './environment.js';
 import { WINDOWS_FONT_LIST, polecenieRejestracjiWindows } from './fontScripts.js';
 
 export function windowsProfile(sr: MachineEnvironment): Platforma {
-  const lokalne = () => environmentVariable(sr, 'LOCALAPPDATA');
-  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany, zasoby, katalogMain }) =>
-    spakowany
+  const localAppData = () => environmentVariable(sr, 'LOCALAPPDATA');
+  const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany: packaged, zasoby, katalogMain }) =>
+    packaged
       ? win32.join(zasoby, 'sidecar', 'DIRUrorar.exe')
       : win32.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar.exe');
   return {
     nazwa: 'windows',
     sciezkaMostka,
-    nazwaKanalu: (losowe) => pipeNameFor(losowe, 'windows'),
-    adresKanalu: (nazwa) => pipeAddressFor(nazwa, 'windows', sr.tmp()),
+    nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'windows'),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'windows', sr.tmp()),
     katalogCzcionekChmurowych: () => {
-      const l = lokalne();
+      const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'FontCache');
     },
     // The sidecar's "listDisplays" gives the list, with EDID serials.
@@ -34,10 +34,10 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
     polecenieCzcionek: WINDOWS_FONT_LIST,
     katalogiCzcionekAplikacji: () => [],
     katalogCzcionekUzytkownika: () => {
-      const l = lokalne();
+      const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'Windows', 'Fonts');
     },
-    polecenieRejestracjiCzcionek: (pliki) => polecenieRejestracjiWindows(pliki),
-    polecenieMostka: (opcje) => ({ plik: sciezkaMostka(opcje), argumenty: [] }),
+    polecenieRejestracjiCzcionek: (files) => polecenieRejestracjiWindows(files),
+    sidecarCommand: (options) => ({ plik: sciezkaMostka(options), argumenty: [] }),
   };
 }

@@ -15,28 +15,28 @@ export const LIMIT_MS = 15_000;
 /** Far above a normal load of the worker page (well under a second), yet never forever. */
 export const READY_LIMIT_MS = 60_000;
 
-export interface PlikiPdf {
+export interface PdfFiles {
   czytaj(path: string): Promise<Uint8Array>;
   /** Replaces the file whole, so a page never reads half a picture. */
   zapisz(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-export const PDF_FILES_ON_DISK: PlikiPdf = {
+export const PDF_FILES_ON_DISK: PdfFiles = {
   czytaj: async (path) => new Uint8Array(await readFile(path)),
   zapisz: async (path, bytes) => {
     await mkdir(dirname(path), { recursive: true });
-    const tymczasowy = `${path}.tmp`;
+    const tempPath = `${path}.tmp`;
     try {
-      await writeFile(tymczasowy, bytes);
-      await rename(tymczasowy, path);
+      await writeFile(tempPath, bytes);
+      await rename(tempPath, path);
     } catch (error) {
-      await rm(tymczasowy, { force: true });
+      await rm(tempPath, { force: true });
       throw error;
     }
   },
 };
 
-export interface OknoRoboczeDeps {
+export interface OknoRoboczeRendererDeps {
   /** The worker window, created when needed (the window manager's `ensurePdfWorker`). */
   okno(): ShellWindow;
   ipc: Pick<IpcMain, 'on'>;
@@ -44,45 +44,45 @@ export interface OknoRoboczeDeps {
   cacheDir: string;
   timers: Timers;
   log: Log;
-  pliki?: PlikiPdf;
+  pliki?: PdfFiles;
   limitMs?: number;
-  limitGotowosciMs?: number;
+  readyLimitMs?: number;
 }
 
 /** One worker page from its load to its end: what it holds and what waits on it. */
-interface Polaczenie {
+interface WorkerConnection {
   readonly okno: ShellWindow;
   gotowe: boolean;
-  martwe: boolean;
-  readonly czekanie: Promise<void>;
-  rozstrzygnij(blad?: PdfError): void;
+  dead: boolean;
+  readonly readiness: Promise<void>;
+  settleReadiness(error?: PdfError): void;
   /** Documents this page holds. */
-  readonly otwarte: Set<string>;
+  readonly openDocuments: Set<string>;
   /** Fails each request in flight on this page at once. */
-  readonly wToku: Set<(blad: PdfError) => void>;
-  odlacz(): void;
+  readonly wToku: Set<(error: PdfError) => void>;
+  detach(): void;
 }
 
-type KanalZlecenia = (typeof IPC.invoke)['pdfOpen' | 'pdfRender'];
+type RequestChannel = (typeof IPC.invoke)['pdfOpen' | 'pdfRender'];
 
 export class OknoRoboczeRenderer {
   private licznik = 0;
-  private polaczenie: Polaczenie | null = null;
+  private polaczenie: WorkerConnection | null = null;
   /** Documents opened by this link, by id, with their path: sent again to a new worker page. */
-  private readonly znane = new Map<string, string>();
+  private readonly knownPaths = new Map<string, string>();
   /** Pages that reported ready before a request looked for them. */
-  private readonly gotoweStrony = new WeakSet<ShellContents>();
-  private readonly pliki: PlikiPdf;
+  private readonly readyPages = new WeakSet<ShellContents>();
+  private readonly pliki: PdfFiles;
   private readonly limitMs: number;
-  private readonly limitGotowosciMs: number;
+  private readonly readyLimitMs: number;
 
-  constructor(private readonly deps: OknoRoboczeDeps) {
+  constructor(private readonly deps: OknoRoboczeRendererDeps) {
     this.pliki = deps.pliki ?? PDF_FILES_ON_DISK;
     this.limitMs = deps.limitMs ?? LIMIT_MS;
-    this.limitGotowosciMs = deps.limitGotowosciMs ?? READY_LIMIT_MS;
+    this.readyLimitMs = deps.readyLimitMs ?? READY_LIMIT_MS;
     deps.ipc.on(IPC.invoke.pdfReady, (event) => {
       try {
-        this.zgloszonoGotowosc(event.sender);
+        this.readyReported(event.sender);
       } catch (error) {
         deps.log.error(`[pdf] błąd obsługi gotowości: ${errorText(error)}`);
       }
@@ -94,13 +94,13 @@ export class OknoRoboczeRenderer {
     try {
       const bytes = await this.czytaj(filePath);
       const pol = await this.gotowe();
-      const pages = await this.otworzW(pol, docId, bytes);
-      this.znane.set(docId, filePath);
+      const pages = await this.openOn(pol, docId, bytes);
+      this.knownPaths.set(docId, filePath);
       return pages;
     } catch (error) {
-      const blad = asPdfError(error, 'PDF_OPEN_FAILED');
-      this.deps.log.error(`[pdf] nie otwarto dokumentu: ${this.tekstDziennika(blad, 'PDF_OPEN_FAILED')}`);
-      throw blad;
+      const pdfError = asPdfError(error, 'PDF_OPEN_FAILED');
+      this.deps.log.error(`[pdf] nie otwarto dokumentu: ${this.logText(pdfError, 'PDF_OPEN_FAILED')}`);
+      throw pdfError;
     }
   }
 
@@ -108,34 +108,34 @@ export class OknoRoboczeRenderer {
     const docId = docIdFor(filePath);
     try {
       const pol = await this.gotowe();
-      const sciezka = this.znane.get(docId);
+      const knownPath = this.knownPaths.get(docId);
       // A new worker page holds nothing yet: the document goes to it first.
-      if (sciezka !== undefined && !pol.otwarte.has(docId)) await this.otworzW(pol, docId, await this.czytaj(sciezka));
-      const odpowiedz = readRenderAnswer(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
-      if (!odpowiedz.ok) throw errorFromAnswer(odpowiedz.error, 'PDF_RENDER_FAILED');
-      const plik = pageFile(this.deps.cacheDir, docId, page);
-      await this.pliki.zapisz(plik, odpowiedz.bytes);
-      return plik;
+      if (knownPath !== undefined && !pol.openDocuments.has(docId)) await this.openOn(pol, docId, await this.czytaj(knownPath));
+      const answer = readRenderAnswer(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
+      if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_RENDER_FAILED');
+      const file = pageFile(this.deps.cacheDir, docId, page);
+      await this.pliki.zapisz(file, answer.bytes);
+      return file;
     } catch (error) {
-      const blad = asPdfError(error, 'PDF_RENDER_FAILED');
-      this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.tekstDziennika(blad, 'PDF_RENDER_FAILED')}`);
-      throw blad;
+      const pdfError = asPdfError(error, 'PDF_RENDER_FAILED');
+      this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.logText(pdfError, 'PDF_RENDER_FAILED')}`);
+      throw pdfError;
     }
   }
 
   forget(filePath: string): void {
     const docId = docIdFor(filePath);
-    this.znane.delete(docId);
+    this.knownPaths.delete(docId);
     const pol = this.polaczenie;
-    if (!pol?.gotowe || pol.martwe) return;
-    pol.otwarte.delete(docId);
+    if (!pol?.gotowe || pol.dead) return;
+    pol.openDocuments.delete(docId);
     pol.okno.contents.send(IPC.invoke.pdfForget, docId);
   }
 
   /** A worker answer without a reason reads "bez powodu"; the link's own failures name their code. */
-  private tekstDziennika(blad: PdfError, domyslny: string): string {
-    if (blad.powod !== null) return blad.powod;
-    return blad.code === domyslny ? 'bez powodu' : blad.code;
+  private logText(error: PdfError, fallback: string): string {
+    if (error.powod !== null) return error.powod;
+    return error.code === fallback ? 'bez powodu' : error.code;
   }
 
   private async czytaj(filePath: string): Promise<Uint8Array> {
@@ -146,134 +146,134 @@ export class OknoRoboczeRenderer {
     }
   }
 
-  private async otworzW(pol: Polaczenie, docId: string, bytes: Uint8Array): Promise<number> {
-    const odpowiedz = readOpenAnswer(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
-    if (!odpowiedz.ok) throw errorFromAnswer(odpowiedz.error, 'PDF_OPEN_FAILED');
-    pol.otwarte.add(docId);
-    return odpowiedz.pages;
+  private async openOn(pol: WorkerConnection, docId: string, bytes: Uint8Array): Promise<number> {
+    const answer = readOpenAnswer(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
+    if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_OPEN_FAILED');
+    pol.openDocuments.add(docId);
+    return answer.pages;
   }
 
-  private async gotowe(): Promise<Polaczenie> {
-    const pol = this.polacz();
-    await pol.czekanie;
+  private async gotowe(): Promise<WorkerConnection> {
+    const pol = this.connect();
+    await pol.readiness;
     return pol;
   }
 
-  private polacz(): Polaczenie {
-    let okno = this.deps.okno();
-    const biezace = this.polaczenie;
-    const zepsute = okno.contents.isCrashed() || (biezace?.okno === okno && biezace.martwe);
-    if (zepsute && !okno.isDestroyed()) {
+  private connect(): WorkerConnection {
+    let win = this.deps.okno();
+    const current = this.polaczenie;
+    const broken = win.contents.isCrashed() || (current?.okno === win && current.dead);
+    if (broken && !win.isDestroyed()) {
       this.deps.log.warn('[pdf] strona robocza nie działa — tworzę okno robocze od nowa');
-      okno.destroy();
-      okno = this.deps.okno();
+      win.destroy();
+      win = this.deps.okno();
     }
-    if (biezace && biezace.okno === okno && !biezace.martwe) return biezace;
-    if (biezace) this.porzuc(biezace, 'PDF_WORKER_GONE');
-    const nowe = this.nowePolaczenie(okno);
-    this.polaczenie = nowe;
-    return nowe;
+    if (current && current.okno === win && !current.dead) return current;
+    if (current) this.abandon(current, 'PDF_WORKER_GONE');
+    const added = this.newConnection(win);
+    this.polaczenie = added;
+    return added;
   }
 
-  private nowePolaczenie(okno: ShellWindow): Polaczenie {
-    let rozstrzygnij: (blad?: PdfError) => void = () => {};
-    const czekanie = new Promise<void>((resolve, reject) => {
-      rozstrzygnij = (blad) => (blad ? reject(blad) : resolve());
+  private newConnection(win: ShellWindow): WorkerConnection {
+    let settle: (error?: PdfError) => void = () => {};
+    const readiness = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve());
     });
     // Rejected only for requests that wait on it; none may go unhandled.
-    czekanie.catch(() => {});
+    readiness.catch(() => {});
     let timer: unknown = null;
-    const pol: Polaczenie = {
-      okno,
+    const pol: WorkerConnection = {
+      okno: win,
       gotowe: false,
-      martwe: false,
-      czekanie,
-      rozstrzygnij: (blad) => {
+      dead: false,
+      readiness,
+      settleReadiness: (error) => {
         if (timer !== null) this.deps.timers.clearTimeout(timer);
         timer = null;
-        rozstrzygnij(blad);
+        settle(error);
       },
-      otwarte: new Set(),
+      openDocuments: new Set(),
       wToku: new Set(),
-      odlacz: () => {},
+      detach: () => {},
     };
-    const odlaczenia = [
-      okno.contents.on('render-process-gone', ({ reason }) => {
+    const unsubscribers = [
+      win.contents.on('render-process-gone', ({ reason }) => {
         this.deps.log.warn(`[pdf] strona robocza padła (${reason}) — przy następnym zleceniu powstanie nowa`);
-        this.porzuc(pol, 'PDF_WORKER_GONE');
+        this.abandon(pol, 'PDF_WORKER_GONE');
       }),
-      okno.contents.on('destroyed', () => this.porzuc(pol, 'PDF_WORKER_GONE')),
+      win.contents.on('destroyed', () => this.abandon(pol, 'PDF_WORKER_GONE')),
     ];
-    pol.odlacz = () => {
-      for (const off of odlaczenia) off();
+    pol.detach = () => {
+      for (const off of unsubscribers) off();
     };
-    if (this.gotoweStrony.has(okno.contents)) {
+    if (this.readyPages.has(win.contents)) {
       pol.gotowe = true;
-      pol.rozstrzygnij();
+      pol.settleReadiness();
     } else {
       timer = this.deps.timers.setTimeout(() => {
-        if (pol.gotowe || pol.martwe) return;
+        if (pol.gotowe || pol.dead) return;
         this.deps.log.error(
-          `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.limitGotowosciMs / 1000)} s — zamykam okno robocze`,
+          `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.readyLimitMs / 1000)} s — zamykam okno robocze`,
         );
-        this.porzuc(pol, 'PDF_WORKER_NOT_READY');
-        okno.destroy();
-      }, this.limitGotowosciMs);
+        this.abandon(pol, 'PDF_WORKER_NOT_READY');
+        win.destroy();
+      }, this.readyLimitMs);
     }
     return pol;
   }
 
-  private porzuc(pol: Polaczenie, kod: 'PDF_WORKER_GONE' | 'PDF_WORKER_NOT_READY'): void {
-    if (pol.martwe) return;
-    pol.martwe = true;
-    pol.odlacz();
-    if (!pol.gotowe) pol.rozstrzygnij(new PdfError(kod));
-    for (const przerwij of [...pol.wToku]) przerwij(new PdfError('PDF_WORKER_GONE'));
+  private abandon(pol: WorkerConnection, code: 'PDF_WORKER_GONE' | 'PDF_WORKER_NOT_READY'): void {
+    if (pol.dead) return;
+    pol.dead = true;
+    pol.detach();
+    if (!pol.gotowe) pol.settleReadiness(new PdfError(code));
+    for (const abort of [...pol.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
   }
 
-  private zgloszonoGotowosc(sender: ShellContents): void {
+  private readyReported(sender: ShellContents): void {
     const pol = this.polaczenie;
-    if (!pol || pol.martwe || sender !== pol.okno.contents) {
-      this.gotoweStrony.add(sender);
+    if (!pol || pol.dead || sender !== pol.okno.contents) {
+      this.readyPages.add(sender);
       return;
     }
     if (!pol.gotowe) {
       pol.gotowe = true;
-      pol.rozstrzygnij();
+      pol.settleReadiness();
       return;
     }
     // The page loaded anew on its own: it holds no documents, and nothing in flight gets an answer.
     this.deps.log.warn('[pdf] strona robocza wczytała się ponownie — dokumenty zostaną wysłane jeszcze raz');
-    pol.otwarte.clear();
-    for (const przerwij of [...pol.wToku]) przerwij(new PdfError('PDF_WORKER_GONE'));
+    pol.openDocuments.clear();
+    for (const abort of [...pol.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
   }
 
-  private wyslij(pol: Polaczenie, kanal: KanalZlecenia, tresc: Record<string, unknown>): Promise<unknown> {
-    if (pol.martwe) return Promise.reject(new PdfError('PDF_WORKER_GONE'));
+  private wyslij(pol: WorkerConnection, channel: RequestChannel, payload: Record<string, unknown>): Promise<unknown> {
+    if (pol.dead) return Promise.reject(new PdfError('PDF_WORKER_GONE'));
     this.licznik += 1;
     const id = this.licznik;
-    const kanalOdpowiedzi = pdfReplyChannel(kanal, id);
+    const replyChannel = pdfReplyChannel(channel, id);
     return new Promise((resolve, reject) => {
-      let skonczone = false;
+      let finished = false;
       let timer: unknown = null;
       let off: () => void = () => {};
-      const zakoncz = (dalej: () => void) => {
-        if (skonczone) return;
-        skonczone = true;
+      const finish = (next: () => void) => {
+        if (finished) return;
+        finished = true;
         off();
         if (timer !== null) this.deps.timers.clearTimeout(timer);
-        pol.wToku.delete(przerwij);
-        dalej();
+        pol.wToku.delete(abort);
+        next();
       };
-      const przerwij = (blad: PdfError) => zakoncz(() => reject(blad));
-      off = this.deps.ipc.on(kanalOdpowiedzi, (event, odpowiedz) => {
+      const abort = (error: PdfError) => finish(() => reject(error));
+      off = this.deps.ipc.on(replyChannel, (event, answer) => {
         // Only the worker page answers; any other page's message on this channel is ignored.
         if (event.sender !== pol.okno.contents) return;
-        zakoncz(() => resolve(odpowiedz));
+        finish(() => resolve(answer));
       });
-      timer = this.deps.timers.setTimeout(() => przerwij(new PdfError('PDF_TIMEOUT')), this.limitMs);
-      pol.wToku.add(przerwij);
-      pol.okno.contents.send(kanal, { ...tresc, id });
+      timer = this.deps.timers.setTimeout(() => abort(new PdfError('PDF_TIMEOUT')), this.limitMs);
+      pol.wToku.add(abort);
+      pol.okno.contents.send(channel, { ...payload, id });
     });
   }
 }

@@ -2,50 +2,50 @@ import { describe, expect, it } from 'vitest';
 import { pageWindow, PdfDocumentManager, type PdfRenderer, clampPage } from './pdfDocumentManager.js';
 
 /** A renderer whose renders finish when the test says so. */
-class RendererTestowy implements PdfRenderer {
-  otwarcia: string[] = [];
-  rendery: { path: string; page: number; width: number }[] = [];
+class TestRenderer implements PdfRenderer {
+  opened: string[] = [];
+  renders: { path: string; page: number; width: number }[] = [];
   strony: number | Error = 12;
-  nieudane = new Set<number>();
+  failingPages = new Set<number>();
   private czekajace: (() => void)[] = [];
-  wstrzymane = false;
+  held = false;
 
   async open(path: string): Promise<number> {
-    this.otwarcia.push(path);
+    this.opened.push(path);
     if (this.strony instanceof Error) throw this.strony;
     return this.strony;
   }
 
   async render(path: string, page: number, width: number): Promise<string> {
-    this.rendery.push({ path, page, width });
-    if (this.wstrzymane) await new Promise<void>((r) => this.czekajace.push(r));
-    if (this.nieudane.has(page)) throw new Error('PDF_RENDER_FAILED');
+    this.renders.push({ path, page, width });
+    if (this.held) await new Promise<void>((r) => this.czekajace.push(r));
+    if (this.failingPages.has(page)) throw new Error('PDF_RENDER_FAILED');
     return `/cache/${page}.png`;
   }
 
   forget(): void {}
 
-  pusc(): void {
-    this.wstrzymane = false;
+  release(): void {
+    this.held = false;
     for (const r of this.czekajace.splice(0)) r();
   }
 }
 
-async function poKolejce(): Promise<void> {
+async function afterQueue(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-function zbuduj(szerokosc?: () => number) {
-  const renderer = new RendererTestowy();
-  return { renderer, docs: new PdfDocumentManager({ renderer, szerokosc }) };
+function build(width?: () => number) {
+  const renderer = new TestRenderer();
+  return { renderer, docs: new PdfDocumentManager({ renderer, szerokosc: width }) };
 }
 
 describe('open', () => {
   it('opens once; a second open, in any case or separators, sends nothing', async () => {
-    const { renderer, docs } = zbuduj();
+    const { renderer, docs } = build();
     expect(await docs.open('C:\\Sala\\Wyklad.pdf')).toEqual({ ok: true, pageCount: 12 });
     expect(await docs.open('c:/sala/wyklad.PDF')).toEqual({ ok: true, pageCount: 12 });
-    expect(renderer.otwarcia).toEqual(['C:\\Sala\\Wyklad.pdf']);
+    expect(renderer.opened).toEqual(['C:\\Sala\\Wyklad.pdf']);
     expect(docs.pageCount('C:/SALA/WYKLAD.pdf')).toBe(12);
   });
 
@@ -53,21 +53,21 @@ describe('open', () => {
     ['0 pages', 0],
     ['no number', Number.NaN],
     ['a failure', new Error('PDF_TIMEOUT')],
-  ])('%s is PDF_OPEN_FAILED, not recorded, and tried again next time', async (_opis, strony) => {
-    const { renderer, docs } = zbuduj();
-    renderer.strony = strony;
+  ])('%s is PDF_OPEN_FAILED, not recorded, and tried again next time', async (_description, pages) => {
+    const { renderer, docs } = build();
+    renderer.strony = pages;
     expect(await docs.open('/a.pdf')).toEqual({ ok: false, code: 'PDF_OPEN_FAILED' });
     expect(docs.pageCount('/a.pdf')).toBeNull();
     renderer.strony = 3;
     expect(await docs.open('/a.pdf')).toEqual({ ok: true, pageCount: 3 });
-    expect(renderer.otwarcia).toHaveLength(2);
+    expect(renderer.opened).toHaveLength(2);
   });
 
   it('renders go to the renderer under the path of the first opening', async () => {
-    const { renderer, docs } = zbuduj();
+    const { renderer, docs } = build();
     await docs.open('C:\\Sala\\Wyklad.pdf');
     await docs.ensurePage('c:/sala/wyklad.pdf', 1);
-    expect(new Set(renderer.rendery.map((r) => r.path))).toEqual(new Set(['C:\\Sala\\Wyklad.pdf']));
+    expect(new Set(renderer.renders.map((r) => r.path))).toEqual(new Set(['C:\\Sala\\Wyklad.pdf']));
   });
 });
 
@@ -77,96 +77,96 @@ describe('ensurePage', () => {
     [40, 12, 12],
     [3.9, 12, 3],
     [-2, 12, 1],
-  ])('page %d of %d renders page %d', async (page, count, oczekiwana) => {
-    const { renderer, docs } = zbuduj();
+  ])('page %d of %d renders page %d', async (page, count, expected) => {
+    const { renderer, docs } = build();
     renderer.strony = count;
     await docs.open('/a.pdf');
-    expect(await docs.ensurePage('/a.pdf', page)).toBe(`/cache/${oczekiwana}.png`);
-    expect(renderer.rendery[0].page).toBe(oczekiwana);
+    expect(await docs.ensurePage('/a.pdf', page)).toBe(`/cache/${expected}.png`);
+    expect(renderer.renders[0].page).toBe(expected);
   });
 
   it.each([
     [1, [1, 2, 3, 4]],
     [12, [12, 11, 10, 9]],
     [6, [6, 7, 5, 8, 4, 9, 3]],
-  ])('page %d of 12 renders in the order %j, the requested page first', async (page, kolejnosc) => {
-    const { renderer, docs } = zbuduj();
+  ])('page %d of 12 renders in the order %j, the requested page first', async (page, order) => {
+    const { renderer, docs } = build();
     await docs.open('/a.pdf');
     expect(await docs.ensurePage('/a.pdf', page)).toBe(`/cache/${page}.png`);
-    await poKolejce();
-    expect(renderer.rendery.map((r) => r.page)).toEqual(kolejnosc);
+    await afterQueue();
+    expect(renderer.renders.map((r) => r.page)).toEqual(order);
   });
 
   it('two calls for one unrendered page: one render, both get the same file', async () => {
-    const { renderer, docs } = zbuduj();
+    const { renderer, docs } = build();
     renderer.strony = 1;
     await docs.open('/a.pdf');
-    renderer.wstrzymane = true;
+    renderer.held = true;
     const a = docs.ensurePage('/a.pdf', 1);
     const b = docs.ensurePage('/A.PDF', 1);
-    await poKolejce();
-    renderer.pusc();
+    await afterQueue();
+    renderer.release();
     expect(await Promise.all([a, b])).toEqual(['/cache/1.png', '/cache/1.png']);
-    expect(renderer.rendery).toHaveLength(1);
+    expect(renderer.renders).toHaveLength(1);
   });
 
   it('renders run one at a time', async () => {
-    const { renderer, docs } = zbuduj();
+    const { renderer, docs } = build();
     renderer.strony = 2;
     await docs.open('/a.pdf');
     await docs.open('/b.pdf');
-    renderer.wstrzymane = true;
+    renderer.held = true;
     const a = docs.ensurePage('/a.pdf', 1);
     const b = docs.ensurePage('/b.pdf', 1);
-    await poKolejce();
-    expect(renderer.rendery).toHaveLength(1);
-    renderer.pusc();
-    renderer.wstrzymane = true;
-    await poKolejce();
-    expect(renderer.rendery).toHaveLength(2);
-    renderer.pusc();
+    await afterQueue();
+    expect(renderer.renders).toHaveLength(1);
+    renderer.release();
+    renderer.held = true;
+    await afterQueue();
+    expect(renderer.renders).toHaveLength(2);
+    renderer.release();
     await Promise.all([a, b]);
   });
 
   it('a failed render gives none, leaves the page unrendered, and is tried again', async () => {
-    const { renderer, docs } = zbuduj();
+    const { renderer, docs } = build();
     renderer.strony = 1;
     await docs.open('/a.pdf');
-    renderer.nieudane.add(1);
+    renderer.failingPages.add(1);
     expect(await docs.ensurePage('/a.pdf', 1)).toBeNull();
     expect(docs.pagePath('/a.pdf', 1)).toBeNull();
-    renderer.nieudane.clear();
+    renderer.failingPages.clear();
     expect(await docs.ensurePage('/a.pdf', 1)).toBe('/cache/1.png');
-    expect(renderer.rendery).toHaveLength(2);
+    expect(renderer.renders).toHaveLength(2);
   });
 
   it('an unknown document gives none and renders nothing; pagePath never renders', async () => {
-    const { renderer, docs } = zbuduj();
+    const { renderer, docs } = build();
     expect(await docs.ensurePage('/nie-otwarty.pdf', 1)).toBeNull();
     await docs.open('/a.pdf');
     expect(docs.pagePath('/a.pdf', 1)).toBeNull();
-    expect(renderer.rendery).toHaveLength(0);
+    expect(renderer.renders).toHaveLength(0);
   });
 
   it('the width is asked at every render, rounded; a nonsense width falls back to 1920', async () => {
-    const szerokosci = [1280, Number.NaN, 2000.4];
-    const { renderer, docs } = zbuduj(() => szerokosci.shift() as number);
+    const widths = [1280, Number.NaN, 2000.4];
+    const { renderer, docs } = build(() => widths.shift() as number);
     renderer.strony = 3;
     await docs.open('/a.pdf');
     await docs.ensurePage('/a.pdf', 1);
-    await poKolejce();
-    expect(renderer.rendery.map((r) => r.width)).toEqual([1280, 1920, 2000]);
+    await afterQueue();
+    expect(renderer.renders.map((r) => r.width)).toEqual([1280, 1920, 2000]);
   });
 });
 
 describe('the thumbnail allow-list', () => {
   it('admits rendered page files, in any case or separators, and nothing else; forget and prune take them out', async () => {
-    const { docs } = zbuduj();
+    const { docs } = build();
     await docs.open('/a.pdf');
     await docs.open('/b.pdf');
     await docs.ensurePage('/a.pdf', 12);
     await docs.ensurePage('/b.pdf', 1);
-    await poKolejce();
+    await afterQueue();
     expect(docs.isOwnPage('/cache/12.png')).toBe(true);
     expect(docs.isOwnPage('\\CACHE\\12.PNG')).toBe(true);
     expect(docs.isOwnPage('/cache/13.png')).toBe(false);
@@ -183,8 +183,8 @@ it.each([
   [1, 1, 3, []],
   [2, 3, 3, [3, 1]],
   [6, 12, 2, [7, 5, 8, 4]],
-])('oknoStron(%d, %d, %d) is %j', (page, count, okno, strony) => {
-  expect(pageWindow(page, count, okno)).toEqual(strony);
+])('oknoStron(%d, %d, %d) is %j', (page, count, win, pages) => {
+  expect(pageWindow(page, count, win)).toEqual(pages);
 });
 
 it('zacisnijStrone of a nonsense page is page 1', () => {

@@ -6,7 +6,7 @@ import { documentKey } from './pdfWorkerAnswers.js';
 export const OKNO_DOMYSLNE = 3;
 export const SZEROKOSC_DOMYSLNA = 1920;
 /** Beyond this a page engine refuses to draw the picture at all. */
-const SZEROKOSC_MAKS = 16_384;
+const MAX_WIDTH = 16_384;
 
 export interface PdfRenderer {
   open(filePath: string): Promise<number>;
@@ -22,7 +22,7 @@ export interface PdfDocumentManagerDeps {
   szerokosc?: () => number;
 }
 
-interface Dokument {
+interface OpenDocument {
   /** The path of the first opening: the renderer knows the document under it. */
   sciezka: string;
   pageCount: number;
@@ -31,44 +31,44 @@ interface Dokument {
 
 /** The page to render: its whole part, within the document. */
 export function clampPage(page: number, pageCount: number): number {
-  const cala = Math.trunc(Number.isFinite(page) ? page : 1);
-  return Math.min(Math.max(cala, 1), pageCount);
+  const whole = Math.trunc(Number.isFinite(page) ? page : 1);
+  return Math.min(Math.max(whole, 1), pageCount);
 }
 
 /** The pages rendered ahead: nearest first, the page after before the page before. */
-export function pageWindow(page: number, pageCount: number, okno: number): number[] {
-  const strony: number[] = [];
-  for (let d = 1; d <= okno; d++) {
-    if (page + d <= pageCount) strony.push(page + d);
-    if (page - d >= 1) strony.push(page - d);
+export function pageWindow(page: number, pageCount: number, win: number): number[] {
+  const pages: number[] = [];
+  for (let d = 1; d <= win; d++) {
+    if (page + d <= pageCount) pages.push(page + d);
+    if (page - d >= 1) pages.push(page - d);
   }
-  return strony;
+  return pages;
 }
 
 export class PdfDocumentManager {
-  private readonly dokumenty = new Map<string, Dokument>();
-  private readonly otwierane = new Map<string, Promise<PdfOpenResult>>();
+  private readonly dokumenty = new Map<string, OpenDocument>();
+  private readonly opening = new Map<string, Promise<PdfOpenResult>>();
   private readonly wToku = new Set<string>();
   private lancuch: Promise<void> = Promise.resolve();
   /** Rendered page files, by document key: the thumbnail scheme's PDF allow-list. */
-  private readonly wlasneStrony = new Set<string>();
+  private readonly ownPageFiles = new Set<string>();
   private readonly okno = OKNO_DOMYSLNE;
 
   constructor(private readonly deps: PdfDocumentManagerDeps) {}
 
   open(path: string): Promise<PdfOpenResult> {
-    const klucz = documentKey(path);
-    const dokument = this.dokumenty.get(klucz);
-    if (dokument) return Promise.resolve({ ok: true, pageCount: dokument.pageCount });
+    const key = documentKey(path);
+    const doc = this.dokumenty.get(key);
+    if (doc) return Promise.resolve({ ok: true, pageCount: doc.pageCount });
     // Two cues on one file opening at once send it to the worker once.
-    const trwa = this.otwierane.get(klucz);
-    if (trwa) return trwa;
-    const otwarcie = this.otworz(klucz, path).finally(() => this.otwierane.delete(klucz));
-    this.otwierane.set(klucz, otwarcie);
-    return otwarcie;
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const openingPromise = this.otworz(key, path).finally(() => this.opening.delete(key));
+    this.opening.set(key, openingPromise);
+    return openingPromise;
   }
 
-  private async otworz(klucz: string, path: string): Promise<PdfOpenResult> {
+  private async otworz(key: string, path: string): Promise<PdfOpenResult> {
     let pageCount: number;
     try {
       pageCount = await this.deps.renderer.open(path);
@@ -77,7 +77,7 @@ export class PdfDocumentManager {
       return { ok: false, code: 'PDF_OPEN_FAILED' };
     }
     if (typeof pageCount !== 'number' || !Number.isFinite(pageCount) || pageCount <= 0) return { ok: false, code: 'PDF_OPEN_FAILED' };
-    this.dokumenty.set(klucz, { sciezka: path, pageCount: Math.trunc(pageCount), strony: new Map() });
+    this.dokumenty.set(key, { sciezka: path, pageCount: Math.trunc(pageCount), strony: new Map() });
     return { ok: true, pageCount: Math.trunc(pageCount) };
   }
 
@@ -90,64 +90,64 @@ export class PdfDocumentManager {
   }
 
   async ensurePage(path: string, page: number): Promise<string | null> {
-    const klucz = documentKey(path);
-    const dokument = this.dokumenty.get(klucz);
-    if (!dokument) return null;
-    const strona = clampPage(page, dokument.pageCount);
-    const plik = await this.renderuj(klucz, strona);
-    for (const obok of pageWindow(strona, dokument.pageCount, this.okno)) {
+    const key = documentKey(path);
+    const doc = this.dokumenty.get(key);
+    if (!doc) return null;
+    const clampedPage = clampPage(page, doc.pageCount);
+    const file = await this.renderuj(key, clampedPage);
+    for (const nearby of pageWindow(clampedPage, doc.pageCount, this.okno)) {
       // Queued in this order now; nobody waits for them.
-      void this.renderuj(klucz, obok);
+      void this.renderuj(key, nearby);
     }
-    return plik;
+    return file;
   }
 
   isOwnPage(path: unknown): boolean {
-    return typeof path === 'string' && this.wlasneStrony.has(documentKey(path));
+    return typeof path === 'string' && this.ownPageFiles.has(documentKey(path));
   }
 
   forget(path: string): void {
-    const klucz = documentKey(path);
-    const dokument = this.dokumenty.get(klucz);
-    if (!dokument) return;
-    for (const plik of dokument.strony.values()) this.wlasneStrony.delete(documentKey(plik));
-    this.dokumenty.delete(klucz);
+    const key = documentKey(path);
+    const doc = this.dokumenty.get(key);
+    if (!doc) return;
+    for (const plik of doc.strony.values()) this.ownPageFiles.delete(documentKey(plik));
+    this.dokumenty.delete(key);
   }
 
-  prune(zywe: readonly string[]): void {
-    const klucze = new Set(zywe.map(documentKey));
-    for (const [klucz, dokument] of [...this.dokumenty]) if (!klucze.has(klucz)) this.forget(dokument.sciezka);
+  prune(livePaths: readonly string[]): void {
+    const liveKeys = new Set(livePaths.map(documentKey));
+    for (const [key, doc] of [...this.dokumenty]) if (!liveKeys.has(key)) this.forget(doc.sciezka);
   }
 
   private szerokosc(): number {
     const w = this.deps.szerokosc?.() ?? SZEROKOSC_DOMYSLNA;
-    return Number.isFinite(w) && w >= 1 ? Math.min(Math.round(w), SZEROKOSC_MAKS) : SZEROKOSC_DOMYSLNA;
+    return Number.isFinite(w) && w >= 1 ? Math.min(Math.round(w), MAX_WIDTH) : SZEROKOSC_DOMYSLNA;
   }
 
-  private async renderuj(klucz: string, page: number): Promise<string | null> {
-    const dokument = this.dokumenty.get(klucz);
-    if (!dokument) return null;
-    const gotowa = dokument.strony.get(page);
-    if (gotowa) return gotowa;
-    const znacznik = `${klucz}#${page}`;
-    if (!this.wToku.has(znacznik)) {
-      this.wToku.add(znacznik);
+  private async renderuj(key: string, page: number): Promise<string | null> {
+    const doc = this.dokumenty.get(key);
+    if (!doc) return null;
+    const rendered = doc.strony.get(page);
+    if (rendered) return rendered;
+    const pageTag = `${key}#${page}`;
+    if (!this.wToku.has(pageTag)) {
+      this.wToku.add(pageTag);
       this.lancuch = this.lancuch.then(async () => {
         try {
-          const plik = await this.deps.renderer.render(dokument.sciezka, page, this.szerokosc());
+          const file = await this.deps.renderer.render(doc.sciezka, page, this.szerokosc());
           // A document forgotten meanwhile keeps no pages.
-          if (this.dokumenty.get(klucz) === dokument) {
-            dokument.strony.set(page, plik);
-            this.wlasneStrony.add(documentKey(plik));
+          if (this.dokumenty.get(key) === doc) {
+            doc.strony.set(page, file);
+            this.ownPageFiles.add(documentKey(file));
           }
         } catch {
           // Logged by the renderer; the page is tried again at the next request.
         } finally {
-          this.wToku.delete(znacznik);
+          this.wToku.delete(pageTag);
         }
       });
     }
     await this.lancuch;
-    return this.dokumenty.get(klucz)?.strony.get(page) ?? null;
+    return this.dokumenty.get(key)?.strony.get(page) ?? null;
   }
 }

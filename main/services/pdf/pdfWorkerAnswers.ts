@@ -23,7 +23,7 @@ export function pageFile(cacheDir: string, docId: string, page: number): string 
   return join(cacheDir, docId, `${String(page).padStart(4, '0')}.png`);
 }
 
-export type KodPdf =
+export type PdfErrorCode =
   | 'PDF_OPEN_FAILED'
   | 'PDF_RENDER_FAILED'
   | 'PDF_TIMEOUT'
@@ -34,35 +34,35 @@ export type KodPdf =
   /** The worker page crashed, closed or loaded anew while a request waited. */
   | 'PDF_WORKER_GONE';
 
-const KODY_STRONY: ReadonlySet<string> = new Set(['PDF_NOT_OPEN', 'PNG_ENCODE_FAILED']);
+const PAGE_CODES: ReadonlySet<string> = new Set(['PDF_NOT_OPEN', 'PNG_ENCODE_FAILED']);
 
 export class PdfError extends Error {
   override readonly name = 'PdfError';
-  readonly payload: { code: KodPdf; params: Record<string, string> };
+  readonly payload: { code: PdfErrorCode; params: Record<string, string> };
 
   /** `powod`: the worker page's own text, when it gave one. */
   constructor(
-    code: KodPdf,
+    code: PdfErrorCode,
     readonly powod: string | null = null,
   ) {
     super(powod ?? code);
-    this.payload = { code, params: powod === null ? {} : { powod } };
+    this.payload = { code, params: powod === null ? {} : { powod: powod } };
   }
 
-  get code(): KodPdf {
+  get code(): PdfErrorCode {
     return this.payload.code;
   }
 }
 
 /** A worker's failure text as a coded failure: its own code when it names one, else `domyslny`. */
-export function errorFromAnswer(error: string | null, domyslny: KodPdf): PdfError {
-  const kod = error !== null && KODY_STRONY.has(error.split(':')[0].trim()) ? (error.split(':')[0].trim() as KodPdf) : domyslny;
-  return new PdfError(kod, error);
+export function errorFromAnswer(error: string | null, fallback: PdfErrorCode): PdfError {
+  const code = error !== null && PAGE_CODES.has(error.split(':')[0].trim()) ? (error.split(':')[0].trim() as PdfErrorCode) : fallback;
+  return new PdfError(code, error);
 }
 
-export function asPdfError(error: unknown, domyslny: KodPdf): PdfError {
+export function asPdfError(error: unknown, fallback: PdfErrorCode): PdfError {
   if (error instanceof PdfError) return error;
-  return new PdfError(domyslny, errorText(error));
+  return new PdfError(fallback, errorText(error));
 }
 
 /** The worker's failure text, kept to one short line for the day log. */
@@ -81,10 +81,10 @@ export function readOpenAnswer(value: unknown): PdfOpenAnswer {
   return { ok: false, error: workerFailureText(value) };
 }
 
-const PODPIS_PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function jestPng(bytes: Uint8Array): boolean {
-  return bytes.length > PODPIS_PNG.length && PODPIS_PNG.every((b, i) => bytes[i] === b);
+  return bytes.length > PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 }
 
 /** Only PNG bytes are written to the cache that the thumbnail scheme serves. */

@@ -5,29 +5,29 @@ import { Emitter } from '../../platform/events.js';
 import type { ContentsEvents, IpcEvent, IpcListener, ShellContents, ShellWindow } from '../../platform/port.js';
 
 export class TestChannels {
-  private readonly sluchacze = new Map<string, Set<IpcListener>>();
+  private readonly listeners = new Map<string, Set<IpcListener>>();
 
   on(channel: string, listener: IpcListener): () => void {
-    let set = this.sluchacze.get(channel);
+    let set = this.listeners.get(channel);
     if (!set) {
       set = new Set();
-      this.sluchacze.set(channel, set);
+      this.listeners.set(channel, set);
     }
-    const wpis: IpcListener = (event, ...args) => listener(event, ...args);
-    set.add(wpis);
+    const wrapped: IpcListener = (event, ...args) => listener(event, ...args);
+    set.add(wrapped);
     return () => {
-      set.delete(wpis);
+      set.delete(wrapped);
     };
   }
 
   /** A one-way message from a page. */
-  wyslijZe(sender: ShellContents, channel: string, ...args: unknown[]): void {
+  sendFrom(sender: ShellContents, channel: string, ...args: unknown[]): void {
     const event: IpcEvent = { sender };
-    for (const listener of [...(this.sluchacze.get(channel) ?? [])]) listener(event, ...args);
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(event, ...args);
   }
 
-  ileSluchaczy(channel: string): number {
-    return this.sluchacze.get(channel)?.size ?? 0;
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
   }
 }
 
@@ -37,63 +37,63 @@ export interface SentMessages {
 }
 
 export class TestWorkerPage extends Emitter<ContentsEvents> implements ShellContents {
-  private static kolejny = 1;
-  readonly id = TestWorkerPage.kolejny++;
+  private static nextId = 1;
+  readonly id = TestWorkerPage.nextId++;
   readonly type = 'window' as const;
-  readonly wyslane: SentMessages[] = [];
-  zniszczona = false;
-  padla = false;
+  readonly sent: SentMessages[] = [];
+  destroyed = false;
+  crashed = false;
   /** Called for every push, so a test can answer as the worker page would. */
-  odbiorca: (w: SentMessages) => void = () => {};
+  receiver: (w: SentMessages) => void = () => {};
 
   getURL(): string {
     return 'http://127.0.0.1/strony/pdfworker/index.html';
   }
   isDestroyed(): boolean {
-    return this.zniszczona;
+    return this.destroyed;
   }
   isCrashed(): boolean {
-    return this.padla;
+    return this.crashed;
   }
   sendLatest(channel: string, payload?: unknown): void {
     this.send(channel, payload);
   }
 
   send(channel: string, payload?: unknown): void {
-    if (this.zniszczona) return;
+    if (this.destroyed) return;
     const w = { channel, payload };
-    this.wyslane.push(w);
-    this.odbiorca(w);
+    this.sent.push(w);
+    this.receiver(w);
   }
   executeJavaScript(): Promise<unknown> {
     return Promise.resolve(undefined);
   }
   sendInputEvent(): void {}
   setWindowOpenHandler(): void {}
-  padnij(): void {
-    this.padla = true;
+  crash(): void {
+    this.crashed = true;
     this.emit('render-process-gone', { reason: 'crashed' });
   }
 }
 
 export function testWorkerWindow(): ShellWindow & { contents: TestWorkerPage } {
   const contents = new TestWorkerPage();
-  let zniszczone = false;
-  const okno = {
+  let destroyed = false;
+  const win = {
     id: contents.id,
     contents,
     options: { bounds: { x: 0, y: 0, width: 1920, height: 1200 }, pageBridge: true },
-    isDestroyed: () => zniszczone,
+    isDestroyed: () => destroyed,
     destroy: () => {
-      if (zniszczone) return;
-      zniszczone = true;
-      contents.zniszczona = true;
+      if (destroyed) return;
+      destroyed = true;
+      contents.destroyed = true;
       contents.emit('destroyed');
     },
     on: () => () => {},
   };
   // Only what the PDF link uses is real; the rest of a window is never called here.
-  return new Proxy(okno, {
+  return new Proxy(win, {
     get(target, prop) {
       if (prop in target) return target[prop as keyof typeof target];
       return () => {

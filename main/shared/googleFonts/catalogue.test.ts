@@ -2,26 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { type GoogleFamily, KATALOG, STYLE, STYLE_OD_NAJDLUZSZEGO, rodzinaGoogle, rodzinaNaLiscie, zgniec } from './catalogue.js';
 
 describe('the catalogue', () => {
-  const rodziny = Object.entries(KATALOG.rodziny);
+  const families = Object.entries(KATALOG.rodziny);
 
   it('holds the Google Fonts families in alphabetical order, case ignored, with well-formed names and codes', () => {
-    expect(rodziny.length).toBeGreaterThan(1500);
-    const nazwy = rodziny.map(([n]) => n);
-    for (let i = 1; i < nazwy.length; i++) expect(nazwy[i - 1].toLowerCase() <= nazwy[i].toLowerCase()).toBe(true);
-    const kody = new Set<string>();
-    for (const [nazwa, style] of rodziny) {
-      expect(nazwa).toMatch(/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/);
+    expect(families.length).toBeGreaterThan(1500);
+    const names = families.map(([n]) => n);
+    for (let i = 1; i < names.length; i++) expect(names[i - 1].toLowerCase() <= names[i].toLowerCase()).toBe(true);
+    const codes = new Set<string>();
+    for (const [familyName, style] of families) {
+      expect(familyName).toMatch(/^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/);
       expect(style.length).toBeGreaterThan(0);
       // Text order: "1000" before "100i", "1" before "100".
       expect([...style].sort()).toEqual(style);
-      for (const k of style) kody.add(k);
+      for (const k of style) codes.add(k);
     }
-    expect([...kody].sort()).toEqual(
+    expect([...codes].sort()).toEqual(
       ['1', ...[100, 200, 300, 400, 500, 600, 700, 800, 900, 1000].flatMap((w) => [`${w}`, `${w}i`])].sort(),
     );
-    const tylko400 = rodziny.filter(([, s]) => s.length === 1 && s[0] === '400').length;
-    expect(tylko400 / rodziny.length).toBeGreaterThan(0.35);
-    expect(tylko400 / rodziny.length).toBeLessThan(0.65);
+    const only400 = families.filter(([, s]) => s.length === 1 && s[0] === '400').length;
+    expect(only400 / families.length).toBeGreaterThan(0.35);
+    expect(only400 / families.length).toBeLessThan(0.65);
   });
 
   it.each([
@@ -30,8 +30,8 @@ describe('the catalogue', () => {
     ['Lato', ['100', '100i', '300', '300i', '400', '400i', '700', '700i', '900', '900i']],
     ['Cairo', ['1000', '200', '300', '400', '500', '600', '700', '800', '900']],
     ['Hepta Slab', ['1', '100', '200', '300', '400', '500', '600', '700', '800', '900']],
-  ])('gives %s its styles', (nazwa, style) => {
-    expect(KATALOG.rodziny[nazwa]).toEqual(style);
+  ])('gives %s its styles', (familyName, style) => {
+    expect(KATALOG.rodziny[familyName]).toEqual(style);
   });
 
   it('has 39 distinct lower-case style words, tried longest first', () => {
@@ -49,8 +49,8 @@ describe('zgniec', () => {
     ['Lato-Bold_It.alic', 'latobolditalic'],
     ['Źdźbło Sans', 'dbosans'],
     ['日本語', ''],
-  ])('squashes %s to %s', (nazwa, zgniecione) => {
-    expect(zgniec(nazwa)).toBe(zgniecione);
+  ])('squashes %s to %s', (fontName, squashed) => {
+    expect(zgniec(fontName)).toBe(squashed);
   });
 });
 
@@ -68,8 +68,8 @@ describe('rodzinaGoogle', () => {
     ['Calibri', null],
     ['', null],
     ['noto sans jp', 'Noto Sans JP'],
-  ])('resolves %s to %s', (nazwa, rodzina) => {
-    expect(rodzinaGoogle(nazwa)?.rodzina ?? null).toBe(rodzina);
+  ])('resolves %s to %s', (fontName, family) => {
+    expect(rodzinaGoogle(fontName)?.rodzina ?? null).toBe(family);
   });
 
   it('answers the catalogue entry with its styles', () => {
@@ -77,15 +77,15 @@ describe('rodzinaGoogle', () => {
   });
 
   it('cuts the longest word first and looks up at most three times', () => {
-    const indeks = new Map<string, GoogleFamily>([
+    const index = new Map<string, GoogleFamily>([
       ['abc', { rodzina: 'Abc', style: ['400'] }],
       ['abcbold', { rodzina: 'Abc Bold', style: ['400'] }],
     ]);
     // Cutting "italic" would leave the longer family, but "bolditalic" is the longer word.
-    expect(rodzinaGoogle('Abc Bold Italic', indeks)?.rodzina).toBe('Abc');
-    expect(rodzinaGoogle('Abc Bold Oblique', indeks)?.rodzina).toBe('Abc Bold');
-    expect(rodzinaGoogle('Abc Thin Light', indeks)?.rodzina).toBe('Abc');
-    expect(rodzinaGoogle('Abc Thin Light Book', indeks)).toBeNull();
+    expect(rodzinaGoogle('Abc Bold Italic', index)?.rodzina).toBe('Abc');
+    expect(rodzinaGoogle('Abc Bold Oblique', index)?.rodzina).toBe('Abc Bold');
+    expect(rodzinaGoogle('Abc Thin Light', index)?.rodzina).toBe('Abc');
+    expect(rodzinaGoogle('Abc Thin Light Book', index)).toBeNull();
   });
 });
 

@@ -5,8 +5,8 @@ import { isLocale, type Locale } from './translate.js';
 /** A system language tag (pl-PL, en-US, EN) as a language, or null. */
 export function resolveLocale(tag: string | null | undefined): Locale | null {
   if (typeof tag !== 'string' || tag === '') return null;
-  const jezyk = tag.slice(0, 2).toLowerCase();
-  return isLocale(jezyk) ? jezyk : null;
+  const language = tag.slice(0, 2).toLowerCase();
+  return isLocale(language) ? language : null;
 }
 
 export interface LocaleChoice {
@@ -16,12 +16,12 @@ export interface LocaleChoice {
 
 /** The saved language when it resolves, else the first preferred one that does, else English. */
 export function pickInitialLocale(choice: LocaleChoice | null | undefined): Locale {
-  const zapisany = resolveLocale(choice?.saved);
-  if (zapisany) return zapisany;
-  const preferowane = Array.isArray(choice?.preferred) ? choice.preferred : [];
-  for (const tag of preferowane) {
-    const jezyk = resolveLocale(tag);
-    if (jezyk) return jezyk;
+  const saved = resolveLocale(choice?.saved);
+  if (saved) return saved;
+  const preferred = Array.isArray(choice?.preferred) ? choice.preferred : [];
+  for (const tag of preferred) {
+    const language = resolveLocale(tag);
+    if (language) return language;
   }
   return 'en';
 }

@@ -13,11 +13,11 @@ export const PORT_DOMYSLNY = 8099;
 export const CZAS_DOMYSLNY_MAX_SEC = 35999;
 
 export type TimerMode = 'countdown' | 'countup' | 'off';
-export const TRYBY_TIMERA: readonly TimerMode[] = ['countdown', 'countup', 'off'];
+export const TIMER_MODES: readonly TimerMode[] = ['countdown', 'countup', 'off'];
 
 /** Presenter monitor mode: the presenter view, or the hall picture with a clock. */
-export type TrybPrelegenta = 'prelegent' | 'obrazSali';
-export const TRYBY_PRELEGENTA: readonly TrybPrelegenta[] = ['prelegent', 'obrazSali'];
+export type PresenterMode = 'prelegent' | 'obrazSali';
+export const PRESENTER_MODES: readonly PresenterMode[] = ['prelegent', 'obrazSali'];
 
 /** What "app:getTimerSettings" answers and "app:setTimerSettings" sends. */
 export interface TimerSettings {
@@ -26,25 +26,25 @@ export interface TimerSettings {
   defaultDurationSec: number | null;
 }
 
-export interface Zakres {
+export interface NumberRange {
   min: number;
   max: number;
   domyslnie: number;
 }
 
-export const ZAKRES_KOLUMNY_SLAJDU: Zakres = { min: 40, max: 75, domyslnie: 60 };
-export const ZAKRES_NEXT: Zakres = { min: 50, max: 250, domyslnie: 100 };
-export const ZAKRES_WIELKOSCI_ZEGARA: Zakres = { min: 4, max: 30, domyslnie: 10 };
-export const ZAKRES_KRYCIA_PASKA: Zakres = { min: 0, max: 90, domyslnie: 60 };
+export const ZAKRES_KOLUMNY_SLAJDU: NumberRange = { min: 40, max: 75, domyslnie: 60 };
+export const ZAKRES_NEXT: NumberRange = { min: 50, max: 250, domyslnie: 100 };
+export const ZAKRES_WIELKOSCI_ZEGARA: NumberRange = { min: 4, max: 30, domyslnie: 10 };
+export const ZAKRES_KRYCIA_PASKA: NumberRange = { min: 0, max: 90, domyslnie: 60 };
 export const MIN_SKALA = 0.6;
 export const MAX_SKALA = 1.8;
 
-export type PozycjaZegara = 'lewaGora' | 'srodekGora' | 'prawaGora' | 'lewyDol' | 'srodekDol' | 'prawyDol';
-export const POZYCJE_ZEGARA: readonly PozycjaZegara[] = ['lewaGora', 'srodekGora', 'prawaGora', 'lewyDol', 'srodekDol', 'prawyDol'];
+export type ClockPosition = 'lewaGora' | 'srodekGora' | 'prawaGora' | 'lewyDol' | 'srodekDol' | 'prawyDol';
+export const POZYCJE_ZEGARA: readonly ClockPosition[] = ['lewaGora', 'srodekGora', 'prawaGora', 'lewyDol', 'srodekDol', 'prawyDol'];
 
 /** The clock drawn over the hall picture in the presenter mode "obrazSali". */
 export interface ZegarNaObrazie {
-  pozycja: PozycjaZegara;
+  pozycja: ClockPosition;
   /** Digit height in percent of the screen height. */
   wielkoscProc: number;
   pasek: boolean;
@@ -115,7 +115,7 @@ export interface AppConfig {
   timerMode: TimerMode;
   defaultDurationSec: number | null;
   presenterAppearance: PresenterAppearance;
-  trybPrelegenta: TrybPrelegenta;
+  trybPrelegenta: PresenterMode;
   filmPelnyEkranPrelegenta: boolean;
   zaslepkaPoOstatnimSlajdzie: boolean;
   kafelekPrelegenta: boolean;

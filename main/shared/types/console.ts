@@ -3,7 +3,7 @@
 import type { CueChip } from '../cueChip.js';
 import type { AppDeck, Role } from '../deckRow.js';
 import type { LayerState, UkladLoga, UstawieniePrzejscia } from '../layers.js';
-import type { TrybPrelegenta } from './config.js';
+import type { PresenterMode } from './config.js';
 import type { UstawieniaObrazu, UstawieniaWideo, WidokWystapienia } from './event.js';
 import type { MediaRef } from './media.js';
 import type { PreflightResult } from './preflight.js';
@@ -81,7 +81,7 @@ export interface AppCueGroup {
   cues: AppCue[];
 }
 
-export interface PozycjaBibliotekiWidok {
+export interface LibraryItemView {
   id: string;
   nazwa: string;
   sciezka: string;
@@ -91,7 +91,7 @@ export interface PozycjaBibliotekiWidok {
 
 /** The event's graphics library as the console sees it: only items whose file exists. */
 export interface BibliotekaWidok {
-  pozycje: PozycjaBibliotekiWidok[];
+  pozycje: LibraryItemView[];
   role: { slate: string | null; bug: string | null; zaslepka: string | null };
   zaslepkaJakPlansza: boolean;
 }
@@ -109,7 +109,7 @@ export interface WidokPodgladuSali {
 }
 
 /** A foreign window standing over the hall screen. */
-export interface OknoNadSala {
+export interface WindowOverHall {
   nazwa: string;
   topmost: boolean;
 }
@@ -157,14 +157,14 @@ export interface ConsoleState {
   logoUklad: UkladLoga;
   filmSlajdu: WidokFilmuSlajdu | null;
   podgladSali: WidokPodgladuSali | null;
-  trybPrelegenta: TrybPrelegenta;
-  trybPrelegentaSkuteczny: TrybPrelegenta;
+  trybPrelegenta: PresenterMode;
+  trybPrelegentaSkuteczny: PresenterMode;
   filmPelnyEkranPrelegenta: boolean;
   zaslepkaPoOstatnimSlajdzie: boolean;
   podgladPrelegenta: PodgladPrelegenta;
   przejscie: UstawieniePrzejscia;
   ostatniePrzejscie: OstatniePrzejscie | null;
-  oknaNadSala: OknoNadSala[];
+  oknaNadSala: WindowOverHall[];
   powerpointCzeka: WidokPowerPointaCzeka | null;
   postepMiniatur: PostepMiniatur;
 }

@@ -38,7 +38,7 @@ export interface Session {
 }
 
 export const RODZAJE_ZAKONCZENIA = ['stopklatka', 'czern', 'plansza', 'nastepnaPozycja', 'wskazanaPozycja'] as const;
-export type RodzajZakonczenia = (typeof RODZAJE_ZAKONCZENIA)[number];
+export type EndingKind = (typeof RODZAJE_ZAKONCZENIA)[number];
 
 /** What happens when a video or a timed image on air ends. */
 export type Zakonczenie =
@@ -169,13 +169,13 @@ export const DOZWOLONE_PROTOKOLY: readonly string[] = ['http:', 'https:'];
  * The typed text of a web-page cue as its address, or null. Shared so that the console enables its
  * confirm button by exactly the rule the main process applies.
  */
-export function znormalizujAdres(surowy: string): string | null {
-  const tekst = typeof surowy === 'string' ? surowy.trim() : '';
-  if (tekst === '') return null;
-  const zeSchematem = /^[a-z][a-z0-9+.-]*:/i.test(tekst) ? tekst : `https://${tekst}`;
+export function znormalizujAdres(raw: string): string | null {
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  if (text === '') return null;
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
   let url: URL;
   try {
-    url = new URL(zeSchematem);
+    url = new URL(withScheme);
   } catch {
     return null;
   }

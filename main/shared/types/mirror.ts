@@ -11,7 +11,7 @@ export type StanLacza =
 export const DIFFERENCE_CODES = ['INNY_PLAN', 'BRAK_POZYCJI', 'INNA_ANTENA', 'INNY_SLAJD', 'INNY_PODGLAD', 'INNE_WARSTWY'] as const;
 export type DifferenceCode = (typeof DIFFERENCE_CODES)[number];
 
-export interface Roznica {
+export interface MirrorDifference {
   kod: DifferenceCode;
   params: Record<string, string>;
 }
@@ -21,7 +21,7 @@ export interface WynikZgodnosci {
   zgodna: boolean;
   /** At least one difference no mirror action can remove. */
   trwaly: boolean;
-  roznice: Roznica[];
+  roznice: MirrorDifference[];
 }
 
 export type PowodLustra = 'trybWylaczony' | 'offline' | 'zajety' | 'zgodne' | 'czekamNaStabilnySlajd' | 'brakAkcji';
@@ -52,7 +52,7 @@ export interface StanLustraDlaUi {
   lacze: { kind: StanLacza['kind']; kod: string | null; szczegol: string | null };
   zgodna: boolean;
   trwaly: boolean;
-  roznice: Roznica[];
+  roznice: MirrorDifference[];
   odMs: number | null;
   konwergencji: number;
   ostatniPowod: PowodLustra | null;

@@ -106,7 +106,7 @@ export interface ClientReport {
   oMs: number;
 }
 
-export interface KlientApiDlaUi {
+export interface ApiClientView {
   adres: string;
   kanal: 'http' | 'ws';
   odMs: number;
@@ -114,7 +114,7 @@ export interface KlientApiDlaUi {
   lustro: ClientReport | null;
 }
 
-export interface SlotApiDlaUi {
+export interface ApiSlotView {
   numer: number;
   cueId: string | null;
   tytul: string | null;
@@ -122,18 +122,18 @@ export interface SlotApiDlaUi {
   wlasny: boolean;
 }
 
-export type RodzajStanuApi = 'wylaczony' | 'startuje' | 'dziala' | 'portZajety' | 'brakUprawnien' | 'blad';
+export type ApiStateKind = 'wylaczony' | 'startuje' | 'dziala' | 'portZajety' | 'brakUprawnien' | 'blad';
 
 /** The control API's state for the console: reply of "app:getApiState", payload of "api:changed". */
 export interface StanApiDlaUi {
-  kind: RodzajStanuApi;
+  kind: ApiStateKind;
   port: number;
   wlaczony: boolean;
   token: string | null;
   adresy: AdresKarty[];
-  klienci: KlientApiDlaUi[];
+  klienci: ApiClientView[];
   odrzuconych: number;
-  sloty: SlotApiDlaUi[];
+  sloty: ApiSlotView[];
   plan: { cueId: string; index: number; title: string }[];
 }
 

@@ -3,7 +3,7 @@
 import type { PermissionsReport } from '../sidecar/protocol.js';
 
 /** A permission the operator can be helped to grant: the two system ones or an automation target. */
-export type CelZgody = 'accessibility' | 'inputMonitoring' | PermissionsReport['automation'][number]['app'];
+export type PermissionTarget = 'accessibility' | 'inputMonitoring' | PermissionsReport['automation'][number]['app'];
 
 /** The reply of "app:getZgody" and "app:nadajZgode". */
 export interface StanZgod {

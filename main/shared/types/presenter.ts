@@ -44,7 +44,7 @@ export interface PresenterTimer {
   phase: TimerPhase;
 }
 
-export interface WiadomoscPrelegenta {
+export interface PresenterMessage {
   /** Grows with every sending, so the same text sent again shows again. */
   id: number;
   text: string;
@@ -66,7 +66,7 @@ export interface PresenterState {
   isLast: boolean;
   notes: string | null;
   timer: PresenterTimer;
-  message: WiadomoscPrelegenta | null;
+  message: PresenterMessage | null;
   /** Set while the view is frozen after a failure; the page shows "error." and the code. */
   stale: { code: string } | null;
   podgladSali: PresenterHallPreview | null;

@@ -13,7 +13,7 @@ export const ZYWY_W_PODGLADZIE = 'zywy:wPodgladzie';
 /** The longest key label and board name. */
 export const MAX_NAPISU = 24;
 /** The key counts of the templates the console edits while no pad is connected. */
-export const ROZMIARY_SZABLONOW = [6, 8, 15, 32] as const;
+export const TEMPLATE_KEY_COUNTS = [6, 8, 15, 32] as const;
 
 /** One key's assignment on a board. */
 export interface PrzypisanieKlawisza {
@@ -51,7 +51,7 @@ export interface SpecKlawisza {
   duzy?: boolean;
 }
 
-export interface KlawiszSiatki {
+export interface GridKey {
   index: number;
   row: number;
   column: number;
@@ -59,7 +59,7 @@ export interface KlawiszSiatki {
   lcd: boolean;
 }
 
-export interface PozycjaPlanuDecka {
+export interface DeckPlanCue {
   cueId: string;
   /** 1-based position in the plan. */
   index: number;
@@ -74,13 +74,13 @@ export interface WidokPlansz {
   nazwaProduktu: string | null;
   kolumny: number;
   wiersze: number;
-  klawisze: KlawiszSiatki[];
+  klawisze: GridKey[];
   uklad: UkladPlansz;
   biezaca: number;
   /** Per stored board: key index → appearance, for every key with a screen. */
   podglad: Record<string, SpecKlawisza>[];
   nazwy: string[];
-  plan: PozycjaPlanuDecka[];
+  plan: DeckPlanCue[];
 }
 
 export type DeckStateKind = 'brak' | 'zajety' | 'nieobslugiwany' | 'podlaczony';
@@ -104,5 +104,5 @@ export interface WidokDeckaKonsoli {
   columns: number;
   rows: number;
   keys: ConsoleKey[];
-  plan: PozycjaPlanuDecka[];
+  plan: DeckPlanCue[];
 }

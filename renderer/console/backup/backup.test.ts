@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
-import type { Roznica } from '../../../main/shared/types/mirror.js';
+import type { MirrorDifference } from '../../../main/shared/types/mirror.js';
 import { configFromForm, linkRefusalKey, differenceText, reasonToShow, linkLook } from './backup.js';
 
 describe('the link chip and its refusal', () => {
@@ -26,8 +26,8 @@ describe('the link chip and its refusal', () => {
 });
 
 describe('what a difference says', () => {
-  const opis = (r: Roznica) => translate('en', 'dubler.roznicaOpis', differenceText(r), { dictionaries: DICTIONARIES });
-  it.each<[Roznica, string]>([
+  const opis = (r: MirrorDifference) => translate('en', 'dubler.roznicaOpis', differenceText(r), { dictionaries: DICTIONARIES });
+  it.each<[MirrorDifference, string]>([
     [{ kod: 'INNY_PLAN', params: { zdalnie: '12', lokalnie: '11' } }, 'main: 12 · here: 11'],
     [{ kod: 'BRAK_POZYCJI', params: { tytul: 'Otwarcie' } }, 'main: Otwarcie · here: —'],
     [{ kod: 'INNA_ANTENA', params: { zdalnie: 'A', tytul: 'B', lokalnie: 'C' } }, 'main: A · here: C'],

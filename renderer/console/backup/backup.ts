@@ -1,7 +1,7 @@
 // The BACKUP dialog's rules: the link chip's look and refusal text, and what a difference says
 // about the main machine and this one.
 
-import type { Roznica, StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
+import type { MirrorDifference, StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 
 export type LinkLook = 'polaczony' | 'odmowa' | 'slaby';
 
@@ -17,7 +17,7 @@ export function linkRefusalKey(lacze: StanLustraDlaUi['lacze']): string | null {
 }
 
 /** "main: … · here: …": the main machine's value, else its title, else a dash. */
-export function differenceText(r: Roznica): { zdalnie: string; lokalnie: string } {
+export function differenceText(r: MirrorDifference): { zdalnie: string; lokalnie: string } {
   return { zdalnie: r.params.zdalnie ?? r.params.tytul ?? '—', lokalnie: r.params.lokalnie ?? '—' };
 }
 

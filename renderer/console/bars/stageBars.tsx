@@ -1,7 +1,7 @@
 // The bars above the tiles: PowerPoint waiting, windows over the hall screen, preflight findings.
 // Each takes no room while it has nothing to show.
 
-import type { OknoNadSala, WidokPowerPointaCzeka } from '../../../main/shared/types/console.js';
+import type { WindowOverHall, WidokPowerPointaCzeka } from '../../../main/shared/types/console.js';
 import type { PasekPreflightu } from '../setup/pasekDla.js';
 
 export interface PasekPowerPointCzekaProps {
@@ -28,7 +28,7 @@ export function PasekPowerPointCzeka({ stan, word, tekst, buttonText, onPokaz }:
 }
 
 export interface OknoNadSalaPasekProps {
-  okna: OknoNadSala[];
+  okna: WindowOverHall[];
   word: string;
   tekst: (nazwy: string) => string;
 }

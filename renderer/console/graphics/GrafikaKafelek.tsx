@@ -1,16 +1,16 @@
 // One library item: its picture over a checkerboard, its name, the three role buttons and Remove.
 
-import type { RolaGrafiki } from '../../../main/shared/graphics.js';
-import type { PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
+import type { GraphicRole } from '../../../main/shared/graphics.js';
+import type { LibraryItemView } from '../../../main/shared/types/console.js';
 import type { RoleButton } from './graphics.js';
 
 export interface GrafikaKafelekProps {
-  pozycja: PozycjaBibliotekiWidok;
+  pozycja: LibraryItemView;
   buttons: RoleButton[];
   /** Plays any role: drawn with a brighter outline. */
   inUse: boolean;
   t: (klucz: string) => string;
-  onRole: (rola: RolaGrafiki) => void;
+  onRole: (rola: GraphicRole) => void;
   onRemove: () => void;
 }
 

@@ -1,14 +1,14 @@
 // The logo layout panel: corner, scale, margin and opacity, with a 16:9 preview drawn by the same
 // layer the hall output uses. Every change is sent whole at once; the panel shows the stored layout.
 
-import { GRANICE, ROGI, type Rog, type UkladLoga } from '../../../main/shared/layers.js';
+import { GRANICE, ROGI, type LogoCorner, type UkladLoga } from '../../../main/shared/layers.js';
 import { LogoPicture, LogoLayer } from '../../common/LogoLayer.js';
 
 export interface LayoutTexts {
   tytul: string;
   rog: string;
   /** The accessible name and tooltip of each corner button. */
-  cornerName: (rog: Rog) => string;
+  cornerName: (rog: LogoCorner) => string;
   skala: string;
   margines: string;
   krycie: string;

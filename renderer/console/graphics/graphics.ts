@@ -1,20 +1,20 @@
 // The graphics dialog's rules: the upload message, the state of each role button, the removal
 // question and the end-cover hint, all from the library as the console state gives it.
 
-import type { RolaGrafiki } from '../../../main/shared/graphics.js';
-import type { WynikWgraniaGrafik } from '../../../main/shared/ipc.js';
+import type { GraphicRole } from '../../../main/shared/graphics.js';
+import type { GraphicsUploadResult } from '../../../main/shared/ipc.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import type { TranslatableText } from '../../common/i18n.js';
 
 /** The upload message: the count alone, or with every refused file's name and reason. */
-export function uploadMessage(wynik: WynikWgraniaGrafik, errorText: (kod: string, nazwa: string) => string): TranslatableText {
+export function uploadMessage(wynik: GraphicsUploadResult, errorText: (kod: string, nazwa: string) => string): TranslatableText {
   if (wynik.odrzucone.length === 0) return { klucz: 'grafiki.wgrano', params: { ile: wynik.wgrane } };
   const powody = wynik.odrzucone.map((o) => `${o.nazwa} — ${errorText(o.kod, o.nazwa)}`).join('; ');
   return { klucz: 'grafiki.wgranoZOdrzuconymi', params: { ile: wynik.wgrane, odrzucone: wynik.odrzucone.length, powody } };
 }
 
 export interface RoleButton {
-  rola: RolaGrafiki;
+  rola: GraphicRole;
   pressed: boolean;
   etykieta: string;
   wylaczony: boolean;
@@ -22,7 +22,7 @@ export interface RoleButton {
   hint: string | null;
 }
 
-const LABELS: Record<RolaGrafiki, { jest: string; ustaw: string }> = {
+const LABELS: Record<GraphicRole, { jest: string; ustaw: string }> = {
   slate: { jest: 'grafiki.jestPlansza', ustaw: 'grafiki.ustawPlansze' },
   bug: { jest: 'grafiki.jestLogo', ustaw: 'grafiki.ustawLogo' },
   zaslepka: { jest: 'grafiki.jestZaslepka', ustaw: 'grafiki.ustawZaslepke' },
@@ -48,9 +48,9 @@ export function playsAnyRole(biblioteka: BibliotekaWidok, id: string): boolean {
   return biblioteka.role.slate === id || biblioteka.role.bug === id || biblioteka.role.zaslepka === id;
 }
 
-export type RoleClick = { kind: 'odepnij'; rola: RolaGrafiki } | { kind: 'przypisz'; rola: RolaGrafiki; id: string };
+export type RoleClick = { kind: 'odepnij'; rola: GraphicRole } | { kind: 'przypisz'; rola: GraphicRole; id: string };
 
-export function roleClick(biblioteka: BibliotekaWidok, rola: RolaGrafiki, id: string): RoleClick {
+export function roleClick(biblioteka: BibliotekaWidok, rola: GraphicRole, id: string): RoleClick {
   return biblioteka.role[rola] === id ? { kind: 'odepnij', rola } : { kind: 'przypisz', rola, id };
 }
 

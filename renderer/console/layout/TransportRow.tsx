@@ -1,7 +1,7 @@
 // The transport row at the foot of the stage: slide arrows and TAKE (off while busy), and the
 // three layer toggles, which never look at the busy flag.
 
-import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ActionId } from '../../../main/shared/actions.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { LayerState } from '../../../main/shared/layers.js';
 import { useI18n } from '../../common/i18n.js';
@@ -21,7 +21,7 @@ export interface TransportRowProps {
 
 export function TransportRow({ busy, hasProgram, hasPreview, layers, shortcuts, run }: TransportRowProps) {
   const { t } = useI18n();
-  const podpis = (akcja: AkcjaId) => formatKey(shortcuts?.[akcja] ?? '', t);
+  const podpis = (akcja: ActionId) => formatKey(shortcuts?.[akcja] ?? '', t);
   const warstwa = (pole: 'freeze' | 'black' | 'logo') => () => run(() => pageApi().setLayer({ [pole]: !layers[pole] }));
   return (
     <div className="transport">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SlotApiDlaUi } from '../../../main/shared/types/network.js';
+import type { ApiSlotView } from '../../../main/shared/types/network.js';
 import { slotCount, maskToken, statusHint, portFromField, slotValue, statusLook } from './network.js';
 
 describe('the slots the network dialog lists', () => {
@@ -18,8 +18,8 @@ describe('the slots the network dialog lists', () => {
     { cueId: 'a', index: 1, title: 'Otwarcie' },
     { cueId: 'b', index: 2, title: 'Raport' },
   ];
-  const slot = (s: Partial<SlotApiDlaUi>): SlotApiDlaUi => ({ numer: 1, cueId: null, tytul: null, wlasny: false, ...s });
-  it.each<[string, Partial<SlotApiDlaUi>, string]>([
+  const slot = (s: Partial<ApiSlotView>): ApiSlotView => ({ numer: 1, cueId: null, tytul: null, wlasny: false, ...s });
+  it.each<[string, Partial<ApiSlotView>, string]>([
     ['plan order names a cue but is not assigned', { cueId: 'a', tytul: 'Otwarcie' }, ''],
     ['assigned to a cue in the plan', { cueId: 'b', tytul: 'Raport', wlasny: true }, 'b'],
     ['assigned to a cue since deleted', { cueId: 'zniknela', wlasny: true }, ''],

@@ -1,7 +1,7 @@
 // The network dialog's rules: how many slots it lists, what each slot's list and title show, the
 // token's mask and the state chip's look.
 
-import type { RodzajStanuApi, SlotApiDlaUi, StanApiDlaUi } from '../../../main/shared/types/network.js';
+import type { ApiStateKind, ApiSlotView, StanApiDlaUi } from '../../../main/shared/types/network.js';
 
 export const MIN_SLOTS = 8;
 
@@ -11,7 +11,7 @@ export function slotCount(slotRows: number, planRows: number): number {
 }
 
 /** The list shows the assigned cue only while that cue is still in the plan; else plan order (""). */
-export function slotValue(slot: SlotApiDlaUi, plan: StanApiDlaUi['plan']): string {
+export function slotValue(slot: ApiSlotView, plan: StanApiDlaUi['plan']): string {
   if (!slot.wlasny || slot.cueId === null) return '';
   return plan.some((p) => p.cueId === slot.cueId) ? slot.cueId : '';
 }
@@ -23,13 +23,13 @@ export function maskToken(token: string): string {
 
 export type StatusLook = 'dziala' | 'awaria' | 'neutralny';
 
-export function statusLook(kind: RodzajStanuApi): StatusLook {
+export function statusLook(kind: ApiStateKind): StatusLook {
   if (kind === 'dziala') return 'dziala';
   if (kind === 'portZajety' || kind === 'brakUprawnien' || kind === 'blad') return 'awaria';
   return 'neutralny';
 }
 
-export function statusHint(kind: RodzajStanuApi): string | null {
+export function statusHint(kind: ApiStateKind): string | null {
   if (kind === 'portZajety') return 'siec.busyHint';
   if (kind === 'brakUprawnien') return 'siec.denyHint';
   return null;

@@ -6,7 +6,7 @@ import {
   MAX_SKALA,
   MIN_SKALA,
   type PresenterAppearance,
-  type TrybPrelegenta,
+  type PresenterMode,
   type ZegarNaObrazie,
 } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
@@ -27,7 +27,7 @@ import {
 
 export interface AppearanceSetupProps {
   run: Runner;
-  tryb?: TrybPrelegenta;
+  tryb?: PresenterMode;
 }
 
 const COLOURS = [

@@ -1,7 +1,7 @@
 // The speaker screen's language, apart from the console's own.
 
 import { useEffect, useRef, useState } from 'react';
-import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
+import type { PresenterLanguage } from '../../../main/shared/presenterModes.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
@@ -9,7 +9,7 @@ import { JEZYKI, languageFromReply, languageFromChoice } from './speakerMode.js'
 
 export function PresenterSetup({ run }: { run: Runner }) {
   const { t, locale } = useI18n();
-  const [jezyk, setLanguage] = useState<JezykPrelegenta>('pl');
+  const [jezyk, setLanguage] = useState<PresenterLanguage>('pl');
   // Picks made in this list: an answer asked for before a pick must not undo it.
   const choiceCount = useRef(0);
 

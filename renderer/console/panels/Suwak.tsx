@@ -1,13 +1,13 @@
 // A whole-step slider within one of the presenter screen's ranges, labelled with its value.
 
-import type { Zakres } from '../../../main/shared/types/config.js';
+import type { NumberRange } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { valueFromSlider } from './appearanceEditor.js';
 
 export interface SuwakProps {
   /** The slider's name, already translated. */
   nazwa: string;
-  zakres: Zakres;
+  zakres: NumberRange;
   wartosc: number;
   onZmiana: (wartosc: number) => void;
 }

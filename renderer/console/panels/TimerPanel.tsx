@@ -2,7 +2,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { timerModeZ } from '../../../main/shared/timer.js';
-import { TRYBY_TIMERA, type TimerSettings } from '../../../main/shared/types/config.js';
+import { TIMER_MODES, type TimerSettings } from '../../../main/shared/types/config.js';
 import { useI18n } from '../../common/i18n.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { TimerPanelProps } from '../pieceProps.js';
@@ -61,7 +61,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
         <label className="pk-field">
           <span className="pk-label">{t('timer.mode')}</span>
           <select value={ustawienia.mode} onChange={(e) => wyslij({ ...ustawienia, mode: timerModeZ(e.currentTarget.value) })}>
-            {TRYBY_TIMERA.map((mode) => (
+            {TIMER_MODES.map((mode) => (
               <option key={mode} value={mode}>
                 {t(`timer.mode.${mode}`)}
               </option>

@@ -2,7 +2,7 @@
 // the system's own video cues switch it to the room picture by themselves.
 
 import { useI18n } from '../../common/i18n.js';
-import { TRYBY_PRELEGENTA } from '../../../main/shared/types/config.js';
+import { PRESENTER_MODES } from '../../../main/shared/types/config.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import { modeNotes, type ModeInput } from './speakerMode.js';
@@ -18,7 +18,7 @@ export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProp
     <div className="pk-mode">
       <span className="pk-label">{t('tryb.etykieta')}</span>
       <div className="pk-switch" role="group" aria-label={t('tryb.etykieta')}>
-        {TRYBY_PRELEGENTA.map((tryb) => (
+        {PRESENTER_MODES.map((tryb) => (
           <button
             key={tryb}
             type="button"

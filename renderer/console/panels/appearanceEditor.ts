@@ -1,7 +1,13 @@
 // The appearance editor's rules: the font list it offers, how a control's raw value becomes a
 // field of the record, and how a change is merged into the record being edited.
 
-import { MAX_SKALA, MIN_SKALA, type PresenterAppearance, type Zakres, type ZegarNaObrazie } from '../../../main/shared/types/config.js';
+import {
+  MAX_SKALA,
+  MIN_SKALA,
+  type PresenterAppearance,
+  type NumberRange,
+  type ZegarNaObrazie,
+} from '../../../main/shared/types/config.js';
 
 export const KROK_SKALI = 0.1;
 /** Fonts listed at most. */
@@ -37,7 +43,7 @@ export function scaleFromSlider(wartosc: string): number | null {
 }
 
 /** A whole-percent slider's value within its range; null for a value that is no number. */
-export function valueFromSlider(wartosc: string, zakres: Zakres): number | null {
+export function valueFromSlider(wartosc: string, zakres: NumberRange): number | null {
   const n = numberFrom(wartosc);
   if (n === null) return null;
   return Math.min(zakres.max, Math.max(zakres.min, Math.round(n)));

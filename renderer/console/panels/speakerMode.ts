@@ -1,13 +1,13 @@
 // The SPEAKER section's small decisions: the notes under the mode buttons, the speaker-screen
 // language list, and what a message field sends.
 
-import type { JezykPrelegenta } from '../../../main/shared/presenterModes.js';
-import type { TrybPrelegenta } from '../../../main/shared/types/config.js';
+import type { PresenterLanguage } from '../../../main/shared/presenterModes.js';
+import type { PresenterMode } from '../../../main/shared/types/config.js';
 import { type LocaleChoice, pickInitialLocale } from '../../../main/shared/i18n/locale.js';
 
 export interface ModeInput {
-  tryb: TrybPrelegenta;
-  skuteczny: TrybPrelegenta;
+  tryb: PresenterMode;
+  skuteczny: PresenterMode;
   filmPelnyEkran: boolean;
   /** Message key of the output connection's state. */
   kodWyjscia: string;
@@ -30,13 +30,13 @@ export function modeNotes(w: ModeInput): ModeNotes {
 }
 
 /** The speaker-screen languages in list order, with their shown codes. */
-export const JEZYKI: readonly { value: JezykPrelegenta; label: string }[] = [
+export const JEZYKI: readonly { value: PresenterLanguage; label: string }[] = [
   { value: 'pl', label: 'PL' },
   { value: 'en', label: 'EN' },
 ];
 
 /** A choice from the list: "en" stays, anything else is Polish. */
-export function languageFromChoice(wartosc: string): JezykPrelegenta {
+export function languageFromChoice(wartosc: string): PresenterLanguage {
   return wartosc === 'en' ? 'en' : 'pl';
 }
 
@@ -45,7 +45,7 @@ export function languageFromChoice(wartosc: string): JezykPrelegenta {
  * answer: the saved one, else the first preferred that is Polish or English, else English. With
  * nothing saved the list would otherwise say PL over an English speaker screen.
  */
-export function languageFromReply(answer: LocaleChoice | null | undefined): JezykPrelegenta | null {
+export function languageFromReply(answer: LocaleChoice | null | undefined): PresenterLanguage | null {
   if (answer === null || typeof answer !== 'object') return null;
   return pickInitialLocale(answer);
 }

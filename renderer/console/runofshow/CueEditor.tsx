@@ -4,7 +4,7 @@
 
 import { useState } from 'react';
 import { TEXT_BOUNDS } from '../../../main/shared/textBounds.js';
-import type { AppCue, PozycjaBibliotekiWidok } from '../../../main/shared/types/console.js';
+import type { AppCue, LibraryItemView } from '../../../main/shared/types/console.js';
 import { pageApi } from '../../common/pageApi.js';
 import type { Runner } from '../pieceProps.js';
 import type { TranslateFn } from './talkTree.js';
@@ -14,7 +14,7 @@ import { UstawieniaObrazuCue, UstawieniaStronyCue, UstawieniaWideoCue, Ustawieni
 export interface CueEditorProps {
   cue: AppCue;
   wszystkie: readonly AppCue[];
-  biblioteka: readonly PozycjaBibliotekiWidok[];
+  biblioteka: readonly LibraryItemView[];
   run: Runner;
   t: TranslateFn;
   onClose(): void;

@@ -2,10 +2,10 @@
 // selector's values and jump targets, and the talk section's explanation.
 
 import type { AppCue } from '../../../main/shared/types/console.js';
-import type { RodzajZakonczenia, Zakonczenie } from '../../../main/shared/types/event.js';
+import type { EndingKind, Zakonczenie } from '../../../main/shared/types/event.js';
 
 /** The end actions offered, in this order; "wskazanaPozycja" is offered as one entry per jump target. */
-export const WARIANTY_WIDEO: readonly RodzajZakonczenia[] = Object.freeze([
+export const WARIANTY_WIDEO: readonly EndingKind[] = Object.freeze([
   'stopklatka',
   'czern',
   'plansza',

@@ -2,7 +2,7 @@
 // a main machine, from the reports its backup sends over the control API.
 
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
-import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
+import type { ApiClientView } from '../../../main/shared/types/network.js';
 
 export type MirrorChipState = 'zgodna' | 'rozjazd' | 'trwaly' | 'offline' | 'brak';
 
@@ -13,7 +13,7 @@ export function stanDublera(widok: Pick<StanLustraDlaUi, 'trybZapasowy' | 'lacze
   return widok.zgodna ? 'zgodna' : 'rozjazd';
 }
 
-export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly KlientApiDlaUi[] | null, bylDubler = false): MirrorChipState {
+export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly ApiClientView[] | null, bylDubler = false): MirrorChipState {
   if (wlasny?.trybZapasowy) return stanDublera(wlasny);
   // The report's age is not looked at: it lasts as long as its client's connection.
   const meldunek = klienci?.find((k) => k.lustro !== null)?.lustro;
@@ -25,6 +25,6 @@ export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly Kl
 }
 
 /** Whether an API state shows that a backup machine has reported at all. */
-export function backupVisible(klienci: readonly KlientApiDlaUi[] | null | undefined): boolean {
+export function backupVisible(klienci: readonly ApiClientView[] | null | undefined): boolean {
   return klienci?.some((k) => k.lustro !== null) === true;
 }

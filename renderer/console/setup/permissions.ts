@@ -2,11 +2,11 @@
 // state word, whether it is missing (and so offers Grant), the all-granted line and the remote notes.
 
 import type { PermissionsReport } from '../../../main/shared/sidecar/records.js';
-import type { CelZgody, StanZgod } from '../../../main/shared/types/permissions.js';
+import type { PermissionTarget, StanZgod } from '../../../main/shared/types/permissions.js';
 
 export type RowState = 'granted' | 'denied' | 'notAsked' | 'notRunning' | 'unknown';
 
-export const PERMISSION_TARGETS: readonly CelZgody[] = Object.freeze([
+export const PERMISSION_TARGETS: readonly PermissionTarget[] = Object.freeze([
   'accessibility',
   'inputMonitoring',
   'powerpoint',
@@ -15,7 +15,7 @@ export const PERMISSION_TARGETS: readonly CelZgody[] = Object.freeze([
 ]);
 
 export interface PermissionRow {
-  cel: CelZgody;
+  cel: PermissionTarget;
   stan: RowState;
   /** Denied or not asked yet: framed red and offers Grant. Unknown is not missing. */
   brakuje: boolean;
@@ -27,7 +27,7 @@ function stateFromReport(wartosc: unknown): RowState {
   return typeof wartosc === 'string' && ZNANE.includes(wartosc) ? (wartosc as RowState) : 'unknown';
 }
 
-function targetState(raport: PermissionsReport | null, cel: CelZgody): RowState {
+function targetState(raport: PermissionsReport | null, cel: PermissionTarget): RowState {
   if (raport === null) return 'unknown';
   // Accessibility is a plain yes or no; there is no "not asked" for it.
   if (cel === 'accessibility') return typeof raport.accessibility === 'boolean' ? (raport.accessibility ? 'granted' : 'denied') : 'unknown';

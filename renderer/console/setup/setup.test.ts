@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
-import type { KlientApiDlaUi } from '../../../main/shared/types/network.js';
+import type { ApiClientView } from '../../../main/shared/types/network.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue } from '../state/testSupport.js';
 import { chipDublera, backupVisible } from './chipDublera.js';
@@ -88,7 +88,7 @@ describe('the backup chip', () => {
     ostatniPowod: null,
     ...z,
   });
-  const klient = (m: KlientApiDlaUi['lustro']): KlientApiDlaUi => ({ adres: '10.0.0.3', kanal: 'ws', odMs: 0, zadan: 0, lustro: m });
+  const klient = (m: ApiClientView['lustro']): ApiClientView => ({ adres: '10.0.0.3', kanal: 'ws', odMs: 0, zadan: 0, lustro: m });
   const meldunek = (zgodna: boolean, trwaly: boolean) => ({ zgodna, trwaly, roznice: [], oMs: 0 });
 
   it.each([

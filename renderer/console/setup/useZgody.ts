@@ -2,14 +2,14 @@
 // focus (so it is fresh when the operator comes back from System Settings), and every 2 s on request.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CelZgody, StanZgod } from '../../../main/shared/types/permissions.js';
+import type { PermissionTarget, StanZgod } from '../../../main/shared/types/permissions.js';
 import { pageApi } from '../../common/pageApi.js';
 
 export const CO_ILE_MS = 2000;
 
 export interface PermissionsView {
   widok: StanZgod | null;
-  nadaj(cel: CelZgody): void;
+  nadaj(cel: PermissionTarget): void;
   odswiez(): void;
 }
 
@@ -26,7 +26,7 @@ export function useZgody(czesto = false): PermissionsView {
     );
   }, []);
   const odswiez = useCallback(() => take(pageApi().getZgody()), [take]);
-  const nadaj = useCallback((cel: CelZgody) => take(pageApi().nadajZgode(cel)), [take]);
+  const nadaj = useCallback((cel: PermissionTarget) => take(pageApi().nadajZgode(cel)), [take]);
 
   useEffect(() => {
     zywy.current = true;

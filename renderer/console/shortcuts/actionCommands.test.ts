@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AKCJE, type AkcjaId } from '../../../main/shared/actions.js';
+import { AKCJE, type ActionId } from '../../../main/shared/actions.js';
 import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { stateWith } from '../state/testSupport.js';
@@ -17,7 +17,7 @@ function recordingApi(calls: [string, unknown[]][]): TrovalenApi {
   });
 }
 
-async function sentFor(akcja: AkcjaId, stan: ConsoleState, testy: RoleChecks) {
+async function sentFor(akcja: ActionId, stan: ConsoleState, testy: RoleChecks) {
   const calls: [string, unknown[]][] = [];
   const komenda = actionCommand(akcja, stan, testy);
   await komenda?.wyslij(recordingApi(calls));
@@ -34,7 +34,7 @@ describe('what each console action sends', () => {
   layersOn.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: null };
   layersOn.przejscie = { wlaczone: true, czasMs: 500 };
 
-  it.each<[AkcjaId, [string, unknown[]], [string, unknown[]]]>([
+  it.each<[ActionId, [string, unknown[]], [string, unknown[]]]>([
     ['take', ['take', []], ['take', []]],
     ['slide.next', ['nextSlide', []], ['nextSlide', []]],
     ['slide.prev', ['previousSlide', []], ['previousSlide', []]],

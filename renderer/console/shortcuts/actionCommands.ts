@@ -1,6 +1,6 @@
 // What each console action sends, and when it is enabled, from the record as it stands at the press.
 
-import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ActionId } from '../../../main/shared/actions.js';
 import type { TrovalenApi } from '../../../main/shared/ipc.js';
 import { przelaczTrybPrelegenta } from '../../../main/shared/presenterModes.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
@@ -17,7 +17,7 @@ export interface ActionCommand {
 }
 
 /** The command of a console action; null for an action that is not a console action. */
-export function actionCommand(akcja: AkcjaId, stan: ConsoleState, checks: RoleChecks): ActionCommand | null {
+export function actionCommand(akcja: ActionId, stan: ConsoleState, checks: RoleChecks): ActionCommand | null {
   const alwaysEnabled = (wyslij: ActionCommand['wyslij']): ActionCommand => ({ wlaczona: true, wyslij });
   const warstwy = stan.layers;
   switch (akcja) {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ActionId } from '../../../main/shared/actions.js';
 import { isEditField, decideKey, yieldsKeysToConsole } from './keyDecision.js';
 import { klawiszDoAkcji } from './keyRules.js';
 
 const keyMap = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
-const disabled = new Set<AkcjaId>(['slide.next', 'take.przenikanie']);
-const wlaczona = (a: AkcjaId) => !disabled.has(a);
+const disabled = new Set<ActionId>(['slide.next', 'take.przenikanie']);
+const wlaczona = (a: ActionId) => !disabled.has(a);
 
 describe('what a key press does', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The console's key handler as a decision: a key press in, what to do with it out.
 
-import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ActionId } from '../../../main/shared/actions.js';
 import { lookupForm } from './keyRules.js';
 
 export interface KeyPress {
@@ -14,14 +14,14 @@ export type KeyDecision =
   /** Not ours: the browser handles the key as usual. */
   | { kind: 'pomin'; powod: 'powtorzenie' | 'pole' | 'nakladka' | 'bezAkcji' }
   /** Ours but off: the browser's handling is still prevented. */
-  | { kind: 'polknij'; akcja: AkcjaId }
-  | { kind: 'wykonaj'; akcja: AkcjaId };
+  | { kind: 'polknij'; akcja: ActionId }
+  | { kind: 'wykonaj'; akcja: ActionId };
 
 export function decideKey(
   press: KeyPress,
   nakladkaOtwarta: boolean,
-  keyMap: ReadonlyMap<string, AkcjaId>,
-  wlaczona: (akcja: AkcjaId) => boolean,
+  keyMap: ReadonlyMap<string, ActionId>,
+  wlaczona: (akcja: ActionId) => boolean,
 ): KeyDecision {
   // Holding a key acts once; its repeats are not even held back from the browser.
   if (press.repeat) return { kind: 'pomin', powod: 'powtorzenie' };

@@ -1,7 +1,7 @@
 // Key rules the console and its shortcuts dialog share: which keys may be bound, how a stored key
 // is captioned, how a pressed key is looked up, and the map from key to action.
 
-import { AKCJE_DECKA, AKCJE_KONSOLI, AKCJE_PILOTA, type AkcjaId } from '../../../main/shared/actions.js';
+import { AKCJE_DECKA, AKCJE_KONSOLI, AKCJE_PILOTA, type ActionId } from '../../../main/shared/actions.js';
 import { normalizujKlawisz, type ShortcutMap } from '../../../main/shared/types/config.js';
 
 export { AKCJE_DECKA, AKCJE_KONSOLI, AKCJE_PILOTA, normalizujKlawisz };
@@ -51,13 +51,13 @@ const CONSOLE_ACTION_IDS: ReadonlySet<string> = new Set(AKCJE_KONSOLI.map((a) =>
  * Key to action. The map comes in console action order, so a key stored for two actions belongs to
  * the earlier one.
  */
-export function klawiszDoAkcji(shortcuts: ShortcutMap | null): ReadonlyMap<string, AkcjaId> {
-  const keyToAction = new Map<string, AkcjaId>();
+export function klawiszDoAkcji(shortcuts: ShortcutMap | null): ReadonlyMap<string, ActionId> {
+  const keyToAction = new Map<string, ActionId>();
   if (!shortcuts) return keyToAction;
   for (const [akcja, klawisz] of Object.entries(shortcuts)) {
     if (typeof klawisz !== 'string' || klawisz === '' || keyToAction.has(klawisz)) continue;
     if (!CONSOLE_ACTION_IDS.has(akcja)) continue;
-    keyToAction.set(klawisz, akcja as AkcjaId);
+    keyToAction.set(klawisz, akcja as ActionId);
   }
   return keyToAction;
 }

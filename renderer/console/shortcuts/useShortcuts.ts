@@ -2,7 +2,7 @@
 // confirmation see each key first. It never looks at the busy flag.
 
 import { useEffect } from 'react';
-import type { AkcjaId } from '../../../main/shared/actions.js';
+import type { ActionId } from '../../../main/shared/actions.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { pageApi as api } from '../../common/pageApi.js';
 import { isEditField, decideKey, yieldsKeysToConsole } from './keyDecision.js';
@@ -12,7 +12,7 @@ export function useShortcuts(
   stan: ConsoleState,
   checks: RoleChecks,
   nakladkaOtwarta: boolean,
-  keyMap: ReadonlyMap<string, AkcjaId>,
+  keyMap: ReadonlyMap<string, ActionId>,
   run: (akcja: () => Promise<unknown>) => void,
 ): void {
   const { hasProgram, hasPreview, przenikanie } = checks;

@@ -1,7 +1,7 @@
 // The record the console shows before the main process has answered: nothing on air, nothing
 // connected yet, every layer off, and no cross-fade among the supported transitions.
 
-import { poczatkowyStan } from '../../../main/shared/consoleState.js';
+import { initialConsoleState } from '../../../main/shared/consoleState.js';
 import type { BibliotekaWidok, ConsoleState } from '../../../main/shared/types/console.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 
@@ -12,7 +12,7 @@ export const PUSTY_WIDOK_BIBLIOTEKI: BibliotekaWidok = Object.freeze({
 }) as BibliotekaWidok;
 
 export const INITIAL: Readonly<ConsoleState> = Object.freeze<ConsoleState>({
-  ...poczatkowyStan({
+  ...initialConsoleState({
     // The compositor's own kind; the console never reads it.
     kind: 'overlay-okno-wyjscia',
     crossfadeBetweenLiveSources: false,

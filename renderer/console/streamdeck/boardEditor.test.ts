@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { czerwien, jestKolorem, MAX_PLANSZ, planszeDomyslne, scalUklad } from '../../../main/control/streamdeck/boardModel.js';
 import { siatkaRozmiaru } from '../../../main/control/streamdeck/consoleViews.js';
-import type { KlawiszSiatki, UkladPlansz, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
+import type { GridKey, UkladPlansz, WidokPlansz } from '../../../main/shared/types/streamdeck.js';
 import {
   addBoard,
   editedBoard,
@@ -25,7 +25,7 @@ const PLAN = [
   { cueId: 'cue_b', index: 2, title: 'Raport' },
 ];
 
-function widok(uklad: UkladPlansz = planszeDomyslne(15), klawisze: KlawiszSiatki[] = siatkaRozmiaru(15), biezaca = 0): WidokPlansz {
+function widok(uklad: UkladPlansz = planszeDomyslne(15), klawisze: GridKey[] = siatkaRozmiaru(15), biezaca = 0): WidokPlansz {
   return {
     klucz: 'rozmiar:15',
     podlaczony: false,

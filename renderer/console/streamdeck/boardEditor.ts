@@ -6,9 +6,9 @@ import { AKCJE_DECKA, PRZEDROSTEK_CUE } from '../../../main/shared/actions.js';
 import {
   PLANSZA_NASTEPNA,
   type PlanszaDecka,
-  type PozycjaPlanuDecka,
+  type DeckPlanCue,
   type PrzypisanieKlawisza,
-  ROZMIARY_SZABLONOW,
+  TEMPLATE_KEY_COUNTS,
   type UkladPlansz,
   type WidokPlansz,
 } from '../../../main/shared/types/streamdeck.js';
@@ -22,7 +22,7 @@ export const PODGLAD_PX = 72;
  */
 export const KOLORY_WLASNE = ['#1c7ed6', '#0ca678', '#7048e8', '#f76707', '#f59f00', '#495057', '#ae3ec9', '#15aabf'] as const;
 
-export const ROZMIARY = ROZMIARY_SZABLONOW;
+export const ROZMIARY = TEMPLATE_KEY_COUNTS;
 export const START_SIZE = 15;
 
 /** The action select's value for a jump to a plan item; never stored. */
@@ -127,7 +127,7 @@ export function choiceValue(p: PrzypisanieKlawisza | undefined): string {
 export type NewAssignment = { kind: 'bezZmian' } | { kind: 'ustaw'; assignment: PrzypisanieKlawisza | null };
 
 /** An option of the action select chosen: none drops the whole assignment, the rest keep caption and colour. */
-export function chooseAction(p: PrzypisanieKlawisza | undefined, wartosc: string, plan: readonly PozycjaPlanuDecka[]): NewAssignment {
+export function chooseAction(p: PrzypisanieKlawisza | undefined, wartosc: string, plan: readonly DeckPlanCue[]): NewAssignment {
   if (wartosc === BRAK) return { kind: 'ustaw', assignment: null };
   let akcja = wartosc;
   if (wartosc === SKOK) {
@@ -161,7 +161,7 @@ export interface CueOption {
 }
 
 /** The item select: the plan's items, led by a stand-in when the key's cue has left the plan. */
-export function cueOptions(plan: readonly PozycjaPlanuDecka[], akcja: string): { selected: string; opcje: CueOption[] } {
+export function cueOptions(plan: readonly DeckPlanCue[], akcja: string): { selected: string; opcje: CueOption[] } {
   const selected = akcja.slice(PRZEDROSTEK_CUE.length);
   const opcje: CueOption[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
   if (!plan.some((p) => p.cueId === selected)) opcje.unshift({ value: selected, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });

@@ -15,7 +15,7 @@ import { keyTimer, keyInput } from '../../../main/control/streamdeck/testSupport
 import { lookupPlain } from '../../../main/shared/i18n/index.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
-import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
+import type { DeckPlanCue, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type StreamDeckManagerView, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { ScriptedMain } from './scriptedMain.js';
 import type { KonsolaRig } from './consolePageRig.js';
@@ -24,7 +24,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-const PLAN: PozycjaPlanuDecka[] = [
+const PLAN: DeckPlanCue[] = [
   { cueId: 'cue_002_090000000', index: 1, title: 'Otwarcie konferencji' },
   { cueId: 'cue_003_090000000', index: 2, title: 'Sieci w halach targowych' },
   { cueId: 'cue_004_090000000', index: 3, title: 'Raport roczny' },
@@ -37,7 +37,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
   uklad: UkladPlansz | null = null;
   biezacaPlansza = 0;
   readonly szablony = new Map<string, UkladPlansz>();
-  plan: PozycjaPlanuDecka[] = PLAN;
+  plan: DeckPlanCue[] = PLAN;
 
   constructor(private readonly glowna: ScriptedMain) {}
 

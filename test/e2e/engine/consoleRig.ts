@@ -74,7 +74,7 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
   const store = new ConsoleStateStore({
     capabilities: e.compositor.capabilities,
     wallClockNow: () => 0,
-    bladSluchacza: (error) => e.log.push(`error ${String(error)}`),
+    listenerError: (error) => e.log.push(`error ${String(error)}`),
   });
   const { director, pool } = e;
   director.on('layersChanged', (layers) => store.setLayers(layers));

@@ -129,7 +129,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
     wallClockNow: () => Date.now(),
-    bladSluchacza: (e) => log.error(`[stan] ${String(e)}`),
+    listenerError: (e) => log.error(`[stan] ${String(e)}`),
   });
   const alerty: string[] = [];
   store.on('changed', (s) => {
