@@ -85,6 +85,18 @@ const rules = [
   ],
 ];
 
+// Tests assemble parts across the layers and use the runtime freely, but a test below the shell tests its
+// own layer: what needs the shell's wiring is tested beside the shell.
+const testRules = [
+  [
+    'main/',
+    (t, rel) =>
+      folderUnder('main', t) === 'shell' && folderUnder('main', rel) !== 'shell'
+        ? 'nothing below the shell imports it, tests included'
+        : null,
+  ],
+];
+
 function* files(dir) {
   let names;
   try {
@@ -106,10 +118,10 @@ export function checkLayers(root) {
   for (const top of ['main', 'renderer', 'sidecar']) {
     for (const file of files(join(root, top))) {
       const rel = relative(root, file).split(sep).join('/');
-      if (rel.endsWith('.test.ts') || rel.endsWith('.test.tsx')) continue;
+      const isTest = rel.endsWith('.test.ts') || rel.endsWith('.test.tsx');
       const src = readFileSync(file, 'utf8');
       // main/shared is compiled into the pages too, so neither it nor a page may use the runtime's own modules.
-      if (rel.startsWith('main/shared/') || rel.startsWith('renderer/')) {
+      if (!isTest && (rel.startsWith('main/shared/') || rel.startsWith('renderer/'))) {
         for (const m of src.matchAll(
           /(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g,
         )) {
@@ -123,7 +135,7 @@ export function checkLayers(root) {
         const target = relative(root, resolve(dirname(file), spec))
           .split(sep)
           .join('/');
-        for (const [prefix, check] of rules) {
+        for (const [prefix, check] of isTest ? testRules : rules) {
           if (!rel.startsWith(prefix)) continue;
           const why = check(target, rel);
           if (why) problems.push(`${rel}: imports ${spec} (${why})`);

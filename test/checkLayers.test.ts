@@ -70,6 +70,12 @@ describe('the layer check', () => {
     ['a page uses a runtime module', 'renderer/console/a.tsx', 'node:path', "pages cannot load the runtime's own modules"],
     ['the sidecar uses the main process', 'sidecar/a.ts', '../main/shared/ipc.js', 'the sidecar imports only the protocol types'],
     ['the sidecar uses a page', 'sidecar/a.ts', '../renderer/common/x.js', 'the sidecar imports no pages'],
+    [
+      'a test below the shell uses it',
+      'main/engine/media/a.test.ts',
+      '../../shell/serviceGlue.js',
+      'nothing below the shell imports it, tests included',
+    ],
   ];
 
   it.each(wrongImports)('fails when %s', (_what, file, target, reason) => {
@@ -112,7 +118,8 @@ describe('the layer check', () => {
       'main/bridge/a.ts': importing('../shared/sidecar/protocol.js'),
       'main/platform/chromium/app.ts': importing('../port.js'),
       'main/engine/core/testSupport.ts': `${importing('../../preparation/preflight/preflightPump.js')}import './appCore.js';\n`,
-      'main/engine/media/a.test.ts': importing('../../shell/serviceGlue.js'),
+      'main/engine/media/a.test.ts': `${importing('../../preparation/preflight/preflightPump.js')}import 'node:fs';\nimport '../core/appCore.js';\n`,
+      'main/shell/a.test.ts': importing('./serviceGlue.js'),
       'renderer/output/a.tsx': `${importing('../common/x.js')}import '../../main/shared/ipc.js';\nimport './a.css';\n`,
       'renderer/console/a.test.tsx': importing('../output/a.js'),
       'sidecar/a.ts': importing('../main/shared/sidecar/protocol.js'),

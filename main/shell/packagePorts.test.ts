@@ -9,7 +9,8 @@ import { IPC } from '../shared/ipc.js';
 import { DOMYSLNY_UKLAD } from '../shared/layers.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { Event } from '../shared/types/event.js';
-import { packagePorts, slatesForPackage } from './packagePorts.js';
+import { slatesForPackage } from '../preparation/package/packageSlates.js';
+import { packagePorts } from './packagePorts.js';
 
 function portsRig() {
   const config = { current: defaultConfig(), patch: (z: Partial<AppConfig>) => Object.assign(config.current, z) };

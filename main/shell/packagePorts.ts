@@ -1,8 +1,8 @@
 // What the package console is given of the rest of the program: the event and its images, the
 // settings subset and how a package's settings are applied, the on-air test and the loading.
 
-import { existsSync } from 'node:fs';
 import type { PaczkaKonsolaDeps } from '../preparation/package/paczkaKonsola.js';
+import { slatesForPackage } from '../preparation/package/packageSlates.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { tryb } from '../services/config/settingsDefaults.js';
 import { mergeAppearance } from '../services/config/appearance.js';
@@ -31,26 +31,6 @@ export interface PackagePortsInput {
   katalogDanych: string;
   wallClockNow: () => number;
   log: Log;
-}
-
-/** The images to pack: the three roles, each cue's own slate in plan order, then the library's items. */
-export function slatesForPackage(
-  wydarzenie: Event,
-  biblioteka: readonly { id: string }[],
-  current: (k: ImageKind) => string | null,
-): PlanszaPaczki[] {
-  const imageKinds = [
-    'slate',
-    'bug',
-    'zaslepka',
-    ...wydarzenie.cues.filter((c) => typeof c.slatePath === 'string' && c.slatePath !== '').map((c) => `cue:${c.id}`),
-    ...biblioteka.map((p) => `lib:${p.id}`),
-  ];
-  return imageKinds.flatMap((rodzaj) => {
-    const kind = jakoImageKind(rodzaj);
-    const sciezka = kind === null ? null : current(kind);
-    return sciezka !== null && existsSync(sciezka) ? [{ rodzaj, sciezka }] : [];
-  });
 }
 
 export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {

@@ -10,7 +10,7 @@ import type { Cue, Event } from '../../shared/types/event.js';
 import type { UstawieniaPaczki } from '../../shared/types/package.js';
 import { odczytajPreflight } from '../preflight/checkResult.js';
 import { EVENT_MATERIALS_FOLDER, PaczkaKonsola } from './paczkaKonsola.js';
-import { slatesForPackage } from '../../shell/packagePorts.js';
+import { slatesForPackage } from './packageSlates.js';
 
 const EVENT_ID = 'evt_001_101500123';
 const SETTINGS = {
