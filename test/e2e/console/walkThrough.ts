@@ -14,7 +14,7 @@ import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { nagrajFilm, naStronie, type Okno } from '../pages/pageRig.js';
+import { recordVideo, onPage, type PageWindow } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
@@ -62,7 +62,7 @@ program.platform.dialog.showOpenDialog = async () => {
 
 const okno = (rola: string): ShellWindow | undefined =>
   program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
-const strona = (rola: string) => naStronie(okno(rola) as ShellWindow, async (p) => p);
+const strona = (rola: string) => onPage(okno(rola) as ShellWindow, async (p) => p);
 let numer = 0;
 const zdjecie = async (rola: string, nazwa: string) => {
   numer += 1;
@@ -90,7 +90,7 @@ try {
   await waitLonger('ekran prelegenta', async () => (await stan()).connections.presenter.level === 'ok');
 
   // A clip recorded in the page (no encoder on the machine), dropped into the folder before the import.
-  const film = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#1d7a3a', 6000);
+  const film = await recordVideo({ js: (kod: string) => wywolaj(kod) } as PageWindow, '#1d7a3a', 6000);
   await writeFile(join(folder, '05 Film sponsora.webm'), withDuration(film, 6000));
 
   dialog.odpowiedz = [folder];

@@ -12,8 +12,8 @@ import { gotowiecPrelegenta } from '../../../main/shell/serviceGlue.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { waitUntil, obrazPng, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import type { Okno } from '../pages/pageRig.js';
-import { nagrajFilm } from '../pages/pageRig.js';
+import type { PageWindow } from '../pages/pageRig.js';
+import { recordVideo } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -68,7 +68,7 @@ describe.skipIf(!haveChromium)('every deck and network action against the engine
     const lecture = await s.plik('lecture.pptx', buildPptx({ slides: [{ title: 'One' }, { title: 'Two' }, { title: 'Three' }] }));
     const report = await s.plik('report.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
     const video = join(s.katalog, 'video.webm');
-    await writeFile(video, withDuration(await nagrajFilm({ js: (code: string) => s.api(code) } as Okno, '#1d7a3a', 3000), 3000));
+    await writeFile(video, withDuration(await recordVideo({ js: (code: string) => s.api(code) } as PageWindow, '#1d7a3a', 3000), 3000));
     await s.api(`trovalen.addFiles(${JSON.stringify([lecture, report, video])})`);
     ids.lecture = (await s.cue('lecture')).id;
     ids.report = (await s.cue('report')).id;

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 
-import { nagrajFilm, type Okno } from '../pages/pageRig.js';
+import { recordVideo, type PageWindow } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
@@ -46,7 +46,7 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
       await writeFile(join(katalog, 'zaslepka.png'), obraz([90, 10, 90], 1280, 720));
     });
     // A clip recorded in the console page (no encoder on the machine), put in the folder before the import.
-    const film = await nagrajFilm({ js: (kod: string) => d.api(kod) } as Okno, '#1d7a3a', 3000);
+    const film = await recordVideo({ js: (kod: string) => d.api(kod) } as PageWindow, '#1d7a3a', 3000);
     await writeFile(join(folder, '05_Film_sponsora.webm'), withDuration(film, 3000));
   }, 120_000);
 

@@ -12,7 +12,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { rawTexts } from '../console/rawTexts.js';
-import { naStronie } from '../pages/pageRig.js';
+import { onPage } from '../pages/pageRig.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 export { waitUntil };
@@ -87,7 +87,7 @@ export async function openOperatorDesk(
   const sluchane = new WeakSet<Page>();
   const strona = async (rola: Rola) => {
     const w = await waitUntil(`okno ${rola}`, () => okno(rola));
-    const p = await naStronie(w, async (p) => p);
+    const p = await onPage(w, async (p) => p);
     if (!sluchane.has(p)) {
       sluchane.add(p);
       p.on('console', (m) => komunikaty.push(`${rola} ${m.type()}: ${m.text()}`));

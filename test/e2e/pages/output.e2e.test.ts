@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import type { KomendaPrzenikania, TrescCue, WidokWyjscia } from '../../../main/shared/types/media.js';
 import { renderSlidePicture } from '../../../sidecar/thumbnails/slideImage.js';
-import { blisko, hex, nagrajFilm, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+import { isNear, hex, recordVideo, solidPng, type PageWindow, type PageRig, pixelAt, startPageRig } from './pageRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const W = 640;
@@ -54,7 +54,7 @@ function obraz(url: string): TrescCue {
 
 describe.skipIf(!haveChromium)('output page', () => {
   let rig: PageRig;
-  let okno: Okno;
+  let okno: PageWindow;
   const zgloszenia: { kanal: string; args: unknown[] }[] = [];
   const narysowane: number[] = [];
   let gosc: Server;
@@ -63,12 +63,12 @@ describe.skipIf(!haveChromium)('output page', () => {
   const wyslij = (w: WidokWyjscia) => okno.win.contents.send('output:layers', w);
   const przenikanie = (k: KomendaPrzenikania) => okno.win.contents.send('output:przenikanie', k);
   const zgloszeniaKanalu = (kanal: string) => zgloszenia.filter((z) => z.kanal === kanal).map((z) => z.args);
-  const kolorW = async (x: number, y: number) => piksel(await okno.zdjecie(), x, y);
+  const kolorW = async (x: number, y: number) => pixelAt(await okno.screenshot(), x, y);
 
   beforeAll(async () => {
     // Pages of a loaded machine take their time: wait for them generously.
     vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
-    rig = await uruchomRig(['output']);
+    rig = await startPageRig(['output']);
     for (const kanal of [
       'app:outputGotowe',
       'app:reportMediaProgress',
@@ -81,15 +81,15 @@ describe.skipIf(!haveChromium)('output page', () => {
       });
     }
     rig.platform.ipc.on('output:przenikanieNarysowane', (_e, seq) => narysowane.push(seq as number));
-    await rig.udostepnij(OBRAZ_NIEBIESKI, obrazPng(160, 90, '#0000ff'), 'image/png');
-    await rig.udostepnij(OBRAZ_CZERWONY, obrazPng(160, 90, '#ff0000'), 'image/png');
-    await rig.udostepnij(OBRAZ_WOLNY, obrazPng(160, 90, '#ff0000'), 'image/png');
-    await rig.udostepnij(LOGO, obrazPng(200, 100, '#00ff00'), 'image/png');
-    await rig.udostepnij(OBRAZ_NASTEPNY, obrazPng(160, 90, '#ffff00'), 'image/png');
-    await rig.udostepnij(STRONY_PDF[0]!, obrazPng(160, 90, '#ff00ff'), 'image/png');
-    await rig.udostepnij(STRONY_PDF[1]!, obrazPng(160, 90, '#00ffff'), 'image/png');
-    okno = await rig.otworz('output', { x: 0, y: 0, width: W, height: H }, `${BEZPIECZNIK};${ETAPY}`);
-    await rig.udostepnij(FILM, await nagrajFilm(okno, '#00c800', 1500), 'video/webm');
+    await rig.serve(OBRAZ_NIEBIESKI, solidPng(160, 90, '#0000ff'), 'image/png');
+    await rig.serve(OBRAZ_CZERWONY, solidPng(160, 90, '#ff0000'), 'image/png');
+    await rig.serve(OBRAZ_WOLNY, solidPng(160, 90, '#ff0000'), 'image/png');
+    await rig.serve(LOGO, solidPng(200, 100, '#00ff00'), 'image/png');
+    await rig.serve(OBRAZ_NASTEPNY, solidPng(160, 90, '#ffff00'), 'image/png');
+    await rig.serve(STRONY_PDF[0]!, solidPng(160, 90, '#ff00ff'), 'image/png');
+    await rig.serve(STRONY_PDF[1]!, solidPng(160, 90, '#00ffff'), 'image/png');
+    okno = await rig.open('output', { x: 0, y: 0, width: W, height: H }, `${BEZPIECZNIK};${ETAPY}`);
+    await rig.serve(FILM, await recordVideo(okno, '#00c800', 1500), 'video/webm');
     await okno.js('window.__bezpiecznikWstrzymany = true');
     gosc = createServer((_req, res) => {
       res.setHeader('Content-Type', 'text/html');
@@ -101,22 +101,22 @@ describe.skipIf(!haveChromium)('output page', () => {
   });
 
   afterAll(async () => {
-    await rig?.zamknij();
+    await rig?.close();
     await new Promise((gotowe) => gosc?.close(gotowe));
     vi.resetConfig();
   });
 
   it('is fully transparent before the first view, and asks for the view once it listens', async () => {
     await expect.poll(() => zgloszeniaKanalu('app:outputGotowe').length).toBe(1);
-    const png = await okno.zdjecie();
+    const png = await okno.screenshot();
     for (const [x, y] of [
       [5, 5],
       [W / 2, H / 2],
       [W - 5, H - 5],
     ]) {
-      expect(piksel(png, x, y)).toEqual(PRZEZROCZYSTY);
+      expect(pixelAt(png, x, y)).toEqual(PRZEZROCZYSTY);
     }
-    expect(okno.konsola.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+    expect(okno.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
   });
 
   describe('overlay layers', () => {
@@ -212,8 +212,8 @@ describe.skipIf(!haveChromium)('output page', () => {
       wyslij(w);
       await expect
         .poll(async () => {
-          const png = await okno.zdjecie();
-          return punkty.every(([x, y, kolor]) => (kolor === 'brak' ? piksel(png, x, y)[3] === 0 : blisko(piksel(png, x, y), hex(kolor))));
+          const png = await okno.screenshot();
+          return punkty.every(([x, y, kolor]) => (kolor === 'brak' ? pixelAt(png, x, y)[3] === 0 : isNear(pixelAt(png, x, y), hex(kolor))));
         })
         .toBe(true);
     });
@@ -266,14 +266,14 @@ describe.skipIf(!haveChromium)('output page', () => {
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
       wyslij({ ...widok({}, obraz(OBRAZ_NIEBIESKI)), readyPictures: [OBRAZ_NASTEPNY] });
-      await expect.poll(() => rig.zapytania(OBRAZ_NASTEPNY)).toBe(1);
+      await expect.poll(() => rig.requestCount(OBRAZ_NASTEPNY)).toBe(1);
       wyslij(widok({}, obraz(OBRAZ_NASTEPNY)));
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ffff00'));
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
       wyslij(widok({}, obraz(OBRAZ_NASTEPNY)));
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ffff00'));
-      expect(rig.zapytania(OBRAZ_NASTEPNY)).toBe(1);
+      expect(rig.requestCount(OBRAZ_NASTEPNY)).toBe(1);
       // The picture shown before is back complete the moment it is put in: nothing to wait for.
       expect((await okno.js<{ src: string; gotowy: boolean }[]>('window.__wstawione')).at(-1)).toEqual({
         src: OBRAZ_NASTEPNY,
@@ -299,12 +299,12 @@ describe.skipIf(!haveChromium)('output page', () => {
         requestAnimationFrame(klatka);
       })()`);
       // A page turn to a picture nobody loaded ahead, held back by the server for a while.
-      const wolna = rig.wstrzymaj(STRONY_PDF[0]!);
+      const wolna = rig.hold(STRONY_PDF[0]!);
       wyslij(widok({}, obraz(STRONY_PDF[0]!)));
-      await wolna.zapytano;
+      await wolna.asked;
       await new Promise((r) => setTimeout(r, 300));
       expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      wolna.wypusc();
+      wolna.release();
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#ff00ff'));
       // And one straight after, with no wait at all.
       wyslij(widok({}, obraz(STRONY_PDF[1]!)));
@@ -318,16 +318,16 @@ describe.skipIf(!haveChromium)('output page', () => {
     it('turns black and reports a picture named as coming next that fails, once it is cut to', async () => {
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      const przed = rig.zapytania(BRAK_OBRAZU);
+      const przed = rig.requestCount(BRAK_OBRAZU);
       wyslij({ ...widok({}, obraz(OBRAZ_NIEBIESKI)), readyPictures: [BRAK_OBRAZU, 42 as unknown as string] });
-      await expect.poll(() => rig.zapytania(BRAK_OBRAZU)).toBe(przed + 1);
+      await expect.poll(() => rig.requestCount(BRAK_OBRAZU)).toBe(przed + 1);
       // Nothing shows and nothing is reported while it is only coming next, and the next view that
       // still names it does not ask for it again.
       wyslij({ ...widok({ logo: true }, obraz(OBRAZ_NIEBIESKI)), readyPictures: [BRAK_OBRAZU] });
       await expect.poll(() => kolorW(612, 28)).toEqual(hex('#f59f00'));
       expect(zgloszeniaKanalu('app:reportMaterialNieWczytany')).not.toContainEqual([BRAK_OBRAZU]);
       expect(await kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      expect(rig.zapytania(BRAK_OBRAZU)).toBe(przed + 1);
+      expect(rig.requestCount(BRAK_OBRAZU)).toBe(przed + 1);
       wyslij(widok({}, obraz(BRAK_OBRAZU)));
       await expect.poll(() => zgloszeniaKanalu('app:reportMaterialNieWczytany')).toContainEqual([BRAK_OBRAZU]);
       expect(await okno.js<string | null>(`document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`)).toBe(
@@ -335,7 +335,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       );
       expect(await kolorW(W / 2, H / 2)).toEqual(CZERN);
       // The failure is not kept: the cut asked again.
-      expect(rig.zapytania(BRAK_OBRAZU)).toBe(przed + 2);
+      expect(rig.requestCount(BRAK_OBRAZU)).toBe(przed + 2);
     });
 
     it('plays a video, reports its progress (without a duration the file does not give) and its end', async () => {
@@ -357,7 +357,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       for (const [, dlugosc] of postep) expect(dlugosc === null || (Number.isFinite(dlugosc) && dlugosc > 0)).toBe(true);
       expect(postep.length).toBeGreaterThan(1);
       expect(postep.map(([pozycja]) => pozycja)).toEqual([...postep.map(([pozycja]) => pozycja)].sort((a, b) => a - b));
-      expect(blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      expect(isNear(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
     });
 
     it('seeks once per command number and pauses, mutes and loops as the playback says', async () => {
@@ -412,7 +412,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       wyslij(strona(`${adresGoscia}?cicho`, true));
       await expect.poll(() => zgloszeniaKanalu('app:reportWebLoad')).toEqual([[`${adresGoscia}?cicho`, true, null]]);
       // The page's console lines come on their own road, not with its reports.
-      await expect.poll(() => okno.konsola.some((l) => l.startsWith('warning: [www] nie udało się ustawić wyciszenia'))).toBe(true);
+      await expect.poll(() => okno.consoleLines.some((l) => l.startsWith('warning: [www] nie udało się ustawić wyciszenia'))).toBe(true);
     });
 
     it('refuses an address that is not a web page, without loading it', async () => {
@@ -443,11 +443,11 @@ describe.skipIf(!haveChromium)('output page', () => {
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
       przenikanie({ akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY, proporcja: 4 / 3 } });
       await czekajNaRaport(1);
-      const png = await okno.zdjecie();
-      expect(piksel(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
+      const png = await okno.screenshot();
+      expect(pixelAt(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
       // A 4:3 slide in a 16:9 window: stretched into its own box, black bars beside it.
-      expect(piksel(png, 40, H / 2)).toEqual(CZERN);
-      expect(piksel(png, 90, H / 2)).toEqual(hex('#ff0000'));
+      expect(pixelAt(png, 40, H / 2)).toEqual(CZERN);
+      expect(pixelAt(png, 90, H / 2)).toEqual(hex('#ff0000'));
       // The program changes underneath while the still holds.
       wyslij(widok({}, obraz(OBRAZ_CZERWONY)));
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
@@ -461,9 +461,9 @@ describe.skipIf(!haveChromium)('output page', () => {
       wyslij(widok({ logo: true }, obraz(OBRAZ_NIEBIESKI)));
       przenikanie({ akcja: 'start', seq: 2, klatka: { rodzaj: 'obraz', url: OBRAZ_CZERWONY } });
       await czekajNaRaport(2);
-      const png = await okno.zdjecie();
-      expect(piksel(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
-      expect(piksel(png, 612, 28)).toEqual(hex('#f59f00'));
+      const png = await okno.screenshot();
+      expect(pixelAt(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
+      expect(pixelAt(png, 612, 28)).toEqual(hex('#f59f00'));
       przenikanie({ akcja: 'anuluj', seq: 2 });
       await expect.poll(etap).toBeNull();
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
@@ -483,15 +483,15 @@ describe.skipIf(!haveChromium)('output page', () => {
 
     it('never shows a frame whose start was cancelled before it decoded, nor one that cannot be decoded', async () => {
       // The picture of start 4 is held until its cancel is in, as when decoding outlasts the main process's wait.
-      const wolny = rig.wstrzymaj(OBRAZ_WOLNY);
+      const wolny = rig.hold(OBRAZ_WOLNY);
       await okno.js('window.__etapy.length = 0');
       przenikanie({ akcja: 'start', seq: 4, klatka: { rodzaj: 'obraz', url: OBRAZ_WOLNY } });
       przenikanie({ akcja: 'anuluj', seq: 4 });
       przenikanie({ akcja: 'start', seq: 5, klatka: { rodzaj: 'obraz', url: BRAK_PLIKU } });
-      await wolny.zapytano;
+      await wolny.asked;
       // Evaluated after the commands above were handed to the page.
       await okno.js('0');
-      wolny.wypusc();
+      wolny.release();
       await okno.js(`(async () => {
         const i = new Image();
         i.src = ${JSON.stringify(OBRAZ_WOLNY)};
@@ -570,7 +570,7 @@ describe.skipIf(!haveChromium)('output page', () => {
             background: 'ffffff',
             hidden: false,
           });
-          await rig.udostepnij(url, slajd, 'image/png');
+          await rig.serve(url, slajd, 'image/png');
           wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
           przenikanie({ akcja: 'start', seq: p.seq, klatka: { rodzaj: 'obraz', url, proporcja: p.proporcja } });
           await czekajNaRaport(p.seq);
@@ -579,8 +579,8 @@ describe.skipIf(!haveChromium)('output page', () => {
           // inside does (white over blue: the red channel is the still's opacity), the bars stay dark.
           const klatki: { wzor: number; brzegi: number[]; obok: number[] }[] = [];
           while ((await etap()) !== null) {
-            const png = await okno.zdjecie();
-            const czerwien = ([x, y]: Punkt) => piksel(png, x, y)[0];
+            const png = await okno.screenshot();
+            const czerwien = ([x, y]: Punkt) => pixelAt(png, x, y)[0];
             klatki.push({ wzor: czerwien(p.wzor), brzegi: p.brzegi.map(czerwien), obok: p.obok.map(czerwien) });
           }
           const widoczne = klatki.filter((k) => k.wzor > 40);
@@ -606,12 +606,12 @@ describe.skipIf(!haveChromium)('output page', () => {
           },
         ),
       );
-      await expect.poll(async () => blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      await expect.poll(async () => isNear(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
       przenikanie({ akcja: 'start', seq: 8, klatka: { rodzaj: 'klatkaFilmu' } });
       await czekajNaRaport(8);
       wyslij(widok({}, obraz(OBRAZ_NIEBIESKI)));
       await expect.poll(() => okno.js('document.querySelectorAll("video").length')).toBe(0);
-      expect(blisko(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      expect(isNear(await kolorW(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
       przenikanie({ akcja: 'odslon', seq: 8, czasMs: 0 });
       await expect.poll(() => kolorW(W / 2, H / 2)).toEqual(hex('#0000ff'));
     });
@@ -648,7 +648,7 @@ describe.skipIf(!haveChromium)('output page', () => {
   });
 
   it('logged no failure of its own', () => {
-    expect(okno.konsola.filter((l) => l.startsWith('pageerror') || l.includes('[output]'))).toEqual([]);
-    expect(rig.logi.filter((l) => l.includes('odmowa'))).toEqual([]);
+    expect(okno.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('[output]'))).toEqual([]);
+    expect(rig.logLines.filter((l) => l.includes('odmowa'))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { PresenterAppearance } from '../../../main/shared/types/config.js';
 import type { PresenterState, PresenterTimer } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../main/shared/presenterState.js';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
-import { blisko, hex, obrazPng, type Okno, type PageRig, piksel, uruchomRig } from './pageRig.js';
+import { isNear, hex, solidPng, type PageWindow, type PageRig, pixelAt, startPageRig } from './pageRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const W = 1280;
@@ -83,7 +83,7 @@ function odliczanie(budzet: number, minelo: number, zmiana: Partial<PresenterTim
 
 describe.skipIf(!haveChromium)('presenter page', () => {
   let rig: PageRig;
-  let okno: Okno;
+  let okno: PageWindow;
   let wyglad: PresenterAppearance = { ...defaultAppearance(), timerColorWarn: '#00e5ff', timerColorOver: '#ff00ff' };
   let pierwszyStan: (s: PresenterState) => void = () => {};
   let prosbyOStan = 0;
@@ -106,7 +106,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   beforeAll(async () => {
     // Pages of a loaded machine take their time: wait for them generously.
     vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
-    rig = await uruchomRig(['presenter'], ['sharedPagePieces']);
+    rig = await startPageRig(['presenter'], ['sharedPagePieces']);
     rig.platform.ipc.handle('app:getPresenterLocale', () => ({ saved: 'en-GB', preferred: ['pl-PL'] }));
     rig.platform.ipc.handle('app:getPresenterAppearance', () => {
       prosbyOWyglad++;
@@ -120,13 +120,13 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       // The first answer waits, so the page can be seen before any state.
       return prosbyOStan === 1 ? new Promise<PresenterState>((gotowe) => (pierwszyStan = gotowe)) : biezacyStan;
     });
-    await rig.udostepnij(SLAJD, obrazPng(160, 90, KOLOR_SLAJDU), 'image/png');
-    await rig.udostepnij(NASTEPNY, obrazPng(160, 90, '#0000ff'), 'image/png');
-    okno = await rig.otworz('presenter', { x: 1920, y: 0, width: W, height: H }, `${PRZECHWYT};${ZEGAR_STRONY}`);
+    await rig.serve(SLAJD, solidPng(160, 90, KOLOR_SLAJDU), 'image/png');
+    await rig.serve(NASTEPNY, solidPng(160, 90, '#0000ff'), 'image/png');
+    okno = await rig.open('presenter', { x: 1920, y: 0, width: W, height: H }, `${PRZECHWYT};${ZEGAR_STRONY}`);
   });
 
   afterAll(async () => {
-    await rig?.zamknij();
+    await rig?.close();
     vi.resetConfig();
   });
 
@@ -156,10 +156,10 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     const r = await okno.js<{ x: number; y: number; w: number; h: number }>(
       `(() => { const b = document.querySelector('.cyfry').getBoundingClientRect(); return { x: b.x, y: b.y, w: b.width, h: b.height }; })()`,
     );
-    const png = await okno.zdjecie();
+    const png = await okno.screenshot();
     let wKolorze = 0;
     for (let y = r.y; y < r.y + r.h; y += 2)
-      for (let x = r.x; x < r.x + r.w; x += 2) if (blisko(piksel(png, x, y), hex('#00e5ff'), 8)) wKolorze++;
+      for (let x = r.x; x < r.x + r.w; x += 2) if (isNear(pixelAt(png, x, y), hex('#00e5ff'), 8)) wKolorze++;
     expect(wKolorze).toBeGreaterThan(50);
     // With no new state, the page's own once-a-second redraw moves the timer on its own clock.
     await przesunZegarStrony(1000);
@@ -226,11 +226,11 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     await expect.poll(() => tekst('numer-nastepnego')).toBe('4 / 12');
     expect(await okno.js(`document.querySelector('.pv-notatki-tekst').innerText`)).toBe('Powitanie\nAgenda');
     expect(await okno.js(`document.querySelector('[data-pole="notatki"] .pv-glowa').textContent`)).toBe('NOTESslide 3');
-    const png = await okno.zdjecie();
+    const png = await okno.screenshot();
     const slajd = await okno.js<{ x: number; y: number }>(
       `(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
     );
-    expect(piksel(png, slajd.x, slajd.y)).toEqual(hex(KOLOR_SLAJDU));
+    expect(pixelAt(png, slajd.x, slajd.y)).toEqual(hex(KOLOR_SLAJDU));
     wyslij(stan({ currentSlide: 12, isLast: true, nextThumbUrl: null }));
     await expect.poll(() => tekst('nastepny')).toBe('NEXTEND');
   });
@@ -279,11 +279,11 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     await expect.poll(() => okno.js(`document.querySelector('.pv-wiadomosc')?.textContent ?? null`)).toBe(dlugi);
     // Past the slide-in, the bar's right padding is amber from top to bottom: no letter stands in it.
     await new Promise((r) => setTimeout(r, 400));
-    const png = await okno.zdjecie();
+    const png = await okno.screenshot();
     const bursztyn = hex('#f59f00');
     const wPadzie: string[] = [];
     for (let x = W - 28; x < W - 2; x += 2)
-      for (let y = H - 100; y < H - 8; y += 2) if (!blisko(piksel(png, x, y), bursztyn, 40)) wPadzie.push(`${x},${y}`);
+      for (let y = H - 100; y < H - 8; y += 2) if (!isNear(pixelAt(png, x, y), bursztyn, 40)) wPadzie.push(`${x},${y}`);
     expect(wPadzie).toEqual([]);
     wyslij(stan({ message: null }));
   });
@@ -318,7 +318,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       const s = await okno.js<{ x: number; y: number }>(
         `(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
       );
-      return piksel(await okno.zdjecie(), s.x, s.y);
+      return pixelAt(await okno.screenshot(), s.x, s.y);
     };
     const przechwyt = () =>
       okno.js<{ prosby: number; opcje: unknown; staneZaProsba: string[][]; sciezki: number }>(
@@ -334,7 +334,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
 
     it('lays the hall over the current slide once frames play, and leaves the slide when the capture ends', async () => {
       wyslij(stan({ podgladSali: { monitor: 1 } }));
-      await expect.poll(async () => blisko(await srodekSlajdu(), hex(KOLOR_SALI), 6)).toBe(true);
+      await expect.poll(async () => isNear(await srodekSlajdu(), hex(KOLOR_SALI), 6)).toBe(true);
       expect(await przechwyt()).toMatchObject({ prosby: 1, opcje: { video: true, audio: false } });
       expect(await okno.js(`getComputedStyle(document.querySelector('.podglad-sali-etykieta')).visibility`)).toBe('visible');
       expect(await tekst('slajd')).toBe('NA ŻYWO');
@@ -345,7 +345,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
 
     it('stops the old capture before asking for a new monitor', async () => {
       wyslij(stan({ podgladSali: { monitor: 2 } }));
-      await expect.poll(async () => blisko(await srodekSlajdu(), hex(KOLOR_SALI), 6)).toBe(true);
+      await expect.poll(async () => isNear(await srodekSlajdu(), hex(KOLOR_SALI), 6)).toBe(true);
       wyslij(stan({ podgladSali: { monitor: 3 } }));
       await expect.poll(async () => (await przechwyt()).prosby).toBe(3);
       expect((await przechwyt()).staneZaProsba[2]).toEqual(['ended', 'ended']);
@@ -383,7 +383,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
         'rgba(0, 0, 0, 0)',
       );
       expect(await okno.js(`document.querySelector('.op .cyfry').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
-      expect(piksel(await okno.zdjecie(), W / 2, H / 2)).toEqual(hex(KOLOR_SLAJDU));
+      expect(pixelAt(await okno.screenshot(), W / 2, H / 2)).toEqual(hex(KOLOR_SLAJDU));
       expect((await przechwyt()).prosby).toBe(4);
     });
 
@@ -405,7 +405,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
 
     it('shows the hall full screen when a hall monitor is set', async () => {
       wyslij(stan({ obrazSali: { monitor: 1 }, timer: odliczanie(300, 200) }));
-      await expect.poll(async () => blisko(piksel(await okno.zdjecie(), W / 2, H / 2), hex(KOLOR_SALI), 6)).toBe(true);
+      await expect.poll(async () => isNear(pixelAt(await okno.screenshot(), W / 2, H / 2), hex(KOLOR_SALI), 6)).toBe(true);
       expect(await tekst('bez-wyjscia')).toBeNull();
     });
 
@@ -454,7 +454,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   describe('shared page pieces', () => {
-    let proba: Okno;
+    let proba: PageWindow;
     const jezyki: unknown[] = [];
 
     beforeAll(async () => {
@@ -463,7 +463,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
         // The page does not wait for the main process to store its choice.
         return new Promise(() => {});
       });
-      proba = await rig.otworz('sharedPagePieces', { x: 0, y: 0, width: 400, height: 300 });
+      proba = await rig.open('sharedPagePieces', { x: 0, y: 0, width: 400, height: 300 });
     });
 
     it('starts in the page engine\u2019s language and switches at once, storing the choice without waiting', async () => {
@@ -485,7 +485,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       await expect.poll(() => proba.js('document.getElementById("warstwa")')).toBeNull();
       expect(await proba.js('document.getElementById("obok").textContent')).toBe('obok');
       await expect
-        .poll(() => proba.konsola.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1')))
+        .poll(() => proba.consoleLines.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1')))
         .toBe(true);
       await proba.js('ustawWidok({ zepsuj: false, n: 2 })');
       await expect.poll(() => proba.js('document.getElementById("warstwa")?.textContent')).toBe('2');
@@ -493,6 +493,6 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   it('logged no failure of its own', () => {
-    expect(okno.konsola.filter((l) => l.startsWith('pageerror') || l.includes('[prelegent]') || l.includes('[i18n]'))).toEqual([]);
+    expect(okno.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('[prelegent]') || l.includes('[i18n]'))).toEqual([]);
   });
 });

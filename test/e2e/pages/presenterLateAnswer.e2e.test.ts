@@ -6,7 +6,7 @@ import { defaultAppearance } from '../../../main/services/config/appearance.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from '../../../renderer/presenter/presenterState.js';
-import { type Okno, type PageRig, uruchomRig } from './pageRig.js';
+import { type PageWindow, type PageRig, startPageRig } from './pageRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const GRANICE = { x: 1920, y: 0, width: 1280, height: 720 };
@@ -33,20 +33,20 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
 
   beforeAll(async () => {
     vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
-    rig = await uruchomRig(['presenter']);
+    rig = await startPageRig(['presenter']);
     rig.platform.ipc.handle('app:getPresenterLocale', () => ({ saved: 'en', preferred: [] }));
     rig.platform.ipc.handle('app:getPresenterAppearance', () => defaultAppearance());
     rig.platform.ipc.handle('app:getPresenterState', () => (wstrzymuj ? new Promise<PresenterState>((r) => odroczone.push(r)) : biezacy));
   });
 
   afterAll(async () => {
-    await rig?.zamknij();
+    await rig?.close();
     vi.resetConfig();
   });
 
-  const tekst = (okno: Okno, selektor: string) =>
+  const tekst = (okno: PageWindow, selektor: string) =>
     okno.js<string | null>(`document.querySelector(${JSON.stringify(selektor)})?.textContent ?? null`);
-  const licznik = (okno: Okno) => tekst(okno, '[data-pole="licznik"]');
+  const licznik = (okno: PageWindow) => tekst(okno, '[data-pole="licznik"]');
 
   it.each([
     { kiedy: 'on opening', zmianaJezyka: null, stary: stan(2, 'Stara notatka') },
@@ -58,7 +58,7 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
   ] as const)('keeps the pushed state over the answer that comes after it, $kiedy', async ({ zmianaJezyka, stary }) => {
     biezacy = stan(1, 'Start');
     wstrzymuj = zmianaJezyka === null;
-    const okno = await rig.otworz('presenter', GRANICE);
+    const okno = await rig.open('presenter', GRANICE);
     try {
       if (zmianaJezyka !== null) {
         await expect.poll(() => licznik(okno)).toBe('1/12');
@@ -81,7 +81,7 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
       expect(await licznik(okno)).toBe('7/12');
       expect(await tekst(okno, '.pv-notatki-tekst')).toBe('Nowa notatka');
       expect(await okno.js('document.querySelectorAll(".op").length')).toBe(0);
-      expect(okno.konsola.filter((l) => l.startsWith('pageerror') || l.includes('[prelegent]'))).toEqual([]);
+      expect(okno.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('[prelegent]'))).toEqual([]);
     } finally {
       okno.win.destroy();
     }

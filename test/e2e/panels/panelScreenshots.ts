@@ -5,7 +5,7 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
-import { naStronie, uruchomRig } from '../pages/pageRig.js';
+import { onPage, startPageRig } from '../pages/pageRig.js';
 import { PanelMainSide } from './panelMainSide.js';
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
@@ -13,14 +13,14 @@ const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
 const slownik = jezyk === 'pl' ? plMessages : enMessages;
 const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
 await mkdir(cel, { recursive: true });
-const rig = await uruchomRig(['console']);
+const rig = await startPageRig(['console']);
 try {
   const glowny = new PanelMainSide(rig.platform);
   glowny.jezykKonsoli = jezyk;
   glowny.jezykPrelegenta = jezyk;
-  const okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
+  const okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
   glowny.okno = okno.win;
-  const page = await naStronie(okno.win, async (p) => p);
+  const page = await onPage(okno.win, async (p) => p);
   await page.getByRole('region', { name: tekst('pk.tytul'), exact: true }).waitFor();
   glowny.zmien({
     connections: {
@@ -61,5 +61,5 @@ try {
   await zdjecie('prelegent-obraz-sali', 'pk.tytul');
   console.log(`zrzuty w ${cel}`);
 } finally {
-  await rig.zamknij();
+  await rig.close();
 }

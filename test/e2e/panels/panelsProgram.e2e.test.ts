@@ -12,7 +12,7 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
-import { nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
+import { recordVideo, onPage, type PageWindow, buildPages } from '../pages/pageRig.js';
 import { withDuration } from './webmDuration.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -101,20 +101,20 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
     const strony = join(dir, 'program', 'renderer');
-    await zbudujStrony(['console', 'output', 'presenter', 'pdfworker'], strony);
+    await buildPages(['console', 'output', 'presenter', 'pdfworker'], strony);
     program = await startTestProgram({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
     await program.haki.uruchom();
     oknoKonsoli = await czekaj('okno konsoli', () => okno('console')).catch((error: unknown) => {
       throw new Error(`${String(error)}; dziennik:\n${linie.slice(-20).join('\n')}`);
     });
-    konsola = await naStronie(oknoKonsoli, async (p) => p);
+    konsola = await onPage(oknoKonsoli, async (p) => p);
     await panel(konsola, en('pk.tytul')).waitFor({ timeout: 20_000 });
     await czekaj('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
     // A fresh user-data folder has no monitor roles: the operator picks them.
     await wywolaj('trovalen.setOutputDisplay(1)');
     await wywolaj('trovalen.setPresenterDisplay(2)');
-    wyjscie = await naStronie(await czekaj('okno wyjścia', () => okno('output')), async (p) => p);
-    prelegent = await naStronie(await czekaj('okno prelegenta', () => okno('presenter')), async (p) => p);
+    wyjscie = await onPage(await czekaj('okno wyjścia', () => okno('output')), async (p) => p);
+    prelegent = await onPage(await czekaj('okno prelegenta', () => okno('presenter')), async (p) => p);
     await czekaj('ekran prelegenta połączony', async () => (await stan()).connections.presenter.level === 'ok');
   }, 120_000);
 
@@ -202,7 +202,7 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
 
   it('the media panel seeks the own video on the output page', async () => {
     // Long enough to be paused before its end; recorded in real time in the console page.
-    const nagranie = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#00c800', 8000);
+    const nagranie = await recordVideo({ js: (kod: string) => wywolaj(kod) } as PageWindow, '#00c800', 8000);
     const sciezka = join(dir, 'Czołówka.webm');
     await writeFile(sciezka, withDuration(nagranie, 8000));
     const [v] = await dodaj([sciezka]);

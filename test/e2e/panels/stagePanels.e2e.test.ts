@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, type PageWindow, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { PanelMainSide, CAPABILITIES_WITH_CROSSFADE } from './panelMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -29,7 +29,7 @@ const MEDIA: MediaState = {
 
 describe.skipIf(!haveChromium)('console stage panels', () => {
   let rig: PageRig;
-  let okno: Okno;
+  let okno: PageWindow;
   let glowny: PanelMainSide;
   // The page itself, outside the window's queue: a push from the main side waits in that queue,
   // so a test step that held it would never see the push arrive.
@@ -38,16 +38,16 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
+    rig = await startPageRig(['console']);
     glowny = new PanelMainSide(rig.platform);
-    okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
+    okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
     glowny.okno = okno.win;
-    page = await naStronie(okno.win, async (p) => p);
+    page = await onPage(okno.win, async (p) => p);
     await page.getByRole('region', { name: en('pk.tytul'), exact: true }).waitFor();
   });
 
   afterAll(async () => {
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   beforeEach(() => {
@@ -320,6 +320,6 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('leaves nothing in the page console', () => {
-    expect(okno.konsola.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+    expect(okno.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -8,17 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie, obrazPng, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, solidPng, type PageWindow, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   let rig: PageRig;
-  let okno: Okno;
+  let okno: PageWindow;
   let main: RunOfShowPage;
   const pliki = { prezentacja: '', film: '', obraz: '', druga: '', trzecia: '', dodatek: '' };
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
+  const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(okno.win, fn);
   const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
   const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
   const cueWPliku = async (tytul: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === tytul);
@@ -27,7 +27,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   const edytor = (p: Page) => p.locator('.ros-edytor');
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
+    rig = await startPageRig(['console']);
     const folder = join(rig.dir, 'materialy');
     await mkdir(folder, { recursive: true });
     pliki.prezentacja = join(folder, 'Wykład.pptx');
@@ -39,13 +39,13 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     for (const p of [pliki.prezentacja, pliki.druga, pliki.trzecia, pliki.dodatek])
       await writeFile(p, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
     await writeFile(pliki.film, new Uint8Array(2048));
-    await writeFile(pliki.obraz, obrazPng(320, 180, '#204080'));
+    await writeFile(pliki.obraz, solidPng(320, 180, '#204080'));
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
     for (const klucz of PAGE_REQUEST_KEYS) {
       const kanal = IPC.invoke[klucz];
       rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));
     }
-    okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1200 });
+    okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1200 });
     main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
     main.dialogi.pliki = [pliki.prezentacja, pliki.film, pliki.obraz];
     await strona((p) => p.locator('.ros__pusto').waitFor());
@@ -55,7 +55,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   afterAll(async () => {
     await main?.stop();
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   it('shows each kind’s section only on its kind, the talk section on every cue', async () => {

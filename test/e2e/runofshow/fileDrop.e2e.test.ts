@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, type EventKey, IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -42,7 +42,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   let folder: string;
   const bledyStrony: string[] = [];
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(win, fn);
+  const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
   const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
   const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
 
@@ -84,7 +84,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   }
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
+    rig = await startPageRig(['console']);
     folder = join(rig.dir, 'upuszczane');
     await mkdir(join(folder, 'Sesja B'), { recursive: true });
     const deck = buildPptx({ slides: [{ title: 'Jeden' }] });
@@ -120,7 +120,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   afterAll(async () => {
     await main?.stop();
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {

@@ -13,7 +13,7 @@ import type { Program } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie } from '../pages/pageRig.js';
+import { onPage } from '../pages/pageRig.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -33,7 +33,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     if (!okno) throw new Error('brak okna konsoli');
     return okno;
   };
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(konsola(), fn);
+  const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(konsola(), fn);
   const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
   const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
   const planNaDysku = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, type PageWindow, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -17,11 +17,11 @@ const WYSOKOSC = 1000;
 
 describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   let rig: PageRig;
-  let okno: Okno;
+  let okno: PageWindow;
   let main: RunOfShowPage;
   let folder: string;
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
+  const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(okno.win, fn);
   const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
   const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
   const idCue = (tytul: string) => strona((p) => p.locator(wiersz(tytul)).getAttribute('data-cue-id'));
@@ -41,7 +41,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   }
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
+    rig = await startPageRig(['console']);
     folder = join(rig.dir, 'materialy');
     await mkdir(folder, { recursive: true });
     for (const [nazwa, slajdy] of [
@@ -56,13 +56,13 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
       const kanal = IPC.invoke[klucz];
       rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));
     }
-    okno = await rig.otworz('console', { x: 0, y: 0, width: SZEROKOSC, height: WYSOKOSC });
+    okno = await rig.open('console', { x: 0, y: 0, width: SZEROKOSC, height: WYSOKOSC });
     main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
   }, 120_000);
 
   afterAll(async () => {
     await main?.stop();
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   it('starts on the start screen without a filter, and an imported folder becomes the plan on screen and on disk', async () => {
@@ -80,7 +80,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     // Decks open ahead: the rows learn their slide counts from the sidecar.
     await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('5');
     expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__plik`).textContent())).toBe('01 Otwarcie.pptx');
-    expect(okno.konsola.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(okno.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('puts a clicked row into PREVIEW', async () => {
