@@ -82,8 +82,8 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
     store.patch({ programDeckId: r.program, previewDeckId: r.preview, programCueId: r.programCue, previewCueId: r.previewCue }),
   );
   director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
-  director.on('programLost', (deckId) => e.zdarzenia.push(`programLost ${deckId}`));
-  director.on('layersChanged', () => e.zdarzenia.push('layers'));
+  director.on('programLost', (deckId) => e.events.push(`programLost ${deckId}`));
+  director.on('layersChanged', () => e.events.push('layers'));
 
   const komenda = async <T>(fn: () => Promise<T>): Promise<T> => {
     try {
@@ -149,7 +149,7 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
       e.plan.push(c);
       return c;
     },
-    widok: () => e.widoki.at(-1),
+    widok: () => e.views.at(-1),
     stop: async () => {
       odpisz();
       await e.stop();

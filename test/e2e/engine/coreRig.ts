@@ -25,7 +25,7 @@ import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
-import { ioW } from './engineRig.js';
+import { ioInFolder } from './engineRig.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
@@ -90,7 +90,7 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     {
       createClient: (o) =>
         new BridgeClient(o, {
-          io: ioW(dir, MONITORY),
+          io: ioInFolder(dir, MONITORY),
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           nazwaPotoku: (hex) => pipeNameFor(hex, 'unix'),

@@ -51,7 +51,7 @@ function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
     program: () => director.program,
     ...embeddedVideoThroughSidecar(sledzone, opcje.sterowanie ?? true),
     pozniej: (ms, action) => {
-      rig.timery.poCzasie(ms, action);
+      rig.timers.poCzasie(ms, action);
     },
     log: { warn: (l) => rig.log.push(`warn ${l}`) },
   });
@@ -97,7 +97,7 @@ async function cueZFilmem(s: Stanowisko, id: string, slajdy: FixtureSlide[] = [S
 }
 
 async function poDrugimSprawdzeniu(s: Stanowisko): Promise<void> {
-  await s.rig.timery.przesun(DRUGIE_SPRAWDZENIE_MS);
+  await s.rig.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
   await s.spokoj();
 }
 

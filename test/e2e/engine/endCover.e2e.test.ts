@@ -202,7 +202,7 @@ describe('the end cover after the last slide of the deck on air', () => {
   ])('$name on air: both directions pass on', async ({ naAntene }) => {
     const s = await stanowisko([{ title: 'A' }]);
     s.rig.przerwa('br');
-    s.rig.wlasnyCue('v');
+    s.rig.ownMediaCue('v');
     await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === naAntene)!);
     expect(s.zaslepka.wejscie().material).toBe('inny');
     expect(await s.zaslepka.dalej()).toBe(false);

@@ -89,15 +89,15 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
     if (przed) await rig.director.setLayers(przed);
     rig.still.url = still;
     const warstwyPrzed = wszedzieTeSame(rig);
-    const widokow = rig.widoki.length;
-    rig.zdarzenia.length = 0;
+    const widokow = rig.views.length;
+    rig.events.length = 0;
 
     const proba = rig.komenda(() => rig.director.setLayers(patch));
     if ('odmowa' in wynik) {
       await expect(proba).rejects.toMatchObject({ payload: { code: wynik.odmowa } });
       // Nothing changes: no event, no view, the console keeps its layers and shows the code's alert.
-      expect(rig.zdarzenia).toEqual([]);
-      expect(rig.widoki).toHaveLength(widokow);
+      expect(rig.events).toEqual([]);
+      expect(rig.views).toHaveLength(widokow);
       expect(wszedzieTeSame(rig)).toEqual(warstwyPrzed);
       expect(rig.store.current.alert?.code).toBe(`error.${wynik.odmowa}`);
       return;
@@ -105,7 +105,7 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
     const layers = await proba;
     expect(layers).toEqual({ ...warstwyPrzed, ...wynik });
     expect(wszedzieTeSame(rig)).toEqual(layers);
-    expect(rig.zdarzenia).toEqual(['layers']);
+    expect(rig.events).toEqual(['layers']);
     expect(rig.store.current.alert).toBeNull();
   });
 
@@ -173,7 +173,7 @@ async function przejdz(s: Scenariusz, i: number, grupa: string): Promise<void> {
   const rig = await konsola(`${grupa}-${i}`);
   rig.przerwa('br');
   rig.przerwa('brS', WLASNA);
-  rig.wlasnyCue('v');
+  rig.ownMediaCue('v');
   rig.brakujace.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
   rig.grafiki.plansza = s.plansza ?? null;
   for (const p of s.pliki ?? []) rig.grafiki.pliki.add(p);
@@ -433,7 +433,7 @@ describe('a compositor failure while the layers are applied', () => {
       } else {
         await wlasny.call('debugFault', fault);
       }
-      rig.zdarzenia.length = 0;
+      rig.events.length = 0;
       const blad = await rig
         .komenda(() => rig.director.setLayers({ black: true }))
         .then(
@@ -444,7 +444,7 @@ describe('a compositor failure while the layers are applied', () => {
       expect(rig.store.current.alert).toMatchObject(alert);
       expect(rig.director.currentLayers.black).toBe(true);
       expect(rig.store.current.layers).toEqual(rig.director.currentLayers);
-      expect(rig.zdarzenia).toEqual(['layers']);
+      expect(rig.events).toEqual(['layers']);
     } finally {
       await wlasny.stop();
     }

@@ -75,7 +75,7 @@ describe('PROGRAM paging', () => {
   ])('refuses with NOTHING_ON_AIR: $name', async ({ naAntene }) => {
     const rig = konsola();
     rig.przerwa('br');
-    rig.wlasnyCue('v');
+    rig.ownMediaCue('v');
     if (naAntene) await rig.director.takeCue(rig.plan.find((c) => c.id === naAntene)!);
     const kroki: (() => Promise<unknown>)[] = [
       () => rig.director.nextSlide(),
@@ -146,7 +146,7 @@ describe('PREVIEW paging', () => {
     {
       name: 'NO_PREVIEW with own-drawn material in PREVIEW',
       przygotuj: async (rig: Konsola) => {
-        await rig.director.setPreviewCue(rig.wlasnyCue('v'));
+        await rig.director.setPreviewCue(rig.ownMediaCue('v'));
       },
       code: 'NO_PREVIEW',
     },
@@ -180,11 +180,11 @@ describe('PREVIEW paging', () => {
     await rig.director.takeCue(c1);
     await rig.director.setPreviewCue(c2);
     rig.still.url = STILL;
-    const widokow = rig.widoki.length;
-    rig.zdarzenia.length = 0;
+    const widokow = rig.views.length;
+    rig.events.length = 0;
     expect(await rig.director.previewGotoSlide(3)).toBe(3);
-    expect(rig.widoki.slice(widokow).map((w) => w.layers.maskaUrl)).toEqual([STILL, null]);
-    expect(rig.zdarzenia).toEqual([]);
+    expect(rig.views.slice(widokow).map((w) => w.layers.maskaUrl)).toEqual([STILL, null]);
+    expect(rig.events).toEqual([]);
     expect(rig.store.current.layers).toEqual(EMPTY_LAYERS);
   });
 });
@@ -207,7 +207,7 @@ describe('re-pointing a role to a new deck of the same file', () => {
     const stary = (rola === 'program' ? c1 : c2).deck!.deckId!;
     const stareOkno = rig.pool.find(stary)!.windowHandle;
     const nowy = await otworzPonownie(rig, stary);
-    rig.zdarzenia.length = 0;
+    rig.events.length = 0;
     const przed = rig.wywolania.length;
     await rig.director.podmienDeckRoli(rola, stary, nowy);
 
@@ -220,7 +220,7 @@ describe('re-pointing a role to a new deck of the same file', () => {
     );
     const s = rig.store.current;
     expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(oczekiwane);
-    expect(rig.zdarzenia).toEqual([`roles P=${oczekiwane.p}/c1 V=${oczekiwane.v}/c2`]);
+    expect(rig.events).toEqual([`roles P=${oczekiwane.p}/c1 V=${oczekiwane.v}/c2`]);
     expect(rig.director.composition()[rola]).toBe(`src:${nowy.deckId}`);
     expect(rig.director.protectedDeckIds).not.toContain(stary);
     // The PROGRAM window is raised; the dead one is no source any more and is never ordered.
@@ -236,13 +236,13 @@ describe('re-pointing a role to a new deck of the same file', () => {
     const c2 = await rig.deckCue('c2', await rig.deckFile(`inny-b-${licznik}.pptx`));
     await rig.director.takeCue(c1);
     const nowy = await rig.pool.ensureLive(c2.deck!.deckId!, 1);
-    rig.zdarzenia.length = 0;
+    rig.events.length = 0;
     await expect(rig.director.podmienDeckRoli('program', c2.deck!.deckId!, nowy)).rejects.toMatchObject({
       payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: c2.deck!.deckId } },
     });
     expect(rig.director.program).toBe(c1.deck!.deckId);
     expect(rig.director.composition().program).toBe(`src:${c1.deck!.deckId}`);
-    expect(rig.zdarzenia).toEqual([]);
+    expect(rig.events).toEqual([]);
   });
 
   it('refuses with DECK_HAS_NO_WINDOW for a new deck without a show; the role still names the old deck', async () => {
@@ -279,8 +279,8 @@ describe('a lost deck empties its role and nothing takes its place', () => {
     await rig.pool.ensureLive(c3.deck!.deckId!, 1);
     const [d1, d2, d3] = [c1, c2, c3].map((c) => c.deck!.deckId!);
     const utracony = { PROGRAM: d1, PREVIEW: d2, 'bez roli': d3 }[rola];
-    const widokow = rig.widoki.length;
-    rig.zdarzenia.length = 0;
+    const widokow = rig.views.length;
+    rig.events.length = 0;
 
     if (sposob === 'zamkniety w aplikacji') await suite.link.call('debugFault', { kind: 'closeDeck', deckId: utracony } as DebugFault);
     else if (sposob === 'pokaz skończony i zamknięty')
@@ -302,14 +302,14 @@ describe('a lost deck empties its role and nothing takes its place', () => {
     );
     const s = rig.store.current;
     expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(oczekiwane);
-    expect(rig.zdarzenia).toEqual([
+    expect(rig.events).toEqual([
       `roles P=${oczekiwane.p}/c1 V=${oczekiwane.v}/${oczekiwane.vc}`,
       ...(rola === 'PROGRAM' ? [`programLost ${d1}`] : []),
     ]);
     expect(s.alert?.code ?? null).toBe(rola === 'PROGRAM' ? 'alert.pptCrashed' : null);
     // No cover and no other picture: the decision is left to the operator.
     expect(rig.director.composition().program).toBe(rola === 'PROGRAM' ? null : `src:${d1}`);
-    expect(rig.widoki).toHaveLength(widokow);
+    expect(rig.views).toHaveLength(widokow);
     expect(s.layers).toEqual(EMPTY_LAYERS);
     expect(rig.director.protectedDeckIds).not.toContain(utracony);
   });
@@ -339,7 +339,7 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     await rig.director.setPreviewCue(c2);
     if (black) await rig.director.setLayers({ black: true });
     rig.still.url = still;
-    rig.zdarzenia.length = 0;
+    rig.events.length = 0;
 
     await suite.link.call('debugFault', { kind: 'pptCrash' } as DebugFault);
     await rig.poPowiadomieniach();
@@ -350,7 +350,7 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
       v: null,
       vc: null,
     });
-    expect(rig.zdarzenia.filter((z) => z.startsWith('programLost'))).toEqual([`programLost ${c1.deck!.deckId}`]);
+    expect(rig.events.filter((z) => z.startsWith('programLost'))).toEqual([`programLost ${c1.deck!.deckId}`]);
     const s = rig.store.current;
     expect(s.alert?.code).toBe('alert.pptCrashed');
     const layers = { ...EMPTY_LAYERS, ...oslona };

@@ -10,7 +10,7 @@ import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../../main/shared/types/media.js';
 import type { TransitionKind } from '../../../main/shared/types/transition.js';
-import { buildEngine, type EngineRig, type PageAnswer, LATE_MS, type SidecarLink, startSidecarLink, W_CZASIE_MS } from './engineRig.js';
+import { buildEngine, type EngineRig, type PageAnswer, LATE_MS, type SidecarLink, startSidecarLink, ON_TIME_MS } from './engineRig.js';
 
 type NaAntenie = 'deck' | 'wlasny' | 'nic';
 
@@ -49,7 +49,7 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     e = rig;
     let wychodzacy: Cue | null = null;
     if (naAntenie === 'deck') wychodzacy = await rig.deckCue('c1', await rig.deckFile(`out-${kind}-${odpowiedz}.pptx`));
-    if (naAntenie === 'wlasny') wychodzacy = rig.wlasnyCue('v1');
+    if (naAntenie === 'wlasny') wychodzacy = rig.ownMediaCue('v1');
     if (wychodzacy) await rig.director.takeCue(wychodzacy);
     const przychodzacy = await rig.deckCue('c2', await rig.deckFile(`in-${naAntenie}-${kind}-${odpowiedz}.pptx`), 2);
     await rig.director.setPreviewCue(przychodzacy);
@@ -61,30 +61,30 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
 
     // The caller decides the frame: what the hall saw, and nothing to freeze over an empty hall.
     const klatka = kind === 'przenikanie' ? { deck: KLATKA_SLAJDU, wlasny: KLATKA_FILMU, nic: undefined }[naAntenie] : undefined;
-    rig.strona.odpowiedz = odpowiedz;
-    rig.komendy.length = 0;
-    rig.zdarzenia.length = 0;
-    const widokowPrzed = rig.widoki.length;
-    const start = klatka ? rig.nastepnyStart() : null;
+    rig.outputPage.answer = odpowiedz;
+    rig.crossfadeCommands.length = 0;
+    rig.events.length = 0;
+    const widokowPrzed = rig.views.length;
+    const start = klatka ? rig.nextStart() : null;
     const wynik = rig.director.take(kind, 500, klatka);
     // The clock stands still while the sidecar works, so the measured time is the wait alone.
     if (start) {
       await start;
-      await rig.timery.przesun(odpowiedz === 'wCzasie' ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
+      await rig.timers.przesun(odpowiedz === 'wCzasie' ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
     }
     const r = await wynik;
     // A report that comes after the wait gave up changes nothing.
-    await rig.timery.przesun(LATE_MS);
+    await rig.timers.przesun(LATE_MS);
 
     const przenika = kind === 'przenikanie' && klatka !== undefined && odpowiedz === 'wCzasie';
     expect(r).toEqual({
       requestedKind: kind,
       appliedKind: przenika ? 'przenikanie' : 'cut',
-      durationMs: klatka ? (przenika ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
+      durationMs: klatka ? (przenika ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
       degraded: kind === 'przenikanie' && !przenika,
     });
-    expect(rig.komendy.map((k) => k.akcja)).toEqual(!klatka ? [] : przenika ? ['start', 'odslon'] : ['start', 'anuluj']);
-    if (przenika) expect(rig.komendy[1]).toEqual({ akcja: 'odslon', seq: rig.komendy[0].seq, czasMs: 500 });
+    expect(rig.crossfadeCommands.map((k) => k.akcja)).toEqual(!klatka ? [] : przenika ? ['start', 'odslon'] : ['start', 'anuluj']);
+    if (przenika) expect(rig.crossfadeCommands[1]).toEqual({ akcja: 'odslon', seq: rig.crossfadeCommands[0].seq, czasMs: 500 });
 
     // The roles: the incoming deck on air, the outgoing cue back in PREVIEW, announced around the cut.
     const d1 = wychodzacy?.deck?.deckId ?? null;
@@ -94,7 +94,7 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
       v: naAntenie === 'deck' ? d1 : null,
       vc: wychodzacy?.id ?? null,
     });
-    expect(rig.zdarzenia).toEqual([
+    expect(rig.events).toEqual([
       `roles P=${d2}/${wychodzacy?.id ?? null} V=${naAntenie === 'deck' ? d1 : null}/c2`,
       `transitioned ${r.appliedKind}`,
       `roles P=${d2}/c2 V=${naAntenie === 'deck' ? d1 : null}/${wychodzacy?.id ?? null}`,
@@ -105,9 +105,9 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     });
 
     // The output page no longer draws own material once a slide show is on air.
-    const noweWidoki = rig.widoki.slice(widokowPrzed);
+    const noweWidoki = rig.views.slice(widokowPrzed);
     expect(noweWidoki.length).toBe(naAntenie === 'wlasny' ? 1 : 0);
-    expect(rig.widoki.at(-1)?.program ?? null).toBeNull();
+    expect(rig.views.at(-1)?.program ?? null).toBeNull();
     // Both shows still run in the sidecar; the outgoing one waits for the next TAKE.
     expect((await link.call('getDeckInfo', { deckId: d2 })).deck.lifecycle).toBe('SHOW_RUNNING');
     if (d1) expect((await link.call('getDeckInfo', { deckId: d1 })).deck.lifecycle).toBe('SHOW_RUNNING');
@@ -259,7 +259,7 @@ describe('a compositor failure during a TAKE on the real sidecar', () => {
       } else {
         await link.call('debugFault', fault);
       }
-      rig.zdarzenia.length = 0;
+      rig.events.length = 0;
       const blad = await rig.director.take().then(
         () => null,
         (error: unknown) => error,
@@ -267,7 +267,7 @@ describe('a compositor failure during a TAKE on the real sidecar', () => {
       expect(alertDla(blad)).toEqual(alert);
       const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
       // The windows were never ordered, so the hall still shows c1: the roles are not left swapped.
-      expect(rig.zdarzenia).toEqual([]);
+      expect(rig.events).toEqual([]);
       expect({ p: rig.director.program, v: rig.director.preview }).toEqual({ p: d1, v: d2 });
     } finally {
       await link.stop();
