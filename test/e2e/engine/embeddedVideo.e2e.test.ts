@@ -6,18 +6,18 @@ import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embe
 import { embeddedVideoThroughSidecar } from '../../../main/engine/embeddedVideo/embeddedVideoSidecar.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
-import { type Konsola, konsolaSuite } from './consoleRig.js';
+import { type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
 const SAM_GRA: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };
 const BEZ_FILMU: FixtureSlide = { title: 'Tekst' };
 
-const suite = konsolaSuite();
+const suite = consoleRigSuite();
 let licznik = 0;
 
 interface Stanowisko {
-  rig: Konsola;
+  rig: ConsoleRig;
   keeper: FilmPozaAntena;
   /** Media commands the keeper sent, as "action deckId". */
   komendy: string[];
@@ -31,7 +31,7 @@ interface Stanowisko {
 }
 
 function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
-  const rig = suite.konsola();
+  const rig = suite.consoleRig();
   const { director, pool } = rig;
   const wLocie = new Set<Promise<unknown>>();
   const odczyty: string[] = [];
@@ -79,7 +79,7 @@ function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
       const wychodzacy = director.program;
       const koniec = keeper.wTrakcieTake();
       try {
-        await rig.komenda(() => director.takeCue(cue));
+        await rig.runCommand(() => director.takeCue(cue));
       } finally {
         koniec();
       }
@@ -93,7 +93,7 @@ function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
 }
 
 async function cueZFilmem(s: Stanowisko, id: string, slajdy: FixtureSlide[] = [SAM_GRA, BEZ_FILMU]): Promise<Cue> {
-  return s.rig.deckCue(id, await s.rig.plik(`film-${++licznik}.pptx`, { slides: slajdy }));
+  return s.rig.deckCue(id, await s.rig.writeDeck(`film-${++licznik}.pptx`, { slides: slajdy }));
 }
 
 async function poDrugimSprawdzeniu(s: Stanowisko): Promise<void> {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ZaslepkaAnteny } from '../../../main/engine/director/endCover.js';
 import { materialKind } from '../../../main/engine/runofshow/materialKinds.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
-import { type Konsola, konsolaSuite } from './consoleRig.js';
+import { type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 
 const OBRAZ = 'trovalen-thumb://local/zaslepka.png?v=1';
 const OBRAZ_2 = 'trovalen-thumb://local/zaslepka-nowa.png?v=2';
@@ -13,11 +13,11 @@ const ZALOZONA_CZERN = 'warn [antena] zaślepka po ostatnim slajdzie (czerń)';
 const ZALOZONA_OBRAZ = 'warn [antena] zaślepka po ostatnim slajdzie (obraz roli)';
 const ZDJETA = 'warn [antena] zaślepka zdjęta („wstecz”) — ostatni slajd';
 
-const suite = konsolaSuite();
+const suite = consoleRigSuite();
 let licznik = 0;
 
 interface Stanowisko {
-  rig: Konsola;
+  rig: ConsoleRig;
   zaslepka: ZaslepkaAnteny;
   ustawienie: { wlaczone: boolean; obraz: string | null };
   /** The core's step forward and back on air; true when the end cover took the step. */
@@ -26,7 +26,7 @@ interface Stanowisko {
 }
 
 async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
-  const rig = suite.konsola();
+  const rig = suite.consoleRig();
   const ustawienie = { wlaczone: true, obraz: null as string | null };
   const { director, pool, plan } = rig;
   const zaslepka = new ZaslepkaAnteny({
@@ -40,7 +40,7 @@ async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
     rezyser: director,
     log: { warn: (l) => rig.log.push(`warn ${l}`) },
   });
-  await rig.deckCue('c1', await rig.plik(`ostatni-${++licznik}.pptx`, { slides: slajdy }));
+  await rig.deckCue('c1', await rig.writeDeck(`ostatni-${++licznik}.pptx`, { slides: slajdy }));
   await rig.deckCue('c2', await rig.deckFile(`nastepny-${licznik}.pptx`));
   await director.takeCue(plan[0]);
   return {
@@ -192,7 +192,7 @@ describe('the end cover after the last slide of the deck on air', () => {
       }).toEqual({ n, ...po, ...(po.log !== undefined ? { log: [po.log] } : {}) });
       // The console and the hall hold the director's layers.
       expect(s.rig.store.current.layers).toEqual(layers);
-      expect(s.rig.widok()?.layers).toEqual(layers);
+      expect(s.rig.lastView()?.layers).toEqual(layers);
     }
   });
 
@@ -201,7 +201,7 @@ describe('the end cover after the last slide of the deck on air', () => {
     { name: 'own-drawn material', naAntene: 'v' },
   ])('$name on air: both directions pass on', async ({ naAntene }) => {
     const s = await stanowisko([{ title: 'A' }]);
-    s.rig.przerwa('br');
+    s.rig.breakCue('br');
     s.rig.ownMediaCue('v');
     await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === naAntene)!);
     expect(s.zaslepka.wejscie().material).toBe('inny');

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
-import { buildKonsola, type Konsola, konsolaSuite } from './consoleRig.js';
+import { buildConsoleRig, type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 import { startSidecarLink } from './engineRig.js';
 import { nameFromPath } from '../../../main/engine/runofshow/materialKinds.js';
 
@@ -19,17 +19,17 @@ const ZASL_1 = 'trovalen-thumb://local/zaslepka-1.png';
 const ZASL_2 = 'trovalen-thumb://local/zaslepka-2.png';
 
 /** The console and the output page hold exactly the director's layers. */
-function wszedzieTeSame(k: Konsola): LayerState {
+function wszedzieTeSame(k: ConsoleRig): LayerState {
   const layers = k.director.currentLayers;
   expect(k.store.current.layers).toEqual(layers);
-  expect(k.widok()?.layers).toEqual(layers);
+  expect(k.lastView()?.layers).toEqual(layers);
   return layers;
 }
 
-const suite = konsolaSuite();
+const suite = consoleRigSuite();
 
-async function konsola(nazwa: string): Promise<Konsola> {
-  const rig = suite.konsola();
+async function konsola(nazwa: string): Promise<ConsoleRig> {
+  const rig = suite.consoleRig();
   await rig.deckCue('c1', await rig.deckFile(`${nazwa}-a.pptx`));
   await rig.deckCue('c2', await rig.deckFile(`${nazwa}-b.pptx`));
   return rig;
@@ -92,7 +92,7 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
     const widokow = rig.views.length;
     rig.events.length = 0;
 
-    const proba = rig.komenda(() => rig.director.setLayers(patch));
+    const proba = rig.runCommand(() => rig.director.setLayers(patch));
     if ('odmowa' in wynik) {
       await expect(proba).rejects.toMatchObject({ payload: { code: wynik.odmowa } });
       // Nothing changes: no event, no view, the console keeps its layers and shows the code's alert.
@@ -111,7 +111,7 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
 
   it('FREEZE on an empty hall refuses: there is no program slide to freeze', async () => {
     const rig = await konsola('fr-empty');
-    await expect(rig.komenda(() => rig.director.setLayers({ freeze: true }))).rejects.toMatchObject({
+    await expect(rig.runCommand(() => rig.director.setLayers({ freeze: true }))).rejects.toMatchObject({
       payload: { code: 'STILL_UNAVAILABLE' },
     });
     expect(wszedzieTeSame(rig)).toEqual(EMPTY_LAYERS);
@@ -135,13 +135,13 @@ type Oczekiwanie = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | nul
 const adres = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
 const nazwa = (path: string | null) => (path === null ? null : nameFromPath(path));
 
-async function wykonaj(rig: Konsola, krok: Krok): Promise<void> {
+async function wykonaj(rig: ConsoleRig, krok: Krok): Promise<void> {
   const d = rig.director;
-  if ('take' in krok) await rig.komenda(() => d.takeCue(rig.plan.find((c) => c.id === krok.take)!));
+  if ('take' in krok) await rig.runCommand(() => d.takeCue(rig.plan.find((c) => c.id === krok.take)!));
   else if ('takeDeck' in krok) {
     const luzny = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
     await d.setPreview(luzny.deckId);
-    await rig.komenda(() => d.take());
+    await rig.runCommand(() => d.take());
   } else if ('setLayers' in krok) await d.setLayers(krok.setLayers);
   else if ('coverAfterVideo' in krok) await d.coverAfterVideo(krok.coverAfterVideo, krok.patch);
   else if ('zaloz' in krok) await d.zalozZaslepke(krok.zaloz, krok.url);
@@ -150,8 +150,8 @@ async function wykonaj(rig: Konsola, krok: Krok): Promise<void> {
   else if ('reczna' in krok) await d.zalozPlanszeReczna(adres(krok.reczna), nazwa(krok.reczna));
   else if ('nowaPlansza' in krok) {
     // A slate file uploaded while the same cue stays on air.
-    rig.grafiki.plansza = krok.nowaPlansza;
-    rig.grafiki.pliki.add(krok.nowaPlansza);
+    rig.graphics.mainSlate = krok.nowaPlansza;
+    rig.graphics.files.add(krok.nowaPlansza);
     await d.refreshCover();
   } else {
     // "Uncover output" as the core runs it.
@@ -171,12 +171,12 @@ interface Scenariusz {
 
 async function przejdz(s: Scenariusz, i: number, grupa: string): Promise<void> {
   const rig = await konsola(`${grupa}-${i}`);
-  rig.przerwa('br');
-  rig.przerwa('brS', WLASNA);
+  rig.breakCue('br');
+  rig.breakCue('brS', WLASNA);
   rig.ownMediaCue('v');
-  rig.brakujace.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
-  rig.grafiki.plansza = s.plansza ?? null;
-  for (const p of s.pliki ?? []) rig.grafiki.pliki.add(p);
+  rig.missingFiles.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
+  rig.graphics.mainSlate = s.plansza ?? null;
+  for (const p of s.pliki ?? []) rig.graphics.files.add(p);
   for (const [n, [krok, oczekiwane]] of s.kroki.entries()) {
     await wykonaj(rig, krok);
     const { zrodlo, ...warstwy } = oczekiwane;
@@ -422,7 +422,7 @@ describe('a compositor failure while the layers are applied', () => {
     },
   ])('$name: the console still holds the layers and the failure reaches the alert', async ({ fault, alert }) => {
     const wlasny = await startSidecarLink({ defaultTimeoutMs: 1500 });
-    const rig = buildKonsola(wlasny);
+    const rig = buildConsoleRig(wlasny);
     try {
       const c1 = await rig.deckCue('c1', await rig.deckFile('a.pptx'));
       await rig.director.takeCue(c1);
@@ -435,7 +435,7 @@ describe('a compositor failure while the layers are applied', () => {
       }
       rig.events.length = 0;
       const blad = await rig
-        .komenda(() => rig.director.setLayers({ black: true }))
+        .runCommand(() => rig.director.setLayers({ black: true }))
         .then(
           () => null,
           (error: unknown) => error,

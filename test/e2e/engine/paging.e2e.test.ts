@@ -4,20 +4,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
-import { type Konsola, konsolaSuite, type OpcjeKonsoli } from './consoleRig.js';
+import { type ConsoleRig, consoleRigSuite, type ConsoleRigOptions } from './consoleRig.js';
 
 const STILL = 'trovalen-thumb://local/ostatni-slajd.png';
 
-const suite = konsolaSuite();
+const suite = consoleRigSuite();
 let licznik = 0;
 
-function konsola(opcje: OpcjeKonsoli = {}): Konsola {
-  return suite.konsola(opcje);
+function konsola(opcje: ConsoleRigOptions = {}): ConsoleRig {
+  return suite.consoleRig(opcje);
 }
 
 /** Three slides, the second with two animation builds. */
-async function deckZKrokami(rig: Konsola, id: string) {
-  const plik = await rig.plik(`kroki-${++licznik}.pptx`, { slides: [{ title: 'A' }, { title: 'B', builds: 2 }, { title: 'C' }] });
+async function deckZKrokami(rig: ConsoleRig, id: string) {
+  const plik = await rig.writeDeck(`kroki-${++licznik}.pptx`, { slides: [{ title: 'A' }, { title: 'B', builds: 2 }, { title: 'C' }] });
   return rig.deckCue(id, plik);
 }
 
@@ -26,7 +26,7 @@ async function pozycja(deckId: string) {
   return slideShow ? { slajd: slideShow.currentSlide, krok: slideShow.buildStep } : null;
 }
 
-const ile = (rig: Konsola, method: string) => rig.wywolania.filter((w) => w.method === method).length;
+const ile = (rig: ConsoleRig, method: string) => rig.sidecarCalls.filter((w) => w.method === method).length;
 
 describe('PROGRAM paging', () => {
   it('steps by build, the builds of a slide counting before the next slide', async () => {
@@ -74,7 +74,7 @@ describe('PROGRAM paging', () => {
     { name: 'own-drawn material on air', naAntene: 'v' },
   ])('refuses with NOTHING_ON_AIR: $name', async ({ naAntene }) => {
     const rig = konsola();
-    rig.przerwa('br');
+    rig.breakCue('br');
     rig.ownMediaCue('v');
     if (naAntene) await rig.director.takeCue(rig.plan.find((c) => c.id === naAntene)!);
     const kroki: (() => Promise<unknown>)[] = [
@@ -84,7 +84,7 @@ describe('PROGRAM paging', () => {
     ];
     for (const krok of kroki) {
       rig.store.clearAlert();
-      await expect(rig.komenda(krok)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
+      await expect(rig.runCommand(krok)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
       expect(rig.store.current.alert?.code).toBe('error.NOTHING_ON_AIR');
     }
     expect(ile(rig, 'nextSlide') + ile(rig, 'previousSlide') + ile(rig, 'gotoSlide')).toBe(0);
@@ -117,9 +117,9 @@ describe('PREVIEW paging', () => {
       ['back', () => rig.director.previewPreviousSlide(), 1, false],
     ];
     for (const [name, krok, cel, wywolanie] of kroki) {
-      const przed = rig.wywolania.length;
+      const przed = rig.sidecarCalls.length;
       const slajd = await krok();
-      const nowe = rig.wywolania.slice(przed).filter((w) => w.method === 'gotoSlide');
+      const nowe = rig.sidecarCalls.slice(przed).filter((w) => w.method === 'gotoSlide');
       expect({ name, slajd, wywolania: nowe.map((w) => w.params) }).toEqual({
         name,
         slajd: cel,
@@ -142,17 +142,17 @@ describe('PREVIEW paging', () => {
   });
 
   it.each([
-    { name: 'NO_PREVIEW without a PREVIEW deck', przygotuj: async (_: Konsola) => {}, code: 'NO_PREVIEW' },
+    { name: 'NO_PREVIEW without a PREVIEW deck', przygotuj: async (_: ConsoleRig) => {}, code: 'NO_PREVIEW' },
     {
       name: 'NO_PREVIEW with own-drawn material in PREVIEW',
-      przygotuj: async (rig: Konsola) => {
+      przygotuj: async (rig: ConsoleRig) => {
         await rig.director.setPreviewCue(rig.ownMediaCue('v'));
       },
       code: 'NO_PREVIEW',
     },
     {
       name: 'DECK_NOT_IN_POOL when the pool no longer holds the PREVIEW deck',
-      przygotuj: async (rig: Konsola) => {
+      przygotuj: async (rig: ConsoleRig) => {
         const c1 = await rig.deckCue('c1', await rig.deckFile(`znikniety-${++licznik}.pptx`));
         await rig.director.setPreviewCue(c1);
         rig.pool.forget(c1.deck!.deckId!);
@@ -167,7 +167,7 @@ describe('PREVIEW paging', () => {
       () => rig.director.previewPreviousSlide(),
       () => rig.director.previewGotoSlide(2),
     ]) {
-      await expect(rig.komenda(krok)).rejects.toMatchObject({ payload: { code } });
+      await expect(rig.runCommand(krok)).rejects.toMatchObject({ payload: { code } });
       expect(rig.store.current.alert?.code).toBe(`error.${code}`);
     }
     expect(ile(rig, 'gotoSlide')).toBe(0);
@@ -191,7 +191,7 @@ describe('PREVIEW paging', () => {
 
 describe('re-pointing a role to a new deck of the same file', () => {
   /** The file closed and opened again, its show up: the new deck. */
-  async function otworzPonownie(rig: Konsola, deckId: string) {
+  async function otworzPonownie(rig: ConsoleRig, deckId: string) {
     const plik = rig.pool.find(deckId)!.filePath;
     await rig.pool.close(deckId);
     const nowy = await rig.pool.open(plik);
@@ -208,7 +208,7 @@ describe('re-pointing a role to a new deck of the same file', () => {
     const stareOkno = rig.pool.find(stary)!.windowHandle;
     const nowy = await otworzPonownie(rig, stary);
     rig.events.length = 0;
-    const przed = rig.wywolania.length;
+    const przed = rig.sidecarCalls.length;
     await rig.director.podmienDeckRoli(rola, stary, nowy);
 
     const oczekiwane =
@@ -224,7 +224,7 @@ describe('re-pointing a role to a new deck of the same file', () => {
     expect(rig.director.composition()[rola]).toBe(`src:${nowy.deckId}`);
     expect(rig.director.protectedDeckIds).not.toContain(stary);
     // The PROGRAM window is raised; the dead one is no source any more and is never ordered.
-    const okna = rig.wywolania.slice(przed).filter((w) => w.method === 'setShowOrder');
+    const okna = rig.sidecarCalls.slice(przed).filter((w) => w.method === 'setShowOrder');
     const front = rig.pool.find(rig.director.program!)!.windowHandle;
     expect(okna.at(-1)?.params).toEqual({ windowHandle: front, order: 'front' });
     expect(okna.map((w) => w.params.windowHandle)).not.toContain(stareOkno);
@@ -290,7 +290,7 @@ describe('a lost deck empties its role and nothing takes its place', () => {
       await rig.director.handleDeckGone(utracony);
       await rig.pool.close(utracony);
     }
-    await rig.poPowiadomieniach();
+    await rig.settleReports();
 
     const oczekiwane = {
       PROGRAM: { p: null, pc: 'c1', v: d2, vc: 'c2' },
@@ -342,7 +342,7 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     rig.events.length = 0;
 
     await suite.link.call('debugFault', { kind: 'pptCrash' } as DebugFault);
-    await rig.poPowiadomieniach();
+    await rig.settleReports();
 
     expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
       p: null,
@@ -356,6 +356,6 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     const layers = { ...EMPTY_LAYERS, ...oslona };
     expect(rig.director.currentLayers).toEqual(layers);
     expect(s.layers).toEqual(layers);
-    expect(rig.widok()?.layers).toEqual(layers);
+    expect(rig.lastView()?.layers).toEqual(layers);
   });
 });
