@@ -34,7 +34,7 @@ export interface ConsoleRig extends EngineRig {
   /** Runs an operator command as the command wrapper does: a failure raises its alert and goes on. */
   runCommand<T>(fn: () => Promise<T>): Promise<T>;
   /** Waits for the handling of the sidecar reports that came in so far. */
-  settleReports(): Promise<void>;
+  settleNotifications(): Promise<void>;
   writeDeck(name: string, deck: FixtureDeck): Promise<string>;
   breakCue(id: string, slatePath?: string): Cue;
   /** The output page's last view. */
@@ -136,7 +136,7 @@ export function buildConsoleRig(link: SidecarLink, options: ConsoleRigOptions = 
     missingFiles,
     sidecarCalls,
     runCommand,
-    settleReports: async () => {
+    settleNotifications: async () => {
       await Promise.all(pending.splice(0));
     },
     writeDeck: async (name, deck) => {

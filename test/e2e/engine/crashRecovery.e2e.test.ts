@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../main/shared/types/event.js';
-import { az, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore | null = null;
 afterEach(async () => {
@@ -36,24 +36,24 @@ describe('a crash of PowerPoint', () => {
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
     // The incoming slide's picture, which the crash mask freezes the hall on.
-    await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
-    await az(() => s.prelegent.at(-1)?.currentThumbUrl != null);
+    await until(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
+    await until(() => s.presenterStates.at(-1)?.currentThumbUrl != null);
 
     // The window orders of the TAKE are held up long enough for the crash to come while it runs.
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
     // Its refusal may come at any point of the crash handling, so it is caught from the start.
     const take = s.core.take().catch(() => {});
-    await az(() => s.core.director.program === db);
+    await until(() => s.core.director.program === db);
     await s.fault({ kind: 'pptCrash' });
-    await az(() => s.alerty.includes('alert.pptCrashed') && s.core.ekran.staleCode !== null);
-    await s.poPowiadomieniach();
+    await until(() => s.alerts.includes('alert.pptCrashed') && s.core.ekran.staleCode !== null);
+    await s.settleNotifications();
 
     expect(s.core.director.program).toBeNull();
     expect(s.core.pool.all).toEqual([]);
     expect([deckIdCue(s, a), deckIdCue(s, b)]).toEqual([null, null]);
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
     expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
-    expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
+    expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     expect(s.store.current.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.crashed' });
 
     await s.fault({ kind: 'clear' });
@@ -61,11 +61,11 @@ describe('a crash of PowerPoint', () => {
     // The TAKE that was under way puts nothing back on PROGRAM and leaves the hall covered.
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.currentLayers.freeze).toBe(true);
-    expect(s.strona.ostatni?.layers.freeze).toBe(true);
+    expect(s.outputPage.ostatni?.layers.freeze).toBe(true);
 
     await s.fault({ kind: 'pptRecover' });
-    await az(() => s.alerty.at(-1) === 'alert.pptRecovered');
-    await s.poPowiadomieniach();
+    await until(() => s.alerts.at(-1) === 'alert.pptRecovered');
+    await s.settleNotifications();
     expect(s.core.ekran.staleCode).toBeNull();
     expect(s.store.current.connections.ppt).toMatchObject({ level: 'ok', detailCode: 'status.ppt.ready' });
 
@@ -81,20 +81,20 @@ describe('a crash of PowerPoint', () => {
     const s = await stanowisko({ maskaSali: true });
     const [a, b] = await plan(s);
     await s.core.takeCue(a.id);
-    await az(() => s.core.stillForProgram() !== null);
+    await until(() => s.core.stillForProgram() !== null);
     const stare = s.core.pool.all.map((d) => d.deckId);
     await s.fault({ kind: 'crash' });
-    await az(() => s.alerty.includes('alert.pptRecovered') && s.core.pool.all.length === 2);
-    await s.poPowiadomieniach();
+    await until(() => s.alerts.includes('alert.pptRecovered') && s.core.pool.all.length === 2);
+    await s.settleNotifications();
 
     const nowe = [deckIdCue(s, a), deckIdCue(s, b)];
     expect(nowe.some((id) => id === null || stare.includes(id))).toBe(false);
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.programCue).toBe(a.id);
     // The restart is announced, then the program its rebuild found lost.
-    expect(s.alerty.slice(-2)).toEqual(['alert.pptRecovered', 'alert.pptCrashed']);
+    expect(s.alerts.slice(-2)).toEqual(['alert.pptRecovered', 'alert.pptCrashed']);
     expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, black: false });
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, black: false });
     expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
   });
 });
@@ -106,21 +106,21 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
-    await az(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
+    await until(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
-    const widokowPrzed = s.strona.widoki.length;
+    const widokowPrzed = s.outputPage.widoki.length;
     const take = s.core.take();
     take.catch(() => {});
-    await az(() => s.core.director.program === db);
+    await until(() => s.core.director.program === db);
     await s.fault({ kind: 'pptCrash' });
-    await az(() => s.core.ekran.staleCode !== null);
-    await s.poPowiadomieniach();
+    await until(() => s.core.ekran.staleCode !== null);
+    await s.settleNotifications();
     await s.fault({ kind: 'clear' });
     await take.then(
       () => {},
       () => {},
     );
-    return { take, db, widoki: s.strona.widoki.slice(widokowPrzed) };
+    return { take, db, widoki: s.outputPage.widoki.slice(widokowPrzed) };
   }
 
   it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {
@@ -129,7 +129,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     const odZamrozenia = widoki.slice(widoki.findIndex((w) => w.layers.freeze));
     expect(odZamrozenia.length).toBeGreaterThan(0);
     expect(odZamrozenia.map((w) => w.layers.freeze)).toEqual(odZamrozenia.map(() => true));
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
   });
 
   it('the TAKE under way reports the lost program as a coded failure and leaves the presenter stale', async () => {
@@ -138,9 +138,9 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     await expect(take).rejects.toMatchObject({ payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: db } } });
     expect(s.core.director.program).toBeNull();
     expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
-    expect(s.prelegent.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
+    expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     // The operator is still told what to do after the crash.
-    expect(s.alerty).toContain('alert.pptCrashed');
+    expect(s.alerts).toContain('alert.pptCrashed');
   });
 });
 
@@ -156,14 +156,14 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
     const [a] = await plan(s);
     const da = deckIdCue(s, a)!;
     await s.fault({ kind: 'slow', ms: 1500, methods: ['runSlideShow'] });
-    const od = s.powiadomienia.length;
+    const od = s.notifications.length;
     const wybor = s.core.setPreviewCue(a.id);
     wybor.catch(() => {});
     // The sidecar started the show; only its reply is held back.
-    await az(() => s.powiadomienia.slice(od).includes('deckStateChanged'));
+    await until(() => s.notifications.slice(od).includes('deckStateChanged'));
     await s.fault({ kind: 'pptCrash' });
-    await az(() => s.core.ekran.staleCode !== null);
-    await s.poPowiadomieniach();
+    await until(() => s.core.ekran.staleCode !== null);
+    await s.settleNotifications();
     await s.fault({ kind: 'clear' });
 
     await expect(wybor).rejects.toThrow(`Deck ${da} nie jest w puli.`);
@@ -184,8 +184,8 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
     let nowy: string | undefined;
     while (nowy === undefined) [nowy] = await otwarteNaSidecarze(s);
     await s.fault(strata.kind === 'closeDeck' ? { kind: 'closeDeck', deckId: nowy } : strata);
-    await az(() => s.powiadomienia.includes(strata.kind === 'closeDeck' ? `deckClosed ${nowy}` : 'pptCrashed'));
-    await s.poPowiadomieniach();
+    await until(() => s.notifications.includes(strata.kind === 'closeDeck' ? `deckClosed ${nowy}` : 'pptCrashed'));
+    await s.settleNotifications();
     await s.fault({ kind: 'clear' });
 
     await expect(otwarcie).rejects.toThrow(`Deck ${nowy} zniknął, zanim pula go przyjęła.`);
@@ -200,7 +200,7 @@ describe('a controlled restart of PowerPoint', () => {
     const [a, b] = await plan(s);
     await s.core.setPreviewCue(a.id);
     const stare = s.core.pool.all.map((d) => d.deckId);
-    const przed = s.alerty.length;
+    const przed = s.alerts.length;
     await s.supervisor.restartujPowerPointa();
     await s.core.odbudujPulePoRestarcie();
 
@@ -211,7 +211,7 @@ describe('a controlled restart of PowerPoint', () => {
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false, maskaUrl: null });
     expect(s.core.ekran.staleCode).toBeNull();
-    expect(s.alerty.length).toBe(przed);
+    expect(s.alerts.length).toBe(przed);
     expect(awaria(s)).toEqual([]);
     // The new decks work: the next TAKE goes on air.
     await expect(s.core.takeCue(a.id)).resolves.toMatchObject({ appliedKind: 'cut' });

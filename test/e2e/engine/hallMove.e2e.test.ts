@@ -3,7 +3,7 @@
 // run one at a time.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { az, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore | null = null;
 afterEach(async () => {
@@ -55,7 +55,7 @@ async function naSali() {
   await s.core.previewGotoSlide(2);
   const dc = s.core.runOfShow.find(c.id)!.deck!.deckId!;
   await s.core.pool.ensureLive(dc, 1, s.core.director.protectedDeckIds);
-  await az(() => s.core.stillForProgram() !== null && s.core.pool.find(s.core.director.program!)?.slideShow?.currentSlide === 3);
+  await until(() => s.core.stillForProgram() !== null && s.core.pool.find(s.core.director.program!)?.slideShow?.currentSlide === 3);
   // What the hall shows whenever a role moves to another deck.
   const przyZmianieRol: boolean[] = [];
   s.core.director.on('rolesChanged', () => przyZmianieRol.push(s.core.director.currentLayers.freeze));
@@ -64,7 +64,7 @@ async function naSali() {
 
 const ruchy = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
 const pokazy = (s: SidecarCore, od: number) =>
-  s.wywolania
+  s.sidecarCalls
     .slice(od)
     .filter((w) => w.method === 'runSlideShow')
     .map((w) => w.params.monitor);
@@ -76,18 +76,18 @@ describe('a change of the hall monitor', () => {
   it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
     const { s, a, b, c, dc, przyZmianieRol, zegar } = await naSali();
     const [stareA, stareB] = [s.core.director.program!, s.core.director.preview!];
-    const od = s.wywolania.length;
-    s.ustawienia.outputMonitor = 0;
+    const od = s.sidecarCalls.length;
+    s.settings.outputMonitor = 0;
     const pierwsza = s.core.monitorSaliZmieniony();
-    await az(() => s.strona.ostatni?.layers.freeze === true);
-    expect(s.strona.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
-    await az(() => zegar.uzbrojone() === 1);
+    await until(() => s.outputPage.ostatni?.layers.freeze === true);
+    expect(s.outputPage.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
+    await until(() => zegar.uzbrojone() === 1);
     const druga = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 2);
+    await until(() => zegar.uzbrojone() === 2);
     // The second change re-armed the one delay: one move answers both.
     expect(zegar.uplyw()).toBe(1);
     await Promise.all([pierwsza, druga]);
-    await s.poPowiadomieniach();
+    await s.settleNotifications();
 
     const [noweA, noweB] = [s.core.director.program!, s.core.director.preview!];
     expect([noweA, noweB]).not.toContain(stareA);
@@ -100,18 +100,18 @@ describe('a change of the hall monitor', () => {
     expect(await slajdNaSidecarze(s, noweA)).toBe(3);
     expect(await slajdNaSidecarze(s, noweB)).toBe(2);
     expect(
-      s.wywolania
+      s.sidecarCalls
         .slice(od)
         .filter((w) => w.method === 'gotoSlide')
         .map((w) => w.params.silent),
     ).toEqual([false, true]);
     // The presenter follows PROGRAM, not the silent jump of PREVIEW.
-    expect(s.prelegent.at(-1)?.currentSlide).toBe(3);
+    expect(s.presenterStates.at(-1)?.currentSlide).toBe(3);
     expect(ruchy(s)).toHaveLength(2);
     expect(ruchy(s)[1]).toMatch(/^warn \[antena\] pokazy przeniesione na monitor 0: 3 \(PROGRAM: tak, \d+ ms\)$/);
     expect(przyZmianieRol.length).toBeGreaterThan(0);
     expect(przyZmianieRol.every((f) => f)).toBe(true);
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
     expect(s.core.showMover.zamykaneWPrzenosinach.size).toBe(0);
     // Nothing fails, also no stage-picture order for a deck the move has just closed.
     expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
@@ -119,17 +119,17 @@ describe('a change of the hall monitor', () => {
 
   it('a change during a running move waits for it, and the hall stays frozen until the last move is done', async () => {
     const { s, przyZmianieRol, zegar } = await naSali();
-    s.ustawienia.outputMonitor = 0;
+    s.settings.outputMonitor = 0;
     const pierwsza = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 1);
+    await until(() => zegar.uzbrojone() === 1);
     zegar.uplyw();
-    await az(() => ruchy(s).length === 1);
-    s.ustawienia.outputMonitor = 1;
+    await until(() => ruchy(s).length === 1);
+    s.settings.outputMonitor = 1;
     const druga = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 2);
+    await until(() => zegar.uzbrojone() === 2);
     zegar.uplyw();
     await Promise.all([pierwsza, druga]);
-    await s.poPowiadomieniach();
+    await s.settleNotifications();
     expect(ruchy(s).map((l) => l.replace(/:.*/, ''))).toEqual([
       'warn [antena] przenosiny na monitor 0',
       'warn [antena] pokazy przeniesione na monitor 0',
@@ -137,7 +137,7 @@ describe('a change of the hall monitor', () => {
       'warn [antena] pokazy przeniesione na monitor 1',
     ]);
     expect(przyZmianieRol.every((f) => f)).toBe(true);
-    const zamrozenia = s.strona.widoki.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
+    const zamrozenia = s.outputPage.widoki.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
     expect(zamrozenia).toEqual([false, true, false]);
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
     expect(await slajdNaSidecarze(s, s.core.director.program!)).toBe(3);
@@ -162,20 +162,20 @@ describe('a TAKE pressed while the shows move', () => {
       if (powolneOkna) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
       let licznik = 0;
       let take: Promise<unknown> | null = null;
-      s.przedWywolaniem.fn = (method) => {
+      s.beforeCall.fn = (method) => {
         if (method !== metoda || take !== null || ++licznik < ktory) return;
         const t = s.core.take();
         t.catch(() => {});
         take = t;
       };
-      s.ustawienia.outputMonitor = 0;
+      s.settings.outputMonitor = 0;
       const ruch = s.core.monitorSaliZmieniony();
-      await az(() => zegar.uzbrojone() === 1);
+      await until(() => zegar.uzbrojone() === 1);
       zegar.uplyw();
       await expect(ruch).resolves.toBeUndefined();
       expect(take).not.toBeNull();
       await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
-      await s.poPowiadomieniach();
+      await s.settleNotifications();
 
       const { director, pool, runOfShow } = s.core;
       const program = director.program!;
@@ -196,8 +196,8 @@ describe('a TAKE pressed while the shows move', () => {
         previewCueId: a.id,
       });
       // The still came down with the move, and nothing was taken for a lost program.
-      expect(s.strona.ostatni?.layers.freeze).toBe(false);
-      expect(s.alerty).toEqual([]);
+      expect(s.outputPage.ostatni?.layers.freeze).toBe(false);
+      expect(s.alerts).toEqual([]);
       expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
     },
   );

@@ -290,7 +290,7 @@ describe('a lost deck empties its role and nothing takes its place', () => {
       await rig.director.handleDeckGone(utracony);
       await rig.pool.close(utracony);
     }
-    await rig.settleReports();
+    await rig.settleNotifications();
 
     const oczekiwane = {
       PROGRAM: { p: null, pc: 'c1', v: d2, vc: 'c2' },
@@ -342,7 +342,7 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     rig.events.length = 0;
 
     await suite.link.call('debugFault', { kind: 'pptCrash' } as DebugFault);
-    await rig.settleReports();
+    await rig.settleNotifications();
 
     expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
       p: null,

@@ -14,7 +14,7 @@ import type { Cue, Event } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { naglowekPliku, odcisk } from '../../../main/shell/probes.js';
 import { damagedPptx, passwordProtectedPptx } from '../../fixtures/decks/buildPptx.js';
-import { az, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore;
 const czcionkiWywolane: number[] = [];
@@ -29,7 +29,7 @@ const cueOf = (tytul: string): Cue => {
 const wiersz = (cueId: string) => r.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId) ?? null;
 const wynik = (tytul: string): PreflightResult | null => wiersz(cueOf(tytul).id)?.preflight ?? null;
 const planNaDysku = async (): Promise<Event> => JSON.parse(await readFile(r.core.deps.eventStore.path, 'utf8'));
-const preflighty = () => r.wywolania.filter((w) => w.method === 'runPreflight');
+const preflighty = () => r.sidecarCalls.filter((w) => w.method === 'runPreflight');
 
 beforeAll(async () => {
   r = await coreOnSidecar({
@@ -77,7 +77,7 @@ afterAll(async () => {
 describe('preflight against the real sidecar', () => {
   it('checks added files one by one without the open test and stores every outcome', async () => {
     await r.core.addFiles([sciezki.dobry, sciezki.uszkodzony, sciezki.haslo, sciezki.obraz, sciezki.film, sciezki.drugi]);
-    await az(() => ['Dobry', 'Uszkodzony', 'Haslo', 'Plakat', 'Zapowiedz', 'Drugi'].every((t) => wynik(t) !== null), 60_000);
+    await until(() => ['Dobry', 'Uszkodzony', 'Haslo', 'Plakat', 'Zapowiedz', 'Drugi'].every((t) => wynik(t) !== null), 60_000);
 
     expect(preflighty().map((w) => [w.params.filePath, w.params.withOpenTest])).toEqual([
       [sciezki.dobry, false],
@@ -129,7 +129,7 @@ describe('preflight against the real sidecar', () => {
     const dawny = wynik('Dobry');
     await unlink(sciezki.drugi);
     r.core.zlecPreflight([cueOf('Dobry').id, cueOf('Drugi').id]);
-    await az(() => wynik('Drugi')?.findings[0]?.code === 'FILE_MISSING');
+    await until(() => wynik('Drugi')?.findings[0]?.code === 'FILE_MISSING');
     expect(wynik('Drugi')).toMatchObject({ odcisk: '', overall: 'ERROR', checks: {}, findings: [{ params: { filePath: sciezki.drugi } }] });
     expect(preflighty().length).toBe(przed);
     expect(wynik('Dobry')).toEqual(dawny);
@@ -139,7 +139,7 @@ describe('preflight against the real sidecar', () => {
     const przed = preflighty().length;
     r.core.zlecPreflightCalosc();
     expect(r.store.current.runOfShow.flatMap((g) => g.cues).map((c) => c.preflight)).toEqual([null, null, null, null, null, null]);
-    await az(() => r.store.current.runOfShow.flatMap((g) => g.cues).every((c) => c.preflight !== null), 60_000);
+    await until(() => r.store.current.runOfShow.flatMap((g) => g.cues).every((c) => c.preflight !== null), 60_000);
     const nowe = preflighty().slice(przed);
     expect(nowe.map((w) => w.params.withOpenTest)).toEqual([true, true, true]);
     expect(wynik('Dobry')?.checks.openTest).toBe('OK');
@@ -150,16 +150,16 @@ describe('preflight against the real sidecar', () => {
   it('drops the late result of a cue removed while it was being checked', async () => {
     await r.core.addFiles([sciezki.trzeci]);
     const id = cueOf('Trzeci').id;
-    await az(() => wynik('Trzeci') !== null, 30_000);
-    r.przedWywolaniem.fn = (method) => {
+    await until(() => wynik('Trzeci') !== null, 30_000);
+    r.beforeCall.fn = (method) => {
       if (method === 'runPreflight') void r.core.removeCue(id);
     };
     r.core.zlecPreflight([id], true);
-    await az(() => r.core.runOfShow.find(id) === null);
-    r.przedWywolaniem.fn = null;
+    await until(() => r.core.runOfShow.find(id) === null);
+    r.beforeCall.fn = null;
     // The next check still runs: the queue is free.
     r.core.zlecPreflight([cueOf('Dobry').id], true);
-    await az(() => wynik('Dobry') !== null, 30_000);
+    await until(() => wynik('Dobry') !== null, 30_000);
     expect(preflighty().some((w) => w.params.filePath === sciezki.trzeci && w.params.withOpenTest === true)).toBe(true);
     expect((await planNaDysku()).cues.some((c) => c.id === id)).toBe(false);
     expect(r.log.lines.filter((l) => l.includes('[preflight]'))).toEqual([]);
@@ -201,24 +201,24 @@ describe('thumbnails after a check, against the real sidecar', () => {
     await s.core.addFiles([sciezka]);
     const cue = s.core.runOfShow.cues[0];
     const fp = await odcisk(sciezka);
-    await az(() => migawki.odczytaj(fp) !== null, 60_000);
+    await until(() => migawki.odczytaj(fp) !== null, 60_000);
     expect(migawki.odczytaj(fp)).toEqual({ odcisk: fp, brakujace: ['Lato'] });
     const deckId = s.core.runOfShow.find(cue.id)?.deck?.deckId;
     expect(deckId).toBeTruthy();
 
-    const przed = s.wywolania.length;
+    const przed = s.sidecarCalls.length;
     zainstalowane.push('Lato');
     s.core.zlecPreflightCalosc();
-    await az(() => migawki.odczytaj(fp)?.brakujace.length === 0, 60_000);
+    await until(() => migawki.odczytaj(fp)?.brakujace.length === 0, 60_000);
     const linie = s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'));
     expect(linie).toEqual([`warn [thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`]);
-    const eksporty = s.wywolania.slice(przed).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);
+    const eksporty = s.sidecarCalls.slice(przed).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);
     expect(eksporty[0]?.params).toMatchObject({ useCache: false });
 
     // Checked again with nothing changed: no second re-render.
     s.core.zlecPreflightCalosc();
-    await az(() => s.core.runOfShow.find(cue.id)?.preflight != null, 30_000);
-    await s.poPowiadomieniach();
+    await until(() => s.core.runOfShow.find(cue.id)?.preflight != null, 30_000);
+    await s.settleNotifications();
     expect(s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'))).toHaveLength(1);
   }, 120_000);
 });

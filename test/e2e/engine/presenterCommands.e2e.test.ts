@@ -6,7 +6,7 @@ import { showChannels, type ShowChannelsDeps } from '../../../main/shell/showCha
 import { snapshotOfPresenterTimer } from '../../../main/shared/timer.js';
 import type { AppConfig } from '../../../main/shared/types/config.js';
 import type { Cue } from '../../../main/shared/types/event.js';
-import { az, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore | null = null;
 afterEach(async () => {
@@ -35,7 +35,7 @@ describe('the presenter timer across TAKEs', () => {
     const [wyklad, demo, inny] = await plan(s, 'Wyklad', 'Demo', 'Inny');
     s.core.runOfShow.dolacz(wyklad.id, [demo.id]);
     s.core.setTimerSettings({ mode: 'countdown', defaultDurationSec: 600 });
-    const timer = () => s.prelegent.at(-1)!.timer;
+    const timer = () => s.presenterStates.at(-1)!.timer;
     const wyswietla = () => snapshotOfPresenterTimer(timer(), zegar.mono);
 
     await s.core.takeCue(wyklad.id);
@@ -49,7 +49,7 @@ describe('the presenter timer across TAKEs', () => {
 
     // File 2 of the same talk: time, pause, adjustment and message go on.
     await s.core.takeCue(demo.id);
-    expect(s.prelegent.at(-1)).toMatchObject({ cueTitle: 'Demo', message: { text: 'Wolniej' } });
+    expect(s.presenterStates.at(-1)).toMatchObject({ cueTitle: 'Demo', message: { text: 'Wolniej' } });
     expect(timer()).toMatchObject({ startedAtMs: 50_000, adjustmentSec: 60, pausedAtMs: 150_000 });
     s.core.toggleTimerPause();
     zegar.mono += 10_000;
@@ -57,7 +57,7 @@ describe('the presenter timer across TAKEs', () => {
 
     // A cue outside the talk: a new start, no pause, no adjustment, no message.
     await s.core.takeCue(inny.id);
-    expect(s.prelegent.at(-1)?.message).toBeNull();
+    expect(s.presenterStates.at(-1)?.message).toBeNull();
     expect(timer()).toMatchObject({ startedAtMs: zegar.mono, adjustmentSec: 0, pausedAtMs: null, pausedTotalMs: 0 });
     expect(wyswietla()).toMatchObject({ remainingSec: 600, phase: 'normal' });
 
@@ -79,11 +79,11 @@ describe('the presenter timer across TAKEs', () => {
     s.core.runOfShow.updateCue(plik2.id, { plannedDurationSec: 900 });
     s.core.setTimerSettings('countdown', 120);
     await s.core.takeCue(plik2.id);
-    expect(s.prelegent.at(-1)?.timer.budgetSec).toBe(600);
+    expect(s.presenterStates.at(-1)?.timer.budgetSec).toBe(600);
     s.core.runOfShow.updateCue(glowny.id, { plannedDurationSec: null });
     s.core.publish();
     // No time on the main cue: the talk's files add up.
-    expect(s.prelegent.at(-1)?.timer.budgetSec).toBe(900);
+    expect(s.presenterStates.at(-1)?.timer.budgetSec).toBe(900);
   });
 });
 
@@ -103,13 +103,13 @@ describe('presenter messages from the page channels', () => {
     ];
     for (const [config, preset, tekst] of przypadki) {
       await kanaly(s, config).sendPresenterPreset(preset);
-      expect(s.prelegent.at(-1)?.message?.text).toBe(tekst);
+      expect(s.presenterStates.at(-1)?.message?.text).toBe(tekst);
     }
-    const pchniec = s.prelegent.length;
+    const pchniec = s.presenterStates.length;
     await kanaly(s, { presenterLocale: 'en', locale: 'en' }).sendPresenterPreset('party');
-    expect(s.prelegent.length).toBe(pchniec);
+    expect(s.presenterStates.length).toBe(pchniec);
     await kanaly(s, { presenterLocale: 'en', locale: 'en' }).sendPresenterMessage('   ');
-    expect(s.prelegent.at(-1)?.message).toBeNull();
+    expect(s.presenterStates.at(-1)?.message).toBeNull();
   });
 });
 
@@ -122,7 +122,7 @@ describe('rebuilding previews', () => {
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
     const adres = () => s.core.miniatury.tileThumbUrlForSlide(db, 1);
-    await az(() => adres() !== null && s.core.miniatury.thumbUrlForSlide(db, 1) !== adres());
+    await until(() => adres() !== null && s.core.miniatury.thumbUrlForSlide(db, 1) !== adres());
     const przed = adres()!;
 
     await expect(s.core.przeliczPodglad(a.id)).rejects.toMatchObject({
@@ -138,10 +138,10 @@ describe('rebuilding previews', () => {
     });
 
     await s.core.przeliczPodglad(b.id);
-    const eksporty = s.wywolania.filter((w) => w.method === 'exportThumbnails' && w.params.deckId === db && w.params.useCache === false);
+    const eksporty = s.sidecarCalls.filter((w) => w.method === 'exportThumbnails' && w.params.deckId === db && w.params.useCache === false);
     expect(eksporty.map((w) => w.params.width)).toEqual([480, 1920]);
     // Same files, a higher generation: the pages load the new pictures.
-    await az(() => adres() !== przed);
+    await until(() => adres() !== przed);
     const wersja = (u: string) => Number(new URL(u).searchParams.get('v'));
     expect(adres()!.split('?')[0]).toBe(przed.split('?')[0]);
     expect(wersja(adres()!)).toBeGreaterThan(wersja(przed));

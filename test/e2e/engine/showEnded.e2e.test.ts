@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cue } from '../../../main/shared/types/event.js';
-import { az, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCoreOptions, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore | null = null;
 afterEach(async () => {
@@ -20,7 +20,7 @@ async function naAntenie(opcje: SidecarCoreOptions): Promise<{ s: SidecarCore; c
   return { s, cue, stary: s.core.director.program! };
 }
 
-const otwarcia = (s: SidecarCore) => s.wywolania.filter((w) => w.method === 'openDeck').length;
+const otwarcia = (s: SidecarCore) => s.sidecarCalls.filter((w) => w.method === 'openDeck').length;
 // Nothing may fail, also no picture order for the deck that went away.
 const bledy = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
 
@@ -32,8 +32,8 @@ describe('a show on PROGRAM ended outside the program', () => {
     const { s, cue, stary } = await naAntenie({});
     const przed = otwarcia(s);
     await s.fault({ kind: 'endShow', deckId: stary, alsoClose });
-    await az(() => s.log.lines.some((l) => l.includes('plik otwarty ponownie')));
-    await s.poPowiadomieniach();
+    await until(() => s.log.lines.some((l) => l.includes('plik otwarty ponownie')));
+    await s.settleNotifications();
 
     const nowy = s.core.director.program!;
     expect(nowy).not.toBe(stary);
@@ -42,9 +42,9 @@ describe('a show on PROGRAM ended outside the program', () => {
     expect(s.core.pool.find(nowy)).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 3 } });
     expect(s.core.pool.find(stary)).toBeNull();
     // Every close report of the old deck was recognised as the program's own and used up.
-    await az(() => s.core.showMover.zamykaneWPrzenosinach.size === 0);
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(true);
-    expect(s.alerty).toEqual([]);
+    await until(() => s.core.showMover.zamykaneWPrzenosinach.size === 0);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
+    expect(s.alerts).toEqual([]);
     expect(s.log.lines.filter((l) => l.includes('[antena] p') && !l.includes('PROGRAM →'))).toEqual([
       'warn [antena] pokaz na antenie skończył się poza programem (userEnded) — zaślepka i ponowne otwarcie',
       'warn [antena] pokaz na antenie skończył się poza programem — zaślepka (czerń)',
@@ -52,34 +52,34 @@ describe('a show on PROGRAM ended outside the program', () => {
     ]);
 
     await s.core.previousSlide();
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(s.core.pool.find(nowy)?.slideShow?.currentSlide).toBe(3);
     expect(bledy(s)).toEqual([]);
   });
 
   it('"deckClosed" coming before "showEnded": nothing fails, nothing is reopened, the loss is shown', async () => {
-    const { s, stary } = await naAntenie({ zamkniecieNajpierw: true });
+    const { s, stary } = await naAntenie({ closedFirst: true });
     const przed = otwarcia(s);
     await s.fault({ kind: 'endShow', deckId: stary, alsoClose: true });
-    await az(() => s.powiadomienia.includes(`showEnded ${stary}`));
-    await s.poPowiadomieniach();
-    expect(s.powiadomienia.indexOf(`deckClosed ${stary}`)).toBeLessThan(s.powiadomienia.indexOf(`showEnded ${stary}`));
+    await until(() => s.notifications.includes(`showEnded ${stary}`));
+    await s.settleNotifications();
+    expect(s.notifications.indexOf(`deckClosed ${stary}`)).toBeLessThan(s.notifications.indexOf(`showEnded ${stary}`));
     expect(s.core.director.program).toBeNull();
     expect(otwarcia(s)).toBe(przed);
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
-    expect(s.alerty).toEqual(['alert.pptCrashed']);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.alerts).toEqual(['alert.pptCrashed']);
     expect(bledy(s)).toEqual([]);
   });
 
   it('with the setting off, nothing is covered and nothing reopened', async () => {
     const { s, stary } = await naAntenie({});
-    s.ustawienia.zaslepkaPoOstatnimSlajdzie = false;
+    s.settings.zaslepkaPoOstatnimSlajdzie = false;
     const przed = otwarcia(s);
     await s.fault({ kind: 'endShow', deckId: stary, alsoClose: false });
-    await az(() => s.powiadomienia.includes(`showEnded ${stary}`));
-    await s.poPowiadomieniach();
+    await until(() => s.notifications.includes(`showEnded ${stary}`));
+    await s.settleNotifications();
     expect(otwarcia(s)).toBe(przed);
-    expect(s.strona.ostatni?.layers.zaslepka).toBe(false);
+    expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(s.core.director.program).toBe(stary);
   });
 });
