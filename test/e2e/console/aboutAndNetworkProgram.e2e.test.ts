@@ -63,9 +63,9 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await chmod(join(narzedzia, 'gdbus'), 0o755);
     // A screen name lets the program use the desktop's opener; the windows stay headless.
     program = await startTestProgram({
-      katalog,
-      ekrany: '1920x1080+0+0*,1280x720+1920+0',
-      linie,
+      dir: katalog,
+      displays: '1920x1080+0+0*,1280x720+1920+0',
+      lines: linie,
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });
     await program.haki.uruchom();

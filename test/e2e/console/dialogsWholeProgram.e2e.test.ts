@@ -38,7 +38,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
   beforeAll(async () => {
     buildProgramOnce();
     katalog = await mkdtemp(join(tmpdir(), 'trv-dialogi-program-'));
-    program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
+    program = await startTestProgram({ dir: katalog, displays: TRZY_EKRANY, lines: linie });
     await program.haki.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);

@@ -57,7 +57,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     const obraz = new PNG({ width: 64, height: 36 });
     obraz.data.fill(200);
     await writeFile(join(katalog, 'plansza.png'), PNG.sync.write(obraz));
-    program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
+    program = await startTestProgram({ dir: katalog, displays: TRZY_EKRANY, lines: linie });
     await program.haki.uruchom();
     await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
     strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);

@@ -78,10 +78,10 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await chmod(join(narzedzia, 'zenity'), 0o755);
 
     program = await startTestProgram({
-      katalog,
-      ekrany: EKRANY,
-      linie,
-      klientCzcionek: serwer.client,
+      dir: katalog,
+      displays: EKRANY,
+      lines: linie,
+      fontsClient: serwer.client,
       // A screen name lets the program use its dialog program; the windows stay headless.
       env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
     });

@@ -53,7 +53,7 @@ await writeFile(
 );
 const linie: string[] = [];
 const dialog = { odpowiedz: [] as string[] };
-const program = await startTestProgram({ katalog, ekrany: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', linie });
+const program = await startTestProgram({ dir: katalog, displays: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', lines: linie });
 program.platform.dialog.showOpenDialog = async () => {
   const filePaths = dialog.odpowiedz;
   dialog.odpowiedz = [];

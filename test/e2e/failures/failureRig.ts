@@ -70,12 +70,12 @@ export async function startFailureRig(o: FailureRigOptions = {}): Promise<Failur
   let program: Program;
   try {
     program = await startTestProgram({
-      katalog,
-      ekrany: TRZY_EKRANY,
-      linie,
+      dir: katalog,
+      displays: TRZY_EKRANY,
+      lines: linie,
       terminal: true,
       exitProcess: (code) => wyjscia.push(code),
-      slajdyZLibreOffice: o.slajdyZLibreOffice === true,
+      libreOfficeSlides: o.slajdyZLibreOffice === true,
       ...(o.env ? { env: o.env } : {}),
     });
   } finally {

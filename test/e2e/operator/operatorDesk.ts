@@ -75,7 +75,7 @@ export async function openOperatorDesk(
   await przygotuj?.(katalog);
   const linie: string[] = [];
   const komunikaty: string[] = [];
-  const program = await startTestProgram({ katalog, ekrany: DESK_DISPLAYS, linie, ...opcje });
+  const program = await startTestProgram({ dir: katalog, displays: DESK_DISPLAYS, lines: linie, ...opcje });
   let odpowiedz: string[] = [];
   // No desktop here to show a file dialog: it answers what the test picked, once.
   program.platform.dialog.showOpenDialog = async () => {

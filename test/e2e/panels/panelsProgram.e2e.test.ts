@@ -102,7 +102,7 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
     const strony = join(dir, 'program', 'renderer');
     await buildPages(['console', 'output', 'presenter', 'pdfworker'], strony);
-    program = await startTestProgram({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
+    program = await startTestProgram({ dir, displays: EKRANY, lines: linie, pagesDir: strony });
     await program.haki.uruchom();
     oknoKonsoli = await czekaj('okno konsoli', () => okno('console')).catch((error: unknown) => {
       throw new Error(`${String(error)}; dziennik:\n${linie.slice(-20).join('\n')}`);

@@ -50,7 +50,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     ] as const) {
       await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
-    program = await startTestProgram({ katalog, ekrany: '1920x1080+0+0*,1280x720+1920+0', linie });
+    program = await startTestProgram({ dir: katalog, displays: '1920x1080+0+0*,1280x720+1920+0', lines: linie });
     program.platform.dialog.showOpenDialog = async (_okno, opcje) => {
       dialog.pokazane.push(opcje);
       const filePaths = dialog.odpowiedz;

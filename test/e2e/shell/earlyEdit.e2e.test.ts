@@ -32,7 +32,7 @@ beforeAll(async () => {
   await writeFile(join(folder, 'dodany.png'), obrazPng([40, 90, 200]));
   // The saved plan: 42 cues, made by an ordinary run and kept as it wrote it.
   const maker = join(folder, 'zrodlo');
-  const program = await startTestProgram({ katalog: maker, ekrany: DISPLAYS, linie: [] });
+  const program = await startTestProgram({ dir: maker, displays: DISPLAYS, lines: [] });
   try {
     await program.haki.uruchom();
     await waitUntil('konsola', async () => (await inConsole<string>(program, 'typeof trovalen')) === 'object', 60_000);
@@ -61,7 +61,7 @@ describe.skipIf(!haveChromium)('an edit in the first moments of a start', () => 
       await mkdir(userData, { recursive: true });
       await copyFile(savedPlan, join(userData, 'wydarzenie.json'));
       const lines: string[] = [];
-      const program = await startTestProgram({ katalog: runFolder, ekrany: DISPLAYS, linie: lines });
+      const program = await startTestProgram({ dir: runFolder, displays: DISPLAYS, lines });
       try {
         // Not awaited: the edit comes while start-up still runs.
         const started = program.haki.uruchom();

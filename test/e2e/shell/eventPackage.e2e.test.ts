@@ -32,7 +32,7 @@ const pozycje = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
 const plan = async (maszyna: string) => JSON.parse(await readFile(join(katalog, maszyna, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
 async function uruchom(maszyna: string): Promise<void> {
-  program = await startTestProgram({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
+  program = await startTestProgram({ dir: join(katalog, maszyna), displays: EKRANY, lines: linie });
   await program.haki.uruchom();
   await waitForConsole(program);
 }

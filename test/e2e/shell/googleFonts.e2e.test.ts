@@ -65,7 +65,7 @@ beforeAll(async () => {
   serwer.answer('https://fonts.gstatic.com/s/abel/v18/abel.woff2', { status: 200, body: woff2 });
   await writeFile(join(katalog, 'wyklad.pptx'), buildPptx({ themeFonts: { major: 'Lato', minor: 'Lato' }, slides: [{ title: 'Wstęp' }] }));
 
-  program = await startTestProgram({ katalog, ekrany: EKRANY, linie, klientCzcionek: serwer.client });
+  program = await startTestProgram({ dir: katalog, displays: EKRANY, lines: linie, fontsClient: serwer.client });
   await program.haki.uruchom();
   await waitForConsole(program);
 }, 120_000);

@@ -79,7 +79,13 @@ beforeAll(async () => {
       2,
     ),
   );
-  program = await startTestProgram({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
+  program = await startTestProgram({
+    dir: katalog,
+    displays: EKRANY,
+    lines: linie,
+    onScreen: true,
+    exitProcess: (code) => wyjscia.push(code),
+  });
   await program.haki.uruchom();
 }, 120_000);
 

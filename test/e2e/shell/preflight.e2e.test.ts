@@ -29,7 +29,7 @@ const stan = () => konsola<ConsoleState>('trovalen.getState()');
 const wyniki = async () => Object.fromEntries((await stan()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
 
 async function uruchom(): Promise<void> {
-  program = await startTestProgram({ katalog, ekrany: EKRANY, linie });
+  program = await startTestProgram({ dir: katalog, displays: EKRANY, lines: linie });
   await program.haki.uruchom();
   await waitForConsole(program);
 }

@@ -60,7 +60,13 @@ beforeAll(async () => {
   await writeFile(join(katalog, 'keynote.pptx'), buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] }));
   await writeFile(join(katalog, 'plansza.png'), obraz([200, 30, 30]));
   await mkdir(join(katalog, 'pulpit'));
-  program = await startTestProgram({ katalog, ekrany: DWA_EKRANY, linie, terminal: true, exitProcess: (code) => wyjscia.push(code) });
+  program = await startTestProgram({
+    dir: katalog,
+    displays: DWA_EKRANY,
+    lines: linie,
+    terminal: true,
+    exitProcess: (code) => wyjscia.push(code),
+  });
   await program.haki.uruchom();
   await waitUntil('strona konsoli', async () => okno('console') && (await konsola<string>('typeof trovalen')) === 'object');
 }, 120_000);

@@ -38,9 +38,9 @@ beforeAll(async () => {
   const ps = await standInPowershell(join(katalog, 'bin'));
   await ps.odpowiadaj(`Valid\r\n${UPDATE_BUILD_SETTINGS.publisherSubject}\r\n`);
   program = await startTestProgram({
-    katalog,
-    ekrany: '1920x1080+0+0*,1280x720+1920+0',
-    linie,
+    dir: katalog,
+    displays: '1920x1080+0+0*,1280x720+1920+0',
+    lines: linie,
     env: { TROVALEN_API: usluga.adres, PATH: ps.path },
   });
   await program.haki.uruchom();
