@@ -18,7 +18,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   let strona: Page;
 
   const plansze = async (): Promise<Record<string, UkladPlansz>> => {
-    const u = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8')) as { streamDeckPlansze?: Record<string, UkladPlansz> };
+    const u = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8')) as { streamDeckPlansze?: Record<string, UkladPlansz> };
     return u.streamDeckPlansze ?? {};
   };
   const dialog = () => strona.getByRole('dialog', { name: en['sd.title'] });
@@ -26,14 +26,14 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   const obrazki = () => dialog().locator('.sd-klawisz img').count();
 
   beforeAll(async () => {
-    s = await startFailureRig({ okna: false });
-    strona = await s.strona('console');
+    s = await startFailureRig({ placeWindows: false });
+    strona = await s.pageOf('console');
     await strona.locator('.konsola').waitFor();
     await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('says no pad is there and edits the 15-key template; a new board and its name reach the settings', async () => {

@@ -32,18 +32,18 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
 
   beforeAll(async () => {
     port = await wolnyPort();
-    s = await startFailureRig({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
+    s = await startFailureRig({ dataFiles: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
     token = a().config.current.apiToken ?? '';
     tokeny.push(token);
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('starts with the program on the stored port and makes its token', async () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(s.linie).toContain(`[api] dziala na porcie ${port}, token ustawiony`);
+    expect(s.lines).toContain(`[api] dziala na porcie ${port}, token ustawiony`);
     const zdrowie = await (await fetch(`${baza()}/api/health`)).json();
     expect(zdrowie).toEqual({ success: true, data: { running: true, wersja: a().wersja, api: '1.1' } });
     const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
@@ -61,8 +61,8 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
     });
     await waitUntil('pierwszy dokument', () => dokumenty.length > 0);
 
-    const pierwsza = await s.plik('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
-    const druga = await s.plik('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
+    const pierwsza = await s.writeTestFile('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
+    const druga = await s.writeTestFile('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
     await s.api(`trovalen.addFiles(${JSON.stringify([pierwsza, druga])})`);
     const plan = await waitUntil('plan w dokumencie', () => {
       const d = dokumenty.at(-1);
@@ -112,13 +112,13 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   });
 
   it('never writes a token into a log line, the day log or the settings file', async () => {
-    for (const t of tokeny) expect(s.linie.filter((l) => l.includes(t))).toEqual([]);
-    const dziennik = join(s.dane, 'dziennik');
+    for (const t of tokeny) expect(s.lines.filter((l) => l.includes(t))).toEqual([]);
+    const dziennik = join(s.dataDir, 'dziennik');
     for (const plik of await readdir(dziennik)) {
       const tekst = await readFile(join(dziennik, plik), 'utf8');
       for (const t of tokeny) expect(tekst.includes(t)).toBe(false);
     }
-    const ustawienia = await readFile(join(s.dane, 'ustawienia.json'), 'utf8');
+    const ustawienia = await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8');
     for (const t of tokeny) expect(ustawienia.includes(t)).toBe(false);
   });
 

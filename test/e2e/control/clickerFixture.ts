@@ -26,7 +26,7 @@ export function pageOnAir(s: FailureRig, cueId: string): number | null {
 
 /** Adds the PDF, takes it and returns its cue id once its first page is on air. */
 export async function talkOnAir(s: FailureRig): Promise<string> {
-  const pdf = await s.plik(
+  const pdf = await s.writeTestFile(
     'referat.pdf',
     buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
   );

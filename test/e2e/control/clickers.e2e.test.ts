@@ -32,7 +32,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
 
   beforeAll(async () => {
     s = await startFailureRig();
-    consolePage = await s.strona('console');
+    consolePage = await s.pageOf('console');
     pdfId = await talkOnAir(s);
     s.program.aplikacja.store.on('changed', () => {
       if (pagesSeen.at(-1) !== programPage()) pagesSeen.push(programPage());
@@ -46,7 +46,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('the sidecar says it reads clickers per device, and a plugged clicker reaches the console without a profile', async () => {
@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
   });
 
   it('made a clicker from the console, its Page Down pages the PDF on the hall screen, and its profile is in the settings', async () => {
-    const hallBefore = await waitUntil('a page on the hall', () => s.w<string | null>('output', HALL_PICTURE));
+    const hallBefore = await waitUntil('a page on the hall', () => s.evalIn<string | null>('output', HALL_PICTURE));
     await s.api(`trovalen.useAsClicker(${JSON.stringify(R500.deviceId)})`);
     const device = (await inputState()).devices[0]!;
     expect(device).toMatchObject({ hasProfile: true, enabled: true });
@@ -81,13 +81,13 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
       action: 'slide.next',
     });
     expect((await inputState()).diagnostics.captureEnabled).toBe(true);
-    const settings = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+    const settings = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
     expect(settings.inputProfiles[R500.deviceId].bindings).toHaveLength(8);
 
     expect(await press(PG_DN)).toEqual({ reported: true, resolvedAction: 'slide.next' });
     await waitUntil('page 2 on air', () => programPage() === 2);
     await waitUntil('page 2 on the hall', async () => {
-      const src = await s.w<string | null>('output', HALL_PICTURE);
+      const src = await s.evalIn<string | null>('output', HALL_PICTURE);
       return src !== null && src !== hallBefore;
     });
   });

@@ -34,16 +34,16 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     port = await wolnyPort();
     const ustawienia = JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN });
     [glowna, zapas] = await Promise.all([
-      startFailureRig({ okna: false, dane: { 'ustawienia.json': ustawienia } }),
-      startFailureRig({ okna: false }),
+      startFailureRig({ placeWindows: false, dataFiles: { 'ustawienia.json': ustawienia } }),
+      startFailureRig({ placeWindows: false }),
     ]);
-    naGlownej = await glowna.strona('console');
-    naZapasowej = await zapas.strona('console');
+    naGlownej = await glowna.pageOf('console');
+    naZapasowej = await zapas.pageOf('console');
     await waitUntil('API głównej', async () => (await glowna?.api<StanApiDlaUi>('trovalen.getApiState()'))?.kind === 'dziala');
   }, 180_000);
 
   afterAll(async () => {
-    await Promise.all([zapas?.zamknij(), glowna?.zamknij()]);
+    await Promise.all([zapas?.close(), glowna?.close()]);
   }, 60_000);
 
   it('reaches "connected" from the form, the main machine lists it and shows BACKUP OK; a new token there is refused here', async () => {
@@ -88,6 +88,6 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     // The main machine saw a backup and has lost it.
     await siec.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
     await naGlownej.locator('.gorny-pasek .chip-dublera-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
-    for (const m of [g, z]) expect(m.linie.filter((l) => l.includes(TOKEN))).toEqual([]);
+    for (const m of [g, z]) expect(m.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 });

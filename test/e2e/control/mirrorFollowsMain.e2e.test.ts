@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     portGlownej = await wolnyPort();
     const portZapasowej = await wolnyPort();
     materialy = await mkdtemp(join(tmpdir(), 'trv-dubler-'));
-    glowna = await startFailureRig({ dane: { 'ustawienia.json': ustawieniaGlownej(portGlownej) } });
+    glowna = await startFailureRig({ dataFiles: { 'ustawienia.json': ustawieniaGlownej(portGlownej) } });
     const wyklad = await plik(
       'wyklad.pptx',
       buildPptx({ slides: ['Jeden', 'Dwa', 'Trzy', 'Cztery', 'Pięć', 'Sześć'].map((title) => ({ title })) }),
@@ -147,12 +147,12 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     ids.raport = (await g().cue('raport')).id;
     // The same run-of-show file on both machines: cue ids are what the backup follows by.
     planPlik = await waitUntil('plan zapisany', async () => {
-      const tekst = await readFile(`${g().dane}/wydarzenie.json`, 'utf8');
+      const tekst = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
       return tekst.includes(ids.raport) ? tekst : null;
     });
     relay = await przekaznik(portGlownej);
     zapas = await startFailureRig({
-      dane: {
+      dataFiles: {
         'ustawienia.json': JSON.stringify({
           formatVersion: 1,
           apiEnabled: true,
@@ -177,8 +177,8 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
 
   afterAll(async () => {
     widz?.zamknij();
-    await zapas?.zamknij();
-    await glowna?.zamknij();
+    await zapas?.close();
+    await glowna?.close();
     await relay?.zamknij();
     if (materialy) await rm(materialy, { recursive: true, force: true });
   }, 60_000);
@@ -253,7 +253,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: TOKEN_GLOWNEJ, wyciszony: true })})`,
     );
     await zgodna();
-    for (const linia of [...z().linie, ...g().linie]) {
+    for (const linia of [...z().lines, ...g().lines]) {
       expect(linia).not.toContain(TOKEN_GLOWNEJ);
       expect(linia).not.toContain('zlyToken');
     }
@@ -268,11 +268,11 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('survives a main machine that restarts: retries until it is back, then follows the new show', async () => {
-    const plan = await readFile(`${g().dane}/wydarzenie.json`, 'utf8');
-    await g().zamknij();
+    const plan = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
+    await g().close();
     glowna = null;
     await waitUntil('offline', async () => (await lustro()).lacze.kind !== 'polaczony');
-    glowna = await startFailureRig({ dane: { 'ustawienia.json': ustawieniaGlownej(portGlownej), 'wydarzenie.json': plan } });
+    glowna = await startFailureRig({ dataFiles: { 'ustawienia.json': ustawieniaGlownej(portGlownej), 'wydarzenie.json': plan } });
     // Back with nothing on air: the backup keeps its picture and says so.
     await waitUntil(
       'znów połączona',

@@ -20,11 +20,11 @@ describe.skipIf(!haveChromium)('the Stream Deck in the running program, no pad a
   let s: FailureRig;
 
   beforeAll(async () => {
-    s = await startFailureRig({ okna: false });
+    s = await startFailureRig({ placeWindows: false });
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('reports no pad and lets the console edit the size templates', async () => {

@@ -8,8 +8,8 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import {
   waitUntil,
-  obrazPng,
-  pozycje,
+  solidPng,
+  cuesOf,
   type AttemptResult,
   type FailureRig,
   consistency,
@@ -26,20 +26,20 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
   beforeAll(async () => {
     s = await startFailureRig();
     const pliki = [
-      await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
-      await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
-      await s.plik('c.png', obrazPng([200, 30, 30])),
-      await s.plik('d.pptx', buildPptx({ slides: [{ title: 'D1' }, { title: 'D2' }] })),
-      await s.plik('e.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }] })),
-      await s.plik('f.pptx', buildPptx({ slides: [{ title: 'F1' }] })),
+      await s.writeTestFile('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
+      await s.writeTestFile('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
+      await s.writeTestFile('c.png', solidPng([200, 30, 30])),
+      await s.writeTestFile('d.pptx', buildPptx({ slides: [{ title: 'D1' }, { title: 'D2' }] })),
+      await s.writeTestFile('e.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }] })),
+      await s.writeTestFile('f.pptx', buildPptx({ slides: [{ title: 'F1' }] })),
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
     await s.api(`trovalen.addBreakCue('Przerwa')`);
-    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length >= 2, 30_000);
+    await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length >= 2, 30_000);
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   // A fixed sequence, so a failure can be replayed.
@@ -51,7 +51,7 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
 
   async function zalew(przenikanie: boolean): Promise<AttemptResult[]> {
     await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${przenikanie}, czasMs: 300 })`);
-    const ids = pozycje(await s.stan()).map((c) => c.id);
+    const ids = cuesOf(await s.state()).map((c) => c.id);
     const komendy: Promise<AttemptResult>[] = [];
     for (let i = 0; i < 80; i++) {
       const id = JSON.stringify(ids[los(ids.length)]);
@@ -85,22 +85,22 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
       const niekodowane = wyniki.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
       // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
       expect(niekodowane.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
-      expect(s.linie.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
+      expect(s.lines.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
       expect(await consistency(s)).toEqual([]);
 
       const b = await s.cue('b');
-      const st = await s.stan();
+      const st = await s.state();
       if (st.programCueId === b.id) await s.api(`trovalen.setPreviewCue(${JSON.stringify((await s.cue('d')).id)})`);
       else await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
       await s.api('trovalen.take()');
-      const po = await s.stan();
+      const po = await s.state();
       expect(po.programDeckId).not.toBeNull();
       expect(await consistency(s)).toEqual([]);
     },
   );
 
   it('from the console keys: no deadlock, and the console still answers', async () => {
-    const konsola = await s.strona('console');
+    const konsola = await s.pageOf('console');
     await konsola.bringToFront();
     await konsola.locator('.konsola').click({ position: { x: 5, y: 5 } });
     const klawisze = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
@@ -123,6 +123,6 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
 
   it('left no unhandled rejection and no failing listener behind', () => {
     expect(odrzucenia).toEqual([]);
-    expect(s.linie.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l))).toEqual([]);
+    expect(s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, obrazPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
+import { waitUntil, solidPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
@@ -19,22 +19,22 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
 
   beforeAll(async () => {
     s = await startFailureRig();
-    konsola = await s.strona('console');
+    konsola = await s.pageOf('console');
   }, 120_000);
 
   beforeEach(async () => {
     // The console's page is a new one after its renderer died.
-    konsola = await s.strona('console');
+    konsola = await s.pageOf('console');
     await konsola.bringToFront();
     await s.api('trovalen.dismissAlert()');
   });
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   async function dodaj(nazwa: string, tresc: Uint8Array | string): Promise<string> {
-    const sciezka = await s.plik(nazwa, tresc);
+    const sciezka = await s.writeTestFile(nazwa, tresc);
     await s.api(`trovalen.addFiles(${JSON.stringify([sciezka])})`);
     return (await s.cue(nazwa.replace(/\.[^.]+$/, ''))).id;
   }
@@ -44,11 +44,11 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     { plik: 'zly-pdf.pdf', tresc: '%PDF-1.4\n śmieci', krok: 'take', kod: 'error.CUE_NOT_PLAYABLE' },
   ])('a damaged $plik is refused at $krok with its alert in words, and the hall keeps what it had', async ({ plik, tresc, krok, kod }) => {
     const id = await dodaj(plik, tresc);
-    const przed = (await s.stan()).programCueId;
+    const przed = (await s.state()).programCueId;
     const preview = await attemptCommand(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
     const wynik = krok === 'take' ? await attemptCommand(s, 'trovalen.take()') : preview;
     expect(wynik.err).toBeDefined();
-    const st = await s.stan();
+    const st = await s.state();
     expect(st.alert?.code).toBe(kod);
     await konsola.locator('.alert .alert-tresc', { hasText: en[kod as keyof typeof en] }).waitFor();
     expect(st.programCueId).toBe(przed);
@@ -61,115 +61,121 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     const id = await dodaj(plik, tresc);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await waitUntil('czerń na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'czern');
+    await waitUntil('czerń na sali', async () => (await s.evalIn<string | null>('output', STAN_SALI)) === 'czern');
     await waitUntil('linia w dzienniku', () =>
-      s.linie.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')),
+      s.lines.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')),
     );
   });
 
   it('a picture deleted from the disk while on air: the hall page, loaded anew, covers with black', async () => {
-    const obraz = await s.plik('znika.png', obrazPng([10, 10, 200]));
+    const obraz = await s.writeTestFile('znika.png', solidPng([10, 10, 200]));
     await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
     const id = (await s.cue('znika')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await waitUntil('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
+    await waitUntil('obraz na sali', async () => (await s.evalIn<string | null>('output', STAN_SALI)) === 'obraz');
     await unlink(obraz);
-    await s.w('output', 'location.reload()').catch(() => {});
-    await waitUntil('czerń po zniknięciu pliku', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'czern');
+    await s.evalIn('output', 'location.reload()').catch(() => {});
+    await waitUntil(
+      'czerń po zniknięciu pliku',
+      async () => (await s.evalIn<string | null>('output', STAN_SALI).catch(() => null)) === 'czern',
+    );
   });
 
   it.each(['output', 'presenter'] as const)('the %s page crashing on air is opened anew and shows the show again', async (rola) => {
-    const obraz = await s.plik(`sala-${rola}.png`, obrazPng([200, 120, 0]));
+    const obraz = await s.writeTestFile(`sala-${rola}.png`, solidPng([200, 120, 0]));
     await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
     const id = (await s.cue(`sala-${rola}`)).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
     await s.api(`trovalen.sendPresenterMessage('Zostało 5 minut')`);
-    const stare = s.okno(rola);
-    const strona = await s.strona(rola);
+    const stare = s.windowOf(rola);
+    const strona = await s.pageOf(rola);
     const cdp = await strona.context().newCDPSession(strona);
     void cdp.send('Page.crash').catch(() => {});
     await waitUntil('nowe okno', () => {
-      const nowe = s.okno(rola);
+      const nowe = s.windowOf(rola);
       return nowe !== null && nowe !== stare;
     });
     expect(stare?.isDestroyed()).toBe(true);
-    expect(s.linie.some((l) => l.startsWith(`[okna] strona ${rola === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
+    expect(s.lines.some((l) => l.startsWith(`[okna] strona ${rola === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
     if (rola === 'output') {
-      await waitUntil('obraz znowu na sali', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'obraz');
+      await waitUntil(
+        'obraz znowu na sali',
+        async () => (await s.evalIn<string | null>('output', STAN_SALI).catch(() => null)) === 'obraz',
+      );
       await s.api('trovalen.setLayer({ black: true })');
       await waitUntil(
         'czerń na nowej stronie',
-        async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+        async () => (await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
       );
       await s.api('trovalen.setLayer({ black: false })');
     } else {
       await waitUntil('wiadomość znowu u prelegenta', async () =>
-        (await s.w<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'),
+        (await s.evalIn<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'),
       );
     }
-    expect((await s.stan()).connections[rola].level).toBe('ok');
+    expect((await s.state()).connections[rola].level).toBe('ok');
   });
 
   it('the console page crashing is loaded again in its own window with the same plan and PROGRAM; the hall keeps its picture', async () => {
-    const obraz = await s.plik('konsola-pada.png', obrazPng([0, 160, 90]));
+    const obraz = await s.writeTestFile('konsola-pada.png', solidPng([0, 160, 90]));
     await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
     const id = (await s.cue('konsola-pada')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await waitUntil('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
-    const przed = await s.stan();
-    const okno = s.okno('console');
-    const wyjscie = s.okno('output');
-    const strona = await s.strona('console');
+    await waitUntil('obraz na sali', async () => (await s.evalIn<string | null>('output', STAN_SALI)) === 'obraz');
+    const przed = await s.state();
+    const okno = s.windowOf('console');
+    const wyjscie = s.windowOf('output');
+    const strona = await s.pageOf('console');
     const cdp = await strona.context().newCDPSession(strona);
     const czas = Date.now();
     void cdp.send('Page.crash').catch(() => {});
-    await waitUntil('linia o padnięciu konsoli', () => s.linie.some((l) => l.startsWith('[okna] strona konsoli padła (')));
+    await waitUntil('linia o padnięciu konsoli', () => s.lines.some((l) => l.startsWith('[okna] strona konsoli padła (')));
     // A working console again, in the same window, within a few seconds.
     await waitUntil('konsola znowu działa', async () => (await s.api<string>('typeof trovalen').catch(() => '')) === 'object', 10_000);
-    const po = await waitUntil('stan w nowej konsoli', () => s.stan().catch(() => null), 10_000);
+    const po = await waitUntil('stan w nowej konsoli', () => s.state().catch(() => null), 10_000);
     expect(Date.now() - czas).toBeLessThan(10_000);
-    expect(s.okno('console')).toBe(okno);
+    expect(s.windowOf('console')).toBe(okno);
     expect(okno?.isDestroyed()).toBe(false);
     expect(okno?.contents.isCrashed()).toBe(false);
     expect(po.programCueId).toBe(przed.programCueId);
     expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // The page draws the plan, and the hall and its window were never touched.
-    await waitUntil('plan narysowany', async () => (await s.w<string>('console', 'document.body.innerText')).includes('konsola-pada'));
-    expect(s.okno('output')).toBe(wyjscie);
-    expect(await s.w<string | null>('output', STAN_SALI)).toBe('obraz');
+    await waitUntil('plan narysowany', async () => (await s.evalIn<string>('console', 'document.body.innerText')).includes('konsola-pada'));
+    expect(s.windowOf('output')).toBe(wyjscie);
+    expect(await s.evalIn<string | null>('output', STAN_SALI)).toBe('obraz');
     // No quit came of it: the quit sequence runs only for a quit.
     expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
-    expect(s.linie.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
+    expect(s.lines.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
     // The operator's commands work from the new page.
     await s.api('trovalen.setLayer({ black: true })');
     await waitUntil(
       'czerń z nowej konsoli',
-      async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+      async () => (await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
     await s.api('trovalen.setLayer({ black: false })');
     // The quit question and the close handling stay with the window: closing it with a deck on
     // PROGRAM asks in the new page, and "back to work" keeps everything running.
-    const deck = await s.plik('pytanie.pptx', buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+    const deck = await s.writeTestFile('pytanie.pptx', buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
     await s.api(`trovalen.addFiles(${JSON.stringify([deck])})`);
     const deckCue = (await s.cue('pytanie')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(deckCue)})`);
     await s.api('trovalen.take()');
-    await waitUntil('deck na PROGRAM', async () => (await s.stan()).programDeckId !== null);
+    await waitUntil('deck na PROGRAM', async () => (await s.state()).programDeckId !== null);
     okno?.close();
-    const pytanie = (await s.strona('console')).locator('[role="dialog"]');
+    const pytanie = (await s.pageOf('console')).locator('[role="dialog"]');
     await pytanie.waitFor();
     await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
     await pytanie.waitFor({ state: 'detached' });
     expect(okno?.isDestroyed()).toBe(false);
     expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
-    expect((await s.stan()).programCueId).toBe(deckCue);
+    expect((await s.state()).programCueId).toBe(deckCue);
   });
 
   it('left no unhandled rejection behind', () => {
     expect(odrzucenia).toEqual([]);
-    expect(s.linie.filter((l) => /rzucił wyjątek|nie opublikowano/.test(l))).toEqual([]);
+    expect(s.lines.filter((l) => /rzucił wyjątek|nie opublikowano/.test(l))).toEqual([]);
   });
 });

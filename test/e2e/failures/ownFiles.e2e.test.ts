@@ -6,35 +6,35 @@ import { mkdir, readdir, readFile, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../main/shared/i18n/translate.js';
-import { waitUntil, obrazPng, pozycje, type FailureRig, startFailureRig } from './failureRig.js';
+import { waitUntil, solidPng, cuesOf, type FailureRig, startFailureRig } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 async function naStanowisku(dane: Record<string, string | Uint8Array>, praca: (s: FailureRig) => Promise<void>): Promise<void> {
   const odrzucenia: unknown[] = [];
   const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
   process.on('unhandledRejection', naOdrzucenie);
-  const s = await startFailureRig({ dane, okna: false });
+  const s = await startFailureRig({ dataFiles: dane, placeWindows: false });
   try {
     await praca(s);
     expect(odrzucenia).toEqual([]);
-    expect(s.linie.filter((l) => /nie opublikowano|rzucił wyjątek/.test(l))).toEqual([]);
+    expect(s.lines.filter((l) => /nie opublikowano|rzucił wyjątek/.test(l))).toEqual([]);
   } finally {
     process.off('unhandledRejection', naOdrzucenie);
-    await s.zamknij();
+    await s.close();
   }
 }
 
-const tekstAlertu = async (s: FailureRig) => (await s.strona('console')).locator('.alert .alert-tresc').innerText();
+const tekstAlertu = async (s: FailureRig) => (await s.pageOf('console')).locator('.alert .alert-tresc').innerText();
 const planNaDysku = async (s: FailureRig) =>
-  JSON.parse(await readFile(join(s.dane, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+  JSON.parse(await readFile(join(s.dataDir, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
 const dodajObraz = async (s: FailureRig, nazwa: string) =>
-  s.api(`trovalen.addFiles(${JSON.stringify([await s.plik(`${nazwa}.png`, obrazPng([9, 9, 9]))])})`);
+  s.api(`trovalen.addFiles(${JSON.stringify([await s.writeTestFile(`${nazwa}.png`, solidPng([9, 9, 9]))])})`);
 
 /** Waits for the background check of an added file to store its result. */
 const sprawdzony = (s: FailureRig, tytul: string) =>
   waitUntil(
     `wynik kontroli „${tytul}”`,
-    async () => (await s.stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul)?.preflight ?? null,
+    async () => (await s.state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === tytul)?.preflight ?? null,
   );
 
 describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
@@ -61,15 +61,15 @@ describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
     };
     await naStanowisku({ 'wydarzenie.json': JSON.stringify(wydarzenie) }, async (s) => {
       const st = await waitUntil('plan wczytany', async () => {
-        const x = await s.stan();
-        return pozycje(x).length > 0 ? x : null;
+        const x = await s.state();
+        return cuesOf(x).length > 0 ? x : null;
       });
       expect(st.eventName).toBe('Konferencja');
-      expect(pozycje(st).map((c) => [c.id, c.title])).toEqual([
+      expect(cuesOf(st).map((c) => [c.id, c.title])).toEqual([
         ['cue_a', '12'],
         ['cue_b', 'Wykład'],
       ]);
-      expect(pozycje(st)[0].chip).toBe('NO_DECK');
+      expect(cuesOf(st)[0].chip).toBe('NO_DECK');
       await dodajObraz(s, 'nowy');
       await waitUntil('zapisany', async () => (await planNaDysku(s)).cues.length === 3);
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['12', 'Wykład', 'nowy']);
@@ -85,13 +85,13 @@ describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
     },
   ])('in $opis: the alert says so in words, the file is kept aside before the first save replaces it', async ({ tresc, kod }) => {
     await naStanowisku({ 'wydarzenie.json': tresc }, async (s) => {
-      const alert = await waitUntil('alert', async () => (await s.stan()).alert);
+      const alert = await waitUntil('alert', async () => (await s.state()).alert);
       expect(alert.code).toBe(kod);
       expect(await tekstAlertu(s)).toBe(translate('en', kod, alert.params));
       await dodajObraz(s, 'nowy');
-      const kopie = (await readdir(s.dane)).filter((f) => f.startsWith('wydarzenie.json.') && f.endsWith('.bak'));
+      const kopie = (await readdir(s.dataDir)).filter((f) => f.startsWith('wydarzenie.json.') && f.endsWith('.bak'));
       expect(kopie).toHaveLength(1);
-      expect(await readFile(join(s.dane, kopie[0]), 'utf8')).toBe(tresc);
+      expect(await readFile(join(s.dataDir, kopie[0]), 'utf8')).toBe(tresc);
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['nowy']);
     });
   });
@@ -100,10 +100,10 @@ describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
 describe.skipIf(!haveChromium)('the settings file at start', () => {
   it('damaged: the program starts on the defaults with an error line, and the next change writes a whole file', async () => {
     await naStanowisku({ 'ustawienia.json': '{"formatVersion":1, "outputEnumIndex": 1,' }, async (s) => {
-      expect(s.linie.some((l) => l.startsWith('[config] nie wczytano ustawień, wracam do domyślnych: '))).toBe(true);
-      expect((await s.stan()).outputDisplayEnumIndex).toBeNull();
+      expect(s.lines.some((l) => l.startsWith('[config] nie wczytano ustawień, wracam do domyślnych: '))).toBe(true);
+      expect((await s.state()).outputDisplayEnumIndex).toBeNull();
       await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 700 })');
-      const zapisane = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+      const zapisane = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
       expect(zapisane).toMatchObject({ formatVersion: 1, przejscie: { wlaczone: true, czasMs: 700 } });
     });
   });
@@ -118,27 +118,27 @@ describe.skipIf(!haveChromium)('the damaged settings file kept aside', () => {
 
   it('byte for byte before anything overwrites it, and the console says so once with the names of both files', async () => {
     await naStanowisku({ 'ustawienia.json': uszkodzone }, async (s) => {
-      const alert = await waitUntil('alert', async () => (await s.stan()).alert);
-      const kopie = (await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'));
+      const alert = await waitUntil('alert', async () => (await s.state()).alert);
+      const kopie = (await readdir(s.dataDir)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'));
       expect(kopie).toHaveLength(1);
-      expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
+      expect((await readFile(join(s.dataDir, kopie[0]))).equals(uszkodzone)).toBe(true);
       expect(alert).toMatchObject({
         code: 'error.SETTINGS_FILE_CORRUPT',
-        params: { plik: join(s.dane, 'ustawienia.json'), kopia: join(s.dane, kopie[0]) },
+        params: { plik: join(s.dataDir, 'ustawienia.json'), kopia: join(s.dataDir, kopie[0]) },
       });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.SETTINGS_FILE_CORRUPT', alert.params));
-      expect(translate('pl', 'error.SETTINGS_FILE_CORRUPT', alert.params)).toContain(join(s.dane, kopie[0]));
+      expect(translate('pl', 'error.SETTINGS_FILE_CORRUPT', alert.params)).toContain(join(s.dataDir, kopie[0]));
 
       await s.api('trovalen.dismissAlert()');
       await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 600 })');
       await s.api("trovalen.setTimerSettings({ mode: 'countup', defaultDurationSec: null })");
-      expect(JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'))).toMatchObject({
+      expect(JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'))).toMatchObject({
         przejscie: { wlaczone: true, czasMs: 600 },
         timerMode: 'countup',
       });
-      expect((await s.stan()).alert).toBeNull();
-      expect((await readdir(s.dane)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'))).toEqual(kopie);
-      expect((await readFile(join(s.dane, kopie[0]))).equals(uszkodzone)).toBe(true);
+      expect((await s.state()).alert).toBeNull();
+      expect((await readdir(s.dataDir)).filter((f) => f.startsWith('ustawienia.json.') && f.endsWith('.bak'))).toEqual(kopie);
+      expect((await readFile(join(s.dataDir, kopie[0]))).equals(uszkodzone)).toBe(true);
     });
   });
 });
@@ -150,35 +150,35 @@ describe.skipIf(!haveChromium)('the user-data folder refusing writes during the 
       // Its check's result is saved before the disk refuses writes, so it never counts among the failures.
       await sprawdzony(s, 'przed');
       // The ".tmp" beside each file made a folder: every save fails as on a read-only disk, also for root.
-      await mkdir(join(s.dane, 'wydarzenie.json.tmp'));
-      await mkdir(join(s.dane, 'ustawienia.json.tmp'));
+      await mkdir(join(s.dataDir, 'wydarzenie.json.tmp'));
+      await mkdir(join(s.dataDir, 'ustawienia.json.tmp'));
 
       await dodajObraz(s, 'w-trakcie');
       // The added file's background check stores its result in the plan: one more save that fails.
       await sprawdzony(s, 'w-trakcie');
-      let alert = await waitUntil('alert planu', async () => (await s.stan()).alert);
-      expect(alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'wydarzenie.json') } });
+      let alert = await waitUntil('alert planu', async () => (await s.state()).alert);
+      expect(alert).toMatchObject({ code: 'error.PLAN_ZAPIS_NIEUDANY', params: { plik: join(s.dataDir, 'wydarzenie.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.PLAN_ZAPIS_NIEUDANY', alert.params));
       await s.api('trovalen.dismissAlert()');
 
       await s.api(`trovalen.addBreakCue('Przerwa')`);
-      expect((await s.stan()).alert).toBeNull();
+      expect((await s.state()).alert).toBeNull();
       await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 800 })');
-      alert = await waitUntil('alert ustawień', async () => (await s.stan()).alert);
-      expect(alert).toMatchObject({ code: 'error.USTAWIENIA_ZAPIS_NIEUDANY', params: { plik: join(s.dane, 'ustawienia.json') } });
+      alert = await waitUntil('alert ustawień', async () => (await s.state()).alert);
+      expect(alert).toMatchObject({ code: 'error.USTAWIENIA_ZAPIS_NIEUDANY', params: { plik: join(s.dataDir, 'ustawienia.json') } });
       expect(await tekstAlertu(s)).toBe(translate('en', 'error.USTAWIENIA_ZAPIS_NIEUDANY', alert.params));
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['przed']);
       // One line per failed save: the file added, its check's result and the break.
-      expect(s.linie.filter((l) => l.startsWith('[event] nie zapisano planu: '))).toHaveLength(3);
+      expect(s.lines.filter((l) => l.startsWith('[event] nie zapisano planu: '))).toHaveLength(3);
 
-      await rmdir(join(s.dane, 'wydarzenie.json.tmp'));
-      await rmdir(join(s.dane, 'ustawienia.json.tmp'));
+      await rmdir(join(s.dataDir, 'wydarzenie.json.tmp'));
+      await rmdir(join(s.dataDir, 'ustawienia.json.tmp'));
       await s.api(`trovalen.addBreakCue('Po')`);
       await s.api("trovalen.setTimerSettings({ mode: 'countup', defaultDurationSec: null })");
       expect((await planNaDysku(s)).cues.map((c) => c.title)).toEqual(['przed', 'w-trakcie', 'Przerwa', 'Po']);
-      const ustawienia = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+      const ustawienia = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
       expect(ustawienia).toMatchObject({ przejscie: { wlaczone: true, czasMs: 800 }, timerMode: 'countup' });
-      expect(s.linie).toContain('[event] plan zapisany po wcześniejszym błędzie zapisu');
+      expect(s.lines).toContain('[event] plan zapisany po wcześniejszym błędzie zapisu');
     });
   });
 });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, pozycje, attemptCommand, startFailureRig } from './failureRig.js';
+import { waitUntil, cuesOf, attemptCommand, startFailureRig } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const zyje = (pid: number) => {
@@ -37,12 +37,12 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
       const s = await startFailureRig();
       try {
         const pliki = [
-          await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }] })),
-          await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }] })),
+          await s.writeTestFile('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }] })),
+          await s.writeTestFile('b.pptx', buildPptx({ slides: [{ title: 'B1' }] })),
         ];
         await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-        await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
-        const [a, b] = pozycje(await s.stan());
+        await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
+        const [a, b] = cuesOf(await s.state());
         await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
         await s.api('trovalen.take()');
         await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
@@ -53,13 +53,13 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
           await waitUntil('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
         } else if (rusz === 'przenosiny') {
           void attemptCommand(s, 'trovalen.setOutputDisplay(2)').catch(() => {});
-          await waitUntil('przenosiny w toku', () => s.linie.includes('[antena] wyjście sali → monitor 2'));
+          await waitUntil('przenosiny w toku', () => s.lines.includes('[antena] wyjście sali → monitor 2'));
         }
 
         s.program.platform.app.quit();
         await s.program.haki.wyjscie.trwa;
-        expect(s.wyjscia).toEqual([0]);
-        expect(s.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
+        expect(s.exitCodes).toEqual([0]);
+        expect(s.lines.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
           '[wyjście] start',
           '[wyjście] Stream Deck',
           '[wyjście] okna i kompozytor',
@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
         expect(odrzucenia).toEqual([]);
       } finally {
         process.off('unhandledRejection', naOdrzucenie);
-        await s.zamknij();
+        await s.close();
       }
     },
     90_000,

@@ -10,16 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import {
-  waitUntil,
-  obrazPng,
-  pozycje,
-  type FailureRig,
-  consistency,
-  attemptCommand,
-  startFailureRig,
-  suiteRefusals,
-} from './failureRig.js';
+import { waitUntil, solidPng, cuesOf, type FailureRig, consistency, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
@@ -32,13 +23,13 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   beforeAll(async () => {
     s = await startFailureRig();
     const pliki = [
-      await s.plik('otwarcie.pptx', buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] })),
-      await s.plik('wyklad.pptx', buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] })),
-      await s.plik('plansza.png', obrazPng([200, 30, 30])),
+      await s.writeTestFile('otwarcie.pptx', buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] })),
+      await s.writeTestFile('wyklad.pptx', buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] })),
+      await s.writeTestFile('plansza.png', solidPng([200, 30, 30])),
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
-    konsola = await s.strona('console');
+    await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
+    konsola = await s.pageOf('console');
   }, 120_000);
 
   beforeEach(async () => {
@@ -47,7 +38,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   });
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   const cue = (tytul: string) => s.cue(tytul);
@@ -67,28 +58,28 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     );
     // Joins the refill the restart began; done, the pool holds what the plan needs now.
     await core.applyPreload();
-    return s.stan();
+    return s.state();
   }
 
   /** PREVIEW and TAKE of a cue, unless it is on air already. */
   async function naAntene(tytul: string): Promise<void> {
     const c = await cue(tytul);
-    const st = await s.stan();
+    const st = await s.state();
     if (st.programCueId === c.id && (st.programDeckId !== null || c.media !== null)) return;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(c.id)})`);
     await s.api('trovalen.take()');
-    expect((await s.stan()).programCueId).toBe(c.id);
+    expect((await s.state()).programCueId).toBe(c.id);
   }
 
-  const bezWyjatkow = () => s.linie.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l));
+  const bezWyjatkow = () => s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l));
 
   it('with a deck on PROGRAM: the pill and the alert say so, the row stays on air, and a click on it and TAKE bring it back', async () => {
     await naAntene('otwarcie');
     const a = await cue('otwarcie');
-    const stary = (await s.stan()).programDeckId;
+    const stary = (await s.state()).programDeckId;
     const poAwarii = await zabijIPoczekaj();
     // The day log on disk tells the death and the restart, in order.
-    const dziennik = join(s.dane, 'dziennik');
+    const dziennik = join(s.dataDir, 'dziennik');
     const tresc = (await Promise.all((await readdir(dziennik)).map((f) => readFile(join(dziennik, f), 'utf8')))).join('');
     const smierc = tresc.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
     const wstal = tresc.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', smierc);
@@ -101,24 +92,24 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
     await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
     await waitUntil('prelegent wie o awarii', async () =>
-      (await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
+      (await s.evalIn<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
     expect((await cue('otwarcie')).deckId).not.toBe(stary);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
     await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
-    await waitUntil('w PREVIEW', async () => (await s.stan()).previewCueId === a.id);
+    await waitUntil('w PREVIEW', async () => (await s.state()).previewCueId === a.id);
     await konsola.locator('.transport-take:not([disabled])').click();
     // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.
     const st = await waitUntil('z powrotem na antenie', async () => {
-      const x = await s.stan();
+      const x = await s.state();
       return x.programDeckId !== null && x.previewCueId === null ? x : null;
     });
     expect(st.programCueId).toBe(a.id);
     expect(st.previewCueId).toBeNull();
     await waitUntil(
       'prelegent znowu pokazuje slajd',
-      async () => !(await s.w<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
+      async () => !(await s.evalIn<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
     expect(await consistency(s)).toEqual([]);
   });
@@ -134,11 +125,11 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await zabijIPoczekaj();
     const wynik = await take;
     expect(wynik.err ?? 'ok').not.toMatch(/rzucił|undefined/);
-    await waitUntil('alert awarii', async () => (await s.stan()).alert?.code === 'alert.pptCrashed');
+    await waitUntil('alert awarii', async () => (await s.state()).alert?.code === 'alert.pptCrashed');
     expect(await consistency(s)).toEqual([]);
 
     await naAntene('wyklad');
-    expect((await s.stan()).programDeckId).not.toBeNull();
+    expect((await s.state()).programDeckId).not.toBeNull();
   });
 
   it('during a cross-fade from a picture: the failed TAKE leaves the picture on air, and no later state takes it off', async () => {
@@ -159,19 +150,19 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
       const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
       await waitUntil(
         'bez przenikania',
-        async () => (await s.w<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
+        async () => (await s.evalIn<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
       );
-      expect((await s.stan()).programCueId).toBe(plansza.id);
-      expect(await s.w<number>('output', naSali)).toBe(1);
+      expect((await s.state()).programCueId).toBe(plansza.id);
+      expect(await s.evalIn<number>('output', naSali)).toBe(1);
       expect(await consistency(s)).toEqual([]);
       // The next state the director applies keeps the picture the hall shows.
       await s.api('trovalen.setLayer({ black: true })');
       await s.api('trovalen.setLayer({ black: false })');
       await waitUntil(
         'czerń zdjęta',
-        async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
+        async () => (await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
       );
-      expect(await s.w<number>('output', naSali)).toBe(1);
+      expect(await s.evalIn<number>('output', naSali)).toBe(1);
     } finally {
       await s.api('trovalen.ustawPrzejscie({ wlaczone: false, czasMs: 500 })');
     }
@@ -183,7 +174,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     const st = await zabijIPoczekaj();
     expect(st.programCueId).toBe((await cue('plansza')).id);
     expect(st.alert?.code).toBe('alert.pptRecovered');
-    expect(await s.w<number>('output', `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img').length`)).toBe(1);
+    expect(await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img').length`)).toBe(1);
     expect(await consistency(s)).toEqual([]);
   });
 
@@ -191,10 +182,10 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await naAntene('otwarcie');
     await s.fault({ kind: 'slow', ms: 15_000, methods: ['nextSlide'] });
     const krok = attemptCommand(s, 'trovalen.nextSlide()');
-    await waitUntil('pasek', async () => (await s.stan()).powerpointCzeka?.powod === 'czeka', 15_000);
+    await waitUntil('pasek', async () => (await s.state()).powerpointCzeka?.powod === 'czeka', 15_000);
     await zabijIPoczekaj();
     await krok;
-    await waitUntil('pasek zdjęty', async () => (await s.stan()).powerpointCzeka === null);
+    await waitUntil('pasek zdjęty', async () => (await s.state()).powerpointCzeka === null);
   });
 
   it('left no unhandled rejection and no failing listener behind', () => {

@@ -41,6 +41,6 @@ export function describePicture(png: Buffer): HallPicture {
 }
 
 export async function hallScreenshot(s: FailureRig): Promise<HallPicture> {
-  const strona = await s.strona('output');
+  const strona = await s.pageOf('output');
   return describePicture(await strona.screenshot());
 }

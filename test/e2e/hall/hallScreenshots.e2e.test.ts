@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { type FailureRig, waitUntil, pozycje, startFailureRig } from '../failures/failureRig.js';
+import { type FailureRig, waitUntil, cuesOf, startFailureRig } from '../failures/failureRig.js';
 import { type HallPicture, hallScreenshot } from './hallPicture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -54,11 +54,11 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
   let s: FailureRig;
 
   beforeAll(async () => {
-    s = await startFailureRig({ slajdyZLibreOffice: true });
+    s = await startFailureRig({ libreOfficeSlides: true });
   }, 90_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   });
 
   it('is the hall black at start, never white', async () => {
@@ -73,7 +73,7 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
 
   it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {
     const pliki = [
-      await s.plik(
+      await s.writeTestFile(
         'kolory.pptx',
         buildPptx({
           slides: [
@@ -82,18 +82,18 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
           ],
         }),
       ),
-      await s.plik('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
+      await s.writeTestFile('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
     ];
     await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
-    const [a, b] = pozycje(await s.stan());
+    await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
+    const [a, b] = cuesOf(await s.state());
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
     await s.api('trovalen.take()');
     const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
     expect(pierwszy.bialych).toBeLessThan(0.2);
 
     // The PROGRAM tile's live picture is the hall window's own, captured with no picker.
-    expect((await s.stan()).podgladSali).toEqual({ monitor: 1 });
+    expect((await s.state()).podgladSali).toEqual({ monitor: 1 });
     await kafelekPokazuje(s, CZERWONY, 'żywy obraz sali na kafelku PROGRAM');
 
     await s.api('trovalen.nextSlide()');
@@ -115,12 +115,12 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
 
     // The speaker's screen lays the same live hall picture over its current slide.
     await waitUntil('żywy obraz sali u prelegenta', async () =>
-      s.w<boolean>('presenter', `document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
+      s.evalIn<boolean>('presenter', `document.querySelector('.podglad-sali[data-widoczny="tak"] video')?.videoWidth > 0`),
     );
 
     // A cross-fade into a deck ends on its slide, not on an empty (white) page.
     await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 300 })');
-    await waitUntil('przenikanie włączone', async () => (await s.stan()).przejscie.wlaczone);
+    await waitUntil('przenikanie włączone', async () => (await s.state()).przejscie.wlaczone);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
     await s.api<TransitionResult>('trovalen.take()');
     const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');

@@ -227,7 +227,7 @@ describe.skipIf(!haveChromium)('the desktop dialog program in the whole program'
     await chmod(join(narzedzia, 'zenity'), 0o755);
     await writeFile(lock, '');
     // A screen name lets the program use its dialog program; the windows stay headless.
-    const s = await startFailureRig({ okna: false, env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` } });
+    const s = await startFailureRig({ placeWindows: false, env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` } });
     const uruchomienia = async () => (await readFile(starty, 'utf8').catch(() => '')).split('\n').filter(Boolean).length;
     try {
       await s.api('void (window.__pierwszy = trovalen.pickDecks())');
@@ -237,14 +237,14 @@ describe.skipIf(!haveChromium)('the desktop dialog program in the whole program'
       await expect(odRazu('trovalen.pickDecks()')).resolves.toEqual([]);
       await expect(odRazu('trovalen.pickFolder()')).resolves.toBeNull();
       expect(await uruchomienia()).toBe(1);
-      expect(s.linie.filter((l) => l.includes('odrzucone — okno pliku jest już otwarte'))).toHaveLength(2);
+      expect(s.lines.filter((l) => l.includes('odrzucone — okno pliku jest już otwarte'))).toHaveLength(2);
       await rm(lock);
       await expect(s.api('window.__pierwszy')).resolves.toEqual([plik]);
       await expect(s.api('trovalen.pickDecks()')).resolves.toEqual([plik]);
       expect(await uruchomienia()).toBe(2);
     } finally {
       await rm(lock, { force: true });
-      await s.zamknij();
+      await s.close();
       await rm(narzedzia, { recursive: true, force: true });
     }
   }, 120_000);

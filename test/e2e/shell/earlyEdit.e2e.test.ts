@@ -10,7 +10,7 @@ import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
-import { obrazPng } from '../failures/failureRig.js';
+import { solidPng } from '../failures/failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
@@ -29,7 +29,7 @@ beforeAll(async () => {
   if (!haveChromium) return;
   buildProgramOnce();
   folder = await mkdtemp(join(tmpdir(), 'trv-wczesna-edycja-'));
-  await writeFile(join(folder, 'dodany.png'), obrazPng([40, 90, 200]));
+  await writeFile(join(folder, 'dodany.png'), solidPng([40, 90, 200]));
   // The saved plan: 42 cues, made by an ordinary run and kept as it wrote it.
   const maker = join(folder, 'zrodlo');
   const program = await startTestProgram({ dir: maker, displays: DISPLAYS, lines: [] });
