@@ -15,21 +15,21 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
   }, 120_000);
 
   afterAll(async () => {
-    await d?.zamknij();
+    await d?.close();
   }, 60_000);
 
-  const lista = () => d.konsola.locator('.pk-jezyk select');
+  const lista = () => d.consolePage.locator('.pk-jezyk select');
 
   it('starts with both screens in the console language', async () => {
-    const prelegent = await d.strona('presenter');
+    const prelegent = await d.pageOf('presenter');
     await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0);
-    const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
+    const jezyk = await d.consolePage.evaluate(() => document.documentElement.lang);
     await expect.poll(() => prelegent.evaluate(() => document.documentElement.lang)).toBe(jezyk);
     await expect.poll(() => lista().inputValue()).toBe(jezyk);
   });
 
   it('after the switch the list names the new language and a preset arrives in it', async () => {
-    const k = d.konsola;
+    const k = d.consolePage;
     const bylo = await k.evaluate(() => document.documentElement.lang);
     const bedzie = bylo === 'en' ? 'pl' : 'en';
     await k.locator('.jezyk').click();
@@ -37,12 +37,12 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     await expect.poll(() => lista().inputValue()).toBe(bedzie);
     const slownik = bedzie === 'pl' ? pl : en;
     await k.locator('.pk-gotowce button').nth(1).click();
-    await (await d.strona('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
+    await (await d.pageOf('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
   });
 
   it('after the switch the speaker page itself speaks the new language', async () => {
-    const prelegent = await d.strona('presenter');
-    const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
+    const prelegent = await d.pageOf('presenter');
+    const jezyk = await d.consolePage.evaluate(() => document.documentElement.lang);
     await waitUntil('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
     await prelegent.getByText((jezyk === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
   });

@@ -50,45 +50,45 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
         );
         await writeFile(join(k, 'Bez_notatek.pptx'), buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
       },
-      { monotoniczny: () => performance.now() + naprzodMs },
+      { monotonicNow: () => performance.now() + naprzodMs },
     );
-    d.wybierz([join(katalog, 'Sponsor.png'), join(katalog, 'Wyklad.pptx'), join(katalog, 'Bez_notatek.pptx')]);
-    await d.konsola.getByRole('button', { name: en['empty.files'] }).first().click();
-    await waitUntil('decki otwarte', async () => (await d.stan()).decks.length === 2, 30_000);
+    d.pickFiles([join(katalog, 'Sponsor.png'), join(katalog, 'Wyklad.pptx'), join(katalog, 'Bez_notatek.pptx')]);
+    await d.consolePage.getByRole('button', { name: en['empty.files'] }).first().click();
+    await waitUntil('decki otwarte', async () => (await d.state()).decks.length === 2, 30_000);
   }, 120_000);
 
   afterAll(async () => {
-    await d?.zamknij();
+    await d?.close();
   }, 60_000);
 
   it('an import that replaces the plan under the cue on air: the PROGRAM tile keeps what the hall shows, marked', async () => {
-    const k = d.konsola;
-    await d.naAntene('Sponsor');
+    const k = d.consolePage;
+    await d.takeToAir('Sponsor');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
     const zrodlo = await waitUntil('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
     const agenda = join(katalog, 'agenda.csv');
     await writeFile(agenda, 'Tytuł;Plik\nWykład;Wyklad.pptx\nBez notatek;Bez_notatek.pptx\nPrzerwa kawowa;\n');
-    d.wybierz([agenda]);
+    d.pickFiles([agenda]);
     await k.locator('.ros__importCsv').click();
     await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
     await tile.locator('.kafelek-poza-planem', { hasText: en['tile.offPlan'] }).waitFor();
     await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
     await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
-    expect(await d.sala()).toMatchObject({ program: 'obraz', zrodlo });
+    expect(await d.hallView()).toMatchObject({ program: 'obraz', zrodlo });
     await expect(tile.locator('.kafelek-napis').count()).resolves.toBe(0);
-    await d.zgodne('plan podmieniony pod anteną');
-    expect(await d.surowe('console')).toEqual([]);
+    await d.allAgree('plan podmieniony pod anteną');
+    expect(await d.rawTextsOf('console')).toEqual([]);
 
-    await d.naAntene('Wykład');
+    await d.takeToAir('Wykład');
     await tile.locator('.kafelek-poza-planem').waitFor({ state: 'detached' });
-    await d.zgodne('wykład na antenie');
+    await d.allAgree('wykład na antenie');
   });
 
   it('PageDown after a choice in the speaker-language list pages the deck; the choice stays', async () => {
-    const k = d.konsola;
-    await d.naAntene('Wykład');
+    const k = d.consolePage;
+    await d.takeToAir('Wykład');
     const slajd = async () => {
-      const s = await d.stan();
+      const s = await d.state();
       return s.decks.find((x) => x.deckId === s.programDeckId)?.currentSlide;
     };
     await waitUntil('slajd 1', async () => (await slajd()) === 1);
@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     const lista = pk.getByRole('combobox', { name: en['presenter.language'] });
     await lista.focus();
     await lista.selectOption('pl');
-    const prelegent = await d.strona('presenter');
+    const prelegent = await d.pageOf('presenter');
     await waitUntil('ekran prelegenta po polsku', () => prelegent.evaluate(() => document.documentElement.lang === 'pl'));
     await k.keyboard.press('PageDown');
     await waitUntil('slajd 2', async () => (await slajd()) === 2);
@@ -114,11 +114,11 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await k.keyboard.press('PageDown');
     await new Promise((r) => setTimeout(r, 500));
     expect(await slajd()).toBe(2);
-    expect((await d.stan()).layers.black).toBe(false);
+    expect((await d.state()).layers.black).toBe(false);
     await pole.fill('');
     await lista.selectOption('en');
     await waitUntil('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
-    await d.zgodne('po wyborze z listy');
+    await d.allAgree('po wyborze z listy');
   });
 
   /** Where the digits stick out of their box, their column or the screen, as texts; empty when they fit. */
@@ -143,15 +143,15 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await d.api("trovalen.setTimerSettings({ mode: 'countdown', defaultDurationSec: 60 })");
     const przebiegi: { tytul: string; proba: string[] }[] = [];
     for (const tytul of ['Bez notatek', 'Wykład']) {
-      if ((await d.stan()).programCueId === (await d.cue(tytul)).id) await d.naAntene('Przerwa kawowa');
+      if ((await d.state()).programCueId === (await d.cue(tytul)).id) await d.takeToAir('Przerwa kawowa');
       // The clock only ever runs forward: each talk starts where the last one left it.
       const start = naprzodMs;
       const zegarTeraz = () =>
         d
-          .okno('presenter')
+          .windowOf('presenter')
           ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer?.startedAtMs ?? null)') as Promise<number | null>;
       const przedTake = await zegarTeraz();
-      await d.naAntene(tytul);
+      await d.takeToAir(tytul);
       // The roles are published before the TAKE restarts the timer: the clock moves only once it has.
       await waitUntil('zegar od nowa', async () => (await zegarTeraz()) !== przedTake);
       // Real time runs on while the sizes are tried (minutes under load): the count of digits is what is fixed.
@@ -163,9 +163,9 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
         naprzodMs = start + poCzasie * 1000;
         // The page reads the main clock's offset once, from its first state: a fresh window reads the late one.
         await d.api('trovalen.setPresenterDisplay(-1)');
-        await waitUntil('bez okna prelegenta', () => !d.okno('presenter'));
+        await waitUntil('bez okna prelegenta', () => !d.windowOf('presenter'));
         await d.api('trovalen.setPresenterDisplay(2)');
-        const prelegent = await d.strona('presenter');
+        const prelegent = await d.pageOf('presenter');
         for (const tryb of ['prelegent', 'obrazSali'] as const) {
           await d.api(`trovalen.setTrybPrelegenta('${tryb}')`);
           await prelegent.locator(tryb === 'prelegent' ? '.pv' : '.op').waitFor();
@@ -180,7 +180,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
                   .catch(async (error: unknown) => {
                     const widac = await prelegent.evaluate(() => [...document.querySelectorAll('.cyfry')].map((e) => e.textContent));
                     const zegar = await d
-                      .okno('presenter')
+                      .windowOf('presenter')
                       ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer)');
                     throw new Error(
                       `cyfry ${JSON.stringify(widac)}, zegar ${JSON.stringify(zegar)}, naprzód ${naprzodMs}: ${String(error)}`,
