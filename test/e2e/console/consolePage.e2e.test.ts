@@ -27,8 +27,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   /** The event with the opening deck in PREVIEW and nothing on air. */
   function wPodgladzie() {
     const g = rig.glowna;
-    g.stan = {
-      ...g.stan,
+    g.state = {
+      ...g.state,
       eventName: 'Forum Hal Targowych 2027',
       runOfShow: structuredClone(scena.grupy),
       decks: structuredClone(scena.decki),
@@ -42,7 +42,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   const kafelek = (s: Page, rola: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${rola}"]`);
 
   it('shows the starting record until the main process answers: starting pills, no TAKE', async () => {
-    const pusc = rig.glowna.wstrzymaj('getState');
+    const pusc = rig.glowna.hold('getState');
     const { strona } = await rig.otworz();
     const pigulki = await strona.locator('.pigulka').allInnerTexts();
     expect(pigulki.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
@@ -67,7 +67,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect(take(strona).innerText()).resolves.toMatch(/TAKE\s+Space/);
     await take(strona).click();
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    expect(rig.glowna.ile('take')).toBe(1);
+    expect(rig.glowna.countOf('take')).toBe(1);
     await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(scena.decki[0].thumbnailUrl);
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
@@ -90,14 +90,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.keyboard.down('Space');
     await strona.keyboard.up('Space');
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    expect(rig.glowna.ile('take')).toBe(1);
+    expect(rig.glowna.countOf('take')).toBe(1);
   });
 
   it('Space on a focused button takes and leaves the button alone', async () => {
     wPodgladzie();
     const g = rig.glowna;
-    g.stan.connections = {
-      ...g.stan.connections,
+    g.state.connections = {
+      ...g.state.connections,
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 },
     };
     const { strona } = await rig.otworz();
@@ -105,21 +105,21 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.locator('.cue__usun').first().focus();
     await strona.keyboard.press('Space');
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    g.ustaw({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
+    g.setState({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
     await kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     await strona.getByRole('button', { name: 'LOUDER' }).focus();
     await strona.keyboard.press('Space');
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
-    expect(g.ile('take')).toBe(2);
-    expect(g.ile('removeCue')).toBe(0);
-    expect(g.ile('sendPresenterPreset')).toBe(0);
+    expect(g.countOf('take')).toBe(2);
+    expect(g.countOf('removeCue')).toBe(0);
+    expect(g.countOf('sendPresenterPreset')).toBe(0);
   });
 
   it('the tiles keep the pictures they showed: TAKEs that swap two decks ask for each picture once', async () => {
     wPodgladzie();
     const g = rig.glowna;
-    g.stan.programCueId = 'cue_003_090000000';
-    g.stan.programDeckId = 'deck_2';
+    g.state.programCueId = 'cue_003_090000000';
+    g.state.programDeckId = 'deck_2';
     const { strona } = await rig.otworz();
     const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.kafelek-obraz').getAttribute('src');
     const [otwarcie, sieci] = [scena.decki[0].thumbnailUrl, scena.decki[1].thumbnailUrl];
@@ -132,7 +132,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await sesja.send('Network.enable');
     for (let i = 0; i < 10; i++) {
       const naAntenie = i % 2 === 0 ? 'deck_1' : 'deck_2';
-      g.ustaw({
+      g.setState({
         programCueId: naAntenie === 'deck_1' ? 'cue_002_090000000' : 'cue_003_090000000',
         programDeckId: naAntenie,
         previewCueId: naAntenie === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
@@ -157,23 +157,23 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
     wPodgladzie();
-    rig.glowna.stan.programCueId = 'cue_003_090000000';
-    rig.glowna.stan.programDeckId = 'deck_2';
+    rig.glowna.state.programCueId = 'cue_003_090000000';
+    rig.glowna.state.programDeckId = 'deck_2';
     const { strona } = await rig.otworz();
     await przycisk(strona, 'BLACK').click();
     await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
-    expect(rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
+    expect(rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await expect(przycisk(strona, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
     await strona.keyboard.press('b');
     await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
+    expect(rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
   });
 
   it('a refused command shows the alert, which counts and can be dismissed', async () => {
     wPodgladzie();
-    rig.glowna.nadpisz('take', () => rig.glowna.odmow('CUE_DECK_NOT_READY'));
+    rig.glowna.override('take', () => rig.glowna.refuse('CUE_DECK_NOT_READY'));
     const { strona, komunikaty } = await rig.otworz();
     await take(strona).click();
     const alert = strona.locator('.alert');
@@ -186,9 +186,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
     await alert.locator('.alert-zamknij', { hasText: 'Dismiss' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(rig.glowna.ile('dismissAlert')).toBe(1);
+    expect(rig.glowna.countOf('dismissAlert')).toBe(1);
     // An alert raised 61 minutes ago, with a code no dictionary has, reads as the unknown error.
-    rig.glowna.ustaw({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
+    rig.glowna.setState({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
     await alert.waitFor();
     await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(
       DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'),
@@ -202,7 +202,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('keeps TAKE off while it runs, leaves the layer toggles on, and one ending command clears the flag', async () => {
     wPodgladzie();
-    const pusc = rig.glowna.wstrzymaj('take');
+    const pusc = rig.glowna.hold('take');
     const { strona } = await rig.otworz();
     await take(strona).click();
     await expect.poll(() => take(strona).isDisabled()).toBe(true);
@@ -211,7 +211,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.locator('.transport-wlaczony', { hasText: 'FREEZE' }).waitFor();
     // The flag is one flag, not a count: the freeze that ended cleared it under the pending TAKE.
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
-    expect(rig.glowna.ile('take')).toBe(1);
+    expect(rig.glowna.countOf('take')).toBe(1);
     pusc();
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
   });
@@ -220,15 +220,15 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     wPodgladzie();
     const { strona } = await rig.otworz();
     await expect(take(strona).locator('.transport-skrot').innerText()).resolves.toBe('Space');
-    rig.glowna.wyslij(IPC.event.shortcuts, { ...rig.glowna.skroty, take: 't', 'layer.freeze': null });
+    rig.glowna.send(IPC.event.shortcuts, { ...rig.glowna.shortcuts, take: 't', 'layer.freeze': null });
     await expect.poll(() => take(strona).locator('.transport-skrot').innerText()).toBe('T');
     await expect(przycisk(strona, 'FREEZE').locator('.transport-skrot').innerText()).resolves.toBe('');
     await strona.keyboard.press('Space');
     await strona.keyboard.press('f');
     await strona.keyboard.press('T');
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    expect(rig.glowna.ile('take')).toBe(1);
-    expect(rig.glowna.ile('setLayer')).toBe(0);
+    expect(rig.glowna.countOf('take')).toBe(1);
+    expect(rig.glowna.countOf('setLayer')).toBe(0);
   });
 
   it('never fires a shortcut while typing, and swallows paging keys it cannot use', async () => {
@@ -255,21 +255,21 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.locator('#pudlo-proby').focus();
     await strona.keyboard.press('b');
     await expect(strona.locator('#pole-proby').inputValue()).resolves.toBe('bf l');
-    expect(rig.glowna.ile('setLayer')).toBe(0);
-    expect(rig.glowna.ile('take')).toBe(0);
+    expect(rig.glowna.countOf('setLayer')).toBe(0);
+    expect(rig.glowna.countOf('take')).toBe(0);
 
     await strona.locator('body').focus();
     await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // Nothing on PROGRAM: PageDown sends nothing and does not reach the browser.
     await strona.keyboard.press('PageDown');
     // A video on PROGRAM cannot be paged either; a web page can (the main process pages it).
-    rig.glowna.ustaw({ programCueId: 'cue_006_090000000' });
+    rig.glowna.setState({ programCueId: 'cue_006_090000000' });
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
     await strona.keyboard.press('PageDown');
-    rig.glowna.ustaw({ programCueId: 'cue_005_090000000' });
+    rig.glowna.setState({ programCueId: 'cue_005_090000000' });
     await kafelek(strona, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
     await strona.keyboard.press('PageDown');
-    await expect.poll(() => rig.glowna.ile('nextSlide')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('nextSlide')).toBe(1);
     await expect
       .poll(() => strona.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
       .toEqual(['PageDown', 'PageDown', 'PageDown']);
@@ -278,11 +278,11 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   it('answers the quit question: one question, every push acknowledged, Enter cancels, the answer carries the last id', async () => {
     wPodgladzie();
     const { strona } = await rig.otworz();
-    rig.glowna.wyslij(IPC.event.confirmQuit, { id: 1 });
-    rig.glowna.wyslij(IPC.event.confirmQuit, { id: 2 });
+    rig.glowna.send(IPC.event.confirmQuit, { id: 1 });
+    rig.glowna.send(IPC.event.confirmQuit, { id: 2 });
     const pytanie = strona.locator('[role="dialog"]');
     await pytanie.waitFor();
-    await expect.poll(() => rig.glowna.argumenty('ackQuit')).toEqual([[1], [2]]);
+    await expect.poll(() => rig.glowna.argsOf('ackQuit')).toEqual([[1], [2]]);
     await expect(strona.locator('[role="dialog"]').count()).resolves.toBe(1);
     await expect(pytanie.locator('h2').innerText()).resolves.toBe(DICTIONARIES.en['quit.title']);
     await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe(DICTIONARIES.en['quit.cancel']);
@@ -292,13 +292,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).focus();
     await strona.keyboard.press('Enter');
     await pytanie.waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('resolveQuit')).toEqual([[2, false]]);
-    expect(rig.glowna.ile('setLayer')).toBe(0);
+    expect(rig.glowna.argsOf('resolveQuit')).toEqual([[2, false]]);
+    expect(rig.glowna.countOf('setLayer')).toBe(0);
 
-    rig.glowna.wyslij(IPC.event.confirmQuit, { id: 3 });
+    rig.glowna.send(IPC.event.confirmQuit, { id: 3 });
     await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).click();
     await pytanie.waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('resolveQuit')).toEqual([
+    expect(rig.glowna.argsOf('resolveQuit')).toEqual([
       [2, false],
       [3, true],
     ]);
@@ -317,16 +317,16 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect.poll(() => strona.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     await kafelek(strona, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
     await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
+    expect(rig.glowna.argsOf('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
   });
 
   it('speaks English and Polish with no key shown raw', async () => {
     wPodgladzie();
     const g = rig.glowna;
-    g.stan.programCueId = 'cue_003_090000000';
-    g.stan.programDeckId = 'deck_2';
-    g.stan.decks[1] = { ...g.stan.decks[1], application: 'keynote', currentSlide: 7 };
-    g.stan.runOfShow[0].cues[0].preflight = {
+    g.state.programCueId = 'cue_003_090000000';
+    g.state.programDeckId = 'deck_2';
+    g.state.decks[1] = { ...g.state.decks[1], application: 'keynote', currentSlide: 7 };
+    g.state.runOfShow[0].cues[0].preflight = {
       rodzaj: 'pptx',
       odcisk: '2048-1700000000000',
       sprawdzonoIso: '',
@@ -351,14 +351,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
         },
       ],
     };
-    g.stan.layers = { ...EMPTY_LAYERS, freeze: true };
-    g.stan.alert = { code: 'alert.pptCrashed', params: {}, sinceMs: Date.now() };
-    g.stan.powerpointCzeka = { powod: 'czeka', sekund: 9, okna: [], moznaPokazacOkno: true };
-    g.stan.oknaNadSala = [{ nazwa: 'Powiadomienie systemu', topmost: true }];
-    g.stan.connections = { ...g.stan.connections, presenter: { level: 'err', detailCode: 'status.presenter.collision', sinceMs: 0 } };
-    g.stan.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' };
-    g.stan.postepMiniatur = { deck_1: { gotowe: 5, wszystkie: 24 } };
-    g.nadpisz('getApiState', () => ({
+    g.state.layers = { ...EMPTY_LAYERS, freeze: true };
+    g.state.alert = { code: 'alert.pptCrashed', params: {}, sinceMs: Date.now() };
+    g.state.powerpointCzeka = { powod: 'czeka', sekund: 9, okna: [], moznaPokazacOkno: true };
+    g.state.oknaNadSala = [{ nazwa: 'Powiadomienie systemu', topmost: true }];
+    g.state.connections = { ...g.state.connections, presenter: { level: 'err', detailCode: 'status.presenter.collision', sinceMs: 0 } };
+    g.state.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' };
+    g.state.postepMiniatur = { deck_1: { gotowe: 5, wszystkie: 24 } };
+    g.override('getApiState', () => ({
       kind: 'dziala',
       port: 8099,
       wlaczony: true,
@@ -369,7 +369,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       sloty: [],
       plan: [],
     }));
-    g.nadpisz('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
+    g.override('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
     const { strona, komunikaty } = await rig.otworz();
     await strona.locator('.chip-dublera').waitFor();
     await strona.locator('.znacznik-aktu').waitFor();
@@ -383,7 +383,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
     await strona.locator('.jezyk').click();
     await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
-    expect(g.argumenty('setLocale')).toEqual([['pl']]);
+    expect(g.argsOf('setLocale')).toEqual([['pl']]);
     await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('pl');
     await expect(strona.locator('.alert-zamknij').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
     await expect(strona.locator('button.pigulka .pigulka-etykieta').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
@@ -400,8 +400,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   it("at the minimum window in Polish, the status pills stay clear of the top bar's buttons", async () => {
     await rig.zamknijOkno();
     const g = rig.glowna;
-    g.stan.connections = {
-      ...g.stan.connections,
+    g.state.connections = {
+      ...g.state.connections,
       ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     };
@@ -426,13 +426,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       await rig.zamknijOkno();
       wPodgladzie();
       const g = rig.glowna;
-      g.stan.programCueId = 'cue_003_090000000';
-      g.stan.programDeckId = 'deck_2';
+      g.state.programCueId = 'cue_003_090000000';
+      g.state.programDeckId = 'deck_2';
       // Rows as the engine publishes them: each role's row carries its role and chip.
-      const [podglad, antena] = g.stan.runOfShow[0].cues;
+      const [podglad, antena] = g.state.runOfShow[0].cues;
       Object.assign(podglad, { role: 'PREVIEW', chip: 'PREVIEW' });
       Object.assign(antena, { role: 'PROGRAM', chip: 'PROGRAM' });
-      g.stan.layers = {
+      g.state.layers = {
         ...EMPTY_LAYERS,
         logo: true,
         bugUrl: await rig.miniatura('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),

@@ -60,7 +60,7 @@ export async function startConsolePage(): Promise<KonsolaRig> {
     async otworz(rozmiar = { width: 1920, height: 1080 }) {
       const bounds: Rect = { x: 0, y: 0, ...rozmiar };
       okno = platform.windows.create({ role: 'console', title: 'TrovalenRIG', bounds, pageBridge: true });
-      glowna.okno = okno;
+      glowna.consoleWindow = okno;
       const komunikaty: string[] = [];
       const strona = await (okno.contents as WindowContents).enqueue(async (p) => p);
       strona.on('console', (m: ConsoleMessage) => komunikaty.push(`${m.type()}: ${m.text()}`));
@@ -74,7 +74,7 @@ export async function startConsolePage(): Promise<KonsolaRig> {
     async zamknijOkno() {
       okno?.destroy();
       okno = null;
-      glowna.okno = null;
+      glowna.consoleWindow = null;
     },
     async miniatura(nazwa, numer, tytul, tlo, rozmiar = { width: 640, height: 360 }) {
       const plik = join(dir, `${nazwa}.png`);

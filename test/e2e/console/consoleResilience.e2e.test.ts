@@ -25,7 +25,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
   });
 
   beforeEach(async () => {
-    rig.glowna.stan = { ...rig.glowna.stan, runOfShow: structuredClone(scena.grupy), decks: structuredClone(scena.decki) };
+    rig.glowna.state = { ...rig.glowna.state, runOfShow: structuredClone(scena.grupy), decks: structuredClone(scena.decki) };
   });
 
   const wiersz = (s: Page, id: string) => s.locator(`.cue[data-cue-id="${id}"]`);
@@ -45,8 +45,8 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     ])('draws the console in the page engine’s language $silnik as "$jezyk"', async ({ silnik, jezyk, skrotTake, przelacznik }) => {
       const g = rig.glowna;
       // Had the answer come, it would have said the other language.
-      g.jezyk = jezyk === 'pl' ? 'en' : 'pl';
-      g.nadpisz('getInitialLocale', () => {
+      g.locale = jezyk === 'pl' ? 'en' : 'pl';
+      g.override('getInitialLocale', () => {
         throw new Error('ustawienia nieczytelne');
       });
       // The window's page takes the engine's language before the console page loads in it.
@@ -64,7 +64,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         wypisz();
       }
       const { strona, komunikaty } = otwarta;
-      expect(g.ile('getInitialLocale')).toBe(1);
+      expect(g.countOf('getInitialLocale')).toBe(1);
       await expect(strona.evaluate(() => navigator.language)).resolves.toBe(silnik);
       await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
       await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe(skrotTake);
@@ -104,7 +104,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     ] as const)('over $nad: ends with no drop, and the same gesture released drops once', async ({ ulamek, klasaCelu, kanal, args }) => {
       const g = rig.glowna;
       const { strona, komunikaty } = await rig.otworz();
-      g.wyczysc();
+      g.clearCalls();
 
       await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
       await expect.poll(() => wiersz(strona, RAPORT).getAttribute('class')).toContain('cue--przeciagany');
@@ -124,8 +124,8 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
       await expect.poll(() => wiersz(strona, OTWARCIE).getAttribute('class')).toContain(klasaCelu);
       await strona.mouse.up();
-      await expect.poll(() => g.ile(kanal)).toBe(1);
-      expect(g.wywolania.filter((w) => KANALY_PRZECIAGANIA.includes(w.kanal))).toEqual([{ kanal, args }]);
+      await expect.poll(() => g.countOf(kanal)).toBe(1);
+      expect(g.calls.filter((w) => KANALY_PRZECIAGANIA.includes(w.channel))).toEqual([{ kanal, args }]);
       await expect.poll(() => oznaczone(strona)).toBe(0);
       expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
     });
@@ -139,23 +139,23 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       { kiedy: 'asked again when the console changes its language', zapisany: 'en', wybor: 'pl', ponownie: true },
     ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany, wybor, ponownie }) => {
       const g = rig.glowna;
-      g.nadpisz('getPresenterLocale', () => ({ saved: zapisany, preferred: [] }));
-      let pusc = ponownie ? () => {} : g.wstrzymaj('getPresenterLocale');
+      g.override('getPresenterLocale', () => ({ saved: zapisany, preferred: [] }));
+      let pusc = ponownie ? () => {} : g.hold('getPresenterLocale');
       const { strona } = await rig.otworz();
       if (ponownie) {
         await expect.poll(() => lista(strona).inputValue()).toBe(zapisany);
-        pusc = g.wstrzymaj('getPresenterLocale');
+        pusc = g.hold('getPresenterLocale');
         await strona.locator('.jezyk').click();
         await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
-      await expect.poll(() => g.ile('getPresenterLocale')).toBe(ponownie ? 2 : 1);
+      await expect.poll(() => g.countOf('getPresenterLocale')).toBe(ponownie ? 2 : 1);
 
       await lista(strona).selectOption(wybor);
-      await expect.poll(() => g.argumenty('setPresenterLocale')).toEqual([[wybor]]);
+      await expect.poll(() => g.argsOf('setPresenterLocale')).toEqual([[wybor]]);
       pusc();
       await poWczesniejszychOdpowiedziach(strona);
       await expect(lista(strona).inputValue()).resolves.toBe(wybor);
-      expect(g.argumenty('setPresenterLocale')).toEqual([[wybor]]);
+      expect(g.argsOf('setPresenterLocale')).toEqual([[wybor]]);
     });
   });
 });

@@ -39,8 +39,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       role: { slate: null, bug: '001_a', zaslepka: null },
       zaslepkaJakPlansza: false,
     };
-    g.stan = { ...g.stan, biblioteka, layers: { ...g.stan.layers, bugUrl: logo } };
-    g.nadpisz('ustawUkladLoga', (u) => g.ustaw({ logoUklad: znormalizuj(u) }));
+    g.state = { ...g.state, biblioteka, layers: { ...g.state.layers, bugUrl: logo } };
+    g.override('ustawUkladLoga', (u) => g.setState({ logoUklad: znormalizuj(u) }));
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['grafiki.title'] });
@@ -55,14 +55,14 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
   it('uploads: the count, the refused files with their reasons, and a cancelled picker changes nothing', async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
+    g.state = { ...g.state, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
     const { strona, komunikaty } = await otworzDialog();
     const d = dialog(strona);
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['grafiki.hint']);
     await expect(d.locator('.grafiki-pusto').innerText()).resolves.toBe(en['grafiki.pusto']);
     await expect(d.locator('.grafiki-ile').innerText()).resolves.toBe('0 in library');
 
-    g.nadpisz('wgrajGrafiki', () => ({
+    g.override('wgrajGrafiki', () => ({
       wgrane: 2,
       odrzucone: [
         { nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' },
@@ -75,14 +75,14 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       'Uploaded: 2. Rejected: 3 — anim.gif — Unsupported image format. Use PNG, JPG or WebP.; ' +
         'zniknal.png — File not found: zniknal.png; dziwny.png — Unexpected error: KOD_NIEZNANY',
     );
-    expect(g.argumenty('wgrajGrafiki')).toEqual([[]]);
+    expect(g.argsOf('wgrajGrafiki')).toEqual([[]]);
 
-    g.nadpisz('wgrajGrafiki', () => null);
+    g.override('wgrajGrafiki', () => null);
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
-    await expect.poll(() => g.ile('wgrajGrafiki')).toBe(2);
+    await expect.poll(() => g.countOf('wgrajGrafiki')).toBe(2);
     await expect(d.locator('.grafiki-komunikat').innerText()).resolves.toContain('Uploaded: 2. Rejected: 3');
 
-    g.nadpisz('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
+    g.override('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
     await d.locator('.grafiki-komunikat', { hasText: /^Uploaded: 1$/ }).waitFor();
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
@@ -119,21 +119,21 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await kafel(strona, '002_b').getByRole('button', { name: 'Use as logo' }).click();
     await kafel(strona, '001_a').getByRole('button', { name: 'CORNER LOGO' }).click();
     await expect
-      .poll(() => g.wywolania.filter((w) => /Grafike$/.test(w.kanal)).map((w) => [w.kanal, ...w.args]))
+      .poll(() => g.calls.filter((w) => /Grafike$/.test(w.channel)).map((w) => [w.channel, ...w.args]))
       .toEqual([
         ['przypiszGrafike', 'bug', '002_b'],
         ['odepnijGrafike', 'bug'],
       ]);
 
     // The state moves the logo to the second item and makes the first the main slate too.
-    g.ustaw({ biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
+    g.setState({ biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
     await kafel(strona, '002_b').getByRole('button', { name: 'CORNER LOGO' }).waitFor();
     await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
     await expect(etykiety('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
     await expect(strona.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      g.ustaw({
+      g.setState({
         biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
         logoUklad: { rog: 'pd', skala: 14, margines: 4, krycie: 90 },
       });
@@ -147,7 +147,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     }
 
     // End cover = main slate: that button is off everywhere and pressed nowhere.
-    g.ustaw({ biblioteka: { ...biblioteka, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
+    g.setState({ biblioteka: { ...biblioteka, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
     await strona.waitForFunction(() =>
       [...document.querySelectorAll('.grafika-rola[data-rola="zaslepka"]')].every((b) => (b as HTMLButtonElement).disabled),
     );
@@ -179,31 +179,31 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await strona.keyboard.press('Escape');
     await pytanie.waitFor({ state: 'detached' });
     await expect(dialog(strona).isVisible()).resolves.toBe(true);
-    expect(g.ile('usunGrafike')).toBe(0);
+    expect(g.countOf('usunGrafike')).toBe(0);
 
     await kafel(strona, '001_a').getByRole('button', { name: 'Remove' }).click();
     await pytanie.getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(() => g.argumenty('usunGrafike')).toEqual([['001_a']]);
+    await expect.poll(() => g.argsOf('usunGrafike')).toEqual([['001_a']]);
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
   });
 
   it('the end-cover options send their new values', async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, zaslepkaPoOstatnimSlajdzie: true };
+    g.state = { ...g.state, zaslepkaPoOstatnimSlajdzie: true };
     const { strona } = await otworzDialog();
     await expect(strona.locator('input[name="zaslepkaPoOstatnim"]').isChecked()).resolves.toBe(true);
     await strona.getByLabel(en['grafiki.zaslepkaPoOstatnim']).click();
     await strona.getByLabel(en['grafiki.zaslepkaJakPlansza']).click();
     await expect
-      .poll(() => [g.argumenty('ustawZaslepkePoOstatnimSlajdzie'), g.argumenty('ustawZaslepkeJakPlansza')])
+      .poll(() => [g.argsOf('ustawZaslepkePoOstatnimSlajdzie'), g.argsOf('ustawZaslepkeJakPlansza')])
       .toEqual([[[false]], [[true]]]);
   });
 
   it('lays out the logo: corners and sliders send the whole layout, the preview follows the stored one', async () => {
     const g = rig.glowna;
     const { strona } = await otworzDialog();
-    const ukladAt = () => g.argumenty('ustawUkladLoga').map((a) => a[0]);
+    const ukladAt = () => g.argsOf('ustawUkladLoga').map((a) => a[0]);
     await strona.getByRole('button', { name: 'bottom left' }).click();
     await expect.poll(ukladAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);
     await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
@@ -229,7 +229,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     expect(Math.abs(obraz.height - 0.4 * (ramka.height - 2 * m))).toBeLessThan(1.5);
 
     // Without a logo picture: the dashed placeholder, top left when so chosen.
-    g.ustaw({ layers: { ...g.stan.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
+    g.setState({ layers: { ...g.state.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
     const brak = strona.locator('.uklad-podglad .uklad-brak-loga');
     await expect(brak.innerText()).resolves.toBe(en['grafiki.brakLoga']);
     const r = await strona.locator('.uklad-podglad').boundingBox();

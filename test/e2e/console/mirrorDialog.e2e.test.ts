@@ -44,13 +44,13 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
 
   beforeEach(async () => {
     lustro = widok();
-    rig.glowna.nadpisz('getLustroState', () => lustro);
+    rig.glowna.override('getLustroState', () => lustro);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['dubler.title'] });
   const pchnij = (w: StanLustraDlaUi) => {
     lustro = w;
-    rig.glowna.wyslij(IPC.event.lustroChanged, w);
+    rig.glowna.send(IPC.event.lustroChanged, w);
   };
 
   async function otworz() {
@@ -64,7 +64,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     const { strona, komunikaty } = await rig.otworz();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
     await strona.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
-    const pusc = rig.glowna.wstrzymaj('getLustroState');
+    const pusc = rig.glowna.hold('getLustroState');
     await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = dialog(strona);
     await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
@@ -107,7 +107,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await d.getByRole('textbox', { name: en['dubler.adres'] }).focus();
     await d.getByRole('spinbutton', { name: en['siec.port'] }).focus();
     await expect
-      .poll(() => rig.glowna.argumenty('setLustroConfig'))
+      .poll(() => rig.glowna.argsOf('setLustroConfig'))
       .toEqual([[{ host: '192.168.1.20', port: 8099, token: TOKEN, wyciszony: true }]]);
     await d.getByRole('button', { name: en['siec.show'] }).click();
     await expect(token.inputValue()).resolves.toBe(TOKEN);
@@ -125,7 +125,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await adres.fill(' 10.0.0.5 ');
     await port.focus();
     await expect
-      .poll(() => rig.glowna.argumenty('setLustroConfig'))
+      .poll(() => rig.glowna.argsOf('setLustroConfig'))
       .toEqual([[{ host: ' 10.0.0.5 ', port: 8099, token: TOKEN, wyciszony: true }]]);
     await port.fill('80');
     await token.focus();
@@ -134,8 +134,8 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await token.fill('nowyToken');
     await adres.focus();
     await expect(token.getAttribute('type')).resolves.toBe('text');
-    await expect.poll(() => rig.glowna.argumenty('setLustroConfig').length).toBe(3);
-    expect(rig.glowna.argumenty('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
+    await expect.poll(() => rig.glowna.argsOf('setLustroConfig').length).toBe(3);
+    expect(rig.glowna.argsOf('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
     await expect(token.getAttribute('type')).resolves.toBe('password');
 
@@ -146,10 +146,10 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
 
     await d.getByRole('checkbox', { name: en['dubler.wycisz'] }).click();
     await expect
-      .poll(() => rig.glowna.argumenty('setLustroConfig').at(-1))
+      .poll(() => rig.glowna.argsOf('setLustroConfig').at(-1))
       .toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: false }]);
     await d.getByRole('checkbox', { name: en['dubler.wlacz'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('setLustroTryb')).toEqual([[false]]);
+    await expect.poll(() => rig.glowna.argsOf('setLustroTryb')).toEqual([[false]]);
   });
 
   it('shows the link, its refusals, the differences and the last reason by the backup state', async () => {

@@ -35,28 +35,28 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
       displayRecord(3, { x: 5760, y: 0, width: 1920, height: 1080 }, 1, false, 'Niesparowany'),
     ];
     przypisanie = { output: 1, presenter: 2, console: 0, available: [0, 1, 2] };
-    g.nadpisz('listDisplays', () => monitory);
-    g.nadpisz('getDisplayAssignment', () => structuredClone(przypisanie));
-    g.nadpisz('setOutputDisplay', (i) => {
+    g.override('listDisplays', () => monitory);
+    g.override('getDisplayAssignment', () => structuredClone(przypisanie));
+    g.override('setOutputDisplay', (i) => {
       przypisanie.output = (i as number) < 0 ? null : (i as number);
-      g.ustaw({ outputDisplayEnumIndex: przypisanie.output });
+      g.setState({ outputDisplayEnumIndex: przypisanie.output });
     });
-    g.nadpisz('setPresenterDisplay', (i) => {
+    g.override('setPresenterDisplay', (i) => {
       przypisanie.presenter = i as number | null;
     });
-    g.nadpisz('setConsoleDisplay', (i) => {
+    g.override('setConsoleDisplay', (i) => {
       przypisanie.console = i as number;
     });
-    g.stan = { ...g.stan, outputDisplayEnumIndex: 1 };
+    g.state = { ...g.state, outputDisplayEnumIndex: 1 };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['monitory.title'] });
   const kafel = (s: Page, i: number) => s.locator(`.mapa-monitor[data-monitor="${i}"]`);
   const rola = (s: Page, r: string) => s.locator(`.mapa-rola[data-rola="${r}"]`);
   const wyslane = () =>
-    rig.glowna.wywolania
-      .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.kanal))
-      .map((w) => `${w.kanal}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
+    rig.glowna.calls
+      .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.channel))
+      .map((w) => `${w.channel}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
 
   async function otworzDialog() {
     const otwarta = await rig.otworz();
@@ -105,11 +105,11 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
 
   it('places roles by click: only what changed is sent, then it reads again', async () => {
     const { strona } = await otworzDialog();
-    rig.glowna.wyczysc();
+    rig.glowna.clearCalls();
     // PROGRAM on the monitor that has it sends nothing and only reads again.
     await rola(strona, 'program').click();
     await kafel(strona, 1).click();
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(1);
     expect(wyslane()).toEqual([]);
 
     // UNUSED on the program monitor turns the output off; the footer warns.
@@ -121,10 +121,10 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(strona.locator('[data-pole="program"]').innerText()).resolves.toBe('OFF');
     // Each step reads again once its command is answered (here the second read since the first step),
     // before the next one starts counting.
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(2);
+    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(2);
 
     // PROGRAM on the console's monitor is placed, and the footer turns red and names it.
-    rig.glowna.wyczysc();
+    rig.glowna.clearCalls();
     await rola(strona, 'program').click();
     await kafel(strona, 0).click();
     await strona.locator('.mapa-stopka[data-poziom="err"]').waitFor();
@@ -132,15 +132,15 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
       /^!\s*PROGRAM is on monitor 1, where the operator console stands/,
     );
     expect(wyslane()).toEqual(['setOutputDisplay(0)']);
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(1);
 
     // SPEAKER moved from 3 to 2, where PROGRAM was: only the speaker is sent, then it reads again.
-    rig.glowna.wyczysc();
+    rig.glowna.clearCalls();
     await rola(strona, 'presenter').click();
     await expect(rola(strona, 'presenter').getAttribute('aria-pressed')).resolves.toBe('true');
     await kafel(strona, 1).click();
     await strona.waitForFunction(() => document.querySelector('[data-pole="presenter"]')?.textContent === '2');
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(1);
     expect(wyslane()).toEqual(['setPresenterDisplay(1)']);
     await expect(rola(strona, 'presenter').getAttribute('aria-pressed')).resolves.toBe('false');
   });
@@ -190,16 +190,16 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     const { strona } = await otworzDialog();
     await strona.getByRole('button', { name: en['mapa.identyfikuj'] }).click();
     await strona.getByRole('button', { name: en['mapa.identyfikujTrwa'] }).waitFor();
-    expect(rig.glowna.ile('identifyDisplays')).toBe(1);
+    expect(rig.glowna.countOf('identifyDisplays')).toBe(1);
     await strona.getByRole('button', { name: en['mapa.identyfikuj'] }).waitFor({ timeout: 6000 });
     await strona.getByRole('button', { name: en['mapa.wykryjPonownie'] }).click();
-    await expect.poll(() => rig.glowna.ile('redetectDisplays')).toBe(1);
-    await expect.poll(() => rig.glowna.ile('listDisplays')).toBe(2);
+    await expect.poll(() => rig.glowna.countOf('redetectDisplays')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('listDisplays')).toBe(2);
   });
 
   it('with no monitor listed shows the empty drawing and reads again a second later', async () => {
     let ile = 0;
-    rig.glowna.nadpisz('listDisplays', () => {
+    rig.glowna.override('listDisplays', () => {
       ile += 1;
       return ile < 3 ? [] : [displayRecord(0, { x: 0, y: 0, width: 1280, height: 720 }, 1, true, null)];
     });
@@ -217,28 +217,28 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
 
   it('the test pattern: disabled without an output, asks while on air, never asks to turn off; Escape order', async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, outputDisplayEnumIndex: null };
+    g.state = { ...g.state, outputDisplayEnumIndex: null };
     const { strona } = await otworzDialog();
     const przycisk = strona.locator('.plansza-testowa-przycisk');
     await expect(przycisk.isDisabled()).resolves.toBe(true);
     await expect(strona.locator('.plansza-testowa-opis').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
 
     // An output and nothing on PROGRAM: at once.
-    g.ustaw({ outputDisplayEnumIndex: 1 });
+    g.setState({ outputDisplayEnumIndex: 1 });
     await strona.waitForFunction(() => !(document.querySelector('.plansza-testowa-przycisk') as HTMLButtonElement).disabled);
     await przycisk.click();
     await strona.locator('.plansza-testowa-stan', { hasText: 'ON AIR' }).waitFor();
-    expect(g.argumenty('setLayer')).toEqual([[{ test: true }]]);
+    expect(g.argsOf('setLayer')).toEqual([[{ test: true }]]);
     await expect(przycisk.innerText()).resolves.toBe(en['monitory.planszaWylacz']);
 
     // The pattern on and the output gone: still enabled, and off without a question.
-    g.ustaw({ outputDisplayEnumIndex: null, programCueId: scena.grupy[0].cues[0].id });
+    g.setState({ outputDisplayEnumIndex: null, programCueId: scena.grupy[0].cues[0].id });
     await przycisk.click();
     await strona.waitForFunction(() => document.querySelector('.plansza-testowa-stan') === null);
-    expect(g.argumenty('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
+    expect(g.argsOf('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
 
     // On air: asks first; Escape cancels the question alone, a second Escape closes the dialog.
-    g.ustaw({ outputDisplayEnumIndex: 1 });
+    g.setState({ outputDisplayEnumIndex: 1 });
     await przycisk.click();
     const pytanie = strona.getByRole('dialog', { name: en['monitory.planszaPytanieTytul'] });
     await pytanie.waitFor();
@@ -246,10 +246,10 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await strona.keyboard.press('Escape');
     await pytanie.waitFor({ state: 'detached' });
     await expect(dialog(strona).isVisible()).resolves.toBe(true);
-    expect(g.ile('setLayer')).toBe(2);
+    expect(g.countOf('setLayer')).toBe(2);
     await przycisk.click();
     await pytanie.getByRole('button', { name: en['monitory.planszaPytanieTak'] }).click();
-    await expect.poll(() => g.argumenty('setLayer').at(-1)).toEqual([{ test: true }]);
+    await expect.poll(() => g.argsOf('setLayer').at(-1)).toEqual([{ test: true }]);
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
   });
@@ -257,7 +257,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   it('leaves the console shortcuts on while open', async () => {
     const { strona } = await otworzDialog();
     await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
+    await expect.poll(() => rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await expect(dialog(strona).isVisible()).resolves.toBe(true);
   });
 });

@@ -57,13 +57,13 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   beforeEach(async () => {
     api = stanApi();
-    rig.glowna.nadpisz('getApiState', () => api);
+    rig.glowna.override('getApiState', () => api);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['siec.title'] });
   const pchnij = (s: StanApiDlaUi) => {
     api = s;
-    rig.glowna.wyslij(IPC.event.apiChanged, s);
+    rig.glowna.send(IPC.event.apiChanged, s);
   };
 
   /** Opens the dialog and waits for its first state: until it comes, the body holds only the loading line. */
@@ -76,7 +76,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   it('shows only the loading line until the state comes, then every section', async () => {
     const { strona, komunikaty } = await rig.otworz();
-    const pusc = rig.glowna.wstrzymaj('getApiState');
+    const pusc = rig.glowna.hold('getApiState');
     await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const d = dialog(strona);
     await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
@@ -108,7 +108,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.siec-stan').getAttribute('class')).resolves.toContain('siec-stan-neutralny');
     // The box follows the state pushed back, not the click.
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('setApiEnabled')).toEqual([[true]]);
+    await expect.poll(() => rig.glowna.argsOf('setApiEnabled')).toEqual([[true]]);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(false);
 
     pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
@@ -117,7 +117,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
     await pole.fill('80');
     await pole.blur();
-    await expect.poll(() => rig.glowna.argumenty('setApiPort')).toEqual([[80]]);
+    await expect.poll(() => rig.glowna.argsOf('setApiPort')).toEqual([[80]]);
     // The main process ignored 80: the field keeps it, the addresses keep the stored port.
     pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
     await expect(pole.inputValue()).resolves.toBe('80');
@@ -128,13 +128,13 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
     await expect(d.locator('.siec-adresy code').first().innerText()).resolves.toBe('192.168.1.20:8100');
-    expect(rig.glowna.argumenty('setApiPort')).toEqual([[80], [8100]]);
+    expect(rig.glowna.argsOf('setApiPort')).toEqual([[80], [8100]]);
     pchnij(stanApi({ kind: 'brakUprawnien' }));
     await d.locator('.siec-blad', { hasText: en['siec.denyHint'] }).waitFor();
 
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('setApiEnabled')).toEqual([[true], [false]]);
+    await expect.poll(() => rig.glowna.argsOf('setApiEnabled')).toEqual([[true], [false]]);
   });
 
   it('copies an address and the token itself, shows the token on request, and makes a new one only when confirmed', async () => {
@@ -164,10 +164,10 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     await pytanie.getByRole('button', { name: en['wspolne.anuluj'] }).click();
-    expect(rig.glowna.ile('regenerateApiToken')).toBe(0);
+    expect(rig.glowna.countOf('regenerateApiToken')).toBe(0);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     await pytanie.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
-    await expect.poll(() => rig.glowna.ile('regenerateApiToken')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('regenerateApiToken')).toBe(1);
     pchnij(stanApi({ token: 'n'.repeat(32), klienci: [] }));
     await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
 
@@ -205,7 +205,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await lista(7).selectOption('cue_3');
     await lista(7).selectOption('');
     await expect
-      .poll(() => rig.glowna.argumenty('setApiSlot'))
+      .poll(() => rig.glowna.argsOf('setApiSlot'))
       .toEqual([
         [6, 'cue_2'],
         [7, 'cue_3'],
@@ -231,11 +231,11 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   it('Escape closes it and never reaches the console, whose shortcuts stay on while it is open', async () => {
     const { strona } = await otworz();
-    rig.glowna.wyczysc();
+    rig.glowna.clearCalls();
     await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
+    await expect.poll(() => rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.wywolania.map((w) => w.kanal)).toEqual(['setLayer']);
+    expect(rig.glowna.calls.map((w) => w.channel)).toEqual(['setLayer']);
   });
 });

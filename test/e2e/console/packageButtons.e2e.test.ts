@@ -34,7 +34,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   });
 
   beforeEach(async () => {
-    rig.glowna.stan = { ...rig.glowna.stan, runOfShow: scena.grupy, decks: scena.decki };
+    rig.glowna.state = { ...rig.glowna.state, runOfShow: scena.grupy, decks: scena.decki };
   });
 
   const pytanie = (s: Page, tytul: string) => s.getByRole('dialog', { name: tytul });
@@ -63,9 +63,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     // Enter takes the default, which is cancel.
     await strona.keyboard.press('Enter');
     await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
-    expect(g.ile('eksportujPaczke')).toBe(0);
+    expect(g.countOf('eksportujPaczke')).toBe(0);
 
-    g.nadpisz('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
+    g.override('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
     await zapisz(strona).click();
     await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
     const wynik = pytanie(strona, en['paczka.gotowe']);
@@ -76,18 +76,18 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await wynik.waitFor({ state: 'detached' });
 
     // While the main process shows its save dialog the console is busy; a cancelled dialog reports nothing.
-    const pusc = g.wstrzymaj('eksportujPaczke');
-    g.nadpisz('eksportujPaczke', () => ({ kind: 'anulowano' }));
+    const pusc = g.hold('eksportujPaczke');
+    g.override('eksportujPaczke', () => ({ kind: 'anulowano' }));
     await zapisz(strona).click();
     await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     await expect.poll(() => wczytaj(strona).isDisabled()).toBe(true);
     await expect(zapisz(strona).isDisabled()).resolves.toBe(true);
     pusc();
     await expect.poll(() => zapisz(strona).isEnabled()).toBe(true);
-    expect(g.argumenty('eksportujPaczke')).toEqual([[false], [true]]);
+    expect(g.argsOf('eksportujPaczke')).toEqual([[false], [true]]);
     await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
 
-    g.nadpisz('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
+    g.override('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
     await zapisz(strona).click();
     await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     const blad = pytanie(strona, en['paczka.bladTytul']);
@@ -101,8 +101,8 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
 
   it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {
     const g = rig.glowna;
-    g.nadpisz('podejrzyjPaczke', () => PODGLAD);
-    g.nadpisz('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
+    g.override('podejrzyjPaczke', () => PODGLAD);
+    g.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
     const { strona } = await rig.otworz();
     await wczytaj(strona).click();
     const nadpisac = pytanie(strona, en['paczka.nadpisacTytul']);
@@ -113,7 +113,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await expect(nadpisac.locator('button.niebezpieczny').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
     await nadpisac.getByRole('button', { name: en['wspolne.anuluj'] }).click();
     await nadpisac.waitFor({ state: 'detached' });
-    expect(g.ile('importujPaczke')).toBe(0);
+    expect(g.countOf('importujPaczke')).toBe(0);
 
     await wczytaj(strona).click();
     await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
@@ -138,54 +138,54 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await ustawienia.waitFor();
     await strona.keyboard.press('Escape');
     await wynik.waitFor();
-    expect(g.argumenty('importujPaczke')).toEqual([
+    expect(g.argsOf('importujPaczke')).toEqual([
       [PODGLAD.plik, null, true],
       [PODGLAD.plik, null, false],
     ]);
-    expect(g.ile('pickFolder')).toBe(0);
+    expect(g.countOf('pickFolder')).toBe(0);
   });
 
   it('with an empty plan skips the replace question; a light package asks for its folder, and no folder changes nothing', async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, runOfShow: [] };
-    g.nadpisz('podejrzyjPaczke', () => ({ ...PODGLAD, pelna: false }));
-    g.nadpisz('pickFolder', () => null);
+    g.state = { ...g.state, runOfShow: [] };
+    g.override('podejrzyjPaczke', () => ({ ...PODGLAD, pelna: false }));
+    g.override('pickFolder', () => null);
     const { strona } = await rig.otworz();
     await wczytaj(strona).click();
     await pytanie(strona, en['paczka.ustawieniaTytul']).waitFor();
     await expect(pytanie(strona, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
     await strona.keyboard.press('Enter');
-    await expect.poll(() => g.ile('pickFolder')).toBe(1);
+    await expect.poll(() => g.countOf('pickFolder')).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.ile('importujPaczke')).toBe(0);
+    expect(g.countOf('importujPaczke')).toBe(0);
     await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
 
-    g.nadpisz('pickFolder', () => '/materialy');
-    g.nadpisz('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
+    g.override('pickFolder', () => '/materialy');
+    g.override('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
     await wczytaj(strona).click();
     await pytanie(strona, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
     const blad = pytanie(strona, en['paczka.bladTytul']);
     await blad.waitFor();
     await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
-    expect(g.argumenty('importujPaczke')).toEqual([[PODGLAD.plik, '/materialy', true]]);
+    expect(g.argsOf('importujPaczke')).toEqual([[PODGLAD.plik, '/materialy', true]]);
 
     // A cancelled open dialog, or a file the preview refused, ends the load without a word.
     await blad.getByRole('button').last().click();
-    g.nadpisz('podejrzyjPaczke', () => null);
+    g.override('podejrzyjPaczke', () => null);
     await wczytaj(strona).click();
-    await expect.poll(() => g.ile('podejrzyjPaczke')).toBe(3);
+    await expect.poll(() => g.countOf('podejrzyjPaczke')).toBe(3);
     await new Promise((r) => setTimeout(r, 300));
     await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
   });
 
   it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, programCueId: scena.grupy[0].cues[0].id, programDeckId: 'deck_1' };
+    g.state = { ...g.state, programCueId: scena.grupy[0].cues[0].id, programDeckId: 'deck_1' };
     const { strona } = await rig.otworz();
     await expect(wczytaj(strona).isDisabled()).resolves.toBe(true);
     await expect(wczytaj(strona).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
     await expect(zapisz(strona).isEnabled()).resolves.toBe(true);
-    g.ustaw({ programCueId: null, programDeckId: null });
+    g.setState({ programCueId: null, programDeckId: null });
     await expect.poll(() => wczytaj(strona).isEnabled()).toBe(true);
     await expect(wczytaj(strona).getAttribute('title')).resolves.toBeNull();
 
@@ -193,9 +193,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await zapisz(strona).click();
     await pytanie(strona, en['paczka.eksportTytul']).waitFor();
     await strona.keyboard.press('b');
-    await expect.poll(() => g.argumenty('setLayer')).toEqual([[{ black: true }]]);
+    await expect.poll(() => g.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await strona.keyboard.press('Escape');
     await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
-    expect(g.ile('eksportujPaczke')).toBe(0);
+    expect(g.countOf('eksportujPaczke')).toBe(0);
   });
 });

@@ -35,7 +35,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       }),
       2,
     );
-    rig.glowna.nadpisz('getZgody', () => zgody);
+    rig.glowna.override('getZgody', () => zgody);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
@@ -65,10 +65,10 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     await expect(dialog(strona).locator('[data-cel="powerpoint"] .zgody-skutek').innerText()).resolves.toBe(en['zgody.skutek.powerpoint']);
 
     // Grant keeps the state it answers.
-    g.nadpisz('nadajZgode', () => stanZgod(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2));
+    g.override('nadajZgode', () => stanZgod(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2));
     await dialog(strona).locator('[data-cel="inputMonitoring"] button').click();
     await dialog(strona).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
-    expect(g.argumenty('nadajZgode')).toEqual([['inputMonitoring']]);
+    expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
     zgody = stanZgod(raport(), 0);
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
     zgody = stanZgod(raport({ inputMonitoring: 'denied' }), 0);
     const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
+    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(0);
     await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
@@ -111,21 +111,21 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       'systemEvents:unknown',
     ]);
     await expect(dialog(strona).locator('.zgody-restart-opis').innerText()).resolves.toBe(en['zgody.restartHint']);
-    g.nadpisz('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
+    g.override('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
     await dialog(strona).getByRole('button', { name: en['zgody.restart'] }).click();
     await dialog(strona).locator('.zgody-restart-opis', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
-    expect(g.ile('uruchomPonownie')).toBe(1);
+    expect(g.countOf('uruchomPonownie')).toBe(1);
   });
 
   it('does not open by itself while a deck is on PROGRAM, and not later in that start; the pill still opens it', async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, programDeckId: 'deck_1' };
+    g.state = { ...g.state, programDeckId: 'deck_1' };
     const { strona } = await rig.otworz();
     const pigulka = strona.locator('.pigulka', { hasText: en['zgody.chip'] });
     await pigulka.waitFor();
-    g.ustaw({ programDeckId: null });
+    g.setState({ programDeckId: null });
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => g.ile('getZgody')).toBeGreaterThan(1);
+    await expect.poll(() => g.countOf('getZgody')).toBeGreaterThan(1);
     await expect(dialog(strona).count()).resolves.toBe(0);
     await pigulka.click();
     await dialog(strona).waitFor();
@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   it('on a platform without the screen nothing shows', async () => {
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
     const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
+    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(0);
     await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
@@ -149,8 +149,8 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   });
 
   beforeEach(async () => {
-    rig.glowna.nadpisz('getZgody', () => zgody);
-    rig.glowna.nadpisz('getInputState', () => ({
+    rig.glowna.override('getZgody', () => zgody);
+    rig.glowna.override('getInputState', () => ({
       supported: true,
       learning: false,
       devices: [],
@@ -164,7 +164,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   /** CONTROL opened once the permissions dialog that may open by itself at start is closed. */
   async function otworz(): Promise<Page> {
     const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
+    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(0);
     if (zgody.dostepne && zgody.brakuje > 0) {
       await dialog(strona).waitFor();
       await strona.keyboard.press('Escape');
@@ -176,7 +176,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   }
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
   /** The devices are listed again: the devices refreshed, then the state asked for once more. */
-  const listowania = () => rig.glowna.ile('refreshInputDevices');
+  const listowania = () => rig.glowna.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
     zgody = stanZgod(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
@@ -198,14 +198,14 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     }
     // Neither granted at the first reading: nothing to list again.
     expect(listowania()).toBe(0);
-    const pytania = rig.glowna.ile('getInputState');
+    const pytania = rig.glowna.countOf('getInputState');
 
-    rig.glowna.nadpisz('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
+    rig.glowna.override('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
     await mapowanie(strona).locator('[data-cel="accessibility"] button').click();
     await mapowanie(strona).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('nadajZgode').at(-1)).toEqual(['accessibility']);
+    expect(rig.glowna.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
     await expect.poll(listowania).toBe(1);
-    await expect.poll(() => rig.glowna.ile('getInputState')).toBe(pytania + 1);
+    await expect.poll(() => rig.glowna.countOf('getInputState')).toBe(pytania + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
     zgody = stanZgod(raport(), 0);
@@ -220,9 +220,9 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     const strona = await otworz();
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
     zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
-    const przed = rig.glowna.ile('getZgody');
+    const przed = rig.glowna.countOf('getZgody');
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(przed);
+    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(przed);
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
     expect(listowania()).toBe(0);
   });

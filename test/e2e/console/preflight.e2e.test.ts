@@ -122,7 +122,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
 
   beforeEach(async () => {
     const g = rig.glowna;
-    g.stan = { ...g.stan, runOfShow: planZWynikami(scena), decks: scena.decki };
+    g.state = { ...g.state, runOfShow: planZWynikami(scena), decks: scena.decki };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['preflight.title'] });
@@ -189,7 +189,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expect(d.locator('.preflight-ponownie').first().getAttribute('title')).resolves.toBe(en['preflight.ponownie']);
 
     // Only web pages and breaks: nothing to check.
-    rig.glowna.ustaw({ runOfShow: [{ sessionId: null, title: null, cues: scena.grupy[1].cues.filter((c) => !c.fileName) }] });
+    rig.glowna.setState({ runOfShow: [{ sessionId: null, title: null, cues: scena.grupy[1].cues.filter((c) => !c.fileName) }] });
     await d.locator('.preflight-pusto').waitFor();
     await expect(d.locator('.preflight-pusto').innerText()).resolves.toBe(en['preflight.pusto']);
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
@@ -238,7 +238,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
 
   it('checks everything or one cue, rebuilds a deck preview, follows state pushes, and Escape closes without reaching the shortcuts', async () => {
     const g = rig.glowna;
-    g.ustaw({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
+    g.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
     const { strona } = await otworzDialog();
     const d = dialog(strona);
     await d.getByRole('button', { name: en['preflight.sprawdzWszystko'] }).click();
@@ -246,21 +246,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await wiersz(strona, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await expect
       .poll(() =>
-        g.wywolania
-          .filter((w) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(w.kanal))
-          .map((w) => [w.kanal, ...w.args]),
+        g.calls
+          .filter((w) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(w.channel))
+          .map((w) => [w.channel, ...w.args]),
       )
       .toEqual([['runPreflightAll'], ['runPreflightCue', 'cue_003_090000000'], ['przeliczPodglad', 'cue_002_090000000']]);
 
     // A refused rebuild ends in the console's alert; the dialog stays.
-    g.nadpisz('przeliczPodglad', () => g.odmow('THUMBS_REFRESH_ON_AIR'));
+    g.override('przeliczPodglad', () => g.refuse('THUMBS_REFRESH_ON_AIR'));
     await wiersz(strona, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await strona.locator('.alert .alert-tresc').waitFor();
     await expect(strona.locator('.alert .alert-tresc').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
 
     // A new result arriving while the dialog is open changes the row in place.
-    const plan = g.stan.runOfShow;
-    g.ustaw({
+    const plan = g.state.runOfShow;
+    g.setState({
       runOfShow: plan.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
@@ -286,20 +286,20 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       ]);
 
     // The show shortcuts rest while it is open; Escape closes it and goes no further.
-    g.wyczysc();
+    g.clearCalls();
     await strona.keyboard.press('Space');
     await strona.keyboard.press('b');
     await strona.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.wywolania.filter((w) => w.kanal === 'take' || w.kanal === 'setLayer')).toEqual([]);
+    expect(g.calls.filter((w) => w.channel === 'take' || w.channel === 'setLayer')).toEqual([]);
     // Closed, the shortcuts act again.
     await strona.keyboard.press('b');
-    await expect.poll(() => g.ile('setLayer')).toBe(1);
+    await expect.poll(() => g.countOf('setLayer')).toBe(1);
   });
 
   it('opens from the preflight bar’s link above the tiles', async () => {
-    rig.glowna.ustaw({ previewCueId: 'cue_003_090000000' });
+    rig.glowna.setState({ previewCueId: 'cue_003_090000000' });
     const { strona } = await rig.otworz();
     const pasek = strona.locator('.pasek-preflightu');
     await expect(pasek.innerText()).resolves.toContain(en.FILE_CORRUPT);
@@ -309,10 +309,10 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
 
   it('the font bar installs the missing Google fonts, shows its progress and outcome, and offers the restart after a question', async () => {
     const g = rig.glowna;
-    const pusc = g.wstrzymaj('zainstalujCzcionkiGoogle');
+    const pusc = g.hold('zainstalujCzcionkiGoogle');
     let czeka: string[] = [];
-    g.nadpisz('stanCzcionekGoogle', () => ({ doRestartu: czeka }));
-    g.nadpisz('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
+    g.override('stanCzcionekGoogle', () => ({ doRestartu: czeka }));
+    g.override('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
       czeka = ['Lato'];
       return { ok: true, rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true };
     });
@@ -339,7 +339,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await pas.locator('.czcionki-trwa', { hasText: en['czcionki.trwa'] }).waitFor();
     await expect(wszystkie.isDisabled()).resolves.toBe(true);
     await expect(pomoc.nth(1).locator('.czcionki-jedna').isDisabled()).resolves.toBe(true);
-    expect(g.argumenty('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
+    expect(g.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
     pusc();
     // All installed: no result line, the restart line names the family.
     await pas.locator('.czcionki-do-restartu').waitFor();
@@ -362,9 +362,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
     await strona.keyboard.press('Enter');
     await pytanie().waitFor({ state: 'detached' });
-    expect(g.ile('restartujPowerPointaCzcionki')).toBe(0);
+    expect(g.countOf('restartujPowerPointaCzcionki')).toBe(0);
 
-    g.nadpisz('restartujPowerPointaCzcionki', () => {
+    g.override('restartujPowerPointaCzcionki', () => {
       czeka = [];
       return { ok: true };
     });
@@ -385,11 +385,11 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     const pas = d.locator('.czcionki-pas');
     const linie = () => pas.locator('.czcionki-linia').allInnerTexts();
 
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
+    g.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
     await pas.locator('.czcionki-wszystkie').click();
     await expect.poll(linie).toEqual([en['czcionki.odmowa.antenaZajeta']]);
 
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({
+    g.override('zainstalujCzcionkiGoogle', () => ({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'brakInternetu' }],
       wymagaRestartu: false,
@@ -397,21 +397,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await wiersz(strona, 'cue_002_090000000').locator('.preflight-rozwin').click();
     await d.locator('.czcionki-jedna').first().click();
     await expect.poll(linie).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.brakInternetu'] })]);
-    expect(g.argumenty('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
+    expect(g.argsOf('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
 
-    g.nadpisz('zainstalujCzcionkiGoogle', () => {
+    g.override('zainstalujCzcionkiGoogle', () => {
       throw new Error('dysk pełny');
     });
     await pas.locator('.czcionki-wszystkie').click();
     await expect.poll(linie).toEqual([en['czcionki.stan.bladInstalacji']]);
     await expect(pas.locator('.czcionki-wszystkie').isEnabled()).resolves.toBe(true);
 
-    g.nadpisz('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
-    g.nadpisz('restartujPowerPointaCzcionki', () => {
+    g.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
+    g.override('restartujPowerPointaCzcionki', () => {
       throw new Error('mostek');
     });
     // The waiting families are read again after every install.
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({
+    g.override('zainstalujCzcionkiGoogle', () => ({
       ok: true,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
@@ -423,21 +423,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await strona.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     // Ending a restart clears the report.
     await expect.poll(linie).toEqual([en['czcionki.restartOdmowa.blad']]);
-    g.nadpisz('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
+    g.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
     await pas.locator('.czcionki-restart').click();
     await strona.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await expect.poll(linie).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
     // Installing again clears the shown restart result.
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
+    g.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
     await pas.locator('.czcionki-wszystkie').click();
     await expect.poll(linie).toEqual([]);
   });
 
   it('draws no font bar when no missing font is on Google Fonts and nothing waits', async () => {
     const g = rig.glowna;
-    g.stan = {
-      ...g.stan,
-      runOfShow: g.stan.runOfShow.map((gr) => ({
+    g.state = {
+      ...g.state,
+      runOfShow: g.state.runOfShow.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
           c.preflight
@@ -454,7 +454,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     };
     const { strona } = await otworzDialog();
     await dialog(strona).locator('.preflight-wiersz').first().waitFor();
-    await expect.poll(() => g.ile('stanCzcionekGoogle')).toBe(1);
+    await expect.poll(() => g.countOf('stanCzcionekGoogle')).toBe(1);
     await expect(dialog(strona).locator('.czcionki-pas').count()).resolves.toBe(0);
     await wiersz(strona, 'cue_002_090000000').locator('.preflight-rozwin').click();
     await expect(dialog(strona).locator('.czcionki-brak').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);

@@ -95,6 +95,6 @@ export function consoleOnRig(przyjmij: (z: { rig: KonsolaRig; scena: SampleEvent
 
   beforeEach(async () => {
     await rig.zamknijOkno();
-    rig.glowna.resetuj();
+    rig.glowna.reset();
   });
 }

@@ -47,7 +47,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
 
   /** The console's device view, pushed as the manager does on every change. */
   rozeslij(): void {
-    this.glowna.wyslij(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
+    this.glowna.send(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
   }
 
   podlacz(kolumn: number, wierszy: number, serial = 'CL12K1A00042'): void {
@@ -125,10 +125,10 @@ class PadZeSkryptu implements StreamDeckManagerView {
       zapiszUklad: (k, u) => this.szablony.set(k, u),
       rozeslij: () => this.rozeslij(),
     });
-    this.glowna.nadpisz('getStreamDeckState', () => kanaly.getStreamDeckState());
-    this.glowna.nadpisz('getWidokPlansz', (r) => kanaly.getWidokPlansz(r as number));
-    this.glowna.nadpisz('zapiszPlansze', (k, u) => kanaly.zapiszPlansze(k as string, u as UkladPlansz));
-    this.glowna.nadpisz('przywrocPlansze', (k) => kanaly.przywrocPlansze(k as string));
+    this.glowna.override('getStreamDeckState', () => kanaly.getStreamDeckState());
+    this.glowna.override('getWidokPlansz', (r) => kanaly.getWidokPlansz(r as number));
+    this.glowna.override('zapiszPlansze', (k, u) => kanaly.zapiszPlansze(k as string, u as UkladPlansz));
+    this.glowna.override('przywrocPlansze', (k) => kanaly.przywrocPlansze(k as string));
   }
 }
 
@@ -164,7 +164,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   }
 
   it('shows each state of the pad, and a pad plugged in while open turns the editor to it', async () => {
-    const pusc = rig.glowna.wstrzymaj('getStreamDeckState');
+    const pusc = rig.glowna.hold('getStreamDeckState');
     const { strona, komunikaty } = await otworz();
     const d = dialog(strona);
     await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['mapping.loading']);
@@ -353,7 +353,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect(przywroc.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
     await przywroc.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await expect.poll(() => zakladka(strona, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
-    expect(rig.glowna.argumenty('przywrocPlansze')).toEqual([['CL12K1A00042']]);
+    expect(rig.glowna.argsOf('przywrocPlansze')).toEqual([['CL12K1A00042']]);
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // With one board left there is nothing to delete.
@@ -366,9 +366,9 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await strona.keyboard.press('b');
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.ile('setLayer')).toBe(0);
+    expect(rig.glowna.countOf('setLayer')).toBe(0);
     await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.ile('setLayer')).toBe(1);
+    await expect.poll(() => rig.glowna.countOf('setLayer')).toBe(1);
   });
 
   it('a pad whose keys have no screens: every key is off, restoring still works', async () => {
@@ -382,6 +382,6 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect(d.locator('.sd-klawisz img').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await strona.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('przywrocPlansze')).toEqual([['PEDAL-1']]);
+    await expect.poll(() => rig.glowna.argsOf('przywrocPlansze')).toEqual([['PEDAL-1']]);
   });
 });

@@ -211,7 +211,8 @@ export async function openOperatorDesk(
       const counter = await (windowOf('presenter') as ShellWindow).contents.executeJavaScript(
         `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`,
       );
-      if (counter !== `${slidePosition[0]}/${slidePosition[1]}`) return `licznik prelegenta ${counter} ≠ ${slidePosition[0]}/${slidePosition[1]}`;
+      if (counter !== `${slidePosition[0]}/${slidePosition[1]}`)
+        return `licznik prelegenta ${counter} ≠ ${slidePosition[0]}/${slidePosition[1]}`;
     }
     return '';
   };
