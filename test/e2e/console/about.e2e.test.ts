@@ -9,7 +9,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -30,31 +30,31 @@ const DANE: DaneAbout = {
 };
 
 describe.skipIf(!haveChromium)('the About box with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    rig.glowna.override('getAbout', () => DANE);
+    rig.scriptedMain.override('getAbout', () => DANE);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
   const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
   const zdanie = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
-  const faza = (f: FazaAktualizacji) => rig.glowna.send(IPC.event.aktualizacjaChanged, f);
+  const faza = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
 
   async function otworzAbout() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.locator('.marka').click();
-    await dialog(otwarta.strona).waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.locator('.marka').click();
+    await dialog(otwarta.page).waitFor();
     return otwarta;
   }
 
   it('shows "…" until the data arrives, then the version, build, release date and platform', async () => {
-    const { strona, komunikaty } = await rig.otworz();
-    const pusc = rig.glowna.hold('getAbout');
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
+    const pusc = rig.scriptedMain.hold('getAbout');
     await strona.locator('.marka').click();
     await dialog(strona).waitFor();
     await expect(chip(strona, 'wersja')).resolves.toBe('v…');
@@ -88,7 +88,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   });
 
   it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {
-    const { strona } = await otworzAbout();
+    const { page: strona } = await otworzAbout();
     const d = dialog(strona);
     const sprawdz = d.getByRole('button', { name: en['about.checkUpdates'] });
     const nowosci = d.getByRole('button', { name: en['about.whatsNew'] });
@@ -115,16 +115,16 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await nowosci.click();
     await expect(d.locator('.about-notatki').count()).resolves.toBe(0);
 
-    rig.glowna.override('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
+    rig.scriptedMain.override('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
     await instaluj.click();
     await d.locator('.about-odmowa', { hasText: en['about.updAntenaZajeta'] }).waitFor();
-    expect(rig.glowna.argsOf('zainstalujAktualizacje')).toEqual([['operator']]);
+    expect(rig.scriptedMain.argsOf('zainstalujAktualizacje')).toEqual([['operator']]);
     await d.getByRole('button', { name: en['about.updPokazPlik'] }).click();
-    await expect.poll(() => rig.glowna.countOf('pokazAktualizacje')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('pokazAktualizacje')).toBe(1);
 
     // The next request clears the refusal; an accepted one leaves nothing to say.
-    const pusc = rig.glowna.hold('zainstalujAktualizacje');
-    rig.glowna.override('zainstalujAktualizacje', () => ({ ok: true }));
+    const pusc = rig.scriptedMain.hold('zainstalujAktualizacje');
+    rig.scriptedMain.override('zainstalujAktualizacje', () => ({ ok: true }));
     await instaluj.click();
     await expect(d.locator('.about-odmowa').count()).resolves.toBe(0);
     await expect(instaluj.isDisabled()).resolves.toBe(true);
@@ -137,25 +137,28 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await d.locator('.about-zdanie', { hasText: en['about.updBladPliku'] }).waitFor();
 
     // A check asks the updater, then reads the phase again.
-    rig.glowna.override('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
+    rig.scriptedMain.override('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
     await sprawdz.click();
     await d.locator('.about-zdanie', { hasText: en['about.updNieosiagalny'] }).waitFor();
-    expect(rig.glowna.countOf('sprawdzAktualizacje')).toBe(1);
+    expect(rig.scriptedMain.countOf('sprawdzAktualizacje')).toBe(1);
   });
 
   it('copies the diagnostics, saves the log bundle, opens the manual in the console language, shows the log', async () => {
-    const { strona } = await otworzAbout();
+    const { page: strona } = await otworzAbout();
     const d = dialog(strona);
     await d.getByRole('button', { name: en['about.diagnostics'] }).click();
     const skopiowane = d.getByRole('button', { name: en['about.diagnosticsCopied'] });
     await skopiowane.waitFor();
-    expect(rig.glowna.countOf('copyDiagnostics')).toBe(1);
+    expect(rig.scriptedMain.countOf('copyDiagnostics')).toBe(1);
     await d.getByRole('button', { name: en['about.diagnostics'] }).waitFor({ timeout: 5000 });
 
-    rig.glowna.override('zapiszDziennikDoWyslania', () => ({ ok: false, code: 'DZIENNIK_PUSTY' }));
+    rig.scriptedMain.override('zapiszDziennikDoWyslania', () => ({ ok: false, code: 'DZIENNIK_PUSTY' }));
     await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
     await d.locator('[data-komunikat="dziennik"]', { hasText: en['error.DZIENNIK_PUSTY'] }).waitFor();
-    rig.glowna.override('zapiszDziennikDoWyslania', () => ({ ok: true, plik: '/home/op/Pulpit/TrovalenRIG-dziennik-2027-01-01.txt' }));
+    rig.scriptedMain.override('zapiszDziennikDoWyslania', () => ({
+      ok: true,
+      plik: '/home/op/Pulpit/TrovalenRIG-dziennik-2027-01-01.txt',
+    }));
     await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
     await d
       .locator('[data-komunikat="dziennik"]', {
@@ -163,16 +166,16 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
       })
       .waitFor();
 
-    rig.glowna.override('otworzInstrukcje', () => ({ ok: false, code: 'INSTRUKCJA_BRAK' }));
+    rig.scriptedMain.override('otworzInstrukcje', () => ({ ok: false, code: 'INSTRUKCJA_BRAK' }));
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
     await d.locator('[data-komunikat="instrukcja"]', { hasText: en['error.INSTRUKCJA_BRAK'] }).waitFor();
-    rig.glowna.override('otworzInstrukcje', () => ({ ok: true }));
+    rig.scriptedMain.override('otworzInstrukcje', () => ({ ok: true }));
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
     await d.locator('[data-komunikat="instrukcja"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argsOf('otworzInstrukcje')).toEqual([['en'], ['en']]);
+    expect(rig.scriptedMain.argsOf('otworzInstrukcje')).toEqual([['en'], ['en']]);
 
     await d.getByRole('button', { name: en['about.dziennik'] }).click();
-    await expect.poll(() => rig.glowna.countOf('pokazDziennik')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('pokazDziennik')).toBe(1);
     await expect(d.locator('.about-podpowiedz').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
 
     // In Polish the manual asked for is the Polish one.
@@ -180,7 +183,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
     await strona.locator('.marka').click();
     await strona.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
-    await expect.poll(() => rig.glowna.argsOf('otworzInstrukcje').at(-1)).toEqual(['pl']);
+    await expect.poll(() => rig.scriptedMain.argsOf('otworzInstrukcje').at(-1)).toEqual(['pl']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
@@ -188,12 +191,12 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   });
 
   it('Escape closes it without reaching the shortcuts, which rest while it is open; the shortcuts button leaves it', async () => {
-    const { strona } = await otworzAbout();
-    rig.glowna.clearCalls();
+    const { page: strona } = await otworzAbout();
+    rig.scriptedMain.clearCalls();
     await strona.keyboard.press('Space');
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.countOf('take')).toBe(0);
+    expect(rig.scriptedMain.countOf('take')).toBe(0);
 
     await strona.locator('.marka').click();
     await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
@@ -203,7 +206,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await strona.keyboard.press('Escape');
     await mapowanie.waitFor({ state: 'detached' });
     if (process.env.TROVALEN_ZRZUTY) {
-      rig.glowna.override('stanAktualizacji', () => ({
+      rig.scriptedMain.override('stanAktualizacji', () => ({
         faza: 'pobieranie',
         wersja: '1.4.0',
         procent: 64,
@@ -217,7 +220,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   });
 
   it('offers the permissions where the platform has them, and leaves About for that dialog', async () => {
-    rig.glowna.override('getZgody', () => ({
+    rig.scriptedMain.override('getZgody', () => ({
       dostepne: true,
       zgody: {
         accessibility: true,
@@ -231,7 +234,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
       brakuje: 0,
       blad: null,
     }));
-    const { strona } = await otworzAbout();
+    const { page: strona } = await otworzAbout();
     await dialog(strona).getByRole('button', { name: en['about.permissions'] }).click();
     await dialog(strona).waitFor({ state: 'detached' });
     await strona.getByRole('dialog', { name: en['zgody.title'] }).waitFor();

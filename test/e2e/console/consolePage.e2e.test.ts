@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import { EMPTY_LAYERS } from '../../../main/shared/layers.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -16,22 +16,22 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
 
 describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let scena: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    scena = z.sample;
   });
 
   /** The event with the opening deck in PREVIEW and nothing on air. */
   function wPodgladzie() {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = {
       ...g.state,
       eventName: 'Forum Hal Targowych 2027',
-      runOfShow: structuredClone(scena.grupy),
-      decks: structuredClone(scena.decki),
+      runOfShow: structuredClone(scena.groups),
+      decks: structuredClone(scena.decks),
       previewCueId: 'cue_002_090000000',
       previewDeckId: 'deck_1',
     };
@@ -42,8 +42,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   const kafelek = (s: Page, rola: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${rola}"]`);
 
   it('shows the starting record until the main process answers: starting pills, no TAKE', async () => {
-    const pusc = rig.glowna.hold('getState');
-    const { strona } = await rig.otworz();
+    const pusc = rig.scriptedMain.hold('getState');
+    const { page: strona } = await rig.open();
     const pigulki = await strona.locator('.pigulka').allInnerTexts();
     expect(pigulki.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
       'POWERPOINT starting',
@@ -61,14 +61,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('TAKE puts the PREVIEW cue on PROGRAM, and the tiles follow the pushed record', async () => {
     wPodgladzie();
-    const { strona, komunikaty } = await rig.otworz();
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     await expect(kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
     await expect(take(strona).innerText()).resolves.toMatch(/TAKE\s+Space/);
     await take(strona).click();
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    expect(rig.glowna.countOf('take')).toBe(1);
-    await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(scena.decki[0].thumbnailUrl);
+    expect(rig.scriptedMain.countOf('take')).toBe(1);
+    await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(scena.decks[0].thumbnailUrl);
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
     // The thumbnail scheme answered: the picture drew.
@@ -84,23 +84,23 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('Space takes, once however long it is held', async () => {
     wPodgladzie();
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await strona.keyboard.down('Space');
     await strona.keyboard.down('Space');
     await strona.keyboard.down('Space');
     await strona.keyboard.up('Space');
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    expect(rig.glowna.countOf('take')).toBe(1);
+    expect(rig.scriptedMain.countOf('take')).toBe(1);
   });
 
   it('Space on a focused button takes and leaves the button alone', async () => {
     wPodgladzie();
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state.connections = {
       ...g.state.connections,
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 },
     };
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
     await strona.locator('.cue__usun').first().focus();
     await strona.keyboard.press('Space');
@@ -117,12 +117,12 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('the tiles keep the pictures they showed: TAKEs that swap two decks ask for each picture once', async () => {
     wPodgladzie();
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state.programCueId = 'cue_003_090000000';
     g.state.programDeckId = 'deck_2';
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.kafelek-obraz').getAttribute('src');
-    const [otwarcie, sieci] = [scena.decki[0].thumbnailUrl, scena.decki[1].thumbnailUrl];
+    const [otwarcie, sieci] = [scena.decks[0].thumbnailUrl, scena.decks[1].thumbnailUrl];
     await strona.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('img.kafelek-obraz')].every((i) => i.naturalWidth > 0),
     );
@@ -157,24 +157,24 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
     wPodgladzie();
-    rig.glowna.state.programCueId = 'cue_003_090000000';
-    rig.glowna.state.programDeckId = 'deck_2';
-    const { strona } = await rig.otworz();
+    rig.scriptedMain.state.programCueId = 'cue_003_090000000';
+    rig.scriptedMain.state.programDeckId = 'deck_2';
+    const { page: strona } = await rig.open();
     await przycisk(strona, 'BLACK').click();
     await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
-    expect(rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    expect(rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await expect(przycisk(strona, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
     await strona.keyboard.press('b');
     await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
-    expect(rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
+    expect(rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
     await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
   });
 
   it('a refused command shows the alert, which counts and can be dismissed', async () => {
     wPodgladzie();
-    rig.glowna.override('take', () => rig.glowna.refuse('CUE_DECK_NOT_READY'));
-    const { strona, komunikaty } = await rig.otworz();
+    rig.scriptedMain.override('take', () => rig.scriptedMain.refuse('CUE_DECK_NOT_READY'));
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     await take(strona).click();
     const alert = strona.locator('.alert');
     await alert.waitFor();
@@ -186,9 +186,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
     await alert.locator('.alert-zamknij', { hasText: 'Dismiss' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(rig.glowna.countOf('dismissAlert')).toBe(1);
+    expect(rig.scriptedMain.countOf('dismissAlert')).toBe(1);
     // An alert raised 61 minutes ago, with a code no dictionary has, reads as the unknown error.
-    rig.glowna.setState({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
+    rig.scriptedMain.setState({ alert: { code: 'error.ZUPELNIE_NOWY', params: {}, sinceMs: Date.now() - 61 * 60_000 } });
     await alert.waitFor();
     await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(
       DICTIONARIES.en['error.UNKNOWN'].replace('{code}', 'ZUPELNIE_NOWY'),
@@ -202,8 +202,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('keeps TAKE off while it runs, leaves the layer toggles on, and one ending command clears the flag', async () => {
     wPodgladzie();
-    const pusc = rig.glowna.hold('take');
-    const { strona } = await rig.otworz();
+    const pusc = rig.scriptedMain.hold('take');
+    const { page: strona } = await rig.open();
     await take(strona).click();
     await expect.poll(() => take(strona).isDisabled()).toBe(true);
     await expect(przycisk(strona, 'FREEZE').isEnabled()).resolves.toBe(true);
@@ -211,29 +211,29 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.locator('.transport-wlaczony', { hasText: 'FREEZE' }).waitFor();
     // The flag is one flag, not a count: the freeze that ended cleared it under the pending TAKE.
     await expect.poll(() => take(strona).isEnabled()).toBe(true);
-    expect(rig.glowna.countOf('take')).toBe(1);
+    expect(rig.scriptedMain.countOf('take')).toBe(1);
     pusc();
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
   });
 
   it('follows the shortcuts the main process pushes', async () => {
     wPodgladzie();
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await expect(take(strona).locator('.transport-skrot').innerText()).resolves.toBe('Space');
-    rig.glowna.send(IPC.event.shortcuts, { ...rig.glowna.shortcuts, take: 't', 'layer.freeze': null });
+    rig.scriptedMain.send(IPC.event.shortcuts, { ...rig.scriptedMain.shortcuts, take: 't', 'layer.freeze': null });
     await expect.poll(() => take(strona).locator('.transport-skrot').innerText()).toBe('T');
     await expect(przycisk(strona, 'FREEZE').locator('.transport-skrot').innerText()).resolves.toBe('');
     await strona.keyboard.press('Space');
     await strona.keyboard.press('f');
     await strona.keyboard.press('T');
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    expect(rig.glowna.countOf('take')).toBe(1);
-    expect(rig.glowna.countOf('setLayer')).toBe(0);
+    expect(rig.scriptedMain.countOf('take')).toBe(1);
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
   });
 
   it('never fires a shortcut while typing, and swallows paging keys it cannot use', async () => {
     wPodgladzie();
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await strona.evaluate(() => {
       const pole = document.createElement('input');
       pole.id = 'pole-proby';
@@ -255,21 +255,21 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await strona.locator('#pudlo-proby').focus();
     await strona.keyboard.press('b');
     await expect(strona.locator('#pole-proby').inputValue()).resolves.toBe('bf l');
-    expect(rig.glowna.countOf('setLayer')).toBe(0);
-    expect(rig.glowna.countOf('take')).toBe(0);
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
+    expect(rig.scriptedMain.countOf('take')).toBe(0);
 
     await strona.locator('body').focus();
     await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // Nothing on PROGRAM: PageDown sends nothing and does not reach the browser.
     await strona.keyboard.press('PageDown');
     // A video on PROGRAM cannot be paged either; a web page can (the main process pages it).
-    rig.glowna.setState({ programCueId: 'cue_006_090000000' });
+    rig.scriptedMain.setState({ programCueId: 'cue_006_090000000' });
     await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
     await strona.keyboard.press('PageDown');
-    rig.glowna.setState({ programCueId: 'cue_005_090000000' });
+    rig.scriptedMain.setState({ programCueId: 'cue_005_090000000' });
     await kafelek(strona, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
     await strona.keyboard.press('PageDown');
-    await expect.poll(() => rig.glowna.countOf('nextSlide')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('nextSlide')).toBe(1);
     await expect
       .poll(() => strona.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
       .toEqual(['PageDown', 'PageDown', 'PageDown']);
@@ -277,12 +277,12 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('answers the quit question: one question, every push acknowledged, Enter cancels, the answer carries the last id', async () => {
     wPodgladzie();
-    const { strona } = await rig.otworz();
-    rig.glowna.send(IPC.event.confirmQuit, { id: 1 });
-    rig.glowna.send(IPC.event.confirmQuit, { id: 2 });
+    const { page: strona } = await rig.open();
+    rig.scriptedMain.send(IPC.event.confirmQuit, { id: 1 });
+    rig.scriptedMain.send(IPC.event.confirmQuit, { id: 2 });
     const pytanie = strona.locator('[role="dialog"]');
     await pytanie.waitFor();
-    await expect.poll(() => rig.glowna.argsOf('ackQuit')).toEqual([[1], [2]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('ackQuit')).toEqual([[1], [2]]);
     await expect(strona.locator('[role="dialog"]').count()).resolves.toBe(1);
     await expect(pytanie.locator('h2').innerText()).resolves.toBe(DICTIONARIES.en['quit.title']);
     await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe(DICTIONARIES.en['quit.cancel']);
@@ -292,13 +292,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).focus();
     await strona.keyboard.press('Enter');
     await pytanie.waitFor({ state: 'detached' });
-    expect(rig.glowna.argsOf('resolveQuit')).toEqual([[2, false]]);
-    expect(rig.glowna.countOf('setLayer')).toBe(0);
+    expect(rig.scriptedMain.argsOf('resolveQuit')).toEqual([[2, false]]);
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
 
-    rig.glowna.send(IPC.event.confirmQuit, { id: 3 });
+    rig.scriptedMain.send(IPC.event.confirmQuit, { id: 3 });
     await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).click();
     await pytanie.waitFor({ state: 'detached' });
-    expect(rig.glowna.argsOf('resolveQuit')).toEqual([
+    expect(rig.scriptedMain.argsOf('resolveQuit')).toEqual([
       [2, false],
       [3, true],
     ]);
@@ -306,7 +306,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('toggles the SPEAKER tile from the PRESENTER pill and from the PROGRAM tile, without the busy flag', async () => {
     wPodgladzie();
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     const pigulka = strona.locator('button.pigulka', { hasText: 'PRESENTER' });
     await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('false');
     await pigulka.click();
@@ -317,12 +317,12 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect.poll(() => strona.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     await kafelek(strona, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
     await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argsOf('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
+    expect(rig.scriptedMain.argsOf('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
   });
 
   it('speaks English and Polish with no key shown raw', async () => {
     wPodgladzie();
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state.programCueId = 'cue_003_090000000';
     g.state.programDeckId = 'deck_2';
     g.state.decks[1] = { ...g.state.decks[1], application: 'keynote', currentSlide: 7 };
@@ -370,7 +370,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       plan: [],
     }));
     g.override('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
-    const { strona, komunikaty } = await rig.otworz();
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     await strona.locator('.chip-dublera').waitFor();
     await strona.locator('.znacznik-aktu').waitFor();
     await strona.locator('.pasek-preflightu').waitFor();
@@ -398,14 +398,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it("at the minimum window in Polish, the status pills stay clear of the top bar's buttons", async () => {
-    await rig.zamknijOkno();
-    const g = rig.glowna;
+    await rig.closeWindow();
+    const g = rig.scriptedMain;
     g.state.connections = {
       ...g.state.connections,
       ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     };
-    const { strona } = await rig.otworz({ width: 1280, height: 800 });
+    const { page: strona } = await rig.open({ width: 1280, height: 800 });
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
     await strona.getByRole('button', { name: 'EN', exact: true }).waitFor();
     const nachodza = await strona.evaluate(() => {
@@ -423,9 +423,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       { width: 1920, height: 1080 },
       { width: 1280, height: 800 },
     ]) {
-      await rig.zamknijOkno();
+      await rig.closeWindow();
       wPodgladzie();
-      const g = rig.glowna;
+      const g = rig.scriptedMain;
       g.state.programCueId = 'cue_003_090000000';
       g.state.programDeckId = 'deck_2';
       // Rows as the engine publishes them: each role's row carries its role and chip.
@@ -435,9 +435,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       g.state.layers = {
         ...EMPTY_LAYERS,
         logo: true,
-        bugUrl: await rig.miniatura('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),
+        bugUrl: await rig.slidePicture('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),
       };
-      const { strona } = await rig.otworz(rozmiar);
+      const { page: strona } = await rig.open(rozmiar);
       await strona.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
       // The tile's own logo bug, with the output's geometry, while no live hall picture plays.
       await strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { PageRequestKey, TrovalenApi } from '../../../main/shared/ipc.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -16,16 +16,16 @@ const RAPORT = 'cue_004_090000000';
 const KANALY_PRZECIAGANIA: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia'];
 
 describe.skipIf(!haveChromium)('console page when its surroundings fail it', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let scena: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    scena = z.sample;
   });
 
   beforeEach(async () => {
-    rig.glowna.state = { ...rig.glowna.state, runOfShow: structuredClone(scena.grupy), decks: structuredClone(scena.decki) };
+    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: structuredClone(scena.groups), decks: structuredClone(scena.decks) };
   });
 
   const wiersz = (s: Page, id: string) => s.locator(`.cue[data-cue-id="${id}"]`);
@@ -43,7 +43,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       { silnik: 'pl-PL', jezyk: 'pl', skrotTake: 'Spacja', przelacznik: 'EN' },
       { silnik: 'de-DE', jezyk: 'en', skrotTake: 'Space', przelacznik: 'PL' },
     ])('draws the console in the page engine’s language $silnik as "$jezyk"', async ({ silnik, jezyk, skrotTake, przelacznik }) => {
-      const g = rig.glowna;
+      const g = rig.scriptedMain;
       // Had the answer come, it would have said the other language.
       g.locale = jezyk === 'pl' ? 'en' : 'pl';
       g.override('getInitialLocale', () => {
@@ -57,13 +57,13 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
           }, silnik),
         );
       });
-      let otwarta: Awaited<ReturnType<KonsolaRig['otworz']>>;
+      let otwarta: Awaited<ReturnType<ConsolePageRig['open']>>;
       try {
-        otwarta = await rig.otworz();
+        otwarta = await rig.open();
       } finally {
         wypisz();
       }
-      const { strona, komunikaty } = otwarta;
+      const { page: strona, pageMessages: komunikaty } = otwarta;
       expect(g.countOf('getInitialLocale')).toBe(1);
       await expect(strona.evaluate(() => navigator.language)).resolves.toBe(silnik);
       await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
@@ -102,8 +102,8 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         args: [OTWARCIE, RAPORT],
       },
     ] as const)('over $nad: ends with no drop, and the same gesture released drops once', async ({ ulamek, klasaCelu, kanal, args }) => {
-      const g = rig.glowna;
-      const { strona, komunikaty } = await rig.otworz();
+      const g = rig.scriptedMain;
+      const { page: strona, pageMessages: komunikaty } = await rig.open();
       g.clearCalls();
 
       await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
@@ -138,10 +138,10 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       { kiedy: 'asked on opening', zapisany: 'pl', wybor: 'en', ponownie: false },
       { kiedy: 'asked again when the console changes its language', zapisany: 'en', wybor: 'pl', ponownie: true },
     ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany, wybor, ponownie }) => {
-      const g = rig.glowna;
+      const g = rig.scriptedMain;
       g.override('getPresenterLocale', () => ({ saved: zapisany, preferred: [] }));
       let pusc = ponownie ? () => {} : g.hold('getPresenterLocale');
-      const { strona } = await rig.otworz();
+      const { page: strona } = await rig.open();
       if (ponownie) {
         await expect.poll(() => lista(strona).inputValue()).toBe(zapisany);
         pusc = g.hold('getPresenterLocale');

@@ -8,14 +8,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { znormalizuj } from '../../../main/shared/layers.js';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let biblioteka: BibliotekaWidok;
   let logo: string;
   let plansza: string;
@@ -25,12 +25,12 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   beforeAll(async () => {
-    logo = await rig.miniatura('logo', 1, 'LOGO', 'e9c46a', { width: 320, height: 160 });
-    plansza = await rig.miniatura('plansza', 2, 'PLANSZA', '264653');
+    logo = await rig.slidePicture('logo', 1, 'LOGO', 'e9c46a', { width: 320, height: 160 });
+    plansza = await rig.slidePicture('plansza', 2, 'PLANSZA', '264653');
   }, 120_000);
 
   beforeEach(async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     biblioteka = {
       pozycje: [
         { id: '001_a', nazwa: 'logo-forum-hal-targowych-2027-wersja-ostateczna.png', sciezka: '/g/lib-001_a.png', podglad: logo },
@@ -47,16 +47,16 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   const kafel = (s: Page, id: string) => s.locator(`.grafika-kafelek[data-id="${id}"]`);
 
   async function otworzDialog() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
+    await dialog(otwarta.page).waitFor();
     return otwarta;
   }
 
   it('uploads: the count, the refused files with their reasons, and a cancelled picker changes nothing', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = { ...g.state, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
-    const { strona, komunikaty } = await otworzDialog();
+    const { page: strona, pageMessages: komunikaty } = await otworzDialog();
     const d = dialog(strona);
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['grafiki.hint']);
     await expect(d.locator('.grafiki-pusto').innerText()).resolves.toBe(en['grafiki.pusto']);
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('in Polish every label of a library tile stays inside its button', async () => {
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await strona.getByRole('button', { name: 'PL', exact: true }).click();
     await strona.getByRole('button', { name: DICTIONARIES.pl['grafiki.open'], exact: true }).click();
     await kafel(strona, '002_b').getByRole('button', { name: 'Ustaw jako planszę główną' }).waitFor();
@@ -102,8 +102,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('role buttons show who plays each role and assign or unassign it', async () => {
-    const g = rig.glowna;
-    const { strona } = await otworzDialog();
+    const g = rig.scriptedMain;
+    const { page: strona } = await otworzDialog();
     const etykiety = (id: string) => kafel(strona, id).locator('.grafika-rola').allInnerTexts();
     await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'CORNER LOGO', 'Use as end slate']);
     await expect(etykiety('002_b')).resolves.toEqual(['Use as main slate', 'Use as logo', 'Use as end slate']);
@@ -162,8 +162,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('asks before removing; Escape cancels the question alone, then closes the dialog', async () => {
-    const g = rig.glowna;
-    const { strona } = await otworzDialog();
+    const g = rig.scriptedMain;
+    const { page: strona } = await otworzDialog();
     await kafel(strona, '001_a').getByRole('button', { name: 'Remove' }).click();
     const pytanie = strona.getByRole('dialog', { name: en['grafiki.usunTytul'] });
     await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
@@ -189,9 +189,9 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('the end-cover options send their new values', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = { ...g.state, zaslepkaPoOstatnimSlajdzie: true };
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     await expect(strona.locator('input[name="zaslepkaPoOstatnim"]').isChecked()).resolves.toBe(true);
     await strona.getByLabel(en['grafiki.zaslepkaPoOstatnim']).click();
     await strona.getByLabel(en['grafiki.zaslepkaJakPlansza']).click();
@@ -201,8 +201,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('lays out the logo: corners and sliders send the whole layout, the preview follows the stored one', async () => {
-    const g = rig.glowna;
-    const { strona } = await otworzDialog();
+    const g = rig.scriptedMain;
+    const { page: strona } = await otworzDialog();
     const ukladAt = () => g.argsOf('ustawUkladLoga').map((a) => a[0]);
     await strona.getByRole('button', { name: 'bottom left' }).click();
     await expect.poll(ukladAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);

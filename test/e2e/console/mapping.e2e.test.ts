@@ -11,7 +11,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -71,7 +71,7 @@ const inputState = (s: Partial<InputStateForUi> = {}): InputStateForUi => ({
 });
 
 describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let input: InputStateForUi;
   let skroty: ShortcutMap;
 
@@ -82,7 +82,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   beforeEach(async () => {
     input = inputState();
     skroty = domyslneSkroty();
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.override('getInputState', () => input);
     g.override('getShortcuts', () => skroty);
     g.override('setShortcut', (id, key) => {
@@ -101,8 +101,8 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
   const card = (s: Page, id: string) => dialog(s).locator(`.urzadzenie[data-device="${id}"]`);
-  const push = (state: InputStateForUi) => rig.glowna.send(IPC.event.inputChanged, state);
-  const learned = (n: LearnedInput) => rig.glowna.send(IPC.event.inputLearned, n);
+  const push = (state: InputStateForUi) => rig.scriptedMain.send(IPC.event.inputChanged, state);
+  const learned = (n: LearnedInput) => rig.scriptedMain.send(IPC.event.inputLearned, n);
   const openControl = async (s: Page) => {
     await s.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(s).waitFor();
@@ -115,7 +115,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
       orphans: [{ deviceId: KEYBOARD.deviceId, orphanDeviceId: 'hid#old', label: 'Old R500' }],
       interceptors: ['Logitech Options+', 'Barco ClickShare'],
     });
-    const { strona, komunikaty } = await rig.otworz();
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     await openControl(strona);
     const d = dialog(strona);
     await card(strona, R500.deviceId).waitFor();
@@ -161,7 +161,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     }
 
     await d.getByRole('button', { name: en['mapping.adopt'] }).click();
-    await expect.poll(() => rig.glowna.argsOf('adoptInputProfile')).toEqual([['hid#old', KEYBOARD.deviceId]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('adoptInputProfile')).toEqual([['hid#old', KEYBOARD.deviceId]]);
 
     // Every change goes at once: name on leaving the field (also unchanged), check box, binding, removal, refresh.
     const field = kbd.getByLabel(en['mapping.deviceLabel']);
@@ -175,20 +175,20 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await r500.locator('tr[data-virtual-key="33"]').getByRole('button', { name: en['mapping.removeMark'] }).click();
     await d.getByRole('button', { name: en['mapping.refresh'] }).click();
     await expect
-      .poll(() => rig.glowna.argsOf('setInputLabel'))
+      .poll(() => rig.scriptedMain.argsOf('setInputLabel'))
       .toEqual([
         [KEYBOARD.deviceId, KEYBOARD.label],
         [R500.deviceId, 'Clicker A'],
       ]);
-    expect(rig.glowna.argsOf('setInputEnabled')).toEqual([[R500.deviceId, false]]);
-    expect(rig.glowna.argsOf('setInputBinding')).toEqual([[R500.deviceId, 66, 'none']]);
-    expect(rig.glowna.argsOf('removeInputBinding')).toEqual([[R500.deviceId, 33]]);
-    await expect.poll(() => rig.glowna.countOf('refreshInputDevices')).toBe(1);
+    expect(rig.scriptedMain.argsOf('setInputEnabled')).toEqual([[R500.deviceId, false]]);
+    expect(rig.scriptedMain.argsOf('setInputBinding')).toEqual([[R500.deviceId, 66, 'none']]);
+    expect(rig.scriptedMain.argsOf('removeInputBinding')).toEqual([[R500.deviceId, 33]]);
+    await expect.poll(() => rig.scriptedMain.countOf('refreshInputDevices')).toBe(1);
 
     // The field takes the pushed label again; the counters follow the 2 s poll's next push.
     push(inputState({ devices: [{ ...R500, label: 'Clicker A (saved)' }], diagnostics: { ...input.diagnostics, rawInputEvents: 18 } }));
     await expect.poll(() => card(strona, R500.deviceId).getByLabel(en['mapping.deviceLabel']).inputValue()).toBe('Clicker A (saved)');
-    await expect.poll(() => rig.glowna.countOf('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(() => rig.scriptedMain.countOf('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
     await expect(d.locator('.diagnostyka').innerText()).resolves.toMatch(/device events: 18/);
 
     // The panel does not move: dragging its header leaves it where it was, with no Centre button.
@@ -203,9 +203,9 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   });
 
   it('before the sidecar has started: the not-supported notice, replaced by the pushed state without reopening', async () => {
-    const hold = rig.glowna.hold('getInputState');
+    const hold = rig.scriptedMain.hold('getInputState');
     input = inputState({ supported: false, devices: [] });
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await openControl(strona);
     await expect(dialog(strona).locator('.mapowanie-wczytywanie').innerText()).resolves.toBe(en['mapping.loading']);
     hold();
@@ -218,7 +218,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   });
 
   it('Detect on one card and a press on another: that card offers the actions, the others name it; Escape ends listening, then closes', async () => {
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await openControl(strona);
     const a = card(strona, KEYBOARD.deviceId);
     await a.getByRole('button', { name: en['mapping.detect'] }).click();
@@ -227,7 +227,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
       /Press any button on the device…\s+listening to all devices · Esc cancels · (10|9) s/,
     );
     await expect(a.getByRole('button', { name: en['mapping.cancel'] }).count()).resolves.toBe(1);
-    await expect.poll(() => rig.glowna.countOf('startInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('startInputLearning')).toBe(1);
     // Detect elsewhere moves the listening there.
     await card(strona, R500.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
     await card(strona, R500.deviceId).locator('.nasluch').waitFor();
@@ -240,7 +240,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await expect(card(strona, ABSENT.deviceId).locator('.obce').count()).resolves.toBe(1);
     await expect(a.locator('.obce').count()).resolves.toBe(0);
     await expect(dialog(strona).locator('.nasluch').count()).resolves.toBe(0);
-    await expect.poll(() => rig.glowna.countOf('stopInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('stopInputLearning')).toBe(1);
     await expect(a.locator('.wykryty select option').allInnerTexts()).resolves.toEqual([
       en['mapping.pickAction'],
       'Next slide',
@@ -250,7 +250,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
       'No action',
     ]);
     await a.locator('.wykryty select').selectOption('layer.black');
-    await expect.poll(() => rig.glowna.argsOf('setInputBinding')).toEqual([[KEYBOARD.deviceId, 190, 'layer.black']]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setInputBinding')).toEqual([[KEYBOARD.deviceId, 190, 'layer.black']]);
     await expect(dialog(strona).locator('.wykryty, .obce').count()).resolves.toBe(0);
 
     // Escape while listening only ends it; the next one closes.
@@ -258,47 +258,47 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await a.locator('.nasluch').waitFor();
     await strona.keyboard.press('Escape');
     await a.locator('.nasluch').waitFor({ state: 'detached' });
-    await expect.poll(() => rig.glowna.countOf('stopInputLearning')).toBe(2);
+    await expect.poll(() => rig.scriptedMain.countOf('stopInputLearning')).toBe(2);
     await expect(dialog(strona).count()).resolves.toBe(1);
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
     // Closing while not listening sends no stop.
-    expect(rig.glowna.countOf('stopInputLearning')).toBe(2);
+    expect(rig.scriptedMain.countOf('stopInputLearning')).toBe(2);
   });
 
   it('closing the dialog while listening turns learning off in the main process', async () => {
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await openControl(strona);
     await card(strona, KEYBOARD.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
-    await expect.poll(() => rig.glowna.countOf('startInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('startInputLearning')).toBe(1);
     await dialog(strona).getByRole('button', { name: en['mapping.close'] }).click();
     await dialog(strona).waitFor({ state: 'detached' });
-    await expect.poll(() => rig.glowna.countOf('stopInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('stopInputLearning')).toBe(1);
   });
 
   it('quick mode: the device that answers becomes a clicker; after 10 s without a press the button is back and the poll resumes', async () => {
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await openControl(strona);
     const d = dialog(strona);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
     await d.locator('.szybki.nasluch.miga').waitFor();
     learned({ deviceId: PSEUDO.deviceId, deviceLabel: 'dev_injected', virtualKey: 34, buttonLabel: 'PgDn' });
-    await expect.poll(() => rig.glowna.argsOf('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor();
     await expect(d.locator('.wykryty, .obce').count()).resolves.toBe(0);
 
     // No poll while listening; the window closes by itself after 10 s.
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
     await d.locator('.szybki.nasluch').waitFor();
-    rig.glowna.clearCalls();
+    rig.scriptedMain.clearCalls();
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor({ timeout: 20_000 });
-    expect(rig.glowna.countOf('refreshInputDiagnostics')).toBe(0);
-    expect(rig.glowna.countOf('stopInputLearning')).toBe(1);
-    await expect.poll(() => rig.glowna.countOf('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
+    expect(rig.scriptedMain.countOf('refreshInputDiagnostics')).toBe(0);
+    expect(rig.scriptedMain.countOf('stopInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
   }, 40_000);
 
   it('shortcuts: Tab is reserved, b moves from BLACK to FREEZE, Space is recorded, Escape ends learning then closes', async () => {
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
     await row(strona, 'take').waitFor();
@@ -317,7 +317,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await strona.keyboard.press('Shift');
     await strona.keyboard.press('Shift+B');
     await expect.poll(() => keyOf(strona, 'layer.freeze')).toBe('B');
-    expect(rig.glowna.argsOf('setShortcut')).toEqual([['layer.freeze', 'B']]);
+    expect(rig.scriptedMain.argsOf('setShortcut')).toEqual([['layer.freeze', 'B']]);
     await expect(keyOf(strona, 'layer.black')).resolves.toBe(en['shortcuts.none']);
     await expect(dialog(strona).locator('.skroty-podpowiedz').innerText()).resolves.toBe(en['shortcuts.hint']);
 
@@ -333,13 +333,13 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await expect(dialog(strona).count()).resolves.toBe(1);
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.countOf('setShortcut')).toBe(2);
-    expect(rig.glowna.countOf('take')).toBe(0);
+    expect(rig.scriptedMain.countOf('setShortcut')).toBe(2);
+    expect(rig.scriptedMain.countOf('take')).toBe(0);
   });
 
   it('shortcuts: the clicker note follows the enabled profile, remove and defaults; nothing before the map arrives', async () => {
-    const { strona } = await rig.otworz();
-    const hold = rig.glowna.hold('getShortcuts');
+    const { page: strona } = await rig.open();
+    const hold = rig.scriptedMain.hold('getShortcuts');
     await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
     await row(strona, 'take').waitFor();
@@ -382,17 +382,17 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
 
     await row(strona, 'layer.logo').locator('.skrot-usun').click();
     await expect.poll(() => keyOf(strona, 'layer.logo')).toBe(en['shortcuts.none']);
-    expect(rig.glowna.argsOf('removeShortcut')).toEqual([['layer.logo']]);
+    expect(rig.scriptedMain.argsOf('removeShortcut')).toEqual([['layer.logo']]);
     await dialog(strona).getByRole('button', { name: en['shortcuts.reset'] }).click();
     await expect.poll(() => keyOf(strona, 'layer.logo')).toBe('L');
-    expect(rig.glowna.countOf('resetShortcuts')).toBe(1);
+    expect(rig.scriptedMain.countOf('resetShortcuts')).toBe(1);
     // The console's own shortcuts rest while the dialog is open.
     await strona.keyboard.press('b');
-    expect(rig.glowna.countOf('setLayer')).toBe(0);
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
   });
 
   it('going to the devices tab ends a shortcut being learned', async () => {
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
     await row(strona, 'layer.test').locator('.skrot-klawisz').click();
@@ -401,6 +401,6 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await strona.keyboard.press('x');
     await dialog(strona).locator('[data-zakladka="skroty"]').click();
     await expect(keyOf(strona, 'layer.test')).resolves.toBe(en['shortcuts.none']);
-    expect(rig.glowna.countOf('setShortcut')).toBe(0);
+    expect(rig.scriptedMain.countOf('setShortcut')).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -35,7 +35,7 @@ function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
 }
 
 describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let lustro: StanLustraDlaUi;
 
   consoleOnRig((z) => {
@@ -44,27 +44,27 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
 
   beforeEach(async () => {
     lustro = widok();
-    rig.glowna.override('getLustroState', () => lustro);
+    rig.scriptedMain.override('getLustroState', () => lustro);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['dubler.title'] });
   const pchnij = (w: StanLustraDlaUi) => {
     lustro = w;
-    rig.glowna.send(IPC.event.lustroChanged, w);
+    rig.scriptedMain.send(IPC.event.lustroChanged, w);
   };
 
   async function otworz() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    await dialog(otwarta.page).waitFor();
     return otwarta;
   }
 
   it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
-    const { strona, komunikaty } = await rig.otworz();
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
     await strona.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
-    const pusc = rig.glowna.hold('getLustroState');
+    const pusc = rig.scriptedMain.hold('getLustroState');
     await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = dialog(strona);
     await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
@@ -90,7 +90,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   it('keeps the stored token out of the page while it is hidden: dots from its length, the text only once revealed', async () => {
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     const token = d.getByLabel(en['siec.token']);
     const wStronie = () =>
@@ -107,7 +107,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await d.getByRole('textbox', { name: en['dubler.adres'] }).focus();
     await d.getByRole('spinbutton', { name: en['siec.port'] }).focus();
     await expect
-      .poll(() => rig.glowna.argsOf('setLustroConfig'))
+      .poll(() => rig.scriptedMain.argsOf('setLustroConfig'))
       .toEqual([[{ host: '192.168.1.20', port: 8099, token: TOKEN, wyciszony: true }]]);
     await d.getByRole('button', { name: en['siec.show'] }).click();
     await expect(token.inputValue()).resolves.toBe(TOKEN);
@@ -117,7 +117,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     const adres = d.getByRole('textbox', { name: en['dubler.adres'] });
     const port = d.getByRole('spinbutton', { name: en['siec.port'] });
@@ -125,7 +125,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await adres.fill(' 10.0.0.5 ');
     await port.focus();
     await expect
-      .poll(() => rig.glowna.argsOf('setLustroConfig'))
+      .poll(() => rig.scriptedMain.argsOf('setLustroConfig'))
       .toEqual([[{ host: ' 10.0.0.5 ', port: 8099, token: TOKEN, wyciszony: true }]]);
     await port.fill('80');
     await token.focus();
@@ -134,8 +134,8 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await token.fill('nowyToken');
     await adres.focus();
     await expect(token.getAttribute('type')).resolves.toBe('text');
-    await expect.poll(() => rig.glowna.argsOf('setLustroConfig').length).toBe(3);
-    expect(rig.glowna.argsOf('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setLustroConfig').length).toBe(3);
+    expect(rig.scriptedMain.argsOf('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
     await expect(token.getAttribute('type')).resolves.toBe('password');
 
@@ -146,15 +146,15 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
 
     await d.getByRole('checkbox', { name: en['dubler.wycisz'] }).click();
     await expect
-      .poll(() => rig.glowna.argsOf('setLustroConfig').at(-1))
+      .poll(() => rig.scriptedMain.argsOf('setLustroConfig').at(-1))
       .toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: false }]);
     await d.getByRole('checkbox', { name: en['dubler.wlacz'] }).click();
-    await expect.poll(() => rig.glowna.argsOf('setLustroTryb')).toEqual([[false]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setLustroTryb')).toEqual([[false]]);
   });
 
   it('shows the link, its refusals, the differences and the last reason by the backup state', async () => {
     pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     const gotowosc = d.locator('.okno-sekcja').nth(1);
     // The sections come with the first view; until then the body reads "loading".

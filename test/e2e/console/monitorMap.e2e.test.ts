@@ -9,25 +9,25 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { displayRecord } from '../../../main/shared/sidecar/displaySpec.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let scena: SampleEvent;
   let przypisanie: PrzypisanieMonitorow;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    scena = z.sample;
   });
 
   /** Four monitors of which three are paired: the console on 1, the hall on 2, the speaker on 3. */
   beforeEach(async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     const monitory = [
       displayRecord(0, { x: 0, y: 0, width: 1920, height: 1080 }, 1, true, 'DELL U2720Q'),
       displayRecord(1, { x: 1920, y: 0, width: 1920, height: 1080 }, 1, false, 'Generic PnP Monitor'),
@@ -54,19 +54,19 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   const kafel = (s: Page, i: number) => s.locator(`.mapa-monitor[data-monitor="${i}"]`);
   const rola = (s: Page, r: string) => s.locator(`.mapa-rola[data-rola="${r}"]`);
   const wyslane = () =>
-    rig.glowna.calls
+    rig.scriptedMain.calls
       .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.channel))
       .map((w) => `${w.channel}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
 
   async function otworzDialog() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
-    await kafel(otwarta.strona, 2).waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['monitory.open'], exact: true }).click();
+    await kafel(otwarta.page, 2).waitFor();
     return otwarta;
   }
 
   it('draws the paired monitors to scale with their names, roles and the footer', async () => {
-    const { strona, komunikaty } = await otworzDialog();
+    const { page: strona, pageMessages: komunikaty } = await otworzDialog();
     const d = dialog(strona);
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['monitory.hint']);
     await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('3 monitors detected');
@@ -104,12 +104,12 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('places roles by click: only what changed is sent, then it reads again', async () => {
-    const { strona } = await otworzDialog();
-    rig.glowna.clearCalls();
+    const { page: strona } = await otworzDialog();
+    rig.scriptedMain.clearCalls();
     // PROGRAM on the monitor that has it sends nothing and only reads again.
     await rola(strona, 'program').click();
     await kafel(strona, 1).click();
-    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(1);
     expect(wyslane()).toEqual([]);
 
     // UNUSED on the program monitor turns the output off; the footer warns.
@@ -121,10 +121,10 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(strona.locator('[data-pole="program"]').innerText()).resolves.toBe('OFF');
     // Each step reads again once its command is answered (here the second read since the first step),
     // before the next one starts counting.
-    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(2);
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(2);
 
     // PROGRAM on the console's monitor is placed, and the footer turns red and names it.
-    rig.glowna.clearCalls();
+    rig.scriptedMain.clearCalls();
     await rola(strona, 'program').click();
     await kafel(strona, 0).click();
     await strona.locator('.mapa-stopka[data-poziom="err"]').waitFor();
@@ -132,21 +132,21 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
       /^!\s*PROGRAM is on monitor 1, where the operator console stands/,
     );
     expect(wyslane()).toEqual(['setOutputDisplay(0)']);
-    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(1);
 
     // SPEAKER moved from 3 to 2, where PROGRAM was: only the speaker is sent, then it reads again.
-    rig.glowna.clearCalls();
+    rig.scriptedMain.clearCalls();
     await rola(strona, 'presenter').click();
     await expect(rola(strona, 'presenter').getAttribute('aria-pressed')).resolves.toBe('true');
     await kafel(strona, 1).click();
     await strona.waitForFunction(() => document.querySelector('[data-pole="presenter"]')?.textContent === '2');
-    await expect.poll(() => rig.glowna.countOf('getDisplayAssignment')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(1);
     expect(wyslane()).toEqual(['setPresenterDisplay(1)']);
     await expect(rola(strona, 'presenter').getAttribute('aria-pressed')).resolves.toBe('false');
   });
 
   it('refuses before placing: the reason in the hint line, the tile dimmed, nothing sent, by click or by drag', async () => {
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     await rola(strona, 'nieuzywany').click();
     await expect(kafel(strona, 0).getAttribute('class')).resolves.toContain('zablokowany');
     await expect(kafel(strona, 0).getAttribute('title')).resolves.toBe(en['mapa.blokada.operator']);
@@ -172,7 +172,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('places a dragged role where it is allowed; a drag dropped outside every tile leaves the role chosen', async () => {
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     await rola(strona, 'console').dragTo(kafel(strona, 2));
     await expect.poll(wyslane).toEqual(['setConsoleDisplay(2)']);
     await strona.waitForFunction(
@@ -187,38 +187,38 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('identifies the monitors for three seconds and detects them again', async () => {
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     await strona.getByRole('button', { name: en['mapa.identyfikuj'] }).click();
     await strona.getByRole('button', { name: en['mapa.identyfikujTrwa'] }).waitFor();
-    expect(rig.glowna.countOf('identifyDisplays')).toBe(1);
+    expect(rig.scriptedMain.countOf('identifyDisplays')).toBe(1);
     await strona.getByRole('button', { name: en['mapa.identyfikuj'] }).waitFor({ timeout: 6000 });
     await strona.getByRole('button', { name: en['mapa.wykryjPonownie'] }).click();
-    await expect.poll(() => rig.glowna.countOf('redetectDisplays')).toBe(1);
-    await expect.poll(() => rig.glowna.countOf('listDisplays')).toBe(2);
+    await expect.poll(() => rig.scriptedMain.countOf('redetectDisplays')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('listDisplays')).toBe(2);
   });
 
   it('with no monitor listed shows the empty drawing and reads again a second later', async () => {
     let ile = 0;
-    rig.glowna.override('listDisplays', () => {
+    rig.scriptedMain.override('listDisplays', () => {
       ile += 1;
       return ile < 3 ? [] : [displayRecord(0, { x: 0, y: 0, width: 1280, height: 720 }, 1, true, null)];
     });
     przypisanie = { output: null, presenter: null, console: 0, available: [0] };
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
-    const d = dialog(otwarta.strona);
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['monitory.open'], exact: true }).click();
+    const d = dialog(otwarta.page);
     await d.locator('.mapa-brak').waitFor();
     await expect(d.locator('.mapa-brak').innerText()).resolves.toBe(en['mapa.brakMonitorow']);
     await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('0 monitors detected');
-    await kafel(otwarta.strona, 0).waitFor({ timeout: 8000 });
+    await kafel(otwarta.page, 0).waitFor({ timeout: 8000 });
     expect(ile).toBe(3);
     await expect(d.locator('.mapa-monitor-nazwa').innerText()).resolves.toBe('1280×720');
   });
 
   it('the test pattern: disabled without an output, asks while on air, never asks to turn off; Escape order', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = { ...g.state, outputDisplayEnumIndex: null };
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     const przycisk = strona.locator('.plansza-testowa-przycisk');
     await expect(przycisk.isDisabled()).resolves.toBe(true);
     await expect(strona.locator('.plansza-testowa-opis').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
@@ -232,7 +232,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(przycisk.innerText()).resolves.toBe(en['monitory.planszaWylacz']);
 
     // The pattern on and the output gone: still enabled, and off without a question.
-    g.setState({ outputDisplayEnumIndex: null, programCueId: scena.grupy[0].cues[0].id });
+    g.setState({ outputDisplayEnumIndex: null, programCueId: scena.groups[0].cues[0].id });
     await przycisk.click();
     await strona.waitForFunction(() => document.querySelector('.plansza-testowa-stan') === null);
     expect(g.argsOf('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
@@ -255,9 +255,9 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('leaves the console shortcuts on while open', async () => {
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await expect(dialog(strona).isVisible()).resolves.toBe(true);
   });
 });

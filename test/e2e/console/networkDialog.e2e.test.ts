@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -48,7 +48,7 @@ function stanApi(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
 }
 
 describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let api: StanApiDlaUi;
 
   consoleOnRig((z) => {
@@ -57,26 +57,26 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   beforeEach(async () => {
     api = stanApi();
-    rig.glowna.override('getApiState', () => api);
+    rig.scriptedMain.override('getApiState', () => api);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['siec.title'] });
   const pchnij = (s: StanApiDlaUi) => {
     api = s;
-    rig.glowna.send(IPC.event.apiChanged, s);
+    rig.scriptedMain.send(IPC.event.apiChanged, s);
   };
 
   /** Opens the dialog and waits for its first state: until it comes, the body holds only the loading line. */
   async function otworz() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    await dialog(otwarta.strona).locator('.siec-stan').waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    await dialog(otwarta.page).locator('.siec-stan').waitFor();
     return otwarta;
   }
 
   it('shows only the loading line until the state comes, then every section', async () => {
-    const { strona, komunikaty } = await rig.otworz();
-    const pusc = rig.glowna.hold('getApiState');
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
+    const pusc = rig.scriptedMain.hold('getApiState');
     await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const d = dialog(strona);
     await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
@@ -98,7 +98,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   it('turns the server on and off and sends the port typed, whatever pushes come meanwhile', async () => {
     api = stanApi({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     await expect(d.locator('.siec-pusto').allInnerTexts()).resolves.toEqual([
       en['siec.noAddresses'],
@@ -108,7 +108,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.siec-stan').getAttribute('class')).resolves.toContain('siec-stan-neutralny');
     // The box follows the state pushed back, not the click.
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await expect.poll(() => rig.glowna.argsOf('setApiEnabled')).toEqual([[true]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setApiEnabled')).toEqual([[true]]);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(false);
 
     pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
@@ -117,7 +117,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
     await pole.fill('80');
     await pole.blur();
-    await expect.poll(() => rig.glowna.argsOf('setApiPort')).toEqual([[80]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setApiPort')).toEqual([[80]]);
     // The main process ignored 80: the field keeps it, the addresses keep the stored port.
     pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
     await expect(pole.inputValue()).resolves.toBe('80');
@@ -128,17 +128,17 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
     await expect(d.locator('.siec-adresy code').first().innerText()).resolves.toBe('192.168.1.20:8100');
-    expect(rig.glowna.argsOf('setApiPort')).toEqual([[80], [8100]]);
+    expect(rig.scriptedMain.argsOf('setApiPort')).toEqual([[80], [8100]]);
     pchnij(stanApi({ kind: 'brakUprawnien' }));
     await d.locator('.siec-blad', { hasText: en['siec.denyHint'] }).waitFor();
 
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await expect.poll(() => rig.glowna.argsOf('setApiEnabled')).toEqual([[true], [false]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setApiEnabled')).toEqual([[true], [false]]);
   });
 
   it('copies an address and the token itself, shows the token on request, and makes a new one only when confirmed', async () => {
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copy'] }).click();
     await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copied'] }).waitFor();
@@ -164,10 +164,10 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     await pytanie.getByRole('button', { name: en['wspolne.anuluj'] }).click();
-    expect(rig.glowna.countOf('regenerateApiToken')).toBe(0);
+    expect(rig.scriptedMain.countOf('regenerateApiToken')).toBe(0);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     await pytanie.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
-    await expect.poll(() => rig.glowna.countOf('regenerateApiToken')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('regenerateApiToken')).toBe(1);
     pchnij(stanApi({ token: 'n'.repeat(32), klienci: [] }));
     await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
 
@@ -182,7 +182,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   it('lists at least 8 slots, one per cue, at most 40; a slot of a deleted cue reads as plan order and empty', async () => {
     api = stanApi({ plan: plan(3) });
     api.sloty[5] = { numer: 6, cueId: 'cue_usunieta', tytul: null, wlasny: true };
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     const wiersze = d.locator('.siec-sloty li');
     // The slots come with the dialog's first read.
@@ -205,7 +205,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await lista(7).selectOption('cue_3');
     await lista(7).selectOption('');
     await expect
-      .poll(() => rig.glowna.argsOf('setApiSlot'))
+      .poll(() => rig.scriptedMain.argsOf('setApiSlot'))
       .toEqual([
         [6, 'cue_2'],
         [7, 'cue_3'],
@@ -230,12 +230,12 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('Escape closes it and never reaches the console, whose shortcuts stay on while it is open', async () => {
-    const { strona } = await otworz();
-    rig.glowna.clearCalls();
+    const { page: strona } = await otworz();
+    rig.scriptedMain.clearCalls();
     await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.calls.map((w) => w.channel)).toEqual(['setLayer']);
+    expect(rig.scriptedMain.calls.map((w) => w.channel)).toEqual(['setLayer']);
   });
 });

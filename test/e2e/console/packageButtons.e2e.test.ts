@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { PodgladPaczki } from '../../../main/shared/types/package.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -25,16 +25,16 @@ const PODGLAD: PodgladPaczki = {
 };
 
 describe.skipIf(!haveChromium)('the package buttons with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let scena: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    scena = z.sample;
   });
 
   beforeEach(async () => {
-    rig.glowna.state = { ...rig.glowna.state, runOfShow: scena.grupy, decks: scena.decki };
+    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: scena.groups, decks: scena.decks };
   });
 
   const pytanie = (s: Page, tytul: string) => s.getByRole('dialog', { name: tytul });
@@ -43,8 +43,8 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   const wczytaj = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
 
   it('saves with or without materials after its question, and reports the result in words', async () => {
-    const g = rig.glowna;
-    const { strona, komunikaty } = await rig.otworz();
+    const g = rig.scriptedMain;
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     await zapisz(strona).click();
     await expect(przyciski(strona, en['paczka.eksportTytul'])).resolves.toEqual([
       en['wspolne.anuluj'],
@@ -100,10 +100,10 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   });
 
   it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.override('podejrzyjPaczke', () => PODGLAD);
     g.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await wczytaj(strona).click();
     const nadpisac = pytanie(strona, en['paczka.nadpisacTytul']);
     await nadpisac.waitFor();
@@ -146,11 +146,11 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   });
 
   it('with an empty plan skips the replace question; a light package asks for its folder, and no folder changes nothing', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = { ...g.state, runOfShow: [] };
     g.override('podejrzyjPaczke', () => ({ ...PODGLAD, pelna: false }));
     g.override('pickFolder', () => null);
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     await wczytaj(strona).click();
     await pytanie(strona, en['paczka.ustawieniaTytul']).waitFor();
     await expect(pytanie(strona, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
@@ -179,9 +179,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   });
 
   it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {
-    const g = rig.glowna;
-    g.state = { ...g.state, programCueId: scena.grupy[0].cues[0].id, programDeckId: 'deck_1' };
-    const { strona } = await rig.otworz();
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, programCueId: scena.groups[0].cues[0].id, programDeckId: 'deck_1' };
+    const { page: strona } = await rig.open();
     await expect(wczytaj(strona).isDisabled()).resolves.toBe(true);
     await expect(wczytaj(strona).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
     await expect(zapisz(strona).isEnabled()).resolves.toBe(true);

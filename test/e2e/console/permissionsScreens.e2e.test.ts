@@ -9,14 +9,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
 import { raport, stanZgod } from '../../fixtures/permissionsFixtures.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let zgody: StanZgod;
 
   consoleOnRig((z) => {
@@ -35,7 +35,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       }),
       2,
     );
-    rig.glowna.override('getZgody', () => zgody);
+    rig.scriptedMain.override('getZgody', () => zgody);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
@@ -50,8 +50,8 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       );
 
   it('opens by itself at the first state with something missing; rows, grants and polling', async () => {
-    const g = rig.glowna;
-    const { strona, komunikaty } = await rig.otworz();
+    const g = rig.scriptedMain;
+    const { page: strona, pageMessages: komunikaty } = await rig.open();
     await dialog(strona).waitFor();
     await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
     await expect(wiersze(strona)).resolves.toEqual([
@@ -88,15 +88,15 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
     zgody = stanZgod(raport({ inputMonitoring: 'denied' }), 0);
-    const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(0);
+    const { page: strona } = await rig.open();
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
 
   it('a failed reading: the error line, every row unknown, no Grant; a refused restart changes only the hint', async () => {
-    const g = rig.glowna;
-    const { strona } = await rig.otworz();
+    const g = rig.scriptedMain;
+    const { page: strona } = await rig.open();
     await dialog(strona).waitFor();
     zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
     await dialog(strona).locator('.zgody-blad').waitFor({ timeout: 6000 });
@@ -118,9 +118,9 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   it('does not open by itself while a deck is on PROGRAM, and not later in that start; the pill still opens it', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = { ...g.state, programDeckId: 'deck_1' };
-    const { strona } = await rig.otworz();
+    const { page: strona } = await rig.open();
     const pigulka = strona.locator('.pigulka', { hasText: en['zgody.chip'] });
     await pigulka.waitFor();
     g.setState({ programDeckId: null });
@@ -133,15 +133,15 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
   it('on a platform without the screen nothing shows', async () => {
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
-    const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(0);
+    const { page: strona } = await rig.open();
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
     await expect(dialog(strona).count()).resolves.toBe(0);
   });
 });
 
 describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let zgody: StanZgod;
 
   consoleOnRig((z) => {
@@ -149,8 +149,8 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   });
 
   beforeEach(async () => {
-    rig.glowna.override('getZgody', () => zgody);
-    rig.glowna.override('getInputState', () => ({
+    rig.scriptedMain.override('getZgody', () => zgody);
+    rig.scriptedMain.override('getInputState', () => ({
       supported: true,
       learning: false,
       devices: [],
@@ -163,8 +163,8 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   const mapowanie = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
   /** CONTROL opened once the permissions dialog that may open by itself at start is closed. */
   async function otworz(): Promise<Page> {
-    const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(0);
+    const { page: strona } = await rig.open();
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     if (zgody.dostepne && zgody.brakuje > 0) {
       await dialog(strona).waitFor();
       await strona.keyboard.press('Escape');
@@ -176,7 +176,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   }
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
   /** The devices are listed again: the devices refreshed, then the state asked for once more. */
-  const listowania = () => rig.glowna.countOf('refreshInputDevices');
+  const listowania = () => rig.scriptedMain.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
     zgody = stanZgod(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
@@ -198,14 +198,14 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     }
     // Neither granted at the first reading: nothing to list again.
     expect(listowania()).toBe(0);
-    const pytania = rig.glowna.countOf('getInputState');
+    const pytania = rig.scriptedMain.countOf('getInputState');
 
-    rig.glowna.override('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
+    rig.scriptedMain.override('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
     await mapowanie(strona).locator('[data-cel="accessibility"] button').click();
     await mapowanie(strona).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
+    expect(rig.scriptedMain.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
     await expect.poll(listowania).toBe(1);
-    await expect.poll(() => rig.glowna.countOf('getInputState')).toBe(pytania + 1);
+    await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(pytania + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
     zgody = stanZgod(raport(), 0);
@@ -220,9 +220,9 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     const strona = await otworz();
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
     zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
-    const przed = rig.glowna.countOf('getZgody');
+    const przed = rig.scriptedMain.countOf('getZgody');
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => rig.glowna.countOf('getZgody')).toBeGreaterThan(przed);
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(przed);
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
     expect(listowania()).toBe(0);
   });

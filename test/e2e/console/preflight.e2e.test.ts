@@ -10,7 +10,7 @@ import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -47,7 +47,7 @@ const KONTROLE_DECKU = {
 
 /** The scenario's plan with results: missing fonts on the opening deck, a damaged second deck, a Keynote deck. */
 function planZWynikami(scena: SampleEvent): AppCueGroup[] {
-  const [rano, poPrzerwie] = scena.grupy;
+  const [rano, poPrzerwie] = scena.groups;
   const [otwarcie, wyklad, raport] = rano.cues;
   const z = (c: AppCue, preflight: PreflightResult | null, zmiany: Partial<AppCue> = {}) => ({ ...c, preflight, ...zmiany });
   return [
@@ -112,17 +112,17 @@ function planZWynikami(scena: SampleEvent): AppCueGroup[] {
 }
 
 describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let scena: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    scena = z.sample;
   });
 
   beforeEach(async () => {
-    const g = rig.glowna;
-    g.state = { ...g.state, runOfShow: planZWynikami(scena), decks: scena.decki };
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, runOfShow: planZWynikami(scena), decks: scena.decks };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['preflight.title'] });
@@ -133,14 +133,14 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       .evaluateAll((el) => el.map((e) => [e.textContent, e.className.replace('preflight-chip ', ''), e.getAttribute('title')]));
 
   async function otworzDialog() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
+    await dialog(otwarta.page).waitFor();
     return otwarta;
   }
 
   it('lists every cue with a file and its chips; web pages and breaks are left out', async () => {
-    const { strona, komunikaty } = await otworzDialog();
+    const { page: strona, pageMessages: komunikaty } = await otworzDialog();
     const d = dialog(strona);
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['preflight.hint']);
     await expect(d.locator('.preflight-wiersz').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.cue))).resolves.toEqual([
@@ -189,14 +189,14 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expect(d.locator('.preflight-ponownie').first().getAttribute('title')).resolves.toBe(en['preflight.ponownie']);
 
     // Only web pages and breaks: nothing to check.
-    rig.glowna.setState({ runOfShow: [{ sessionId: null, title: null, cues: scena.grupy[1].cues.filter((c) => !c.fileName) }] });
+    rig.scriptedMain.setState({ runOfShow: [{ sessionId: null, title: null, cues: scena.groups[1].cues.filter((c) => !c.fileName) }] });
     await d.locator('.preflight-pusto').waitFor();
     await expect(d.locator('.preflight-pusto').innerText()).resolves.toBe(en['preflight.pusto']);
     expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('unfolds one row at a time into its findings, heaviest first, with advice, notes and the check time', async () => {
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     const rozwin = (id: string) => wiersz(strona, id).locator('.preflight-rozwin').click();
     const szczegoly = dialog(strona).locator('.preflight-szczegoly');
 
@@ -237,9 +237,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('checks everything or one cue, rebuilds a deck preview, follows state pushes, and Escape closes without reaching the shortcuts', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     const d = dialog(strona);
     await d.getByRole('button', { name: en['preflight.sprawdzWszystko'] }).click();
     await wiersz(strona, 'cue_003_090000000').getByRole('button', { name: en['preflight.ponownie'] }).click();
@@ -299,8 +299,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('opens from the preflight bar’s link above the tiles', async () => {
-    rig.glowna.setState({ previewCueId: 'cue_003_090000000' });
-    const { strona } = await rig.otworz();
+    rig.scriptedMain.setState({ previewCueId: 'cue_003_090000000' });
+    const { page: strona } = await rig.open();
     const pasek = strona.locator('.pasek-preflightu');
     await expect(pasek.innerText()).resolves.toContain(en.FILE_CORRUPT);
     await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
@@ -308,7 +308,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('the font bar installs the missing Google fonts, shows its progress and outcome, and offers the restart after a question', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     const pusc = g.hold('zainstalujCzcionkiGoogle');
     let czeka: string[] = [];
     g.override('stanCzcionekGoogle', () => ({ doRestartu: czeka }));
@@ -316,7 +316,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       czeka = ['Lato'];
       return { ok: true, rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true };
     });
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     const d = dialog(strona);
     const pas = d.locator('.czcionki-pas');
     const wszystkie = pas.locator('.czcionki-wszystkie');
@@ -379,8 +379,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('shows every refusal and failure with its text and never stays busy', async () => {
-    const g = rig.glowna;
-    const { strona } = await otworzDialog();
+    const g = rig.scriptedMain;
+    const { page: strona } = await otworzDialog();
     const d = dialog(strona);
     const pas = d.locator('.czcionki-pas');
     const linie = () => pas.locator('.czcionki-linia').allInnerTexts();
@@ -434,7 +434,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('draws no font bar when no missing font is on Google Fonts and nothing waits', async () => {
-    const g = rig.glowna;
+    const g = rig.scriptedMain;
     g.state = {
       ...g.state,
       runOfShow: g.state.runOfShow.map((gr) => ({
@@ -452,7 +452,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
         ),
       })),
     };
-    const { strona } = await otworzDialog();
+    const { page: strona } = await otworzDialog();
     await dialog(strona).locator('.preflight-wiersz').first().waitFor();
     await expect.poll(() => g.countOf('stanCzcionekGoogle')).toBe(1);
     await expect(dialog(strona).locator('.czcionki-pas').count()).resolves.toBe(0);

@@ -18,7 +18,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import type { PozycjaPlanuDecka, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type StreamDeckManagerView, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { ScriptedMain } from './scriptedMain.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -133,7 +133,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
 }
 
 describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let pad: PadZeSkryptu;
 
   consoleOnRig((z) => {
@@ -141,7 +141,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   beforeEach(async () => {
-    pad = new PadZeSkryptu(rig.glowna);
+    pad = new PadZeSkryptu(rig.scriptedMain);
     pad.podepnij();
   });
 
@@ -152,9 +152,9 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   const wybor = (s: Page, etykieta: string) => dialog(s).getByLabel(etykieta, { exact: true });
 
   async function otworz() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['sd.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
+    const otwarta = await rig.open();
+    await otwarta.page.getByRole('button', { name: en['sd.open'], exact: true }).click();
+    await dialog(otwarta.page).waitFor();
     return otwarta;
   }
 
@@ -164,8 +164,8 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   }
 
   it('shows each state of the pad, and a pad plugged in while open turns the editor to it', async () => {
-    const pusc = rig.glowna.hold('getStreamDeckState');
-    const { strona, komunikaty } = await otworz();
+    const pusc = rig.scriptedMain.hold('getStreamDeckState');
+    const { page: strona, pageMessages: komunikaty } = await otworz();
     const d = dialog(strona);
     await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['mapping.loading']);
     await expect(d.locator('.sd-edytor').count()).resolves.toBe(0);
@@ -224,7 +224,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   it('edits a key of the pad: action, caption, colour, the TAKE rule, and a swap by drag', async () => {
     pad.podlacz(5, 3);
-    const { strona, komunikaty } = await otworz();
+    const { page: strona, pageMessages: komunikaty } = await otworz();
     const d = dialog(strona);
     await narysowane(strona, 15);
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
@@ -289,7 +289,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {
     pad.podlacz(5, 3);
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     await narysowane(strona, 15);
 
@@ -353,7 +353,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect(przywroc.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
     await przywroc.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await expect.poll(() => zakladka(strona, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
-    expect(rig.glowna.argsOf('przywrocPlansze')).toEqual([['CL12K1A00042']]);
+    expect(rig.scriptedMain.argsOf('przywrocPlansze')).toEqual([['CL12K1A00042']]);
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // With one board left there is nothing to delete.
@@ -366,22 +366,22 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await strona.keyboard.press('b');
     await strona.keyboard.press('Escape');
     await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.countOf('setLayer')).toBe(0);
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
     await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.countOf('setLayer')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('setLayer')).toBe(1);
   });
 
   it('a pad whose keys have no screens: every key is off, restoring still works', async () => {
     pad.podlacz(3, 1, 'PEDAL-1');
     if (pad.stan.kind === 'podlaczony') pad.stan.siatka.klawisze = pad.stan.siatka.klawisze.map((k) => ({ ...k, lcd: false }));
     pad.uklad = planszeDomyslne(3, false);
-    const { strona } = await otworz();
+    const { page: strona } = await otworz();
     const d = dialog(strona);
     await expect.poll(() => zakladki(strona)).toEqual(['PEDAL']);
     await expect(d.locator('.sd-klawisz:disabled').count()).resolves.toBe(3);
     await expect(d.locator('.sd-klawisz img').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await strona.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await expect.poll(() => rig.glowna.argsOf('przywrocPlansze')).toEqual([['PEDAL-1']]);
+    await expect.poll(() => rig.scriptedMain.argsOf('przywrocPlansze')).toEqual([['PEDAL-1']]);
   });
 });
