@@ -16,15 +16,15 @@ await mkdir(cel, { recursive: true });
 const rig = await startPageRig(['console']);
 try {
   const glowny = new PanelMainSide(rig.platform);
-  glowny.jezykKonsoli = jezyk;
-  glowny.jezykPrelegenta = jezyk;
+  glowny.consoleLocale = jezyk;
+  glowny.presenterLocale = jezyk;
   const okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
-  glowny.okno = okno.win;
+  glowny.consoleWindow = okno.win;
   const page = await onPage(okno.win, async (p) => p);
   await page.getByRole('region', { name: tekst('pk.tytul'), exact: true }).waitFor();
-  glowny.zmien({
+  glowny.setState({
     connections: {
-      ...glowny.stan.connections,
+      ...glowny.state.connections,
       output: { level: 'ok', detailCode: 'status.output.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     },
@@ -52,10 +52,10 @@ try {
   await zdjecie('przejscie', 'przejscie.title');
   await zdjecie('film-w-slajdzie', 'filmSlajdu.title');
   await zdjecie('media', 'media.title');
-  glowny.zmien({
+  glowny.setState({
     trybPrelegenta: 'obrazSali',
     trybPrelegentaSkuteczny: 'obrazSali',
-    connections: { ...glowny.stan.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
+    connections: { ...glowny.state.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
   });
   await page.waitForTimeout(300);
   await zdjecie('prelegent-obraz-sali', 'pk.tytul');

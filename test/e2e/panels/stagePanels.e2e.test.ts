@@ -41,7 +41,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
     rig = await startPageRig(['console']);
     glowny = new PanelMainSide(rig.platform);
     okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
-    glowny.okno = okno.win;
+    glowny.consoleWindow = okno.win;
     page = await onPage(okno.win, async (p) => p);
     await page.getByRole('region', { name: en('pk.tytul'), exact: true }).waitFor();
   });
@@ -51,7 +51,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   beforeEach(() => {
-    glowny.wywolania.length = 0;
+    glowny.calls.length = 0;
   });
 
   it('sends messages only with a presenter screen, as typed, and empties the field at once', async () => {
@@ -65,9 +65,9 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       // The mode and the appearance stay usable without a presenter screen.
       expect(await pk.getByRole('button', { name: en('tryb.obrazSali') }).isEnabled()).toBe(true);
 
-      glowny.zmien({
+      glowny.setState({
         connections: {
-          ...glowny.stan.connections,
+          ...glowny.state.connections,
           presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
         },
       });
@@ -80,12 +80,12 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       await pole.fill('  Mikrofon  ');
       await pole.press('Enter');
       expect(await pole.inputValue()).toBe('');
-      expect(await glowny.czekajNa('sendPresenterMessage')).toEqual([['  Mikrofon  ']]);
+      expect(await glowny.waitForCalls('sendPresenterMessage')).toEqual([['  Mikrofon  ']]);
 
       await glosniej.click();
       await pk.getByRole('button', { name: en('presenter.clear') }).click();
-      expect(await glowny.czekajNa('sendPresenterPreset')).toEqual([['louder']]);
-      await glowny.czekajNa('clearPresenterMessage');
+      expect(await glowny.waitForCalls('sendPresenterPreset')).toEqual([['louder']]);
+      await glowny.waitForCalls('clearPresenterMessage');
     });
   });
 
@@ -97,20 +97,20 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       // Pressing the mode that is set sends nothing.
       await widokPrelegenta.click();
       await obrazSali.click();
-      expect(await glowny.czekajNa('setTrybPrelegenta')).toEqual([['obrazSali']]);
+      expect(await glowny.waitForCalls('setTrybPrelegenta')).toEqual([['obrazSali']]);
       await expect.poll(() => obrazSali.getAttribute('aria-pressed')).toBe('true');
       expect(await pk.getByText(en('tryb.brakSali')).isVisible()).toBe(true);
       expect(await pk.getByRole('heading', { name: en('pk.zegarObraz') }).isVisible()).toBe(true);
 
       await pk.getByRole('checkbox', { name: en('tryb.filmPelnyEkran') }).click();
-      expect(await glowny.czekajNa('ustawFilmPelnyEkranPrelegenta')).toEqual([[false]]);
+      expect(await glowny.waitForCalls('ustawFilmPelnyEkranPrelegenta')).toEqual([[false]]);
 
       // The speaker view set, a video on air in effect: the note, no warning, the sizes tile.
-      glowny.zmien({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali', filmPelnyEkranPrelegenta: true });
+      glowny.setState({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali', filmPelnyEkranPrelegenta: true });
       await pk.getByText(en('tryb.terazFilm')).waitFor();
       expect(await pk.getByText(en('tryb.brakSali')).count()).toBe(0);
       expect(await pk.getByRole('heading', { name: en('pk.rozmiary') }).isVisible()).toBe(true);
-      glowny.zmien({ trybPrelegentaSkuteczny: 'prelegent' });
+      glowny.setState({ trybPrelegentaSkuteczny: 'prelegent' });
       await pk.getByText(en('tryb.terazFilm')).waitFor({ state: 'detached' });
     });
   });
@@ -123,20 +123,20 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       await szukaj.fill('  GEOR ');
       expect(await czcionka.locator('option').allTextContents()).toEqual([en('appearance.fontDefault'), 'Georgia']);
       await czcionka.selectOption('Georgia');
-      const [[rekord]] = await glowny.czekajNa('setPresenterAppearance');
-      expect(rekord).toEqual({ ...glowny.wyglad, fontFamily: 'Georgia' });
+      const [[rekord]] = await glowny.waitForCalls('setPresenterAppearance');
+      expect(rekord).toEqual({ ...glowny.appearance, fontFamily: 'Georgia' });
 
       const timer = pk.getByRole('slider', { name: en('appearance.timerSize') });
       await timer.focus();
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await pk.getByText('Timer 120%').waitFor();
-      const wyslane = await glowny.czekajNa('setPresenterAppearance', 3);
+      const wyslane = await glowny.waitForCalls('setPresenterAppearance', 3);
       expect(wyslane.map(([r]) => (r as { timerScale: number }).timerScale)).toEqual([1, 1.1, 1.2]);
-      expect(glowny.wyglad).toMatchObject({ fontFamily: 'Georgia', timerScale: 1.2 });
+      expect(glowny.appearance).toMatchObject({ fontFamily: 'Georgia', timerScale: 1.2 });
 
       // The clock tile of the room picture: the bar's opacity goes with the bar and keeps its value.
-      glowny.zmien({ trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'obrazSali' });
+      glowny.setState({ trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'obrazSali' });
       const krycie = pk.getByRole('slider', { name: en('zegar.krycie') });
       await krycie.waitFor();
       await krycie.fill('35');
@@ -146,18 +146,18 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       expect(await krycie.inputValue()).toBe('35');
       await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).click();
       await expect
-        .poll(() => glowny.wyglad.zegarNaObrazie)
+        .poll(() => glowny.appearance.zegarNaObrazie)
         .toEqual({ pozycja: 'lewaGora', wielkoscProc: 10, pasek: true, kryciePaskaProc: 35, licznikSlajdow: false });
       expect(await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).getAttribute('aria-pressed')).toBe('true');
 
       await szukaj.fill('ver');
       await pk.getByRole('button', { name: en('appearance.resetButton') }).click();
-      await glowny.czekajNa('resetPresenterAppearance');
+      await glowny.waitForCalls('resetPresenterAppearance');
       await expect.poll(() => czcionka.inputValue()).toBe('');
       expect(await szukaj.inputValue()).toBe('');
       expect(await pk.getByRole('button', { name: en('zegar.poz.prawyDol') }).getAttribute('aria-pressed')).toBe('true');
       expect(await pk.getByRole('slider', { name: en('zegar.krycie') }).inputValue()).toBe('60');
-      glowny.zmien({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'prelegent' });
+      glowny.setState({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'prelegent' });
     });
   });
 
@@ -166,7 +166,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       const jezyk = panel(page, en('pk.tytul')).getByRole('combobox', { name: en('presenter.language') });
       expect(await jezyk.inputValue()).toBe('en');
       await jezyk.selectOption('pl');
-      expect(await glowny.czekajNa('setPresenterLocale')).toEqual([['pl']]);
+      expect(await glowny.waitForCalls('setPresenterLocale')).toEqual([['pl']]);
       expect(await jezyk.inputValue()).toBe('pl');
     });
   });
@@ -178,7 +178,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       expect(await pole.inputValue()).toBe('20:00');
       await pole.fill('17:30');
       await pole.press('Enter');
-      expect(await glowny.czekajNa('setTimerSettings')).toEqual([[{ mode: 'countdown', defaultDurationSec: 1050 }]]);
+      expect(await glowny.waitForCalls('setTimerSettings')).toEqual([[{ mode: 'countdown', defaultDurationSec: 1050 }]]);
       expect(await pole.inputValue()).toBe('17:30');
 
       await pole.fill('600');
@@ -186,21 +186,21 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       expect(await pole.inputValue()).toBe('17:30');
       await pole.fill('1:05:00');
       await pole.press('Enter');
-      await glowny.czekajNa('setTimerSettings', 2);
+      await glowny.waitForCalls('setTimerSettings', 2);
       expect(await pole.inputValue()).toBe('1:05:00');
 
       await tm.getByRole('button', { name: en('timer.plus1') }).click();
       await tm.getByRole('button', { name: en('timer.minus5') }).click();
-      expect(await glowny.czekajNa('adjustTimer', 2)).toEqual([[60], [-300]]);
+      expect(await glowny.waitForCalls('adjustTimer', 2)).toEqual([[60], [-300]]);
 
       const pauza = tm.getByRole('button', { name: en('timer.pause') });
       await pauza.click();
-      await glowny.czekajNa('toggleTimerPause');
+      await glowny.waitForCalls('toggleTimerPause');
       await tm.getByRole('button', { name: en('timer.resume') }).waitFor();
 
       const tryb = tm.getByRole('combobox', { name: en('timer.mode') });
       await tryb.selectOption('countup');
-      expect((await glowny.czekajNa('setTimerSettings', 3))[2]).toEqual([{ mode: 'countup', defaultDurationSec: 3900 }]);
+      expect((await glowny.waitForCalls('setTimerSettings', 3))[2]).toEqual([{ mode: 'countup', defaultDurationSec: 3900 }]);
       expect(await pole.isDisabled()).toBe(true);
       expect(await tm.getByRole('button', { name: en('timer.plus5') }).isDisabled()).toBe(true);
       expect(await tm.getByRole('button', { name: en('timer.reset') }).isEnabled()).toBe(true);
@@ -208,7 +208,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       await expect.poll(() => tm.getByRole('button', { name: en('timer.reset') }).isDisabled()).toBe(true);
       expect(await tm.getByRole('button', { name: en('timer.resume') }).isDisabled()).toBe(true);
       await tryb.selectOption('countdown');
-      glowny.zmien({ timerPaused: false });
+      glowny.setState({ timerPaused: false });
     });
   });
 
@@ -218,10 +218,10 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       const przycisk = pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
       expect(await przycisk.textContent()).toBe(`${en('przejscie.przenikanie')} · ${en('przejscie.wyl')}`);
       await przycisk.click();
-      expect(await glowny.czekajNa('ustawPrzejscie')).toEqual([[{ wlaczone: true }]]);
+      expect(await glowny.waitForCalls('ustawPrzejscie')).toEqual([[{ wlaczone: true }]]);
       await expect.poll(() => przycisk.getAttribute('aria-pressed')).toBe('true');
 
-      glowny.zmien({ przejscie: { wlaczone: true, czasMs: 1250 } });
+      glowny.setState({ przejscie: { wlaczone: true, czasMs: 1250 } });
       await page.getByRole('button', { name: 'PL', exact: true }).click();
       const prPl = panel(page, pl('przejscie.title'));
       const czas = prPl.getByRole('textbox', { name: pl('przejscie.czas') });
@@ -229,10 +229,10 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
 
       await czas.fill('0,8 s');
       await czas.press('Enter');
-      expect(await glowny.czekajNa('ustawPrzejscie', 2)).toEqual([[{ wlaczone: true }], [{ czasMs: 800 }]]);
+      expect(await glowny.waitForCalls('ustawPrzejscie', 2)).toEqual([[{ wlaczone: true }], [{ czasMs: 800 }]]);
       await expect.poll(() => czas.inputValue()).toBe('0,8');
 
-      glowny.zmien({ ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' } });
+      glowny.setState({ ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' } });
       const ostatnie = pl('przejscie.ostatnie.ciecieBo').replace('{powod}', pl('przejscie.powod.zaslona'));
       await prPl.getByText(ostatnie).waitFor();
       await czas.fill('2.5');
@@ -240,21 +240,21 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       await prPl.getByText(pl('przejscie.zlyCzas')).waitFor();
       expect(await prPl.getByText(ostatnie).count()).toBe(0);
       // A refused text stays while the setting changes underneath it.
-      glowny.zmien({ przejscie: { wlaczone: true, czasMs: 900 } });
+      glowny.setState({ przejscie: { wlaczone: true, czasMs: 900 } });
       await czas.press('Tab');
       expect(await czas.inputValue()).toBe('2.5');
-      expect(glowny.argumenty('ustawPrzejscie')).toHaveLength(2);
+      expect(glowny.argsOf('ustawPrzejscie')).toHaveLength(2);
       await czas.fill('0,9');
       await czas.press('Enter');
       await prPl.getByText(ostatnie).waitFor();
-      expect(glowny.argumenty('ustawPrzejscie')).toHaveLength(2);
+      expect(glowny.argsOf('ustawPrzejscie')).toHaveLength(2);
 
       // A compositor that cannot dissolve: disabled and OFF whatever the setting says.
-      glowny.zmien({ capabilities: { ...CAPABILITIES_WITH_CROSSFADE, supportedTransitions: ['cut', 'fade-through-still'] } });
+      glowny.setState({ capabilities: { ...CAPABILITIES_WITH_CROSSFADE, supportedTransitions: ['cut', 'fade-through-still'] } });
       const przyciskPl = prPl.getByRole('button', { name: new RegExp(pl('przejscie.przenikanie')) });
       await expect.poll(() => przyciskPl.isDisabled()).toBe(true);
       expect(await przyciskPl.textContent()).toBe(`${pl('przejscie.przenikanie')} · ${pl('przejscie.wyl')}`);
-      glowny.zmien({ capabilities: CAPABILITIES_WITH_CROSSFADE, ostatniePrzejscie: null });
+      glowny.setState({ capabilities: CAPABILITIES_WITH_CROSSFADE, ostatniePrzejscie: null });
       await page.getByRole('button', { name: 'EN', exact: true }).click();
       await panel(page, en('przejscie.title')).waitFor();
     });
@@ -263,14 +263,14 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   it('drives the video in the slide while one is on PROGRAM', async () => {
     await strona(async (page) => {
       expect(await panel(page, en('filmSlajdu.title')).count()).toBe(0);
-      glowny.zmien({ filmSlajdu: { gra: true, pozycjaSec: 65.4, dlugoscSec: null } });
+      glowny.setState({ filmSlajdu: { gra: true, pozycjaSec: 65.4, dlugoscSec: null } });
       const fs = panel(page, en('filmSlajdu.title'));
       await fs.getByText('01:05 / --:--').waitFor();
       expect(await fs.getByText(en('filmSlajdu.state.playing')).isVisible()).toBe(true);
       await fs.getByRole('button', { name: en('filmSlajdu.pause') }).click();
       await fs.getByRole('button', { name: en('filmSlajdu.rewind') }).click();
-      expect(await glowny.czekajNa('filmSlajdu', 2)).toEqual([['pause'], ['rewind']]);
-      glowny.zmien({ filmSlajdu: null });
+      expect(await glowny.waitForCalls('filmSlajdu', 2)).toEqual([['pause'], ['rewind']]);
+      glowny.setState({ filmSlajdu: null });
       await fs.waitFor({ state: 'detached' });
     });
   });
@@ -292,11 +292,11 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       expect(await audio.inputValue()).toBe('hdmi');
 
       await md.getByRole('slider', { name: en('media.seek') }).fill('75.5');
-      expect(await glowny.czekajNa('mediaControl')).toEqual([[{ kind: 'seek', sec: 75.5 }]]);
+      expect(await glowny.waitForCalls('mediaControl')).toEqual([[{ kind: 'seek', sec: 75.5 }]]);
       await md.getByRole('button', { name: en('media.rewind') }).click();
       await md.getByRole('button', { name: en('media.pause') }).click();
       await audio.selectOption('');
-      expect((await glowny.czekajNa('mediaControl', 4)).slice(1)).toEqual([
+      expect((await glowny.waitForCalls('mediaControl', 4)).slice(1)).toEqual([
         [{ kind: 'rewind' }],
         [{ kind: 'togglePlay' }],
         [{ kind: 'audioDevice', deviceId: null }],
@@ -312,7 +312,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('reports the audio outputs when the page starts and when the devices change', async () => {
-    const raporty = () => glowny.historia.filter((w) => w.klucz === 'reportAudioDevices').map((w) => w.args);
+    const raporty = () => glowny.history.filter((w) => w.channel === 'reportAudioDevices').map((w) => w.args);
     await expect.poll(raporty).toHaveLength(1);
     await okno.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
     await expect.poll(raporty).toHaveLength(2);
