@@ -20,7 +20,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(okno.win, fn);
   const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
-  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const zapytaniaKanalu = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
   const cueWPliku = async (tytul: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === tytul);
   const otworzEdytor = (tytul: string) => strona((p) => p.locator(`${wiersz(tytul)} .cue__edytuj`).click());
   const zamknijEdytor = () => strona((p) => p.locator('.ros-edytor__anuluj').click());
@@ -43,11 +43,11 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
     for (const klucz of PAGE_REQUEST_KEYS) {
       const kanal = IPC.invoke[klucz];
-      rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));
+      rig.platform.ipc.handle(kanal, (_e, ...args) => main.handle(kanal, args));
     }
     okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1200 });
-    main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
-    main.dialogi.pliki = [pliki.prezentacja, pliki.film, pliki.obraz];
+    main.onState((s) => okno.win.contents.send(IPC.event.stateChanged, s));
+    main.dialogAnswers.files = [pliki.prezentacja, pliki.film, pliki.obraz];
     await strona((p) => p.locator('.ros__pusto').waitFor());
     await strona((p) => p.getByRole('button', { name: 'Pick files' }).click());
     await strona((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
@@ -143,7 +143,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   });
 
   it('attaches picked files to a talk from the editor, which opens the talk; the talk’s settings and detaching', async () => {
-    main.dialogi.pliki = [pliki.dodatek];
+    main.dialogAnswers.files = [pliki.dodatek];
     await otworzEdytor('Wykład');
     expect(await strona((p) => edytor(p).locator('.ros-sekcja__licznik').count())).toBe(0);
     await strona((p) => edytor(p).locator('.ros-sekcja__dolacz').click());
@@ -175,7 +175,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   });
 
   it('replaces the material by the first of several picked files, and detaches it', async () => {
-    main.dialogi.pliki = [pliki.druga, pliki.trzecia, pliki.dodatek];
+    main.dialogAnswers.files = [pliki.druga, pliki.trzecia, pliki.dodatek];
     await otworzEdytor('Dodatek');
     expect(await strona((p) => edytor(p).locator('.ros-edytor__nazwaPliku').textContent())).toBe('Dodatek.pptx');
     await strona((p) => edytor(p).locator('.ros-edytor__wybierzPlik').click());

@@ -44,7 +44,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
   const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
-  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const zapytaniaKanalu = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
   function upusc(nazwy: string[], gdzie: { wiersz: number; wysokosc: number } | 'podLista') {
@@ -100,12 +100,12 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
       page.on('pageerror', (e) => bledyStrony.push(e.message));
       await page.exposeBinding('__wywolaj', (_zrodlo, klucz: string, args: unknown[]) => {
         const kanal = (IPC.invoke as Record<string, string>)[klucz];
-        return main.obsluz(kanal, args);
+        return main.handle(kanal, args);
       });
       await page.addInitScript(zastepczyMost(folder, PAGE_REQUEST_KEYS, zdarzenia));
     });
     const klucz: EventKey = 'stateChanged';
-    main.naStan((s) => {
+    main.onState((s) => {
       strona((p) =>
         p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
           EVENT_MEMBERS[klucz],
@@ -153,10 +153,10 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   });
 
   it('sends nothing for a drop of items without a path on disk', async () => {
-    const przed = main.zapytania.length;
+    const przed = main.requests.length;
     await upusc(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
     await new Promise((r) => setTimeout(r, 200));
-    expect(main.zapytania.slice(przed)).toEqual([]);
+    expect(main.requests.slice(przed)).toEqual([]);
     expect(await strona((p) => p.locator('.ros--upuszczanie').count())).toBe(0);
     expect(bledyStrony).toEqual([]);
   });

@@ -25,7 +25,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
   const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
   const idCue = (tytul: string) => strona((p) => p.locator(wiersz(tytul)).getAttribute('data-cue-id'));
-  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const zapytaniaKanalu = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
   const tytulyWPliku = async () => (await main.plan()).cues.map((c) => c.title);
 
   /** Presses a row's grip, moves in steps to the given height of the target row, and releases. */
@@ -54,10 +54,10 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
     for (const klucz of PAGE_REQUEST_KEYS) {
       const kanal = IPC.invoke[klucz];
-      rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));
+      rig.platform.ipc.handle(kanal, (_e, ...args) => main.handle(kanal, args));
     }
     okno = await rig.open('console', { x: 0, y: 0, width: SZEROKOSC, height: WYSOKOSC });
-    main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
+    main.onState((s) => okno.win.contents.send(IPC.event.stateChanged, s));
   }, 120_000);
 
   afterAll(async () => {
@@ -70,7 +70,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(0);
     expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('0 cues');
 
-    main.dialogi.folder = folder;
+    main.dialogAnswers.folder = folder;
     await strona((p) => p.getByRole('button', { name: 'Import folder', exact: true }).first().click());
     await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
     expect(zapytaniaKanalu('app:importFolder')).toEqual([[folder]]);
@@ -98,7 +98,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   });
 
   it('does nothing for a press released without moving, or a drag onto the row just below’s upper part', async () => {
-    const przed = main.zapytania.length;
+    const przed = main.requests.length;
     await strona(async (p) => {
       const grip = (await p.locator(`${wiersz('01 Otwarcie')} .cue__grip`).boundingBox())!;
       await p.mouse.move(grip.x + 4, grip.y + 4);
@@ -108,7 +108,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     });
     await przeciagnij('01 Otwarcie', '02 Keynote', 0.1);
     await new Promise((r) => setTimeout(r, 300));
-    expect(main.zapytania.slice(przed)).toEqual([]);
+    expect(main.requests.slice(przed)).toEqual([]);
     expect(await tytuly()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
   });
 
@@ -281,7 +281,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   });
 
   it('frames the panel while files are dragged over it, and sends nothing for files this platform gives no path', async () => {
-    const przed = main.zapytania.length;
+    const przed = main.requests.length;
     const stany = await strona((p) =>
       p.evaluate(async () => {
         const panel = document.querySelector('.ros') as HTMLElement;
@@ -307,6 +307,6 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     );
     expect(stany).toEqual({ wTrakcie: { rama: true, napis: 'Drop files here', linia: true }, po: false });
     await new Promise((r) => setTimeout(r, 200));
-    expect(main.zapytania.slice(przed)).toEqual([]);
+    expect(main.requests.slice(przed)).toEqual([]);
   });
 });
