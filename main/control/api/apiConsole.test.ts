@@ -8,7 +8,7 @@ import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
 import { stanKonsoli, stanPrezentera, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
 import { ApiKonsola, rodzajStanu, tokenDoLogu, type ApiSettings, networkActionResult } from './apiConsole.js';
-import { wolnyPort } from '../../../test/fixtures/freePort.js';
+import { freePort } from '../../../test/fixtures/freePort.js';
 
 const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 
@@ -65,7 +65,7 @@ const z = (r: ReturnType<typeof rig>) => {
 
 describe('the API console', () => {
   it('creates and saves a token when enabled for the first time, never logging it', async () => {
-    const port = await wolnyPort();
+    const port = await freePort();
     const r = z(rig({ apiPort: port }));
     await r.api.start();
     expect(r.api.stanSerwera.kind).toBe('wylaczony');
@@ -93,7 +93,7 @@ describe('the API console', () => {
       await r.api.start();
       expect(r.api.stanDlaUi().kind).toBe('portZajety');
       expect(r.ustawienia().apiEnabled).toBe(true);
-      const wolny = await wolnyPort();
+      const wolny = await freePort();
       await r.api.setPort(wolny);
       expect(r.api.stanSerwera).toMatchObject({ kind: 'dziala', port: wolny });
       expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: wolny });
@@ -113,7 +113,7 @@ describe('the API console', () => {
       // Another program holds the port: what answers there is not this program's API.
       expect(r.strzezone.at(-1)).toBe(null);
       expect(r.strzezone).toContain(port);
-      const wolny = await wolnyPort();
+      const wolny = await freePort();
       await r.api.setPort(wolny);
       expect(r.strzezone.at(-1)).toBe(wolny);
       await r.api.setWlaczony(false);

@@ -23,10 +23,11 @@ async function powloka() {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
   const usluga = await new UpdateService().start();
   const ps = await standInPowershell(join(katalog, 'bin'));
-  await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
-  const z = await shellRig({ env: { TROVALEN_API: usluga.adres, PATH: ps.path } });
+  await ps.answerWith(`Valid\n${PODMIOT}\n`);
+  const z = await shellRig({ env: { TROVALEN_API: usluga.address, PATH: ps.path } });
   // The shell's HTTP client reaches the loopback service only.
-  z.platform.fetchImpl = (url, init) => (url.startsWith(usluga.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`)));
+  z.platform.fetchImpl = (url, init) =>
+    url.startsWith(usluga.address) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`));
   sprzatanie.push(async () => {
     if (!z.haki.wyjscie.shuttingDown) z.platform.app.quit();
     await z.haki.wyjscie.trwa;
@@ -53,7 +54,7 @@ describe('the updater in the running shell', () => {
     await expect.poll(() => readdir(folder)).toEqual([]);
 
     const plik = new Uint8Array(randomBytes(100_000));
-    usluga.wydanie('9.0.0', 'instalator.exe', plik);
+    usluga.release('9.0.0', 'instalator.exe', plik);
     const ile = z.linie.length;
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje)).toEqual({
       stan: 'dostepna',
@@ -61,7 +62,7 @@ describe('the updater in the running shell', () => {
       adres: '',
       notatki: 'Nowości',
     });
-    expect(usluga.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
+    expect(usluga.requests[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
     expect(fazy().map((f) => f.faza)).toEqual(expect.arrayContaining(['dostepna', 'pobieranie', 'gotowa']));
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.stanAktualizacji)).toMatchObject({ faza: 'gotowa', wersja: '9.0.0' });
     expect(await readdir(folder)).toEqual(['TrovalenRIG-9.0.0-setup.exe']);
@@ -81,8 +82,8 @@ describe('the updater in the running shell', () => {
     const { z, usluga, folder, strona } = await powloka();
     await z.haki.uruchom();
     const plik = new Uint8Array(randomBytes(50_000));
-    usluga.wydanie('9.0.0', 'instalator.exe', plik);
-    usluga.pliki.set('/pliki/instalator.exe', { rodzaj: 'zawieszony', dane: plik, wyslij: 5000 });
+    usluga.release('9.0.0', 'instalator.exe', plik);
+    usluga.installers.set('/pliki/instalator.exe', { kind: 'zawieszony', bytes: plik, sentBytes: 5000 });
     const sprawdzenie = z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje);
     await expect.poll(() => readdir(folder).catch(() => [])).toEqual(['TrovalenRIG-9.0.0-setup.exe.czesciowy']);
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: false, powod: 'niegotowa' });

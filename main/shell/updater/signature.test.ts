@@ -45,13 +45,13 @@ describe('Windows signature: PowerShell output as recorded', () => {
     const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
     sprzatnij = () => rm(katalog, { recursive: true, force: true });
     const ps = await standInPowershell(join(katalog, 'bin'));
-    await ps.odpowiadaj(`Valid\n${PODMIOT}\n`);
+    await ps.answerWith(`Valid\n${PODMIOT}\n`);
     const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
     await writeFile(plik, 'x');
     const werdykt = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, oczekiwanyPodmiot: PODMIOT });
     expect(werdykt).toEqual({ ok: true, podmiot: PODMIOT });
-    expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
-    expect(await ps.sciezka()).toBe(plik);
+    expect(await ps.args()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
+    expect(await ps.installerPath()).toBe(plik);
     expect(SIGNATURE_COMMAND).toBe(
       '$s = Get-AuthenticodeSignature -LiteralPath $env:TROVALEN_INSTALLER_PATH; Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject',
     );

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
-import { raport, stanZgod } from '../../../test/fixtures/permissionsFixtures.js';
+import { raport, permissionsState } from '../../../test/fixtures/permissionsFixtures.js';
 import { clickerNotes, permissionRows, allGranted, clickerChange } from './permissions.js';
 
-const widok = stanZgod;
+const widok = permissionsState;
 const opis = (w: StanZgod | null) => permissionRows(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);
 
 describe('permission rows', () => {

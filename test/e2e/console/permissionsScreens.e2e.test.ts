@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
-import { raport, stanZgod } from '../../fixtures/permissionsFixtures.js';
+import { raport, permissionsState } from '../../fixtures/permissionsFixtures.js';
 import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -24,7 +24,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   beforeEach(async () => {
-    zgody = stanZgod(
+    zgody = permissionsState(
       raport({
         accessibility: false,
         inputMonitoring: 'notAsked',
@@ -65,13 +65,15 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     await expect(dialog(strona).locator('[data-cel="powerpoint"] .zgody-skutek').innerText()).resolves.toBe(en['zgody.skutek.powerpoint']);
 
     // Grant keeps the state it answers.
-    g.override('nadajZgode', () => stanZgod(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2));
+    g.override('nadajZgode', () =>
+      permissionsState(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2),
+    );
     await dialog(strona).locator('[data-cel="inputMonitoring"] button').click();
     await dialog(strona).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
     expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
-    zgody = stanZgod(raport(), 0);
+    zgody = permissionsState(raport(), 0);
     await dialog(strona).locator('.zgody-wszystkie').waitFor({ timeout: 6000 });
     await expect(dialog(strona).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
     await expect(dialog(strona).locator('.zgody-wiersz button').count()).resolves.toBe(0);
@@ -87,7 +89,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
-    zgody = stanZgod(raport({ inputMonitoring: 'denied' }), 0);
+    zgody = permissionsState(raport({ inputMonitoring: 'denied' }), 0);
     const { page: strona } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
@@ -98,7 +100,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const g = rig.scriptedMain;
     const { page: strona } = await rig.open();
     await dialog(strona).waitFor();
-    zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
+    zgody = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
     await dialog(strona).locator('.zgody-blad').waitFor({ timeout: 6000 });
     await expect(dialog(strona).locator('.zgody-blad').innerText()).resolves.toBe(
       'Could not read the permissions (BRIDGE_UNAVAILABLE). Check that PowerPoint is connected.',
@@ -179,7 +181,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   const listowania = () => rig.scriptedMain.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
-    zgody = stanZgod(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
+    zgody = permissionsState(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
     const strona = await otworz();
     const notatki = () => mapowanie(strona).locator('.zgody-notatka').allInnerTexts();
     await expect
@@ -200,7 +202,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     expect(listowania()).toBe(0);
     const pytania = rig.scriptedMain.countOf('getInputState');
 
-    rig.scriptedMain.override('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
+    rig.scriptedMain.override('nadajZgode', () => permissionsState(raport({ inputMonitoring: 'denied' }), 0));
     await mapowanie(strona).locator('[data-cel="accessibility"] button').click();
     await mapowanie(strona).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
@@ -208,7 +210,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(pytania + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
-    zgody = stanZgod(raport(), 0);
+    zgody = permissionsState(raport(), 0);
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
     await mapowanie(strona).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
     await expect.poll(listowania).toBe(2);
@@ -219,7 +221,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
     const strona = await otworz();
     await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
-    zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
+    zgody = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
     const przed = rig.scriptedMain.countOf('getZgody');
     await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(przed);

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import type { StanApiDlaUi, StanSieciowy, ApiStreamMessage } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
+import { freePort } from '../../fixtures/freePort.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 describe.skipIf(!haveChromium)('the control API in the whole program', () => {
@@ -31,7 +31,7 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   };
 
   beforeAll(async () => {
-    port = await wolnyPort();
+    port = await freePort();
     s = await startFailureRig({ dataFiles: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
     token = a().config.current.apiToken ?? '';
     tokeny.push(token);

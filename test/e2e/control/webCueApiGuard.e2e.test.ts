@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
+import { freePort } from '../../fixtures/freePort.js';
 import { waitUntil, cuesOf, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -82,7 +82,7 @@ describe.skipIf(!haveChromium)("a web cue's page and this machine's control API"
       res.end(cuePage());
     });
     await new Promise<void>((done) => cueServer.listen(0, '127.0.0.1', done));
-    apiPort = await wolnyPort();
+    apiPort = await freePort();
     s = await startFailureRig({ dataFiles: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort }) } });
   }, 120_000);
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildProgramOnce } from '../../buildOnce.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
+import { freePort } from '../../fixtures/freePort.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -120,7 +120,7 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
     let port = 0;
     let s: Started | null = null;
     for (let attempt = 0; attempt < 3 && s === null; attempt++) {
-      port = await wolnyPort();
+      port = await freePort();
       await writeFile(
         join(userData, 'ustawienia.json'),
         JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN }, null, 2),

@@ -18,7 +18,7 @@ import type { TransitionResult } from '../../../main/shared/types/transition.js'
 import { buildProgramOnce } from '../../buildOnce.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
+import { freePort } from '../../fixtures/freePort.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
@@ -222,7 +222,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
   });
 
   it('enables the control API from the console, TAKEs over HTTP with its token onto the hall, and locks out five wrong tokens', async () => {
-    apiPort = await wolnyPort('127.0.0.1');
+    apiPort = await freePort('127.0.0.1');
     await konsola(`trovalen.setApiPort(${apiPort})`);
     await konsola('trovalen.setApiEnabled(true)');
     const api = await waitUntil('API działa', async () => {

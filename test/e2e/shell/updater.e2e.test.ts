@@ -36,12 +36,12 @@ beforeAll(async () => {
   katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-e2e-'));
   usluga = await new UpdateService().start();
   const ps = await standInPowershell(join(katalog, 'bin'));
-  await ps.odpowiadaj(`Valid\r\n${UPDATE_BUILD_SETTINGS.publisherSubject}\r\n`);
+  await ps.answerWith(`Valid\r\n${UPDATE_BUILD_SETTINGS.publisherSubject}\r\n`);
   program = await startTestProgram({
     dir: katalog,
     displays: '1920x1080+0+0*,1280x720+1920+0',
     lines: linie,
-    env: { TROVALEN_API: usluga.adres, PATH: ps.path },
+    env: { TROVALEN_API: usluga.address, PATH: ps.path },
   });
   await program.haki.uruchom();
   await waitUntil('konsola z API', () => konsola<boolean>('typeof trovalen === "object"'));
@@ -56,8 +56,8 @@ describe.skipIf(!runnable)('the updater in the running program', () => {
   it('a newer release is downloaded, verified and shown by the console badge; installing says why it cannot here', async () => {
     expect(await znacznik()).toBeNull();
     const plik = new Uint8Array(randomBytes(400_000));
-    usluga.wydanie('99.0.0', 'instalator.exe', plik);
-    usluga.pliki.set('/pliki/instalator.exe', { rodzaj: 'plik', dane: plik, kawalek: 32_768, przerwaMs: 10 });
+    usluga.release('99.0.0', 'instalator.exe', plik);
+    usluga.installers.set('/pliki/instalator.exe', { kind: 'plik', bytes: plik, chunkSize: 32_768, pauseMs: 10 });
 
     const odpowiedz = await konsola<unknown>('trovalen.sprawdzAktualizacje()');
     expect(odpowiedz).toEqual({ stan: 'dostepna', wersja: '99.0.0', adres: '', notatki: 'Nowości' });
@@ -76,7 +76,7 @@ describe.skipIf(!runnable)('the updater in the running program', () => {
 
   it('a bad digest turns the badge to the failure and leaves no file of that version', async () => {
     const plik = new Uint8Array(randomBytes(10_000));
-    usluga.wydanie('99.0.1', 'zly.exe', plik, { sha256: '0'.repeat(64) });
+    usluga.release('99.0.1', 'zly.exe', plik, { sha256: '0'.repeat(64) });
     expect(await konsola<unknown>('trovalen.sprawdzAktualizacje()')).toMatchObject({ stan: 'dostepna', wersja: '99.0.1' });
     await waitUntil('znacznik błędu', async () => (await znacznik())?.includes('znacznik-blad'));
     expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'odrzucona', powod: 'suma' });
