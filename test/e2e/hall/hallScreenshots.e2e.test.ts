@@ -25,7 +25,7 @@ function salaPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<HallPict
     opis,
     async () => {
       const o = await hallScreenshot(s);
-      return blisko(o.kolor(...TLO_SLAJDU), kolor) ? o : null;
+      return blisko(o.colourAt(...TLO_SLAJDU), kolor) ? o : null;
     },
     30_000,
   );
@@ -64,11 +64,11 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
   it('is the hall black at start, never white', async () => {
     const obraz = await waitUntil('pusta sala', async () => {
       const o = await hallScreenshot(s);
-      return o.czarnych > 0.99 ? o : null;
+      return o.blackShare > 0.99 ? o : null;
     });
-    expect(obraz.bialych).toBe(0);
-    expect(obraz.kolor(0.5, 0.5)).toEqual(CZERN);
-    expect(obraz.kolor(0.01, 0.99)).toEqual(CZERN);
+    expect(obraz.whiteShare).toBe(0);
+    expect(obraz.colourAt(0.5, 0.5)).toEqual(CZERN);
+    expect(obraz.colourAt(0.01, 0.99)).toEqual(CZERN);
   });
 
   it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {
@@ -90,7 +90,7 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
     await s.api('trovalen.take()');
     const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
-    expect(pierwszy.bialych).toBeLessThan(0.2);
+    expect(pierwszy.whiteShare).toBeLessThan(0.2);
 
     // The PROGRAM tile's live picture is the hall window's own, captured with no picker.
     expect((await s.state()).podgladSali).toEqual({ monitor: 1 });
@@ -101,17 +101,17 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
     await kafelekPokazuje(s, NIEBIESKI, 'kafelek PROGRAM po zmianie slajdu');
 
     await s.api('trovalen.setLayer({ black: true })');
-    await waitUntil('czerń na sali', async () => (await hallScreenshot(s)).czarnych > 0.99);
+    await waitUntil('czerń na sali', async () => (await hallScreenshot(s)).blackShare > 0.99);
     await s.api('trovalen.setLayer({ black: false })');
     const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
-    expect(poCzerni.bialych).toBeLessThan(0.2);
+    expect(poCzerni.whiteShare).toBeLessThan(0.2);
 
     // The end cover, laid and lifted by hand: black while it stands, the slide again after.
     await s.api('trovalen.przelaczZaslepke()');
-    await waitUntil('zaślepka na sali', async () => (await hallScreenshot(s)).czarnych > 0.99);
+    await waitUntil('zaślepka na sali', async () => (await hallScreenshot(s)).blackShare > 0.99);
     await s.api('trovalen.przelaczZaslepke()');
     const poZaslepce = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu zaślepki');
-    expect(poZaslepce.bialych).toBeLessThan(0.2);
+    expect(poZaslepce.whiteShare).toBeLessThan(0.2);
 
     // The speaker's screen lays the same live hall picture over its current slide.
     await waitUntil('żywy obraz sali u prelegenta', async () =>
@@ -124,8 +124,8 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
     await s.api<TransitionResult>('trovalen.take()');
     const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');
-    expect(poPrzenikaniu.bialych).toBeLessThan(0.2);
+    expect(poPrzenikaniu.whiteShare).toBeLessThan(0.2);
     // The frame of the fade is gone: the whole hall is the slide.
-    expect(blisko(poPrzenikaniu.kolor(0.95, 0.05), ZIELONY)).toBe(true);
+    expect(blisko(poPrzenikaniu.colourAt(0.95, 0.05), ZIELONY)).toBe(true);
   }, 120_000);
 });
