@@ -10,18 +10,18 @@ import { PanelMainSide } from './panelMainSide.js';
 
 const cel = resolve(process.argv[2] ?? 'zrzuty');
 const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
-const slownik = jezyk === 'pl' ? plMessages : enMessages;
-const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
+const dictionary = jezyk === 'pl' ? plMessages : enMessages;
+const text = (klucz: keyof typeof enMessages) => dictionary[klucz];
 await mkdir(cel, { recursive: true });
 const rig = await startPageRig(['console']);
 try {
   const glowny = new PanelMainSide(rig.platform);
   glowny.consoleLocale = jezyk;
   glowny.presenterLocale = jezyk;
-  const okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
-  glowny.consoleWindow = okno.win;
-  const page = await onPage(okno.win, async (p) => p);
-  await page.getByRole('region', { name: tekst('pk.tytul'), exact: true }).waitFor();
+  const win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
+  glowny.consoleWindow = win.win;
+  const page = await onPage(win.win, async (p) => p);
+  await page.getByRole('region', { name: text('pk.tytul'), exact: true }).waitFor();
   glowny.setState({
     connections: {
       ...glowny.state.connections,
@@ -44,21 +44,21 @@ try {
     devices: [{ deviceId: 'hdmi', label: 'HDMI (sala)' }],
   });
   await page.waitForTimeout(300);
-  const zdjecie = (nazwa: string, klucz: keyof typeof enMessages) =>
-    page.getByRole('region', { name: tekst(klucz), exact: true }).screenshot({ path: `${cel}/${nazwa}.png` });
+  const screenshot = (nazwa: string, klucz: keyof typeof enMessages) =>
+    page.getByRole('region', { name: text(klucz), exact: true }).screenshot({ path: `${cel}/${nazwa}.png` });
   await page.screenshot({ path: `${cel}/konsola.png` });
-  await zdjecie('prelegent', 'pk.tytul');
-  await zdjecie('timer', 'timer.title');
-  await zdjecie('przejscie', 'przejscie.title');
-  await zdjecie('film-w-slajdzie', 'filmSlajdu.title');
-  await zdjecie('media', 'media.title');
+  await screenshot('prelegent', 'pk.tytul');
+  await screenshot('timer', 'timer.title');
+  await screenshot('przejscie', 'przejscie.title');
+  await screenshot('film-w-slajdzie', 'filmSlajdu.title');
+  await screenshot('media', 'media.title');
   glowny.setState({
     trybPrelegenta: 'obrazSali',
     trybPrelegentaSkuteczny: 'obrazSali',
     connections: { ...glowny.state.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
   });
   await page.waitForTimeout(300);
-  await zdjecie('prelegent-obraz-sali', 'pk.tytul');
+  await screenshot('prelegent-obraz-sali', 'pk.tytul');
   console.log(`zrzuty w ${cel}`);
 } finally {
   await rig.close();
