@@ -42,59 +42,59 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
   const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
-  const zdanie = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
+  const sentence = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
   const faza = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
 
-  async function otworzAbout() {
-    const otwarta = await rig.open();
-    await otwarta.page.locator('.marka').click();
-    await dialog(otwarta.page).waitFor();
-    return otwarta;
+  async function openAbout() {
+    const opened = await rig.open();
+    await opened.page.locator('.marka').click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   it('shows "…" until the data arrives, then the version, build, release date and platform', async () => {
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    const pusc = rig.scriptedMain.hold('getAbout');
-    await strona.locator('.marka').click();
-    await dialog(strona).waitFor();
-    await expect(chip(strona, 'wersja')).resolves.toBe('v…');
-    await expect(chip(strona, 'kompilacja')).resolves.toBe('Build …');
-    await expect(chip(strona, 'system')).resolves.toBe('…');
-    const link = dialog(strona).getByRole('link', { name: en['about.report'] });
+    const { page, pageMessages: messages } = await rig.open();
+    const release = rig.scriptedMain.hold('getAbout');
+    await page.locator('.marka').click();
+    await dialog(page).waitFor();
+    await expect(chip(page, 'wersja')).resolves.toBe('v…');
+    await expect(chip(page, 'kompilacja')).resolves.toBe('Build …');
+    await expect(chip(page, 'system')).resolves.toBe('…');
+    const link = dialog(page).getByRole('link', { name: en['about.report'] });
     await expect(link.getAttribute('href')).resolves.toBe(
       `mailto:wsparcie@trovalen.invalid?subject=${encodeURIComponent('TrovalenRIG  — support request')}`,
     );
-    pusc();
-    await dialog(strona).locator('[data-pole="wersja"]', { hasText: 'v1.3.2' }).waitFor();
-    await expect(chip(strona, 'kompilacja')).resolves.toBe('Build 2026-11-20 09:14');
-    await expect(chip(strona, 'wydana')).resolves.toBe('Released 2026-11-24');
-    await expect(chip(strona, 'system')).resolves.toBe('linux 6.1.0');
+    release();
+    await dialog(page).locator('[data-pole="wersja"]', { hasText: 'v1.3.2' }).waitFor();
+    await expect(chip(page, 'kompilacja')).resolves.toBe('Build 2026-11-20 09:14');
+    await expect(chip(page, 'wydana')).resolves.toBe('Released 2026-11-24');
+    await expect(chip(page, 'system')).resolves.toBe('linux 6.1.0');
     await expect(link.getAttribute('href')).resolves.toContain(encodeURIComponent('TrovalenRIG 1.3.2 — support request'));
-    await expect(dialog(strona).locator('.okno-podpowiedz').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
+    await expect(dialog(page).locator('.okno-podpowiedz').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
     await expect(
-      dialog(strona)
+      dialog(page)
         .getByRole('img', { name: 'TrovalenRIG' })
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).resolves.toBe(72);
     await expect(
-      dialog(strona)
+      dialog(page)
         .getByRole('img', { name: 'Walbrin' })
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).resolves.toBe(40);
-    await expect(dialog(strona).locator('.about-rejestry').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
+    await expect(dialog(page).locator('.about-rejestry').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
     // On Linux there is no permissions view, so no button for it.
-    await expect(dialog(strona).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
+    await expect(dialog(page).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
   });
 
   it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {
-    const { page: strona } = await otworzAbout();
-    const d = dialog(strona);
+    const { page } = await openAbout();
+    const d = dialog(page);
     const sprawdz = d.getByRole('button', { name: en['about.checkUpdates'] });
-    const nowosci = d.getByRole('button', { name: en['about.whatsNew'] });
-    await expect(zdanie(strona)).resolves.toBe(en['about.updAktualna']);
-    await expect(nowosci.isDisabled()).resolves.toBe(true);
-    await expect(nowosci.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
+    const releaseNotes = d.getByRole('button', { name: en['about.whatsNew'] });
+    await expect(sentence(page)).resolves.toBe(en['about.updAktualna']);
+    await expect(releaseNotes.isDisabled()).resolves.toBe(true);
+    await expect(releaseNotes.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
 
     faza({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
     await d.locator('.about-zdanie', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
@@ -106,30 +106,30 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).resolves.toBe(50);
 
     faza({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
-    const instaluj = d.getByRole('button', { name: 'Install 1.4.0' });
-    await instaluj.waitFor();
+    const install = d.getByRole('button', { name: 'Install 1.4.0' });
+    await install.waitFor();
     await expect(sprawdz.count()).resolves.toBe(0);
     await expect(d.locator('progress').count()).resolves.toBe(0);
-    await nowosci.click();
+    await releaseNotes.click();
     await expect(d.locator('.about-notatki').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
-    await nowosci.click();
+    await releaseNotes.click();
     await expect(d.locator('.about-notatki').count()).resolves.toBe(0);
 
     rig.scriptedMain.override('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
-    await instaluj.click();
+    await install.click();
     await d.locator('.about-odmowa', { hasText: en['about.updAntenaZajeta'] }).waitFor();
     expect(rig.scriptedMain.argsOf('zainstalujAktualizacje')).toEqual([['operator']]);
     await d.getByRole('button', { name: en['about.updPokazPlik'] }).click();
     await expect.poll(() => rig.scriptedMain.countOf('pokazAktualizacje')).toBe(1);
 
     // The next request clears the refusal; an accepted one leaves nothing to say.
-    const pusc = rig.scriptedMain.hold('zainstalujAktualizacje');
+    const release = rig.scriptedMain.hold('zainstalujAktualizacje');
     rig.scriptedMain.override('zainstalujAktualizacje', () => ({ ok: true }));
-    await instaluj.click();
+    await install.click();
     await expect(d.locator('.about-odmowa').count()).resolves.toBe(0);
-    await expect(instaluj.isDisabled()).resolves.toBe(true);
-    pusc();
-    await expect.poll(() => instaluj.isDisabled()).toBe(false);
+    await expect(install.isDisabled()).resolves.toBe(true);
+    release();
+    await expect.poll(() => install.isDisabled()).toBe(false);
 
     faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
     await d.locator('.about-zdanie', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
@@ -144,11 +144,11 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   });
 
   it('copies the diagnostics, saves the log bundle, opens the manual in the console language, shows the log', async () => {
-    const { page: strona } = await otworzAbout();
-    const d = dialog(strona);
+    const { page } = await openAbout();
+    const d = dialog(page);
     await d.getByRole('button', { name: en['about.diagnostics'] }).click();
-    const skopiowane = d.getByRole('button', { name: en['about.diagnosticsCopied'] });
-    await skopiowane.waitFor();
+    const copied = d.getByRole('button', { name: en['about.diagnosticsCopied'] });
+    await copied.waitFor();
     expect(rig.scriptedMain.countOf('copyDiagnostics')).toBe(1);
     await d.getByRole('button', { name: en['about.diagnostics'] }).waitFor({ timeout: 5000 });
 
@@ -180,30 +180,30 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
 
     // In Polish the manual asked for is the Polish one.
     await d.getByRole('button', { name: en['mapping.close'] }).click();
-    await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.marka').click();
-    await strona.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
+    await page.getByRole('button', { name: 'PL', exact: true }).click();
+    await page.locator('.marka').click();
+    await page.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
     await expect.poll(() => rig.scriptedMain.argsOf('otworzInstrukcje').at(-1)).toEqual(['pl']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
+      await page.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
     }
   });
 
   it('Escape closes it without reaching the shortcuts, which rest while it is open; the shortcuts button leaves it', async () => {
-    const { page: strona } = await otworzAbout();
+    const { page } = await openAbout();
     rig.scriptedMain.clearCalls();
-    await strona.keyboard.press('Space');
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
     expect(rig.scriptedMain.countOf('take')).toBe(0);
 
-    await strona.locator('.marka').click();
-    await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
-    await dialog(strona).waitFor({ state: 'detached' });
-    const mapowanie = strona.getByRole('dialog', { name: en['mapping.title'] });
+    await page.locator('.marka').click();
+    await dialog(page).getByRole('button', { name: en['about.shortcuts'] }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const mapowanie = page.getByRole('dialog', { name: en['mapping.title'] });
     await expect(mapowanie.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await mapowanie.waitFor({ state: 'detached' });
     if (process.env.TROVALEN_ZRZUTY) {
       rig.scriptedMain.override('stanAktualizacji', () => ({
@@ -213,9 +213,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
         pobraneB: 67_108_864,
         wszystkichB: 104_857_600,
       }));
-      await strona.locator('.marka').click();
-      await dialog(strona).locator('.about-zdanie', { hasText: '64%' }).waitFor();
-      await strona.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
+      await page.locator('.marka').click();
+      await dialog(page).locator('.about-zdanie', { hasText: '64%' }).waitFor();
+      await page.locator('.about-okno').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
     }
   });
 
@@ -234,9 +234,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
       brakuje: 0,
       blad: null,
     }));
-    const { page: strona } = await otworzAbout();
-    await dialog(strona).getByRole('button', { name: en['about.permissions'] }).click();
-    await dialog(strona).waitFor({ state: 'detached' });
-    await strona.getByRole('dialog', { name: en['zgody.title'] }).waitFor();
+    const { page } = await openAbout();
+    await dialog(page).getByRole('button', { name: en['about.permissions'] }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: en['zgody.title'] }).waitFor();
   });
 });

@@ -13,15 +13,15 @@ import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const bledyTlumaczen = (komunikaty: string[]) => komunikaty.filter((k) => k.includes('[i18n]'));
+const translationErrors = (messages: string[]) => messages.filter((k) => k.includes('[i18n]'));
 
 describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   let rig: ConsolePageRig;
-  let scena: SampleEvent;
+  let sample: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.sample;
+    sample = z.sample;
   });
 
   /** The event with the opening deck in PREVIEW and nothing on air. */
@@ -30,66 +30,66 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     g.state = {
       ...g.state,
       eventName: 'Forum Hal Targowych 2027',
-      runOfShow: structuredClone(scena.groups),
-      decks: structuredClone(scena.decks),
+      runOfShow: structuredClone(sample.groups),
+      decks: structuredClone(sample.decks),
       previewCueId: 'cue_002_090000000',
       previewDeckId: 'deck_1',
     };
   }
 
   const take = (s: Page) => s.locator('.transport-take');
-  const przycisk = (s: Page, etykieta: string) => s.locator('.transport-przycisk', { hasText: etykieta });
-  const kafelek = (s: Page, rola: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${rola}"]`);
+  const button = (s: Page, etykieta: string) => s.locator('.transport-przycisk', { hasText: etykieta });
+  const kafelek = (s: Page, role: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${role}"]`);
 
   it('shows the starting record until the main process answers: starting pills, no TAKE', async () => {
-    const pusc = rig.scriptedMain.hold('getState');
-    const { page: strona } = await rig.open();
-    const pigulki = await strona.locator('.pigulka').allInnerTexts();
-    expect(pigulki.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
+    const release = rig.scriptedMain.hold('getState');
+    const { page } = await rig.open();
+    const pills = await page.locator('.pigulka').allInnerTexts();
+    expect(pills.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
       'POWERPOINT starting',
       'OUTPUT no output monitor',
       'POOL 0 live',
       'PRESENTER not assigned',
     ]);
-    await expect(take(strona).isDisabled()).resolves.toBe(true);
-    await expect(przycisk(strona, 'SLIDE ▶').isDisabled()).resolves.toBe(true);
-    await expect(strona.locator('.alert').count()).resolves.toBe(0);
-    pusc();
-    await strona.locator('.pigulka', { hasText: 'connected' }).waitFor();
-    await expect(strona.locator('.pigulka', { hasText: 'OUTPUT' }).innerText()).resolves.toContain('1920×1080');
+    await expect(take(page).isDisabled()).resolves.toBe(true);
+    await expect(button(page, 'SLIDE ▶').isDisabled()).resolves.toBe(true);
+    await expect(page.locator('.alert').count()).resolves.toBe(0);
+    release();
+    await page.locator('.pigulka', { hasText: 'connected' }).waitFor();
+    await expect(page.locator('.pigulka', { hasText: 'OUTPUT' }).innerText()).resolves.toContain('1920×1080');
   });
 
   it('TAKE puts the PREVIEW cue on PROGRAM, and the tiles follow the pushed record', async () => {
     wPodgladzie();
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    await expect(kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
-    await expect(take(strona).innerText()).resolves.toMatch(/TAKE\s+Space/);
-    await take(strona).click();
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    const { page, pageMessages: messages } = await rig.open();
+    await expect(kafelek(page, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
+    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
+    await expect(take(page).innerText()).resolves.toMatch(/TAKE\s+Space/);
+    await take(page).click();
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.scriptedMain.countOf('take')).toBe(1);
-    await expect(kafelek(strona, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(scena.decks[0].thumbnailUrl);
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
+    await expect(kafelek(page, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(sample.decks[0].thumbnailUrl);
+    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
+    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
     // The thumbnail scheme answered: the picture drew.
     await expect(
-      kafelek(strona, 'PROGRAM')
+      kafelek(page, 'PROGRAM')
         .locator('img.kafelek-obraz')
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).resolves.toBe(640);
-    await expect(take(strona).isDisabled()).resolves.toBe(true);
-    await expect(przycisk(strona, 'SLIDE ▶').isEnabled()).resolves.toBe(true);
-    expect(bledyTlumaczen(komunikaty)).toEqual([]);
+    await expect(take(page).isDisabled()).resolves.toBe(true);
+    await expect(button(page, 'SLIDE ▶').isEnabled()).resolves.toBe(true);
+    expect(translationErrors(messages)).toEqual([]);
   });
 
   it('Space takes, once however long it is held', async () => {
     wPodgladzie();
-    const { page: strona } = await rig.open();
-    await strona.keyboard.down('Space');
-    await strona.keyboard.down('Space');
-    await strona.keyboard.down('Space');
-    await strona.keyboard.up('Space');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    const { page } = await rig.open();
+    await page.keyboard.down('Space');
+    await page.keyboard.down('Space');
+    await page.keyboard.down('Space');
+    await page.keyboard.up('Space');
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.scriptedMain.countOf('take')).toBe(1);
   });
 
@@ -100,16 +100,16 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       ...g.state.connections,
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 },
     };
-    const { page: strona } = await rig.open();
+    const { page } = await rig.open();
     // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
-    await strona.locator('.cue__usun').first().focus();
-    await strona.keyboard.press('Space');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await page.locator('.cue__usun').first().focus();
+    await page.keyboard.press('Space');
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     g.setState({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
-    await kafelek(strona, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
-    await strona.getByRole('button', { name: 'LOUDER' }).focus();
-    await strona.keyboard.press('Space');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await kafelek(page, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await page.getByRole('button', { name: 'LOUDER' }).focus();
+    await page.keyboard.press('Space');
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     expect(g.countOf('take')).toBe(2);
     expect(g.countOf('removeCue')).toBe(0);
     expect(g.countOf('sendPresenterPreset')).toBe(0);
@@ -120,16 +120,16 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     const g = rig.scriptedMain;
     g.state.programCueId = 'cue_003_090000000';
     g.state.programDeckId = 'deck_2';
-    const { page: strona } = await rig.open();
-    const zrodlo = (rola: 'PROGRAM' | 'PREVIEW') => kafelek(strona, rola).locator('img.kafelek-obraz').getAttribute('src');
-    const [otwarcie, sieci] = [scena.decks[0].thumbnailUrl, scena.decks[1].thumbnailUrl];
-    await strona.waitForFunction(() =>
+    const { page } = await rig.open();
+    const zrodlo = (role: 'PROGRAM' | 'PREVIEW') => kafelek(page, role).locator('img.kafelek-obraz').getAttribute('src');
+    const [opening, networksPicture] = [sample.decks[0].thumbnailUrl, sample.decks[1].thumbnailUrl];
+    await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('img.kafelek-obraz')].every((i) => i.naturalWidth > 0),
     );
-    const sesja = await strona.context().newCDPSession(strona);
-    const zadania: string[] = [];
-    sesja.on('Network.requestWillBeSent', (e: { request: { url: string } }) => zadania.push(e.request.url));
-    await sesja.send('Network.enable');
+    const session = await page.context().newCDPSession(page);
+    const tasks: string[] = [];
+    session.on('Network.requestWillBeSent', (e: { request: { url: string } }) => tasks.push(e.request.url));
+    await session.send('Network.enable');
     for (let i = 0; i < 10; i++) {
       const naAntenie = i % 2 === 0 ? 'deck_1' : 'deck_2';
       g.setState({
@@ -138,52 +138,52 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
         previewCueId: naAntenie === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
         previewDeckId: naAntenie === 'deck_1' ? 'deck_2' : 'deck_1',
       });
-      const oczekiwany = naAntenie === 'deck_1' ? otwarcie : sieci;
-      await strona.waitForFunction(
+      const oczekiwany = naAntenie === 'deck_1' ? opening : networksPicture;
+      await page.waitForFunction(
         (url) => document.querySelector('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz')?.getAttribute('src') === url,
         oczekiwany,
       );
-      await expect(zrodlo('PREVIEW')).resolves.toBe(naAntenie === 'deck_1' ? sieci : otwarcie);
+      await expect(zrodlo('PREVIEW')).resolves.toBe(naAntenie === 'deck_1' ? networksPicture : opening);
     }
     await expect(
-      kafelek(strona, 'PROGRAM')
+      kafelek(page, 'PROGRAM')
         .locator('img.kafelek-obraz')
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).resolves.toBe(640);
-    await sesja.detach();
+    await session.detach();
     // Each tile's picture was already held by the page: nothing was fetched or decoded again.
-    expect(zadania.filter((u) => u.startsWith('trovalen-thumb:'))).toEqual([]);
+    expect(tasks.filter((u) => u.startsWith('trovalen-thumb:'))).toEqual([]);
   });
 
   it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
     wPodgladzie();
     rig.scriptedMain.state.programCueId = 'cue_003_090000000';
     rig.scriptedMain.state.programDeckId = 'deck_2';
-    const { page: strona } = await rig.open();
-    await przycisk(strona, 'BLACK').click();
-    await strona.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
+    const { page } = await rig.open();
+    await button(page, 'BLACK').click();
+    await page.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
     expect(rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
-    await expect(przycisk(strona, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
-    await strona.keyboard.press('b');
-    await strona.locator('.transport-wlaczony').waitFor({ state: 'detached' });
+    await expect(button(page, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
+    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
+    await page.keyboard.press('b');
+    await page.locator('.transport-wlaczony').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
-    await expect(kafelek(strona, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
+    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
   });
 
   it('a refused command shows the alert, which counts and can be dismissed', async () => {
     wPodgladzie();
     rig.scriptedMain.override('take', () => rig.scriptedMain.refuse('CUE_DECK_NOT_READY'));
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    await take(strona).click();
-    const alert = strona.locator('.alert');
+    const { page, pageMessages: messages } = await rig.open();
+    await take(page).click();
+    const alert = page.locator('.alert');
     await alert.waitFor();
     await expect(alert.getAttribute('role')).resolves.toBe('alert');
     await expect(alert.locator('.alert-tresc').innerText()).resolves.toBe(DICTIONARIES.en['error.CUE_DECK_NOT_READY']);
     // It counts from 00:00; a loaded machine may have ticked a second or two before the read.
     await expect(alert.locator('.alert-czas').innerText()).resolves.toMatch(/^00:0\d$/);
     // The button comes back once the refused command has ended.
-    await expect.poll(() => take(strona).isEnabled()).toBe(true);
+    await expect.poll(() => take(page).isEnabled()).toBe(true);
     await alert.locator('.alert-zamknij', { hasText: 'Dismiss' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(rig.scriptedMain.countOf('dismissAlert')).toBe(1);
@@ -195,53 +195,53 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     );
     // Minutes keep counting past 60; the seconds depend on how long a loaded machine takes to draw.
     await expect.poll(() => alert.locator('.alert-czas').innerText(), { timeout: 15_000 }).toMatch(/^61:[0-5]\d$/);
-    const bledy = bledyTlumaczen(komunikaty);
-    expect(bledy.length).toBeGreaterThan(0);
-    expect(bledy.every((b) => b === 'error: [i18n] nieznany klucz "error.ZUPELNIE_NOWY"')).toBe(true);
+    const errors = translationErrors(messages);
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors.every((b) => b === 'error: [i18n] nieznany klucz "error.ZUPELNIE_NOWY"')).toBe(true);
   });
 
   it('keeps TAKE off while it runs, leaves the layer toggles on, and one ending command clears the flag', async () => {
     wPodgladzie();
-    const pusc = rig.scriptedMain.hold('take');
-    const { page: strona } = await rig.open();
-    await take(strona).click();
-    await expect.poll(() => take(strona).isDisabled()).toBe(true);
-    await expect(przycisk(strona, 'FREEZE').isEnabled()).resolves.toBe(true);
-    await przycisk(strona, 'FREEZE').click();
-    await strona.locator('.transport-wlaczony', { hasText: 'FREEZE' }).waitFor();
+    const release = rig.scriptedMain.hold('take');
+    const { page } = await rig.open();
+    await take(page).click();
+    await expect.poll(() => take(page).isDisabled()).toBe(true);
+    await expect(button(page, 'FREEZE').isEnabled()).resolves.toBe(true);
+    await button(page, 'FREEZE').click();
+    await page.locator('.transport-wlaczony', { hasText: 'FREEZE' }).waitFor();
     // The flag is one flag, not a count: the freeze that ended cleared it under the pending TAKE.
-    await expect.poll(() => take(strona).isEnabled()).toBe(true);
+    await expect.poll(() => take(page).isEnabled()).toBe(true);
     expect(rig.scriptedMain.countOf('take')).toBe(1);
-    pusc();
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    release();
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
   });
 
   it('follows the shortcuts the main process pushes', async () => {
     wPodgladzie();
-    const { page: strona } = await rig.open();
-    await expect(take(strona).locator('.transport-skrot').innerText()).resolves.toBe('Space');
+    const { page } = await rig.open();
+    await expect(take(page).locator('.transport-skrot').innerText()).resolves.toBe('Space');
     rig.scriptedMain.send(IPC.event.shortcuts, { ...rig.scriptedMain.shortcuts, take: 't', 'layer.freeze': null });
-    await expect.poll(() => take(strona).locator('.transport-skrot').innerText()).toBe('T');
-    await expect(przycisk(strona, 'FREEZE').locator('.transport-skrot').innerText()).resolves.toBe('');
-    await strona.keyboard.press('Space');
-    await strona.keyboard.press('f');
-    await strona.keyboard.press('T');
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await expect.poll(() => take(page).locator('.transport-skrot').innerText()).toBe('T');
+    await expect(button(page, 'FREEZE').locator('.transport-skrot').innerText()).resolves.toBe('');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('f');
+    await page.keyboard.press('T');
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.scriptedMain.countOf('take')).toBe(1);
     expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
   });
 
   it('never fires a shortcut while typing, and swallows paging keys it cannot use', async () => {
     wPodgladzie();
-    const { page: strona } = await rig.open();
-    await strona.evaluate(() => {
+    const { page } = await rig.open();
+    await page.evaluate(() => {
       const pole = document.createElement('input');
       pole.id = 'pole-proby';
       document.body.append(pole);
-      const pudlo = document.createElement('input');
-      pudlo.type = 'checkbox';
-      pudlo.id = 'pudlo-proby';
-      document.body.append(pudlo);
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.id = 'pudlo-proby';
+      document.body.append(box);
       (window as unknown as { polkniete: string[] }).polkniete = [];
       // Looked at once the dispatch is over, whatever order the listeners run in.
       window.addEventListener('keydown', (e) => {
@@ -250,47 +250,47 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
         });
       });
     });
-    await strona.locator('#pole-proby').fill('');
-    await strona.keyboard.type('bf l');
-    await strona.locator('#pudlo-proby').focus();
-    await strona.keyboard.press('b');
-    await expect(strona.locator('#pole-proby').inputValue()).resolves.toBe('bf l');
+    await page.locator('#pole-proby').fill('');
+    await page.keyboard.type('bf l');
+    await page.locator('#pudlo-proby').focus();
+    await page.keyboard.press('b');
+    await expect(page.locator('#pole-proby').inputValue()).resolves.toBe('bf l');
     expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
     expect(rig.scriptedMain.countOf('take')).toBe(0);
 
-    await strona.locator('body').focus();
-    await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.locator('body').focus();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // Nothing on PROGRAM: PageDown sends nothing and does not reach the browser.
-    await strona.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
     // A video on PROGRAM cannot be paged either; a web page can (the main process pages it).
     rig.scriptedMain.setState({ programCueId: 'cue_006_090000000' });
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
-    await strona.keyboard.press('PageDown');
+    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
+    await page.keyboard.press('PageDown');
     rig.scriptedMain.setState({ programCueId: 'cue_005_090000000' });
-    await kafelek(strona, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
-    await strona.keyboard.press('PageDown');
+    await kafelek(page, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
+    await page.keyboard.press('PageDown');
     await expect.poll(() => rig.scriptedMain.countOf('nextSlide')).toBe(1);
     await expect
-      .poll(() => strona.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
+      .poll(() => page.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
       .toEqual(['PageDown', 'PageDown', 'PageDown']);
   });
 
   it('answers the quit question: one question, every push acknowledged, Enter cancels, the answer carries the last id', async () => {
     wPodgladzie();
-    const { page: strona } = await rig.open();
+    const { page } = await rig.open();
     rig.scriptedMain.send(IPC.event.confirmQuit, { id: 1 });
     rig.scriptedMain.send(IPC.event.confirmQuit, { id: 2 });
-    const pytanie = strona.locator('[role="dialog"]');
+    const pytanie = page.locator('[role="dialog"]');
     await pytanie.waitFor();
     await expect.poll(() => rig.scriptedMain.argsOf('ackQuit')).toEqual([[1], [2]]);
-    await expect(strona.locator('[role="dialog"]').count()).resolves.toBe(1);
+    await expect(page.locator('[role="dialog"]').count()).resolves.toBe(1);
     await expect(pytanie.locator('h2').innerText()).resolves.toBe(DICTIONARIES.en['quit.title']);
-    await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe(DICTIONARIES.en['quit.cancel']);
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(DICTIONARIES.en['quit.cancel']);
     // The shortcuts rest while the question is open (Space would press the focused button, as usual).
-    await strona.keyboard.press('b');
+    await page.keyboard.press('b');
     // Enter cancels even with the confirm button focused.
     await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).focus();
-    await strona.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
     await pytanie.waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('resolveQuit')).toEqual([[2, false]]);
     expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
@@ -306,17 +306,17 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('toggles the SPEAKER tile from the PRESENTER pill and from the PROGRAM tile, without the busy flag', async () => {
     wPodgladzie();
-    const { page: strona } = await rig.open();
-    const pigulka = strona.locator('button.pigulka', { hasText: 'PRESENTER' });
-    await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('false');
-    await pigulka.click();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
-    await expect(pigulka.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(strona.locator('.kafelek[data-rola="SPEAKER"] .kafelek-napis').innerText()).resolves.toBe('not assigned');
+    const { page } = await rig.open();
+    const pill = page.locator('button.pigulka', { hasText: 'PRESENTER' });
+    await expect(pill.getAttribute('aria-pressed')).resolves.toBe('false');
+    await pill.click();
+    await page.locator('.kafelek[data-rola="SPEAKER"]').waitFor();
+    await expect(pill.getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(page.locator('.kafelek[data-rola="SPEAKER"] .kafelek-napis').innerText()).resolves.toBe('not assigned');
     // With three tiles the strip scrolls to show PROGRAM and SPEAKER.
-    await expect.poll(() => strona.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
-    await kafelek(strona, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
-    await strona.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+    await kafelek(page, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
+    await page.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
   });
 
@@ -370,30 +370,30 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       plan: [],
     }));
     g.override('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    await strona.locator('.chip-dublera').waitFor();
-    await strona.locator('.znacznik-aktu').waitFor();
-    await strona.locator('.pasek-preflightu').waitFor();
+    const { page, pageMessages: messages } = await rig.open();
+    await page.locator('.chip-dublera').waitFor();
+    await page.locator('.znacznik-aktu').waitFor();
+    await page.locator('.pasek-preflightu').waitFor();
 
-    await expect(strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').innerText()).resolves.toBe('KEYNOTE');
-    await expect(strona.locator('.pasek-preflightu').innerText()).resolves.toContain('and 1 more');
-    await expect(strona.locator('.jezyk').innerText()).resolves.toBe('PL');
-    await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
-    expect(await rawTexts(strona)).toEqual([]);
+    await expect(page.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').innerText()).resolves.toBe('KEYNOTE');
+    await expect(page.locator('.pasek-preflightu').innerText()).resolves.toContain('and 1 more');
+    await expect(page.locator('.jezyk').innerText()).resolves.toBe('PL');
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
+    expect(await rawTexts(page)).toEqual([]);
 
-    await strona.locator('.jezyk').click();
-    await expect.poll(() => strona.locator('.jezyk').innerText()).toBe('EN');
+    await page.locator('.jezyk').click();
+    await expect.poll(() => page.locator('.jezyk').innerText()).toBe('EN');
     expect(g.argsOf('setLocale')).toEqual([['pl']]);
-    await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe('pl');
-    await expect(strona.locator('.alert-zamknij').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
-    await expect(strona.locator('button.pigulka .pigulka-etykieta').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
-    await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe('Spacja');
-    expect(await rawTexts(strona)).toEqual([]);
-    expect(bledyTlumaczen(komunikaty)).toEqual([]);
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('pl');
+    await expect(page.locator('.alert-zamknij').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
+    await expect(page.locator('button.pigulka .pigulka-etykieta').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
+    await expect(page.locator('.transport-take .transport-skrot').innerText()).resolves.toBe('Spacja');
+    expect(await rawTexts(page)).toEqual([]);
+    expect(translationErrors(messages)).toEqual([]);
 
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'konsola-pl-stany.png') });
+      await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'konsola-pl-stany.png') });
     }
   });
 
@@ -405,21 +405,21 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     };
-    const { page: strona } = await rig.open({ width: 1280, height: 800 });
-    await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.getByRole('button', { name: 'EN', exact: true }).waitFor();
-    const nachodza = await strona.evaluate(() => {
-      const narzedzia = document.querySelector('.narzedzia')?.getBoundingClientRect();
+    const { page } = await rig.open({ width: 1280, height: 800 });
+    await page.getByRole('button', { name: 'PL', exact: true }).click();
+    await page.getByRole('button', { name: 'EN', exact: true }).waitFor();
+    const overlap = await page.evaluate(() => {
+      const toolbarRect = document.querySelector('.narzedzia')?.getBoundingClientRect();
       return [...document.querySelectorAll('.gorny-pasek .pigulka')]
-        .filter((p) => (narzedzia ? p.getBoundingClientRect().right > narzedzia.left : true))
+        .filter((p) => (toolbarRect ? p.getBoundingClientRect().right > toolbarRect.left : true))
         .map((p) => p.textContent);
     });
-    expect(nachodza).toEqual([]);
-    expect(await strona.evaluate(() => document.documentElement.scrollHeight)).toBe(800);
+    expect(overlap).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(800);
   });
 
   it('fits the minimum window of 1280 × 800 and the full HD one, transport row in view', async () => {
-    for (const rozmiar of [
+    for (const size of [
       { width: 1920, height: 1080 },
       { width: 1280, height: 800 },
     ]) {
@@ -429,19 +429,19 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       g.state.programCueId = 'cue_003_090000000';
       g.state.programDeckId = 'deck_2';
       // Rows as the engine publishes them: each role's row carries its role and chip.
-      const [podglad, antena] = g.state.runOfShow[0].cues;
+      const [podglad, onAir] = g.state.runOfShow[0].cues;
       Object.assign(podglad, { role: 'PREVIEW', chip: 'PREVIEW' });
-      Object.assign(antena, { role: 'PROGRAM', chip: 'PROGRAM' });
+      Object.assign(onAir, { role: 'PROGRAM', chip: 'PROGRAM' });
       g.state.layers = {
         ...EMPTY_LAYERS,
         logo: true,
         bugUrl: await rig.slidePicture('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),
       };
-      const { page: strona } = await rig.open(rozmiar);
-      await strona.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
+      const { page } = await rig.open(size);
+      await page.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
       // The tile's own logo bug, with the output's geometry, while no live hall picture plays.
-      await strona.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();
-      const uklad = await strona.evaluate(() => {
+      await page.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();
+      const uklad = await page.evaluate(() => {
         const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
         return {
           szerokosc: document.documentElement.scrollWidth,
@@ -451,14 +451,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
           scena: r('.scena'),
         };
       });
-      expect(uklad.szerokosc).toBe(rozmiar.width);
-      expect(uklad.wysokosc).toBe(rozmiar.height);
-      expect(uklad.transport?.bottom).toBeLessThanOrEqual(rozmiar.height);
+      expect(uklad.szerokosc).toBe(size.width);
+      expect(uklad.wysokosc).toBe(size.height);
+      expect(uklad.transport?.bottom).toBeLessThanOrEqual(size.height);
       expect(uklad.transport?.height).toBe(64);
       // The run-of-show column and the stage share the width 26 : 74.
       expect((uklad.plan?.width ?? 0) / ((uklad.plan?.width ?? 0) + (uklad.scena?.width ?? 1))).toBeCloseTo(0.26, 1);
       if (process.env.TROVALEN_ZRZUTY) {
-        await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, `konsola-${rozmiar.width}x${rozmiar.height}.png`) });
+        await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, `konsola-${size.width}x${size.height}.png`) });
       }
     }
   });

@@ -11,27 +11,27 @@ import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const OTWARCIE = 'cue_002_090000000';
-const RAPORT = 'cue_004_090000000';
-const KANALY_PRZECIAGANIA: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia'];
+const OPENING = 'cue_002_090000000';
+const REPORT = 'cue_004_090000000';
+const DRAG_CHANNELS: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia'];
 
 describe.skipIf(!haveChromium)('console page when its surroundings fail it', () => {
   let rig: ConsolePageRig;
-  let scena: SampleEvent;
+  let sample: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.sample;
+    sample = z.sample;
   });
 
   beforeEach(async () => {
-    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: structuredClone(scena.groups), decks: structuredClone(scena.decks) };
+    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: structuredClone(sample.groups), decks: structuredClone(sample.decks) };
   });
 
-  const wiersz = (s: Page, id: string) => s.locator(`.cue[data-cue-id="${id}"]`);
+  const row = (s: Page, id: string) => s.locator(`.cue[data-cue-id="${id}"]`);
 
   /** Once a request sent now is answered and two frames are drawn, every earlier answer has been drawn too. */
-  const poWczesniejszychOdpowiedziach = (s: Page) =>
+  const afterEarlierAnswers = (s: Page) =>
     s.evaluate(() =>
       (globalThis as unknown as { trovalen: TrovalenApi }).trovalen
         .getPresenterLocale()
@@ -42,93 +42,99 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     it.each([
       { silnik: 'pl-PL', jezyk: 'pl', skrotTake: 'Spacja', przelacznik: 'EN' },
       { silnik: 'de-DE', jezyk: 'en', skrotTake: 'Space', przelacznik: 'PL' },
-    ])('draws the console in the page engine’s language $silnik as "$jezyk"', async ({ silnik, jezyk, skrotTake, przelacznik }) => {
-      const g = rig.scriptedMain;
-      // Had the answer come, it would have said the other language.
-      g.locale = jezyk === 'pl' ? 'en' : 'pl';
-      g.override('getInitialLocale', () => {
-        throw new Error('ustawienia nieczytelne');
-      });
-      // The window's page takes the engine's language before the console page loads in it.
-      const wypisz = rig.platform.app.on('web-contents-created', (contents) => {
-        void (contents as WindowContents).enqueue((p) =>
-          p.addInitScript((tag) => {
-            Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => tag });
-          }, silnik),
-        );
-      });
-      let otwarta: Awaited<ReturnType<ConsolePageRig['open']>>;
-      try {
-        otwarta = await rig.open();
-      } finally {
-        wypisz();
-      }
-      const { page: strona, pageMessages: komunikaty } = otwarta;
-      expect(g.countOf('getInitialLocale')).toBe(1);
-      await expect(strona.evaluate(() => navigator.language)).resolves.toBe(silnik);
-      await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
-      await expect(strona.locator('.transport-take .transport-skrot').innerText()).resolves.toBe(skrotTake);
-      await expect(strona.locator('.jezyk').innerText()).resolves.toBe(przelacznik);
-      // The whole console is there, the run of show included, with no key drawn raw.
-      await expect(strona.locator('.cue').count()).resolves.toBe(6);
-      await expect(strona.locator('.pigulka').count()).resolves.toBe(4);
-      expect(await rawTexts(strona)).toEqual([]);
-      expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([
-        expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
-      ]);
-    });
+    ])(
+      'draws the console in the page engine’s language $silnik as "$jezyk"',
+      async ({ silnik, jezyk, skrotTake: takeShortcut, przelacznik }) => {
+        const g = rig.scriptedMain;
+        // Had the answer come, it would have said the other language.
+        g.locale = jezyk === 'pl' ? 'en' : 'pl';
+        g.override('getInitialLocale', () => {
+          throw new Error('ustawienia nieczytelne');
+        });
+        // The window's page takes the engine's language before the console page loads in it.
+        const printLine = rig.platform.app.on('web-contents-created', (contents) => {
+          void (contents as WindowContents).enqueue((p) =>
+            p.addInitScript((tag) => {
+              Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => tag });
+            }, silnik),
+          );
+        });
+        let opened: Awaited<ReturnType<ConsolePageRig['open']>>;
+        try {
+          opened = await rig.open();
+        } finally {
+          printLine();
+        }
+        const { page, pageMessages: messages } = opened;
+        expect(g.countOf('getInitialLocale')).toBe(1);
+        await expect(page.evaluate(() => navigator.language)).resolves.toBe(silnik);
+        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
+        await expect(page.locator('.transport-take .transport-skrot').innerText()).resolves.toBe(takeShortcut);
+        await expect(page.locator('.jezyk').innerText()).resolves.toBe(przelacznik);
+        // The whole console is there, the run of show included, with no key drawn raw.
+        await expect(page.locator('.cue').count()).resolves.toBe(6);
+        await expect(page.locator('.pigulka').count()).resolves.toBe(4);
+        expect(await rawTexts(page)).toEqual([]);
+        expect(messages.filter((k) => k.includes('[konsola]'))).toEqual([
+          expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
+        ]);
+      },
+    );
   });
 
   describe('a drag the system cancels', () => {
     /** Presses the dragged row's grip and travels onto the target row, at the given fraction of its height. */
-    async function przeciagajNad(s: Page, id: string, celId: string, ulamek: number) {
-      const grip = await wiersz(s, id).locator('.cue__grip').boundingBox();
-      const cel = await wiersz(s, celId).boundingBox();
+    async function dragOver(s: Page, id: string, celId: string, fraction: number) {
+      const grip = await row(s, id).locator('.cue__grip').boundingBox();
+      const cel = await row(s, celId).boundingBox();
       if (!grip || !cel) throw new Error('rows out of the layout');
       await s.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await s.mouse.down();
-      await s.mouse.move(grip.x + grip.width / 2, cel.y + cel.height * ulamek, { steps: 8 });
+      await s.mouse.move(grip.x + grip.width / 2, cel.y + cel.height * fraction, { steps: 8 });
     }
 
-    const oznaczone = (s: Page) => s.locator('.cue--przeciagany, .cue--liniaPrzed, .cue--liniaZa, .cue--na').count();
+    const marked = (s: Page) => s.locator('.cue--przeciagany, .cue--liniaPrzed, .cue--liniaZa, .cue--na').count();
 
     it.each([
-      { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--liniaPrzed', kanal: 'moveCue', args: [RAPORT, 0] },
+      { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--liniaPrzed', kanal: 'moveCue', args: [REPORT, 0] },
       {
         nad: 'the middle of a row, an attach',
         ulamek: 0.5,
         klasaCelu: 'cue--na',
         kanal: 'dolaczPozycjeDoWystapienia',
-        args: [OTWARCIE, RAPORT],
+        args: [OPENING, REPORT],
       },
-    ] as const)('over $nad: ends with no drop, and the same gesture released drops once', async ({ ulamek, klasaCelu, kanal, args }) => {
-      const g = rig.scriptedMain;
-      const { page: strona, pageMessages: komunikaty } = await rig.open();
-      g.clearCalls();
+    ] as const)(
+      'over $nad: ends with no drop, and the same gesture released drops once',
+      async ({ ulamek: fraction, klasaCelu: targetClass, kanal, args }) => {
+        const g = rig.scriptedMain;
+        const { page, pageMessages: messages } = await rig.open();
+        g.clearCalls();
 
-      await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
-      await expect.poll(() => wiersz(strona, RAPORT).getAttribute('class')).toContain('cue--przeciagany');
-      await expect(wiersz(strona, OTWARCIE).getAttribute('class')).resolves.toContain(klasaCelu);
-      // The system takes the pointer away (a touch turned into a scroll, a window took the input).
-      await wiersz(strona, RAPORT)
-        .locator('.cue__grip')
-        .dispatchEvent('pointercancel', { bubbles: true, cancelable: false, pointerId: 1, pointerType: 'mouse', isPrimary: true });
-      await expect.poll(() => oznaczone(strona)).toBe(0);
-      // Whatever the pointer does afterwards belongs to no drag.
-      const cel = await wiersz(strona, OTWARCIE).boundingBox();
-      await strona.mouse.move((cel?.x ?? 0) + 20, (cel?.y ?? 0) + (cel?.height ?? 0) * ulamek + 2, { steps: 2 });
-      await strona.mouse.up();
-      expect(await oznaczone(strona)).toBe(0);
+        await dragOver(page, REPORT, OPENING, fraction);
+        await expect.poll(() => row(page, REPORT).getAttribute('class')).toContain('cue--przeciagany');
+        await expect(row(page, OPENING).getAttribute('class')).resolves.toContain(targetClass);
+        // The system takes the pointer away (a touch turned into a scroll, a window took the input).
+        await row(page, REPORT)
+          .locator('.cue__grip')
+          .dispatchEvent('pointercancel', { bubbles: true, cancelable: false, pointerId: 1, pointerType: 'mouse', isPrimary: true });
+        await expect.poll(() => marked(page)).toBe(0);
+        // Whatever the pointer does afterwards belongs to no drag.
+        const cel = await row(page, OPENING).boundingBox();
+        await page.mouse.move((cel?.x ?? 0) + 20, (cel?.y ?? 0) + (cel?.height ?? 0) * fraction + 2, { steps: 2 });
+        await page.mouse.up();
+        expect(await marked(page)).toBe(0);
 
-      // The same gesture to its end: its request is the only one a drag sent (requests arrive in order).
-      await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
-      await expect.poll(() => wiersz(strona, OTWARCIE).getAttribute('class')).toContain(klasaCelu);
-      await strona.mouse.up();
-      await expect.poll(() => g.countOf(kanal)).toBe(1);
-      expect(g.calls.filter((w) => KANALY_PRZECIAGANIA.includes(w.channel))).toEqual([{ kanal, args }]);
-      await expect.poll(() => oznaczone(strona)).toBe(0);
-      expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
-    });
+        // The same gesture to its end: its request is the only one a drag sent (requests arrive in order).
+        await dragOver(page, REPORT, OPENING, fraction);
+        await expect.poll(() => row(page, OPENING).getAttribute('class')).toContain(targetClass);
+        await page.mouse.up();
+        await expect.poll(() => g.countOf(kanal)).toBe(1);
+        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ kanal, args }]);
+        await expect.poll(() => marked(page)).toBe(0);
+        expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+      },
+    );
   });
 
   describe('the speaker-language list', () => {
@@ -137,25 +143,25 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     it.each([
       { kiedy: 'asked on opening', zapisany: 'pl', wybor: 'en', ponownie: false },
       { kiedy: 'asked again when the console changes its language', zapisany: 'en', wybor: 'pl', ponownie: true },
-    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany, wybor, ponownie }) => {
+    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany, wybor: choice, ponownie: again }) => {
       const g = rig.scriptedMain;
       g.override('getPresenterLocale', () => ({ saved: zapisany, preferred: [] }));
-      let pusc = ponownie ? () => {} : g.hold('getPresenterLocale');
-      const { page: strona } = await rig.open();
-      if (ponownie) {
-        await expect.poll(() => lista(strona).inputValue()).toBe(zapisany);
-        pusc = g.hold('getPresenterLocale');
-        await strona.locator('.jezyk').click();
-        await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
+      let release = again ? () => {} : g.hold('getPresenterLocale');
+      const { page } = await rig.open();
+      if (again) {
+        await expect.poll(() => lista(page).inputValue()).toBe(zapisany);
+        release = g.hold('getPresenterLocale');
+        await page.locator('.jezyk').click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
-      await expect.poll(() => g.countOf('getPresenterLocale')).toBe(ponownie ? 2 : 1);
+      await expect.poll(() => g.countOf('getPresenterLocale')).toBe(again ? 2 : 1);
 
-      await lista(strona).selectOption(wybor);
-      await expect.poll(() => g.argsOf('setPresenterLocale')).toEqual([[wybor]]);
-      pusc();
-      await poWczesniejszychOdpowiedziach(strona);
-      await expect(lista(strona).inputValue()).resolves.toBe(wybor);
-      expect(g.argsOf('setPresenterLocale')).toEqual([[wybor]]);
+      await lista(page).selectOption(choice);
+      await expect.poll(() => g.argsOf('setPresenterLocale')).toEqual([[choice]]);
+      release();
+      await afterEarlierAnswers(page);
+      await expect(lista(page).inputValue()).resolves.toBe(choice);
+      expect(g.argsOf('setPresenterLocale')).toEqual([[choice]]);
     });
   });
 });

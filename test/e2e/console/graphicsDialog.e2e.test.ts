@@ -44,20 +44,20 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['grafiki.title'] });
-  const kafel = (s: Page, id: string) => s.locator(`.grafika-kafelek[data-id="${id}"]`);
+  const tile = (s: Page, id: string) => s.locator(`.grafika-kafelek[data-id="${id}"]`);
 
-  async function otworzDialog() {
-    const otwarta = await rig.open();
-    await otwarta.page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    await dialog(otwarta.page).waitFor();
-    return otwarta;
+  async function openDialog() {
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   it('uploads: the count, the refused files with their reasons, and a cancelled picker changes nothing', async () => {
     const g = rig.scriptedMain;
     g.state = { ...g.state, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
-    const { page: strona, pageMessages: komunikaty } = await otworzDialog();
-    const d = dialog(strona);
+    const { page, pageMessages: messages } = await openDialog();
+    const d = dialog(page);
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['grafiki.hint']);
     await expect(d.locator('.grafiki-pusto').innerText()).resolves.toBe(en['grafiki.pusto']);
     await expect(d.locator('.grafiki-ile').innerText()).resolves.toBe('0 in library');
@@ -85,39 +85,39 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     g.override('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
     await d.locator('.grafiki-komunikat', { hasText: /^Uploaded: 1$/ }).waitFor();
-    expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('in Polish every label of a library tile stays inside its button', async () => {
-    const { page: strona } = await rig.open();
-    await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.getByRole('button', { name: DICTIONARIES.pl['grafiki.open'], exact: true }).click();
-    await kafel(strona, '002_b').getByRole('button', { name: 'Ustaw jako planszę główną' }).waitFor();
-    const wystaja = await strona
+    const { page } = await rig.open();
+    await page.getByRole('button', { name: 'PL', exact: true }).click();
+    await page.getByRole('button', { name: DICTIONARIES.pl['grafiki.open'], exact: true }).click();
+    await tile(page, '002_b').getByRole('button', { name: 'Ustaw jako planszę główną' }).waitFor();
+    const overhang = await page
       .locator('.grafika-kafelek button')
-      .evaluateAll((przyciski) =>
-        przyciski.filter((p) => p.scrollWidth > p.clientWidth || p.scrollHeight > p.clientHeight).map((p) => p.textContent),
+      .evaluateAll((buttons) =>
+        buttons.filter((p) => p.scrollWidth > p.clientWidth || p.scrollHeight > p.clientHeight).map((p) => p.textContent),
       );
-    expect(wystaja).toEqual([]);
+    expect(overhang).toEqual([]);
   });
 
   it('role buttons show who plays each role and assign or unassign it', async () => {
     const g = rig.scriptedMain;
-    const { page: strona } = await otworzDialog();
-    const etykiety = (id: string) => kafel(strona, id).locator('.grafika-rola').allInnerTexts();
-    await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'CORNER LOGO', 'Use as end slate']);
-    await expect(etykiety('002_b')).resolves.toEqual(['Use as main slate', 'Use as logo', 'Use as end slate']);
-    await expect(kafel(strona, '001_a').getAttribute('class')).resolves.toContain('w-uzyciu');
-    await expect(kafel(strona, '002_b').getAttribute('class')).resolves.not.toContain('w-uzyciu');
-    await expect(kafel(strona, '001_a').locator('.grafika-nazwa').getAttribute('title')).resolves.toBe(biblioteka.pozycje[0].nazwa);
+    const { page } = await openDialog();
+    const labels = (id: string) => tile(page, id).locator('.grafika-rola').allInnerTexts();
+    await expect(labels('001_a')).resolves.toEqual(['Use as main slate', 'CORNER LOGO', 'Use as end slate']);
+    await expect(labels('002_b')).resolves.toEqual(['Use as main slate', 'Use as logo', 'Use as end slate']);
+    await expect(tile(page, '001_a').getAttribute('class')).resolves.toContain('w-uzyciu');
+    await expect(tile(page, '002_b').getAttribute('class')).resolves.not.toContain('w-uzyciu');
+    await expect(tile(page, '001_a').locator('.grafika-nazwa').getAttribute('title')).resolves.toBe(biblioteka.pozycje[0].nazwa);
     await expect(
-      kafel(strona, '001_a')
+      tile(page, '001_a')
         .locator('.grafika-nazwa')
         .evaluate((e) => e.scrollWidth > e.clientWidth && getComputedStyle(e).textOverflow === 'ellipsis'),
     ).resolves.toBe(true);
 
-    await kafel(strona, '002_b').getByRole('button', { name: 'Use as logo' }).click();
-    await kafel(strona, '001_a').getByRole('button', { name: 'CORNER LOGO' }).click();
+    await tile(page, '002_b').getByRole('button', { name: 'Use as logo' }).click();
+    await tile(page, '001_a').getByRole('button', { name: 'CORNER LOGO' }).click();
     await expect
       .poll(() => g.calls.filter((w) => /Grafike$/.test(w.channel)).map((w) => [w.channel, ...w.args]))
       .toEqual([
@@ -127,74 +127,74 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
     // The state moves the logo to the second item and makes the first the main slate too.
     g.setState({ biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
-    await kafel(strona, '002_b').getByRole('button', { name: 'CORNER LOGO' }).waitFor();
-    await expect(etykiety('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
-    await expect(etykiety('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
-    await expect(strona.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
+    await tile(page, '002_b').getByRole('button', { name: 'CORNER LOGO' }).waitFor();
+    await expect(labels('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
+    await expect(labels('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
+    await expect(page.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       g.setState({
         biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
         logoUklad: { rog: 'pd', skala: 14, margines: 4, krycie: 90 },
       });
-      await strona.mouse.move(0, 0);
-      await strona.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await strona.locator('.uklad-podglad .logo-warstwa.rog-pd img').waitFor();
-      await strona.waitForFunction(() => [...document.images].every((i) => i.complete));
-      await dialog(strona)
+      await page.mouse.move(0, 0);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.locator('.uklad-podglad .logo-warstwa.rog-pd img').waitFor();
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await dialog(page)
         .locator('.panel')
         .screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-grafiki.png') });
     }
 
     // End cover = main slate: that button is off everywhere and pressed nowhere.
     g.setState({ biblioteka: { ...biblioteka, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
-    await strona.waitForFunction(() =>
+    await page.waitForFunction(() =>
       [...document.querySelectorAll('.grafika-rola[data-rola="zaslepka"]')].every((b) => (b as HTMLButtonElement).disabled),
     );
-    await expect(strona.locator('.grafika-rola[data-rola="zaslepka"]').allInnerTexts()).resolves.toEqual([
+    await expect(page.locator('.grafika-rola[data-rola="zaslepka"]').allInnerTexts()).resolves.toEqual([
       'Use as end slate',
       'Use as end slate',
     ]);
-    await expect(strona.locator('.grafika-rola[data-rola="zaslepka"]').first().getAttribute('title')).resolves.toBe(
+    await expect(page.locator('.grafika-rola[data-rola="zaslepka"]').first().getAttribute('title')).resolves.toBe(
       en['grafiki.zaslepkaZPlanszy'],
     );
-    await expect(strona.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaCzern']);
+    await expect(page.locator('.grafiki-opis-zaslepki').innerText()).resolves.toBe(en['grafiki.zaslepkaCzern']);
   });
 
   it('asks before removing; Escape cancels the question alone, then closes the dialog', async () => {
     const g = rig.scriptedMain;
-    const { page: strona } = await otworzDialog();
-    await kafel(strona, '001_a').getByRole('button', { name: 'Remove' }).click();
-    const pytanie = strona.getByRole('dialog', { name: en['grafiki.usunTytul'] });
+    const { page } = await openDialog();
+    await tile(page, '001_a').getByRole('button', { name: 'Remove' }).click();
+    const pytanie = page.getByRole('dialog', { name: en['grafiki.usunTytul'] });
     await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       `“${biblioteka.pozycje[0].nazwa}” is currently used on air. Removing it will also take it off air.`,
     );
-    await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Cancel');
-    await strona.keyboard.press('Enter');
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Cancel');
+    await page.keyboard.press('Enter');
     await pytanie.waitFor({ state: 'detached' });
-    await kafel(strona, '002_b').getByRole('button', { name: 'Remove' }).click();
+    await tile(page, '002_b').getByRole('button', { name: 'Remove' }).click();
     await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       '“plansza.png” will be removed from the library and from disk.',
     );
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await pytanie.waitFor({ state: 'detached' });
-    await expect(dialog(strona).isVisible()).resolves.toBe(true);
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
     expect(g.countOf('usunGrafike')).toBe(0);
 
-    await kafel(strona, '001_a').getByRole('button', { name: 'Remove' }).click();
+    await tile(page, '001_a').getByRole('button', { name: 'Remove' }).click();
     await pytanie.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => g.argsOf('usunGrafike')).toEqual([['001_a']]);
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
   });
 
   it('the end-cover options send their new values', async () => {
     const g = rig.scriptedMain;
     g.state = { ...g.state, zaslepkaPoOstatnimSlajdzie: true };
-    const { page: strona } = await otworzDialog();
-    await expect(strona.locator('input[name="zaslepkaPoOstatnim"]').isChecked()).resolves.toBe(true);
-    await strona.getByLabel(en['grafiki.zaslepkaPoOstatnim']).click();
-    await strona.getByLabel(en['grafiki.zaslepkaJakPlansza']).click();
+    const { page } = await openDialog();
+    await expect(page.locator('input[name="zaslepkaPoOstatnim"]').isChecked()).resolves.toBe(true);
+    await page.getByLabel(en['grafiki.zaslepkaPoOstatnim']).click();
+    await page.getByLabel(en['grafiki.zaslepkaJakPlansza']).click();
     await expect
       .poll(() => [g.argsOf('ustawZaslepkePoOstatnimSlajdzie'), g.argsOf('ustawZaslepkeJakPlansza')])
       .toEqual([[[false]], [[true]]]);
@@ -202,41 +202,41 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
   it('lays out the logo: corners and sliders send the whole layout, the preview follows the stored one', async () => {
     const g = rig.scriptedMain;
-    const { page: strona } = await otworzDialog();
-    const ukladAt = () => g.argsOf('ustawUkladLoga').map((a) => a[0]);
-    await strona.getByRole('button', { name: 'bottom left' }).click();
-    await expect.poll(ukladAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);
-    await strona.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
-    await expect(strona.getByRole('button', { name: 'bottom left' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    const { page } = await openDialog();
+    const layoutAt = () => g.argsOf('ustawUkladLoga').map((a) => a[0]);
+    await page.getByRole('button', { name: 'bottom left' }).click();
+    await expect.poll(layoutAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);
+    await page.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
+    await expect(page.getByRole('button', { name: 'bottom left' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
-    const skala = strona.locator('input[name="skala"]');
+    const skala = page.locator('input[name="skala"]');
     await skala.focus();
-    await strona.keyboard.press('End');
-    await expect.poll(() => ukladAt().at(-1)).toEqual({ rog: 'ld', skala: 40, margines: 4, krycie: 100 });
+    await page.keyboard.press('End');
+    await expect.poll(() => layoutAt().at(-1)).toEqual({ rog: 'ld', skala: 40, margines: 4, krycie: 100 });
     // The slider shows the stored value once it is back; past the end it sends nothing more.
-    await strona.locator('.uklad-suwak-wartosc', { hasText: '40%' }).waitFor();
-    await strona.keyboard.press('ArrowRight');
+    await page.locator('.uklad-suwak-wartosc', { hasText: '40%' }).waitFor();
+    await page.keyboard.press('ArrowRight');
     await expect(skala.inputValue()).resolves.toBe('40');
-    expect(ukladAt().every((u) => (u as { skala: number }).skala <= 40)).toBe(true);
+    expect(layoutAt().every((u) => (u as { skala: number }).skala <= 40)).toBe(true);
 
     // The preview's picture stands in the chosen corner inside the margin.
-    const ramka = await strona.locator('.uklad-podglad').boundingBox();
-    const obraz = await strona.locator('.uklad-podglad img.logo-obraz').boundingBox();
-    if (!ramka || !obraz) throw new Error('no preview');
-    const m = 0.04 * ramka.width;
-    expect(Math.abs(obraz.x - (ramka.x + m))).toBeLessThan(1.5);
-    expect(Math.abs(ramka.y + ramka.height - m - (obraz.y + obraz.height))).toBeLessThan(1.5);
-    expect(Math.abs(obraz.height - 0.4 * (ramka.height - 2 * m))).toBeLessThan(1.5);
+    const frame = await page.locator('.uklad-podglad').boundingBox();
+    const picture = await page.locator('.uklad-podglad img.logo-obraz').boundingBox();
+    if (!frame || !picture) throw new Error('no preview');
+    const m = 0.04 * frame.width;
+    expect(Math.abs(picture.x - (frame.x + m))).toBeLessThan(1.5);
+    expect(Math.abs(frame.y + frame.height - m - (picture.y + picture.height))).toBeLessThan(1.5);
+    expect(Math.abs(picture.height - 0.4 * (frame.height - 2 * m))).toBeLessThan(1.5);
 
     // Without a logo picture: the dashed placeholder, top left when so chosen.
     g.setState({ layers: { ...g.state.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
-    const brak = strona.locator('.uklad-podglad .uklad-brak-loga');
+    const brak = page.locator('.uklad-podglad .uklad-brak-loga');
     await expect(brak.innerText()).resolves.toBe(en['grafiki.brakLoga']);
-    const r = await strona.locator('.uklad-podglad').boundingBox();
+    const r = await page.locator('.uklad-podglad').boundingBox();
     const b = await brak.boundingBox();
     if (!r || !b) throw new Error('no placeholder');
     expect(b.x - r.x).toBeLessThan(r.width / 2);
     expect(b.y - r.y).toBeLessThan(r.height / 2);
-    await expect(strona.locator('.uklad-podglad .logo-warstwa').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
+    await expect(page.locator('.uklad-podglad .logo-warstwa').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
   });
 });

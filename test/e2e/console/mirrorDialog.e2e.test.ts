@@ -48,27 +48,27 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['dubler.title'] });
-  const pchnij = (w: StanLustraDlaUi) => {
+  const push = (w: StanLustraDlaUi) => {
     lustro = w;
     rig.scriptedMain.send(IPC.event.lustroChanged, w);
   };
 
   async function otworz() {
-    const otwarta = await rig.open();
-    await otwarta.page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
-    await dialog(otwarta.page).waitFor();
-    return otwarta;
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
+    const { page, pageMessages: messages } = await rig.open();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
-    await strona.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
-    const pusc = rig.scriptedMain.hold('getLustroState');
-    await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
-    const d = dialog(strona);
+    await page.locator('.chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    const release = rig.scriptedMain.hold('getLustroState');
+    await page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    const d = dialog(page);
     await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
-    pusc();
+    release();
     await d.locator('.dubler-granica').waitFor();
     await expect(d.locator('.dubler-granica').innerText()).resolves.toBe(en['dubler.granica']);
     await expect(d.getByRole('textbox', { name: en['dubler.adres'] }).inputValue()).resolves.toBe('192.168.1.20');
@@ -81,27 +81,27 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
     // In sync, the last reason is not shown.
     await expect(d.locator('.dubler-powod').count()).resolves.toBe(0);
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await strona.locator('.chip-dublera').click();
+    await page.locator('.chip-dublera').click();
     await d.waitFor();
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
-    expect(komunikaty.join('\n')).not.toContain(TOKEN);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
   it('keeps the stored token out of the page while it is hidden: dots from its length, the text only once revealed', async () => {
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await otworz();
+    const d = dialog(page);
     const token = d.getByLabel(en['siec.token']);
-    const wStronie = () =>
-      strona.evaluate(
+    const inPage = () =>
+      page.evaluate(
         (t) => ({
           wHtml: document.documentElement.outerHTML.includes(t),
           wPolach: [...document.querySelectorAll('input')].some((i) => i.value.includes(t)),
         }),
         TOKEN,
       );
-    await expect(wStronie()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(inPage()).resolves.toEqual({ wHtml: false, wPolach: false });
     await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
     // Leaving a field that was never revealed keeps the stored token.
     await d.getByRole('textbox', { name: en['dubler.adres'] }).focus();
@@ -113,16 +113,16 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(token.inputValue()).resolves.toBe(TOKEN);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
     await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
-    await expect(wStronie()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(inPage()).resolves.toEqual({ wHtml: false, wPolach: false });
   });
 
   it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
-    const adres = d.getByRole('textbox', { name: en['dubler.adres'] });
+    const { page } = await otworz();
+    const d = dialog(page);
+    const address = d.getByRole('textbox', { name: en['dubler.adres'] });
     const port = d.getByRole('spinbutton', { name: en['siec.port'] });
     const token = d.getByLabel(en['siec.token']);
-    await adres.fill(' 10.0.0.5 ');
+    await address.fill(' 10.0.0.5 ');
     await port.focus();
     await expect
       .poll(() => rig.scriptedMain.argsOf('setLustroConfig'))
@@ -132,7 +132,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     // Focus reveals the token, and it stays revealed until Hide.
     await expect(token.getAttribute('type')).resolves.toBe('text');
     await token.fill('nowyToken');
-    await adres.focus();
+    await address.focus();
     await expect(token.getAttribute('type')).resolves.toBe('text');
     await expect.poll(() => rig.scriptedMain.argsOf('setLustroConfig').length).toBe(3);
     expect(rig.scriptedMain.argsOf('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
@@ -140,9 +140,9 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(token.getAttribute('type')).resolves.toBe('password');
 
     // A push (the shell kept its saved port) does not rewrite the form.
-    pchnij(widok({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
+    push(widok({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
     await expect(port.inputValue()).resolves.toBe('80');
-    await expect(adres.inputValue()).resolves.toBe(' 10.0.0.5 ');
+    await expect(address.inputValue()).resolves.toBe(' 10.0.0.5 ');
 
     await d.getByRole('checkbox', { name: en['dubler.wycisz'] }).click();
     await expect
@@ -153,9 +153,9 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   it('shows the link, its refusals, the differences and the last reason by the backup state', async () => {
-    pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
+    push(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
+    const { page } = await otworz();
+    const d = dialog(page);
     const gotowosc = d.locator('.okno-sekcja').nth(1);
     // The sections come with the first view; until then the body reads "loading".
     await gotowosc.locator('p').first().waitFor();
@@ -163,19 +163,19 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');
 
-    pchnij(widok({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
+    push(widok({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
     await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
     await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('REFUSED');
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-odmowa');
     // Not linked: NO LINK whatever the last verdict said.
     await expect(d.locator('.dubler-gotowosc [data-stan]').innerText()).resolves.toBe('NO LINK');
-    pchnij(widok({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
+    push(widok({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
     await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
-    pchnij(widok({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
+    push(widok({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
     await d.locator('.dubler-odmowa').waitFor({ state: 'detached' });
     await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('NO LINK');
 
-    pchnij(
+    push(
       widok({
         zgodna: false,
         trwaly: true,
@@ -194,9 +194,9 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     ]);
     await expect(d.locator('.dubler-gotowosc').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
     await expect(d.locator('.dubler-powod').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
-    await expect(strona.locator('.gorny-pasek .chip-dublera-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
+    await expect(page.locator('.gorny-pasek .chip-dublera-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
 
-    pchnij(
+    push(
       widok({
         zgodna: false,
         trwaly: false,

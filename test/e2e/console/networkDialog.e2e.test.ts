@@ -61,26 +61,26 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['siec.title'] });
-  const pchnij = (s: StanApiDlaUi) => {
+  const push = (s: StanApiDlaUi) => {
     api = s;
     rig.scriptedMain.send(IPC.event.apiChanged, s);
   };
 
   /** Opens the dialog and waits for its first state: until it comes, the body holds only the loading line. */
   async function otworz() {
-    const otwarta = await rig.open();
-    await otwarta.page.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    await dialog(otwarta.page).locator('.siec-stan').waitFor();
-    return otwarta;
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    await dialog(opened.page).locator('.siec-stan').waitFor();
+    return opened;
   }
 
   it('shows only the loading line until the state comes, then every section', async () => {
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    const pusc = rig.scriptedMain.hold('getApiState');
-    await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    const d = dialog(strona);
+    const { page, pageMessages: messages } = await rig.open();
+    const release = rig.scriptedMain.hold('getApiState');
+    await page.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    const d = dialog(page);
     await expect(d.locator('.okno-tresc').innerText()).resolves.toBe(en['mapping.loading']);
-    pusc();
+    release();
     await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['siec.hint']);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
@@ -91,15 +91,15 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.siec-klienci li').allInnerTexts()).resolves.toEqual(['ws\n192.168.1.30 · 12', 'http\n192.168.1.31 · 3']);
     await expect(d.locator('[data-pole="odrzuconych"]').innerText()).resolves.toBe('Rejected authorisation attempts: 2');
     await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
-    await expect(strona.content()).resolves.not.toContain(TOKEN);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
-    expect(komunikaty.join('\n')).not.toContain(TOKEN);
+    await expect(page.content()).resolves.not.toContain(TOKEN);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
   it('turns the server on and off and sends the port typed, whatever pushes come meanwhile', async () => {
     api = stanApi({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await otworz();
+    const d = dialog(page);
     await expect(d.locator('.siec-pusto').allInnerTexts()).resolves.toEqual([
       en['siec.noAddresses'],
       en['siec.tokenLater'],
@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect.poll(() => rig.scriptedMain.argsOf('setApiEnabled')).toEqual([[true]]);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(false);
 
-    pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
+    push(stanApi({ kind: 'portZajety', port: 8099 }));
     await d.locator('.siec-stan.siec-stan-awaria', { hasText: 'PORT IN USE' }).waitFor();
     await expect(d.locator('.siec-blad').innerText()).resolves.toBe(en['siec.busyHint']);
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
@@ -119,17 +119,17 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await pole.blur();
     await expect.poll(() => rig.scriptedMain.argsOf('setApiPort')).toEqual([[80]]);
     // The main process ignored 80: the field keeps it, the addresses keep the stored port.
-    pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
+    push(stanApi({ kind: 'portZajety', port: 8099 }));
     await expect(pole.inputValue()).resolves.toBe('80');
     await expect(d.locator('.siec-adresy code').first().innerText()).resolves.toBe('192.168.1.20:8099');
     await pole.fill('8100');
     await pole.blur();
-    pchnij(stanApi({ kind: 'dziala', port: 8100 }));
+    push(stanApi({ kind: 'dziala', port: 8100 }));
     await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
     await expect(d.locator('.siec-adresy code').first().innerText()).resolves.toBe('192.168.1.20:8100');
     expect(rig.scriptedMain.argsOf('setApiPort')).toEqual([[80], [8100]]);
-    pchnij(stanApi({ kind: 'brakUprawnien' }));
+    push(stanApi({ kind: 'brakUprawnien' }));
     await d.locator('.siec-blad', { hasText: en['siec.denyHint'] }).waitFor();
 
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
@@ -138,13 +138,13 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('copies an address and the token itself, shows the token on request, and makes a new one only when confirmed', async () => {
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await otworz();
+    const d = dialog(page);
     await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copy'] }).click();
     await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copied'] }).waitFor();
-    await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10.0.0.7:8099');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10.0.0.7:8099');
     await d.locator('[data-kopiuj="token"]').click();
-    await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe(TOKEN);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(TOKEN);
     // The mark moves to the button used last and goes away after 1.5 s.
     await expect(d.locator('.siec-adresy li').nth(1).getByRole('button').innerText()).resolves.toBe(en['siec.copy']);
     await expect(d.locator('[data-kopiuj="token"]').innerText()).resolves.toBe(en['siec.copied']);
@@ -156,10 +156,10 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
 
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    const pytanie = strona.getByRole('dialog', { name: en['siec.regenerateTitle'] });
+    const pytanie = page.getByRole('dialog', { name: en['siec.regenerateTitle'] });
     await pytanie.waitFor();
     // Escape cancels the question only; the dialog stays.
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await pytanie.waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
@@ -168,22 +168,22 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     await pytanie.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
     await expect.poll(() => rig.scriptedMain.countOf('regenerateApiToken')).toBe(1);
-    pchnij(stanApi({ token: 'n'.repeat(32), klienci: [] }));
+    push(stanApi({ token: 'n'.repeat(32), klienci: [] }));
     await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
 
     // Opened again, the token is hidden again.
     await d.getByRole('button', { name: en['siec.show'] }).click();
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    await page.getByRole('button', { name: en['siec.open'], exact: true }).click();
     await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
   });
 
   it('lists at least 8 slots, one per cue, at most 40; a slot of a deleted cue reads as plan order and empty', async () => {
     api = stanApi({ plan: plan(3) });
     api.sloty[5] = { numer: 6, cueId: 'cue_usunieta', tytul: null, wlasny: true };
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await otworz();
+    const d = dialog(page);
     const wiersze = d.locator('.siec-sloty li');
     // The slots come with the dialog's first read.
     await expect.poll(() => wiersze.count()).toBe(8);
@@ -213,15 +213,15 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
       ]);
     const s = stanApi({ plan: plan(3) });
     s.sloty[5] = { numer: 6, cueId: 'cue_2', tytul: 'Pozycja 2', wlasny: true };
-    pchnij(s);
+    push(s);
     await d.locator('[data-slot="6"] .siec-slot-tytul', { hasText: 'Pozycja 2' }).waitFor();
     await expect(lista(6).inputValue()).resolves.toBe('cue_2');
 
-    pchnij(stanApi({ plan: plan(25) }));
+    push(stanApi({ plan: plan(25) }));
     await expect.poll(() => wiersze.count()).toBe(25);
-    pchnij(stanApi({ plan: plan(60) }));
+    push(stanApi({ plan: plan(60) }));
     await expect.poll(() => wiersze.count()).toBe(40);
-    pchnij(stanApi({ plan: plan(5) }));
+    push(stanApi({ plan: plan(5) }));
     await expect.poll(() => wiersze.count()).toBe(8);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
@@ -230,12 +230,12 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('Escape closes it and never reaches the console, whose shortcuts stay on while it is open', async () => {
-    const { page: strona } = await otworz();
+    const { page } = await otworz();
     rig.scriptedMain.clearCalls();
-    await strona.keyboard.press('b');
+    await page.keyboard.press('b');
     await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
     expect(rig.scriptedMain.calls.map((w) => w.channel)).toEqual(['setLayer']);
   });
 });

@@ -15,7 +15,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
-const PODGLAD: PodgladPaczki = {
+const PREVIEW: PodgladPaczki = {
   plik: '/wymiana/kongres.trovalen',
   nazwa: 'Kongres 2027',
   pozycji: 9,
@@ -26,121 +26,118 @@ const PODGLAD: PodgladPaczki = {
 
 describe.skipIf(!haveChromium)('the package buttons with a scripted main side', () => {
   let rig: ConsolePageRig;
-  let scena: SampleEvent;
+  let sample: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.sample;
+    sample = z.sample;
   });
 
   beforeEach(async () => {
-    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: scena.groups, decks: scena.decks };
+    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: sample.groups, decks: sample.decks };
   });
 
-  const pytanie = (s: Page, tytul: string) => s.getByRole('dialog', { name: tytul });
-  const przyciski = (s: Page, tytul: string) => pytanie(s, tytul).locator('button').allInnerTexts();
+  const pytanie = (s: Page, title: string) => s.getByRole('dialog', { name: title });
+  const buttons = (s: Page, title: string) => pytanie(s, title).locator('button').allInnerTexts();
   const zapisz = (s: Page) => s.getByRole('button', { name: en['paczka.eksport'], exact: true });
   const wczytaj = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
 
   it('saves with or without materials after its question, and reports the result in words', async () => {
     const g = rig.scriptedMain;
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    await zapisz(strona).click();
-    await expect(przyciski(strona, en['paczka.eksportTytul'])).resolves.toEqual([
+    const { page, pageMessages: messages } = await rig.open();
+    await zapisz(page).click();
+    await expect(buttons(page, en['paczka.eksportTytul'])).resolves.toEqual([
       en['wspolne.anuluj'],
       en['paczka.eksportLekka'],
       en['paczka.eksportPelna'],
     ]);
-    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(pytanie(page, en['paczka.eksportTytul']).locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       en['paczka.eksportOpis'],
     );
-    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('button.glowny').innerText()).resolves.toBe(en['paczka.eksportPelna']);
+    await expect(pytanie(page, en['paczka.eksportTytul']).locator('button.glowny').innerText()).resolves.toBe(en['paczka.eksportPelna']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.mouse.move(0, 0);
-      await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'paczka-zapis.png') });
+      await page.mouse.move(0, 0);
+      await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'paczka-zapis.png') });
     }
     // Enter takes the default, which is cancel.
-    await strona.keyboard.press('Enter');
-    await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await pytanie(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
     expect(g.countOf('eksportujPaczke')).toBe(0);
 
     g.override('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
-    const wynik = pytanie(strona, en['paczka.gotowe']);
-    await wynik.waitFor();
-    await expect(wynik.locator('.potwierdzenie-tresc').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
-    await expect(wynik.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
-    await strona.keyboard.press('Escape');
-    await wynik.waitFor({ state: 'detached' });
+    await zapisz(page).click();
+    await pytanie(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
+    const result = pytanie(page, en['paczka.gotowe']);
+    await result.waitFor();
+    await expect(result.locator('.potwierdzenie-tresc').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
+    await expect(result.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
+    await page.keyboard.press('Escape');
+    await result.waitFor({ state: 'detached' });
 
     // While the main process shows its save dialog the console is busy; a cancelled dialog reports nothing.
-    const pusc = g.hold('eksportujPaczke');
+    const release = g.hold('eksportujPaczke');
     g.override('eksportujPaczke', () => ({ kind: 'anulowano' }));
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    await expect.poll(() => wczytaj(strona).isDisabled()).toBe(true);
-    await expect(zapisz(strona).isDisabled()).resolves.toBe(true);
-    pusc();
-    await expect.poll(() => zapisz(strona).isEnabled()).toBe(true);
+    await zapisz(page).click();
+    await pytanie(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    await expect.poll(() => wczytaj(page).isDisabled()).toBe(true);
+    await expect(zapisz(page).isDisabled()).resolves.toBe(true);
+    release();
+    await expect.poll(() => zapisz(page).isEnabled()).toBe(true);
     expect(g.argsOf('eksportujPaczke')).toEqual([[false], [true]]);
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(page.locator('.potwierdzenie').count()).resolves.toBe(0);
 
     g.override('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    const blad = pytanie(strona, en['paczka.bladTytul']);
+    await zapisz(page).click();
+    await pytanie(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    const blad = pytanie(page, en['paczka.bladTytul']);
     await blad.waitFor();
     await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
     await expect(blad.locator('button.niebezpieczny').count()).resolves.toBe(1);
     await blad.getByRole('button').first().click();
     await blad.waitFor({ state: 'detached' });
-    expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {
     const g = rig.scriptedMain;
-    g.override('podejrzyjPaczke', () => PODGLAD);
+    g.override('podejrzyjPaczke', () => PREVIEW);
     g.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
-    const { page: strona } = await rig.open();
-    await wczytaj(strona).click();
-    const nadpisac = pytanie(strona, en['paczka.nadpisacTytul']);
-    await nadpisac.waitFor();
-    await expect(nadpisac.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    const { page } = await rig.open();
+    await wczytaj(page).click();
+    const overwrite = pytanie(page, en['paczka.nadpisacTytul']);
+    await overwrite.waitFor();
+    await expect(overwrite.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       t('paczka.nadpisacOpis', { nazwa: 'Kongres 2027', pozycji: 9, biezacych: 6 }),
     );
-    await expect(nadpisac.locator('button.niebezpieczny').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
-    await nadpisac.getByRole('button', { name: en['wspolne.anuluj'] }).click();
-    await nadpisac.waitFor({ state: 'detached' });
+    await expect(overwrite.locator('button.niebezpieczny').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
+    await overwrite.getByRole('button', { name: en['wspolne.anuluj'] }).click();
+    await overwrite.waitFor({ state: 'detached' });
     expect(g.countOf('importujPaczke')).toBe(0);
 
-    await wczytaj(strona).click();
-    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    const ustawienia = pytanie(strona, en['paczka.ustawieniaTytul']);
+    await wczytaj(page).click();
+    await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    const ustawienia = pytanie(page, en['paczka.ustawieniaTytul']);
     await ustawienia.waitFor();
-    await expect(przyciski(strona, en['paczka.ustawieniaTytul'])).resolves.toEqual([
-      en['paczka.ustawieniaNie'],
-      en['paczka.ustawieniaTak'],
-    ]);
+    await expect(buttons(page, en['paczka.ustawieniaTytul'])).resolves.toEqual([en['paczka.ustawieniaNie'], en['paczka.ustawieniaTak']]);
     await ustawienia.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const wynik = pytanie(strona, en['paczka.gotowe']);
-    await wynik.waitFor();
-    await expect(wynik.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    const result = pytanie(page, en['paczka.gotowe']);
+    await result.waitFor();
+    await expect(result.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       `${t('paczka.gotoweOpis', { nazwa: 'Kongres 2027', pozycji: 9 })} ${t('paczka.braki', { pliki: 'a.pptx, b.mp4' })}`,
     );
-    await strona.keyboard.press('Enter');
-    await wynik.waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await result.waitFor({ state: 'detached' });
 
     // Escape at the settings question imports without the package's settings.
-    await wczytaj(strona).click();
-    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    await wczytaj(page).click();
+    await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
     await ustawienia.waitFor();
-    await strona.keyboard.press('Escape');
-    await wynik.waitFor();
+    await page.keyboard.press('Escape');
+    await result.waitFor();
     expect(g.argsOf('importujPaczke')).toEqual([
-      [PODGLAD.plik, null, true],
-      [PODGLAD.plik, null, false],
+      [PREVIEW.plik, null, true],
+      [PREVIEW.plik, null, false],
     ]);
     expect(g.countOf('pickFolder')).toBe(0);
   });
@@ -148,54 +145,54 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   it('with an empty plan skips the replace question; a light package asks for its folder, and no folder changes nothing', async () => {
     const g = rig.scriptedMain;
     g.state = { ...g.state, runOfShow: [] };
-    g.override('podejrzyjPaczke', () => ({ ...PODGLAD, pelna: false }));
+    g.override('podejrzyjPaczke', () => ({ ...PREVIEW, pelna: false }));
     g.override('pickFolder', () => null);
-    const { page: strona } = await rig.open();
-    await wczytaj(strona).click();
-    await pytanie(strona, en['paczka.ustawieniaTytul']).waitFor();
-    await expect(pytanie(strona, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
-    await strona.keyboard.press('Enter');
+    const { page } = await rig.open();
+    await wczytaj(page).click();
+    await pytanie(page, en['paczka.ustawieniaTytul']).waitFor();
+    await expect(pytanie(page, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
+    await page.keyboard.press('Enter');
     await expect.poll(() => g.countOf('pickFolder')).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
     expect(g.countOf('importujPaczke')).toBe(0);
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(page.locator('.potwierdzenie').count()).resolves.toBe(0);
 
     g.override('pickFolder', () => '/materialy');
     g.override('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
-    await wczytaj(strona).click();
-    await pytanie(strona, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const blad = pytanie(strona, en['paczka.bladTytul']);
+    await wczytaj(page).click();
+    await pytanie(page, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const blad = pytanie(page, en['paczka.bladTytul']);
     await blad.waitFor();
     await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
-    expect(g.argsOf('importujPaczke')).toEqual([[PODGLAD.plik, '/materialy', true]]);
+    expect(g.argsOf('importujPaczke')).toEqual([[PREVIEW.plik, '/materialy', true]]);
 
     // A cancelled open dialog, or a file the preview refused, ends the load without a word.
     await blad.getByRole('button').last().click();
     g.override('podejrzyjPaczke', () => null);
-    await wczytaj(strona).click();
+    await wczytaj(page).click();
     await expect.poll(() => g.countOf('podejrzyjPaczke')).toBe(3);
     await new Promise((r) => setTimeout(r, 300));
-    await expect(strona.locator('.potwierdzenie').count()).resolves.toBe(0);
+    await expect(page.locator('.potwierdzenie').count()).resolves.toBe(0);
   });
 
   it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {
     const g = rig.scriptedMain;
-    g.state = { ...g.state, programCueId: scena.groups[0].cues[0].id, programDeckId: 'deck_1' };
-    const { page: strona } = await rig.open();
-    await expect(wczytaj(strona).isDisabled()).resolves.toBe(true);
-    await expect(wczytaj(strona).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
-    await expect(zapisz(strona).isEnabled()).resolves.toBe(true);
+    g.state = { ...g.state, programCueId: sample.groups[0].cues[0].id, programDeckId: 'deck_1' };
+    const { page } = await rig.open();
+    await expect(wczytaj(page).isDisabled()).resolves.toBe(true);
+    await expect(wczytaj(page).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
+    await expect(zapisz(page).isEnabled()).resolves.toBe(true);
     g.setState({ programCueId: null, programDeckId: null });
-    await expect.poll(() => wczytaj(strona).isEnabled()).toBe(true);
-    await expect(wczytaj(strona).getAttribute('title')).resolves.toBeNull();
+    await expect.poll(() => wczytaj(page).isEnabled()).toBe(true);
+    await expect(wczytaj(page).getAttribute('title')).resolves.toBeNull();
 
     // The questions do not pause the show shortcuts.
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).waitFor();
-    await strona.keyboard.press('b');
+    await zapisz(page).click();
+    await pytanie(page, en['paczka.eksportTytul']).waitFor();
+    await page.keyboard.press('b');
     await expect.poll(() => g.argsOf('setLayer')).toEqual([[{ black: true }]]);
-    await strona.keyboard.press('Escape');
-    await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await pytanie(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
     expect(g.countOf('eksportujPaczke')).toBe(0);
   });
 });

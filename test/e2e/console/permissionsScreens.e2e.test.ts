@@ -51,94 +51,94 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
   it('opens by itself at the first state with something missing; rows, grants and polling', async () => {
     const g = rig.scriptedMain;
-    const { page: strona, pageMessages: komunikaty } = await rig.open();
-    await dialog(strona).waitFor();
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
-    await expect(wiersze(strona)).resolves.toEqual([
+    const { page, pageMessages: messages } = await rig.open();
+    await dialog(page).waitFor();
+    await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
+    await expect(wiersze(page)).resolves.toEqual([
       'accessibility:missing — denied [Grant] !',
       'inputMonitoring:missing — the system has not asked yet [Grant] !',
       'powerpoint:cannot check — the app is not running',
       'keynote:unknown',
       'systemEvents:missing — denied [Grant] !',
     ]);
-    await expect(dialog(strona).locator('.zgody-wszystkie').count()).resolves.toBe(0);
-    await expect(dialog(strona).locator('[data-cel="powerpoint"] .zgody-skutek').innerText()).resolves.toBe(en['zgody.skutek.powerpoint']);
+    await expect(dialog(page).locator('.zgody-wszystkie').count()).resolves.toBe(0);
+    await expect(dialog(page).locator('[data-cel="powerpoint"] .zgody-skutek').innerText()).resolves.toBe(en['zgody.skutek.powerpoint']);
 
     // Grant keeps the state it answers.
     g.override('nadajZgode', () =>
       permissionsState(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2),
     );
-    await dialog(strona).locator('[data-cel="inputMonitoring"] button').click();
-    await dialog(strona).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
+    await dialog(page).locator('[data-cel="inputMonitoring"] button').click();
+    await dialog(page).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
     expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
     zgody = permissionsState(raport(), 0);
-    await dialog(strona).locator('.zgody-wszystkie').waitFor({ timeout: 6000 });
-    await expect(dialog(strona).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
-    await expect(dialog(strona).locator('.zgody-wiersz button').count()).resolves.toBe(0);
+    await dialog(page).locator('.zgody-wszystkie').waitFor({ timeout: 6000 });
+    await expect(dialog(page).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
+    await expect(dialog(page).locator('.zgody-wiersz button').count()).resolves.toBe(0);
     // The pill refreshes on focus only.
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await strona.locator('.pigulka', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
-    expect(komunikaty.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.locator('.pigulka', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
+    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
 
     // Escape closes it; the pill opens it again.
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
   });
 
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
     zgody = permissionsState(raport({ inputMonitoring: 'denied' }), 0);
-    const { page: strona } = await rig.open();
+    const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
-    await expect(dialog(strona).count()).resolves.toBe(0);
+    await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(dialog(page).count()).resolves.toBe(0);
   });
 
   it('a failed reading: the error line, every row unknown, no Grant; a refused restart changes only the hint', async () => {
     const g = rig.scriptedMain;
-    const { page: strona } = await rig.open();
-    await dialog(strona).waitFor();
+    const { page } = await rig.open();
+    await dialog(page).waitFor();
     zgody = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
-    await dialog(strona).locator('.zgody-blad').waitFor({ timeout: 6000 });
-    await expect(dialog(strona).locator('.zgody-blad').innerText()).resolves.toBe(
+    await dialog(page).locator('.zgody-blad').waitFor({ timeout: 6000 });
+    await expect(dialog(page).locator('.zgody-blad').innerText()).resolves.toBe(
       'Could not read the permissions (BRIDGE_UNAVAILABLE). Check that PowerPoint is connected.',
     );
-    await expect(wiersze(strona)).resolves.toEqual([
+    await expect(wiersze(page)).resolves.toEqual([
       'accessibility:unknown',
       'inputMonitoring:unknown',
       'powerpoint:unknown',
       'keynote:unknown',
       'systemEvents:unknown',
     ]);
-    await expect(dialog(strona).locator('.zgody-restart-opis').innerText()).resolves.toBe(en['zgody.restartHint']);
+    await expect(dialog(page).locator('.zgody-restart-opis').innerText()).resolves.toBe(en['zgody.restartHint']);
     g.override('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
-    await dialog(strona).getByRole('button', { name: en['zgody.restart'] }).click();
-    await dialog(strona).locator('.zgody-restart-opis', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
+    await dialog(page).getByRole('button', { name: en['zgody.restart'] }).click();
+    await dialog(page).locator('.zgody-restart-opis', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
     expect(g.countOf('uruchomPonownie')).toBe(1);
   });
 
   it('does not open by itself while a deck is on PROGRAM, and not later in that start; the pill still opens it', async () => {
     const g = rig.scriptedMain;
     g.state = { ...g.state, programDeckId: 'deck_1' };
-    const { page: strona } = await rig.open();
-    const pigulka = strona.locator('.pigulka', { hasText: en['zgody.chip'] });
-    await pigulka.waitFor();
+    const { page } = await rig.open();
+    const pill = page.locator('.pigulka', { hasText: en['zgody.chip'] });
+    await pill.waitFor();
     g.setState({ programDeckId: null });
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect.poll(() => g.countOf('getZgody')).toBeGreaterThan(1);
-    await expect(dialog(strona).count()).resolves.toBe(0);
-    await pigulka.click();
-    await dialog(strona).waitFor();
+    await expect(dialog(page).count()).resolves.toBe(0);
+    await pill.click();
+    await dialog(page).waitFor();
   });
 
   it('on a platform without the screen nothing shows', async () => {
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
-    const { page: strona } = await rig.open();
+    const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
-    await expect(dialog(strona).count()).resolves.toBe(0);
+    await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(dialog(page).count()).resolves.toBe(0);
   });
 });
 
@@ -165,25 +165,25 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   const mapowanie = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
   /** CONTROL opened once the permissions dialog that may open by itself at start is closed. */
   async function otworz(): Promise<Page> {
-    const { page: strona } = await rig.open();
+    const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     if (zgody.dostepne && zgody.brakuje > 0) {
-      await dialog(strona).waitFor();
-      await strona.keyboard.press('Escape');
-      await dialog(strona).waitFor({ state: 'detached' });
+      await dialog(page).waitFor();
+      await page.keyboard.press('Escape');
+      await dialog(page).waitFor({ state: 'detached' });
     }
-    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
-    await mapowanie(strona).getByText(en['mapping.noDevices']).waitFor();
-    return strona;
+    await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await mapowanie(page).getByText(en['mapping.noDevices']).waitFor();
+    return page;
   }
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
   /** The devices are listed again: the devices refreshed, then the state asked for once more. */
-  const listowania = () => rig.scriptedMain.countOf('refreshInputDevices');
+  const listings = () => rig.scriptedMain.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
     zgody = permissionsState(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
-    const strona = await otworz();
-    const notatki = () => mapowanie(strona).locator('.zgody-notatka').allInnerTexts();
+    const page = await otworz();
+    const notatki = () => mapowanie(page).locator('.zgody-notatka').allInnerTexts();
     await expect
       .poll(notatki)
       .toEqual([
@@ -191,41 +191,41 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
         `${en['mapping.zgodaDostepnosci']} ${en['zgody.nadaj']}`,
         en['mapping.przyciskMyszy'],
       ]);
-    const zrzuty = process.env.TROVALEN_ZRZUTY;
-    if (zrzuty) {
-      await mkdir(zrzuty, { recursive: true });
-      await mapowanie(strona)
+    const screenshots = process.env.TROVALEN_ZRZUTY;
+    if (screenshots) {
+      await mkdir(screenshots, { recursive: true });
+      await mapowanie(page)
         .locator('.panel')
-        .screenshot({ path: join(zrzuty, 'dialog-mapowanie-mac.png') });
+        .screenshot({ path: join(screenshots, 'dialog-mapowanie-mac.png') });
     }
     // Neither granted at the first reading: nothing to list again.
-    expect(listowania()).toBe(0);
-    const pytania = rig.scriptedMain.countOf('getInputState');
+    expect(listings()).toBe(0);
+    const questions = rig.scriptedMain.countOf('getInputState');
 
     rig.scriptedMain.override('nadajZgode', () => permissionsState(raport({ inputMonitoring: 'denied' }), 0));
-    await mapowanie(strona).locator('[data-cel="accessibility"] button').click();
-    await mapowanie(strona).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
+    await mapowanie(page).locator('[data-cel="accessibility"] button').click();
+    await mapowanie(page).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
-    await expect.poll(listowania).toBe(1);
-    await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(pytania + 1);
+    await expect.poll(listings).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(questions + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
     zgody = permissionsState(raport(), 0);
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await mapowanie(strona).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
-    await expect.poll(listowania).toBe(2);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await mapowanie(page).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
+    await expect.poll(listings).toBe(2);
     await expect(notatki()).resolves.toEqual([en['mapping.przyciskMyszy']]);
   });
 
   it('shows nothing without the screen or without a report', async () => {
     zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
-    const strona = await otworz();
-    await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
+    const page = await otworz();
+    await expect(page.locator('.zgody-pilota').count()).resolves.toBe(0);
     zgody = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
-    const przed = rig.scriptedMain.countOf('getZgody');
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(przed);
-    await expect(strona.locator('.zgody-pilota').count()).resolves.toBe(0);
-    expect(listowania()).toBe(0);
+    const before = rig.scriptedMain.countOf('getZgody');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(before);
+    await expect(page.locator('.zgody-pilota').count()).resolves.toBe(0);
+    expect(listings()).toBe(0);
   });
 });

@@ -31,7 +31,7 @@ const PLAN: PozycjaPlanuDecka[] = [
 ];
 
 /** A pad as the shell's handlers see the device manager: its state, layout and board on show. */
-class PadZeSkryptu implements StreamDeckManagerView {
+class ScriptedPad implements StreamDeckManagerView {
   stan: StanDecka = { kind: 'brak' };
   numerSeryjny = '';
   uklad: UkladPlansz | null = null;
@@ -39,7 +39,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
   readonly szablony = new Map<string, UkladPlansz>();
   plan: PozycjaPlanuDecka[] = PLAN;
 
-  constructor(private readonly glowna: ScriptedMain) {}
+  constructor(private readonly main: ScriptedMain) {}
 
   private get n(): number {
     return this.stan.kind === 'podlaczony' ? this.stan.siatka.klawisze.length : 0;
@@ -47,32 +47,36 @@ class PadZeSkryptu implements StreamDeckManagerView {
 
   /** The console's device view, pushed as the manager does on every change. */
   rozeslij(): void {
-    this.glowna.send(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
+    this.main.send(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
   }
 
-  podlacz(kolumn: number, wierszy: number, serial = 'CL12K1A00042'): void {
-    const klawisze = siatkaRozmiaru(kolumn * wierszy).map((k) => ({ ...k, row: Math.floor(k.index / kolumn), column: k.index % kolumn }));
+  podlacz(columns: number, rowCount: number, serial = 'CL12K1A00042'): void {
+    const klawisze = siatkaRozmiaru(columns * rowCount).map((k) => ({
+      ...k,
+      row: Math.floor(k.index / columns),
+      column: k.index % columns,
+    }));
     this.stan = {
       kind: 'podlaczony',
       siatka: {
         model: 'fifteen',
         nazwaProduktu: 'Stream Deck MK.2',
-        kolumny: kolumn,
-        wiersze: wierszy,
+        kolumny: columns,
+        wiersze: rowCount,
         klawisze,
         iconSize: 72,
         iconHeight: 72,
       },
     };
     this.numerSeryjny = serial;
-    this.uklad = planszeDomyslne(kolumn * wierszy);
+    this.uklad = planszeDomyslne(columns * rowCount);
     this.biezacaPlansza = 0;
     this.rozeslij();
   }
 
-  ustawStan(stan: StanDecka): void {
-    this.stan = stan;
-    if (stan.kind !== 'podlaczony') this.uklad = null;
+  ustawStan(state: StanDecka): void {
+    this.stan = state;
+    if (state.kind !== 'podlaczony') this.uklad = null;
     this.rozeslij();
   }
 
@@ -102,7 +106,7 @@ class PadZeSkryptu implements StreamDeckManagerView {
   /** The shell's own Stream Deck handlers, answering the page through the scripted main side. */
   podepnij(): void {
     const t = (k: string) => lookupPlain('en', k);
-    const kanaly = streamDeckChannels({
+    const channels = streamDeckChannels({
       manager: this,
       stanKlawiszy: () =>
         stanKlawiszy(
@@ -125,72 +129,72 @@ class PadZeSkryptu implements StreamDeckManagerView {
       zapiszUklad: (k, u) => this.szablony.set(k, u),
       rozeslij: () => this.rozeslij(),
     });
-    this.glowna.override('getStreamDeckState', () => kanaly.getStreamDeckState());
-    this.glowna.override('getWidokPlansz', (r) => kanaly.getWidokPlansz(r as number));
-    this.glowna.override('zapiszPlansze', (k, u) => kanaly.zapiszPlansze(k as string, u as UkladPlansz));
-    this.glowna.override('przywrocPlansze', (k) => kanaly.przywrocPlansze(k as string));
+    this.main.override('getStreamDeckState', () => channels.getStreamDeckState());
+    this.main.override('getWidokPlansz', (r) => channels.getWidokPlansz(r as number));
+    this.main.override('zapiszPlansze', (k, u) => channels.zapiszPlansze(k as string, u as UkladPlansz));
+    this.main.override('przywrocPlansze', (k) => channels.przywrocPlansze(k as string));
   }
 }
 
 describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side', () => {
   let rig: ConsolePageRig;
-  let pad: PadZeSkryptu;
+  let pad: ScriptedPad;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    pad = new PadZeSkryptu(rig.scriptedMain);
+    pad = new ScriptedPad(rig.scriptedMain);
     pad.podepnij();
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['sd.title'] });
   const klawisz = (s: Page, i: number) => dialog(s).locator(`.sd-klawisz[data-klawisz="${i}"]`);
-  const zakladki = (s: Page) => dialog(s).getByRole('tab').allInnerTexts();
-  const zakladka = (s: Page, nazwa: string) => dialog(s).getByRole('tab', { name: nazwa });
-  const wybor = (s: Page, etykieta: string) => dialog(s).getByLabel(etykieta, { exact: true });
+  const tabs = (s: Page) => dialog(s).getByRole('tab').allInnerTexts();
+  const tab = (s: Page, nazwa: string) => dialog(s).getByRole('tab', { name: nazwa });
+  const choice = (s: Page, etykieta: string) => dialog(s).getByLabel(etykieta, { exact: true });
 
   async function otworz() {
-    const otwarta = await rig.open();
-    await otwarta.page.getByRole('button', { name: en['sd.open'], exact: true }).click();
-    await dialog(otwarta.page).waitFor();
-    return otwarta;
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['sd.open'], exact: true }).click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   /** Every key picture drawn: the editor shows a preview on each key with a screen. */
-  async function narysowane(s: Page, ile: number) {
+  async function drawn(s: Page, ile: number) {
     await expect.poll(() => dialog(s).locator('.sd-klawisz img').count()).toBe(ile);
   }
 
   it('shows each state of the pad, and a pad plugged in while open turns the editor to it', async () => {
-    const pusc = rig.scriptedMain.hold('getStreamDeckState');
-    const { page: strona, pageMessages: komunikaty } = await otworz();
-    const d = dialog(strona);
+    const release = rig.scriptedMain.hold('getStreamDeckState');
+    const { page, pageMessages: messages } = await otworz();
+    const d = dialog(page);
     await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['mapping.loading']);
     await expect(d.locator('.sd-edytor').count()).resolves.toBe(0);
-    pusc();
+    release();
 
     // No pad: the message and, below it, the 15-key template in 5 columns.
     await d.locator('.sd-stan[data-stan="brak"]').waitFor();
     await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['sd.none']);
     await expect(d.locator('.okno-podpowiedz').innerText()).resolves.toBe(en['sd.hint']);
     await expect(d.locator('.sd-model').innerText()).resolves.toContain(en['sd.ed.bezUrzadzenia']);
-    await expect(wybor(strona, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
-    await narysowane(strona, 15);
+    await expect(choice(page, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
+    await drawn(page, 15);
     const pozycje = await d.locator('.sd-klawisz').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
     expect(pozycje.slice(0, 6)).toEqual(['1 / 1', '1 / 2', '1 / 3', '1 / 4', '1 / 5', '2 / 1']);
-    await expect(zakladki(strona)).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
+    await expect(tabs(page)).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
     // Without a pad no board carries the on-device dot.
     await expect(d.locator('.sd-kropka').count()).resolves.toBe(0);
 
-    for (const [stan, klucz] of [
+    for (const [state, klucz] of [
       [{ kind: 'zajety' }, 'sd.busy'],
       [{ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, 'sd.unsupported'],
       [{ kind: 'brak' }, 'sd.none'],
     ] as const) {
-      pad.ustawStan(stan as StanDecka);
-      await d.locator(`.sd-stan[data-stan="${stan.kind}"]`).waitFor();
+      pad.ustawStan(state as StanDecka);
+      await d.locator(`.sd-stan[data-stan="${state.kind}"]`).waitFor();
       await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en[klucz]);
       await expect(d.locator('.sd-edytor').count()).resolves.toBe(1);
     }
@@ -199,11 +203,11 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await d.locator('.sd-stan[data-stan="podlaczony"]').waitFor();
     await expect(d.locator('.sd-stan span').allInnerTexts()).resolves.toEqual(['Stream Deck MK.2', '5 × 3', 'CONNECTED']);
     await d.locator('.sd-model').waitFor({ state: 'detached' });
-    await narysowane(strona, 15);
-    await expect(zakladka(strona, 'SHOW').locator('.sd-kropka').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
+    await drawn(page, 15);
+    await expect(tab(page, 'SHOW').locator('.sd-kropka').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
     // The keys are the pad's: TAKE first, in the red of the console's tokens.
-    await expect(klawisz(strona, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
-    const rog = await klawisz(strona, 0)
+    await expect(klawisz(page, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
+    const rog = await klawisz(page, 0)
       .locator('img')
       .evaluate(async (img) => {
         const c = document.createElement('canvas');
@@ -215,7 +219,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
         return Array.from(ctx.getImageData(2, 2, 1, 1).data.slice(0, 3));
       });
     expect(rog).toEqual([224, 49, 49]);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck.png') });
@@ -224,21 +228,21 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   it('edits a key of the pad: action, caption, colour, the TAKE rule, and a swap by drag', async () => {
     pad.podlacz(5, 3);
-    const { page: strona, pageMessages: komunikaty } = await otworz();
-    const d = dialog(strona);
-    await narysowane(strona, 15);
+    const { page, pageMessages: messages } = await otworz();
+    const d = dialog(page);
+    await drawn(page, 15);
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // TAKE: the swatches are off and the hint says why.
-    await klawisz(strona, 0).click();
-    await expect(wybor(strona, en['sd.ed.akcja']).inputValue()).resolves.toBe('take');
+    await klawisz(page, 0).click();
+    await expect(choice(page, en['sd.ed.akcja']).inputValue()).resolves.toBe('take');
     await d.getByText(en['sd.ed.takeCzerwony']).waitFor();
     await expect(d.getByRole('button', { name: '#1c7ed6' }).isDisabled()).resolves.toBe(true);
 
     // Key 7 (BLACK): caption and colour, then another action keeps both.
-    await klawisz(strona, 6).click();
-    await expect(wybor(strona, en['sd.ed.akcja']).inputValue()).resolves.toBe('layer.black');
-    const napis = wybor(strona, en['sd.ed.napis']);
+    await klawisz(page, 6).click();
+    await expect(choice(page, en['sd.ed.akcja']).inputValue()).resolves.toBe('layer.black');
+    const napis = choice(page, en['sd.ed.napis']);
     await napis.pressSequentially('Sala A', { delay: 30 });
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toEqual({ akcja: 'layer.black', napis: 'Sala A' });
     await expect(napis.inputValue()).resolves.toBe('Sala A');
@@ -246,14 +250,14 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']?.kolor).toBe('#0ca678');
     await expect.poll(() => d.getByRole('button', { name: '#0ca678' }).getAttribute('aria-pressed')).toBe('true');
     await expect(d.getByRole('button', { name: en['sd.ed.kolorAuto'] }).getAttribute('aria-pressed')).resolves.toBe('false');
-    await wybor(strona, en['sd.ed.akcja']).selectOption('layer.logo');
+    await choice(page, en['sd.ed.akcja']).selectOption('layer.logo');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toEqual({ akcja: 'layer.logo', napis: 'Sala A', kolor: '#0ca678' });
-    await expect.poll(() => klawisz(strona, 6).getAttribute('aria-label')).toBe('Sala A');
+    await expect.poll(() => klawisz(page, 6).getAttribute('aria-label')).toBe('Sala A');
 
     // A jump takes the first plan item; the item select then picks another.
-    await wybor(strona, en['sd.ed.akcja']).selectOption('skok');
+    await choice(page, en['sd.ed.akcja']).selectOption('skok');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']?.akcja).toBe('cue:cue_002_090000000');
-    const pozycja = wybor(strona, en['sd.ed.ktoraPozycja']);
+    const pozycja = choice(page, en['sd.ed.ktoraPozycja']);
     await expect
       .poll(() => pozycja.locator('option').allTextContents())
       .toEqual(['1. Otwarcie konferencji', '2. Sieci w halach targowych', '3. Raport roczny']);
@@ -262,7 +266,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       .poll(() => pad.uklad?.plansze[0]?.klawisze['6'])
       .toEqual({ akcja: 'cue:cue_004_090000000', napis: 'Sala A', kolor: '#0ca678' });
     await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
-    await expect.poll(() => klawisz(strona, 6).getAttribute('aria-label')).toBe('3 · Sala A');
+    await expect.poll(() => klawisz(page, 6).getAttribute('aria-label')).toBe('3 · Sala A');
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-edytor.png') });
@@ -274,42 +278,42 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
 
     // No action drops caption and colour; the caption field goes off.
-    await wybor(strona, en['sd.ed.akcja']).selectOption('none');
+    await choice(page, en['sd.ed.akcja']).selectOption('none');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toBeUndefined();
     await expect.poll(() => napis.isDisabled()).toBe(true);
 
     // Dragging TAKE onto key 2 swaps the two assignments.
-    await klawisz(strona, 0).dragTo(klawisz(strona, 1));
+    await klawisz(page, 0).dragTo(klawisz(page, 1));
     await expect
       .poll(() => [pad.uklad?.plansze[0]?.klawisze['0']?.akcja, pad.uklad?.plansze[0]?.klawisze['1']?.akcja])
       .toEqual(['slide.prev', 'take']);
     await expect(d.locator('.sd-klawisz.przeciagany').count()).resolves.toBe(0);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {
     pad.podlacz(5, 3);
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
-    await narysowane(strona, 15);
+    const { page } = await otworz();
+    const d = dialog(page);
+    await drawn(page, 15);
 
     await d.getByRole('button', { name: en['sd.ed.dodaj'] }).click();
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'BOARD 4']);
-    await expect(zakladka(strona, 'BOARD 4').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'BOARD 4']);
+    await expect(tab(page, 'BOARD 4').getAttribute('aria-selected')).resolves.toBe('true');
     expect(pad.uklad?.plansze[3]).toMatchObject({ typ: 'wlasna', nazwa: 'BOARD 4', klawisze: { '14': { akcja: 'plansza:nastepna' } } });
     // Its only key names the next board, the first, wrapping around.
-    await narysowane(strona, 15);
-    await expect(klawisz(strona, 14).getAttribute('aria-label')).resolves.toBe('› · SHOW');
+    await drawn(page, 15);
+    await expect(klawisz(page, 14).getAttribute('aria-label')).resolves.toBe('› · SHOW');
 
     // The name field keeps its spaces while typed into, and shows the stored name once left.
-    const nazwa = wybor(strona, en['sd.ed.zmienNazwe']);
+    const nazwa = choice(page, en['sd.ed.zmienNazwe']);
     await nazwa.fill('');
     await nazwa.pressSequentially('Sala A  ', { delay: 30 });
     await expect.poll(() => pad.uklad?.plansze[3]?.nazwa).toBe('Sala A');
     await expect(nazwa.inputValue()).resolves.toBe('Sala A  ');
     await nazwa.blur();
     await expect(nazwa.inputValue()).resolves.toBe('Sala A');
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'Sala A']);
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'Sala A']);
     // Spaces only: the board goes back to its type's name.
     await nazwa.fill('   ');
     await nazwa.blur();
@@ -319,55 +323,55 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
     await expect(d.getByRole('button', { name: en['sd.ed.prawo'] }).isDisabled()).resolves.toBe(true);
     await d.getByRole('button', { name: en['sd.ed.lewo'] }).click();
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'Sala A', 'SPEAKER']);
-    await expect(zakladka(strona, 'Sala A').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'Sala A', 'SPEAKER']);
+    await expect(tab(page, 'Sala A').getAttribute('aria-selected')).resolves.toBe('true');
 
     // The plan board: only the hint, and no key is dragged there.
-    await zakladka(strona, 'PLAN').click();
+    await tab(page, 'PLAN').click();
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.planInfo']);
-    await expect(klawisz(strona, 0).getAttribute('draggable')).resolves.toBe('false');
-    await expect(klawisz(strona, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
+    await expect(klawisz(page, 0).getAttribute('draggable')).resolves.toBe('false');
+    await expect(klawisz(page, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
 
     // Delete: Escape cancels the question alone, the second Escape would close the dialog.
-    await zakladka(strona, 'Sala A').click();
+    await tab(page, 'Sala A').click();
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    const pytanie = strona.getByRole('dialog', { name: en['sd.ed.usun'] });
+    const pytanie = page.getByRole('dialog', { name: en['sd.ed.usun'] });
     await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       'Delete the board “Sala A”? Its keys will disappear from the Stream Deck.',
     );
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await pytanie.waitFor({ state: 'detached' });
-    await expect(dialog(strona).isVisible()).resolves.toBe(true);
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
     await pytanie.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'SPEAKER']);
-    await expect(zakladka(strona, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER']);
+    await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
 
     // The pad's arrow keys show SPEAKER: after a restore the editor follows the pad's board again.
     pad.pokazPlansze(2);
-    await expect.poll(() => zakladka(strona, 'SPEAKER').locator('.sd-kropka').count()).toBe(1);
-    await expect(zakladka(strona, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
-    await klawisz(strona, 3).click();
+    await expect.poll(() => tab(page, 'SPEAKER').locator('.sd-kropka').count()).toBe(1);
+    await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
+    await klawisz(page, 3).click();
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    const przywroc = strona.getByRole('dialog', { name: en['sd.ed.przywroc'] });
-    await expect(przywroc.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
-    await przywroc.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await expect.poll(() => zakladka(strona, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
+    const restore = page.getByRole('dialog', { name: en['sd.ed.przywroc'] });
+    await expect(restore.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
+    await restore.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
+    await expect.poll(() => tab(page, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
     expect(rig.scriptedMain.argsOf('przywrocPlansze')).toEqual([['CL12K1A00042']]);
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // With one board left there is nothing to delete.
     await pad.zapiszUklad({ wersja: 1, plansze: [pad.uklad!.plansze[0]] });
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW']);
+    await expect.poll(() => tabs(page)).toEqual(['SHOW']);
     await expect(d.getByRole('button', { name: en['sd.ed.usun'] }).isDisabled()).resolves.toBe(true);
 
     // The console's shortcuts rest while the dialog is open; Escape with no question open closes it.
-    await strona.locator('body').focus();
-    await strona.keyboard.press('b');
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await page.locator('body').focus();
+    await page.keyboard.press('b');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
     expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
-    await strona.keyboard.press('b');
+    await page.keyboard.press('b');
     await expect.poll(() => rig.scriptedMain.countOf('setLayer')).toBe(1);
   });
 
@@ -375,13 +379,13 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     pad.podlacz(3, 1, 'PEDAL-1');
     if (pad.stan.kind === 'podlaczony') pad.stan.siatka.klawisze = pad.stan.siatka.klawisze.map((k) => ({ ...k, lcd: false }));
     pad.uklad = planszeDomyslne(3, false);
-    const { page: strona } = await otworz();
-    const d = dialog(strona);
-    await expect.poll(() => zakladki(strona)).toEqual(['PEDAL']);
+    const { page } = await otworz();
+    const d = dialog(page);
+    await expect.poll(() => tabs(page)).toEqual(['PEDAL']);
     await expect(d.locator('.sd-klawisz:disabled').count()).resolves.toBe(3);
     await expect(d.locator('.sd-klawisz img').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await strona.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
+    await page.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     await expect.poll(() => rig.scriptedMain.argsOf('przywrocPlansze')).toEqual([['PEDAL-1']]);
   });
 });
