@@ -17,12 +17,12 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   let s: FailureRig;
   let port: number;
   let token: string;
-  const tokeny: string[] = [];
-  const odrzucenia = suiteRefusals();
-  const baza = () => `http://127.0.0.1:${port}`;
+  const tokens: string[] = [];
+  const rejections = suiteRefusals();
+  const base = () => `http://127.0.0.1:${port}`;
   const a = () => s.program.aplikacja;
   const komenda = async (action: string, t = token) => {
-    const odp = await fetch(`${baza()}/api/command`, {
+    const odp = await fetch(`${base()}/api/command`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ action }),
@@ -34,7 +34,7 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
     port = await freePort();
     s = await startFailureRig({ dataFiles: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
     token = a().config.current.apiToken ?? '';
-    tokeny.push(token);
+    tokens.push(token);
   }, 120_000);
 
   afterAll(async () => {
@@ -44,8 +44,8 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   it('starts with the program on the stored port and makes its token', async () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(s.lines).toContain(`[api] dziala na porcie ${port}, token ustawiony`);
-    const zdrowie = await (await fetch(`${baza()}/api/health`)).json();
-    expect(zdrowie).toEqual({ success: true, data: { running: true, wersja: a().wersja, api: '1.1' } });
+    const health = await (await fetch(`${base()}/api/health`)).json();
+    expect(health).toEqual({ success: true, data: { running: true, wersja: a().wersja, api: '1.1' } });
     const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
     expect(ui).toMatchObject({ kind: 'dziala', port, wlaczony: true, token });
   });
@@ -61,9 +61,9 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
     });
     await waitUntil('pierwszy dokument', () => dokumenty.length > 0);
 
-    const pierwsza = await s.writeTestFile('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
-    const druga = await s.writeTestFile('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
-    await s.api(`trovalen.addFiles(${JSON.stringify([pierwsza, druga])})`);
+    const first = await s.writeTestFile('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
+    const second = await s.writeTestFile('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
+    await s.api(`trovalen.addFiles(${JSON.stringify([first, second])})`);
     const plan = await waitUntil('plan w dokumencie', () => {
       const d = dokumenty.at(-1);
       return d && d.plan.length === 2 ? d.plan : null;
@@ -99,33 +99,33 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
 
   it('drops every client on a new token from the console, and the old token is refused', async () => {
     const k = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`);
-    const zamkniety = new Promise<[number, string]>((r) => k.on('close', (kod, powod) => r([kod, String(powod)])));
+    const closedEvent = new Promise<[number, string]>((r) => k.on('close', (code, powod) => r([code, String(powod)])));
     await new Promise((r) => k.once('message', r));
     await s.api('trovalen.regenerateApiToken()');
-    expect(await zamkniety).toEqual([1001, 'shutdown']);
-    const nowy = a().config.current.apiToken ?? '';
-    tokeny.push(nowy);
-    expect(nowy).not.toBe(token);
+    expect(await closedEvent).toEqual([1001, 'shutdown']);
+    const fresh = a().config.current.apiToken ?? '';
+    tokens.push(fresh);
+    expect(fresh).not.toBe(token);
     expect((await komenda('none')).status).toBe(401);
-    expect((await komenda('none', nowy)).cialo.data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
-    token = nowy;
+    expect((await komenda('none', fresh)).cialo.data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
+    token = fresh;
   });
 
   it('never writes a token into a log line, the day log or the settings file', async () => {
-    for (const t of tokeny) expect(s.lines.filter((l) => l.includes(t))).toEqual([]);
+    for (const t of tokens) expect(s.lines.filter((l) => l.includes(t))).toEqual([]);
     const dziennik = join(s.dataDir, 'dziennik');
-    for (const plik of await readdir(dziennik)) {
-      const tekst = await readFile(join(dziennik, plik), 'utf8');
-      for (const t of tokeny) expect(tekst.includes(t)).toBe(false);
+    for (const file of await readdir(dziennik)) {
+      const text = await readFile(join(dziennik, file), 'utf8');
+      for (const t of tokens) expect(text.includes(t)).toBe(false);
     }
     const ustawienia = await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8');
-    for (const t of tokeny) expect(ustawienia.includes(t)).toBe(false);
+    for (const t of tokens) expect(ustawienia.includes(t)).toBe(false);
   });
 
   it('stops listening at quit', async () => {
     s.program.platform.app.quit();
     await s.program.haki.wyjscie.trwa;
-    await expect(fetch(`${baza()}/api/health`)).rejects.toThrow();
-    expect(odrzucenia).toEqual([]);
+    await expect(fetch(`${base()}/api/health`)).rejects.toThrow();
+    expect(rejections).toEqual([]);
   });
 });

@@ -108,12 +108,12 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
     expect(d.rawInputEvents).toBeGreaterThan(0);
     expect(d.matchedEvents).toBeGreaterThan(0);
     await s.api('trovalen.copyDiagnostics()');
-    const tekst = await s.api<string>('navigator.clipboard.readText()');
-    expect(tekst).toContain(`Wejścia: zdarzeń ${d.rawInputEvents} · trafionych ${d.matchedEvents} · przepuszczonych ${d.failOpenCount}`);
-    const czcionki = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(tekst);
-    const systemowe = await s.api<string[]>('trovalen.listSystemFonts()');
-    expect(Number(czcionki?.[1])).toBe(systemowe.length);
-    expect(Number(czcionki?.[4])).toBeGreaterThanOrEqual(systemowe.length);
+    const text = await s.api<string>('navigator.clipboard.readText()');
+    expect(text).toContain(`Wejścia: zdarzeń ${d.rawInputEvents} · trafionych ${d.matchedEvents} · przepuszczonych ${d.failOpenCount}`);
+    const czcionki = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(text);
+    const system = await s.api<string[]>('trovalen.listSystemFonts()');
+    expect(Number(czcionki?.[1])).toBe(system.length);
+    expect(Number(czcionki?.[4])).toBeGreaterThanOrEqual(system.length);
   });
 
   it('while learning a press is reported to the console as learned and pages nothing', async () => {

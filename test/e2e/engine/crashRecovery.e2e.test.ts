@@ -12,8 +12,8 @@ afterEach(async () => {
   r = null;
 });
 
-async function stanowisko(opcje: SidecarCoreOptions = {}): Promise<SidecarCore> {
-  r = await coreOnSidecar(opcje);
+async function desk(options: SidecarCoreOptions = {}): Promise<SidecarCore> {
+  r = await coreOnSidecar(options);
   return r;
 }
 
@@ -24,13 +24,13 @@ async function plan(s: SidecarCore): Promise<[Cue, Cue]> {
   return [a, b];
 }
 
-const bledy = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
-const awaria = (s: SidecarCore) => s.log.lines.filter((l) => l.includes('[awaria]'));
+const errors = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
+const failure = (s: SidecarCore) => s.log.lines.filter((l) => l.includes('[awaria]'));
 const deckIdCue = (s: SidecarCore, cue: Cue) => s.core.runOfShow.find(cue.id)?.deck?.deckId ?? null;
 
 describe('a crash of PowerPoint', () => {
   it('in the middle of a TAKE: the hall frozen on its slide, nothing put in PROGRAM, the presenter stale; the pool fills again', async () => {
-    const s = await stanowisko({ maskaSali: true });
+    const s = await desk({ maskaSali: true });
     const [a, b] = await plan(s);
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
@@ -52,7 +52,7 @@ describe('a crash of PowerPoint', () => {
     expect(s.core.pool.all).toEqual([]);
     expect([deckIdCue(s, a), deckIdCue(s, b)]).toEqual([null, null]);
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
-    expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
+    expect(failure(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
     expect(s.presenterStates.at(-1)?.stale).toEqual({ code: 'POWERPOINT_CRASHED' });
     expect(s.store.current.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.crashed' });
 
@@ -74,11 +74,11 @@ describe('a crash of PowerPoint', () => {
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([deckIdCue(s, a), deckIdCue(s, b)].sort());
     expect(s.core.pool.find(s.core.director.preview!)?.lifecycle).toBe('SHOW_RUNNING');
     expect(s.core.director.program).toBeNull();
-    expect(bledy(s).filter((l) => !l.includes('POWERPOINT_UNAVAILABLE'))).toEqual([]);
+    expect(errors(s).filter((l) => !l.includes('POWERPOINT_UNAVAILABLE'))).toEqual([]);
   });
 
   it('of the sidecar process: restarted, the hall frozen, the presenter stale, the pool rebuilt under new ids', async () => {
-    const s = await stanowisko({ maskaSali: true });
+    const s = await desk({ maskaSali: true });
     const [a, b] = await plan(s);
     await s.core.takeCue(a.id);
     await until(() => s.core.stillForProgram() !== null);
@@ -95,20 +95,20 @@ describe('a crash of PowerPoint', () => {
     expect(s.alerts.slice(-2)).toEqual(['alert.pptRecovered', 'alert.pptCrashed']);
     expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, black: false });
-    expect(awaria(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
+    expect(failure(s)).toEqual(['warn [awaria] PowerPoint padł — sala: ostatni slajd (FREEZE)']);
   });
 });
 
 describe('a crash of PowerPoint in the middle of a TAKE', () => {
   /** The TAKE of the PREVIEW deck held up in its window orders, and PowerPoint dying under it. */
-  async function takeZAwaria(s: SidecarCore) {
+  async function takeWithFailure(s: SidecarCore) {
     const [a, b] = await plan(s);
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
     await until(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
-    const widokowPrzed = s.outputPage.widoki.length;
+    const viewsBefore = s.outputPage.widoki.length;
     const take = s.core.take();
     take.catch(() => {});
     await until(() => s.core.director.program === db);
@@ -120,21 +120,21 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
       () => {},
       () => {},
     );
-    return { take, db, widoki: s.outputPage.widoki.slice(widokowPrzed) };
+    return { take, db, widoki: s.outputPage.widoki.slice(viewsBefore) };
   }
 
   it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {
-    const s = await stanowisko({ maskaSali: true });
-    const { widoki } = await takeZAwaria(s);
-    const odZamrozenia = widoki.slice(widoki.findIndex((w) => w.layers.freeze));
-    expect(odZamrozenia.length).toBeGreaterThan(0);
-    expect(odZamrozenia.map((w) => w.layers.freeze)).toEqual(odZamrozenia.map(() => true));
+    const s = await desk({ maskaSali: true });
+    const { widoki: views } = await takeWithFailure(s);
+    const sinceFreeze = views.slice(views.findIndex((w) => w.layers.freeze));
+    expect(sinceFreeze.length).toBeGreaterThan(0);
+    expect(sinceFreeze.map((w) => w.layers.freeze)).toEqual(sinceFreeze.map(() => true));
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
   });
 
   it('the TAKE under way reports the lost program as a coded failure and leaves the presenter stale', async () => {
-    const s = await stanowisko({ maskaSali: true });
-    const { take, db } = await takeZAwaria(s);
+    const s = await desk({ maskaSali: true });
+    const { take, db } = await takeWithFailure(s);
     await expect(take).rejects.toMatchObject({ payload: { code: 'DECK_NOT_IN_POOL', params: { deckId: db } } });
     expect(s.core.director.program).toBeNull();
     expect(s.core.ekran.staleCode).toBe('POWERPOINT_CRASHED');
@@ -146,19 +146,19 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
 
 describe('a deck lost while the pool waits for the sidecar about it', () => {
   /** Decks the sidecar holds now; the held-back reply of a request it already carried out is still to come. */
-  async function otwarteNaSidecarze(s: SidecarCore): Promise<string[]> {
+  async function openOnSidecar(s: SidecarCore): Promise<string[]> {
     const { decks } = (await s.supervisor.bridge.call('listDecks' as never, {} as never)) as { decks: { deckId: string }[] };
     return decks.map((d) => d.deckId);
   }
 
   it('a crash during the show start of a PREVIEW choice: the choice fails and the deck stays out of the pool', async () => {
-    const s = await stanowisko();
+    const s = await desk();
     const [a] = await plan(s);
     const da = deckIdCue(s, a)!;
     await s.fault({ kind: 'slow', ms: 1500, methods: ['runSlideShow'] });
     const od = s.notifications.length;
-    const wybor = s.core.setPreviewCue(a.id);
-    wybor.catch(() => {});
+    const choice = s.core.setPreviewCue(a.id);
+    choice.catch(() => {});
     // The sidecar started the show; only its reply is held back.
     await until(() => s.notifications.slice(od).includes('deckStateChanged'));
     await s.fault({ kind: 'pptCrash' });
@@ -166,7 +166,7 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
     await s.settleNotifications();
     await s.fault({ kind: 'clear' });
 
-    await expect(wybor).rejects.toThrow(`Deck ${da} nie jest w puli.`);
+    await expect(choice).rejects.toThrow(`Deck ${da} nie jest w puli.`);
     expect(s.core.pool.all).toEqual([]);
     expect(s.core.director.preview).toBeNull();
     expect(deckIdCue(s, a)).toBeNull();
@@ -175,32 +175,32 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
   it.each([
     ['closed by the application', { kind: 'closeDeck' } as const],
     ['lost in a crash', { kind: 'pptCrash' } as const],
-  ])('a deck %s before the reply to its opening: the opening fails and the pool keeps nothing of it', async (_opis, strata) => {
-    const s = await stanowisko();
-    const plik = await s.deck('Nowy.pptx');
+  ])('a deck %s before the reply to its opening: the opening fails and the pool keeps nothing of it', async (_what, strata) => {
+    const s = await desk();
+    const file = await s.deck('Nowy.pptx');
     await s.fault({ kind: 'slow', ms: 1500, methods: ['openDeck'] });
-    const otwarcie = s.core.pool.open(plik);
-    otwarcie.catch(() => {});
-    let nowy: string | undefined;
-    while (nowy === undefined) [nowy] = await otwarteNaSidecarze(s);
-    await s.fault(strata.kind === 'closeDeck' ? { kind: 'closeDeck', deckId: nowy } : strata);
-    await until(() => s.notifications.includes(strata.kind === 'closeDeck' ? `deckClosed ${nowy}` : 'pptCrashed'));
+    const opening = s.core.pool.open(file);
+    opening.catch(() => {});
+    let fresh: string | undefined;
+    while (fresh === undefined) [fresh] = await openOnSidecar(s);
+    await s.fault(strata.kind === 'closeDeck' ? { kind: 'closeDeck', deckId: fresh } : strata);
+    await until(() => s.notifications.includes(strata.kind === 'closeDeck' ? `deckClosed ${fresh}` : 'pptCrashed'));
     await s.settleNotifications();
     await s.fault({ kind: 'clear' });
 
-    await expect(otwarcie).rejects.toThrow(`Deck ${nowy} zniknął, zanim pula go przyjęła.`);
+    await expect(opening).rejects.toThrow(`Deck ${fresh} zniknął, zanim pula go przyjęła.`);
     expect(s.core.pool.all).toEqual([]);
-    expect(s.core.pool.findByPath(plik)).toBeNull();
+    expect(s.core.pool.findByPath(file)).toBeNull();
   });
 });
 
 describe('a controlled restart of PowerPoint', () => {
   it('rebuilds the pool with no cover, no stale state and no lost program; PREVIEW is emptied', async () => {
-    const s = await stanowisko({ maskaSali: true });
+    const s = await desk({ maskaSali: true });
     const [a, b] = await plan(s);
     await s.core.setPreviewCue(a.id);
     const stare = s.core.pool.all.map((d) => d.deckId);
-    const przed = s.alerts.length;
+    const before = s.alerts.length;
     await s.supervisor.restartujPowerPointa();
     await s.core.odbudujPulePoRestarcie();
 
@@ -211,11 +211,11 @@ describe('a controlled restart of PowerPoint', () => {
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false, maskaUrl: null });
     expect(s.core.ekran.staleCode).toBeNull();
-    expect(s.alerts.length).toBe(przed);
-    expect(awaria(s)).toEqual([]);
+    expect(s.alerts.length).toBe(before);
+    expect(failure(s)).toEqual([]);
     // The new decks work: the next TAKE goes on air.
     await expect(s.core.takeCue(a.id)).resolves.toMatchObject({ appliedKind: 'cut' });
     // Only requests that the restart itself cut off may have failed.
-    expect(bledy(s).filter((l) => !/Pipe do sidecara został zamknięty|Sidecar nie jest podłączony\./.test(l))).toEqual([]);
+    expect(errors(s).filter((l) => !/Pipe do sidecara został zamknięty|Sidecar nie jest podłączony\./.test(l))).toEqual([]);
   });
 });

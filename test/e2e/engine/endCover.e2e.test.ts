@@ -7,16 +7,16 @@ import { materialKind } from '../../../main/engine/runofshow/materialKinds.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
 import { type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 
-const OBRAZ = 'trovalen-thumb://local/zaslepka.png?v=1';
-const OBRAZ_2 = 'trovalen-thumb://local/zaslepka-nowa.png?v=2';
-const ZALOZONA_CZERN = 'warn [antena] zaślepka po ostatnim slajdzie (czerń)';
-const ZALOZONA_OBRAZ = 'warn [antena] zaślepka po ostatnim slajdzie (obraz roli)';
-const ZDJETA = 'warn [antena] zaślepka zdjęta („wstecz”) — ostatni slajd';
+const PICTURE = 'trovalen-thumb://local/zaslepka.png?v=1';
+const PICTURE_2 = 'trovalen-thumb://local/zaslepka-nowa.png?v=2';
+const LAID_BLACK = 'warn [antena] zaślepka po ostatnim slajdzie (czerń)';
+const LAID_PICTURE = 'warn [antena] zaślepka po ostatnim slajdzie (obraz roli)';
+const REMOVED = 'warn [antena] zaślepka zdjęta („wstecz”) — ostatni slajd';
 
 const suite = consoleRigSuite();
-let licznik = 0;
+let counter = 0;
 
-interface Stanowisko {
+interface Desk {
   rig: ConsoleRig;
   zaslepka: ZaslepkaAnteny;
   ustawienie: { wlaczone: boolean; obraz: string | null };
@@ -25,7 +25,7 @@ interface Stanowisko {
   wstecz(): Promise<boolean>;
 }
 
-async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
+async function desk(slajdy: FixtureSlide[]): Promise<Desk> {
   const rig = suite.consoleRig();
   const ustawienie = { wlaczone: true, obraz: null as string | null };
   const { director, pool, plan } = rig;
@@ -40,8 +40,8 @@ async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
     rezyser: director,
     log: { warn: (l) => rig.log.push(`warn ${l}`) },
   });
-  await rig.deckCue('c1', await rig.writeDeck(`ostatni-${++licznik}.pptx`, { slides: slajdy }));
-  await rig.deckCue('c2', await rig.deckFile(`nastepny-${licznik}.pptx`));
+  await rig.deckCue('c1', await rig.writeDeck(`ostatni-${++counter}.pptx`, { slides: slajdy }));
+  await rig.deckCue('c2', await rig.deckFile(`nastepny-${counter}.pptx`));
   await director.takeCue(plan[0]);
   return {
     rig,
@@ -60,7 +60,7 @@ async function stanowisko(slajdy: FixtureSlide[]): Promise<Stanowisko> {
   };
 }
 
-type Krok = 'dalej' | 'wstecz' | 'przelacz' | 'take c2' | 'odswiez' | { wlaczone: boolean } | { obraz: string | null };
+type Step = 'dalej' | 'wstecz' | 'przelacz' | 'take c2' | 'odswiez' | { wlaczone: boolean } | { obraz: string | null };
 
 interface Po {
   /** Where the show on air stands; "koniec" once it ended. */
@@ -73,7 +73,7 @@ interface Po {
   log?: string;
 }
 
-async function wykonaj(s: Stanowisko, krok: Krok): Promise<boolean | null> {
+async function wykonaj(s: Desk, krok: Step): Promise<boolean | null> {
   if (krok === 'dalej') return s.dalej();
   if (krok === 'wstecz') return s.wstecz();
   if (krok === 'przelacz') await s.zaslepka.przelacz();
@@ -84,18 +84,18 @@ async function wykonaj(s: Stanowisko, krok: Krok): Promise<boolean | null> {
   return null;
 }
 
-const TRZY_Z_KROKIEM: FixtureSlide[] = [{ title: 'A' }, { title: 'B' }, { title: 'C', builds: 1 }];
+const THREE_WITH_BUILD: FixtureSlide[] = [{ title: 'A' }, { title: 'B' }, { title: 'C', builds: 1 }];
 
-const scenariusze: { name: string; slajdy?: FixtureSlide[]; kroki: [Krok, Po][] }[] = [
+const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[] = [
   {
     name: 'the last build lays the cover, further steps forward are swallowed, a step back lifts it',
     kroki: [
       ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
       ['dalej', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
       ['dalej', { pokaz: [3, 1], zaslepka: false, zrodlo: null, wziety: false }],
-      ['dalej', { pokaz: [3, 1], zaslepka: true, url: null, zrodlo: 'automat', wziety: true, log: ZALOZONA_CZERN }],
+      ['dalej', { pokaz: [3, 1], zaslepka: true, url: null, zrodlo: 'automat', wziety: true, log: LAID_BLACK }],
       ['dalej', { pokaz: [3, 1], zaslepka: true, zrodlo: 'automat', wziety: true }],
-      ['wstecz', { pokaz: [3, 1], zaslepka: false, url: null, zrodlo: null, wziety: true, log: ZDJETA }],
+      ['wstecz', { pokaz: [3, 1], zaslepka: false, url: null, zrodlo: null, wziety: true, log: REMOVED }],
       ['wstecz', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
     ],
   },
@@ -103,9 +103,9 @@ const scenariusze: { name: string; slajdy?: FixtureSlide[]; kroki: [Krok, Po][] 
     name: 'a last slide without builds lays the cover with the end-cover image',
     slajdy: [{ title: 'A' }, { title: 'B' }],
     kroki: [
-      [{ obraz: OBRAZ }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
       ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
-      ['dalej', { pokaz: [2, 0], zaslepka: true, url: OBRAZ, zrodlo: 'automat', wziety: true, log: ZALOZONA_OBRAZ }],
+      ['dalej', { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat', wziety: true, log: LAID_PICTURE }],
     ],
   },
   {
@@ -138,14 +138,14 @@ const scenariusze: { name: string; slajdy?: FixtureSlide[]; kroki: [Krok, Po][] 
     name: "the operator's end cover is not taken down by the automatic one, nor by TAKE",
     slajdy: [{ title: 'A' }, { title: 'B' }],
     kroki: [
-      [{ obraz: OBRAZ }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['przelacz', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator' }],
+      [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['przelacz', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
       // Elsewhere than on the last step the presentation moves on beneath the cover.
       ['dalej', { pokaz: [2, 0], zaslepka: true, zrodlo: 'operator', wziety: false }],
-      [{ obraz: OBRAZ_2 }, { pokaz: [2, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator' }],
-      ['dalej', { pokaz: [2, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator', wziety: true, log: ZALOZONA_OBRAZ }],
-      ['wstecz', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator', wziety: false }],
-      ['take c2', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'operator' }],
+      [{ obraz: PICTURE_2 }, { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
+      ['dalej', { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator', wziety: true, log: LAID_PICTURE }],
+      ['wstecz', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator', wziety: false }],
+      ['take c2', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
     ],
   },
   {
@@ -162,23 +162,23 @@ const scenariusze: { name: string; slajdy?: FixtureSlide[]; kroki: [Krok, Po][] 
     name: 'a standing cover shows a new image at once, and black when the role lost its file',
     slajdy: [{ title: 'A' }],
     kroki: [
-      [{ obraz: OBRAZ }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['dalej', { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'automat', wziety: true }],
-      [{ obraz: OBRAZ_2 }, { pokaz: [1, 0], zaslepka: true, url: OBRAZ, zrodlo: 'automat' }],
-      ['odswiez', { pokaz: [1, 0], zaslepka: true, url: OBRAZ_2, zrodlo: 'automat' }],
-      [{ obraz: null }, { pokaz: [1, 0], zaslepka: true, url: OBRAZ_2, zrodlo: 'automat' }],
+      [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['dalej', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat', wziety: true }],
+      [{ obraz: PICTURE_2 }, { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat' }],
+      ['odswiez', { pokaz: [1, 0], zaslepka: true, url: PICTURE_2, zrodlo: 'automat' }],
+      [{ obraz: null }, { pokaz: [1, 0], zaslepka: true, url: PICTURE_2, zrodlo: 'automat' }],
       ['odswiez', { pokaz: [1, 0], zaslepka: true, url: null, zrodlo: 'automat' }],
     ],
   },
 ];
 
 describe('the end cover after the last slide of the deck on air', () => {
-  it.each(scenariusze)('$name', async ({ slajdy, kroki }) => {
-    const s = await stanowisko(slajdy ?? TRZY_Z_KROKIEM);
+  it.each(scenarios)('$name', async ({ slajdy, kroki: steps }) => {
+    const s = await desk(slajdy ?? THREE_WITH_BUILD);
     const d = s.rig.plan[0].deck!.deckId!;
-    for (const [n, [krok, po]] of kroki.entries()) {
-      const logow = s.rig.log.length;
-      const wziety = await wykonaj(s, krok);
+    for (const [n, [krok, po]] of steps.entries()) {
+      const logCount = s.rig.log.length;
+      const taken = await wykonaj(s, krok);
       const { slideShow } = (await suite.link.call('getDeckInfo', { deckId: d })).deck;
       const layers = s.rig.director.currentLayers;
       expect({
@@ -187,8 +187,8 @@ describe('the end cover after the last slide of the deck on air', () => {
         zaslepka: layers.zaslepka,
         zrodlo: s.rig.director.zaslepka,
         ...(po.url !== undefined ? { url: layers.zaslepkaUrl } : {}),
-        ...(po.wziety !== undefined ? { wziety } : {}),
-        ...(po.log !== undefined ? { log: s.rig.log.slice(logow).filter((l) => l.includes('zaślepka')) } : {}),
+        ...(po.wziety !== undefined ? { wziety: taken } : {}),
+        ...(po.log !== undefined ? { log: s.rig.log.slice(logCount).filter((l) => l.includes('zaślepka')) } : {}),
       }).toEqual({ n, ...po, ...(po.log !== undefined ? { log: [po.log] } : {}) });
       // The console and the hall hold the director's layers.
       expect(s.rig.store.current.layers).toEqual(layers);
@@ -200,7 +200,7 @@ describe('the end cover after the last slide of the deck on air', () => {
     { name: 'a break', naAntene: 'br' },
     { name: 'own-drawn material', naAntene: 'v' },
   ])('$name on air: both directions pass on', async ({ naAntene }) => {
-    const s = await stanowisko([{ title: 'A' }]);
+    const s = await desk([{ title: 'A' }]);
     s.rig.breakCue('br');
     s.rig.ownMediaCue('v');
     await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === naAntene)!);

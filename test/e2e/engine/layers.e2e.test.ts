@@ -12,14 +12,14 @@ import { nameFromPath } from '../../../main/engine/runofshow/materialKinds.js';
 const S1 = 'trovalen-thumb://local/still-1.png';
 const S2 = 'trovalen-thumb://local/still-2.png';
 const LOGO = 'trovalen-thumb://local/logo.png';
-const WLASNA = '/g/moja plansza.png';
-const GLOWNA = '/g/glowna.png';
-const GLOWNA_URL = toThumbnailUrl(GLOWNA);
+const OWN = '/g/moja plansza.png';
+const MAIN = '/g/glowna.png';
+const MAIN_URL = toThumbnailUrl(MAIN);
 const ZASL_1 = 'trovalen-thumb://local/zaslepka-1.png';
 const ZASL_2 = 'trovalen-thumb://local/zaslepka-2.png';
 
 /** The console and the output page hold exactly the director's layers. */
-function wszedzieTeSame(k: ConsoleRig): LayerState {
+function sameEverywhere(k: ConsoleRig): LayerState {
   const layers = k.director.currentLayers;
   expect(k.store.current.layers).toEqual(layers);
   expect(k.lastView()?.layers).toEqual(layers);
@@ -28,7 +28,7 @@ function wszedzieTeSame(k: ConsoleRig): LayerState {
 
 const suite = consoleRigSuite();
 
-async function konsola(nazwa: string): Promise<ConsoleRig> {
+async function consolePage(nazwa: string): Promise<ConsoleRig> {
   const rig = suite.consoleRig();
   await rig.deckCue('c1', await rig.deckFile(`${nazwa}-a.pptx`));
   await rig.deckCue('c2', await rig.deckFile(`${nazwa}-b.pptx`));
@@ -36,7 +36,7 @@ async function konsola(nazwa: string): Promise<ConsoleRig> {
 }
 
 describe('FREEZE, BLACK, logo and test pattern', () => {
-  const rzedy: {
+  const rows: {
     name: string;
     przed?: Partial<LayerState>;
     still: string | null;
@@ -82,43 +82,43 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
     { name: 'test pattern', przed: { black: true }, still: null, patch: { test: true }, wynik: { test: true, black: true } },
   ];
 
-  it.each(rzedy)('$name', async ({ name, przed, still, patch, wynik }) => {
-    const rig = await konsola(`fr-${rzedy.findIndex((r) => r.name === name)}`);
+  it.each(rows)('$name', async ({ name, przed: before, still, patch, wynik: result }) => {
+    const rig = await consolePage(`fr-${rows.findIndex((r) => r.name === name)}`);
     await rig.director.takeCue(rig.plan[0]);
     rig.still.url = S1;
-    if (przed) await rig.director.setLayers(przed);
+    if (before) await rig.director.setLayers(before);
     rig.still.url = still;
-    const warstwyPrzed = wszedzieTeSame(rig);
-    const widokow = rig.views.length;
+    const layersBefore = sameEverywhere(rig);
+    const viewCount = rig.views.length;
     rig.events.length = 0;
 
-    const proba = rig.runCommand(() => rig.director.setLayers(patch));
-    if ('odmowa' in wynik) {
-      await expect(proba).rejects.toMatchObject({ payload: { code: wynik.odmowa } });
+    const attempt = rig.runCommand(() => rig.director.setLayers(patch));
+    if ('odmowa' in result) {
+      await expect(attempt).rejects.toMatchObject({ payload: { code: result.odmowa } });
       // Nothing changes: no event, no view, the console keeps its layers and shows the code's alert.
       expect(rig.events).toEqual([]);
-      expect(rig.views).toHaveLength(widokow);
-      expect(wszedzieTeSame(rig)).toEqual(warstwyPrzed);
-      expect(rig.store.current.alert?.code).toBe(`error.${wynik.odmowa}`);
+      expect(rig.views).toHaveLength(viewCount);
+      expect(sameEverywhere(rig)).toEqual(layersBefore);
+      expect(rig.store.current.alert?.code).toBe(`error.${result.odmowa}`);
       return;
     }
-    const layers = await proba;
-    expect(layers).toEqual({ ...warstwyPrzed, ...wynik });
-    expect(wszedzieTeSame(rig)).toEqual(layers);
+    const layers = await attempt;
+    expect(layers).toEqual({ ...layersBefore, ...result });
+    expect(sameEverywhere(rig)).toEqual(layers);
     expect(rig.events).toEqual(['layers']);
     expect(rig.store.current.alert).toBeNull();
   });
 
   it('FREEZE on an empty hall refuses: there is no program slide to freeze', async () => {
-    const rig = await konsola('fr-empty');
+    const rig = await consolePage('fr-empty');
     await expect(rig.runCommand(() => rig.director.setLayers({ freeze: true }))).rejects.toMatchObject({
       payload: { code: 'STILL_UNAVAILABLE' },
     });
-    expect(wszedzieTeSame(rig)).toEqual(EMPTY_LAYERS);
+    expect(sameEverywhere(rig)).toEqual(EMPTY_LAYERS);
   });
 });
 
-type Krok =
+type Step =
   | { take: string }
   | { takeDeck: true }
   | { setLayers: Partial<LayerState> }
@@ -130,24 +130,24 @@ type Krok =
   | { nowaPlansza: string }
   | { odslon: true };
 
-type Oczekiwanie = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
+type Expectation = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
 
-const adres = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
+const address = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
 const nazwa = (path: string | null) => (path === null ? null : nameFromPath(path));
 
-async function wykonaj(rig: ConsoleRig, krok: Krok): Promise<void> {
+async function wykonaj(rig: ConsoleRig, krok: Step): Promise<void> {
   const d = rig.director;
   if ('take' in krok) await rig.runCommand(() => d.takeCue(rig.plan.find((c) => c.id === krok.take)!));
   else if ('takeDeck' in krok) {
-    const luzny = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
-    await d.setPreview(luzny.deckId);
+    const loose = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
+    await d.setPreview(loose.deckId);
     await rig.runCommand(() => d.take());
   } else if ('setLayers' in krok) await d.setLayers(krok.setLayers);
   else if ('coverAfterVideo' in krok) await d.coverAfterVideo(krok.coverAfterVideo, krok.patch);
   else if ('zaloz' in krok) await d.zalozZaslepke(krok.zaloz, krok.url);
   else if ('zdejmij' in krok) await d.zdejmijZaslepke();
-  else if ('plansza' in krok) await d.planszaPrzyPustejAntenie(adres(krok.plansza), nazwa(krok.plansza));
-  else if ('reczna' in krok) await d.zalozPlanszeReczna(adres(krok.reczna), nazwa(krok.reczna));
+  else if ('plansza' in krok) await d.planszaPrzyPustejAntenie(address(krok.plansza), nazwa(krok.plansza));
+  else if ('reczna' in krok) await d.zalozPlanszeReczna(address(krok.reczna), nazwa(krok.reczna));
   else if ('nowaPlansza' in krok) {
     // A slate file uploaded while the same cue stays on air.
     rig.graphics.mainSlate = krok.nowaPlansza;
@@ -162,78 +162,78 @@ async function wykonaj(rig: ConsoleRig, krok: Krok): Promise<void> {
   }
 }
 
-interface Scenariusz {
+interface Scenario {
   name: string;
   plansza?: string;
   pliki?: string[];
-  kroki: [Krok, Oczekiwanie][];
+  kroki: [Step, Expectation][];
 }
 
-async function przejdz(s: Scenariusz, i: number, grupa: string): Promise<void> {
-  const rig = await konsola(`${grupa}-${i}`);
+async function go(s: Scenario, i: number, grupa: string): Promise<void> {
+  const rig = await consolePage(`${grupa}-${i}`);
   rig.breakCue('br');
-  rig.breakCue('brS', WLASNA);
+  rig.breakCue('brS', OWN);
   rig.ownMediaCue('v');
   rig.missingFiles.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
   rig.graphics.mainSlate = s.plansza ?? null;
   for (const p of s.pliki ?? []) rig.graphics.files.add(p);
-  for (const [n, [krok, oczekiwane]] of s.kroki.entries()) {
+  for (const [n, [krok, expected]] of s.kroki.entries()) {
     await wykonaj(rig, krok);
-    const { zrodlo, ...warstwy } = oczekiwane;
-    expect({ krok: n, ...wszedzieTeSame(rig) }).toMatchObject({ krok: n, ...warstwy });
+    const { zrodlo, ...warstwy } = expected;
+    expect({ krok: n, ...sameEverywhere(rig) }).toMatchObject({ krok: n, ...warstwy });
     if (zrodlo !== undefined) expect({ krok: n, zrodlo: rig.director.zaslepka }).toEqual({ krok: n, zrodlo });
   }
 }
 
-const BEZ_OSLONY = { black: false, slateUrl: null, slateName: null };
+const NO_COVER = { black: false, slateUrl: null, slateName: null };
 
 describe('the automatic cover and its owner', () => {
-  const scenariusze: Scenariusz[] = [
+  const scenarios: Scenario[] = [
     {
       name: 'a break without slate files is black; the next TAKE to a presentation lifts it',
       kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'c1' }, NO_COVER],
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ take: 'c2' }, BEZ_OSLONY],
+        [{ take: 'c2' }, NO_COVER],
       ],
     },
     {
       name: 'a break with its own slate shows it under its bare file name',
-      pliki: [WLASNA, GLOWNA],
-      plansza: GLOWNA,
+      pliki: [OWN, MAIN],
+      plansza: MAIN,
       kroki: [
-        [{ take: 'brS' }, { black: false, slateUrl: toThumbnailUrl(WLASNA), slateName: 'moja plansza.png' }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'brS' }, { black: false, slateUrl: toThumbnailUrl(OWN), slateName: 'moja plansza.png' }],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'a break whose own slate file is gone gets the main slate',
-      pliki: [GLOWNA],
-      plansza: GLOWNA,
-      kroki: [[{ take: 'brS' }, { black: false, slateUrl: GLOWNA_URL, slateName: 'glowna.png' }]],
+      pliki: [MAIN],
+      plansza: MAIN,
+      kroki: [[{ take: 'brS' }, { black: false, slateUrl: MAIN_URL, slateName: 'glowna.png' }]],
     },
     {
       name: 'the director replaces its black with a slate uploaded during the break, and back',
       kroki: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ nowaPlansza: GLOWNA }, { black: false, slateUrl: GLOWNA_URL }],
-        [{ take: 'v' }, { black: false, slateUrl: GLOWNA_URL }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ nowaPlansza: MAIN }, { black: false, slateUrl: MAIN_URL }],
+        [{ take: 'v' }, { black: false, slateUrl: MAIN_URL }],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'a video whose file is missing is covered; the next TAKE to a presentation lifts the cover',
       kroki: [
         [{ take: 'v' }, { black: true }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: "the operator's BLACK before a break: no cover of the director's, and the BLACK outlives the next TAKE",
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
+      plansza: MAIN,
+      pliki: [MAIN],
       kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'c1' }, NO_COVER],
         [{ setLayers: { black: true } }, { black: true }],
         [{ take: 'br' }, { black: true, slateUrl: null }],
         [{ take: 'c2' }, { black: true, slateUrl: null }],
@@ -241,30 +241,30 @@ describe('the automatic cover and its owner', () => {
     },
     {
       name: "the operator's BLACK over the director's slate: the next TAKE lifts the slate and leaves the BLACK",
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
+      plansza: MAIN,
+      pliki: [MAIN],
       kroki: [
-        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL }],
-        [{ setLayers: { black: true } }, { black: true, slateUrl: GLOWNA_URL }],
+        [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
+        [{ setLayers: { black: true } }, { black: true, slateUrl: MAIN_URL }],
         [{ take: 'c1' }, { black: true, slateUrl: null, slateName: null }],
       ],
     },
     {
       name: "a new slate under the operator's BLACK leaves the BLACK on",
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
+      plansza: MAIN,
+      pliki: [MAIN],
       kroki: [
-        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL }],
+        [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
-        [{ nowaPlansza: WLASNA }, { black: true, slateUrl: toThumbnailUrl(WLASNA) }],
+        [{ nowaPlansza: OWN }, { black: true, slateUrl: toThumbnailUrl(OWN) }],
       ],
     },
     {
       name: "the cover after a video is the director's: the next TAKE lifts it",
       kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'c1' }, NO_COVER],
         [{ coverAfterVideo: 'black', patch: { black: true } }, { black: true }],
-        [{ take: 'c2' }, BEZ_OSLONY],
+        [{ take: 'c2' }, NO_COVER],
       ],
     },
     {
@@ -272,70 +272,70 @@ describe('the automatic cover and its owner', () => {
       kroki: [
         [{ setLayers: { black: true } }, { black: true }],
         [
-          { coverAfterVideo: 'slate', patch: { slateUrl: GLOWNA_URL, slateName: 'glowna.png' } },
+          { coverAfterVideo: 'slate', patch: { slateUrl: MAIN_URL, slateName: 'glowna.png' } },
           { black: true, slateUrl: null },
         ],
         [{ take: 'c1' }, { black: true }],
       ],
     },
   ];
-  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'auto'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => go(s, s.i, 'auto'));
 });
 
 describe('the main slate', () => {
-  const scenariusze: Scenariusz[] = [
+  const scenarios: Scenario[] = [
     {
       name: 'an empty hall shows the main slate; assigning none lifts it',
       kroki: [
-        [{ plansza: GLOWNA }, { slateUrl: GLOWNA_URL, slateName: 'glowna.png', planszaReczna: false }],
-        [{ plansza: null }, BEZ_OSLONY],
+        [{ plansza: MAIN }, { slateUrl: MAIN_URL, slateName: 'glowna.png', planszaReczna: false }],
+        [{ plansza: null }, NO_COVER],
       ],
     },
     {
       name: 'the first TAKE lifts it by itself',
       kroki: [
-        [{ plansza: GLOWNA }, { slateUrl: GLOWNA_URL }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ plansza: MAIN }, { slateUrl: MAIN_URL }],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'once anything was taken, a changed main slate is never laid over the air',
       kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
-        [{ plansza: GLOWNA }, BEZ_OSLONY],
+        [{ take: 'c1' }, NO_COVER],
+        [{ plansza: MAIN }, NO_COVER],
       ],
     },
     {
       name: "the operator's BLACK on an empty hall is left alone",
       kroki: [
         [{ setLayers: { black: true } }, { black: true }],
-        [{ plansza: GLOWNA }, { black: true, slateUrl: null }],
+        [{ plansza: MAIN }, { black: true, slateUrl: null }],
       ],
     },
     {
       name: 'the manual main slate replaces the automatic cover, outlives TAKE, and "Uncover output" recomputes the cover',
-      plansza: GLOWNA,
+      plansza: MAIN,
       kroki: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ reczna: GLOWNA }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
-        [{ take: 'c1' }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
-        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
+        [{ reczna: MAIN }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
+        [{ take: 'c1' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
+        [{ take: 'br' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
         [{ odslon: true }, { black: true, slateUrl: null, planszaReczna: false }],
       ],
     },
     {
       name: 'the manual main slate without a main slate does nothing',
       kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
-        [{ reczna: null }, { ...BEZ_OSLONY, planszaReczna: false }],
+        [{ take: 'c1' }, NO_COVER],
+        [{ reczna: null }, { ...NO_COVER, planszaReczna: false }],
       ],
     },
   ];
-  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'plansza'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => go(s, s.i, 'plansza'));
 });
 
 describe('the end cover and its owner', () => {
-  const scenariusze: Scenariusz[] = [
+  const scenarios: Scenario[] = [
     {
       name: 'the automatic end cover is lifted by TAKE',
       kroki: [
@@ -387,25 +387,25 @@ describe('the end cover and its owner', () => {
     },
     {
       name: 'lifting takes down either, and the BLACK and slate beneath stay as they were',
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
+      plansza: MAIN,
+      pliki: [MAIN],
       kroki: [
-        [{ take: 'br' }, { slateUrl: GLOWNA_URL }],
+        [{ take: 'br' }, { slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
         [
           { zaloz: 'operator', url: null },
-          { zaslepka: true, black: true, slateUrl: GLOWNA_URL },
+          { zaslepka: true, black: true, slateUrl: MAIN_URL },
         ],
-        [{ zdejmij: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
+        [{ zdejmij: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: MAIN_URL, zrodlo: null }],
         [
           { zaloz: 'automat', url: ZASL_1 },
           { zaslepka: true, zrodlo: 'automat' },
         ],
-        [{ zdejmij: true }, { zaslepka: false, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
+        [{ zdejmij: true }, { zaslepka: false, black: true, slateUrl: MAIN_URL, zrodlo: null }],
       ],
     },
   ];
-  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'zaslepka'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => go(s, s.i, 'zaslepka'));
 });
 
 describe('a compositor failure while the layers are applied', () => {

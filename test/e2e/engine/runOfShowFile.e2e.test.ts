@@ -11,20 +11,20 @@ import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 const CUE = 'cue_002_080000000';
 
 /** A stored event whose cue has its own slate and whose library holds one graphic, with both files on disk. */
-function zapisanePlik(dir: string, tresc: (grafiki: string) => string) {
+function savedFile(dir: string, content: (grafiki: string) => string) {
   const grafiki = join(dir, 'grafiki');
   mkdirSync(grafiki, { recursive: true });
   const plansza = join(grafiki, `cue-${CUE}.png`);
   const logo = join(grafiki, 'lib-001_logo.png');
   writeFileSync(plansza, 'png');
   writeFileSync(logo, 'png');
-  const plik = join(dir, 'wydarzenie.json');
-  const bajty = tresc(grafiki);
-  writeFileSync(plik, bajty);
-  return { grafiki, plansza, logo, plik, bajty };
+  const file = join(dir, 'wydarzenie.json');
+  const bytes = content(grafiki);
+  writeFileSync(file, bytes);
+  return { grafiki, plansza, logo, plik: file, bajty: bytes };
 }
 
-function wydarzenie(grafiki: string, formatVersion: number, dodatki: Record<string, unknown> = {}): string {
+function wydarzenie(grafiki: string, formatVersion: number, extras: Record<string, unknown> = {}): string {
   return JSON.stringify({
     formatVersion,
     id: 'evt_001_080000000',
@@ -37,12 +37,12 @@ function wydarzenie(grafiki: string, formatVersion: number, dodatki: Record<stri
       pozycje: [{ id: '001_logo', nazwa: 'logo.png', sciezka: join(grafiki, 'lib-001_logo.png') }],
       role: { slate: null, bug: '001_logo', zaslepka: null },
     },
-    ...dodatki,
+    ...extras,
   });
 }
 
 /** The graphics folder as the composition root hands it to the core. */
-function grafikiNa(folder: string): PortGrafik {
+function graphicsOn(folder: string): PortGrafik {
   const images = new ImageStore(folder);
   return {
     slatePath: () => images.current('slate'),
@@ -51,24 +51,24 @@ function grafikiNa(folder: string): PortGrafik {
     wersja: (p) => images.wersja(p),
     isOwn: (p) => images.isOwn(p),
     exists: (p) => existsSync(p),
-    pruneCues: (zywe) => images.pruneCues(zywe),
-    pruneBiblioteka: (zywe) => images.pruneBiblioteka(zywe),
+    pruneCues: (live) => images.pruneCues(live),
+    pruneBiblioteka: (live) => images.pruneBiblioteka(live),
   };
 }
 
-const sprzatanie: (() => Promise<void>)[] = [];
+const cleanup: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  for (const f of sprzatanie.splice(0)) await f();
+  for (const f of cleanup.splice(0)) await f();
 });
 
-async function stanowisko(tresc: (grafiki: string) => string) {
+async function desk(content: (grafiki: string) => string) {
   const tmp = await katalogTymczasowy();
-  sprzatanie.push(tmp.usun);
-  const pliki = zapisanePlik(tmp.dir, tresc);
-  const s = await rdzen({ sciezkaPlanu: pliki.plik, images: grafikiNa(pliki.grafiki) });
-  sprzatanie.push(s.tmp.usun);
-  const kopie = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
-  return { ...s, ...pliki, dir: tmp.dir, kopie };
+  cleanup.push(tmp.usun);
+  const files = savedFile(tmp.dir, content);
+  const s = await rdzen({ sciezkaPlanu: files.plik, images: graphicsOn(files.grafiki) });
+  cleanup.push(s.tmp.usun);
+  const copies = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
+  return { ...s, ...files, dir: tmp.dir, kopie: copies };
 }
 
 describe('the run-of-show file at start-up and after it', () => {
@@ -85,47 +85,50 @@ describe('the run-of-show file at start-up and after it', () => {
       wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
       kopiaPrzyWczytaniu: true,
     },
-  ])('$name; the plan starts empty and no change deletes the stored graphics', async ({ tresc, wynik, kopiaPrzyWczytaniu }) => {
-    const s = await stanowisko(tresc);
-    expect(s.core.loadEvent()).toEqual(wynik);
-    expect(readFileSync(s.plik, 'utf8')).toBe(s.bajty);
-    expect(s.kopie()).toHaveLength(kopiaPrzyWczytaniu ? 1 : 0);
-    expect(s.core.runOfShow.cues).toEqual([]);
+  ])(
+    '$name; the plan starts empty and no change deletes the stored graphics',
+    async ({ tresc: content, wynik: result, kopiaPrzyWczytaniu: copyOnLoad }) => {
+      const s = await desk(content);
+      expect(s.core.loadEvent()).toEqual(result);
+      expect(readFileSync(s.plik, 'utf8')).toBe(s.bajty);
+      expect(s.kopie()).toHaveLength(copyOnLoad ? 1 : 0);
+      expect(s.core.runOfShow.cues).toEqual([]);
 
-    s.zegar.sciana += 1000;
-    const przerwa = s.core.addBreakCue('Przerwa');
-    await s.core.removeCue(przerwa.id);
-    s.core.addBreakCue('Powitanie');
+      s.zegar.sciana += 1000;
+      const breakCue = s.core.addBreakCue('Przerwa');
+      await s.core.removeCue(breakCue.id);
+      s.core.addBreakCue('Powitanie');
 
-    // The stored bytes survive beside the file that now holds the plan in memory.
-    expect(s.kopie()).toHaveLength(1);
-    expect(readFileSync(join(s.dir, s.kopie()[0]), 'utf8')).toBe(s.bajty);
-    const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
-    expect(zapisany).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
-    expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
-    expect(s.log.lines.filter((l) => l.includes('[grafiki] usunięto'))).toEqual([]);
-  });
+      // The stored bytes survive beside the file that now holds the plan in memory.
+      expect(s.kopie()).toHaveLength(1);
+      expect(readFileSync(join(s.dir, s.kopie()[0]), 'utf8')).toBe(s.bajty);
+      const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
+      expect(zapisany).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
+      expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
+      expect(s.log.lines.filter((l) => l.includes('[grafiki] usunięto'))).toEqual([]);
+    },
+  );
 
   it('a stored plan loads with its ids and slots, is written back at once, and only graphics no cue uses are pruned', async () => {
-    const s = await stanowisko((g) => wydarzenie(g, 1));
-    const sierota = join(s.grafiki, 'cue-cue_099_080000000.png');
-    writeFileSync(sierota, 'png');
+    const s = await desk((g) => wydarzenie(g, 1));
+    const orphan = join(s.grafiki, 'cue-cue_099_080000000.png');
+    writeFileSync(orphan, 'png');
     expect(s.core.loadEvent()).toEqual({ ok: true });
     expect(s.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE]);
     expect(s.core.runOfShow.sloty()).toEqual({ '7': CUE });
     const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
     expect(zapisany).toMatchObject({ formatVersion: 1, id: 'evt_001_080000000', sloty: { '7': CUE }, cues: [{ id: CUE }] });
     expect(zapisany.updatedAtIso).not.toBe('2025-05-20T08:00:00.000Z');
-    expect([existsSync(s.plansza), existsSync(s.logo), existsSync(sierota)]).toEqual([true, true, false]);
+    expect([existsSync(s.plansza), existsSync(s.logo), existsSync(orphan)]).toEqual([true, true, false]);
     expect(s.kopie()).toEqual([]);
 
     // A new process reading the same file: the same ids, and a new cue counts from its own start.
-    const drugi = await rdzen({ sciezkaPlanu: s.plik, images: grafikiNa(s.grafiki) });
-    sprzatanie.push(drugi.tmp.usun);
-    expect(drugi.core.loadEvent()).toEqual({ ok: true });
-    const nowy = drugi.core.addBreakCue('Nowa');
-    expect(drugi.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE, nowy.id]);
-    expect(nowy.id).toMatch(/^cue_002_\d{9}$/);
+    const second = await rdzen({ sciezkaPlanu: s.plik, images: graphicsOn(s.grafiki) });
+    cleanup.push(second.tmp.usun);
+    expect(second.core.loadEvent()).toEqual({ ok: true });
+    const fresh = second.core.addBreakCue('Nowa');
+    expect(second.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE, fresh.id]);
+    expect(fresh.id).toMatch(/^cue_002_\d{9}$/);
     expect(JSON.parse(readFileSync(s.plik, 'utf8')).sloty).toEqual({ '7': CUE });
   });
 });

@@ -11,8 +11,8 @@ afterEach(async () => {
   r = null;
 });
 
-async function naAntenie(opcje: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; stary: string }> {
-  const s = await coreOnSidecar({ zaslepkaPoKoncuPokazu: true, ...opcje });
+async function naAntenie(options: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; stary: string }> {
+  const s = await coreOnSidecar({ zaslepkaPoKoncuPokazu: true, ...options });
   r = s;
   await s.core.addFiles([await s.deck('Wyklad.pptx', { slides: [{ title: 'Jeden' }, { title: 'Dwa' }, { title: 'Trzy' }] })]);
   const [cue] = s.core.runOfShow.cues;
@@ -20,26 +20,26 @@ async function naAntenie(opcje: SidecarCoreOptions): Promise<{ s: SidecarCore; c
   return { s, cue, stary: s.core.director.program! };
 }
 
-const otwarcia = (s: SidecarCore) => s.sidecarCalls.filter((w) => w.method === 'openDeck').length;
+const openings = (s: SidecarCore) => s.sidecarCalls.filter((w) => w.method === 'openDeck').length;
 // Nothing may fail, also no picture order for the deck that went away.
-const bledy = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
+const errors = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
 
 describe('a show on PROGRAM ended outside the program', () => {
   it.each([
     ['with its deck closed by the application', true],
     ['with its deck left open', false],
-  ])('%s: the end cover at once, the file reopened at its last slide, "Back" shows it', async (_opis, alsoClose) => {
+  ])('%s: the end cover at once, the file reopened at its last slide, "Back" shows it', async (_what, alsoClose) => {
     const { s, cue, stary } = await naAntenie({});
-    const przed = otwarcia(s);
+    const before = openings(s);
     await s.fault({ kind: 'endShow', deckId: stary, alsoClose });
     await until(() => s.log.lines.some((l) => l.includes('plik otwarty ponownie')));
     await s.settleNotifications();
 
-    const nowy = s.core.director.program!;
-    expect(nowy).not.toBe(stary);
-    expect(s.core.runOfShow.find(cue.id)?.deck?.deckId).toBe(nowy);
-    expect(otwarcia(s)).toBe(przed + 1);
-    expect(s.core.pool.find(nowy)).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 3 } });
+    const fresh = s.core.director.program!;
+    expect(fresh).not.toBe(stary);
+    expect(s.core.runOfShow.find(cue.id)?.deck?.deckId).toBe(fresh);
+    expect(openings(s)).toBe(before + 1);
+    expect(s.core.pool.find(fresh)).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 3 } });
     expect(s.core.pool.find(stary)).toBeNull();
     // Every close report of the old deck was recognised as the program's own and used up.
     await until(() => s.core.showMover.zamykaneWPrzenosinach.size === 0);
@@ -53,32 +53,32 @@ describe('a show on PROGRAM ended outside the program', () => {
 
     await s.core.previousSlide();
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
-    expect(s.core.pool.find(nowy)?.slideShow?.currentSlide).toBe(3);
-    expect(bledy(s)).toEqual([]);
+    expect(s.core.pool.find(fresh)?.slideShow?.currentSlide).toBe(3);
+    expect(errors(s)).toEqual([]);
   });
 
   it('"deckClosed" coming before "showEnded": nothing fails, nothing is reopened, the loss is shown', async () => {
     const { s, stary } = await naAntenie({ closedFirst: true });
-    const przed = otwarcia(s);
+    const before = openings(s);
     await s.fault({ kind: 'endShow', deckId: stary, alsoClose: true });
     await until(() => s.notifications.includes(`showEnded ${stary}`));
     await s.settleNotifications();
     expect(s.notifications.indexOf(`deckClosed ${stary}`)).toBeLessThan(s.notifications.indexOf(`showEnded ${stary}`));
     expect(s.core.director.program).toBeNull();
-    expect(otwarcia(s)).toBe(przed);
+    expect(openings(s)).toBe(before);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(s.alerts).toEqual(['alert.pptCrashed']);
-    expect(bledy(s)).toEqual([]);
+    expect(errors(s)).toEqual([]);
   });
 
   it('with the setting off, nothing is covered and nothing reopened', async () => {
     const { s, stary } = await naAntenie({});
     s.settings.zaslepkaPoOstatnimSlajdzie = false;
-    const przed = otwarcia(s);
+    const before = openings(s);
     await s.fault({ kind: 'endShow', deckId: stary, alsoClose: false });
     await until(() => s.notifications.includes(`showEnded ${stary}`));
     await s.settleNotifications();
-    expect(otwarcia(s)).toBe(przed);
+    expect(openings(s)).toBe(before);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
     expect(s.core.director.program).toBe(stary);
   });

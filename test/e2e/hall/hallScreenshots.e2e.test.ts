@@ -11,40 +11,40 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 type Rgb = [number, number, number];
 const CZERN: Rgb = [6, 8, 10];
-const CZERWONY: Rgb = [200, 30, 30];
-const NIEBIESKI: Rgb = [30, 60, 200];
-const ZIELONY: Rgb = [30, 200, 60];
+const RED: Rgb = [200, 30, 30];
+const BLUE: Rgb = [30, 60, 200];
+const GREEN: Rgb = [30, 200, 60];
 
-const blisko = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
 // Away from the middle and the title, where a drawn picture puts its number and its text.
-const TLO_SLAJDU = [0.12, 0.88] as const;
+const SLIDE_BACKGROUND = [0.12, 0.88] as const;
 
 /** Waits until the hall shows a slide of that background colour, and answers the picture. */
-function salaPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<HallPicture> {
+function hallShows(s: FailureRig, colour: Rgb, opis: string): Promise<HallPicture> {
   return waitUntil(
     opis,
     async () => {
       const o = await hallScreenshot(s);
-      return blisko(o.colourAt(...TLO_SLAJDU), kolor) ? o : null;
+      return near(o.colourAt(...SLIDE_BACKGROUND), colour) ? o : null;
     },
     30_000,
   );
 }
 
 /** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
-function kafelekPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<Rgb> {
-  const odczyt = `(() => {
+function tileShows(s: FailureRig, colour: Rgb, opis: string): Promise<Rgb> {
+  const reading = `(() => {
     const p = document.querySelector('.kafelek[data-rola="PROGRAM"] .podglad-sali[data-widoczny="tak"] video');
     if (!p || p.videoWidth === 0) return null;
     const c = document.createElement('canvas'); c.width = p.videoWidth; c.height = p.videoHeight;
     const g = c.getContext('2d'); g.drawImage(p, 0, 0);
-    return [...g.getImageData(Math.round(c.width * ${TLO_SLAJDU[0]}), Math.round(c.height * ${TLO_SLAJDU[1]}), 1, 1).data.slice(0, 3)];
+    return [...g.getImageData(Math.round(c.width * ${SLIDE_BACKGROUND[0]}), Math.round(c.height * ${SLIDE_BACKGROUND[1]}), 1, 1).data.slice(0, 3)];
   })()`;
   return waitUntil(
     opis,
     async () => {
-      const rgb = await s.api<Rgb | null>(odczyt);
-      return rgb && blisko(rgb, kolor) ? rgb : null;
+      const rgb = await s.api<Rgb | null>(reading);
+      return rgb && near(rgb, colour) ? rgb : null;
     },
     30_000,
   );
@@ -62,17 +62,17 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
   });
 
   it('is the hall black at start, never white', async () => {
-    const obraz = await waitUntil('pusta sala', async () => {
+    const picture = await waitUntil('pusta sala', async () => {
       const o = await hallScreenshot(s);
       return o.blackShare > 0.99 ? o : null;
     });
-    expect(obraz.whiteShare).toBe(0);
-    expect(obraz.colourAt(0.5, 0.5)).toEqual(CZERN);
-    expect(obraz.colourAt(0.01, 0.99)).toEqual(CZERN);
+    expect(picture.whiteShare).toBe(0);
+    expect(picture.colourAt(0.5, 0.5)).toEqual(CZERN);
+    expect(picture.colourAt(0.01, 0.99)).toEqual(CZERN);
   });
 
   it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {
-    const pliki = [
+    const files = [
       await s.writeTestFile(
         'kolory.pptx',
         buildPptx({
@@ -84,34 +84,34 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
       ),
       await s.writeTestFile('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
     ];
-    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await s.api(`trovalen.addFiles(${JSON.stringify(files)})`);
     await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
     const [a, b] = cuesOf(await s.state());
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
     await s.api('trovalen.take()');
-    const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
-    expect(pierwszy.whiteShare).toBeLessThan(0.2);
+    const first = await hallShows(s, RED, 'pierwszy slajd na sali');
+    expect(first.whiteShare).toBeLessThan(0.2);
 
     // The PROGRAM tile's live picture is the hall window's own, captured with no picker.
     expect((await s.state()).podgladSali).toEqual({ monitor: 1 });
-    await kafelekPokazuje(s, CZERWONY, 'żywy obraz sali na kafelku PROGRAM');
+    await tileShows(s, RED, 'żywy obraz sali na kafelku PROGRAM');
 
     await s.api('trovalen.nextSlide()');
-    await salaPokazuje(s, NIEBIESKI, 'drugi slajd na sali');
-    await kafelekPokazuje(s, NIEBIESKI, 'kafelek PROGRAM po zmianie slajdu');
+    await hallShows(s, BLUE, 'drugi slajd na sali');
+    await tileShows(s, BLUE, 'kafelek PROGRAM po zmianie slajdu');
 
     await s.api('trovalen.setLayer({ black: true })');
     await waitUntil('czerń na sali', async () => (await hallScreenshot(s)).blackShare > 0.99);
     await s.api('trovalen.setLayer({ black: false })');
-    const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
-    expect(poCzerni.whiteShare).toBeLessThan(0.2);
+    const afterBlack = await hallShows(s, BLUE, 'slajd po zdjęciu czerni');
+    expect(afterBlack.whiteShare).toBeLessThan(0.2);
 
     // The end cover, laid and lifted by hand: black while it stands, the slide again after.
     await s.api('trovalen.przelaczZaslepke()');
     await waitUntil('zaślepka na sali', async () => (await hallScreenshot(s)).blackShare > 0.99);
     await s.api('trovalen.przelaczZaslepke()');
-    const poZaslepce = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu zaślepki');
-    expect(poZaslepce.whiteShare).toBeLessThan(0.2);
+    const afterEndCover = await hallShows(s, BLUE, 'slajd po zdjęciu zaślepki');
+    expect(afterEndCover.whiteShare).toBeLessThan(0.2);
 
     // The speaker's screen lays the same live hall picture over its current slide.
     await waitUntil('żywy obraz sali u prelegenta', async () =>
@@ -123,9 +123,9 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
     await waitUntil('przenikanie włączone', async () => (await s.state()).przejscie.wlaczone);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
     await s.api<TransitionResult>('trovalen.take()');
-    const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');
-    expect(poPrzenikaniu.whiteShare).toBeLessThan(0.2);
+    const afterCrossfade = await hallShows(s, GREEN, 'slajd po przenikaniu');
+    expect(afterCrossfade.whiteShare).toBeLessThan(0.2);
     // The frame of the fade is gone: the whole hall is the slide.
-    expect(blisko(poPrzenikaniu.colourAt(0.95, 0.05), ZIELONY)).toBe(true);
+    expect(near(afterCrossfade.colourAt(0.95, 0.05), GREEN)).toBe(true);
   }, 120_000);
 });
