@@ -130,7 +130,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         await expect.poll(() => row(page, OPENING).getAttribute('class')).toContain(targetClass);
         await page.mouse.up();
         await expect.poll(() => g.countOf(kanal)).toBe(1);
-        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ kanal, args }]);
+        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ channel: kanal, args }]);
         await expect.poll(() => marked(page)).toBe(0);
         expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
       },

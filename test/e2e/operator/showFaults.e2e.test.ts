@@ -74,7 +74,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await tile.locator('.kafelek-poza-planem', { hasText: en['tile.offPlan'] }).waitFor();
     await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
     await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
-    expect(await d.hallView()).toMatchObject({ program: 'obraz', zrodlo });
+    expect(await d.hallView()).toMatchObject({ program: 'obraz', source: zrodlo });
     await expect(tile.locator('.kafelek-napis').count()).resolves.toBe(0);
     await d.allAgree('plan podmieniony pod anteną');
     expect(await d.rawTextsOf('console')).toEqual([]);
