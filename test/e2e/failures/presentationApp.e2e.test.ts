@@ -11,15 +11,15 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 describe.skipIf(!haveChromium)('the show on PROGRAM lost in the presentation application', () => {
   let s: FailureRig;
-  const odrzucenia = suiteRefusals();
+  const rejections = suiteRefusals();
 
   beforeAll(async () => {
     s = await startFailureRig();
-    const pliki = [
+    const files = [
       await s.writeTestFile('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
       await s.writeTestFile('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
     ];
-    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await s.api(`trovalen.addFiles(${JSON.stringify(files)})`);
     await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
   }, 120_000);
 
@@ -38,8 +38,8 @@ describe.skipIf(!haveChromium)('the show on PROGRAM lost in the presentation app
     { opis: 'the deck closed in its window', fault: (deckId) => [{ kind: 'closeDeck', deckId }], alert: 'alert.pptCrashed' },
   ])('$opis: the row goes into PREVIEW again and TAKE brings it back on air', async ({ fault, alert }) => {
     const a = await s.cue('a');
-    const przed = await s.state();
-    if (przed.programCueId !== a.id) {
+    const before = await s.state();
+    if (before.programCueId !== a.id) {
       await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
       await s.api('trovalen.take()');
     }
@@ -63,7 +63,7 @@ describe.skipIf(!haveChromium)('the show on PROGRAM lost in the presentation app
   });
 
   it('left no unhandled rejection and no failing listener behind', () => {
-    expect(odrzucenia).toEqual([]);
+    expect(rejections).toEqual([]);
     expect(s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l))).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitUntil, cuesOf, attemptCommand, startFailureRig } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const zyje = (pid: number) => {
+const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
     return true;
@@ -17,10 +17,10 @@ const zyje = (pid: number) => {
   }
 };
 
-type Tryb = { opis: string; fault: DebugFault; rusz: 'take' | 'przenosiny' | 'nic' };
+type Mode = { opis: string; fault: DebugFault; rusz: 'take' | 'przenosiny' | 'nic' };
 
 describe.skipIf(!haveChromium)('quitting while work is under way', () => {
-  it.each<Tryb>([
+  it.each<Mode>([
     { opis: 'a TAKE held up in its window orders', fault: { kind: 'slow', ms: 4000, methods: ['setShowOrder'] }, rusz: 'take' },
     {
       opis: 'a show move to another hall monitor',
@@ -30,17 +30,17 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
     { opis: 'a hung sidecar', fault: { kind: 'hang', ms: 60_000 }, rusz: 'nic' },
   ])(
     '$opis',
-    async ({ fault, rusz }) => {
-      const odrzucenia: unknown[] = [];
-      const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
-      process.on('unhandledRejection', naOdrzucenie);
+    async ({ fault, rusz: go }) => {
+      const rejections: unknown[] = [];
+      const onRejection = (e: unknown) => rejections.push(e);
+      process.on('unhandledRejection', onRejection);
       const s = await startFailureRig();
       try {
-        const pliki = [
+        const files = [
           await s.writeTestFile('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }] })),
           await s.writeTestFile('b.pptx', buildPptx({ slides: [{ title: 'B1' }] })),
         ];
-        await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+        await s.api(`trovalen.addFiles(${JSON.stringify(files)})`);
         await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
         const [a, b] = cuesOf(await s.state());
         await s.api(`trovalen.setPreviewCue(${JSON.stringify(a.id)})`);
@@ -48,10 +48,10 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
         await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
         const pid = s.program.aplikacja.supervisor.sidecarPid as number;
         await s.fault(fault);
-        if (rusz === 'take') {
+        if (go === 'take') {
           void attemptCommand(s, 'trovalen.take()').catch(() => {});
           await waitUntil('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
-        } else if (rusz === 'przenosiny') {
+        } else if (go === 'przenosiny') {
           void attemptCommand(s, 'trovalen.setOutputDisplay(2)').catch(() => {});
           await waitUntil('przenosiny w toku', () => s.lines.includes('[antena] wyjście sali → monitor 2'));
         }
@@ -67,10 +67,10 @@ describe.skipIf(!haveChromium)('quitting while work is under way', () => {
           '[wyjście] mostek zatrzymany',
         ]);
         expect(s.program.aplikacja.supervisor.state).toBe('STOPPED');
-        await waitUntil('sidecar zakończony', () => !zyje(pid), 10_000);
-        expect(odrzucenia).toEqual([]);
+        await waitUntil('sidecar zakończony', () => !alive(pid), 10_000);
+        expect(rejections).toEqual([]);
       } finally {
-        process.off('unhandledRejection', naOdrzucenie);
+        process.off('unhandledRejection', onRejection);
         await s.close();
       }
     },

@@ -17,23 +17,23 @@ const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   let s: FailureRig;
-  let konsola: Page;
-  const odrzucenia = suiteRefusals();
+  let consolePage: Page;
+  const rejections = suiteRefusals();
 
   beforeAll(async () => {
     s = await startFailureRig();
-    const pliki = [
+    const files = [
       await s.writeTestFile('otwarcie.pptx', buildPptx({ slides: [{ title: 'Otwarcie' }, { title: 'Program' }, { title: 'Partnerzy' }] })),
       await s.writeTestFile('wyklad.pptx', buildPptx({ slides: [{ title: 'Wykład' }, { title: 'Wnioski' }] })),
       await s.writeTestFile('plansza.png', solidPng([200, 30, 30])),
     ];
-    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await s.api(`trovalen.addFiles(${JSON.stringify(files)})`);
     await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
-    konsola = await s.pageOf('console');
+    consolePage = await s.pageOf('console');
   }, 120_000);
 
   beforeEach(async () => {
-    await konsola.bringToFront();
+    await consolePage.bringToFront();
     await s.api('trovalen.dismissAlert()');
   });
 
@@ -41,10 +41,10 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await s?.close();
   }, 60_000);
 
-  const cue = (tytul: string) => s.cue(tytul);
+  const cue = (title: string) => s.cue(title);
 
   /** SIGKILL to the sidecar; resolves once a new one answers and the pool holds the plan's decks anew. */
-  async function zabijIPoczekaj(): Promise<ConsoleState> {
+  async function killAndWait(): Promise<ConsoleState> {
     const { supervisor, core } = s.program.aplikacja;
     const stary = supervisor.sidecarPid;
     expect(stary).not.toBeNull();
@@ -62,8 +62,8 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   }
 
   /** PREVIEW and TAKE of a cue, unless it is on air already. */
-  async function naAntene(tytul: string): Promise<void> {
-    const c = await cue(tytul);
+  async function naAntene(title: string): Promise<void> {
+    const c = await cue(title);
     const st = await s.state();
     if (st.programCueId === c.id && (st.programDeckId !== null || c.media !== null)) return;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(c.id)})`);
@@ -71,35 +71,35 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     expect((await s.state()).programCueId).toBe(c.id);
   }
 
-  const bezWyjatkow = () => s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l));
+  const withoutExceptions = () => s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l));
 
   it('with a deck on PROGRAM: the pill and the alert say so, the row stays on air, and a click on it and TAKE bring it back', async () => {
     await naAntene('otwarcie');
     const a = await cue('otwarcie');
     const stary = (await s.state()).programDeckId;
-    const poAwarii = await zabijIPoczekaj();
+    const afterCrash = await killAndWait();
     // The day log on disk tells the death and the restart, in order.
     const dziennik = join(s.dataDir, 'dziennik');
-    const tresc = (await Promise.all((await readdir(dziennik)).map((f) => readFile(join(dziennik, f), 'utf8')))).join('');
-    const smierc = tresc.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
-    const wstal = tresc.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', smierc);
-    expect([smierc >= 0, wstal > smierc]).toEqual([true, true]);
-    expect(tresc.slice(smierc, wstal)).toMatch(/ warn {2}\[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
+    const content = (await Promise.all((await readdir(dziennik)).map((f) => readFile(join(dziennik, f), 'utf8')))).join('');
+    const death = content.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
+    const cameUp = content.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', death);
+    expect([death >= 0, cameUp > death]).toEqual([true, true]);
+    expect(content.slice(death, cameUp)).toMatch(/ warn {2}\[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
 
     // The restarted sidecar knows none of the old decks: PROGRAM has lost its deck, not its row.
-    expect(poAwarii.programCueId).toBe(a.id);
-    expect(poAwarii.programDeckId).toBeNull();
-    expect(poAwarii.alert?.code).toBe('alert.pptCrashed');
-    await konsola.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
+    expect(afterCrash.programCueId).toBe(a.id);
+    expect(afterCrash.programDeckId).toBeNull();
+    expect(afterCrash.alert?.code).toBe('alert.pptCrashed');
+    await consolePage.locator('.alert .alert-tresc', { hasText: en['alert.pptCrashed'] }).waitFor();
     await waitUntil('prelegent wie o awarii', async () =>
       (await s.evalIn<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
     expect((await cue('otwarcie')).deckId).not.toBe(stary);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
-    await konsola.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
+    await consolePage.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
     await waitUntil('w PREVIEW', async () => (await s.state()).previewCueId === a.id);
-    await konsola.locator('.transport-take:not([disabled])').click();
+    await consolePage.locator('.transport-take:not([disabled])').click();
     // The roles reach the console step by step during the TAKE: wait for the TAKE's end state.
     const st = await waitUntil('z powrotem na antenie', async () => {
       const x = await s.state();
@@ -122,9 +122,9 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await s.fault({ kind: 'slow', ms: 2000, methods: ['setShowOrder'] });
     const take = attemptCommand(s, 'trovalen.take()');
     await waitUntil('TAKE w toku', () => s.program.aplikacja.core.director.program === b.deckId);
-    await zabijIPoczekaj();
-    const wynik = await take;
-    expect(wynik.err ?? 'ok').not.toMatch(/rzucił|undefined/);
+    await killAndWait();
+    const result = await take;
+    expect(result.err ?? 'ok').not.toMatch(/rzucił|undefined/);
     await waitUntil('alert awarii', async () => (await s.state()).alert?.code === 'alert.pptCrashed');
     expect(await consistency(s)).toEqual([]);
 
@@ -144,16 +144,16 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
       await s.fault({ kind: 'slow', ms: 2000, methods: ['setShowOrder'] });
       const take = attemptCommand(s, 'trovalen.take()');
       await waitUntil('przenikanie w toku', () => s.program.aplikacja.core.director.program === deckId);
-      await zabijIPoczekaj();
+      await killAndWait();
       expect((await take).err).toBeDefined();
 
-      const naSali = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
+      const onHall = `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"]').length`;
       await waitUntil(
         'bez przenikania',
         async () => (await s.evalIn<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
       );
       expect((await s.state()).programCueId).toBe(plansza.id);
-      expect(await s.evalIn<number>('output', naSali)).toBe(1);
+      expect(await s.evalIn<number>('output', onHall)).toBe(1);
       expect(await consistency(s)).toEqual([]);
       // The next state the director applies keeps the picture the hall shows.
       await s.api('trovalen.setLayer({ black: true })');
@@ -162,7 +162,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
         'czerń zdjęta',
         async () => (await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
       );
-      expect(await s.evalIn<number>('output', naSali)).toBe(1);
+      expect(await s.evalIn<number>('output', onHall)).toBe(1);
     } finally {
       await s.api('trovalen.ustawPrzejscie({ wlaczone: false, czasMs: 500 })');
     }
@@ -171,7 +171,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
 
   it('while idle with a picture on air: the picture stays, no program is reported lost', async () => {
     await naAntene('plansza');
-    const st = await zabijIPoczekaj();
+    const st = await killAndWait();
     expect(st.programCueId).toBe((await cue('plansza')).id);
     expect(st.alert?.code).toBe('alert.pptRecovered');
     expect(await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img').length`)).toBe(1);
@@ -183,13 +183,13 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await s.fault({ kind: 'slow', ms: 15_000, methods: ['nextSlide'] });
     const krok = attemptCommand(s, 'trovalen.nextSlide()');
     await waitUntil('pasek', async () => (await s.state()).powerpointCzeka?.powod === 'czeka', 15_000);
-    await zabijIPoczekaj();
+    await killAndWait();
     await krok;
     await waitUntil('pasek zdjęty', async () => (await s.state()).powerpointCzeka === null);
   });
 
   it('left no unhandled rejection and no failing listener behind', () => {
-    expect(odrzucenia).toEqual([]);
-    expect(bezWyjatkow()).toEqual([]);
+    expect(rejections).toEqual([]);
+    expect(withoutExceptions()).toEqual([]);
   });
 });

@@ -15,9 +15,9 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-function obraz(kolor: [number, number, number], szer = 320, wys = 180): Buffer {
+function picture(colour: [number, number, number], szer = 320, wys = 180): Buffer {
   const png = new PNG({ width: szer, height: wys });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
 
@@ -26,8 +26,8 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
   let folder: string;
 
   beforeAll(async () => {
-    d = await openOperatorDesk(async (katalog) => {
-      folder = join(katalog, 'Forum');
+    d = await openOperatorDesk(async (dir) => {
+      folder = join(dir, 'Forum');
       await mkdir(folder);
       await writeFile(
         join(folder, '01_Otwarcie.pptx'),
@@ -37,17 +37,17 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
         join(folder, '02_Raport_roczny.pdf'),
         buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
       );
-      await writeFile(join(folder, '03_Sponsor.png'), obraz([230, 120, 20]));
+      await writeFile(join(folder, '03_Sponsor.png'), picture([230, 120, 20]));
       await writeFile(join(folder, '04_Sieci_w_halach.pptx'), buildPptx({ slides: [{ title: 'Sieci w halach' }, { title: 'Pomiary' }] }));
       await writeFile(join(folder, 'notatki.txt'), 'nie materiał');
       await writeFile(join(folder, '~$01_Otwarcie.pptx'), 'plik tymczasowy');
-      await writeFile(join(katalog, 'logo.png'), obraz([255, 255, 255], 64, 64));
-      await writeFile(join(katalog, 'plansza.png'), obraz([20, 40, 160], 1280, 720));
-      await writeFile(join(katalog, 'zaslepka.png'), obraz([90, 10, 90], 1280, 720));
+      await writeFile(join(dir, 'logo.png'), picture([255, 255, 255], 64, 64));
+      await writeFile(join(dir, 'plansza.png'), picture([20, 40, 160], 1280, 720));
+      await writeFile(join(dir, 'zaslepka.png'), picture([90, 10, 90], 1280, 720));
     });
     // A clip recorded in the console page (no encoder on the machine), put in the folder before the import.
-    const film = await recordVideo({ js: (kod: string) => d.api(kod) } as PageWindow, '#1d7a3a', 3000);
-    await writeFile(join(folder, '05_Film_sponsora.webm'), withDuration(film, 3000));
+    const video = await recordVideo({ js: (code: string) => d.api(code) } as PageWindow, '#1d7a3a', 3000);
+    await writeFile(join(folder, '05_Film_sponsora.webm'), withDuration(video, 3000));
   }, 120_000);
 
   beforeEach(async () => {
@@ -64,8 +64,8 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
     d.pickFiles([folder]);
     await k.getByRole('button', { name: en['empty.folder'] }).first().click();
     await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '5') }).waitFor();
-    const tytuly = await k.locator('.cue .cue__tytul').allTextContents();
-    expect(tytuly).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
+    const titles = await k.locator('.cue .cue__tytul').allTextContents();
+    expect(titles).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
     await waitUntil(
       'decki otwarte',
       async () => (await d.state()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2,
@@ -94,9 +94,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.ros__importCsv').click();
     await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '7') }).waitFor();
     expect(await k.locator('.ros__sesjaTytul').allTextContents()).toEqual(['Sesja poranna', 'Przerwa', 'Po przerwie']);
-    const otwarcie = d.cueRow('Otwarcie konferencji');
-    await expect(otwarcie.locator('.cue__druga').textContent()).resolves.toBe('Anna Nowak');
-    await expect(otwarcie.locator('.cue__czas').textContent()).resolves.toBe(en['cue.minutes'].replace('{minutes}', '15'));
+    const opening = d.cueRow('Otwarcie konferencji');
+    await expect(opening.locator('.cue__druga').textContent()).resolves.toBe('Anna Nowak');
+    await expect(opening.locator('.cue__czas').textContent()).resolves.toBe(en['cue.minutes'].replace('{minutes}', '15'));
     await d.cueRow('Przerwa kawowa').locator('.chip--no_deck').waitFor();
     await d.allAgree('po imporcie agendy');
     expect(await d.rawTextsOf('console')).toEqual([]);
@@ -117,11 +117,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('builds talks: a file attached from the editor, a row dropped onto another; the talk folds and unfolds', async () => {
     const k = d.consolePage;
-    const dodatek = join(d.dir, 'Sieci_dodatek.pdf');
-    await writeFile(dodatek, buildPdf({ pages: [{ colour: '0.9 0.9 0.1' }, { colour: '0.2 0.2 0.2' }] }));
-    const sieci = d.cueRow('Sieci w halach');
-    await sieci.locator('.cue__edytuj').click();
-    d.pickFiles([dodatek]);
+    const extra = join(d.dir, 'Sieci_dodatek.pdf');
+    await writeFile(extra, buildPdf({ pages: [{ colour: '0.9 0.9 0.1' }, { colour: '0.2 0.2 0.2' }] }));
+    const networksTalk = d.cueRow('Sieci w halach');
+    await networksTalk.locator('.cue__edytuj').click();
+    d.pickFiles([extra]);
     await k.locator('.ros-sekcja__dolacz').click();
     // The talk opens to show the new file, indented under its main.
     await d.cueRow('Sieci_dodatek').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
@@ -146,11 +146,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     );
     await d.cueRow('Sponsor').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
     // Folding hides the attached file and says how many.
-    const zwin = d.cueRow('Otwarcie konferencji').locator('.cue__zwin');
-    await zwin.click();
+    const collapse = d.cueRow('Otwarcie konferencji').locator('.cue__zwin');
+    await collapse.click();
     await d.cueRow('Sponsor').waitFor({ state: 'detached' });
     await expect(d.cueRow('Otwarcie konferencji').locator('.cue__podsumowanie').textContent()).resolves.toMatch(/^\+1/);
-    await zwin.click();
+    await collapse.click();
     await d.cueRow('Sponsor').waitFor();
     await d.allAgree('po zbudowaniu wystąpień');
     expect(await d.rawTextsOf('console')).toEqual([]);
@@ -158,7 +158,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('reorders by the grip: the report goes after the networks talk', async () => {
     const k = d.consolePage;
-    const przed = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+    const before = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     const grip = d.cueRow('Raport roczny').locator('.cue__grip');
     const cel = d.cueRow('Przerwa kawowa').locator('.cue__glowny');
     const g = await grip.boundingBox();
@@ -172,14 +172,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.cueRow('Przerwa kawowa').and(k.locator('.cue--liniaPrzed')).waitFor();
     await k.mouse.up();
     await waitUntil('nowa kolejność', async () => {
-      const teraz = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
-      return teraz.indexOf('Raport roczny') === teraz.indexOf('Przerwa kawowa') - 1 && teraz.join() !== przed.join();
+      const now = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+      return now.indexOf('Raport roczny') === now.indexOf('Przerwa kawowa') - 1 && now.join() !== before.join();
     });
-    const tytuly = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
-    expect(tytuly.slice(0, 5)).toEqual(['Otwarcie konferencji', 'Sponsor', 'Sieci w halach', 'Sieci_dodatek', 'Raport roczny']);
+    const titles = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+    expect(titles.slice(0, 5)).toEqual(['Otwarcie konferencji', 'Sponsor', 'Sieci w halach', 'Sieci_dodatek', 'Raport roczny']);
     // Talk mains are headed by their speakers.
     await expect(k.locator('.cue .cue__tytul').allTextContents()).resolves.toEqual(
-      tytuly.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t),
+      titles.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t),
     );
     await d.allAgree('po przestawieniu');
   });
@@ -199,8 +199,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     });
     expect((await d.state()).layers.black).toBe(false);
 
-    const film = d.cueRow('Film sponsora');
-    await film.locator('.cue__glowny').dblclick();
+    const video = d.cueRow('Film sponsora');
+    await video.locator('.cue__glowny').dblclick();
     const pole = k.locator('.cue__nazwa');
     await pole.fill('Film partnera b');
     await pole.press('Enter');
@@ -223,12 +223,12 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('PREVIEW by a click, TAKE by Space: the deck is on air, the hall and the speaker follow', async () => {
     const k = d.consolePage;
-    const otwarcie = await d.cue('Otwarcie konferencji');
+    const opening = await d.cue('Otwarcie konferencji');
     await d.cueRow('Otwarcie konferencji').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
     await d.allAgree('deck w PREVIEW');
     await k.keyboard.press('Space');
-    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === otwarcie.id);
+    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === opening.id);
     await d.cueRow('Otwarcie konferencji').and(k.locator('.cue--program')).waitFor();
     await d.allAgree('deck na antenie');
     const prelegent = await d.pageOf('presenter');
@@ -281,10 +281,10 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const program = k.locator('.kafelek[data-rola="PROGRAM"]');
     await program.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
     await d.allAgree('PDF na antenie');
-    const strona2 = (await d.hallView()).source;
+    const page2 = (await d.hallView()).source;
     await k.keyboard.press('PageDown');
     await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
-    await waitUntil('trzecia strona na sali', async () => (await d.hallView()).source !== strona2);
+    await waitUntil('trzecia strona na sali', async () => (await d.hallView()).source !== page2);
     await d.allAgree('PDF przekartkowany');
     // Past the last page nothing moves and nothing breaks.
     await k.keyboard.press('PageDown');
@@ -340,23 +340,23 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('test pattern, main slate and end cover from their keys; the cover after the last slide; a break shows the main slate', async () => {
     const k = d.consolePage;
-    const sala = await d.pageOf('output');
+    const hall = await d.pageOf('output');
     // The shortcuts tab is not built: the keys are bound through the page API.
     await d.api(`trovalen.setShortcut('layer.test', 't')`);
     await d.api(`trovalen.setShortcut('layer.plansza', 'p')`);
     await d.api(`trovalen.setShortcut('layer.zaslepka', 'z')`);
     await k.keyboard.press('t');
-    await sala.locator('[data-warstwa="test"]').waitFor();
+    await hall.locator('[data-warstwa="test"]').waitFor();
     await d.allAgree('plansza testowa');
     await k.keyboard.press('t');
-    await sala.locator('[data-warstwa="test"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="test"]').waitFor({ state: 'detached' });
 
     await k.keyboard.press('p');
-    await sala.locator('[data-warstwa="plansza"] img').waitFor();
+    await hall.locator('[data-warstwa="plansza"] img').waitFor();
     await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['tile.plansza'] }).waitFor();
     await d.allAgree('plansza główna ręcznie');
     await k.keyboard.press('p');
-    await sala.locator('[data-warstwa="plansza"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="plansza"]').waitFor({ state: 'detached' });
     await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka').waitFor({ state: 'detached' });
     await d.allAgree('plansza główna zdjęta');
 
@@ -367,14 +367,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // FREEZE holds the slide while the deck pages beneath.
     const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
     await freeze.click();
-    await sala.locator('[data-warstwa="freeze"] img').waitFor();
+    await hall.locator('[data-warstwa="freeze"] img').waitFor();
     await d.allAgree('FREEZE na decku');
-    const stopklatka = await sala.locator('[data-warstwa="freeze"] img').getAttribute('src');
+    const stopklatka = await hall.locator('[data-warstwa="freeze"] img').getAttribute('src');
     await k.keyboard.press('PageDown');
     await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
-    await expect(sala.locator('[data-warstwa="freeze"] img').getAttribute('src')).resolves.toBe(stopklatka);
+    await expect(hall.locator('[data-warstwa="freeze"] img').getAttribute('src')).resolves.toBe(stopklatka);
     await freeze.click();
-    await sala.locator('[data-warstwa="freeze"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="freeze"]').waitFor({ state: 'detached' });
     await d.allAgree('FREEZE zdjęty');
     await k.keyboard.press('PageUp');
     await prelegent.locator('[data-pole="licznik"]', { hasText: '1/3' }).waitFor();
@@ -383,19 +383,19 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
       await prelegent.locator('[data-pole="licznik"]', { hasText: n }).waitFor();
     }
     await k.keyboard.press('PageDown');
-    await sala.locator('[data-warstwa="zaslepka"] img').waitFor();
+    await hall.locator('[data-warstwa="zaslepka"] img').waitFor();
     await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-odznaka', { hasText: en['tile.zaslepka'] }).waitFor();
     await d.allAgree('zaślepka po ostatnim slajdzie');
     // Swallowed while it stands; a step back lifts it on the last slide.
     await k.keyboard.press('PageDown');
     await k.keyboard.press('PageUp');
-    await sala.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
     await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
     await d.allAgree('zaślepka zdjęta wstecz');
     await k.keyboard.press('z');
-    await sala.locator('[data-warstwa="zaslepka"] img').waitFor();
+    await hall.locator('[data-warstwa="zaslepka"] img').waitFor();
     await k.keyboard.press('z');
-    await sala.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
     await d.allAgree('zaślepka operatora zdjęta');
 
     await d.cueRow('Przerwa kawowa').locator('.cue__glowny').click();
@@ -403,7 +403,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.kafelek[data-rola="PREVIEW"] img.kafelek-obraz').waitFor();
     await k.keyboard.press('Space');
     await waitUntil('przerwa na antenie', async () => (await d.state()).programCueId === (await d.cue('Przerwa kawowa')).id);
-    await sala.locator('[data-warstwa="plansza"] img').waitFor();
+    await hall.locator('[data-warstwa="plansza"] img').waitFor();
     await d.allAgree('przerwa z planszą');
     // Nothing to page on a break.
     await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
@@ -412,11 +412,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   });
 
   /** Sets the video cue's end action in its editor, then closes the editor. */
-  async function koniecFilmu(wartosc: string): Promise<void> {
+  async function videoEnd(wartosc: string): Promise<void> {
     const k = d.consolePage;
     await d.cueRow('Film partnera b').locator('.cue__edytuj').click();
-    const wybor = k.locator('.ros-sekcja--wideo .ros-sekcja__wybor');
-    await wybor.selectOption(wartosc);
+    const choice = k.locator('.ros-sekcja--wideo .ros-sekcja__wybor');
+    await choice.selectOption(wartosc);
     await waitUntil('koniec filmu zapisany', async () => {
       const z = (await d.cue('Film partnera b')).video?.poZakonczeniu;
       return z && (z.co === wartosc || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === wartosc));
@@ -424,11 +424,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.ros-edytor__anuluj').click();
   }
 
-  async function filmNaAntene(): Promise<void> {
+  async function videoToAir(): Promise<void> {
     const k = d.consolePage;
-    const film = await d.cue('Film partnera b');
+    const video = await d.cue('Film partnera b');
     // A click on the row of the cue on air changes nothing: the picture goes on air between two runs.
-    if ((await d.state()).programCueId === film.id) {
+    if ((await d.state()).programCueId === video.id) {
       const sponsor = await d.cue('Sponsor');
       await d.cueRow('Sponsor').locator('.cue__glowny').click();
       await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sponsor' }).waitFor();
@@ -438,20 +438,20 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.cueRow('Film partnera b').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Film partnera b' }).waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('film na antenie', async () => (await d.state()).programCueId === film.id);
+    await waitUntil('film na antenie', async () => (await d.state()).programCueId === video.id);
     await d.allAgree('film na antenie');
   }
 
   it('a video on air: the media panel pauses and plays the hall video; at its end "fade to black" blacks the hall', async () => {
     const k = d.consolePage;
-    await koniecFilmu('czern');
-    await filmNaAntene();
+    await videoEnd('czern');
+    await videoToAir();
     const media = k.getByRole('region', { name: en['media.title'], exact: true });
-    const sala = await d.pageOf('output');
+    const hall = await d.pageOf('output');
     await media.getByRole('button', { name: en['media.pause'] }).click();
     await media.getByText(en['media.state.paused']).waitFor();
     await waitUntil('film na sali stoi', () =>
-      sala.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true),
+      hall.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true),
     );
     await media.getByRole('button', { name: en['media.play'] }).click();
     await media.getByText(en['media.state.onAir']).waitFor();
@@ -464,20 +464,20 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('"selected item takes over" puts an earlier cue on air by itself when the video ends', async () => {
     const sponsor = await d.cue('Sponsor');
-    await koniecFilmu(`cue:${sponsor.id}`);
+    await videoEnd(`cue:${sponsor.id}`);
     await d
       .cueRow('Film partnera b')
       .locator('.cue__auto', { hasText: `→ ${sponsor.index}` })
       .waitFor();
-    await filmNaAntene();
+    await videoToAir();
     await waitUntil('sponsor po filmie', async () => (await d.state()).programCueId === sponsor.id, 20_000);
     await d.allAgree('skok po filmie');
     expect((await d.state()).alert).toBeNull();
   });
 
   it('"next item takes over" with a next cue whose file is gone: the hall keeps the last frame, the cue is marked', async () => {
-    await koniecFilmu('nastepnaPozycja');
-    await filmNaAntene();
+    await videoEnd('nastepnaPozycja');
+    await videoToAir();
     await waitUntil('automat po filmie', () => d.lines.some((l) => l.startsWith('[wideo] automat nie wpuścił')), 20_000);
     expect((await d.hallView()).program).toBe('wideo');
     await d.allAgree('następna pozycja bez pliku');
@@ -496,11 +496,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('the speaker screen: messages and presets, language, mode, look and timer, all from the SPEAKER section', async () => {
     const k = d.consolePage;
     const prelegent = await d.pageOf('presenter');
-    const sieci = await d.cue('Sieci w halach');
+    const networksTalk = await d.cue('Sieci w halach');
     await d.cueRow('Sieci w halach').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === sieci.id);
+    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === networksTalk.id);
     await prelegent.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
     await d.allAgree('sieci na antenie');
 
@@ -530,8 +530,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.allAgree('widok prelegenta z powrotem');
 
     // The look: a bigger timer reaches the speaker page at once; "Restore all" brings it back.
-    const suwak = pk.getByRole('slider', { name: en['appearance.timerSize'] });
-    await suwak.fill('1.5');
+    const slider = pk.getByRole('slider', { name: en['appearance.timerSize'] });
+    await slider.fill('1.5');
     await waitUntil('większy zegar', () =>
       prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
     );
@@ -542,9 +542,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     // The timer: a default of 10 minutes for the next TAKE, paused and adjusted on air.
     const tm = k.getByRole('region', { name: en['timer.title'], exact: true });
-    const domyslny = tm.getByRole('combobox', { name: en['timer.default'] });
-    await domyslny.fill('10');
-    await domyslny.press('Enter');
+    const defaultValue = tm.getByRole('combobox', { name: en['timer.default'] });
+    await defaultValue.fill('10');
+    await defaultValue.press('Enter');
     await d.cueRow('Sieci_dodatek').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci_dodatek' }).waitFor();
     await k.keyboard.press('Space');
@@ -658,7 +658,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.takeToAir('Raport roczny');
     const raport = await d.cue('Raport roczny');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
-    const obrazNaKafelku = await tile.locator('.kafelek-obraz').getAttribute('src');
+    const tilePicture = await tile.locator('.kafelek-obraz').getAttribute('src');
     await d.cueRow('Raport roczny').locator('.cue__usun').click();
     await tile.locator('.kafelek-poza-planem', { hasText: pl['tile.offPlan'] }).waitFor();
     const st = await d.state();
@@ -666,8 +666,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     expect(st.programCueId).toBe(raport.id);
     expect(st.alert).toBeNull();
     await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
-    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(obrazNaKafelku);
-    expect((await d.hallView()).source).toBe(obrazNaKafelku);
+    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(tilePicture);
+    expect((await d.hallView()).source).toBe(tilePicture);
     expect(await d.rawTextsOf('console')).toEqual([]);
     await d.allAgree('pozycja z anteny usunięta z planu');
     await d.takeToAir('Sponsor główny');

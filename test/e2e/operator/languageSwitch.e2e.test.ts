@@ -30,14 +30,14 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
 
   it('after the switch the list names the new language and a preset arrives in it', async () => {
     const k = d.consolePage;
-    const bylo = await k.evaluate(() => document.documentElement.lang);
-    const bedzie = bylo === 'en' ? 'pl' : 'en';
+    const was = await k.evaluate(() => document.documentElement.lang);
+    const willBe = was === 'en' ? 'pl' : 'en';
     await k.locator('.jezyk').click();
-    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(bedzie);
-    await expect.poll(() => lista().inputValue()).toBe(bedzie);
-    const slownik = bedzie === 'pl' ? pl : en;
+    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(willBe);
+    await expect.poll(() => lista().inputValue()).toBe(willBe);
+    const dictionary = willBe === 'pl' ? pl : en;
     await k.locator('.pk-gotowce button').nth(1).click();
-    await (await d.pageOf('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
+    await (await d.pageOf('presenter')).getByText(dictionary['presenter.preset.finish'], { exact: true }).waitFor();
   });
 
   it('after the switch the speaker page itself speaks the new language', async () => {

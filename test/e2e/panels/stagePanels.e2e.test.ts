@@ -29,20 +29,20 @@ const MEDIA: MediaState = {
 
 describe.skipIf(!haveChromium)('console stage panels', () => {
   let rig: PageRig;
-  let okno: PageWindow;
+  let win: PageWindow;
   let glowny: PanelMainSide;
   // The page itself, outside the window's queue: a push from the main side waits in that queue,
   // so a test step that held it would never see the push arrive.
   let page: Page;
-  const strona = <T>(fn: (page: Page) => Promise<T>) => fn(page);
-  const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
+  const withPage = <T>(fn: (page: Page) => Promise<T>) => fn(page);
+  const panel = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
   beforeAll(async () => {
     rig = await startPageRig(['console']);
     glowny = new PanelMainSide(rig.platform);
-    okno = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
-    glowny.consoleWindow = okno.win;
-    page = await onPage(okno.win, async (p) => p);
+    win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
+    glowny.consoleWindow = win.win;
+    page = await onPage(win.win, async (p) => p);
     await page.getByRole('region', { name: en('pk.tytul'), exact: true }).waitFor();
   });
 
@@ -55,13 +55,13 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('sends messages only with a presenter screen, as typed, and empties the field at once', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pk = panel(page, en('pk.tytul'));
       const pole = pk.getByRole('textbox', { name: en('presenter.message') });
       const wyslij = pk.getByRole('button', { name: en('presenter.send'), exact: true });
-      const glosniej = pk.getByRole('button', { name: en('presenter.preset.louder') });
+      const louder = pk.getByRole('button', { name: en('presenter.preset.louder') });
       await expect.poll(() => pole.isDisabled()).toBe(true);
-      expect(await glosniej.isDisabled()).toBe(true);
+      expect(await louder.isDisabled()).toBe(true);
       // The mode and the appearance stay usable without a presenter screen.
       expect(await pk.getByRole('button', { name: en('tryb.obrazSali') }).isEnabled()).toBe(true);
 
@@ -82,7 +82,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       expect(await pole.inputValue()).toBe('');
       expect(await glowny.waitForCalls('sendPresenterMessage')).toEqual([['  Mikrofon  ']]);
 
-      await glosniej.click();
+      await louder.click();
       await pk.getByRole('button', { name: en('presenter.clear') }).click();
       expect(await glowny.waitForCalls('sendPresenterPreset')).toEqual([['louder']]);
       await glowny.waitForCalls('clearPresenterMessage');
@@ -90,12 +90,12 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('sets the speaker monitor mode, warns without a hall monitor and notes a video on air', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pk = panel(page, en('pk.tytul'));
       const obrazSali = pk.getByRole('button', { name: en('tryb.obrazSali') });
-      const widokPrelegenta = pk.getByRole('button', { name: en('tryb.prelegent') });
+      const presenterView = pk.getByRole('button', { name: en('tryb.prelegent') });
       // Pressing the mode that is set sends nothing.
-      await widokPrelegenta.click();
+      await presenterView.click();
       await obrazSali.click();
       expect(await glowny.waitForCalls('setTrybPrelegenta')).toEqual([['obrazSali']]);
       await expect.poll(() => obrazSali.getAttribute('aria-pressed')).toBe('true');
@@ -116,23 +116,23 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('edits the appearance as whole records and restores every field with the search cleared', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pk = panel(page, en('pk.tytul'));
       const szukaj = pk.getByRole('searchbox', { name: en('appearance.font') });
       const czcionka = pk.getByRole('combobox', { name: en('appearance.fontPick') });
       await szukaj.fill('  GEOR ');
       expect(await czcionka.locator('option').allTextContents()).toEqual([en('appearance.fontDefault'), 'Georgia']);
       await czcionka.selectOption('Georgia');
-      const [[rekord]] = await glowny.waitForCalls('setPresenterAppearance');
-      expect(rekord).toEqual({ ...glowny.appearance, fontFamily: 'Georgia' });
+      const [[record]] = await glowny.waitForCalls('setPresenterAppearance');
+      expect(record).toEqual({ ...glowny.appearance, fontFamily: 'Georgia' });
 
       const timer = pk.getByRole('slider', { name: en('appearance.timerSize') });
       await timer.focus();
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await pk.getByText('Timer 120%').waitFor();
-      const wyslane = await glowny.waitForCalls('setPresenterAppearance', 3);
-      expect(wyslane.map(([r]) => (r as { timerScale: number }).timerScale)).toEqual([1, 1.1, 1.2]);
+      const sent = await glowny.waitForCalls('setPresenterAppearance', 3);
+      expect(sent.map(([r]) => (r as { timerScale: number }).timerScale)).toEqual([1, 1.1, 1.2]);
       expect(glowny.appearance).toMatchObject({ fontFamily: 'Georgia', timerScale: 1.2 });
 
       // The clock tile of the room picture: the bar's opacity goes with the bar and keeps its value.
@@ -162,7 +162,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('shows the saved speaker-screen language and sends a new one', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const jezyk = panel(page, en('pk.tytul')).getByRole('combobox', { name: en('presenter.language') });
       expect(await jezyk.inputValue()).toBe('en');
       await jezyk.selectOption('pl');
@@ -172,7 +172,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('reads and sets the timer: default duration, mode, pause and adjustments', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const tm = panel(page, en('timer.title'));
       const pole = tm.getByRole('combobox', { name: en('timer.default') });
       expect(await pole.inputValue()).toBe('20:00');
@@ -213,47 +213,47 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('sets the TAKE transition in the console language and tells what the last TAKE did', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pr = panel(page, en('przejscie.title'));
-      const przycisk = pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
-      expect(await przycisk.textContent()).toBe(`${en('przejscie.przenikanie')} · ${en('przejscie.wyl')}`);
-      await przycisk.click();
+      const button = pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
+      expect(await button.textContent()).toBe(`${en('przejscie.przenikanie')} · ${en('przejscie.wyl')}`);
+      await button.click();
       expect(await glowny.waitForCalls('ustawPrzejscie')).toEqual([[{ wlaczone: true }]]);
-      await expect.poll(() => przycisk.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
 
       glowny.setState({ przejscie: { wlaczone: true, czasMs: 1250 } });
       await page.getByRole('button', { name: 'PL', exact: true }).click();
       const prPl = panel(page, pl('przejscie.title'));
-      const czas = prPl.getByRole('textbox', { name: pl('przejscie.czas') });
-      await expect.poll(() => czas.inputValue()).toBe('1,25');
+      const time = prPl.getByRole('textbox', { name: pl('przejscie.czas') });
+      await expect.poll(() => time.inputValue()).toBe('1,25');
 
-      await czas.fill('0,8 s');
-      await czas.press('Enter');
+      await time.fill('0,8 s');
+      await time.press('Enter');
       expect(await glowny.waitForCalls('ustawPrzejscie', 2)).toEqual([[{ wlaczone: true }], [{ czasMs: 800 }]]);
-      await expect.poll(() => czas.inputValue()).toBe('0,8');
+      await expect.poll(() => time.inputValue()).toBe('0,8');
 
       glowny.setState({ ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' } });
       const ostatnie = pl('przejscie.ostatnie.ciecieBo').replace('{powod}', pl('przejscie.powod.zaslona'));
       await prPl.getByText(ostatnie).waitFor();
-      await czas.fill('2.5');
-      await czas.press('Enter');
+      await time.fill('2.5');
+      await time.press('Enter');
       await prPl.getByText(pl('przejscie.zlyCzas')).waitFor();
       expect(await prPl.getByText(ostatnie).count()).toBe(0);
       // A refused text stays while the setting changes underneath it.
       glowny.setState({ przejscie: { wlaczone: true, czasMs: 900 } });
-      await czas.press('Tab');
-      expect(await czas.inputValue()).toBe('2.5');
+      await time.press('Tab');
+      expect(await time.inputValue()).toBe('2.5');
       expect(glowny.argsOf('ustawPrzejscie')).toHaveLength(2);
-      await czas.fill('0,9');
-      await czas.press('Enter');
+      await time.fill('0,9');
+      await time.press('Enter');
       await prPl.getByText(ostatnie).waitFor();
       expect(glowny.argsOf('ustawPrzejscie')).toHaveLength(2);
 
       // A compositor that cannot dissolve: disabled and OFF whatever the setting says.
       glowny.setState({ capabilities: { ...CAPABILITIES_WITH_CROSSFADE, supportedTransitions: ['cut', 'fade-through-still'] } });
-      const przyciskPl = prPl.getByRole('button', { name: new RegExp(pl('przejscie.przenikanie')) });
-      await expect.poll(() => przyciskPl.isDisabled()).toBe(true);
-      expect(await przyciskPl.textContent()).toBe(`${pl('przejscie.przenikanie')} · ${pl('przejscie.wyl')}`);
+      const plButton = prPl.getByRole('button', { name: new RegExp(pl('przejscie.przenikanie')) });
+      await expect.poll(() => plButton.isDisabled()).toBe(true);
+      expect(await plButton.textContent()).toBe(`${pl('przejscie.przenikanie')} · ${pl('przejscie.wyl')}`);
       glowny.setState({ capabilities: CAPABILITIES_WITH_CROSSFADE, ostatniePrzejscie: null });
       await page.getByRole('button', { name: 'EN', exact: true }).click();
       await panel(page, en('przejscie.title')).waitFor();
@@ -261,7 +261,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('drives the video in the slide while one is on PROGRAM', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       expect(await panel(page, en('filmSlajdu.title')).count()).toBe(0);
       glowny.setState({ filmSlajdu: { gra: true, pozycjaSec: 65.4, dlugoscSec: null } });
       const fs = panel(page, en('filmSlajdu.title'));
@@ -276,7 +276,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('drives the own video on air: seek, buttons and the audio output', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const md = panel(page, en('media.title'));
       await md.getByText(en('media.noneOnAir')).waitFor();
       const audio = md.getByRole('combobox', { name: en('media.audioOut') });
@@ -286,9 +286,9 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       await md.getByText('\u221201:30 / 02:00').waitFor();
       expect(await md.getByText(MEDIA.name ?? '').isVisible()).toBe(true);
       expect(await md.getByText(en('media.state.onAir')).isVisible()).toBe(true);
-      const doStartu = md.getByRole('button', { name: en('media.toStart') });
-      expect(await doStartu.isDisabled()).toBe(true);
-      expect(await doStartu.getAttribute('title')).toBe(en('media.toStartBrak'));
+      const untilStart = md.getByRole('button', { name: en('media.toStart') });
+      expect(await untilStart.isDisabled()).toBe(true);
+      expect(await untilStart.getAttribute('title')).toBe(en('media.toStartBrak'));
       expect(await audio.inputValue()).toBe('hdmi');
 
       await md.getByRole('slider', { name: en('media.seek') }).fill('75.5');
@@ -312,14 +312,14 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('reports the audio outputs when the page starts and when the devices change', async () => {
-    const raporty = () => glowny.history.filter((w) => w.channel === 'reportAudioDevices').map((w) => w.args);
-    await expect.poll(raporty).toHaveLength(1);
-    await okno.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
-    await expect.poll(raporty).toHaveLength(2);
-    for (const [lista] of raporty()) expect(Array.isArray(lista)).toBe(true);
+    const reports = () => glowny.history.filter((w) => w.channel === 'reportAudioDevices').map((w) => w.args);
+    await expect.poll(reports).toHaveLength(1);
+    await win.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
+    await expect.poll(reports).toHaveLength(2);
+    for (const [lista] of reports()) expect(Array.isArray(lista)).toBe(true);
   });
 
   it('leaves nothing in the page console', () => {
-    expect(okno.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+    expect(win.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -15,12 +15,12 @@ import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 /** `trovalen` over one binding; a file named "bez-sciezki…" has no path, as one dragged from a web browser. */
-function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: readonly string[]): string {
+function standInBridge(folder: string, keys: readonly string[], events: readonly string[]): string {
   return `(() => {
     const sluchacze = new Map();
     const api = {};
-    for (const klucz of ${JSON.stringify(klucze)}) api[klucz] = (...args) => window.__wywolaj(klucz, args);
-    for (const nazwa of ${JSON.stringify(zdarzenia)}) {
+    for (const klucz of ${JSON.stringify(keys)}) api[klucz] = (...args) => window.__wywolaj(klucz, args);
+    for (const nazwa of ${JSON.stringify(events)}) {
       api[nazwa] = (cb) => {
         const lista = sluchacze.get(nazwa) ?? [];
         lista.push(cb);
@@ -40,45 +40,45 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   let win: ShellWindow;
   let main: RunOfShowPage;
   let folder: string;
-  const bledyStrony: string[] = [];
+  const pageErrors: string[] = [];
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
-  const zapytaniaKanalu = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
+  const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
+  const titles = () => page((p) => p.locator('.cue .cue__tytul').allTextContents());
+  const requestsOf = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
-  function upusc(nazwy: string[], gdzie: { wiersz: number; wysokosc: number } | 'podLista') {
-    return strona((p) =>
+  function drop(nazwy: string[], where: { wiersz: number; wysokosc: number } | 'podLista') {
+    return page((p) =>
       p.evaluate(
-        async ({ nazwy, gdzie }) => {
+        async ({ nazwy, gdzie: where }) => {
           const dt = new DataTransfer();
           for (const n of nazwy) dt.items.add(new File(['x'], n));
           const wiersze = [...document.querySelectorAll('.cue')] as HTMLElement[];
           let cel: Element;
           let y: number;
-          if (gdzie === 'podLista') {
+          if (where === 'podLista') {
             const lista = document.querySelector('.ros__lista') as HTMLElement;
             y = wiersze[wiersze.length - 1].getBoundingClientRect().bottom + 10;
             cel = lista;
           } else {
-            const r = wiersze[gdzie.wiersz].getBoundingClientRect();
-            y = r.top + r.height * gdzie.wysokosc;
-            cel = wiersze[gdzie.wiersz];
+            const r = wiersze[where.wiersz].getBoundingClientRect();
+            y = r.top + r.height * where.wysokosc;
+            cel = wiersze[where.wiersz];
           }
-          const zdarzenie = (typ: string) =>
+          const dragEvent = (typ: string) =>
             new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
           const klatka = () => new Promise((r) => setTimeout(r, 100));
-          cel.dispatchEvent(zdarzenie('dragenter'));
-          cel.dispatchEvent(zdarzenie('dragover'));
+          cel.dispatchEvent(dragEvent('dragenter'));
+          cel.dispatchEvent(dragEvent('dragover'));
           await klatka();
           const linia = {
             przed: wiersze.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
             naKoncu: document.querySelector('.ros__liniaKonca') !== null,
           };
-          cel.dispatchEvent(zdarzenie('drop'));
+          cel.dispatchEvent(dragEvent('drop'));
           return linia;
         },
-        { nazwy, gdzie },
+        { nazwy, gdzie: where },
       ),
     );
   }
@@ -94,19 +94,19 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     await mkdir(join(folder, 'pusty'));
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
 
-    const zdarzenia = Object.values(EVENT_MEMBERS);
+    const events = Object.values(EVENT_MEMBERS);
     win = rig.platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1400, height: 1000 }, pageBridge: false });
-    await strona(async (page) => {
-      page.on('pageerror', (e) => bledyStrony.push(e.message));
-      await page.exposeBinding('__wywolaj', (_zrodlo, klucz: string, args: unknown[]) => {
+    await page(async (page) => {
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      await page.exposeBinding('__wywolaj', (_source, klucz: string, args: unknown[]) => {
         const kanal = (IPC.invoke as Record<string, string>)[klucz];
         return main.handle(kanal, args);
       });
-      await page.addInitScript(zastepczyMost(folder, PAGE_REQUEST_KEYS, zdarzenia));
+      await page.addInitScript(standInBridge(folder, PAGE_REQUEST_KEYS, events));
     });
     const klucz: EventKey = 'stateChanged';
     main.onState((s) => {
-      strona((p) =>
+      page((p) =>
         p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
           EVENT_MEMBERS[klucz],
           s,
@@ -115,7 +115,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     });
     await win.loadURL(rig.platform.pages.address('console'));
     await main.core.addFiles([join(folder, 'A.pptx'), join(folder, 'B.pptx'), join(folder, 'C.pptx')]);
-    await strona((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
+    await page((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
   }, 120_000);
 
   afterAll(async () => {
@@ -124,40 +124,40 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   });
 
   it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {
-    expect(await tytuly()).toEqual(['A', 'B', 'C']);
-    const linia = await upusc(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { wiersz: 1, wysokosc: 0.3 });
+    expect(await titles()).toEqual(['A', 'B', 'C']);
+    const linia = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { wiersz: 1, wysokosc: 0.3 });
     expect(linia).toEqual({ przed: 1, naKoncu: false });
-    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C']);
-    expect(zapytaniaKanalu('app:dodajUpuszczone')).toEqual([
+    await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C']);
+    expect(requestsOf('app:dodajUpuszczone')).toEqual([
       [[join(folder, 'Nowy.pptx'), join(folder, '~$Nowy.pptx'), join(folder, 'notatki.txt'), join(folder, 'pusty')], 1],
     ]);
     expect((await main.plan()).cues.map((c) => c.title)).toEqual(['A', 'Nowy', 'B', 'C']);
     await expect
-      .poll(() => strona((p) => p.locator('.ros__raportTekst').textContent()))
+      .poll(() => page((p) => p.locator('.ros__raportTekst').textContent()))
       .toBe('Added 1 · skipped 3: ~$Nowy.pptx (Office temporary file), notatki.txt (unsupported format), pusty (no materials in folder)');
-    await strona((p) => p.getByRole('button', { name: 'Close', exact: true }).click());
-    expect(await strona((p) => p.locator('.ros__raport').count())).toBe(0);
+    await page((p) => p.getByRole('button', { name: 'Close', exact: true }).click());
+    expect(await page((p) => p.locator('.ros__raport').count())).toBe(0);
   });
 
   it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
-    const linia = await upusc(['Sesja B'], { wiersz: 3, wysokosc: 0.8 });
+    const linia = await drop(['Sesja B'], { wiersz: 3, wysokosc: 0.8 });
     expect(linia).toEqual({ przed: -1, naKoncu: true });
-    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
-    expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
+    await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
+    expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
 
-    const naKoniec = await upusc(['Ostatni.pptx'], 'podLista');
-    expect(naKoniec).toEqual({ przed: -1, naKoncu: true });
-    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
-    expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
-    expect(await strona((p) => p.locator('.ros__raport').count())).toBe(0);
+    const atEnd = await drop(['Ostatni.pptx'], 'podLista');
+    expect(atEnd).toEqual({ przed: -1, naKoncu: true });
+    await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
+    expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
+    expect(await page((p) => p.locator('.ros__raport').count())).toBe(0);
   });
 
   it('sends nothing for a drop of items without a path on disk', async () => {
-    const przed = main.requests.length;
-    await upusc(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
+    const before = main.requests.length;
+    await drop(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
     await new Promise((r) => setTimeout(r, 200));
-    expect(main.requests.slice(przed)).toEqual([]);
-    expect(await strona((p) => p.locator('.ros--upuszczanie').count())).toBe(0);
-    expect(bledyStrony).toEqual([]);
+    expect(main.requests.slice(before)).toEqual([]);
+    expect(await page((p) => p.locator('.ros--upuszczanie').count())).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -12,27 +12,27 @@ import { onPage, type PageWindow, type PageRig, startPageRig } from '../pages/pa
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const SZEROKOSC = 1600;
-const WYSOKOSC = 1000;
+const WIDTH = 1600;
+const HEIGHT = 1000;
 
 describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   let rig: PageRig;
-  let okno: PageWindow;
+  let win: PageWindow;
   let main: RunOfShowPage;
   let folder: string;
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => onPage(okno.win, fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__tytul').allTextContents());
-  const wiersz = (tytul: string) => `.cue:has(.cue__tytul:text-is("${tytul}"))`;
-  const idCue = (tytul: string) => strona((p) => p.locator(wiersz(tytul)).getAttribute('data-cue-id'));
-  const zapytaniaKanalu = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
-  const tytulyWPliku = async () => (await main.plan()).cues.map((c) => c.title);
+  const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win.win, fn);
+  const titles = () => page((p) => p.locator('.cue .cue__tytul').allTextContents());
+  const row = (title: string) => `.cue:has(.cue__tytul:text-is("${title}"))`;
+  const idCue = (title: string) => page((p) => p.locator(row(title)).getAttribute('data-cue-id'));
+  const requestsOf = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
+  const titlesInFile = async () => (await main.plan()).cues.map((c) => c.title);
 
   /** Presses a row's grip, moves in steps to the given height of the target row, and releases. */
-  async function przeciagnij(zTytulu: string, naTytul: string, wysokosc: number) {
-    await strona(async (p) => {
-      const grip = (await p.locator(`${wiersz(zTytulu)} .cue__grip`).boundingBox())!;
-      const cel = (await p.locator(wiersz(naTytul)).boundingBox())!;
+  async function drag(fromTitle: string, toTitle: string, wysokosc: number) {
+    await page(async (p) => {
+      const grip = (await p.locator(`${row(fromTitle)} .cue__grip`).boundingBox())!;
+      const cel = (await p.locator(row(toTitle)).boundingBox())!;
       await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await p.mouse.down();
       await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height * wysokosc, { steps: 8 });
@@ -56,8 +56,8 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
       const kanal = IPC.invoke[klucz];
       rig.platform.ipc.handle(kanal, (_e, ...args) => main.handle(kanal, args));
     }
-    okno = await rig.open('console', { x: 0, y: 0, width: SZEROKOSC, height: WYSOKOSC });
-    main.onState((s) => okno.win.contents.send(IPC.event.stateChanged, s));
+    win = await rig.open('console', { x: 0, y: 0, width: WIDTH, height: HEIGHT });
+    main.onState((s) => win.win.contents.send(IPC.event.stateChanged, s));
   }, 120_000);
 
   afterAll(async () => {
@@ -66,92 +66,92 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   });
 
   it('starts on the start screen without a filter, and an imported folder becomes the plan on screen and on disk', async () => {
-    await strona((p) => p.locator('.ros__pusto').waitFor());
-    expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(0);
-    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('0 cues');
+    await page((p) => p.locator('.ros__pusto').waitFor());
+    expect(await page((p) => p.locator('.ros__filtr').count())).toBe(0);
+    expect(await page((p) => p.locator('.ros__liczba').textContent())).toBe('0 cues');
 
     main.dialogAnswers.folder = folder;
-    await strona((p) => p.getByRole('button', { name: 'Import folder', exact: true }).first().click());
-    await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
-    expect(zapytaniaKanalu('app:importFolder')).toEqual([[folder]]);
-    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
-    expect(await strona((p) => p.locator('.ros__filtr').count())).toBe(1);
-    expect(await tytulyWPliku()).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
+    await page((p) => p.getByRole('button', { name: 'Import folder', exact: true }).first().click());
+    await expect.poll(titles, { timeout: 20_000 }).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
+    expect(requestsOf('app:importFolder')).toEqual([[folder]]);
+    expect(await page((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
+    expect(await page((p) => p.locator('.ros__filtr').count())).toBe(1);
+    expect(await titlesInFile()).toEqual(['01 Otwarcie', '02 Keynote', '03 Panel dyskusyjny']);
     // Decks open ahead: the rows learn their slide counts from the sidecar.
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('5');
-    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__plik`).textContent())).toBe('01 Otwarcie.pptx');
-    expect(okno.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await expect.poll(() => page((p) => p.locator(`${row('02 Keynote')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('5');
+    expect(await page((p) => p.locator(`${row('01 Otwarcie')} .cue__plik`).textContent())).toBe('01 Otwarcie.pptx');
+    expect(win.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('puts a clicked row into PREVIEW', async () => {
-    await strona((p) => p.locator(`${wiersz('02 Keynote')} .cue__glowny`).click());
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
-    expect(await strona((p) => p.locator(wiersz('02 Keynote')).getAttribute('class'))).toContain('cue--wybrany');
-    expect(zapytaniaKanalu('app:setPreviewCue')).toEqual([[await idCue('02 Keynote')]]);
+    await page((p) => p.locator(`${row('02 Keynote')} .cue__glowny`).click());
+    await expect.poll(() => page((p) => p.locator(`${row('02 Keynote')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
+    expect(await page((p) => p.locator(row('02 Keynote')).getAttribute('class'))).toContain('cue--wybrany');
+    expect(requestsOf('app:setPreviewCue')).toEqual([[await idCue('02 Keynote')]]);
   });
 
   it('moves a cue by dragging its grip onto the upper part of another row, in the list and in the file', async () => {
-    await przeciagnij('03 Panel dyskusyjny', '01 Otwarcie', 0.1);
-    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
-    expect(zapytaniaKanalu('app:moveCue')).toEqual([[await idCue('03 Panel dyskusyjny'), 0]]);
-    expect(await tytulyWPliku()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+    await drag('03 Panel dyskusyjny', '01 Otwarcie', 0.1);
+    await expect.poll(titles).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+    expect(requestsOf('app:moveCue')).toEqual([[await idCue('03 Panel dyskusyjny'), 0]]);
+    expect(await titlesInFile()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
   });
 
   it('does nothing for a press released without moving, or a drag onto the row just below’s upper part', async () => {
-    const przed = main.requests.length;
-    await strona(async (p) => {
-      const grip = (await p.locator(`${wiersz('01 Otwarcie')} .cue__grip`).boundingBox())!;
+    const before = main.requests.length;
+    await page(async (p) => {
+      const grip = (await p.locator(`${row('01 Otwarcie')} .cue__grip`).boundingBox())!;
       await p.mouse.move(grip.x + 4, grip.y + 4);
       await p.mouse.down();
       await p.mouse.move(grip.x + 4, grip.y + 6);
       await p.mouse.up();
     });
-    await przeciagnij('01 Otwarcie', '02 Keynote', 0.1);
+    await drag('01 Otwarcie', '02 Keynote', 0.1);
     await new Promise((r) => setTimeout(r, 300));
-    expect(main.requests.slice(przed)).toEqual([]);
-    expect(await tytuly()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+    expect(main.requests.slice(before)).toEqual([]);
+    expect(await titles()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
   });
 
   it('attaches a cue to another’s talk when dropped on the middle of its row, and opens the talk', async () => {
-    await przeciagnij('02 Keynote', '01 Otwarcie', 0.5);
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('02 Keynote')}`).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
-    expect(zapytaniaKanalu('app:dolaczPozycjeDoWystapienia')).toEqual([[await idCue('01 Otwarcie'), await idCue('02 Keynote')]]);
-    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
+    await drag('02 Keynote', '01 Otwarcie', 0.5);
+    await expect.poll(() => page((p) => p.locator(`${row('02 Keynote')}`).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
+    expect(requestsOf('app:dolaczPozycjeDoWystapienia')).toEqual([[await idCue('01 Otwarcie'), await idCue('02 Keynote')]]);
+    expect(await page((p) => p.locator(`${row('01 Otwarcie')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
     const plan = await main.plan();
     const glowny = plan.cues.find((c) => c.title === '01 Otwarcie')!;
     expect(plan.cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne).toBe(glowny.id);
 
     // Collapsed, the talk hides its file and counts it; the PREVIEW file would stay, so take PREVIEW elsewhere first.
-    await strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .cue__glowny`).click());
+    await page((p) => p.locator(`${row('03 Panel dyskusyjny')} .cue__glowny`).click());
     await expect
-      .poll(() => strona((p) => p.locator(`${wiersz('03 Panel dyskusyjny')} .chip`).textContent()), { timeout: 20_000 })
+      .poll(() => page((p) => p.locator(`${row('03 Panel dyskusyjny')} .chip`).textContent()), { timeout: 20_000 })
       .toBe('PREVIEW');
-    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
-    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie']);
-    expect(await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__podsumowanie`).textContent())).toBe('+1');
-    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__zwin`).click());
-    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
+    await page((p) => p.locator(`${row('01 Otwarcie')} .cue__zwin`).click());
+    await expect.poll(titles).toEqual(['03 Panel dyskusyjny', '01 Otwarcie']);
+    expect(await page((p) => p.locator(`${row('01 Otwarcie')} .cue__podsumowanie`).textContent())).toBe('+1');
+    await page((p) => p.locator(`${row('01 Otwarcie')} .cue__zwin`).click());
+    await expect.poll(titles).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
   });
 
   it('takes an attached file out of its talk when dropped above its own main', async () => {
-    await przeciagnij('02 Keynote', '01 Otwarcie', 0.1);
-    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny', '02 Keynote', '01 Otwarcie']);
-    expect(zapytaniaKanalu('app:wyjmijZWystapienia')).toEqual([[await idCue('02 Keynote'), 1]]);
+    await drag('02 Keynote', '01 Otwarcie', 0.1);
+    await expect.poll(titles).toEqual(['03 Panel dyskusyjny', '02 Keynote', '01 Otwarcie']);
+    expect(requestsOf('app:wyjmijZWystapienia')).toEqual([[await idCue('02 Keynote'), 1]]);
     expect((await main.plan()).cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne ?? null).toBeNull();
-    expect(await strona((p) => p.locator(wiersz('02 Keynote')).getAttribute('class'))).not.toContain('cue--dolaczony');
+    expect(await page((p) => p.locator(row('02 Keynote')).getAttribute('class'))).not.toContain('cue--dolaczony');
   });
 
   it('saves the editor’s four fields together and the run-of-show file changes', async () => {
-    await strona((p) => p.locator(`${wiersz('01 Otwarcie')} .cue__edytuj`).click());
-    await strona(async (p) => {
-      const edytor = p.locator('.ros-edytor');
-      await edytor.locator('.ros-edytor__title').fill('Otwarcie konferencji');
-      await edytor.locator('.ros-edytor__speaker').fill('Anna Nowak');
-      await edytor.locator('.ros-edytor__minutes').fill('1,5');
-      await edytor.locator('.ros-edytor__note').fill('  mikrofon nr 2 ');
-      await edytor.locator('.ros-edytor__zapisz').click();
+    await page((p) => p.locator(`${row('01 Otwarcie')} .cue__edytuj`).click());
+    await page(async (p) => {
+      const editor = p.locator('.ros-edytor');
+      await editor.locator('.ros-edytor__title').fill('Otwarcie konferencji');
+      await editor.locator('.ros-edytor__speaker').fill('Anna Nowak');
+      await editor.locator('.ros-edytor__minutes').fill('1,5');
+      await editor.locator('.ros-edytor__note').fill('  mikrofon nr 2 ');
+      await editor.locator('.ros-edytor__zapisz').click();
     });
-    expect(await strona((p) => p.locator('.ros-edytor').count())).toBe(0);
+    expect(await page((p) => p.locator('.ros-edytor').count())).toBe(0);
     await expect
       .poll(async () => (await main.plan()).cues.find((c) => c.title === 'Otwarcie konferencji') ?? null)
       .toMatchObject({
@@ -159,57 +159,57 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         plannedDurationSec: 90,
         note: 'mikrofon nr 2',
       });
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__czas`).textContent())).toBe('2 min');
-    expect(await strona((p) => p.locator(`${wiersz('Otwarcie konferencji')} .cue__druga`).textContent())).toBe('Anna Nowak');
+    await expect.poll(() => page((p) => p.locator(`${row('Otwarcie konferencji')} .cue__czas`).textContent())).toBe('2 min');
+    expect(await page((p) => p.locator(`${row('Otwarcie konferencji')} .cue__druga`).textContent())).toBe('Anna Nowak');
   });
 
   it('renames inline on double-click with one request for Enter and the loss of focus after it', async () => {
-    const przed = zapytaniaKanalu('app:updateCue').length;
-    await strona(async (p) => {
-      await p.locator(`${wiersz('02 Keynote')} .cue__glowny`).dblclick();
+    const before = requestsOf('app:updateCue').length;
+    await page(async (p) => {
+      await p.locator(`${row('02 Keynote')} .cue__glowny`).dblclick();
       const pole = p.locator('.cue__nazwa');
       await pole.fill('Wykład główny');
       await pole.press('Enter');
     });
-    await expect.poll(tytuly).toContain('Wykład główny');
-    const nowe = zapytaniaKanalu('app:updateCue').slice(przed);
+    await expect.poll(titles).toContain('Wykład główny');
+    const nowe = requestsOf('app:updateCue').slice(before);
     expect(nowe).toEqual([[await idCue('Wykład główny'), { title: 'Wykład główny' }]]);
-    expect(await tytulyWPliku()).toContain('Wykład główny');
+    expect(await titlesInFile()).toContain('Wykład główny');
 
     // Escape cancels, a blank name sends nothing.
-    await strona(async (p) => {
-      await p.locator(`${wiersz('Wykład główny')} .cue__glowny`).dblclick();
+    await page(async (p) => {
+      await p.locator(`${row('Wykład główny')} .cue__glowny`).dblclick();
       await p.locator('.cue__nazwa').fill('Inna nazwa');
       await p.locator('.cue__nazwa').press('Escape');
-      await p.locator(`${wiersz('Wykład główny')} .cue__glowny`).dblclick();
+      await p.locator(`${row('Wykład główny')} .cue__glowny`).dblclick();
       await p.locator('.cue__nazwa').fill('   ');
       await p.locator('.cue__nazwa').press('Enter');
     });
-    expect(zapytaniaKanalu('app:updateCue').slice(przed)).toHaveLength(1);
+    expect(requestsOf('app:updateCue').slice(before)).toHaveLength(1);
   });
 
   it('filters by title, speaker or file name; the head count stays the whole plan and the grips are off', async () => {
-    await strona((p) => p.locator('.ros__filtr').fill('nowak'));
-    await expect.poll(tytuly).toEqual(['Otwarcie konferencji']);
-    expect(await strona((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
-    expect(await strona((p) => p.locator('.cue__grip').getAttribute('aria-label'))).toBe('Clear the filter to reorder');
-    await strona((p) => p.locator('.ros__filtr').fill('03 panel'));
-    await expect.poll(tytuly).toEqual(['03 Panel dyskusyjny']);
-    await strona((p) => p.locator('.ros__filtr').fill('nic takiego'));
-    await expect.poll(tytuly).toEqual([]);
-    expect(await strona((p) => p.locator('.ros__pusto').count())).toBe(0);
-    await strona((p) => p.locator('.ros__filtr').fill(''));
-    await expect.poll(async () => (await tytuly()).length).toBe(3);
+    await page((p) => p.locator('.ros__filtr').fill('nowak'));
+    await expect.poll(titles).toEqual(['Otwarcie konferencji']);
+    expect(await page((p) => p.locator('.ros__liczba').textContent())).toBe('3 cues');
+    expect(await page((p) => p.locator('.cue__grip').getAttribute('aria-label'))).toBe('Clear the filter to reorder');
+    await page((p) => p.locator('.ros__filtr').fill('03 panel'));
+    await expect.poll(titles).toEqual(['03 Panel dyskusyjny']);
+    await page((p) => p.locator('.ros__filtr').fill('nic takiego'));
+    await expect.poll(titles).toEqual([]);
+    expect(await page((p) => p.locator('.ros__pusto').count())).toBe(0);
+    await page((p) => p.locator('.ros__filtr').fill(''));
+    await expect.poll(async () => (await titles()).length).toBe(3);
   });
 
   it('adds a main slate titled in the console’s language, and a web page through the address dialog', async () => {
-    await strona((p) => p.locator('.ros__dodajPrzerwe').click());
-    await expect.poll(tytuly).toContain('Main slate');
-    expect(await strona((p) => p.locator(`${wiersz('Main slate')} .chip`).textContent())).toBe('NO FILE');
-    expect(await strona((p) => p.locator(`${wiersz('Main slate')} .cue__plik`).textContent())).toBe('no material');
+    await page((p) => p.locator('.ros__dodajPrzerwe').click());
+    await expect.poll(titles).toContain('Main slate');
+    expect(await page((p) => p.locator(`${row('Main slate')} .chip`).textContent())).toBe('NO FILE');
+    expect(await page((p) => p.locator(`${row('Main slate')} .cue__plik`).textContent())).toBe('no material');
 
-    await strona((p) => p.locator('.ros__dodajWww').click());
-    await strona(async (p) => {
+    await page((p) => p.locator('.ros__dodajWww').click());
+    await page(async (p) => {
       const pole = p.locator('.adres-dialog__pole');
       await expect.poll(() => pole.evaluate((el) => el === document.activeElement)).toBe(true);
       await pole.fill('ftp://example.com/plik');
@@ -223,90 +223,90 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
       expect(await pole.getAttribute('data-zly')).toBeNull();
       await p.locator('.adres-dialog__potwierdz').click();
     });
-    expect(await strona((p) => p.locator('.adres-dialog').count())).toBe(0);
-    expect(zapytaniaKanalu('app:dodajStroneWww')).toEqual([['www.example.com/prezentacja']]);
-    await expect.poll(tytuly).toContain('example.com');
+    expect(await page((p) => p.locator('.adres-dialog').count())).toBe(0);
+    expect(requestsOf('app:dodajStroneWww')).toEqual([['www.example.com/prezentacja']]);
+    await expect.poll(titles).toContain('example.com');
     const www = (await main.plan()).cues.find((c) => c.title === 'example.com');
     expect(www?.deck?.filePath).toBe('https://www.example.com/prezentacja');
 
     // Its editor has no Material block; the address lives in the web-page section.
-    await strona((p) => p.locator(`${wiersz('example.com')} .cue__edytuj`).click());
-    expect(await strona((p) => p.locator('.ros-edytor__material').count())).toBe(0);
-    expect(await strona((p) => p.locator('.ros-sekcja__adres').inputValue())).toBe('https://www.example.com/prezentacja');
-    expect(await strona((p) => p.locator('.ros-sekcja__zapiszAdres').isDisabled())).toBe(true);
-    await strona((p) => p.locator('.ros-edytor__anuluj').click());
+    await page((p) => p.locator(`${row('example.com')} .cue__edytuj`).click());
+    expect(await page((p) => p.locator('.ros-edytor__material').count())).toBe(0);
+    expect(await page((p) => p.locator('.ros-sekcja__adres').inputValue())).toBe('https://www.example.com/prezentacja');
+    expect(await page((p) => p.locator('.ros-sekcja__zapiszAdres').isDisabled())).toBe(true);
+    await page((p) => p.locator('.ros-edytor__anuluj').click());
 
     // Escape closes the dialog without a request.
-    await strona(async (p) => {
+    await page(async (p) => {
       await p.locator('.ros__dodajWww').click();
       await p.locator('.adres-dialog__pole').fill('example.org');
       await p.keyboard.press('Escape');
     });
-    expect(await strona((p) => p.locator('.adres-dialog').count())).toBe(0);
-    expect(zapytaniaKanalu('app:dodajStroneWww')).toHaveLength(1);
+    expect(await page((p) => p.locator('.adres-dialog').count())).toBe(0);
+    expect(requestsOf('app:dodajStroneWww')).toHaveLength(1);
   });
 
   it('the text fields hold at most their bounds', async () => {
-    const dlugosci = await strona(async (p) => {
-      const wpisz = async (pole: ReturnType<typeof p.locator>, dlugosc: number) => {
-        await pole.fill('x'.repeat(dlugosc));
+    const lengths = await page(async (p) => {
+      const typeIn = async (pole: ReturnType<typeof p.locator>, charCount: number) => {
+        await pole.fill('x'.repeat(charCount));
         return (await pole.inputValue()).length;
       };
-      await p.locator(`${wiersz('example.com')} .cue__edytuj`).click();
-      const edytor = p.locator('.ros-edytor');
-      const wEdytorze = [
-        await wpisz(edytor.locator('.ros-edytor__title'), 1001),
-        await wpisz(edytor.locator('.ros-edytor__speaker'), 1001),
-        await wpisz(edytor.locator('.ros-edytor__note'), 20001),
-        await wpisz(edytor.locator('.ros-sekcja__adres'), 8193),
+      await p.locator(`${row('example.com')} .cue__edytuj`).click();
+      const editor = p.locator('.ros-edytor');
+      const inEditor = [
+        await typeIn(editor.locator('.ros-edytor__title'), 1001),
+        await typeIn(editor.locator('.ros-edytor__speaker'), 1001),
+        await typeIn(editor.locator('.ros-edytor__note'), 20001),
+        await typeIn(editor.locator('.ros-sekcja__adres'), 8193),
       ];
       await p.locator('.ros-edytor__anuluj').click();
-      await p.locator(`${wiersz('example.com')} .cue__glowny`).dblclick();
-      const nazwa = await wpisz(p.locator('.cue__nazwa'), 1001);
+      await p.locator(`${row('example.com')} .cue__glowny`).dblclick();
+      const nazwa = await typeIn(p.locator('.cue__nazwa'), 1001);
       await p.locator('.cue__nazwa').press('Escape');
       await p.locator('.ros__dodajWww').click();
-      const adres = await wpisz(p.locator('.adres-dialog__pole'), 8193);
+      const address = await typeIn(p.locator('.adres-dialog__pole'), 8193);
       await p.keyboard.press('Escape');
-      return [...wEdytorze, nazwa, adres];
+      return [...inEditor, nazwa, address];
     });
-    expect(dlugosci).toEqual([1000, 1000, 20000, 8192, 1000, 8192]);
+    expect(lengths).toEqual([1000, 1000, 20000, 8192, 1000, 8192]);
   });
 
   it('removes a cue at once, without a question', async () => {
     const id = await idCue('Main slate');
-    await strona((p) => p.locator(`${wiersz('Main slate')} .cue__usun`).click());
-    await expect.poll(tytuly).not.toContain('Main slate');
-    expect(zapytaniaKanalu('app:removeCue')).toEqual([[id]]);
-    expect(await tytulyWPliku()).not.toContain('Main slate');
+    await page((p) => p.locator(`${row('Main slate')} .cue__usun`).click());
+    await expect.poll(titles).not.toContain('Main slate');
+    expect(requestsOf('app:removeCue')).toEqual([[id]]);
+    expect(await titlesInFile()).not.toContain('Main slate');
   });
 
   it('frames the panel while files are dragged over it, and sends nothing for files this platform gives no path', async () => {
-    const przed = main.requests.length;
-    const stany = await strona((p) =>
+    const before = main.requests.length;
+    const states = await page((p) =>
       p.evaluate(async () => {
         const panel = document.querySelector('.ros') as HTMLElement;
         const dt = new DataTransfer();
         dt.items.add(new File(['x'], 'nowy.pptx'));
-        const wiersz = document.querySelector('.cue') as HTMLElement;
-        const { left, top } = wiersz.getBoundingClientRect();
-        const zdarzenie = (typ: string) =>
+        const row = document.querySelector('.cue') as HTMLElement;
+        const { left, top } = row.getBoundingClientRect();
+        const dragEvent = (typ: string) =>
           new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
         const klatka = () => new Promise((r) => setTimeout(r, 100));
-        wiersz.dispatchEvent(zdarzenie('dragenter'));
-        wiersz.dispatchEvent(zdarzenie('dragover'));
+        row.dispatchEvent(dragEvent('dragenter'));
+        row.dispatchEvent(dragEvent('dragover'));
         await klatka();
-        const wTrakcie = {
+        const inFlight = {
           rama: panel.classList.contains('ros--upuszczanie'),
           napis: document.querySelector('.ros__upusc')?.textContent ?? null,
-          linia: wiersz.classList.contains('cue--liniaPrzed'),
+          linia: row.classList.contains('cue--liniaPrzed'),
         };
-        wiersz.dispatchEvent(zdarzenie('drop'));
+        row.dispatchEvent(dragEvent('drop'));
         await klatka();
-        return { wTrakcie, po: panel.classList.contains('ros--upuszczanie') };
+        return { wTrakcie: inFlight, po: panel.classList.contains('ros--upuszczanie') };
       }),
     );
-    expect(stany).toEqual({ wTrakcie: { rama: true, napis: 'Drop files here', linia: true }, po: false });
+    expect(states).toEqual({ wTrakcie: { rama: true, napis: 'Drop files here', linia: true }, po: false });
     await new Promise((r) => setTimeout(r, 200));
-    expect(main.requests.slice(przed)).toEqual([]);
+    expect(main.requests.slice(before)).toEqual([]);
   });
 });
