@@ -36,7 +36,7 @@ class ScriptedPad implements StreamDeckManagerView {
   numerSeryjny = '';
   uklad: UkladPlansz | null = null;
   biezacaPlansza = 0;
-  readonly szablony = new Map<string, UkladPlansz>();
+  readonly savedLayouts = new Map<string, UkladPlansz>();
   plan: PozycjaPlanuDecka[] = PLAN;
 
   constructor(private readonly main: ScriptedMain) {}
@@ -46,11 +46,11 @@ class ScriptedPad implements StreamDeckManagerView {
   }
 
   /** The console's device view, pushed as the manager does on every change. */
-  rozeslij(): void {
+  broadcast(): void {
     this.main.send(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
   }
 
-  podlacz(columns: number, rowCount: number, serial = 'CL12K1A00042'): void {
+  connect(columns: number, rowCount: number, serial = 'CL12K1A00042'): void {
     const klawisze = siatkaRozmiaru(columns * rowCount).map((k) => ({
       ...k,
       row: Math.floor(k.index / columns),
@@ -71,19 +71,19 @@ class ScriptedPad implements StreamDeckManagerView {
     this.numerSeryjny = serial;
     this.uklad = planszeDomyslne(columns * rowCount);
     this.biezacaPlansza = 0;
-    this.rozeslij();
+    this.broadcast();
   }
 
-  ustawStan(state: StanDecka): void {
+  setState(state: StanDecka): void {
     this.stan = state;
     if (state.kind !== 'podlaczony') this.uklad = null;
-    this.rozeslij();
+    this.broadcast();
   }
 
   /** The pad's arrow keys: another board on the device. */
-  pokazPlansze(i: number): void {
+  showBoard(i: number): void {
     this.biezacaPlansza = i;
-    this.rozeslij();
+    this.broadcast();
   }
 
   async zapiszUklad(surowy: unknown): Promise<boolean> {
@@ -92,7 +92,7 @@ class ScriptedPad implements StreamDeckManagerView {
     if (!uklad) return false;
     this.uklad = uklad;
     this.biezacaPlansza = Math.min(this.biezacaPlansza, uklad.plansze.length - 1);
-    this.rozeslij();
+    this.broadcast();
     return true;
   }
 
@@ -104,7 +104,7 @@ class ScriptedPad implements StreamDeckManagerView {
   async ustawEtykiete(): Promise<void> {}
 
   /** The shell's own Stream Deck handlers, answering the page through the scripted main side. */
-  podepnij(): void {
+  wireUp(): void {
     const t = (k: string) => lookupPlain('en', k);
     const channels = streamDeckChannels({
       manager: this,
@@ -124,10 +124,10 @@ class ScriptedPad implements StreamDeckManagerView {
           }),
         ),
       nazwaPlanszy: (u, z, s) => nazwaPlanszyDecka(t, u, z, s),
-      wczytajUklad: (k) => this.szablony.get(k),
+      wczytajUklad: (k) => this.savedLayouts.get(k),
       plan: () => this.plan,
-      zapiszUklad: (k, u) => this.szablony.set(k, u),
-      rozeslij: () => this.rozeslij(),
+      zapiszUklad: (k, u) => this.savedLayouts.set(k, u),
+      rozeslij: () => this.broadcast(),
     });
     this.main.override('getStreamDeckState', () => channels.getStreamDeckState());
     this.main.override('getWidokPlansz', (r) => channels.getWidokPlansz(r as number));
@@ -146,7 +146,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   beforeEach(async () => {
     pad = new ScriptedPad(rig.scriptedMain);
-    pad.podepnij();
+    pad.wireUp();
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['sd.title'] });
@@ -193,13 +193,13 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       [{ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, 'sd.unsupported'],
       [{ kind: 'brak' }, 'sd.none'],
     ] as const) {
-      pad.ustawStan(state as StanDecka);
+      pad.setState(state as StanDecka);
       await d.locator(`.sd-stan[data-stan="${state.kind}"]`).waitFor();
       await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en[klucz]);
       await expect(d.locator('.sd-edytor').count()).resolves.toBe(1);
     }
 
-    pad.podlacz(5, 3);
+    pad.connect(5, 3);
     await d.locator('.sd-stan[data-stan="podlaczony"]').waitFor();
     await expect(d.locator('.sd-stan span').allInnerTexts()).resolves.toEqual(['Stream Deck MK.2', '5 × 3', 'CONNECTED']);
     await d.locator('.sd-model').waitFor({ state: 'detached' });
@@ -227,7 +227,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   it('edits a key of the pad: action, caption, colour, the TAKE rule, and a swap by drag', async () => {
-    pad.podlacz(5, 3);
+    pad.connect(5, 3);
     const { page, pageMessages: messages } = await otworz();
     const d = dialog(page);
     await drawn(page, 15);
@@ -273,7 +273,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     }
     // The cue leaves the plan: the stand-in shows and the stored jump stays.
     pad.plan = PLAN.slice(0, 2);
-    pad.rozeslij();
+    pad.broadcast();
     await expect.poll(() => pozycja.locator('option').first().textContent()).toBe(en['sd.ed.pozycjaUsunieta']);
     await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
 
@@ -292,7 +292,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {
-    pad.podlacz(5, 3);
+    pad.connect(5, 3);
     const { page } = await otworz();
     const d = dialog(page);
     await drawn(page, 15);
@@ -348,7 +348,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
 
     // The pad's arrow keys show SPEAKER: after a restore the editor follows the pad's board again.
-    pad.pokazPlansze(2);
+    pad.showBoard(2);
     await expect.poll(() => tab(page, 'SPEAKER').locator('.sd-kropka').count()).toBe(1);
     await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
     await klawisz(page, 3).click();
@@ -376,7 +376,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   it('a pad whose keys have no screens: every key is off, restoring still works', async () => {
-    pad.podlacz(3, 1, 'PEDAL-1');
+    pad.connect(3, 1, 'PEDAL-1');
     if (pad.stan.kind === 'podlaczony') pad.stan.siatka.klawisze = pad.stan.siatka.klawisze.map((k) => ({ ...k, lcd: false }));
     pad.uklad = planszeDomyslne(3, false);
     const { page } = await otworz();

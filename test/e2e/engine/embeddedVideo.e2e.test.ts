@@ -20,14 +20,14 @@ interface Desk {
   rig: ConsoleRig;
   keeper: FilmPozaAntena;
   /** Media commands the keeper sent, as "action deckId". */
-  komendy: string[];
+  mediaCommands: string[];
   /** Readings the keeper asked for. */
-  odczyty: string[];
+  readings: string[];
   /** Waits until no request of the keeper is under way. */
-  spokoj(): Promise<void>;
+  settled(): Promise<void>;
   previewCue(cue: Cue): Promise<void>;
   take(cue: Cue): Promise<void>;
-  film(deckId: string): Promise<string | null>;
+  videoState(deckId: string): Promise<string | null>;
 }
 
 function desk(options: { sterowanie?: boolean } = {}): Desk {
@@ -67,9 +67,9 @@ function desk(options: { sterowanie?: boolean } = {}): Desk {
   return {
     rig,
     keeper,
-    komendy: commands,
-    odczyty: readings,
-    spokoj: quiet,
+    mediaCommands: commands,
+    readings,
+    settled: quiet,
     previewCue: async (cue) => {
       await director.setPreviewCue(cue);
       if (director.preview !== null) keeper.poStarciePokazu(director.preview);
@@ -88,7 +88,7 @@ function desk(options: { sterowanie?: boolean } = {}): Desk {
       if (outgoing !== null && outgoing !== program) void keeper.poZejsciuZAnteny(outgoing);
       await quiet();
     },
-    film: async (deckId) => (await suite.link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
+    videoState: async (deckId) => (await suite.link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
   };
 }
 
@@ -98,7 +98,7 @@ async function videoCue(s: Desk, id: string, slajdy: FixtureSlide[] = [PLAYS_ALO
 
 async function afterSecondCheck(s: Desk): Promise<void> {
   await s.rig.timers.przesun(DRUGIE_SPRAWDZENIE_MS);
-  await s.spokoj();
+  await s.settled();
 }
 
 describe('the slide-video keeper on the real sidecar', () => {
@@ -107,14 +107,14 @@ describe('the slide-video keeper on the real sidecar', () => {
     const c = await videoCue(s, 'c');
     await s.previewCue(c);
     const d = c.deck!.deckId!;
-    expect(await s.film(d)).toBe('paused');
-    expect(new Set(s.komendy)).toEqual(new Set([`pause ${d}`]));
+    expect(await s.videoState(d)).toBe('paused');
+    expect(new Set(s.mediaCommands)).toEqual(new Set([`pause ${d}`]));
     // The slide starts its video again before the second look.
     await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'play' });
-    s.komendy.length = 0;
+    s.mediaCommands.length = 0;
     await afterSecondCheck(s);
-    expect(await s.film(d)).toBe('paused');
-    expect(s.komendy).toContain(`pause ${d}`);
+    expect(await s.videoState(d)).toBe('paused');
+    expect(s.mediaCommands).toContain(`pause ${d}`);
     expect(s.rig.log).toContain(`warn [antena] film w slajdzie zatrzymany poza anteną (${d}) — gra wyłącznie na antenie (Z-22)`);
   });
 
@@ -123,8 +123,8 @@ describe('the slide-video keeper on the real sidecar', () => {
     const c = await videoCue(s, 'c');
     await s.take(c);
     await afterSecondCheck(s);
-    expect(s.komendy).toEqual([]);
-    expect(await s.film(c.deck!.deckId!)).toBe('playing');
+    expect(s.mediaCommands).toEqual([]);
+    expect(await s.videoState(c.deck!.deckId!)).toBe('playing');
   });
 
   it('the deck that left air keeps running with its video paused, and the video starts from the beginning when it returns', async () => {
@@ -136,11 +136,11 @@ describe('the slide-video keeper on the real sidecar', () => {
     await s.take(inny);
     expect(s.rig.director.preview).toBe(d);
     expect((await suite.link.call('getDeckInfo', { deckId: d })).deck.lifecycle).toBe('SHOW_RUNNING');
-    expect(await s.film(d)).toBe('paused');
-    expect(s.komendy).toEqual([`pause ${d}`]);
+    expect(await s.videoState(d)).toBe('paused');
+    expect(s.mediaCommands).toEqual([`pause ${d}`]);
     await s.take(c);
-    expect(s.komendy).toEqual([`pause ${d}`, `stop ${d}`, `play ${d}`]);
-    expect(await s.film(d)).toBe('playing');
+    expect(s.mediaCommands).toEqual([`pause ${d}`, `stop ${d}`, `play ${d}`]);
+    expect(await s.videoState(d)).toBe('playing');
   });
 
   it.each([
@@ -161,8 +161,8 @@ describe('the slide-video keeper on the real sidecar', () => {
     await s.take(inny);
     await s.take(c);
     await afterSecondCheck(s);
-    expect(s.komendy).toEqual([]);
-    expect(await s.film(d)).toBe(state);
+    expect(s.mediaCommands).toEqual([]);
+    expect(await s.videoState(d)).toBe(state);
   });
 
   it('paging the PREVIEW deck onto a slide whose video starts by itself pauses it', async () => {
@@ -170,12 +170,12 @@ describe('the slide-video keeper on the real sidecar', () => {
     const c = await videoCue(s, 'c', [NO_VIDEO, PLAYS_ALONE]);
     await s.previewCue(c);
     await afterSecondCheck(s);
-    expect(s.komendy).toEqual([]);
+    expect(s.mediaCommands).toEqual([]);
     const d = c.deck!.deckId!;
     expect(await s.rig.director.previewNextSlide()).toBe(2);
     await s.keeper.poZmianieSlajduPoza(d);
-    expect(s.komendy).toEqual([`pause ${d}`]);
-    expect(await s.film(d)).toBe('paused');
+    expect(s.mediaCommands).toEqual([`pause ${d}`]);
+    expect(await s.videoState(d)).toBe('paused');
   });
 
   it('without the embedded-media control nothing is ever read or sent', async () => {
@@ -187,8 +187,8 @@ describe('the slide-video keeper on the real sidecar', () => {
     await s.take(inny);
     await s.keeper.poZmianieSlajduPoza(c.deck!.deckId!);
     await afterSecondCheck(s);
-    expect({ odczyty: s.odczyty, komendy: s.komendy }).toEqual({ odczyty: [], komendy: [] });
-    expect(await s.film(c.deck!.deckId!)).toBe('playing');
+    expect({ odczyty: s.readings, komendy: s.mediaCommands }).toEqual({ odczyty: [], komendy: [] });
+    expect(await s.videoState(c.deck!.deckId!)).toBe('playing');
   });
 
   it('a media command that fails is written down and never fails the TAKE', async () => {
@@ -197,7 +197,7 @@ describe('the slide-video keeper on the real sidecar', () => {
     const c = await videoCue(s, 'c', [{ title: 'Film', video: { linkedTo: 'brak-filmu.mp4', autoplay: true } }]);
     await s.previewCue(c);
     const d = c.deck!.deckId!;
-    expect(s.komendy).toContain(`pause ${d}`);
+    expect(s.mediaCommands).toContain(`pause ${d}`);
     expect(s.rig.log.some((l) => l.startsWith(`warn [antena] nie zatrzymano filmu w slajdzie (${d}): `))).toBe(true);
     await s.take(c);
     expect(s.rig.director.program).toBe(d);

@@ -25,7 +25,7 @@ interface Desk {
   wstecz(): Promise<boolean>;
 }
 
-async function desk(slajdy: FixtureSlide[]): Promise<Desk> {
+async function desk(slides: FixtureSlide[]): Promise<Desk> {
   const rig = suite.consoleRig();
   const ustawienie = { wlaczone: true, obraz: null as string | null };
   const { director, pool, plan } = rig;
@@ -40,7 +40,7 @@ async function desk(slajdy: FixtureSlide[]): Promise<Desk> {
     rezyser: director,
     log: { warn: (l) => rig.log.push(`warn ${l}`) },
   });
-  await rig.deckCue('c1', await rig.writeDeck(`ostatni-${++counter}.pptx`, { slides: slajdy }));
+  await rig.deckCue('c1', await rig.writeDeck(`ostatni-${++counter}.pptx`, { slides }));
   await rig.deckCue('c2', await rig.deckFile(`nastepny-${counter}.pptx`));
   await director.takeCue(plan[0]);
   return {
@@ -86,10 +86,10 @@ async function wykonaj(s: Desk, krok: Step): Promise<boolean | null> {
 
 const THREE_WITH_BUILD: FixtureSlide[] = [{ title: 'A' }, { title: 'B' }, { title: 'C', builds: 1 }];
 
-const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[] = [
+const scenarios: { name: string; slides?: FixtureSlide[]; steps: [Step, Po][] }[] = [
   {
     name: 'the last build lays the cover, further steps forward are swallowed, a step back lifts it',
-    kroki: [
+    steps: [
       ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
       ['dalej', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
       ['dalej', { pokaz: [3, 1], zaslepka: false, zrodlo: null, wziety: false }],
@@ -101,8 +101,8 @@ const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[
   },
   {
     name: 'a last slide without builds lays the cover with the end-cover image',
-    slajdy: [{ title: 'A' }, { title: 'B' }],
-    kroki: [
+    slides: [{ title: 'A' }, { title: 'B' }],
+    steps: [
       [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
       ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
       ['dalej', { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat', wziety: true, log: LAID_PICTURE }],
@@ -110,16 +110,16 @@ const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[
   },
   {
     name: 'with the setting off the step goes to the presentation, which ends its show',
-    slajdy: [{ title: 'A' }],
-    kroki: [
+    slides: [{ title: 'A' }],
+    steps: [
       [{ wlaczone: false }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
       ['dalej', { pokaz: 'koniec', zaslepka: false, zrodlo: null, wziety: false }],
     ],
   },
   {
     name: 'an automatic cover that still stands with the setting off swallows forward and is lifted by back',
-    slajdy: [{ title: 'A' }],
-    kroki: [
+    slides: [{ title: 'A' }],
+    steps: [
       ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
       [{ wlaczone: false }, { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat' }],
       ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
@@ -128,16 +128,16 @@ const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[
   },
   {
     name: 'the automatic cover is lifted by the next TAKE',
-    slajdy: [{ title: 'A' }],
-    kroki: [
+    slides: [{ title: 'A' }],
+    steps: [
       ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
       ['take c2', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
     ],
   },
   {
     name: "the operator's end cover is not taken down by the automatic one, nor by TAKE",
-    slajdy: [{ title: 'A' }, { title: 'B' }],
-    kroki: [
+    slides: [{ title: 'A' }, { title: 'B' }],
+    steps: [
       [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
       ['przelacz', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
       // Elsewhere than on the last step the presentation moves on beneath the cover.
@@ -150,8 +150,8 @@ const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[
   },
   {
     name: "the operator's toggle lifts an automatic cover rather than taking it over",
-    slajdy: [{ title: 'A' }],
-    kroki: [
+    slides: [{ title: 'A' }],
+    steps: [
       ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
       ['przelacz', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
       ['przelacz', { pokaz: [1, 0], zaslepka: true, url: null, zrodlo: 'operator' }],
@@ -160,8 +160,8 @@ const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[
   },
   {
     name: 'a standing cover shows a new image at once, and black when the role lost its file',
-    slajdy: [{ title: 'A' }],
-    kroki: [
+    slides: [{ title: 'A' }],
+    steps: [
       [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
       ['dalej', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat', wziety: true }],
       [{ obraz: PICTURE_2 }, { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat' }],
@@ -173,8 +173,8 @@ const scenarios: { name: string; slajdy?: FixtureSlide[]; kroki: [Step, Po][] }[
 ];
 
 describe('the end cover after the last slide of the deck on air', () => {
-  it.each(scenarios)('$name', async ({ slajdy, kroki: steps }) => {
-    const s = await desk(slajdy ?? THREE_WITH_BUILD);
+  it.each(scenarios)('$name', async ({ slides, steps }) => {
+    const s = await desk(slides ?? THREE_WITH_BUILD);
     const d = s.rig.plan[0].deck!.deckId!;
     for (const [n, [krok, po]] of steps.entries()) {
       const logCount = s.rig.log.length;

@@ -38,7 +38,7 @@ async function consolePage(nazwa: string): Promise<ConsoleRig> {
 describe('FREEZE, BLACK, logo and test pattern', () => {
   const rows: {
     name: string;
-    przed?: Partial<LayerState>;
+    before?: Partial<LayerState>;
     still: string | null;
     patch: Partial<LayerState>;
     wynik: Partial<LayerState> | { odmowa: string };
@@ -47,21 +47,21 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
     { name: 'FREEZE without a picture refuses', still: null, patch: { freeze: true }, wynik: { odmowa: 'STILL_UNAVAILABLE' } },
     {
       name: 'FREEZE already on keeps its picture',
-      przed: { freeze: true },
+      before: { freeze: true },
       still: S2,
       patch: { freeze: true, black: true },
       wynik: { freeze: true, stillUrl: S1, black: true },
     },
     {
       name: 'FREEZE already on takes a picture the patch brings',
-      przed: { freeze: true },
+      before: { freeze: true },
       still: S1,
       patch: { stillUrl: S2 },
       wynik: { freeze: true, stillUrl: S2 },
     },
     {
       name: 'FREEZE off clears the picture',
-      przed: { freeze: true },
+      before: { freeze: true },
       still: S1,
       patch: { freeze: false },
       wynik: { freeze: false, stillUrl: null },
@@ -79,10 +79,10 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
       patch: { logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 10, margines: 2, krycie: 80 } },
       wynik: { logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 10, margines: 2, krycie: 80 } },
     },
-    { name: 'test pattern', przed: { black: true }, still: null, patch: { test: true }, wynik: { test: true, black: true } },
+    { name: 'test pattern', before: { black: true }, still: null, patch: { test: true }, wynik: { test: true, black: true } },
   ];
 
-  it.each(rows)('$name', async ({ name, przed: before, still, patch, wynik: result }) => {
+  it.each(rows)('$name', async ({ name, before, still, patch, wynik: result }) => {
     const rig = await consolePage(`fr-${rows.findIndex((r) => r.name === name)}`);
     await rig.director.takeCue(rig.plan[0]);
     rig.still.url = S1;
@@ -165,8 +165,8 @@ async function wykonaj(rig: ConsoleRig, krok: Step): Promise<void> {
 interface Scenario {
   name: string;
   plansza?: string;
-  pliki?: string[];
-  kroki: [Step, Expectation][];
+  files?: string[];
+  steps: [Step, Expectation][];
 }
 
 async function go(s: Scenario, i: number, grupa: string): Promise<void> {
@@ -176,8 +176,8 @@ async function go(s: Scenario, i: number, grupa: string): Promise<void> {
   rig.ownMediaCue('v');
   rig.missingFiles.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
   rig.graphics.mainSlate = s.plansza ?? null;
-  for (const p of s.pliki ?? []) rig.graphics.files.add(p);
-  for (const [n, [krok, expected]] of s.kroki.entries()) {
+  for (const p of s.files ?? []) rig.graphics.files.add(p);
+  for (const [n, [krok, expected]] of s.steps.entries()) {
     await wykonaj(rig, krok);
     const { zrodlo, ...warstwy } = expected;
     expect({ krok: n, ...sameEverywhere(rig) }).toMatchObject({ krok: n, ...warstwy });
@@ -191,7 +191,7 @@ describe('the automatic cover and its owner', () => {
   const scenarios: Scenario[] = [
     {
       name: 'a break without slate files is black; the next TAKE to a presentation lifts it',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, NO_COVER],
         [{ take: 'br' }, { black: true, slateUrl: null }],
         [{ take: 'c2' }, NO_COVER],
@@ -199,22 +199,22 @@ describe('the automatic cover and its owner', () => {
     },
     {
       name: 'a break with its own slate shows it under its bare file name',
-      pliki: [OWN, MAIN],
+      files: [OWN, MAIN],
       plansza: MAIN,
-      kroki: [
+      steps: [
         [{ take: 'brS' }, { black: false, slateUrl: toThumbnailUrl(OWN), slateName: 'moja plansza.png' }],
         [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'a break whose own slate file is gone gets the main slate',
-      pliki: [MAIN],
+      files: [MAIN],
       plansza: MAIN,
-      kroki: [[{ take: 'brS' }, { black: false, slateUrl: MAIN_URL, slateName: 'glowna.png' }]],
+      steps: [[{ take: 'brS' }, { black: false, slateUrl: MAIN_URL, slateName: 'glowna.png' }]],
     },
     {
       name: 'the director replaces its black with a slate uploaded during the break, and back',
-      kroki: [
+      steps: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
         [{ nowaPlansza: MAIN }, { black: false, slateUrl: MAIN_URL }],
         [{ take: 'v' }, { black: false, slateUrl: MAIN_URL }],
@@ -223,7 +223,7 @@ describe('the automatic cover and its owner', () => {
     },
     {
       name: 'a video whose file is missing is covered; the next TAKE to a presentation lifts the cover',
-      kroki: [
+      steps: [
         [{ take: 'v' }, { black: true }],
         [{ take: 'c1' }, NO_COVER],
       ],
@@ -231,8 +231,8 @@ describe('the automatic cover and its owner', () => {
     {
       name: "the operator's BLACK before a break: no cover of the director's, and the BLACK outlives the next TAKE",
       plansza: MAIN,
-      pliki: [MAIN],
-      kroki: [
+      files: [MAIN],
+      steps: [
         [{ take: 'c1' }, NO_COVER],
         [{ setLayers: { black: true } }, { black: true }],
         [{ take: 'br' }, { black: true, slateUrl: null }],
@@ -242,8 +242,8 @@ describe('the automatic cover and its owner', () => {
     {
       name: "the operator's BLACK over the director's slate: the next TAKE lifts the slate and leaves the BLACK",
       plansza: MAIN,
-      pliki: [MAIN],
-      kroki: [
+      files: [MAIN],
+      steps: [
         [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true, slateUrl: MAIN_URL }],
         [{ take: 'c1' }, { black: true, slateUrl: null, slateName: null }],
@@ -252,8 +252,8 @@ describe('the automatic cover and its owner', () => {
     {
       name: "a new slate under the operator's BLACK leaves the BLACK on",
       plansza: MAIN,
-      pliki: [MAIN],
-      kroki: [
+      files: [MAIN],
+      steps: [
         [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
         [{ nowaPlansza: OWN }, { black: true, slateUrl: toThumbnailUrl(OWN) }],
@@ -261,7 +261,7 @@ describe('the automatic cover and its owner', () => {
     },
     {
       name: "the cover after a video is the director's: the next TAKE lifts it",
-      kroki: [
+      steps: [
         [{ take: 'c1' }, NO_COVER],
         [{ coverAfterVideo: 'black', patch: { black: true } }, { black: true }],
         [{ take: 'c2' }, NO_COVER],
@@ -269,7 +269,7 @@ describe('the automatic cover and its owner', () => {
     },
     {
       name: "the cover after a video changes nothing while the operator's BLACK stands",
-      kroki: [
+      steps: [
         [{ setLayers: { black: true } }, { black: true }],
         [
           { coverAfterVideo: 'slate', patch: { slateUrl: MAIN_URL, slateName: 'glowna.png' } },
@@ -286,28 +286,28 @@ describe('the main slate', () => {
   const scenarios: Scenario[] = [
     {
       name: 'an empty hall shows the main slate; assigning none lifts it',
-      kroki: [
+      steps: [
         [{ plansza: MAIN }, { slateUrl: MAIN_URL, slateName: 'glowna.png', planszaReczna: false }],
         [{ plansza: null }, NO_COVER],
       ],
     },
     {
       name: 'the first TAKE lifts it by itself',
-      kroki: [
+      steps: [
         [{ plansza: MAIN }, { slateUrl: MAIN_URL }],
         [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'once anything was taken, a changed main slate is never laid over the air',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, NO_COVER],
         [{ plansza: MAIN }, NO_COVER],
       ],
     },
     {
       name: "the operator's BLACK on an empty hall is left alone",
-      kroki: [
+      steps: [
         [{ setLayers: { black: true } }, { black: true }],
         [{ plansza: MAIN }, { black: true, slateUrl: null }],
       ],
@@ -315,7 +315,7 @@ describe('the main slate', () => {
     {
       name: 'the manual main slate replaces the automatic cover, outlives TAKE, and "Uncover output" recomputes the cover',
       plansza: MAIN,
-      kroki: [
+      steps: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
         [{ reczna: MAIN }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
         [{ take: 'c1' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
@@ -325,7 +325,7 @@ describe('the main slate', () => {
     },
     {
       name: 'the manual main slate without a main slate does nothing',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, NO_COVER],
         [{ reczna: null }, { ...NO_COVER, planszaReczna: false }],
       ],
@@ -338,7 +338,7 @@ describe('the end cover and its owner', () => {
   const scenarios: Scenario[] = [
     {
       name: 'the automatic end cover is lifted by TAKE',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false, zrodlo: null }],
         [
           { zaloz: 'automat', url: null },
@@ -349,7 +349,7 @@ describe('the end cover and its owner', () => {
     },
     {
       name: 'the automatic end cover is lifted by a TAKE on the deck path too',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
           { zaloz: 'automat', url: ZASL_1 },
@@ -360,7 +360,7 @@ describe('the end cover and its owner', () => {
     },
     {
       name: "the operator's end cover outlives TAKE and is never replaced by the automatic source",
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
           { zaloz: 'operator', url: ZASL_1 },
@@ -375,7 +375,7 @@ describe('the end cover and its owner', () => {
     },
     {
       name: 'the operator takes an automatic end cover over, and TAKE then leaves it',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [{ zaloz: 'automat', url: null }, { zrodlo: 'automat' }],
         [
@@ -388,8 +388,8 @@ describe('the end cover and its owner', () => {
     {
       name: 'lifting takes down either, and the BLACK and slate beneath stay as they were',
       plansza: MAIN,
-      pliki: [MAIN],
-      kroki: [
+      files: [MAIN],
+      steps: [
         [{ take: 'br' }, { slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
         [

@@ -17,20 +17,20 @@ const alive = (pid: number) => {
   }
 };
 
-type Mode = { opis: string; fault: DebugFault; rusz: 'take' | 'przenosiny' | 'nic' };
+type Mode = { opis: string; fault: DebugFault; action: 'take' | 'przenosiny' | 'nic' };
 
 describe.skipIf(!haveChromium)('quitting while work is under way', () => {
   it.each<Mode>([
-    { opis: 'a TAKE held up in its window orders', fault: { kind: 'slow', ms: 4000, methods: ['setShowOrder'] }, rusz: 'take' },
+    { opis: 'a TAKE held up in its window orders', fault: { kind: 'slow', ms: 4000, methods: ['setShowOrder'] }, action: 'take' },
     {
       opis: 'a show move to another hall monitor',
       fault: { kind: 'slow', ms: 3000, methods: ['closeDeck', 'openDeck', 'runSlideShow'] },
-      rusz: 'przenosiny',
+      action: 'przenosiny',
     },
-    { opis: 'a hung sidecar', fault: { kind: 'hang', ms: 60_000 }, rusz: 'nic' },
+    { opis: 'a hung sidecar', fault: { kind: 'hang', ms: 60_000 }, action: 'nic' },
   ])(
     '$opis',
-    async ({ fault, rusz: go }) => {
+    async ({ fault, action: go }) => {
       const rejections: unknown[] = [];
       const onRejection = (e: unknown) => rejections.push(e);
       process.on('unhandledRejection', onRejection);

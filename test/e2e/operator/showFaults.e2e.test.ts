@@ -141,7 +141,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   it('the overtime is never clipped on the speaker screen, at every size of the appearance', async () => {
     const appearance = await d.api<PresenterAppearance>('trovalen.getPresenterAppearance()');
     await d.api("trovalen.setTimerSettings({ mode: 'countdown', defaultDurationSec: 60 })");
-    const runs: { tytul: string; proba: string[] }[] = [];
+    const runs: { title: string; clipped: string[] }[] = [];
     for (const title of ['Bez notatek', 'Wykład']) {
       if ((await d.state()).programCueId === (await d.cue(title)).id) await d.takeToAir('Przerwa kawowa');
       // The clock only ever runs forward: each talk starts where the last one left it.
@@ -203,7 +203,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
                 for (const deadline = Date.now() + 3000; attempt.length > 0 && Date.now() < deadline; attempt = await clipped(prelegent)) {
                   await new Promise((r) => setTimeout(r, 200));
                 }
-                runs.push({ tytul: opis, proba: attempt });
+                runs.push({ title: opis, clipped: attempt });
               }
             }
           }
@@ -212,7 +212,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     }
     await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(appearance)})`);
     await d.api(`trovalen.setTrybPrelegenta('prelegent')`);
-    expect(runs.filter((p) => p.proba.length > 0)).toEqual([]);
+    expect(runs.filter((p) => p.clipped.length > 0)).toEqual([]);
     // Some hundred sizes and three windows: minutes on a loaded machine.
   }, 240_000);
 });

@@ -47,7 +47,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   const requestsOf = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
-  function drop(nazwy: string[], where: { wiersz: number; wysokosc: number } | 'podLista') {
+  function drop(nazwy: string[], where: { row: number; heightFraction: number } | 'podLista') {
     return page((p) =>
       p.evaluate(
         async ({ nazwy, gdzie: where }) => {
@@ -61,9 +61,9 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
             y = wiersze[wiersze.length - 1].getBoundingClientRect().bottom + 10;
             cel = lista;
           } else {
-            const r = wiersze[where.wiersz].getBoundingClientRect();
-            y = r.top + r.height * where.wysokosc;
-            cel = wiersze[where.wiersz];
+            const r = wiersze[where.row].getBoundingClientRect();
+            y = r.top + r.height * where.heightFraction;
+            cel = wiersze[where.row];
           }
           const dragEvent = (typ: string) =>
             new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
@@ -125,7 +125,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {
     expect(await titles()).toEqual(['A', 'B', 'C']);
-    const linia = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { wiersz: 1, wysokosc: 0.3 });
+    const linia = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { row: 1, heightFraction: 0.3 });
     expect(linia).toEqual({ przed: 1, naKoncu: false });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C']);
     expect(requestsOf('app:dodajUpuszczone')).toEqual([
@@ -140,7 +140,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   });
 
   it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
-    const linia = await drop(['Sesja B'], { wiersz: 3, wysokosc: 0.8 });
+    const linia = await drop(['Sesja B'], { row: 3, heightFraction: 0.8 });
     expect(linia).toEqual({ przed: -1, naKoncu: true });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
     expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
@@ -154,7 +154,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   it('sends nothing for a drop of items without a path on disk', async () => {
     const before = main.requests.length;
-    await drop(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
+    await drop(['bez-sciezki.pptx'], { row: 0, heightFraction: 0.1 });
     await new Promise((r) => setTimeout(r, 200));
     expect(main.requests.slice(before)).toEqual([]);
     expect(await page((p) => p.locator('.ros--upuszczanie').count())).toBe(0);
