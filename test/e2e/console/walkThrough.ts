@@ -52,11 +52,11 @@ await writeFile(
   `${JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 2 }, null, 2)}\n`,
 );
 const lines: string[] = [];
-const dialog = { odpowiedz: [] as string[] };
+const dialog = { answer: [] as string[] };
 const program = await startTestProgram({ dir, displays: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', lines });
 program.platform.dialog.showOpenDialog = async () => {
-  const filePaths = dialog.odpowiedz;
-  dialog.odpowiedz = [];
+  const filePaths = dialog.answer;
+  dialog.answer = [];
   return { canceled: filePaths.length === 0, filePaths };
 };
 
@@ -93,7 +93,7 @@ try {
   const video = await recordVideo({ js: (code: string) => evalInConsole(code) } as PageWindow, '#1d7a3a', 6000);
   await writeFile(join(folder, '05 Film sponsora.webm'), withDuration(video, 6000));
 
-  dialog.odpowiedz = [folder];
+  dialog.answer = [folder];
   await consolePage
     .getByRole('button', { name: text('empty.folder') })
     .first()

@@ -40,7 +40,7 @@ async function startRelay(toPort: number) {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     port: (server.address() as AddressInfo).port,
-    przetnij: () => {
+    cut: () => {
       for (const g of sockets) g.destroy();
     },
     zamknij: () =>
@@ -97,7 +97,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     await writeFile(filePath, content);
     return filePath;
   };
-  const ids = { wyklad: '', referat: '', raport: '' };
+  const ids = { talk: '', secondTalk: '', raport: '' };
   const jumps: number[] = [];
   const rejections = suiteRefusals();
 
@@ -135,8 +135,8 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     const secondTalk = await file('referat.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
     const raport = await file('raport.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
     await g().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, raport])})`);
-    ids.wyklad = (await g().cue('wyklad')).id;
-    ids.referat = (await g().cue('referat')).id;
+    ids.talk = (await g().cue('wyklad')).id;
+    ids.secondTalk = (await g().cue('referat')).id;
     ids.raport = (await g().cue('raport')).id;
     // The same run-of-show file on both machines: cue ids are what the backup follows by.
     planFile = await waitUntil('plan zapisany', async () => {
@@ -194,10 +194,10 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('follows PREVIEW, a take, a slide, a fast double slide change in one step, and the layers', async () => {
-    await komenda(mainPort, `cue:${ids.wyklad}`);
-    await onBackup('wykład w PREVIEW', (d) => d.preview.cueId === ids.wyklad);
+    await komenda(mainPort, `cue:${ids.talk}`);
+    await onBackup('wykład w PREVIEW', (d) => d.preview.cueId === ids.talk);
     await komenda(mainPort, 'take');
-    await onBackup('wykład na antenie', (d) => d.program.cueId === ids.wyklad && d.program.slajd === 1);
+    await onBackup('wykład na antenie', (d) => d.program.cueId === ids.talk && d.program.slajd === 1);
     await zgodna();
 
     await komenda(mainPort, 'slide.next');
@@ -253,7 +253,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('survives a dropped connection: offline, then back within the retry, and catches up', async () => {
-    relay.przetnij();
+    relay.cut();
     await waitUntil('offline', async () => (await lustro()).lacze.kind === 'offline');
     await komenda(mainPort, 'slide.next');
     await onBackup('strona 3 po powrocie łącza', (d) => d.program.slajd === 3, 30_000);
@@ -276,9 +276,9 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       30_000,
     );
     expect(viewer.ostatni()?.program.cueId).toBe(ids.raport);
-    await komenda(mainPort, `cue:${ids.referat}`);
+    await komenda(mainPort, `cue:${ids.secondTalk}`);
     await komenda(mainPort, 'take');
-    await onBackup('referat na antenie', (d) => d.program.cueId === ids.referat);
+    await onBackup('referat na antenie', (d) => d.program.cueId === ids.secondTalk);
     await zgodna();
     expect(rejections).toEqual([]);
   });

@@ -17,14 +17,14 @@ const slajdy = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ 
 const MOVE_DELAY_MS = 4321;
 function zegarPrzenosin() {
   const czekajace = new Set<() => void>();
-  const state = { uzbrojone: 0 };
+  const state = { armed: 0 };
   const poCzasie = (ms: number, akcja: () => void) => {
     if (ms !== MOVE_DELAY_MS) {
       const t = setTimeout(akcja, ms);
       return () => clearTimeout(t);
     }
     czekajace.add(akcja);
-    state.uzbrojone += 1;
+    state.armed += 1;
     return () => {
       czekajace.delete(akcja);
     };
@@ -32,7 +32,7 @@ function zegarPrzenosin() {
   return {
     poCzasie,
     /** How many delays were armed so far. */
-    uzbrojone: () => state.uzbrojone,
+    uzbrojone: () => state.armed,
     /** Runs the delays armed and not cancelled; how many ran. */
     uplyw: () => {
       const now = [...czekajace];
@@ -59,7 +59,7 @@ async function onHall() {
   // What the hall shows whenever a role moves to another deck.
   const onRolesChanged: boolean[] = [];
   s.core.director.on('rolesChanged', () => onRolesChanged.push(s.core.director.currentLayers.freeze));
-  return { s, a, b, c, dc, przyZmianieRol: onRolesChanged, zegar: clock };
+  return { s, a, b, c, dc, onRolesChanged, clock };
 }
 
 const moves = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
@@ -74,7 +74,7 @@ const sidecarSlide = async (s: SidecarCore, deckId: string) =>
 
 describe('a change of the hall monitor', () => {
   it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
-    const { s, a, b, c, dc, przyZmianieRol: onRolesChanged, zegar: clock } = await onHall();
+    const { s, a, b, c, dc, onRolesChanged, clock } = await onHall();
     const [stareA, stareB] = [s.core.director.program!, s.core.director.preview!];
     const od = s.sidecarCalls.length;
     s.settings.outputMonitor = 0;
@@ -118,7 +118,7 @@ describe('a change of the hall monitor', () => {
   });
 
   it('a change during a running move waits for it, and the hall stays frozen until the last move is done', async () => {
-    const { s, przyZmianieRol: onRolesChanged, zegar: clock } = await onHall();
+    const { s, onRolesChanged, clock } = await onHall();
     s.settings.outputMonitor = 0;
     const first = s.core.monitorSaliZmieniony();
     await until(() => clock.uzbrojone() === 1);
@@ -158,7 +158,7 @@ describe('a TAKE pressed while the shows move', () => {
   ] as const)(
     "at the move's %s #%i (slow window orders: %s): both complete, the roles end on live decks of the new monitor",
     async (metoda, which, slowWindows) => {
-      const { s, a, b, zegar: clock } = await onHall();
+      const { s, a, b, clock } = await onHall();
       if (slowWindows) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
       let counter = 0;
       let take: Promise<unknown> | null = null;

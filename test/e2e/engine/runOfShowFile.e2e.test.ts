@@ -68,7 +68,7 @@ async function desk(content: (grafiki: string) => string) {
   const s = await rdzen({ sciezkaPlanu: files.plik, images: graphicsOn(files.grafiki) });
   cleanup.push(s.tmp.usun);
   const copies = () => readdirSync(tmp.dir).filter((n) => n.endsWith('.bak'));
-  return { ...s, ...files, dir: tmp.dir, kopie: copies };
+  return { ...s, ...files, dir: tmp.dir, copies };
 }
 
 describe('the run-of-show file at start-up and after it', () => {
@@ -91,7 +91,7 @@ describe('the run-of-show file at start-up and after it', () => {
       const s = await desk(content);
       expect(s.core.loadEvent()).toEqual(result);
       expect(readFileSync(s.plik, 'utf8')).toBe(s.bajty);
-      expect(s.kopie()).toHaveLength(copyOnLoad ? 1 : 0);
+      expect(s.copies()).toHaveLength(copyOnLoad ? 1 : 0);
       expect(s.core.runOfShow.cues).toEqual([]);
 
       s.zegar.sciana += 1000;
@@ -100,8 +100,8 @@ describe('the run-of-show file at start-up and after it', () => {
       s.core.addBreakCue('Powitanie');
 
       // The stored bytes survive beside the file that now holds the plan in memory.
-      expect(s.kopie()).toHaveLength(1);
-      expect(readFileSync(join(s.dir, s.kopie()[0]), 'utf8')).toBe(s.bajty);
+      expect(s.copies()).toHaveLength(1);
+      expect(readFileSync(join(s.dir, s.copies()[0]), 'utf8')).toBe(s.bajty);
       const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
       expect(zapisany).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
       expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
@@ -120,7 +120,7 @@ describe('the run-of-show file at start-up and after it', () => {
     expect(zapisany).toMatchObject({ formatVersion: 1, id: 'evt_001_080000000', sloty: { '7': CUE }, cues: [{ id: CUE }] });
     expect(zapisany.updatedAtIso).not.toBe('2025-05-20T08:00:00.000Z');
     expect([existsSync(s.plansza), existsSync(s.logo), existsSync(orphan)]).toEqual([true, true, false]);
-    expect(s.kopie()).toEqual([]);
+    expect(s.copies()).toEqual([]);
 
     // A new process reading the same file: the same ids, and a new cue counts from its own start.
     const second = await rdzen({ sciezkaPlanu: s.plik, images: graphicsOn(s.grafiki) });

@@ -36,7 +36,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   let renderer: OknoRoboczeRenderer;
   let docs: PdfDocumentManager;
   const logs: string[] = [];
-  const files = { a4: '', uszkodzony: '', zaszyfrowany: '', obraz: '' };
+  const files = { a4: '', damaged: '', encrypted: '', picture: '' };
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-pdf-e2e-'));
@@ -45,15 +45,15 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     await mkdir(join(pages, 'proba'), { recursive: true });
     await writeFile(join(pages, 'proba', 'index.html'), TEST_PAGE);
     files.a4 = join(dir, 'Wykład otwierający.pdf');
-    files.uszkodzony = join(dir, 'uszkodzony.pdf');
-    files.zaszyfrowany = join(dir, 'zaszyfrowany.pdf');
-    files.obraz = join(dir, 'plansza.png');
+    files.damaged = join(dir, 'uszkodzony.pdf');
+    files.encrypted = join(dir, 'zaszyfrowany.pdf');
+    files.picture = join(dir, 'plansza.png');
     await writeFile(files.a4, buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }));
-    await writeFile(files.uszkodzony, damagedPdf());
-    await writeFile(files.zaszyfrowany, buildPdf({ pages: [{}], userPassword: 'tajne' }));
+    await writeFile(files.damaged, damagedPdf());
+    await writeFile(files.encrypted, buildPdf({ pages: [{}], userPassword: 'tajne' }));
     const picture = new PNG({ width: 64, height: 36 });
     picture.data.fill(120);
-    await writeFile(files.obraz, PNG.sync.write(picture));
+    await writeFile(files.picture, PNG.sync.write(picture));
 
     platform = await launchChromiumPlatform({
       pagesRoot: pages,
@@ -91,7 +91,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     });
     docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920 });
     const media = new MediaStore();
-    media.register(files.obraz);
+    media.register(files.picture);
     registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => docs.isOwnPage(p) });
     registerMediaProtocol(platform.protocol, { media });
     attempt = platform.windows.create({ role: 'proba', bounds: { x: 0, y: 0, width: 800, height: 600 }, pageBridge: true });
@@ -145,7 +145,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
 
   it('refuses on the schemes what is not known: a file outside the PDF pages, an unknown media id', async () => {
     const result = await attempt.contents.executeJavaScript(`Promise.all(${JSON.stringify([
-      toThumbnailUrl(files.obraz),
+      toThumbnailUrl(files.picture),
       toMediaUrl('media_999'),
       toMediaUrl('media_001'),
     ])}.map((src) => new Promise((done) => {
@@ -158,8 +158,8 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   });
 
   it.each([
-    ['damaged', () => files.uszkodzony, /Invalid PDF structure/],
-    ['password-protected', () => files.zaszyfrowany, /password/i],
+    ['damaged', () => files.damaged, /Invalid PDF structure/],
+    ['password-protected', () => files.encrypted, /password/i],
   ])('a %s document fails with PDF_OPEN_FAILED and the reason in the log', async (_what, file, powod) => {
     expect(await docs.open(file())).toEqual({ ok: false, code: 'PDF_OPEN_FAILED' });
     const linia = logs.filter((l) => l.startsWith('[pdf] nie otwarto dokumentu: ')).at(-1);

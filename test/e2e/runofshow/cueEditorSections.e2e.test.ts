@@ -16,7 +16,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   let rig: PageRig;
   let win: PageWindow;
   let main: RunOfShowPage;
-  const files = { prezentacja: '', film: '', obraz: '', druga: '', trzecia: '', dodatek: '' };
+  const files = { deck: '', video: '', picture: '', secondDeck: '', thirdDeck: '', extraDeck: '' };
 
   const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win.win, fn);
   const row = (title: string) => `.cue:has(.cue__tytul:text-is("${title}"))`;
@@ -30,16 +30,16 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     rig = await startPageRig(['console']);
     const folder = join(rig.dir, 'materialy');
     await mkdir(folder, { recursive: true });
-    files.prezentacja = join(folder, 'Wykład.pptx');
-    files.film = join(folder, 'Zwiastun.mp4');
-    files.obraz = join(folder, 'Sponsorzy.png');
-    files.druga = join(folder, 'Druga.pptx');
-    files.trzecia = join(folder, 'Trzecia.pptx');
-    files.dodatek = join(folder, 'Dodatek.pptx');
-    for (const p of [files.prezentacja, files.druga, files.trzecia, files.dodatek])
+    files.deck = join(folder, 'Wykład.pptx');
+    files.video = join(folder, 'Zwiastun.mp4');
+    files.picture = join(folder, 'Sponsorzy.png');
+    files.secondDeck = join(folder, 'Druga.pptx');
+    files.thirdDeck = join(folder, 'Trzecia.pptx');
+    files.extraDeck = join(folder, 'Dodatek.pptx');
+    for (const p of [files.deck, files.secondDeck, files.thirdDeck, files.extraDeck])
       await writeFile(p, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
-    await writeFile(files.film, new Uint8Array(2048));
-    await writeFile(files.obraz, solidPng(320, 180, '#204080'));
+    await writeFile(files.video, new Uint8Array(2048));
+    await writeFile(files.picture, solidPng(320, 180, '#204080'));
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
     for (const klucz of PAGE_REQUEST_KEYS) {
       const kanal = IPC.invoke[klucz];
@@ -47,7 +47,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     }
     win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1200 });
     main.onState((s) => win.win.contents.send(IPC.event.stateChanged, s));
-    main.dialogAnswers.files = [files.prezentacja, files.film, files.obraz];
+    main.dialogAnswers.files = [files.deck, files.video, files.picture];
     await page((p) => p.locator('.ros__pusto').waitFor());
     await page((p) => p.getByRole('button', { name: 'Pick files' }).click());
     await page((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
@@ -143,7 +143,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   });
 
   it('attaches picked files to a talk from the editor, which opens the talk; the talk’s settings and detaching', async () => {
-    main.dialogAnswers.files = [files.dodatek];
+    main.dialogAnswers.files = [files.extraDeck];
     await openEditor('Wykład');
     expect(await page((p) => editor(p).locator('.ros-sekcja__licznik').count())).toBe(0);
     await page((p) => editor(p).locator('.ros-sekcja__dolacz').click());
@@ -151,7 +151,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
       .poll(() => page((p) => p.locator('.cue .cue__tytul').allTextContents()))
       .toEqual(['Wykład', 'Dodatek', 'Zwiastun', 'Sponsorzy']);
     const glowny = (await cueInFile('Wykład'))!;
-    expect(requestsOf('app:dolaczDoWystapienia')).toEqual([[glowny.id, [files.dodatek]]]);
+    expect(requestsOf('app:dolaczDoWystapienia')).toEqual([[glowny.id, [files.extraDeck]]]);
     expect((await cueInFile('Dodatek'))?.wystapienieGlowne).toBe(glowny.id);
     expect(await page((p) => p.locator(`${row('Wykład')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
 
@@ -175,12 +175,12 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   });
 
   it('replaces the material by the first of several picked files, and detaches it', async () => {
-    main.dialogAnswers.files = [files.druga, files.trzecia, files.dodatek];
+    main.dialogAnswers.files = [files.secondDeck, files.thirdDeck, files.extraDeck];
     await openEditor('Dodatek');
     expect(await page((p) => editor(p).locator('.ros-edytor__nazwaPliku').textContent())).toBe('Dodatek.pptx');
     await page((p) => editor(p).locator('.ros-edytor__wybierzPlik').click());
-    await expect.poll(async () => (await cueInFile('Dodatek'))?.deck?.filePath).toBe(files.druga);
-    expect(requestsOf('app:podmienPlikPozycji').at(-1)).toEqual([(await cueInFile('Dodatek'))!.id, files.druga]);
+    await expect.poll(async () => (await cueInFile('Dodatek'))?.deck?.filePath).toBe(files.secondDeck);
+    expect(requestsOf('app:podmienPlikPozycji').at(-1)).toEqual([(await cueInFile('Dodatek'))!.id, files.secondDeck]);
     await expect.poll(() => page((p) => editor(p).locator('.ros-edytor__nazwaPliku').textContent())).toBe('Druga.pptx');
 
     await page((p) => editor(p).locator('.ros-edytor__odlaczPlik').click());

@@ -26,7 +26,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   let program: Program;
   const lines: string[] = [];
   /** What the next open dialog answers; every dialog shown is recorded. */
-  const dialog = { odpowiedz: [] as string[], pokazane: [] as OpenDialogOptions[] };
+  const dialog = { answer: [] as string[], shown: [] as OpenDialogOptions[] };
 
   const consolePage = (): ShellWindow => {
     const win = program.platform.windows.getAllWindows().find((w) => w.options.role === 'console');
@@ -52,9 +52,9 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     }
     program = await startTestProgram({ dir, displays: '1920x1080+0+0*,1280x720+1920+0', lines });
     program.platform.dialog.showOpenDialog = async (_window, options) => {
-      dialog.pokazane.push(options);
-      const filePaths = dialog.odpowiedz;
-      dialog.odpowiedz = [];
+      dialog.shown.push(options);
+      const filePaths = dialog.answer;
+      dialog.answer = [];
       return { canceled: filePaths.length === 0, filePaths };
     };
     await program.haki.uruchom();
@@ -68,13 +68,13 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   it('imports a folder from the start screen: the cues on screen and in the run-of-show file', async () => {
     // A cancelled dialog sends nothing further.
     await page((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
-    await expect.poll(() => dialog.pokazane.length).toBe(1);
+    await expect.poll(() => dialog.shown.length).toBe(1);
     expect(await page((p) => p.locator('.ros__pusto').count())).toBe(1);
 
-    dialog.odpowiedz = [folder];
+    dialog.answer = [folder];
     await page((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
     await expect.poll(titles, { timeout: 20_000 }).toEqual(['Otwarcie', 'Panel', 'Wykład']);
-    expect(dialog.pokazane[1].properties).toContain('openDirectory');
+    expect(dialog.shown[1].properties).toContain('openDirectory');
     await expect.poll(async () => (await storedPlan()).cues.map((c) => c.title)).toEqual(['Otwarcie', 'Panel', 'Wykład']);
     expect((await storedPlan()).name).toBe('Konferencja');
     await expect.poll(() => page((p) => p.locator(`${row('Panel')} .cue__slajdy`).textContent()), { timeout: 20_000 }).toBe('4');
@@ -189,10 +189,10 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
       await expect(p.locator(`${editor} .ros-edytor__nazwaPlanszy`).textContent()).resolves.not.toBe('Same as shared');
     });
 
-    dialog.odpowiedz = [uploaded];
+    dialog.answer = [uploaded];
     await page((p) => p.locator(`${editor} .ros-edytor__wgrajPlansze`).click());
     await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(uploaded));
-    expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
+    expect(dialog.shown.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
 
     await page((p) => p.locator(`${editor} .ros-edytor__usunPlansze`).click());
     await expect.poll(plansza).toBeNull();
@@ -234,10 +234,10 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
         '',
       ].join('\n'),
     );
-    dialog.odpowiedz = [agenda];
+    dialog.answer = [agenda];
     await page((p) => p.locator('.ros__importCsv').click());
     await expect.poll(titles, { timeout: 20_000 }).toEqual(['Powitanie', 'Panel ekspertów', 'Przerwa kawowa']);
-    expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['csv', 'txt']));
+    expect(dialog.shown.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['csv', 'txt']));
     await page(async (p) => {
       await expect(p.locator('.ros__sesja').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^Poranek\s+2 cues$/i)]);
       await expect(p.locator(`${row('Powitanie')} .cue__druga`).textContent()).resolves.toBe('Anna Nowak');

@@ -302,10 +302,10 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         };
         row.dispatchEvent(dragEvent('drop'));
         await klatka();
-        return { wTrakcie: inFlight, po: panel.classList.contains('ros--upuszczanie') };
+        return { during: inFlight, after: panel.classList.contains('ros--upuszczanie') };
       }),
     );
-    expect(states).toEqual({ wTrakcie: { rama: true, napis: 'Drop files here', linia: true }, po: false });
+    expect(states).toEqual({ during: { rama: true, napis: 'Drop files here', linia: true }, after: false });
     await new Promise((r) => setTimeout(r, 200));
     expect(main.requests.slice(before)).toEqual([]);
   });
