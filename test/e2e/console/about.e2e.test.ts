@@ -43,7 +43,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
   const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
   const sentence = (s: Page) => dialog(s).locator('.about-zdanie').innerText();
-  const faza = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
+  const phase = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
 
   async function openAbout() {
     const opened = await rig.open();
@@ -90,25 +90,25 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {
     const { page } = await openAbout();
     const d = dialog(page);
-    const sprawdz = d.getByRole('button', { name: en['about.checkUpdates'] });
+    const check = d.getByRole('button', { name: en['about.checkUpdates'] });
     const releaseNotes = d.getByRole('button', { name: en['about.whatsNew'] });
     await expect(sentence(page)).resolves.toBe(en['about.updAktualna']);
     await expect(releaseNotes.isDisabled()).resolves.toBe(true);
     await expect(releaseNotes.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
 
-    faza({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
+    phase({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
     await d.locator('.about-zdanie', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).position)).resolves.toBe(-1);
-    await expect(sprawdz.isDisabled()).resolves.toBe(true);
+    await expect(check.isDisabled()).resolves.toBe(true);
 
-    faza({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
+    phase({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
     await d.locator('.about-zdanie', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).resolves.toBe(50);
 
-    faza({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
+    phase({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
     const install = d.getByRole('button', { name: 'Install 1.4.0' });
     await install.waitFor();
-    await expect(sprawdz.count()).resolves.toBe(0);
+    await expect(check.count()).resolves.toBe(0);
     await expect(d.locator('progress').count()).resolves.toBe(0);
     await releaseNotes.click();
     await expect(d.locator('.about-notatki').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
@@ -131,14 +131,14 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     release();
     await expect.poll(() => install.isDisabled()).toBe(false);
 
-    faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
+    phase({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
     await d.locator('.about-zdanie', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
-    faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
+    phase({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
     await d.locator('.about-zdanie', { hasText: en['about.updBladPliku'] }).waitFor();
 
     // A check asks the updater, then reads the phase again.
     rig.scriptedMain.override('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
-    await sprawdz.click();
+    await check.click();
     await d.locator('.about-zdanie', { hasText: en['about.updNieosiagalny'] }).waitFor();
     expect(rig.scriptedMain.countOf('sprawdzAktualizacje')).toBe(1);
   });
@@ -201,10 +201,10 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await page.locator('.marka').click();
     await dialog(page).getByRole('button', { name: en['about.shortcuts'] }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    const mapowanie = page.getByRole('dialog', { name: en['mapping.title'] });
-    await expect(mapowanie.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    const mapping = page.getByRole('dialog', { name: en['mapping.title'] });
+    await expect(mapping.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
     await page.keyboard.press('Escape');
-    await mapowanie.waitFor({ state: 'detached' });
+    await mapping.waitFor({ state: 'detached' });
     if (process.env.TROVALEN_ZRZUTY) {
       rig.scriptedMain.override('stanAktualizacji', () => ({
         faza: 'pobieranie',

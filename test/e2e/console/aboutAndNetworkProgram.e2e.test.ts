@@ -72,10 +72,10 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
   });
 
   it('ABOUT: the running version, diagnostics on the clipboard, the log bundle on the desktop, the manual in both languages', async () => {
-    const wersja = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version as string;
+    const version = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version as string;
     await page.locator('.marka').click();
     const d = page.getByRole('dialog', { name: en['about.title'] });
-    await d.locator('[data-pole="wersja"]', { hasText: `v${wersja}` }).waitFor();
+    await d.locator('[data-pole="wersja"]', { hasText: `v${version}` }).waitFor();
     await expect(d.locator('[data-pole="system"]').innerText()).resolves.toMatch(/^linux \S+/);
     await expect(d.locator('[data-pole="kompilacja"]').innerText()).resolves.toMatch(/^Build \d{4}-\d\d-\d\d \d\d:\d\d$/);
     // The tests' update service refuses, so the updater could not check.
@@ -85,20 +85,20 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await d.getByRole('button', { name: en['about.diagnostics'] }).click();
     await d.getByRole('button', { name: en['about.diagnosticsCopied'] }).waitFor();
     const clipboard = await program.platform.clipboard.readText();
-    expect(clipboard).toContain(wersja);
+    expect(clipboard).toContain(version);
     expect(clipboard).not.toContain(dir);
 
     await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
-    const zapisany = d.locator('[data-komunikat="dziennik"]');
-    await zapisany.waitFor();
+    const saved = d.locator('[data-komunikat="dziennik"]');
+    await saved.waitFor();
     const files = await readdir(join(dir, 'pulpit'));
     expect(files).toHaveLength(1);
-    await expect(zapisany.innerText()).resolves.toBe(`Saved to your Desktop: ${files[0]} — attach this file to your email.`);
+    await expect(saved.innerText()).resolves.toBe(`Saved to your Desktop: ${files[0]} — attach this file to your email.`);
 
     // The report link goes to the system's mail program; the console stays where it is.
     await d.getByRole('link', { name: en['about.report'] }).click();
     const mail = await waitUntil('e-mail otwarty', async () => (await fromOpened()).find((p) => p.startsWith('mailto:')));
-    expect(decodeURIComponent(mail)).toBe(`mailto:wsparcie@trovalen.invalid?subject=TrovalenRIG ${wersja} — support request`);
+    expect(decodeURIComponent(mail)).toBe(`mailto:wsparcie@trovalen.invalid?subject=TrovalenRIG ${version} — support request`);
     await d.waitFor();
 
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
@@ -116,19 +116,19 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
 
   it('NETWORK: the API turned on at a chosen port, the token copied, a client listed, cut off by a confirmed new token; a slot set', async () => {
     const stanApi = () => api<StanApiDlaUi>('trovalen.getApiState()');
-    for (const [nazwa, colour] of [
+    for (const [label, colour] of [
       ['Otwarcie.png', [200, 40, 40]],
       ['Sponsor.png', [40, 40, 200]],
     ] as const) {
-      await writeFile(join(dir, nazwa), picture([...colour]));
+      await writeFile(join(dir, label), picture([...colour]));
     }
     await api(`trovalen.addFiles(${JSON.stringify([join(dir, 'Otwarcie.png'), join(dir, 'Sponsor.png')])})`);
     await waitUntil('dwie pozycje', async () => (await state()).runOfShow.flatMap((g) => g.cues).length === 2);
 
     // A port in use first: the chip says so and the show goes on; then a free one.
-    const zajety: Server = createServer();
-    await new Promise<void>((r) => zajety.listen(0, () => r()));
-    const busyPort = (zajety.address() as { port: number }).port;
+    const busy: Server = createServer();
+    await new Promise<void>((r) => busy.listen(0, () => r()));
+    const busyPort = (busy.address() as { port: number }).port;
     await page.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const d = page.getByRole('dialog', { name: en['siec.title'] });
     await d.locator('.siec-stan', { hasText: 'OFF' }).waitFor();
@@ -140,14 +140,14 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
     await d.locator('.siec-stan', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.siec-blad').innerText()).resolves.toBe(en['siec.busyHint']);
-    await new Promise((r) => zajety.close(r));
+    await new Promise((r) => busy.close(r));
     const port = await freePort('127.0.0.1');
     await pole.fill(String(port));
     await pole.blur();
     await d.locator('.siec-stan', { hasText: 'RUNNING' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.siec-blad').count()).resolves.toBe(0);
-    const ustawienia = JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8'));
-    expect([ustawienia.apiEnabled, ustawienia.apiPort]).toEqual([true, port]);
+    const settings = JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8'));
+    expect([settings.apiEnabled, settings.apiPort]).toEqual([true, port]);
 
     // The token: masked, copied whole, never in a log line.
     const token = (await stanApi()).token as string;
@@ -157,11 +157,11 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await d.locator('[data-kopiuj="token"]', { hasText: en['siec.copied'] }).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(token);
 
-    const klient = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
-    const closedEvent = new Promise<void>((r) => klient.once('close', () => r()));
+    const client = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
+    const closedEvent = new Promise<void>((r) => client.once('close', () => r()));
     await new Promise<void>((r, e) => {
-      klient.once('open', () => r());
-      klient.once('error', e);
+      client.once('open', () => r());
+      client.once('error', e);
     });
     await d.locator('.siec-klienci li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
 

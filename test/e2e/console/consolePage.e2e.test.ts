@@ -25,7 +25,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   /** The event with the opening deck in PREVIEW and nothing on air. */
-  function wPodgladzie() {
+  function inPreview() {
     const g = rig.scriptedMain;
     g.state = {
       ...g.state,
@@ -38,8 +38,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   }
 
   const take = (s: Page) => s.locator('.transport-take');
-  const button = (s: Page, etykieta: string) => s.locator('.transport-przycisk', { hasText: etykieta });
-  const kafelek = (s: Page, role: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${role}"]`);
+  const button = (s: Page, label: string) => s.locator('.transport-przycisk', { hasText: label });
+  const tile = (s: Page, role: 'PROGRAM' | 'PREVIEW') => s.locator(`.kafelek[data-rola="${role}"]`);
 
   it('shows the starting record until the main process answers: starting pills, no TAKE', async () => {
     const release = rig.scriptedMain.hold('getState');
@@ -60,20 +60,20 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it('TAKE puts the PREVIEW cue on PROGRAM, and the tiles follow the pushed record', async () => {
-    wPodgladzie();
+    inPreview();
     const { page, pageMessages: messages } = await rig.open();
-    await expect(kafelek(page, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
-    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
+    await expect(tile(page, 'PREVIEW').locator('.kafelek-nazwa').innerText()).resolves.toContain('Otwarcie konferencji');
+    await expect(tile(page, 'PROGRAM').locator('.kafelek-napis').innerText()).resolves.toBe('empty');
     await expect(take(page).innerText()).resolves.toMatch(/TAKE\s+Space/);
     await take(page).click();
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.scriptedMain.countOf('take')).toBe(1);
-    await expect(kafelek(page, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(sample.decks[0].thumbnailUrl);
-    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
-    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
+    await expect(tile(page, 'PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(sample.decks[0].thumbnailUrl);
+    await expect(tile(page, 'PROGRAM').locator('.kafelek-prelegent').innerText()).resolves.toContain('Anna Nowak');
+    await expect(tile(page, 'PROGRAM').locator('.kafelek-licznik').innerText()).resolves.toBe('1 / 24');
     // The thumbnail scheme answered: the picture drew.
     await expect(
-      kafelek(page, 'PROGRAM')
+      tile(page, 'PROGRAM')
         .locator('img.kafelek-obraz')
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).resolves.toBe(640);
@@ -83,18 +83,18 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it('Space takes, once however long it is held', async () => {
-    wPodgladzie();
+    inPreview();
     const { page } = await rig.open();
     await page.keyboard.down('Space');
     await page.keyboard.down('Space');
     await page.keyboard.down('Space');
     await page.keyboard.up('Space');
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.scriptedMain.countOf('take')).toBe(1);
   });
 
   it('Space on a focused button takes and leaves the button alone', async () => {
-    wPodgladzie();
+    inPreview();
     const g = rig.scriptedMain;
     g.state.connections = {
       ...g.state.connections,
@@ -104,24 +104,24 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     // The operator has just removed a cue or sent a preset with the mouse; the focus stayed there.
     await page.locator('.cue__usun').first().focus();
     await page.keyboard.press('Space');
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     g.setState({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
-    await kafelek(page, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await tile(page, 'PREVIEW').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     await page.getByRole('button', { name: 'LOUDER' }).focus();
     await page.keyboard.press('Space');
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     expect(g.countOf('take')).toBe(2);
     expect(g.countOf('removeCue')).toBe(0);
     expect(g.countOf('sendPresenterPreset')).toBe(0);
   });
 
   it('the tiles keep the pictures they showed: TAKEs that swap two decks ask for each picture once', async () => {
-    wPodgladzie();
+    inPreview();
     const g = rig.scriptedMain;
     g.state.programCueId = 'cue_003_090000000';
     g.state.programDeckId = 'deck_2';
     const { page } = await rig.open();
-    const zrodlo = (role: 'PROGRAM' | 'PREVIEW') => kafelek(page, role).locator('img.kafelek-obraz').getAttribute('src');
+    const source = (role: 'PROGRAM' | 'PREVIEW') => tile(page, role).locator('img.kafelek-obraz').getAttribute('src');
     const [opening, networksPicture] = [sample.decks[0].thumbnailUrl, sample.decks[1].thumbnailUrl];
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('img.kafelek-obraz')].every((i) => i.naturalWidth > 0),
@@ -131,22 +131,22 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     session.on('Network.requestWillBeSent', (e: { request: { url: string } }) => tasks.push(e.request.url));
     await session.send('Network.enable');
     for (let i = 0; i < 10; i++) {
-      const naAntenie = i % 2 === 0 ? 'deck_1' : 'deck_2';
+      const onAir = i % 2 === 0 ? 'deck_1' : 'deck_2';
       g.setState({
-        programCueId: naAntenie === 'deck_1' ? 'cue_002_090000000' : 'cue_003_090000000',
-        programDeckId: naAntenie,
-        previewCueId: naAntenie === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
-        previewDeckId: naAntenie === 'deck_1' ? 'deck_2' : 'deck_1',
+        programCueId: onAir === 'deck_1' ? 'cue_002_090000000' : 'cue_003_090000000',
+        programDeckId: onAir,
+        previewCueId: onAir === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
+        previewDeckId: onAir === 'deck_1' ? 'deck_2' : 'deck_1',
       });
-      const oczekiwany = naAntenie === 'deck_1' ? opening : networksPicture;
+      const expected = onAir === 'deck_1' ? opening : networksPicture;
       await page.waitForFunction(
         (url) => document.querySelector('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz')?.getAttribute('src') === url,
-        oczekiwany,
+        expected,
       );
-      await expect(zrodlo('PREVIEW')).resolves.toBe(naAntenie === 'deck_1' ? networksPicture : opening);
+      await expect(source('PREVIEW')).resolves.toBe(onAir === 'deck_1' ? networksPicture : opening);
     }
     await expect(
-      kafelek(page, 'PROGRAM')
+      tile(page, 'PROGRAM')
         .locator('img.kafelek-obraz')
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).resolves.toBe(640);
@@ -156,7 +156,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it('BLACK toggles from the button and the key, and the PROGRAM tile shows it', async () => {
-    wPodgladzie();
+    inPreview();
     rig.scriptedMain.state.programCueId = 'cue_003_090000000';
     rig.scriptedMain.state.programDeckId = 'deck_2';
     const { page } = await rig.open();
@@ -164,15 +164,15 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await page.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
     expect(rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await expect(button(page, 'BLACK').locator('.transport-skrot').innerText()).resolves.toBe('● ACTIVE · B');
-    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
+    await expect(tile(page, 'PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe('BLACK ACTIVE');
     await page.keyboard.press('b');
     await page.locator('.transport-wlaczony').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }], [{ black: false }]]);
-    await expect(kafelek(page, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
+    await expect(tile(page, 'PROGRAM').locator('.kafelek-odznaka').count()).resolves.toBe(0);
   });
 
   it('a refused command shows the alert, which counts and can be dismissed', async () => {
-    wPodgladzie();
+    inPreview();
     rig.scriptedMain.override('take', () => rig.scriptedMain.refuse('CUE_DECK_NOT_READY'));
     const { page, pageMessages: messages } = await rig.open();
     await take(page).click();
@@ -201,7 +201,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it('keeps TAKE off while it runs, leaves the layer toggles on, and one ending command clears the flag', async () => {
-    wPodgladzie();
+    inPreview();
     const release = rig.scriptedMain.hold('take');
     const { page } = await rig.open();
     await take(page).click();
@@ -213,11 +213,11 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect.poll(() => take(page).isEnabled()).toBe(true);
     expect(rig.scriptedMain.countOf('take')).toBe(1);
     release();
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
   });
 
   it('follows the shortcuts the main process pushes', async () => {
-    wPodgladzie();
+    inPreview();
     const { page } = await rig.open();
     await expect(take(page).locator('.transport-skrot').innerText()).resolves.toBe('Space');
     rig.scriptedMain.send(IPC.event.shortcuts, { ...rig.scriptedMain.shortcuts, take: 't', 'layer.freeze': null });
@@ -226,13 +226,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await page.keyboard.press('Space');
     await page.keyboard.press('f');
     await page.keyboard.press('T');
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
     expect(rig.scriptedMain.countOf('take')).toBe(1);
     expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
   });
 
   it('never fires a shortcut while typing, and swallows paging keys it cannot use', async () => {
-    wPodgladzie();
+    inPreview();
     const { page } = await rig.open();
     await page.evaluate(() => {
       const pole = document.createElement('input');
@@ -264,10 +264,10 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await page.keyboard.press('PageDown');
     // A video on PROGRAM cannot be paged either; a web page can (the main process pages it).
     rig.scriptedMain.setState({ programCueId: 'cue_006_090000000' });
-    await kafelek(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-nazwa', { hasText: 'Film sponsora' }).waitFor();
     await page.keyboard.press('PageDown');
     rig.scriptedMain.setState({ programCueId: 'cue_005_090000000' });
-    await kafelek(page, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
+    await tile(page, 'PROGRAM').locator('.kafelek-strona-domena', { hasText: 'glosowanie.example.org' }).waitFor();
     await page.keyboard.press('PageDown');
     await expect.poll(() => rig.scriptedMain.countOf('nextSlide')).toBe(1);
     await expect
@@ -276,28 +276,28 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it('answers the quit question: one question, every push acknowledged, Enter cancels, the answer carries the last id', async () => {
-    wPodgladzie();
+    inPreview();
     const { page } = await rig.open();
     rig.scriptedMain.send(IPC.event.confirmQuit, { id: 1 });
     rig.scriptedMain.send(IPC.event.confirmQuit, { id: 2 });
-    const pytanie = page.locator('[role="dialog"]');
-    await pytanie.waitFor();
+    const question = page.locator('[role="dialog"]');
+    await question.waitFor();
     await expect.poll(() => rig.scriptedMain.argsOf('ackQuit')).toEqual([[1], [2]]);
     await expect(page.locator('[role="dialog"]').count()).resolves.toBe(1);
-    await expect(pytanie.locator('h2').innerText()).resolves.toBe(DICTIONARIES.en['quit.title']);
+    await expect(question.locator('h2').innerText()).resolves.toBe(DICTIONARIES.en['quit.title']);
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(DICTIONARIES.en['quit.cancel']);
     // The shortcuts rest while the question is open (Space would press the focused button, as usual).
     await page.keyboard.press('b');
     // Enter cancels even with the confirm button focused.
-    await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).focus();
+    await question.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).focus();
     await page.keyboard.press('Enter');
-    await pytanie.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('resolveQuit')).toEqual([[2, false]]);
     expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
 
     rig.scriptedMain.send(IPC.event.confirmQuit, { id: 3 });
-    await pytanie.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).click();
-    await pytanie.waitFor({ state: 'detached' });
+    await question.locator('button', { hasText: DICTIONARIES.en['quit.confirm'] }).click();
+    await question.waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('resolveQuit')).toEqual([
       [2, false],
       [3, true],
@@ -305,7 +305,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   });
 
   it('toggles the SPEAKER tile from the PRESENTER pill and from the PROGRAM tile, without the busy flag', async () => {
-    wPodgladzie();
+    inPreview();
     const { page } = await rig.open();
     const pill = page.locator('button.pigulka', { hasText: 'PRESENTER' });
     await expect(pill.getAttribute('aria-pressed')).resolves.toBe('false');
@@ -315,13 +315,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await expect(page.locator('.kafelek[data-rola="SPEAKER"] .kafelek-napis').innerText()).resolves.toBe('not assigned');
     // With three tiles the strip scrolls to show PROGRAM and SPEAKER.
     await expect.poll(() => page.locator('.kafelki').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
-    await kafelek(page, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
+    await tile(page, 'PROGRAM').locator('button', { hasText: '◂ SPEAKER' }).click();
     await page.locator('.kafelek[data-rola="SPEAKER"]').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('ustawKafelekPrelegenta')).toEqual([[true], [false]]);
   });
 
   it('speaks English and Polish with no key shown raw', async () => {
-    wPodgladzie();
+    inPreview();
     const g = rig.scriptedMain;
     g.state.programCueId = 'cue_003_090000000';
     g.state.programDeckId = 'deck_2';
@@ -424,13 +424,13 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       { width: 1280, height: 800 },
     ]) {
       await rig.closeWindow();
-      wPodgladzie();
+      inPreview();
       const g = rig.scriptedMain;
       g.state.programCueId = 'cue_003_090000000';
       g.state.programDeckId = 'deck_2';
       // Rows as the engine publishes them: each role's row carries its role and chip.
-      const [podglad, onAir] = g.state.runOfShow[0].cues;
-      Object.assign(podglad, { role: 'PREVIEW', chip: 'PREVIEW' });
+      const [preview, onAir] = g.state.runOfShow[0].cues;
+      Object.assign(preview, { role: 'PREVIEW', chip: 'PREVIEW' });
       Object.assign(onAir, { role: 'PROGRAM', chip: 'PROGRAM' });
       g.state.layers = {
         ...EMPTY_LAYERS,
@@ -441,7 +441,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       await page.locator('.kafelek[data-rola="PROGRAM"] img.kafelek-obraz').waitFor();
       // The tile's own logo bug, with the output's geometry, while no live hall picture plays.
       await page.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo.rog-pg img').waitFor();
-      const uklad = await page.evaluate(() => {
+      const layout = await page.evaluate(() => {
         const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
         return {
           szerokosc: document.documentElement.scrollWidth,
@@ -451,12 +451,12 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
           scena: r('.scena'),
         };
       });
-      expect(uklad.szerokosc).toBe(size.width);
-      expect(uklad.wysokosc).toBe(size.height);
-      expect(uklad.transport?.bottom).toBeLessThanOrEqual(size.height);
-      expect(uklad.transport?.height).toBe(64);
+      expect(layout.szerokosc).toBe(size.width);
+      expect(layout.wysokosc).toBe(size.height);
+      expect(layout.transport?.bottom).toBeLessThanOrEqual(size.height);
+      expect(layout.transport?.height).toBe(64);
       // The run-of-show column and the stage share the width 26 : 74.
-      expect((uklad.plan?.width ?? 0) / ((uklad.plan?.width ?? 0) + (uklad.scena?.width ?? 1))).toBeCloseTo(0.26, 1);
+      expect((layout.plan?.width ?? 0) / ((layout.plan?.width ?? 0) + (layout.scena?.width ?? 1))).toBeCloseTo(0.26, 1);
       if (process.env.TROVALEN_ZRZUTY) {
         await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, `konsola-${size.width}x${size.height}.png`) });
       }

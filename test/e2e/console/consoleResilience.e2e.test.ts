@@ -44,10 +44,10 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       { silnik: 'de-DE', jezyk: 'en', skrotTake: 'Space', przelacznik: 'PL' },
     ])(
       'draws the console in the page engine’s language $silnik as "$jezyk"',
-      async ({ silnik, jezyk, skrotTake: takeShortcut, przelacznik }) => {
+      async ({ silnik: engine, jezyk: locale, skrotTake: takeShortcut, przelacznik: switcher }) => {
         const g = rig.scriptedMain;
         // Had the answer come, it would have said the other language.
-        g.locale = jezyk === 'pl' ? 'en' : 'pl';
+        g.locale = locale === 'pl' ? 'en' : 'pl';
         g.override('getInitialLocale', () => {
           throw new Error('ustawienia nieczytelne');
         });
@@ -56,7 +56,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
           void (contents as WindowContents).enqueue((p) =>
             p.addInitScript((tag) => {
               Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => tag });
-            }, silnik),
+            }, engine),
           );
         });
         let opened: Awaited<ReturnType<ConsolePageRig['open']>>;
@@ -67,10 +67,10 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         }
         const { page, pageMessages: messages } = opened;
         expect(g.countOf('getInitialLocale')).toBe(1);
-        await expect(page.evaluate(() => navigator.language)).resolves.toBe(silnik);
-        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
+        await expect(page.evaluate(() => navigator.language)).resolves.toBe(engine);
+        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(locale);
         await expect(page.locator('.transport-take .transport-skrot').innerText()).resolves.toBe(takeShortcut);
-        await expect(page.locator('.jezyk').innerText()).resolves.toBe(przelacznik);
+        await expect(page.locator('.jezyk').innerText()).resolves.toBe(switcher);
         // The whole console is there, the run of show included, with no key drawn raw.
         await expect(page.locator('.cue').count()).resolves.toBe(6);
         await expect(page.locator('.pigulka').count()).resolves.toBe(4);
@@ -84,13 +84,13 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
 
   describe('a drag the system cancels', () => {
     /** Presses the dragged row's grip and travels onto the target row, at the given fraction of its height. */
-    async function dragOver(s: Page, id: string, celId: string, fraction: number) {
+    async function dragOver(s: Page, id: string, targetId: string, fraction: number) {
       const grip = await row(s, id).locator('.cue__grip').boundingBox();
-      const cel = await row(s, celId).boundingBox();
-      if (!grip || !cel) throw new Error('rows out of the layout');
+      const target = await row(s, targetId).boundingBox();
+      if (!grip || !target) throw new Error('rows out of the layout');
       await s.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await s.mouse.down();
-      await s.mouse.move(grip.x + grip.width / 2, cel.y + cel.height * fraction, { steps: 8 });
+      await s.mouse.move(grip.x + grip.width / 2, target.y + target.height * fraction, { steps: 8 });
     }
 
     const marked = (s: Page) => s.locator('.cue--przeciagany, .cue--liniaPrzed, .cue--liniaZa, .cue--na').count();
@@ -106,7 +106,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       },
     ] as const)(
       'over $nad: ends with no drop, and the same gesture released drops once',
-      async ({ ulamek: fraction, klasaCelu: targetClass, kanal, args }) => {
+      async ({ ulamek: fraction, klasaCelu: targetClass, kanal: channel, args }) => {
         const g = rig.scriptedMain;
         const { page, pageMessages: messages } = await rig.open();
         g.clearCalls();
@@ -120,8 +120,8 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
           .dispatchEvent('pointercancel', { bubbles: true, cancelable: false, pointerId: 1, pointerType: 'mouse', isPrimary: true });
         await expect.poll(() => marked(page)).toBe(0);
         // Whatever the pointer does afterwards belongs to no drag.
-        const cel = await row(page, OPENING).boundingBox();
-        await page.mouse.move((cel?.x ?? 0) + 20, (cel?.y ?? 0) + (cel?.height ?? 0) * fraction + 2, { steps: 2 });
+        const target = await row(page, OPENING).boundingBox();
+        await page.mouse.move((target?.x ?? 0) + 20, (target?.y ?? 0) + (target?.height ?? 0) * fraction + 2, { steps: 2 });
         await page.mouse.up();
         expect(await marked(page)).toBe(0);
 
@@ -129,8 +129,8 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         await dragOver(page, REPORT, OPENING, fraction);
         await expect.poll(() => row(page, OPENING).getAttribute('class')).toContain(targetClass);
         await page.mouse.up();
-        await expect.poll(() => g.countOf(kanal)).toBe(1);
-        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ channel: kanal, args }]);
+        await expect.poll(() => g.countOf(channel)).toBe(1);
+        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ channel, args }]);
         await expect.poll(() => marked(page)).toBe(0);
         expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
       },
@@ -138,29 +138,29 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
   });
 
   describe('the speaker-language list', () => {
-    const lista = (s: Page) => s.locator('.pk-jezyk select');
+    const list = (s: Page) => s.locator('.pk-jezyk select');
 
     it.each([
       { kiedy: 'asked on opening', zapisany: 'pl', wybor: 'en', ponownie: false },
       { kiedy: 'asked again when the console changes its language', zapisany: 'en', wybor: 'pl', ponownie: true },
-    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany, wybor: choice, ponownie: again }) => {
+    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany: saved, wybor: choice, ponownie: again }) => {
       const g = rig.scriptedMain;
-      g.override('getPresenterLocale', () => ({ saved: zapisany, preferred: [] }));
+      g.override('getPresenterLocale', () => ({ saved, preferred: [] }));
       let release = again ? () => {} : g.hold('getPresenterLocale');
       const { page } = await rig.open();
       if (again) {
-        await expect.poll(() => lista(page).inputValue()).toBe(zapisany);
+        await expect.poll(() => list(page).inputValue()).toBe(saved);
         release = g.hold('getPresenterLocale');
         await page.locator('.jezyk').click();
         await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
       await expect.poll(() => g.countOf('getPresenterLocale')).toBe(again ? 2 : 1);
 
-      await lista(page).selectOption(choice);
+      await list(page).selectOption(choice);
       await expect.poll(() => g.argsOf('setPresenterLocale')).toEqual([[choice]]);
       release();
       await afterEarlierAnswers(page);
-      await expect(lista(page).inputValue()).resolves.toBe(choice);
+      await expect(list(page).inputValue()).resolves.toBe(choice);
       expect(g.argsOf('setPresenterLocale')).toEqual([[choice]]);
     });
   });

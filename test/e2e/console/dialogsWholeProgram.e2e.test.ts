@@ -31,7 +31,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
   const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
   const api = <T>(code: string) => w<T>('console', code);
   const state = () => api<ConsoleState>('trovalen.getState()');
-  const ustawienia = async () => JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8')) as Record<string, unknown>;
+  const settings = async () => JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8')) as Record<string, unknown>;
   const tile = (i: number) => page.locator(`.mapa-monitor[data-monitor="${i}"]`);
   const role = (r: string) => page.locator(`.mapa-rola[data-rola="${r}"]`);
 
@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
 
-    await expect.poll(async () => [(await ustawienia()).outputEnumIndex, (await ustawienia()).presenterEnumIndex]).toEqual([1, 2]);
+    await expect.poll(async () => [(await settings()).outputEnumIndex, (await settings()).presenterEnumIndex]).toEqual([1, 2]);
     expect(win('output')?.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
     expect(win('presenter')?.getBounds()).toEqual({ x: 3200, y: 0, width: 1280, height: 720 });
     await waitUntil('wyjście połączone', async () => (await state()).outputDisplayEnumIndex === 1);
@@ -80,21 +80,21 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
   });
 
   it('moves the output to another monitor, and the console only where it stands, unsaved', async () => {
-    const before = await ustawienia();
+    const before = await settings();
     // SPEAKER to the console's monitor first, then PROGRAM where the speaker was.
     await role('presenter').click();
     await tile(0).click();
-    await waitUntil('prelegent na 1', async () => (await ustawienia()).presenterEnumIndex === 0);
+    await waitUntil('prelegent na 1', async () => (await settings()).presenterEnumIndex === 0);
     await role('program').click();
     await tile(2).click();
-    await waitUntil('wyjście na 3', async () => (await ustawienia()).outputEnumIndex === 2);
+    await waitUntil('wyjście na 3', async () => (await settings()).outputEnumIndex === 2);
     await waitUntil('okno wyjścia na 3', () => win('output')?.getBounds().x === 3200);
     await page.bringToFront();
     await role('console').click();
     await tile(1).click();
     await waitUntil('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
     expect(win('console')?.getBounds().x).toBeGreaterThanOrEqual(1920);
-    const po = await ustawienia();
+    const po = await settings();
     expect(Object.keys(po).sort()).toEqual(Object.keys(before).sort());
     expect(JSON.stringify(po)).not.toMatch(/console/i);
     await expect(page.locator('.mapa-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
@@ -112,20 +112,20 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     expect(result).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
 
     await page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    const kafelek = page.locator('.grafika-kafelek', { hasText: 'logo.png' });
-    await kafelek.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
-    await kafelek.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
+    const tileOf = page.locator('.grafika-kafelek', { hasText: 'logo.png' });
+    await tileOf.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
+    await tileOf.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
     await page.locator('.uklad-podglad img.logo-obraz').waitFor();
     await page.getByRole('button', { name: en['grafiki.rog.ld'] }).click();
     await page.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
-    const slider = async (nazwa: string, wartosc: number) => {
-      await page.locator(`input[name="${nazwa}"]`).fill(String(wartosc));
-      await waitUntil(`${nazwa} ${wartosc}`, async () => (await state()).logoUklad[nazwa as 'skala'] === wartosc);
+    const slider = async (label: string, value: number) => {
+      await page.locator(`input[name="${label}"]`).fill(String(value));
+      await waitUntil(`${label} ${value}`, async () => (await state()).logoUklad[label as 'skala'] === value);
     };
     await slider('skala', 30);
     await slider('margines', 7);
     await slider('krycie', 60);
-    expect((await ustawienia()).logoUklad).toEqual({ rog: 'ld', skala: 30, margines: 7, krycie: 60 });
+    expect((await settings()).logoUklad).toEqual({ rog: 'ld', skala: 30, margines: 7, krycie: 60 });
 
     await page.keyboard.press('Escape');
     await page.keyboard.press('l');
@@ -144,7 +144,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     );
     await page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
     await page.locator('.uklad-podglad img.logo-obraz').waitFor();
-    const wPodgladzie = await page.locator('.uklad-podglad').evaluate((frame) => {
+    const inPreview = await page.locator('.uklad-podglad').evaluate((frame) => {
       const img = frame.querySelector('img.logo-obraz') as HTMLImageElement;
       const f = frame.getBoundingClientRect();
       const r = img.getBoundingClientRect();
@@ -162,7 +162,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     expect(onOutput[0]).toBeCloseTo((0.07 * 1280) / 1280, 2);
     expect(onOutput[3]).toBeCloseTo((0.3 * (720 - 2 * 0.07 * 1280)) / 720, 2);
     expect(onOutput[4]).toBeCloseTo(0.6, 5);
-    for (let i = 0; i < 5; i++) expect(Math.abs(wPodgladzie[i] - onOutput[i])).toBeLessThan(0.006);
+    for (let i = 0; i < 5; i++) expect(Math.abs(inPreview[i] - onOutput[i])).toBeLessThan(0.006);
     await page.keyboard.press('Escape');
   });
 });

@@ -16,9 +16,9 @@ const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', () => {
   let rig: ConsolePageRig;
-  let biblioteka: BibliotekaWidok;
+  let library: BibliotekaWidok;
   let logo: string;
-  let plansza: string;
+  let slate: string;
 
   consoleOnRig((z) => {
     rig = z.rig;
@@ -26,20 +26,20 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
   beforeAll(async () => {
     logo = await rig.slidePicture('logo', 1, 'LOGO', 'e9c46a', { width: 320, height: 160 });
-    plansza = await rig.slidePicture('plansza', 2, 'PLANSZA', '264653');
+    slate = await rig.slidePicture('plansza', 2, 'PLANSZA', '264653');
   }, 120_000);
 
   beforeEach(async () => {
     const g = rig.scriptedMain;
-    biblioteka = {
+    library = {
       pozycje: [
         { id: '001_a', nazwa: 'logo-forum-hal-targowych-2027-wersja-ostateczna.png', sciezka: '/g/lib-001_a.png', podglad: logo },
-        { id: '002_b', nazwa: 'plansza.png', sciezka: '/g/lib-002_b.png', podglad: plansza },
+        { id: '002_b', nazwa: 'plansza.png', sciezka: '/g/lib-002_b.png', podglad: slate },
       ],
       role: { slate: null, bug: '001_a', zaslepka: null },
       zaslepkaJakPlansza: false,
     };
-    g.state = { ...g.state, biblioteka, layers: { ...g.state.layers, bugUrl: logo } };
+    g.state = { ...g.state, biblioteka: library, layers: { ...g.state.layers, bugUrl: logo } };
     g.override('ustawUkladLoga', (u) => g.setState({ logoUklad: znormalizuj(u) }));
   });
 
@@ -109,7 +109,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await expect(labels('002_b')).resolves.toEqual(['Use as main slate', 'Use as logo', 'Use as end slate']);
     await expect(tile(page, '001_a').getAttribute('class')).resolves.toContain('w-uzyciu');
     await expect(tile(page, '002_b').getAttribute('class')).resolves.not.toContain('w-uzyciu');
-    await expect(tile(page, '001_a').locator('.grafika-nazwa').getAttribute('title')).resolves.toBe(biblioteka.pozycje[0].nazwa);
+    await expect(tile(page, '001_a').locator('.grafika-nazwa').getAttribute('title')).resolves.toBe(library.pozycje[0].nazwa);
     await expect(
       tile(page, '001_a')
         .locator('.grafika-nazwa')
@@ -126,7 +126,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       ]);
 
     // The state moves the logo to the second item and makes the first the main slate too.
-    g.setState({ biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
+    g.setState({ biblioteka: { ...library, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
     await tile(page, '002_b').getByRole('button', { name: 'CORNER LOGO' }).waitFor();
     await expect(labels('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
     await expect(labels('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       g.setState({
-        biblioteka: { ...biblioteka, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
+        biblioteka: { ...library, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
         logoUklad: { rog: 'pd', skala: 14, margines: 4, krycie: 90 },
       });
       await page.mouse.move(0, 0);
@@ -147,7 +147,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     }
 
     // End cover = main slate: that button is off everywhere and pressed nowhere.
-    g.setState({ biblioteka: { ...biblioteka, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
+    g.setState({ biblioteka: { ...library, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.grafika-rola[data-rola="zaslepka"]')].every((b) => (b as HTMLButtonElement).disabled),
     );
@@ -165,24 +165,24 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     const g = rig.scriptedMain;
     const { page } = await openDialog();
     await tile(page, '001_a').getByRole('button', { name: 'Remove' }).click();
-    const pytanie = page.getByRole('dialog', { name: en['grafiki.usunTytul'] });
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
-      `“${biblioteka.pozycje[0].nazwa}” is currently used on air. Removing it will also take it off air.`,
+    const question = page.getByRole('dialog', { name: en['grafiki.usunTytul'] });
+    await expect(question.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+      `“${library.pozycje[0].nazwa}” is currently used on air. Removing it will also take it off air.`,
     );
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Cancel');
     await page.keyboard.press('Enter');
-    await pytanie.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     await tile(page, '002_b').getByRole('button', { name: 'Remove' }).click();
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(question.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       '“plansza.png” will be removed from the library and from disk.',
     );
     await page.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     await expect(dialog(page).isVisible()).resolves.toBe(true);
     expect(g.countOf('usunGrafike')).toBe(0);
 
     await tile(page, '001_a').getByRole('button', { name: 'Remove' }).click();
-    await pytanie.getByRole('button', { name: 'Remove' }).click();
+    await question.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => g.argsOf('usunGrafike')).toEqual([['001_a']]);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
@@ -209,14 +209,14 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await page.locator('.uklad-podglad .logo-warstwa.rog-ld').waitFor();
     await expect(page.getByRole('button', { name: 'bottom left' }).getAttribute('aria-pressed')).resolves.toBe('true');
 
-    const skala = page.locator('input[name="skala"]');
-    await skala.focus();
+    const scale = page.locator('input[name="skala"]');
+    await scale.focus();
     await page.keyboard.press('End');
     await expect.poll(() => layoutAt().at(-1)).toEqual({ rog: 'ld', skala: 40, margines: 4, krycie: 100 });
     // The slider shows the stored value once it is back; past the end it sends nothing more.
     await page.locator('.uklad-suwak-wartosc', { hasText: '40%' }).waitFor();
     await page.keyboard.press('ArrowRight');
-    await expect(skala.inputValue()).resolves.toBe('40');
+    await expect(scale.inputValue()).resolves.toBe('40');
     expect(layoutAt().every((u) => (u as { skala: number }).skala <= 40)).toBe(true);
 
     // The preview's picture stands in the chosen corner inside the margin.
@@ -230,10 +230,10 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
 
     // Without a logo picture: the dashed placeholder, top left when so chosen.
     g.setState({ layers: { ...g.state.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
-    const brak = page.locator('.uklad-podglad .uklad-brak-loga');
-    await expect(brak.innerText()).resolves.toBe(en['grafiki.brakLoga']);
+    const missing = page.locator('.uklad-podglad .uklad-brak-loga');
+    await expect(missing.innerText()).resolves.toBe(en['grafiki.brakLoga']);
     const r = await page.locator('.uklad-podglad').boundingBox();
-    const b = await brak.boundingBox();
+    const b = await missing.boundingBox();
     if (!r || !b) throw new Error('no placeholder');
     expect(b.x - r.x).toBeLessThan(r.width / 2);
     expect(b.y - r.y).toBeLessThan(r.height / 2);

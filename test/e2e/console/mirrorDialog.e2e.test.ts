@@ -16,7 +16,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
 
-function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
+function view(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
   return {
     trybZapasowy: true,
     host: '192.168.1.20',
@@ -36,24 +36,24 @@ function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
 
 describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main side', () => {
   let rig: ConsolePageRig;
-  let lustro: StanLustraDlaUi;
+  let mirror: StanLustraDlaUi;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    lustro = widok();
-    rig.scriptedMain.override('getLustroState', () => lustro);
+    mirror = view();
+    rig.scriptedMain.override('getLustroState', () => mirror);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['dubler.title'] });
   const push = (w: StanLustraDlaUi) => {
-    lustro = w;
+    mirror = w;
     rig.scriptedMain.send(IPC.event.lustroChanged, w);
   };
 
-  async function otworz() {
+  async function openDialog() {
     const opened = await rig.open();
     await opened.page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     await dialog(opened.page).waitFor();
@@ -90,7 +90,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   it('keeps the stored token out of the page while it is hidden: dots from its length, the text only once revealed', async () => {
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
     const token = d.getByLabel(en['siec.token']);
     const inPage = () =>
@@ -117,7 +117,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
     const address = d.getByRole('textbox', { name: en['dubler.adres'] });
     const port = d.getByRole('spinbutton', { name: en['siec.port'] });
@@ -140,7 +140,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(token.getAttribute('type')).resolves.toBe('password');
 
     // A push (the shell kept its saved port) does not rewrite the form.
-    push(widok({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
+    push(view({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
     await expect(port.inputValue()).resolves.toBe('80');
     await expect(address.inputValue()).resolves.toBe(' 10.0.0.5 ');
 
@@ -153,30 +153,30 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   });
 
   it('shows the link, its refusals, the differences and the last reason by the backup state', async () => {
-    push(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
-    const { page } = await otworz();
+    push(view({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
+    const { page } = await openDialog();
     const d = dialog(page);
-    const gotowosc = d.locator('.okno-sekcja').nth(1);
+    const readiness = d.locator('.okno-sekcja').nth(1);
     // The sections come with the first view; until then the body reads "loading".
-    await gotowosc.locator('p').first().waitFor();
-    await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
-    await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
+    await readiness.locator('p').first().waitFor();
+    await expect(readiness.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
+    await expect(readiness.locator('[data-stan]').count()).resolves.toBe(0);
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-slaby');
 
-    push(widok({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
+    push(view({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
     await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
     await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('REFUSED');
     await expect(d.locator('.dubler-lacze').getAttribute('class')).resolves.toContain('dubler-lacze-odmowa');
     // Not linked: NO LINK whatever the last verdict said.
     await expect(d.locator('.dubler-gotowosc [data-stan]').innerText()).resolves.toBe('NO LINK');
-    push(widok({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
+    push(view({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
     await d.locator('.dubler-odmowa', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
-    push(widok({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
+    push(view({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
     await d.locator('.dubler-odmowa').waitFor({ state: 'detached' });
     await expect(d.locator('.dubler-lacze').innerText()).resolves.toBe('NO LINK');
 
     push(
-      widok({
+      view({
         zgodna: false,
         trwaly: true,
         konwergencji: 7,
@@ -197,7 +197,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(page.locator('.gorny-pasek .chip-dublera-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
 
     push(
-      widok({
+      view({
         zgodna: false,
         trwaly: false,
         ostatniPowod: 'czekamNaStabilnySlajd',

@@ -28,14 +28,14 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   /** Four monitors of which three are paired: the console on 1, the hall on 2, the speaker on 3. */
   beforeEach(async () => {
     const g = rig.scriptedMain;
-    const monitory = [
+    const displays = [
       displayRecord(0, { x: 0, y: 0, width: 1920, height: 1080 }, 1, true, 'DELL U2720Q'),
       displayRecord(1, { x: 1920, y: 0, width: 1920, height: 1080 }, 1, false, 'Generic PnP Monitor'),
       displayRecord(2, { x: 3840, y: 0, width: 1920, height: 1080 }, 1, false, 'Projektor sali'),
       displayRecord(3, { x: 5760, y: 0, width: 1920, height: 1080 }, 1, false, 'Niesparowany'),
     ];
     assignment = { output: 1, presenter: 2, console: 0, available: [0, 1, 2] };
-    g.override('listDisplays', () => monitory);
+    g.override('listDisplays', () => displays);
     g.override('getDisplayAssignment', () => structuredClone(assignment));
     g.override('setOutputDisplay', (i) => {
       assignment.output = (i as number) < 0 ? null : (i as number);
@@ -72,7 +72,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('3 monitors detected');
     await expect(d.locator('.mapa-monitor').count()).resolves.toBe(3);
     await expect(d.locator('.mapa-rysunek').evaluate((e) => (e as HTMLElement).style.aspectRatio)).resolves.toBe('5.33 / 1');
-    const opis = await d.locator('.mapa-monitor').evaluateAll((el) =>
+    const what = await d.locator('.mapa-monitor').evaluateAll((el) =>
       el.map((e) => {
         const h = e as HTMLElement;
         return [
@@ -86,7 +86,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
         ];
       }),
     );
-    expect(opis).toEqual([
+    expect(what).toEqual([
       ['console', '1', 'DELL U2720Q', 'OPERATOR', '1920×1080 ★', '4%', '30.67%'],
       // A generic name gives way to the resolution, which is then not repeated below.
       ['program', '2', '1920×1080', 'PROGRAM', '', '34.67%', '30.67%'],
@@ -196,10 +196,10 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('with no monitor listed shows the empty drawing and reads again a second later', async () => {
-    let ile = 0;
+    let count = 0;
     rig.scriptedMain.override('listDisplays', () => {
-      ile += 1;
-      return ile < 3 ? [] : [displayRecord(0, { x: 0, y: 0, width: 1280, height: 720 }, 1, true, null)];
+      count += 1;
+      return count < 3 ? [] : [displayRecord(0, { x: 0, y: 0, width: 1280, height: 720 }, 1, true, null)];
     });
     assignment = { output: null, presenter: null, console: 0, available: [0] };
     const opened = await rig.open();
@@ -209,7 +209,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(d.locator('.mapa-brak').innerText()).resolves.toBe(en['mapa.brakMonitorow']);
     await expect(d.locator('.mapa-podsumowanie').innerText()).resolves.toBe('0 monitors detected');
     await tile(opened.page, 0).waitFor({ timeout: 8000 });
-    expect(ile).toBe(3);
+    expect(count).toBe(3);
     await expect(d.locator('.mapa-monitor-nazwa').innerText()).resolves.toBe('1280×720');
   });
 
@@ -238,15 +238,15 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     // On air: asks first; Escape cancels the question alone, a second Escape closes the dialog.
     g.setState({ outputDisplayEnumIndex: 1 });
     await button.click();
-    const pytanie = page.getByRole('dialog', { name: en['monitory.planszaPytanieTytul'] });
-    await pytanie.waitFor();
+    const question = page.getByRole('dialog', { name: en['monitory.planszaPytanieTytul'] });
+    await question.waitFor();
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['monitory.planszaPytanieNie']);
     await page.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     await expect(dialog(page).isVisible()).resolves.toBe(true);
     expect(g.countOf('setLayer')).toBe(2);
     await button.click();
-    await pytanie.getByRole('button', { name: en['monitory.planszaPytanieTak'] }).click();
+    await question.getByRole('button', { name: en['monitory.planszaPytanieTak'] }).click();
     await expect.poll(() => g.argsOf('setLayer').at(-1)).toEqual([{ test: true }]);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });

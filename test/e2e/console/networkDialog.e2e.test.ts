@@ -67,7 +67,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   };
 
   /** Opens the dialog and waits for its first state: until it comes, the body holds only the loading line. */
-  async function otworz() {
+  async function openDialog() {
     const opened = await rig.open();
     await opened.page.getByRole('button', { name: en['siec.open'], exact: true }).click();
     await dialog(opened.page).locator('.siec-stan').waitFor();
@@ -98,7 +98,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   it('turns the server on and off and sends the port typed, whatever pushes come meanwhile', async () => {
     api = stanApi({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
     await expect(d.locator('.siec-pusto').allInnerTexts()).resolves.toEqual([
       en['siec.noAddresses'],
@@ -138,7 +138,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('copies an address and the token itself, shows the token on request, and makes a new one only when confirmed', async () => {
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
     await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copy'] }).click();
     await d.locator('.siec-adresy li').nth(1).getByRole('button', { name: en['siec.copied'] }).waitFor();
@@ -156,17 +156,17 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.siec-token code').innerText()).resolves.toBe('•'.repeat(32));
 
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    const pytanie = page.getByRole('dialog', { name: en['siec.regenerateTitle'] });
-    await pytanie.waitFor();
+    const question = page.getByRole('dialog', { name: en['siec.regenerateTitle'] });
+    await question.waitFor();
     // Escape cancels the question only; the dialog stays.
     await page.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    await pytanie.getByRole('button', { name: en['wspolne.anuluj'] }).click();
+    await question.getByRole('button', { name: en['wspolne.anuluj'] }).click();
     expect(rig.scriptedMain.countOf('regenerateApiToken')).toBe(0);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    await pytanie.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
+    await question.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
     await expect.poll(() => rig.scriptedMain.countOf('regenerateApiToken')).toBe(1);
     push(stanApi({ token: 'n'.repeat(32), klienci: [] }));
     await d.locator('.siec-pusto', { hasText: en['siec.noClients'] }).waitFor();
@@ -182,28 +182,28 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   it('lists at least 8 slots, one per cue, at most 40; a slot of a deleted cue reads as plan order and empty', async () => {
     api = stanApi({ plan: plan(3) });
     api.sloty[5] = { numer: 6, cueId: 'cue_usunieta', tytul: null, wlasny: true };
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
-    const wiersze = d.locator('.siec-sloty li');
+    const rows = d.locator('.siec-sloty li');
     // The slots come with the dialog's first read.
-    await expect.poll(() => wiersze.count()).toBe(8);
+    await expect.poll(() => rows.count()).toBe(8);
     await expect(d.locator('.siec-slot-tytul').allInnerTexts()).resolves.toEqual([
       'Pozycja 1',
       'Pozycja 2',
       'Pozycja 3',
       ...Array(5).fill(en['siec.slotEmpty']),
     ]);
-    const lista = (n: number) => d.locator(`[data-slot="${n}"] select`);
-    await expect(lista(6).inputValue()).resolves.toBe('');
-    await expect(lista(1).locator('option').allInnerTexts()).resolves.toEqual([
+    const list = (n: number) => d.locator(`[data-slot="${n}"] select`);
+    await expect(list(6).inputValue()).resolves.toBe('');
+    await expect(list(1).locator('option').allInnerTexts()).resolves.toEqual([
       '(plan order)',
       '1. Pozycja 1',
       '2. Pozycja 2',
       '3. Pozycja 3',
     ]);
-    await lista(6).selectOption('cue_2');
-    await lista(7).selectOption('cue_3');
-    await lista(7).selectOption('');
+    await list(6).selectOption('cue_2');
+    await list(7).selectOption('cue_3');
+    await list(7).selectOption('');
     await expect
       .poll(() => rig.scriptedMain.argsOf('setApiSlot'))
       .toEqual([
@@ -215,14 +215,14 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     s.sloty[5] = { numer: 6, cueId: 'cue_2', tytul: 'Pozycja 2', wlasny: true };
     push(s);
     await d.locator('[data-slot="6"] .siec-slot-tytul', { hasText: 'Pozycja 2' }).waitFor();
-    await expect(lista(6).inputValue()).resolves.toBe('cue_2');
+    await expect(list(6).inputValue()).resolves.toBe('cue_2');
 
     push(stanApi({ plan: plan(25) }));
-    await expect.poll(() => wiersze.count()).toBe(25);
+    await expect.poll(() => rows.count()).toBe(25);
     push(stanApi({ plan: plan(60) }));
-    await expect.poll(() => wiersze.count()).toBe(40);
+    await expect.poll(() => rows.count()).toBe(40);
     push(stanApi({ plan: plan(5) }));
-    await expect.poll(() => wiersze.count()).toBe(8);
+    await expect.poll(() => rows.count()).toBe(8);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-siec.png') });
@@ -230,7 +230,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('Escape closes it and never reaches the console, whose shortcuts stay on while it is open', async () => {
-    const { page } = await otworz();
+    const { page } = await openDialog();
     rig.scriptedMain.clearCalls();
     await page.keyboard.press('b');
     await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);

@@ -37,24 +37,24 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: sample.groups, decks: sample.decks };
   });
 
-  const pytanie = (s: Page, title: string) => s.getByRole('dialog', { name: title });
-  const buttons = (s: Page, title: string) => pytanie(s, title).locator('button').allInnerTexts();
-  const zapisz = (s: Page) => s.getByRole('button', { name: en['paczka.eksport'], exact: true });
-  const wczytaj = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
+  const question = (s: Page, title: string) => s.getByRole('dialog', { name: title });
+  const buttons = (s: Page, title: string) => question(s, title).locator('button').allInnerTexts();
+  const save = (s: Page) => s.getByRole('button', { name: en['paczka.eksport'], exact: true });
+  const load = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
 
   it('saves with or without materials after its question, and reports the result in words', async () => {
     const g = rig.scriptedMain;
     const { page, pageMessages: messages } = await rig.open();
-    await zapisz(page).click();
+    await save(page).click();
     await expect(buttons(page, en['paczka.eksportTytul'])).resolves.toEqual([
       en['wspolne.anuluj'],
       en['paczka.eksportLekka'],
       en['paczka.eksportPelna'],
     ]);
-    await expect(pytanie(page, en['paczka.eksportTytul']).locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    await expect(question(page, en['paczka.eksportTytul']).locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       en['paczka.eksportOpis'],
     );
-    await expect(pytanie(page, en['paczka.eksportTytul']).locator('button.glowny').innerText()).resolves.toBe(en['paczka.eksportPelna']);
+    await expect(question(page, en['paczka.eksportTytul']).locator('button.glowny').innerText()).resolves.toBe(en['paczka.eksportPelna']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await page.mouse.move(0, 0);
@@ -62,13 +62,13 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     }
     // Enter takes the default, which is cancel.
     await page.keyboard.press('Enter');
-    await pytanie(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    await question(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
     expect(g.countOf('eksportujPaczke')).toBe(0);
 
     g.override('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
-    await zapisz(page).click();
-    await pytanie(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
-    const result = pytanie(page, en['paczka.gotowe']);
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
+    const result = question(page, en['paczka.gotowe']);
     await result.waitFor();
     await expect(result.locator('.potwierdzenie-tresc').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
     await expect(result.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
@@ -78,24 +78,24 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     // While the main process shows its save dialog the console is busy; a cancelled dialog reports nothing.
     const release = g.hold('eksportujPaczke');
     g.override('eksportujPaczke', () => ({ kind: 'anulowano' }));
-    await zapisz(page).click();
-    await pytanie(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    await expect.poll(() => wczytaj(page).isDisabled()).toBe(true);
-    await expect(zapisz(page).isDisabled()).resolves.toBe(true);
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    await expect.poll(() => load(page).isDisabled()).toBe(true);
+    await expect(save(page).isDisabled()).resolves.toBe(true);
     release();
-    await expect.poll(() => zapisz(page).isEnabled()).toBe(true);
+    await expect.poll(() => save(page).isEnabled()).toBe(true);
     expect(g.argsOf('eksportujPaczke')).toEqual([[false], [true]]);
     await expect(page.locator('.potwierdzenie').count()).resolves.toBe(0);
 
     g.override('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
-    await zapisz(page).click();
-    await pytanie(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    const blad = pytanie(page, en['paczka.bladTytul']);
-    await blad.waitFor();
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
-    await expect(blad.locator('button.niebezpieczny').count()).resolves.toBe(1);
-    await blad.getByRole('button').first().click();
-    await blad.waitFor({ state: 'detached' });
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    const error = question(page, en['paczka.bladTytul']);
+    await error.waitFor();
+    await expect(error.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
+    await expect(error.locator('button.niebezpieczny').count()).resolves.toBe(1);
+    await error.getByRole('button').first().click();
+    await error.waitFor({ state: 'detached' });
     expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -104,8 +104,8 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     g.override('podejrzyjPaczke', () => PREVIEW);
     g.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
     const { page } = await rig.open();
-    await wczytaj(page).click();
-    const overwrite = pytanie(page, en['paczka.nadpisacTytul']);
+    await load(page).click();
+    const overwrite = question(page, en['paczka.nadpisacTytul']);
     await overwrite.waitFor();
     await expect(overwrite.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       t('paczka.nadpisacOpis', { nazwa: 'Kongres 2027', pozycji: 9, biezacych: 6 }),
@@ -115,13 +115,13 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await overwrite.waitFor({ state: 'detached' });
     expect(g.countOf('importujPaczke')).toBe(0);
 
-    await wczytaj(page).click();
+    await load(page).click();
     await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    const ustawienia = pytanie(page, en['paczka.ustawieniaTytul']);
-    await ustawienia.waitFor();
+    const settings = question(page, en['paczka.ustawieniaTytul']);
+    await settings.waitFor();
     await expect(buttons(page, en['paczka.ustawieniaTytul'])).resolves.toEqual([en['paczka.ustawieniaNie'], en['paczka.ustawieniaTak']]);
-    await ustawienia.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const result = pytanie(page, en['paczka.gotowe']);
+    await settings.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const result = question(page, en['paczka.gotowe']);
     await result.waitFor();
     await expect(result.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       `${t('paczka.gotoweOpis', { nazwa: 'Kongres 2027', pozycji: 9 })} ${t('paczka.braki', { pliki: 'a.pptx, b.mp4' })}`,
@@ -130,9 +130,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await result.waitFor({ state: 'detached' });
 
     // Escape at the settings question imports without the package's settings.
-    await wczytaj(page).click();
+    await load(page).click();
     await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    await ustawienia.waitFor();
+    await settings.waitFor();
     await page.keyboard.press('Escape');
     await result.waitFor();
     expect(g.argsOf('importujPaczke')).toEqual([
@@ -148,9 +148,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     g.override('podejrzyjPaczke', () => ({ ...PREVIEW, pelna: false }));
     g.override('pickFolder', () => null);
     const { page } = await rig.open();
-    await wczytaj(page).click();
-    await pytanie(page, en['paczka.ustawieniaTytul']).waitFor();
-    await expect(pytanie(page, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
+    await load(page).click();
+    await question(page, en['paczka.ustawieniaTytul']).waitFor();
+    await expect(question(page, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
     await page.keyboard.press('Enter');
     await expect.poll(() => g.countOf('pickFolder')).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
@@ -159,17 +159,17 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
 
     g.override('pickFolder', () => '/materialy');
     g.override('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
-    await wczytaj(page).click();
-    await pytanie(page, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const blad = pytanie(page, en['paczka.bladTytul']);
-    await blad.waitFor();
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    await load(page).click();
+    await question(page, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const error = question(page, en['paczka.bladTytul']);
+    await error.waitFor();
+    await expect(error.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
     expect(g.argsOf('importujPaczke')).toEqual([[PREVIEW.plik, '/materialy', true]]);
 
     // A cancelled open dialog, or a file the preview refused, ends the load without a word.
-    await blad.getByRole('button').last().click();
+    await error.getByRole('button').last().click();
     g.override('podejrzyjPaczke', () => null);
-    await wczytaj(page).click();
+    await load(page).click();
     await expect.poll(() => g.countOf('podejrzyjPaczke')).toBe(3);
     await new Promise((r) => setTimeout(r, 300));
     await expect(page.locator('.potwierdzenie').count()).resolves.toBe(0);
@@ -179,20 +179,20 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     const g = rig.scriptedMain;
     g.state = { ...g.state, programCueId: sample.groups[0].cues[0].id, programDeckId: 'deck_1' };
     const { page } = await rig.open();
-    await expect(wczytaj(page).isDisabled()).resolves.toBe(true);
-    await expect(wczytaj(page).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
-    await expect(zapisz(page).isEnabled()).resolves.toBe(true);
+    await expect(load(page).isDisabled()).resolves.toBe(true);
+    await expect(load(page).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
+    await expect(save(page).isEnabled()).resolves.toBe(true);
     g.setState({ programCueId: null, programDeckId: null });
-    await expect.poll(() => wczytaj(page).isEnabled()).toBe(true);
-    await expect(wczytaj(page).getAttribute('title')).resolves.toBeNull();
+    await expect.poll(() => load(page).isEnabled()).toBe(true);
+    await expect(load(page).getAttribute('title')).resolves.toBeNull();
 
     // The questions do not pause the show shortcuts.
-    await zapisz(page).click();
-    await pytanie(page, en['paczka.eksportTytul']).waitFor();
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).waitFor();
     await page.keyboard.press('b');
     await expect.poll(() => g.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await page.keyboard.press('Escape');
-    await pytanie(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    await question(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
     expect(g.countOf('eksportujPaczke')).toBe(0);
   });
 });

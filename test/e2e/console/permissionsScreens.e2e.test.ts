@@ -17,14 +17,14 @@ const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted main side', () => {
   let rig: ConsolePageRig;
-  let zgody: StanZgod;
+  let permissions: StanZgod;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    zgody = permissionsState(
+    permissions = permissionsState(
       raport({
         accessibility: false,
         inputMonitoring: 'notAsked',
@@ -35,11 +35,11 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       }),
       2,
     );
-    rig.scriptedMain.override('getZgody', () => zgody);
+    rig.scriptedMain.override('getZgody', () => permissions);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
-  const wiersze = (s: Page) =>
+  const rows = (s: Page) =>
     dialog(s)
       .locator('.zgody-wiersz')
       .evaluateAll((el) =>
@@ -54,7 +54,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const { page, pageMessages: messages } = await rig.open();
     await dialog(page).waitFor();
     await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
-    await expect(wiersze(page)).resolves.toEqual([
+    await expect(rows(page)).resolves.toEqual([
       'accessibility:missing — denied [Grant] !',
       'inputMonitoring:missing — the system has not asked yet [Grant] !',
       'powerpoint:cannot check — the app is not running',
@@ -73,7 +73,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
-    zgody = permissionsState(raport(), 0);
+    permissions = permissionsState(raport(), 0);
     await dialog(page).locator('.zgody-wszystkie').waitFor({ timeout: 6000 });
     await expect(dialog(page).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
     await expect(dialog(page).locator('.zgody-wiersz button').count()).resolves.toBe(0);
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
-    zgody = permissionsState(raport({ inputMonitoring: 'denied' }), 0);
+    permissions = permissionsState(raport({ inputMonitoring: 'denied' }), 0);
     const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
@@ -100,12 +100,12 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     const g = rig.scriptedMain;
     const { page } = await rig.open();
     await dialog(page).waitFor();
-    zgody = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
+    permissions = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
     await dialog(page).locator('.zgody-blad').waitFor({ timeout: 6000 });
     await expect(dialog(page).locator('.zgody-blad').innerText()).resolves.toBe(
       'Could not read the permissions (BRIDGE_UNAVAILABLE). Check that PowerPoint is connected.',
     );
-    await expect(wiersze(page)).resolves.toEqual([
+    await expect(rows(page)).resolves.toEqual([
       'accessibility:unknown',
       'inputMonitoring:unknown',
       'powerpoint:unknown',
@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   it('on a platform without the screen nothing shows', async () => {
-    zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
+    permissions = { dostepne: false, zgody: null, brakuje: 0, blad: null };
     const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
@@ -144,14 +144,14 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
 describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scripted main side', () => {
   let rig: ConsolePageRig;
-  let zgody: StanZgod;
+  let permissions: StanZgod;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    rig.scriptedMain.override('getZgody', () => zgody);
+    rig.scriptedMain.override('getZgody', () => permissions);
     rig.scriptedMain.override('getInputState', () => ({
       supported: true,
       learning: false,
@@ -162,18 +162,18 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     }));
   });
 
-  const mapowanie = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
+  const mapping = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
   /** CONTROL opened once the permissions dialog that may open by itself at start is closed. */
-  async function otworz(): Promise<Page> {
+  async function openDialog(): Promise<Page> {
     const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
-    if (zgody.dostepne && zgody.brakuje > 0) {
+    if (permissions.dostepne && permissions.brakuje > 0) {
       await dialog(page).waitFor();
       await page.keyboard.press('Escape');
       await dialog(page).waitFor({ state: 'detached' });
     }
     await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
-    await mapowanie(page).getByText(en['mapping.noDevices']).waitFor();
+    await mapping(page).getByText(en['mapping.noDevices']).waitFor();
     return page;
   }
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
@@ -181,11 +181,11 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   const listings = () => rig.scriptedMain.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
-    zgody = permissionsState(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
-    const page = await otworz();
-    const notatki = () => mapowanie(page).locator('.zgody-notatka').allInnerTexts();
+    permissions = permissionsState(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
+    const page = await openDialog();
+    const notes = () => mapping(page).locator('.zgody-notatka').allInnerTexts();
     await expect
-      .poll(notatki)
+      .poll(notes)
       .toEqual([
         `${en['mapping.zgodaWprowadzania']} ${en['zgody.nadaj']}`,
         `${en['mapping.zgodaDostepnosci']} ${en['zgody.nadaj']}`,
@@ -194,7 +194,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     const screenshots = process.env.TROVALEN_ZRZUTY;
     if (screenshots) {
       await mkdir(screenshots, { recursive: true });
-      await mapowanie(page)
+      await mapping(page)
         .locator('.panel')
         .screenshot({ path: join(screenshots, 'dialog-mapowanie-mac.png') });
     }
@@ -203,25 +203,25 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     const questions = rig.scriptedMain.countOf('getInputState');
 
     rig.scriptedMain.override('nadajZgode', () => permissionsState(raport({ inputMonitoring: 'denied' }), 0));
-    await mapowanie(page).locator('[data-cel="accessibility"] button').click();
-    await mapowanie(page).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
+    await mapping(page).locator('[data-cel="accessibility"] button').click();
+    await mapping(page).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
     await expect.poll(listings).toBe(1);
     await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(questions + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
-    zgody = permissionsState(raport(), 0);
+    permissions = permissionsState(raport(), 0);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await mapowanie(page).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
+    await mapping(page).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
     await expect.poll(listings).toBe(2);
-    await expect(notatki()).resolves.toEqual([en['mapping.przyciskMyszy']]);
+    await expect(notes()).resolves.toEqual([en['mapping.przyciskMyszy']]);
   });
 
   it('shows nothing without the screen or without a report', async () => {
-    zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
-    const page = await otworz();
+    permissions = { dostepne: false, zgody: null, brakuje: 0, blad: null };
+    const page = await openDialog();
     await expect(page.locator('.zgody-pilota').count()).resolves.toBe(0);
-    zgody = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
+    permissions = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
     const before = rig.scriptedMain.countOf('getZgody');
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(before);

@@ -48,7 +48,7 @@ const DECK_CHECKS = {
 /** The scenario's plan with results: missing fonts on the opening deck, a damaged second deck, a Keynote deck. */
 function planWithResults(sample: SampleEvent): AppCueGroup[] {
   const [morning, afterBreak] = sample.groups;
-  const [opening, talk, raport] = morning.cues;
+  const [opening, talk, report] = morning.cues;
   const z = (c: AppCue, preflight: PreflightResult | null, changes: Partial<AppCue> = {}) => ({ ...c, preflight, ...changes });
   return [
     {
@@ -70,7 +70,7 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
           }),
         ),
         z(talk, result({ overall: 'ERROR', sprawdzonoIso: '', findings: [finding('openTest', 'ERROR', 'FILE_CORRUPT')] })),
-        z(raport, null),
+        z(report, null),
       ],
     },
     {
@@ -197,17 +197,17 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
 
   it('unfolds one row at a time into its findings, heaviest first, with advice, notes and the check time', async () => {
     const { page } = await openDialog();
-    const rozwin = (id: string) => row(page, id).locator('.preflight-rozwin').click();
+    const expand = (id: string) => row(page, id).locator('.preflight-rozwin').click();
     const details = dialog(page).locator('.preflight-szczegoly');
 
-    await rozwin('cue_003_090000000');
+    await expand('cue_003_090000000');
     await expect(details.count()).resolves.toBe(1);
     await expect(details.locator('.preflight-tekst').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
     await expect(details.locator('.preflight-porada').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
     await expect(details.locator('.preflight-porada').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(224, 49, 49)');
     await expect(details.locator('.preflight-sprawdzono').innerText()).resolves.toBe('Checked: —');
 
-    await rozwin('cue_002_090000000');
+    await expand('cue_002_090000000');
     await expect(details.count()).resolves.toBe(1);
     await expect(row(page, 'cue_003_090000000').locator('.preflight-szczegoly').count()).resolves.toBe(0);
     await expect(
@@ -223,15 +223,15 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     const time = await details.locator('.preflight-sprawdzono').innerText();
     expect(time).toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
 
-    await rozwin('cue_002_090000000');
+    await expand('cue_002_090000000');
     await expect(details.count()).resolves.toBe(0);
 
-    await rozwin('cue_004_090000000');
+    await expand('cue_004_090000000');
     await expect(details.innerText()).resolves.toBe(en['preflight.niesprawdzano']);
-    await rozwin('cue_006_090000000');
+    await expand('cue_006_090000000');
     await expect(details.locator('.preflight-bez-zastrzezen').innerText()).resolves.toBe(en['preflight.bezZastrzezen']);
     await expect(details.locator('.preflight-sprawdzono').innerText()).resolves.toBe('Checked: —');
-    await rozwin('cue_009_090000000');
+    await expand('cue_009_090000000');
     await expect(details.locator('.preflight-tekst').allInnerTexts()).resolves.toEqual([en.KEYNOTE_LIMITS]);
     await expect(details.locator('.preflight-keynote').innerText()).resolves.toBe(en['czcionki.keynote']);
   });
@@ -301,9 +301,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   it('opens from the preflight bar’s link above the tiles', async () => {
     rig.scriptedMain.setState({ previewCueId: 'cue_003_090000000' });
     const { page } = await rig.open();
-    const pasek = page.locator('.pasek-preflightu');
-    await expect(pasek.innerText()).resolves.toContain(en.FILE_CORRUPT);
-    await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
+    const bar = page.locator('.pasek-preflightu');
+    await expect(bar.innerText()).resolves.toContain(en.FILE_CORRUPT);
+    await bar.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog(page).waitFor();
   });
 
@@ -319,9 +319,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     const { page } = await openDialog();
     const d = dialog(page);
     const pas = d.locator('.czcionki-pas');
-    const wszystkie = pas.locator('.czcionki-wszystkie');
+    const all = pas.locator('.czcionki-wszystkie');
     // Lato and lato are one font; Firmowa Sans is not on Google Fonts.
-    await expect(wszystkie.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
+    await expect(all.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
     await row(page, 'cue_002_090000000').locator('.preflight-rozwin').click();
     const help = d.locator('.preflight-znalezisko');
     await expect(help.nth(1).locator('.czcionki-jedna').innerText()).resolves.toBe(t('czcionki.zainstaluj', { rodzina: 'Lato' }));
@@ -335,9 +335,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-preflight.png') });
     }
 
-    await wszystkie.click();
+    await all.click();
     await pas.locator('.czcionki-trwa', { hasText: en['czcionki.trwa'] }).waitFor();
-    await expect(wszystkie.isDisabled()).resolves.toBe(true);
+    await expect(all.isDisabled()).resolves.toBe(true);
     await expect(help.nth(1).locator('.czcionki-jedna').isDisabled()).resolves.toBe(true);
     expect(g.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
     release();
@@ -352,16 +352,16 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     }
 
     // The restart question: Escape and Enter cancel it alone, the dialog stays open.
-    const pytanie = () => page.getByRole('dialog', { name: en['czcionki.potwierdz.tytul'] });
+    const question = () => page.getByRole('dialog', { name: en['czcionki.potwierdz.tytul'] });
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await pytanie().waitFor();
+    await question().waitFor();
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['czcionki.potwierdz.nie']);
     await page.keyboard.press('Escape');
-    await pytanie().waitFor({ state: 'detached' });
+    await question().waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
     await page.keyboard.press('Enter');
-    await pytanie().waitFor({ state: 'detached' });
+    await question().waitFor({ state: 'detached' });
     expect(g.countOf('restartujPowerPointaCzcionki')).toBe(0);
 
     g.override('restartujPowerPointaCzcionki', () => {
@@ -369,7 +369,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       return { ok: true };
     });
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await pytanie().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
+    await question().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
     await pas.locator('.czcionki-linia', { hasText: en['czcionki.restartOk'] }).waitFor();
     await expect(pas.locator('.czcionki-do-restartu').count()).resolves.toBe(0);
 

@@ -43,8 +43,8 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     if (!found) throw new Error(`no cue ${title}`);
     return found;
   };
-  const kafelek = (role: 'PROGRAM' | 'PREVIEW') => page.locator(`.kafelek[data-rola="${role}"]`);
-  const button = (etykieta: string) => page.locator('.transport-przycisk', { hasText: etykieta });
+  const tile = (role: 'PROGRAM' | 'PREVIEW') => page.locator(`.kafelek[data-rola="${role}"]`);
+  const button = (label: string) => page.locator('.transport-przycisk', { hasText: label });
   const presenterCounter = () => w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
 
   beforeAll(async () => {
@@ -92,14 +92,14 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   it('Space takes the picture, the hall page draws it, and a picture cannot be paged', async () => {
     const graphic = await cue('plansza');
     await api(`trovalen.setPreviewCue(${JSON.stringify(graphic.id)})`);
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: graphic.title }).waitFor();
+    await tile('PREVIEW').locator('.kafelek-nazwa', { hasText: graphic.title }).waitFor();
     await page.keyboard.press('Space');
-    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: graphic.title }).waitFor();
-    const zrodlo = await waitUntil('obraz na sali', async () =>
+    await tile('PROGRAM').locator('.kafelek-nazwa', { hasText: graphic.title }).waitFor();
+    const source = await waitUntil('obraz na sali', async () =>
       w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
     );
-    expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
-    await expect(kafelek('PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
+    expect(source).toMatch(/^trovalen-media:\/\/local\//);
+    await expect(tile('PROGRAM').locator('img.kafelek-obraz').getAttribute('src')).resolves.toBe(source);
     await expect(button('SLIDE ▶').isDisabled()).resolves.toBe(true);
     expect((await state()).programCueId).toBe(graphic.id);
   });
@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
       async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
     await page.locator('.transport-wlaczony', { hasText: 'BLACK' }).waitFor();
-    await expect(kafelek('PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe(
+    await expect(tile('PROGRAM').locator('.kafelek-odznaka').innerText()).resolves.toBe(
       `${en['transport.black']} ${en['transport.active']}`,
     );
     await page.keyboard.press('b');
@@ -141,37 +141,37 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   it('TAKE puts a PDF on PROGRAM, SLIDE ▶ turns its page on the tile and on the hall page', async () => {
     const pdf = await cue('raport');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf.id)})`);
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
+    await tile('PREVIEW').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
     // The start-slide arrows turn the PDF waiting in PREVIEW, there and back.
-    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await tile('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
     // The PDF worker's window has opened; headless, the console draws slowly until brought forward.
     await page.bringToFront();
-    await kafelek('PREVIEW').getByRole('button', { name: en['tile.previewNext'] }).click();
-    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
-    await kafelek('PREVIEW').getByRole('button', { name: en['tile.previewPrev'] }).click();
-    await kafelek('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await tile('PREVIEW').getByRole('button', { name: en['tile.previewNext'] }).click();
+    await tile('PREVIEW').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await tile('PREVIEW').getByRole('button', { name: en['tile.previewPrev'] }).click();
+    await tile('PREVIEW').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
     await page.locator('.transport-take:not([disabled])').click();
-    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
-    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await tile('PROGRAM').locator('.kafelek-nazwa', { hasText: pdf.title }).waitFor();
+    await tile('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
     const page1 = await waitUntil('strona PDF na sali', async () =>
       w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`),
     );
     await button('SLIDE ▶').click();
-    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await tile('PROGRAM').locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
     await waitUntil('druga strona PDF na sali', async () => {
       const now = await w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`);
       return now !== null && now !== page1;
     });
     await page.keyboard.press('PageUp');
-    await kafelek('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await tile('PROGRAM').locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
   });
 
   it('asks before the console closes while a PDF is on air, and a cancel keeps it open', async () => {
     (win('console') as ShellWindow).close();
-    const pytanie = page.locator('[role="dialog"]', { hasText: en['quit.title'] });
-    await pytanie.waitFor();
-    await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
-    await pytanie.waitFor({ state: 'detached' });
+    const question = page.locator('[role="dialog"]', { hasText: en['quit.title'] });
+    await question.waitFor();
+    await question.locator('button', { hasText: en['quit.cancel'] }).click();
+    await question.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
     expect(win('console')?.isDestroyed()).toBe(false);
     expect(program.haki.wyjscie.shuttingDown).toBe(false);
@@ -180,13 +180,13 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   it('TAKE from the button puts the deck on PROGRAM, and the presenter page follows', async () => {
     const deck = await cue('otwarcie');
     await api(`trovalen.setPreviewCue(${JSON.stringify(deck.id)})`);
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
+    await tile('PREVIEW').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
     await page.locator('.transport-take:not([disabled])').click();
-    await kafelek('PROGRAM').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
+    await tile('PROGRAM').locator('.kafelek-nazwa', { hasText: deck.title }).waitFor();
     expect((await state()).programCueId).toBe(deck.id);
     await waitUntil('licznik prelegenta 1/3', async () => (await presenterCounter()) === '1/3');
     // The outgoing PDF dropped back to PREVIEW.
-    await kafelek('PREVIEW').locator('.kafelek-nazwa', { hasText: 'raport' }).waitFor();
+    await tile('PREVIEW').locator('.kafelek-nazwa', { hasText: 'raport' }).waitFor();
   });
 
   it('speaks English and Polish with no key shown raw, and the settings keep the language', async () => {
@@ -204,8 +204,8 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await page.locator('.ros-sekcja--obraz', { hasText: pl['obraz.sekcja'] }).waitFor();
     await page.locator('.kafelek[data-rola="SPEAKER"]', { hasText: pl['tile.prelegent'] }).waitFor();
     expect(await rawTexts(page)).toEqual([]);
-    const ustawienia = async () => JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
-    await expect.poll(async () => (await ustawienia()).locale, { timeout: 10_000 }).toBe('pl');
+    const settings = async () => JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
+    await expect.poll(async () => (await settings()).locale, { timeout: 10_000 }).toBe('pl');
 
     await page.locator('.jezyk').click();
     await expect.poll(() => page.locator('.jezyk').innerText()).toBe('PL');

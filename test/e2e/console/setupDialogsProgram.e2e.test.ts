@@ -41,12 +41,12 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
   const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
   const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
   const state = () => api<ConsoleState>('trovalen.getState()');
-  const pozycje = async () => (await state()).runOfShow.flatMap((g) => g.cues);
+  const cueList = async () => (await state()).runOfShow.flatMap((g) => g.cues);
   const plan = async () => JSON.parse(await readFile(join(dir, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
   /** What the stand-in dialog answers next; empty is a cancelled dialog. */
   const answerWith = (filePath: string) => writeFile(answer, filePath);
   const dialog = () => page.getByRole('dialog', { name: en['preflight.title'] });
-  const pytanie = (title: string) => page.getByRole('dialog', { name: title });
+  const question = (title: string) => page.getByRole('dialog', { name: title });
 
   beforeAll(async () => {
     buildProgramOnce();
@@ -102,8 +102,8 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
   it('shows a damaged deck’s findings in the dialog and in the bar above the tiles', async () => {
     const sources = ['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf'].map((n) => join(dir, 'zrodla', n));
     await api(`trovalen.addFiles(${JSON.stringify(sources)})`);
-    await waitUntil('wyniki kontroli', async () => (await pozycje()).length === 3 && (await pozycje()).every((c) => c.preflight), 90_000);
-    const broken = (await pozycje()).find((c) => c.title === 'zepsuty');
+    await waitUntil('wyniki kontroli', async () => (await cueList()).length === 3 && (await cueList()).every((c) => c.preflight), 90_000);
+    const broken = (await cueList()).find((c) => c.title === 'zepsuty');
 
     await page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
     const d = dialog();
@@ -128,7 +128,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await row.getByRole('button', { name: en['preflight.ponownie'] }).click();
     await waitUntil(
       'ponowna kontrola',
-      async () => (await pozycje()).find((c) => c.id === broken?.id)?.preflight?.sprawdzonoIso !== before,
+      async () => (await cueList()).find((c) => c.id === broken?.id)?.preflight?.sprawdzonoIso !== before,
       60_000,
     );
     await page.keyboard.press('Escape');
@@ -136,33 +136,33 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
 
     // A deck that cannot open never reaches PREVIEW; the one with the missing font does, and its
     // heaviest finding stands above the tiles; dismissed, it stays away.
-    const talk = (await pozycje()).find((c) => c.title === 'wyklad');
+    const talk = (await cueList()).find((c) => c.title === 'wyklad');
     await api(`trovalen.setPreviewCue(${JSON.stringify(talk?.id)})`);
-    const pasek = page.locator('.pasek-preflightu');
-    await pasek.waitFor({ timeout: 30_000 });
-    await expect(pasek.getAttribute('data-rola')).resolves.toBe('PREVIEW');
-    await expect(pasek.locator('.pasek-tytul').innerText()).resolves.toBe('wyklad');
-    await expect(pasek.locator('.pasek-tekst').innerText()).resolves.toContain('“Lato”');
-    await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
+    const bar = page.locator('.pasek-preflightu');
+    await bar.waitFor({ timeout: 30_000 });
+    await expect(bar.getAttribute('data-rola')).resolves.toBe('PREVIEW');
+    await expect(bar.locator('.pasek-tytul').innerText()).resolves.toBe('wyklad');
+    await expect(bar.locator('.pasek-tekst').innerText()).resolves.toContain('“Lato”');
+    await bar.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog().waitFor();
     await page.keyboard.press('Escape');
-    await pasek.getByRole('button', { name: en['preflight.zamknijPasek'] }).click();
-    await pasek.waitFor({ state: 'detached' });
+    await bar.getByRole('button', { name: en['preflight.zamknijPasek'] }).click();
+    await bar.waitFor({ state: 'detached' });
   }, 180_000);
 
   it('installs the missing Google family from the font bar and restarts PowerPoint after its question', async () => {
     await page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
     const pas = dialog().locator('.czcionki-pas');
-    const wszystkie = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
-    await wszystkie.click();
+    const all = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
+    await all.click();
     await pas.locator('.czcionki-do-restartu').waitFor({ timeout: 60_000 });
     await expect(pas.locator('.czcionki-do-restartu').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
     expect(server.requests.map((r) => r.host)).toEqual(['fonts.googleapis.com', 'fonts.gstatic.com']);
     // The deck is checked again and no longer misses the font, so only the restart is offered.
-    await wszystkie.waitFor({ state: 'detached', timeout: 60_000 });
+    await all.waitFor({ state: 'detached', timeout: 60_000 });
 
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await pytanie(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
+    await question(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await pas.locator('.czcionki-linia', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
     await expect(pas.locator('.czcionki-do-restartu').count()).resolves.toBe(0);
     expect(lines).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
@@ -172,46 +172,46 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
   }, 150_000);
 
   it('saves the event as a package and loads it back through the toolbar', async () => {
-    const paczka = join(dir, 'wymiana', 'kongres.trovalen');
+    const eventPackage = join(dir, 'wymiana', 'kongres.trovalen');
     await mkdir(join(dir, 'wymiana'));
-    const zrodlo = await plan();
+    const source = await plan();
 
-    await answerWith(paczka);
+    await answerWith(eventPackage);
     await page.getByRole('button', { name: en['paczka.eksport'], exact: true }).click();
-    await pytanie(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    const gotowe = pytanie(en['paczka.gotowe']);
-    await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
-      t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
+    await question(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    const done = question(en['paczka.gotowe']);
+    await done.waitFor({ timeout: 60_000 });
+    await expect(done.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+      t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }),
     );
     await page.keyboard.press('Enter');
-    await gotowe.waitFor({ state: 'detached' });
-    expect((await stat(paczka)).size).toBeGreaterThan(0);
+    await done.waitFor({ state: 'detached' });
+    expect((await stat(eventPackage)).size).toBeGreaterThan(0);
 
     // The plan loses a cue; loading the package brings the whole event back.
-    const removed = zrodlo.cues[2].id;
+    const removed = source.cues[2].id;
     await api(`trovalen.removeCue(${JSON.stringify(removed)})`);
-    await waitUntil('pozycja usunięta', async () => (await pozycje()).length === 2);
+    await waitUntil('pozycja usunięta', async () => (await cueList()).length === 2);
     const loaded = new Date().toISOString();
     await page.getByRole('button', { name: en['paczka.import'], exact: true }).click();
-    const overwrite = pytanie(en['paczka.nadpisacTytul']);
+    const overwrite = question(en['paczka.nadpisacTytul']);
     await overwrite.waitFor();
     await expect(overwrite.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
-      t('paczka.nadpisacOpis', { nazwa: zrodlo.name, pozycji: 3, biezacych: 2 }),
+      t('paczka.nadpisacOpis', { nazwa: source.name, pozycji: 3, biezacych: 2 }),
     );
     await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
-    await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
-      t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
+    await question(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
+    await done.waitFor({ timeout: 60_000 });
+    await expect(done.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+      t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }),
     );
-    await gotowe.getByRole('button').first().click();
-    await expect.poll(async () => (await plan()).cues.map((c) => c.id)).toEqual(zrodlo.cues.map((c) => c.id));
+    await done.getByRole('button').first().click();
+    await expect.poll(async () => (await plan()).cues.map((c) => c.id)).toEqual(source.cues.map((c) => c.id));
     // The loaded materials are the package's own copies, checked again in the background.
     await waitUntil(
       'kontrola wczytanych',
       async () => {
-        const cues = await pozycje();
+        const cues = await cueList();
         return cues.length === 3 && cues.every((c) => (c.preflight?.sprawdzonoIso ?? '') > loaded);
       },
       90_000,
@@ -219,21 +219,21 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
   }, 120_000);
 
   it('refuses a truncated package with its message and changes nothing; Load is off while something is on air', async () => {
-    const paczka = join(dir, 'wymiana', 'kongres.trovalen');
+    const eventPackage = join(dir, 'wymiana', 'kongres.trovalen');
     const truncated = join(dir, 'wymiana', 'ucieta.trovalen');
-    const bytes = await readFile(paczka);
+    const bytes = await readFile(eventPackage);
     await writeFile(truncated, bytes.subarray(0, Math.floor(bytes.length / 2)));
     const before = await plan();
 
     await answerWith(truncated);
     await page.getByRole('button', { name: en['paczka.import'], exact: true }).click();
-    await pytanie(en['paczka.nadpisacTytul']).getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const blad = pytanie(en['paczka.bladTytul']);
-    await blad.waitFor({ timeout: 60_000 });
-    await expect(blad.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    await question(en['paczka.nadpisacTytul']).getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    await question(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const error = question(en['paczka.bladTytul']);
+    await error.waitFor({ timeout: 60_000 });
+    await expect(error.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
     await page.keyboard.press('Escape');
-    await blad.waitFor({ state: 'detached' });
+    await error.waitFor({ state: 'detached' });
     expect((await plan()).cues).toEqual(before.cues);
 
     // A cancelled open dialog says nothing.
@@ -242,13 +242,13 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await new Promise((r) => setTimeout(r, 500));
     await expect(page.locator('.potwierdzenie').count()).resolves.toBe(0);
 
-    const pdf = (await pozycje()).find((c) => c.fileName === 'agenda.pdf');
+    const pdf = (await cueList()).find((c) => c.fileName === 'agenda.pdf');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf?.id)})`);
     await waitUntil('podgląd', async () => (await state()).previewCueId === pdf?.id);
     await api('trovalen.take()');
     await waitUntil('na antenie', async () => (await state()).programCueId === pdf?.id, 30_000);
-    const wczytaj = page.getByRole('button', { name: en['paczka.import'], exact: true });
-    await expect.poll(() => wczytaj.isDisabled()).toBe(true);
-    await expect(wczytaj.getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
+    const load = page.getByRole('button', { name: en['paczka.import'], exact: true });
+    await expect.poll(() => load.isDisabled()).toBe(true);
+    await expect(load.getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
   }, 120_000);
 });

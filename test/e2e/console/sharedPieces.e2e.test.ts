@@ -19,8 +19,8 @@ const CSP =
 const HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${CSP}"><link rel="stylesheet" href="./index.css"></head><body><div id="root"></div><script type="module" src="./index.js"></script></body></html>`;
 
 /** A mono 8-bit WAV of the given length: a file with sound and no picture. */
-function wav(sekund: number, frequency = 8000): Buffer {
-  const samples = Math.round(sekund * frequency);
+function wav(seconds: number, frequency = 8000): Buffer {
+  const samples = Math.round(seconds * frequency);
   const b = Buffer.alloc(44 + samples, 0x80);
   b.write('RIFF', 0);
   b.writeUInt32LE(36 + samples, 4);
@@ -56,11 +56,11 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-czesci-'));
-    const cel = join(dir, 'strony', 'stanowisko');
-    await mkdir(cel, { recursive: true });
+    const target = join(dir, 'strony', 'stanowisko');
+    await mkdir(target, { recursive: true });
     await build({
       entryPoints: [join(import.meta.dirname, 'sharedPiecesPage.tsx')],
-      outfile: join(cel, 'index.js'),
+      outfile: join(target, 'index.js'),
       bundle: true,
       platform: 'browser',
       format: 'esm',
@@ -68,7 +68,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       jsx: 'automatic',
       logLevel: 'warning',
     });
-    await writeFile(join(cel, 'index.html'), HTML);
+    await writeFile(join(target, 'index.html'), HTML);
     await writeFile(join(dir, 'dzwiek.wav'), wav(12.3456));
     media.set('trovalen-media://local/dzwiek.wav', join(dir, 'dzwiek.wav'));
     platform = await launchChromiumPlatform({
@@ -108,13 +108,13 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       rec.start();
       const start = performance.now();
       await new Promise<void>((r) => {
-        const klatka = () => {
+        const frame = () => {
           ctx.fillStyle = `hsl(${(performance.now() - start) / 5}, 70%, 50%)`;
           ctx.fillRect(0, 0, 320, 180);
           if (performance.now() - start > 800) r();
-          else requestAnimationFrame(klatka);
+          else requestAnimationFrame(frame);
         };
-        klatka();
+        frame();
       });
       rec.stop();
       await stopped;
@@ -183,9 +183,9 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
     it('the confirmation covers the whole window on black at 70 %, marked modal', async () => {
       await page.locator('#otworz').click();
       await page.locator('#pytaj').click();
-      const warstwa = page.locator('.nakladka:has(.potwierdzenie)');
-      await expect(warstwa.getAttribute('aria-modal')).resolves.toBe('true');
-      const appearance = await warstwa.evaluate((e) => {
+      const layer = page.locator('.nakladka:has(.potwierdzenie)');
+      await expect(layer.getAttribute('aria-modal')).resolves.toBe('true');
+      const appearance = await layer.evaluate((e) => {
         const r = e.getBoundingClientRect();
         return { tlo: getComputedStyle(e).backgroundColor, w: r.width, h: r.height };
       });
@@ -201,10 +201,10 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
 
     it('follows the pointer without bounds, ignores the header controls and other buttons, and comes back centred', async () => {
       await page.locator('#otworz').click();
-      const naglowek = await page.locator('.okno-naglowek h2').boundingBox();
-      if (!naglowek) throw new Error('no header');
-      const x = naglowek.x + 10;
-      const y = naglowek.y + 5;
+      const header = await page.locator('.okno-naglowek h2').boundingBox();
+      if (!header) throw new Error('no header');
+      const x = header.x + 10;
+      const y = header.y + 5;
       await expect(page.locator('.okno-naglowek button', { hasText: 'Centre' }).count()).resolves.toBe(0);
 
       // A secondary-button press does not drag.
@@ -215,11 +215,11 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       expect(await offset()).toBe('translate(0px, 0px)');
 
       // A press on a header control does not drag (released elsewhere, it does not click either).
-      const zamknij = await page.locator('.okno-naglowek button', { hasText: 'Close' }).boundingBox();
-      if (!zamknij) throw new Error('no close button');
-      await page.mouse.move(zamknij.x + 5, zamknij.y + 5);
+      const closeBox = await page.locator('.okno-naglowek button', { hasText: 'Close' }).boundingBox();
+      if (!closeBox) throw new Error('no close button');
+      await page.mouse.move(closeBox.x + 5, closeBox.y + 5);
       await page.mouse.down();
-      await page.mouse.move(zamknij.x - 300, zamknij.y + 100, { steps: 4 });
+      await page.mouse.move(closeBox.x - 300, closeBox.y + 100, { steps: 4 });
       await page.mouse.up();
       expect(await offset()).toBe('translate(0px, 0px)');
       await expect(page.locator('.okno-dialogowe').count()).resolves.toBe(1);
@@ -254,11 +254,11 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
   });
 
   describe('the key picture drawers', () => {
-    const klawisz = (etykieta: string, role: string) =>
+    const key = (label: string, role: string) =>
       page.evaluate(
         ([e, r]) =>
           (window as unknown as { __trovalenRysujKlawisz: (z: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }),
-        [etykieta, role],
+        [label, role],
       );
     const spec = (s: object, w: number, h: number) =>
       page.evaluate(
@@ -268,20 +268,20 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       );
 
     it('an empty label: the role background and, for roles with one, the outline', async () => {
-      const neutral = png(await klawisz('', 'cokolwiek'));
+      const neutral = png(await key('', 'cokolwiek'));
       expect([neutral.width, neutral.height]).toEqual([144, 144]);
       expect(pixel(neutral, 72, 72)).toBe('#14181d');
       expect(pixel(neutral, 1, 72)).toBe('#232a32');
       expect(pixel(neutral, 7, 72)).toBe('#14181d');
-      const onAir = png(await klawisz('', 'antena'));
+      const onAir = png(await key('', 'antena'));
       expect(pixel(onAir, 1, 1)).toBe('#e03131');
       expect(pixel(onAir, 72, 72)).toBe('#e03131');
-      const preparation = png(await klawisz('', 'przygotowanie'));
+      const preparation = png(await key('', 'przygotowanie'));
       expect(pixel(preparation, 140, 72)).toBe('#2f9e44');
     });
 
     it('a label draws in the text colour, centred', async () => {
-      const p = png(await klawisz('TAKE', 'warstwa-wlaczona'));
+      const p = png(await key('TAKE', 'warstwa-wlaczona'));
       expect(pixel(p, 2, 2)).toBe('#f59f00');
       let dark = 0;
       for (let x = 16; x < 128; x++) for (let y = 50; y < 94; y++) if (pixel(p, x, y) === '#000000') dark++;
@@ -291,7 +291,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
     });
 
     it('answers "" when the page gives no 2D context', async () => {
-      const wyniki = await page.evaluate(() => {
+      const results = await page.evaluate(() => {
         const original = HTMLCanvasElement.prototype.getContext;
         HTMLCanvasElement.prototype.getContext = () => null;
         try {
@@ -304,7 +304,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
           HTMLCanvasElement.prototype.getContext = original;
         }
       });
-      expect(wyniki).toEqual(['', '']);
+      expect(results).toEqual(['', '']);
     });
 
     it('a Stream Deck key is exactly the asked size, with its tokens read from the page', async () => {

@@ -22,7 +22,7 @@ window.addEventListener('keydown', (e) => events.push(`skrot:${e.key}`));
 
 function Desk() {
   const [dialog, setDialog] = useState(false);
-  const [pytanie, setQuestion] = useState(false);
+  const [question, setQuestion] = useState(false);
   return (
     <div className="konsola">
       <button type="button" id="otworz" onClick={() => setDialog(true)}>
@@ -46,7 +46,7 @@ function Desk() {
           </button>
         </DialogFrame>
       )}
-      {pytanie && (
+      {question && (
         <ConfirmDialog
           title="Na pewno?"
           message="Próba"

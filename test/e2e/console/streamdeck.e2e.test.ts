@@ -51,7 +51,7 @@ class ScriptedPad implements StreamDeckManagerView {
   }
 
   connect(columns: number, rowCount: number, serial = 'CL12K1A00042'): void {
-    const klawisze = siatkaRozmiaru(columns * rowCount).map((k) => ({
+    const keys = siatkaRozmiaru(columns * rowCount).map((k) => ({
       ...k,
       row: Math.floor(k.index / columns),
       column: k.index % columns,
@@ -63,7 +63,7 @@ class ScriptedPad implements StreamDeckManagerView {
         nazwaProduktu: 'Stream Deck MK.2',
         kolumny: columns,
         wiersze: rowCount,
-        klawisze,
+        klawisze: keys,
         iconSize: 72,
         iconHeight: 72,
       },
@@ -86,12 +86,12 @@ class ScriptedPad implements StreamDeckManagerView {
     this.broadcast();
   }
 
-  async zapiszUklad(surowy: unknown): Promise<boolean> {
+  async zapiszUklad(raw: unknown): Promise<boolean> {
     if (this.stan.kind !== 'podlaczony') return false;
-    const uklad = scalUklad(surowy, this.n);
-    if (!uklad) return false;
-    this.uklad = uklad;
-    this.biezacaPlansza = Math.min(this.biezacaPlansza, uklad.plansze.length - 1);
+    const layout = scalUklad(raw, this.n);
+    if (!layout) return false;
+    this.uklad = layout;
+    this.biezacaPlansza = Math.min(this.biezacaPlansza, layout.plansze.length - 1);
     this.broadcast();
     return true;
   }
@@ -150,12 +150,12 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['sd.title'] });
-  const klawisz = (s: Page, i: number) => dialog(s).locator(`.sd-klawisz[data-klawisz="${i}"]`);
+  const key = (s: Page, i: number) => dialog(s).locator(`.sd-klawisz[data-klawisz="${i}"]`);
   const tabs = (s: Page) => dialog(s).getByRole('tab').allInnerTexts();
-  const tab = (s: Page, nazwa: string) => dialog(s).getByRole('tab', { name: nazwa });
-  const choice = (s: Page, etykieta: string) => dialog(s).getByLabel(etykieta, { exact: true });
+  const tab = (s: Page, label: string) => dialog(s).getByRole('tab', { name: label });
+  const choice = (s: Page, label: string) => dialog(s).getByLabel(label, { exact: true });
 
-  async function otworz() {
+  async function openDialog() {
     const opened = await rig.open();
     await opened.page.getByRole('button', { name: en['sd.open'], exact: true }).click();
     await dialog(opened.page).waitFor();
@@ -163,13 +163,13 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   }
 
   /** Every key picture drawn: the editor shows a preview on each key with a screen. */
-  async function drawn(s: Page, ile: number) {
-    await expect.poll(() => dialog(s).locator('.sd-klawisz img').count()).toBe(ile);
+  async function drawn(s: Page, count: number) {
+    await expect.poll(() => dialog(s).locator('.sd-klawisz img').count()).toBe(count);
   }
 
   it('shows each state of the pad, and a pad plugged in while open turns the editor to it', async () => {
     const release = rig.scriptedMain.hold('getStreamDeckState');
-    const { page, pageMessages: messages } = await otworz();
+    const { page, pageMessages: messages } = await openDialog();
     const d = dialog(page);
     await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en['mapping.loading']);
     await expect(d.locator('.sd-edytor').count()).resolves.toBe(0);
@@ -182,20 +182,20 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await expect(d.locator('.sd-model').innerText()).resolves.toContain(en['sd.ed.bezUrzadzenia']);
     await expect(choice(page, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
     await drawn(page, 15);
-    const pozycje = await d.locator('.sd-klawisz').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
-    expect(pozycje.slice(0, 6)).toEqual(['1 / 1', '1 / 2', '1 / 3', '1 / 4', '1 / 5', '2 / 1']);
+    const cues = await d.locator('.sd-klawisz').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
+    expect(cues.slice(0, 6)).toEqual(['1 / 1', '1 / 2', '1 / 3', '1 / 4', '1 / 5', '2 / 1']);
     await expect(tabs(page)).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
     // Without a pad no board carries the on-device dot.
     await expect(d.locator('.sd-kropka').count()).resolves.toBe(0);
 
-    for (const [state, klucz] of [
+    for (const [state, key] of [
       [{ kind: 'zajety' }, 'sd.busy'],
       [{ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, 'sd.unsupported'],
       [{ kind: 'brak' }, 'sd.none'],
     ] as const) {
       pad.setState(state as StanDecka);
       await d.locator(`.sd-stan[data-stan="${state.kind}"]`).waitFor();
-      await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en[klucz]);
+      await expect(d.locator('.sd-stan').innerText()).resolves.toBe(en[key]);
       await expect(d.locator('.sd-edytor').count()).resolves.toBe(1);
     }
 
@@ -206,8 +206,8 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     await drawn(page, 15);
     await expect(tab(page, 'SHOW').locator('.sd-kropka').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
     // The keys are the pad's: TAKE first, in the red of the console's tokens.
-    await expect(klawisz(page, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
-    const rog = await klawisz(page, 0)
+    await expect(key(page, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
+    const corner = await key(page, 0)
       .locator('img')
       .evaluate(async (img) => {
         const c = document.createElement('canvas');
@@ -218,7 +218,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
         ctx.drawImage(img as HTMLImageElement, 0, 0);
         return Array.from(ctx.getImageData(2, 2, 1, 1).data.slice(0, 3));
       });
-    expect(rog).toEqual([224, 49, 49]);
+    expect(corner).toEqual([224, 49, 49]);
     expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
@@ -228,45 +228,45 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   it('edits a key of the pad: action, caption, colour, the TAKE rule, and a swap by drag', async () => {
     pad.connect(5, 3);
-    const { page, pageMessages: messages } = await otworz();
+    const { page, pageMessages: messages } = await openDialog();
     const d = dialog(page);
     await drawn(page, 15);
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // TAKE: the swatches are off and the hint says why.
-    await klawisz(page, 0).click();
+    await key(page, 0).click();
     await expect(choice(page, en['sd.ed.akcja']).inputValue()).resolves.toBe('take');
     await d.getByText(en['sd.ed.takeCzerwony']).waitFor();
     await expect(d.getByRole('button', { name: '#1c7ed6' }).isDisabled()).resolves.toBe(true);
 
     // Key 7 (BLACK): caption and colour, then another action keeps both.
-    await klawisz(page, 6).click();
+    await key(page, 6).click();
     await expect(choice(page, en['sd.ed.akcja']).inputValue()).resolves.toBe('layer.black');
-    const napis = choice(page, en['sd.ed.napis']);
-    await napis.pressSequentially('Sala A', { delay: 30 });
+    const caption = choice(page, en['sd.ed.napis']);
+    await caption.pressSequentially('Sala A', { delay: 30 });
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toEqual({ akcja: 'layer.black', napis: 'Sala A' });
-    await expect(napis.inputValue()).resolves.toBe('Sala A');
+    await expect(caption.inputValue()).resolves.toBe('Sala A');
     await d.getByRole('button', { name: '#0ca678' }).click();
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']?.kolor).toBe('#0ca678');
     await expect.poll(() => d.getByRole('button', { name: '#0ca678' }).getAttribute('aria-pressed')).toBe('true');
     await expect(d.getByRole('button', { name: en['sd.ed.kolorAuto'] }).getAttribute('aria-pressed')).resolves.toBe('false');
     await choice(page, en['sd.ed.akcja']).selectOption('layer.logo');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toEqual({ akcja: 'layer.logo', napis: 'Sala A', kolor: '#0ca678' });
-    await expect.poll(() => klawisz(page, 6).getAttribute('aria-label')).toBe('Sala A');
+    await expect.poll(() => key(page, 6).getAttribute('aria-label')).toBe('Sala A');
 
     // A jump takes the first plan item; the item select then picks another.
     await choice(page, en['sd.ed.akcja']).selectOption('skok');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']?.akcja).toBe('cue:cue_002_090000000');
-    const pozycja = choice(page, en['sd.ed.ktoraPozycja']);
+    const cue = choice(page, en['sd.ed.ktoraPozycja']);
     await expect
-      .poll(() => pozycja.locator('option').allTextContents())
+      .poll(() => cue.locator('option').allTextContents())
       .toEqual(['1. Otwarcie konferencji', '2. Sieci w halach targowych', '3. Raport roczny']);
-    await pozycja.selectOption('cue_004_090000000');
+    await cue.selectOption('cue_004_090000000');
     await expect
       .poll(() => pad.uklad?.plansze[0]?.klawisze['6'])
       .toEqual({ akcja: 'cue:cue_004_090000000', napis: 'Sala A', kolor: '#0ca678' });
-    await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
-    await expect.poll(() => klawisz(page, 6).getAttribute('aria-label')).toBe('3 · Sala A');
+    await expect.poll(() => cue.inputValue()).toBe('cue_004_090000000');
+    await expect.poll(() => key(page, 6).getAttribute('aria-label')).toBe('3 · Sala A');
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-edytor.png') });
@@ -274,16 +274,16 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     // The cue leaves the plan: the stand-in shows and the stored jump stays.
     pad.plan = PLAN.slice(0, 2);
     pad.broadcast();
-    await expect.poll(() => pozycja.locator('option').first().textContent()).toBe(en['sd.ed.pozycjaUsunieta']);
-    await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
+    await expect.poll(() => cue.locator('option').first().textContent()).toBe(en['sd.ed.pozycjaUsunieta']);
+    await expect.poll(() => cue.inputValue()).toBe('cue_004_090000000');
 
     // No action drops caption and colour; the caption field goes off.
     await choice(page, en['sd.ed.akcja']).selectOption('none');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toBeUndefined();
-    await expect.poll(() => napis.isDisabled()).toBe(true);
+    await expect.poll(() => caption.isDisabled()).toBe(true);
 
     // Dragging TAKE onto key 2 swaps the two assignments.
-    await klawisz(page, 0).dragTo(klawisz(page, 1));
+    await key(page, 0).dragTo(key(page, 1));
     await expect
       .poll(() => [pad.uklad?.plansze[0]?.klawisze['0']?.akcja, pad.uklad?.plansze[0]?.klawisze['1']?.akcja])
       .toEqual(['slide.prev', 'take']);
@@ -293,7 +293,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {
     pad.connect(5, 3);
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
     await drawn(page, 15);
 
@@ -303,23 +303,23 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     expect(pad.uklad?.plansze[3]).toMatchObject({ typ: 'wlasna', nazwa: 'BOARD 4', klawisze: { '14': { akcja: 'plansza:nastepna' } } });
     // Its only key names the next board, the first, wrapping around.
     await drawn(page, 15);
-    await expect(klawisz(page, 14).getAttribute('aria-label')).resolves.toBe('› · SHOW');
+    await expect(key(page, 14).getAttribute('aria-label')).resolves.toBe('› · SHOW');
 
     // The name field keeps its spaces while typed into, and shows the stored name once left.
-    const nazwa = choice(page, en['sd.ed.zmienNazwe']);
-    await nazwa.fill('');
-    await nazwa.pressSequentially('Sala A  ', { delay: 30 });
+    const label = choice(page, en['sd.ed.zmienNazwe']);
+    await label.fill('');
+    await label.pressSequentially('Sala A  ', { delay: 30 });
     await expect.poll(() => pad.uklad?.plansze[3]?.nazwa).toBe('Sala A');
-    await expect(nazwa.inputValue()).resolves.toBe('Sala A  ');
-    await nazwa.blur();
-    await expect(nazwa.inputValue()).resolves.toBe('Sala A');
+    await expect(label.inputValue()).resolves.toBe('Sala A  ');
+    await label.blur();
+    await expect(label.inputValue()).resolves.toBe('Sala A');
     await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'Sala A']);
     // Spaces only: the board goes back to its type's name.
-    await nazwa.fill('   ');
-    await nazwa.blur();
-    await expect.poll(() => nazwa.inputValue()).toBe('BOARD');
-    await nazwa.fill('Sala A');
-    await nazwa.blur();
+    await label.fill('   ');
+    await label.blur();
+    await expect.poll(() => label.inputValue()).toBe('BOARD');
+    await label.fill('Sala A');
+    await label.blur();
 
     await expect(d.getByRole('button', { name: en['sd.ed.prawo'] }).isDisabled()).resolves.toBe(true);
     await d.getByRole('button', { name: en['sd.ed.lewo'] }).click();
@@ -329,21 +329,21 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     // The plan board: only the hint, and no key is dragged there.
     await tab(page, 'PLAN').click();
     await expect(d.locator('.sd-panel-klawisza').innerText()).resolves.toBe(en['sd.ed.planInfo']);
-    await expect(klawisz(page, 0).getAttribute('draggable')).resolves.toBe('false');
-    await expect(klawisz(page, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
+    await expect(key(page, 0).getAttribute('draggable')).resolves.toBe('false');
+    await expect(key(page, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
 
     // Delete: Escape cancels the question alone, the second Escape would close the dialog.
     await tab(page, 'Sala A').click();
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    const pytanie = page.getByRole('dialog', { name: en['sd.ed.usun'] });
-    await expect(pytanie.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
+    const question = page.getByRole('dialog', { name: en['sd.ed.usun'] });
+    await expect(question.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(
       'Delete the board “Sala A”? Its keys will disappear from the Stream Deck.',
     );
     await page.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
+    await question.waitFor({ state: 'detached' });
     await expect(dialog(page).isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    await pytanie.getByRole('button', { name: en['sd.ed.usun'] }).click();
+    await question.getByRole('button', { name: en['sd.ed.usun'] }).click();
     await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER']);
     await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
 
@@ -351,7 +351,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     pad.showBoard(2);
     await expect.poll(() => tab(page, 'SPEAKER').locator('.sd-kropka').count()).toBe(1);
     await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
-    await klawisz(page, 3).click();
+    await key(page, 3).click();
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
     const restore = page.getByRole('dialog', { name: en['sd.ed.przywroc'] });
     await expect(restore.locator('.potwierdzenie-tresc').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
@@ -379,7 +379,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
     pad.connect(3, 1, 'PEDAL-1');
     if (pad.stan.kind === 'podlaczony') pad.stan.siatka.klawisze = pad.stan.siatka.klawisze.map((k) => ({ ...k, lcd: false }));
     pad.uklad = planszeDomyslne(3, false);
-    const { page } = await otworz();
+    const { page } = await openDialog();
     const d = dialog(page);
     await expect.poll(() => tabs(page)).toEqual(['PEDAL']);
     await expect(d.locator('.sd-klawisz:disabled').count()).resolves.toBe(3);

@@ -17,7 +17,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   let s: FailureRig;
   let page: Page;
 
-  const plansze = async (): Promise<Record<string, UkladPlansz>> => {
+  const slates = async (): Promise<Record<string, UkladPlansz>> => {
     const u = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8')) as { streamDeckPlansze?: Record<string, UkladPlansz> };
     return u.streamDeckPlansze ?? {};
   };
@@ -52,22 +52,22 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
 
     await d.getByRole('button', { name: en['sd.ed.dodaj'] }).click();
     await expect
-      .poll(async () => (await plansze())['rozmiar:15']?.plansze.map((p) => p.nazwa ?? p.typ))
+      .poll(async () => (await slates())['rozmiar:15']?.plansze.map((p) => p.nazwa ?? p.typ))
       .toEqual(['pokaz', 'plan', 'prelegent', 'BOARD 4']);
-    expect((await plansze())['rozmiar:15']?.plansze[3]).toMatchObject({ typ: 'wlasna', klawisze: { '14': { akcja: 'plansza:nastepna' } } });
+    expect((await slates())['rozmiar:15']?.plansze[3]).toMatchObject({ typ: 'wlasna', klawisze: { '14': { akcja: 'plansza:nastepna' } } });
     await expect.poll(tabs).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'BOARD 4']);
 
-    const nazwa = d.getByLabel(en['sd.ed.zmienNazwe'], { exact: true });
-    await nazwa.fill('');
-    await nazwa.pressSequentially('Sala A', { delay: 40 });
-    await expect.poll(async () => (await plansze())['rozmiar:15']?.plansze[3]?.nazwa).toBe('Sala A');
-    await expect(nazwa.inputValue()).resolves.toBe('Sala A');
+    const label = d.getByLabel(en['sd.ed.zmienNazwe'], { exact: true });
+    await label.fill('');
+    await label.pressSequentially('Sala A', { delay: 40 });
+    await expect.poll(async () => (await slates())['rozmiar:15']?.plansze[3]?.nazwa).toBe('Sala A');
+    await expect(label.inputValue()).resolves.toBe('Sala A');
     await expect.poll(tabs).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'Sala A']);
   });
 
   it('edits the 32-key layout on its own, leaving the 15-key one as it was', async () => {
     const d = dialog();
-    const before = (await plansze())['rozmiar:15'];
+    const before = (await slates())['rozmiar:15'];
     await d.getByLabel(en['sd.ed.bezUrzadzenia']).selectOption('32');
     await expect.poll(pictures).toBe(32);
     await expect(tabs()).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
@@ -77,13 +77,13 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
     await d.locator('.sd-klawisz[data-klawisz="20"]').click();
     await expect(d.getByLabel(en['sd.ed.akcja'], { exact: true }).inputValue()).resolves.toBe('none');
     await d.getByLabel(en['sd.ed.akcja'], { exact: true }).selectOption('layer.logo');
-    await expect.poll(async () => (await plansze())['rozmiar:32']?.plansze[0]?.klawisze['20']).toEqual({ akcja: 'layer.logo' });
+    await expect.poll(async () => (await slates())['rozmiar:32']?.plansze[0]?.klawisze['20']).toEqual({ akcja: 'layer.logo' });
     await d.getByLabel(en['sd.ed.napis'], { exact: true }).pressSequentially('Logo sali', { delay: 40 });
     await expect
-      .poll(async () => (await plansze())['rozmiar:32']?.plansze[0]?.klawisze['20'])
+      .poll(async () => (await slates())['rozmiar:32']?.plansze[0]?.klawisze['20'])
       .toEqual({ akcja: 'layer.logo', napis: 'Logo sali' });
     await expect.poll(() => d.locator('.sd-klawisz[data-klawisz="20"]').getAttribute('aria-label')).toBe('Logo sali');
-    expect((await plansze())['rozmiar:15']).toEqual(before);
+    expect((await slates())['rozmiar:15']).toEqual(before);
 
     // Back on 15 keys the template is the one left there.
     await d.getByLabel(en['sd.ed.bezUrzadzenia']).selectOption('15');

@@ -19,12 +19,12 @@ import { withDuration } from '../panels/webmDuration.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 // The walk-through waits longer: its screenshots follow whole page loads.
-const waitLonger = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => waitUntil(opis, sprawdz, ms);
+const waitLonger = <T>(what: string, check: () => Promise<T | null | undefined | false>, ms = 30_000) => waitUntil(what, check, ms);
 
-const cel = resolve(process.argv[2] ?? 'zrzuty');
-const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
-const dictionary: Record<string, string> = jezyk === 'pl' ? plMessages : enMessages;
-const text = (klucz: keyof typeof enMessages) => dictionary[klucz];
+const target = resolve(process.argv[2] ?? 'zrzuty');
+const locale = process.argv[3] === 'pl' ? 'pl' : 'en';
+const dictionary: Record<string, string> = locale === 'pl' ? plMessages : enMessages;
+const text = (key: keyof typeof enMessages) => dictionary[key];
 
 function picture(colour: [number, number, number]): Buffer {
   const png = new PNG({ width: 1280, height: 720 });
@@ -32,7 +32,7 @@ function picture(colour: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-await mkdir(cel, { recursive: true });
+await mkdir(target, { recursive: true });
 const dir = await mkdtemp(join(tmpdir(), 'trv-przewodnik-'));
 const folder = join(dir, 'Forum Hal Targowych');
 await mkdir(folder);
@@ -63,10 +63,10 @@ program.platform.dialog.showOpenDialog = async () => {
 const win = (role: string): ShellWindow | undefined =>
   program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
 const page = (role: string) => onPage(win(role) as ShellWindow, async (p) => p);
-let numer = 0;
-const screenshot = async (role: string, nazwa: string) => {
-  numer += 1;
-  const file = join(cel, `przewodnik-${String(numer).padStart(2, '0')}-${nazwa}.png`);
+let number = 0;
+const screenshot = async (role: string, label: string) => {
+  number += 1;
+  const file = join(target, `przewodnik-${String(number).padStart(2, '0')}-${label}.png`);
   const p = await page(role);
   // A picture of a bar still sliding in shows half of it: wait for the animations that end.
   await p.waitForFunction(() =>
@@ -86,7 +86,7 @@ try {
   const state = () => evalInConsole<ConsoleState>('trovalen.getState()');
   await consolePage.locator('.ros__pusto').waitFor({ timeout: 30_000 });
   await waitLonger('sidecar', async () => (await state()).connections.ppt.level === 'ok');
-  if (jezyk === 'pl') await consolePage.locator('.jezyk').click();
+  if (locale === 'pl') await consolePage.locator('.jezyk').click();
   await waitLonger('ekran prelegenta', async () => (await state()).connections.presenter.level === 'ok');
 
   // A clip recorded in the page (no encoder on the machine), dropped into the folder before the import.
@@ -117,8 +117,8 @@ try {
   await screenshot('console', 'edytor');
   await consolePage.locator('.ros-edytor__zapisz').click();
 
-  const przejscie = consolePage.getByRole('region', { name: text('przejscie.title'), exact: true });
-  await przejscie.getByRole('button', { name: new RegExp(text('przejscie.przenikanie')) }).click();
+  const transition = consolePage.getByRole('region', { name: text('przejscie.title'), exact: true });
+  await transition.getByRole('button', { name: new RegExp(text('przejscie.przenikanie')) }).click();
   await waitLonger('przenikanie włączone', async () => (await state()).przejscie.wlaczone);
   await consolePage.locator('.transport-take:not([disabled])').click();
   await waitLonger('PDF na antenie', async () => (await state()).ostatniePrzejscie !== null && (await state()).programCueId !== null);

@@ -110,10 +110,10 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
     await s.api('trovalen.copyDiagnostics()');
     const text = await s.api<string>('navigator.clipboard.readText()');
     expect(text).toContain(`Wejścia: zdarzeń ${d.rawInputEvents} · trafionych ${d.matchedEvents} · przepuszczonych ${d.failOpenCount}`);
-    const czcionki = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(text);
+    const fonts = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(text);
     const system = await s.api<string[]>('trovalen.listSystemFonts()');
-    expect(Number(czcionki?.[1])).toBe(system.length);
-    expect(Number(czcionki?.[4])).toBeGreaterThanOrEqual(system.length);
+    expect(Number(fonts?.[1])).toBe(system.length);
+    expect(Number(fonts?.[4])).toBeGreaterThanOrEqual(system.length);
   });
 
   it('while learning a press is reported to the console as learned and pages nothing', async () => {

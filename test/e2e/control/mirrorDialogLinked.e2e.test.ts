@@ -23,9 +23,9 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
 
   beforeAll(async () => {
     port = await freePort('127.0.0.1');
-    const ustawienia = JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN });
+    const settings = JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN });
     [main, backup] = await Promise.all([
-      startFailureRig({ placeWindows: false, dataFiles: { 'ustawienia.json': ustawienia } }),
+      startFailureRig({ placeWindows: false, dataFiles: { 'ustawienia.json': settings } }),
       startFailureRig({ placeWindows: false }),
     ]);
     onMain = await main.pageOf('console');
@@ -54,8 +54,8 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     await d.locator('.dubler-lacze', { hasText: 'CONNECTED' }).waitFor({ timeout: 20_000 });
     await d.locator('.dubler-gotowosc [data-stan="zgodna"]', { hasText: 'IN SYNC' }).waitFor({ timeout: 20_000 });
     await onBackup.locator('.gorny-pasek .chip-dublera-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
-    const lustro = await z.api<StanLustraDlaUi>('trovalen.getLustroState()');
-    expect(lustro).toMatchObject({ trybZapasowy: true, host: '127.0.0.1', port, token: TOKEN, wyciszony: true });
+    const mirror = await z.api<StanLustraDlaUi>('trovalen.getLustroState()');
+    expect(mirror).toMatchObject({ trybZapasowy: true, host: '127.0.0.1', port, token: TOKEN, wyciszony: true });
     // The form's settings are the backup's, saved in its settings file.
     expect(z.program.aplikacja.config.current).toMatchObject({ lustroTryb: true, lustroHost: '127.0.0.1', lustroPort: port });
 

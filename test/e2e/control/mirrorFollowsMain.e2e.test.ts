@@ -53,30 +53,30 @@ async function startRelay(toPort: number) {
 
 /** A remote controller on a machine's event stream: every document it was pushed, in order. */
 async function observer(port: number, token: string) {
-  const dokumenty: StanSieciowy[] = [];
+  const documents: StanSieciowy[] = [];
   const ws = new WebSocket(`ws://127.0.0.1:${port}/api/events`, { headers: { Authorization: `Bearer ${token}` } });
   ws.on('message', (d) => {
     const w = JSON.parse(String(d)) as { typ: string; data: StanSieciowy };
-    if (w.typ === 'stan') dokumenty.push(w.data);
+    if (w.typ === 'stan') documents.push(w.data);
   });
   await new Promise((r, j) => {
     ws.once('open', r);
     ws.once('error', j);
   });
-  return { dokumenty, ostatni: () => dokumenty.at(-1) ?? null, zamknij: () => ws.terminate() };
+  return { dokumenty: documents, ostatni: () => documents.at(-1) ?? null, zamknij: () => ws.terminate() };
 }
 
-async function komenda(port: number, action: string): Promise<{ wykonano: boolean }> {
+async function command(port: number, action: string): Promise<{ wykonano: boolean }> {
   const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${MAIN_TOKEN}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ action }),
   });
-  const cialo = (await odp.json()) as { success: boolean; data: { wykonano: boolean; powod?: string } };
+  const body = (await odp.json()) as { success: boolean; data: { wykonano: boolean; powod?: string } };
   // A cue that already stands in PREVIEW leaves nothing to do.
-  const alreadyThere = action.startsWith('cue:') && cialo.data?.powod === 'nothingToDo';
-  if (!cialo.success || !(cialo.data.wykonano || alreadyThere)) throw new Error(`${action}: ${JSON.stringify(cialo)}`);
-  return cialo.data;
+  const alreadyThere = action.startsWith('cue:') && body.data?.powod === 'nothingToDo';
+  if (!body.success || !(body.data.wykonano || alreadyThere)) throw new Error(`${action}: ${JSON.stringify(body)}`);
+  return body.data;
 }
 
 function mainSettings(port: number) {
@@ -91,9 +91,9 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   let mainPort = 0;
   let planFile = '';
   // The material lives apart from both machines' folders, as on a shared event drive.
-  let materialy = '';
-  const file = async (nazwa: string, content: Uint8Array) => {
-    const filePath = join(materialy, nazwa);
+  let materials = '';
+  const file = async (label: string, content: Uint8Array) => {
+    const filePath = join(materials, label);
     await writeFile(filePath, content);
     return filePath;
   };
@@ -109,32 +109,32 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     if (!backup) throw new Error('brak zapasowej');
     return backup;
   };
-  const lustro = () => z().api<StanLustraDlaUi>('trovalen.getLustroState()');
+  const mirror = () => z().api<StanLustraDlaUi>('trovalen.getLustroState()');
   /** The backup's own document, as its remote controllers see it. */
-  const onBackup = (opis: string, condition: (d: StanSieciowy) => boolean, ms = 20_000) =>
+  const onBackup = (what: string, condition: (d: StanSieciowy) => boolean, ms = 20_000) =>
     waitUntil(
-      `zapasowa: ${opis}`,
+      `zapasowa: ${what}`,
       () => {
         const d = viewer.ostatni();
         return d !== null && condition(d);
       },
       ms,
     );
-  const zgodna = () =>
-    waitUntil('zgodność', async () => (await lustro()).zgodna && z().program.aplikacja.lustro.stan.lacze.kind === 'polaczony', 20_000);
+  const agreeing = () =>
+    waitUntil('zgodność', async () => (await mirror()).zgodna && z().program.aplikacja.lustro.stan.lacze.kind === 'polaczony', 20_000);
 
   beforeAll(async () => {
     mainPort = await freePort('127.0.0.1');
     const backupPort = await freePort('127.0.0.1');
-    materialy = await mkdtemp(join(tmpdir(), 'trv-dubler-'));
+    materials = await mkdtemp(join(tmpdir(), 'trv-dubler-'));
     main = await startFailureRig({ dataFiles: { 'ustawienia.json': mainSettings(mainPort) } });
     const talk = await file(
       'wyklad.pptx',
       buildPptx({ slides: ['Jeden', 'Dwa', 'Trzy', 'Cztery', 'Pięć', 'Sześć'].map((title) => ({ title })) }),
     );
     const secondTalk = await file('referat.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
-    const raport = await file('raport.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
-    await g().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, raport])})`);
+    const report = await file('raport.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
+    await g().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, report])})`);
     ids.talk = (await g().cue('wyklad')).id;
     ids.secondTalk = (await g().cue('referat')).id;
     ids.raport = (await g().cue('raport')).id;
@@ -162,9 +162,9 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     viewer = await observer(backupPort, BACKUP_TOKEN);
     const core = z().program.aplikacja.core;
     const jump = core.programGotoSlide.bind(core);
-    vi.spyOn(core, 'programGotoSlide').mockImplementation((slajd) => {
-      jumps.push(slajd);
-      return jump(slajd);
+    vi.spyOn(core, 'programGotoSlide').mockImplementation((slide) => {
+      jumps.push(slide);
+      return jump(slide);
     });
   }, 180_000);
 
@@ -173,12 +173,12 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     await backup?.close();
     await main?.close();
     await relay?.zamknij();
-    if (materialy) await rm(materialy, { recursive: true, force: true });
+    if (materials) await rm(materials, { recursive: true, force: true });
   }, 60_000);
 
   it('starts in backup mode muted, linked and in agreement, and the main machine sees its report', async () => {
-    await zgodna();
-    const l = await lustro();
+    await agreeing();
+    const l = await mirror();
     expect(l).toMatchObject({ trybZapasowy: true, wyciszony: true, lacze: { kind: 'polaczony' }, roznice: [] });
     const api = await waitUntil('meldunek na głównej', async () => {
       const s = await g().api<StanApiDlaUi>('trovalen.getApiState()');
@@ -194,92 +194,92 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('follows PREVIEW, a take, a slide, a fast double slide change in one step, and the layers', async () => {
-    await komenda(mainPort, `cue:${ids.talk}`);
+    await command(mainPort, `cue:${ids.talk}`);
     await onBackup('wykład w PREVIEW', (d) => d.preview.cueId === ids.talk);
-    await komenda(mainPort, 'take');
+    await command(mainPort, 'take');
     await onBackup('wykład na antenie', (d) => d.program.cueId === ids.talk && d.program.slajd === 1);
-    await zgodna();
+    await agreeing();
 
-    await komenda(mainPort, 'slide.next');
+    await command(mainPort, 'slide.next');
     await onBackup('slajd 2', (d) => d.program.slajd === 2);
     expect(jumps).toEqual([2]);
 
     // Two slide changes within the hysteresis: the backup jumps once, to where the main machine is.
     const before = viewer.dokumenty.length;
     const t0 = Date.now();
-    await komenda(mainPort, 'slide.next');
-    await komenda(mainPort, 'slide.next');
+    await command(mainPort, 'slide.next');
+    await command(mainPort, 'slide.next');
     const gap = Date.now() - t0;
     await onBackup('slajd 4', (d) => d.program.slajd === 4);
-    const slajdy = viewer.dokumenty.slice(before).map((d) => d.program.slajd);
+    const slides = viewer.dokumenty.slice(before).map((d) => d.program.slajd);
     if (gap < 500) {
-      expect(slajdy).not.toContain(3);
+      expect(slides).not.toContain(3);
       expect(jumps).toEqual([2, 4]);
     } else {
       expect(jumps.at(-1)).toBe(4);
     }
 
-    await komenda(mainPort, 'layer.black');
+    await command(mainPort, 'layer.black');
     await onBackup('czerń', (d) => d.warstwy.black);
-    await komenda(mainPort, 'layer.black');
+    await command(mainPort, 'layer.black');
     await onBackup('bez czerni', (d) => !d.warstwy.black);
-    await zgodna();
+    await agreeing();
   });
 
   it('follows a PDF cue page by page', async () => {
-    await komenda(mainPort, `cue:${ids.raport}`);
-    await komenda(mainPort, 'take');
+    await command(mainPort, `cue:${ids.raport}`);
+    await command(mainPort, 'take');
     await onBackup('raport na antenie', (d) => d.program.cueId === ids.raport && d.program.slajd === 1);
-    await komenda(mainPort, 'slide.next');
+    await command(mainPort, 'slide.next');
     await onBackup('strona 2', (d) => d.program.slajd === 2);
-    await zgodna();
+    await agreeing();
   });
 
   it('survives a wrong token without ever showing or logging the right one', async () => {
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: 'zlyToken', wyciszony: true })})`,
     );
-    await waitUntil('odmowa', async () => (await lustro()).lacze.kod === 'TOKEN');
-    expect((await lustro()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
+    await waitUntil('odmowa', async () => (await mirror()).lacze.kod === 'TOKEN');
+    expect((await mirror()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
     await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.chip-dublera-offline') !== null`));
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: MAIN_TOKEN, wyciszony: true })})`,
     );
-    await zgodna();
-    for (const linia of [...z().lines, ...g().lines]) {
-      expect(linia).not.toContain(MAIN_TOKEN);
-      expect(linia).not.toContain('zlyToken');
+    await agreeing();
+    for (const line of [...z().lines, ...g().lines]) {
+      expect(line).not.toContain(MAIN_TOKEN);
+      expect(line).not.toContain('zlyToken');
     }
   });
 
   it('survives a dropped connection: offline, then back within the retry, and catches up', async () => {
     relay.cut();
-    await waitUntil('offline', async () => (await lustro()).lacze.kind === 'offline');
-    await komenda(mainPort, 'slide.next');
+    await waitUntil('offline', async () => (await mirror()).lacze.kind === 'offline');
+    await command(mainPort, 'slide.next');
     await onBackup('strona 3 po powrocie łącza', (d) => d.program.slajd === 3, 30_000);
-    await zgodna();
+    await agreeing();
   });
 
   it('survives a main machine that restarts: retries until it is back, then follows the new show', async () => {
     const plan = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
     await g().close();
     main = null;
-    await waitUntil('offline', async () => (await lustro()).lacze.kind !== 'polaczony');
+    await waitUntil('offline', async () => (await mirror()).lacze.kind !== 'polaczony');
     main = await startFailureRig({ dataFiles: { 'ustawienia.json': mainSettings(mainPort), 'wydarzenie.json': plan } });
     // Back with nothing on air: the backup keeps its picture and says so.
     await waitUntil(
       'znów połączona',
       async () => {
-        const l = await lustro();
+        const l = await mirror();
         return l.lacze.kind === 'polaczony' && l.roznice.some((r) => r.kod === 'INNA_ANTENA') ? l : null;
       },
       30_000,
     );
     expect(viewer.ostatni()?.program.cueId).toBe(ids.raport);
-    await komenda(mainPort, `cue:${ids.secondTalk}`);
-    await komenda(mainPort, 'take');
+    await command(mainPort, `cue:${ids.secondTalk}`);
+    await command(mainPort, 'take');
     await onBackup('referat na antenie', (d) => d.program.cueId === ids.secondTalk);
-    await zgodna();
+    await agreeing();
     expect(rejections).toEqual([]);
   });
 });

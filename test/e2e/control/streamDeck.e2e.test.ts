@@ -11,8 +11,8 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const TAKE: SpecKlawisza = { tlo: '--state-program', tekst: '--on-fill', obrys: null, napis: 'TAKE', podpis: null };
 const EMPTY_IN_PREVIEW: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };
 
-function pixel(rgb: Uint8Array, szer: number, x: number, y: number): [number, number, number] {
-  const i = (y * szer + x) * 3;
+function pixel(rgb: Uint8Array, width: number, x: number, y: number): [number, number, number] {
+  const i = (y * width + x) * 3;
   return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
 }
 
@@ -30,11 +30,11 @@ describe.skipIf(!haveChromium)('the Stream Deck in the running program, no pad a
   it('reports no pad and lets the console edit the size templates', async () => {
     await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
     expect(await s.api<WidokDeckaKonsoli>('trovalen.getStreamDeckState()')).toMatchObject({ kind: 'brak', keys: [], columns: 0 });
-    const widok = await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)');
-    expect(widok).toMatchObject({ klucz: 'rozmiar:32', podlaczony: false, kolumny: 8, wiersze: 4 });
-    expect(widok.podglad).toHaveLength(3);
-    expect(Object.keys(widok.podglad[0]!)).toHaveLength(32);
-    expect(widok.podglad[0]!['0']).toMatchObject({ tlo: '--state-program' });
+    const view = await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)');
+    expect(view).toMatchObject({ klucz: 'rozmiar:32', podlaczony: false, kolumny: 8, wiersze: 4 });
+    expect(view.podglad).toHaveLength(3);
+    expect(Object.keys(view.podglad[0]!)).toHaveLength(32);
+    expect(view.podglad[0]!['0']).toMatchObject({ tlo: '--state-program' });
 
     const record = await s.api<boolean>(
       `trovalen.zapiszPlansze('rozmiar:32', { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '0': { akcja: 'layer.logo', napis: 'LOGO' } } }] })`,
@@ -49,14 +49,14 @@ describe.skipIf(!haveChromium)('the Stream Deck in the running program, no pad a
   it('draws key pictures through the console page at the size of each pad', async () => {
     const { windows } = s.program.aplikacja;
     const pictures = s.program.platform.nativeImage;
-    for (const bok of [72, 96, 120]) {
-      const rgb = await rysujSpec(windows.console, pictures, TAKE, bok, bok);
-      expect(rgb?.length).toBe(bok * bok * 3);
+    for (const side of [72, 96, 120]) {
+      const rgb = await rysujSpec(windows.console, pictures, TAKE, side, side);
+      expect(rgb?.length).toBe(side * side * 3);
       // The TAKE red of the console's tokens in the corner, the white label somewhere in the middle.
-      expect(pixel(rgb!, bok, 2, 2)).toEqual([224, 49, 49]);
+      expect(pixel(rgb!, side, 2, 2)).toEqual([224, 49, 49]);
       let bright = 0;
-      for (let y = Math.floor(bok / 3); y < (2 * bok) / 3; y++)
-        for (let x = 0; x < bok; x++) if (pixel(rgb!, bok, x, y).every((c) => c > 200)) bright++;
+      for (let y = Math.floor(side / 3); y < (2 * side) / 3; y++)
+        for (let x = 0; x < side; x++) if (pixel(rgb!, side, x, y).every((c) => c > 200)) bright++;
       expect(bright).toBeGreaterThan(10);
     }
     const frame = await rysujSpec(windows.console, pictures, EMPTY_IN_PREVIEW, 200, 100);

@@ -110,11 +110,11 @@ export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<S
     return supervisor.bridge.call(m, p, t);
   };
   const outputPage = new OutputPage();
-  const poCzasie = (ms: number, action: () => void) => {
+  const afterDelay = (ms: number, action: () => void) => {
     const t = setTimeout(action, ms);
     return () => clearTimeout(t);
   };
-  const crossfadeChannel = new KanalPrzenikania({ sendToOutput: outputPage.send, poCzasie });
+  const crossfadeChannel = new KanalPrzenikania({ sendToOutput: outputPage.send, poCzasie: afterDelay });
   outputPage.kanal = crossfadeChannel;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
@@ -154,7 +154,7 @@ export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<S
     przejscie: () => settings.przejscie,
     onPresenterState: (s) => presenterStates.push(s),
     wallClockNow: () => Date.now(),
-    poCzasie,
+    poCzasie: afterDelay,
     log,
     preflightPump: (d) => new PreflightPump(d),
     ...options.overrides,

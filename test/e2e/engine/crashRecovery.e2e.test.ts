@@ -87,8 +87,8 @@ describe('a crash of PowerPoint', () => {
     await until(() => s.alerts.includes('alert.pptRecovered') && s.core.pool.all.length === 2);
     await s.settleNotifications();
 
-    const nowe = [deckIdCue(s, a), deckIdCue(s, b)];
-    expect(nowe.some((id) => id === null || stare.includes(id))).toBe(false);
+    const fresh = [deckIdCue(s, a), deckIdCue(s, b)];
+    expect(fresh.some((id) => id === null || stare.includes(id))).toBe(false);
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.programCue).toBe(a.id);
     // The restart is announced, then the program its rebuild found lost.
@@ -206,9 +206,9 @@ describe('a controlled restart of PowerPoint', () => {
 
     expect(s.core.director.preview).toBeNull();
     expect(s.core.director.previewCue).toBeNull();
-    const nowe = [deckIdCue(s, a), deckIdCue(s, b)];
-    expect(nowe.every((id) => id !== null && !stare.includes(id))).toBe(true);
-    expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...nowe].sort());
+    const fresh = [deckIdCue(s, a), deckIdCue(s, b)];
+    expect(fresh.every((id) => id !== null && !stare.includes(id))).toBe(true);
+    expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...fresh].sort());
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false, maskaUrl: null });
     expect(s.core.ekran.staleCode).toBeNull();
     expect(s.alerts.length).toBe(before);

@@ -92,8 +92,8 @@ function desk(options: { sterowanie?: boolean } = {}): Desk {
   };
 }
 
-async function videoCue(s: Desk, id: string, slajdy: FixtureSlide[] = [PLAYS_ALONE, NO_VIDEO]): Promise<Cue> {
-  return s.rig.deckCue(id, await s.rig.writeDeck(`film-${++counter}.pptx`, { slides: slajdy }));
+async function videoCue(s: Desk, id: string, slides: FixtureSlide[] = [PLAYS_ALONE, NO_VIDEO]): Promise<Cue> {
+  return s.rig.deckCue(id, await s.rig.writeDeck(`film-${++counter}.pptx`, { slides }));
 }
 
 async function afterSecondCheck(s: Desk): Promise<void> {
@@ -130,10 +130,10 @@ describe('the slide-video keeper on the real sidecar', () => {
   it('the deck that left air keeps running with its video paused, and the video starts from the beginning when it returns', async () => {
     const s = desk();
     const c = await videoCue(s, 'c');
-    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
+    const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
     await s.take(c);
     const d = c.deck!.deckId!;
-    await s.take(inny);
+    await s.take(other);
     expect(s.rig.director.preview).toBe(d);
     expect((await suite.link.call('getDeckInfo', { deckId: d })).deck.lifecycle).toBe('SHOW_RUNNING');
     expect(await s.videoState(d)).toBe('paused');
@@ -151,19 +151,22 @@ describe('the slide-video keeper on the real sidecar', () => {
       operatorPauzuje: false,
       stan: 'stopped',
     },
-  ])('a video the keeper did not pause is never touched: $name', async ({ slajdy, operatorPauzuje: operatorPauses, stan: state }) => {
-    const s = desk();
-    const c = await videoCue(s, 'c', slajdy);
-    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
-    await s.take(c);
-    const d = c.deck!.deckId!;
-    if (operatorPauses) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
-    await s.take(inny);
-    await s.take(c);
-    await afterSecondCheck(s);
-    expect(s.mediaCommands).toEqual([]);
-    expect(await s.videoState(d)).toBe(state);
-  });
+  ])(
+    'a video the keeper did not pause is never touched: $name',
+    async ({ slajdy: slides, operatorPauzuje: operatorPauses, stan: state }) => {
+      const s = desk();
+      const c = await videoCue(s, 'c', slides);
+      const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
+      await s.take(c);
+      const d = c.deck!.deckId!;
+      if (operatorPauses) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
+      await s.take(other);
+      await s.take(c);
+      await afterSecondCheck(s);
+      expect(s.mediaCommands).toEqual([]);
+      expect(await s.videoState(d)).toBe(state);
+    },
+  );
 
   it('paging the PREVIEW deck onto a slide whose video starts by itself pauses it', async () => {
     const s = desk();
@@ -181,10 +184,10 @@ describe('the slide-video keeper on the real sidecar', () => {
   it('without the embedded-media control nothing is ever read or sent', async () => {
     const s = desk({ sterowanie: false });
     const c = await videoCue(s, 'c');
-    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
+    const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
     await s.previewCue(c);
     await s.take(c);
-    await s.take(inny);
+    await s.take(other);
     await s.keeper.poZmianieSlajduPoza(c.deck!.deckId!);
     await afterSecondCheck(s);
     expect({ odczyty: s.readings, komendy: s.mediaCommands }).toEqual({ odczyty: [], komendy: [] });

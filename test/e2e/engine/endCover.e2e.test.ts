@@ -27,16 +27,16 @@ interface Desk {
 
 async function desk(slides: FixtureSlide[]): Promise<Desk> {
   const rig = suite.consoleRig();
-  const ustawienie = { wlaczone: true, obraz: null as string | null };
+  const setting = { wlaczone: true, obraz: null as string | null };
   const { director, pool, plan } = rig;
-  const zaslepka = new ZaslepkaAnteny({
+  const endCover = new ZaslepkaAnteny({
     programCue: () => {
       const cue = plan.find((c) => c.id === director.programCue);
       return cue ? { kind: materialKind(cue.deck) } : null;
     },
     programDeck: () => (director.program === null ? null : pool.find(director.program)),
-    wlaczone: () => ustawienie.wlaczone,
-    obraz: () => ustawienie.obraz,
+    wlaczone: () => setting.wlaczone,
+    obraz: () => setting.obraz,
     rezyser: director,
     log: { warn: (l) => rig.log.push(`warn ${l}`) },
   });
@@ -45,15 +45,15 @@ async function desk(slides: FixtureSlide[]): Promise<Desk> {
   await director.takeCue(plan[0]);
   return {
     rig,
-    zaslepka,
-    ustawienie,
+    zaslepka: endCover,
+    ustawienie: setting,
     dalej: async () => {
-      if (await zaslepka.dalej()) return true;
+      if (await endCover.dalej()) return true;
       await director.nextSlide();
       return false;
     },
     wstecz: async () => {
-      if (await zaslepka.wstecz()) return true;
+      if (await endCover.wstecz()) return true;
       await director.previousSlide();
       return false;
     },
@@ -73,14 +73,14 @@ interface Po {
   log?: string;
 }
 
-async function wykonaj(s: Desk, krok: Step): Promise<boolean | null> {
-  if (krok === 'dalej') return s.dalej();
-  if (krok === 'wstecz') return s.wstecz();
-  if (krok === 'przelacz') await s.zaslepka.przelacz();
-  else if (krok === 'take c2') await s.rig.director.takeCue(s.rig.plan[1]);
-  else if (krok === 'odswiez') await s.zaslepka.odswiezObraz();
-  else if ('wlaczone' in krok) s.ustawienie.wlaczone = krok.wlaczone;
-  else s.ustawienie.obraz = krok.obraz;
+async function perform(s: Desk, step: Step): Promise<boolean | null> {
+  if (step === 'dalej') return s.dalej();
+  if (step === 'wstecz') return s.wstecz();
+  if (step === 'przelacz') await s.zaslepka.przelacz();
+  else if (step === 'take c2') await s.rig.director.takeCue(s.rig.plan[1]);
+  else if (step === 'odswiez') await s.zaslepka.odswiezObraz();
+  else if ('wlaczone' in step) s.ustawienie.wlaczone = step.wlaczone;
+  else s.ustawienie.obraz = step.obraz;
   return null;
 }
 
@@ -176,9 +176,9 @@ describe('the end cover after the last slide of the deck on air', () => {
   it.each(scenarios)('$name', async ({ slides, steps }) => {
     const s = await desk(slides ?? THREE_WITH_BUILD);
     const d = s.rig.plan[0].deck!.deckId!;
-    for (const [n, [krok, po]] of steps.entries()) {
+    for (const [n, [step, po]] of steps.entries()) {
       const logCount = s.rig.log.length;
-      const taken = await wykonaj(s, krok);
+      const taken = await perform(s, step);
       const { slideShow } = (await suite.link.call('getDeckInfo', { deckId: d })).deck;
       const layers = s.rig.director.currentLayers;
       expect({
@@ -199,11 +199,11 @@ describe('the end cover after the last slide of the deck on air', () => {
   it.each([
     { name: 'a break', naAntene: 'br' },
     { name: 'own-drawn material', naAntene: 'v' },
-  ])('$name on air: both directions pass on', async ({ naAntene }) => {
+  ])('$name on air: both directions pass on', async ({ naAntene: toAir }) => {
     const s = await desk([{ title: 'A' }]);
     s.rig.breakCue('br');
     s.rig.ownMediaCue('v');
-    await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === naAntene)!);
+    await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === toAir)!);
     expect(s.zaslepka.wejscie().material).toBe('inny');
     expect(await s.zaslepka.dalej()).toBe(false);
     expect(await s.zaslepka.wstecz()).toBe(false);

@@ -166,7 +166,7 @@ export function buildEngine(link: SidecarLink, overrides: Partial<DirectorDeps> 
     sendToOutput,
     sleep: (ms) => new Promise((r) => timers.poCzasie(ms, r)),
     monotonicNow: () => timers.czas,
-    przygotujPrzenikanie: (klatka) => k.przygotuj(klatka),
+    przygotujPrzenikanie: (frame) => k.przygotuj(frame),
     odslonPrzenikanie: (seq, ms) => k.odslon(seq, ms),
     anulujPrzenikanie: (seq) => k.anuluj(seq),
   });

@@ -11,43 +11,43 @@ afterEach(async () => {
   r = null;
 });
 
-const slajdy = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ title: `Slajd ${i + 1}` })) });
+const slides = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ title: `Slajd ${i + 1}` })) });
 
 /** The move's delay, held until the test lets it run; every other timer runs on its own. */
 const MOVE_DELAY_MS = 4321;
-function zegarPrzenosin() {
-  const czekajace = new Set<() => void>();
+function moveClock() {
+  const pending = new Set<() => void>();
   const state = { armed: 0 };
-  const poCzasie = (ms: number, akcja: () => void) => {
+  const afterDelay = (ms: number, action: () => void) => {
     if (ms !== MOVE_DELAY_MS) {
-      const t = setTimeout(akcja, ms);
+      const t = setTimeout(action, ms);
       return () => clearTimeout(t);
     }
-    czekajace.add(akcja);
+    pending.add(action);
     state.armed += 1;
     return () => {
-      czekajace.delete(akcja);
+      pending.delete(action);
     };
   };
   return {
-    poCzasie,
+    poCzasie: afterDelay,
     /** How many delays were armed so far. */
     uzbrojone: () => state.armed,
     /** Runs the delays armed and not cancelled; how many ran. */
     uplyw: () => {
-      const now = [...czekajace];
-      czekajace.clear();
-      for (const akcja of now) akcja();
+      const now = [...pending];
+      pending.clear();
+      for (const action of now) action();
       return now.length;
     },
   };
 }
 
 async function onHall() {
-  const clock = zegarPrzenosin();
+  const clock = moveClock();
   const s = await coreOnSidecar({ przenosinyPoMs: MOVE_DELAY_MS, overrides: { poCzasie: clock.poCzasie } });
   r = s;
-  await s.core.addFiles([await s.deck('A.pptx', slajdy(5)), await s.deck('B.pptx', slajdy(4)), await s.deck('C.pptx', slajdy(3))]);
+  await s.core.addFiles([await s.deck('A.pptx', slides(5)), await s.deck('B.pptx', slides(4)), await s.deck('C.pptx', slides(3))]);
   const [a, b, c] = s.core.runOfShow.cues;
   await s.core.takeCue(a.id);
   await s.core.programGotoSlide(3);
@@ -63,7 +63,7 @@ async function onHall() {
 }
 
 const moves = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
-const pokazy = (s: SidecarCore, od: number) =>
+const shows = (s: SidecarCore, od: number) =>
   s.sidecarCalls
     .slice(od)
     .filter((w) => w.method === 'runSlideShow')
@@ -96,7 +96,7 @@ describe('a change of the hall monitor', () => {
     expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(newB);
     expect(s.core.runOfShow.find(c.id)?.deck?.deckId ?? null).toBeNull();
     expect(s.core.pool.find(dc)).toBeNull();
-    expect(pokazy(s, od)).toEqual([0, 0]);
+    expect(shows(s, od)).toEqual([0, 0]);
     expect(await sidecarSlide(s, newA)).toBe(3);
     expect(await sidecarSlide(s, newB)).toBe(2);
     expect(
@@ -157,22 +157,22 @@ describe('a TAKE pressed while the shows move', () => {
     ['runSlideShow', 2, false],
   ] as const)(
     "at the move's %s #%i (slow window orders: %s): both complete, the roles end on live decks of the new monitor",
-    async (metoda, which, slowWindows) => {
+    async (methodName, which, slowWindows) => {
       const { s, a, b, clock } = await onHall();
       if (slowWindows) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
       let counter = 0;
       let take: Promise<unknown> | null = null;
       s.beforeCall.fn = (method) => {
-        if (method !== metoda || take !== null || ++counter < which) return;
+        if (method !== methodName || take !== null || ++counter < which) return;
         const t = s.core.take();
         t.catch(() => {});
         take = t;
       };
       s.settings.outputMonitor = 0;
-      const ruch = s.core.monitorSaliZmieniony();
+      const move = s.core.monitorSaliZmieniony();
       await until(() => clock.uzbrojone() === 1);
       clock.uplyw();
-      await expect(ruch).resolves.toBeUndefined();
+      await expect(move).resolves.toBeUndefined();
       expect(take).not.toBeNull();
       await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
       await s.settleNotifications();

@@ -28,10 +28,10 @@ function sameEverywhere(k: ConsoleRig): LayerState {
 
 const suite = consoleRigSuite();
 
-async function consolePage(nazwa: string): Promise<ConsoleRig> {
+async function consolePage(label: string): Promise<ConsoleRig> {
   const rig = suite.consoleRig();
-  await rig.deckCue('c1', await rig.deckFile(`${nazwa}-a.pptx`));
-  await rig.deckCue('c2', await rig.deckFile(`${nazwa}-b.pptx`));
+  await rig.deckCue('c1', await rig.deckFile(`${label}-a.pptx`));
+  await rig.deckCue('c2', await rig.deckFile(`${label}-b.pptx`));
   return rig;
 }
 
@@ -133,25 +133,25 @@ type Step =
 type Expectation = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
 
 const address = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
-const nazwa = (path: string | null) => (path === null ? null : nameFromPath(path));
+const label = (path: string | null) => (path === null ? null : nameFromPath(path));
 
-async function wykonaj(rig: ConsoleRig, krok: Step): Promise<void> {
+async function perform(rig: ConsoleRig, step: Step): Promise<void> {
   const d = rig.director;
-  if ('take' in krok) await rig.runCommand(() => d.takeCue(rig.plan.find((c) => c.id === krok.take)!));
-  else if ('takeDeck' in krok) {
+  if ('take' in step) await rig.runCommand(() => d.takeCue(rig.plan.find((c) => c.id === step.take)!));
+  else if ('takeDeck' in step) {
     const loose = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
     await d.setPreview(loose.deckId);
     await rig.runCommand(() => d.take());
-  } else if ('setLayers' in krok) await d.setLayers(krok.setLayers);
-  else if ('coverAfterVideo' in krok) await d.coverAfterVideo(krok.coverAfterVideo, krok.patch);
-  else if ('zaloz' in krok) await d.zalozZaslepke(krok.zaloz, krok.url);
-  else if ('zdejmij' in krok) await d.zdejmijZaslepke();
-  else if ('plansza' in krok) await d.planszaPrzyPustejAntenie(address(krok.plansza), nazwa(krok.plansza));
-  else if ('reczna' in krok) await d.zalozPlanszeReczna(address(krok.reczna), nazwa(krok.reczna));
-  else if ('nowaPlansza' in krok) {
+  } else if ('setLayers' in step) await d.setLayers(step.setLayers);
+  else if ('coverAfterVideo' in step) await d.coverAfterVideo(step.coverAfterVideo, step.patch);
+  else if ('zaloz' in step) await d.zalozZaslepke(step.zaloz, step.url);
+  else if ('zdejmij' in step) await d.zdejmijZaslepke();
+  else if ('plansza' in step) await d.planszaPrzyPustejAntenie(address(step.plansza), label(step.plansza));
+  else if ('reczna' in step) await d.zalozPlanszeReczna(address(step.reczna), label(step.reczna));
+  else if ('nowaPlansza' in step) {
     // A slate file uploaded while the same cue stays on air.
-    rig.graphics.mainSlate = krok.nowaPlansza;
-    rig.graphics.files.add(krok.nowaPlansza);
+    rig.graphics.mainSlate = step.nowaPlansza;
+    rig.graphics.files.add(step.nowaPlansza);
     await d.refreshCover();
   } else {
     // "Uncover output" as the core runs it.
@@ -169,19 +169,19 @@ interface Scenario {
   steps: [Step, Expectation][];
 }
 
-async function go(s: Scenario, i: number, grupa: string): Promise<void> {
-  const rig = await consolePage(`${grupa}-${i}`);
+async function go(s: Scenario, i: number, group: string): Promise<void> {
+  const rig = await consolePage(`${group}-${i}`);
   rig.breakCue('br');
   rig.breakCue('brS', OWN);
   rig.ownMediaCue('v');
   rig.missingFiles.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
   rig.graphics.mainSlate = s.plansza ?? null;
   for (const p of s.files ?? []) rig.graphics.files.add(p);
-  for (const [n, [krok, expected]] of s.steps.entries()) {
-    await wykonaj(rig, krok);
-    const { zrodlo, ...warstwy } = expected;
-    expect({ krok: n, ...sameEverywhere(rig) }).toMatchObject({ krok: n, ...warstwy });
-    if (zrodlo !== undefined) expect({ krok: n, zrodlo: rig.director.zaslepka }).toEqual({ krok: n, zrodlo });
+  for (const [n, [step, expected]] of s.steps.entries()) {
+    await perform(rig, step);
+    const { zrodlo: source, ...layers } = expected;
+    expect({ krok: n, ...sameEverywhere(rig) }).toMatchObject({ krok: n, ...layers });
+    if (source !== undefined) expect({ krok: n, zrodlo: rig.director.zaslepka }).toEqual({ krok: n, zrodlo: source });
   }
 }
 
@@ -421,32 +421,32 @@ describe('a compositor failure while the layers are applied', () => {
       alert: { code: 'error.UNKNOWN', params: { text: 'Sidecar nie jest podłączony.' } },
     },
   ])('$name: the console still holds the layers and the failure reaches the alert', async ({ fault, alert }) => {
-    const wlasny = await startSidecarLink({ defaultTimeoutMs: 1500 });
-    const rig = buildConsoleRig(wlasny);
+    const own = await startSidecarLink({ defaultTimeoutMs: 1500 });
+    const rig = buildConsoleRig(own);
     try {
       const c1 = await rig.deckCue('c1', await rig.deckFile('a.pptx'));
       await rig.director.takeCue(c1);
       if (fault.kind === 'crash') {
-        const gone = new Promise<void>((r) => wlasny.client.on('exit', () => r()));
-        await wlasny.call('debugFault', fault).catch(() => undefined);
+        const gone = new Promise<void>((r) => own.client.on('exit', () => r()));
+        await own.call('debugFault', fault).catch(() => undefined);
         await gone;
       } else {
-        await wlasny.call('debugFault', fault);
+        await own.call('debugFault', fault);
       }
       rig.events.length = 0;
-      const blad = await rig
+      const error = await rig
         .runCommand(() => rig.director.setLayers({ black: true }))
         .then(
           () => null,
           (error: unknown) => error,
         );
-      expect(blad).not.toBeNull();
+      expect(error).not.toBeNull();
       expect(rig.store.current.alert).toMatchObject(alert);
       expect(rig.director.currentLayers.black).toBe(true);
       expect(rig.store.current.layers).toEqual(rig.director.currentLayers);
       expect(rig.events).toEqual(['layers']);
     } finally {
-      await wlasny.stop();
+      await own.stop();
     }
   });
 });

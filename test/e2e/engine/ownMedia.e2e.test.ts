@@ -17,12 +17,12 @@ const NEXT_STEP: Zakonczenie = { co: 'nastepnaPozycja' };
 function az(condition: () => boolean, ms = 20_000): Promise<void> {
   const deadline = Date.now() + ms;
   return new Promise((resolve, reject) => {
-    const sprawdz = () => {
+    const check = () => {
       if (condition()) resolve();
       else if (Date.now() > deadline) reject(new Error('warunek nie spełniony'));
-      else setTimeout(sprawdz, 10);
+      else setTimeout(check, 10);
     };
-    sprawdz();
+    check();
   });
 }
 

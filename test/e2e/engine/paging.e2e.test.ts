@@ -21,12 +21,12 @@ async function deckWithBuilds(rig: ConsoleRig, id: string) {
   return rig.deckCue(id, file);
 }
 
-async function pozycja(deckId: string) {
+async function cue(deckId: string) {
   const { slideShow } = (await suite.link.call('getDeckInfo', { deckId })).deck;
   return slideShow ? { slajd: slideShow.currentSlide, krok: slideShow.buildStep } : null;
 }
 
-const ile = (rig: ConsoleRig, method: string) => rig.sidecarCalls.filter((w) => w.method === method).length;
+const count = (rig: ConsoleRig, method: string) => rig.sidecarCalls.filter((w) => w.method === method).length;
 
 describe('PROGRAM paging', () => {
   it('steps by build, the builds of a slide counting before the next slide', async () => {
@@ -42,9 +42,9 @@ describe('PROGRAM paging', () => {
       ['prev', { slajd: 2, krok: 2 }],
       ['prev', { slajd: 2, krok: 1 }],
     ];
-    for (const [kierunek, expected] of steps) {
-      await (kierunek === 'next' ? rig.director.nextSlide() : rig.director.previousSlide());
-      expect({ kierunek, ...(await pozycja(d)) }).toEqual({ kierunek, ...expected });
+    for (const [direction, expected] of steps) {
+      await (direction === 'next' ? rig.director.nextSlide() : rig.director.previousSlide());
+      expect({ kierunek: direction, ...(await cue(d)) }).toEqual({ kierunek: direction, ...expected });
     }
     // No mask and no role change: the hall is meant to see it.
     expect(rig.director.program).toBe(d);
@@ -57,37 +57,37 @@ describe('PROGRAM paging', () => {
     { slide: 2.7, cel: 2 },
     { slide: 99, cel: 4 },
     { slide: 3, cel: 3, bezWywolania: true },
-  ])('an absolute jump to $slide goes to slide $cel', async ({ slide, cel, bezWywolania: withoutCall }) => {
+  ])('an absolute jump to $slide goes to slide $cel', async ({ slide, cel: target, bezWywolania: withoutCall }) => {
     const rig = consolePage();
     const c1 = await rig.deckCue('c1', await rig.deckFile(`skok-${++counter}.pptx`, 4));
     await rig.director.takeCue(c1);
     await rig.director.programGotoSlide(3);
-    const before = ile(rig, 'gotoSlide');
-    expect(await rig.director.programGotoSlide(slide)).toBe(cel);
-    expect(ile(rig, 'gotoSlide') - before).toBe(withoutCall ? 0 : 1);
-    expect((await pozycja(c1.deck!.deckId!))?.slajd).toBe(cel);
+    const before = count(rig, 'gotoSlide');
+    expect(await rig.director.programGotoSlide(slide)).toBe(target);
+    expect(count(rig, 'gotoSlide') - before).toBe(withoutCall ? 0 : 1);
+    expect((await cue(c1.deck!.deckId!))?.slajd).toBe(target);
   });
 
   it.each([
     { name: 'nothing on air', naAntene: null },
     { name: 'a break on air', naAntene: 'br' },
     { name: 'own-drawn material on air', naAntene: 'v' },
-  ])('refuses with NOTHING_ON_AIR: $name', async ({ naAntene }) => {
+  ])('refuses with NOTHING_ON_AIR: $name', async ({ naAntene: toAir }) => {
     const rig = consolePage();
     rig.breakCue('br');
     rig.ownMediaCue('v');
-    if (naAntene) await rig.director.takeCue(rig.plan.find((c) => c.id === naAntene)!);
+    if (toAir) await rig.director.takeCue(rig.plan.find((c) => c.id === toAir)!);
     const steps: (() => Promise<unknown>)[] = [
       () => rig.director.nextSlide(),
       () => rig.director.previousSlide(),
       () => rig.director.programGotoSlide(2),
     ];
-    for (const krok of steps) {
+    for (const step of steps) {
       rig.store.clearAlert();
-      await expect(rig.runCommand(krok)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
+      await expect(rig.runCommand(step)).rejects.toMatchObject({ payload: { code: 'NOTHING_ON_AIR' } });
       expect(rig.store.current.alert?.code).toBe('error.NOTHING_ON_AIR');
     }
-    expect(ile(rig, 'nextSlide') + ile(rig, 'previousSlide') + ile(rig, 'gotoSlide')).toBe(0);
+    expect(count(rig, 'nextSlide') + count(rig, 'previousSlide') + count(rig, 'gotoSlide')).toBe(0);
   });
 
   it('an absolute jump refuses with DECK_NOT_IN_POOL when the pool no longer holds the PROGRAM deck', async () => {
@@ -116,16 +116,16 @@ describe('PREVIEW paging', () => {
       ['to slide 0', () => rig.director.previewGotoSlide(0), 1, true],
       ['back', () => rig.director.previewPreviousSlide(), 1, false],
     ];
-    for (const [name, krok, cel, call] of steps) {
+    for (const [name, step, target, call] of steps) {
       const before = rig.sidecarCalls.length;
-      const slajd = await krok();
-      const nowe = rig.sidecarCalls.slice(before).filter((w) => w.method === 'gotoSlide');
-      expect({ name, slajd, wywolania: nowe.map((w) => w.params) }).toEqual({
+      const slide = await step();
+      const fresh = rig.sidecarCalls.slice(before).filter((w) => w.method === 'gotoSlide');
+      expect({ name, slajd: slide, wywolania: fresh.map((w) => w.params) }).toEqual({
         name,
-        slajd: cel,
-        wywolania: call ? [{ deckId: d, slide: cel, silent: true }] : [],
+        slajd: target,
+        wywolania: call ? [{ deckId: d, slide: target, silent: true }] : [],
       });
-      expect(rig.director.previewSlidePosition()).toEqual({ deckId: d, current: cel, total: 5 });
+      expect(rig.director.previewSlidePosition()).toEqual({ deckId: d, current: target, total: 5 });
     }
     expect(rig.director.program).toBeNull();
     expect(rig.director.previewCue).toBe('c1');
@@ -159,18 +159,18 @@ describe('PREVIEW paging', () => {
       },
       code: 'DECK_NOT_IN_POOL',
     },
-  ])('refuses: $name', async ({ przygotuj, code }) => {
+  ])('refuses: $name', async ({ przygotuj: prepare, code }) => {
     const rig = consolePage();
-    await przygotuj(rig);
-    for (const krok of [
+    await prepare(rig);
+    for (const step of [
       () => rig.director.previewNextSlide(),
       () => rig.director.previewPreviousSlide(),
       () => rig.director.previewGotoSlide(2),
     ]) {
-      await expect(rig.runCommand(krok)).rejects.toMatchObject({ payload: { code } });
+      await expect(rig.runCommand(step)).rejects.toMatchObject({ payload: { code } });
       expect(rig.store.current.alert?.code).toBe(`error.${code}`);
     }
-    expect(ile(rig, 'gotoSlide')).toBe(0);
+    expect(count(rig, 'gotoSlide')).toBe(0);
   });
 
   it('with the hall mask the jump hides behind the program still, which the console never sees', async () => {
@@ -204,12 +204,12 @@ describe('re-pointing a role to a new deck of the same file', () => {
     const c2 = await rig.deckCue('c2', await rig.deckFile(`przenies-b-${counter}.pptx`));
     await rig.director.takeCue(c1);
     await rig.director.setPreviewCue(c2);
-    const stary = (role === 'program' ? c1 : c2).deck!.deckId!;
-    const oldWindow = rig.pool.find(stary)!.windowHandle;
-    const fresh = await reopen(rig, stary);
+    const old = (role === 'program' ? c1 : c2).deck!.deckId!;
+    const oldWindow = rig.pool.find(old)!.windowHandle;
+    const fresh = await reopen(rig, old);
     rig.events.length = 0;
     const before = rig.sidecarCalls.length;
-    await rig.director.podmienDeckRoli(role, stary, fresh);
+    await rig.director.podmienDeckRoli(role, old, fresh);
 
     const expected =
       role === 'program'
@@ -222,12 +222,12 @@ describe('re-pointing a role to a new deck of the same file', () => {
     expect({ p: s.programDeckId, pc: s.programCueId, v: s.previewDeckId, vc: s.previewCueId }).toEqual(expected);
     expect(rig.events).toEqual([`roles P=${expected.p}/c1 V=${expected.v}/c2`]);
     expect(rig.director.composition()[role]).toBe(`src:${fresh.deckId}`);
-    expect(rig.director.protectedDeckIds).not.toContain(stary);
+    expect(rig.director.protectedDeckIds).not.toContain(old);
     // The PROGRAM window is raised; the dead one is no source any more and is never ordered.
-    const okna = rig.sidecarCalls.slice(before).filter((w) => w.method === 'setShowOrder');
+    const windows = rig.sidecarCalls.slice(before).filter((w) => w.method === 'setShowOrder');
     const front = rig.pool.find(rig.director.program!)!.windowHandle;
-    expect(okna.at(-1)?.params).toEqual({ windowHandle: front, order: 'front' });
-    expect(okna.map((w) => w.params.windowHandle)).not.toContain(oldWindow);
+    expect(windows.at(-1)?.params).toEqual({ windowHandle: front, order: 'front' });
+    expect(windows.map((w) => w.params.windowHandle)).not.toContain(oldWindow);
   });
 
   it('refuses with DECK_NOT_IN_POOL when the role holds another deck, changing nothing', async () => {
@@ -249,13 +249,13 @@ describe('re-pointing a role to a new deck of the same file', () => {
     const rig = consolePage();
     const c1 = await rig.deckCue('c1', await rig.deckFile(`bez-okna-${++counter}.pptx`));
     await rig.director.takeCue(c1);
-    const stary = c1.deck!.deckId!;
-    await rig.pool.close(stary);
+    const old = c1.deck!.deckId!;
+    await rig.pool.close(old);
     const fresh = await rig.pool.open(c1.deck!.filePath);
-    await expect(rig.director.podmienDeckRoli('program', stary, fresh)).rejects.toMatchObject({
+    await expect(rig.director.podmienDeckRoli('program', old, fresh)).rejects.toMatchObject({
       payload: { code: 'DECK_HAS_NO_WINDOW', params: { deckId: fresh.deckId } },
     });
-    expect(rig.director.program).toBe(stary);
+    expect(rig.director.program).toBe(old);
     // The old window's source is gone all the same.
     expect(rig.director.composition().program).toBeNull();
   });

@@ -45,9 +45,9 @@ describe('the deck pool when requests overlap', () => {
     e = buildEngine(link);
     const p = makePool(8);
     const file = await e.deckFile('znowu.pptx');
-    const stary = await p.open(file);
-    const [, fresh] = await Promise.all([p.close(stary.deckId, 'poolEviction'), p.open(file)]);
-    expect(fresh.deckId).not.toBe(stary.deckId);
+    const old = await p.open(file);
+    const [, fresh] = await Promise.all([p.close(old.deckId, 'poolEviction'), p.open(file)]);
+    expect(fresh.deckId).not.toBe(old.deckId);
     expect(p.all.map((x) => x.deckId)).toEqual([fresh.deckId]);
     expect((await link.call('listDecks', {})).decks.map((x) => x.deckId)).toEqual([fresh.deckId]);
   });

@@ -140,8 +140,8 @@ describe('preflight against the real sidecar', () => {
     r.core.zlecPreflightCalosc();
     expect(r.store.current.runOfShow.flatMap((g) => g.cues).map((c) => c.preflight)).toEqual([null, null, null, null, null, null]);
     await until(() => r.store.current.runOfShow.flatMap((g) => g.cues).every((c) => c.preflight !== null), 60_000);
-    const nowe = preflighty().slice(before);
-    expect(nowe.map((w) => w.params.withOpenTest)).toEqual([true, true, true]);
+    const fresh = preflighty().slice(before);
+    expect(fresh.map((w) => w.params.withOpenTest)).toEqual([true, true, true]);
     expect(result('Dobry')?.checks.openTest).toBe('OK');
     expect(result('Dobry')?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
     expect(result('Haslo')?.findings[0].code).toBe('PASSWORD_PROTECTED');
@@ -168,17 +168,17 @@ describe('preflight against the real sidecar', () => {
 
 describe('thumbnails after a check, against the real sidecar', () => {
   let s: SidecarCore;
-  let migawki: MiniaturyStan;
-  const zainstalowane = ['Calibri'];
+  let snapshots: MiniaturyStan;
+  const installed = ['Calibri'];
 
   beforeAll(async () => {
     const dir = await mkdtemp(join(tmpdir(), 'trv-migawki-e2e-'));
-    migawki = new MiniaturyStan(join(dir, 'miniatury-czcionki.json'), { log: { error: () => {} } });
+    snapshots = new MiniaturyStan(join(dir, 'miniatury-czcionki.json'), { log: { error: () => {} } });
     s = await coreOnSidecar({
       overrides: {
-        miniatury: { odczytaj: (o) => migawki.odczytaj(o), zapisz: (m) => migawki.zapisz(m) },
+        miniatury: { odczytaj: (o) => snapshots.odczytaj(o), zapisz: (m) => snapshots.zapisz(m) },
         preflight: {
-          czcionki: async () => [...zainstalowane],
+          czcionki: async () => [...installed],
           zbadajWideo: async () => ({ ok: false, powod: 'BRAK_OKNA' }),
           osiagalnosc: async () => ({ osiagalna: true, status: 200, powod: null }),
           odcisk,
@@ -190,7 +190,7 @@ describe('thumbnails after a check, against the real sidecar', () => {
   }, 120_000);
   afterAll(async () => {
     await s?.stop();
-    await rm(dirname(migawki.path), { recursive: true, force: true });
+    await rm(dirname(snapshots.path), { recursive: true, force: true });
   });
 
   it('snapshots the missing fonts of a real export and re-renders once after the font was installed', async () => {
@@ -201,15 +201,15 @@ describe('thumbnails after a check, against the real sidecar', () => {
     await s.core.addFiles([filePath]);
     const cue = s.core.runOfShow.cues[0];
     const fp = await odcisk(filePath);
-    await until(() => migawki.odczytaj(fp) !== null, 60_000);
-    expect(migawki.odczytaj(fp)).toEqual({ odcisk: fp, brakujace: ['Lato'] });
+    await until(() => snapshots.odczytaj(fp) !== null, 60_000);
+    expect(snapshots.odczytaj(fp)).toEqual({ odcisk: fp, brakujace: ['Lato'] });
     const deckId = s.core.runOfShow.find(cue.id)?.deck?.deckId;
     expect(deckId).toBeTruthy();
 
     const before = s.sidecarCalls.length;
-    zainstalowane.push('Lato');
+    installed.push('Lato');
     s.core.zlecPreflightCalosc();
-    await until(() => migawki.odczytaj(fp)?.brakujace.length === 0, 60_000);
+    await until(() => snapshots.odczytaj(fp)?.brakujace.length === 0, 60_000);
     const lines = s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'));
     expect(lines).toEqual([`warn [thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`]);
     const exportCalls = s.sidecarCalls.slice(before).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);

@@ -19,9 +19,9 @@ async function desk(options: SidecarCoreOptions = {}): Promise<SidecarCore> {
   return r;
 }
 
-async function plan(s: SidecarCore, ...nazwy: string[]): Promise<Cue[]> {
+async function plan(s: SidecarCore, ...names: string[]): Promise<Cue[]> {
   const paths: string[] = [];
-  for (const n of nazwy) paths.push(await s.deck(`${n}.pptx`));
+  for (const n of names) paths.push(await s.deck(`${n}.pptx`));
   await s.core.addFiles(paths);
   return [...s.core.runOfShow.cues];
 }
@@ -32,7 +32,7 @@ describe('the presenter timer across TAKEs', () => {
   it('carries on between the files of a talk with a shared timer and restarts outside it', async () => {
     const clock = { mono: 50_000 };
     const s = await desk({ overrides: { now: () => clock.mono } });
-    const [talk, demo, inny] = await plan(s, 'Wyklad', 'Demo', 'Inny');
+    const [talk, demo, other] = await plan(s, 'Wyklad', 'Demo', 'Inny');
     s.core.runOfShow.dolacz(talk.id, [demo.id]);
     s.core.setTimerSettings({ mode: 'countdown', defaultDurationSec: 600 });
     const timer = () => s.presenterStates.at(-1)!.timer;
@@ -56,7 +56,7 @@ describe('the presenter timer across TAKEs', () => {
     expect(shows()).toMatchObject({ remainingSec: 550, paused: false });
 
     // A cue outside the talk: a new start, no pause, no adjustment, no message.
-    await s.core.takeCue(inny.id);
+    await s.core.takeCue(other.id);
     expect(s.presenterStates.at(-1)?.message).toBeNull();
     expect(timer()).toMatchObject({ startedAtMs: clock.mono, adjustmentSec: 0, pausedAtMs: null, pausedTotalMs: 0 });
     expect(shows()).toMatchObject({ remainingSec: 600, phase: 'normal' });
@@ -73,14 +73,14 @@ describe('the presenter timer across TAKEs', () => {
   it('budgets a shared-timer talk with the talk time on every file, the default only filling a gap', async () => {
     const clock = { mono: 1_000 };
     const s = await desk({ overrides: { now: () => clock.mono } });
-    const [glowny, file2] = await plan(s, 'Glowny', 'Plik2');
-    s.core.runOfShow.dolacz(glowny.id, [file2.id]);
-    s.core.runOfShow.updateCue(glowny.id, { plannedDurationSec: 600 });
+    const [main, file2] = await plan(s, 'Glowny', 'Plik2');
+    s.core.runOfShow.dolacz(main.id, [file2.id]);
+    s.core.runOfShow.updateCue(main.id, { plannedDurationSec: 600 });
     s.core.runOfShow.updateCue(file2.id, { plannedDurationSec: 900 });
     s.core.setTimerSettings('countdown', 120);
     await s.core.takeCue(file2.id);
     expect(s.presenterStates.at(-1)?.timer.budgetSec).toBe(600);
-    s.core.runOfShow.updateCue(glowny.id, { plannedDurationSec: null });
+    s.core.runOfShow.updateCue(main.id, { plannedDurationSec: null });
     s.core.publish();
     // No time on the main cue: the talk's files add up.
     expect(s.presenterStates.at(-1)?.timer.budgetSec).toBe(900);
@@ -144,9 +144,9 @@ describe('rebuilding previews', () => {
     expect(exportCalls.map((w) => w.params.width)).toEqual([480, 1920]);
     // Same files, a higher generation: the pages load the new pictures.
     await until(() => address() !== before);
-    const wersja = (u: string) => Number(new URL(u).searchParams.get('v'));
+    const version = (u: string) => Number(new URL(u).searchParams.get('v'));
     expect(address()!.split('?')[0]).toBe(before.split('?')[0]);
-    expect(wersja(address()!)).toBeGreaterThan(wersja(before));
+    expect(version(address()!)).toBeGreaterThan(version(before));
     expect(s.core.isKnownThumbnail(decodeURIComponent(new URL(before).pathname.slice(1)))).toBe(true);
     expect(errors(s)).toEqual([]);
   });

@@ -11,30 +11,30 @@ import { ImageStore } from '../../../main/services/graphics/imageStore.js';
 const CUE = 'cue_002_080000000';
 
 /** A stored event whose cue has its own slate and whose library holds one graphic, with both files on disk. */
-function savedFile(dir: string, content: (grafiki: string) => string) {
-  const grafiki = join(dir, 'grafiki');
-  mkdirSync(grafiki, { recursive: true });
-  const plansza = join(grafiki, `cue-${CUE}.png`);
-  const logo = join(grafiki, 'lib-001_logo.png');
-  writeFileSync(plansza, 'png');
+function savedFile(dir: string, content: (graphics: string) => string) {
+  const graphics = join(dir, 'grafiki');
+  mkdirSync(graphics, { recursive: true });
+  const slate = join(graphics, `cue-${CUE}.png`);
+  const logo = join(graphics, 'lib-001_logo.png');
+  writeFileSync(slate, 'png');
   writeFileSync(logo, 'png');
   const file = join(dir, 'wydarzenie.json');
-  const bytes = content(grafiki);
+  const bytes = content(graphics);
   writeFileSync(file, bytes);
-  return { grafiki, plansza, logo, plik: file, bajty: bytes };
+  return { grafiki: graphics, plansza: slate, logo, plik: file, bajty: bytes };
 }
 
-function wydarzenie(grafiki: string, formatVersion: number, extras: Record<string, unknown> = {}): string {
+function eventJson(graphics: string, formatVersion: number, extras: Record<string, unknown> = {}): string {
   return JSON.stringify({
     formatVersion,
     id: 'evt_001_080000000',
     name: 'Konferencja',
-    cues: [{ id: CUE, title: 'Otwarcie', status: 'PLANNED', slatePath: join(grafiki, `cue-${CUE}.png`) }],
+    cues: [{ id: CUE, title: 'Otwarcie', status: 'PLANNED', slatePath: join(graphics, `cue-${CUE}.png`) }],
     sessions: [],
     updatedAtIso: '2025-05-20T08:00:00.000Z',
     sloty: { '7': CUE },
     grafiki: {
-      pozycje: [{ id: '001_logo', nazwa: 'logo.png', sciezka: join(grafiki, 'lib-001_logo.png') }],
+      pozycje: [{ id: '001_logo', nazwa: 'logo.png', sciezka: join(graphics, 'lib-001_logo.png') }],
       role: { slate: null, bug: '001_logo', zaslepka: null },
     },
     ...extras,
@@ -61,7 +61,7 @@ afterEach(async () => {
   for (const f of cleanup.splice(0)) await f();
 });
 
-async function desk(content: (grafiki: string) => string) {
+async function desk(content: (graphics: string) => string) {
   const tmp = await katalogTymczasowy();
   cleanup.push(tmp.usun);
   const files = savedFile(tmp.dir, content);
@@ -75,13 +75,13 @@ describe('the run-of-show file at start-up and after it', () => {
   it.each([
     {
       name: 'a newer format is refused untouched and kept aside by the first save',
-      tresc: (g: string) => wydarzenie(g, 2, { nowePole: true }),
+      tresc: (g: string) => eventJson(g, 2, { nowePole: true }),
       wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 2 } },
       kopiaPrzyWczytaniu: false,
     },
     {
       name: 'a damaged file is copied aside at once',
-      tresc: (g: string) => wydarzenie(g, 1).slice(0, -3),
+      tresc: (g: string) => eventJson(g, 1).slice(0, -3),
       wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
       kopiaPrzyWczytaniu: true,
     },
@@ -102,23 +102,23 @@ describe('the run-of-show file at start-up and after it', () => {
       // The stored bytes survive beside the file that now holds the plan in memory.
       expect(s.copies()).toHaveLength(1);
       expect(readFileSync(join(s.dir, s.copies()[0]), 'utf8')).toBe(s.bajty);
-      const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
-      expect(zapisany).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
+      const saved = JSON.parse(readFileSync(s.plik, 'utf8'));
+      expect(saved).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
       expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
       expect(s.log.lines.filter((l) => l.includes('[grafiki] usunięto'))).toEqual([]);
     },
   );
 
   it('a stored plan loads with its ids and slots, is written back at once, and only graphics no cue uses are pruned', async () => {
-    const s = await desk((g) => wydarzenie(g, 1));
+    const s = await desk((g) => eventJson(g, 1));
     const orphan = join(s.grafiki, 'cue-cue_099_080000000.png');
     writeFileSync(orphan, 'png');
     expect(s.core.loadEvent()).toEqual({ ok: true });
     expect(s.core.runOfShow.cues.map((c) => c.id)).toEqual([CUE]);
     expect(s.core.runOfShow.sloty()).toEqual({ '7': CUE });
-    const zapisany = JSON.parse(readFileSync(s.plik, 'utf8'));
-    expect(zapisany).toMatchObject({ formatVersion: 1, id: 'evt_001_080000000', sloty: { '7': CUE }, cues: [{ id: CUE }] });
-    expect(zapisany.updatedAtIso).not.toBe('2025-05-20T08:00:00.000Z');
+    const saved = JSON.parse(readFileSync(s.plik, 'utf8'));
+    expect(saved).toMatchObject({ formatVersion: 1, id: 'evt_001_080000000', sloty: { '7': CUE }, cues: [{ id: CUE }] });
+    expect(saved.updatedAtIso).not.toBe('2025-05-20T08:00:00.000Z');
     expect([existsSync(s.plansza), existsSync(s.logo), existsSync(orphan)]).toEqual([true, true, false]);
     expect(s.copies()).toEqual([]);
 

@@ -11,7 +11,7 @@ afterEach(async () => {
   r = null;
 });
 
-async function naAntenie(options: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; stary: string }> {
+async function onAir(options: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; stary: string }> {
   const s = await coreOnSidecar({ zaslepkaPoKoncuPokazu: true, ...options });
   r = s;
   await s.core.addFiles([await s.deck('Wyklad.pptx', { slides: [{ title: 'Jeden' }, { title: 'Dwa' }, { title: 'Trzy' }] })]);
@@ -29,18 +29,18 @@ describe('a show on PROGRAM ended outside the program', () => {
     ['with its deck closed by the application', true],
     ['with its deck left open', false],
   ])('%s: the end cover at once, the file reopened at its last slide, "Back" shows it', async (_what, alsoClose) => {
-    const { s, cue, stary } = await naAntenie({});
+    const { s, cue, stary: old } = await onAir({});
     const before = openings(s);
-    await s.fault({ kind: 'endShow', deckId: stary, alsoClose });
+    await s.fault({ kind: 'endShow', deckId: old, alsoClose });
     await until(() => s.log.lines.some((l) => l.includes('plik otwarty ponownie')));
     await s.settleNotifications();
 
     const fresh = s.core.director.program!;
-    expect(fresh).not.toBe(stary);
+    expect(fresh).not.toBe(old);
     expect(s.core.runOfShow.find(cue.id)?.deck?.deckId).toBe(fresh);
     expect(openings(s)).toBe(before + 1);
     expect(s.core.pool.find(fresh)).toMatchObject({ lifecycle: 'SHOW_RUNNING', slideShow: { currentSlide: 3 } });
-    expect(s.core.pool.find(stary)).toBeNull();
+    expect(s.core.pool.find(old)).toBeNull();
     // Every close report of the old deck was recognised as the program's own and used up.
     await until(() => s.core.showMover.zamykaneWPrzenosinach.size === 0);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(true);
@@ -58,12 +58,12 @@ describe('a show on PROGRAM ended outside the program', () => {
   });
 
   it('"deckClosed" coming before "showEnded": nothing fails, nothing is reopened, the loss is shown', async () => {
-    const { s, stary } = await naAntenie({ closedFirst: true });
+    const { s, stary: old } = await onAir({ closedFirst: true });
     const before = openings(s);
-    await s.fault({ kind: 'endShow', deckId: stary, alsoClose: true });
-    await until(() => s.notifications.includes(`showEnded ${stary}`));
+    await s.fault({ kind: 'endShow', deckId: old, alsoClose: true });
+    await until(() => s.notifications.includes(`showEnded ${old}`));
     await s.settleNotifications();
-    expect(s.notifications.indexOf(`deckClosed ${stary}`)).toBeLessThan(s.notifications.indexOf(`showEnded ${stary}`));
+    expect(s.notifications.indexOf(`deckClosed ${old}`)).toBeLessThan(s.notifications.indexOf(`showEnded ${old}`));
     expect(s.core.director.program).toBeNull();
     expect(openings(s)).toBe(before);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
@@ -72,14 +72,14 @@ describe('a show on PROGRAM ended outside the program', () => {
   });
 
   it('with the setting off, nothing is covered and nothing reopened', async () => {
-    const { s, stary } = await naAntenie({});
+    const { s, stary: old } = await onAir({});
     s.settings.zaslepkaPoOstatnimSlajdzie = false;
     const before = openings(s);
-    await s.fault({ kind: 'endShow', deckId: stary, alsoClose: false });
-    await until(() => s.notifications.includes(`showEnded ${stary}`));
+    await s.fault({ kind: 'endShow', deckId: old, alsoClose: false });
+    await until(() => s.notifications.includes(`showEnded ${old}`));
     await s.settleNotifications();
     expect(openings(s)).toBe(before);
     expect(s.outputPage.ostatni?.layers.zaslepka).toBe(false);
-    expect(s.core.director.program).toBe(stary);
+    expect(s.core.director.program).toBe(old);
   });
 });

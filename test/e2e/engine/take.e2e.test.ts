@@ -41,17 +41,17 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
 
   const rows: { kind: TransitionKind; naAntenie: OnAir; odpowiedz: PageAnswer }[] = [];
   for (const kind of ['cut', 'przenikanie'] as const)
-    for (const naAntenie of ['deck', 'wlasny', 'nic'] as const)
-      for (const answer of ['wCzasie', 'pozno', 'nigdy'] as const) rows.push({ kind, naAntenie, odpowiedz: answer });
+    for (const onAir of ['deck', 'wlasny', 'nic'] as const)
+      for (const answer of ['wCzasie', 'pozno', 'nigdy'] as const) rows.push({ kind, naAntenie: onAir, odpowiedz: answer });
 
-  it.each(rows)('$kind with $naAntenie on air, page answers $odpowiedz', async ({ kind, naAntenie, odpowiedz: answer }) => {
+  it.each(rows)('$kind with $naAntenie on air, page answers $odpowiedz', async ({ kind, naAntenie: onAir, odpowiedz: answer }) => {
     const rig = buildEngine(link);
     e = rig;
     let outgoing: Cue | null = null;
-    if (naAntenie === 'deck') outgoing = await rig.deckCue('c1', await rig.deckFile(`out-${kind}-${answer}.pptx`));
-    if (naAntenie === 'wlasny') outgoing = rig.ownMediaCue('v1');
+    if (onAir === 'deck') outgoing = await rig.deckCue('c1', await rig.deckFile(`out-${kind}-${answer}.pptx`));
+    if (onAir === 'wlasny') outgoing = rig.ownMediaCue('v1');
     if (outgoing) await rig.director.takeCue(outgoing);
-    const incoming = await rig.deckCue('c2', await rig.deckFile(`in-${naAntenie}-${kind}-${answer}.pptx`), 2);
+    const incoming = await rig.deckCue('c2', await rig.deckFile(`in-${onAir}-${kind}-${answer}.pptx`), 2);
     await rig.director.setPreviewCue(incoming);
     const d2 = incoming.deck!.deckId!;
     expect((await link.call('getDeckInfo', { deckId: d2 })).deck).toMatchObject({
@@ -60,13 +60,13 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     });
 
     // The caller decides the frame: what the hall saw, and nothing to freeze over an empty hall.
-    const klatka = kind === 'przenikanie' ? { deck: SLIDE_FRAME, wlasny: VIDEO_FRAME, nic: undefined }[naAntenie] : undefined;
+    const frame = kind === 'przenikanie' ? { deck: SLIDE_FRAME, wlasny: VIDEO_FRAME, nic: undefined }[onAir] : undefined;
     rig.outputPage.answer = answer;
     rig.crossfadeCommands.length = 0;
     rig.events.length = 0;
     const viewsBefore = rig.views.length;
-    const start = klatka ? rig.nextStart() : null;
-    const result = rig.director.take(kind, 500, klatka);
+    const start = frame ? rig.nextStart() : null;
+    const result = rig.director.take(kind, 500, frame);
     // The clock stands still while the sidecar works, so the measured time is the wait alone.
     if (start) {
       await start;
@@ -76,14 +76,14 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     // A report that comes after the wait gave up changes nothing.
     await rig.timers.przesun(LATE_MS);
 
-    const crossfades = kind === 'przenikanie' && klatka !== undefined && answer === 'wCzasie';
+    const crossfades = kind === 'przenikanie' && frame !== undefined && answer === 'wCzasie';
     expect(r).toEqual({
       requestedKind: kind,
       appliedKind: crossfades ? 'przenikanie' : 'cut',
-      durationMs: klatka ? (crossfades ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
+      durationMs: frame ? (crossfades ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
       degraded: kind === 'przenikanie' && !crossfades,
     });
-    expect(rig.crossfadeCommands.map((k) => k.akcja)).toEqual(!klatka ? [] : crossfades ? ['start', 'odslon'] : ['start', 'anuluj']);
+    expect(rig.crossfadeCommands.map((k) => k.akcja)).toEqual(!frame ? [] : crossfades ? ['start', 'odslon'] : ['start', 'anuluj']);
     if (crossfades) expect(rig.crossfadeCommands[1]).toEqual({ akcja: 'odslon', seq: rig.crossfadeCommands[0].seq, czasMs: 500 });
 
     // The roles: the incoming deck on air, the outgoing cue back in PREVIEW, announced around the cut.
@@ -91,22 +91,22 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
       p: d2,
       pc: 'c2',
-      v: naAntenie === 'deck' ? d1 : null,
+      v: onAir === 'deck' ? d1 : null,
       vc: outgoing?.id ?? null,
     });
     expect(rig.events).toEqual([
-      `roles P=${d2}/${outgoing?.id ?? null} V=${naAntenie === 'deck' ? d1 : null}/c2`,
+      `roles P=${d2}/${outgoing?.id ?? null} V=${onAir === 'deck' ? d1 : null}/c2`,
       `transitioned ${r.appliedKind}`,
-      `roles P=${d2}/c2 V=${naAntenie === 'deck' ? d1 : null}/${outgoing?.id ?? null}`,
+      `roles P=${d2}/c2 V=${onAir === 'deck' ? d1 : null}/${outgoing?.id ?? null}`,
     ]);
     expect(rig.director.composition()).toMatchObject({
       program: `src:${d2}`,
-      preview: naAntenie === 'deck' ? `src:${d1}` : naAntenie === 'wlasny' ? 'media:v1' : null,
+      preview: onAir === 'deck' ? `src:${d1}` : onAir === 'wlasny' ? 'media:v1' : null,
     });
 
     // The output page no longer draws own material once a slide show is on air.
     const newViews = rig.views.slice(viewsBefore);
-    expect(newViews.length).toBe(naAntenie === 'wlasny' ? 1 : 0);
+    expect(newViews.length).toBe(onAir === 'wlasny' ? 1 : 0);
     expect(rig.views.at(-1)?.program ?? null).toBeNull();
     // Both shows still run in the sidecar; the outgoing one waits for the next TAKE.
     expect((await link.call('getDeckInfo', { deckId: d2 })).deck.lifecycle).toBe('SHOW_RUNNING');
@@ -260,11 +260,11 @@ describe('a compositor failure during a TAKE on the real sidecar', () => {
         await link.call('debugFault', fault);
       }
       rig.events.length = 0;
-      const blad = await rig.director.take().then(
+      const error = await rig.director.take().then(
         () => null,
         (error: unknown) => error,
       );
-      expect(alertFor(blad)).toEqual(alert);
+      expect(alertFor(error)).toEqual(alert);
       const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
       // The windows were never ordered, so the hall still shows c1: the roles are not left swapped.
       expect(rig.events).toEqual([]);

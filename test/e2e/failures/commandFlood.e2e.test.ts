@@ -49,8 +49,8 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
     return seed % n;
   };
 
-  async function flood(przenikanie: boolean): Promise<AttemptResult[]> {
-    await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${przenikanie}, czasMs: 300 })`);
+  async function flood(crossfade: boolean): Promise<AttemptResult[]> {
+    await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${crossfade}, czasMs: 300 })`);
     const ids = cuesOf(await s.state()).map((c) => c.id);
     const commands: Promise<AttemptResult>[] = [];
     for (let i = 0; i < 80; i++) {
@@ -79,10 +79,10 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
 
   it.each([false, true])(
     'with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards',
-    async (przenikanie) => {
-      const wyniki = await flood(przenikanie);
+    async (crossfade) => {
+      const results = await flood(crossfade);
       await settled();
-      const unencoded = wyniki.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
+      const unencoded = results.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
       // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
       expect(unencoded.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
       expect(s.lines.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
@@ -103,8 +103,8 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
     const consolePage = await s.pageOf('console');
     await consolePage.bringToFront();
     await consolePage.locator('.konsola').click({ position: { x: 5, y: 5 } });
-    const klawisze = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
-    for (let i = 0; i < 48; i++) await consolePage.keyboard.press(klawisze[i % klawisze.length]);
+    const keys = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
+    for (let i = 0; i < 48; i++) await consolePage.keyboard.press(keys[i % keys.length]);
     await settled();
     // The keys' commands are not awaited here: a TAKE may still wait for the page's cross-fade report
     // when the sidecar is idle, so the program is given the time to finish them, then must agree.

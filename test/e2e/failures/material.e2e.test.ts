@@ -33,10 +33,10 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     await s?.close();
   }, 60_000);
 
-  async function dodaj(nazwa: string, content: Uint8Array | string): Promise<string> {
-    const filePath = await s.writeTestFile(nazwa, content);
+  async function add(label: string, content: Uint8Array | string): Promise<string> {
+    const filePath = await s.writeTestFile(label, content);
     await s.api(`trovalen.addFiles(${JSON.stringify([filePath])})`);
-    return (await s.cue(nazwa.replace(/\.[^.]+$/, ''))).id;
+    return (await s.cue(label.replace(/\.[^.]+$/, ''))).id;
   }
 
   it.each([
@@ -44,11 +44,11 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     { plik: 'zly-pdf.pdf', tresc: '%PDF-1.4\n śmieci', krok: 'take', kod: 'error.CUE_NOT_PLAYABLE' },
   ])(
     'a damaged $plik is refused at $krok with its alert in words, and the hall keeps what it had',
-    async ({ plik: file, tresc: content, krok, kod: code }) => {
-      const id = await dodaj(file, content);
+    async ({ plik: file, tresc: content, krok: step, kod: code }) => {
+      const id = await add(file, content);
       const before = (await s.state()).programCueId;
       const preview = await attemptCommand(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
-      const result = krok === 'take' ? await attemptCommand(s, 'trovalen.take()') : preview;
+      const result = step === 'take' ? await attemptCommand(s, 'trovalen.take()') : preview;
       expect(result.err).toBeDefined();
       const st = await s.state();
       expect(st.alert?.code).toBe(code);
@@ -61,7 +61,7 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     { plik: 'zly-png.png', tresc: '\u0089PNG\r\n\u001a\n śmieci' },
     { plik: 'zly-webm.webm', tresc: '\u001aE\u00df\u00a3 śmieci' },
   ])('a damaged $plik goes on air as black, never as a broken picture', async ({ plik: file, tresc: content }) => {
-    const id = await dodaj(file, content);
+    const id = await add(file, content);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
     await waitUntil('czerń na sali', async () => (await s.evalIn<string | null>('output', HALL_STATE)) === 'czern');
@@ -97,8 +97,8 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     const cdp = await page.context().newCDPSession(page);
     void cdp.send('Page.crash').catch(() => {});
     await waitUntil('nowe okno', () => {
-      const nowe = s.windowOf(role);
-      return nowe !== null && nowe !== stare;
+      const fresh = s.windowOf(role);
+      return fresh !== null && fresh !== stare;
     });
     expect(stare?.isDestroyed()).toBe(true);
     expect(s.lines.some((l) => l.startsWith(`[okna] strona ${role === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
@@ -130,7 +130,7 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     await waitUntil('obraz na sali', async () => (await s.evalIn<string | null>('output', HALL_STATE)) === 'obraz');
     const before = await s.state();
     const win = s.windowOf('console');
-    const wyjscie = s.windowOf('output');
+    const output = s.windowOf('output');
     const page = await s.pageOf('console');
     const cdp = await page.context().newCDPSession(page);
     const time = Date.now();
@@ -147,7 +147,7 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // The page draws the plan, and the hall and its window were never touched.
     await waitUntil('plan narysowany', async () => (await s.evalIn<string>('console', 'document.body.innerText')).includes('konsola-pada'));
-    expect(s.windowOf('output')).toBe(wyjscie);
+    expect(s.windowOf('output')).toBe(output);
     expect(await s.evalIn<string | null>('output', HALL_STATE)).toBe('obraz');
     // No quit came of it: the quit sequence runs only for a quit.
     expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
@@ -168,10 +168,10 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     await s.api('trovalen.take()');
     await waitUntil('deck na PROGRAM', async () => (await s.state()).programDeckId !== null);
     win?.close();
-    const pytanie = (await s.pageOf('console')).locator('[role="dialog"]');
-    await pytanie.waitFor();
-    await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
-    await pytanie.waitFor({ state: 'detached' });
+    const question = (await s.pageOf('console')).locator('[role="dialog"]');
+    await question.waitFor();
+    await question.locator('button', { hasText: en['quit.cancel'] }).click();
+    await question.waitFor({ state: 'detached' });
     expect(win?.isDestroyed()).toBe(false);
     expect(s.program.haki.wyjscie.shuttingDown).toBe(false);
     expect((await s.state()).programCueId).toBe(deckCue);

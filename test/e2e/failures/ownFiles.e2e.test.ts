@@ -27,8 +27,8 @@ async function atDesk(dane: Record<string, string | Uint8Array>, work: (s: Failu
 const alertText = async (s: FailureRig) => (await s.pageOf('console')).locator('.alert .alert-tresc').innerText();
 const storedPlan = async (s: FailureRig) =>
   JSON.parse(await readFile(join(s.dataDir, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
-const addPicture = async (s: FailureRig, nazwa: string) =>
-  s.api(`trovalen.addFiles(${JSON.stringify([await s.writeTestFile(`${nazwa}.png`, solidPng([9, 9, 9]))])})`);
+const addPicture = async (s: FailureRig, label: string) =>
+  s.api(`trovalen.addFiles(${JSON.stringify([await s.writeTestFile(`${label}.png`, solidPng([9, 9, 9]))])})`);
 
 /** Waits for the background check of an added file to store its result. */
 const checked = (s: FailureRig, title: string) =>
@@ -39,7 +39,7 @@ const checked = (s: FailureRig, title: string) =>
 
 describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
   it('with entries of the wrong types: the usable cues load, the console stays editable and saves', async () => {
-    const wydarzenie = {
+    const storedEvent = {
       formatVersion: 1,
       id: 'evt_1',
       name: 'Konferencja',
@@ -59,7 +59,7 @@ describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
       ],
       sessions: [7, { id: 'ses_1', title: null }],
     };
-    await atDesk({ 'wydarzenie.json': JSON.stringify(wydarzenie) }, async (s) => {
+    await atDesk({ 'wydarzenie.json': JSON.stringify(storedEvent) }, async (s) => {
       const st = await waitUntil('plan wczytany', async () => {
         const x = await s.state();
         return cuesOf(x).length > 0 ? x : null;
@@ -179,8 +179,8 @@ describe.skipIf(!haveChromium)('the user-data folder refusing writes during the 
       await s.api(`trovalen.addBreakCue('Po')`);
       await s.api("trovalen.setTimerSettings({ mode: 'countup', defaultDurationSec: null })");
       expect((await storedPlan(s)).cues.map((c) => c.title)).toEqual(['przed', 'w-trakcie', 'Przerwa', 'Po']);
-      const ustawienia = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
-      expect(ustawienia).toMatchObject({ przejscie: { wlaczone: true, czasMs: 800 }, timerMode: 'countup' });
+      const settings = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
+      expect(settings).toMatchObject({ przejscie: { wlaczone: true, czasMs: 800 }, timerMode: 'countup' });
       expect(s.lines).toContain('[event] plan zapisany po wcześniejszym błędzie zapisu');
     });
   });

@@ -46,11 +46,11 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   /** SIGKILL to the sidecar; resolves once a new one answers and the pool holds the plan's decks anew. */
   async function killAndWait(): Promise<ConsoleState> {
     const { supervisor, core } = s.program.aplikacja;
-    const stary = supervisor.sidecarPid;
-    expect(stary).not.toBeNull();
+    const old = supervisor.sidecarPid;
+    expect(old).not.toBeNull();
     const stare = new Set(core.pool.all.map((d) => d.deckId));
-    process.kill(stary as number, 'SIGKILL');
-    await waitUntil('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== stary, 30_000);
+    process.kill(old as number, 'SIGKILL');
+    await waitUntil('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== old, 30_000);
     await waitUntil(
       'stare decki zapomniane',
       () => !core.pool.all.some((d) => stare.has(d.deckId)) && !core.runOfShow.cues.some((c) => stare.has(c.deck?.deckId ?? '')),
@@ -62,7 +62,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   }
 
   /** PREVIEW and TAKE of a cue, unless it is on air already. */
-  async function naAntene(title: string): Promise<void> {
+  async function toAir(title: string): Promise<void> {
     const c = await cue(title);
     const st = await s.state();
     if (st.programCueId === c.id && (st.programDeckId !== null || c.media !== null)) return;
@@ -74,13 +74,13 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   const withoutExceptions = () => s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l));
 
   it('with a deck on PROGRAM: the pill and the alert say so, the row stays on air, and a click on it and TAKE bring it back', async () => {
-    await naAntene('otwarcie');
+    await toAir('otwarcie');
     const a = await cue('otwarcie');
-    const stary = (await s.state()).programDeckId;
+    const old = (await s.state()).programDeckId;
     const afterCrash = await killAndWait();
     // The day log on disk tells the death and the restart, in order.
-    const dziennik = join(s.dataDir, 'dziennik');
-    const content = (await Promise.all((await readdir(dziennik)).map((f) => readFile(join(dziennik, f), 'utf8')))).join('');
+    const dayLog = join(s.dataDir, 'dziennik');
+    const content = (await Promise.all((await readdir(dayLog)).map((f) => readFile(join(dayLog, f), 'utf8')))).join('');
     const death = content.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
     const cameUp = content.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', death);
     expect([death >= 0, cameUp > death]).toEqual([true, true]);
@@ -94,7 +94,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await waitUntil('prelegent wie o awarii', async () =>
       (await s.evalIn<string>('presenter', 'document.body.innerText')).includes(en['error.POWERPOINT_CRASHED']),
     );
-    expect((await cue('otwarcie')).deckId).not.toBe(stary);
+    expect((await cue('otwarcie')).deckId).not.toBe(old);
 
     // What the alert tells the operator to do: the row into PREVIEW, then TAKE.
     await consolePage.locator(`[data-cue-id="${a.id}"] .cue__glowny`).click();
@@ -115,7 +115,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   });
 
   it('in the middle of a TAKE: the TAKE fails coded or not at all, the roles stay whole, and the next TAKE goes on air', async () => {
-    await naAntene('otwarcie');
+    await toAir('otwarcie');
     const b = await cue('wyklad');
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
     // The window orders of the TAKE are held back long enough for the kill to land inside it.
@@ -128,13 +128,13 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     await waitUntil('alert awarii', async () => (await s.state()).alert?.code === 'alert.pptCrashed');
     expect(await consistency(s)).toEqual([]);
 
-    await naAntene('wyklad');
+    await toAir('wyklad');
     expect((await s.state()).programDeckId).not.toBeNull();
   });
 
   it('during a cross-fade from a picture: the failed TAKE leaves the picture on air, and no later state takes it off', async () => {
-    await naAntene('plansza');
-    const plansza = await cue('plansza');
+    await toAir('plansza');
+    const slate = await cue('plansza');
     await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 2000 })');
     try {
       const a = await cue('otwarcie');
@@ -152,7 +152,7 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
         'bez przenikania',
         async () => (await s.evalIn<number>('output', `document.querySelectorAll('.warstwa.przenikanie').length`)) === 0,
       );
-      expect((await s.state()).programCueId).toBe(plansza.id);
+      expect((await s.state()).programCueId).toBe(slate.id);
       expect(await s.evalIn<number>('output', onHall)).toBe(1);
       expect(await consistency(s)).toEqual([]);
       // The next state the director applies keeps the picture the hall shows.
@@ -166,11 +166,11 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     } finally {
       await s.api('trovalen.ustawPrzejscie({ wlaczone: false, czasMs: 500 })');
     }
-    await naAntene('wyklad');
+    await toAir('wyklad');
   });
 
   it('while idle with a picture on air: the picture stays, no program is reported lost', async () => {
-    await naAntene('plansza');
+    await toAir('plansza');
     const st = await killAndWait();
     expect(st.programCueId).toBe((await cue('plansza')).id);
     expect(st.alert?.code).toBe('alert.pptRecovered');
@@ -179,12 +179,12 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
   });
 
   it('while the PowerPoint-waiting bar stands: the bar goes down with the dead sidecar', async () => {
-    await naAntene('otwarcie');
+    await toAir('otwarcie');
     await s.fault({ kind: 'slow', ms: 15_000, methods: ['nextSlide'] });
-    const krok = attemptCommand(s, 'trovalen.nextSlide()');
+    const step = attemptCommand(s, 'trovalen.nextSlide()');
     await waitUntil('pasek', async () => (await s.state()).powerpointCzeka?.powod === 'czeka', 15_000);
     await killAndWait();
-    await krok;
+    await step;
     await waitUntil('pasek zdjęty', async () => (await s.state()).powerpointCzeka === null);
   });
 

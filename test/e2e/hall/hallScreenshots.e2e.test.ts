@@ -10,7 +10,7 @@ import { type HallPicture, hallScreenshot } from './hallPicture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 type Rgb = [number, number, number];
-const CZERN: Rgb = [6, 8, 10];
+const BLACK: Rgb = [6, 8, 10];
 const RED: Rgb = [200, 30, 30];
 const BLUE: Rgb = [30, 60, 200];
 const GREEN: Rgb = [30, 200, 60];
@@ -20,9 +20,9 @@ const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
 const SLIDE_BACKGROUND = [0.12, 0.88] as const;
 
 /** Waits until the hall shows a slide of that background colour, and answers the picture. */
-function hallShows(s: FailureRig, colour: Rgb, opis: string): Promise<HallPicture> {
+function hallShows(s: FailureRig, colour: Rgb, what: string): Promise<HallPicture> {
   return waitUntil(
-    opis,
+    what,
     async () => {
       const o = await hallScreenshot(s);
       return near(o.colourAt(...SLIDE_BACKGROUND), colour) ? o : null;
@@ -32,7 +32,7 @@ function hallShows(s: FailureRig, colour: Rgb, opis: string): Promise<HallPictur
 }
 
 /** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
-function tileShows(s: FailureRig, colour: Rgb, opis: string): Promise<Rgb> {
+function tileShows(s: FailureRig, colour: Rgb, what: string): Promise<Rgb> {
   const reading = `(() => {
     const p = document.querySelector('.kafelek[data-rola="PROGRAM"] .podglad-sali[data-widoczny="tak"] video');
     if (!p || p.videoWidth === 0) return null;
@@ -41,7 +41,7 @@ function tileShows(s: FailureRig, colour: Rgb, opis: string): Promise<Rgb> {
     return [...g.getImageData(Math.round(c.width * ${SLIDE_BACKGROUND[0]}), Math.round(c.height * ${SLIDE_BACKGROUND[1]}), 1, 1).data.slice(0, 3)];
   })()`;
   return waitUntil(
-    opis,
+    what,
     async () => {
       const rgb = await s.api<Rgb | null>(reading);
       return rgb && near(rgb, colour) ? rgb : null;
@@ -67,8 +67,8 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
       return o.blackShare > 0.99 ? o : null;
     });
     expect(picture.whiteShare).toBe(0);
-    expect(picture.colourAt(0.5, 0.5)).toEqual(CZERN);
-    expect(picture.colourAt(0.01, 0.99)).toEqual(CZERN);
+    expect(picture.colourAt(0.5, 0.5)).toEqual(BLACK);
+    expect(picture.colourAt(0.01, 0.99)).toEqual(BLACK);
   });
 
   it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {

@@ -15,8 +15,8 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-function picture(colour: [number, number, number], szer = 320, wys = 180): Buffer {
-  const png = new PNG({ width: szer, height: wys });
+function picture(colour: [number, number, number], width = 320, wys = 180): Buffer {
+  const png = new PNG({ width, height: wys });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
@@ -130,9 +130,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     // The sponsor's picture dragged by its grip onto the middle of the opening talk joins it.
     const grip = d.cueRow('Sponsor').locator('.cue__grip');
-    const cel = d.cueRow('Otwarcie konferencji').locator('.cue__glowny');
+    const target = d.cueRow('Otwarcie konferencji').locator('.cue__glowny');
     const g = await grip.boundingBox();
-    const c = await cel.boundingBox();
+    const c = await target.boundingBox();
     if (!g || !c) throw new Error('brak wierszy');
     await k.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
     await k.mouse.down();
@@ -160,9 +160,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const k = d.consolePage;
     const before = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     const grip = d.cueRow('Raport roczny').locator('.cue__grip');
-    const cel = d.cueRow('Przerwa kawowa').locator('.cue__glowny');
+    const target = d.cueRow('Przerwa kawowa').locator('.cue__glowny');
     const g = await grip.boundingBox();
-    const c = await cel.boundingBox();
+    const c = await target.boundingBox();
     if (!g || !c) throw new Error('brak wierszy');
     await k.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
     await k.mouse.down();
@@ -212,10 +212,10 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.cue__nazwa').waitFor({ state: 'detached' });
     await d.cueRow('Film partnera b').waitFor();
     expect((await d.state()).layers.black).toBe(false);
-    const zapisany = JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+    const saved = JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
     await expect
       .poll(async () =>
-        (JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as typeof zapisany).cues.map((c) => c.title),
+        (JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as typeof saved).cues.map((c) => c.title),
       )
       .toContain('Film partnera b');
     await d.allAgree('po edycji');
@@ -231,15 +231,15 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await waitUntil('deck na antenie', async () => (await d.state()).programCueId === opening.id);
     await d.cueRow('Otwarcie konferencji').and(k.locator('.cue--program')).waitFor();
     await d.allAgree('deck na antenie');
-    const prelegent = await d.pageOf('presenter');
-    await prelegent.locator('[data-pole="notatki"]', { hasText: 'Powitać gości.' }).waitFor();
+    const presenter = await d.pageOf('presenter');
+    await presenter.locator('[data-pole="notatki"]', { hasText: 'Powitać gości.' }).waitFor();
     // Paging on PROGRAM by key and by button; the speaker's counter follows.
     await k.keyboard.press('PageDown');
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
     await k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).click();
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
     await k.locator('.transport-przycisk', { hasText: en['transport.prevSlide'] }).click();
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
     await d.allAgree('deck przekartkowany');
   });
 
@@ -252,18 +252,18 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.allAgree('obraz na antenie');
     expect((await d.hallView()).program).toBe('obraz');
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    const przejscie = k.getByRole('region', { name: en['przejscie.title'], exact: true });
-    await przejscie.getByText(en['przejscie.ostatnie.ciecie']).waitFor();
+    const transition = k.getByRole('region', { name: en['przejscie.title'], exact: true });
+    await transition.getByText(en['przejscie.ostatnie.ciecie']).waitFor();
     // Paging is off for a picture.
     await expect(k.locator('.transport-przycisk', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
 
-    await przejscie.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
+    await transition.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
     await waitUntil('przenikanie włączone', async () => (await d.state()).przejscie.wlaczone);
     await k.keyboard.press('Space');
     await waitUntil('deck z powrotem', async () => (await d.state()).programCueId === (await d.cue('Otwarcie konferencji')).id);
     await d.allAgree('deck po przenikaniu');
-    const ostatnie = (await d.state()).ostatniePrzejscie;
-    expect(ostatnie?.rodzaj === 'przenikanie' || ostatnie?.powodKod === 'przejscie.powod.brakMeldunku').toBe(true);
+    const last = (await d.state()).ostatniePrzejscie;
+    expect(last?.rodzaj === 'przenikanie' || last?.powodKod === 'przejscie.powod.brakMeldunku').toBe(true);
     // The deck comes back on the slide it left.
     await (await d.pageOf('presenter')).locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
   });
@@ -271,11 +271,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('pages a PDF in PREVIEW by the tile arrows and on PROGRAM by keys, on the tile and in the hall', async () => {
     const k = d.consolePage;
     await d.cueRow('Raport roczny').locator('.cue__glowny').click();
-    const podglad = k.locator('.kafelek[data-rola="PREVIEW"]');
-    await podglad.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    const preview = k.locator('.kafelek[data-rola="PREVIEW"]');
+    await preview.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
     await k.bringToFront();
-    await podglad.getByRole('button', { name: en['tile.previewNext'] }).click();
-    await podglad.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
+    await preview.getByRole('button', { name: en['tile.previewNext'] }).click();
+    await preview.locator('.kafelek-licznik', { hasText: '2 / 3' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('PDF na antenie', async () => (await d.state()).programCueId === (await d.cue('Raport roczny')).id);
     const program = k.locator('.kafelek[data-rola="PROGRAM"]');
@@ -292,8 +292,8 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await program.locator('.kafelek-licznik', { hasText: '3 / 3' }).waitFor();
     // The deck that went back to PREVIEW pages from its tile arrows.
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Otwarcie konferencji' }).waitFor();
-    await podglad.getByRole('button', { name: en['tile.previewPrev'] }).click();
-    await podglad.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
+    await preview.getByRole('button', { name: en['tile.previewPrev'] }).click();
+    await preview.locator('.kafelek-licznik', { hasText: '1 / 3' }).waitFor();
     await d.allAgree('deck przekartkowany w PREVIEW');
     expect((await d.state()).alert).toBeNull();
   });
@@ -323,11 +323,11 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.allAgree('LOGO bez grafiki');
     // The graphics dialog is not built: the pictures reach the library and their roles through the page API.
     await d.api(`trovalen.wgrajGrafiki(${JSON.stringify(['logo.png', 'plansza.png', 'zaslepka.png'].map((n) => join(d.dir, n)))})`);
-    const pozycje = await waitUntil('grafiki w bibliotece', async () => {
+    const cues = await waitUntil('grafiki w bibliotece', async () => {
       const p = (await d.state()).biblioteka.pozycje;
       return p.length === 3 ? p : null;
     });
-    const id = (nazwa: string) => pozycje.find((p) => p.nazwa.startsWith(nazwa))?.id ?? '';
+    const id = (label: string) => cues.find((p) => p.nazwa.startsWith(label))?.id ?? '';
     await d.api(`trovalen.przypiszGrafike('bug', ${JSON.stringify(id('logo'))})`);
     await (await d.pageOf('output')).locator('[data-warstwa="logo"] img.logo-obraz').waitFor();
     await k.locator('.kafelek[data-rola="PROGRAM"] .kafelek-logo img').waitFor();
@@ -363,24 +363,24 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     // The opening deck waits in PREVIEW on its first slide: take it, page past its last slide.
     await k.keyboard.press('Space');
     await waitUntil('deck na antenie', async () => (await d.state()).programCueId === (await d.cue('Otwarcie konferencji')).id);
-    const prelegent = await d.pageOf('presenter');
+    const presenter = await d.pageOf('presenter');
     // FREEZE holds the slide while the deck pages beneath.
     const freeze = k.locator('.transport-przycisk', { hasText: en['transport.freeze'] });
     await freeze.click();
     await hall.locator('[data-warstwa="freeze"] img').waitFor();
     await d.allAgree('FREEZE na decku');
-    const stopklatka = await hall.locator('[data-warstwa="freeze"] img').getAttribute('src');
+    const freezeFrame = await hall.locator('[data-warstwa="freeze"] img').getAttribute('src');
     await k.keyboard.press('PageDown');
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
-    await expect(hall.locator('[data-warstwa="freeze"] img').getAttribute('src')).resolves.toBe(stopklatka);
+    await presenter.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await expect(hall.locator('[data-warstwa="freeze"] img').getAttribute('src')).resolves.toBe(freezeFrame);
     await freeze.click();
     await hall.locator('[data-warstwa="freeze"]').waitFor({ state: 'detached' });
     await d.allAgree('FREEZE zdjęty');
     await k.keyboard.press('PageUp');
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '1/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '1/3' }).waitFor();
     for (const n of ['2/3', '3/3']) {
       await k.keyboard.press('PageDown');
-      await prelegent.locator('[data-pole="licznik"]', { hasText: n }).waitFor();
+      await presenter.locator('[data-pole="licznik"]', { hasText: n }).waitFor();
     }
     await k.keyboard.press('PageDown');
     await hall.locator('[data-warstwa="zaslepka"] img').waitFor();
@@ -390,7 +390,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.keyboard.press('PageDown');
     await k.keyboard.press('PageUp');
     await hall.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
     await d.allAgree('zaślepka zdjęta wstecz');
     await k.keyboard.press('z');
     await hall.locator('[data-warstwa="zaslepka"] img').waitFor();
@@ -412,14 +412,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   });
 
   /** Sets the video cue's end action in its editor, then closes the editor. */
-  async function videoEnd(wartosc: string): Promise<void> {
+  async function videoEnd(value: string): Promise<void> {
     const k = d.consolePage;
     await d.cueRow('Film partnera b').locator('.cue__edytuj').click();
     const choice = k.locator('.ros-sekcja--wideo .ros-sekcja__wybor');
-    await choice.selectOption(wartosc);
+    await choice.selectOption(value);
     await waitUntil('koniec filmu zapisany', async () => {
       const z = (await d.cue('Film partnera b')).video?.poZakonczeniu;
-      return z && (z.co === wartosc || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === wartosc));
+      return z && (z.co === value || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === value));
     });
     await k.locator('.ros-edytor__anuluj').click();
   }
@@ -495,49 +495,49 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   it('the speaker screen: messages and presets, language, mode, look and timer, all from the SPEAKER section', async () => {
     const k = d.consolePage;
-    const prelegent = await d.pageOf('presenter');
+    const presenter = await d.pageOf('presenter');
     const networksTalk = await d.cue('Sieci w halach');
     await d.cueRow('Sieci w halach').locator('.cue__glowny').click();
     await k.locator('.kafelek[data-rola="PREVIEW"] .kafelek-nazwa', { hasText: 'Sieci w halach' }).waitFor();
     await k.keyboard.press('Space');
     await waitUntil('deck na antenie', async () => (await d.state()).programCueId === networksTalk.id);
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
     await d.allAgree('sieci na antenie');
 
     const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
     const pole = pk.getByRole('textbox', { name: en['presenter.message'] });
     await pole.fill('Pytania z sali za 2 minuty');
     await pole.press('Enter');
-    await prelegent.getByText('Pytania z sali za 2 minuty').waitFor();
+    await presenter.getByText('Pytania z sali za 2 minuty').waitFor();
     await expect(pole.inputValue()).resolves.toBe('');
     // The speaker screen's language: presets follow it.
     await pk.getByRole('combobox', { name: en['presenter.language'] }).selectOption('en');
-    await waitUntil('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
+    await waitUntil('ekran prelegenta po angielsku', () => presenter.evaluate(() => document.documentElement.lang === 'en'));
     await pk.getByRole('button', { name: en['presenter.preset.finish'] }).click();
-    await prelegent.getByText(en['presenter.preset.finish'], { exact: true }).waitFor();
-    await prelegent.getByText(en['pv.next'], { exact: true }).waitFor();
+    await presenter.getByText(en['presenter.preset.finish'], { exact: true }).waitFor();
+    await presenter.getByText(en['pv.next'], { exact: true }).waitFor();
     expect(await d.rawTextsOf('presenter')).toEqual([]);
     await pk.getByRole('button', { name: en['presenter.clear'] }).click();
-    await prelegent.getByText(en['presenter.preset.finish'], { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en['presenter.preset.finish'], { exact: true }).waitFor({ state: 'detached' });
 
     // Room picture + clock, and back.
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
-    await prelegent.locator('.op').waitFor();
+    await presenter.locator('.op').waitFor();
     await k.locator('.pigulka', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
     await pk.getByText(en['pk.zegarObraz']).waitFor();
     await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
-    await prelegent.locator('[data-pole="licznik"]').waitFor();
+    await presenter.locator('[data-pole="licznik"]').waitFor();
     await d.allAgree('widok prelegenta z powrotem');
 
     // The look: a bigger timer reaches the speaker page at once; "Restore all" brings it back.
     const slider = pk.getByRole('slider', { name: en['appearance.timerSize'] });
     await slider.fill('1.5');
     await waitUntil('większy zegar', () =>
-      prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
+      presenter.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
     );
     await pk.getByRole('button', { name: en['appearance.resetButton'] }).click();
     await waitUntil('zegar przywrócony', () =>
-      prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
+      presenter.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
     );
 
     // The timer: a default of 10 minutes for the next TAKE, paused and adjusted on air.
@@ -551,9 +551,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await waitUntil('dodatek na antenie', async () => (await d.state()).programCueId === (await d.cue('Sieci_dodatek')).id);
     // Within one talk with a shared clock the timer carries on; the default applies from the next talk.
     await tm.getByRole('button', { name: en['timer.pause'] }).click();
-    await prelegent.getByText(en['pv.paused'], { exact: true }).waitFor();
+    await presenter.getByText(en['pv.paused'], { exact: true }).waitFor();
     await tm.getByRole('button', { name: en['timer.resume'] }).click();
-    await prelegent.getByText(en['pv.paused'], { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en['pv.paused'], { exact: true }).waitFor({ state: 'detached' });
     await d.allAgree('timer');
     expect(await d.rawTextsOf('console')).toEqual([]);
     expect(await d.rawTextsOf('presenter')).toEqual([]);
@@ -562,16 +562,16 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   // The room picture is the capture of the program's own hall window, so the speaker sees it, never "no room output".
   it('the room-picture view does not tell the speaker the room output is missing while it is on', async () => {
     const pk = d.consolePage.getByRole('region', { name: en['pk.tytul'], exact: true });
-    const prelegent = await d.pageOf('presenter');
+    const presenter = await d.pageOf('presenter');
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     try {
-      await prelegent.locator('.op').waitFor();
+      await presenter.locator('.op').waitFor();
       expect((await d.state()).connections.output.level).toBe('ok');
       await new Promise((r) => setTimeout(r, 500));
-      expect(await prelegent.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);
+      expect(await presenter.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);
     } finally {
       await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
-      await prelegent.locator('[data-pole="licznik"]').waitFor();
+      await presenter.locator('[data-pole="licznik"]').waitFor();
     }
   });
 
@@ -656,14 +656,14 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   it('removing the cue on air: the hall keeps the PDF, the PROGRAM tile keeps showing it marked, the next TAKE clears it', async () => {
     const k = d.consolePage;
     await d.takeToAir('Raport roczny');
-    const raport = await d.cue('Raport roczny');
+    const report = await d.cue('Raport roczny');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
     const tilePicture = await tile.locator('.kafelek-obraz').getAttribute('src');
     await d.cueRow('Raport roczny').locator('.cue__usun').click();
     await tile.locator('.kafelek-poza-planem', { hasText: pl['tile.offPlan'] }).waitFor();
     const st = await d.state();
-    expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === raport.id)).toBe(false);
-    expect(st.programCueId).toBe(raport.id);
+    expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === report.id)).toBe(false);
+    expect(st.programCueId).toBe(report.id);
     expect(st.alert).toBeNull();
     await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
     await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(tilePicture);
@@ -681,29 +681,29 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await d.takeToAir('Otwarcie konferencji');
     const plan = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
     (d.windowOf('console') as ShellWindow).close();
-    const pytanie = k.locator('[role="dialog"]', { hasText: pl['quit.title'] });
-    await pytanie.waitFor();
+    const question = k.locator('[role="dialog"]', { hasText: pl['quit.title'] });
+    await question.waitFor();
     // Keys belong to the question while it is open.
     await k.keyboard.press('b');
     expect((await d.state()).layers.black).toBe(false);
-    await pytanie.locator('button', { hasText: pl['quit.cancel'] }).click();
-    await pytanie.waitFor({ state: 'detached' });
+    await question.locator('button', { hasText: pl['quit.cancel'] }).click();
+    await question.waitFor({ state: 'detached' });
     await d.allAgree('po anulowaniu zamknięcia');
     expect(d.program.haki.wyjscie.shuttingDown).toBe(false);
     (d.windowOf('console') as ShellWindow).close();
-    await pytanie.waitFor();
+    await question.waitFor();
     // The confirm ends the program: under load the page may close before the click is acknowledged.
-    await pytanie
+    await question
       .locator('button', { hasText: pl['quit.confirm'] })
       .click()
       .catch((error: unknown) => {
         if (!/has been closed/.test(String(error))) throw error;
       });
     await d.program.haki.wyjscie.trwa;
-    const zapisany = JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
-    expect(zapisany.cues.map((c) => c.title)).toEqual(plan);
-    const ustawienia = JSON.parse(await readFile(join(d.dir, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
-    expect(ustawienia.locale).toBe('pl');
+    const saved = JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+    expect(saved.cues.map((c) => c.title)).toEqual(plan);
+    const settings = JSON.parse(await readFile(join(d.dir, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
+    expect(settings.locale).toBe('pl');
   });
 
   it('said nothing raw, threw nothing and left no unhandled rejection on the way', () => {

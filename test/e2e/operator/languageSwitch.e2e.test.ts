@@ -18,14 +18,14 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     await d?.close();
   }, 60_000);
 
-  const lista = () => d.consolePage.locator('.pk-jezyk select');
+  const list = () => d.consolePage.locator('.pk-jezyk select');
 
   it('starts with both screens in the console language', async () => {
-    const prelegent = await d.pageOf('presenter');
-    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0);
-    const jezyk = await d.consolePage.evaluate(() => document.documentElement.lang);
-    await expect.poll(() => prelegent.evaluate(() => document.documentElement.lang)).toBe(jezyk);
-    await expect.poll(() => lista().inputValue()).toBe(jezyk);
+    const presenter = await d.pageOf('presenter');
+    await presenter.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0);
+    const locale = await d.consolePage.evaluate(() => document.documentElement.lang);
+    await expect.poll(() => presenter.evaluate(() => document.documentElement.lang)).toBe(locale);
+    await expect.poll(() => list().inputValue()).toBe(locale);
   });
 
   it('after the switch the list names the new language and a preset arrives in it', async () => {
@@ -34,16 +34,16 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     const willBe = was === 'en' ? 'pl' : 'en';
     await k.locator('.jezyk').click();
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(willBe);
-    await expect.poll(() => lista().inputValue()).toBe(willBe);
+    await expect.poll(() => list().inputValue()).toBe(willBe);
     const dictionary = willBe === 'pl' ? pl : en;
     await k.locator('.pk-gotowce button').nth(1).click();
     await (await d.pageOf('presenter')).getByText(dictionary['presenter.preset.finish'], { exact: true }).waitFor();
   });
 
   it('after the switch the speaker page itself speaks the new language', async () => {
-    const prelegent = await d.pageOf('presenter');
-    const jezyk = await d.consolePage.evaluate(() => document.documentElement.lang);
-    await waitUntil('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
-    await prelegent.getByText((jezyk === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
+    const presenter = await d.pageOf('presenter');
+    const locale = await d.consolePage.evaluate(() => document.documentElement.lang);
+    await waitUntil('ekran prelegenta w nowym języku', () => presenter.evaluate((j) => document.documentElement.lang === j, locale), 5000);
+    await presenter.getByText((locale === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
   });
 });

@@ -65,7 +65,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     const k = d.consolePage;
     await d.takeToAir('Sponsor');
     const tile = k.locator('.kafelek[data-rola="PROGRAM"]');
-    const zrodlo = await waitUntil('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
+    const source = await waitUntil('obraz na kafelku', () => tile.locator('.kafelek-obraz').getAttribute('src'));
     const agenda = join(dir, 'agenda.csv');
     await writeFile(agenda, 'Tytuł;Plik\nWykład;Wyklad.pptx\nBez notatek;Bez_notatek.pptx\nPrzerwa kawowa;\n');
     d.pickFiles([agenda]);
@@ -73,8 +73,8 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await k.locator('.ros__liczba', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
     await tile.locator('.kafelek-poza-planem', { hasText: en['tile.offPlan'] }).waitFor();
     await expect(tile.locator('.kafelek-nazwa').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
-    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(zrodlo);
-    expect(await d.hallView()).toMatchObject({ program: 'obraz', source: zrodlo });
+    await expect(tile.locator('.kafelek-obraz').getAttribute('src')).resolves.toBe(source);
+    expect(await d.hallView()).toMatchObject({ program: 'obraz', source });
     await expect(tile.locator('.kafelek-napis').count()).resolves.toBe(0);
     await d.allAgree('plan podmieniony pod anteną');
     expect(await d.rawTextsOf('console')).toEqual([]);
@@ -87,21 +87,21 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   it('PageDown after a choice in the speaker-language list pages the deck; the choice stays', async () => {
     const k = d.consolePage;
     await d.takeToAir('Wykład');
-    const slajd = async () => {
+    const slide = async () => {
       const s = await d.state();
       return s.decks.find((x) => x.deckId === s.programDeckId)?.currentSlide;
     };
-    await waitUntil('slajd 1', async () => (await slajd()) === 1);
+    await waitUntil('slajd 1', async () => (await slide()) === 1);
     const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
-    const lista = pk.getByRole('combobox', { name: en['presenter.language'] });
-    await lista.focus();
-    await lista.selectOption('pl');
-    const prelegent = await d.pageOf('presenter');
-    await waitUntil('ekran prelegenta po polsku', () => prelegent.evaluate(() => document.documentElement.lang === 'pl'));
+    const list = pk.getByRole('combobox', { name: en['presenter.language'] });
+    await list.focus();
+    await list.selectOption('pl');
+    const presenter = await d.pageOf('presenter');
+    await waitUntil('ekran prelegenta po polsku', () => presenter.evaluate(() => document.documentElement.lang === 'pl'));
     await k.keyboard.press('PageDown');
-    await waitUntil('slajd 2', async () => (await slajd()) === 2);
-    await expect(lista.inputValue()).resolves.toBe('pl');
-    expect(await prelegent.evaluate(() => document.documentElement.lang)).toBe('pl');
+    await waitUntil('slajd 2', async () => (await slide()) === 2);
+    await expect(list.inputValue()).resolves.toBe('pl');
+    expect(await presenter.evaluate(() => document.documentElement.lang)).toBe('pl');
 
     // A check box and a text field keep their keys: nothing fires from them.
     const pole = pk.getByRole('textbox', { name: en['presenter.message'] });
@@ -113,11 +113,11 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await k.keyboard.press('b');
     await k.keyboard.press('PageDown');
     await new Promise((r) => setTimeout(r, 500));
-    expect(await slajd()).toBe(2);
+    expect(await slide()).toBe(2);
     expect((await d.state()).layers.black).toBe(false);
     await pole.fill('');
-    await lista.selectOption('en');
-    await waitUntil('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
+    await list.selectOption('en');
+    await waitUntil('ekran prelegenta po angielsku', () => presenter.evaluate(() => document.documentElement.lang === 'en'));
     await d.allAgree('po wyborze z listy');
   });
 
@@ -155,35 +155,35 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
       // The roles are published before the TAKE restarts the timer: the clock moves only once it has.
       await waitUntil('zegar od nowa', async () => (await wallClock()) !== beforeTake);
       // Real time runs on while the sizes are tried (minutes under load): the count of digits is what is fixed.
-      for (const [poCzasie, text] of [
+      for (const [afterDelay, text] of [
         [69, /^−0\d:\d\d$/],
         [3600 + 60, /^−6\d:\d\d$/],
         [6000 + 60 + 59, /^−1\d\d:\d\d$/],
       ] as const) {
-        aheadMs = start + poCzasie * 1000;
+        aheadMs = start + afterDelay * 1000;
         // The page reads the main clock's offset once, from its first state: a fresh window reads the late one.
         await d.api('trovalen.setPresenterDisplay(-1)');
         await waitUntil('bez okna prelegenta', () => !d.windowOf('presenter'));
         await d.api('trovalen.setPresenterDisplay(2)');
-        const prelegent = await d.pageOf('presenter');
-        for (const tryb of ['prelegent', 'obrazSali'] as const) {
-          await d.api(`trovalen.setTrybPrelegenta('${tryb}')`);
-          await prelegent.locator(tryb === 'prelegent' ? '.pv' : '.op').waitFor();
+        const presenter = await d.pageOf('presenter');
+        for (const mode of ['prelegent', 'obrazSali'] as const) {
+          await d.api(`trovalen.setTrybPrelegenta('${mode}')`);
+          await presenter.locator(mode === 'prelegent' ? '.pv' : '.op').waitFor();
           for (const timerScale of [MIN_SKALA, 1, MAX_SKALA]) {
-            for (const kolumnaSlajduProc of [ZAKRES_KOLUMNY_SLAJDU.min, ZAKRES_KOLUMNY_SLAJDU.max]) {
-              for (const wielkoscProc of tryb === 'obrazSali' ? [ZAKRES_WIELKOSCI_ZEGARA.min, ZAKRES_WIELKOSCI_ZEGARA.max] : [10]) {
+            for (const slideColumnPct of [ZAKRES_KOLUMNY_SLAJDU.min, ZAKRES_KOLUMNY_SLAJDU.max]) {
+              for (const sizePct of mode === 'obrazSali' ? [ZAKRES_WIELKOSCI_ZEGARA.min, ZAKRES_WIELKOSCI_ZEGARA.max] : [10]) {
                 const fresh = {
                   ...appearance,
                   timerScale,
-                  kolumnaSlajduProc,
-                  zegarNaObrazie: { ...appearance.zegarNaObrazie, wielkoscProc },
+                  kolumnaSlajduProc: slideColumnPct,
+                  zegarNaObrazie: { ...appearance.zegarNaObrazie, wielkoscProc: sizePct },
                 };
                 await d.api(`trovalen.setPresenterAppearance(${JSON.stringify(fresh)})`);
-                await prelegent
+                await presenter
                   .locator('.cyfry', { hasText: text })
                   .waitFor()
                   .catch(async (error: unknown) => {
-                    const visible = await prelegent.evaluate(() => [...document.querySelectorAll('.cyfry')].map((e) => e.textContent));
+                    const visible = await presenter.evaluate(() => [...document.querySelectorAll('.cyfry')].map((e) => e.textContent));
                     const clock = await d
                       .windowOf('presenter')
                       ?.contents.executeJavaScript('trovalen.getPresenterState().then((x) => x.timer)');
@@ -192,18 +192,18 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
                     );
                   });
                 await waitUntil('wygląd na stronie', () =>
-                  prelegent.evaluate(
+                  presenter.evaluate(
                     (s) => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === String(s),
                     timerScale,
                   ),
                 );
-                const opis = `${title} ${tryb} skala ${timerScale} kolumna ${kolumnaSlajduProc} zegar ${wielkoscProc}`;
+                const what = `${title} ${mode} skala ${timerScale} kolumna ${slideColumnPct} zegar ${sizePct}`;
                 // The page measures the digits at each redraw, once a second.
-                let attempt = await clipped(prelegent);
-                for (const deadline = Date.now() + 3000; attempt.length > 0 && Date.now() < deadline; attempt = await clipped(prelegent)) {
+                let attempt = await clipped(presenter);
+                for (const deadline = Date.now() + 3000; attempt.length > 0 && Date.now() < deadline; attempt = await clipped(presenter)) {
                   await new Promise((r) => setTimeout(r, 200));
                 }
-                runs.push({ title: opis, clipped: attempt });
+                runs.push({ title: what, clipped: attempt });
               }
             }
           }

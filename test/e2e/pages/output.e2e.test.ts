@@ -10,7 +10,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const W = 640;
 const H = 360;
-const CZERN = hex('#06080a');
+const BLACK = hex('#06080a');
 const TRANSPARENT: [number, number, number, number] = [0, 0, 0, 0];
 
 const BLUE_PICTURE = 'trovalen-media://local/media_001';
@@ -44,7 +44,7 @@ const STAGES = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
-function widok(layers: Partial<LayerState> = {}, program: TrescCue | null = null): WidokWyjscia {
+function view(layers: Partial<LayerState> = {}, program: TrescCue | null = null): WidokWyjscia {
   return { program, layers: { ...EMPTY_LAYERS, ...layers } };
 }
 
@@ -60,24 +60,24 @@ describe.skipIf(!haveChromium)('output page', () => {
   let guest: Server;
   let guestAddress = '';
 
-  const wyslij = (w: WidokWyjscia) => win.win.contents.send('output:layers', w);
-  const przenikanie = (k: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', k);
-  const reportsOf = (kanal: string) => reports.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const send = (w: WidokWyjscia) => win.win.contents.send('output:layers', w);
+  const crossfade = (k: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', k);
+  const reportsOf = (channel: string) => reports.filter((z) => z.kanal === channel).map((z) => z.args);
   const colourAt = async (x: number, y: number) => pixelAt(await win.screenshot(), x, y);
 
   beforeAll(async () => {
     // Pages of a loaded machine take their time: wait for them generously.
     vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
     rig = await startPageRig(['output']);
-    for (const kanal of [
+    for (const channel of [
       'app:outputGotowe',
       'app:reportMediaProgress',
       'app:reportMediaEnded',
       'app:reportMaterialNieWczytany',
       'app:reportWebLoad',
     ]) {
-      rig.platform.ipc.handle(kanal, (_e, ...args) => {
-        reports.push({ kanal, args });
+      rig.platform.ipc.handle(channel, (_e, ...args) => {
+        reports.push({ kanal: channel, args });
       });
     }
     rig.platform.ipc.on('output:przenikanieNarysowane', (_e, seq) => drawn.push(seq as number));
@@ -95,14 +95,14 @@ describe.skipIf(!haveChromium)('output page', () => {
       res.setHeader('Content-Type', 'text/html');
       res.end('<!doctype html><body style="margin:0;background:#ff00ff"><p>strona gościa</p></body>');
     });
-    await new Promise<void>((gotowe) => guest.listen(0, '127.0.0.1', () => gotowe()));
+    await new Promise<void>((done) => guest.listen(0, '127.0.0.1', () => done()));
     const address = guest.address();
     guestAddress = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/pokaz`;
   });
 
   afterAll(async () => {
     await rig?.close();
-    await new Promise((gotowe) => guest?.close(gotowe));
+    await new Promise((done) => guest?.close(done));
     vi.resetConfig();
   });
 
@@ -121,25 +121,25 @@ describe.skipIf(!haveChromium)('output page', () => {
 
   describe('overlay layers', () => {
     it.each<[string, WidokWyjscia, [number, number, string | 'brak'][]]>([
-      ['black in #06080a', widok({ black: true }), [[W / 2, H / 2, '#06080a']]],
-      ['the freeze still fitted whole on black', widok({ freeze: true, stillUrl: RED_PICTURE }), [[W / 2, H / 2, '#ff0000']]],
-      ['the mask when freeze has no still', widok({ freeze: true, stillUrl: null, maskaUrl: BLUE_PICTURE }), [[W / 2, H / 2, '#0000ff']]],
-      ['no mask over a freeze still', widok({ freeze: true, stillUrl: RED_PICTURE, maskaUrl: BLUE_PICTURE }), [[W / 2, H / 2, '#ff0000']]],
-      ['a slate over the program', widok({ slateUrl: RED_PICTURE }, picture(BLUE_PICTURE)), [[W / 2, H / 2, '#ff0000']]],
-      ['a failed slate gives the layers beneath back', widok({ slateUrl: NO_FILE }, picture(BLUE_PICTURE)), [[W / 2, H / 2, '#0000ff']]],
+      ['black in #06080a', view({ black: true }), [[W / 2, H / 2, '#06080a']]],
+      ['the freeze still fitted whole on black', view({ freeze: true, stillUrl: RED_PICTURE }), [[W / 2, H / 2, '#ff0000']]],
+      ['the mask when freeze has no still', view({ freeze: true, stillUrl: null, maskaUrl: BLUE_PICTURE }), [[W / 2, H / 2, '#0000ff']]],
+      ['no mask over a freeze still', view({ freeze: true, stillUrl: RED_PICTURE, maskaUrl: BLUE_PICTURE }), [[W / 2, H / 2, '#ff0000']]],
+      ['a slate over the program', view({ slateUrl: RED_PICTURE }, picture(BLUE_PICTURE)), [[W / 2, H / 2, '#ff0000']]],
+      ['a failed slate gives the layers beneath back', view({ slateUrl: NO_FILE }, picture(BLUE_PICTURE)), [[W / 2, H / 2, '#0000ff']]],
       [
         'the end cover with its picture',
-        widok({ zaslepka: true, zaslepkaUrl: RED_PICTURE }, picture(BLUE_PICTURE)),
+        view({ zaslepka: true, zaslepkaUrl: RED_PICTURE }, picture(BLUE_PICTURE)),
         [[W / 2, H / 2, '#ff0000']],
       ],
       [
         'the end cover black when its picture fails',
-        widok({ zaslepka: true, zaslepkaUrl: NO_FILE }, picture(BLUE_PICTURE)),
+        view({ zaslepka: true, zaslepkaUrl: NO_FILE }, picture(BLUE_PICTURE)),
         [[W / 2, H / 2, '#06080a']],
       ],
       [
         'the default logo bug top right at 12 % with a 4 % margin, opaque',
-        widok({ logo: true, bugUrl: LOGO }),
+        view({ logo: true, bugUrl: LOGO }),
         [
           [600, 40, '#00ff00'],
           [543, 28, '#00ff00'],
@@ -151,7 +151,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       ],
       [
         'the logo bug in its corner at its scale, above black',
-        widok({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 20, margines: 5, krycie: 100 } }),
+        view({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 20, margines: 5, krycie: 100 } }),
         [
           [40, 320, '#00ff00'],
           [148, 272, '#00ff00'],
@@ -163,12 +163,12 @@ describe.skipIf(!haveChromium)('output page', () => {
       ],
       [
         'the logo bug at its opacity',
-        widok({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'pd', skala: 20, margines: 5, krycie: 50 } }),
+        view({ black: true, logo: true, bugUrl: LOGO, bugUklad: { rog: 'pd', skala: 20, margines: 5, krycie: 50 } }),
         [[600, 320, '#038405']],
       ],
       [
         'the text mark when the bug picture fails',
-        widok({ logo: true, bugUrl: NO_FILE }),
+        view({ logo: true, bugUrl: NO_FILE }),
         [
           [612, 28, '#f59f00'],
           [617, 28, 'brak'],
@@ -176,7 +176,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       ],
       [
         'the test pattern over everything, the logo included',
-        widok({ black: true, logo: true, test: true }),
+        view({ black: true, logo: true, test: true }),
         [
           [45, 130, '#bfbfbf'],
           [500, 130, '#bf0000'],
@@ -189,7 +189,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       ],
       [
         'nothing at all once every layer is off again',
-        widok(),
+        view(),
         [
           [5, 5, 'brak'],
           [W / 2, H / 2, 'brak'],
@@ -197,7 +197,7 @@ describe.skipIf(!haveChromium)('output page', () => {
         ],
       ],
     ])('%s', async (_name, w, points) => {
-      wyslij(w);
+      send(w);
       await expect
         .poll(async () => {
           const png = await win.screenshot();
@@ -209,7 +209,7 @@ describe.skipIf(!haveChromium)('output page', () => {
     });
 
     it('redraws the test pattern at once when the window is resized, with the new size in its caption', async () => {
-      wyslij(widok({ test: true }));
+      send(view({ test: true }));
       await expect.poll(() => win.js<number>(`document.querySelector('[data-warstwa="test"] canvas')?.width ?? 0`)).toBe(W);
       await win.js(`(() => {
         const pierwotny = CanvasRenderingContext2D.prototype.fillText;
@@ -230,17 +230,17 @@ describe.skipIf(!haveChromium)('output page', () => {
 
   describe('program layer', () => {
     it('shows a picture, and turns black and reports a material that does not load, once per address', async () => {
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
       reports.length = 0;
-      wyslij(widok({}, picture(NO_FILE)));
+      send(view({}, picture(NO_FILE)));
       await expect.poll(() => reportsOf('app:reportMaterialNieWczytany')).toEqual([[NO_FILE]]);
-      expect(await colourAt(W / 2, H / 2)).toEqual(CZERN);
-      wyslij(widok({ logo: true }, picture(NO_FILE)));
+      expect(await colourAt(W / 2, H / 2)).toEqual(BLACK);
+      send(view({ logo: true }, picture(NO_FILE)));
       await expect.poll(() => colourAt(612, 28)).toEqual(hex('#f59f00'));
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      wyslij(widok({}, picture(NO_FILE)));
+      send(view({}, picture(NO_FILE)));
       await expect.poll(() => reportsOf('app:reportMaterialNieWczytany')).toEqual([[NO_FILE], [NO_FILE]]);
     });
 
@@ -253,15 +253,15 @@ describe.skipIf(!haveChromium)('output page', () => {
               window.__wstawione.push({ src: n.getAttribute('src'), gotowy: n.complete && n.naturalWidth > 0 });
         }).observe(document.body, { subtree: true, childList: true });
       })()`);
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      wyslij({ ...widok({}, picture(BLUE_PICTURE)), readyPictures: [NEXT_PICTURE] });
+      send({ ...view({}, picture(BLUE_PICTURE)), readyPictures: [NEXT_PICTURE] });
       await expect.poll(() => rig.requestCount(NEXT_PICTURE)).toBe(1);
-      wyslij(widok({}, picture(NEXT_PICTURE)));
+      send(view({}, picture(NEXT_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ffff00'));
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      wyslij(widok({}, picture(NEXT_PICTURE)));
+      send(view({}, picture(NEXT_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ffff00'));
       expect(rig.requestCount(NEXT_PICTURE)).toBe(1);
       // The picture shown before is back complete the moment it is put in: nothing to wait for.
@@ -273,7 +273,7 @@ describe.skipIf(!haveChromium)('output page', () => {
     });
 
     it('goes from one picture straight to the next: the old one stays until the new one is decoded', async () => {
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
       // Every frame from now on: is a decoded picture on the program layer?
       await win.js(`(() => {
@@ -290,14 +290,14 @@ describe.skipIf(!haveChromium)('output page', () => {
       })()`);
       // A page turn to a picture nobody loaded ahead, held back by the server for a while.
       const free = rig.hold(PDF_PAGES[0]!);
-      wyslij(widok({}, picture(PDF_PAGES[0]!)));
+      send(view({}, picture(PDF_PAGES[0]!)));
       await free.asked;
       await new Promise((r) => setTimeout(r, 300));
       expect(await colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
       free.release();
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ff00ff'));
       // And one straight after, with no wait at all.
-      wyslij(widok({}, picture(PDF_PAGES[1]!)));
+      send(view({}, picture(PDF_PAGES[1]!)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#00ffff'));
       await win.js('window.__dosc = true');
       expect(await win.js<number>('window.__klatek')).toBeGreaterThan(10);
@@ -306,32 +306,32 @@ describe.skipIf(!haveChromium)('output page', () => {
     });
 
     it('turns black and reports a picture named as coming next that fails, once it is cut to', async () => {
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
       const before = rig.requestCount(NO_PICTURE);
-      wyslij({ ...widok({}, picture(BLUE_PICTURE)), readyPictures: [NO_PICTURE, 42 as unknown as string] });
+      send({ ...view({}, picture(BLUE_PICTURE)), readyPictures: [NO_PICTURE, 42 as unknown as string] });
       await expect.poll(() => rig.requestCount(NO_PICTURE)).toBe(before + 1);
       // Nothing shows and nothing is reported while it is only coming next, and the next view that
       // still names it does not ask for it again.
-      wyslij({ ...widok({ logo: true }, picture(BLUE_PICTURE)), readyPictures: [NO_PICTURE] });
+      send({ ...view({ logo: true }, picture(BLUE_PICTURE)), readyPictures: [NO_PICTURE] });
       await expect.poll(() => colourAt(612, 28)).toEqual(hex('#f59f00'));
       expect(reportsOf('app:reportMaterialNieWczytany')).not.toContainEqual([NO_PICTURE]);
       expect(await colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
       expect(rig.requestCount(NO_PICTURE)).toBe(before + 1);
-      wyslij(widok({}, picture(NO_PICTURE)));
+      send(view({}, picture(NO_PICTURE)));
       await expect.poll(() => reportsOf('app:reportMaterialNieWczytany')).toContainEqual([NO_PICTURE]);
       expect(await win.js<string | null>(`document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`)).toBe(
         'czern',
       );
-      expect(await colourAt(W / 2, H / 2)).toEqual(CZERN);
+      expect(await colourAt(W / 2, H / 2)).toEqual(BLACK);
       // The failure is not kept: the cut asked again.
       expect(rig.requestCount(NO_PICTURE)).toBe(before + 2);
     });
 
     it('plays a video, reports its progress (without a duration the file does not give) and its end', async () => {
       reports.length = 0;
-      wyslij(
-        widok(
+      send(
+        view(
           {},
           {
             media: { kind: 'video', url: FILM, name: 'film.webm' },
@@ -340,19 +340,19 @@ describe.skipIf(!haveChromium)('output page', () => {
         ),
       );
       await expect.poll(() => reportsOf('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[FILM]]);
-      const postep = reportsOf('app:reportMediaProgress') as [number, number | null][];
+      const progress = reportsOf('app:reportMediaProgress') as [number, number | null][];
       // The first report comes at the start; the duration is null until the browser has read the
       // whole file (a slow machine may have read it before the first report), and never Infinity.
-      expect(postep[0][0]).toBeLessThan(0.5);
-      for (const [, duration] of postep) expect(duration === null || (Number.isFinite(duration) && duration > 0)).toBe(true);
-      expect(postep.length).toBeGreaterThan(1);
-      expect(postep.map(([pozycja]) => pozycja)).toEqual([...postep.map(([pozycja]) => pozycja)].sort((a, b) => a - b));
+      expect(progress[0][0]).toBeLessThan(0.5);
+      for (const [, duration] of progress) expect(duration === null || (Number.isFinite(duration) && duration > 0)).toBe(true);
+      expect(progress.length).toBeGreaterThan(1);
+      expect(progress.map(([cue]) => cue)).toEqual([...progress.map(([cue]) => cue)].sort((a, b) => a - b));
       expect(isNear(await colourAt(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
     });
 
     it('seeks once per command number and pauses, mutes and loops as the playback says', async () => {
       const video = (seek: { sec: number; seq: number } | null, extra: { wyciszone?: boolean; loop?: boolean } = {}): WidokWyjscia =>
-        widok(
+        view(
           {},
           {
             media: { kind: 'video', url: FILM, name: 'film.webm' },
@@ -363,34 +363,34 @@ describe.skipIf(!haveChromium)('output page', () => {
         win.js<{ t: number; muted: boolean; loop: boolean; paused: boolean }>(
           `(() => { const v = document.querySelector('video'); return { t: v.currentTime, muted: v.muted, loop: v.loop, paused: v.paused }; })()`,
         );
-      wyslij(video({ sec: 0.8, seq: 7 }));
+      send(video({ sec: 0.8, seq: 7 }));
       await expect.poll(async () => (await state()).t).toBeCloseTo(0.8, 1);
-      wyslij(video({ sec: 0.2, seq: 7 }, { wyciszone: true, loop: true }));
+      send(video({ sec: 0.2, seq: 7 }, { wyciszone: true, loop: true }));
       await expect.poll(async () => (await state()).muted).toBe(true);
       expect(await state()).toMatchObject({ loop: true, paused: true });
       expect((await state()).t).toBeCloseTo(0.8, 1);
-      wyslij(video({ sec: 0.2, seq: 8 }));
+      send(video({ sec: 0.2, seq: 8 }));
       await expect.poll(async () => (await state()).t).toBeCloseTo(0.2, 1);
       expect(await state()).toMatchObject({ muted: false, loop: false });
     });
   });
 
   describe('web layer', () => {
-    const page = (url: string, wyciszone = false): WidokWyjscia =>
-      widok(
+    const page = (url: string, muted = false): WidokWyjscia =>
+      view(
         {},
         {
           media: { kind: 'web', url, name: '127.0.0.1' },
-          playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone },
+          playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: muted },
         },
       );
 
     it('shows the page in a guest frame without the bridge, and reports it loaded', async () => {
       reports.length = 0;
-      const attached = new Promise<import('../../../main/platform/port.js').ShellContents>((gotowe) =>
-        win.win.contents.on('did-attach-webview', gotowe),
+      const attached = new Promise<import('../../../main/platform/port.js').ShellContents>((done) =>
+        win.win.contents.on('did-attach-webview', done),
       );
-      wyslij(page(guestAddress));
+      send(page(guestAddress));
       await expect.poll(() => reportsOf('app:reportWebLoad')).toEqual([[guestAddress, true, null]]);
       const guest = await attached;
       expect(await guest.executeJavaScript('typeof trovalen + typeof trovalenPdf')).toBe('undefinedundefined');
@@ -399,7 +399,7 @@ describe.skipIf(!haveChromium)('output page', () => {
 
     it('says so when it cannot mute the guest page', async () => {
       reports.length = 0;
-      wyslij(page(`${guestAddress}?cicho`, true));
+      send(page(`${guestAddress}?cicho`, true));
       await expect.poll(() => reportsOf('app:reportWebLoad')).toEqual([[`${guestAddress}?cicho`, true, null]]);
       // The page's console lines come on their own road, not with its reports.
       await expect.poll(() => win.consoleLines.some((l) => l.startsWith('warning: [www] nie udało się ustawić wyciszenia'))).toBe(true);
@@ -407,16 +407,16 @@ describe.skipIf(!haveChromium)('output page', () => {
 
     it('refuses an address that is not a web page, without loading it', async () => {
       reports.length = 0;
-      wyslij(page('file:///etc/passwd'));
+      send(page('file:///etc/passwd'));
       await expect.poll(() => reportsOf('app:reportWebLoad')).toEqual([['file:///etc/passwd', false, 'BAD_WEB_ADDRESS']]);
       expect(await win.js('document.querySelectorAll("iframe").length')).toBe(0);
-      expect(await colourAt(W / 2, H / 2)).toEqual(CZERN);
+      expect(await colourAt(W / 2, H / 2)).toEqual(BLACK);
     });
 
     it('refuses a page of its own origin, which would share its API', async () => {
       reports.length = 0;
       const own = rig.platform.pages.address('output');
-      wyslij(page(own));
+      send(page(own));
       await expect.poll(() => reportsOf('app:reportWebLoad')).toEqual([[own, false, 'BAD_WEB_ADDRESS']]);
       expect(await win.js('document.querySelectorAll("iframe").length')).toBe(0);
     });
@@ -424,50 +424,50 @@ describe.skipIf(!haveChromium)('output page', () => {
 
   describe('cross-fade layer', () => {
     const waitForReport = (seq: number) => expect.poll(() => drawn.includes(seq)).toBe(true);
-    const etap = () => win.js<string | null>(`document.querySelector('.przenikanie')?.dataset.etap ?? null`);
+    const stage = () => win.js<string | null>(`document.querySelector('.przenikanie')?.dataset.etap ?? null`);
     const className = () => win.js<string | null>(`document.querySelector('.przenikanie')?.className ?? null`);
     const stages = () => win.js<(string | null)[]>('window.__etapy');
 
     it('lays the still over the program, answers with the number, fades on reveal', async () => {
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
-      przenikanie({ akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: RED_PICTURE, proporcja: 4 / 3 } });
+      crossfade({ akcja: 'start', seq: 1, klatka: { rodzaj: 'obraz', url: RED_PICTURE, proporcja: 4 / 3 } });
       await waitForReport(1);
       const png = await win.screenshot();
       expect(pixelAt(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
       // A 4:3 slide in a 16:9 window: stretched into its own box, black bars beside it.
-      expect(pixelAt(png, 40, H / 2)).toEqual(CZERN);
+      expect(pixelAt(png, 40, H / 2)).toEqual(BLACK);
       expect(pixelAt(png, 90, H / 2)).toEqual(hex('#ff0000'));
       // The program changes underneath while the still holds.
-      wyslij(widok({}, picture(RED_PICTURE)));
-      wyslij(widok({}, picture(BLUE_PICTURE)));
-      przenikanie({ akcja: 'odslon', seq: 1, czasMs: 300 });
+      send(view({}, picture(RED_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
+      crossfade({ akcja: 'odslon', seq: 1, czasMs: 300 });
       await expect.poll(className).toBe('warstwa przenikanie gasnie');
-      await expect.poll(etap).toBeNull();
+      await expect.poll(stage).toBeNull();
       expect(await colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
     });
 
     it('stays under the overlay layers', async () => {
-      wyslij(widok({ logo: true }, picture(BLUE_PICTURE)));
-      przenikanie({ akcja: 'start', seq: 2, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
+      send(view({ logo: true }, picture(BLUE_PICTURE)));
+      crossfade({ akcja: 'start', seq: 2, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
       await waitForReport(2);
       const png = await win.screenshot();
       expect(pixelAt(png, W / 2, H / 2)).toEqual(hex('#ff0000'));
       expect(pixelAt(png, 612, 28)).toEqual(hex('#f59f00'));
-      przenikanie({ akcja: 'anuluj', seq: 2 });
-      await expect.poll(etap).toBeNull();
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      crossfade({ akcja: 'anuluj', seq: 2 });
+      await expect.poll(stage).toBeNull();
+      send(view({}, picture(BLUE_PICTURE)));
     });
 
     it('ignores a reveal or cancel of a number that is not current, and drops the layer on its own cancel', async () => {
-      przenikanie({ akcja: 'start', seq: 3, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
+      crossfade({ akcja: 'start', seq: 3, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
       await waitForReport(3);
-      przenikanie({ akcja: 'odslon', seq: 2, czasMs: 0 });
-      przenikanie({ akcja: 'anuluj', seq: 1 });
+      crossfade({ akcja: 'odslon', seq: 2, czasMs: 0 });
+      crossfade({ akcja: 'anuluj', seq: 1 });
       await win.js('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
       expect(await className()).toBe('warstwa przenikanie');
-      przenikanie({ akcja: 'anuluj', seq: 3 });
-      await expect.poll(etap).toBeNull();
+      crossfade({ akcja: 'anuluj', seq: 3 });
+      await expect.poll(stage).toBeNull();
       expect(await colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
     });
 
@@ -475,9 +475,9 @@ describe.skipIf(!haveChromium)('output page', () => {
       // The picture of start 4 is held until its cancel is in, as when decoding outlasts the main process's wait.
       const free = rig.hold(FREE_PICTURE);
       await win.js('window.__etapy.length = 0');
-      przenikanie({ akcja: 'start', seq: 4, klatka: { rodzaj: 'obraz', url: FREE_PICTURE } });
-      przenikanie({ akcja: 'anuluj', seq: 4 });
-      przenikanie({ akcja: 'start', seq: 5, klatka: { rodzaj: 'obraz', url: NO_FILE } });
+      crossfade({ akcja: 'start', seq: 4, klatka: { rodzaj: 'obraz', url: FREE_PICTURE } });
+      crossfade({ akcja: 'anuluj', seq: 4 });
+      crossfade({ akcja: 'start', seq: 5, klatka: { rodzaj: 'obraz', url: NO_FILE } });
       await free.asked;
       // Evaluated after the commands above were handed to the page.
       await win.js('0');
@@ -488,22 +488,22 @@ describe.skipIf(!haveChromium)('output page', () => {
         await i.decode();
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       })()`);
-      przenikanie({ akcja: 'start', seq: 6, klatka: { rodzaj: 'obraz', url: BLUE_PICTURE } });
+      crossfade({ akcja: 'start', seq: 6, klatka: { rodzaj: 'obraz', url: BLUE_PICTURE } });
       await waitForReport(6);
       expect(drawn).not.toContain(4);
       expect(drawn).not.toContain(5);
       expect(await stages()).toEqual(['obraz:6']);
-      przenikanie({ akcja: 'odslon', seq: 6, czasMs: 0 });
-      await expect.poll(etap).toBeNull();
+      crossfade({ akcja: 'odslon', seq: 6, czasMs: 0 });
+      await expect.poll(stage).toBeNull();
     });
 
     it('goes by itself when no reveal comes', async () => {
       await win.js('window.__bezpiecznikWstrzymany = false');
       try {
-        przenikanie({ akcja: 'start', seq: 7, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
+        crossfade({ akcja: 'start', seq: 7, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
         await waitForReport(7);
         await expect.poll(stages).toEqual(expect.arrayContaining(['obraz:7']));
-        await expect.poll(etap).toBeNull();
+        await expect.poll(stage).toBeNull();
       } finally {
         await win.js('window.__bezpiecznikWstrzymany = true');
       }
@@ -546,38 +546,38 @@ describe.skipIf(!haveChromium)('output page', () => {
       ];
       try {
         for (const p of transitions) {
-          const [szerokosc, wysokosc] = p.okno;
-          win.win.setBounds({ x: 0, y: 0, width: szerokosc, height: wysokosc });
-          await expect.poll(() => win.js<number>('window.innerWidth')).toBe(szerokosc);
+          const [width, height] = p.okno;
+          win.win.setBounds({ x: 0, y: 0, width, height });
+          await expect.poll(() => win.js<number>('window.innerWidth')).toBe(width);
           // The slide's picture as the sidecar draws it for the hall's size.
           const url = `trovalen-thumb://local/slajd-${p.seq}.png`;
-          const slajd = renderSlidePicture({
-            width: szerokosc,
-            height: wysokosc,
+          const slide = renderSlidePicture({
+            width,
+            height,
             slideNumber: 1,
             title: '',
             aspect: p.proporcja,
             background: 'ffffff',
             hidden: false,
           });
-          await rig.serve(url, slajd, 'image/png');
-          wyslij(widok({}, picture(BLUE_PICTURE)));
-          przenikanie({ akcja: 'start', seq: p.seq, klatka: { rodzaj: 'obraz', url, proporcja: p.proporcja } });
+          await rig.serve(url, slide, 'image/png');
+          send(view({}, picture(BLUE_PICTURE)));
+          crossfade({ akcja: 'start', seq: p.seq, klatka: { rodzaj: 'obraz', url, proporcja: p.proporcja } });
           await waitForReport(p.seq);
-          przenikanie({ akcja: 'odslon', seq: p.seq, czasMs: 1500 });
+          crossfade({ akcja: 'odslon', seq: p.seq, czasMs: 1500 });
           // Every picture of the hall while the still is on it: the slide's edges fade exactly as its
           // inside does (white over blue: the red channel is the still's opacity), the bars stay dark.
           const frameSamples: { wzor: number; brzegi: number[]; obok: number[] }[] = [];
-          while ((await etap()) !== null) {
+          while ((await stage()) !== null) {
             const png = await win.screenshot();
-            const czerwien = ([x, y]: Point) => pixelAt(png, x, y)[0];
-            frameSamples.push({ wzor: czerwien(p.wzor), brzegi: p.brzegi.map(czerwien), obok: p.obok.map(czerwien) });
+            const redOf = ([x, y]: Point) => pixelAt(png, x, y)[0];
+            frameSamples.push({ wzor: redOf(p.wzor), brzegi: p.brzegi.map(redOf), obok: p.obok.map(redOf) });
           }
           const visible = frameSamples.filter((k) => k.wzor > 40);
           expect(visible.length).toBeGreaterThan(2);
           for (const k of visible) {
             for (const edge of k.brzegi) expect(Math.abs(edge - k.wzor)).toBeLessThanOrEqual(8);
-            for (const bok of k.obok) expect(bok).toBeLessThan(k.wzor / 2);
+            for (const side of k.obok) expect(side).toBeLessThan(k.wzor / 2);
           }
         }
       } finally {
@@ -587,8 +587,8 @@ describe.skipIf(!haveChromium)('output page', () => {
     });
 
     it('freezes the program video into the still while the program changes underneath', async () => {
-      wyslij(
-        widok(
+      send(
+        view(
           {},
           {
             media: { kind: 'video', url: FILM, name: 'film.webm' },
@@ -597,27 +597,27 @@ describe.skipIf(!haveChromium)('output page', () => {
         ),
       );
       await expect.poll(async () => isNear(await colourAt(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
-      przenikanie({ akcja: 'start', seq: 8, klatka: { rodzaj: 'klatkaFilmu' } });
+      crossfade({ akcja: 'start', seq: 8, klatka: { rodzaj: 'klatkaFilmu' } });
       await waitForReport(8);
-      wyslij(widok({}, picture(BLUE_PICTURE)));
+      send(view({}, picture(BLUE_PICTURE)));
       await expect.poll(() => win.js('document.querySelectorAll("video").length')).toBe(0);
       expect(isNear(await colourAt(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
-      przenikanie({ akcja: 'odslon', seq: 8, czasMs: 0 });
+      crossfade({ akcja: 'odslon', seq: 8, czasMs: 0 });
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
     });
 
     it('shows black for a moment and reports nothing when there is no video to freeze', async () => {
-      przenikanie({ akcja: 'start', seq: 9, klatka: { rodzaj: 'klatkaFilmu' } });
-      przenikanie({ akcja: 'start', seq: 10, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
+      crossfade({ akcja: 'start', seq: 9, klatka: { rodzaj: 'klatkaFilmu' } });
+      crossfade({ akcja: 'start', seq: 10, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
       await waitForReport(10);
       expect(drawn).not.toContain(9);
-      przenikanie({ akcja: 'anuluj', seq: 10 });
-      await expect.poll(etap).toBeNull();
+      crossfade({ akcja: 'anuluj', seq: 10 });
+      await expect.poll(stage).toBeNull();
       await win.js('window.__etapy.length = 0');
-      przenikanie({ akcja: 'start', seq: 11, klatka: { rodzaj: 'klatkaFilmu' } });
+      crossfade({ akcja: 'start', seq: 11, klatka: { rodzaj: 'klatkaFilmu' } });
       // Shown for two frames only, so the page's own record says it was there.
       await expect.poll(stages).toEqual(['film:11', null]);
-      expect(await etap()).toBeNull();
+      expect(await stage()).toBeNull();
       expect(drawn).not.toContain(11);
     });
   });

@@ -52,11 +52,11 @@ const CLOCK_START = 10_000_000;
 let pageClock = START_PAGE;
 const mainNow = () => CLOCK_START + (pageClock - START_PAGE);
 
-function timer(zmiana: Partial<PresenterTimer> = {}): PresenterTimer {
-  return { ...EMPTY_PRESENTER_STATE.timer, nowMs: mainNow(), ...zmiana };
+function timer(change: Partial<PresenterTimer> = {}): PresenterTimer {
+  return { ...EMPTY_PRESENTER_STATE.timer, nowMs: mainNow(), ...change };
 }
 
-function state(zmiana: Partial<PresenterState> = {}): PresenterState {
+function state(change: Partial<PresenterState> = {}): PresenterState {
   return {
     cueTitle: 'Otwarcie',
     speakerName: 'Anna',
@@ -71,14 +71,14 @@ function state(zmiana: Partial<PresenterState> = {}): PresenterState {
     stale: null,
     podgladSali: null,
     obrazSali: null,
-    ...zmiana,
+    ...change,
   };
 }
 
 /** A countdown started `minelo` seconds ago with a budget of `budzet` seconds. */
-function odliczanie(budget: number, elapsed: number, zmiana: Partial<PresenterTimer> = {}): PresenterTimer {
+function countdown(budget: number, elapsed: number, change: Partial<PresenterTimer> = {}): PresenterTimer {
   const now = mainNow();
-  return timer({ mode: 'countdown', startedAtMs: now - elapsed * 1000, budgetSec: budget, nowMs: now, ...zmiana });
+  return timer({ mode: 'countdown', startedAtMs: now - elapsed * 1000, budgetSec: budget, nowMs: now, ...change });
 }
 
 describe.skipIf(!haveChromium)('presenter page', () => {
@@ -92,7 +92,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   /** When set, the next appearance request is answered only when the test says so. */
   let heldAppearance: ((answer: (w: PresenterAppearance) => void) => void) | null = null;
 
-  const wyslij = (s: PresenterState) => {
+  const send = (s: PresenterState) => {
     currentState = s;
     win.win.contents.send('presenter:state', s);
   };
@@ -113,12 +113,12 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       const held = heldAppearance;
       if (!held) return appearance;
       heldAppearance = null;
-      return new Promise<PresenterAppearance>((gotowe) => held(gotowe));
+      return new Promise<PresenterAppearance>((done) => held(done));
     });
     rig.platform.ipc.handle('app:getPresenterState', () => {
       stateRequests++;
       // The first answer waits, so the page can be seen before any state.
-      return stateRequests === 1 ? new Promise<PresenterState>((gotowe) => (firstState = gotowe)) : currentState;
+      return stateRequests === 1 ? new Promise<PresenterState>((done) => (firstState = done)) : currentState;
     });
     await rig.serve(SLIDE, solidPng(160, 90, SLIDE_COLOUR), 'image/png');
     await rig.serve(NEXT, solidPng(160, 90, '#0000ff'), 'image/png');
@@ -147,7 +147,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   it('a countdown in "warn": the time left in the warn colour, the plan and the time since the start', async () => {
-    wyslij(state({ timer: odliczanie(300, 200) }));
+    send(state({ timer: countdown(300, 200) }));
     await expect.poll(() => text('etykieta-zegara')).toBe('REMAINING');
     expect(await digits()).toBe('01:40');
     expect(await text('plan')).toBe('plan 05:00');
@@ -168,13 +168,13 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   it('a countdown in "over": a minus sign, the over label, the over colour, blinking', async () => {
-    wyslij(state({ timer: odliczanie(60, 200) }));
+    send(state({ timer: countdown(60, 200) }));
     await expect.poll(() => text('etykieta-zegara')).toBe('OVER TIME');
     expect(await digits()).toBe('\u221202:20');
-    const styl = await win.js<{ kolor: string; animacja: string; faza: string }>(
+    const style = await win.js<{ kolor: string; animacja: string; faza: string }>(
       `(() => { const e = document.querySelector('.cyfry'); const s = getComputedStyle(e); return { kolor: s.color, animacja: s.animationName, faza: e.dataset.faza }; })()`,
     );
-    expect(styl).toEqual({ kolor: 'rgb(255, 0, 255)', animacja: 'migaj', faza: 'over' });
+    expect(style).toEqual({ kolor: 'rgb(255, 0, 255)', animacja: 'migaj', faza: 'over' });
   });
 
   it.each<[string, (t: number) => Partial<PresenterTimer>, string, string, string | null]>([
@@ -199,44 +199,44 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       'SINCE START',
       'PAUSED',
     ],
-  ])('%s', async (_name, zmiana, expectedDigits, etykieta, pauza) => {
-    wyslij(state({ timer: timer(zmiana(mainNow())) }));
+  ])('%s', async (_name, change, expectedDigits, label, pause) => {
+    send(state({ timer: timer(change(mainNow())) }));
     await expect.poll(digits).toBe(expectedDigits);
-    expect(await text('etykieta-zegara')).toBe(etykieta);
-    expect(await text('pauza')).toBe(pauza);
-    const styl = await win.js<{ kolor: string; animacja: string }>(
+    expect(await text('etykieta-zegara')).toBe(label);
+    expect(await text('pauza')).toBe(pause);
+    const style = await win.js<{ kolor: string; animacja: string }>(
       `(() => { const s = getComputedStyle(document.querySelector('.cyfry')); return { kolor: s.color, animacja: s.animationName }; })()`,
     );
-    expect(styl).toEqual({ kolor: 'rgb(0, 229, 255)', animacja: 'none' });
+    expect(style).toEqual({ kolor: 'rgb(0, 229, 255)', animacja: 'none' });
   });
 
   it('shows the plan below zero with the minus sign', async () => {
     const t = mainNow();
-    wyslij(state({ timer: timer({ mode: 'countdown', budgetSec: 300, adjustmentSec: -600, startedAtMs: t, pausedAtMs: t }) }));
+    send(state({ timer: timer({ mode: 'countdown', budgetSec: 300, adjustmentSec: -600, startedAtMs: t, pausedAtMs: t }) }));
     await expect.poll(() => text('plan')).toBe('plan \u221205:00');
   });
 
   it('hides the timer in mode "off"', async () => {
-    wyslij(state({ timer: timer({ mode: 'off', startedAtMs: mainNow() }) }));
+    send(state({ timer: timer({ mode: 'off', startedAtMs: mainNow() }) }));
     await expect.poll(() => text('zegar')).toBeNull();
   });
 
   it('shows the slides, the next number, the notes with their line breaks, and the end on the last slide', async () => {
-    wyslij(state({ notes: 'Powitanie\nAgenda', timer: odliczanie(900, 10) }));
+    send(state({ notes: 'Powitanie\nAgenda', timer: countdown(900, 10) }));
     await expect.poll(() => text('numer-nastepnego')).toBe('4 / 12');
     expect(await win.js(`document.querySelector('.pv-notatki-tekst').innerText`)).toBe('Powitanie\nAgenda');
     expect(await win.js(`document.querySelector('[data-pole="notatki"] .pv-glowa').textContent`)).toBe('NOTESslide 3');
     const png = await win.screenshot();
-    const slajd = await win.js<{ x: number; y: number }>(
+    const slide = await win.js<{ x: number; y: number }>(
       `(() => { const b = document.querySelector('[data-pole="slajd"]').getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
     );
-    expect(pixelAt(png, slajd.x, slajd.y)).toEqual(hex(SLIDE_COLOUR));
-    wyslij(state({ currentSlide: 12, isLast: true, nextThumbUrl: null }));
+    expect(pixelAt(png, slide.x, slide.y)).toEqual(hex(SLIDE_COLOUR));
+    send(state({ currentSlide: 12, isLast: true, nextThumbUrl: null }));
     await expect.poll(() => text('nastepny')).toBe('NEXTEND');
   });
 
   it('keeps the slide pictures it showed: paging back and forth fetches neither picture again', async () => {
-    wyslij(state());
+    send(state());
     const drawn = () =>
       win.js<boolean>(
         `[...document.querySelectorAll('.pv-slajd img, .pv-nastepny-slajd img')].map((i) => i.complete && i.naturalWidth > 0).join() === 'true,true'`,
@@ -249,7 +249,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     await session.send('Network.enable');
     for (let i = 0; i < 6; i++) {
       const forward = i % 2 === 0;
-      wyslij(state({ currentSlide: forward ? 4 : 3, currentThumbUrl: forward ? NEXT : SLIDE, nextThumbUrl: forward ? SLIDE : NEXT }));
+      send(state({ currentSlide: forward ? 4 : 3, currentThumbUrl: forward ? NEXT : SLIDE, nextThumbUrl: forward ? SLIDE : NEXT }));
       await expect.poll(() => text('licznik')).toBe(`${forward ? 4 : 3}/12`);
       await expect.poll(drawn).toBe(true);
     }
@@ -258,24 +258,24 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   it('shows a stale banner with the code translated, and the message bar anew for every message', async () => {
-    wyslij(state({ stale: { code: 'NO_PREVIEW' } }));
+    send(state({ stale: { code: 'NO_PREVIEW' } }));
     await expect.poll(() => text('nieaktualny')).toBe('Nothing to take on air — select a deck first (click a row).');
-    wyslij(state({ stale: { code: 'ZNIKNAL_PODGLAD' } }));
+    send(state({ stale: { code: 'ZNIKNAL_PODGLAD' } }));
     await expect.poll(() => text('nieaktualny')).toBe('Unexpected error: ZNIKNAL_PODGLAD');
-    wyslij(state({ message: { id: 1, text: 'Pięć minut' } }));
+    send(state({ message: { id: 1, text: 'Pięć minut' } }));
     await expect.poll(() => win.js(`document.querySelector('.pv-wiadomosc')?.textContent ?? null`)).toBe('Pięć minut');
     await win.js(`document.querySelector('.pv-wiadomosc').oznaczony = true`);
-    wyslij(state({ message: { id: 2, text: 'Pięć minut' } }));
+    send(state({ message: { id: 2, text: 'Pięć minut' } }));
     await expect.poll(() => win.js(`document.querySelector('.pv-wiadomosc')?.dataset.id`)).toBe('2');
     expect(await win.js(`document.querySelector('.pv-wiadomosc').oznaczony === undefined`)).toBe(true);
-    const wysokosc = await win.js<number>(`document.querySelector('.pv-wiadomosc').getBoundingClientRect().height`);
+    const height = await win.js<number>(`document.querySelector('.pv-wiadomosc').getBoundingClientRect().height`);
     const contentBottom = await win.js<number>(`document.querySelector('.pv-tresc').getBoundingClientRect().bottom`);
-    expect([wysokosc, contentBottom]).toEqual([108, H - 108]);
+    expect([height, contentBottom]).toEqual([108, H - 108]);
   });
 
   it('ends a message longer than the bar with an ellipsis inside its padding, never cut at the screen edge', async () => {
     const long = 'Proszę o mikrofon — pytanie z sali, rząd trzeci, a potem przerwa kawowa dla wszystkich uczestników konferencji';
-    wyslij(state({ message: { id: 7, text: long } }));
+    send(state({ message: { id: 7, text: long } }));
     await expect.poll(() => win.js(`document.querySelector('.pv-wiadomosc')?.textContent ?? null`)).toBe(long);
     // Past the slide-in, the bar's right padding is amber from top to bottom: no letter stands in it.
     await new Promise((r) => setTimeout(r, 400));
@@ -285,11 +285,11 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     for (let x = W - 28; x < W - 2; x += 2)
       for (let y = H - 100; y < H - 8; y += 2) if (!isNear(pixelAt(png, x, y), amber, 40)) inPad.push(`${x},${y}`);
     expect(inPad).toEqual([]);
-    wyslij(state({ message: null }));
+    send(state({ message: null }));
   });
 
   it('applies the appearance as it arrives', async () => {
-    wyslij(state({ notes: 'Notatka', timer: odliczanie(900, 10) }));
+    send(state({ notes: 'Notatka', timer: countdown(900, 10) }));
     appearance = { ...appearance, fontFamily: 'DejaVu Sans', notesScale: 1.5, kolumnaSlajduProc: 50, timerColorNormal: '#aabbcc' };
     win.win.contents.send('presenter:appearance', appearance);
     await expect.poll(() => win.js(`getComputedStyle(document.querySelector('.pv-notatki-tekst')).fontSize`)).toBe('42px');
@@ -302,7 +302,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   it('switches its language on the operator\u2019s word, rebuilding the screen and asking for the state again', async () => {
-    wyslij(state({ timer: odliczanie(300, 200) }));
+    send(state({ timer: countdown(300, 200) }));
     await expect.poll(() => text('etykieta-zegara')).toBe('REMAINING');
     const requests = stateRequests;
     win.win.contents.send('presenter:locale', 'de');
@@ -326,14 +326,14 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       );
 
     it('asks for no capture without a hall monitor', async () => {
-      wyslij(state());
+      send(state());
       await expect.poll(slideCentre).toEqual(hex(SLIDE_COLOUR));
       expect(await win.js('document.querySelectorAll(".podglad-sali").length')).toBe(0);
       expect((await capture()).prosby).toBe(0);
     });
 
     it('lays the hall over the current slide once frames play, and leaves the slide when the capture ends', async () => {
-      wyslij(state({ podgladSali: { monitor: 1 } }));
+      send(state({ podgladSali: { monitor: 1 } }));
       await expect.poll(async () => isNear(await slideCentre(), hex(HALL_COLOUR), 6)).toBe(true);
       expect(await capture()).toMatchObject({ prosby: 1, opcje: { video: true, audio: false } });
       expect(await win.js(`getComputedStyle(document.querySelector('.podglad-sali-etykieta')).visibility`)).toBe('visible');
@@ -344,16 +344,16 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     });
 
     it('stops the old capture before asking for a new monitor', async () => {
-      wyslij(state({ podgladSali: { monitor: 2 } }));
+      send(state({ podgladSali: { monitor: 2 } }));
       await expect.poll(async () => isNear(await slideCentre(), hex(HALL_COLOUR), 6)).toBe(true);
-      wyslij(state({ podgladSali: { monitor: 3 } }));
+      send(state({ podgladSali: { monitor: 3 } }));
       await expect.poll(async () => (await capture()).prosby).toBe(3);
       expect((await capture()).staneZaProsba[2]).toEqual(['ended', 'ended']);
     });
 
     it('keeps the slide in view when the capture is refused', async () => {
       await win.js('window.__przechwyt.odmow = true');
-      wyslij(state({ podgladSali: { monitor: 4 } }));
+      send(state({ podgladSali: { monitor: 4 } }));
       await expect.poll(async () => (await capture()).prosby).toBe(4);
       expect(await slideCentre()).toEqual(hex(SLIDE_COLOUR));
       expect(await win.js(`document.querySelector('.podglad-sali').dataset.widoczny`)).toBe('nie');
@@ -373,7 +373,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
         zegarNaObrazie: { pozycja: 'lewaGora', wielkoscProc: 10, pasek: false, kryciePaskaProc: 60, licznikSlajdow: true },
       };
       win.win.contents.send('presenter:appearance', appearance);
-      wyslij(state({ obrazSali: { monitor: null }, timer: odliczanie(300, 200) }));
+      send(state({ obrazSali: { monitor: null }, timer: countdown(300, 200) }));
       await expect.poll(() => text('licznik-na-obrazie')).toBe('3 / 12');
       expect(await text('bez-wyjscia')).toBe('BRAK WYJŚCIA NA SALĘ');
       const clock = await frame('zegar-na-obrazie');
@@ -393,7 +393,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
         zegarNaObrazie: { pozycja: 'srodekDol', wielkoscProc: 10, pasek: true, kryciePaskaProc: 0, licznikSlajdow: true },
       };
       win.win.contents.send('presenter:appearance', appearance);
-      wyslij(state({ obrazSali: { monitor: null }, message: { id: 3, text: 'Koniec' }, timer: timer({ mode: 'off' }) }));
+      send(state({ obrazSali: { monitor: null }, message: { id: 3, text: 'Koniec' }, timer: timer({ mode: 'off' }) }));
       await expect.poll(async () => (await frame('zegar-na-obrazie'))?.b).toBe(108 + 16);
       expect(await win.js(`document.querySelectorAll('.op .cyfry').length`)).toBe(0);
       expect(await text('zegar-na-obrazie')).toBe('3 / 12');
@@ -404,26 +404,26 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     });
 
     it('shows the hall full screen when a hall monitor is set', async () => {
-      wyslij(state({ obrazSali: { monitor: 1 }, timer: odliczanie(300, 200) }));
+      send(state({ obrazSali: { monitor: 1 }, timer: countdown(300, 200) }));
       await expect.poll(async () => isNear(pixelAt(await win.screenshot(), W / 2, H / 2), hex(HALL_COLOUR), 6)).toBe(true);
       expect(await text('bez-wyjscia')).toBeNull();
     });
 
     it('keeps a pushed appearance over an older answer that comes after it', async () => {
-      wyslij(state());
+      send(state());
       await expect.poll(() => text('zegar-na-obrazie')).toBeNull();
-      const stary = { ...appearance, zegarNaObrazie: { ...appearance.zegarNaObrazie, pozycja: 'prawyDol' as const } };
+      const old = { ...appearance, zegarNaObrazie: { ...appearance.zegarNaObrazie, pozycja: 'prawyDol' as const } };
       let answer: (w: PresenterAppearance) => void = () => {};
-      heldAppearance = (gotowe) => {
-        answer = gotowe;
+      heldAppearance = (done) => {
+        answer = done;
       };
       const requests = appearanceRequests;
-      wyslij(state({ obrazSali: { monitor: null }, timer: odliczanie(300, 200) }));
+      send(state({ obrazSali: { monitor: null }, timer: countdown(300, 200) }));
       await expect.poll(() => appearanceRequests).toBe(requests + 1);
       appearance = { ...appearance, zegarNaObrazie: { ...appearance.zegarNaObrazie, pozycja: 'lewaGora' } };
       win.win.contents.send('presenter:appearance', appearance);
       await expect.poll(async () => (await frame('zegar-na-obrazie'))?.t).toBe(16);
-      answer(stary);
+      answer(old);
       // Answers reach the page in the order they were given: once a later request is answered and
       // two frames are drawn, the late answer has been seen and drawn too.
       await win.js(
@@ -458,8 +458,8 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     const locales: unknown[] = [];
 
     beforeAll(async () => {
-      rig.platform.ipc.handle('app:setLocale', (_e, jezyk) => {
-        locales.push(jezyk);
+      rig.platform.ipc.handle('app:setLocale', (_e, locale) => {
+        locales.push(locale);
         // The page does not wait for the main process to store its choice.
         return new Promise(() => {});
       });
@@ -468,16 +468,16 @@ describe.skipIf(!haveChromium)('presenter page', () => {
 
     it('starts in the page engine\u2019s language and switches at once, storing the choice without waiting', async () => {
       const engineLocale = await attempt.js<string>('navigator.language');
-      const oczekiwany = engineLocale.toLowerCase().startsWith('pl') ? 'pl' : 'en';
+      const expected = engineLocale.toLowerCase().startsWith('pl') ? 'pl' : 'en';
       await expect
         .poll(() => attempt.js('document.getElementById("jezyk")?.textContent'))
-        .toBe(oczekiwany === 'pl' ? 'pl:NASTĘPNY' : 'en:NEXT');
+        .toBe(expected === 'pl' ? 'pl:NASTĘPNY' : 'en:NEXT');
       await attempt.js('document.getElementById("jezyk").click()');
       await expect
         .poll(() => attempt.js('document.getElementById("jezyk").textContent'))
-        .toBe(oczekiwany === 'pl' ? 'en:NEXT' : 'pl:NASTĘPNY');
-      expect(await attempt.js('document.documentElement.lang')).toBe(oczekiwany === 'pl' ? 'en' : 'pl');
-      expect(locales).toEqual([oczekiwany === 'pl' ? 'en' : 'pl']);
+        .toBe(expected === 'pl' ? 'en:NEXT' : 'pl:NASTĘPNY');
+      expect(await attempt.js('document.documentElement.lang')).toBe(expected === 'pl' ? 'en' : 'pl');
+      expect(locales).toEqual([expected === 'pl' ? 'en' : 'pl']);
     });
 
     it('empties a layer that fails while drawing, logs it, and draws it anew with the next view', async () => {

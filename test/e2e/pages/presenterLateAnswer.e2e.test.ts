@@ -9,17 +9,17 @@ import { EMPTY_PRESENTER_STATE } from '../../../renderer/presenter/presenterStat
 import { type PageWindow, type PageRig, startPageRig } from './pageRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const GRANICE = { x: 1920, y: 0, width: 1280, height: 720 };
+const BOUNDS = { x: 1920, y: 0, width: 1280, height: 720 };
 
-function state(slajd: number, notatki: string, zmiana: Partial<PresenterState> = {}): PresenterState {
+function state(slide: number, notes: string, change: Partial<PresenterState> = {}): PresenterState {
   return {
     ...EMPTY_PRESENTER_STATE,
     cueTitle: 'Otwarcie',
-    currentSlide: slajd,
+    currentSlide: slide,
     slideCount: 12,
-    notes: notatki,
+    notes,
     timer: { ...EMPTY_PRESENTER_STATE.timer, nowMs: 10_000_000 },
-    ...zmiana,
+    ...change,
   };
 }
 
@@ -55,10 +55,10 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
       zmianaJezyka: 'pl',
       stary: state(2, 'Stara notatka', { obrazSali: { monitor: null } }),
     },
-  ] as const)('keeps the pushed state over the answer that comes after it, $kiedy', async ({ zmianaJezyka: localeChange, stary }) => {
+  ] as const)('keeps the pushed state over the answer that comes after it, $kiedy', async ({ zmianaJezyka: localeChange, stary: old }) => {
     current = state(1, 'Start');
     holdAnswers = localeChange === null;
-    const win = await rig.open('presenter', GRANICE);
+    const win = await rig.open('presenter', BOUNDS);
     try {
       if (localeChange !== null) {
         await expect.poll(() => counter(win)).toBe('1/12');
@@ -72,7 +72,7 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
       win.win.contents.send(IPC.event.presenterState, fresh);
       await expect.poll(() => counter(win)).toBe('7/12');
 
-      deferred.shift()?.(stary);
+      deferred.shift()?.(old);
       holdAnswers = false;
       current = fresh;
       // Answers reach the page in the order they were given: once a later request is answered and

@@ -19,19 +19,19 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
 const DISPLAYS = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
-const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
+const en = (key: keyof typeof enMessages) => enMessages[key];
 const panel = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
 async function wait<T>(
-  opis: string,
-  sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  what: string,
+  check: () => Promise<T | null | undefined | false> | T | null | undefined | false,
   ms = 15_000,
 ): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const result = await sprawdz();
+    const result = await check();
     if (result) return result;
-    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${opis}`);
+    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -41,8 +41,8 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   let program: Program;
   const lines: string[] = [];
   let consolePage: Page;
-  let prelegent: Page;
-  let wyjscie: Page;
+  let presenter: Page;
+  let output: Page;
   let consoleWindow: ShellWindow;
 
   const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
@@ -51,21 +51,21 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   const evalInConsole = (code: string) => consoleWindow.contents.executeJavaScript(code);
 
   /** A one-colour picture file; pictures, unlike decks, need no live hall picture on the console. */
-  async function picture(nazwa: string, colour: [number, number, number]): Promise<string> {
+  async function picture(label: string, colour: [number, number, number]): Promise<string> {
     const png = new PNG({ width: 160, height: 90 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
-    const filePath = join(dir, nazwa);
+    const filePath = join(dir, label);
     await writeFile(filePath, PNG.sync.write(png));
     return filePath;
   }
 
   /** Adds files to the run of show and answers their cue ids, in plan order. */
-  async function dodaj(paths: string[]): Promise<string[]> {
+  async function add(paths: string[]): Promise<string[]> {
     const before = new Set((await state()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)));
     await evalInConsole(`trovalen.addFiles(${JSON.stringify(paths)})`);
     return wait('nowe pozycje planu', async () => {
-      const nowe = (await state()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)).filter((id) => !before.has(id));
-      return nowe.length === paths.length ? nowe : null;
+      const fresh = (await state()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)).filter((id) => !before.has(id));
+      return fresh.length === paths.length ? fresh : null;
     });
   }
 
@@ -101,9 +101,9 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
-    const strony = join(dir, 'program', 'renderer');
-    await buildPages(['console', 'output', 'presenter', 'pdfworker'], strony);
-    program = await startTestProgram({ dir, displays: DISPLAYS, lines, pagesDir: strony });
+    const pages = join(dir, 'program', 'renderer');
+    await buildPages(['console', 'output', 'presenter', 'pdfworker'], pages);
+    program = await startTestProgram({ dir, displays: DISPLAYS, lines, pagesDir: pages });
     await program.haki.uruchom();
     consoleWindow = await wait('okno konsoli', () => win('console')).catch((error: unknown) => {
       throw new Error(`${String(error)}; dziennik:\n${lines.slice(-20).join('\n')}`);
@@ -114,8 +114,8 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     // A fresh user-data folder has no monitor roles: the operator picks them.
     await evalInConsole('trovalen.setOutputDisplay(1)');
     await evalInConsole('trovalen.setPresenterDisplay(2)');
-    wyjscie = await onPage(await wait('okno wyjścia', () => win('output')), async (p) => p);
-    prelegent = await onPage(await wait('okno prelegenta', () => win('presenter')), async (p) => p);
+    output = await onPage(await wait('okno wyjścia', () => win('output')), async (p) => p);
+    presenter = await onPage(await wait('okno prelegenta', () => win('presenter')), async (p) => p);
     await wait('ekran prelegenta połączony', async () => (await state()).connections.presenter.level === 'ok');
   }, 120_000);
 
@@ -132,10 +132,10 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {
     const pk = panel(consolePage, en('pk.tytul'));
     // Nothing chosen yet: the list names the language the speaker screen actually shows.
-    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, {
+    await presenter.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, {
       timeout: 20_000,
     });
-    const screenLocale = await prelegent.evaluate(() => document.documentElement.lang);
+    const screenLocale = await presenter.evaluate(() => document.documentElement.lang);
     await expect.poll(() => pk.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(screenLocale);
     // Presets are worded in the speaker screen's language.
     await pk.getByRole('combobox', { name: en('presenter.language') }).selectOption('en');
@@ -143,15 +143,15 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     await wait('pole wiadomości włączone', () => pole.isEnabled());
     await pole.fill('  Proszę kończyć  ');
     await pole.press('Enter');
-    await prelegent.getByText('Proszę kończyć', { exact: true }).waitFor();
+    await presenter.getByText('Proszę kończyć', { exact: true }).waitFor();
     await pk.getByRole('button', { name: en('presenter.preset.louder') }).click();
-    await prelegent.getByText(en('presenter.preset.louder'), { exact: true }).waitFor();
+    await presenter.getByText(en('presenter.preset.louder'), { exact: true }).waitFor();
     await pk.getByRole('button', { name: en('presenter.clear') }).click();
-    await prelegent.getByText(en('presenter.preset.louder'), { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en('presenter.preset.louder'), { exact: true }).waitFor({ state: 'detached' });
   });
 
   it('the transition panel decides the next TAKE: a cut while off, a dissolve once on', async () => {
-    const [a, b, c] = await dodaj([
+    const [a, b, c] = await add([
       await picture('Sponsor.png', [30, 120, 210]),
       await picture('Plan.png', [230, 90, 10]),
       await picture('Przerwa.png', [40, 160, 70]),
@@ -174,11 +174,11 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     const poC = await takeToAir(c);
     // The TAKE asked for the dissolve; on a busy machine the hall page may not ready its frame in
     // the 100 ms it gets, and the engine cuts saying so: a reason only a dissolve can have.
-    const ostatnie = poC.ostatniePrzejscie;
-    if (ostatnie?.rodzaj === 'przenikanie') {
+    const last = poC.ostatniePrzejscie;
+    if (last?.rodzaj === 'przenikanie') {
       await pr.getByText(en('przejscie.ostatnie.przenikanie')).waitFor();
     } else {
-      expect(ostatnie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
+      expect(last).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
       await pr.getByText(en('przejscie.ostatnie.ciecieBo').replace('{powod}', en('przejscie.powod.brakMeldunku'))).waitFor();
     }
     expect(lines).toContain('[antena] przejście przy TAKE → przenikanie 300 ms');
@@ -190,15 +190,15 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     await pole.fill('10');
     await pole.press('Enter');
     // The default duration is taken at a TAKE: take the next cue to start a countdown from it.
-    const [d] = await dodaj([await picture('Powitanie.png', [120, 40, 160])]);
+    const [d] = await add([await picture('Powitanie.png', [120, 40, 160])]);
     await takeToAir(d);
-    await prelegent.getByText(/^plan 10:00$/).waitFor();
+    await presenter.getByText(/^plan 10:00$/).waitFor();
     await tm.getByRole('button', { name: en('timer.plus5') }).click();
-    await prelegent.getByText(/^plan 15:00$/).waitFor();
+    await presenter.getByText(/^plan 15:00$/).waitFor();
     await tm.getByRole('button', { name: en('timer.pause') }).click();
-    await prelegent.getByText(en('pv.paused'), { exact: true }).waitFor();
+    await presenter.getByText(en('pv.paused'), { exact: true }).waitFor();
     await tm.getByRole('button', { name: en('timer.resume') }).click();
-    await prelegent.getByText(en('pv.paused'), { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en('pv.paused'), { exact: true }).waitFor({ state: 'detached' });
   });
 
   it('the media panel seeks the own video on the output page', async () => {
@@ -206,7 +206,7 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     const recording = await recordVideo({ js: (code: string) => evalInConsole(code) } as PageWindow, '#00c800', 8000);
     const filePath = join(dir, 'Czołówka.webm');
     await writeFile(filePath, withDuration(recording, 8000));
-    const [v] = await dodaj([filePath]);
+    const [v] = await add([filePath]);
     await takeToAir(v);
     const md = panel(consolePage, en('media.title'));
     const slider = md.getByRole('slider', { name: en('media.seek') });
@@ -216,13 +216,13 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     await md.getByText(en('media.state.paused')).waitFor();
     await slider.fill('2.5');
     await wait('film na sali przewinięty', async () => {
-      const t = await wyjscie
+      const t = await output
         .locator('video')
         .first()
         .evaluate((el) => (el as HTMLVideoElement).currentTime);
       return Math.abs(t - 2.5) < 0.3;
     }).catch(async (error: unknown) => {
-      const v = await wyjscie.locator('video').evaluateAll((els) =>
+      const v = await output.locator('video').evaluateAll((els) =>
         els.map((el) => {
           const x = el as HTMLVideoElement;
           return `${x.src} t=${x.currentTime} d=${x.duration} p=${x.paused} rs=${x.readyState}`;

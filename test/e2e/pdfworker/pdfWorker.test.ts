@@ -160,16 +160,16 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   it.each([
     ['damaged', () => files.damaged, /Invalid PDF structure/],
     ['password-protected', () => files.encrypted, /password/i],
-  ])('a %s document fails with PDF_OPEN_FAILED and the reason in the log', async (_what, file, powod) => {
+  ])('a %s document fails with PDF_OPEN_FAILED and the reason in the log', async (_what, file, reason) => {
     expect(await docs.open(file())).toEqual({ ok: false, code: 'PDF_OPEN_FAILED' });
-    const linia = logs.filter((l) => l.startsWith('[pdf] nie otwarto dokumentu: ')).at(-1);
-    expect(linia).toMatch(powod);
+    const line = logs.filter((l) => l.startsWith('[pdf] nie otwarto dokumentu: ')).at(-1);
+    expect(line).toMatch(reason);
     expect(docs.pageCount(file())).toBeNull();
   });
 
   it('a document the page never opened answers PDF_NOT_OPEN', async () => {
-    const blad = (await renderer.render(join(dir, 'nigdy.pdf'), 1, 800).catch((e) => e)) as PdfError;
-    expect(blad.payload.code).toBe('PDF_NOT_OPEN');
+    const error = (await renderer.render(join(dir, 'nigdy.pdf'), 1, 800).catch((e) => e)) as PdfError;
+    expect(error.payload.code).toBe('PDF_NOT_OPEN');
   });
 
   it('a worker window that goes away is replaced, and the open document is sent to the new page', async () => {
@@ -185,7 +185,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
 
   it('a forgotten document is released by the page: rendering it answers PDF_NOT_OPEN', async () => {
     renderer.forget(files.a4);
-    const blad = (await renderer.render(files.a4, 1, 600).catch((e) => e)) as PdfError;
-    expect(blad.payload.code).toBe('PDF_NOT_OPEN');
+    const error = (await renderer.render(files.a4, 1, 600).catch((e) => e)) as PdfError;
+    expect(error.payload.code).toBe('PDF_NOT_OPEN');
   });
 });

@@ -20,7 +20,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win.win, fn);
   const row = (title: string) => `.cue:has(.cue__tytul:text-is("${title}"))`;
-  const requestsOf = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
   const cueInFile = async (title: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === title);
   const openEditor = (title: string) => page((p) => p.locator(`${row(title)} .cue__edytuj`).click());
   const closeEditor = () => page((p) => p.locator('.ros-edytor__anuluj').click());
@@ -41,9 +41,9 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     await writeFile(files.video, new Uint8Array(2048));
     await writeFile(files.picture, solidPng(320, 180, '#204080'));
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
-    for (const klucz of PAGE_REQUEST_KEYS) {
-      const kanal = IPC.invoke[klucz];
-      rig.platform.ipc.handle(kanal, (_e, ...args) => main.handle(kanal, args));
+    for (const key of PAGE_REQUEST_KEYS) {
+      const channel = IPC.invoke[key];
+      rig.platform.ipc.handle(channel, (_e, ...args) => main.handle(channel, args));
     }
     win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1200 });
     main.onState((s) => win.win.contents.send(IPC.event.stateChanged, s));
@@ -97,9 +97,9 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     // The end selector offers the other cues as jump targets, by plan index and title.
     const targets = await page((p) => editor(p).locator('.ros-sekcja--wideo optgroup option').allTextContents());
     expect(targets).toEqual(['1. Wykład', '3. Sponsorzy']);
-    const celId = (await cueInFile('Wykład'))!.id;
-    await page((p) => editor(p).locator('.ros-sekcja--wideo .ros-sekcja__wybor').selectOption(`cue:${celId}`));
-    await expect.poll(async () => (await cueInFile('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: celId });
+    const targetId = (await cueInFile('Wykład'))!.id;
+    await page((p) => editor(p).locator('.ros-sekcja--wideo .ros-sekcja__wybor').selectOption(`cue:${targetId}`));
+    await expect.poll(async () => (await cueInFile('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: targetId });
     await expect.poll(() => page((p) => p.locator(`${row('Zwiastun')} .cue__auto`).textContent())).toBe('AUTO → 1');
 
     await page((p) => editor(p).locator('.ros-sekcja__petla').click());
@@ -112,7 +112,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
       );
     });
     // Looping keeps the stored end action, and the row shows LOOP.
-    expect((await cueInFile('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: celId });
+    expect((await cueInFile('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: targetId });
     await expect.poll(() => page((p) => p.locator(`${row('Zwiastun')} .cue__auto`).textContent())).toBe('LOOP');
     await closeEditor();
   });
@@ -150,9 +150,9 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
     await expect
       .poll(() => page((p) => p.locator('.cue .cue__tytul').allTextContents()))
       .toEqual(['Wykład', 'Dodatek', 'Zwiastun', 'Sponsorzy']);
-    const glowny = (await cueInFile('Wykład'))!;
-    expect(requestsOf('app:dolaczDoWystapienia')).toEqual([[glowny.id, [files.extraDeck]]]);
-    expect((await cueInFile('Dodatek'))?.wystapienieGlowne).toBe(glowny.id);
+    const mainCue = (await cueInFile('Wykład'))!;
+    expect(requestsOf('app:dolaczDoWystapienia')).toEqual([[mainCue.id, [files.extraDeck]]]);
+    expect((await cueInFile('Dodatek'))?.wystapienieGlowne).toBe(mainCue.id);
     expect(await page((p) => p.locator(`${row('Wykład')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
 
     // The open editor follows the state: the cue is a talk's main now.

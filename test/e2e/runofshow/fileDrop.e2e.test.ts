@@ -44,41 +44,41 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
   const titles = () => page((p) => p.locator('.cue .cue__tytul').allTextContents());
-  const requestsOf = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
-  function drop(nazwy: string[], where: { row: number; heightFraction: number } | 'podLista') {
+  function drop(names: string[], where: { row: number; heightFraction: number } | 'podLista') {
     return page((p) =>
       p.evaluate(
-        async ({ nazwy, gdzie: where }) => {
+        async ({ nazwy: names, gdzie: where }) => {
           const dt = new DataTransfer();
-          for (const n of nazwy) dt.items.add(new File(['x'], n));
-          const wiersze = [...document.querySelectorAll('.cue')] as HTMLElement[];
-          let cel: Element;
+          for (const n of names) dt.items.add(new File(['x'], n));
+          const rows = [...document.querySelectorAll('.cue')] as HTMLElement[];
+          let target: Element;
           let y: number;
           if (where === 'podLista') {
-            const lista = document.querySelector('.ros__lista') as HTMLElement;
-            y = wiersze[wiersze.length - 1].getBoundingClientRect().bottom + 10;
-            cel = lista;
+            const list = document.querySelector('.ros__lista') as HTMLElement;
+            y = rows[rows.length - 1].getBoundingClientRect().bottom + 10;
+            target = list;
           } else {
-            const r = wiersze[where.row].getBoundingClientRect();
+            const r = rows[where.row].getBoundingClientRect();
             y = r.top + r.height * where.heightFraction;
-            cel = wiersze[where.row];
+            target = rows[where.row];
           }
-          const dragEvent = (typ: string) =>
-            new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
-          const klatka = () => new Promise((r) => setTimeout(r, 100));
-          cel.dispatchEvent(dragEvent('dragenter'));
-          cel.dispatchEvent(dragEvent('dragover'));
-          await klatka();
-          const linia = {
-            przed: wiersze.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
+          const dragEvent = (type: string) =>
+            new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
+          const frame = () => new Promise((r) => setTimeout(r, 100));
+          target.dispatchEvent(dragEvent('dragenter'));
+          target.dispatchEvent(dragEvent('dragover'));
+          await frame();
+          const line = {
+            przed: rows.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
             naKoncu: document.querySelector('.ros__liniaKonca') !== null,
           };
-          cel.dispatchEvent(dragEvent('drop'));
-          return linia;
+          target.dispatchEvent(dragEvent('drop'));
+          return line;
         },
-        { nazwy, gdzie: where },
+        { nazwy: names, gdzie: where },
       ),
     );
   }
@@ -98,17 +98,17 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     win = rig.platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1400, height: 1000 }, pageBridge: false });
     await page(async (page) => {
       page.on('pageerror', (e) => pageErrors.push(e.message));
-      await page.exposeBinding('__wywolaj', (_source, klucz: string, args: unknown[]) => {
-        const kanal = (IPC.invoke as Record<string, string>)[klucz];
-        return main.handle(kanal, args);
+      await page.exposeBinding('__wywolaj', (_source, key: string, args: unknown[]) => {
+        const channel = (IPC.invoke as Record<string, string>)[key];
+        return main.handle(channel, args);
       });
       await page.addInitScript(standInBridge(folder, PAGE_REQUEST_KEYS, events));
     });
-    const klucz: EventKey = 'stateChanged';
+    const key: EventKey = 'stateChanged';
     main.onState((s) => {
       page((p) =>
         p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
-          EVENT_MEMBERS[klucz],
+          EVENT_MEMBERS[key],
           s,
         ] as const),
       ).catch(() => {});
@@ -125,8 +125,8 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {
     expect(await titles()).toEqual(['A', 'B', 'C']);
-    const linia = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { row: 1, heightFraction: 0.3 });
-    expect(linia).toEqual({ przed: 1, naKoncu: false });
+    const line = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { row: 1, heightFraction: 0.3 });
+    expect(line).toEqual({ przed: 1, naKoncu: false });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C']);
     expect(requestsOf('app:dodajUpuszczone')).toEqual([
       [[join(folder, 'Nowy.pptx'), join(folder, '~$Nowy.pptx'), join(folder, 'notatki.txt'), join(folder, 'pusty')], 1],
@@ -140,8 +140,8 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   });
 
   it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
-    const linia = await drop(['Sesja B'], { row: 3, heightFraction: 0.8 });
-    expect(linia).toEqual({ przed: -1, naKoncu: true });
+    const line = await drop(['Sesja B'], { row: 3, heightFraction: 0.8 });
+    expect(line).toEqual({ przed: -1, naKoncu: true });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
     expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
 

@@ -43,12 +43,12 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
     dir = await mkdtemp(join(tmpdir(), 'trv-plan-programu-'));
     folder = join(dir, 'Konferencja');
     await mkdir(folder);
-    for (const [nazwa, slajdy] of [
+    for (const [label, slides] of [
       ['Otwarcie.pptx', 2],
       ['Panel.pptx', 4],
       ['Wykład.pptx', 3],
     ] as const) {
-      await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
+      await writeFile(join(folder, label), buildPptx({ slides: Array.from({ length: slides }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
     program = await startTestProgram({ dir, displays: '1920x1080+0+0*,1280x720+1920+0', lines });
     program.platform.dialog.showOpenDialog = async (_window, options) => {
@@ -83,10 +83,10 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   it('reorders by dragging a row’s grip, and the file follows', async () => {
     await page(async (p) => {
       const grip = (await p.locator(`${row('Wykład')} .cue__grip`).boundingBox())!;
-      const cel = (await p.locator(row('Otwarcie')).boundingBox())!;
+      const target = (await p.locator(row('Otwarcie')).boundingBox())!;
       await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await p.mouse.down();
-      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height * 0.1, { steps: 8 });
+      await p.mouse.move(target.x + target.width / 2, target.y + target.height * 0.1, { steps: 8 });
       await p.mouse.up();
     });
     await expect.poll(titles).toEqual(['Wykład', 'Otwarcie', 'Panel']);
@@ -117,16 +117,16 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   it('attaches a cue to a talk by dropping it on the middle of a row, and renames the talk inline', async () => {
     await page(async (p) => {
       const grip = (await p.locator(`${row('Panel dyskusyjny')} .cue__grip`).boundingBox())!;
-      const cel = (await p.locator(row('Wykład')).boundingBox())!;
+      const target = (await p.locator(row('Wykład')).boundingBox())!;
       await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await p.mouse.down();
-      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height / 2, { steps: 8 });
+      await p.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
       await p.mouse.up();
     });
     await expect.poll(titles).toEqual(['Wykład', 'Panel dyskusyjny', 'Otwarcie']);
     const plan = await storedPlan();
-    const glowny = plan.cues.find((c) => c.title === 'Wykład')!;
-    expect(plan.cues.find((c) => c.title === 'Panel dyskusyjny')?.wystapienieGlowne).toBe(glowny.id);
+    const main = plan.cues.find((c) => c.title === 'Wykład')!;
+    expect(plan.cues.find((c) => c.title === 'Panel dyskusyjny')?.wystapienieGlowne).toBe(main.id);
     expect(await page((p) => p.locator(row('Panel dyskusyjny')).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
 
     await page(async (p) => {
@@ -153,10 +153,10 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   });
 
   it('sets a cue’s own slate from the graphics library and by upload, and removes it; the file follows', async () => {
-    const picture = async (nazwa: string, brightness: number) => {
+    const picture = async (label: string, brightness: number) => {
       const png = new PNG({ width: 64, height: 36 });
       png.data.fill(brightness);
-      const filePath = join(dir, nazwa);
+      const filePath = join(dir, label);
       await writeFile(filePath, PNG.sync.write(png));
       return filePath;
     };
@@ -169,19 +169,19 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
         [fromLibrary],
       ),
     );
-    const plansza = async () => (await storedPlan()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
+    const slate = async () => (await storedPlan()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
     const editor = '.ros-edytor';
     await page((p) => p.locator(`${row('Otwarcie')} .cue__edytuj`).click());
     const choice = await page(async (p) => {
-      const lista = p.locator(`${editor} .ros-edytor__biblioteka`);
-      await lista.waitFor({ timeout: 20_000 });
+      const list = p.locator(`${editor} .ros-edytor__biblioteka`);
+      await list.waitFor({ timeout: 20_000 });
       await expect(p.locator(`${editor} .ros-edytor__nazwaPlanszy`).textContent()).resolves.toBe('Same as shared');
       expect(await p.locator(`${editor} .ros-edytor__usunPlansze`).count()).toBe(0);
-      await lista.selectOption({ index: 1 });
-      return lista;
+      await list.selectOption({ index: 1 });
+      return list;
     });
-    await expect.poll(plansza).not.toBeNull();
-    await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(fromLibrary));
+    await expect.poll(slate).not.toBeNull();
+    await expect.poll(async () => readFile((await slate()) as string)).toEqual(await readFile(fromLibrary));
     await page(async (p) => {
       // The selector returns to its first entry; the slate's own file name and Remove appear.
       await expect.poll(() => choice.inputValue()).toBe('');
@@ -191,11 +191,11 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
 
     dialog.answer = [uploaded];
     await page((p) => p.locator(`${editor} .ros-edytor__wgrajPlansze`).click());
-    await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(uploaded));
+    await expect.poll(async () => readFile((await slate()) as string)).toEqual(await readFile(uploaded));
     expect(dialog.shown.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
 
     await page((p) => p.locator(`${editor} .ros-edytor__usunPlansze`).click());
-    await expect.poll(plansza).toBeNull();
+    await expect.poll(slate).toBeNull();
     await page(async (p) => {
       await p.locator(`${editor} .ros-edytor__nazwaPlanszy`, { hasText: 'Same as shared' }).waitFor();
       expect(await p.locator(`${editor} .ros-edytor__usunPlansze`).count()).toBe(0);
@@ -211,8 +211,8 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
         dt.items.add(new File(['x'], 'Nowy.pptx'));
         const row = document.querySelector('.cue') as HTMLElement;
         const { top } = row.getBoundingClientRect();
-        for (const typ of ['dragenter', 'dragover', 'drop']) {
-          row.dispatchEvent(new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 40, clientY: top + 2 }));
+        for (const type of ['dragenter', 'dragover', 'drop']) {
+          row.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 40, clientY: top + 2 }));
         }
         await new Promise((r) => setTimeout(r, 100));
       }),

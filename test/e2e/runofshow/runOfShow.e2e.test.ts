@@ -25,17 +25,17 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   const titles = () => page((p) => p.locator('.cue .cue__tytul').allTextContents());
   const row = (title: string) => `.cue:has(.cue__tytul:text-is("${title}"))`;
   const idCue = (title: string) => page((p) => p.locator(row(title)).getAttribute('data-cue-id'));
-  const requestsOf = (kanal: string) => main.requests.filter((z) => z.channel === kanal).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
   const titlesInFile = async () => (await main.plan()).cues.map((c) => c.title);
 
   /** Presses a row's grip, moves in steps to the given height of the target row, and releases. */
-  async function drag(fromTitle: string, toTitle: string, wysokosc: number) {
+  async function drag(fromTitle: string, toTitle: string, height: number) {
     await page(async (p) => {
       const grip = (await p.locator(`${row(fromTitle)} .cue__grip`).boundingBox())!;
-      const cel = (await p.locator(row(toTitle)).boundingBox())!;
+      const target = (await p.locator(row(toTitle)).boundingBox())!;
       await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await p.mouse.down();
-      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height * wysokosc, { steps: 8 });
+      await p.mouse.move(target.x + target.width / 2, target.y + target.height * height, { steps: 8 });
       await p.mouse.up();
     });
   }
@@ -44,17 +44,17 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     rig = await startPageRig(['console']);
     folder = join(rig.dir, 'materialy');
     await mkdir(folder, { recursive: true });
-    for (const [nazwa, slajdy] of [
+    for (const [label, slides] of [
       ['01 Otwarcie.pptx', 3],
       ['02 Keynote.pptx', 5],
       ['03 Panel dyskusyjny.pptx', 2],
     ] as const) {
-      await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
+      await writeFile(join(folder, label), buildPptx({ slides: Array.from({ length: slides }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
-    for (const klucz of PAGE_REQUEST_KEYS) {
-      const kanal = IPC.invoke[klucz];
-      rig.platform.ipc.handle(kanal, (_e, ...args) => main.handle(kanal, args));
+    for (const key of PAGE_REQUEST_KEYS) {
+      const channel = IPC.invoke[key];
+      rig.platform.ipc.handle(channel, (_e, ...args) => main.handle(channel, args));
     }
     win = await rig.open('console', { x: 0, y: 0, width: WIDTH, height: HEIGHT });
     main.onState((s) => win.win.contents.send(IPC.event.stateChanged, s));
@@ -118,8 +118,8 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     expect(requestsOf('app:dolaczPozycjeDoWystapienia')).toEqual([[await idCue('01 Otwarcie'), await idCue('02 Keynote')]]);
     expect(await page((p) => p.locator(`${row('01 Otwarcie')} .cue__zwin`).getAttribute('aria-expanded'))).toBe('true');
     const plan = await main.plan();
-    const glowny = plan.cues.find((c) => c.title === '01 Otwarcie')!;
-    expect(plan.cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne).toBe(glowny.id);
+    const mainCue = plan.cues.find((c) => c.title === '01 Otwarcie')!;
+    expect(plan.cues.find((c) => c.title === '02 Keynote')?.wystapienieGlowne).toBe(mainCue.id);
 
     // Collapsed, the talk hides its file and counts it; the PREVIEW file would stay, so take PREVIEW elsewhere first.
     await page((p) => p.locator(`${row('03 Panel dyskusyjny')} .cue__glowny`).click());
@@ -172,8 +172,8 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
       await pole.press('Enter');
     });
     await expect.poll(titles).toContain('Wykład główny');
-    const nowe = requestsOf('app:updateCue').slice(before);
-    expect(nowe).toEqual([[await idCue('Wykład główny'), { title: 'Wykład główny' }]]);
+    const fresh = requestsOf('app:updateCue').slice(before);
+    expect(fresh).toEqual([[await idCue('Wykład główny'), { title: 'Wykład główny' }]]);
     expect(await titlesInFile()).toContain('Wykład główny');
 
     // Escape cancels, a blank name sends nothing.
@@ -262,12 +262,12 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
       ];
       await p.locator('.ros-edytor__anuluj').click();
       await p.locator(`${row('example.com')} .cue__glowny`).dblclick();
-      const nazwa = await typeIn(p.locator('.cue__nazwa'), 1001);
+      const label = await typeIn(p.locator('.cue__nazwa'), 1001);
       await p.locator('.cue__nazwa').press('Escape');
       await p.locator('.ros__dodajWww').click();
       const address = await typeIn(p.locator('.adres-dialog__pole'), 8193);
       await p.keyboard.press('Escape');
-      return [...inEditor, nazwa, address];
+      return [...inEditor, label, address];
     });
     expect(lengths).toEqual([1000, 1000, 20000, 8192, 1000, 8192]);
   });
@@ -289,19 +289,19 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         dt.items.add(new File(['x'], 'nowy.pptx'));
         const row = document.querySelector('.cue') as HTMLElement;
         const { left, top } = row.getBoundingClientRect();
-        const dragEvent = (typ: string) =>
-          new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
-        const klatka = () => new Promise((r) => setTimeout(r, 100));
+        const dragEvent = (type: string) =>
+          new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
+        const frame = () => new Promise((r) => setTimeout(r, 100));
         row.dispatchEvent(dragEvent('dragenter'));
         row.dispatchEvent(dragEvent('dragover'));
-        await klatka();
+        await frame();
         const inFlight = {
           rama: panel.classList.contains('ros--upuszczanie'),
           napis: document.querySelector('.ros__upusc')?.textContent ?? null,
           linia: row.classList.contains('cue--liniaPrzed'),
         };
         row.dispatchEvent(dragEvent('drop'));
-        await klatka();
+        await frame();
         return { during: inFlight, after: panel.classList.contains('ros--upuszczanie') };
       }),
     );

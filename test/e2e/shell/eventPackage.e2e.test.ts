@@ -28,10 +28,10 @@ const lines: string[] = [];
 const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
-const pozycje = async () => (await state()).runOfShow.flatMap((g) => g.cues);
+const cues = async () => (await state()).runOfShow.flatMap((g) => g.cues);
 const plan = async (machine: string) => JSON.parse(await readFile(join(dir, machine, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
-async function uruchom(machine: string): Promise<void> {
+async function start(machine: string): Promise<void> {
   program = await startTestProgram({ dir: join(dir, machine), displays: DISPLAYS, lines });
   await program.haki.uruchom();
   await waitForConsole(program);
@@ -73,50 +73,50 @@ afterAll(async () => {
 });
 
 describe.skipIf(!haveChromium)('an event package between two installations', () => {
-  const paczka = () => join(dir, 'wymiana', 'kongres.trovalen');
+  const eventPackage = () => join(dir, 'wymiana', 'kongres.trovalen');
 
   it('saves a package with materials from the main machine’s console', async () => {
-    await uruchom('glowna');
+    await start('glowna');
     const p = files();
     await consolePage(`trovalen.addFiles(${JSON.stringify([p.deck, p.pdf, p.film])})`);
-    await waitUntil('trzy pozycje', async () => (await pozycje()).length === 3, 30_000);
-    const wgrane = await consolePage<{ wgrane: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
-    expect(wgrane.wgrane).toBe(1);
-    const [pozycja] = (await state()).biblioteka.pozycje;
-    await consolePage(`trovalen.przypiszGrafike('bug', ${JSON.stringify(pozycja.id)})`);
-    const result = await consolePage<WynikPaczki>(`trovalen.eksportujPaczke(true, ${JSON.stringify(paczka())})`);
+    await waitUntil('trzy pozycje', async () => (await cues()).length === 3, 30_000);
+    const uploaded = await consolePage<{ uploaded: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
+    expect(uploaded.uploaded).toBe(1);
+    const [cue] = (await state()).biblioteka.pozycje;
+    await consolePage(`trovalen.przypiszGrafike('bug', ${JSON.stringify(cue.id)})`);
+    const result = await consolePage<WynikPaczki>(`trovalen.eksportujPaczke(true, ${JSON.stringify(eventPackage())})`);
     expect(result).toMatchObject({ kind: 'ok', pozycji: 3, braki: [] });
     expect(lines).not.toContainEqual(expect.stringMatching(/^\[cmd\] eksportujPaczke/));
     await finish();
   }, 120_000);
 
   it('loads it on a fresh installation with every id, its own copies of the materials and the graphics', async () => {
-    const zrodlo = await plan('glowna');
-    await uruchom('zapasowa');
-    const result = await consolePage<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(paczka())}, null, false)`);
-    expect(result).toEqual({ kind: 'ok', pozycji: 3, nazwa: zrodlo.name, braki: [] });
+    const source = await plan('glowna');
+    await start('zapasowa');
+    const result = await consolePage<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(eventPackage())}, null, false)`);
+    expect(result).toEqual({ kind: 'ok', pozycji: 3, nazwa: source.name, braki: [] });
 
-    const cel = await plan('zapasowa');
-    expect(cel.id).toBe(zrodlo.id);
-    expect(cel.cues.map((c) => c.id)).toEqual(zrodlo.cues.map((c) => c.id));
-    const store = join(dir, 'zapasowa', 'dane', 'materialy-wydarzen', zrodlo.id);
-    for (const [i, nazwa] of ['Otwarcie.pptx', 'agenda.pdf', 'zapowiedz.mp4'].entries()) {
-      expect(cel.cues[i].deck?.filePath).toBe(join(store, nazwa));
-      expect((await readFile(join(store, nazwa))).equals(await readFile(zrodlo.cues[i].deck?.filePath as string))).toBe(true);
+    const target = await plan('zapasowa');
+    expect(target.id).toBe(source.id);
+    expect(target.cues.map((c) => c.id)).toEqual(source.cues.map((c) => c.id));
+    const store = join(dir, 'zapasowa', 'dane', 'materialy-wydarzen', source.id);
+    for (const [i, label] of ['Otwarcie.pptx', 'agenda.pdf', 'zapowiedz.mp4'].entries()) {
+      expect(target.cues[i].deck?.filePath).toBe(join(store, label));
+      expect((await readFile(join(store, label))).equals(await readFile(source.cues[i].deck?.filePath as string))).toBe(true);
     }
-    const biblioteka = (await state()).biblioteka;
-    expect(biblioteka.pozycje.map((p) => p.id)).toEqual(zrodlo.grafiki?.pozycje.map((p) => p.id));
-    expect(biblioteka.role.bug).toBe(zrodlo.grafiki?.role.bug);
+    const library = (await state()).biblioteka;
+    expect(library.pozycje.map((p) => p.id)).toEqual(source.grafiki?.pozycje.map((p) => p.id));
+    expect(library.role.bug).toBe(source.grafiki?.role.bug);
     expect((await readdir(join(dir, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
 
     // The loaded cues are checked in the background, as any new material is.
-    await waitUntil('kontrola materiałów', async () => (await pozycje()).every((c) => c.preflight !== null), 60_000);
+    await waitUntil('kontrola materiałów', async () => (await cues()).every((c) => c.preflight !== null), 60_000);
   }, 120_000);
 
   it('refuses a truncated copy with its code and leaves the loaded plan as it was', async () => {
     const before = await plan('zapasowa');
     const truncated = join(dir, 'wymiana', 'ucieta.trovalen');
-    const bytes = await readFile(paczka());
+    const bytes = await readFile(eventPackage());
     await writeFile(truncated, bytes.subarray(0, Math.floor(bytes.length / 2)));
     const result = await consolePage<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(truncated)}, null, true)`);
     expect(result).toEqual({ kind: 'blad', kod: 'UCIETA_PACZKA' });

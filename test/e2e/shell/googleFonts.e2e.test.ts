@@ -21,8 +21,8 @@ import { waitForConsole, waitUntil, startTestProgram, closeTestProgram, remember
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
-const sheet = (rodzina: string) =>
-  `https://fonts.googleapis.com/css?family=${encodeURIComponent(rodzina)}:${KATALOG.rodziny[rodzina].join(',')}`;
+const sheet = (family: string) =>
+  `https://fonts.googleapis.com/css?family=${encodeURIComponent(family)}:${KATALOG.rodziny[family].join(',')}`;
 
 let dir: string;
 let fonts: string;
@@ -35,9 +35,9 @@ const win = (role: string): ShellWindow | null => program?.platform.windows.getA
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
 const cue = async () => (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
-const brakujace = async () =>
+const missing = async () =>
   ((await cue())?.preflight?.findings ?? []).filter((f) => /FONT_MISSING$/.test(f.code)).map((f) => String(f.params.fontName));
-const zainstaluj = (nazwy: unknown) => consolePage<RaportInstalacjiCzcionek>(`trovalen.zainstalujCzcionkiGoogle(${JSON.stringify(nazwy)})`);
+const install = (names: unknown) => consolePage<RaportInstalacjiCzcionek>(`trovalen.zainstalujCzcionkiGoogle(${JSON.stringify(names)})`);
 
 beforeAll(async () => {
   if (!haveChromium) return;
@@ -80,10 +80,10 @@ afterAll(async () => {
 describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
   it("installs a deck's missing family for the user and checks every cue again without the finding", async () => {
     await consolePage(`trovalen.addFiles(${JSON.stringify([join(dir, 'wyklad.pptx')])})`);
-    expect(await waitUntil('brakująca czcionka', async () => ((await brakujace()).includes('Lato') ? true : null), 60_000)).toBe(true);
+    expect(await waitUntil('brakująca czcionka', async () => ((await missing()).includes('Lato') ? true : null), 60_000)).toBe(true);
 
-    const raport = await zainstaluj(['Lato Bold', 'Calibri', 'Lato Light']);
-    expect(raport).toEqual({
+    const report = await install(['Lato Bold', 'Calibri', 'Lato Light']);
+    expect(report).toEqual({
       ok: false,
       rodziny: [
         { nazwa: 'Lato Bold', rodzina: 'Lato', stan: 'zainstalowano' },
@@ -106,7 +106,7 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
     expect(await consolePage<string[]>('trovalen.listSystemFonts()')).toContain('Lato');
     await waitUntil(
       'kontrola po instalacji',
-      async () => ((await cue())?.preflight && !(await brakujace()).includes('Lato') ? true : null),
+      async () => ((await cue())?.preflight && !(await missing()).includes('Lato') ? true : null),
       60_000,
     );
   }, 120_000);
@@ -114,7 +114,7 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
   it('answers juzJest for the same request again without copying, and refuses a web font', async () => {
     const before = await readFile(join(fonts, 'Lato-400.ttf'));
     server.requests.length = 0;
-    expect(await zainstaluj(['Lato', 'Abel Regular'])).toEqual({
+    expect(await install(['Lato', 'Abel Regular'])).toEqual({
       ok: false,
       rodziny: [
         { nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' },
@@ -146,7 +146,7 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
     await consolePage('trovalen.take()');
     await waitUntil('na antenie', async () => ((await state()).programCueId === c?.id ? true : null), 30_000);
     server.requests.length = 0;
-    expect(await zainstaluj(['Lato'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false });
+    expect(await install(['Lato'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false });
     expect(await consolePage<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({
       ok: false,
       powod: 'antenaZajeta',

@@ -139,8 +139,8 @@ describe.skipIf(!runnable)('the program on a screen', () => {
 
   it('loads the console again in a window of its own when its renderer dies; the hall and speaker windows live on', async () => {
     const before = await w<ConsoleState>('console', 'trovalen.getState()');
-    const wyjscie = win('output');
-    const prelegent = win('presenter');
+    const output = win('output');
+    const presenter = win('presenter');
     const page = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     const cdp = await page.context().newCDPSession(page);
     // The hall as the audience sees it, filmed from before the crash until the console is back.
@@ -160,10 +160,10 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     expect(po.programCueId).toBe(before.programCueId);
     expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // Each window has a renderer of its own: the hall and the speaker screen were not touched.
-    expect(win('output')).toBe(wyjscie);
-    expect(win('presenter')).toBe(prelegent);
-    expect(wyjscie?.contents.isCrashed()).toBe(false);
-    expect(prelegent?.contents.isCrashed()).toBe(false);
+    expect(win('output')).toBe(output);
+    expect(win('presenter')).toBe(presenter);
+    expect(output?.contents.isCrashed()).toBe(false);
+    expect(presenter?.contents.isCrashed()).toBe(false);
     expect(lines.filter((l) => /strona (wyjścia sali|prelegenta) padła|nie utworzono okna/.test(l))).toEqual([]);
     expect(program?.haki.wyjscie.shuttingDown).toBe(false);
     // The new window stands where the console stood.

@@ -26,9 +26,9 @@ const lines: string[] = [];
 const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
-const wyniki = async () => Object.fromEntries((await state()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
+const results = async () => Object.fromEntries((await state()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
 
-async function uruchom(): Promise<void> {
+async function start(): Promise<void> {
   program = await startTestProgram({ dir, displays: DISPLAYS, lines });
   await program.haki.uruchom();
   await waitForConsole(program);
@@ -46,7 +46,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'trv-preflight-'));
   await writeFile(join(dir, 'wyklad.pptx'), buildPptx({ themeFonts: { major: MISSING, minor: MISSING }, slides: [{ title: 'Wstęp' }] }));
   await writeFile(join(dir, 'zepsuty.pptx'), damagedPptx());
-  await uruchom();
+  await start();
 }, 120_000);
 
 afterAll(async () => {
@@ -55,14 +55,14 @@ afterAll(async () => {
 });
 
 describe.skipIf(!haveChromium)('material checks in the whole program', () => {
-  let poSprawdzeniu: Record<string, PreflightResult | null>;
+  let afterCheck: Record<string, PreflightResult | null>;
 
   it('checks added files in the background and shows the findings in the console', async () => {
     await consolePage(`trovalen.addFiles(${JSON.stringify([join(dir, 'wyklad.pptx'), join(dir, 'zepsuty.pptx')])})`);
     const w = await waitUntil(
       'wyniki kontroli',
       async () => {
-        const now = await wyniki();
+        const now = await results();
         return now.wyklad && now.zepsuty ? now : null;
       },
       60_000,
@@ -85,13 +85,13 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
     const w = await waitUntil(
       'próbne otwarcie',
       async () => {
-        const now = await wyniki();
+        const now = await results();
         return now.wyklad?.checks.openTest === 'OK' ? now : null;
       },
       60_000,
     );
     expect(w.wyklad?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
-    poSprawdzeniu = await wyniki();
+    afterCheck = await results();
 
     // In PREVIEW the cue's heaviest finding stands in the strip above the tiles.
     await consolePage(`trovalen.setPreviewCue(${JSON.stringify(talk?.id)})`);
@@ -119,11 +119,11 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
     const now = new Date();
     await utimes(join(dir, 'wyklad.pptx'), now, now);
     lines.length = 0;
-    await uruchom();
+    await start();
     await waitUntil('plan wczytany', async () => (await state()).runOfShow.flatMap((g) => g.cues).length === 2, 30_000);
-    expect(await wyniki()).toEqual(poSprawdzeniu);
+    expect(await results()).toEqual(afterCheck);
     await new Promise((r) => setTimeout(r, 1500));
-    expect(await wyniki()).toEqual(poSprawdzeniu);
+    expect(await results()).toEqual(afterCheck);
     await waitUntil(
       'znaczniki po restarcie',
       async () => (await consolePage<number>("document.querySelectorAll('.cue__preflight').length")) === 2,

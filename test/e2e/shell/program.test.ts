@@ -108,8 +108,8 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     await consolePage(`trovalen.setPreviewCue(${JSON.stringify(deck.id)})`);
     expect((await state()).previewCueId).toBe(deck.id);
 
-    const ciecie = await consolePage<TransitionResult>('trovalen.take()');
-    expect(ciecie.appliedKind).toBe('cut');
+    const cut = await consolePage<TransitionResult>('trovalen.take()');
+    expect(cut.appliedKind).toBe('cut');
     let s = await state();
     expect(s.programCueId).toBe(deck.id);
     expect(s.programDeckId).not.toBeNull();
@@ -125,20 +125,20 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     // The picture cue with a cross-fade: the outgoing deck drops back to PREVIEW.
     await consolePage('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 200 })');
     await consolePage(`trovalen.setPreviewCue(${JSON.stringify(graphic.id)})`);
-    const przenikanie = await consolePage<TransitionResult>('trovalen.take()');
-    expect(przenikanie.requestedKind).toBe('przenikanie');
+    const crossfade = await consolePage<TransitionResult>('trovalen.take()');
+    expect(crossfade.requestedKind).toBe('przenikanie');
     s = await state();
     expect(s.programCueId).toBe(graphic.id);
     expect(s.previewCueId).toBe(deck.id);
     // Until the page has drawn the new view, its program layer still holds the deck's slide picture.
-    const zrodlo = await waitUntil('obraz na sali', async () => {
+    const source = await waitUntil('obraz na sali', async () => {
       const src = await w<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
       );
       return src?.startsWith('trovalen-media:') ? src : null;
     });
-    expect(zrodlo).toMatch(/^trovalen-media:\/\/local\//);
+    expect(source).toMatch(/^trovalen-media:\/\/local\//);
 
     // From a picture the frame always exists, so once the last fade has ended this one is real. A page
     // starved by other suites can miss its 100 ms report (a correct, degraded cut), so take it again then.
@@ -186,8 +186,8 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
   });
 
   it('rejects a refused command in the page and shows its coded alert in the console state', async () => {
-    const odmowa = await consolePage<string>(`trovalen.takeCue('cue_999_000000000').then(() => 'ok', () => 'odrzucone')`);
-    expect(odmowa).toBe('odrzucone');
+    const refusal = await consolePage<string>(`trovalen.takeCue('cue_999_000000000').then(() => 'ok', () => 'odrzucone')`);
+    expect(refusal).toBe('odrzucone');
     expect((await state()).alert).toMatchObject({ code: 'error.CUE_NOT_FOUND', params: { code: 'CUE_NOT_FOUND' } });
     expect(lines.some((l) => l.startsWith('[cmd] takeCue BŁĄD: CUE_NOT_FOUND'))).toBe(true);
     // The hall line goes to the day log only.
@@ -214,10 +214,10 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     const record = await consolePage<WynikZapisuDziennika>('trovalen.zapiszDziennikDoWyslania()');
     if (!record.ok) throw new Error(`bundle not saved: ${record.code}`);
     expect(record.plik.startsWith(join(dir, 'pulpit'))).toBe(true);
-    const [naglowek, system, monitory, diagnostics] = (await readFile(record.plik, 'utf8')).split('\n');
-    expect(naglowek).toMatch(/^TrovalenRIG 0\.1\.0 — dziennik do wysłania, zapisany \d{4}-\d{2}-\d{2}T/);
+    const [header, system, displays, diagnostics] = (await readFile(record.plik, 'utf8')).split('\n');
+    expect(header).toMatch(/^TrovalenRIG 0\.1\.0 — dziennik do wysłania, zapisany \d{4}-\d{2}-\d{2}T/);
     expect(system).toMatch(/^\[system\] Linux \S+ · \S+ · .+ · język /);
-    expect(monitory).toMatch(/^\[monitory\] 2 ekrany: /);
+    expect(displays).toMatch(/^\[monitory\] 2 ekrany: /);
     expect(diagnostics).toBe(clipboard.split('\n')[0]);
   });
 
@@ -232,7 +232,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect(api).toMatchObject({ wlaczony: true, port: apiPort });
     const token = api.token ?? '';
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    const komenda = (action: string, t: string) =>
+    const command = (action: string, t: string) =>
       fetch(`http://127.0.0.1:${apiPort}/api/command`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
@@ -240,11 +240,11 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
       });
 
     // The picture cue waits in PREVIEW; the network TAKE puts it on the hall.
-    const plansza = cues(await state()).find((c) => c.title === 'plansza');
-    await consolePage(`trovalen.setPreviewCue(${JSON.stringify(plansza?.id)})`);
-    const take = await komenda('take', token);
+    const slate = cues(await state()).find((c) => c.title === 'plansza');
+    await consolePage(`trovalen.setPreviewCue(${JSON.stringify(slate?.id)})`);
+    const take = await command('take', token);
     expect([take.status, await take.json()]).toEqual([200, { success: true, data: { akcja: 'take', wykonano: true } }]);
-    expect((await state()).programCueId).toBe(plansza?.id);
+    expect((await state()).programCueId).toBe(slate?.id);
     await waitUntil('obraz z sieci na sali', async () => {
       const src = await w<string | null>(
         'output',
@@ -253,12 +253,12 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
       return src?.startsWith('trovalen-media:') === true;
     });
 
-    for (let i = 0; i < 5; i++) expect((await komenda('take', 'zly-token')).status).toBe(401);
+    for (let i = 0; i < 5; i++) expect((await command('take', 'zly-token')).status).toBe(401);
     // Locked out now, the right token included; the program stays where it was.
-    const blocked = await komenda('take', token);
+    const blocked = await command('take', token);
     expect(blocked.status).toBe(429);
     expect(await blocked.json()).toMatchObject({ success: false, error: 'TOO_MANY_ATTEMPTS' });
-    expect((await state()).programCueId).toBe(plansza?.id);
+    expect((await state()).programCueId).toBe(slate?.id);
     expect(lines.filter((l) => l.includes(token))).toEqual([]);
   });
 
@@ -272,8 +272,8 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
       '[wyjście] prezentacje zamknięte',
       '[wyjście] mostek zatrzymany',
     ];
-    const postep = lines.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-    expect(postep).toEqual(steps);
+    const progress = lines.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+    expect(progress).toEqual(steps);
     const inDayLog = await waitUntil('kroki wyjścia w dzienniku', async () => {
       const found = [...(await dayLog()).matchAll(/\[wyjście\] [^(\n]+(?= \(\+\d+ ms\))/g)].map((m) => m[0]);
       return found.length >= steps.length ? found : null;

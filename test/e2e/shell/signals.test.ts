@@ -23,13 +23,13 @@ async function processesWith(folder: string): Promise<number[]> {
   const pidy: number[] = [];
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    const linia = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
-    if (linia.includes(folder)) pidy.push(Number(entry));
+    const line = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
+    if (line.includes(folder)) pidy.push(Number(entry));
   }
   return pidy;
 }
 
-function uruchom(dir: string): { child: ChildProcess; output: string[]; exited: Promise<number | null> } {
+function start(dir: string): { child: ChildProcess; output: string[]; exited: Promise<number | null> } {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TROVALEN_USER_DATA: join(dir, 'dane'),
@@ -45,9 +45,9 @@ function uruchom(dir: string): { child: ChildProcess; output: string[]; exited: 
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const wyjscie: string[] = [];
+  const output: string[] = [];
   const collect = (chunk: Buffer) =>
-    wyjscie.push(
+    output.push(
       ...String(chunk)
         .split('\n')
         .filter((l) => l !== ''),
@@ -55,7 +55,7 @@ function uruchom(dir: string): { child: ChildProcess; output: string[]; exited: 
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   const deadline = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-  return { child, output: wyjscie, exited: deadline };
+  return { child, output, exited: deadline };
 }
 
 describe.skipIf(!runnable)('the program in its own process', () => {
@@ -64,7 +64,7 @@ describe.skipIf(!runnable)('the program in its own process', () => {
     async (signal) => {
       buildProgramOnce();
       const dir = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
-      const { child, output: wyjscie, exited: deadline } = uruchom(dir);
+      const { child, output, exited: deadline } = start(dir);
       cleanUp = async () => {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
         for (const pid of await processesWith(dir)) {
@@ -77,14 +77,14 @@ describe.skipIf(!runnable)('the program in its own process', () => {
         await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       };
       // The rescue shortcut is the last step of start-up.
-      await expect.poll(() => wyjscie.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
+      await expect.poll(() => output.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
       // The sidecar's own lines come through its error stream, a moment after the greeting.
-      await expect.poll(() => wyjscie.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
+      await expect.poll(() => output.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
 
       child.kill(signal);
       expect(await deadline).toBe(0);
-      const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-      expect(postep).toEqual([
+      const progress = output.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+      expect(progress).toEqual([
         `[wyjście] powód: sygnał ${signal}`,
         '[wyjście] start',
         '[wyjście] Stream Deck',
@@ -93,7 +93,7 @@ describe.skipIf(!runnable)('the program in its own process', () => {
         '[wyjście] mostek zatrzymany',
       ]);
       // The sidecar ended on its own after the shutdown request, not killed.
-      expect(wyjscie.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
+      expect(output.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
       await expect.poll(() => processesWith(dir), { timeout: 20_000, interval: 200 }).toEqual([]);
     },
     120_000,

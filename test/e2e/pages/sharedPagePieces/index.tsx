@@ -15,21 +15,21 @@ function LocaleSwitch() {
   );
 }
 
-function Layer({ widok }: { widok: { zepsuj: boolean; n: number } }) {
-  if (widok.zepsuj) throw new Error(`zepsuta warstwa ${widok.n}`);
-  return <div id="warstwa">{widok.n}</div>;
+function Layer({ widok: view }: { widok: { zepsuj: boolean; n: number } }) {
+  if (view.zepsuj) throw new Error(`zepsuta warstwa ${view.n}`);
+  return <div id="warstwa">{view.n}</div>;
 }
 
 function TestPage() {
-  const [widok, setView] = useState({ zepsuj: false, n: 0 });
+  const [view, setView] = useState({ zepsuj: false, n: 0 });
   (window as unknown as { ustawWidok: typeof setView }).ustawWidok = setView;
   return (
     <>
       <I18nProvider>
         <LocaleSwitch />
       </I18nProvider>
-      <GranicaWarstwy widok={widok}>
-        <Layer widok={widok} />
+      <GranicaWarstwy widok={view}>
+        <Layer widok={view} />
       </GranicaWarstwy>
       <div id="obok">obok</div>
     </>
