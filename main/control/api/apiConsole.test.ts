@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { systemClock } from '../../shared/clock.js';
 import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
-import { stanKonsoli, stanPrezentera, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
 import { ApiKonsola, rodzajStanu, tokenDoLogu, type ApiSettings, networkActionResult } from './apiConsole.js';
 import { freePort } from '../../../test/fixtures/freePort.js';
 
@@ -27,8 +27,8 @@ function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<Wy
       zapisy.push(p);
       ustawienia = { ...ustawienia, ...p };
     },
-    stanKonsoli: () => stanKonsoli(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
-    stanPrezentera: () => stanPrezentera(),
+    stanKonsoli: () => consoleStateFixture(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
+    stanPrezentera: () => presenterStateFixture(),
     wersja: () => '1.0.0',
     route:
       route ??

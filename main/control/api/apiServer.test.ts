@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { StanSieciowy, ApiStreamMessage, WynikWykonania } from '../../shared/types/network.js';
-import { stanKonsoli, stanPrezentera } from '../../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture } from '../../../test/fixtures/networkFixtures.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
 import { clientAddress, ApiSerwer, MAX_BODY_BYTES } from './apiServer.js';
@@ -19,7 +19,7 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
   const linie: string[] = [];
   const wykonane: string[] = [];
   let zmian = 0;
-  const dokument: StanSieciowy = stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9');
+  const dokument: StanSieciowy = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
   const serwer = new ApiSerwer({
     token: () => TOKEN,
     limit,
@@ -188,7 +188,7 @@ describe('control API over HTTP', () => {
       loaded = resolve;
     });
     let plan = 'pusty';
-    const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(stanKonsoli([]), stanPrezentera(), plan) }) });
+    const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(consoleStateFixture([]), presenterStateFixture(), plan) }) });
     expect((await fetch(`${r.baza}/api/health`)).status).toBe(200);
     const answers: string[] = [];
     const status = fetch(`${r.baza}/api/status`, { headers: auth }).then(async (res) => {
@@ -329,7 +329,7 @@ describe('control API event stream', () => {
     // From two addresses: a hundred handshakes at once from one would pass its bound of unauthenticated connections.
     const wszyscy = Array.from({ length: 100 }, (_, i) => wsKlient(r.port, undefined, { localAddress: `127.0.0.${1 + (i % 2)}` }));
     await Promise.all(wszyscy.map((k) => k.naWiadomosc(1)));
-    const nowy = stanSieciowy(stanKonsoli([], { eventName: 'Po zmianie' }), stanPrezentera(), '9.9.9');
+    const nowy = stanSieciowy(consoleStateFixture([], { eventName: 'Po zmianie' }), presenterStateFixture(), '9.9.9');
     r.serwer.rozeslij(nowy);
     await Promise.all(wszyscy.map((k) => k.naWiadomosc(2)));
     // One more message would have arrived by now on a loopback; none does.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { PermissionsReport } from '../../shared/sidecar/protocol.js';
-import { raport } from '../../../test/fixtures/permissionsFixtures.js';
+import { permissionsReport } from '../../../test/fixtures/permissionsFixtures.js';
 import { platforma } from '../osProfile/platforma.js';
 import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './macosPermissions.js';
 
@@ -37,7 +37,7 @@ describe('reading', () => {
   });
 
   it('counts what is missing: Accessibility and automations denied or not asked, not Input Monitoring', async () => {
-    const r = raport({
+    const r = permissionsReport({
       accessibility: false,
       inputMonitoring: 'denied',
       automation: [
@@ -73,13 +73,13 @@ describe('reading', () => {
 
 describe('way to grant', () => {
   it.each<[string, PermissionsReport | null, string]>([
-    ['accessibility', raport({ accessibility: false }), 'ustawienia'],
-    ['inputMonitoring', raport({ inputMonitoring: 'notAsked' }), 'pytanie'],
-    ['inputMonitoring', raport({ inputMonitoring: 'denied' }), 'ustawienia'],
+    ['accessibility', permissionsReport({ accessibility: false }), 'ustawienia'],
+    ['inputMonitoring', permissionsReport({ inputMonitoring: 'notAsked' }), 'pytanie'],
+    ['inputMonitoring', permissionsReport({ inputMonitoring: 'denied' }), 'ustawienia'],
     ['inputMonitoring', null, 'ustawienia'],
-    ['keynote', raport({ automation: [{ app: 'keynote', status: 'notAsked' }] }), 'pytanie'],
-    ['keynote', raport({ automation: [{ app: 'keynote', status: 'denied' }] }), 'ustawienia'],
-    ['keynote', raport({ automation: [] }), 'ustawienia'],
+    ['keynote', permissionsReport({ automation: [{ app: 'keynote', status: 'notAsked' }] }), 'pytanie'],
+    ['keynote', permissionsReport({ automation: [{ app: 'keynote', status: 'denied' }] }), 'ustawienia'],
+    ['keynote', permissionsReport({ automation: [] }), 'ustawienia'],
     ['powerpoint', null, 'ustawienia'],
   ])('%s with %j goes by %s', (cel, r, droga) => expect(drogaNadania(cel, r)).toBe(droga));
 });
@@ -92,41 +92,41 @@ describe('granting', () => {
   });
 
   it('Input Monitoring while denied opens its pane without asking', async () => {
-    const { p, pytania, otwarte } = port([odpowiedz(raport({ inputMonitoring: 'denied' }))]);
+    const { p, pytania, otwarte } = port([odpowiedz(permissionsReport({ inputMonitoring: 'denied' }))]);
     await nadajZgode(p, 'inputMonitoring');
     expect(pytania).toEqual([undefined]);
     expect(otwarte).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_ListenEvent']);
   });
 
   it('Input Monitoring while not asked lets the system ask; granted opens no pane', async () => {
-    const po = raport({ inputMonitoring: 'granted' });
-    const { p, pytania, otwarte } = port([odpowiedz(raport({ inputMonitoring: 'notAsked' })), odpowiedz(po)]);
+    const po = permissionsReport({ inputMonitoring: 'granted' });
+    const { p, pytania, otwarte } = port([odpowiedz(permissionsReport({ inputMonitoring: 'notAsked' })), odpowiedz(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
     expect(pytania).toEqual([undefined, 'inputMonitoring']);
     expect(otwarte).toEqual([]);
   });
 
   it('Input Monitoring asked and still denied opens the pane and answers the last view', async () => {
-    const po = raport({ inputMonitoring: 'denied' });
-    const { p, otwarte } = port([odpowiedz(raport({ inputMonitoring: 'notAsked' })), odpowiedz(po)]);
+    const po = permissionsReport({ inputMonitoring: 'denied' });
+    const { p, otwarte } = port([odpowiedz(permissionsReport({ inputMonitoring: 'notAsked' })), odpowiedz(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
     expect(otwarte).toEqual([ADRES_USTAWIEN.wprowadzanie]);
   });
 
   it('Keynote while not asked answers the new view and opens nothing; while denied opens Automation', async () => {
-    const nowy = raport();
-    const pierwszy = port([odpowiedz(raport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), odpowiedz(nowy)]);
+    const nowy = permissionsReport();
+    const pierwszy = port([odpowiedz(permissionsReport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), odpowiedz(nowy)]);
     expect((await nadajZgode(pierwszy.p, 'keynote')).zgody).toEqual(nowy);
     expect(pierwszy.pytania).toEqual([undefined, 'keynote']);
     expect(pierwszy.otwarte).toEqual([]);
-    const odmowa = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
+    const odmowa = permissionsReport({ automation: [{ app: 'keynote', status: 'denied' }] });
     const drugi = port([odpowiedz(odmowa)]);
     expect((await nadajZgode(drugi.p, 'keynote')).zgody).toEqual(odmowa);
     expect(drugi.otwarte).toEqual([ADRES_USTAWIEN.automatyzacja]);
   });
 
   it('a failure to open System Settings fails the grant', async () => {
-    const { p } = port([odpowiedz(raport())]);
+    const { p } = port([odpowiedz(permissionsReport())]);
     p.otworz = async () => {
       throw new Error('nie otwarto');
     };

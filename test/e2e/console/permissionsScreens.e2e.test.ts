@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
-import { raport, permissionsState } from '../../fixtures/permissionsFixtures.js';
+import { permissionsReport, permissionsState } from '../../fixtures/permissionsFixtures.js';
 import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -25,7 +25,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
   beforeEach(async () => {
     permissions = permissionsState(
-      raport({
+      permissionsReport({
         accessibility: false,
         inputMonitoring: 'notAsked',
         automation: [
@@ -66,14 +66,14 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
 
     // Grant keeps the state it answers.
     g.override('nadajZgode', () =>
-      permissionsState(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2),
+      permissionsState(permissionsReport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2),
     );
     await dialog(page).locator('[data-cel="inputMonitoring"] button').click();
     await dialog(page).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
     expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
-    permissions = permissionsState(raport(), 0);
+    permissions = permissionsState(permissionsReport(), 0);
     await dialog(page).locator('.zgody-wszystkie').waitFor({ timeout: 6000 });
     await expect(dialog(page).locator('.zgody-wszystkie').innerText()).resolves.toBe(en['zgody.wszystkie']);
     await expect(dialog(page).locator('.zgody-wiersz button').count()).resolves.toBe(0);
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
-    permissions = permissionsState(raport({ inputMonitoring: 'denied' }), 0);
+    permissions = permissionsState(permissionsReport({ inputMonitoring: 'denied' }), 0);
     const { page } = await rig.open();
     await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
     await expect(page.locator('.pigulka', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
@@ -181,7 +181,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   const listings = () => rig.scriptedMain.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
-    permissions = permissionsState(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
+    permissions = permissionsState(permissionsReport({ accessibility: false, inputMonitoring: 'denied' }), 1);
     const page = await openDialog();
     const notes = () => mapping(page).locator('.zgody-notatka').allInnerTexts();
     await expect
@@ -202,7 +202,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     expect(listings()).toBe(0);
     const questions = rig.scriptedMain.countOf('getInputState');
 
-    rig.scriptedMain.override('nadajZgode', () => permissionsState(raport({ inputMonitoring: 'denied' }), 0));
+    rig.scriptedMain.override('nadajZgode', () => permissionsState(permissionsReport({ inputMonitoring: 'denied' }), 0));
     await mapping(page).locator('[data-cel="accessibility"] button').click();
     await mapping(page).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
     expect(rig.scriptedMain.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
@@ -210,7 +210,7 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(questions + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
-    permissions = permissionsState(raport(), 0);
+    permissions = permissionsState(permissionsReport(), 0);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await mapping(page).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
     await expect.poll(listings).toBe(2);

@@ -15,7 +15,7 @@ export const R500 = {
 export const PG_DN = 34;
 
 /** Input as a device would send it, through the sidecar's simulated input. */
-export function wejscie(s: FailureRig, p: DebugInput): Promise<DebugInputResult> {
+export function sendInput(s: FailureRig, p: DebugInput): Promise<DebugInputResult> {
   return s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
 }
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
+import { PG_DN, R500, talkOnAir, pageOnAir, sendInput } from './clickerFixture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
@@ -24,7 +24,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
   const pagesSeen: (number | null)[] = [];
   const rejections = suiteRefusals();
 
-  const input = (p: DebugInput) => wejscie(s, p);
+  const input = (p: DebugInput) => sendInput(s, p);
   const pressOn = (deviceId: string, virtualKey: number, isRepeat = false) => input({ kind: 'press', deviceId, virtualKey, isRepeat });
   const press = (virtualKey: number, isRepeat = false) => pressOn(R500.deviceId, virtualKey, isRepeat);
   const programPage = () => pageOnAir(s, pdfId);

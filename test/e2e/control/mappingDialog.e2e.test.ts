@@ -10,7 +10,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
+import { PG_DN, R500, talkOnAir, pageOnAir, sendInput } from './clickerFixture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
@@ -28,7 +28,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
   let pdfId: string;
   const rejections = suiteRefusals();
 
-  const input = (p: DebugInput) => wejscie(s, p);
+  const input = (p: DebugInput) => sendInput(s, p);
   const programPage = () => pageOnAir(s, pdfId);
   const settings = async () => JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
   const dialog = () => page.getByRole('dialog', { name: en['mapping.title'] });
