@@ -21,7 +21,7 @@ import { freePort } from '../../fixtures/freePort.js';
 const MAIN_TOKEN = 'tokenGlownejMaszynyDoTestu_01234';
 const BACKUP_TOKEN = 'tokenZapasowejMaszynyDoTestu_567';
 
-/** A TCP relay to the main machine's port; `przetnij` drops every connection through it, as a pulled cable would. */
+/** A TCP relay to the main machine's port; `cut` drops every connection through it, as a pulled cable would. */
 async function startRelay(toPort: number) {
   const sockets = new Set<Socket>();
   const server: Server = createServer((z) => {

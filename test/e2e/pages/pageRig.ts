@@ -83,13 +83,13 @@ export interface PageRig {
   /** Serves a file on a scheme address ("trovalen-thumb://local/…" or "trovalen-media://local/…"). */
   serve(address: string, bytes: Uint8Array, contentType: string): Promise<void>;
   /**
-   * Holds the answers for a served address: `zapytano` settles when a page first asks for it, and
-   * nothing is answered until `wypusc` is called.
+   * Holds the answers for a served address: `asked` settles when a page first asks for it, and
+   * nothing is answered until `release` is called.
    */
   hold(address: string): { asked: Promise<void>; release(): void };
   /** How many times pages asked for a served address. */
   requestCount(address: string): number;
-  /** Opens an own page; `przedStrona` runs in the page before its own scripts. */
+  /** Opens an own page; `initScript` runs in the page before its own scripts. */
   open(pageName: string, bounds: Rect, initScript?: string): Promise<PageWindow>;
   close(): Promise<void>;
 }

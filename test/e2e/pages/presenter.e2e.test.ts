@@ -75,7 +75,7 @@ function state(change: Partial<PresenterState> = {}): PresenterState {
   };
 }
 
-/** A countdown started `minelo` seconds ago with a budget of `budzet` seconds. */
+/** A countdown started `elapsed` seconds ago with a budget of `budget` seconds. */
 function countdown(budget: number, elapsed: number, change: Partial<PresenterTimer> = {}): PresenterTimer {
   const now = mainNow();
   return timer({ mode: 'countdown', startedAtMs: now - elapsed * 1000, budgetSec: budget, nowMs: now, ...change });

@@ -102,7 +102,7 @@ export class PanelMainSide {
     return this.calls.filter((w) => w.channel === channel).map((w) => w.args);
   }
 
-  /** Waits until the channel has been asked at least `ile` times; answers the calls' arguments. */
+  /** Waits until the channel has been asked at least `count` times; answers the calls' arguments. */
   async waitForCalls(channel: InvokeKey, count = 1, ms = 5000): Promise<unknown[][]> {
     const deadline = Date.now() + ms;
     while (this.argsOf(channel).length < count) {
