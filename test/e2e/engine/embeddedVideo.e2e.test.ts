@@ -30,7 +30,7 @@ interface Desk {
   videoState(deckId: string): Promise<string | null>;
 }
 
-function desk(options: { sterowanie?: boolean } = {}): Desk {
+function desk(options: { mediaControl?: boolean } = {}): Desk {
   const rig = suite.consoleRig();
   const { director, pool } = rig;
   const inFlight = new Set<Promise<unknown>>();
@@ -49,7 +49,7 @@ function desk(options: { sterowanie?: boolean } = {}): Desk {
   }) as SidecarCall;
   const keeper = new FilmPozaAntena({
     program: () => director.program,
-    ...embeddedVideoThroughSidecar(tracked, options.sterowanie ?? true),
+    ...embeddedVideoThroughSidecar(tracked, options.mediaControl ?? true),
     pozniej: (ms, action) => {
       rig.timers.poCzasie(ms, action);
     },
@@ -182,7 +182,7 @@ describe('the slide-video keeper on the real sidecar', () => {
   });
 
   it('without the embedded-media control nothing is ever read or sent', async () => {
-    const s = desk({ sterowanie: false });
+    const s = desk({ mediaControl: false });
     const c = await videoCue(s, 'c');
     const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
     await s.previewCue(c);

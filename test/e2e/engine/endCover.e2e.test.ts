@@ -18,11 +18,11 @@ let counter = 0;
 
 interface Desk {
   rig: ConsoleRig;
-  zaslepka: ZaslepkaAnteny;
-  ustawienie: { wlaczone: boolean; obraz: string | null };
+  endCover: ZaslepkaAnteny;
+  setting: { wlaczone: boolean; obraz: string | null };
   /** The core's step forward and back on air; true when the end cover took the step. */
-  dalej(): Promise<boolean>;
-  wstecz(): Promise<boolean>;
+  next(): Promise<boolean>;
+  previous(): Promise<boolean>;
 }
 
 async function desk(slides: FixtureSlide[]): Promise<Desk> {
@@ -45,14 +45,14 @@ async function desk(slides: FixtureSlide[]): Promise<Desk> {
   await director.takeCue(plan[0]);
   return {
     rig,
-    zaslepka: endCover,
-    ustawienie: setting,
-    dalej: async () => {
+    endCover,
+    setting,
+    next: async () => {
       if (await endCover.dalej()) return true;
       await director.nextSlide();
       return false;
     },
-    wstecz: async () => {
+    previous: async () => {
       if (await endCover.wstecz()) return true;
       await director.previousSlide();
       return false;
@@ -62,112 +62,112 @@ async function desk(slides: FixtureSlide[]): Promise<Desk> {
 
 type Step = 'dalej' | 'wstecz' | 'przelacz' | 'take c2' | 'odswiez' | { wlaczone: boolean } | { obraz: string | null };
 
-interface Po {
+interface Expected {
   /** Where the show on air stands; "koniec" once it ended. */
-  pokaz: [number, number] | 'koniec';
-  zaslepka: boolean;
+  show: [number, number] | 'koniec';
+  endCover: boolean;
   url?: string | null;
-  zrodlo: 'operator' | 'automat' | null;
+  source: 'operator' | 'automat' | null;
   /** The end cover took the step and the presentation received nothing. */
-  wziety?: boolean;
+  taken?: boolean;
   log?: string;
 }
 
 async function perform(s: Desk, step: Step): Promise<boolean | null> {
-  if (step === 'dalej') return s.dalej();
-  if (step === 'wstecz') return s.wstecz();
-  if (step === 'przelacz') await s.zaslepka.przelacz();
+  if (step === 'dalej') return s.next();
+  if (step === 'wstecz') return s.previous();
+  if (step === 'przelacz') await s.endCover.przelacz();
   else if (step === 'take c2') await s.rig.director.takeCue(s.rig.plan[1]);
-  else if (step === 'odswiez') await s.zaslepka.odswiezObraz();
-  else if ('wlaczone' in step) s.ustawienie.wlaczone = step.wlaczone;
-  else s.ustawienie.obraz = step.obraz;
+  else if (step === 'odswiez') await s.endCover.odswiezObraz();
+  else if ('wlaczone' in step) s.setting.wlaczone = step.wlaczone;
+  else s.setting.obraz = step.obraz;
   return null;
 }
 
 const THREE_WITH_BUILD: FixtureSlide[] = [{ title: 'A' }, { title: 'B' }, { title: 'C', builds: 1 }];
 
-const scenarios: { name: string; slides?: FixtureSlide[]; steps: [Step, Po][] }[] = [
+const scenarios: { name: string; slides?: FixtureSlide[]; steps: [Step, Expected][] }[] = [
   {
     name: 'the last build lays the cover, further steps forward are swallowed, a step back lifts it',
     steps: [
-      ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
-      ['dalej', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
-      ['dalej', { pokaz: [3, 1], zaslepka: false, zrodlo: null, wziety: false }],
-      ['dalej', { pokaz: [3, 1], zaslepka: true, url: null, zrodlo: 'automat', wziety: true, log: LAID_BLACK }],
-      ['dalej', { pokaz: [3, 1], zaslepka: true, zrodlo: 'automat', wziety: true }],
-      ['wstecz', { pokaz: [3, 1], zaslepka: false, url: null, zrodlo: null, wziety: true, log: REMOVED }],
-      ['wstecz', { pokaz: [3, 0], zaslepka: false, zrodlo: null, wziety: false }],
+      ['dalej', { show: [2, 0], endCover: false, source: null, taken: false }],
+      ['dalej', { show: [3, 0], endCover: false, source: null, taken: false }],
+      ['dalej', { show: [3, 1], endCover: false, source: null, taken: false }],
+      ['dalej', { show: [3, 1], endCover: true, url: null, source: 'automat', taken: true, log: LAID_BLACK }],
+      ['dalej', { show: [3, 1], endCover: true, source: 'automat', taken: true }],
+      ['wstecz', { show: [3, 1], endCover: false, url: null, source: null, taken: true, log: REMOVED }],
+      ['wstecz', { show: [3, 0], endCover: false, source: null, taken: false }],
     ],
   },
   {
     name: 'a last slide without builds lays the cover with the end-cover image',
     slides: [{ title: 'A' }, { title: 'B' }],
     steps: [
-      [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['dalej', { pokaz: [2, 0], zaslepka: false, zrodlo: null, wziety: false }],
-      ['dalej', { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat', wziety: true, log: LAID_PICTURE }],
+      [{ obraz: PICTURE }, { show: [1, 0], endCover: false, source: null }],
+      ['dalej', { show: [2, 0], endCover: false, source: null, taken: false }],
+      ['dalej', { show: [2, 0], endCover: true, url: PICTURE, source: 'automat', taken: true, log: LAID_PICTURE }],
     ],
   },
   {
     name: 'with the setting off the step goes to the presentation, which ends its show',
     slides: [{ title: 'A' }],
     steps: [
-      [{ wlaczone: false }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['dalej', { pokaz: 'koniec', zaslepka: false, zrodlo: null, wziety: false }],
+      [{ wlaczone: false }, { show: [1, 0], endCover: false, source: null }],
+      ['dalej', { show: 'koniec', endCover: false, source: null, taken: false }],
     ],
   },
   {
     name: 'an automatic cover that still stands with the setting off swallows forward and is lifted by back',
     slides: [{ title: 'A' }],
     steps: [
-      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
-      [{ wlaczone: false }, { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat' }],
-      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
-      ['wstecz', { pokaz: [1, 0], zaslepka: false, zrodlo: null, wziety: true }],
+      ['dalej', { show: [1, 0], endCover: true, source: 'automat', taken: true }],
+      [{ wlaczone: false }, { show: [1, 0], endCover: true, source: 'automat' }],
+      ['dalej', { show: [1, 0], endCover: true, source: 'automat', taken: true }],
+      ['wstecz', { show: [1, 0], endCover: false, source: null, taken: true }],
     ],
   },
   {
     name: 'the automatic cover is lifted by the next TAKE',
     slides: [{ title: 'A' }],
     steps: [
-      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
-      ['take c2', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['dalej', { show: [1, 0], endCover: true, source: 'automat', taken: true }],
+      ['take c2', { show: [1, 0], endCover: false, source: null }],
     ],
   },
   {
     name: "the operator's end cover is not taken down by the automatic one, nor by TAKE",
     slides: [{ title: 'A' }, { title: 'B' }],
     steps: [
-      [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['przelacz', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
+      [{ obraz: PICTURE }, { show: [1, 0], endCover: false, source: null }],
+      ['przelacz', { show: [1, 0], endCover: true, url: PICTURE, source: 'operator' }],
       // Elsewhere than on the last step the presentation moves on beneath the cover.
-      ['dalej', { pokaz: [2, 0], zaslepka: true, zrodlo: 'operator', wziety: false }],
-      [{ obraz: PICTURE_2 }, { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
-      ['dalej', { pokaz: [2, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator', wziety: true, log: LAID_PICTURE }],
-      ['wstecz', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator', wziety: false }],
-      ['take c2', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'operator' }],
+      ['dalej', { show: [2, 0], endCover: true, source: 'operator', taken: false }],
+      [{ obraz: PICTURE_2 }, { show: [2, 0], endCover: true, url: PICTURE, source: 'operator' }],
+      ['dalej', { show: [2, 0], endCover: true, url: PICTURE, source: 'operator', taken: true, log: LAID_PICTURE }],
+      ['wstecz', { show: [1, 0], endCover: true, url: PICTURE, source: 'operator', taken: false }],
+      ['take c2', { show: [1, 0], endCover: true, url: PICTURE, source: 'operator' }],
     ],
   },
   {
     name: "the operator's toggle lifts an automatic cover rather than taking it over",
     slides: [{ title: 'A' }],
     steps: [
-      ['dalej', { pokaz: [1, 0], zaslepka: true, zrodlo: 'automat', wziety: true }],
-      ['przelacz', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['przelacz', { pokaz: [1, 0], zaslepka: true, url: null, zrodlo: 'operator' }],
-      ['przelacz', { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
+      ['dalej', { show: [1, 0], endCover: true, source: 'automat', taken: true }],
+      ['przelacz', { show: [1, 0], endCover: false, source: null }],
+      ['przelacz', { show: [1, 0], endCover: true, url: null, source: 'operator' }],
+      ['przelacz', { show: [1, 0], endCover: false, source: null }],
     ],
   },
   {
     name: 'a standing cover shows a new image at once, and black when the role lost its file',
     slides: [{ title: 'A' }],
     steps: [
-      [{ obraz: PICTURE }, { pokaz: [1, 0], zaslepka: false, zrodlo: null }],
-      ['dalej', { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat', wziety: true }],
-      [{ obraz: PICTURE_2 }, { pokaz: [1, 0], zaslepka: true, url: PICTURE, zrodlo: 'automat' }],
-      ['odswiez', { pokaz: [1, 0], zaslepka: true, url: PICTURE_2, zrodlo: 'automat' }],
-      [{ obraz: null }, { pokaz: [1, 0], zaslepka: true, url: PICTURE_2, zrodlo: 'automat' }],
-      ['odswiez', { pokaz: [1, 0], zaslepka: true, url: null, zrodlo: 'automat' }],
+      [{ obraz: PICTURE }, { show: [1, 0], endCover: false, source: null }],
+      ['dalej', { show: [1, 0], endCover: true, url: PICTURE, source: 'automat', taken: true }],
+      [{ obraz: PICTURE_2 }, { show: [1, 0], endCover: true, url: PICTURE, source: 'automat' }],
+      ['odswiez', { show: [1, 0], endCover: true, url: PICTURE_2, source: 'automat' }],
+      [{ obraz: null }, { show: [1, 0], endCover: true, url: PICTURE_2, source: 'automat' }],
+      ['odswiez', { show: [1, 0], endCover: true, url: null, source: 'automat' }],
     ],
   },
 ];
@@ -176,20 +176,20 @@ describe('the end cover after the last slide of the deck on air', () => {
   it.each(scenarios)('$name', async ({ slides, steps }) => {
     const s = await desk(slides ?? THREE_WITH_BUILD);
     const d = s.rig.plan[0].deck!.deckId!;
-    for (const [n, [step, po]] of steps.entries()) {
+    for (const [n, [step, expected]] of steps.entries()) {
       const logCount = s.rig.log.length;
       const taken = await perform(s, step);
       const { slideShow } = (await suite.link.call('getDeckInfo', { deckId: d })).deck;
       const layers = s.rig.director.currentLayers;
       expect({
         n,
-        pokaz: slideShow ? [slideShow.currentSlide, slideShow.buildStep] : 'koniec',
-        zaslepka: layers.zaslepka,
-        zrodlo: s.rig.director.zaslepka,
-        ...(po.url !== undefined ? { url: layers.zaslepkaUrl } : {}),
-        ...(po.wziety !== undefined ? { wziety: taken } : {}),
-        ...(po.log !== undefined ? { log: s.rig.log.slice(logCount).filter((l) => l.includes('zaślepka')) } : {}),
-      }).toEqual({ n, ...po, ...(po.log !== undefined ? { log: [po.log] } : {}) });
+        show: slideShow ? [slideShow.currentSlide, slideShow.buildStep] : 'koniec',
+        endCover: layers.zaslepka,
+        source: s.rig.director.zaslepka,
+        ...(expected.url !== undefined ? { url: layers.zaslepkaUrl } : {}),
+        ...(expected.taken !== undefined ? { taken } : {}),
+        ...(expected.log !== undefined ? { log: s.rig.log.slice(logCount).filter((l) => l.includes('zaślepka')) } : {}),
+      }).toEqual({ n, ...expected, ...(expected.log !== undefined ? { log: [expected.log] } : {}) });
       // The console and the hall hold the director's layers.
       expect(s.rig.store.current.layers).toEqual(layers);
       expect(s.rig.lastView()?.layers).toEqual(layers);
@@ -204,9 +204,9 @@ describe('the end cover after the last slide of the deck on air', () => {
     s.rig.breakCue('br');
     s.rig.ownMediaCue('v');
     await s.rig.director.takeCue(s.rig.plan.find((c) => c.id === toAir)!);
-    expect(s.zaslepka.wejscie().material).toBe('inny');
-    expect(await s.zaslepka.dalej()).toBe(false);
-    expect(await s.zaslepka.wstecz()).toBe(false);
+    expect(s.endCover.wejscie().material).toBe('inny');
+    expect(await s.endCover.dalej()).toBe(false);
+    expect(await s.endCover.wstecz()).toBe(false);
     expect(s.rig.director.zaslepka).toBeNull();
   });
 });

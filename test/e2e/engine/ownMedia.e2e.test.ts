@@ -8,23 +8,11 @@ import type { Deck, SlideShowState } from '../../../main/shared/sidecar/protocol
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import { pdfFile, type MediaRig, mediaRig } from '../../../main/engine/media/testSupport.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { until } from './coreRig.js';
 import { type SidecarLink, startSidecarLink } from './engineRig.js';
 
 const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
 const NEXT_STEP: Zakonczenie = { co: 'nastepnaPozycja' };
-
-/** The PDF's opening reads the file and writes page files: real disk work, not a turn of the loop. */
-function az(condition: () => boolean, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() > deadline) reject(new Error('warunek nie spełniony'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
-}
 
 let link: SidecarLink;
 let a: MediaRig;
@@ -89,7 +77,8 @@ describe('own media on air, against the real sidecar', () => {
     expect(core.material.koniecOdliczaniaMs()).toBe(a.zegar.sciana + 2_000);
     await a.wyjscie.uplyw(2_000);
     // The countdown's TAKE is nobody's to wait for: the PDF is on air once the hall has it and its pages are tracked.
-    await az(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
+    // The PDF's opening reads the file and writes page files: real disk work, not a turn of the loop.
+    await until(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
     expect(a.tytulProgramu()).toBe('Wyklad');
     expect(a.program()?.media).toMatchObject({ kind: 'image', name: 'Wyklad.pdf' });
     expect(core.runOfShow.find(talk.id)?.status).toBe('READY');

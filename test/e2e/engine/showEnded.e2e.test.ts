@@ -11,13 +11,13 @@ afterEach(async () => {
   r = null;
 });
 
-async function onAir(options: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; stary: string }> {
+async function onAir(options: SidecarCoreOptions): Promise<{ s: SidecarCore; cue: Cue; oldDeckId: string }> {
   const s = await coreOnSidecar({ zaslepkaPoKoncuPokazu: true, ...options });
   r = s;
   await s.core.addFiles([await s.deck('Wyklad.pptx', { slides: [{ title: 'Jeden' }, { title: 'Dwa' }, { title: 'Trzy' }] })]);
   const [cue] = s.core.runOfShow.cues;
   await s.core.takeCue(cue.id);
-  return { s, cue, stary: s.core.director.program! };
+  return { s, cue, oldDeckId: s.core.director.program! };
 }
 
 const openings = (s: SidecarCore) => s.sidecarCalls.filter((w) => w.method === 'openDeck').length;
@@ -29,7 +29,7 @@ describe('a show on PROGRAM ended outside the program', () => {
     ['with its deck closed by the application', true],
     ['with its deck left open', false],
   ])('%s: the end cover at once, the file reopened at its last slide, "Back" shows it', async (_what, alsoClose) => {
-    const { s, cue, stary: old } = await onAir({});
+    const { s, cue, oldDeckId: old } = await onAir({});
     const before = openings(s);
     await s.fault({ kind: 'endShow', deckId: old, alsoClose });
     await until(() => s.log.lines.some((l) => l.includes('plik otwarty ponownie')));
@@ -58,7 +58,7 @@ describe('a show on PROGRAM ended outside the program', () => {
   });
 
   it('"deckClosed" coming before "showEnded": nothing fails, nothing is reopened, the loss is shown', async () => {
-    const { s, stary: old } = await onAir({ closedFirst: true });
+    const { s, oldDeckId: old } = await onAir({ closedFirst: true });
     const before = openings(s);
     await s.fault({ kind: 'endShow', deckId: old, alsoClose: true });
     await until(() => s.notifications.includes(`showEnded ${old}`));
@@ -72,7 +72,7 @@ describe('a show on PROGRAM ended outside the program', () => {
   });
 
   it('with the setting off, nothing is covered and nothing reopened', async () => {
-    const { s, stary: old } = await onAir({});
+    const { s, oldDeckId: old } = await onAir({});
     s.settings.zaslepkaPoOstatnimSlajdzie = false;
     const before = openings(s);
     await s.fault({ kind: 'endShow', deckId: old, alsoClose: false });

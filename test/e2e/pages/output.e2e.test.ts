@@ -55,14 +55,14 @@ function picture(url: string): TrescCue {
 describe.skipIf(!haveChromium)('output page', () => {
   let rig: PageRig;
   let win: PageWindow;
-  const reports: { kanal: string; args: unknown[] }[] = [];
+  const reports: { channel: string; args: unknown[] }[] = [];
   const drawn: number[] = [];
   let guest: Server;
   let guestAddress = '';
 
   const send = (w: WidokWyjscia) => win.win.contents.send('output:layers', w);
   const crossfade = (k: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', k);
-  const reportsOf = (channel: string) => reports.filter((z) => z.kanal === channel).map((z) => z.args);
+  const reportsOf = (channel: string) => reports.filter((z) => z.channel === channel).map((z) => z.args);
   const colourAt = async (x: number, y: number) => pixelAt(await win.screenshot(), x, y);
 
   beforeAll(async () => {
@@ -77,7 +77,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       'app:reportWebLoad',
     ]) {
       rig.platform.ipc.handle(channel, (_e, ...args) => {
-        reports.push({ kanal: channel, args });
+        reports.push({ channel, args });
       });
     }
     rig.platform.ipc.on('output:przenikanieNarysowane', (_e, seq) => drawn.push(seq as number));
