@@ -190,7 +190,7 @@ describe('the slide-video keeper on the real sidecar', () => {
     await s.take(other);
     await s.keeper.poZmianieSlajduPoza(c.deck!.deckId!);
     await afterSecondCheck(s);
-    expect({ odczyty: s.readings, komendy: s.mediaCommands }).toEqual({ odczyty: [], komendy: [] });
+    expect({ readings: s.readings, mediaCommands: s.mediaCommands }).toEqual({ readings: [], mediaCommands: [] });
     expect(await s.videoState(c.deck!.deckId!)).toBe('playing');
   });
 
