@@ -242,11 +242,11 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       box.type = 'checkbox';
       box.id = 'pudlo-proby';
       document.body.append(box);
-      (window as unknown as { polkniete: string[] }).polkniete = [];
+      (window as unknown as { swallowedKeys: string[] }).swallowedKeys = [];
       // Looked at once the dispatch is over, whatever order the listeners run in.
       window.addEventListener('keydown', (e) => {
         setTimeout(() => {
-          if (e.defaultPrevented) (window as unknown as { polkniete: string[] }).polkniete.push(e.key);
+          if (e.defaultPrevented) (window as unknown as { swallowedKeys: string[] }).swallowedKeys.push(e.key);
         });
       });
     });
@@ -271,7 +271,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await page.keyboard.press('PageDown');
     await expect.poll(() => rig.scriptedMain.countOf('nextSlide')).toBe(1);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { polkniete: string[] }).polkniete))
+      .poll(() => page.evaluate(() => (window as unknown as { swallowedKeys: string[] }).swallowedKeys))
       .toEqual(['PageDown', 'PageDown', 'PageDown']);
   });
 

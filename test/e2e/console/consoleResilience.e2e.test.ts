@@ -40,11 +40,11 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
 
   describe('a language request the main side fails', () => {
     it.each([
-      { silnik: 'pl-PL', jezyk: 'pl', skrotTake: 'Spacja', przelacznik: 'EN' },
-      { silnik: 'de-DE', jezyk: 'en', skrotTake: 'Space', przelacznik: 'PL' },
+      { silnik: 'pl-PL', jezyk: 'pl', takeShortcut: 'Spacja', switcher: 'EN' },
+      { silnik: 'de-DE', jezyk: 'en', takeShortcut: 'Space', switcher: 'PL' },
     ])(
       'draws the console in the page engine’s language $silnik as "$jezyk"',
-      async ({ silnik: engine, jezyk: locale, skrotTake: takeShortcut, przelacznik: switcher }) => {
+      async ({ silnik: engine, jezyk: locale, takeShortcut, switcher }) => {
         const g = rig.scriptedMain;
         // Had the answer come, it would have said the other language.
         g.locale = locale === 'pl' ? 'en' : 'pl';
@@ -96,17 +96,17 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     const marked = (s: Page) => s.locator('.cue--przeciagany, .cue--liniaPrzed, .cue--liniaZa, .cue--na').count();
 
     it.each([
-      { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--liniaPrzed', kanal: 'moveCue', args: [REPORT, 0] },
+      { nad: 'the upper part of a row, a move', fraction: 0.1, targetClass: 'cue--liniaPrzed', channel: 'moveCue', args: [REPORT, 0] },
       {
         nad: 'the middle of a row, an attach',
-        ulamek: 0.5,
-        klasaCelu: 'cue--na',
-        kanal: 'dolaczPozycjeDoWystapienia',
+        fraction: 0.5,
+        targetClass: 'cue--na',
+        channel: 'dolaczPozycjeDoWystapienia',
         args: [OPENING, REPORT],
       },
     ] as const)(
       'over $nad: ends with no drop, and the same gesture released drops once',
-      async ({ ulamek: fraction, klasaCelu: targetClass, kanal: channel, args }) => {
+      async ({ fraction, targetClass, channel, args }) => {
         const g = rig.scriptedMain;
         const { page, pageMessages: messages } = await rig.open();
         g.clearCalls();
@@ -141,9 +141,9 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     const list = (s: Page) => s.locator('.pk-jezyk select');
 
     it.each([
-      { kiedy: 'asked on opening', zapisany: 'pl', wybor: 'en', ponownie: false },
-      { kiedy: 'asked again when the console changes its language', zapisany: 'en', wybor: 'pl', ponownie: true },
-    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany: saved, wybor: choice, ponownie: again }) => {
+      { kiedy: 'asked on opening', saved: 'pl', choice: 'en', again: false },
+      { kiedy: 'asked again when the console changes its language', saved: 'en', choice: 'pl', again: true },
+    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ saved, choice, again }) => {
       const g = rig.scriptedMain;
       g.override('getPresenterLocale', () => ({ saved, preferred: [] }));
       let release = again ? () => {} : g.hold('getPresenterLocale');

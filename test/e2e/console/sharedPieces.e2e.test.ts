@@ -132,7 +132,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
     if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
-  const events = () => page.evaluate(() => (window as unknown as { __zdarzenia: string[] }).__zdarzenia.splice(0));
+  const events = () => page.evaluate(() => (window as unknown as { __events: string[] }).__events.splice(0));
 
   describe('a confirmation over a dialog', () => {
     beforeEach(async () => {

@@ -16,7 +16,7 @@ wystawSondeWideo();
 installKeyStack();
 
 const events: string[] = [];
-(window as unknown as { __zdarzenia: string[] }).__zdarzenia = events;
+(window as unknown as { __events: string[] }).__events = events;
 // Stands for the console's shortcut handler: the bubbling phase on the window.
 window.addEventListener('keydown', (e) => events.push(`skrot:${e.key}`));
 

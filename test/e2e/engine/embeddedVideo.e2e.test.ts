@@ -144,29 +144,26 @@ describe('the slide-video keeper on the real sidecar', () => {
   });
 
   it.each([
-    { name: 'the operator paused it', slajdy: [PLAYS_ALONE, NO_VIDEO], operatorPauzuje: true, stan: 'paused' },
+    { name: 'the operator paused it', slides: [PLAYS_ALONE, NO_VIDEO], operatorPauses: true, state: 'paused' },
     {
       name: 'it was not playing',
-      slajdy: [{ title: 'Film', video: { embedded: FILM } }, NO_VIDEO],
-      operatorPauzuje: false,
-      stan: 'stopped',
+      slides: [{ title: 'Film', video: { embedded: FILM } }, NO_VIDEO],
+      operatorPauses: false,
+      state: 'stopped',
     },
-  ])(
-    'a video the keeper did not pause is never touched: $name',
-    async ({ slajdy: slides, operatorPauzuje: operatorPauses, stan: state }) => {
-      const s = desk();
-      const c = await videoCue(s, 'c', slides);
-      const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
-      await s.take(c);
-      const d = c.deck!.deckId!;
-      if (operatorPauses) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
-      await s.take(other);
-      await s.take(c);
-      await afterSecondCheck(s);
-      expect(s.mediaCommands).toEqual([]);
-      expect(await s.videoState(d)).toBe(state);
-    },
-  );
+  ])('a video the keeper did not pause is never touched: $name', async ({ slides, operatorPauses, state }) => {
+    const s = desk();
+    const c = await videoCue(s, 'c', slides);
+    const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
+    await s.take(c);
+    const d = c.deck!.deckId!;
+    if (operatorPauses) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
+    await s.take(other);
+    await s.take(c);
+    await afterSecondCheck(s);
+    expect(s.mediaCommands).toEqual([]);
+    expect(await s.videoState(d)).toBe(state);
+  });
 
   it('paging the PREVIEW deck onto a slide whose video starts by itself pauses it', async () => {
     const s = desk();

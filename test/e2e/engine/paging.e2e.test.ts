@@ -321,17 +321,17 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
   });
 
   it.each([
-    { name: 'no hall mask: nothing is laid', maskaSali: false, still: STILL, black: false, oslona: {} },
+    { name: 'no hall mask: nothing is laid', maskaSali: false, still: STILL, black: false, cover: {} },
     {
       name: 'hall mask, a still: FREEZE on the last slide',
       maskaSali: true,
       still: STILL,
       black: false,
-      oslona: { freeze: true, stillUrl: STILL },
+      cover: { freeze: true, stillUrl: STILL },
     },
-    { name: 'hall mask, no still: black', maskaSali: true, still: null, black: false, oslona: { black: true } },
-    { name: 'hall mask, the show already covered: nothing more', maskaSali: true, still: STILL, black: true, oslona: { black: true } },
-  ])('$name', async ({ maskaSali, still, black, oslona: cover }) => {
+    { name: 'hall mask, no still: black', maskaSali: true, still: null, black: false, cover: { black: true } },
+    { name: 'hall mask, the show already covered: nothing more', maskaSali: true, still: STILL, black: true, cover: { black: true } },
+  ])('$name', async ({ maskaSali, still, black, cover }) => {
     const rig = consolePage({ maskaSali });
     const c1 = await rig.deckCue('c1', await rig.deckFile(`awaria-a-${++counter}.pptx`));
     const c2 = await rig.deckCue('c2', await rig.deckFile(`awaria-b-${counter}.pptx`));

@@ -75,39 +75,36 @@ describe('the run-of-show file at start-up and after it', () => {
   it.each([
     {
       name: 'a newer format is refused untouched and kept aside by the first save',
-      tresc: (g: string) => eventJson(g, 2, { nowePole: true }),
-      wynik: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 2 } },
-      kopiaPrzyWczytaniu: false,
+      content: (g: string) => eventJson(g, 2, { nowePole: true }),
+      result: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 2 } },
+      copyOnLoad: false,
     },
     {
       name: 'a damaged file is copied aside at once',
-      tresc: (g: string) => eventJson(g, 1).slice(0, -3),
-      wynik: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
-      kopiaPrzyWczytaniu: true,
+      content: (g: string) => eventJson(g, 1).slice(0, -3),
+      result: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
+      copyOnLoad: true,
     },
-  ])(
-    '$name; the plan starts empty and no change deletes the stored graphics',
-    async ({ tresc: content, wynik: result, kopiaPrzyWczytaniu: copyOnLoad }) => {
-      const s = await desk(content);
-      expect(s.core.loadEvent()).toEqual(result);
-      expect(readFileSync(s.plik, 'utf8')).toBe(s.bajty);
-      expect(s.copies()).toHaveLength(copyOnLoad ? 1 : 0);
-      expect(s.core.runOfShow.cues).toEqual([]);
+  ])('$name; the plan starts empty and no change deletes the stored graphics', async ({ content, result, copyOnLoad }) => {
+    const s = await desk(content);
+    expect(s.core.loadEvent()).toEqual(result);
+    expect(readFileSync(s.plik, 'utf8')).toBe(s.bajty);
+    expect(s.copies()).toHaveLength(copyOnLoad ? 1 : 0);
+    expect(s.core.runOfShow.cues).toEqual([]);
 
-      s.zegar.sciana += 1000;
-      const breakCue = s.core.addBreakCue('Przerwa');
-      await s.core.removeCue(breakCue.id);
-      s.core.addBreakCue('Powitanie');
+    s.zegar.sciana += 1000;
+    const breakCue = s.core.addBreakCue('Przerwa');
+    await s.core.removeCue(breakCue.id);
+    s.core.addBreakCue('Powitanie');
 
-      // The stored bytes survive beside the file that now holds the plan in memory.
-      expect(s.copies()).toHaveLength(1);
-      expect(readFileSync(join(s.dir, s.copies()[0]), 'utf8')).toBe(s.bajty);
-      const saved = JSON.parse(readFileSync(s.plik, 'utf8'));
-      expect(saved).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
-      expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
-      expect(s.log.lines.filter((l) => l.includes('[grafiki] usunięto'))).toEqual([]);
-    },
-  );
+    // The stored bytes survive beside the file that now holds the plan in memory.
+    expect(s.copies()).toHaveLength(1);
+    expect(readFileSync(join(s.dir, s.copies()[0]), 'utf8')).toBe(s.bajty);
+    const saved = JSON.parse(readFileSync(s.plik, 'utf8'));
+    expect(saved).toMatchObject({ formatVersion: 1, cues: [{ title: 'Powitanie' }] });
+    expect([existsSync(s.plansza), existsSync(s.logo)]).toEqual([true, true]);
+    expect(s.log.lines.filter((l) => l.includes('[grafiki] usunięto'))).toEqual([]);
+  });
 
   it('a stored plan loads with its ids and slots, is written back at once, and only graphics no cue uses are pruned', async () => {
     const s = await desk((g) => eventJson(g, 1));

@@ -40,11 +40,11 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
   }
 
   it.each([
-    { plik: 'zly-pptx.pptx', tresc: 'PK\u0003\u0004 to nie jest zip', krok: 'setPreviewCue', kod: 'error.FILE_CORRUPT' },
-    { plik: 'zly-pdf.pdf', tresc: '%PDF-1.4\n śmieci', krok: 'take', kod: 'error.CUE_NOT_PLAYABLE' },
+    { plik: 'zly-pptx.pptx', content: 'PK\u0003\u0004 to nie jest zip', krok: 'setPreviewCue', kod: 'error.FILE_CORRUPT' },
+    { plik: 'zly-pdf.pdf', content: '%PDF-1.4\n śmieci', krok: 'take', kod: 'error.CUE_NOT_PLAYABLE' },
   ])(
     'a damaged $plik is refused at $krok with its alert in words, and the hall keeps what it had',
-    async ({ plik: file, tresc: content, krok: step, kod: code }) => {
+    async ({ plik: file, content, krok: step, kod: code }) => {
       const id = await add(file, content);
       const before = (await s.state()).programCueId;
       const preview = await attemptCommand(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
@@ -58,9 +58,9 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
   );
 
   it.each([
-    { plik: 'zly-png.png', tresc: '\u0089PNG\r\n\u001a\n śmieci' },
-    { plik: 'zly-webm.webm', tresc: '\u001aE\u00df\u00a3 śmieci' },
-  ])('a damaged $plik goes on air as black, never as a broken picture', async ({ plik: file, tresc: content }) => {
+    { plik: 'zly-png.png', content: '\u0089PNG\r\n\u001a\n śmieci' },
+    { plik: 'zly-webm.webm', content: '\u001aE\u00df\u00a3 śmieci' },
+  ])('a damaged $plik goes on air as black, never as a broken picture', async ({ plik: file, content }) => {
     const id = await add(file, content);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');

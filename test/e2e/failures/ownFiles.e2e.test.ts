@@ -77,27 +77,24 @@ describe.skipIf(!haveChromium)('the run-of-show file at start', () => {
   });
 
   it.each([
-    { opis: 'damaged JSON', tresc: '{"formatVersion":1, "cues": [', kod: 'error.EVENT_FILE_CORRUPT' },
+    { opis: 'damaged JSON', content: '{"formatVersion":1, "cues": [', kod: 'error.EVENT_FILE_CORRUPT' },
     {
       opis: 'a newer format',
-      tresc: JSON.stringify({ formatVersion: 2, id: 'evt_x', name: 'Przyszłość', cues: [], sessions: [] }),
+      content: JSON.stringify({ formatVersion: 2, id: 'evt_x', name: 'Przyszłość', cues: [], sessions: [] }),
       kod: 'error.EVENT_FILE_TOO_NEW',
     },
-  ])(
-    'in $opis: the alert says so in words, the file is kept aside before the first save replaces it',
-    async ({ tresc: content, kod: code }) => {
-      await atDesk({ 'wydarzenie.json': content }, async (s) => {
-        const alert = await waitUntil('alert', async () => (await s.state()).alert);
-        expect(alert.code).toBe(code);
-        expect(await alertText(s)).toBe(translate('en', code, alert.params));
-        await addPicture(s, 'nowy');
-        const copies = (await readdir(s.dataDir)).filter((f) => f.startsWith('wydarzenie.json.') && f.endsWith('.bak'));
-        expect(copies).toHaveLength(1);
-        expect(await readFile(join(s.dataDir, copies[0]), 'utf8')).toBe(content);
-        expect((await storedPlan(s)).cues.map((c) => c.title)).toEqual(['nowy']);
-      });
-    },
-  );
+  ])('in $opis: the alert says so in words, the file is kept aside before the first save replaces it', async ({ content, kod: code }) => {
+    await atDesk({ 'wydarzenie.json': content }, async (s) => {
+      const alert = await waitUntil('alert', async () => (await s.state()).alert);
+      expect(alert.code).toBe(code);
+      expect(await alertText(s)).toBe(translate('en', code, alert.params));
+      await addPicture(s, 'nowy');
+      const copies = (await readdir(s.dataDir)).filter((f) => f.startsWith('wydarzenie.json.') && f.endsWith('.bak'));
+      expect(copies).toHaveLength(1);
+      expect(await readFile(join(s.dataDir, copies[0]), 'utf8')).toBe(content);
+      expect((await storedPlan(s)).cues.map((c) => c.title)).toEqual(['nowy']);
+    });
+  });
 });
 
 describe.skipIf(!haveChromium)('the settings file at start', () => {

@@ -49,13 +49,13 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
   const counter = (win: PageWindow) => text(win, '[data-pole="licznik"]');
 
   it.each([
-    { kiedy: 'on opening', zmianaJezyka: null, stary: state(2, 'Stara notatka') },
+    { kiedy: 'on opening', localeChange: null, old: state(2, 'Stara notatka') },
     {
       kiedy: 'after a language switch rebuilds the screen',
-      zmianaJezyka: 'pl',
-      stary: state(2, 'Stara notatka', { obrazSali: { monitor: null } }),
+      localeChange: 'pl',
+      old: state(2, 'Stara notatka', { obrazSali: { monitor: null } }),
     },
-  ] as const)('keeps the pushed state over the answer that comes after it, $kiedy', async ({ zmianaJezyka: localeChange, stary: old }) => {
+  ] as const)('keeps the pushed state over the answer that comes after it, $kiedy', async ({ localeChange, old }) => {
     current = state(1, 'Start');
     holdAnswers = localeChange === null;
     const win = await rig.open('presenter', BOUNDS);
