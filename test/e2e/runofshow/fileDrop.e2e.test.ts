@@ -50,7 +50,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   function drop(names: string[], where: { row: number; heightFraction: number } | 'podLista') {
     return page((p) =>
       p.evaluate(
-        async ({ nazwy: names, gdzie: where }) => {
+        async ({ names, where }) => {
           const dt = new DataTransfer();
           for (const n of names) dt.items.add(new File(['x'], n));
           const rows = [...document.querySelectorAll('.cue')] as HTMLElement[];
@@ -72,13 +72,13 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
           target.dispatchEvent(dragEvent('dragover'));
           await frame();
           const line = {
-            przed: rows.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
-            naKoncu: document.querySelector('.ros__liniaKonca') !== null,
+            before: rows.findIndex((w) => w.classList.contains('cue--liniaPrzed')),
+            atEnd: document.querySelector('.ros__liniaKonca') !== null,
           };
           target.dispatchEvent(dragEvent('drop'));
           return line;
         },
-        { nazwy: names, gdzie: where },
+        { names, where },
       ),
     );
   }
@@ -126,7 +126,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {
     expect(await titles()).toEqual(['A', 'B', 'C']);
     const line = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { row: 1, heightFraction: 0.3 });
-    expect(line).toEqual({ przed: 1, naKoncu: false });
+    expect(line).toEqual({ before: 1, atEnd: false });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C']);
     expect(requestsOf('app:dodajUpuszczone')).toEqual([
       [[join(folder, 'Nowy.pptx'), join(folder, '~$Nowy.pptx'), join(folder, 'notatki.txt'), join(folder, 'pusty')], 1],
@@ -141,12 +141,12 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
     const line = await drop(['Sesja B'], { row: 3, heightFraction: 0.8 });
-    expect(line).toEqual({ przed: -1, naKoncu: true });
+    expect(line).toEqual({ before: -1, atEnd: true });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
     expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
 
     const atEnd = await drop(['Ostatni.pptx'], 'podLista');
-    expect(atEnd).toEqual({ przed: -1, naKoncu: true });
+    expect(atEnd).toEqual({ before: -1, atEnd: true });
     await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
     expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
     expect(await page((p) => p.locator('.ros__raport').count())).toBe(0);
