@@ -96,12 +96,12 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     const inPage = () =>
       page.evaluate(
         (t) => ({
-          wHtml: document.documentElement.outerHTML.includes(t),
-          wPolach: [...document.querySelectorAll('input')].some((i) => i.value.includes(t)),
+          inHtml: document.documentElement.outerHTML.includes(t),
+          inFields: [...document.querySelectorAll('input')].some((i) => i.value.includes(t)),
         }),
         TOKEN,
       );
-    await expect(inPage()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(inPage()).resolves.toEqual({ inHtml: false, inFields: false });
     await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
     // Leaving a field that was never revealed keeps the stored token.
     await d.getByRole('textbox', { name: en['dubler.adres'] }).focus();
@@ -113,7 +113,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(token.inputValue()).resolves.toBe(TOKEN);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
     await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
-    await expect(inPage()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(inPage()).resolves.toEqual({ inHtml: false, inFields: false });
   });
 
   it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {

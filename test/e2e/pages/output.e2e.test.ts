@@ -514,31 +514,31 @@ describe.skipIf(!haveChromium)('output page', () => {
       // A 4:3 slide leaving a 16:9 hall, then a 16:9 slide leaving a 4:3 hall, each fading into a
       // blue picture: points just inside the slide's box near its edges, one well inside it, and
       // points of the bars just outside the box.
-      const transitions: { seq: number; okno: [number, number]; proporcja: number; brzegi: Point[]; wzor: Point; obok: Point[] }[] = [
+      const transitions: { seq: number; windowSize: [number, number]; aspect: number; edges: Point[]; inside: Point; bars: Point[] }[] = [
         {
           seq: 30,
-          okno: [W, H],
-          proporcja: 4 / 3,
-          brzegi: [
+          windowSize: [W, H],
+          aspect: 4 / 3,
+          edges: [
             [82, 330],
             [557, 330],
           ],
-          wzor: [W / 2, 20],
-          obok: [
+          inside: [W / 2, 20],
+          bars: [
             [76, 330],
             [563, 330],
           ],
         },
         {
           seq: 31,
-          okno: [480, 360],
-          proporcja: 16 / 9,
-          brzegi: [
+          windowSize: [480, 360],
+          aspect: 16 / 9,
+          edges: [
             [240, 47],
             [240, 312],
           ],
-          wzor: [240, 100],
-          obok: [
+          inside: [240, 100],
+          bars: [
             [240, 41],
             [240, 318],
           ],
@@ -546,7 +546,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       ];
       try {
         for (const p of transitions) {
-          const [width, height] = p.okno;
+          const [width, height] = p.windowSize;
           win.win.setBounds({ x: 0, y: 0, width, height });
           await expect.poll(() => win.js<number>('window.innerWidth')).toBe(width);
           // The slide's picture as the sidecar draws it for the hall's size.
@@ -556,28 +556,28 @@ describe.skipIf(!haveChromium)('output page', () => {
             height,
             slideNumber: 1,
             title: '',
-            aspect: p.proporcja,
+            aspect: p.aspect,
             background: 'ffffff',
             hidden: false,
           });
           await rig.serve(url, slide, 'image/png');
           send(view({}, picture(BLUE_PICTURE)));
-          crossfade({ akcja: 'start', seq: p.seq, klatka: { rodzaj: 'obraz', url, proporcja: p.proporcja } });
+          crossfade({ akcja: 'start', seq: p.seq, klatka: { rodzaj: 'obraz', url, proporcja: p.aspect } });
           await waitForReport(p.seq);
           crossfade({ akcja: 'odslon', seq: p.seq, czasMs: 1500 });
           // Every picture of the hall while the still is on it: the slide's edges fade exactly as its
           // inside does (white over blue: the red channel is the still's opacity), the bars stay dark.
-          const frameSamples: { wzor: number; brzegi: number[]; obok: number[] }[] = [];
+          const frameSamples: { inside: number; edges: number[]; bars: number[] }[] = [];
           while ((await stage()) !== null) {
             const png = await win.screenshot();
             const redOf = ([x, y]: Point) => pixelAt(png, x, y)[0];
-            frameSamples.push({ wzor: redOf(p.wzor), brzegi: p.brzegi.map(redOf), obok: p.obok.map(redOf) });
+            frameSamples.push({ inside: redOf(p.inside), edges: p.edges.map(redOf), bars: p.bars.map(redOf) });
           }
-          const visible = frameSamples.filter((k) => k.wzor > 40);
+          const visible = frameSamples.filter((k) => k.inside > 40);
           expect(visible.length).toBeGreaterThan(2);
           for (const k of visible) {
-            for (const edge of k.brzegi) expect(Math.abs(edge - k.wzor)).toBeLessThanOrEqual(8);
-            for (const side of k.obok) expect(side).toBeLessThan(k.wzor / 2);
+            for (const edge of k.edges) expect(Math.abs(edge - k.inside)).toBeLessThanOrEqual(8);
+            for (const side of k.bars) expect(side).toBeLessThan(k.inside / 2);
           }
         }
       } finally {

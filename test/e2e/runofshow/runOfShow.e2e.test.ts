@@ -296,16 +296,16 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         row.dispatchEvent(dragEvent('dragover'));
         await frame();
         const inFlight = {
-          rama: panel.classList.contains('ros--upuszczanie'),
-          napis: document.querySelector('.ros__upusc')?.textContent ?? null,
-          linia: row.classList.contains('cue--liniaPrzed'),
+          frame: panel.classList.contains('ros--upuszczanie'),
+          caption: document.querySelector('.ros__upusc')?.textContent ?? null,
+          line: row.classList.contains('cue--liniaPrzed'),
         };
         row.dispatchEvent(dragEvent('drop'));
         await frame();
         return { during: inFlight, after: panel.classList.contains('ros--upuszczanie') };
       }),
     );
-    expect(states).toEqual({ during: { rama: true, napis: 'Drop files here', linia: true }, after: false });
+    expect(states).toEqual({ during: { frame: true, caption: 'Drop files here', line: true }, after: false });
     await new Promise((r) => setTimeout(r, 200));
     expect(main.requests.slice(before)).toEqual([]);
   });
