@@ -180,13 +180,13 @@ export async function openOperatorDesk(
       return {
         program: tileName('PROGRAM'),
         preview: tileName('PREVIEW'),
-        znak: offPlanMark,
-        wlaczone: pressed,
-        takeWylaczony: take?.disabled ?? null,
-        zajeta: busy,
+        offPlanMark,
+        pressed,
+        takeDisabled: take?.disabled ?? null,
+        busy,
       };
     });
-    if (k.znak !== offPlan) return `kafelek PROGRAM ${offPlan ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
+    if (k.offPlanMark !== offPlan) return `kafelek PROGRAM ${offPlan ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
     const programTitle = programCue?.title ?? programDeck?.fileName ?? null;
     if (programTitle !== null && k.program !== programTitle) return `kafelek PROGRAM „${k.program}” ≠ „${programTitle}”`;
     const previewTitle = previewCue?.title ?? null;
@@ -196,11 +196,11 @@ export async function openOperatorDesk(
       ['BLACK', L.black],
       ['LOGO', L.logo],
     ] as const) {
-      if (k.wlaczone.some((t) => t.includes(button)) !== expected) return `przycisk ${button} ${expected ? 'nie' : ''} wciśnięty`;
+      if (k.pressed.some((t) => t.includes(button)) !== expected) return `przycisk ${button} ${expected ? 'nie' : ''} wciśnięty`;
     }
     const hasPreview = s.decks.some((d) => d.deckId === s.previewDeckId) || previewCue !== null;
-    if (k.takeWylaczony === false && !hasPreview) return 'TAKE włączony bez PREVIEW';
-    if (k.takeWylaczony === true && hasPreview && !k.zajeta) return 'TAKE wyłączony przy PREVIEW';
+    if (k.takeDisabled === false && !hasPreview) return 'TAKE włączony bez PREVIEW';
+    if (k.takeDisabled === true && hasPreview && !k.busy) return 'TAKE wyłączony przy PREVIEW';
     // The speaker page counts the slides of the deck, or the pages of the PDF of the plan, on PROGRAM.
     const slidePosition = programDeck
       ? [programDeck.currentSlide, programDeck.slideCount]
