@@ -444,19 +444,19 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       const layout = await page.evaluate(() => {
         const r = (s: string) => document.querySelector(s)?.getBoundingClientRect();
         return {
-          szerokosc: document.documentElement.scrollWidth,
-          wysokosc: document.documentElement.scrollHeight,
+          width: document.documentElement.scrollWidth,
+          height: document.documentElement.scrollHeight,
           transport: r('.transport'),
-          plan: r('.kolumna-planu'),
-          scena: r('.scena'),
+          planColumn: r('.kolumna-planu'),
+          stage: r('.scena'),
         };
       });
-      expect(layout.szerokosc).toBe(size.width);
-      expect(layout.wysokosc).toBe(size.height);
+      expect(layout.width).toBe(size.width);
+      expect(layout.height).toBe(size.height);
       expect(layout.transport?.bottom).toBeLessThanOrEqual(size.height);
       expect(layout.transport?.height).toBe(64);
       // The run-of-show column and the stage share the width 26 : 74.
-      expect((layout.plan?.width ?? 0) / ((layout.plan?.width ?? 0) + (layout.scena?.width ?? 1))).toBeCloseTo(0.26, 1);
+      expect((layout.planColumn?.width ?? 0) / ((layout.planColumn?.width ?? 0) + (layout.stage?.width ?? 1))).toBeCloseTo(0.26, 1);
       if (process.env.TROVALEN_ZRZUTY) {
         await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, `konsola-${size.width}x${size.height}.png`) });
       }

@@ -56,8 +56,8 @@ describe('PROGRAM paging', () => {
     { slide: -3, cel: 1 },
     { slide: 2.7, cel: 2 },
     { slide: 99, cel: 4 },
-    { slide: 3, cel: 3, bezWywolania: true },
-  ])('an absolute jump to $slide goes to slide $cel', async ({ slide, cel: target, bezWywolania: withoutCall }) => {
+    { slide: 3, cel: 3, withoutCall: true },
+  ])('an absolute jump to $slide goes to slide $cel', async ({ slide, cel: target, withoutCall }) => {
     const rig = consolePage();
     const c1 = await rig.deckCue('c1', await rig.deckFile(`skok-${++counter}.pptx`, 4));
     await rig.director.takeCue(c1);
@@ -120,10 +120,10 @@ describe('PREVIEW paging', () => {
       const before = rig.sidecarCalls.length;
       const slide = await step();
       const fresh = rig.sidecarCalls.slice(before).filter((w) => w.method === 'gotoSlide');
-      expect({ name, slajd: slide, wywolania: fresh.map((w) => w.params) }).toEqual({
+      expect({ name, slide, calls: fresh.map((w) => w.params) }).toEqual({
         name,
-        slajd: target,
-        wywolania: call ? [{ deckId: d, slide: target, silent: true }] : [],
+        slide: target,
+        calls: call ? [{ deckId: d, slide: target, silent: true }] : [],
       });
       expect(rig.director.previewSlidePosition()).toEqual({ deckId: d, current: target, total: 5 });
     }
