@@ -123,11 +123,11 @@ type Step =
   | { takeDeck: true }
   | { setLayers: Partial<LayerState> }
   | { coverAfterVideo: 'slate' | 'black'; patch: Partial<LayerState> }
-  | { zaloz: 'operator' | 'automat'; url: string | null }
-  | { zdejmij: true }
+  | { layCover: 'operator' | 'automat'; url: string | null }
+  | { liftCover: true }
   | { plansza: string | null }
-  | { reczna: string | null }
-  | { nowaPlansza: string }
+  | { manualSlate: string | null }
+  | { newSlate: string }
   | { odslon: true };
 
 type Expectation = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
@@ -144,14 +144,14 @@ async function perform(rig: ConsoleRig, step: Step): Promise<void> {
     await rig.runCommand(() => d.take());
   } else if ('setLayers' in step) await d.setLayers(step.setLayers);
   else if ('coverAfterVideo' in step) await d.coverAfterVideo(step.coverAfterVideo, step.patch);
-  else if ('zaloz' in step) await d.zalozZaslepke(step.zaloz, step.url);
-  else if ('zdejmij' in step) await d.zdejmijZaslepke();
+  else if ('layCover' in step) await d.zalozZaslepke(step.layCover, step.url);
+  else if ('liftCover' in step) await d.zdejmijZaslepke();
   else if ('plansza' in step) await d.planszaPrzyPustejAntenie(address(step.plansza), label(step.plansza));
-  else if ('reczna' in step) await d.zalozPlanszeReczna(address(step.reczna), label(step.reczna));
-  else if ('nowaPlansza' in step) {
+  else if ('manualSlate' in step) await d.zalozPlanszeReczna(address(step.manualSlate), label(step.manualSlate));
+  else if ('newSlate' in step) {
     // A slate file uploaded while the same cue stays on air.
-    rig.graphics.mainSlate = step.nowaPlansza;
-    rig.graphics.files.add(step.nowaPlansza);
+    rig.graphics.mainSlate = step.newSlate;
+    rig.graphics.files.add(step.newSlate);
     await d.refreshCover();
   } else {
     // "Uncover output" as the core runs it.
@@ -216,7 +216,7 @@ describe('the automatic cover and its owner', () => {
       name: 'the director replaces its black with a slate uploaded during the break, and back',
       steps: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ nowaPlansza: MAIN }, { black: false, slateUrl: MAIN_URL }],
+        [{ newSlate: MAIN }, { black: false, slateUrl: MAIN_URL }],
         [{ take: 'v' }, { black: false, slateUrl: MAIN_URL }],
         [{ take: 'c1' }, NO_COVER],
       ],
@@ -256,7 +256,7 @@ describe('the automatic cover and its owner', () => {
       steps: [
         [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
-        [{ nowaPlansza: OWN }, { black: true, slateUrl: toThumbnailUrl(OWN) }],
+        [{ newSlate: OWN }, { black: true, slateUrl: toThumbnailUrl(OWN) }],
       ],
     },
     {
@@ -317,7 +317,7 @@ describe('the main slate', () => {
       plansza: MAIN,
       steps: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ reczna: MAIN }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
+        [{ manualSlate: MAIN }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
         [{ take: 'c1' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
         [{ take: 'br' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
         [{ odslon: true }, { black: true, slateUrl: null, planszaReczna: false }],
@@ -327,7 +327,7 @@ describe('the main slate', () => {
       name: 'the manual main slate without a main slate does nothing',
       steps: [
         [{ take: 'c1' }, NO_COVER],
-        [{ reczna: null }, { ...NO_COVER, planszaReczna: false }],
+        [{ manualSlate: null }, { ...NO_COVER, planszaReczna: false }],
       ],
     },
   ];
@@ -341,7 +341,7 @@ describe('the end cover and its owner', () => {
       steps: [
         [{ take: 'c1' }, { zaslepka: false, zrodlo: null }],
         [
-          { zaloz: 'automat', url: null },
+          { layCover: 'automat', url: null },
           { zaslepka: true, zaslepkaUrl: null, zrodlo: 'automat' },
         ],
         [{ take: 'c2' }, { zaslepka: false, zaslepkaUrl: null, zrodlo: null }],
@@ -352,7 +352,7 @@ describe('the end cover and its owner', () => {
       steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
-          { zaloz: 'automat', url: ZASL_1 },
+          { layCover: 'automat', url: ZASL_1 },
           { zaslepka: true, zaslepkaUrl: ZASL_1 },
         ],
         [{ takeDeck: true }, { zaslepka: false, zrodlo: null }],
@@ -363,11 +363,11 @@ describe('the end cover and its owner', () => {
       steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
-          { zaloz: 'operator', url: ZASL_1 },
+          { layCover: 'operator', url: ZASL_1 },
           { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
         ],
         [
-          { zaloz: 'automat', url: ZASL_2 },
+          { layCover: 'automat', url: ZASL_2 },
           { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
         ],
         [{ take: 'c2' }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
@@ -377,9 +377,9 @@ describe('the end cover and its owner', () => {
       name: 'the operator takes an automatic end cover over, and TAKE then leaves it',
       steps: [
         [{ take: 'c1' }, { zaslepka: false }],
-        [{ zaloz: 'automat', url: null }, { zrodlo: 'automat' }],
+        [{ layCover: 'automat', url: null }, { zrodlo: 'automat' }],
         [
-          { zaloz: 'operator', url: ZASL_2 },
+          { layCover: 'operator', url: ZASL_2 },
           { zaslepka: true, zaslepkaUrl: ZASL_2, zrodlo: 'operator' },
         ],
         [{ take: 'c2' }, { zaslepka: true, zrodlo: 'operator' }],
@@ -393,15 +393,15 @@ describe('the end cover and its owner', () => {
         [{ take: 'br' }, { slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
         [
-          { zaloz: 'operator', url: null },
+          { layCover: 'operator', url: null },
           { zaslepka: true, black: true, slateUrl: MAIN_URL },
         ],
-        [{ zdejmij: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: MAIN_URL, zrodlo: null }],
+        [{ liftCover: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: MAIN_URL, zrodlo: null }],
         [
-          { zaloz: 'automat', url: ZASL_1 },
+          { layCover: 'automat', url: ZASL_1 },
           { zaslepka: true, zrodlo: 'automat' },
         ],
-        [{ zdejmij: true }, { zaslepka: false, black: true, slateUrl: MAIN_URL, zrodlo: null }],
+        [{ liftCover: true }, { zaslepka: false, black: true, slateUrl: MAIN_URL, zrodlo: null }],
       ],
     },
   ];
