@@ -15,8 +15,8 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-function picture(colour: [number, number, number], width = 320, wys = 180): Buffer {
-  const png = new PNG({ width, height: wys });
+function picture(colour: [number, number, number], width = 320, height = 180): Buffer {
+  const png = new PNG({ width, height });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }

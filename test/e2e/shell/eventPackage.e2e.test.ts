@@ -80,8 +80,8 @@ describe.skipIf(!haveChromium)('an event package between two installations', () 
     const p = files();
     await consolePage(`trovalen.addFiles(${JSON.stringify([p.deck, p.pdf, p.film])})`);
     await waitUntil('trzy pozycje', async () => (await cues()).length === 3, 30_000);
-    const uploaded = await consolePage<{ uploaded: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
-    expect(uploaded.uploaded).toBe(1);
+    const uploaded = await consolePage<{ wgrane: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
+    expect(uploaded.wgrane).toBe(1);
     const [cue] = (await state()).biblioteka.pozycje;
     await consolePage(`trovalen.przypiszGrafike('bug', ${JSON.stringify(cue.id)})`);
     const result = await consolePage<WynikPaczki>(`trovalen.eksportujPaczke(true, ${JSON.stringify(eventPackage())})`);
