@@ -169,7 +169,7 @@ interface Scenario {
   steps: [Step, Expectation][];
 }
 
-async function go(s: Scenario, i: number, group: string): Promise<void> {
+async function runScenario(s: Scenario, i: number, group: string): Promise<void> {
   const rig = await consolePage(`${group}-${i}`);
   rig.breakCue('br');
   rig.breakCue('brS', OWN);
@@ -279,7 +279,7 @@ describe('the automatic cover and its owner', () => {
       ],
     },
   ];
-  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => go(s, s.i, 'auto'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => runScenario(s, s.i, 'auto'));
 });
 
 describe('the main slate', () => {
@@ -331,7 +331,7 @@ describe('the main slate', () => {
       ],
     },
   ];
-  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => go(s, s.i, 'plansza'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => runScenario(s, s.i, 'plansza'));
 });
 
 describe('the end cover and its owner', () => {
@@ -405,7 +405,7 @@ describe('the end cover and its owner', () => {
       ],
     },
   ];
-  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => go(s, s.i, 'zaslepka'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => runScenario(s, s.i, 'zaslepka'));
 });
 
 describe('a compositor failure while the layers are applied', () => {

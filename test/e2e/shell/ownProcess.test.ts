@@ -99,11 +99,11 @@ async function dayLog(userData: string): Promise<string> {
 async function standInZenity(folder: string): Promise<{ path: string; calls: () => Promise<string> }> {
   const bin = join(folder, 'bin');
   await mkdir(bin, { recursive: true });
-  const record = join(folder, 'zenity-wywolania.txt');
+  const callsFile = join(folder, 'zenity-wywolania.txt');
   const script = join(bin, 'zenity');
-  await writeFile(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${record}'; done\n`);
+  await writeFile(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${callsFile}'; done\n`);
   await chmod(script, 0o755);
-  return { path: `${bin}:${process.env.PATH ?? ''}`, calls: () => readFile(record, 'utf8').catch(() => '') };
+  return { path: `${bin}:${process.env.PATH ?? ''}`, calls: () => readFile(callsFile, 'utf8').catch(() => '') };
 }
 
 const startedUp = (s: Started) =>

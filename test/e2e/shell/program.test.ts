@@ -211,10 +211,10 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect(clipboard).toContain('Monitorów: 2');
     expect(lines).toContainEqual(expect.stringMatching(/^\[cmd\] copyDiagnostics ok · /));
 
-    const record = await consolePage<WynikZapisuDziennika>('trovalen.zapiszDziennikDoWyslania()');
-    if (!record.ok) throw new Error(`bundle not saved: ${record.code}`);
-    expect(record.plik.startsWith(join(dir, 'pulpit'))).toBe(true);
-    const [header, system, displays, diagnostics] = (await readFile(record.plik, 'utf8')).split('\n');
+    const savedBundle = await consolePage<WynikZapisuDziennika>('trovalen.zapiszDziennikDoWyslania()');
+    if (!savedBundle.ok) throw new Error(`bundle not saved: ${savedBundle.code}`);
+    expect(savedBundle.plik.startsWith(join(dir, 'pulpit'))).toBe(true);
+    const [header, system, displays, diagnostics] = (await readFile(savedBundle.plik, 'utf8')).split('\n');
     expect(header).toMatch(/^TrovalenRIG 0\.1\.0 — dziennik do wysłania, zapisany \d{4}-\d{2}-\d{2}T/);
     expect(system).toMatch(/^\[system\] Linux \S+ · \S+ · .+ · język /);
     expect(displays).toMatch(/^\[monitory\] 2 ekrany: /);

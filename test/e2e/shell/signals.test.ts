@@ -54,8 +54,8 @@ function start(dir: string): { child: ChildProcess; output: string[]; exited: Pr
     );
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
-  const deadline = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-  return { child, output, exited: deadline };
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  return { child, output, exited };
 }
 
 describe.skipIf(!runnable)('the program in its own process', () => {
@@ -64,7 +64,7 @@ describe.skipIf(!runnable)('the program in its own process', () => {
     async (signal) => {
       buildProgramOnce();
       const dir = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
-      const { child, output, exited: deadline } = start(dir);
+      const { child, output, exited } = start(dir);
       cleanUp = async () => {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
         for (const pid of await processesWith(dir)) {
@@ -82,7 +82,7 @@ describe.skipIf(!runnable)('the program in its own process', () => {
       await expect.poll(() => output.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
 
       child.kill(signal);
-      expect(await deadline).toBe(0);
+      expect(await exited).toBe(0);
       const progress = output.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
       expect(progress).toEqual([
         `[wyjście] powód: sygnał ${signal}`,
