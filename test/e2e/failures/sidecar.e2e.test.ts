@@ -81,10 +81,12 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     // The day log on disk tells the death and the restart, in order.
     const dayLog = join(s.dataDir, 'dziennik');
     const content = (await Promise.all((await readdir(dayLog)).map((f) => readFile(join(dayLog, f), 'utf8')))).join('');
-    const death = content.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
-    const cameUp = content.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', death);
-    expect([death >= 0, cameUp > death]).toEqual([true, true]);
-    expect(content.slice(death, cameUp)).toMatch(/ warn {2}\[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/);
+    const exitLineAt = content.indexOf('[bridge] sidecar zakończył działanie (kod —, sygnał SIGKILL); uruchamiam go ponownie');
+    const restartLineAt = content.indexOf('[bridge] sidecar uruchomiony ponownie (próba 1, powód: procesZniknął)', exitLineAt);
+    expect([exitLineAt >= 0, restartLineAt > exitLineAt]).toEqual([true, true]);
+    expect(content.slice(exitLineAt, restartLineAt)).toMatch(
+      / warn {2}\[bridge\] restart sidecara za 1000 ms \(próba 1, powód: procesZniknął\)/,
+    );
 
     // The restarted sidecar knows none of the old decks: PROGRAM has lost its deck, not its row.
     expect(afterCrash.programCueId).toBe(a.id);

@@ -30,12 +30,12 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
 
   it('after the switch the list names the new language and a preset arrives in it', async () => {
     const k = d.consolePage;
-    const was = await k.evaluate(() => document.documentElement.lang);
-    const willBe = was === 'en' ? 'pl' : 'en';
+    const previousLang = await k.evaluate(() => document.documentElement.lang);
+    const nextLang = previousLang === 'en' ? 'pl' : 'en';
     await k.locator('.jezyk').click();
-    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(willBe);
-    await expect.poll(() => list().inputValue()).toBe(willBe);
-    const dictionary = willBe === 'pl' ? pl : en;
+    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(nextLang);
+    await expect.poll(() => list().inputValue()).toBe(nextLang);
+    const dictionary = nextLang === 'pl' ? pl : en;
     await k.locator('.pk-gotowce button').nth(1).click();
     await (await d.pageOf('presenter')).getByText(dictionary['presenter.preset.finish'], { exact: true }).waitFor();
   });
