@@ -623,18 +623,18 @@ describe.skipIf(!haveChromium)('output page', () => {
   });
 
   it('loads nothing from the network itself', async () => {
-    const result = await win.js<{ blad: boolean; naruszenie: string }>(`new Promise((gotowe) => {
+    const result = await win.js<{ failed: boolean; violation: string }>(`new Promise((done) => {
       // Both the refusal's report and the picture's error are awaited, in whichever order they come.
-      let naruszenie = '';
-      let blad = false;
-      const koniec = () => { if (blad && naruszenie !== '') gotowe({ blad, naruszenie }); };
-      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; koniec(); }, { once: true });
+      let violation = '';
+      let failed = false;
+      const finish = () => { if (failed && violation !== '') done({ failed, violation }); };
+      document.addEventListener('securitypolicyviolation', (e) => { violation = e.violatedDirective; finish(); }, { once: true });
       const img = new Image();
-      img.onload = () => gotowe({ blad: false, naruszenie });
-      img.onerror = () => { blad = true; koniec(); };
+      img.onload = () => done({ failed: false, violation });
+      img.onerror = () => { failed = true; finish(); };
       img.src = ${JSON.stringify(`${guestAddress}.png`)};
     })`);
-    expect(result).toEqual({ blad: true, naruszenie: 'img-src' });
+    expect(result).toEqual({ failed: true, violation: 'img-src' });
   });
 
   it('logged no failure of its own', () => {

@@ -18,22 +18,22 @@ const HALL_COLOUR = '#00ffff';
 
 // The page's screen capture, answered by a canvas of one colour; every request and track is recorded.
 const CAPTURE = `(() => {
-  const p = { prosby: 0, odmow: false, sciezki: [], staneZaProsba: [] };
-  window.__przechwyt = p;
+  const p = { requests: 0, refuse: false, tracks: [], statesAtRequest: [] };
+  window.__capture = p;
   if (!navigator.mediaDevices) return;
-  navigator.mediaDevices.getDisplayMedia = async (opcje) => {
-    p.prosby++;
-    p.opcje = opcje;
-    p.staneZaProsba.push(p.sciezki.map((t) => t.readyState));
-    if (p.odmow) throw new DOMException('odmowa', 'NotAllowedError');
+  navigator.mediaDevices.getDisplayMedia = async (options) => {
+    p.requests++;
+    p.options = options;
+    p.statesAtRequest.push(p.tracks.map((t) => t.readyState));
+    if (p.refuse) throw new DOMException('odmowa', 'NotAllowedError');
     const c = document.createElement('canvas');
     c.width = 320; c.height = 180;
     const g = c.getContext('2d');
-    const maluj = () => { g.fillStyle = ${JSON.stringify(HALL_COLOUR)}; g.fillRect(0, 0, 320, 180); };
-    maluj();
-    setInterval(maluj, 40);
+    const paint = () => { g.fillStyle = ${JSON.stringify(HALL_COLOUR)}; g.fillRect(0, 0, 320, 180); };
+    paint();
+    setInterval(paint, 40);
     const s = c.captureStream(25);
-    p.sciezki.push(...s.getVideoTracks());
+    p.tracks.push(...s.getVideoTracks());
     return s;
   };
 })()`;
@@ -171,10 +171,10 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     send(state({ timer: countdown(60, 200) }));
     await expect.poll(() => text('etykieta-zegara')).toBe('OVER TIME');
     expect(await digits()).toBe('\u221202:20');
-    const style = await win.js<{ kolor: string; animacja: string; faza: string }>(
-      `(() => { const e = document.querySelector('.cyfry'); const s = getComputedStyle(e); return { kolor: s.color, animacja: s.animationName, faza: e.dataset.faza }; })()`,
+    const style = await win.js<{ colour: string; animation: string; phase: string }>(
+      `(() => { const e = document.querySelector('.cyfry'); const s = getComputedStyle(e); return { colour: s.color, animation: s.animationName, phase: e.dataset.faza }; })()`,
     );
-    expect(style).toEqual({ kolor: 'rgb(255, 0, 255)', animacja: 'migaj', faza: 'over' });
+    expect(style).toEqual({ colour: 'rgb(255, 0, 255)', animation: 'migaj', phase: 'over' });
   });
 
   it.each<[string, (t: number) => Partial<PresenterTimer>, string, string, string | null]>([
@@ -204,10 +204,10 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     await expect.poll(digits).toBe(expectedDigits);
     expect(await text('etykieta-zegara')).toBe(label);
     expect(await text('pauza')).toBe(pause);
-    const style = await win.js<{ kolor: string; animacja: string }>(
-      `(() => { const s = getComputedStyle(document.querySelector('.cyfry')); return { kolor: s.color, animacja: s.animationName }; })()`,
+    const style = await win.js<{ colour: string; animation: string }>(
+      `(() => { const s = getComputedStyle(document.querySelector('.cyfry')); return { colour: s.color, animation: s.animationName }; })()`,
     );
-    expect(style).toEqual({ kolor: 'rgb(0, 229, 255)', animacja: 'none' });
+    expect(style).toEqual({ colour: 'rgb(0, 229, 255)', animation: 'none' });
   });
 
   it('shows the plan below zero with the minus sign', async () => {
@@ -321,43 +321,43 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       return pixelAt(await win.screenshot(), s.x, s.y);
     };
     const capture = () =>
-      win.js<{ prosby: number; opcje: unknown; staneZaProsba: string[][]; sciezki: number }>(
-        `(() => { const p = window.__przechwyt; return { prosby: p.prosby, opcje: p.opcje, staneZaProsba: p.staneZaProsba, sciezki: p.sciezki.length }; })()`,
+      win.js<{ requests: number; options: unknown; statesAtRequest: string[][]; tracks: number }>(
+        `(() => { const p = window.__capture; return { requests: p.requests, options: p.options, statesAtRequest: p.statesAtRequest, tracks: p.tracks.length }; })()`,
       );
 
     it('asks for no capture without a hall monitor', async () => {
       send(state());
       await expect.poll(slideCentre).toEqual(hex(SLIDE_COLOUR));
       expect(await win.js('document.querySelectorAll(".podglad-sali").length')).toBe(0);
-      expect((await capture()).prosby).toBe(0);
+      expect((await capture()).requests).toBe(0);
     });
 
     it('lays the hall over the current slide once frames play, and leaves the slide when the capture ends', async () => {
       send(state({ podgladSali: { monitor: 1 } }));
       await expect.poll(async () => isNear(await slideCentre(), hex(HALL_COLOUR), 6)).toBe(true);
-      expect(await capture()).toMatchObject({ prosby: 1, opcje: { video: true, audio: false } });
+      expect(await capture()).toMatchObject({ requests: 1, options: { video: true, audio: false } });
       expect(await win.js(`getComputedStyle(document.querySelector('.podglad-sali-etykieta')).visibility`)).toBe('visible');
       expect(await text('slajd')).toBe('NA ŻYWO');
-      await win.js(`window.__przechwyt.sciezki[0].dispatchEvent(new Event('ended'))`);
+      await win.js(`window.__capture.tracks[0].dispatchEvent(new Event('ended'))`);
       await expect.poll(slideCentre).toEqual(hex(SLIDE_COLOUR));
-      expect(await win.js(`window.__przechwyt.sciezki[0].readyState`)).toBe('ended');
+      expect(await win.js(`window.__capture.tracks[0].readyState`)).toBe('ended');
     });
 
     it('stops the old capture before asking for a new monitor', async () => {
       send(state({ podgladSali: { monitor: 2 } }));
       await expect.poll(async () => isNear(await slideCentre(), hex(HALL_COLOUR), 6)).toBe(true);
       send(state({ podgladSali: { monitor: 3 } }));
-      await expect.poll(async () => (await capture()).prosby).toBe(3);
-      expect((await capture()).staneZaProsba[2]).toEqual(['ended', 'ended']);
+      await expect.poll(async () => (await capture()).requests).toBe(3);
+      expect((await capture()).statesAtRequest[2]).toEqual(['ended', 'ended']);
     });
 
     it('keeps the slide in view when the capture is refused', async () => {
-      await win.js('window.__przechwyt.odmow = true');
+      await win.js('window.__capture.refuse = true');
       send(state({ podgladSali: { monitor: 4 } }));
-      await expect.poll(async () => (await capture()).prosby).toBe(4);
+      await expect.poll(async () => (await capture()).requests).toBe(4);
       expect(await slideCentre()).toEqual(hex(SLIDE_COLOUR));
       expect(await win.js(`document.querySelector('.podglad-sali').dataset.widoczny`)).toBe('nie');
-      await win.js('window.__przechwyt.odmow = false');
+      await win.js('window.__capture.refuse = false');
     });
   });
 
@@ -384,7 +384,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       );
       expect(await win.js(`document.querySelector('.op .cyfry').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
       expect(pixelAt(await win.screenshot(), W / 2, H / 2)).toEqual(hex(SLIDE_COLOUR));
-      expect((await capture()).prosby).toBe(4);
+      expect((await capture()).requests).toBe(4);
     });
 
     it('stands the clock on the message bar, and shows only the slide number in mode "off"', async () => {
@@ -434,23 +434,23 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     });
 
     async function capture() {
-      return win.js<{ prosby: number }>('({ prosby: window.__przechwyt.prosby })');
+      return win.js<{ requests: number }>('({ requests: window.__capture.requests })');
     }
   });
 
   it('loads nothing from the network itself', async () => {
-    const result = await win.js<{ blad: boolean; naruszenie: string }>(`new Promise((gotowe) => {
+    const result = await win.js<{ failed: boolean; violation: string }>(`new Promise((done) => {
       // Both the refusal's report and the picture's error are awaited, in whichever order they come.
-      let naruszenie = '';
-      let blad = false;
-      const koniec = () => { if (blad && naruszenie !== '') gotowe({ blad, naruszenie }); };
-      document.addEventListener('securitypolicyviolation', (e) => { naruszenie = e.violatedDirective; koniec(); }, { once: true });
+      let violation = '';
+      let failed = false;
+      const finish = () => { if (failed && violation !== '') done({ failed, violation }); };
+      document.addEventListener('securitypolicyviolation', (e) => { violation = e.violatedDirective; finish(); }, { once: true });
       const img = new Image();
-      img.onload = () => gotowe({ blad: false, naruszenie });
-      img.onerror = () => { blad = true; koniec(); };
+      img.onload = () => done({ failed: false, violation });
+      img.onerror = () => { failed = true; finish(); };
       img.src = 'http://127.0.0.1:9/obraz.png';
     })`);
-    expect(result).toEqual({ blad: true, naruszenie: 'img-src' });
+    expect(result).toEqual({ failed: true, violation: 'img-src' });
   });
 
   describe('shared page pieces', () => {
@@ -481,13 +481,13 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     });
 
     it('empties a layer that fails while drawing, logs it, and draws it anew with the next view', async () => {
-      await attempt.js('ustawWidok({ zepsuj: true, n: 1 })');
+      await attempt.js('setView({ broken: true, n: 1 })');
       await expect.poll(() => attempt.js('document.getElementById("warstwa")')).toBeNull();
       expect(await attempt.js('document.getElementById("obok").textContent')).toBe('obok');
       await expect
         .poll(() => attempt.consoleLines.some((l) => l.startsWith('error: [output] warstwa materiału przerwana: Error: zepsuta warstwa 1')))
         .toBe(true);
-      await attempt.js('ustawWidok({ zepsuj: false, n: 2 })');
+      await attempt.js('setView({ broken: false, n: 2 })');
       await expect.poll(() => attempt.js('document.getElementById("warstwa")?.textContent')).toBe('2');
     });
   });

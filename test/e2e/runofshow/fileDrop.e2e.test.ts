@@ -17,21 +17,21 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 /** `trovalen` over one binding; a file named "bez-sciezki…" has no path, as one dragged from a web browser. */
 function standInBridge(folder: string, keys: readonly string[], events: readonly string[]): string {
   return `(() => {
-    const sluchacze = new Map();
+    const listeners = new Map();
     const api = {};
-    for (const klucz of ${JSON.stringify(keys)}) api[klucz] = (...args) => window.__wywolaj(klucz, args);
-    for (const nazwa of ${JSON.stringify(events)}) {
-      api[nazwa] = (cb) => {
-        const lista = sluchacze.get(nazwa) ?? [];
-        lista.push(cb);
-        sluchacze.set(nazwa, lista);
-        return () => lista.splice(lista.indexOf(cb), 1);
+    for (const key of ${JSON.stringify(keys)}) api[key] = (...args) => window.__invoke(key, args);
+    for (const name of ${JSON.stringify(events)}) {
+      api[name] = (cb) => {
+        const list = listeners.get(name) ?? [];
+        list.push(cb);
+        listeners.set(name, list);
+        return () => list.splice(list.indexOf(cb), 1);
       };
     }
     api.przenikanieNarysowane = () => {};
-    api.sciezkaPliku = (plik) => (plik.name.startsWith('bez-sciezki') ? '' : ${JSON.stringify(folder)} + '/' + plik.name);
+    api.sciezkaPliku = (file) => (file.name.startsWith('bez-sciezki') ? '' : ${JSON.stringify(folder)} + '/' + file.name);
     window.trovalen = Object.freeze(api);
-    window.__wypchnij = (nazwa, dane) => (sluchacze.get(nazwa) ?? []).slice().forEach((cb) => cb(dane));
+    window.__push = (name, payload) => (listeners.get(name) ?? []).slice().forEach((cb) => cb(payload));
   })();`;
 }
 
@@ -98,7 +98,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     win = rig.platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1400, height: 1000 }, pageBridge: false });
     await page(async (page) => {
       page.on('pageerror', (e) => pageErrors.push(e.message));
-      await page.exposeBinding('__wywolaj', (_source, key: string, args: unknown[]) => {
+      await page.exposeBinding('__invoke', (_source, key: string, args: unknown[]) => {
         const channel = (IPC.invoke as Record<string, string>)[key];
         return main.handle(channel, args);
       });
@@ -107,7 +107,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     const key: EventKey = 'stateChanged';
     main.onState((s) => {
       page((p) =>
-        p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
+        p.evaluate(([n, d]) => (window as unknown as { __push(n: unknown, d: unknown): void }).__push(n, d), [
           EVENT_MEMBERS[key],
           s,
         ] as const),

@@ -15,21 +15,21 @@ function LocaleSwitch() {
   );
 }
 
-function Layer({ widok: view }: { widok: { zepsuj: boolean; n: number } }) {
-  if (view.zepsuj) throw new Error(`zepsuta warstwa ${view.n}`);
+function Layer({ view }: { view: { broken: boolean; n: number } }) {
+  if (view.broken) throw new Error(`zepsuta warstwa ${view.n}`);
   return <div id="warstwa">{view.n}</div>;
 }
 
 function TestPage() {
-  const [view, setView] = useState({ zepsuj: false, n: 0 });
-  (window as unknown as { ustawWidok: typeof setView }).ustawWidok = setView;
+  const [view, setView] = useState({ broken: false, n: 0 });
+  (window as unknown as { setView: typeof setView }).setView = setView;
   return (
     <>
       <I18nProvider>
         <LocaleSwitch />
       </I18nProvider>
       <GranicaWarstwy widok={view}>
-        <Layer widok={view} />
+        <Layer view={view} />
       </GranicaWarstwy>
       <div id="obok">obok</div>
     </>
