@@ -246,11 +246,11 @@ describe.skipIf(!haveChromium)('output page', () => {
 
     it('loads a picture named as coming next before the cut, and cuts to it and back without loading it again', async () => {
       await win.js(`(() => {
-        window.__wstawione = [];
+        window.__inserted = [];
         new MutationObserver((zmiany) => {
           for (const z of zmiany) for (const n of z.addedNodes)
             if (n instanceof HTMLImageElement && n.closest('[data-warstwa="program"]'))
-              window.__wstawione.push({ src: n.getAttribute('src'), gotowy: n.complete && n.naturalWidth > 0 });
+              window.__inserted.push({ src: n.getAttribute('src'), loaded: n.complete && n.naturalWidth > 0 });
         }).observe(document.body, { subtree: true, childList: true });
       })()`);
       send(view({}, picture(BLUE_PICTURE)));
@@ -265,9 +265,9 @@ describe.skipIf(!haveChromium)('output page', () => {
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ffff00'));
       expect(rig.requestCount(NEXT_PICTURE)).toBe(1);
       // The picture shown before is back complete the moment it is put in: nothing to wait for.
-      expect((await win.js<{ src: string; gotowy: boolean }[]>('window.__wstawione')).at(-1)).toEqual({
+      expect((await win.js<{ src: string; loaded: boolean }[]>('window.__inserted')).at(-1)).toEqual({
         src: NEXT_PICTURE,
-        gotowy: true,
+        loaded: true,
       });
       expect(await win.js<number>(`document.querySelectorAll('[data-warstwa="program"][data-stan="obraz"] img.dopasuj').length`)).toBe(1);
     });
