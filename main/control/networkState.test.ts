@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PreflightResult } from '../shared/types/preflight.js';
-import { stanKonsoli, stanPrezentera, cueRowFixture, deckRowFixture } from '../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture, cueRowFixture, deckRowFixture } from '../../test/fixtures/networkFixtures.js';
 import { adresyIPv4, kafelek, rodzaj, stanSieciowy, WERSJA_API } from './networkState.js';
 
 const wynik = (overall: PreflightResult['overall']): PreflightResult => ({
@@ -16,8 +16,8 @@ describe('the network state document', () => {
   it('keeps its members, tile and plan rows in the wire order', () => {
     const cues = [cueRowFixture('cue_a', 1, { deckId: 'd1', speakerName: 'Anna' }), cueRowFixture('cue_b', 2)];
     const doc = stanSieciowy(
-      stanKonsoli(cues, { programCueId: 'cue_a', nextCueId: 'cue_b', eventName: 'Gala', decks: [deckRowFixture('d1', 2, 9)] }),
-      stanPrezentera(),
+      consoleStateFixture(cues, { programCueId: 'cue_a', nextCueId: 'cue_b', eventName: 'Gala', decks: [deckRowFixture('d1', 2, 9)] }),
+      presenterStateFixture(),
       '1.2.3',
     );
     expect(Object.keys(doc)).toEqual([
@@ -64,7 +64,7 @@ describe('the network state document', () => {
   it('gives empty tiles and no next cue when nothing holds the roles', () => {
     const cues = [cueRowFixture('cue_a', 1, { deckId: 'd1' })];
     // A deck on PROGRAM without a PROGRAM cue, and a next id that is not in the plan.
-    const doc = stanSieciowy(stanKonsoli(cues, { programDeckId: 'd1', nextCueId: 'cue_x' }), stanPrezentera(), 'v');
+    const doc = stanSieciowy(consoleStateFixture(cues, { programDeckId: 'd1', nextCueId: 'cue_x' }), presenterStateFixture(), 'v');
     const pusty = { cueId: null, tytul: null, prelegent: null, slajd: null, slajdow: null, rodzaj: 'bez', preflight: null };
     expect(doc.program).toEqual(pusty);
     expect(doc.preview).toEqual(pusty);
@@ -96,12 +96,12 @@ describe('the network state document', () => {
 
   it('rounds planned minutes with halves going up', () => {
     const cues = [29, 30, 89, 90, null].map((s, i) => cueRowFixture(`c${i}`, i + 1, { plannedDurationSec: s }));
-    expect(stanSieciowy(stanKonsoli(cues), stanPrezentera(), 'v').plan.map((p) => p.minuty)).toEqual([0, 1, 1, 2, null]);
+    expect(stanSieciowy(consoleStateFixture(cues), presenterStateFixture(), 'v').plan.map((p) => p.minuty)).toEqual([0, 1, 1, 2, null]);
   });
 
   it('lays 40 slots over the plan across groups, an assigned slot of a deleted cue staying empty', () => {
     const cues = [cueRowFixture('c1', 1), cueRowFixture('c2', 2), cueRowFixture('c3', 3)];
-    const doc = stanSieciowy(stanKonsoli(cues, {}, [1, 2]), stanPrezentera(), 'v', { '2': 'c3', '5': 'usunieta' });
+    const doc = stanSieciowy(consoleStateFixture(cues, {}, [1, 2]), presenterStateFixture(), 'v', { '2': 'c3', '5': 'usunieta' });
     expect(doc.sloty).toHaveLength(40);
     expect(doc.sloty.slice(0, 5)).toEqual([
       { numer: 1, cueId: 'c1', tytul: 'Pozycja 1' },
@@ -114,7 +114,7 @@ describe('the network state document', () => {
   });
 
   it('reports the manual main slate alone, three connection levels and the alert key', () => {
-    const s = stanKonsoli([]);
+    const s = consoleStateFixture([]);
     const doc = stanSieciowy(
       {
         ...s,
@@ -122,7 +122,7 @@ describe('the network state document', () => {
         connections: { ...s.connections, ppt: { ...s.connections.ppt, level: 'err' }, pool: { ...s.connections.pool, level: 'err' } },
         alert: { code: 'alert.pptCrashed', params: {}, sinceMs: 1 },
       },
-      stanPrezentera(),
+      presenterStateFixture(),
       'v',
     );
     expect(doc.warstwy).toEqual({ freeze: false, black: true, logo: false, test: false, zaslepka: false, plansza: false });
@@ -144,7 +144,7 @@ describe('the network state document', () => {
     ['over time', { budgetSec: 60, startedAtMs: 0, nowMs: 75_000 }, { pozostaloSec: -15, faza: 'over' }],
     ['counting up', { mode: 'countup' as const, startedAtMs: 0, nowMs: 9_500 }, { pozostaloSec: null, uplynelosec: 9 }],
   ])('shows the timer as the presenter screen does: %s', (_n, timer, oczekiwany) => {
-    expect(stanSieciowy(stanKonsoli([]), stanPrezentera(timer), 'v').timer).toMatchObject(oczekiwany);
+    expect(stanSieciowy(consoleStateFixture([]), presenterStateFixture(timer), 'v').timer).toMatchObject(oczekiwany);
   });
 });
 

@@ -6,9 +6,9 @@ import WebSocket from 'ws';
 import { systemClock } from '../../shared/clock.js';
 import type { PrzypisaniaSlotow } from '../../shared/types/event.js';
 import type { StanApiDlaUi, WynikAkcji } from '../../shared/types/network.js';
-import { stanKonsoli, stanPrezentera, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
 import { ApiKonsola, rodzajStanu, tokenDoLogu, type ApiSettings, networkActionResult } from './apiConsole.js';
-import { wolnyPort } from '../../../test/fixtures/freePort.js';
+import { freePort } from '../../../test/fixtures/freePort.js';
 
 const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 
@@ -27,8 +27,8 @@ function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<Wy
       savedSettings.push(p);
       ustawienia = { ...ustawienia, ...p };
     },
-    stanKonsoli: () => stanKonsoli(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
-    stanPrezentera: () => stanPrezentera(),
+    stanKonsoli: () => consoleStateFixture(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
+    stanPrezentera: () => presenterStateFixture(),
     wersja: () => '1.0.0',
     route:
       route ??
@@ -65,7 +65,7 @@ const z = (r: ReturnType<typeof rig>) => {
 
 describe('the API console', () => {
   it('creates and saves a token when enabled for the first time, never logging it', async () => {
-    const port = await wolnyPort();
+    const port = await freePort();
     const r = z(rig({ apiPort: port }));
     await r.api.start();
     expect(r.api.serverState.kind).toBe('wylaczony');
@@ -93,10 +93,10 @@ describe('the API console', () => {
       await r.api.start();
       expect(r.api.stanDlaUi().kind).toBe('portZajety');
       expect(r.ustawienia().apiEnabled).toBe(true);
-      const freePort = await wolnyPort();
-      await r.api.setPort(freePort);
-      expect(r.api.serverState).toMatchObject({ kind: 'dziala', port: freePort });
-      expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: freePort });
+      const unusedPort = await freePort();
+      await r.api.setPort(unusedPort);
+      expect(r.api.serverState).toMatchObject({ kind: 'dziala', port: unusedPort });
+      expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: unusedPort });
     } finally {
       zajety.close();
     }
@@ -113,9 +113,9 @@ describe('the API console', () => {
       // Another program holds the port: what answers there is not this program's API.
       expect(r.guardedPorts.at(-1)).toBe(null);
       expect(r.guardedPorts).toContain(port);
-      const freePort = await wolnyPort();
-      await r.api.setPort(freePort);
-      expect(r.guardedPorts.at(-1)).toBe(freePort);
+      const unusedPort = await freePort();
+      await r.api.setPort(unusedPort);
+      expect(r.guardedPorts.at(-1)).toBe(unusedPort);
       await r.api.setWlaczony(false);
       expect(r.guardedPorts.at(-1)).toBe(null);
     } finally {

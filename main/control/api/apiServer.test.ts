@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { StanSieciowy, ApiStreamMessage, WynikWykonania } from '../../shared/types/network.js';
-import { stanKonsoli, stanPrezentera } from '../../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture } from '../../../test/fixtures/networkFixtures.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
 import { clientAddress, ApiSerwer, MAX_BODY_BYTES } from './apiServer.js';
@@ -19,7 +19,7 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
   const linie: string[] = [];
   const performed: string[] = [];
   let changes = 0;
-  const dokument: StanSieciowy = stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9');
+  const dokument: StanSieciowy = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
   const server = new ApiSerwer({
     token: () => TOKEN,
     limit,
@@ -188,7 +188,7 @@ describe('control API over HTTP', () => {
       loaded = resolve;
     });
     let plan = 'pusty';
-    const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(stanKonsoli([]), stanPrezentera(), plan) }) });
+    const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(consoleStateFixture([]), presenterStateFixture(), plan) }) });
     expect((await fetch(`${r.baseUrl}/api/health`)).status).toBe(200);
     const answers: string[] = [];
     const status = fetch(`${r.baseUrl}/api/status`, { headers: auth }).then(async (res) => {
@@ -329,7 +329,7 @@ describe('control API event stream', () => {
     // From two addresses: a hundred handshakes at once from one would pass its bound of unauthenticated connections.
     const clients = Array.from({ length: 100 }, (_, i) => wsClient(r.port, undefined, { localAddress: `127.0.0.${1 + (i % 2)}` }));
     await Promise.all(clients.map((k) => k.untilMessages(1)));
-    const newDocument = stanSieciowy(stanKonsoli([], { eventName: 'Po zmianie' }), stanPrezentera(), '9.9.9');
+    const newDocument = stanSieciowy(consoleStateFixture([], { eventName: 'Po zmianie' }), presenterStateFixture(), '9.9.9');
     r.server.rozeslij(newDocument);
     await Promise.all(clients.map((k) => k.untilMessages(2)));
     // One more message would have arrived by now on a loopback; none does.

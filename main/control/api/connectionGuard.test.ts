@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { stanKonsoli, stanPrezentera } from '../../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture } from '../../../test/fixtures/networkFixtures.js';
 import type { TimerHandle, Timers } from '../../shared/clock.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
@@ -70,7 +70,7 @@ async function start(limits: ConnectionLimits) {
   server = new ApiSerwer({
     token: () => TOKEN,
     limit: new LimitProb(() => 1_000_000),
-    stan: () => stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9'),
+    stan: () => stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9'),
     wykonaj: async () => ({ wykonano: true }),
     wersja: () => '9.9.9',
     naZmiane: () => {},
@@ -178,7 +178,7 @@ describe('time limits on a real server', () => {
       await Promise.all(clients.map((ws) => new Promise((done) => ws.once('ping', () => setTimeout(done, 20)))));
     }
     expect(clients.map((ws) => ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN]);
-    api.rozeslij(stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9'));
+    api.rozeslij(stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9'));
     await expect.poll(() => messages.map((m) => m.length)).toEqual([2, 2, 2]);
     expect(await status(port)).toBe(200);
   });

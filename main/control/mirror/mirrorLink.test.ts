@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
-import { stanKonsoli, stanPrezentera, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
+import { consoleStateFixture, presenterStateFixture, cueRowFixture } from '../../../test/fixtures/networkFixtures.js';
 import type { StanLacza } from '../../shared/types/mirror.js';
 import { BLOKADA_MS, LimitProb } from '../api/apiAuth.js';
 import { ApiSerwer, MAX_BODY_BYTES } from '../api/apiServer.js';
@@ -36,8 +36,8 @@ async function mainMachine(cues = 3) {
   const limit = new LimitProb(() => zegar.teraz);
   const linie: string[] = [];
   const dokument = stanSieciowy(
-    stanKonsoli(Array.from({ length: cues }, (_, i) => cueRowFixture(`cue_${i}`, i + 1))),
-    stanPrezentera(),
+    consoleStateFixture(Array.from({ length: cues }, (_, i) => cueRowFixture(`cue_${i}`, i + 1))),
+    presenterStateFixture(),
     '9.9.9',
   );
   const server = new ApiSerwer({
@@ -137,7 +137,7 @@ describe('backup link', () => {
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    const dokument = stanSieciowy(stanKonsoli([cueRowFixture('cue_1', 1)]), stanPrezentera(), '9.9.9');
+    const dokument = stanSieciowy(consoleStateFixture([cueRowFixture('cue_1', 1)]), presenterStateFixture(), '9.9.9');
     wss.on('connection', (ws, req) => {
       requests.push(req);
       ws.send('{"typ":"wynik","akcja":"take","wykonano":true,"powod":null}');
@@ -160,7 +160,7 @@ describe('backup link', () => {
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    const good = stanSieciowy(stanKonsoli([cueRowFixture('cue_1', 1)]), stanPrezentera(), '9.9.9');
+    const good = stanSieciowy(consoleStateFixture([cueRowFixture('cue_1', 1)]), presenterStateFixture(), '9.9.9');
     wss.on('connection', (ws) => {
       for (const zly of [
         null,
@@ -302,7 +302,7 @@ describe.skipIf(!(await ipv6Loopback()))('backup link over IPv6', () => {
     const wss = new WebSocketServer({ port: 0, host: '::1' });
     cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    const dokument = stanSieciowy(stanKonsoli([]), stanPrezentera(), '9.9.9');
+    const dokument = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
     wss.on('connection', (ws) => ws.send(JSON.stringify({ typ: 'stan', data: dokument })));
     const l = lacze({ host: '::1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.start();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeError } from '../../bridge/bridgeError.js';
 import type { PermissionsReport } from '../../shared/sidecar/protocol.js';
-import { raport } from '../../../test/fixtures/permissionsFixtures.js';
+import { permissionsReport } from '../../../test/fixtures/permissionsFixtures.js';
 import { platforma } from '../osProfile/platforma.js';
 import { ADRES_USTAWIEN, drogaNadania, nadajZgode, odczytajZgody, policzBraki, type PortZgod } from './macosPermissions.js';
 
@@ -37,7 +37,7 @@ describe('reading', () => {
   });
 
   it('counts what is missing: Accessibility and automations denied or not asked, not Input Monitoring', async () => {
-    const r = raport({
+    const r = permissionsReport({
       accessibility: false,
       inputMonitoring: 'denied',
       automation: [
@@ -73,13 +73,13 @@ describe('reading', () => {
 
 describe('way to grant', () => {
   it.each<[string, PermissionsReport | null, string]>([
-    ['accessibility', raport({ accessibility: false }), 'ustawienia'],
-    ['inputMonitoring', raport({ inputMonitoring: 'notAsked' }), 'pytanie'],
-    ['inputMonitoring', raport({ inputMonitoring: 'denied' }), 'ustawienia'],
+    ['accessibility', permissionsReport({ accessibility: false }), 'ustawienia'],
+    ['inputMonitoring', permissionsReport({ inputMonitoring: 'notAsked' }), 'pytanie'],
+    ['inputMonitoring', permissionsReport({ inputMonitoring: 'denied' }), 'ustawienia'],
     ['inputMonitoring', null, 'ustawienia'],
-    ['keynote', raport({ automation: [{ app: 'keynote', status: 'notAsked' }] }), 'pytanie'],
-    ['keynote', raport({ automation: [{ app: 'keynote', status: 'denied' }] }), 'ustawienia'],
-    ['keynote', raport({ automation: [] }), 'ustawienia'],
+    ['keynote', permissionsReport({ automation: [{ app: 'keynote', status: 'notAsked' }] }), 'pytanie'],
+    ['keynote', permissionsReport({ automation: [{ app: 'keynote', status: 'denied' }] }), 'ustawienia'],
+    ['keynote', permissionsReport({ automation: [] }), 'ustawienia'],
     ['powerpoint', null, 'ustawienia'],
   ])('%s with %j goes by %s', (target, r, route) => expect(drogaNadania(target, r)).toBe(route));
 });
@@ -92,41 +92,41 @@ describe('granting', () => {
   });
 
   it('Input Monitoring while denied opens its pane without asking', async () => {
-    const { p, asked, opened } = port([answer(raport({ inputMonitoring: 'denied' }))]);
+    const { p, asked, opened } = port([answer(permissionsReport({ inputMonitoring: 'denied' }))]);
     await nadajZgode(p, 'inputMonitoring');
     expect(asked).toEqual([undefined]);
     expect(opened).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_ListenEvent']);
   });
 
   it('Input Monitoring while not asked lets the system ask; granted opens no pane', async () => {
-    const po = raport({ inputMonitoring: 'granted' });
-    const { p, asked, opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
+    const po = permissionsReport({ inputMonitoring: 'granted' });
+    const { p, asked, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
     expect(asked).toEqual([undefined, 'inputMonitoring']);
     expect(opened).toEqual([]);
   });
 
   it('Input Monitoring asked and still denied opens the pane and answers the last view', async () => {
-    const po = raport({ inputMonitoring: 'denied' });
-    const { p, opened } = port([answer(raport({ inputMonitoring: 'notAsked' })), answer(po)]);
+    const po = permissionsReport({ inputMonitoring: 'denied' });
+    const { p, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(po)]);
     expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
     expect(opened).toEqual([ADRES_USTAWIEN.wprowadzanie]);
   });
 
   it('Keynote while not asked answers the new view and opens nothing; while denied opens Automation', async () => {
-    const fresh = raport();
-    const first = port([answer(raport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), answer(fresh)]);
+    const fresh = permissionsReport();
+    const first = port([answer(permissionsReport({ automation: [{ app: 'keynote', status: 'notAsked' }] })), answer(fresh)]);
     expect((await nadajZgode(first.p, 'keynote')).zgody).toEqual(fresh);
     expect(first.asked).toEqual([undefined, 'keynote']);
     expect(first.opened).toEqual([]);
-    const refusal = raport({ automation: [{ app: 'keynote', status: 'denied' }] });
+    const refusal = permissionsReport({ automation: [{ app: 'keynote', status: 'denied' }] });
     const second = port([answer(refusal)]);
     expect((await nadajZgode(second.p, 'keynote')).zgody).toEqual(refusal);
     expect(second.opened).toEqual([ADRES_USTAWIEN.automatyzacja]);
   });
 
   it('a failure to open System Settings fails the grant', async () => {
-    const { p } = port([answer(raport())]);
+    const { p } = port([answer(permissionsReport())]);
     p.otworz = async () => {
       throw new Error('nie otwarto');
     };

@@ -10,7 +10,7 @@ import { sha256, UpdateService } from '../../../test/fixtures/updates/updateServ
 import { Aktualizator, CHECK_INTERVAL_MS } from './aktualizator.js';
 import type { PortInstalacji } from './installPort.js';
 import { podepnijAktualizator } from './updaterComposition.js';
-import { wolnyPort } from '../../../test/fixtures/freePort.js';
+import { freePort } from '../../../test/fixtures/freePort.js';
 import { silentLog } from '../../../test/fixtures/memoryLog.js';
 
 const PUBLISHER_SUBJECT = 'CN=Trovalen Test Publisher, O=Trovalen Test, C=PL';
@@ -68,7 +68,7 @@ async function updaterRig(o: RigOptions = {}) {
     await rm(katalog, { recursive: true, force: true });
   });
   const ps: StandInPowershell | null = o.powershell === false ? null : await standInPowershell(join(katalog, 'bin'));
-  await ps?.odpowiadaj(`Valid\r\n${PUBLISHER_SUBJECT}\r\n`);
+  await ps?.answerWith(`Valid\r\n${PUBLISHER_SUBJECT}\r\n`);
   const phases: FazaAktualizacji[] = [];
   const linie: string[] = [];
   const opened: string[] = [];
@@ -78,7 +78,7 @@ async function updaterRig(o: RigOptions = {}) {
   const katalogDanych = join(katalog, 'dane');
   const p = podepnijAktualizator({
     system: 'linux',
-    env: { PATH: ps ? ps.path : '/nonexistent', TROVALEN_API: o.serviceAddress ?? `${service.adres}/` },
+    env: { PATH: ps ? ps.path : '/nonexistent', TROVALEN_API: o.serviceAddress ?? `${service.address}/` },
     katalogDanych,
     wersjaProgramu: o.wersja ?? '1.3.9',
     locale: () => 'pl',
@@ -131,7 +131,7 @@ describe('updater against a loopback update service', () => {
   it('downloads a newer release, verifies digest and signature, and keeps only the installer', async () => {
     const z = await updaterRig();
     const plik = dane(300_000);
-    z.service.wydanie('1.4.0', INSTALLER, plik);
+    z.service.release('1.4.0', INSTALLER, plik);
     await mkdir(z.folder, { recursive: true });
     await writeFile(join(z.folder, 'stary.exe'), 'x');
 
@@ -139,7 +139,7 @@ describe('updater against a loopback update service', () => {
 
     expect(faza).toEqual({ faza: 'gotowa', wersja: '1.4.0', sciezka: join(z.folder, INSTALLER), notatki: 'Nowości' });
     expect(await z.pliki()).toEqual([INSTALLER]);
-    expect(z.service.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
+    expect(z.service.requests[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
     const phaseKinds = z.phases.map((f) => f.faza);
     expect(phaseKinds[0]).toBe('dostepna');
     expect(phaseKinds.at(-1)).toBe('gotowa');
@@ -152,74 +152,79 @@ describe('updater against a loopback update service', () => {
     expect(z.linie).toContain('[aktualizacje] jest wersja 1.4.0');
     expect(z.linie).toContain(`[aktualizacje] 1.4.0 pobrana i sprawdzona (${PUBLISHER_SUBJECT.slice(0, 40)})`);
     // The installer's path reached PowerShell only through its environment.
-    expect(await z.ps?.sciezka()).toBe(join(z.folder, INSTALLER));
-    expect((await z.ps?.argumenty())?.join('\n')).not.toContain(z.folder);
+    expect(await z.ps?.installerPath()).toBe(join(z.folder, INSTALLER));
+    expect((await z.ps?.args())?.join('\n')).not.toContain(z.folder);
   });
 
   it.each<[string, (u: UpdateService) => void, string]>([
-    ['the same version', (u) => u.wydanie('1.3.9', INSTALLER, dane(10)), 'aktualna'],
-    ['no release', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } }), 'aktualna'],
-    ['a version with a leading v', (u) => u.wydanie('v1.4.0', INSTALLER, dane(10)), 'aktualna'],
-    ['an HTML error page', (u) => (u.odpowiedz = { rodzaj: 'html500' }), 'nieosiagalna'],
-    ['ok false', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: false, blad: 'SERWIS' } }), 'nieosiagalna'],
-    ['a reply without its release key', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true } }), 'nieosiagalna'],
-    ['a connection cut before the reply', (u) => (u.odpowiedz = { rodzaj: 'zerwanie' }), 'nieosiagalna'],
+    ['the same version', (u) => u.release('1.3.9', INSTALLER, dane(10)), 'aktualna'],
+    ['no release', (u) => (u.answer = { kind: 'json', body: { ok: true, wydanie: null } }), 'aktualna'],
+    ['a version with a leading v', (u) => u.release('v1.4.0', INSTALLER, dane(10)), 'aktualna'],
+    ['an HTML error page', (u) => (u.answer = { kind: 'html500' }), 'nieosiagalna'],
+    ['ok false', (u) => (u.answer = { kind: 'json', body: { ok: false, blad: 'SERWIS' } }), 'nieosiagalna'],
+    ['a reply without its release key', (u) => (u.answer = { kind: 'json', body: { ok: true } }), 'nieosiagalna'],
+    ['a connection cut before the reply', (u) => (u.answer = { kind: 'zerwanie' }), 'nieosiagalna'],
   ])('a check answered with %s ends in %s, publishes once and downloads nothing', async (_description, ustaw, expectedState) => {
     const z = await updaterRig();
     ustaw(z.service);
     expect((await z.a.sprawdz()).faza).toBe(expectedState);
     expect(z.phases).toEqual([{ faza: expectedState }]);
-    expect(z.service.zapytania.filter((q) => q.includes('/pliki/'))).toEqual([]);
+    expect(z.service.requests.filter((q) => q.includes('/pliki/'))).toEqual([]);
   });
 
   it('a refused connection ends in nieosiagalna, but keeps a verified installer ready to install', async () => {
     const z = await updaterRig();
-    z.service.wydanie('1.4.0', INSTALLER, dane(1000));
+    z.service.release('1.4.0', INSTALLER, dane(1000));
     await z.a.sprawdz();
-    z.service.odpowiedz = { rodzaj: 'zerwanie' };
+    z.service.answer = { kind: 'zerwanie' };
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
 
-    const odmowa = await updaterRig({ serviceAddress: `http://127.0.0.1:${await wolnyPort('127.0.0.1')}` });
+    const odmowa = await updaterRig({ serviceAddress: `http://127.0.0.1:${await freePort('127.0.0.1')}` });
     expect(await odmowa.a.sprawdz()).toEqual({ faza: 'nieosiagalna' });
   });
 
   it('follows a redirect to the installer, and takes an upper-case digest with a trailing blank', async () => {
     const z = await updaterRig();
     const plik = dane(5000);
-    z.service.wydanie('1.4.0', 'przekieruj', plik, { sha256: `${sha256(plik).toUpperCase()} ` });
-    z.service.pliki.set('/pliki/przekieruj', { rodzaj: 'przekierowanie', do: '/pliki/prawdziwy' });
-    z.service.pliki.set('/pliki/prawdziwy', { rodzaj: 'plik', dane: plik });
+    z.service.release('1.4.0', 'przekieruj', plik, { sha256: `${sha256(plik).toUpperCase()} ` });
+    z.service.installers.set('/pliki/przekieruj', { kind: 'przekierowanie', location: '/pliki/prawdziwy' });
+    z.service.installers.set('/pliki/prawdziwy', { kind: 'plik', bytes: plik });
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
-    expect(z.service.zapytania).toContain('GET /pliki/prawdziwy');
+    expect(z.service.requests).toContain('GET /pliki/prawdziwy');
   });
 
   it.each<[string, string, (u: UpdateService, plik: Uint8Array) => void, RegExp]>([
     [
       'a wrong digest',
       'suma',
-      (u, p) => u.wydanie('1.4.0', INSTALLER, p, { sha256: 'ab'.repeat(32) }),
+      (u, p) => u.release('1.4.0', INSTALLER, p, { sha256: 'ab'.repeat(32) }),
       /^oczekiwano abababababab…, policzono [0-9a-f]{12}…$/,
     ],
-    ['a body cut off', 'siec', (u, p) => u.pliki.set('/pliki/x', { rodzaj: 'uciety', dane: p, wyslij: 1000 }), /./],
-    ['an HTML error page', 'siec', (u) => u.pliki.set('/pliki/x', { rodzaj: 'status', status: 500 }), /^HTTP 500$/],
+    ['a body cut off', 'siec', (u, p) => u.installers.set('/pliki/x', { kind: 'uciety', bytes: p, sentBytes: 1000 }), /./],
+    ['an HTML error page', 'siec', (u) => u.installers.set('/pliki/x', { kind: 'status', status: 500 }), /^HTTP 500$/],
     [
       'a missing digest',
       'nieSprawdzono',
-      (u, p) => u.wydanie('1.4.0', INSTALLER, p, { sha256: null }),
+      (u, p) => u.release('1.4.0', INSTALLER, p, { sha256: null }),
       /^serwer nie podał sumy kontrolnej$/,
     ],
     [
       'an http address elsewhere',
       'nieSprawdzono',
-      (u, p) => u.wydanie('1.4.0', INSTALLER, p, { adres: 'http://127.0.0.2/x.exe' }),
+      (u, p) => u.release('1.4.0', INSTALLER, p, { adres: 'http://127.0.0.2/x.exe' }),
       /^adres odrzucony: http:\/\/127\.0\.0\.2\/x\.exe$/,
     ],
-    ['a stalled body', 'siec', (u, p) => u.pliki.set('/pliki/x', { rodzaj: 'zawieszony', dane: p, wyslij: 1000 }), /^brak danych przez/],
+    [
+      'a stalled body',
+      'siec',
+      (u, p) => u.installers.set('/pliki/x', { kind: 'zawieszony', bytes: p, sentBytes: 1000 }),
+      /^brak danych przez/,
+    ],
   ])('%s ends in odrzucona "%s" with no partial file left', async (_description, powod, ustaw, szczegol) => {
     const z = await updaterRig({ idleLimitMs: 300 });
     const plik = dane(50_000);
-    z.service.wydanie('1.4.0', 'x', plik);
+    z.service.release('1.4.0', 'x', plik);
     ustaw(z.service, plik);
     const faza = await z.a.sprawdz();
     expect(faza).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod });
@@ -227,13 +232,13 @@ describe('updater against a loopback update service', () => {
     expect(faza.faza === 'odrzucona' && faza.szczegol.length).toBeLessThanOrEqual(200);
     expect(await z.pliki()).toEqual([]);
     // A new check offering the same version tries again.
-    z.service.wydanie('1.4.0', INSTALLER, plik);
+    z.service.release('1.4.0', INSTALLER, plik);
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
   });
 
   it('without PowerShell (this machine) every download is refused at the signature step and the folder emptied', async () => {
     const z = await updaterRig({ powershell: false });
-    z.service.wydanie('1.4.0', INSTALLER, dane(2000));
+    z.service.release('1.4.0', INSTALLER, dane(2000));
     const faza = await z.a.sprawdz();
     expect(faza).toMatchObject({ faza: 'odrzucona', powod: 'nieSprawdzono' });
     expect(faza.faza === 'odrzucona' && faza.szczegol).toMatch(/ENOENT/);
@@ -247,8 +252,8 @@ describe('updater against a loopback update service', () => {
     ['a broken signature', 'niewazny', 'HashMismatch\n'],
   ])('a signature of %s is refused as %s and the download deleted', async (_description, powod, wyjscie) => {
     const z = await updaterRig();
-    await z.ps?.odpowiadaj(wyjscie);
-    z.service.wydanie('1.4.0', INSTALLER, dane(2000));
+    await z.ps?.answerWith(wyjscie);
+    z.service.release('1.4.0', INSTALLER, dane(2000));
     expect(await z.a.sprawdz()).toMatchObject({ faza: 'odrzucona', powod });
     expect(await z.pliki()).toEqual([]);
   });
@@ -256,8 +261,8 @@ describe('updater against a loopback update service', () => {
   it('a quit during the download ends it as przerwane with no partial file', async () => {
     const z = await updaterRig();
     const plik = dane(40_000);
-    z.service.wydanie('1.4.0', INSTALLER, plik);
-    z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'zawieszony', dane: plik, wyslij: 4000 });
+    z.service.release('1.4.0', INSTALLER, plik);
+    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'zawieszony', bytes: plik, sentBytes: 4000 });
     const check = z.a.sprawdz();
     await expect.poll(() => z.phases.some((f) => f.faza === 'pobieranie' && f.pobraneB > 0)).toBe(true);
     expect(await z.pliki()).toEqual([`${INSTALLER}.czesciowy`]);
@@ -269,8 +274,8 @@ describe('updater against a loopback update service', () => {
   it('with an unknown size publishes progress at most every 250 ms, the first at once', async () => {
     const z = await updaterRig();
     const plik = dane(20 * 16_384);
-    z.service.wydanie('1.4.0', INSTALLER, plik);
-    z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'plik', dane: plik, bezRozmiaru: true, kawalek: 16_384, przerwaMs: 5 });
+    z.service.release('1.4.0', INSTALLER, plik);
+    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'plik', bytes: plik, noLength: true, chunkSize: 16_384, pauseMs: 5 });
     // Every progress report moves the hand clock by 100 ms.
     const progress: number[] = [];
     const original = z.zegar.now;
@@ -293,14 +298,14 @@ describe('updater against a loopback update service', () => {
   it('a check that finds another version while a download runs is ignored until that download ends', async () => {
     const z = await updaterRig();
     const plik = dane(8 * 16_384);
-    z.service.wydanie('1.4.0', INSTALLER, plik);
-    z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'plik', dane: plik, kawalek: 16_384, przerwaMs: 60 });
+    z.service.release('1.4.0', INSTALLER, plik);
+    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'plik', bytes: plik, chunkSize: 16_384, pauseMs: 60 });
     const firstCheck = z.a.sprawdz();
     await expect.poll(() => z.a.stan().faza).toBe('pobieranie');
-    z.service.wydanie('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', dane(1000));
+    z.service.release('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', dane(1000));
     expect((await z.a.sprawdz()).faza).toBe('pobieranie');
     expect(await firstCheck).toMatchObject({ faza: 'gotowa', wersja: '1.4.0' });
-    expect(z.service.zapytania.filter((q) => q.includes('1.5.0'))).toEqual([]);
+    expect(z.service.requests.filter((q) => q.includes('1.5.0'))).toEqual([]);
     // Afterwards the next check takes it up.
     expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.5.0' });
     expect(await z.pliki()).toEqual(['TrovalenRIG-1.5.0-setup.exe']);
@@ -310,7 +315,7 @@ describe('updater against a loopback update service', () => {
 describe('installing', () => {
   async function readyRig(o: RigOptions = {}) {
     const z = await updaterRig(o);
-    z.service.wydanie('1.4.0', INSTALLER, dane(3000));
+    z.service.release('1.4.0', INSTALLER, dane(3000));
     await z.a.sprawdz();
     expect(z.a.stan().faza).toBe('gotowa');
     return z;
@@ -359,7 +364,7 @@ describe('installing', () => {
       expect(z.stan.quits).toBe(0);
 
       expect(await z.a.sprawdz()).toMatchObject({ faza: 'gotowa', wersja: '1.4.0', sciezka: installer });
-      expect(z.service.zapytania.filter((q) => q.startsWith('GET /pliki/'))).toHaveLength(2);
+      expect(z.service.requests.filter((q) => q.startsWith('GET /pliki/'))).toHaveLength(2);
       expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
       expect(z.opened).toEqual([installer]);
     },
@@ -383,7 +388,7 @@ describe('installing', () => {
 
   it('nothing newer while ready: aktualna, the file stays, installing is refused', async () => {
     const z = await readyRig();
-    z.service.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } };
+    z.service.answer = { kind: 'json', body: { ok: true, wydanie: null } };
     expect((await z.a.sprawdz()).faza).toBe('aktualna');
     expect(await z.pliki()).toEqual([INSTALLER]);
     expect(await z.a.zainstaluj()).toEqual({ ok: false, powod: 'niegotowa' });
@@ -399,7 +404,7 @@ describe('the six channels', () => {
     expect(await k.pokazAktualizacje()).toBe(false);
     expect(await k.zainstalujAktualizacje('operator')).toEqual({ ok: false, powod: 'niegotowa' });
     expect(await k.pobierzAktualizacje()).toEqual({ faza: 'nieznana' });
-    z.service.wydanie('1.4.0', INSTALLER, dane(100));
+    z.service.release('1.4.0', INSTALLER, dane(100));
     expect(await k.sprawdzAktualizacje()).toEqual({ stan: 'dostepna', wersja: '1.4.0', adres: '', notatki: 'Nowości' });
     expect(await k.pokazAktualizacje()).toBe(true);
     expect(z.shown).toEqual([join(z.folder, INSTALLER)]);
@@ -408,17 +413,17 @@ describe('the six channels', () => {
     expect(z.linie).toContain('[aktualizacje] instalacja odmówiona (nieznane): antenaZajeta');
 
     expect(await k.otworzPobieranie('https://gdziekolwiek.example/x')).toBe(true);
-    expect(await k.otworzPobieranie(`${z.service.adres}/pobierz`)).toBe(true);
+    expect(await k.otworzPobieranie(`${z.service.address}/pobierz`)).toBe(true);
     expect(await k.otworzPobieranie('http://127.0.0.2/pobierz')).toBe(false);
     expect(await k.otworzPobieranie('nie adres')).toBe(false);
     expect(await k.otworzPobieranie(42)).toBe(false);
-    expect(z.opened).toEqual(['https://gdziekolwiek.example/x', `${z.service.adres}/pobierz`]);
+    expect(z.opened).toEqual(['https://gdziekolwiek.example/x', `${z.service.address}/pobierz`]);
     expect(z.linie.filter((l) => l.startsWith('[aktualizacje] odrzucony adres pobierania: '))).toEqual([
       '[aktualizacje] odrzucony adres pobierania: http://127.0.0.2/pobierz',
       '[aktualizacje] odrzucony adres pobierania: nie adres',
     ]);
-    z.service.odpowiedz = { rodzaj: 'html500' };
-    z.service.pliki.clear();
+    z.service.answer = { kind: 'html500' };
+    z.service.installers.clear();
     expect(await k.sprawdzAktualizacje()).toEqual({ stan: 'dostepna', wersja: '1.4.0', adres: '', notatki: 'Nowości' });
   });
 });

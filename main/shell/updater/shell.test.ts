@@ -23,11 +23,11 @@ async function powloka() {
   const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
   const service = await new UpdateService().start();
   const ps = await standInPowershell(join(katalog, 'bin'));
-  await ps.odpowiadaj(`Valid\n${PUBLISHER_SUBJECT}\n`);
-  const z = await shellRig({ env: { TROVALEN_API: service.adres, PATH: ps.path } });
+  await ps.answerWith(`Valid\n${PUBLISHER_SUBJECT}\n`);
+  const z = await shellRig({ env: { TROVALEN_API: service.address, PATH: ps.path } });
   // The shell's HTTP client reaches the loopback service only.
   z.platform.fetchImpl = (url, init) =>
-    url.startsWith(service.adres) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`));
+    url.startsWith(service.address) ? fetch(url, init) : Promise.reject(new Error(`poza pętlą: ${url}`));
   cleanups.push(async () => {
     if (!z.hooks.wyjscie.shuttingDown) z.platform.app.quit();
     await z.hooks.wyjscie.trwa;
@@ -54,7 +54,7 @@ describe('the updater in the running shell', () => {
     await expect.poll(() => readdir(folder)).toEqual([]);
 
     const plik = new Uint8Array(randomBytes(100_000));
-    service.wydanie('9.0.0', 'instalator.exe', plik);
+    service.release('9.0.0', 'instalator.exe', plik);
     const ile = z.linie.length;
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje)).toEqual({
       stan: 'dostepna',
@@ -62,7 +62,7 @@ describe('the updater in the running shell', () => {
       adres: '',
       notatki: 'Nowości',
     });
-    expect(service.zapytania[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
+    expect(service.requests[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
     expect(phases().map((f) => f.faza)).toEqual(expect.arrayContaining(['dostepna', 'pobieranie', 'gotowa']));
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.stanAktualizacji)).toMatchObject({ faza: 'gotowa', wersja: '9.0.0' });
     expect(await readdir(folder)).toEqual(['TrovalenRIG-9.0.0-setup.exe']);
@@ -82,8 +82,8 @@ describe('the updater in the running shell', () => {
     const { z, service, folder, strona } = await powloka();
     await z.hooks.uruchom();
     const plik = new Uint8Array(randomBytes(50_000));
-    service.wydanie('9.0.0', 'instalator.exe', plik);
-    service.pliki.set('/pliki/instalator.exe', { rodzaj: 'zawieszony', dane: plik, wyslij: 5000 });
+    service.release('9.0.0', 'instalator.exe', plik);
+    service.installers.set('/pliki/instalator.exe', { kind: 'zawieszony', bytes: plik, sentBytes: 5000 });
     const check = z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje);
     await expect.poll(() => readdir(folder).catch(() => [])).toEqual(['TrovalenRIG-9.0.0-setup.exe.czesciowy']);
     expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: false, powod: 'niegotowa' });

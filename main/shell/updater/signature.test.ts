@@ -49,13 +49,13 @@ describe('Windows signature: PowerShell output as recorded', () => {
     const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
     cleanUp = () => rm(katalog, { recursive: true, force: true });
     const ps = await standInPowershell(join(katalog, 'bin'));
-    await ps.odpowiadaj(`Valid\n${PUBLISHER_SUBJECT}\n`);
+    await ps.answerWith(`Valid\n${PUBLISHER_SUBJECT}\n`);
     const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
     await writeFile(plik, 'x');
     const verdict = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, expectedSubject: PUBLISHER_SUBJECT });
     expect(verdict).toEqual({ ok: true, podmiot: PUBLISHER_SUBJECT });
-    expect(await ps.argumenty()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
-    expect(await ps.sciezka()).toBe(plik);
+    expect(await ps.args()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
+    expect(await ps.installerPath()).toBe(plik);
     expect(SIGNATURE_COMMAND).toBe(
       '$s = Get-AuthenticodeSignature -LiteralPath $env:TROVALEN_INSTALLER_PATH; Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject',
     );

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
-import { raport, stanZgod } from '../../../test/fixtures/permissionsFixtures.js';
+import { permissionsReport, permissionsState } from '../../../test/fixtures/permissionsFixtures.js';
 import { clickerNotes, permissionRows, allGranted, clickerChange } from './permissions.js';
 
-const widok = stanZgod;
+const widok = permissionsState;
 const opis = (w: StanZgod | null) => permissionRows(w).map((r) => `${r.cel}:${r.stan}${r.brakuje ? '!' : ''}`);
 
 describe('permission rows', () => {
   it('reads each target from the report; denied and not asked are missing, not running is not', () => {
     const w = widok(
-      raport({
+      permissionsReport({
         accessibility: false,
         inputMonitoring: 'notAsked',
         automation: [
@@ -37,18 +37,18 @@ describe('permission rows', () => {
       'systemEvents:unknown',
     ];
     expect(opis(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toEqual(allUnknown);
-    expect(opis(widok(raport({ accessibility: false }), 1, 'TIMEOUT'))).toEqual(allUnknown);
+    expect(opis(widok(permissionsReport({ accessibility: false }), 1, 'TIMEOUT'))).toEqual(allUnknown);
     expect(opis(null)).toEqual(allUnknown);
   });
 
   it('a state word the console does not know reads as unknown', () => {
-    expect(opis(widok(raport({ inputMonitoring: 'restricted' as never })))[1]).toBe('inputMonitoring:unknown');
+    expect(opis(widok(permissionsReport({ inputMonitoring: 'restricted' as never })))[1]).toBe('inputMonitoring:unknown');
   });
 
   it.each([
-    [widok(raport()), true],
-    [widok(raport({ inputMonitoring: 'denied' })), false],
-    [widok(raport({ accessibility: false }), 1), false],
+    [widok(permissionsReport()), true],
+    [widok(permissionsReport({ inputMonitoring: 'denied' })), false],
+    [widok(permissionsReport({ accessibility: false }), 1), false],
     [widok(null, 0, 'BRIDGE_UNAVAILABLE'), false],
     [widok(null), false],
   ])('all granted: %#', (w, tak) => {
@@ -60,8 +60,8 @@ describe('remote notes', () => {
   it('none without the screen or a report; one per permission not granted', () => {
     expect(clickerNotes({ dostepne: false, zgody: null, brakuje: 0, blad: null })).toBeNull();
     expect(clickerNotes(widok(null, 0, 'BRIDGE_UNAVAILABLE'))).toBeNull();
-    expect(clickerNotes(widok(raport()))).toEqual({ wprowadzanie: false, dostepnosc: false });
-    expect(clickerNotes(widok(raport({ inputMonitoring: 'notRunning', accessibility: false })))).toEqual({
+    expect(clickerNotes(widok(permissionsReport()))).toEqual({ wprowadzanie: false, dostepnosc: false });
+    expect(clickerNotes(widok(permissionsReport({ inputMonitoring: 'notRunning', accessibility: false })))).toEqual({
       wprowadzanie: true,
       dostepnosc: true,
     });
@@ -69,12 +69,12 @@ describe('remote notes', () => {
 
   it('asks the devices tab to list again at the first reading and on a change, with one of the two granted', () => {
     const steps = [
-      widok(raport({ accessibility: false })),
-      widok(raport({ accessibility: false })),
+      widok(permissionsReport({ accessibility: false })),
+      widok(permissionsReport({ accessibility: false })),
       widok(null, 0, 'BRIDGE_UNAVAILABLE'),
-      widok(raport()),
-      widok(raport({ accessibility: false, inputMonitoring: 'denied' })),
-      widok(raport({ accessibility: true, inputMonitoring: 'denied' })),
+      widok(permissionsReport()),
+      widok(permissionsReport({ accessibility: false, inputMonitoring: 'denied' })),
+      widok(permissionsReport({ accessibility: true, inputMonitoring: 'denied' })),
     ];
     let odcisk: string | null = null;
     const wyniki = steps.map((w) => {
@@ -83,6 +83,6 @@ describe('remote notes', () => {
       return z.notify;
     });
     expect(wyniki).toEqual([true, false, false, true, false, true]);
-    expect(clickerChange(null, widok(raport({ accessibility: false, inputMonitoring: 'denied' }))).notify).toBe(false);
+    expect(clickerChange(null, widok(permissionsReport({ accessibility: false, inputMonitoring: 'denied' }))).notify).toBe(false);
   });
 });

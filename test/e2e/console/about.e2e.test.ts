@@ -9,7 +9,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DaneAbout } from '../../../main/shared/types/aboutRecord.js';
 import type { FazaAktualizacji } from '../../../main/shared/types/updater.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -30,132 +30,135 @@ const DANE: DaneAbout = {
 };
 
 describe.skipIf(!haveChromium)('the About box with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    rig.glowna.nadpisz('getAbout', () => DANE);
+    rig.scriptedMain.override('getAbout', () => DANE);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
   const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
-  const zdanie = (s: Page) => dialog(s).locator('.about-sentence').innerText();
-  const faza = (f: FazaAktualizacji) => rig.glowna.wyslij(IPC.event.aktualizacjaChanged, f);
+  const sentence = (s: Page) => dialog(s).locator('.about-sentence').innerText();
+  const phase = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
 
-  async function otworzAbout() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.locator('.brand').click();
-    await dialog(otwarta.strona).waitFor();
-    return otwarta;
+  async function openAbout() {
+    const opened = await rig.open();
+    await opened.page.locator('.brand').click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   it('shows "…" until the data arrives, then the version, build, release date and platform', async () => {
-    const { strona, komunikaty } = await rig.otworz();
-    const pusc = rig.glowna.wstrzymaj('getAbout');
-    await strona.locator('.brand').click();
-    await dialog(strona).waitFor();
-    await expect(chip(strona, 'wersja')).resolves.toBe('v…');
-    await expect(chip(strona, 'kompilacja')).resolves.toBe('Build …');
-    await expect(chip(strona, 'system')).resolves.toBe('…');
-    const link = dialog(strona).getByRole('link', { name: en['about.report'] });
+    const { page, pageMessages: messages } = await rig.open();
+    const release = rig.scriptedMain.hold('getAbout');
+    await page.locator('.brand').click();
+    await dialog(page).waitFor();
+    await expect(chip(page, 'wersja')).resolves.toBe('v…');
+    await expect(chip(page, 'kompilacja')).resolves.toBe('Build …');
+    await expect(chip(page, 'system')).resolves.toBe('…');
+    const link = dialog(page).getByRole('link', { name: en['about.report'] });
     await expect(link.getAttribute('href')).resolves.toBe(
       `mailto:wsparcie@trovalen.invalid?subject=${encodeURIComponent('TrovalenRIG  — support request')}`,
     );
-    pusc();
-    await dialog(strona).locator('[data-pole="wersja"]', { hasText: 'v1.3.2' }).waitFor();
-    await expect(chip(strona, 'kompilacja')).resolves.toBe('Build 2026-11-20 09:14');
-    await expect(chip(strona, 'wydana')).resolves.toBe('Released 2026-11-24');
-    await expect(chip(strona, 'system')).resolves.toBe('linux 6.1.0');
+    release();
+    await dialog(page).locator('[data-pole="wersja"]', { hasText: 'v1.3.2' }).waitFor();
+    await expect(chip(page, 'kompilacja')).resolves.toBe('Build 2026-11-20 09:14');
+    await expect(chip(page, 'wydana')).resolves.toBe('Released 2026-11-24');
+    await expect(chip(page, 'system')).resolves.toBe('linux 6.1.0');
     await expect(link.getAttribute('href')).resolves.toContain(encodeURIComponent('TrovalenRIG 1.3.2 — support request'));
-    await expect(dialog(strona).locator('.dialog-hint').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
+    await expect(dialog(page).locator('.dialog-hint').innerText()).resolves.toBe('TrovalenRIG · Walbrin');
     await expect(
-      dialog(strona)
+      dialog(page)
         .getByRole('img', { name: 'TrovalenRIG' })
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).resolves.toBe(72);
     await expect(
-      dialog(strona)
+      dialog(page)
         .getByRole('img', { name: 'Walbrin' })
         .evaluate((i) => (i as HTMLImageElement).naturalWidth),
     ).resolves.toBe(40);
-    await expect(dialog(strona).locator('.about-registers').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
+    await expect(dialog(page).locator('.about-registers').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
     // On Linux there is no permissions view, so no button for it.
-    await expect(dialog(strona).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
+    await expect(dialog(page).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
   });
 
   it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {
-    const { strona } = await otworzAbout();
-    const d = dialog(strona);
-    const sprawdz = d.getByRole('button', { name: en['about.checkUpdates'] });
-    const nowosci = d.getByRole('button', { name: en['about.whatsNew'] });
-    await expect(zdanie(strona)).resolves.toBe(en['about.updAktualna']);
-    await expect(nowosci.isDisabled()).resolves.toBe(true);
-    await expect(nowosci.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
+    const { page } = await openAbout();
+    const d = dialog(page);
+    const check = d.getByRole('button', { name: en['about.checkUpdates'] });
+    const releaseNotes = d.getByRole('button', { name: en['about.whatsNew'] });
+    await expect(sentence(page)).resolves.toBe(en['about.updAktualna']);
+    await expect(releaseNotes.isDisabled()).resolves.toBe(true);
+    await expect(releaseNotes.getAttribute('title')).resolves.toBe(en['about.updBrakNotatek']);
 
-    faza({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
+    phase({ faza: 'pobieranie', wersja: '1.4.0', procent: null, pobraneB: 3_250_000, wszystkichB: null });
     await d.locator('.about-sentence', { hasText: 'Downloading the new version — 3.1 MB.' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).position)).resolves.toBe(-1);
-    await expect(sprawdz.isDisabled()).resolves.toBe(true);
+    await expect(check.isDisabled()).resolves.toBe(true);
 
-    faza({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
+    phase({ faza: 'pobieranie', wersja: '1.4.0', procent: 50, pobraneB: 52_428_800, wszystkichB: 104_857_600 });
     await d.locator('.about-sentence', { hasText: '50% (50.0 of 100.0 MB)' }).waitFor();
     await expect(d.locator('progress').evaluate((p) => (p as HTMLProgressElement).value)).resolves.toBe(50);
 
-    faza({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
-    const instaluj = d.getByRole('button', { name: 'Install 1.4.0' });
-    await instaluj.waitFor();
-    await expect(sprawdz.count()).resolves.toBe(0);
+    phase({ faza: 'gotowa', wersja: '1.4.0', sciezka: '/tmp/a.exe', notatki: 'Szybsze przenikanie.\nNowy panel.' });
+    const install = d.getByRole('button', { name: 'Install 1.4.0' });
+    await install.waitFor();
+    await expect(check.count()).resolves.toBe(0);
     await expect(d.locator('progress').count()).resolves.toBe(0);
-    await nowosci.click();
+    await releaseNotes.click();
     await expect(d.locator('.about-notes').innerText()).resolves.toBe('Szybsze przenikanie.\nNowy panel.');
-    await nowosci.click();
+    await releaseNotes.click();
     await expect(d.locator('.about-notes').count()).resolves.toBe(0);
 
-    rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
-    await instaluj.click();
+    rig.scriptedMain.override('zainstalujAktualizacje', () => ({ ok: false, powod: 'antenaZajeta' }));
+    await install.click();
     await d.locator('.about-refusal', { hasText: en['about.updAntenaZajeta'] }).waitFor();
-    expect(rig.glowna.argumenty('zainstalujAktualizacje')).toEqual([['operator']]);
+    expect(rig.scriptedMain.argsOf('zainstalujAktualizacje')).toEqual([['operator']]);
     await d.getByRole('button', { name: en['about.updPokazPlik'] }).click();
-    await expect.poll(() => rig.glowna.ile('pokazAktualizacje')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('pokazAktualizacje')).toBe(1);
 
     // The next request clears the refusal; an accepted one leaves nothing to say.
-    const pusc = rig.glowna.wstrzymaj('zainstalujAktualizacje');
-    rig.glowna.nadpisz('zainstalujAktualizacje', () => ({ ok: true }));
-    await instaluj.click();
+    const release = rig.scriptedMain.hold('zainstalujAktualizacje');
+    rig.scriptedMain.override('zainstalujAktualizacje', () => ({ ok: true }));
+    await install.click();
     await expect(d.locator('.about-refusal').count()).resolves.toBe(0);
-    await expect(instaluj.isDisabled()).resolves.toBe(true);
-    pusc();
-    await expect.poll(() => instaluj.isDisabled()).toBe(false);
+    await expect(install.isDisabled()).resolves.toBe(true);
+    release();
+    await expect.poll(() => install.isDisabled()).toBe(false);
 
-    faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
+    phase({ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: 'spawn powershell ENOENT' });
     await d.locator('.about-sentence', { hasText: 'Could not prepare update 1.4.0.' }).waitFor();
-    faza({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
+    phase({ faza: 'odrzucona', wersja: '1.4.0', powod: 'obcyWydawca', szczegol: '' });
     await d.locator('.about-sentence', { hasText: en['about.updBladPliku'] }).waitFor();
 
     // A check asks the updater, then reads the phase again.
-    rig.glowna.nadpisz('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
-    await sprawdz.click();
+    rig.scriptedMain.override('stanAktualizacji', () => ({ faza: 'nieosiagalna' }));
+    await check.click();
     await d.locator('.about-sentence', { hasText: en['about.updNieosiagalny'] }).waitFor();
-    expect(rig.glowna.ile('sprawdzAktualizacje')).toBe(1);
+    expect(rig.scriptedMain.countOf('sprawdzAktualizacje')).toBe(1);
   });
 
   it('copies the diagnostics, saves the log bundle, opens the manual in the console language, shows the log', async () => {
-    const { strona } = await otworzAbout();
-    const d = dialog(strona);
+    const { page } = await openAbout();
+    const d = dialog(page);
     await d.getByRole('button', { name: en['about.diagnostics'] }).click();
-    const skopiowane = d.getByRole('button', { name: en['about.diagnosticsCopied'] });
-    await skopiowane.waitFor();
-    expect(rig.glowna.ile('copyDiagnostics')).toBe(1);
+    const copied = d.getByRole('button', { name: en['about.diagnosticsCopied'] });
+    await copied.waitFor();
+    expect(rig.scriptedMain.countOf('copyDiagnostics')).toBe(1);
     await d.getByRole('button', { name: en['about.diagnostics'] }).waitFor({ timeout: 5000 });
 
-    rig.glowna.nadpisz('zapiszDziennikDoWyslania', () => ({ ok: false, code: 'DZIENNIK_PUSTY' }));
+    rig.scriptedMain.override('zapiszDziennikDoWyslania', () => ({ ok: false, code: 'DZIENNIK_PUSTY' }));
     await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
     await d.locator('[data-komunikat="dziennik"]', { hasText: en['error.DZIENNIK_PUSTY'] }).waitFor();
-    rig.glowna.nadpisz('zapiszDziennikDoWyslania', () => ({ ok: true, plik: '/home/op/Pulpit/TrovalenRIG-dziennik-2027-01-01.txt' }));
+    rig.scriptedMain.override('zapiszDziennikDoWyslania', () => ({
+      ok: true,
+      plik: '/home/op/Pulpit/TrovalenRIG-dziennik-2027-01-01.txt',
+    }));
     await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
     await d
       .locator('[data-komunikat="dziennik"]', {
@@ -163,61 +166,61 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
       })
       .waitFor();
 
-    rig.glowna.nadpisz('otworzInstrukcje', () => ({ ok: false, code: 'INSTRUKCJA_BRAK' }));
+    rig.scriptedMain.override('otworzInstrukcje', () => ({ ok: false, code: 'INSTRUKCJA_BRAK' }));
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
     await d.locator('[data-komunikat="instrukcja"]', { hasText: en['error.INSTRUKCJA_BRAK'] }).waitFor();
-    rig.glowna.nadpisz('otworzInstrukcje', () => ({ ok: true }));
+    rig.scriptedMain.override('otworzInstrukcje', () => ({ ok: true }));
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
     await d.locator('[data-komunikat="instrukcja"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('otworzInstrukcje')).toEqual([['en'], ['en']]);
+    expect(rig.scriptedMain.argsOf('otworzInstrukcje')).toEqual([['en'], ['en']]);
 
     await d.getByRole('button', { name: en['about.dziennik'] }).click();
-    await expect.poll(() => rig.glowna.ile('pokazDziennik')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('pokazDziennik')).toBe(1);
     await expect(d.locator('.about-hint').allInnerTexts()).resolves.toEqual([en['about.diagnosticsHint'], en['about.dziennikHint']]);
 
     // In Polish the manual asked for is the Polish one.
     await d.getByRole('button', { name: en['mapping.close'] }).click();
-    await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.brand').click();
-    await strona.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('otworzInstrukcje').at(-1)).toEqual(['pl']);
+    await page.getByRole('button', { name: 'PL', exact: true }).click();
+    await page.locator('.brand').click();
+    await page.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
+    await expect.poll(() => rig.scriptedMain.argsOf('otworzInstrukcje').at(-1)).toEqual(['pl']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
+      await page.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
     }
   });
 
   it('Escape closes it without reaching the shortcuts, which rest while it is open; the shortcuts button leaves it', async () => {
-    const { strona } = await otworzAbout();
-    rig.glowna.wyczysc();
-    await strona.keyboard.press('Space');
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.ile('take')).toBe(0);
+    const { page } = await openAbout();
+    rig.scriptedMain.clearCalls();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(rig.scriptedMain.countOf('take')).toBe(0);
 
-    await strona.locator('.brand').click();
-    await dialog(strona).getByRole('button', { name: en['about.shortcuts'] }).click();
-    await dialog(strona).waitFor({ state: 'detached' });
-    const mapowanie = strona.getByRole('dialog', { name: en['mapping.title'] });
-    await expect(mapowanie.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
-    await strona.keyboard.press('Escape');
-    await mapowanie.waitFor({ state: 'detached' });
+    await page.locator('.brand').click();
+    await dialog(page).getByRole('button', { name: en['about.shortcuts'] }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const mapping = page.getByRole('dialog', { name: en['mapping.title'] });
+    await expect(mapping.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.keyboard.press('Escape');
+    await mapping.waitFor({ state: 'detached' });
     if (process.env.TROVALEN_ZRZUTY) {
-      rig.glowna.nadpisz('stanAktualizacji', () => ({
+      rig.scriptedMain.override('stanAktualizacji', () => ({
         faza: 'pobieranie',
         wersja: '1.4.0',
         procent: 64,
         pobraneB: 67_108_864,
         wszystkichB: 104_857_600,
       }));
-      await strona.locator('.brand').click();
-      await dialog(strona).locator('.about-sentence', { hasText: '64%' }).waitFor();
-      await strona.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
+      await page.locator('.brand').click();
+      await dialog(page).locator('.about-sentence', { hasText: '64%' }).waitFor();
+      await page.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
     }
   });
 
   it('offers the permissions where the platform has them, and leaves About for that dialog', async () => {
-    rig.glowna.nadpisz('getZgody', () => ({
+    rig.scriptedMain.override('getZgody', () => ({
       dostepne: true,
       zgody: {
         accessibility: true,
@@ -231,9 +234,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
       brakuje: 0,
       blad: null,
     }));
-    const { strona } = await otworzAbout();
-    await dialog(strona).getByRole('button', { name: en['about.permissions'] }).click();
-    await dialog(strona).waitFor({ state: 'detached' });
-    await strona.getByRole('dialog', { name: en['zgody.title'] }).waitFor();
+    const { page } = await openAbout();
+    await dialog(page).getByRole('button', { name: en['about.permissions'] }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: en['zgody.title'] }).waitFor();
   });
 });

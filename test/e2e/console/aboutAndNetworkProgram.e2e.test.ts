@@ -18,72 +18,64 @@ import type { StanApiDlaUi, StanSieciowy } from '../../../main/shared/types/netw
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
+import { freePort } from '../../fixtures/freePort.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const en = DICTIONARIES.en;
 const pl = DICTIONARIES.pl;
 
-/** A port nobody listens on now; the server that found it is closed again. */
-async function wolnyPort(): Promise<number> {
-  const serwer = createServer();
-  await new Promise<void>((r) => serwer.listen(0, '127.0.0.1', () => r()));
-  const port = (serwer.address() as { port: number }).port;
-  await new Promise((r) => serwer.close(r));
-  return port;
-}
-
-function obraz(kolor: [number, number, number]): Buffer {
+function picture(colour: [number, number, number]): Buffer {
   const png = new PNG({ width: 320, height: 180 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
 
 describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
-  let katalog: string;
+  let dir: string;
   let program: Program;
-  let strona: Page;
-  const linie: string[] = [];
-  let otwarte: string;
+  let page: Page;
+  const lines: string[] = [];
+  let opened: string;
 
-  const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
-  const api = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-  const stan = () => api<ConsoleState>('trovalen.getState()');
-  const zOtwartych = async () => (await readFile(otwarte, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const state = () => api<ConsoleState>('trovalen.getState()');
+  const fromOpened = async () => (await readFile(opened, 'utf8').catch(() => '')).split('\n').filter(Boolean);
 
   beforeAll(async () => {
     buildProgramOnce();
-    katalog = await mkdtemp(join(tmpdir(), 'trv-dialogi-sieci-'));
-    const narzedzia = join(katalog, 'narzedzia');
-    await mkdir(narzedzia);
-    await mkdir(join(katalog, 'pulpit'));
-    otwarte = join(katalog, 'otwarte');
-    await writeFile(join(narzedzia, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${otwarte}"\n`);
-    await writeFile(join(narzedzia, 'gdbus'), '#!/bin/sh\nexit 1\n');
-    await chmod(join(narzedzia, 'xdg-open'), 0o755);
-    await chmod(join(narzedzia, 'gdbus'), 0o755);
+    dir = await mkdtemp(join(tmpdir(), 'trv-dialogi-sieci-'));
+    const toolsDir = join(dir, 'narzedzia');
+    await mkdir(toolsDir);
+    await mkdir(join(dir, 'pulpit'));
+    opened = join(dir, 'otwarte');
+    await writeFile(join(toolsDir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${opened}"\n`);
+    await writeFile(join(toolsDir, 'gdbus'), '#!/bin/sh\nexit 1\n');
+    await chmod(join(toolsDir, 'xdg-open'), 0o755);
+    await chmod(join(toolsDir, 'gdbus'), 0o755);
     // A screen name lets the program use the desktop's opener; the windows stay headless.
     program = await startTestProgram({
-      katalog,
-      ekrany: '1920x1080+0+0*,1280x720+1920+0',
-      linie,
-      env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
+      dir,
+      displays: '1920x1080+0+0*,1280x720+1920+0',
+      lines,
+      env: { DISPLAY: ':97', PATH: `${toolsDir}:${process.env.PATH ?? ''}` },
     });
     await program.hooks.uruchom();
-    await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
-    strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.console').waitFor();
-    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    await waitUntil('strona konsoli', async () => win('console') && (await api<string>('typeof trovalen')) === 'object');
+    page = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    await page.locator('.console').waitFor();
+    await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok');
   }, 120_000);
 
   afterAll(async () => {
-    await closeTestProgram(program, katalog);
+    await closeTestProgram(program, dir);
   });
 
   it('ABOUT: the running version, diagnostics on the clipboard, the log bundle on the desktop, the manual in both languages', async () => {
-    const wersja = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version as string;
-    await strona.locator('.brand').click();
-    const d = strona.getByRole('dialog', { name: en['about.title'] });
-    await d.locator('[data-pole="wersja"]', { hasText: `v${wersja}` }).waitFor();
+    const version = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version as string;
+    await page.locator('.brand').click();
+    const d = page.getByRole('dialog', { name: en['about.title'] });
+    await d.locator('[data-pole="wersja"]', { hasText: `v${version}` }).waitFor();
     await expect(d.locator('[data-pole="system"]').innerText()).resolves.toMatch(/^linux \S+/);
     await expect(d.locator('[data-pole="kompilacja"]').innerText()).resolves.toMatch(/^Build \d{4}-\d\d-\d\d \d\d:\d\d$/);
     // The tests' update service refuses, so the updater could not check.
@@ -92,70 +84,70 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await program.platform.clipboard.writeText('');
     await d.getByRole('button', { name: en['about.diagnostics'] }).click();
     await d.getByRole('button', { name: en['about.diagnosticsCopied'] }).waitFor();
-    const schowek = await program.platform.clipboard.readText();
-    expect(schowek).toContain(wersja);
-    expect(schowek).not.toContain(katalog);
+    const clipboard = await program.platform.clipboard.readText();
+    expect(clipboard).toContain(version);
+    expect(clipboard).not.toContain(dir);
 
     await d.getByRole('button', { name: en['about.dziennikWyslij'] }).click();
-    const zapisany = d.locator('[data-komunikat="dziennik"]');
-    await zapisany.waitFor();
-    const pliki = await readdir(join(katalog, 'pulpit'));
-    expect(pliki).toHaveLength(1);
-    await expect(zapisany.innerText()).resolves.toBe(`Saved to your Desktop: ${pliki[0]} — attach this file to your email.`);
+    const saved = d.locator('[data-komunikat="dziennik"]');
+    await saved.waitFor();
+    const files = await readdir(join(dir, 'pulpit'));
+    expect(files).toHaveLength(1);
+    await expect(saved.innerText()).resolves.toBe(`Saved to your Desktop: ${files[0]} — attach this file to your email.`);
 
     // The report link goes to the system's mail program; the console stays where it is.
     await d.getByRole('link', { name: en['about.report'] }).click();
-    const poczta = await waitUntil('e-mail otwarty', async () => (await zOtwartych()).find((p) => p.startsWith('mailto:')));
-    expect(decodeURIComponent(poczta)).toBe(`mailto:wsparcie@trovalen.invalid?subject=TrovalenRIG ${wersja} — support request`);
+    const mail = await waitUntil('e-mail otwarty', async () => (await fromOpened()).find((p) => p.startsWith('mailto:')));
+    expect(decodeURIComponent(mail)).toBe(`mailto:wsparcie@trovalen.invalid?subject=TrovalenRIG ${version} — support request`);
     await d.waitFor();
 
     await d.getByRole('button', { name: en['about.instrukcja'] }).click();
-    await waitUntil('instrukcja otwarta', async () => (await zOtwartych()).some((p) => p.endsWith('instrukcja.en.html')));
+    await waitUntil('instrukcja otwarta', async () => (await fromOpened()).some((p) => p.endsWith('instrukcja.en.html')));
     await expect(d.locator('[data-komunikat="instrukcja"]').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['mapping.close'] }).click();
-    await strona.getByRole('button', { name: 'PL', exact: true }).click();
-    await strona.locator('.brand').click();
-    await strona.getByRole('button', { name: pl['about.instrukcja'] }).click();
-    await waitUntil('polska instrukcja', async () => (await zOtwartych()).some((p) => p.endsWith('/docs/instrukcja/instrukcja.html')));
-    expect(await zOtwartych()).toContain(join(ROOT, 'docs', 'instrukcja', 'instrukcja.en.html'));
-    await strona.keyboard.press('Escape');
-    await strona.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'PL', exact: true }).click();
+    await page.locator('.brand').click();
+    await page.getByRole('button', { name: pl['about.instrukcja'] }).click();
+    await waitUntil('polska instrukcja', async () => (await fromOpened()).some((p) => p.endsWith('/docs/instrukcja/instrukcja.html')));
+    expect(await fromOpened()).toContain(join(ROOT, 'docs', 'instrukcja', 'instrukcja.en.html'));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
   });
 
   it('NETWORK: the API turned on at a chosen port, the token copied, a client listed, cut off by a confirmed new token; a slot set', async () => {
     const stanApi = () => api<StanApiDlaUi>('trovalen.getApiState()');
-    for (const [nazwa, kolor] of [
+    for (const [label, colour] of [
       ['Otwarcie.png', [200, 40, 40]],
       ['Sponsor.png', [40, 40, 200]],
     ] as const) {
-      await writeFile(join(katalog, nazwa), obraz([...kolor]));
+      await writeFile(join(dir, label), picture([...colour]));
     }
-    await api(`trovalen.addFiles(${JSON.stringify([join(katalog, 'Otwarcie.png'), join(katalog, 'Sponsor.png')])})`);
-    await waitUntil('dwie pozycje', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2);
+    await api(`trovalen.addFiles(${JSON.stringify([join(dir, 'Otwarcie.png'), join(dir, 'Sponsor.png')])})`);
+    await waitUntil('dwie pozycje', async () => (await state()).runOfShow.flatMap((g) => g.cues).length === 2);
 
     // A port in use first: the chip says so and the show goes on; then a free one.
-    const zajety: Server = createServer();
-    await new Promise<void>((r) => zajety.listen(0, () => r()));
-    const portZajety = (zajety.address() as { port: number }).port;
-    await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    const d = strona.getByRole('dialog', { name: en['siec.title'] });
+    const busy: Server = createServer();
+    await new Promise<void>((r) => busy.listen(0, () => r()));
+    const busyPort = (busy.address() as { port: number }).port;
+    await page.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    const d = page.getByRole('dialog', { name: en['siec.title'] });
     await d.locator('.network-state', { hasText: 'OFF' }).waitFor();
     await expect(d.locator('.network-empty').first().innerText()).resolves.toMatch(/./);
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
-    await pole.fill(String(portZajety));
+    await pole.fill(String(busyPort));
     await pole.blur();
-    await waitUntil('port zapisany', async () => (await stanApi()).port === portZajety);
+    await waitUntil('port zapisany', async () => (await stanApi()).port === busyPort);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
     await d.locator('.network-state', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.network-error').innerText()).resolves.toBe(en['siec.busyHint']);
-    await new Promise((r) => zajety.close(r));
-    const port = await wolnyPort();
+    await new Promise((r) => busy.close(r));
+    const port = await freePort('127.0.0.1');
     await pole.fill(String(port));
     await pole.blur();
     await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.network-error').count()).resolves.toBe(0);
-    const ustawienia = JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8'));
-    expect([ustawienia.apiEnabled, ustawienia.apiPort]).toEqual([true, port]);
+    const settings = JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8'));
+    expect([settings.apiEnabled, settings.apiPort]).toEqual([true, port]);
 
     // The token: masked, copied whole, never in a log line.
     const token = (await stanApi()).token as string;
@@ -163,37 +155,37 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
     await d.locator('[data-kopiuj="token"]').click();
     await d.locator('[data-kopiuj="token"]', { hasText: en['siec.copied'] }).waitFor();
-    await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe(token);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(token);
 
-    const klient = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
-    const zamkniety = new Promise<void>((r) => klient.once('close', () => r()));
+    const client = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
+    const closedEvent = new Promise<void>((r) => client.once('close', () => r()));
     await new Promise<void>((r, e) => {
-      klient.once('open', () => r());
-      klient.once('error', e);
+      client.once('open', () => r());
+      client.once('error', e);
     });
     await d.locator('.network-clients li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
 
     // Slot 5 to the second cue: a remote controller reads it from the status.
-    const druga = (await stan()).runOfShow.flatMap((g) => g.cues)[1];
-    await d.locator('[data-slot="5"] select').selectOption(druga.id);
-    await d.locator('[data-slot="5"] .network-slot-title', { hasText: druga.title }).waitFor();
+    const second = (await state()).runOfShow.flatMap((g) => g.cues)[1];
+    await d.locator('[data-slot="5"] select').selectOption(second.id);
+    await d.locator('[data-slot="5"] .network-slot-title', { hasText: second.title }).waitFor();
     const status = (await (
       await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { data: StanSieciowy };
-    expect(status.data.sloty[4]).toMatchObject({ numer: 5, cueId: druga.id });
+    expect(status.data.sloty[4]).toMatchObject({ numer: 5, cueId: second.id });
 
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    await strona
+    await page
       .getByRole('dialog', { name: en['siec.regenerateTitle'] })
       .getByRole('button', { name: en['siec.regenerateConfirm'] })
       .click();
-    await zamkniety;
+    await closedEvent;
     await d.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor({ timeout: 20_000 });
-    const nowy = (await stanApi()).token as string;
-    expect(nowy).not.toBe(token);
+    const updated = (await stanApi()).token as string;
+    expect(updated).not.toBe(token);
     expect((await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
-    expect(linie.filter((l) => l.includes(token) || l.includes(nowy))).toEqual([]);
-    await strona.keyboard.press('Escape');
+    expect(lines.filter((l) => l.includes(token) || l.includes(updated))).toEqual([]);
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
   });
 });

@@ -1,5 +1,5 @@
 // The console page in headless Chromium through the Chromium platform, its main side scripted
-// (AtrapaGlowna), slide pictures served on the thumbnail scheme, and the playwright page at hand.
+// (ScriptedMain), slide pictures served on the thumbnail scheme, and the playwright page at hand.
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,20 +20,26 @@ export function buildConsolePages(): void {
   buildProgramOnce();
 }
 
-export interface KonsolaRig {
+export interface ConsolePageRig {
   platform: ChromiumPlatform;
-  glowna: ScriptedMain;
+  scriptedMain: ScriptedMain;
   dir: string;
   /** Opens a console window of the given size and waits for its first drawing. */
-  otworz(rozmiar?: { width: number; height: number }): Promise<{ okno: ShellWindow; strona: Page; komunikaty: string[] }>;
-  zamknijOkno(): Promise<void>;
-  miniatura(nazwa: string, numer: number, tytul: string, tlo: string, rozmiar?: { width: number; height: number }): Promise<string>;
+  open(size?: { width: number; height: number }): Promise<{ win: ShellWindow; page: Page; pageMessages: string[] }>;
+  closeWindow(): Promise<void>;
+  slidePicture(
+    fileName: string,
+    slideNumber: number,
+    title: string,
+    background: string,
+    size?: { width: number; height: number },
+  ): Promise<string>;
   stop(): Promise<void>;
 }
 
-export async function startConsolePage(): Promise<KonsolaRig> {
+export async function startConsolePage(): Promise<ConsolePageRig> {
   const dir = await mkdtemp(join(tmpdir(), 'trovalen-konsola-e2e-'));
-  const logi: string[] = [];
+  const logLines: string[] = [];
   const platform = await launchChromiumPlatform({
     pagesRoot: join(ROOT, 'dist/renderer'),
     userDataDir: join(dir, 'dane'),
@@ -41,50 +47,47 @@ export async function startConsolePage(): Promise<KonsolaRig> {
     displaySpec: '1920x1080+0+0*',
     version: '0.0.0-test',
     isPackaged: false,
-    log: logInto((l) => logi.push(l)),
+    log: logInto((l) => logLines.push(l)),
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
     exitProcess: () => {},
   });
-  const glowna = new ScriptedMain(platform.ipc);
-  const pliki = new Map<string, string>();
+  const scriptedMain = new ScriptedMain(platform.ipc);
+  const servedFiles = new Map<string, string>();
   platform.protocol.handle('trovalen-thumb', (req) => {
-    const plik = pliki.get(req.url.replace(/[?#].*$/, ''));
-    return plik ? { status: 200, headers: { 'Content-Type': 'image/png' }, body: { kind: 'file', path: plik } } : { status: 404 };
+    const file = servedFiles.get(req.url.replace(/[?#].*$/, ''));
+    return file ? { status: 200, headers: { 'Content-Type': 'image/png' }, body: { kind: 'file', path: file } } : { status: 404 };
   });
-  let okno: ShellWindow | null = null;
+  let win: ShellWindow | null = null;
 
   return {
     platform,
-    glowna,
+    scriptedMain,
     dir,
-    async otworz(rozmiar = { width: 1920, height: 1080 }) {
-      const bounds: Rect = { x: 0, y: 0, ...rozmiar };
-      okno = platform.windows.create({ role: 'console', title: 'TrovalenRIG', bounds, pageBridge: true });
-      glowna.okno = okno;
-      const komunikaty: string[] = [];
-      const strona = await (okno.contents as WindowContents).enqueue(async (p) => p);
-      strona.on('console', (m: ConsoleMessage) => komunikaty.push(`${m.type()}: ${m.text()}`));
-      strona.on('pageerror', (e) => komunikaty.push(`pageerror: ${e.message}`));
-      await okno.loadURL(platform.pages.address('console'));
-      await strona.locator('.console').waitFor();
+    async open(size = { width: 1920, height: 1080 }) {
+      const bounds: Rect = { x: 0, y: 0, ...size };
+      win = platform.windows.create({ role: 'console', title: 'TrovalenRIG', bounds, pageBridge: true });
+      scriptedMain.consoleWindow = win;
+      const pageMessages: string[] = [];
+      const page = await (win.contents as WindowContents).enqueue(async (p) => p);
+      page.on('console', (m: ConsoleMessage) => pageMessages.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => pageMessages.push(`pageerror: ${e.message}`));
+      await win.loadURL(platform.pages.address('console'));
+      await page.locator('.console').waitFor();
       // The shortcut captions come with the last of the mount requests, after every subscription stands.
-      await strona.waitForFunction(() => document.querySelector('.transport-take .transport-shortcut')?.textContent !== '');
-      return { okno, strona, komunikaty };
+      await page.waitForFunction(() => document.querySelector('.transport-take .transport-shortcut')?.textContent !== '');
+      return { win, page, pageMessages };
     },
-    async zamknijOkno() {
-      okno?.destroy();
-      okno = null;
-      glowna.okno = null;
+    async closeWindow() {
+      win?.destroy();
+      win = null;
+      scriptedMain.consoleWindow = null;
     },
-    async miniatura(nazwa, numer, tytul, tlo, rozmiar = { width: 640, height: 360 }) {
-      const plik = join(dir, `${nazwa}.png`);
-      await writeFile(
-        plik,
-        renderSlidePicture({ ...rozmiar, slideNumber: numer, title: tytul, aspect: null, background: tlo, hidden: false }),
-      );
-      const adres = `trovalen-thumb://local/${nazwa}.png`;
-      pliki.set(adres, plik);
-      return adres;
+    async slidePicture(fileName, slideNumber, title, background, size = { width: 640, height: 360 }) {
+      const file = join(dir, `${fileName}.png`);
+      await writeFile(file, renderSlidePicture({ ...size, slideNumber, title, aspect: null, background, hidden: false }));
+      const address = `trovalen-thumb://local/${fileName}.png`;
+      servedFiles.set(address, file);
+      return address;
     },
     async stop() {
       await platform.close();

@@ -6,32 +6,32 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { PageRequestKey, TrovalenApi } from '../../../main/shared/ipc.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const OTWARCIE = 'cue_002_090000000';
-const RAPORT = 'cue_004_090000000';
-const KANALY_PRZECIAGANIA: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia'];
+const OPENING = 'cue_002_090000000';
+const REPORT = 'cue_004_090000000';
+const DRAG_CHANNELS: PageRequestKey[] = ['moveCue', 'dolaczPozycjeDoWystapienia', 'wyjmijZWystapienia'];
 
 describe.skipIf(!haveChromium)('console page when its surroundings fail it', () => {
-  let rig: KonsolaRig;
-  let scena: SampleEvent;
+  let rig: ConsolePageRig;
+  let sample: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    sample = z.sample;
   });
 
   beforeEach(async () => {
-    rig.glowna.stan = { ...rig.glowna.stan, runOfShow: structuredClone(scena.grupy), decks: structuredClone(scena.decki) };
+    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: structuredClone(sample.groups), decks: structuredClone(sample.decks) };
   });
 
-  const wiersz = (s: Page, id: string) => s.locator(`.cue[data-cue-id="${id}"]`);
+  const row = (s: Page, id: string) => s.locator(`.cue[data-cue-id="${id}"]`);
 
   /** Once a request sent now is answered and two frames are drawn, every earlier answer has been drawn too. */
-  const poWczesniejszychOdpowiedziach = (s: Page) =>
+  const afterEarlierAnswers = (s: Page) =>
     s.evaluate(() =>
       (globalThis as unknown as { trovalen: TrovalenApi }).trovalen
         .getPresenterLocale()
@@ -40,122 +40,128 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
 
   describe('a language request the main side fails', () => {
     it.each([
-      { silnik: 'pl-PL', jezyk: 'pl', skrotTake: 'Spacja', przelacznik: 'EN' },
-      { silnik: 'de-DE', jezyk: 'en', skrotTake: 'Space', przelacznik: 'PL' },
-    ])('draws the console in the page engine’s language $silnik as "$jezyk"', async ({ silnik, jezyk, skrotTake, przelacznik }) => {
-      const g = rig.glowna;
-      // Had the answer come, it would have said the other language.
-      g.jezyk = jezyk === 'pl' ? 'en' : 'pl';
-      g.nadpisz('getInitialLocale', () => {
-        throw new Error('ustawienia nieczytelne');
-      });
-      // The window's page takes the engine's language before the console page loads in it.
-      const wypisz = rig.platform.app.on('web-contents-created', (contents) => {
-        void (contents as WindowContents).enqueue((p) =>
-          p.addInitScript((tag) => {
-            Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => tag });
-          }, silnik),
-        );
-      });
-      let otwarta: Awaited<ReturnType<KonsolaRig['otworz']>>;
-      try {
-        otwarta = await rig.otworz();
-      } finally {
-        wypisz();
-      }
-      const { strona, komunikaty } = otwarta;
-      expect(g.ile('getInitialLocale')).toBe(1);
-      await expect(strona.evaluate(() => navigator.language)).resolves.toBe(silnik);
-      await expect(strona.evaluate(() => document.documentElement.lang)).resolves.toBe(jezyk);
-      await expect(strona.locator('.transport-take .transport-shortcut').innerText()).resolves.toBe(skrotTake);
-      await expect(strona.locator('.language').innerText()).resolves.toBe(przelacznik);
-      // The whole console is there, the run of show included, with no key drawn raw.
-      await expect(strona.locator('.cue').count()).resolves.toBe(6);
-      await expect(strona.locator('.pill').count()).resolves.toBe(4);
-      expect(await rawTexts(strona)).toEqual([]);
-      expect(komunikaty.filter((k) => k.includes('[konsola]'))).toEqual([
-        expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
-      ]);
-    });
+      { silnik: 'pl-PL', jezyk: 'pl', takeShortcut: 'Spacja', switcher: 'EN' },
+      { silnik: 'de-DE', jezyk: 'en', takeShortcut: 'Space', switcher: 'PL' },
+    ])(
+      'draws the console in the page engine’s language $silnik as "$jezyk"',
+      async ({ silnik: engine, jezyk: locale, takeShortcut, switcher }) => {
+        const g = rig.scriptedMain;
+        // Had the answer come, it would have said the other language.
+        g.locale = locale === 'pl' ? 'en' : 'pl';
+        g.override('getInitialLocale', () => {
+          throw new Error('ustawienia nieczytelne');
+        });
+        // The window's page takes the engine's language before the console page loads in it.
+        const printLine = rig.platform.app.on('web-contents-created', (contents) => {
+          void (contents as WindowContents).enqueue((p) =>
+            p.addInitScript((tag) => {
+              Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => tag });
+            }, engine),
+          );
+        });
+        let opened: Awaited<ReturnType<ConsolePageRig['open']>>;
+        try {
+          opened = await rig.open();
+        } finally {
+          printLine();
+        }
+        const { page, pageMessages: messages } = opened;
+        expect(g.countOf('getInitialLocale')).toBe(1);
+        await expect(page.evaluate(() => navigator.language)).resolves.toBe(engine);
+        await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(locale);
+        await expect(page.locator('.transport-take .transport-shortcut').innerText()).resolves.toBe(takeShortcut);
+        await expect(page.locator('.language').innerText()).resolves.toBe(switcher);
+        // The whole console is there, the run of show included, with no key drawn raw.
+        await expect(page.locator('.cue').count()).resolves.toBe(6);
+        await expect(page.locator('.pill').count()).resolves.toBe(4);
+        expect(await rawTexts(page)).toEqual([]);
+        expect(messages.filter((k) => k.includes('[konsola]'))).toEqual([
+          expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
+        ]);
+      },
+    );
   });
 
   describe('a drag the system cancels', () => {
     /** Presses the dragged row's grip and travels onto the target row, at the given fraction of its height. */
-    async function przeciagajNad(s: Page, id: string, celId: string, ulamek: number) {
-      const grip = await wiersz(s, id).locator('.cue__grip').boundingBox();
-      const cel = await wiersz(s, celId).boundingBox();
-      if (!grip || !cel) throw new Error('rows out of the layout');
+    async function dragOver(s: Page, id: string, targetId: string, fraction: number) {
+      const grip = await row(s, id).locator('.cue__grip').boundingBox();
+      const target = await row(s, targetId).boundingBox();
+      if (!grip || !target) throw new Error('rows out of the layout');
       await s.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await s.mouse.down();
-      await s.mouse.move(grip.x + grip.width / 2, cel.y + cel.height * ulamek, { steps: 8 });
+      await s.mouse.move(grip.x + grip.width / 2, target.y + target.height * fraction, { steps: 8 });
     }
 
-    const oznaczone = (s: Page) => s.locator('.cue--dragged, .cue--lineBefore, .cue--lineAfter, .cue--on').count();
+    const marked = (s: Page) => s.locator('.cue--dragged, .cue--lineBefore, .cue--lineAfter, .cue--on').count();
 
     it.each([
-      { nad: 'the upper part of a row, a move', ulamek: 0.1, klasaCelu: 'cue--lineBefore', kanal: 'moveCue', args: [RAPORT, 0] },
+      { nad: 'the upper part of a row, a move', fraction: 0.1, targetClass: 'cue--lineBefore', channel: 'moveCue', args: [REPORT, 0] },
       {
         nad: 'the middle of a row, an attach',
-        ulamek: 0.5,
-        klasaCelu: 'cue--on',
-        kanal: 'dolaczPozycjeDoWystapienia',
-        args: [OTWARCIE, RAPORT],
+        fraction: 0.5,
+        targetClass: 'cue--on',
+        channel: 'dolaczPozycjeDoWystapienia',
+        args: [OPENING, REPORT],
       },
-    ] as const)('over $nad: ends with no drop, and the same gesture released drops once', async ({ ulamek, klasaCelu, kanal, args }) => {
-      const g = rig.glowna;
-      const { strona, komunikaty } = await rig.otworz();
-      g.wyczysc();
+    ] as const)(
+      'over $nad: ends with no drop, and the same gesture released drops once',
+      async ({ fraction, targetClass, channel, args }) => {
+        const g = rig.scriptedMain;
+        const { page, pageMessages: messages } = await rig.open();
+        g.clearCalls();
 
-      await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
-      await expect.poll(() => wiersz(strona, RAPORT).getAttribute('class')).toContain('cue--dragged');
-      await expect(wiersz(strona, OTWARCIE).getAttribute('class')).resolves.toContain(klasaCelu);
-      // The system takes the pointer away (a touch turned into a scroll, a window took the input).
-      await wiersz(strona, RAPORT)
-        .locator('.cue__grip')
-        .dispatchEvent('pointercancel', { bubbles: true, cancelable: false, pointerId: 1, pointerType: 'mouse', isPrimary: true });
-      await expect.poll(() => oznaczone(strona)).toBe(0);
-      // Whatever the pointer does afterwards belongs to no drag.
-      const cel = await wiersz(strona, OTWARCIE).boundingBox();
-      await strona.mouse.move((cel?.x ?? 0) + 20, (cel?.y ?? 0) + (cel?.height ?? 0) * ulamek + 2, { steps: 2 });
-      await strona.mouse.up();
-      expect(await oznaczone(strona)).toBe(0);
+        await dragOver(page, REPORT, OPENING, fraction);
+        await expect.poll(() => row(page, REPORT).getAttribute('class')).toContain('cue--dragged');
+        await expect(row(page, OPENING).getAttribute('class')).resolves.toContain(targetClass);
+        // The system takes the pointer away (a touch turned into a scroll, a window took the input).
+        await row(page, REPORT)
+          .locator('.cue__grip')
+          .dispatchEvent('pointercancel', { bubbles: true, cancelable: false, pointerId: 1, pointerType: 'mouse', isPrimary: true });
+        await expect.poll(() => marked(page)).toBe(0);
+        // Whatever the pointer does afterwards belongs to no drag.
+        const target = await row(page, OPENING).boundingBox();
+        await page.mouse.move((target?.x ?? 0) + 20, (target?.y ?? 0) + (target?.height ?? 0) * fraction + 2, { steps: 2 });
+        await page.mouse.up();
+        expect(await marked(page)).toBe(0);
 
-      // The same gesture to its end: its request is the only one a drag sent (requests arrive in order).
-      await przeciagajNad(strona, RAPORT, OTWARCIE, ulamek);
-      await expect.poll(() => wiersz(strona, OTWARCIE).getAttribute('class')).toContain(klasaCelu);
-      await strona.mouse.up();
-      await expect.poll(() => g.ile(kanal)).toBe(1);
-      expect(g.wywolania.filter((w) => KANALY_PRZECIAGANIA.includes(w.kanal))).toEqual([{ kanal, args }]);
-      await expect.poll(() => oznaczone(strona)).toBe(0);
-      expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
-    });
+        // The same gesture to its end: its request is the only one a drag sent (requests arrive in order).
+        await dragOver(page, REPORT, OPENING, fraction);
+        await expect.poll(() => row(page, OPENING).getAttribute('class')).toContain(targetClass);
+        await page.mouse.up();
+        await expect.poll(() => g.countOf(channel)).toBe(1);
+        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ channel, args }]);
+        await expect.poll(() => marked(page)).toBe(0);
+        expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+      },
+    );
   });
 
   describe('the speaker-language list', () => {
-    const lista = (s: Page) => s.locator('.pk-language select');
+    const list = (s: Page) => s.locator('.pk-language select');
 
     it.each([
-      { kiedy: 'asked on opening', zapisany: 'pl', wybor: 'en', ponownie: false },
-      { kiedy: 'asked again when the console changes its language', zapisany: 'en', wybor: 'pl', ponownie: true },
-    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ zapisany, wybor, ponownie }) => {
-      const g = rig.glowna;
-      g.nadpisz('getPresenterLocale', () => ({ saved: zapisany, preferred: [] }));
-      let pusc = ponownie ? () => {} : g.wstrzymaj('getPresenterLocale');
-      const { strona } = await rig.otworz();
-      if (ponownie) {
-        await expect.poll(() => lista(strona).inputValue()).toBe(zapisany);
-        pusc = g.wstrzymaj('getPresenterLocale');
-        await strona.locator('.language').click();
-        await expect.poll(() => strona.evaluate(() => document.documentElement.lang)).toBe('pl');
+      { kiedy: 'asked on opening', saved: 'pl', choice: 'en', again: false },
+      { kiedy: 'asked again when the console changes its language', saved: 'en', choice: 'pl', again: true },
+    ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ saved, choice, again }) => {
+      const g = rig.scriptedMain;
+      g.override('getPresenterLocale', () => ({ saved, preferred: [] }));
+      let release = again ? () => {} : g.hold('getPresenterLocale');
+      const { page } = await rig.open();
+      if (again) {
+        await expect.poll(() => list(page).inputValue()).toBe(saved);
+        release = g.hold('getPresenterLocale');
+        await page.locator('.language').click();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
-      await expect.poll(() => g.ile('getPresenterLocale')).toBe(ponownie ? 2 : 1);
+      await expect.poll(() => g.countOf('getPresenterLocale')).toBe(again ? 2 : 1);
 
-      await lista(strona).selectOption(wybor);
-      await expect.poll(() => g.argumenty('setPresenterLocale')).toEqual([[wybor]]);
-      pusc();
-      await poWczesniejszychOdpowiedziach(strona);
-      await expect(lista(strona).inputValue()).resolves.toBe(wybor);
-      expect(g.argumenty('setPresenterLocale')).toEqual([[wybor]]);
+      await list(page).selectOption(choice);
+      await expect.poll(() => g.argsOf('setPresenterLocale')).toEqual([[choice]]);
+      release();
+      await afterEarlierAnswers(page);
+      await expect(list(page).inputValue()).resolves.toBe(choice);
+      expect(g.argsOf('setPresenterLocale')).toEqual([[choice]]);
     });
   });
 });

@@ -18,119 +18,119 @@ import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
+const THREE_DISPLAYS = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
-  let katalog: string;
+  let dir: string;
   let program: Program;
-  let strona: Page;
-  const linie: string[] = [];
+  let page: Page;
+  const lines: string[] = [];
 
-  const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
-  const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-  const api = <T>(kod: string) => w<T>('console', kod);
-  const stan = () => api<ConsoleState>('trovalen.getState()');
-  const ustawienia = async () => JSON.parse(await readFile(join(katalog, 'dane', 'ustawienia.json'), 'utf8')) as Record<string, unknown>;
-  const kafel = (i: number) => strona.locator(`.map-monitor[data-monitor="${i}"]`);
-  const rola = (r: string) => strona.locator(`.map-role[data-rola="${r}"]`);
+  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const api = <T>(code: string) => w<T>('console', code);
+  const state = () => api<ConsoleState>('trovalen.getState()');
+  const settings = async () => JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8')) as Record<string, unknown>;
+  const tile = (i: number) => page.locator(`.map-monitor[data-monitor="${i}"]`);
+  const role = (r: string) => page.locator(`.map-role[data-rola="${r}"]`);
 
   beforeAll(async () => {
     buildProgramOnce();
-    katalog = await mkdtemp(join(tmpdir(), 'trv-dialogi-program-'));
-    program = await startTestProgram({ katalog, ekrany: TRZY_EKRANY, linie });
+    dir = await mkdtemp(join(tmpdir(), 'trv-dialogi-program-'));
+    program = await startTestProgram({ dir, displays: THREE_DISPLAYS, lines });
     await program.hooks.uruchom();
-    await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
-    strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.console').waitFor();
-    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    await waitUntil('strona konsoli', async () => win('console') && (await api<string>('typeof trovalen')) === 'object');
+    page = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    await page.locator('.console').waitFor();
+    await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok');
   }, 120_000);
 
   afterAll(async () => {
-    await closeTestProgram(program, katalog);
+    await closeTestProgram(program, dir);
   });
 
   it('places the hall and the speaker from the MONITORS dialog: saved, and the windows open there', async () => {
-    expect(okno('output')).toBeNull();
-    await strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
-    await kafel(2).waitFor();
-    await expect(strona.locator('.map-monitor').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.rola))).resolves.toEqual([
+    expect(win('output')).toBeNull();
+    await page.getByRole('button', { name: en['monitory.open'], exact: true }).click();
+    await tile(2).waitFor();
+    await expect(page.locator('.map-monitor').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.rola))).resolves.toEqual([
       'console',
       'nieuzywany',
       'nieuzywany',
     ]);
-    await expect(strona.locator('.map-footer').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
+    await expect(page.locator('.map-footer').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
 
-    await rola('program').dragTo(kafel(1));
-    await waitUntil('okno wyjścia', () => okno('output'));
-    await rola('presenter').click();
-    await kafel(2).click();
-    await waitUntil('okno prelegenta', () => okno('presenter'));
-    await strona.locator('.map-footer[data-poziom="ok"]').waitFor();
-    await expect(strona.locator('.map-footer').innerText()).resolves.toBe(
+    await role('program').dragTo(tile(1));
+    await waitUntil('okno wyjścia', () => win('output'));
+    await role('presenter').click();
+    await tile(2).click();
+    await waitUntil('okno prelegenta', () => win('presenter'));
+    await page.locator('.map-footer[data-poziom="ok"]').waitFor();
+    await expect(page.locator('.map-footer').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
 
-    await expect.poll(async () => [(await ustawienia()).outputEnumIndex, (await ustawienia()).presenterEnumIndex]).toEqual([1, 2]);
-    expect(okno('output')?.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
-    expect(okno('presenter')?.getBounds()).toEqual({ x: 3200, y: 0, width: 1280, height: 720 });
-    await waitUntil('wyjście połączone', async () => (await stan()).outputDisplayEnumIndex === 1);
+    await expect.poll(async () => [(await settings()).outputEnumIndex, (await settings()).presenterEnumIndex]).toEqual([1, 2]);
+    expect(win('output')?.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
+    expect(win('presenter')?.getBounds()).toEqual({ x: 3200, y: 0, width: 1280, height: 720 });
+    await waitUntil('wyjście połączone', async () => (await state()).outputDisplayEnumIndex === 1);
     // Headless, a console behind newer windows draws a frame or two a second until brought forward.
-    await strona.bringToFront();
+    await page.bringToFront();
   });
 
   it('moves the output to another monitor, and the console only where it stands, unsaved', async () => {
-    const przed = await ustawienia();
+    const before = await settings();
     // SPEAKER to the console's monitor first, then PROGRAM where the speaker was.
-    await rola('presenter').click();
-    await kafel(0).click();
-    await waitUntil('prelegent na 1', async () => (await ustawienia()).presenterEnumIndex === 0);
-    await rola('program').click();
-    await kafel(2).click();
-    await waitUntil('wyjście na 3', async () => (await ustawienia()).outputEnumIndex === 2);
-    await waitUntil('okno wyjścia na 3', () => okno('output')?.getBounds().x === 3200);
-    await strona.bringToFront();
-    await rola('console').click();
-    await kafel(1).click();
+    await role('presenter').click();
+    await tile(0).click();
+    await waitUntil('prelegent na 1', async () => (await settings()).presenterEnumIndex === 0);
+    await role('program').click();
+    await tile(2).click();
+    await waitUntil('wyjście na 3', async () => (await settings()).outputEnumIndex === 2);
+    await waitUntil('okno wyjścia na 3', () => win('output')?.getBounds().x === 3200);
+    await page.bringToFront();
+    await role('console').click();
+    await tile(1).click();
     await waitUntil('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
-    expect(okno('console')?.getBounds().x).toBeGreaterThanOrEqual(1920);
-    const po = await ustawienia();
-    expect(Object.keys(po).sort()).toEqual(Object.keys(przed).sort());
+    expect(win('console')?.getBounds().x).toBeGreaterThanOrEqual(1920);
+    const po = await settings();
+    expect(Object.keys(po).sort()).toEqual(Object.keys(before).sort());
     expect(JSON.stringify(po)).not.toMatch(/console/i);
-    await expect(strona.locator('.map-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
-    await strona.keyboard.press('Escape');
-    await strona.locator('.monitor-map').waitFor({ state: 'detached' });
+    await expect(page.locator('.map-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
+    await page.keyboard.press('Escape');
+    await page.locator('.monitor-map').waitFor({ state: 'detached' });
   });
 
   it('a logo laid out in GRAPHICS measures the same on the output page as in the preview', async () => {
     // A wide logo, so the 60 % cap on its width is part of what is compared.
-    const obraz = new PNG({ width: 600, height: 100 });
-    obraz.data.fill(230);
-    await writeFile(join(katalog, 'logo.png'), PNG.sync.write(obraz));
-    await writeFile(join(katalog, 'anim.gif'), 'GIF89a');
-    const wynik = await api(`trovalen.wgrajGrafiki(${JSON.stringify([join(katalog, 'logo.png'), join(katalog, 'anim.gif')])})`);
-    expect(wynik).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
+    const picture = new PNG({ width: 600, height: 100 });
+    picture.data.fill(230);
+    await writeFile(join(dir, 'logo.png'), PNG.sync.write(picture));
+    await writeFile(join(dir, 'anim.gif'), 'GIF89a');
+    const result = await api(`trovalen.wgrajGrafiki(${JSON.stringify([join(dir, 'logo.png'), join(dir, 'anim.gif')])})`);
+    expect(result).toEqual({ wgrane: 1, odrzucone: [{ nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' }] });
 
-    await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    const kafelek = strona.locator('.graphic-tile', { hasText: 'logo.png' });
-    await kafelek.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
-    await kafelek.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
-    await strona.locator('.layout-preview img.logo-picture').waitFor();
-    await strona.getByRole('button', { name: en['grafiki.rog.ld'] }).click();
-    await strona.locator('.layout-preview .logo-layer.corner-ld').waitFor();
-    const suwak = async (nazwa: string, wartosc: number) => {
-      await strona.locator(`input[name="${nazwa}"]`).fill(String(wartosc));
-      await waitUntil(`${nazwa} ${wartosc}`, async () => (await stan()).logoUklad[nazwa as 'skala'] === wartosc);
+    await page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
+    const tileOf = page.locator('.graphic-tile', { hasText: 'logo.png' });
+    await tileOf.getByRole('button', { name: en['grafiki.ustawLogo'] }).click();
+    await tileOf.getByRole('button', { name: en['grafiki.jestLogo'] }).waitFor();
+    await page.locator('.layout-preview img.logo-picture').waitFor();
+    await page.getByRole('button', { name: en['grafiki.rog.ld'] }).click();
+    await page.locator('.layout-preview .logo-layer.corner-ld').waitFor();
+    const slider = async (label: string, value: number) => {
+      await page.locator(`input[name="${label}"]`).fill(String(value));
+      await waitUntil(`${label} ${value}`, async () => (await state()).logoUklad[label as 'skala'] === value);
     };
-    await suwak('skala', 30);
-    await suwak('margines', 7);
-    await suwak('krycie', 60);
-    expect((await ustawienia()).logoUklad).toEqual({ rog: 'ld', skala: 30, margines: 7, krycie: 60 });
+    await slider('skala', 30);
+    await slider('margines', 7);
+    await slider('krycie', 60);
+    expect((await settings()).logoUklad).toEqual({ rog: 'ld', skala: 30, margines: 7, krycie: 60 });
 
-    await strona.keyboard.press('Escape');
-    await strona.keyboard.press('l');
-    await waitUntil('logo na sali', async () => (await stan()).layers.logo);
-    const naWyjsciu = await waitUntil('logo na stronie wyjścia', () =>
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('l');
+    await waitUntil('logo na sali', async () => (await state()).layers.logo);
+    const onOutput = await waitUntil('logo na stronie wyjścia', () =>
       w<number[] | null>(
         'output',
         `(() => {
@@ -142,27 +142,27 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
         })()`,
       ),
     );
-    await strona.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
-    await strona.locator('.layout-preview img.logo-picture').waitFor();
-    const wPodgladzie = await strona.locator('.layout-preview').evaluate((ramka) => {
-      const img = ramka.querySelector('img.logo-picture') as HTMLImageElement;
-      const f = ramka.getBoundingClientRect();
+    await page.getByRole('button', { name: en['grafiki.open'], exact: true }).click();
+    await page.locator('.layout-preview img.logo-picture').waitFor();
+    const inPreview = await page.locator('.layout-preview').evaluate((frame) => {
+      const img = frame.querySelector('img.logo-picture') as HTMLImageElement;
+      const f = frame.getBoundingClientRect();
       const r = img.getBoundingClientRect();
-      const W = ramka.clientWidth;
-      const H = ramka.clientHeight;
+      const W = frame.clientWidth;
+      const H = frame.clientHeight;
       return [
-        (r.left - f.left - ramka.clientLeft) / W,
-        (r.top - f.top - ramka.clientTop) / H,
+        (r.left - f.left - frame.clientLeft) / W,
+        (r.top - f.top - frame.clientTop) / H,
         r.width / W,
         r.height / H,
         Number(getComputedStyle(img.parentElement as Element).opacity),
       ];
     });
     // Inner area: 1280 × 720 less 7 % of 1280 on each side; the picture 30 % of its height, capped at 60 % of its width.
-    expect(naWyjsciu[0]).toBeCloseTo((0.07 * 1280) / 1280, 2);
-    expect(naWyjsciu[3]).toBeCloseTo((0.3 * (720 - 2 * 0.07 * 1280)) / 720, 2);
-    expect(naWyjsciu[4]).toBeCloseTo(0.6, 5);
-    for (let i = 0; i < 5; i++) expect(Math.abs(wPodgladzie[i] - naWyjsciu[i])).toBeLessThan(0.006);
-    await strona.keyboard.press('Escape');
+    expect(onOutput[0]).toBeCloseTo((0.07 * 1280) / 1280, 2);
+    expect(onOutput[3]).toBeCloseTo((0.3 * (720 - 2 * 0.07 * 1280)) / 720, 2);
+    expect(onOutput[4]).toBeCloseTo(0.6, 5);
+    for (let i = 0; i < 5; i++) expect(Math.abs(inPreview[i] - onOutput[i])).toBeLessThan(0.006);
+    await page.keyboard.press('Escape');
   });
 });

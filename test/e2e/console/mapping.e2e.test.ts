@@ -11,7 +11,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { ShortcutMap } from '../../../main/shared/types/config.js';
 import type { AppInputDevice, InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -71,9 +71,9 @@ const inputState = (s: Partial<InputStateForUi> = {}): InputStateForUi => ({
 });
 
 describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let input: InputStateForUi;
-  let skroty: ShortcutMap;
+  let shortcuts: ShortcutMap;
 
   consoleOnRig((z) => {
     rig = z.rig;
@@ -81,28 +81,28 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
 
   beforeEach(async () => {
     input = inputState();
-    skroty = domyslneSkroty();
-    const g = rig.glowna;
-    g.nadpisz('getInputState', () => input);
-    g.nadpisz('getShortcuts', () => skroty);
-    g.nadpisz('setShortcut', (id, key) => {
-      skroty = ustawSkrot(skroty, id, key);
-      return skroty;
+    shortcuts = domyslneSkroty();
+    const g = rig.scriptedMain;
+    g.override('getInputState', () => input);
+    g.override('getShortcuts', () => shortcuts);
+    g.override('setShortcut', (id, key) => {
+      shortcuts = ustawSkrot(shortcuts, id, key);
+      return shortcuts;
     });
-    g.nadpisz('removeShortcut', (id) => {
-      skroty = usunSkrot(skroty, id);
-      return skroty;
+    g.override('removeShortcut', (id) => {
+      shortcuts = usunSkrot(shortcuts, id);
+      return shortcuts;
     });
-    g.nadpisz('resetShortcuts', () => {
-      skroty = domyslneSkroty();
-      return skroty;
+    g.override('resetShortcuts', () => {
+      shortcuts = domyslneSkroty();
+      return shortcuts;
     });
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
   const card = (s: Page, id: string) => dialog(s).locator(`.device[data-device="${id}"]`);
-  const push = (state: InputStateForUi) => rig.glowna.wyslij(IPC.event.inputChanged, state);
-  const learned = (n: LearnedInput) => rig.glowna.wyslij(IPC.event.inputLearned, n);
+  const push = (state: InputStateForUi) => rig.scriptedMain.send(IPC.event.inputChanged, state);
+  const learned = (n: LearnedInput) => rig.scriptedMain.send(IPC.event.inputLearned, n);
   const openControl = async (s: Page) => {
     await s.getByRole('button', { name: en['mapping.open'], exact: true }).click();
     await dialog(s).waitFor();
@@ -115,13 +115,13 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
       orphans: [{ deviceId: KEYBOARD.deviceId, orphanDeviceId: 'hid#old', label: 'Old R500' }],
       interceptors: ['Logitech Options+', 'Barco ClickShare'],
     });
-    const { strona, komunikaty } = await rig.otworz();
-    await openControl(strona);
-    const d = dialog(strona);
-    await card(strona, R500.deviceId).waitFor();
+    const { page, pageMessages: messages } = await rig.open();
+    await openControl(page);
+    const d = dialog(page);
+    await card(page, R500.deviceId).waitFor();
     await expect(d.locator('.tab.active').innerText()).resolves.toBe(en['mapping.tabDevices']);
 
-    const r500 = card(strona, R500.deviceId);
+    const r500 = card(page, R500.deviceId);
     await expect(r500.getByLabel(en['mapping.deviceLabel']).inputValue()).resolves.toBe('Logitech R500');
     await expect(r500.locator('.device-hardware').innerText()).resolves.toBe(`Logitech R500 · ${en['mapping.portBound']}`);
     await expect(r500.locator('.device-state').innerText()).resolves.toBe(en['mapping.connected']);
@@ -129,18 +129,18 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await expect(r500.locator('tr[data-virtual-key="34"] select').inputValue()).resolves.toBe('slide.next');
     await expect(r500.getByLabel(en['mapping.enabled']).isChecked()).resolves.toBe(true);
 
-    const kbd = card(strona, KEYBOARD.deviceId);
+    const kbd = card(page, KEYBOARD.deviceId);
     await expect(kbd.locator('.device-hardware').innerText()).resolves.toBe('USB Keyboard');
     await expect(kbd.locator('.assignments-empty').innerText()).resolves.toBe(en['mapping.noBindings']);
     await expect(kbd.getByLabel(en['mapping.enabled']).count()).resolves.toBe(0);
 
-    const pseudo = card(strona, PSEUDO.deviceId);
+    const pseudo = card(page, PSEUDO.deviceId);
     await expect(pseudo.locator('.device-name').innerText()).resolves.toBe(en['mapping.pseudoDevice']);
     await expect(pseudo.locator('input[type="text"]').count()).resolves.toBe(0);
     await expect(pseudo.locator('.device-hardware').innerText()).resolves.toBe(en['mapping.pseudoHint']);
 
     // An absent device keeps everything but cannot be detected.
-    const absent = card(strona, ABSENT.deviceId);
+    const absent = card(page, ABSENT.deviceId);
     await expect(absent.evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.6');
     await expect(absent.locator('.device-state').innerText()).resolves.toBe(en['mapping.disconnected']);
     await expect(absent.getByRole('button', { name: en['mapping.detect'] }).isDisabled()).resolves.toBe(true);
@@ -161,12 +161,12 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     }
 
     await d.getByRole('button', { name: en['mapping.adopt'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('adoptInputProfile')).toEqual([['hid#old', KEYBOARD.deviceId]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('adoptInputProfile')).toEqual([['hid#old', KEYBOARD.deviceId]]);
 
     // Every change goes at once: name on leaving the field (also unchanged), check box, binding, removal, refresh.
     const field = kbd.getByLabel(en['mapping.deviceLabel']);
     await field.click();
-    await strona.locator('.dialog-heading h2').click();
+    await page.locator('.dialog-heading h2').click();
     await r500.getByLabel(en['mapping.deviceLabel']).fill('Clicker A');
     await r500.getByLabel(en['mapping.deviceLabel']).blur();
     // Controlled by the main side's state: the click asks, the box follows the next push.
@@ -175,72 +175,72 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await r500.locator('tr[data-virtual-key="33"]').getByRole('button', { name: en['mapping.removeMark'] }).click();
     await d.getByRole('button', { name: en['mapping.refresh'] }).click();
     await expect
-      .poll(() => rig.glowna.argumenty('setInputLabel'))
+      .poll(() => rig.scriptedMain.argsOf('setInputLabel'))
       .toEqual([
         [KEYBOARD.deviceId, KEYBOARD.label],
         [R500.deviceId, 'Clicker A'],
       ]);
-    expect(rig.glowna.argumenty('setInputEnabled')).toEqual([[R500.deviceId, false]]);
-    expect(rig.glowna.argumenty('setInputBinding')).toEqual([[R500.deviceId, 66, 'none']]);
-    expect(rig.glowna.argumenty('removeInputBinding')).toEqual([[R500.deviceId, 33]]);
-    await expect.poll(() => rig.glowna.ile('refreshInputDevices')).toBe(1);
+    expect(rig.scriptedMain.argsOf('setInputEnabled')).toEqual([[R500.deviceId, false]]);
+    expect(rig.scriptedMain.argsOf('setInputBinding')).toEqual([[R500.deviceId, 66, 'none']]);
+    expect(rig.scriptedMain.argsOf('removeInputBinding')).toEqual([[R500.deviceId, 33]]);
+    await expect.poll(() => rig.scriptedMain.countOf('refreshInputDevices')).toBe(1);
 
     // The field takes the pushed label again; the counters follow the 2 s poll's next push.
     push(inputState({ devices: [{ ...R500, label: 'Clicker A (saved)' }], diagnostics: { ...input.diagnostics, rawInputEvents: 18 } }));
-    await expect.poll(() => card(strona, R500.deviceId).getByLabel(en['mapping.deviceLabel']).inputValue()).toBe('Clicker A (saved)');
-    await expect.poll(() => rig.glowna.ile('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
+    await expect.poll(() => card(page, R500.deviceId).getByLabel(en['mapping.deviceLabel']).inputValue()).toBe('Clicker A (saved)');
+    await expect.poll(() => rig.scriptedMain.countOf('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
     await expect(d.locator('.diagnostics').innerText()).resolves.toMatch(/device events: 18/);
 
     // The panel does not move: dragging its header leaves it where it was, with no Centre button.
     const before = await d.locator('.panel').boundingBox();
-    await strona.mouse.move((before?.x ?? 0) + 40, (before?.y ?? 0) + 14);
-    await strona.mouse.down();
-    await strona.mouse.move((before?.x ?? 0) + 240, (before?.y ?? 0) + 114, { steps: 4 });
-    await strona.mouse.up();
+    await page.mouse.move((before?.x ?? 0) + 40, (before?.y ?? 0) + 14);
+    await page.mouse.down();
+    await page.mouse.move((before?.x ?? 0) + 240, (before?.y ?? 0) + 114, { steps: 4 });
+    await page.mouse.up();
     await expect(d.locator('.panel').boundingBox()).resolves.toEqual(before);
     await expect(d.getByRole('button', { name: en['sd.center'] }).count()).resolves.toBe(0);
-    expect(komunikaty.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
   });
 
   it('before the sidecar has started: the not-supported notice, replaced by the pushed state without reopening', async () => {
-    const hold = rig.glowna.wstrzymaj('getInputState');
+    const hold = rig.scriptedMain.hold('getInputState');
     input = inputState({ supported: false, devices: [] });
-    const { strona } = await rig.otworz();
-    await openControl(strona);
-    await expect(dialog(strona).locator('.mapping-loading').innerText()).resolves.toBe(en['mapping.loading']);
+    const { page } = await rig.open();
+    await openControl(page);
+    await expect(dialog(page).locator('.mapping-loading').innerText()).resolves.toBe(en['mapping.loading']);
     hold();
-    await dialog(strona).getByText(en['mapping.unsupported']).waitFor();
-    await expect(dialog(strona).locator('.quick, .device, .diagnostics').count()).resolves.toBe(0);
+    await dialog(page).getByText(en['mapping.unsupported']).waitFor();
+    await expect(dialog(page).locator('.quick, .device, .diagnostics').count()).resolves.toBe(0);
     push(inputState({ devices: [] }));
-    await dialog(strona).getByText(en['mapping.noDevices']).waitFor();
+    await dialog(page).getByText(en['mapping.noDevices']).waitFor();
     push(inputState());
-    await card(strona, R500.deviceId).waitFor();
+    await card(page, R500.deviceId).waitFor();
   });
 
   it('Detect on one card and a press on another: that card offers the actions, the others name it; Escape ends listening, then closes', async () => {
-    const { strona } = await rig.otworz();
-    await openControl(strona);
-    const a = card(strona, KEYBOARD.deviceId);
+    const { page } = await rig.open();
+    await openControl(page);
+    const a = card(page, KEYBOARD.deviceId);
     await a.getByRole('button', { name: en['mapping.detect'] }).click();
     await a.locator('.listening').waitFor();
     await expect(a.locator('.listening').innerText()).resolves.toMatch(
       /Press any button on the device…\s+listening to all devices · Esc cancels · (10|9) s/,
     );
     await expect(a.getByRole('button', { name: en['mapping.cancel'] }).count()).resolves.toBe(1);
-    await expect.poll(() => rig.glowna.ile('startInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('startInputLearning')).toBe(1);
     // Detect elsewhere moves the listening there.
-    await card(strona, R500.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
-    await card(strona, R500.deviceId).locator('.listening').waitFor();
+    await card(page, R500.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
+    await card(page, R500.deviceId).locator('.listening').waitFor();
     await expect(a.locator('.listening').count()).resolves.toBe(0);
 
     learned({ deviceId: KEYBOARD.deviceId, deviceLabel: 'USB Keyboard', virtualKey: 190, buttonLabel: '.' });
     await a.locator('.detected').waitFor();
     await expect(a.locator('.detected span').innerText()).resolves.toBe('Responded: button .');
-    await expect(card(strona, R500.deviceId).locator('.foreign').innerText()).resolves.toBe('A different device responded: USB Keyboard');
-    await expect(card(strona, ABSENT.deviceId).locator('.foreign').count()).resolves.toBe(1);
+    await expect(card(page, R500.deviceId).locator('.foreign').innerText()).resolves.toBe('A different device responded: USB Keyboard');
+    await expect(card(page, ABSENT.deviceId).locator('.foreign').count()).resolves.toBe(1);
     await expect(a.locator('.foreign').count()).resolves.toBe(0);
-    await expect(dialog(strona).locator('.listening').count()).resolves.toBe(0);
-    await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(1);
+    await expect(dialog(page).locator('.listening').count()).resolves.toBe(0);
+    await expect.poll(() => rig.scriptedMain.countOf('stopInputLearning')).toBe(1);
     await expect(a.locator('.detected select option').allInnerTexts()).resolves.toEqual([
       en['mapping.pickAction'],
       'Next slide',
@@ -250,105 +250,105 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
       'No action',
     ]);
     await a.locator('.detected select').selectOption('layer.black');
-    await expect.poll(() => rig.glowna.argumenty('setInputBinding')).toEqual([[KEYBOARD.deviceId, 190, 'layer.black']]);
-    await expect(dialog(strona).locator('.detected, .foreign').count()).resolves.toBe(0);
+    await expect.poll(() => rig.scriptedMain.argsOf('setInputBinding')).toEqual([[KEYBOARD.deviceId, 190, 'layer.black']]);
+    await expect(dialog(page).locator('.detected, .foreign').count()).resolves.toBe(0);
 
     // Escape while listening only ends it; the next one closes.
     await a.getByRole('button', { name: en['mapping.detect'] }).click();
     await a.locator('.listening').waitFor();
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await a.locator('.listening').waitFor({ state: 'detached' });
-    await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(2);
-    await expect(dialog(strona).count()).resolves.toBe(1);
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await expect.poll(() => rig.scriptedMain.countOf('stopInputLearning')).toBe(2);
+    await expect(dialog(page).count()).resolves.toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
     // Closing while not listening sends no stop.
-    expect(rig.glowna.ile('stopInputLearning')).toBe(2);
+    expect(rig.scriptedMain.countOf('stopInputLearning')).toBe(2);
   });
 
   it('closing the dialog while listening turns learning off in the main process', async () => {
-    const { strona } = await rig.otworz();
-    await openControl(strona);
-    await card(strona, KEYBOARD.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
-    await expect.poll(() => rig.glowna.ile('startInputLearning')).toBe(1);
-    await dialog(strona).getByRole('button', { name: en['mapping.close'] }).click();
-    await dialog(strona).waitFor({ state: 'detached' });
-    await expect.poll(() => rig.glowna.ile('stopInputLearning')).toBe(1);
+    const { page } = await rig.open();
+    await openControl(page);
+    await card(page, KEYBOARD.deviceId).getByRole('button', { name: en['mapping.detect'] }).click();
+    await expect.poll(() => rig.scriptedMain.countOf('startInputLearning')).toBe(1);
+    await dialog(page).getByRole('button', { name: en['mapping.close'] }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => rig.scriptedMain.countOf('stopInputLearning')).toBe(1);
   });
 
   it('quick mode: the device that answers becomes a clicker; after 10 s without a press the button is back and the poll resumes', async () => {
-    const { strona } = await rig.otworz();
-    await openControl(strona);
-    const d = dialog(strona);
+    const { page } = await rig.open();
+    await openControl(page);
+    const d = dialog(page);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
     await d.locator('.quick.listening.blinking').waitFor();
     learned({ deviceId: PSEUDO.deviceId, deviceLabel: 'dev_injected', virtualKey: 34, buttonLabel: 'PgDn' });
-    await expect.poll(() => rig.glowna.argumenty('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('useAsClicker')).toEqual([[PSEUDO.deviceId]]);
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor();
     await expect(d.locator('.detected, .foreign').count()).resolves.toBe(0);
 
     // No poll while listening; the window closes by itself after 10 s.
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).click();
     await d.locator('.quick.listening').waitFor();
-    rig.glowna.wyczysc();
+    rig.scriptedMain.clearCalls();
     await d.getByRole('button', { name: en['mapping.useAsClicker'] }).waitFor({ timeout: 20_000 });
-    expect(rig.glowna.ile('refreshInputDiagnostics')).toBe(0);
-    expect(rig.glowna.ile('stopInputLearning')).toBe(1);
-    await expect.poll(() => rig.glowna.ile('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
+    expect(rig.scriptedMain.countOf('refreshInputDiagnostics')).toBe(0);
+    expect(rig.scriptedMain.countOf('stopInputLearning')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('refreshInputDiagnostics'), { timeout: 8000 }).toBeGreaterThan(0);
   }, 40_000);
 
   it('shortcuts: Tab is reserved, b moves from BLACK to FREEZE, Space is recorded, Escape ends learning then closes', async () => {
-    const { strona } = await rig.otworz();
-    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
-    await dialog(strona).locator('[data-zakladka="skroty"]').click();
-    await row(strona, 'take').waitFor();
-    await expect(dialog(strona).locator('.shortcut-label').count()).resolves.toBe(14);
-    await expect(keyOf(strona, 'layer.black')).resolves.toBe('B');
-    await expect(keyOf(strona, 'layer.test')).resolves.toBe(en['shortcuts.none']);
-    await expect(row(strona, 'layer.test').locator('.shortcut-remove').isDisabled()).resolves.toBe(true);
+    const { page } = await rig.open();
+    await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(page).locator('[data-zakladka="skroty"]').click();
+    await row(page, 'take').waitFor();
+    await expect(dialog(page).locator('.shortcut-label').count()).resolves.toBe(14);
+    await expect(keyOf(page, 'layer.black')).resolves.toBe('B');
+    await expect(keyOf(page, 'layer.test')).resolves.toBe(en['shortcuts.none']);
+    await expect(row(page, 'layer.test').locator('.shortcut-remove').isDisabled()).resolves.toBe(true);
 
-    await row(strona, 'layer.freeze').locator('.shortcut-key').click();
-    await expect(keyOf(strona, 'layer.freeze')).resolves.toMatch(/^Press a key… \((10|9) s\)$/);
-    await strona.keyboard.press('Tab');
-    await expect(dialog(strona).locator('.shortcuts-hint').innerText()).resolves.toBe(
+    await row(page, 'layer.freeze').locator('.shortcut-key').click();
+    await expect(keyOf(page, 'layer.freeze')).resolves.toMatch(/^Press a key… \((10|9) s\)$/);
+    await page.keyboard.press('Tab');
+    await expect(dialog(page).locator('.shortcuts-hint').innerText()).resolves.toBe(
       'The Tab key is reserved by the system — pick another.',
     );
-    await expect(keyOf(strona, 'layer.freeze')).resolves.toMatch(/^Press a key…/);
-    await strona.keyboard.press('Shift');
-    await strona.keyboard.press('Shift+B');
-    await expect.poll(() => keyOf(strona, 'layer.freeze')).toBe('B');
-    expect(rig.glowna.argumenty('setShortcut')).toEqual([['layer.freeze', 'B']]);
-    await expect(keyOf(strona, 'layer.black')).resolves.toBe(en['shortcuts.none']);
-    await expect(dialog(strona).locator('.shortcuts-hint').innerText()).resolves.toBe(en['shortcuts.hint']);
+    await expect(keyOf(page, 'layer.freeze')).resolves.toMatch(/^Press a key…/);
+    await page.keyboard.press('Shift');
+    await page.keyboard.press('Shift+B');
+    await expect.poll(() => keyOf(page, 'layer.freeze')).toBe('B');
+    expect(rig.scriptedMain.argsOf('setShortcut')).toEqual([['layer.freeze', 'B']]);
+    await expect(keyOf(page, 'layer.black')).resolves.toBe(en['shortcuts.none']);
+    await expect(dialog(page).locator('.shortcuts-hint').innerText()).resolves.toBe(en['shortcuts.hint']);
 
-    await row(strona, 'take.przenikanie').locator('.shortcut-key').click();
-    await strona.keyboard.press('Space');
-    await expect.poll(() => keyOf(strona, 'take.przenikanie')).toBe('Space');
-    await expect(keyOf(strona, 'take')).resolves.toBe(en['shortcuts.none']);
+    await row(page, 'take.przenikanie').locator('.shortcut-key').click();
+    await page.keyboard.press('Space');
+    await expect.poll(() => keyOf(page, 'take.przenikanie')).toBe('Space');
+    await expect(keyOf(page, 'take')).resolves.toBe(en['shortcuts.none']);
 
     // Escape while learning: the old key stays, the dialog too; the second Escape closes it.
-    await row(strona, 'layer.logo').locator('.shortcut-key').click();
-    await strona.keyboard.press('Escape');
-    await expect.poll(() => keyOf(strona, 'layer.logo')).toBe('L');
-    await expect(dialog(strona).count()).resolves.toBe(1);
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.ile('setShortcut')).toBe(2);
-    expect(rig.glowna.ile('take')).toBe(0);
+    await row(page, 'layer.logo').locator('.shortcut-key').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => keyOf(page, 'layer.logo')).toBe('L');
+    await expect(dialog(page).count()).resolves.toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(rig.scriptedMain.countOf('setShortcut')).toBe(2);
+    expect(rig.scriptedMain.countOf('take')).toBe(0);
   });
 
   it('shortcuts: the clicker note follows the enabled profile, remove and defaults; nothing before the map arrives', async () => {
-    const { strona } = await rig.otworz();
-    const hold = rig.glowna.wstrzymaj('getShortcuts');
-    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
-    await dialog(strona).locator('[data-zakladka="skroty"]').click();
-    await row(strona, 'take').waitFor();
-    await expect(dialog(strona).locator('.shortcut-key').allInnerTexts()).resolves.toEqual(Array(14).fill(en['shortcuts.none']));
-    await expect(dialog(strona).locator('.shortcut-remove:disabled').count()).resolves.toBe(14);
+    const { page } = await rig.open();
+    const hold = rig.scriptedMain.hold('getShortcuts');
+    await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(page).locator('[data-zakladka="skroty"]').click();
+    await row(page, 'take').waitFor();
+    await expect(dialog(page).locator('.shortcut-key').allInnerTexts()).resolves.toEqual(Array(14).fill(en['shortcuts.none']));
+    await expect(dialog(page).locator('.shortcut-remove:disabled').count()).resolves.toBe(14);
     hold();
-    await expect.poll(() => keyOf(strona, 'take')).toBe('Space');
+    await expect.poll(() => keyOf(page, 'take')).toBe('Space');
 
-    const note = (action: string) => row(strona, action).locator('.shortcut-conflict').innerText();
+    const note = (action: string) => row(page, action).locator('.shortcut-conflict').innerText();
     const second = device({
       deviceId: 'hid#second',
       label: 'Second clicker',
@@ -363,7 +363,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await expect(note('take')).resolves.toBe('');
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await dialog(strona)
+      await dialog(page)
         .locator('.panel')
         .screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-mapowanie-skroty.png') });
     }
@@ -380,27 +380,27 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     );
     await expect.poll(() => note('slide.next')).toBe('');
 
-    await row(strona, 'layer.logo').locator('.shortcut-remove').click();
-    await expect.poll(() => keyOf(strona, 'layer.logo')).toBe(en['shortcuts.none']);
-    expect(rig.glowna.argumenty('removeShortcut')).toEqual([['layer.logo']]);
-    await dialog(strona).getByRole('button', { name: en['shortcuts.reset'] }).click();
-    await expect.poll(() => keyOf(strona, 'layer.logo')).toBe('L');
-    expect(rig.glowna.ile('resetShortcuts')).toBe(1);
+    await row(page, 'layer.logo').locator('.shortcut-remove').click();
+    await expect.poll(() => keyOf(page, 'layer.logo')).toBe(en['shortcuts.none']);
+    expect(rig.scriptedMain.argsOf('removeShortcut')).toEqual([['layer.logo']]);
+    await dialog(page).getByRole('button', { name: en['shortcuts.reset'] }).click();
+    await expect.poll(() => keyOf(page, 'layer.logo')).toBe('L');
+    expect(rig.scriptedMain.countOf('resetShortcuts')).toBe(1);
     // The console's own shortcuts rest while the dialog is open.
-    await strona.keyboard.press('b');
-    expect(rig.glowna.ile('setLayer')).toBe(0);
+    await page.keyboard.press('b');
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
   });
 
   it('going to the devices tab ends a shortcut being learned', async () => {
-    const { strona } = await rig.otworz();
-    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
-    await dialog(strona).locator('[data-zakladka="skroty"]').click();
-    await row(strona, 'layer.test').locator('.shortcut-key').click();
-    await dialog(strona).locator('[data-zakladka="urzadzenia"]').click();
-    await card(strona, R500.deviceId).waitFor();
-    await strona.keyboard.press('x');
-    await dialog(strona).locator('[data-zakladka="skroty"]').click();
-    await expect(keyOf(strona, 'layer.test')).resolves.toBe(en['shortcuts.none']);
-    expect(rig.glowna.ile('setShortcut')).toBe(0);
+    const { page } = await rig.open();
+    await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await dialog(page).locator('[data-zakladka="skroty"]').click();
+    await row(page, 'layer.test').locator('.shortcut-key').click();
+    await dialog(page).locator('[data-zakladka="urzadzenia"]').click();
+    await card(page, R500.deviceId).waitFor();
+    await page.keyboard.press('x');
+    await dialog(page).locator('[data-zakladka="skroty"]').click();
+    await expect(keyOf(page, 'layer.test')).resolves.toBe(en['shortcuts.none']);
+    expect(rig.scriptedMain.countOf('setShortcut')).toBe(0);
   });
 });

@@ -9,14 +9,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
 
-function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
+function view(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
   return {
     trybZapasowy: true,
     host: '192.168.1.20',
@@ -35,40 +35,40 @@ function widok(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
 }
 
 describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let lustro: StanLustraDlaUi;
+  let rig: ConsolePageRig;
+  let mirror: StanLustraDlaUi;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    lustro = widok();
-    rig.glowna.nadpisz('getLustroState', () => lustro);
+    mirror = view();
+    rig.scriptedMain.override('getLustroState', () => mirror);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['dubler.title'] });
-  const pchnij = (w: StanLustraDlaUi) => {
-    lustro = w;
-    rig.glowna.wyslij(IPC.event.lustroChanged, w);
+  const push = (w: StanLustraDlaUi) => {
+    mirror = w;
+    rig.scriptedMain.send(IPC.event.lustroChanged, w);
   };
 
-  async function otworz() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
-    return otwarta;
+  async function openDialog() {
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
-    const { strona, komunikaty } = await rig.otworz();
+    const { page, pageMessages: messages } = await rig.open();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
-    await strona.locator('.backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
-    const pusc = rig.glowna.wstrzymaj('getLustroState');
-    await strona.getByRole('button', { name: en['dubler.open'], exact: true }).click();
-    const d = dialog(strona);
+    await page.locator('.backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    const release = rig.scriptedMain.hold('getLustroState');
+    await page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
+    const d = dialog(page);
     await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
-    pusc();
+    release();
     await d.locator('.backup-boundary').waitFor();
     await expect(d.locator('.backup-boundary').innerText()).resolves.toBe(en['dubler.granica']);
     await expect(d.getByRole('textbox', { name: en['dubler.adres'] }).inputValue()).resolves.toBe('192.168.1.20');
@@ -81,102 +81,102 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await expect(d.locator('.backup-readiness').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
     // In sync, the last reason is not shown.
     await expect(d.locator('.backup-reason').count()).resolves.toBe(0);
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await strona.locator('.backup-chip').click();
+    await page.locator('.backup-chip').click();
     await d.waitFor();
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
-    expect(komunikaty.join('\n')).not.toContain(TOKEN);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
   it('keeps the stored token out of the page while it is hidden: dots from its length, the text only once revealed', async () => {
-    const { strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await openDialog();
+    const d = dialog(page);
     const token = d.getByLabel(en['siec.token']);
-    const wStronie = () =>
-      strona.evaluate(
+    const inPage = () =>
+      page.evaluate(
         (t) => ({
-          wHtml: document.documentElement.outerHTML.includes(t),
-          wPolach: [...document.querySelectorAll('input')].some((i) => i.value.includes(t)),
+          inHtml: document.documentElement.outerHTML.includes(t),
+          inFields: [...document.querySelectorAll('input')].some((i) => i.value.includes(t)),
         }),
         TOKEN,
       );
-    await expect(wStronie()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(inPage()).resolves.toEqual({ inHtml: false, inFields: false });
     await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
     // Leaving a field that was never revealed keeps the stored token.
     await d.getByRole('textbox', { name: en['dubler.adres'] }).focus();
     await d.getByRole('spinbutton', { name: en['siec.port'] }).focus();
     await expect
-      .poll(() => rig.glowna.argumenty('setLustroConfig'))
+      .poll(() => rig.scriptedMain.argsOf('setLustroConfig'))
       .toEqual([[{ host: '192.168.1.20', port: 8099, token: TOKEN, wyciszony: true }]]);
     await d.getByRole('button', { name: en['siec.show'] }).click();
     await expect(token.inputValue()).resolves.toBe(TOKEN);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
     await expect(token.inputValue()).resolves.toBe('•'.repeat(TOKEN.length));
-    await expect(wStronie()).resolves.toEqual({ wHtml: false, wPolach: false });
+    await expect(inPage()).resolves.toEqual({ inHtml: false, inFields: false });
   });
 
   it('saves the fields as typed when one is left, keeps them over pushes, and the mute box sends them too', async () => {
-    const { strona } = await otworz();
-    const d = dialog(strona);
-    const adres = d.getByRole('textbox', { name: en['dubler.adres'] });
+    const { page } = await openDialog();
+    const d = dialog(page);
+    const address = d.getByRole('textbox', { name: en['dubler.adres'] });
     const port = d.getByRole('spinbutton', { name: en['siec.port'] });
     const token = d.getByLabel(en['siec.token']);
-    await adres.fill(' 10.0.0.5 ');
+    await address.fill(' 10.0.0.5 ');
     await port.focus();
     await expect
-      .poll(() => rig.glowna.argumenty('setLustroConfig'))
+      .poll(() => rig.scriptedMain.argsOf('setLustroConfig'))
       .toEqual([[{ host: ' 10.0.0.5 ', port: 8099, token: TOKEN, wyciszony: true }]]);
     await port.fill('80');
     await token.focus();
     // Focus reveals the token, and it stays revealed until Hide.
     await expect(token.getAttribute('type')).resolves.toBe('text');
     await token.fill('nowyToken');
-    await adres.focus();
+    await address.focus();
     await expect(token.getAttribute('type')).resolves.toBe('text');
-    await expect.poll(() => rig.glowna.argumenty('setLustroConfig').length).toBe(3);
-    expect(rig.glowna.argumenty('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setLustroConfig').length).toBe(3);
+    expect(rig.scriptedMain.argsOf('setLustroConfig')[2]).toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: true }]);
     await d.getByRole('button', { name: en['siec.hide'] }).click();
     await expect(token.getAttribute('type')).resolves.toBe('password');
 
     // A push (the shell kept its saved port) does not rewrite the form.
-    pchnij(widok({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
+    push(view({ host: '10.0.0.5', port: 8099, token: 'nowyToken' }));
     await expect(port.inputValue()).resolves.toBe('80');
-    await expect(adres.inputValue()).resolves.toBe(' 10.0.0.5 ');
+    await expect(address.inputValue()).resolves.toBe(' 10.0.0.5 ');
 
     await d.getByRole('checkbox', { name: en['dubler.wycisz'] }).click();
     await expect
-      .poll(() => rig.glowna.argumenty('setLustroConfig').at(-1))
+      .poll(() => rig.scriptedMain.argsOf('setLustroConfig').at(-1))
       .toEqual([{ host: ' 10.0.0.5 ', port: 80, token: 'nowyToken', wyciszony: false }]);
     await d.getByRole('checkbox', { name: en['dubler.wlacz'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('setLustroTryb')).toEqual([[false]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setLustroTryb')).toEqual([[false]]);
   });
 
   it('shows the link, its refusals, the differences and the last reason by the backup state', async () => {
-    pchnij(widok({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
-    const { strona } = await otworz();
-    const d = dialog(strona);
-    const gotowosc = d.locator('.dialog-section').nth(1);
+    push(view({ trybZapasowy: false, lacze: { kind: 'wylaczony', kod: null, szczegol: null } }));
+    const { page } = await openDialog();
+    const d = dialog(page);
+    const readiness = d.locator('.dialog-section').nth(1);
     // The sections come with the first view; until then the body reads "loading".
-    await gotowosc.locator('p').first().waitFor();
-    await expect(gotowosc.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
-    await expect(gotowosc.locator('[data-stan]').count()).resolves.toBe(0);
+    await readiness.locator('p').first().waitFor();
+    await expect(readiness.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
+    await expect(readiness.locator('[data-stan]').count()).resolves.toBe(0);
     await expect(d.locator('.backup-link').getAttribute('class')).resolves.toContain('backup-link-slaby');
 
-    pchnij(widok({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
+    push(view({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
     await d.locator('.backup-refusal', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
     await expect(d.locator('.backup-link').innerText()).resolves.toBe('REFUSED');
     await expect(d.locator('.backup-link').getAttribute('class')).resolves.toContain('backup-link-odmowa');
     // Not linked: NO LINK whatever the last verdict said.
     await expect(d.locator('.backup-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
-    pchnij(widok({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
+    push(view({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
     await d.locator('.backup-refusal', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
-    pchnij(widok({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
+    push(view({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
     await d.locator('.backup-refusal').waitFor({ state: 'detached' });
     await expect(d.locator('.backup-link').innerText()).resolves.toBe('NO LINK');
 
-    pchnij(
-      widok({
+    push(
+      view({
         zgodna: false,
         trwaly: true,
         konwergencji: 7,
@@ -194,10 +194,10 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     ]);
     await expect(d.locator('.backup-readiness').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
     await expect(d.locator('.backup-reason').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
-    await expect(strona.locator('.top-bar .backup-chip-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
+    await expect(page.locator('.top-bar .backup-chip-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
 
-    pchnij(
-      widok({
+    push(
+      view({
         zgodna: false,
         trwaly: false,
         ostatniPowod: 'czekamNaStabilnySlajd',

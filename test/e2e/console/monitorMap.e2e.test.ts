@@ -9,70 +9,70 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { displayRecord } from '../../../main/shared/sidecar/displaySpec.js';
 import type { PrzypisanieMonitorow } from '../../../main/shared/types/displays.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let scena: SampleEvent;
-  let przypisanie: PrzypisanieMonitorow;
+  let rig: ConsolePageRig;
+  let sample: SampleEvent;
+  let assignment: PrzypisanieMonitorow;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    sample = z.sample;
   });
 
   /** Four monitors of which three are paired: the console on 1, the hall on 2, the speaker on 3. */
   beforeEach(async () => {
-    const g = rig.glowna;
-    const monitory = [
+    const g = rig.scriptedMain;
+    const displays = [
       displayRecord(0, { x: 0, y: 0, width: 1920, height: 1080 }, 1, true, 'DELL U2720Q'),
       displayRecord(1, { x: 1920, y: 0, width: 1920, height: 1080 }, 1, false, 'Generic PnP Monitor'),
       displayRecord(2, { x: 3840, y: 0, width: 1920, height: 1080 }, 1, false, 'Projektor sali'),
       displayRecord(3, { x: 5760, y: 0, width: 1920, height: 1080 }, 1, false, 'Niesparowany'),
     ];
-    przypisanie = { output: 1, presenter: 2, console: 0, available: [0, 1, 2] };
-    g.nadpisz('listDisplays', () => monitory);
-    g.nadpisz('getDisplayAssignment', () => structuredClone(przypisanie));
-    g.nadpisz('setOutputDisplay', (i) => {
-      przypisanie.output = (i as number) < 0 ? null : (i as number);
-      g.ustaw({ outputDisplayEnumIndex: przypisanie.output });
+    assignment = { output: 1, presenter: 2, console: 0, available: [0, 1, 2] };
+    g.override('listDisplays', () => displays);
+    g.override('getDisplayAssignment', () => structuredClone(assignment));
+    g.override('setOutputDisplay', (i) => {
+      assignment.output = (i as number) < 0 ? null : (i as number);
+      g.setState({ outputDisplayEnumIndex: assignment.output });
     });
-    g.nadpisz('setPresenterDisplay', (i) => {
-      przypisanie.presenter = i as number | null;
+    g.override('setPresenterDisplay', (i) => {
+      assignment.presenter = i as number | null;
     });
-    g.nadpisz('setConsoleDisplay', (i) => {
-      przypisanie.console = i as number;
+    g.override('setConsoleDisplay', (i) => {
+      assignment.console = i as number;
     });
-    g.stan = { ...g.stan, outputDisplayEnumIndex: 1 };
+    g.state = { ...g.state, outputDisplayEnumIndex: 1 };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['monitory.title'] });
-  const kafel = (s: Page, i: number) => s.locator(`.map-monitor[data-monitor="${i}"]`);
-  const rola = (s: Page, r: string) => s.locator(`.map-role[data-rola="${r}"]`);
-  const wyslane = () =>
-    rig.glowna.wywolania
-      .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.kanal))
-      .map((w) => `${w.kanal}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
+  const tile = (s: Page, i: number) => s.locator(`.map-monitor[data-monitor="${i}"]`);
+  const role = (s: Page, r: string) => s.locator(`.map-role[data-rola="${r}"]`);
+  const sent = () =>
+    rig.scriptedMain.calls
+      .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.channel))
+      .map((w) => `${w.channel}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
 
-  async function otworzDialog() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
-    await kafel(otwarta.strona, 2).waitFor();
-    return otwarta;
+  async function openDialog() {
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['monitory.open'], exact: true }).click();
+    await tile(opened.page, 2).waitFor();
+    return opened;
   }
 
   it('draws the paired monitors to scale with their names, roles and the footer', async () => {
-    const { strona, komunikaty } = await otworzDialog();
-    const d = dialog(strona);
+    const { page, pageMessages: messages } = await openDialog();
+    const d = dialog(page);
     await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['monitory.hint']);
     await expect(d.locator('.map-summary').innerText()).resolves.toBe('3 monitors detected');
     await expect(d.locator('.map-monitor').count()).resolves.toBe(3);
     await expect(d.locator('.map-drawing').evaluate((e) => (e as HTMLElement).style.aspectRatio)).resolves.toBe('5.33 / 1');
-    const opis = await d.locator('.map-monitor').evaluateAll((el) =>
+    const what = await d.locator('.map-monitor').evaluateAll((el) =>
       el.map((e) => {
         const h = e as HTMLElement;
         return [
@@ -86,7 +86,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
         ];
       }),
     );
-    expect(opis).toEqual([
+    expect(what).toEqual([
       ['console', '1', 'DELL U2720Q', 'OPERATOR', '1920×1080 ★', '4%', '30.67%'],
       // A generic name gives way to the resolution, which is then not repeated below.
       ['program', '2', '1920×1080', 'PROGRAM', '', '34.67%', '30.67%'],
@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(d.locator('.map-footer').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-monitory.png') });
@@ -104,160 +104,158 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('places roles by click: only what changed is sent, then it reads again', async () => {
-    const { strona } = await otworzDialog();
-    rig.glowna.wyczysc();
+    const { page } = await openDialog();
+    rig.scriptedMain.clearCalls();
     // PROGRAM on the monitor that has it sends nothing and only reads again.
-    await rola(strona, 'program').click();
-    await kafel(strona, 1).click();
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
-    expect(wyslane()).toEqual([]);
+    await role(page, 'program').click();
+    await tile(page, 1).click();
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(1);
+    expect(sent()).toEqual([]);
 
     // UNUSED on the program monitor turns the output off; the footer warns.
-    await rola(strona, 'nieuzywany').click();
-    await kafel(strona, 1).click();
-    await strona.locator('.map-footer[data-poziom="warn"]').waitFor();
-    await expect(strona.locator('.map-footer').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
-    expect(wyslane()).toEqual(['setOutputDisplay(-1)']);
-    await expect(strona.locator('[data-pole="program"]').innerText()).resolves.toBe('OFF');
+    await role(page, 'nieuzywany').click();
+    await tile(page, 1).click();
+    await page.locator('.map-footer[data-poziom="warn"]').waitFor();
+    await expect(page.locator('.map-footer').innerText()).resolves.toBe(en['mapa.ostrzezenie.brakProgramu']);
+    expect(sent()).toEqual(['setOutputDisplay(-1)']);
+    await expect(page.locator('[data-pole="program"]').innerText()).resolves.toBe('OFF');
     // Each step reads again once its command is answered (here the second read since the first step),
     // before the next one starts counting.
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(2);
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(2);
 
     // PROGRAM on the console's monitor is placed, and the footer turns red and names it.
-    rig.glowna.wyczysc();
-    await rola(strona, 'program').click();
-    await kafel(strona, 0).click();
-    await strona.locator('.map-footer[data-poziom="err"]').waitFor();
-    await expect(strona.locator('.map-footer').innerText()).resolves.toMatch(
+    rig.scriptedMain.clearCalls();
+    await role(page, 'program').click();
+    await tile(page, 0).click();
+    await page.locator('.map-footer[data-poziom="err"]').waitFor();
+    await expect(page.locator('.map-footer').innerText()).resolves.toMatch(
       /^!\s*PROGRAM is on monitor 1, where the operator console stands/,
     );
-    expect(wyslane()).toEqual(['setOutputDisplay(0)']);
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
+    expect(sent()).toEqual(['setOutputDisplay(0)']);
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(1);
 
     // SPEAKER moved from 3 to 2, where PROGRAM was: only the speaker is sent, then it reads again.
-    rig.glowna.wyczysc();
-    await rola(strona, 'presenter').click();
-    await expect(rola(strona, 'presenter').getAttribute('aria-pressed')).resolves.toBe('true');
-    await kafel(strona, 1).click();
-    await strona.waitForFunction(() => document.querySelector('[data-pole="presenter"]')?.textContent === '2');
-    await expect.poll(() => rig.glowna.ile('getDisplayAssignment')).toBe(1);
-    expect(wyslane()).toEqual(['setPresenterDisplay(1)']);
-    await expect(rola(strona, 'presenter').getAttribute('aria-pressed')).resolves.toBe('false');
+    rig.scriptedMain.clearCalls();
+    await role(page, 'presenter').click();
+    await expect(role(page, 'presenter').getAttribute('aria-pressed')).resolves.toBe('true');
+    await tile(page, 1).click();
+    await page.waitForFunction(() => document.querySelector('[data-pole="presenter"]')?.textContent === '2');
+    await expect.poll(() => rig.scriptedMain.countOf('getDisplayAssignment')).toBe(1);
+    expect(sent()).toEqual(['setPresenterDisplay(1)']);
+    await expect(role(page, 'presenter').getAttribute('aria-pressed')).resolves.toBe('false');
   });
 
   it('refuses before placing: the reason in the hint line, the tile dimmed, nothing sent, by click or by drag', async () => {
-    const { strona } = await otworzDialog();
-    await rola(strona, 'nieuzywany').click();
-    await expect(kafel(strona, 0).getAttribute('class')).resolves.toContain('locked');
-    await expect(kafel(strona, 0).getAttribute('title')).resolves.toBe(en['mapa.blokada.operator']);
-    await expect(kafel(strona, 1).getAttribute('class')).resolves.not.toContain('locked');
-    await kafel(strona, 0).click();
-    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.operator']);
-    await expect(strona.locator('.map-refusal').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(245, 159, 0)');
+    const { page } = await openDialog();
+    await role(page, 'nieuzywany').click();
+    await expect(tile(page, 0).getAttribute('class')).resolves.toContain('locked');
+    await expect(tile(page, 0).getAttribute('title')).resolves.toBe(en['mapa.blokada.operator']);
+    await expect(tile(page, 1).getAttribute('class')).resolves.not.toContain('locked');
+    await tile(page, 0).click();
+    await expect(page.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.operator']);
+    await expect(page.locator('.map-refusal').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(245, 159, 0)');
     // The chosen role stays chosen.
-    await expect(rola(strona, 'nieuzywany').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(role(page, 'nieuzywany').getAttribute('aria-pressed')).resolves.toBe('true');
 
     // Dragged onto the console's tile, the drop is not accepted.
-    await rola(strona, 'nieuzywany').dragTo(kafel(strona, 0));
+    await role(page, 'nieuzywany').dragTo(tile(page, 0));
     // SPEAKER onto the program's monitor, PROGRAM onto the speaker's: refused as well.
-    await rola(strona, 'presenter').click();
-    await kafel(strona, 1).click();
-    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.prelegentNaProgramie']);
-    await rola(strona, 'program').click();
-    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.podpowiedz']);
-    await kafel(strona, 2).click();
-    await expect(strona.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.programNaPrelegencie']);
-    expect(wyslane()).toEqual([]);
-    await expect(kafel(strona, 0).getAttribute('data-rola')).resolves.toBe('console');
+    await role(page, 'presenter').click();
+    await tile(page, 1).click();
+    await expect(page.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.prelegentNaProgramie']);
+    await role(page, 'program').click();
+    await expect(page.locator('.map-hint').innerText()).resolves.toBe(en['mapa.podpowiedz']);
+    await tile(page, 2).click();
+    await expect(page.locator('.map-hint').innerText()).resolves.toBe(en['mapa.blokada.programNaPrelegencie']);
+    expect(sent()).toEqual([]);
+    await expect(tile(page, 0).getAttribute('data-rola')).resolves.toBe('console');
   });
 
   it('places a dragged role where it is allowed; a drag dropped outside every tile leaves the role chosen', async () => {
-    const { strona } = await otworzDialog();
-    await rola(strona, 'console').dragTo(kafel(strona, 2));
-    await expect.poll(wyslane).toEqual(['setConsoleDisplay(2)']);
-    await strona.waitForFunction(
-      () => document.querySelector('.map-monitor[data-monitor="0"]')?.getAttribute('data-rola') === 'nieuzywany',
-    );
-    await expect(kafel(strona, 2).getAttribute('data-rola')).resolves.toBe('presenter');
+    const { page } = await openDialog();
+    await role(page, 'console').dragTo(tile(page, 2));
+    await expect.poll(sent).toEqual(['setConsoleDisplay(2)']);
+    await page.waitForFunction(() => document.querySelector('.map-monitor[data-monitor="0"]')?.getAttribute('data-rola') === 'nieuzywany');
+    await expect(tile(page, 2).getAttribute('data-rola')).resolves.toBe('presenter');
 
-    await rola(strona, 'program').dragTo(strona.locator('.map-palette'));
-    await expect(rola(strona, 'program').getAttribute('aria-pressed')).resolves.toBe('true');
-    await kafel(strona, 0).click();
-    await expect.poll(wyslane).toEqual(['setConsoleDisplay(2)', 'setOutputDisplay(0)']);
+    await role(page, 'program').dragTo(page.locator('.map-palette'));
+    await expect(role(page, 'program').getAttribute('aria-pressed')).resolves.toBe('true');
+    await tile(page, 0).click();
+    await expect.poll(sent).toEqual(['setConsoleDisplay(2)', 'setOutputDisplay(0)']);
   });
 
   it('identifies the monitors for three seconds and detects them again', async () => {
-    const { strona } = await otworzDialog();
-    await strona.getByRole('button', { name: en['mapa.identyfikuj'] }).click();
-    await strona.getByRole('button', { name: en['mapa.identyfikujTrwa'] }).waitFor();
-    expect(rig.glowna.ile('identifyDisplays')).toBe(1);
-    await strona.getByRole('button', { name: en['mapa.identyfikuj'] }).waitFor({ timeout: 6000 });
-    await strona.getByRole('button', { name: en['mapa.wykryjPonownie'] }).click();
-    await expect.poll(() => rig.glowna.ile('redetectDisplays')).toBe(1);
-    await expect.poll(() => rig.glowna.ile('listDisplays')).toBe(2);
+    const { page } = await openDialog();
+    await page.getByRole('button', { name: en['mapa.identyfikuj'] }).click();
+    await page.getByRole('button', { name: en['mapa.identyfikujTrwa'] }).waitFor();
+    expect(rig.scriptedMain.countOf('identifyDisplays')).toBe(1);
+    await page.getByRole('button', { name: en['mapa.identyfikuj'] }).waitFor({ timeout: 6000 });
+    await page.getByRole('button', { name: en['mapa.wykryjPonownie'] }).click();
+    await expect.poll(() => rig.scriptedMain.countOf('redetectDisplays')).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('listDisplays')).toBe(2);
   });
 
   it('with no monitor listed shows the empty drawing and reads again a second later', async () => {
-    let ile = 0;
-    rig.glowna.nadpisz('listDisplays', () => {
-      ile += 1;
-      return ile < 3 ? [] : [displayRecord(0, { x: 0, y: 0, width: 1280, height: 720 }, 1, true, null)];
+    let count = 0;
+    rig.scriptedMain.override('listDisplays', () => {
+      count += 1;
+      return count < 3 ? [] : [displayRecord(0, { x: 0, y: 0, width: 1280, height: 720 }, 1, true, null)];
     });
-    przypisanie = { output: null, presenter: null, console: 0, available: [0] };
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['monitory.open'], exact: true }).click();
-    const d = dialog(otwarta.strona);
+    assignment = { output: null, presenter: null, console: 0, available: [0] };
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['monitory.open'], exact: true }).click();
+    const d = dialog(opened.page);
     await d.locator('.map-none').waitFor();
     await expect(d.locator('.map-none').innerText()).resolves.toBe(en['mapa.brakMonitorow']);
     await expect(d.locator('.map-summary').innerText()).resolves.toBe('0 monitors detected');
-    await kafel(otwarta.strona, 0).waitFor({ timeout: 8000 });
-    expect(ile).toBe(3);
+    await tile(opened.page, 0).waitFor({ timeout: 8000 });
+    expect(count).toBe(3);
     await expect(d.locator('.map-monitor-name').innerText()).resolves.toBe('1280×720');
   });
 
   it('the test pattern: disabled without an output, asks while on air, never asks to turn off; Escape order', async () => {
-    const g = rig.glowna;
-    g.stan = { ...g.stan, outputDisplayEnumIndex: null };
-    const { strona } = await otworzDialog();
-    const przycisk = strona.locator('.test-pattern-button');
-    await expect(przycisk.isDisabled()).resolves.toBe(true);
-    await expect(strona.locator('.test-pattern-description').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, outputDisplayEnumIndex: null };
+    const { page } = await openDialog();
+    const button = page.locator('.test-pattern-button');
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await expect(page.locator('.test-pattern-description').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
 
     // An output and nothing on PROGRAM: at once.
-    g.ustaw({ outputDisplayEnumIndex: 1 });
-    await strona.waitForFunction(() => !(document.querySelector('.test-pattern-button') as HTMLButtonElement).disabled);
-    await przycisk.click();
-    await strona.locator('.test-pattern-state', { hasText: 'ON AIR' }).waitFor();
-    expect(g.argumenty('setLayer')).toEqual([[{ test: true }]]);
-    await expect(przycisk.innerText()).resolves.toBe(en['monitory.planszaWylacz']);
+    g.setState({ outputDisplayEnumIndex: 1 });
+    await page.waitForFunction(() => !(document.querySelector('.test-pattern-button') as HTMLButtonElement).disabled);
+    await button.click();
+    await page.locator('.test-pattern-state', { hasText: 'ON AIR' }).waitFor();
+    expect(g.argsOf('setLayer')).toEqual([[{ test: true }]]);
+    await expect(button.innerText()).resolves.toBe(en['monitory.planszaWylacz']);
 
     // The pattern on and the output gone: still enabled, and off without a question.
-    g.ustaw({ outputDisplayEnumIndex: null, programCueId: scena.grupy[0].cues[0].id });
-    await przycisk.click();
-    await strona.waitForFunction(() => document.querySelector('.test-pattern-state') === null);
-    expect(g.argumenty('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
+    g.setState({ outputDisplayEnumIndex: null, programCueId: sample.groups[0].cues[0].id });
+    await button.click();
+    await page.waitForFunction(() => document.querySelector('.test-pattern-state') === null);
+    expect(g.argsOf('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
 
     // On air: asks first; Escape cancels the question alone, a second Escape closes the dialog.
-    g.ustaw({ outputDisplayEnumIndex: 1 });
-    await przycisk.click();
-    const pytanie = strona.getByRole('dialog', { name: en['monitory.planszaPytanieTytul'] });
-    await pytanie.waitFor();
-    await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['monitory.planszaPytanieNie']);
-    await strona.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
-    await expect(dialog(strona).isVisible()).resolves.toBe(true);
-    expect(g.ile('setLayer')).toBe(2);
-    await przycisk.click();
-    await pytanie.getByRole('button', { name: en['monitory.planszaPytanieTak'] }).click();
-    await expect.poll(() => g.argumenty('setLayer').at(-1)).toEqual([{ test: true }]);
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    g.setState({ outputDisplayEnumIndex: 1 });
+    await button.click();
+    const question = page.getByRole('dialog', { name: en['monitory.planszaPytanieTytul'] });
+    await question.waitFor();
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['monitory.planszaPytanieNie']);
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
+    expect(g.countOf('setLayer')).toBe(2);
+    await button.click();
+    await question.getByRole('button', { name: en['monitory.planszaPytanieTak'] }).click();
+    await expect.poll(() => g.argsOf('setLayer').at(-1)).toEqual([{ test: true }]);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
   });
 
   it('leaves the console shortcuts on while open', async () => {
-    const { strona } = await otworzDialog();
-    await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
-    await expect(dialog(strona).isVisible()).resolves.toBe(true);
+    const { page } = await openDialog();
+    await page.keyboard.press('b');
+    await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
   });
 });

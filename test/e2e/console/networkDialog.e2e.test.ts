@@ -9,7 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '../../../main/shared/ipc.js';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -48,7 +48,7 @@ function stanApi(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
 }
 
 describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
+  let rig: ConsolePageRig;
   let api: StanApiDlaUi;
 
   consoleOnRig((z) => {
@@ -57,30 +57,30 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
 
   beforeEach(async () => {
     api = stanApi();
-    rig.glowna.nadpisz('getApiState', () => api);
+    rig.scriptedMain.override('getApiState', () => api);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['siec.title'] });
-  const pchnij = (s: StanApiDlaUi) => {
+  const push = (s: StanApiDlaUi) => {
     api = s;
-    rig.glowna.wyslij(IPC.event.apiChanged, s);
+    rig.scriptedMain.send(IPC.event.apiChanged, s);
   };
 
   /** Opens the dialog and waits for its first state: until it comes, the body holds only the loading line. */
-  async function otworz() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    await dialog(otwarta.strona).locator('.network-state').waitFor();
-    return otwarta;
+  async function openDialog() {
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    await dialog(opened.page).locator('.network-state').waitFor();
+    return opened;
   }
 
   it('shows only the loading line until the state comes, then every section', async () => {
-    const { strona, komunikaty } = await rig.otworz();
-    const pusc = rig.glowna.wstrzymaj('getApiState');
-    await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
-    const d = dialog(strona);
+    const { page, pageMessages: messages } = await rig.open();
+    const release = rig.scriptedMain.hold('getApiState');
+    await page.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    const d = dialog(page);
     await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
-    pusc();
+    release();
     await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['siec.hint']);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
@@ -91,15 +91,15 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.network-clients li').allInnerTexts()).resolves.toEqual(['ws\n192.168.1.30 · 12', 'http\n192.168.1.31 · 3']);
     await expect(d.locator('[data-pole="odrzuconych"]').innerText()).resolves.toBe('Rejected authorisation attempts: 2');
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
-    await expect(strona.content()).resolves.not.toContain(TOKEN);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
-    expect(komunikaty.join('\n')).not.toContain(TOKEN);
+    await expect(page.content()).resolves.not.toContain(TOKEN);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
   it('turns the server on and off and sends the port typed, whatever pushes come meanwhile', async () => {
     api = stanApi({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
-    const { strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await openDialog();
+    const d = dialog(page);
     await expect(d.locator('.network-empty').allInnerTexts()).resolves.toEqual([
       en['siec.noAddresses'],
       en['siec.tokenLater'],
@@ -108,43 +108,43 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.network-state').getAttribute('class')).resolves.toContain('network-state-neutralny');
     // The box follows the state pushed back, not the click.
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('setApiEnabled')).toEqual([[true]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setApiEnabled')).toEqual([[true]]);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(false);
 
-    pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
+    push(stanApi({ kind: 'portZajety', port: 8099 }));
     await d.locator('.network-state.network-state-awaria', { hasText: 'PORT IN USE' }).waitFor();
     await expect(d.locator('.network-error').innerText()).resolves.toBe(en['siec.busyHint']);
     const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
     await pole.fill('80');
     await pole.blur();
-    await expect.poll(() => rig.glowna.argumenty('setApiPort')).toEqual([[80]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setApiPort')).toEqual([[80]]);
     // The main process ignored 80: the field keeps it, the addresses keep the stored port.
-    pchnij(stanApi({ kind: 'portZajety', port: 8099 }));
+    push(stanApi({ kind: 'portZajety', port: 8099 }));
     await expect(pole.inputValue()).resolves.toBe('80');
     await expect(d.locator('.network-addresses code').first().innerText()).resolves.toBe('192.168.1.20:8099');
     await pole.fill('8100');
     await pole.blur();
-    pchnij(stanApi({ kind: 'dziala', port: 8100 }));
+    push(stanApi({ kind: 'dziala', port: 8100 }));
     await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.network-error').count()).resolves.toBe(0);
     await expect(d.locator('.network-addresses code').first().innerText()).resolves.toBe('192.168.1.20:8100');
-    expect(rig.glowna.argumenty('setApiPort')).toEqual([[80], [8100]]);
-    pchnij(stanApi({ kind: 'brakUprawnien' }));
+    expect(rig.scriptedMain.argsOf('setApiPort')).toEqual([[80], [8100]]);
+    push(stanApi({ kind: 'brakUprawnien' }));
     await d.locator('.network-error', { hasText: en['siec.denyHint'] }).waitFor();
 
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('setApiEnabled')).toEqual([[true], [false]]);
+    await expect.poll(() => rig.scriptedMain.argsOf('setApiEnabled')).toEqual([[true], [false]]);
   });
 
   it('copies an address and the token itself, shows the token on request, and makes a new one only when confirmed', async () => {
-    const { strona } = await otworz();
-    const d = dialog(strona);
+    const { page } = await openDialog();
+    const d = dialog(page);
     await d.locator('.network-addresses li').nth(1).getByRole('button', { name: en['siec.copy'] }).click();
     await d.locator('.network-addresses li').nth(1).getByRole('button', { name: en['siec.copied'] }).waitFor();
-    await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10.0.0.7:8099');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10.0.0.7:8099');
     await d.locator('[data-kopiuj="token"]').click();
-    await expect(strona.evaluate(() => navigator.clipboard.readText())).resolves.toBe(TOKEN);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(TOKEN);
     // The mark moves to the button used last and goes away after 1.5 s.
     await expect(d.locator('.network-addresses li').nth(1).getByRole('button').innerText()).resolves.toBe(en['siec.copy']);
     await expect(d.locator('[data-kopiuj="token"]').innerText()).resolves.toBe(en['siec.copied']);
@@ -156,56 +156,56 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
 
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    const pytanie = strona.getByRole('dialog', { name: en['siec.regenerateTitle'] });
-    await pytanie.waitFor();
+    const question = page.getByRole('dialog', { name: en['siec.regenerateTitle'] });
+    await question.waitFor();
     // Escape cancels the question only; the dialog stays.
-    await strona.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    await pytanie.getByRole('button', { name: en['wspolne.anuluj'] }).click();
-    expect(rig.glowna.ile('regenerateApiToken')).toBe(0);
+    await question.getByRole('button', { name: en['wspolne.anuluj'] }).click();
+    expect(rig.scriptedMain.countOf('regenerateApiToken')).toBe(0);
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
-    await pytanie.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
-    await expect.poll(() => rig.glowna.ile('regenerateApiToken')).toBe(1);
-    pchnij(stanApi({ token: 'n'.repeat(32), klienci: [] }));
+    await question.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
+    await expect.poll(() => rig.scriptedMain.countOf('regenerateApiToken')).toBe(1);
+    push(stanApi({ token: 'n'.repeat(32), klienci: [] }));
     await d.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
 
     // Opened again, the token is hidden again.
     await d.getByRole('button', { name: en['siec.show'] }).click();
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await strona.getByRole('button', { name: en['siec.open'], exact: true }).click();
+    await page.getByRole('button', { name: en['siec.open'], exact: true }).click();
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
   });
 
   it('lists at least 8 slots, one per cue, at most 40; a slot of a deleted cue reads as plan order and empty', async () => {
     api = stanApi({ plan: plan(3) });
     api.sloty[5] = { numer: 6, cueId: 'cue_usunieta', tytul: null, wlasny: true };
-    const { strona } = await otworz();
-    const d = dialog(strona);
-    const wiersze = d.locator('.network-slots li');
+    const { page } = await openDialog();
+    const d = dialog(page);
+    const rows = d.locator('.network-slots li');
     // The slots come with the dialog's first read.
-    await expect.poll(() => wiersze.count()).toBe(8);
+    await expect.poll(() => rows.count()).toBe(8);
     await expect(d.locator('.network-slot-title').allInnerTexts()).resolves.toEqual([
       'Pozycja 1',
       'Pozycja 2',
       'Pozycja 3',
       ...Array(5).fill(en['siec.slotEmpty']),
     ]);
-    const lista = (n: number) => d.locator(`[data-slot="${n}"] select`);
-    await expect(lista(6).inputValue()).resolves.toBe('');
-    await expect(lista(1).locator('option').allInnerTexts()).resolves.toEqual([
+    const list = (n: number) => d.locator(`[data-slot="${n}"] select`);
+    await expect(list(6).inputValue()).resolves.toBe('');
+    await expect(list(1).locator('option').allInnerTexts()).resolves.toEqual([
       '(plan order)',
       '1. Pozycja 1',
       '2. Pozycja 2',
       '3. Pozycja 3',
     ]);
-    await lista(6).selectOption('cue_2');
-    await lista(7).selectOption('cue_3');
-    await lista(7).selectOption('');
+    await list(6).selectOption('cue_2');
+    await list(7).selectOption('cue_3');
+    await list(7).selectOption('');
     await expect
-      .poll(() => rig.glowna.argumenty('setApiSlot'))
+      .poll(() => rig.scriptedMain.argsOf('setApiSlot'))
       .toEqual([
         [6, 'cue_2'],
         [7, 'cue_3'],
@@ -213,16 +213,16 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
       ]);
     const s = stanApi({ plan: plan(3) });
     s.sloty[5] = { numer: 6, cueId: 'cue_2', tytul: 'Pozycja 2', wlasny: true };
-    pchnij(s);
+    push(s);
     await d.locator('[data-slot="6"] .network-slot-title', { hasText: 'Pozycja 2' }).waitFor();
-    await expect(lista(6).inputValue()).resolves.toBe('cue_2');
+    await expect(list(6).inputValue()).resolves.toBe('cue_2');
 
-    pchnij(stanApi({ plan: plan(25) }));
-    await expect.poll(() => wiersze.count()).toBe(25);
-    pchnij(stanApi({ plan: plan(60) }));
-    await expect.poll(() => wiersze.count()).toBe(40);
-    pchnij(stanApi({ plan: plan(5) }));
-    await expect.poll(() => wiersze.count()).toBe(8);
+    push(stanApi({ plan: plan(25) }));
+    await expect.poll(() => rows.count()).toBe(25);
+    push(stanApi({ plan: plan(60) }));
+    await expect.poll(() => rows.count()).toBe(40);
+    push(stanApi({ plan: plan(5) }));
+    await expect.poll(() => rows.count()).toBe(8);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-siec.png') });
@@ -230,12 +230,12 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('Escape closes it and never reaches the console, whose shortcuts stay on while it is open', async () => {
-    const { strona } = await otworz();
-    rig.glowna.wyczysc();
-    await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.argumenty('setLayer')).toEqual([[{ black: true }]]);
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.wywolania.map((w) => w.kanal)).toEqual(['setLayer']);
+    const { page } = await openDialog();
+    rig.scriptedMain.clearCalls();
+    await page.keyboard.press('b');
+    await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(rig.scriptedMain.calls.map((w) => w.channel)).toEqual(['setLayer']);
   });
 });

@@ -8,14 +8,14 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { PodgladPaczki } from '../../../main/shared/types/package.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
-const PODGLAD: PodgladPaczki = {
+const PREVIEW: PodgladPaczki = {
   plik: '/wymiana/kongres.trovalen',
   nazwa: 'Kongres 2027',
   pozycji: 9,
@@ -25,177 +25,174 @@ const PODGLAD: PodgladPaczki = {
 };
 
 describe.skipIf(!haveChromium)('the package buttons with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let scena: SampleEvent;
+  let rig: ConsolePageRig;
+  let sample: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    sample = z.sample;
   });
 
   beforeEach(async () => {
-    rig.glowna.stan = { ...rig.glowna.stan, runOfShow: scena.grupy, decks: scena.decki };
+    rig.scriptedMain.state = { ...rig.scriptedMain.state, runOfShow: sample.groups, decks: sample.decks };
   });
 
-  const pytanie = (s: Page, tytul: string) => s.getByRole('dialog', { name: tytul });
-  const przyciski = (s: Page, tytul: string) => pytanie(s, tytul).locator('button').allInnerTexts();
-  const zapisz = (s: Page) => s.getByRole('button', { name: en['paczka.eksport'], exact: true });
-  const wczytaj = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
+  const question = (s: Page, title: string) => s.getByRole('dialog', { name: title });
+  const buttons = (s: Page, title: string) => question(s, title).locator('button').allInnerTexts();
+  const save = (s: Page) => s.getByRole('button', { name: en['paczka.eksport'], exact: true });
+  const load = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
 
   it('saves with or without materials after its question, and reports the result in words', async () => {
-    const g = rig.glowna;
-    const { strona, komunikaty } = await rig.otworz();
-    await zapisz(strona).click();
-    await expect(przyciski(strona, en['paczka.eksportTytul'])).resolves.toEqual([
+    const g = rig.scriptedMain;
+    const { page, pageMessages: messages } = await rig.open();
+    await save(page).click();
+    await expect(buttons(page, en['paczka.eksportTytul'])).resolves.toEqual([
       en['wspolne.anuluj'],
       en['paczka.eksportLekka'],
       en['paczka.eksportPelna'],
     ]);
-    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('.confirmation-body').innerText()).resolves.toBe(
+    await expect(question(page, en['paczka.eksportTytul']).locator('.confirmation-body').innerText()).resolves.toBe(
       en['paczka.eksportOpis'],
     );
-    await expect(pytanie(strona, en['paczka.eksportTytul']).locator('button.main').innerText()).resolves.toBe(en['paczka.eksportPelna']);
+    await expect(question(page, en['paczka.eksportTytul']).locator('button.main').innerText()).resolves.toBe(en['paczka.eksportPelna']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.mouse.move(0, 0);
-      await strona.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'paczka-zapis.png') });
+      await page.mouse.move(0, 0);
+      await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'paczka-zapis.png') });
     }
     // Enter takes the default, which is cancel.
-    await strona.keyboard.press('Enter');
-    await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
-    expect(g.ile('eksportujPaczke')).toBe(0);
+    await page.keyboard.press('Enter');
+    await question(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    expect(g.countOf('eksportujPaczke')).toBe(0);
 
-    g.nadpisz('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
-    const wynik = pytanie(strona, en['paczka.gotowe']);
-    await wynik.waitFor();
-    await expect(wynik.locator('.confirmation-body').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
-    await expect(wynik.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
-    await strona.keyboard.press('Escape');
-    await wynik.waitFor({ state: 'detached' });
+    g.override('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
+    const result = question(page, en['paczka.gotowe']);
+    await result.waitFor();
+    await expect(result.locator('.confirmation-body').innerText()).resolves.toBe('Event "Kongres" — 6 cues.');
+    await expect(result.locator('button').allInnerTexts()).resolves.toEqual([en['paczka.zamknij'], en['paczka.zamknij']]);
+    await page.keyboard.press('Escape');
+    await result.waitFor({ state: 'detached' });
 
     // While the main process shows its save dialog the console is busy; a cancelled dialog reports nothing.
-    const pusc = g.wstrzymaj('eksportujPaczke');
-    g.nadpisz('eksportujPaczke', () => ({ kind: 'anulowano' }));
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    await expect.poll(() => wczytaj(strona).isDisabled()).toBe(true);
-    await expect(zapisz(strona).isDisabled()).resolves.toBe(true);
-    pusc();
-    await expect.poll(() => zapisz(strona).isEnabled()).toBe(true);
-    expect(g.argumenty('eksportujPaczke')).toEqual([[false], [true]]);
-    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
+    const release = g.hold('eksportujPaczke');
+    g.override('eksportujPaczke', () => ({ kind: 'anulowano' }));
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    await expect.poll(() => load(page).isDisabled()).toBe(true);
+    await expect(save(page).isDisabled()).resolves.toBe(true);
+    release();
+    await expect.poll(() => save(page).isEnabled()).toBe(true);
+    expect(g.argsOf('eksportujPaczke')).toEqual([[false], [true]]);
+    await expect(page.locator('.confirmation').count()).resolves.toBe(0);
 
-    g.nadpisz('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    const blad = pytanie(strona, en['paczka.bladTytul']);
-    await blad.waitFor();
-    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
-    await expect(blad.locator('button.danger').count()).resolves.toBe(1);
-    await blad.getByRole('button').first().click();
-    await blad.waitFor({ state: 'detached' });
-    expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    g.override('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    const error = question(page, en['paczka.bladTytul']);
+    await error.waitFor();
+    await expect(error.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.NIEZNANY']);
+    await expect(error.locator('button.danger').count()).resolves.toBe(1);
+    await error.getByRole('button').first().click();
+    await error.waitFor({ state: 'detached' });
+    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {
-    const g = rig.glowna;
-    g.nadpisz('podejrzyjPaczke', () => PODGLAD);
-    g.nadpisz('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
-    const { strona } = await rig.otworz();
-    await wczytaj(strona).click();
-    const nadpisac = pytanie(strona, en['paczka.nadpisacTytul']);
-    await nadpisac.waitFor();
-    await expect(nadpisac.locator('.confirmation-body').innerText()).resolves.toBe(
+    const g = rig.scriptedMain;
+    g.override('podejrzyjPaczke', () => PREVIEW);
+    g.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
+    const { page } = await rig.open();
+    await load(page).click();
+    const overwrite = question(page, en['paczka.nadpisacTytul']);
+    await overwrite.waitFor();
+    await expect(overwrite.locator('.confirmation-body').innerText()).resolves.toBe(
       t('paczka.nadpisacOpis', { nazwa: 'Kongres 2027', pozycji: 9, biezacych: 6 }),
     );
-    await expect(nadpisac.locator('button.danger').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
-    await nadpisac.getByRole('button', { name: en['wspolne.anuluj'] }).click();
-    await nadpisac.waitFor({ state: 'detached' });
-    expect(g.ile('importujPaczke')).toBe(0);
+    await expect(overwrite.locator('button.danger').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
+    await overwrite.getByRole('button', { name: en['wspolne.anuluj'] }).click();
+    await overwrite.waitFor({ state: 'detached' });
+    expect(g.countOf('importujPaczke')).toBe(0);
 
-    await wczytaj(strona).click();
-    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    const ustawienia = pytanie(strona, en['paczka.ustawieniaTytul']);
-    await ustawienia.waitFor();
-    await expect(przyciski(strona, en['paczka.ustawieniaTytul'])).resolves.toEqual([
-      en['paczka.ustawieniaNie'],
-      en['paczka.ustawieniaTak'],
-    ]);
-    await ustawienia.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const wynik = pytanie(strona, en['paczka.gotowe']);
-    await wynik.waitFor();
-    await expect(wynik.locator('.confirmation-body').innerText()).resolves.toBe(
+    await load(page).click();
+    await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    const settings = question(page, en['paczka.ustawieniaTytul']);
+    await settings.waitFor();
+    await expect(buttons(page, en['paczka.ustawieniaTytul'])).resolves.toEqual([en['paczka.ustawieniaNie'], en['paczka.ustawieniaTak']]);
+    await settings.getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const result = question(page, en['paczka.gotowe']);
+    await result.waitFor();
+    await expect(result.locator('.confirmation-body').innerText()).resolves.toBe(
       `${t('paczka.gotoweOpis', { nazwa: 'Kongres 2027', pozycji: 9 })} ${t('paczka.braki', { pliki: 'a.pptx, b.mp4' })}`,
     );
-    await strona.keyboard.press('Enter');
-    await wynik.waitFor({ state: 'detached' });
+    await page.keyboard.press('Enter');
+    await result.waitFor({ state: 'detached' });
 
     // Escape at the settings question imports without the package's settings.
-    await wczytaj(strona).click();
-    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    await ustawienia.waitFor();
-    await strona.keyboard.press('Escape');
-    await wynik.waitFor();
-    expect(g.argumenty('importujPaczke')).toEqual([
-      [PODGLAD.plik, null, true],
-      [PODGLAD.plik, null, false],
+    await load(page).click();
+    await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    await settings.waitFor();
+    await page.keyboard.press('Escape');
+    await result.waitFor();
+    expect(g.argsOf('importujPaczke')).toEqual([
+      [PREVIEW.plik, null, true],
+      [PREVIEW.plik, null, false],
     ]);
-    expect(g.ile('pickFolder')).toBe(0);
+    expect(g.countOf('pickFolder')).toBe(0);
   });
 
   it('with an empty plan skips the replace question; a light package asks for its folder, and no folder changes nothing', async () => {
-    const g = rig.glowna;
-    g.stan = { ...g.stan, runOfShow: [] };
-    g.nadpisz('podejrzyjPaczke', () => ({ ...PODGLAD, pelna: false }));
-    g.nadpisz('pickFolder', () => null);
-    const { strona } = await rig.otworz();
-    await wczytaj(strona).click();
-    await pytanie(strona, en['paczka.ustawieniaTytul']).waitFor();
-    await expect(pytanie(strona, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
-    await strona.keyboard.press('Enter');
-    await expect.poll(() => g.ile('pickFolder')).toBe(1);
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, runOfShow: [] };
+    g.override('podejrzyjPaczke', () => ({ ...PREVIEW, pelna: false }));
+    g.override('pickFolder', () => null);
+    const { page } = await rig.open();
+    await load(page).click();
+    await question(page, en['paczka.ustawieniaTytul']).waitFor();
+    await expect(question(page, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => g.countOf('pickFolder')).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.ile('importujPaczke')).toBe(0);
-    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
+    expect(g.countOf('importujPaczke')).toBe(0);
+    await expect(page.locator('.confirmation').count()).resolves.toBe(0);
 
-    g.nadpisz('pickFolder', () => '/materialy');
-    g.nadpisz('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
-    await wczytaj(strona).click();
-    await pytanie(strona, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const blad = pytanie(strona, en['paczka.bladTytul']);
-    await blad.waitFor();
-    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
-    expect(g.argumenty('importujPaczke')).toEqual([[PODGLAD.plik, '/materialy', true]]);
+    g.override('pickFolder', () => '/materialy');
+    g.override('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
+    await load(page).click();
+    await question(page, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const error = question(page, en['paczka.bladTytul']);
+    await error.waitFor();
+    await expect(error.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    expect(g.argsOf('importujPaczke')).toEqual([[PREVIEW.plik, '/materialy', true]]);
 
     // A cancelled open dialog, or a file the preview refused, ends the load without a word.
-    await blad.getByRole('button').last().click();
-    g.nadpisz('podejrzyjPaczke', () => null);
-    await wczytaj(strona).click();
-    await expect.poll(() => g.ile('podejrzyjPaczke')).toBe(3);
+    await error.getByRole('button').last().click();
+    g.override('podejrzyjPaczke', () => null);
+    await load(page).click();
+    await expect.poll(() => g.countOf('podejrzyjPaczke')).toBe(3);
     await new Promise((r) => setTimeout(r, 300));
-    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
+    await expect(page.locator('.confirmation').count()).resolves.toBe(0);
   });
 
   it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {
-    const g = rig.glowna;
-    g.stan = { ...g.stan, programCueId: scena.grupy[0].cues[0].id, programDeckId: 'deck_1' };
-    const { strona } = await rig.otworz();
-    await expect(wczytaj(strona).isDisabled()).resolves.toBe(true);
-    await expect(wczytaj(strona).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
-    await expect(zapisz(strona).isEnabled()).resolves.toBe(true);
-    g.ustaw({ programCueId: null, programDeckId: null });
-    await expect.poll(() => wczytaj(strona).isEnabled()).toBe(true);
-    await expect(wczytaj(strona).getAttribute('title')).resolves.toBeNull();
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, programCueId: sample.groups[0].cues[0].id, programDeckId: 'deck_1' };
+    const { page } = await rig.open();
+    await expect(load(page).isDisabled()).resolves.toBe(true);
+    await expect(load(page).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
+    await expect(save(page).isEnabled()).resolves.toBe(true);
+    g.setState({ programCueId: null, programDeckId: null });
+    await expect.poll(() => load(page).isEnabled()).toBe(true);
+    await expect(load(page).getAttribute('title')).resolves.toBeNull();
 
     // The questions do not pause the show shortcuts.
-    await zapisz(strona).click();
-    await pytanie(strona, en['paczka.eksportTytul']).waitFor();
-    await strona.keyboard.press('b');
-    await expect.poll(() => g.argumenty('setLayer')).toEqual([[{ black: true }]]);
-    await strona.keyboard.press('Escape');
-    await pytanie(strona, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
-    expect(g.ile('eksportujPaczke')).toBe(0);
+    await save(page).click();
+    await question(page, en['paczka.eksportTytul']).waitFor();
+    await page.keyboard.press('b');
+    await expect.poll(() => g.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    await page.keyboard.press('Escape');
+    await question(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
+    expect(g.countOf('eksportujPaczke')).toBe(0);
   });
 });

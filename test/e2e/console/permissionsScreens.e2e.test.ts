@@ -8,24 +8,24 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { StanZgod } from '../../../main/shared/types/permissions.js';
-import { raport, stanZgod } from '../../fixtures/permissionsFixtures.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import { permissionsReport, permissionsState } from '../../fixtures/permissionsFixtures.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
 describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let zgody: StanZgod;
+  let rig: ConsolePageRig;
+  let permissions: StanZgod;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    zgody = stanZgod(
-      raport({
+    permissions = permissionsState(
+      permissionsReport({
         accessibility: false,
         inputMonitoring: 'notAsked',
         automation: [
@@ -35,11 +35,11 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       }),
       2,
     );
-    rig.glowna.nadpisz('getZgody', () => zgody);
+    rig.scriptedMain.override('getZgody', () => permissions);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
-  const wiersze = (s: Page) =>
+  const rows = (s: Page) =>
     dialog(s)
       .locator('.permissions-row')
       .evaluateAll((el) =>
@@ -50,109 +50,111 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       );
 
   it('opens by itself at the first state with something missing; rows, grants and polling', async () => {
-    const g = rig.glowna;
-    const { strona, komunikaty } = await rig.otworz();
-    await dialog(strona).waitFor();
-    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
-    await expect(wiersze(strona)).resolves.toEqual([
+    const g = rig.scriptedMain;
+    const { page, pageMessages: messages } = await rig.open();
+    await dialog(page).waitFor();
+    await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
+    await expect(rows(page)).resolves.toEqual([
       'accessibility:missing — denied [Grant] !',
       'inputMonitoring:missing — the system has not asked yet [Grant] !',
       'powerpoint:cannot check — the app is not running',
       'keynote:unknown',
       'systemEvents:missing — denied [Grant] !',
     ]);
-    await expect(dialog(strona).locator('.permissions-all').count()).resolves.toBe(0);
-    await expect(dialog(strona).locator('[data-cel="powerpoint"] .permissions-effect').innerText()).resolves.toBe(
+    await expect(dialog(page).locator('.permissions-all').count()).resolves.toBe(0);
+    await expect(dialog(page).locator('[data-cel="powerpoint"] .permissions-effect').innerText()).resolves.toBe(
       en['zgody.skutek.powerpoint'],
     );
 
     // Grant keeps the state it answers.
-    g.nadpisz('nadajZgode', () => stanZgod(raport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2));
-    await dialog(strona).locator('[data-cel="inputMonitoring"] button').click();
-    await dialog(strona).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
-    expect(g.argumenty('nadajZgode')).toEqual([['inputMonitoring']]);
+    g.override('nadajZgode', () =>
+      permissionsState(permissionsReport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2),
+    );
+    await dialog(page).locator('[data-cel="inputMonitoring"] button').click();
+    await dialog(page).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
+    expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
-    zgody = stanZgod(raport(), 0);
-    await dialog(strona).locator('.permissions-all').waitFor({ timeout: 6000 });
-    await expect(dialog(strona).locator('.permissions-all').innerText()).resolves.toBe(en['zgody.wszystkie']);
-    await expect(dialog(strona).locator('.permissions-row button').count()).resolves.toBe(0);
+    permissions = permissionsState(permissionsReport(), 0);
+    await dialog(page).locator('.permissions-all').waitFor({ timeout: 6000 });
+    await expect(dialog(page).locator('.permissions-all').innerText()).resolves.toBe(en['zgody.wszystkie']);
+    await expect(dialog(page).locator('.permissions-row button').count()).resolves.toBe(0);
     // The pill refreshes on focus only.
-    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await strona.locator('.pill', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
-    expect(komunikaty.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.locator('.pill', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
+    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
 
     // Escape closes it; the pill opens it again.
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
   });
 
   it('Input Monitoring alone denied: the pill stays hidden and the dialog does not open by itself', async () => {
-    zgody = stanZgod(raport({ inputMonitoring: 'denied' }), 0);
-    const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
-    await expect(dialog(strona).count()).resolves.toBe(0);
+    permissions = permissionsState(permissionsReport({ inputMonitoring: 'denied' }), 0);
+    const { page } = await rig.open();
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
+    await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(dialog(page).count()).resolves.toBe(0);
   });
 
   it('a failed reading: the error line, every row unknown, no Grant; a refused restart changes only the hint', async () => {
-    const g = rig.glowna;
-    const { strona } = await rig.otworz();
-    await dialog(strona).waitFor();
-    zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
-    await dialog(strona).locator('.permissions-error').waitFor({ timeout: 6000 });
-    await expect(dialog(strona).locator('.permissions-error').innerText()).resolves.toBe(
+    const g = rig.scriptedMain;
+    const { page } = await rig.open();
+    await dialog(page).waitFor();
+    permissions = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
+    await dialog(page).locator('.permissions-error').waitFor({ timeout: 6000 });
+    await expect(dialog(page).locator('.permissions-error').innerText()).resolves.toBe(
       'Could not read the permissions (BRIDGE_UNAVAILABLE). Check that PowerPoint is connected.',
     );
-    await expect(wiersze(strona)).resolves.toEqual([
+    await expect(rows(page)).resolves.toEqual([
       'accessibility:unknown',
       'inputMonitoring:unknown',
       'powerpoint:unknown',
       'keynote:unknown',
       'systemEvents:unknown',
     ]);
-    await expect(dialog(strona).locator('.permissions-restart-description').innerText()).resolves.toBe(en['zgody.restartHint']);
-    g.nadpisz('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
-    await dialog(strona).getByRole('button', { name: en['zgody.restart'] }).click();
-    await dialog(strona).locator('.permissions-restart-description', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
-    expect(g.ile('uruchomPonownie')).toBe(1);
+    await expect(dialog(page).locator('.permissions-restart-description').innerText()).resolves.toBe(en['zgody.restartHint']);
+    g.override('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
+    await dialog(page).getByRole('button', { name: en['zgody.restart'] }).click();
+    await dialog(page).locator('.permissions-restart-description', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
+    expect(g.countOf('uruchomPonownie')).toBe(1);
   });
 
   it('does not open by itself while a deck is on PROGRAM, and not later in that start; the pill still opens it', async () => {
-    const g = rig.glowna;
-    g.stan = { ...g.stan, programDeckId: 'deck_1' };
-    const { strona } = await rig.otworz();
-    const pigulka = strona.locator('.pill', { hasText: en['zgody.chip'] });
-    await pigulka.waitFor();
-    g.ustaw({ programDeckId: null });
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => g.ile('getZgody')).toBeGreaterThan(1);
-    await expect(dialog(strona).count()).resolves.toBe(0);
-    await pigulka.click();
-    await dialog(strona).waitFor();
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, programDeckId: 'deck_1' };
+    const { page } = await rig.open();
+    const pill = page.locator('.pill', { hasText: en['zgody.chip'] });
+    await pill.waitFor();
+    g.setState({ programDeckId: null });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => g.countOf('getZgody')).toBeGreaterThan(1);
+    await expect(dialog(page).count()).resolves.toBe(0);
+    await pill.click();
+    await dialog(page).waitFor();
   });
 
   it('on a platform without the screen nothing shows', async () => {
-    zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
-    const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    await expect(strona.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
-    await expect(dialog(strona).count()).resolves.toBe(0);
+    permissions = { dostepne: false, zgody: null, brakuje: 0, blad: null };
+    const { page } = await rig.open();
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
+    await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(0);
+    await expect(dialog(page).count()).resolves.toBe(0);
   });
 });
 
 describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let zgody: StanZgod;
+  let rig: ConsolePageRig;
+  let permissions: StanZgod;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    rig.glowna.nadpisz('getZgody', () => zgody);
-    rig.glowna.nadpisz('getInputState', () => ({
+    rig.scriptedMain.override('getZgody', () => permissions);
+    rig.scriptedMain.override('getInputState', () => ({
       supported: true,
       learning: false,
       devices: [],
@@ -162,70 +164,70 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
     }));
   });
 
-  const mapowanie = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
+  const mapping = (s: Page) => s.getByRole('dialog', { name: en['mapping.title'] });
   /** CONTROL opened once the permissions dialog that may open by itself at start is closed. */
-  async function otworz(): Promise<Page> {
-    const { strona } = await rig.otworz();
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(0);
-    if (zgody.dostepne && zgody.brakuje > 0) {
-      await dialog(strona).waitFor();
-      await strona.keyboard.press('Escape');
-      await dialog(strona).waitFor({ state: 'detached' });
+  async function openDialog(): Promise<Page> {
+    const { page } = await rig.open();
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(0);
+    if (permissions.dostepne && permissions.brakuje > 0) {
+      await dialog(page).waitFor();
+      await page.keyboard.press('Escape');
+      await dialog(page).waitFor({ state: 'detached' });
     }
-    await strona.getByRole('button', { name: en['mapping.open'], exact: true }).click();
-    await mapowanie(strona).getByText(en['mapping.noDevices']).waitFor();
-    return strona;
+    await page.getByRole('button', { name: en['mapping.open'], exact: true }).click();
+    await mapping(page).getByText(en['mapping.noDevices']).waitFor();
+    return page;
   }
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['zgody.title'] });
   /** The devices are listed again: the devices refreshed, then the state asked for once more. */
-  const listowania = () => rig.glowna.ile('refreshInputDevices');
+  const listings = () => rig.scriptedMain.countOf('refreshInputDevices');
 
   it('shows a note with Grant per missing permission and lists the devices again when a grant changes', async () => {
-    zgody = stanZgod(raport({ accessibility: false, inputMonitoring: 'denied' }), 1);
-    const strona = await otworz();
-    const notatki = () => mapowanie(strona).locator('.permissions-note').allInnerTexts();
+    permissions = permissionsState(permissionsReport({ accessibility: false, inputMonitoring: 'denied' }), 1);
+    const page = await openDialog();
+    const notes = () => mapping(page).locator('.permissions-note').allInnerTexts();
     await expect
-      .poll(notatki)
+      .poll(notes)
       .toEqual([
         `${en['mapping.zgodaWprowadzania']} ${en['zgody.nadaj']}`,
         `${en['mapping.zgodaDostepnosci']} ${en['zgody.nadaj']}`,
         en['mapping.przyciskMyszy'],
       ]);
-    const zrzuty = process.env.TROVALEN_ZRZUTY;
-    if (zrzuty) {
-      await mkdir(zrzuty, { recursive: true });
-      await mapowanie(strona)
+    const screenshots = process.env.TROVALEN_ZRZUTY;
+    if (screenshots) {
+      await mkdir(screenshots, { recursive: true });
+      await mapping(page)
         .locator('.panel')
-        .screenshot({ path: join(zrzuty, 'dialog-mapowanie-mac.png') });
+        .screenshot({ path: join(screenshots, 'dialog-mapowanie-mac.png') });
     }
     // Neither granted at the first reading: nothing to list again.
-    expect(listowania()).toBe(0);
-    const pytania = rig.glowna.ile('getInputState');
+    expect(listings()).toBe(0);
+    const questions = rig.scriptedMain.countOf('getInputState');
 
-    rig.glowna.nadpisz('nadajZgode', () => stanZgod(raport({ inputMonitoring: 'denied' }), 0));
-    await mapowanie(strona).locator('[data-cel="accessibility"] button').click();
-    await mapowanie(strona).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
-    expect(rig.glowna.argumenty('nadajZgode').at(-1)).toEqual(['accessibility']);
-    await expect.poll(listowania).toBe(1);
-    await expect.poll(() => rig.glowna.ile('getInputState')).toBe(pytania + 1);
+    rig.scriptedMain.override('nadajZgode', () => permissionsState(permissionsReport({ inputMonitoring: 'denied' }), 0));
+    await mapping(page).locator('[data-cel="accessibility"] button').click();
+    await mapping(page).locator('[data-cel="accessibility"]').waitFor({ state: 'detached' });
+    expect(rig.scriptedMain.argsOf('nadajZgode').at(-1)).toEqual(['accessibility']);
+    await expect.poll(listings).toBe(1);
+    await expect.poll(() => rig.scriptedMain.countOf('getInputState')).toBe(questions + 1);
 
     // Granted in System Settings: seen on the next focus, and the devices listed again.
-    zgody = stanZgod(raport(), 0);
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await mapowanie(strona).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
-    await expect.poll(listowania).toBe(2);
-    await expect(notatki()).resolves.toEqual([en['mapping.przyciskMyszy']]);
+    permissions = permissionsState(permissionsReport(), 0);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await mapping(page).locator('[data-cel="inputMonitoring"]').waitFor({ state: 'detached' });
+    await expect.poll(listings).toBe(2);
+    await expect(notes()).resolves.toEqual([en['mapping.przyciskMyszy']]);
   });
 
   it('shows nothing without the screen or without a report', async () => {
-    zgody = { dostepne: false, zgody: null, brakuje: 0, blad: null };
-    const strona = await otworz();
-    await expect(strona.locator('.permissions-clicker').count()).resolves.toBe(0);
-    zgody = stanZgod(null, 0, 'BRIDGE_UNAVAILABLE');
-    const przed = rig.glowna.ile('getZgody');
-    await strona.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => rig.glowna.ile('getZgody')).toBeGreaterThan(przed);
-    await expect(strona.locator('.permissions-clicker').count()).resolves.toBe(0);
-    expect(listowania()).toBe(0);
+    permissions = { dostepne: false, zgody: null, brakuje: 0, blad: null };
+    const page = await openDialog();
+    await expect(page.locator('.permissions-clicker').count()).resolves.toBe(0);
+    permissions = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
+    const before = rig.scriptedMain.countOf('getZgody');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => rig.scriptedMain.countOf('getZgody')).toBeGreaterThan(before);
+    await expect(page.locator('.permissions-clicker').count()).resolves.toBe(0);
+    expect(listings()).toBe(0);
   });
 });

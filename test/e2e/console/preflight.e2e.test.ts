@@ -10,14 +10,14 @@ import { DICTIONARIES, translate } from '../../../main/shared/i18n/index.js';
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { RaportInstalacjiCzcionek } from '../../../main/shared/types/fontInstall.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
-const znal = (check: string, severity: Severity, code: string, params: PreflightFinding['params'] = {}): PreflightFinding => ({
+const finding = (check: string, severity: Severity, code: string, params: PreflightFinding['params'] = {}): PreflightFinding => ({
   check,
   severity,
   code,
@@ -26,7 +26,7 @@ const znal = (check: string, severity: Severity, code: string, params: Preflight
   autoFixable: false,
 });
 
-const wynik = (z: Partial<PreflightResult>): PreflightResult => ({
+const result = (z: Partial<PreflightResult>): PreflightResult => ({
   rodzaj: 'pptx',
   odcisk: '1024-1700000000000',
   sprawdzonoIso: '2027-01-01T08:15:00.000Z',
@@ -36,7 +36,7 @@ const wynik = (z: Partial<PreflightResult>): PreflightResult => ({
   ...z,
 });
 
-const KONTROLE_DECKU = {
+const DECK_CHECKS = {
   aspectRatio: 'OK',
   fonts: 'WARNING',
   linkedMedia: 'OK',
@@ -46,41 +46,41 @@ const KONTROLE_DECKU = {
 } as const;
 
 /** The scenario's plan with results: missing fonts on the opening deck, a damaged second deck, a Keynote deck. */
-function planZWynikami(scena: SampleEvent): AppCueGroup[] {
-  const [rano, poPrzerwie] = scena.grupy;
-  const [otwarcie, wyklad, raport] = rano.cues;
-  const z = (c: AppCue, preflight: PreflightResult | null, zmiany: Partial<AppCue> = {}) => ({ ...c, preflight, ...zmiany });
+function planWithResults(sample: SampleEvent): AppCueGroup[] {
+  const [morning, afterBreak] = sample.groups;
+  const [opening, talk, report] = morning.cues;
+  const z = (c: AppCue, preflight: PreflightResult | null, changes: Partial<AppCue> = {}) => ({ ...c, preflight, ...changes });
   return [
     {
-      ...rano,
+      ...morning,
       cues: [
         z(
-          otwarcie,
-          wynik({
+          opening,
+          result({
             overall: 'WARNING',
-            checks: KONTROLE_DECKU,
+            checks: DECK_CHECKS,
             findings: [
-              znal('animations', 'WARNING', 'AUTO_ADVANCE', { slides: '3, 7' }),
-              znal('fonts', 'WARNING', 'FONT_MISSING', { fontName: 'Lato', slides: '1, 2' }),
-              znal('aspectRatio', 'OK', 'ASPECT_OK'),
-              znal('fonts', 'WARNING', 'THEME_FONT_MISSING', { fontName: 'Firmowa Sans' }),
-              znal('fonts', 'WARNING', 'FONT_MISSING', { fontName: 'lato', slides: '4' }),
-              znal('openTest', 'SKIPPED', 'OPEN_TEST_SKIPPED'),
+              finding('animations', 'WARNING', 'AUTO_ADVANCE', { slides: '3, 7' }),
+              finding('fonts', 'WARNING', 'FONT_MISSING', { fontName: 'Lato', slides: '1, 2' }),
+              finding('aspectRatio', 'OK', 'ASPECT_OK'),
+              finding('fonts', 'WARNING', 'THEME_FONT_MISSING', { fontName: 'Firmowa Sans' }),
+              finding('fonts', 'WARNING', 'FONT_MISSING', { fontName: 'lato', slides: '4' }),
+              finding('openTest', 'SKIPPED', 'OPEN_TEST_SKIPPED'),
             ],
           }),
         ),
-        z(wyklad, wynik({ overall: 'ERROR', sprawdzonoIso: '', findings: [znal('openTest', 'ERROR', 'FILE_CORRUPT')] })),
-        z(raport, null),
+        z(talk, result({ overall: 'ERROR', sprawdzonoIso: '', findings: [finding('openTest', 'ERROR', 'FILE_CORRUPT')] })),
+        z(report, null),
       ],
     },
     {
-      ...poPrzerwie,
+      ...afterBreak,
       cues: [
-        ...poPrzerwie.cues.map((c) =>
+        ...afterBreak.cues.map((c) =>
           z(
             c,
             c.fileName === 'sponsor.mp4'
-              ? wynik({
+              ? result({
                   rodzaj: 'video',
                   overall: 'OK',
                   checks: { playback: 'OK', videoTrack: 'OK', resolution: 'OK', duration: 'OK' },
@@ -90,12 +90,12 @@ function planZWynikami(scena: SampleEvent): AppCueGroup[] {
           ),
         ),
         z(
-          otwarcie,
-          wynik({
+          opening,
+          result({
             rodzaj: 'key',
             overall: 'WARNING',
             checks: { animations: 'WARNING' },
-            findings: [znal('animations', 'WARNING', 'KEYNOTE_LIMITS')],
+            findings: [finding('animations', 'WARNING', 'KEYNOTE_LIMITS')],
           }),
           {
             id: 'cue_009_090000000',
@@ -105,43 +105,43 @@ function planZWynikami(scena: SampleEvent): AppCueGroup[] {
             deckId: null,
           },
         ),
-        z(otwarcie, null, { id: 'cue_010_090000000', index: 8, title: 'Zdjęcie grupowe', fileName: 'grupa.jpg', deckId: null }),
+        z(opening, null, { id: 'cue_010_090000000', index: 8, title: 'Zdjęcie grupowe', fileName: 'grupa.jpg', deckId: null }),
       ],
     },
   ];
 }
 
 describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let scena: SampleEvent;
+  let rig: ConsolePageRig;
+  let sample: SampleEvent;
 
   consoleOnRig((z) => {
     rig = z.rig;
-    scena = z.scena;
+    sample = z.sample;
   });
 
   beforeEach(async () => {
-    const g = rig.glowna;
-    g.stan = { ...g.stan, runOfShow: planZWynikami(scena), decks: scena.decki };
+    const g = rig.scriptedMain;
+    g.state = { ...g.state, runOfShow: planWithResults(sample), decks: sample.decks };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['preflight.title'] });
-  const wiersz = (s: Page, id: string) => dialog(s).locator(`.preflight-row[data-cue="${id}"]`);
-  const chipy = (s: Page, id: string) =>
-    wiersz(s, id)
+  const row = (s: Page, id: string) => dialog(s).locator(`.preflight-row[data-cue="${id}"]`);
+  const chips = (s: Page, id: string) =>
+    row(s, id)
       .locator('.preflight-chip')
       .evaluateAll((el) => el.map((e) => [e.textContent, e.className.replace('preflight-chip ', ''), e.getAttribute('title')]));
 
-  async function otworzDialog() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
-    return otwarta;
+  async function openDialog() {
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   it('lists every cue with a file and its chips; web pages and breaks are left out', async () => {
-    const { strona, komunikaty } = await otworzDialog();
-    const d = dialog(strona);
+    const { page, pageMessages: messages } = await openDialog();
+    const d = dialog(page);
     await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['preflight.hint']);
     await expect(d.locator('.preflight-row').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.cue))).resolves.toEqual([
       'cue_002_090000000',
@@ -151,10 +151,10 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       'cue_009_090000000',
       'cue_010_090000000',
     ]);
-    await expect(wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').innerText()).resolves.toMatch(
+    await expect(row(page, 'cue_002_090000000').locator('.preflight-expand').innerText()).resolves.toMatch(
       /^1\s+Otwarcie konferencji\s+otwarcie\.pptx/,
     );
-    await expect(chipy(strona, 'cue_002_090000000')).resolves.toEqual([
+    await expect(chips(page, 'cue_002_090000000')).resolves.toEqual([
       ['16:9', 'state-ok', 'Slide aspect ratio — fine'],
       ['Aa', 'state-warning', 'Fonts — warning'],
       ['LNK', 'state-ok', 'Linked media — fine'],
@@ -163,115 +163,115 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       ['OPN', 'state-skipped', 'Test open — not checked'],
     ]);
     // A file that refused to be read: every chip not checked, the edge red.
-    await expect(chipy(strona, 'cue_003_090000000')).resolves.toEqual(
+    await expect(chips(page, 'cue_003_090000000')).resolves.toEqual(
       ['16:9', 'Aa', 'LNK', 'VID', 'ANI', 'OPN'].map((c, i) => [
         c,
         'state-skipped',
         `${en[`preflight.check.${['aspectRatio', 'fonts', 'linkedMedia', 'embeddedVideo', 'animations', 'openTest'][i]}`]} — not checked`,
       ]),
     );
-    await expect(wiersz(strona, 'cue_003_090000000').getAttribute('class')).resolves.toContain('state-error');
+    await expect(row(page, 'cue_003_090000000').getAttribute('class')).resolves.toContain('state-error');
     // A PDF without result is guessed from its name; the picture shows two chips and no rebuild button.
-    await expect(chipy(strona, 'cue_004_090000000')).resolves.toEqual([
+    await expect(chips(page, 'cue_004_090000000')).resolves.toEqual([
       ['PDF', 'state-skipped', 'Opening — not checked'],
       ['PGS', 'state-skipped', 'Pages — not checked'],
     ]);
-    await expect(chipy(strona, 'cue_010_090000000')).resolves.toEqual([
+    await expect(chips(page, 'cue_010_090000000')).resolves.toEqual([
       ['IMG', 'state-skipped', 'File read — not checked'],
       ['PX', 'state-skipped', 'Resolution — not checked'],
     ]);
-    await expect(chipy(strona, 'cue_009_090000000')).resolves.toEqual([['ANI', 'state-warning', 'Animations and transitions — warning']]);
+    await expect(chips(page, 'cue_009_090000000')).resolves.toEqual([['ANI', 'state-warning', 'Animations and transitions — warning']]);
     await expect(d.locator('.preflight-recheck').count()).resolves.toBe(2);
-    await expect(wiersz(strona, 'cue_010_090000000').locator('.preflight-recheck').count()).resolves.toBe(0);
+    await expect(row(page, 'cue_010_090000000').locator('.preflight-recheck').count()).resolves.toBe(0);
     // "⟳" stands in the same place whatever the kind.
     const xy = await d.locator('.preflight-again').evaluateAll((el) => el.map((e) => Math.round(e.getBoundingClientRect().right)));
     expect(new Set(xy).size).toBe(1);
     await expect(d.locator('.preflight-again').first().getAttribute('title')).resolves.toBe(en['preflight.ponownie']);
 
     // Only web pages and breaks: nothing to check.
-    rig.glowna.ustaw({ runOfShow: [{ sessionId: null, title: null, cues: scena.grupy[1].cues.filter((c) => !c.fileName) }] });
+    rig.scriptedMain.setState({ runOfShow: [{ sessionId: null, title: null, cues: sample.groups[1].cues.filter((c) => !c.fileName) }] });
     await d.locator('.preflight-empty').waitFor();
     await expect(d.locator('.preflight-empty').innerText()).resolves.toBe(en['preflight.pusto']);
-    expect(komunikaty.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('unfolds one row at a time into its findings, heaviest first, with advice, notes and the check time', async () => {
-    const { strona } = await otworzDialog();
-    const rozwin = (id: string) => wiersz(strona, id).locator('.preflight-expand').click();
-    const szczegoly = dialog(strona).locator('.preflight-details');
+    const { page } = await openDialog();
+    const expand = (id: string) => row(page, id).locator('.preflight-expand').click();
+    const details = dialog(page).locator('.preflight-details');
 
-    await rozwin('cue_003_090000000');
-    await expect(szczegoly.count()).resolves.toBe(1);
-    await expect(szczegoly.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
-    await expect(szczegoly.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
-    await expect(szczegoly.locator('.preflight-advice').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(224, 49, 49)');
-    await expect(szczegoly.locator('.preflight-checked').innerText()).resolves.toBe('Checked: —');
+    await expand('cue_003_090000000');
+    await expect(details.count()).resolves.toBe(1);
+    await expect(details.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
+    await expect(details.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
+    await expect(details.locator('.preflight-advice').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(224, 49, 49)');
+    await expect(details.locator('.preflight-checked').innerText()).resolves.toBe('Checked: —');
 
-    await rozwin('cue_002_090000000');
-    await expect(szczegoly.count()).resolves.toBe(1);
-    await expect(wiersz(strona, 'cue_003_090000000').locator('.preflight-details').count()).resolves.toBe(0);
+    await expand('cue_002_090000000');
+    await expect(details.count()).resolves.toBe(1);
+    await expect(row(page, 'cue_003_090000000').locator('.preflight-details').count()).resolves.toBe(0);
     await expect(
-      szczegoly.locator('.preflight-finding').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.kod)),
+      details.locator('.preflight-finding').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.kod)),
     ).resolves.toEqual(['AUTO_ADVANCE', 'FONT_MISSING', 'THEME_FONT_MISSING', 'FONT_MISSING', 'OPEN_TEST_SKIPPED']);
-    await expect(szczegoly.locator('.preflight-text').first().innerText()).resolves.toBe(t('AUTO_ADVANCE', { slides: '3, 7' }));
+    await expect(details.locator('.preflight-text').first().innerText()).resolves.toBe(t('AUTO_ADVANCE', { slides: '3, 7' }));
     await expect(
-      szczegoly
+      details
         .locator('.preflight-advice')
         .first()
         .evaluate((e) => getComputedStyle(e).color),
     ).resolves.toBe('rgb(245, 159, 0)');
-    const czas = await szczegoly.locator('.preflight-checked').innerText();
-    expect(czas).toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
+    const time = await details.locator('.preflight-checked').innerText();
+    expect(time).toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
 
-    await rozwin('cue_002_090000000');
-    await expect(szczegoly.count()).resolves.toBe(0);
+    await expand('cue_002_090000000');
+    await expect(details.count()).resolves.toBe(0);
 
-    await rozwin('cue_004_090000000');
-    await expect(szczegoly.innerText()).resolves.toBe(en['preflight.niesprawdzano']);
-    await rozwin('cue_006_090000000');
-    await expect(szczegoly.locator('.preflight-all-clear').innerText()).resolves.toBe(en['preflight.bezZastrzezen']);
-    await expect(szczegoly.locator('.preflight-checked').innerText()).resolves.toBe('Checked: —');
-    await rozwin('cue_009_090000000');
-    await expect(szczegoly.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.KEYNOTE_LIMITS]);
-    await expect(szczegoly.locator('.preflight-keynote').innerText()).resolves.toBe(en['czcionki.keynote']);
+    await expand('cue_004_090000000');
+    await expect(details.innerText()).resolves.toBe(en['preflight.niesprawdzano']);
+    await expand('cue_006_090000000');
+    await expect(details.locator('.preflight-all-clear').innerText()).resolves.toBe(en['preflight.bezZastrzezen']);
+    await expect(details.locator('.preflight-checked').innerText()).resolves.toBe('Checked: —');
+    await expand('cue_009_090000000');
+    await expect(details.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.KEYNOTE_LIMITS]);
+    await expect(details.locator('.preflight-keynote').innerText()).resolves.toBe(en['czcionki.keynote']);
   });
 
   it('checks everything or one cue, rebuilds a deck preview, follows state pushes, and Escape closes without reaching the shortcuts', async () => {
-    const g = rig.glowna;
-    g.ustaw({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
-    const { strona } = await otworzDialog();
-    const d = dialog(strona);
+    const g = rig.scriptedMain;
+    g.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
+    const { page } = await openDialog();
+    const d = dialog(page);
     await d.getByRole('button', { name: en['preflight.sprawdzWszystko'] }).click();
-    await wiersz(strona, 'cue_003_090000000').getByRole('button', { name: en['preflight.ponownie'] }).click();
-    await wiersz(strona, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
+    await row(page, 'cue_003_090000000').getByRole('button', { name: en['preflight.ponownie'] }).click();
+    await row(page, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await expect
       .poll(() =>
-        g.wywolania
-          .filter((w) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(w.kanal))
-          .map((w) => [w.kanal, ...w.args]),
+        g.calls
+          .filter((w) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(w.channel))
+          .map((w) => [w.channel, ...w.args]),
       )
       .toEqual([['runPreflightAll'], ['runPreflightCue', 'cue_003_090000000'], ['przeliczPodglad', 'cue_002_090000000']]);
 
     // A refused rebuild ends in the console's alert; the dialog stays.
-    g.nadpisz('przeliczPodglad', () => g.odmow('THUMBS_REFRESH_ON_AIR'));
-    await wiersz(strona, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
-    await strona.locator('.alert .alert-body').waitFor();
-    await expect(strona.locator('.alert .alert-body').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
+    g.override('przeliczPodglad', () => g.refuse('THUMBS_REFRESH_ON_AIR'));
+    await row(page, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
+    await page.locator('.alert .alert-body').waitFor();
+    await expect(page.locator('.alert .alert-body').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
 
     // A new result arriving while the dialog is open changes the row in place.
-    const plan = g.stan.runOfShow;
-    g.ustaw({
+    const plan = g.state.runOfShow;
+    g.setState({
       runOfShow: plan.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
           c.id === 'cue_004_090000000'
             ? {
                 ...c,
-                preflight: wynik({
+                preflight: result({
                   rodzaj: 'pdf',
                   checks: { openable: 'OK', pageCount: 'ERROR' },
                   overall: 'ERROR',
-                  findings: [znal('pageCount', 'ERROR', 'PDF_EMPTY')],
+                  findings: [finding('pageCount', 'ERROR', 'PDF_EMPTY')],
                 }),
               }
             : c,
@@ -279,165 +279,165 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       })),
     });
     await expect
-      .poll(() => chipy(strona, 'cue_004_090000000'))
+      .poll(() => chips(page, 'cue_004_090000000'))
       .toEqual([
         ['PDF', 'state-ok', 'Opening — fine'],
         ['PGS', 'state-error', 'Pages — error'],
       ]);
 
     // The show shortcuts rest while it is open; Escape closes it and goes no further.
-    g.wyczysc();
-    await strona.keyboard.press('Space');
-    await strona.keyboard.press('b');
-    await strona.keyboard.press('Escape');
+    g.clearCalls();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('b');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.wywolania.filter((w) => w.kanal === 'take' || w.kanal === 'setLayer')).toEqual([]);
+    expect(g.calls.filter((w) => w.channel === 'take' || w.channel === 'setLayer')).toEqual([]);
     // Closed, the shortcuts act again.
-    await strona.keyboard.press('b');
-    await expect.poll(() => g.ile('setLayer')).toBe(1);
+    await page.keyboard.press('b');
+    await expect.poll(() => g.countOf('setLayer')).toBe(1);
   });
 
   it('opens from the preflight bar’s link above the tiles', async () => {
-    rig.glowna.ustaw({ previewCueId: 'cue_003_090000000' });
-    const { strona } = await rig.otworz();
-    const pasek = strona.locator('.preflight-bar');
-    await expect(pasek.innerText()).resolves.toContain(en.FILE_CORRUPT);
-    await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
-    await dialog(strona).waitFor();
+    rig.scriptedMain.setState({ previewCueId: 'cue_003_090000000' });
+    const { page } = await rig.open();
+    const bar = page.locator('.preflight-bar');
+    await expect(bar.innerText()).resolves.toContain(en.FILE_CORRUPT);
+    await bar.getByRole('button', { name: en['preflight.pokaz'] }).click();
+    await dialog(page).waitFor();
   });
 
   it('the font bar installs the missing Google fonts, shows its progress and outcome, and offers the restart after a question', async () => {
-    const g = rig.glowna;
-    const pusc = g.wstrzymaj('zainstalujCzcionkiGoogle');
-    let czeka: string[] = [];
-    g.nadpisz('stanCzcionekGoogle', () => ({ doRestartu: czeka }));
-    g.nadpisz('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
-      czeka = ['Lato'];
+    const g = rig.scriptedMain;
+    const release = g.hold('zainstalujCzcionkiGoogle');
+    let waits: string[] = [];
+    g.override('stanCzcionekGoogle', () => ({ doRestartu: waits }));
+    g.override('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
+      waits = ['Lato'];
       return { ok: true, rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true };
     });
-    const { strona } = await otworzDialog();
-    const d = dialog(strona);
+    const { page } = await openDialog();
+    const d = dialog(page);
     const pas = d.locator('.fonts-strip');
-    const wszystkie = pas.locator('.fonts-all');
+    const all = pas.locator('.fonts-all');
     // Lato and lato are one font; Firmowa Sans is not on Google Fonts.
-    await expect(wszystkie.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
-    await wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').click();
-    const pomoc = d.locator('.preflight-finding');
-    await expect(pomoc.nth(1).locator('.fonts-one').innerText()).resolves.toBe(t('czcionki.zainstaluj', { rodzina: 'Lato' }));
-    await expect(pomoc.nth(2).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
-    await expect(pomoc.nth(3).locator('.fonts-one').count()).resolves.toBe(1);
-    await expect(pomoc.nth(0).locator('.fonts-one, .fonts-none').count()).resolves.toBe(0);
+    await expect(all.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
+    await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
+    const help = d.locator('.preflight-finding');
+    await expect(help.nth(1).locator('.fonts-one').innerText()).resolves.toBe(t('czcionki.zainstaluj', { rodzina: 'Lato' }));
+    await expect(help.nth(2).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
+    await expect(help.nth(3).locator('.fonts-one').count()).resolves.toBe(1);
+    await expect(help.nth(0).locator('.fonts-one, .fonts-none').count()).resolves.toBe(0);
 
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await strona.mouse.move(0, 0);
+      await page.mouse.move(0, 0);
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-preflight.png') });
     }
 
-    await wszystkie.click();
+    await all.click();
     await pas.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
-    await expect(wszystkie.isDisabled()).resolves.toBe(true);
-    await expect(pomoc.nth(1).locator('.fonts-one').isDisabled()).resolves.toBe(true);
-    expect(g.argumenty('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
-    pusc();
+    await expect(all.isDisabled()).resolves.toBe(true);
+    await expect(help.nth(1).locator('.fonts-one').isDisabled()).resolves.toBe(true);
+    expect(g.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
+    release();
     // All installed: no result line, the restart line names the family.
     await pas.locator('.fonts-to-restart').waitFor();
     await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
     await expect(pas.locator('.fonts-line').count()).resolves.toBe(0);
 
     if (process.env.TROVALEN_ZRZUTY) {
-      await strona.mouse.move(0, 0);
+      await page.mouse.move(0, 0);
       await pas.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'pas-czcionek.png') });
     }
 
     // The restart question: Escape and Enter cancel it alone, the dialog stays open.
-    const pytanie = () => strona.getByRole('dialog', { name: en['czcionki.potwierdz.tytul'] });
+    const question = () => page.getByRole('dialog', { name: en['czcionki.potwierdz.tytul'] });
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await pytanie().waitFor();
-    await expect(strona.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['czcionki.potwierdz.nie']);
-    await strona.keyboard.press('Escape');
-    await pytanie().waitFor({ state: 'detached' });
+    await question().waitFor();
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['czcionki.potwierdz.nie']);
+    await page.keyboard.press('Escape');
+    await question().waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await strona.keyboard.press('Enter');
-    await pytanie().waitFor({ state: 'detached' });
-    expect(g.ile('restartujPowerPointaCzcionki')).toBe(0);
+    await page.keyboard.press('Enter');
+    await question().waitFor({ state: 'detached' });
+    expect(g.countOf('restartujPowerPointaCzcionki')).toBe(0);
 
-    g.nadpisz('restartujPowerPointaCzcionki', () => {
-      czeka = [];
+    g.override('restartujPowerPointaCzcionki', () => {
+      waits = [];
       return { ok: true };
     });
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await pytanie().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
+    await question().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
     await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor();
     await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
 
     // A second Escape closes the dialog itself.
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
   });
 
   it('shows every refusal and failure with its text and never stays busy', async () => {
-    const g = rig.glowna;
-    const { strona } = await otworzDialog();
-    const d = dialog(strona);
+    const g = rig.scriptedMain;
+    const { page } = await openDialog();
+    const d = dialog(page);
     const pas = d.locator('.fonts-strip');
-    const linie = () => pas.locator('.fonts-line').allInnerTexts();
+    const lines = () => pas.locator('.fonts-line').allInnerTexts();
 
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
+    g.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
     await pas.locator('.fonts-all').click();
-    await expect.poll(linie).toEqual([en['czcionki.odmowa.antenaZajeta']]);
+    await expect.poll(lines).toEqual([en['czcionki.odmowa.antenaZajeta']]);
 
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({
+    g.override('zainstalujCzcionkiGoogle', () => ({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'brakInternetu' }],
       wymagaRestartu: false,
     }));
-    await wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').click();
+    await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
     await d.locator('.fonts-one').first().click();
-    await expect.poll(linie).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.brakInternetu'] })]);
-    expect(g.argumenty('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
+    await expect.poll(lines).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.brakInternetu'] })]);
+    expect(g.argsOf('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
 
-    g.nadpisz('zainstalujCzcionkiGoogle', () => {
+    g.override('zainstalujCzcionkiGoogle', () => {
       throw new Error('dysk pełny');
     });
     await pas.locator('.fonts-all').click();
-    await expect.poll(linie).toEqual([en['czcionki.stan.bladInstalacji']]);
+    await expect.poll(lines).toEqual([en['czcionki.stan.bladInstalacji']]);
     await expect(pas.locator('.fonts-all').isEnabled()).resolves.toBe(true);
 
-    g.nadpisz('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
-    g.nadpisz('restartujPowerPointaCzcionki', () => {
+    g.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
+    g.override('restartujPowerPointaCzcionki', () => {
       throw new Error('mostek');
     });
     // The waiting families are read again after every install.
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({
+    g.override('zainstalujCzcionkiGoogle', () => ({
       ok: true,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     }));
     await pas.locator('.fonts-all').click();
     await pas.locator('.fonts-restart').waitFor();
-    await expect.poll(linie).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.juzJest'] })]);
+    await expect.poll(lines).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.juzJest'] })]);
     await pas.locator('.fonts-restart').click();
-    await strona.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
+    await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     // Ending a restart clears the report.
-    await expect.poll(linie).toEqual([en['czcionki.restartOdmowa.blad']]);
-    g.nadpisz('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
+    await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.blad']]);
+    g.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
     await pas.locator('.fonts-restart').click();
-    await strona.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
-    await expect.poll(linie).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
+    await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
+    await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
     // Installing again clears the shown restart result.
-    g.nadpisz('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
+    g.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
     await pas.locator('.fonts-all').click();
-    await expect.poll(linie).toEqual([]);
+    await expect.poll(lines).toEqual([]);
   });
 
   it('draws no font bar when no missing font is on Google Fonts and nothing waits', async () => {
-    const g = rig.glowna;
-    g.stan = {
-      ...g.stan,
-      runOfShow: g.stan.runOfShow.map((gr) => ({
+    const g = rig.scriptedMain;
+    g.state = {
+      ...g.state,
+      runOfShow: g.state.runOfShow.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
           c.preflight
@@ -452,11 +452,11 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
         ),
       })),
     };
-    const { strona } = await otworzDialog();
-    await dialog(strona).locator('.preflight-row').first().waitFor();
-    await expect.poll(() => g.ile('stanCzcionekGoogle')).toBe(1);
-    await expect(dialog(strona).locator('.fonts-strip').count()).resolves.toBe(0);
-    await wiersz(strona, 'cue_002_090000000').locator('.preflight-expand').click();
-    await expect(dialog(strona).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
+    const { page } = await openDialog();
+    await dialog(page).locator('.preflight-row').first().waitFor();
+    await expect.poll(() => g.countOf('stanCzcionekGoogle')).toBe(1);
+    await expect(dialog(page).locator('.fonts-strip').count()).resolves.toBe(0);
+    await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
+    await expect(dialog(page).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);
   });
 });

@@ -4,23 +4,23 @@
 import type { Page } from 'playwright-core';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 
-const KLUCZE = new Set(Object.keys(DICTIONARIES.en));
-const PRZESTRZENIE = new Set([...KLUCZE].filter((k) => k.includes('.')).map((k) => k.slice(0, k.indexOf('.'))));
+const KEYS = new Set(Object.keys(DICTIONARIES.en));
+const NAMESPACES = new Set([...KEYS].filter((k) => k.includes('.')).map((k) => k.slice(0, k.indexOf('.'))));
 
 /** Every text and label on screen that is a dictionary key shown raw, or a placeholder left unfilled. */
-export async function rawTexts(strona: Page): Promise<string[]> {
-  const teksty = await strona.evaluate(() => {
-    const wynik: string[] = [];
-    const chodzik = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = chodzik.nextNode(); n; n = chodzik.nextNode()) wynik.push(n.textContent ?? '');
+export async function rawTexts(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const result: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) result.push(n.textContent ?? '');
     for (const el of document.querySelectorAll('[title],[aria-label],[placeholder]')) {
-      wynik.push(el.getAttribute('title') ?? '', el.getAttribute('aria-label') ?? '', el.getAttribute('placeholder') ?? '');
+      result.push(el.getAttribute('title') ?? '', el.getAttribute('aria-label') ?? '', el.getAttribute('placeholder') ?? '');
     }
-    return wynik;
+    return result;
   });
   // A word that is a key, or looks like one in a namespace the dictionaries use.
-  const wyglada = (slowo: string) =>
-    /^[a-z]+\.[a-zA-Z]+(\.[a-zA-Z_]+)*$/.test(slowo) && PRZESTRZENIE.has(slowo.slice(0, slowo.indexOf('.')));
-  const wzory = teksty.flatMap((t) => t.match(/\{[A-Za-z0-9_]+\}/g) ?? []);
-  return [...wzory, ...teksty.flatMap((t) => t.split(/[\s·,]+/)).filter((slowo) => KLUCZE.has(slowo) || wyglada(slowo))];
+  const looksLikeKey = (word: string) =>
+    /^[a-z]+\.[a-zA-Z]+(\.[a-zA-Z_]+)*$/.test(word) && NAMESPACES.has(word.slice(0, word.indexOf('.')));
+  const placeholders = texts.flatMap((t) => t.match(/\{[A-Za-z0-9_]+\}/g) ?? []);
+  return [...placeholders, ...texts.flatMap((t) => t.split(/[\s·,]+/)).filter((word) => KEYS.has(word) || looksLikeKey(word))];
 }

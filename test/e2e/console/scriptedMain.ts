@@ -27,119 +27,119 @@ export const DEFAULT_SHORTCUTS: ShortcutMap = {
 };
 
 export interface ChannelCall {
-  kanal: PageRequestKey;
+  channel: PageRequestKey;
   args: unknown[];
 }
 
-type Odpowiedz = (...args: unknown[]) => unknown;
+type Answer = (...args: unknown[]) => unknown;
 
 /** The capabilities of the running main process, whose compositor can cross-fade. */
 export function startingState(): ConsoleState {
-  const stan = structuredClone(INITIAL) as ConsoleState;
-  stan.capabilities = { ...stan.capabilities, supportedTransitions: ['cut', 'fade-through-still', 'przenikanie'] };
-  stan.connections = {
+  const state = structuredClone(INITIAL) as ConsoleState;
+  state.capabilities = { ...state.capabilities, supportedTransitions: ['cut', 'fade-through-still', 'przenikanie'] };
+  state.connections = {
     ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
     output: { level: 'ok', detailCode: 'status.output.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     pool: { level: 'ok', detailCode: 'status.pool.live', params: { live: 2 }, sinceMs: 0 },
     presenter: { level: 'warn', detailCode: 'status.presenter.none', sinceMs: 0 },
   };
-  return stan;
+  return state;
 }
 
 export class ScriptedMain {
-  stan: ConsoleState = startingState();
-  skroty: ShortcutMap = { ...DEFAULT_SHORTCUTS };
-  jezyk: string | null = 'en';
-  readonly wywolania: ChannelCall[] = [];
-  okno: ShellWindow | null = null;
+  state: ConsoleState = startingState();
+  shortcuts: ShortcutMap = { ...DEFAULT_SHORTCUTS };
+  locale: string | null = 'en';
+  readonly calls: ChannelCall[] = [];
+  consoleWindow: ShellWindow | null = null;
   /** Held answers: a test resolves them to end a pending command. */
-  private readonly wstrzymane = new Map<PageRequestKey, Promise<void>>();
-  private readonly nadpisane = new Map<PageRequestKey, Odpowiedz>();
+  private readonly heldAnswers = new Map<PageRequestKey, Promise<void>>();
+  private readonly overrides = new Map<PageRequestKey, Answer>();
 
   constructor(
     ipc: IpcMain,
-    private readonly zegar: () => number = Date.now,
+    private readonly now: () => number = Date.now,
   ) {
-    for (const kanal of PAGE_REQUEST_KEYS) {
-      ipc.handle(IPC.invoke[kanal], async (_e, ...args) => {
-        this.wywolania.push({ kanal, args });
-        const wstrzymanie = this.wstrzymane.get(kanal);
-        if (wstrzymanie) await wstrzymanie;
-        const nadpisana = this.nadpisane.get(kanal);
-        return nadpisana ? nadpisana(...args) : this.odpowiedz(kanal, args);
+    for (const channel of PAGE_REQUEST_KEYS) {
+      ipc.handle(IPC.invoke[channel], async (_e, ...args) => {
+        this.calls.push({ channel, args });
+        const heldAnswer = this.heldAnswers.get(channel);
+        if (heldAnswer) await heldAnswer;
+        const override = this.overrides.get(channel);
+        return override ? override(...args) : this.answer(channel, args);
       });
     }
   }
 
   /** Replaces the state and pushes it, as every change of the store does. */
-  ustaw(zmiana: Partial<ConsoleState>): void {
-    this.stan = { ...this.stan, ...zmiana };
-    this.wypchnij();
+  setState(change: Partial<ConsoleState>): void {
+    this.state = { ...this.state, ...change };
+    this.push();
   }
 
-  wypchnij(): void {
-    this.okno?.contents.send(IPC.event.stateChanged, this.stan);
+  push(): void {
+    this.consoleWindow?.contents.send(IPC.event.stateChanged, this.state);
   }
 
-  wyslij(kanal: string, dane: unknown): void {
-    this.okno?.contents.send(kanal, dane);
+  send(channel: string, payload: unknown): void {
+    this.consoleWindow?.contents.send(channel, payload);
   }
 
   /** Holds the channel's answers until the returned function is called. */
-  wstrzymaj(kanal: PageRequestKey): () => void {
-    let pusc = () => {};
-    this.wstrzymane.set(
-      kanal,
+  hold(channel: PageRequestKey): () => void {
+    let release = () => {};
+    this.heldAnswers.set(
+      channel,
       new Promise<void>((r) => {
-        pusc = r;
+        release = r;
       }),
     );
     return () => {
-      this.wstrzymane.delete(kanal);
-      pusc();
+      this.heldAnswers.delete(channel);
+      release();
     };
   }
 
-  nadpisz(kanal: PageRequestKey, odpowiedz: Odpowiedz): void {
-    this.nadpisane.set(kanal, odpowiedz);
+  override(channel: PageRequestKey, answer: Answer): void {
+    this.overrides.set(channel, answer);
   }
 
-  ile(kanal: PageRequestKey): number {
-    return this.wywolania.filter((w) => w.kanal === kanal).length;
+  countOf(channel: PageRequestKey): number {
+    return this.calls.filter((w) => w.channel === channel).length;
   }
 
-  argumenty(kanal: PageRequestKey): unknown[][] {
-    return this.wywolania.filter((w) => w.kanal === kanal).map((w) => w.args);
+  argsOf(channel: PageRequestKey): unknown[][] {
+    return this.calls.filter((w) => w.channel === channel).map((w) => w.args);
   }
 
-  wyczysc(): void {
-    this.wywolania.length = 0;
+  clearCalls(): void {
+    this.calls.length = 0;
   }
 
   /** Back to the starting state, with no scripted answers and nothing held. */
-  resetuj(): void {
-    this.wyczysc();
-    this.nadpisane.clear();
-    this.wstrzymane.clear();
-    this.stan = startingState();
-    this.skroty = { ...DEFAULT_SHORTCUTS };
-    this.jezyk = 'en';
+  reset(): void {
+    this.clearCalls();
+    this.overrides.clear();
+    this.heldAnswers.clear();
+    this.state = startingState();
+    this.shortcuts = { ...DEFAULT_SHORTCUTS };
+    this.locale = 'en';
   }
 
   /** A refused operator command, as the command wrapper treats it: the alert in the state, then the failure. */
-  odmow(kod: string): never {
-    this.ustaw({ alert: { code: `error.${kod}`, params: {}, sinceMs: this.zegar() } });
-    throw new Error(kod);
+  refuse(code: string): never {
+    this.setState({ alert: { code: `error.${code}`, params: {}, sinceMs: this.now() } });
+    throw new Error(code);
   }
 
-  private odpowiedz(kanal: PageRequestKey, args: unknown[]): unknown {
-    switch (kanal) {
+  private answer(channel: PageRequestKey, args: unknown[]): unknown {
+    switch (channel) {
       case 'getState':
-        return this.stan;
+        return this.state;
       case 'getInitialLocale':
-        return { saved: this.jezyk, preferred: ['en-US'] };
+        return { saved: this.locale, preferred: ['en-US'] };
       case 'getShortcuts':
-        return this.skroty;
+        return this.shortcuts;
       case 'getAbout':
         return {
           produkt: { nazwa: 'TrovalenRIG', wersja: '0.1.0', dataKompilacji: '', powloka: '', silnikStron: '', srodowisko: '', kanal: '' },
@@ -180,16 +180,16 @@ export class ScriptedMain {
       case 'take':
         return this.take();
       case 'setLayer':
-        this.ustaw({ layers: { ...this.stan.layers, ...(args[0] as object) } });
-        return this.stan.layers;
+        this.setState({ layers: { ...this.state.layers, ...(args[0] as object) } });
+        return this.state.layers;
       case 'dismissAlert':
-        this.ustaw({ alert: null });
+        this.setState({ alert: null });
         return undefined;
       case 'ustawKafelekPrelegenta':
-        this.ustaw({ podgladPrelegenta: { wlaczony: args[0] === true, monitor: null, powodKod: 'status.presenter.none' } });
+        this.setState({ podgladPrelegenta: { wlaczony: args[0] === true, monitor: null, powodKod: 'status.presenter.none' } });
         return undefined;
       case 'ustawPrzejscie':
-        this.ustaw({ przejscie: { ...this.stan.przejscie, ...(args[0] as object) } });
+        this.setState({ przejscie: { ...this.state.przejscie, ...(args[0] as object) } });
         return undefined;
       case 'zrodloMonitoraPrelegenta':
         return null;
@@ -209,14 +209,14 @@ export class ScriptedMain {
 
   /** Swaps the two roles the way a finished TAKE looks in the record. */
   private take() {
-    const s = this.stan;
-    if (s.previewCueId === null && s.previewDeckId === null) this.odmow('NO_PREVIEW');
+    const s = this.state;
+    if (s.previewCueId === null && s.previewDeckId === null) this.refuse('NO_PREVIEW');
     const programCueId = s.previewCueId;
     const previewCueId = s.programCueId;
     const programDeckId = s.previewDeckId;
     const previewDeckId = s.programDeckId;
     const role = (id: string): Role => (id === programCueId ? 'PROGRAM' : id === previewCueId ? 'PREVIEW' : 'NONE');
-    this.ustaw({
+    this.setState({
       programCueId,
       previewCueId,
       programDeckId,

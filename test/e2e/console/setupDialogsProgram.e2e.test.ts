@@ -25,230 +25,230 @@ import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram, rememberEnvironment } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
 const en = DICTIONARIES.en;
 const t = (k: string, p?: Record<string, unknown>) => translate('en', k, p);
 
 describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the package buttons in the whole program', () => {
-  let katalog: string;
+  let dir: string;
   let program: Program;
-  let strona: Page;
-  let serwer: FontsServer;
-  let odpowiedz: string;
-  const linie: string[] = [];
-  const przywrocSrodowisko = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
+  let page: Page;
+  let server: FontsServer;
+  let answer: string;
+  const lines: string[] = [];
+  const restoreEnvironment = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
-  const okno = (rola: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
-  const api = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-  const stan = () => api<ConsoleState>('trovalen.getState()');
-  const pozycje = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
-  const plan = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
+  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const state = () => api<ConsoleState>('trovalen.getState()');
+  const cueList = async () => (await state()).runOfShow.flatMap((g) => g.cues);
+  const plan = async () => JSON.parse(await readFile(join(dir, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
   /** What the stand-in dialog answers next; empty is a cancelled dialog. */
-  const odpowiadaj = (sciezka: string) => writeFile(odpowiedz, sciezka);
-  const dialog = () => strona.getByRole('dialog', { name: en['preflight.title'] });
-  const pytanie = (tytul: string) => strona.getByRole('dialog', { name: tytul });
+  const answerWith = (filePath: string) => writeFile(answer, filePath);
+  const dialog = () => page.getByRole('dialog', { name: en['preflight.title'] });
+  const question = (title: string) => page.getByRole('dialog', { name: title });
 
   beforeAll(async () => {
     buildProgramOnce();
-    katalog = await mkdtemp(join(tmpdir(), 'trv-ustawienia-program-'));
+    dir = await mkdtemp(join(tmpdir(), 'trv-ustawienia-program-'));
     // fontconfig in the program's font-list command reads the user font folder and writes its cache here.
-    process.env.XDG_DATA_HOME = join(katalog, 'xdg');
-    process.env.XDG_CACHE_HOME = join(katalog, 'xdg-cache');
-    serwer = await startFontsServer();
-    serwer.answer(`https://fonts.googleapis.com/css?family=Lato:${KATALOG.rodziny.Lato.join(',')}`, {
+    process.env.XDG_DATA_HOME = join(dir, 'xdg');
+    process.env.XDG_CACHE_HOME = join(dir, 'xdg-cache');
+    server = await startFontsServer();
+    server.answer(`https://fonts.googleapis.com/css?family=Lato:${KATALOG.rodziny.Lato.join(',')}`, {
       status: 200,
       body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/s/lato/v24/regular.ttf'),
     });
-    serwer.answer('https://fonts.gstatic.com/s/lato/v24/regular.ttf', { status: 200, body: buildFont({ family: 'Lato' }) });
+    server.answer('https://fonts.gstatic.com/s/lato/v24/regular.ttf', { status: 200, body: buildFont({ family: 'Lato' }) });
 
-    await mkdir(join(katalog, 'zrodla'));
+    await mkdir(join(dir, 'zrodla'));
     await writeFile(
-      join(katalog, 'zrodla', 'wyklad.pptx'),
+      join(dir, 'zrodla', 'wyklad.pptx'),
       buildPptx({ themeFonts: { major: 'Lato', minor: 'Lato' }, slides: [{ title: 'Wstęp' }] }),
     );
-    await writeFile(join(katalog, 'zrodla', 'zepsuty.pptx'), damagedPptx());
-    await writeFile(join(katalog, 'zrodla', 'agenda.pdf'), buildPdf({ pages: [{ text: 'Agenda' }] }));
+    await writeFile(join(dir, 'zrodla', 'zepsuty.pptx'), damagedPptx());
+    await writeFile(join(dir, 'zrodla', 'agenda.pdf'), buildPdf({ pages: [{ text: 'Agenda' }] }));
 
     // Stands in for zenity: prints the answer the test left, or cancels when there is none.
-    const narzedzia = join(katalog, 'narzedzia');
-    odpowiedz = join(katalog, 'odpowiedz');
-    await mkdir(narzedzia);
-    await writeFile(odpowiedz, '');
-    await writeFile(join(narzedzia, 'zenity'), `#!/bin/sh\nodp=$(cat "${odpowiedz}")\n[ -n "$odp" ] || exit 1\nprintf '%s\\n' "$odp"\n`);
-    await chmod(join(narzedzia, 'zenity'), 0o755);
+    const toolsDir = join(dir, 'narzedzia');
+    answer = join(dir, 'odpowiedz');
+    await mkdir(toolsDir);
+    await writeFile(answer, '');
+    await writeFile(join(toolsDir, 'zenity'), `#!/bin/sh\nodp=$(cat "${answer}")\n[ -n "$odp" ] || exit 1\nprintf '%s\\n' "$odp"\n`);
+    await chmod(join(toolsDir, 'zenity'), 0o755);
 
     program = await startTestProgram({
-      katalog,
-      ekrany: EKRANY,
-      linie,
-      klientCzcionek: serwer.client,
+      dir,
+      displays: DISPLAYS,
+      lines,
+      fontsClient: server.client,
       // A screen name lets the program use its dialog program; the windows stay headless.
-      env: { DISPLAY: ':97', PATH: `${narzedzia}:${process.env.PATH ?? ''}` },
+      env: { DISPLAY: ':97', PATH: `${toolsDir}:${process.env.PATH ?? ''}` },
     });
     await program.hooks.uruchom();
     await waitForConsole(program);
-    strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await strona.locator('.console').waitFor();
-    await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
+    page = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    await page.locator('.console').waitFor();
+    await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok', 60_000);
   }, 120_000);
 
   afterAll(async () => {
     await closeTestProgram(program, null);
-    await serwer?.close();
-    przywrocSrodowisko();
-    if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    await server?.close();
+    restoreEnvironment();
+    if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
 
   it('shows a damaged deck’s findings in the dialog and in the bar above the tiles', async () => {
-    const zrodla = ['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf'].map((n) => join(katalog, 'zrodla', n));
-    await api(`trovalen.addFiles(${JSON.stringify(zrodla)})`);
-    await waitUntil('wyniki kontroli', async () => (await pozycje()).length === 3 && (await pozycje()).every((c) => c.preflight), 90_000);
-    const zepsuty = (await pozycje()).find((c) => c.title === 'zepsuty');
+    const sources = ['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf'].map((n) => join(dir, 'zrodla', n));
+    await api(`trovalen.addFiles(${JSON.stringify(sources)})`);
+    await waitUntil('wyniki kontroli', async () => (await cueList()).length === 3 && (await cueList()).every((c) => c.preflight), 90_000);
+    const broken = (await cueList()).find((c) => c.title === 'zepsuty');
 
-    await strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
+    await page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
     const d = dialog();
     await d.waitFor();
     await expect(
       d.locator('.preflight-row').evaluateAll((el) => el.map((e) => e.querySelector('.preflight-file')?.textContent)),
     ).resolves.toEqual(['wyklad.pptx', 'zepsuty.pptx', 'agenda.pdf']);
-    const wiersz = d.locator(`.preflight-row[data-cue="${zepsuty?.id}"]`);
-    await expect(wiersz.getAttribute('class')).resolves.toContain('state-error');
-    await expect(wiersz.locator('.preflight-chip.state-skipped').count()).resolves.toBe(6);
-    await wiersz.locator('.preflight-expand').click();
-    await expect(wiersz.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
-    await expect(wiersz.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
-    await expect(wiersz.locator('.preflight-checked').innerText()).resolves.toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
+    const row = d.locator(`.preflight-row[data-cue="${broken?.id}"]`);
+    await expect(row.getAttribute('class')).resolves.toContain('state-error');
+    await expect(row.locator('.preflight-chip.state-skipped').count()).resolves.toBe(6);
+    await row.locator('.preflight-expand').click();
+    await expect(row.locator('.preflight-text').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT]);
+    await expect(row.locator('.preflight-advice').allInnerTexts()).resolves.toEqual([en.FILE_CORRUPT_FIX]);
+    await expect(row.locator('.preflight-checked').innerText()).resolves.toMatch(/^Checked: \D*\d{2}\D+\d{2}\D+\d{2}\D+\d{2}\D*$/);
     // The PDF's own checks ran and found it fine.
     await expect(
       d.locator('.preflight-row[data-rodzaj="pdf"] .preflight-chip').evaluateAll((el) => el.map((e) => e.className)),
     ).resolves.toEqual(['preflight-chip state-ok', 'preflight-chip state-ok']);
 
     // Check it again: the forced check comes back with the same finding and a new time.
-    const przed = zepsuty?.preflight?.sprawdzonoIso;
-    await wiersz.getByRole('button', { name: en['preflight.ponownie'] }).click();
+    const before = broken?.preflight?.sprawdzonoIso;
+    await row.getByRole('button', { name: en['preflight.ponownie'] }).click();
     await waitUntil(
       'ponowna kontrola',
-      async () => (await pozycje()).find((c) => c.id === zepsuty?.id)?.preflight?.sprawdzonoIso !== przed,
+      async () => (await cueList()).find((c) => c.id === broken?.id)?.preflight?.sprawdzonoIso !== before,
       60_000,
     );
-    await strona.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
 
     // A deck that cannot open never reaches PREVIEW; the one with the missing font does, and its
     // heaviest finding stands above the tiles; dismissed, it stays away.
-    const wyklad = (await pozycje()).find((c) => c.title === 'wyklad');
-    await api(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
-    const pasek = strona.locator('.preflight-bar');
-    await pasek.waitFor({ timeout: 30_000 });
-    await expect(pasek.getAttribute('data-rola')).resolves.toBe('PREVIEW');
-    await expect(pasek.locator('.bar-title').innerText()).resolves.toBe('wyklad');
-    await expect(pasek.locator('.bar-text').innerText()).resolves.toContain('“Lato”');
-    await pasek.getByRole('button', { name: en['preflight.pokaz'] }).click();
+    const talk = (await cueList()).find((c) => c.title === 'wyklad');
+    await api(`trovalen.setPreviewCue(${JSON.stringify(talk?.id)})`);
+    const bar = page.locator('.preflight-bar');
+    await bar.waitFor({ timeout: 30_000 });
+    await expect(bar.getAttribute('data-rola')).resolves.toBe('PREVIEW');
+    await expect(bar.locator('.bar-title').innerText()).resolves.toBe('wyklad');
+    await expect(bar.locator('.bar-text').innerText()).resolves.toContain('“Lato”');
+    await bar.getByRole('button', { name: en['preflight.pokaz'] }).click();
     await dialog().waitFor();
-    await strona.keyboard.press('Escape');
-    await pasek.getByRole('button', { name: en['preflight.zamknijPasek'] }).click();
-    await pasek.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await bar.getByRole('button', { name: en['preflight.zamknijPasek'] }).click();
+    await bar.waitFor({ state: 'detached' });
   }, 180_000);
 
   it('installs the missing Google family from the font bar and restarts PowerPoint after its question', async () => {
-    await strona.getByRole('button', { name: en['preflight.open'], exact: true }).click();
+    await page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
     const pas = dialog().locator('.fonts-strip');
-    const wszystkie = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
-    await wszystkie.click();
+    const all = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
+    await all.click();
     await pas.locator('.fonts-to-restart').waitFor({ timeout: 60_000 });
     await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
-    expect(serwer.requests.map((r) => r.host)).toEqual(['fonts.googleapis.com', 'fonts.gstatic.com']);
+    expect(server.requests.map((r) => r.host)).toEqual(['fonts.googleapis.com', 'fonts.gstatic.com']);
     // The deck is checked again and no longer misses the font, so only the restart is offered.
-    await wszystkie.waitFor({ state: 'detached', timeout: 60_000 });
+    await all.waitFor({ state: 'detached', timeout: 60_000 });
 
     await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
-    await pytanie(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
+    await question(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
     await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
-    expect(linie).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
-    await strona.keyboard.press('Escape');
+    expect(lines).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
+    await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
-    await waitUntil('sidecar gotowy po restarcie', async () => (await stan()).connections.ppt.level === 'ok', 60_000);
+    await waitUntil('sidecar gotowy po restarcie', async () => (await state()).connections.ppt.level === 'ok', 60_000);
   }, 150_000);
 
   it('saves the event as a package and loads it back through the toolbar', async () => {
-    const paczka = join(katalog, 'wymiana', 'kongres.trovalen');
-    await mkdir(join(katalog, 'wymiana'));
-    const zrodlo = await plan();
+    const eventPackage = join(dir, 'wymiana', 'kongres.trovalen');
+    await mkdir(join(dir, 'wymiana'));
+    const source = await plan();
 
-    await odpowiadaj(paczka);
-    await strona.getByRole('button', { name: en['paczka.eksport'], exact: true }).click();
-    await pytanie(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
-    const gotowe = pytanie(en['paczka.gotowe']);
-    await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.confirmation-body').innerText()).resolves.toBe(
-      t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
+    await answerWith(eventPackage);
+    await page.getByRole('button', { name: en['paczka.eksport'], exact: true }).click();
+    await question(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
+    const done = question(en['paczka.gotowe']);
+    await done.waitFor({ timeout: 60_000 });
+    await expect(done.locator('.confirmation-body').innerText()).resolves.toBe(
+      t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }),
     );
-    await strona.keyboard.press('Enter');
-    await gotowe.waitFor({ state: 'detached' });
-    expect((await stat(paczka)).size).toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await done.waitFor({ state: 'detached' });
+    expect((await stat(eventPackage)).size).toBeGreaterThan(0);
 
     // The plan loses a cue; loading the package brings the whole event back.
-    const usuniety = zrodlo.cues[2].id;
-    await api(`trovalen.removeCue(${JSON.stringify(usuniety)})`);
-    await waitUntil('pozycja usunięta', async () => (await pozycje()).length === 2);
-    const zaladowano = new Date().toISOString();
-    await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
-    const nadpisac = pytanie(en['paczka.nadpisacTytul']);
-    await nadpisac.waitFor();
-    await expect(nadpisac.locator('.confirmation-body').innerText()).resolves.toBe(
-      t('paczka.nadpisacOpis', { nazwa: zrodlo.name, pozycji: 3, biezacych: 2 }),
+    const removed = source.cues[2].id;
+    await api(`trovalen.removeCue(${JSON.stringify(removed)})`);
+    await waitUntil('pozycja usunięta', async () => (await cueList()).length === 2);
+    const loaded = new Date().toISOString();
+    await page.getByRole('button', { name: en['paczka.import'], exact: true }).click();
+    const overwrite = question(en['paczka.nadpisacTytul']);
+    await overwrite.waitFor();
+    await expect(overwrite.locator('.confirmation-body').innerText()).resolves.toBe(
+      t('paczka.nadpisacOpis', { nazwa: source.name, pozycji: 3, biezacych: 2 }),
     );
-    await nadpisac.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
-    await gotowe.waitFor({ timeout: 60_000 });
-    await expect(gotowe.locator('.confirmation-body').innerText()).resolves.toBe(
-      t('paczka.gotoweOpis', { nazwa: zrodlo.name, pozycji: 3 }),
+    await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    await question(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
+    await done.waitFor({ timeout: 60_000 });
+    await expect(done.locator('.confirmation-body').innerText()).resolves.toBe(
+      t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }),
     );
-    await gotowe.getByRole('button').first().click();
-    await expect.poll(async () => (await plan()).cues.map((c) => c.id)).toEqual(zrodlo.cues.map((c) => c.id));
+    await done.getByRole('button').first().click();
+    await expect.poll(async () => (await plan()).cues.map((c) => c.id)).toEqual(source.cues.map((c) => c.id));
     // The loaded materials are the package's own copies, checked again in the background.
     await waitUntil(
       'kontrola wczytanych',
       async () => {
-        const cues = await pozycje();
-        return cues.length === 3 && cues.every((c) => (c.preflight?.sprawdzonoIso ?? '') > zaladowano);
+        const cues = await cueList();
+        return cues.length === 3 && cues.every((c) => (c.preflight?.sprawdzonoIso ?? '') > loaded);
       },
       90_000,
     );
   }, 120_000);
 
   it('refuses a truncated package with its message and changes nothing; Load is off while something is on air', async () => {
-    const paczka = join(katalog, 'wymiana', 'kongres.trovalen');
-    const ucieta = join(katalog, 'wymiana', 'ucieta.trovalen');
-    const bajty = await readFile(paczka);
-    await writeFile(ucieta, bajty.subarray(0, Math.floor(bajty.length / 2)));
-    const przed = await plan();
+    const eventPackage = join(dir, 'wymiana', 'kongres.trovalen');
+    const truncated = join(dir, 'wymiana', 'ucieta.trovalen');
+    const bytes = await readFile(eventPackage);
+    await writeFile(truncated, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    const before = await plan();
 
-    await odpowiadaj(ucieta);
-    await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
-    await pytanie(en['paczka.nadpisacTytul']).getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
-    await pytanie(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
-    const blad = pytanie(en['paczka.bladTytul']);
-    await blad.waitFor({ timeout: 60_000 });
-    await expect(blad.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
-    await strona.keyboard.press('Escape');
-    await blad.waitFor({ state: 'detached' });
-    expect((await plan()).cues).toEqual(przed.cues);
+    await answerWith(truncated);
+    await page.getByRole('button', { name: en['paczka.import'], exact: true }).click();
+    await question(en['paczka.nadpisacTytul']).getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
+    await question(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
+    const error = question(en['paczka.bladTytul']);
+    await error.waitFor({ timeout: 60_000 });
+    await expect(error.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
+    await page.keyboard.press('Escape');
+    await error.waitFor({ state: 'detached' });
+    expect((await plan()).cues).toEqual(before.cues);
 
     // A cancelled open dialog says nothing.
-    await odpowiadaj('');
-    await strona.getByRole('button', { name: en['paczka.import'], exact: true }).click();
+    await answerWith('');
+    await page.getByRole('button', { name: en['paczka.import'], exact: true }).click();
     await new Promise((r) => setTimeout(r, 500));
-    await expect(strona.locator('.confirmation').count()).resolves.toBe(0);
+    await expect(page.locator('.confirmation').count()).resolves.toBe(0);
 
-    const pdf = (await pozycje()).find((c) => c.fileName === 'agenda.pdf');
+    const pdf = (await cueList()).find((c) => c.fileName === 'agenda.pdf');
     await api(`trovalen.setPreviewCue(${JSON.stringify(pdf?.id)})`);
-    await waitUntil('podgląd', async () => (await stan()).previewCueId === pdf?.id);
+    await waitUntil('podgląd', async () => (await state()).previewCueId === pdf?.id);
     await api('trovalen.take()');
-    await waitUntil('na antenie', async () => (await stan()).programCueId === pdf?.id, 30_000);
-    const wczytaj = strona.getByRole('button', { name: en['paczka.import'], exact: true });
-    await expect.poll(() => wczytaj.isDisabled()).toBe(true);
-    await expect(wczytaj.getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
+    await waitUntil('na antenie', async () => (await state()).programCueId === pdf?.id, 30_000);
+    const load = page.getByRole('button', { name: en['paczka.import'], exact: true });
+    await expect.poll(() => load.isDisabled()).toBe(true);
+    await expect(load.getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
   }, 120_000);
 });

@@ -15,17 +15,17 @@ wystawRysownikSpec();
 wystawSondeWideo();
 installKeyStack();
 
-const zdarzenia: string[] = [];
-(window as unknown as { __zdarzenia: string[] }).__zdarzenia = zdarzenia;
+const events: string[] = [];
+(window as unknown as { __events: string[] }).__events = events;
 // Stands for the console's shortcut handler: the bubbling phase on the window.
-window.addEventListener('keydown', (e) => zdarzenia.push(`skrot:${e.key}`));
+window.addEventListener('keydown', (e) => events.push(`skrot:${e.key}`));
 
-function Stanowisko() {
-  const [dialog, ustawDialog] = useState(false);
-  const [pytanie, ustawPytanie] = useState(false);
+function Desk() {
+  const [dialog, setDialog] = useState(false);
+  const [question, setQuestion] = useState(false);
   return (
     <div className="console">
-      <button type="button" id="otworz" onClick={() => ustawDialog(true)}>
+      <button type="button" id="otworz" onClick={() => setDialog(true)}>
         otwórz
       </button>
       {dialog && (
@@ -37,16 +37,16 @@ function Stanowisko() {
             </select>
           }
           onClose={() => {
-            zdarzenia.push('dialog:zamknij');
-            ustawDialog(false);
+            events.push('dialog:zamknij');
+            setDialog(false);
           }}
         >
-          <button type="button" id="pytaj" onClick={() => ustawPytanie(true)}>
+          <button type="button" id="pytaj" onClick={() => setQuestion(true)}>
             zapytaj
           </button>
         </DialogFrame>
       )}
-      {pytanie && (
+      {question && (
         <ConfirmDialog
           title="Na pewno?"
           message="Próba"
@@ -54,12 +54,12 @@ function Stanowisko() {
           cancelLabel="Nie"
           danger
           onConfirm={() => {
-            zdarzenia.push('pytanie:tak');
-            ustawPytanie(false);
+            events.push('pytanie:tak');
+            setQuestion(false);
           }}
           onCancel={() => {
-            zdarzenia.push('pytanie:nie');
-            ustawPytanie(false);
+            events.push('pytanie:nie');
+            setQuestion(false);
           }}
         />
       )}
@@ -67,10 +67,10 @@ function Stanowisko() {
   );
 }
 
-const korzen = document.getElementById('root');
-if (korzen)
-  createRoot(korzen).render(
+const root = document.getElementById('root');
+if (root)
+  createRoot(root).render(
     <I18nProvider initialLocale="en">
-      <Stanowisko />
+      <Desk />
     </I18nProvider>,
   );

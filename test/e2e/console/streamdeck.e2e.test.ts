@@ -18,7 +18,7 @@ import { IPC } from '../../../main/shared/ipc.js';
 import type { DeckPlanCue, UkladPlansz } from '../../../main/shared/types/streamdeck.js';
 import { type StreamDeckManagerView, nazwaPlanszyDecka, stanDeckaDlaUi, streamDeckChannels } from '../../../main/shell/streamDeck.js';
 import type { ScriptedMain } from './scriptedMain.js';
-import type { KonsolaRig } from './consolePageRig.js';
+import type { ConsolePageRig } from './consolePageRig.js';
 import { consoleOnRig } from './sampleEvent.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -31,64 +31,68 @@ const PLAN: DeckPlanCue[] = [
 ];
 
 /** A pad as the shell's handlers see the device manager: its state, layout and board on show. */
-class PadZeSkryptu implements StreamDeckManagerView {
+class ScriptedPad implements StreamDeckManagerView {
   stan: StanDecka = { kind: 'brak' };
   numerSeryjny = '';
   uklad: UkladPlansz | null = null;
   biezacaPlansza = 0;
-  readonly szablony = new Map<string, UkladPlansz>();
+  readonly savedLayouts = new Map<string, UkladPlansz>();
   plan: DeckPlanCue[] = PLAN;
 
-  constructor(private readonly glowna: ScriptedMain) {}
+  constructor(private readonly main: ScriptedMain) {}
 
   private get n(): number {
     return this.stan.kind === 'podlaczony' ? this.stan.siatka.klawisze.length : 0;
   }
 
   /** The console's device view, pushed as the manager does on every change. */
-  rozeslij(): void {
-    this.glowna.wyslij(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
+  broadcast(): void {
+    this.main.send(IPC.event.streamDeckChanged, stanDeckaDlaUi(this, this.plan));
   }
 
-  podlacz(kolumn: number, wierszy: number, serial = 'CL12K1A00042'): void {
-    const klawisze = siatkaRozmiaru(kolumn * wierszy).map((k) => ({ ...k, row: Math.floor(k.index / kolumn), column: k.index % kolumn }));
+  connect(columns: number, rowCount: number, serial = 'CL12K1A00042'): void {
+    const keys = siatkaRozmiaru(columns * rowCount).map((k) => ({
+      ...k,
+      row: Math.floor(k.index / columns),
+      column: k.index % columns,
+    }));
     this.stan = {
       kind: 'podlaczony',
       siatka: {
         model: 'fifteen',
         nazwaProduktu: 'Stream Deck MK.2',
-        kolumny: kolumn,
-        wiersze: wierszy,
-        klawisze,
+        kolumny: columns,
+        wiersze: rowCount,
+        klawisze: keys,
         iconSize: 72,
         iconHeight: 72,
       },
     };
     this.numerSeryjny = serial;
-    this.uklad = planszeDomyslne(kolumn * wierszy);
+    this.uklad = planszeDomyslne(columns * rowCount);
     this.biezacaPlansza = 0;
-    this.rozeslij();
+    this.broadcast();
   }
 
-  ustawStan(stan: StanDecka): void {
-    this.stan = stan;
-    if (stan.kind !== 'podlaczony') this.uklad = null;
-    this.rozeslij();
+  setState(state: StanDecka): void {
+    this.stan = state;
+    if (state.kind !== 'podlaczony') this.uklad = null;
+    this.broadcast();
   }
 
   /** The pad's arrow keys: another board on the device. */
-  pokazPlansze(i: number): void {
+  showBoard(i: number): void {
     this.biezacaPlansza = i;
-    this.rozeslij();
+    this.broadcast();
   }
 
-  async zapiszUklad(surowy: unknown): Promise<boolean> {
+  async zapiszUklad(raw: unknown): Promise<boolean> {
     if (this.stan.kind !== 'podlaczony') return false;
-    const uklad = scalUklad(surowy, this.n);
-    if (!uklad) return false;
-    this.uklad = uklad;
-    this.biezacaPlansza = Math.min(this.biezacaPlansza, uklad.plansze.length - 1);
-    this.rozeslij();
+    const layout = scalUklad(raw, this.n);
+    if (!layout) return false;
+    this.uklad = layout;
+    this.biezacaPlansza = Math.min(this.biezacaPlansza, layout.plansze.length - 1);
+    this.broadcast();
     return true;
   }
 
@@ -100,9 +104,9 @@ class PadZeSkryptu implements StreamDeckManagerView {
   async ustawEtykiete(): Promise<void> {}
 
   /** The shell's own Stream Deck handlers, answering the page through the scripted main side. */
-  podepnij(): void {
+  wireUp(): void {
     const t = (k: string) => lookupPlain('en', k);
-    const kanaly = streamDeckChannels({
+    const channels = streamDeckChannels({
       manager: this,
       stanKlawiszy: () =>
         stanKlawiszy(
@@ -120,90 +124,90 @@ class PadZeSkryptu implements StreamDeckManagerView {
           }),
         ),
       nazwaPlanszy: (u, z, s) => nazwaPlanszyDecka(t, u, z, s),
-      wczytajUklad: (k) => this.szablony.get(k),
+      wczytajUklad: (k) => this.savedLayouts.get(k),
       plan: () => this.plan,
-      zapiszUklad: (k, u) => this.szablony.set(k, u),
-      rozeslij: () => this.rozeslij(),
+      zapiszUklad: (k, u) => this.savedLayouts.set(k, u),
+      rozeslij: () => this.broadcast(),
     });
-    this.glowna.nadpisz('getStreamDeckState', () => kanaly.getStreamDeckState());
-    this.glowna.nadpisz('getWidokPlansz', (r) => kanaly.getWidokPlansz(r as number));
-    this.glowna.nadpisz('zapiszPlansze', (k, u) => kanaly.zapiszPlansze(k as string, u as UkladPlansz));
-    this.glowna.nadpisz('przywrocPlansze', (k) => kanaly.przywrocPlansze(k as string));
+    this.main.override('getStreamDeckState', () => channels.getStreamDeckState());
+    this.main.override('getWidokPlansz', (r) => channels.getWidokPlansz(r as number));
+    this.main.override('zapiszPlansze', (k, u) => channels.zapiszPlansze(k as string, u as UkladPlansz));
+    this.main.override('przywrocPlansze', (k) => channels.przywrocPlansze(k as string));
   }
 }
 
 describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side', () => {
-  let rig: KonsolaRig;
-  let pad: PadZeSkryptu;
+  let rig: ConsolePageRig;
+  let pad: ScriptedPad;
 
   consoleOnRig((z) => {
     rig = z.rig;
   });
 
   beforeEach(async () => {
-    pad = new PadZeSkryptu(rig.glowna);
-    pad.podepnij();
+    pad = new ScriptedPad(rig.scriptedMain);
+    pad.wireUp();
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['sd.title'] });
-  const klawisz = (s: Page, i: number) => dialog(s).locator(`.sd-key[data-klawisz="${i}"]`);
-  const zakladki = (s: Page) => dialog(s).getByRole('tab').allInnerTexts();
-  const zakladka = (s: Page, nazwa: string) => dialog(s).getByRole('tab', { name: nazwa });
-  const wybor = (s: Page, etykieta: string) => dialog(s).getByLabel(etykieta, { exact: true });
+  const key = (s: Page, i: number) => dialog(s).locator(`.sd-key[data-klawisz="${i}"]`);
+  const tabs = (s: Page) => dialog(s).getByRole('tab').allInnerTexts();
+  const tab = (s: Page, label: string) => dialog(s).getByRole('tab', { name: label });
+  const choice = (s: Page, label: string) => dialog(s).getByLabel(label, { exact: true });
 
-  async function otworz() {
-    const otwarta = await rig.otworz();
-    await otwarta.strona.getByRole('button', { name: en['sd.open'], exact: true }).click();
-    await dialog(otwarta.strona).waitFor();
-    return otwarta;
+  async function openDialog() {
+    const opened = await rig.open();
+    await opened.page.getByRole('button', { name: en['sd.open'], exact: true }).click();
+    await dialog(opened.page).waitFor();
+    return opened;
   }
 
   /** Every key picture drawn: the editor shows a preview on each key with a screen. */
-  async function narysowane(s: Page, ile: number) {
-    await expect.poll(() => dialog(s).locator('.sd-key img').count()).toBe(ile);
+  async function drawn(s: Page, count: number) {
+    await expect.poll(() => dialog(s).locator('.sd-key img').count()).toBe(count);
   }
 
   it('shows each state of the pad, and a pad plugged in while open turns the editor to it', async () => {
-    const pusc = rig.glowna.wstrzymaj('getStreamDeckState');
-    const { strona, komunikaty } = await otworz();
-    const d = dialog(strona);
+    const release = rig.scriptedMain.hold('getStreamDeckState');
+    const { page, pageMessages: messages } = await openDialog();
+    const d = dialog(page);
     await expect(d.locator('.sd-state').innerText()).resolves.toBe(en['mapping.loading']);
     await expect(d.locator('.sd-editor').count()).resolves.toBe(0);
-    pusc();
+    release();
 
     // No pad: the message and, below it, the 15-key template in 5 columns.
     await d.locator('.sd-state[data-stan="brak"]').waitFor();
     await expect(d.locator('.sd-state').innerText()).resolves.toBe(en['sd.none']);
     await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['sd.hint']);
     await expect(d.locator('.sd-model').innerText()).resolves.toContain(en['sd.ed.bezUrzadzenia']);
-    await expect(wybor(strona, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
-    await narysowane(strona, 15);
-    const pozycje = await d.locator('.sd-key').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
-    expect(pozycje.slice(0, 6)).toEqual(['1 / 1', '1 / 2', '1 / 3', '1 / 4', '1 / 5', '2 / 1']);
-    await expect(zakladki(strona)).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
+    await expect(choice(page, en['sd.ed.bezUrzadzenia']).inputValue()).resolves.toBe('15');
+    await drawn(page, 15);
+    const cues = await d.locator('.sd-key').evaluateAll((el) => el.map((e) => (e as HTMLElement).style.gridArea));
+    expect(cues.slice(0, 6)).toEqual(['1 / 1', '1 / 2', '1 / 3', '1 / 4', '1 / 5', '2 / 1']);
+    await expect(tabs(page)).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
     // Without a pad no board carries the on-device dot.
     await expect(d.locator('.sd-dot').count()).resolves.toBe(0);
 
-    for (const [stan, klucz] of [
+    for (const [state, key] of [
       [{ kind: 'zajety' }, 'sd.busy'],
       [{ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, 'sd.unsupported'],
       [{ kind: 'brak' }, 'sd.none'],
     ] as const) {
-      pad.ustawStan(stan as StanDecka);
-      await d.locator(`.sd-state[data-stan="${stan.kind}"]`).waitFor();
-      await expect(d.locator('.sd-state').innerText()).resolves.toBe(en[klucz]);
+      pad.setState(state as StanDecka);
+      await d.locator(`.sd-state[data-stan="${state.kind}"]`).waitFor();
+      await expect(d.locator('.sd-state').innerText()).resolves.toBe(en[key]);
       await expect(d.locator('.sd-editor').count()).resolves.toBe(1);
     }
 
-    pad.podlacz(5, 3);
+    pad.connect(5, 3);
     await d.locator('.sd-state[data-stan="podlaczony"]').waitFor();
     await expect(d.locator('.sd-state span').allInnerTexts()).resolves.toEqual(['Stream Deck MK.2', '5 × 3', 'CONNECTED']);
     await d.locator('.sd-model').waitFor({ state: 'detached' });
-    await narysowane(strona, 15);
-    await expect(zakladka(strona, 'SHOW').locator('.sd-dot').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
+    await drawn(page, 15);
+    await expect(tab(page, 'SHOW').locator('.sd-dot').getAttribute('title')).resolves.toBe(en['sd.ed.naUrzadzeniu']);
     // The keys are the pad's: TAKE first, in the red of the console's tokens.
-    await expect(klawisz(strona, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
-    const rog = await klawisz(strona, 0)
+    await expect(key(page, 0).getAttribute('aria-label')).resolves.toBe('TAKE');
+    const corner = await key(page, 0)
       .locator('img')
       .evaluate(async (img) => {
         const c = document.createElement('canvas');
@@ -214,8 +218,8 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
         ctx.drawImage(img as HTMLImageElement, 0, 0);
         return Array.from(ctx.getImageData(2, 2, 1, 1).data.slice(0, 3));
       });
-    expect(rog).toEqual([224, 49, 49]);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(corner).toEqual([224, 49, 49]);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck.png') });
@@ -223,165 +227,165 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   });
 
   it('edits a key of the pad: action, caption, colour, the TAKE rule, and a swap by drag', async () => {
-    pad.podlacz(5, 3);
-    const { strona, komunikaty } = await otworz();
-    const d = dialog(strona);
-    await narysowane(strona, 15);
+    pad.connect(5, 3);
+    const { page, pageMessages: messages } = await openDialog();
+    const d = dialog(page);
+    await drawn(page, 15);
     await expect(d.locator('.sd-key-panel').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // TAKE: the swatches are off and the hint says why.
-    await klawisz(strona, 0).click();
-    await expect(wybor(strona, en['sd.ed.akcja']).inputValue()).resolves.toBe('take');
+    await key(page, 0).click();
+    await expect(choice(page, en['sd.ed.akcja']).inputValue()).resolves.toBe('take');
     await d.getByText(en['sd.ed.takeCzerwony']).waitFor();
     await expect(d.getByRole('button', { name: '#1c7ed6' }).isDisabled()).resolves.toBe(true);
 
     // Key 7 (BLACK): caption and colour, then another action keeps both.
-    await klawisz(strona, 6).click();
-    await expect(wybor(strona, en['sd.ed.akcja']).inputValue()).resolves.toBe('layer.black');
-    const napis = wybor(strona, en['sd.ed.napis']);
-    await napis.pressSequentially('Sala A', { delay: 30 });
+    await key(page, 6).click();
+    await expect(choice(page, en['sd.ed.akcja']).inputValue()).resolves.toBe('layer.black');
+    const caption = choice(page, en['sd.ed.napis']);
+    await caption.pressSequentially('Sala A', { delay: 30 });
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toEqual({ akcja: 'layer.black', napis: 'Sala A' });
-    await expect(napis.inputValue()).resolves.toBe('Sala A');
+    await expect(caption.inputValue()).resolves.toBe('Sala A');
     await d.getByRole('button', { name: '#0ca678' }).click();
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']?.kolor).toBe('#0ca678');
     await expect.poll(() => d.getByRole('button', { name: '#0ca678' }).getAttribute('aria-pressed')).toBe('true');
     await expect(d.getByRole('button', { name: en['sd.ed.kolorAuto'] }).getAttribute('aria-pressed')).resolves.toBe('false');
-    await wybor(strona, en['sd.ed.akcja']).selectOption('layer.logo');
+    await choice(page, en['sd.ed.akcja']).selectOption('layer.logo');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toEqual({ akcja: 'layer.logo', napis: 'Sala A', kolor: '#0ca678' });
-    await expect.poll(() => klawisz(strona, 6).getAttribute('aria-label')).toBe('Sala A');
+    await expect.poll(() => key(page, 6).getAttribute('aria-label')).toBe('Sala A');
 
     // A jump takes the first plan item; the item select then picks another.
-    await wybor(strona, en['sd.ed.akcja']).selectOption('skok');
+    await choice(page, en['sd.ed.akcja']).selectOption('skok');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']?.akcja).toBe('cue:cue_002_090000000');
-    const pozycja = wybor(strona, en['sd.ed.ktoraPozycja']);
+    const cue = choice(page, en['sd.ed.ktoraPozycja']);
     await expect
-      .poll(() => pozycja.locator('option').allTextContents())
+      .poll(() => cue.locator('option').allTextContents())
       .toEqual(['1. Otwarcie konferencji', '2. Sieci w halach targowych', '3. Raport roczny']);
-    await pozycja.selectOption('cue_004_090000000');
+    await cue.selectOption('cue_004_090000000');
     await expect
       .poll(() => pad.uklad?.plansze[0]?.klawisze['6'])
       .toEqual({ akcja: 'cue:cue_004_090000000', napis: 'Sala A', kolor: '#0ca678' });
-    await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
-    await expect.poll(() => klawisz(strona, 6).getAttribute('aria-label')).toBe('3 · Sala A');
+    await expect.poll(() => cue.inputValue()).toBe('cue_004_090000000');
+    await expect.poll(() => key(page, 6).getAttribute('aria-label')).toBe('3 · Sala A');
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-edytor.png') });
     }
     // The cue leaves the plan: the stand-in shows and the stored jump stays.
     pad.plan = PLAN.slice(0, 2);
-    pad.rozeslij();
-    await expect.poll(() => pozycja.locator('option').first().textContent()).toBe(en['sd.ed.pozycjaUsunieta']);
-    await expect.poll(() => pozycja.inputValue()).toBe('cue_004_090000000');
+    pad.broadcast();
+    await expect.poll(() => cue.locator('option').first().textContent()).toBe(en['sd.ed.pozycjaUsunieta']);
+    await expect.poll(() => cue.inputValue()).toBe('cue_004_090000000');
 
     // No action drops caption and colour; the caption field goes off.
-    await wybor(strona, en['sd.ed.akcja']).selectOption('none');
+    await choice(page, en['sd.ed.akcja']).selectOption('none');
     await expect.poll(() => pad.uklad?.plansze[0]?.klawisze['6']).toBeUndefined();
-    await expect.poll(() => napis.isDisabled()).toBe(true);
+    await expect.poll(() => caption.isDisabled()).toBe(true);
 
     // Dragging TAKE onto key 2 swaps the two assignments.
-    await klawisz(strona, 0).dragTo(klawisz(strona, 1));
+    await key(page, 0).dragTo(key(page, 1));
     await expect
       .poll(() => [pad.uklad?.plansze[0]?.klawisze['0']?.akcja, pad.uklad?.plansze[0]?.klawisze['1']?.akcja])
       .toEqual(['slide.prev', 'take']);
     await expect(d.locator('.sd-key.dragged').count()).resolves.toBe(0);
-    expect(komunikaty.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
   });
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {
-    pad.podlacz(5, 3);
-    const { strona } = await otworz();
-    const d = dialog(strona);
-    await narysowane(strona, 15);
+    pad.connect(5, 3);
+    const { page } = await openDialog();
+    const d = dialog(page);
+    await drawn(page, 15);
 
     await d.getByRole('button', { name: en['sd.ed.dodaj'] }).click();
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'BOARD 4']);
-    await expect(zakladka(strona, 'BOARD 4').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'BOARD 4']);
+    await expect(tab(page, 'BOARD 4').getAttribute('aria-selected')).resolves.toBe('true');
     expect(pad.uklad?.plansze[3]).toMatchObject({ typ: 'wlasna', nazwa: 'BOARD 4', klawisze: { '14': { akcja: 'plansza:nastepna' } } });
     // Its only key names the next board, the first, wrapping around.
-    await narysowane(strona, 15);
-    await expect(klawisz(strona, 14).getAttribute('aria-label')).resolves.toBe('› · SHOW');
+    await drawn(page, 15);
+    await expect(key(page, 14).getAttribute('aria-label')).resolves.toBe('› · SHOW');
 
     // The name field keeps its spaces while typed into, and shows the stored name once left.
-    const nazwa = wybor(strona, en['sd.ed.zmienNazwe']);
-    await nazwa.fill('');
-    await nazwa.pressSequentially('Sala A  ', { delay: 30 });
+    const label = choice(page, en['sd.ed.zmienNazwe']);
+    await label.fill('');
+    await label.pressSequentially('Sala A  ', { delay: 30 });
     await expect.poll(() => pad.uklad?.plansze[3]?.nazwa).toBe('Sala A');
-    await expect(nazwa.inputValue()).resolves.toBe('Sala A  ');
-    await nazwa.blur();
-    await expect(nazwa.inputValue()).resolves.toBe('Sala A');
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'Sala A']);
+    await expect(label.inputValue()).resolves.toBe('Sala A  ');
+    await label.blur();
+    await expect(label.inputValue()).resolves.toBe('Sala A');
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER', 'Sala A']);
     // Spaces only: the board goes back to its type's name.
-    await nazwa.fill('   ');
-    await nazwa.blur();
-    await expect.poll(() => nazwa.inputValue()).toBe('BOARD');
-    await nazwa.fill('Sala A');
-    await nazwa.blur();
+    await label.fill('   ');
+    await label.blur();
+    await expect.poll(() => label.inputValue()).toBe('BOARD');
+    await label.fill('Sala A');
+    await label.blur();
 
     await expect(d.getByRole('button', { name: en['sd.ed.prawo'] }).isDisabled()).resolves.toBe(true);
     await d.getByRole('button', { name: en['sd.ed.lewo'] }).click();
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'Sala A', 'SPEAKER']);
-    await expect(zakladka(strona, 'Sala A').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'Sala A', 'SPEAKER']);
+    await expect(tab(page, 'Sala A').getAttribute('aria-selected')).resolves.toBe('true');
 
     // The plan board: only the hint, and no key is dragged there.
-    await zakladka(strona, 'PLAN').click();
+    await tab(page, 'PLAN').click();
     await expect(d.locator('.sd-key-panel').innerText()).resolves.toBe(en['sd.ed.planInfo']);
-    await expect(klawisz(strona, 0).getAttribute('draggable')).resolves.toBe('false');
-    await expect(klawisz(strona, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
+    await expect(key(page, 0).getAttribute('draggable')).resolves.toBe('false');
+    await expect(key(page, 0).getAttribute('aria-label')).resolves.toBe('1 · Otwarcie konferencji');
 
     // Delete: Escape cancels the question alone, the second Escape would close the dialog.
-    await zakladka(strona, 'Sala A').click();
+    await tab(page, 'Sala A').click();
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    const pytanie = strona.getByRole('dialog', { name: en['sd.ed.usun'] });
-    await expect(pytanie.locator('.confirmation-body').innerText()).resolves.toBe(
+    const question = page.getByRole('dialog', { name: en['sd.ed.usun'] });
+    await expect(question.locator('.confirmation-body').innerText()).resolves.toBe(
       'Delete the board “Sala A”? Its keys will disappear from the Stream Deck.',
     );
-    await strona.keyboard.press('Escape');
-    await pytanie.waitFor({ state: 'detached' });
-    await expect(dialog(strona).isVisible()).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await expect(dialog(page).isVisible()).resolves.toBe(true);
     await d.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    await pytanie.getByRole('button', { name: en['sd.ed.usun'] }).click();
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW', 'PLAN', 'SPEAKER']);
-    await expect(zakladka(strona, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
+    await question.getByRole('button', { name: en['sd.ed.usun'] }).click();
+    await expect.poll(() => tabs(page)).toEqual(['SHOW', 'PLAN', 'SPEAKER']);
+    await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
 
     // The pad's arrow keys show SPEAKER: after a restore the editor follows the pad's board again.
-    pad.pokazPlansze(2);
-    await expect.poll(() => zakladka(strona, 'SPEAKER').locator('.sd-dot').count()).toBe(1);
-    await expect(zakladka(strona, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
-    await klawisz(strona, 3).click();
+    pad.showBoard(2);
+    await expect.poll(() => tab(page, 'SPEAKER').locator('.sd-dot').count()).toBe(1);
+    await expect(tab(page, 'PLAN').getAttribute('aria-selected')).resolves.toBe('true');
+    await key(page, 3).click();
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    const przywroc = strona.getByRole('dialog', { name: en['sd.ed.przywroc'] });
-    await expect(przywroc.locator('.confirmation-body').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
-    await przywroc.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await expect.poll(() => zakladka(strona, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
-    expect(rig.glowna.argumenty('przywrocPlansze')).toEqual([['CL12K1A00042']]);
+    const restore = page.getByRole('dialog', { name: en['sd.ed.przywroc'] });
+    await expect(restore.locator('.confirmation-body').innerText()).resolves.toBe(en['sd.ed.przywrocPytanie']);
+    await restore.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
+    await expect.poll(() => tab(page, 'SPEAKER').getAttribute('aria-selected')).toBe('true');
+    expect(rig.scriptedMain.argsOf('przywrocPlansze')).toEqual([['CL12K1A00042']]);
     await expect(d.locator('.sd-key-panel').innerText()).resolves.toBe(en['sd.ed.wybierzKlawisz']);
 
     // With one board left there is nothing to delete.
     await pad.zapiszUklad({ wersja: 1, plansze: [pad.uklad!.plansze[0]] });
-    await expect.poll(() => zakladki(strona)).toEqual(['SHOW']);
+    await expect.poll(() => tabs(page)).toEqual(['SHOW']);
     await expect(d.getByRole('button', { name: en['sd.ed.usun'] }).isDisabled()).resolves.toBe(true);
 
     // The console's shortcuts rest while the dialog is open; Escape with no question open closes it.
-    await strona.locator('body').focus();
-    await strona.keyboard.press('b');
-    await strona.keyboard.press('Escape');
-    await dialog(strona).waitFor({ state: 'detached' });
-    expect(rig.glowna.ile('setLayer')).toBe(0);
-    await strona.keyboard.press('b');
-    await expect.poll(() => rig.glowna.ile('setLayer')).toBe(1);
+    await page.locator('body').focus();
+    await page.keyboard.press('b');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(rig.scriptedMain.countOf('setLayer')).toBe(0);
+    await page.keyboard.press('b');
+    await expect.poll(() => rig.scriptedMain.countOf('setLayer')).toBe(1);
   });
 
   it('a pad whose keys have no screens: every key is off, restoring still works', async () => {
-    pad.podlacz(3, 1, 'PEDAL-1');
+    pad.connect(3, 1, 'PEDAL-1');
     if (pad.stan.kind === 'podlaczony') pad.stan.siatka.klawisze = pad.stan.siatka.klawisze.map((k) => ({ ...k, lcd: false }));
     pad.uklad = planszeDomyslne(3, false);
-    const { strona } = await otworz();
-    const d = dialog(strona);
-    await expect.poll(() => zakladki(strona)).toEqual(['PEDAL']);
+    const { page } = await openDialog();
+    const d = dialog(page);
+    await expect.poll(() => tabs(page)).toEqual(['PEDAL']);
     await expect(d.locator('.sd-key:disabled').count()).resolves.toBe(3);
     await expect(d.locator('.sd-key img').count()).resolves.toBe(0);
     await d.getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await strona.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
-    await expect.poll(() => rig.glowna.argumenty('przywrocPlansze')).toEqual([['PEDAL-1']]);
+    await page.getByRole('dialog', { name: en['sd.ed.przywroc'] }).getByRole('button', { name: en['sd.ed.przywroc'] }).click();
+    await expect.poll(() => rig.scriptedMain.argsOf('przywrocPlansze')).toEqual([['PEDAL-1']]);
   });
 });

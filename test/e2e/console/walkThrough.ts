@@ -14,138 +14,138 @@ import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { nagrajFilm, naStronie, type Okno } from '../pages/pageRig.js';
+import { recordVideo, onPage, type PageWindow } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 // The walk-through waits longer: its screenshots follow whole page loads.
-const waitLonger = <T>(opis: string, sprawdz: () => Promise<T | null | undefined | false>, ms = 30_000) => waitUntil(opis, sprawdz, ms);
+const waitLonger = <T>(what: string, check: () => Promise<T | null | undefined | false>, ms = 30_000) => waitUntil(what, check, ms);
 
-const cel = resolve(process.argv[2] ?? 'zrzuty');
-const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
-const slownik: Record<string, string> = jezyk === 'pl' ? plMessages : enMessages;
-const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
+const target = resolve(process.argv[2] ?? 'zrzuty');
+const locale = process.argv[3] === 'pl' ? 'pl' : 'en';
+const dictionary: Record<string, string> = locale === 'pl' ? plMessages : enMessages;
+const text = (key: keyof typeof enMessages) => dictionary[key];
 
-function obraz(kolor: [number, number, number]): Buffer {
+function picture(colour: [number, number, number]): Buffer {
   const png = new PNG({ width: 1280, height: 720 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
 
-await mkdir(cel, { recursive: true });
-const katalog = await mkdtemp(join(tmpdir(), 'trv-przewodnik-'));
-const folder = join(katalog, 'Forum Hal Targowych');
+await mkdir(target, { recursive: true });
+const dir = await mkdtemp(join(tmpdir(), 'trv-przewodnik-'));
+const folder = join(dir, 'Forum Hal Targowych');
 await mkdir(folder);
 await writeFile(
   join(folder, '01 Otwarcie.pptx'),
   buildPptx({ slides: [{ title: 'Otwarcie', notes: 'Powitać gości i partnerów.' }, { title: 'Program dnia' }, { title: 'Partnerzy' }] }),
 );
 await writeFile(join(folder, '02 Raport roczny.pdf'), buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }] }));
-await writeFile(join(folder, '03 Sponsor.png'), obraz([230, 120, 20]));
+await writeFile(join(folder, '03 Sponsor.png'), picture([230, 120, 20]));
 await writeFile(join(folder, '04 Sieci w halach.pptx'), buildPptx({ slides: [{ title: 'Sieci w halach' }, { title: 'Pomiary' }] }));
 
 // Until the MONITORS dialog comes with the setup dialogs, the monitor roles are set in the settings
 // file before the start: the hall on the second monitor, the speaker on the third.
-await mkdir(join(katalog, 'dane'), { recursive: true });
+await mkdir(join(dir, 'dane'), { recursive: true });
 await writeFile(
-  join(katalog, 'dane', 'ustawienia.json'),
+  join(dir, 'dane', 'ustawienia.json'),
   `${JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 2 }, null, 2)}\n`,
 );
-const linie: string[] = [];
-const dialog = { odpowiedz: [] as string[] };
-const program = await startTestProgram({ katalog, ekrany: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', linie });
+const lines: string[] = [];
+const dialog = { answer: [] as string[] };
+const program = await startTestProgram({ dir, displays: '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0', lines });
 program.platform.dialog.showOpenDialog = async () => {
-  const filePaths = dialog.odpowiedz;
-  dialog.odpowiedz = [];
+  const filePaths = dialog.answer;
+  dialog.answer = [];
   return { canceled: filePaths.length === 0, filePaths };
 };
 
-const okno = (rola: string): ShellWindow | undefined =>
-  program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
-const strona = (rola: string) => naStronie(okno(rola) as ShellWindow, async (p) => p);
-let numer = 0;
-const zdjecie = async (rola: string, nazwa: string) => {
-  numer += 1;
-  const plik = join(cel, `przewodnik-${String(numer).padStart(2, '0')}-${nazwa}.png`);
-  const p = await strona(rola);
+const win = (role: string): ShellWindow | undefined =>
+  program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+const page = (role: string) => onPage(win(role) as ShellWindow, async (p) => p);
+let number = 0;
+const screenshot = async (role: string, label: string) => {
+  number += 1;
+  const file = join(target, `przewodnik-${String(number).padStart(2, '0')}-${label}.png`);
+  const p = await page(role);
   // A picture of a bar still sliding in shows half of it: wait for the animations that end.
   await p.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY || a.playState !== 'running'),
   );
-  await p.screenshot({ path: plik });
-  console.log(plik);
+  await p.screenshot({ path: file });
+  console.log(file);
 };
 
 try {
   await program.hooks.uruchom();
-  await waitLonger('okno konsoli', async () => okno('console'));
-  const konsola: Page = await strona('console');
-  const wywolaj = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-  const stan = () => wywolaj<ConsoleState>('trovalen.getState()');
-  await konsola.locator('.ros__empty').waitFor({ timeout: 30_000 });
-  await waitLonger('sidecar', async () => (await stan()).connections.ppt.level === 'ok');
-  if (jezyk === 'pl') await konsola.locator('.language').click();
-  await waitLonger('ekran prelegenta', async () => (await stan()).connections.presenter.level === 'ok');
+  await waitLonger('okno konsoli', async () => win('console'));
+  const consolePage: Page = await page('console');
+  const evalInConsole = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const state = () => evalInConsole<ConsoleState>('trovalen.getState()');
+  await consolePage.locator('.ros__empty').waitFor({ timeout: 30_000 });
+  await waitLonger('sidecar', async () => (await state()).connections.ppt.level === 'ok');
+  if (locale === 'pl') await consolePage.locator('.language').click();
+  await waitLonger('ekran prelegenta', async () => (await state()).connections.presenter.level === 'ok');
 
   // A clip recorded in the page (no encoder on the machine), dropped into the folder before the import.
-  const film = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#1d7a3a', 6000);
-  await writeFile(join(folder, '05 Film sponsora.webm'), withDuration(film, 6000));
+  const video = await recordVideo({ js: (code: string) => evalInConsole(code) } as PageWindow, '#1d7a3a', 6000);
+  await writeFile(join(folder, '05 Film sponsora.webm'), withDuration(video, 6000));
 
-  dialog.odpowiedz = [folder];
-  await konsola
-    .getByRole('button', { name: tekst('empty.folder') })
+  dialog.answer = [folder];
+  await consolePage
+    .getByRole('button', { name: text('empty.folder') })
     .first()
     .click();
-  await waitLonger('plan z folderu', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 5);
-  await waitLonger('decki otwarte', async () => (await stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
-  await konsola.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__main').click();
-  await konsola.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
-  await zdjecie('console', 'plan');
+  await waitLonger('plan z folderu', async () => (await state()).runOfShow.flatMap((g) => g.cues).length === 5);
+  await waitLonger('decki otwarte', async () => (await state()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2);
+  await consolePage.locator('.cue', { hasText: 'Otwarcie' }).locator('.cue__main').click();
+  await consolePage.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
+  await screenshot('console', 'plan');
 
-  await konsola.keyboard.press('Space');
-  await waitLonger('Otwarcie na antenie', async () => (await stan()).programCueId !== null);
-  await konsola.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__main').click();
-  await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
-  await zdjecie('console', 'na-antenie');
-  await zdjecie('presenter', 'prelegent');
+  await consolePage.keyboard.press('Space');
+  await waitLonger('Otwarcie na antenie', async () => (await state()).programCueId !== null);
+  await consolePage.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__main').click();
+  await consolePage.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
+  await screenshot('console', 'na-antenie');
+  await screenshot('presenter', 'prelegent');
 
-  await konsola.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edit').click();
-  await konsola.locator('.ros-editor__speaker').fill('Piotr Wiśniewski');
-  await konsola.locator('.ros-editor__minutes').fill('25');
-  await zdjecie('console', 'edytor');
-  await konsola.locator('.ros-editor__save').click();
+  await consolePage.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edit').click();
+  await consolePage.locator('.ros-editor__speaker').fill('Piotr Wiśniewski');
+  await consolePage.locator('.ros-editor__minutes').fill('25');
+  await screenshot('console', 'edytor');
+  await consolePage.locator('.ros-editor__save').click();
 
-  const przejscie = konsola.getByRole('region', { name: tekst('przejscie.title'), exact: true });
-  await przejscie.getByRole('button', { name: new RegExp(tekst('przejscie.przenikanie')) }).click();
-  await waitLonger('przenikanie włączone', async () => (await stan()).przejscie.wlaczone);
-  await konsola.locator('.transport-take:not([disabled])').click();
-  await waitLonger('PDF na antenie', async () => (await stan()).ostatniePrzejscie !== null && (await stan()).programCueId !== null);
-  await konsola.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
+  const transition = consolePage.getByRole('region', { name: text('przejscie.title'), exact: true });
+  await transition.getByRole('button', { name: new RegExp(text('przejscie.przenikanie')) }).click();
+  await waitLonger('przenikanie włączone', async () => (await state()).przejscie.wlaczone);
+  await consolePage.locator('.transport-take:not([disabled])').click();
+  await waitLonger('PDF na antenie', async () => (await state()).ostatniePrzejscie !== null && (await state()).programCueId !== null);
+  await consolePage.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
   // A TAKE that restarts the speaker's timer clears the message: it is sent for the talk on air.
-  const pk = konsola.getByRole('region', { name: tekst('pk.tytul'), exact: true });
-  await pk.getByRole('textbox', { name: tekst('presenter.message') }).fill('Pytania z sali za 2 minuty');
-  await pk.getByRole('textbox', { name: tekst('presenter.message') }).press('Enter');
-  await (await strona('presenter')).getByText('Pytania z sali za 2 minuty').waitFor();
-  await zdjecie('presenter', 'wiadomosc');
+  const pk = consolePage.getByRole('region', { name: text('pk.tytul'), exact: true });
+  await pk.getByRole('textbox', { name: text('presenter.message') }).fill('Pytania z sali za 2 minuty');
+  await pk.getByRole('textbox', { name: text('presenter.message') }).press('Enter');
+  await (await page('presenter')).getByText('Pytania z sali za 2 minuty').waitFor();
+  await screenshot('presenter', 'wiadomosc');
 
-  await konsola.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__main').click();
-  await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film sponsora' }).waitFor();
-  await konsola.keyboard.press('Space');
-  const media = konsola.getByRole('region', { name: tekst('media.title'), exact: true });
-  await media.getByRole('slider', { name: tekst('media.seek') }).waitFor();
-  await waitLonger('film gra', async () => media.getByRole('button', { name: tekst('media.pause') }).isVisible());
-  await konsola.waitForFunction(
+  await consolePage.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__main').click();
+  await consolePage.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film sponsora' }).waitFor();
+  await consolePage.keyboard.press('Space');
+  const media = consolePage.getByRole('region', { name: text('media.title'), exact: true });
+  await media.getByRole('slider', { name: text('media.seek') }).waitFor();
+  await waitLonger('film gra', async () => media.getByRole('button', { name: text('media.pause') }).isVisible());
+  await consolePage.waitForFunction(
     () => ((document.querySelector('.tile[data-rola="PROGRAM"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3,
   );
-  await konsola.locator('.panels').evaluate((e) => {
+  await consolePage.locator('.panels').evaluate((e) => {
     e.scrollTop = e.scrollHeight;
   });
-  await zdjecie('console', 'film');
-  await zdjecie('output', 'sala');
+  await screenshot('console', 'film');
+  await screenshot('output', 'sala');
 
-  console.log(`dziennik:\n${linie.filter((l) => l.includes('[cmd]') || /błąd|error/i.test(l)).join('\n')}`);
+  console.log(`dziennik:\n${lines.filter((l) => l.includes('[cmd]') || /błąd|error/i.test(l)).join('\n')}`);
 } finally {
-  await closeTestProgram(program, katalog);
+  await closeTestProgram(program, dir);
 }

@@ -10,19 +10,19 @@ import WebSocket from 'ws';
 import type { StanApiDlaUi, StanSieciowy, ApiStreamMessage } from '../../../main/shared/types/network.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
+import { freePort } from '../../fixtures/freePort.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   let s: FailureRig;
   let port: number;
   let token: string;
-  const tokeny: string[] = [];
-  const odrzucenia = suiteRefusals();
-  const baza = () => `http://127.0.0.1:${port}`;
+  const tokens: string[] = [];
+  const rejections = suiteRefusals();
+  const base = () => `http://127.0.0.1:${port}`;
   const a = () => s.program.aplikacja;
-  const komenda = async (action: string, t = token) => {
-    const odp = await fetch(`${baza()}/api/command`, {
+  const command = async (action: string, t = token) => {
+    const odp = await fetch(`${base()}/api/command`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ action }),
@@ -31,41 +31,41 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   };
 
   beforeAll(async () => {
-    port = await wolnyPort();
-    s = await startFailureRig({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
+    port = await freePort();
+    s = await startFailureRig({ dataFiles: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port }) } });
     token = a().config.current.apiToken ?? '';
-    tokeny.push(token);
+    tokens.push(token);
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('starts with the program on the stored port and makes its token', async () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(s.linie).toContain(`[api] dziala na porcie ${port}, token ustawiony`);
-    const zdrowie = await (await fetch(`${baza()}/api/health`)).json();
-    expect(zdrowie).toEqual({ success: true, data: { running: true, wersja: a().wersja, api: '1.1' } });
+    expect(s.lines).toContain(`[api] dziala na porcie ${port}, token ustawiony`);
+    const health = await (await fetch(`${base()}/api/health`)).json();
+    expect(health).toEqual({ success: true, data: { running: true, wersja: a().wersja, api: '1.1' } });
     const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
     expect(ui).toMatchObject({ kind: 'dziala', port, wlaczony: true, token });
   });
 
   it('pushes every change to a client, takes slots and actions into the engine, and tells the console', async () => {
     const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
-    const dokumenty: StanSieciowy[] = [];
-    const wyniki: ApiStreamMessage[] = [];
+    const documents: StanSieciowy[] = [];
+    const results: ApiStreamMessage[] = [];
     k.on('message', (d) => {
       const w = JSON.parse(String(d)) as ApiStreamMessage;
-      if (w.typ === 'stan') dokumenty.push(w.data);
-      else wyniki.push(w);
+      if (w.typ === 'stan') documents.push(w.data);
+      else results.push(w);
     });
-    await waitUntil('pierwszy dokument', () => dokumenty.length > 0);
+    await waitUntil('pierwszy dokument', () => documents.length > 0);
 
-    const pierwsza = await s.plik('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
-    const druga = await s.plik('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
-    await s.api(`trovalen.addFiles(${JSON.stringify([pierwsza, druga])})`);
+    const first = await s.writeTestFile('pierwsza.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
+    const second = await s.writeTestFile('druga.pptx', buildPptx({ slides: [{ title: 'C' }] }));
+    await s.api(`trovalen.addFiles(${JSON.stringify([first, second])})`);
     const plan = await waitUntil('plan w dokumencie', () => {
-      const d = dokumenty.at(-1);
+      const d = documents.at(-1);
       return d && d.plan.length === 2 ? d.plan : null;
     });
     expect(plan.map((p) => [p.numer, p.rodzaj])).toEqual([
@@ -74,22 +74,22 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
     ]);
     const [id1, id2] = plan.map((p) => p.cueId) as [string, string];
 
-    expect((await komenda('slot:2')).cialo).toEqual({ success: true, data: { akcja: 'slot:2', wykonano: true } });
+    expect((await command('slot:2')).cialo).toEqual({ success: true, data: { akcja: 'slot:2', wykonano: true } });
     expect(a().core.director.previewCue).toBe(id2);
-    expect((await komenda('slot:41')).cialo.data).toEqual({ akcja: 'slot:41', wykonano: false, powod: 'nothingToDo' });
-    expect((await komenda(' take ')).cialo.data).toEqual({ akcja: 'take', wykonano: true });
-    await waitUntil('na antenie w dokumencie', () => dokumenty.at(-1)?.program.cueId === id2);
-    expect(dokumenty.at(-1)?.program).toMatchObject({ cueId: id2, rodzaj: 'prezentacja', slajd: 1, slajdow: 1 });
+    expect((await command('slot:41')).cialo.data).toEqual({ akcja: 'slot:41', wykonano: false, powod: 'nothingToDo' });
+    expect((await command(' take ')).cialo.data).toEqual({ akcja: 'take', wykonano: true });
+    await waitUntil('na antenie w dokumencie', () => documents.at(-1)?.program.cueId === id2);
+    expect(documents.at(-1)?.program).toMatchObject({ cueId: id2, rodzaj: 'prezentacja', slajd: 1, slajdow: 1 });
 
     // The same through the stream, and a slot the operator assigned from the console.
-    const zmiana = s.api<StanApiDlaUi>(
+    const change = s.api<StanApiDlaUi>(
       `new Promise((r) => { const off = trovalen.onApiChanged((st) => { off(); r(st); }); trovalen.setApiSlot(7, ${JSON.stringify(id1)}); })`,
     );
-    expect((await zmiana).sloty[6]).toEqual({ numer: 7, cueId: id1, tytul: plan[0]?.tytul, wlasny: true });
-    await waitUntil('slot w dokumencie', () => dokumenty.at(-1)?.sloty[6]?.cueId === id1);
+    expect((await change).sloty[6]).toEqual({ numer: 7, cueId: id1, tytul: plan[0]?.tytul, wlasny: true });
+    await waitUntil('slot w dokumencie', () => documents.at(-1)?.sloty[6]?.cueId === id1);
     k.send(JSON.stringify({ action: 'slot:7' }));
-    await waitUntil('wynik slotu', () => wyniki.length > 0);
-    expect(wyniki[0]).toEqual({ typ: 'wynik', akcja: 'slot:7', wykonano: true, powod: null });
+    await waitUntil('wynik slotu', () => results.length > 0);
+    expect(results[0]).toEqual({ typ: 'wynik', akcja: 'slot:7', wykonano: true, powod: null });
     expect(a().core.director.previewCue).toBe(id1);
 
     const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
@@ -99,33 +99,33 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
 
   it('drops every client on a new token from the console, and the old token is refused', async () => {
     const k = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`);
-    const zamkniety = new Promise<[number, string]>((r) => k.on('close', (kod, powod) => r([kod, String(powod)])));
+    const closedEvent = new Promise<[number, string]>((r) => k.on('close', (code, reason) => r([code, String(reason)])));
     await new Promise((r) => k.once('message', r));
     await s.api('trovalen.regenerateApiToken()');
-    expect(await zamkniety).toEqual([1001, 'shutdown']);
-    const nowy = a().config.current.apiToken ?? '';
-    tokeny.push(nowy);
-    expect(nowy).not.toBe(token);
-    expect((await komenda('none')).status).toBe(401);
-    expect((await komenda('none', nowy)).cialo.data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
-    token = nowy;
+    expect(await closedEvent).toEqual([1001, 'shutdown']);
+    const fresh = a().config.current.apiToken ?? '';
+    tokens.push(fresh);
+    expect(fresh).not.toBe(token);
+    expect((await command('none')).status).toBe(401);
+    expect((await command('none', fresh)).cialo.data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
+    token = fresh;
   });
 
   it('never writes a token into a log line, the day log or the settings file', async () => {
-    for (const t of tokeny) expect(s.linie.filter((l) => l.includes(t))).toEqual([]);
-    const dziennik = join(s.dane, 'dziennik');
-    for (const plik of await readdir(dziennik)) {
-      const tekst = await readFile(join(dziennik, plik), 'utf8');
-      for (const t of tokeny) expect(tekst.includes(t)).toBe(false);
+    for (const t of tokens) expect(s.lines.filter((l) => l.includes(t))).toEqual([]);
+    const dayLog = join(s.dataDir, 'dziennik');
+    for (const file of await readdir(dayLog)) {
+      const text = await readFile(join(dayLog, file), 'utf8');
+      for (const t of tokens) expect(text.includes(t)).toBe(false);
     }
-    const ustawienia = await readFile(join(s.dane, 'ustawienia.json'), 'utf8');
-    for (const t of tokeny) expect(ustawienia.includes(t)).toBe(false);
+    const settings = await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8');
+    for (const t of tokens) expect(settings.includes(t)).toBe(false);
   });
 
   it('stops listening at quit', async () => {
     s.program.platform.app.quit();
     await s.program.hooks.wyjscie.trwa;
-    await expect(fetch(`${baza()}/api/health`)).rejects.toThrow();
-    expect(odrzucenia).toEqual([]);
+    await expect(fetch(`${base()}/api/health`)).rejects.toThrow();
+    expect(rejections).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ export const R500 = {
 export const PG_DN = 34;
 
 /** Input as a device would send it, through the sidecar's simulated input. */
-export function wejscie(s: FailureRig, p: DebugInput): Promise<DebugInputResult> {
+export function sendInput(s: FailureRig, p: DebugInput): Promise<DebugInputResult> {
   return s.program.aplikacja.supervisor.bridge.call('debugInput', p) as Promise<DebugInputResult>;
 }
 
@@ -26,7 +26,7 @@ export function pageOnAir(s: FailureRig, cueId: string): number | null {
 
 /** Adds the PDF, takes it and returns its cue id once its first page is on air. */
 export async function talkOnAir(s: FailureRig): Promise<string> {
-  const pdf = await s.plik(
+  const pdf = await s.writeTestFile(
     'referat.pdf',
     buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
   );

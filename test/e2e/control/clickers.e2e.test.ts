@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi, LearnedInput } from '../../../main/shared/types/input.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
+import { PG_DN, R500, talkOnAir, pageOnAir, sendInput } from './clickerFixture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const R500_OTHER_PORT = { ...R500, deviceId: 'hid#vid_046d&pid_c53f#port2' };
@@ -24,7 +24,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
   const pagesSeen: (number | null)[] = [];
   const rejections = suiteRefusals();
 
-  const input = (p: DebugInput) => wejscie(s, p);
+  const input = (p: DebugInput) => sendInput(s, p);
   const pressOn = (deviceId: string, virtualKey: number, isRepeat = false) => input({ kind: 'press', deviceId, virtualKey, isRepeat });
   const press = (virtualKey: number, isRepeat = false) => pressOn(R500.deviceId, virtualKey, isRepeat);
   const programPage = () => pageOnAir(s, pdfId);
@@ -32,7 +32,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
 
   beforeAll(async () => {
     s = await startFailureRig();
-    consolePage = await s.strona('console');
+    consolePage = await s.pageOf('console');
     pdfId = await talkOnAir(s);
     s.program.aplikacja.store.on('changed', () => {
       if (pagesSeen.at(-1) !== programPage()) pagesSeen.push(programPage());
@@ -46,7 +46,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('the sidecar says it reads clickers per device, and a plugged clicker reaches the console without a profile', async () => {
@@ -71,7 +71,7 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
   });
 
   it('made a clicker from the console, its Page Down pages the PDF on the hall screen, and its profile is in the settings', async () => {
-    const hallBefore = await waitUntil('a page on the hall', () => s.w<string | null>('output', HALL_PICTURE));
+    const hallBefore = await waitUntil('a page on the hall', () => s.evalIn<string | null>('output', HALL_PICTURE));
     await s.api(`trovalen.useAsClicker(${JSON.stringify(R500.deviceId)})`);
     const device = (await inputState()).devices[0]!;
     expect(device).toMatchObject({ hasProfile: true, enabled: true });
@@ -81,13 +81,13 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
       action: 'slide.next',
     });
     expect((await inputState()).diagnostics.captureEnabled).toBe(true);
-    const settings = JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+    const settings = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
     expect(settings.inputProfiles[R500.deviceId].bindings).toHaveLength(8);
 
     expect(await press(PG_DN)).toEqual({ reported: true, resolvedAction: 'slide.next' });
     await waitUntil('page 2 on air', () => programPage() === 2);
     await waitUntil('page 2 on the hall', async () => {
-      const src = await s.w<string | null>('output', HALL_PICTURE);
+      const src = await s.evalIn<string | null>('output', HALL_PICTURE);
       return src !== null && src !== hallBefore;
     });
   });
@@ -108,12 +108,12 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
     expect(d.rawInputEvents).toBeGreaterThan(0);
     expect(d.matchedEvents).toBeGreaterThan(0);
     await s.api('trovalen.copyDiagnostics()');
-    const tekst = await s.api<string>('navigator.clipboard.readText()');
-    expect(tekst).toContain(`Wejścia: zdarzeń ${d.rawInputEvents} · trafionych ${d.matchedEvents} · przepuszczonych ${d.failOpenCount}`);
-    const czcionki = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(tekst);
-    const systemowe = await s.api<string[]>('trovalen.listSystemFonts()');
-    expect(Number(czcionki?.[1])).toBe(systemowe.length);
-    expect(Number(czcionki?.[4])).toBeGreaterThanOrEqual(systemowe.length);
+    const text = await s.api<string>('navigator.clipboard.readText()');
+    expect(text).toContain(`Wejścia: zdarzeń ${d.rawInputEvents} · trafionych ${d.matchedEvents} · przepuszczonych ${d.failOpenCount}`);
+    const fonts = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(text);
+    const system = await s.api<string[]>('trovalen.listSystemFonts()');
+    expect(Number(fonts?.[1])).toBe(system.length);
+    expect(Number(fonts?.[4])).toBeGreaterThanOrEqual(system.length);
   });
 
   it('while learning a press is reported to the console as learned and pages nothing', async () => {

@@ -11,9 +11,9 @@ import type { WynikAkcji } from '../../../main/shared/types/network.js';
 import { gotowiecPrelegenta } from '../../../main/shell/serviceGlue.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
-import { waitUntil, obrazPng, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import type { Okno } from '../pages/pageRig.js';
-import { nagrajFilm } from '../pages/pageRig.js';
+import { waitUntil, solidPng, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import type { PageWindow } from '../pages/pageRig.js';
+import { recordVideo } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
@@ -65,10 +65,10 @@ describe.skipIf(!haveChromium)('every deck and network action against the engine
 
   beforeAll(async () => {
     s = await startFailureRig();
-    const lecture = await s.plik('lecture.pptx', buildPptx({ slides: [{ title: 'One' }, { title: 'Two' }, { title: 'Three' }] }));
-    const report = await s.plik('report.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
-    const video = join(s.katalog, 'video.webm');
-    await writeFile(video, withDuration(await nagrajFilm({ js: (code: string) => s.api(code) } as Okno, '#1d7a3a', 3000), 3000));
+    const lecture = await s.writeTestFile('lecture.pptx', buildPptx({ slides: [{ title: 'One' }, { title: 'Two' }, { title: 'Three' }] }));
+    const report = await s.writeTestFile('report.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
+    const video = join(s.dir, 'video.webm');
+    await writeFile(video, withDuration(await recordVideo({ js: (code: string) => s.api(code) } as PageWindow, '#1d7a3a', 3000), 3000));
     await s.api(`trovalen.addFiles(${JSON.stringify([lecture, report, video])})`);
     ids.lecture = (await s.cue('lecture')).id;
     ids.report = (await s.cue('report')).id;
@@ -76,7 +76,7 @@ describe.skipIf(!haveChromium)('every deck and network action against the engine
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   const layerToggle = (layer: 'freeze' | 'black' | 'logo' | 'test', action: string): Row => ({
@@ -179,9 +179,9 @@ describe.skipIf(!haveChromium)('every deck and network action against the engine
       action: 'layer.plansza',
       arrange: async () => {
         await clearLayers();
-        const slate = await s.plik('slate.png', obrazPng([20, 40, 160], 320, 180));
+        const slate = await s.writeTestFile('slate.png', solidPng([20, 40, 160], 320, 180));
         await s.api(`trovalen.wgrajGrafiki(${JSON.stringify([slate])})`);
-        const item = (await s.stan()).biblioteka.pozycje[0]!;
+        const item = (await s.state()).biblioteka.pozycje[0]!;
         expect(await s.api(`trovalen.przypiszGrafike('slate', ${JSON.stringify(item.id)})`)).toEqual({ ok: true });
       },
       result: done,

@@ -10,7 +10,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { DebugInput } from '../../../main/shared/sidecar/protocol.js';
 import type { InputStateForUi } from '../../../main/shared/types/input.js';
 import { waitUntil, suiteRefusals, type FailureRig, startFailureRig } from '../failures/failureRig.js';
-import { PG_DN, R500, talkOnAir, pageOnAir, wejscie } from './clickerFixture.js';
+import { PG_DN, R500, talkOnAir, pageOnAir, sendInput } from './clickerFixture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
@@ -28,9 +28,9 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
   let pdfId: string;
   const rejections = suiteRefusals();
 
-  const input = (p: DebugInput) => wejscie(s, p);
+  const input = (p: DebugInput) => sendInput(s, p);
   const programPage = () => pageOnAir(s, pdfId);
-  const settings = async () => JSON.parse(await readFile(join(s.dane, 'ustawienia.json'), 'utf8'));
+  const settings = async () => JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8'));
   const dialog = () => page.getByRole('dialog', { name: en['mapping.title'] });
   const card = (id: string) => dialog().locator(`.device[data-device="${id}"]`);
   const openControl = async () => {
@@ -40,12 +40,12 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
 
   beforeAll(async () => {
     s = await startFailureRig();
-    page = await s.strona('console');
+    page = await s.pageOf('console');
     pdfId = await talkOnAir(s);
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('a key learned in SHORTCUTS drives the console at once and lands in the settings file', async () => {
@@ -60,15 +60,15 @@ describe.skipIf(!haveChromium)('the control mapping dialog in the whole program'
 
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
-    expect((await s.stan()).layers.black).toBe(false);
+    expect((await s.state()).layers.black).toBe(false);
     // The old key does nothing any more; the new one blacks out the hall and back.
     await page.keyboard.press('b');
     await page.keyboard.press('k');
-    await waitUntil('black on air', async () => (await s.stan()).layers.black);
+    await waitUntil('black on air', async () => (await s.state()).layers.black);
     // The key toggles what the console shows, so the console must show BLACK on before the second press.
     await page.locator('.transport-button.transport-on', { hasText: en['transport.black'] }).waitFor();
     await page.keyboard.press('k');
-    await waitUntil('black off again', async () => !(await s.stan()).layers.black);
+    await waitUntil('black off again', async () => !(await s.state()).layers.black);
   });
 
   it('a simulated clicker detected and bound in DEVICES pages the PDF on PROGRAM; while detecting its press pages nothing', async () => {

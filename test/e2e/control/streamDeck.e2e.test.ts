@@ -9,10 +9,10 @@ import { waitUntil, type FailureRig, startFailureRig } from '../failures/failure
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const TAKE: SpecKlawisza = { tlo: '--state-program', tekst: '--on-fill', obrys: null, napis: 'TAKE', podpis: null };
-const PUSTY_W_PODGLADZIE: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };
+const EMPTY_IN_PREVIEW: SpecKlawisza = { tlo: '--bg-panel', tekst: '--text', obrys: '--state-preview', napis: '', podpis: null };
 
-function piksel(rgb: Uint8Array, szer: number, x: number, y: number): [number, number, number] {
-  const i = (y * szer + x) * 3;
+function pixel(rgb: Uint8Array, width: number, x: number, y: number): [number, number, number] {
+  const i = (y * width + x) * 3;
   return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
 }
 
@@ -20,26 +20,26 @@ describe.skipIf(!haveChromium)('the Stream Deck in the running program, no pad a
   let s: FailureRig;
 
   beforeAll(async () => {
-    s = await startFailureRig({ okna: false });
+    s = await startFailureRig({ placeWindows: false });
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   it('reports no pad and lets the console edit the size templates', async () => {
     await waitUntil('first connection attempt', () => s.program.aplikacja.streamDeck.stan.kind === 'brak');
     expect(await s.api<WidokDeckaKonsoli>('trovalen.getStreamDeckState()')).toMatchObject({ kind: 'brak', keys: [], columns: 0 });
-    const widok = await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)');
-    expect(widok).toMatchObject({ klucz: 'rozmiar:32', podlaczony: false, kolumny: 8, wiersze: 4 });
-    expect(widok.podglad).toHaveLength(3);
-    expect(Object.keys(widok.podglad[0]!)).toHaveLength(32);
-    expect(widok.podglad[0]!['0']).toMatchObject({ tlo: '--state-program' });
+    const view = await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)');
+    expect(view).toMatchObject({ klucz: 'rozmiar:32', podlaczony: false, kolumny: 8, wiersze: 4 });
+    expect(view.podglad).toHaveLength(3);
+    expect(Object.keys(view.podglad[0]!)).toHaveLength(32);
+    expect(view.podglad[0]!['0']).toMatchObject({ tlo: '--state-program' });
 
-    const zapis = await s.api<boolean>(
+    const record = await s.api<boolean>(
       `trovalen.zapiszPlansze('rozmiar:32', { wersja: 1, plansze: [{ id: 'x', typ: 'wlasna', klawisze: { '0': { akcja: 'layer.logo', napis: 'LOGO' } } }] })`,
     );
-    expect(zapis).toBe(true);
+    expect(record).toBe(true);
     expect((await s.api<WidokPlansz>('trovalen.getWidokPlansz(32)')).podglad[0]!['0']).toMatchObject({ napis: 'LOGO' });
     expect(await s.api<boolean>(`trovalen.zapiszPlansze('rozmiar:9', { plansze: [{}] })`)).toBe(false);
     await s.api(`trovalen.przywrocPlansze('rozmiar:32')`);
@@ -48,21 +48,21 @@ describe.skipIf(!haveChromium)('the Stream Deck in the running program, no pad a
 
   it('draws key pictures through the console page at the size of each pad', async () => {
     const { windows } = s.program.aplikacja;
-    const obrazy = s.program.platform.nativeImage;
-    for (const bok of [72, 96, 120]) {
-      const rgb = await rysujSpec(windows.console, obrazy, TAKE, bok, bok);
-      expect(rgb?.length).toBe(bok * bok * 3);
+    const pictures = s.program.platform.nativeImage;
+    for (const side of [72, 96, 120]) {
+      const rgb = await rysujSpec(windows.console, pictures, TAKE, side, side);
+      expect(rgb?.length).toBe(side * side * 3);
       // The TAKE red of the console's tokens in the corner, the white label somewhere in the middle.
-      expect(piksel(rgb!, bok, 2, 2)).toEqual([224, 49, 49]);
-      let jasnych = 0;
-      for (let y = Math.floor(bok / 3); y < (2 * bok) / 3; y++)
-        for (let x = 0; x < bok; x++) if (piksel(rgb!, bok, x, y).every((c) => c > 200)) jasnych++;
-      expect(jasnych).toBeGreaterThan(10);
+      expect(pixel(rgb!, side, 2, 2)).toEqual([224, 49, 49]);
+      let bright = 0;
+      for (let y = Math.floor(side / 3); y < (2 * side) / 3; y++)
+        for (let x = 0; x < side; x++) if (pixel(rgb!, side, x, y).every((c) => c > 200)) bright++;
+      expect(bright).toBeGreaterThan(10);
     }
-    const ramka = await rysujSpec(windows.console, obrazy, PUSTY_W_PODGLADZIE, 200, 100);
-    expect(ramka?.length).toBe(200 * 100 * 3);
-    expect(piksel(ramka!, 200, 1, 50)).toEqual([47, 158, 68]);
-    expect(piksel(ramka!, 200, 100, 50)).toEqual([20, 24, 29]);
-    expect(await rysujSpec(null, obrazy, TAKE, 72, 72)).toBeNull();
+    const frame = await rysujSpec(windows.console, pictures, EMPTY_IN_PREVIEW, 200, 100);
+    expect(frame?.length).toBe(200 * 100 * 3);
+    expect(pixel(frame!, 200, 1, 50)).toEqual([47, 158, 68]);
+    expect(pixel(frame!, 200, 100, 50)).toEqual([20, 24, 29]);
+    expect(await rysujSpec(null, pictures, TAKE, 72, 72)).toBeNull();
   });
 });

@@ -8,8 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StanApiDlaUi } from '../../../main/shared/types/network.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
-import { waitUntil, pozycje, type FailureRig, startFailureRig } from '../failures/failureRig.js';
+import { freePort } from '../../fixtures/freePort.js';
+import { waitUntil, cuesOf, type FailureRig, startFailureRig } from '../failures/failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const HOSTS = ['127.0.0.1', '127.0.0.2', 'localhost'];
@@ -82,12 +82,12 @@ describe.skipIf(!haveChromium)("a web cue's page and this machine's control API"
       res.end(cuePage());
     });
     await new Promise<void>((done) => cueServer.listen(0, '127.0.0.1', done));
-    apiPort = await wolnyPort();
-    s = await startFailureRig({ dane: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort }) } });
+    apiPort = await freePort();
+    s = await startFailureRig({ dataFiles: { 'ustawienia.json': JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort }) } });
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
     cueServer?.close();
   }, 60_000);
 
@@ -95,7 +95,7 @@ describe.skipIf(!haveChromium)("a web cue's page and this machine's control API"
     const cuePort = (cueServer.address() as AddressInfo).port;
     const address = `http://127.0.0.1:${cuePort}/strona?api=${apiPort}`;
     await s.api(`trovalen.dodajStroneWww(${JSON.stringify(address)})`);
-    const cue = await waitUntil('pozycja strony', async () => pozycje(await s.stan()).at(-1));
+    const cue = await waitUntil('pozycja strony', async () => cuesOf(await s.state()).at(-1));
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(cue.id)})`);
     await s.api('trovalen.take()');
     await waitUntil('raporty strony i ramki', () => reports.has('strona') && reports.has('ramka'), 60_000);

@@ -17,60 +17,60 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildEngine, type EngineRig, type SidecarLink, startSidecarLink } from './engineRig.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
-export interface OpcjeKonsoli {
+export interface ConsoleRigOptions {
   maskaSali?: boolean;
 }
 
-export interface Konsola extends EngineRig {
+export interface ConsoleRig extends EngineRig {
   store: ConsoleStateStore;
   /** The program slide's picture that FREEZE and the masks get; none by default. */
   still: { url: string | null };
   /** The graphics on disk: the event's main slate and the files that exist. */
-  grafiki: { plansza: string | null; pliki: Set<string> };
+  graphics: { mainSlate: string | null; files: Set<string> };
   /** Own-drawn files the media store does not hold. */
-  brakujace: Set<string>;
+  missingFiles: Set<string>;
   /** Every request the engine sent to the sidecar. */
-  wywolania: { method: string; params: Record<string, unknown> }[];
+  sidecarCalls: { method: string; params: Record<string, unknown> }[];
   /** Runs an operator command as the command wrapper does: a failure raises its alert and goes on. */
-  komenda<T>(fn: () => Promise<T>): Promise<T>;
+  runCommand<T>(fn: () => Promise<T>): Promise<T>;
   /** Waits for the handling of the sidecar reports that came in so far. */
-  poPowiadomieniach(): Promise<void>;
-  plik(name: string, deck: FixtureDeck): Promise<string>;
-  przerwa(id: string, slatePath?: string): Cue;
+  settleNotifications(): Promise<void>;
+  writeDeck(name: string, deck: FixtureDeck): Promise<string>;
+  breakCue(id: string, slatePath?: string): Cue;
   /** The output page's last view. */
-  widok(): WidokWyjscia | undefined;
+  lastView(): WidokWyjscia | undefined;
 }
 
 /** The alert the command wrapper raises for a failure. */
 export function alertFor(error: unknown): { code: string; params: Record<string, string> } {
-  const kod = kodBledu(error);
-  if (kod !== null) return { code: `error.${kod}`, params: {} };
+  const code = kodBledu(error);
+  if (code !== null) return { code: `error.${code}`, params: {} };
   return { code: 'error.UNKNOWN', params: { text: error instanceof Error ? error.message : String(error) } };
 }
 
-export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konsola {
+export function buildConsoleRig(link: SidecarLink, options: ConsoleRigOptions = {}): ConsoleRig {
   const still = { url: null as string | null };
-  const grafiki = { plansza: null as string | null, pliki: new Set<string>() };
-  const brakujace = new Set<string>();
+  const graphics = { mainSlate: null as string | null, files: new Set<string>() };
+  const missingFiles = new Set<string>();
   const coverFor = (cue: Cue): CoverForCue => {
     const kind = cue.deck?.kind;
-    const niedostepny = (kind === 'video' || kind === 'image') && brakujace.has(cue.deck?.filePath ?? '');
-    if (cue.deck && !niedostepny) return null;
-    for (const path of [cue.slatePath ?? null, grafiki.plansza]) if (path && grafiki.pliki.has(path)) return { kind: 'slate', path };
+    const unavailable = (kind === 'video' || kind === 'image') && missingFiles.has(cue.deck?.filePath ?? '');
+    if (cue.deck && !unavailable) return null;
+    for (const path of [cue.slatePath ?? null, graphics.mainSlate]) if (path && graphics.files.has(path)) return { kind: 'slate', path };
     return { kind: 'black' };
   };
-  const nadpisz: Partial<DirectorDeps> = {
+  const overrides: Partial<DirectorDeps> = {
     stillForProgram: () => still.url,
-    maskaSali: opcje.maskaSali ?? false,
+    maskaSali: options.maskaSali ?? false,
     coverFor,
     slateUrlFor: (path) => toThumbnailUrl(path),
   };
-  const wywolania: Konsola['wywolania'] = [];
+  const sidecarCalls: ConsoleRig['sidecarCalls'] = [];
   const call = ((method: string, params: Record<string, unknown>) => {
-    wywolania.push({ method, params: structuredClone(params) });
+    sidecarCalls.push({ method, params: structuredClone(params) });
     return link.call(method as never, params as never);
   }) as SidecarCall;
-  const e = buildEngine({ ...link, call }, nadpisz);
+  const e = buildEngine({ ...link, call }, overrides);
   const store = new ConsoleStateStore({
     capabilities: e.compositor.capabilities,
     wallClockNow: () => 0,
@@ -82,10 +82,10 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
     store.patch({ programDeckId: r.program, previewDeckId: r.preview, programCueId: r.programCue, previewCueId: r.previewCue }),
   );
   director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
-  director.on('programLost', (deckId) => e.zdarzenia.push(`programLost ${deckId}`));
-  director.on('layersChanged', () => e.zdarzenia.push('layers'));
+  director.on('programLost', (deckId) => e.events.push(`programLost ${deckId}`));
+  director.on('layersChanged', () => e.events.push('layers'));
 
-  const komenda = async <T>(fn: () => Promise<T>): Promise<T> => {
+  const runCommand = async <T>(fn: () => Promise<T>): Promise<T> => {
     try {
       return await fn();
     } catch (error) {
@@ -96,96 +96,96 @@ export function buildKonsola(link: SidecarLink, opcje: OpcjeKonsoli = {}): Konso
   };
 
   // The core's handling of a PowerPoint crash: the decks dropped, then the crash cover.
-  const poAwarii = async () => {
-    const odsloniety = director.salaWidziPokaz;
-    const obraz = still.url;
+  const afterCrash = async () => {
+    const showVisible = director.salaWidziPokaz;
+    const stillUrl = still.url;
     for (const deck of pool.all) {
       await director.handleDeckGone(deck.deckId);
       pool.forget(deck.deckId);
     }
-    const wynik = await maskaAwarii({
-      wlaczona: opcje.maskaSali ?? false,
-      odslonietyPokaz: () => odsloniety,
-      maObraz: () => obraz !== null,
-      zamroz: () => director.zamrozNaObrazie(obraz!),
+    const maskResult = await maskaAwarii({
+      wlaczona: options.maskaSali ?? false,
+      odslonietyPokaz: () => showVisible,
+      maObraz: () => stillUrl !== null,
+      zamroz: () => director.zamrozNaObrazie(stillUrl!),
       zaczern: async () => {
         await director.setLayers({ black: true });
       },
     });
-    if (wynik) e.log.push(`warn [awaria] PowerPoint padł — sala: ${wynik === 'freeze' ? 'ostatni slajd (FREEZE)' : 'czerń'}`);
+    if (maskResult) e.log.push(`warn [awaria] PowerPoint padł — sala: ${maskResult === 'freeze' ? 'ostatni slajd (FREEZE)' : 'czerń'}`);
   };
-  const wToku: Promise<void>[] = [];
-  const odpisz = link.client.on('notification', (method, params) => {
+  const pending: Promise<void>[] = [];
+  const unsubscribe = link.client.on('notification', (method, params) => {
     if (method === 'deckClosed' && params.reason !== 'requested') {
       const deckId = String(params.deckId);
-      wToku.push(
+      pending.push(
         (async () => {
           pool.forget(deckId);
           await director.handleDeckGone(deckId);
         })(),
       );
     }
-    if (method === 'pptCrashed') wToku.push(poAwarii());
+    if (method === 'pptCrashed') pending.push(afterCrash());
   });
 
   return {
     ...e,
     store,
     still,
-    grafiki,
-    brakujace,
-    wywolania,
-    komenda,
-    poPowiadomieniach: async () => {
-      await Promise.all(wToku.splice(0));
+    graphics,
+    missingFiles,
+    sidecarCalls,
+    runCommand,
+    settleNotifications: async () => {
+      await Promise.all(pending.splice(0));
     },
-    plik: async (name, deck) => {
+    writeDeck: async (name, deck) => {
       const path = join(link.dir, name);
       await writeFile(path, buildPptx(deck));
       return path;
     },
-    przerwa: (id, slatePath) => {
+    breakCue: (id, slatePath) => {
       const c: Cue = { id, title: id, status: 'READY', deck: null, slatePath: slatePath ?? null };
       e.plan.push(c);
       return c;
     },
-    widok: () => e.widoki.at(-1),
+    lastView: () => e.views.at(-1),
     stop: async () => {
-      odpisz();
+      unsubscribe();
       await e.stop();
     },
   };
 }
 
-export interface KonsolaSuite {
+export interface ConsoleRigSuite {
   /** The file's sidecar link, started before its first test. */
   readonly link: SidecarLink;
   /** A console rig for the running test; it is stopped after the test. */
-  konsola(opcje?: OpcjeKonsoli): Konsola;
+  consoleRig(options?: ConsoleRigOptions): ConsoleRig;
 }
 
 /** A suite's set-up: one sidecar link for the file, one console rig per test, each stopped after its use. */
-export function konsolaSuite(): KonsolaSuite {
+export function consoleRigSuite(): ConsoleRigSuite {
   let link: SidecarLink | null = null;
-  let biezaca: Konsola | null = null;
+  let current: ConsoleRig | null = null;
   beforeAll(async () => {
     link = await startSidecarLink();
   });
   afterEach(async () => {
-    await biezaca?.stop();
-    biezaca = null;
+    await current?.stop();
+    current = null;
   });
   afterAll(async () => {
     await link?.stop();
   });
-  const suite: KonsolaSuite = {
+  const suite: ConsoleRigSuite = {
     get link(): SidecarLink {
       if (link === null) throw new Error("the suite's sidecar link starts before the first test");
       return link;
     },
-    konsola: (opcje = {}) => {
-      biezaca = buildKonsola(suite.link, opcje);
-      return biezaca;
+    consoleRig: (options = {}) => {
+      current = buildConsoleRig(suite.link, options);
+      return current;
     },
   };
   return suite;

@@ -25,7 +25,7 @@ import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
 import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
-import { ioW } from './engineRig.js';
+import { ioInFolder } from './engineRig.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
 import { systemClock } from '../../../main/shared/clock.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
@@ -35,14 +35,14 @@ const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 
 /** A presenter monitor at 0 and the hall at 1. */
-const MONITORY = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
+const DISPLAYS = 'Prelegent:1920x1080+0+0*;Sala:1920x1080+1920+0';
 
 export interface SidecarCoreOptions {
   maskaSali?: boolean;
   zaslepkaPoKoncuPokazu?: boolean;
   przenosinyPoMs?: number;
   /** Delivers a deck's "showEnded" only after its "deckClosed", as a sidecar with the other order would. */
-  zamkniecieNajpierw?: boolean;
+  closedFirst?: boolean;
   overrides?: Partial<AppCoreDeps>;
 }
 
@@ -51,79 +51,79 @@ export interface SidecarCore {
   supervisor: BridgeSupervisor;
   compositor: OverlayCompositor;
   store: ConsoleStateStore;
-  strona: OutputPage;
+  outputPage: OutputPage;
   log: ReturnType<typeof memoryLog>;
-  prelegent: PresenterState[];
-  ustawienia: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
+  presenterStates: PresenterState[];
+  settings: { outputMonitor: number; zaslepkaPoOstatnimSlajdzie: boolean; przejscie: UstawieniePrzejscia };
   /** Every request the engine sent to the sidecar. */
-  wywolania: { method: string; params: Record<string, unknown> }[];
+  sidecarCalls: { method: string; params: Record<string, unknown> }[];
   /** Called with every request before it goes to the sidecar, so a test can act in the middle of an operation. */
-  przedWywolaniem: { fn: ((method: string, params: Record<string, unknown>) => void) | null };
+  beforeCall: { fn: ((method: string, params: Record<string, unknown>) => void) | null };
   /** Every notification delivered to the dispatcher, as "method deckId". */
-  powiadomienia: string[];
-  alerty: string[];
+  notifications: string[];
+  alerts: string[];
   fault(fault: DebugFault): Promise<void>;
   /** Waits for the handlers of the notifications delivered so far. */
-  poPowiadomieniach(): Promise<void>;
+  settleNotifications(): Promise<void>;
   deck(name: string, deck?: FixtureDeck): Promise<string>;
   stop(): Promise<void>;
 }
 
-export function az(warunek: () => boolean, ms = 20_000): Promise<void> {
-  const koniec = Date.now() + ms;
-  return new Promise((ok, blad) => {
-    const sprawdz = () => {
-      if (warunek()) ok();
-      else if (Date.now() > koniec) blad(new Error('warunek nie spełniony'));
-      else setTimeout(sprawdz, 10);
+export function until(condition: () => boolean, ms = 20_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  return new Promise((ok, fail) => {
+    const check = () => {
+      if (condition()) ok();
+      else if (Date.now() > deadline) fail(new Error('warunek nie spełniony'));
+      else setTimeout(check, 10);
     };
-    sprawdz();
+    check();
   });
 }
 
-export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<SidecarCore> {
+export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<SidecarCore> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-rdzen-'));
   const log = memoryLog();
-  const logMostka = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
+  const bridgeLog = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
   const supervisor = new BridgeSupervisor(
     { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts'), '--dev'], heartbeatMs: 1000 },
     {
       createClient: (o) =>
         new BridgeClient(o, {
-          io: ioW(dir, MONITORY),
+          io: ioInFolder(dir, DISPLAYS),
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           pipeName: (hex) => pipeNameFor(hex, 'unix'),
-          pipeAddress: (nazwa) => pipeAddressFor(nazwa, 'unix', dir),
-          log: logMostka,
+          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', dir),
+          log: bridgeLog,
         }),
       clock: systemClock,
-      log: logMostka,
+      log: bridgeLog,
     },
   );
-  const wywolania: SidecarCore['wywolania'] = [];
-  const przedWywolaniem: SidecarCore['przedWywolaniem'] = { fn: null };
+  const sidecarCalls: SidecarCore['sidecarCalls'] = [];
+  const beforeCall: SidecarCore['beforeCall'] = { fn: null };
   const call: SidecarCall = (m, p, t) => {
     const params = p as Record<string, unknown>;
-    wywolania.push({ method: m, params: structuredClone(params) });
-    przedWywolaniem.fn?.(m, params);
+    sidecarCalls.push({ method: m, params: structuredClone(params) });
+    beforeCall.fn?.(m, params);
     return supervisor.bridge.call(m, p, t);
   };
-  const strona = new OutputPage();
-  const poCzasie = (ms: number, akcja: () => void) => {
-    const t = setTimeout(akcja, ms);
+  const outputPage = new OutputPage();
+  const afterDelay = (ms: number, action: () => void) => {
+    const t = setTimeout(action, ms);
     return () => clearTimeout(t);
   };
-  const kanal = new KanalPrzenikania({ sendToOutput: strona.send, poCzasie });
-  strona.crossfadeChannel = kanal;
+  const crossfadeChannel = new KanalPrzenikania({ sendToOutput: outputPage.send, poCzasie: afterDelay });
+  outputPage.crossfadeChannel = crossfadeChannel;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, log),
-    sendToOutput: strona.send,
+    sendToOutput: outputPage.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     monotonicNow: () => performance.now(),
-    przygotujPrzenikanie: (k) => kanal.przygotuj(k),
-    odslonPrzenikanie: (seq, ms) => kanal.odslon(seq, ms),
-    anulujPrzenikanie: (seq) => kanal.anuluj(seq),
+    przygotujPrzenikanie: (k) => crossfadeChannel.przygotuj(k),
+    odslonPrzenikanie: (seq, ms) => crossfadeChannel.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => crossfadeChannel.anuluj(seq),
   });
   compositor.init();
   const store = new ConsoleStateStore({
@@ -131,12 +131,12 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     wallClockNow: () => Date.now(),
     listenerError: (e) => log.error(`[stan] ${String(e)}`),
   });
-  const alerty: string[] = [];
+  const alerts: string[] = [];
   store.on('changed', (s) => {
-    if (s.alert && s.alert.code !== alerty.at(-1)) alerty.push(s.alert.code);
+    if (s.alert && s.alert.code !== alerts.at(-1)) alerts.push(s.alert.code);
   });
-  const prelegent: PresenterState[] = [];
-  const ustawienia = {
+  const presenterStates: PresenterState[] = [];
+  const settings = {
     outputMonitor: 1,
     zaslepkaPoOstatnimSlajdzie: true,
     przejscie: { wlaczone: false, czasMs: 400 } as UstawieniePrzejscia,
@@ -146,82 +146,82 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     compositor,
     store,
     eventStore: new EventStore(join(dir, 'wydarzenie.json'), { now: () => Date.now() }),
-    maskaSali: opcje.maskaSali === true,
-    zaslepkaPoKoncuPokazu: opcje.zaslepkaPoKoncuPokazu === true,
-    przenosinyPoMs: opcje.przenosinyPoMs,
-    outputMonitor: () => ustawienia.outputMonitor,
-    zaslepkaPoOstatnimSlajdzie: () => ustawienia.zaslepkaPoOstatnimSlajdzie,
-    przejscie: () => ustawienia.przejscie,
-    onPresenterState: (s) => prelegent.push(s),
+    maskaSali: options.maskaSali === true,
+    zaslepkaPoKoncuPokazu: options.zaslepkaPoKoncuPokazu === true,
+    przenosinyPoMs: options.przenosinyPoMs,
+    outputMonitor: () => settings.outputMonitor,
+    zaslepkaPoOstatnimSlajdzie: () => settings.zaslepkaPoOstatnimSlajdzie,
+    przejscie: () => settings.przejscie,
+    onPresenterState: (s) => presenterStates.push(s),
     wallClockNow: () => Date.now(),
-    poCzasie,
+    poCzasie: afterDelay,
     log,
     preflightPump: (d) => new PreflightPump(d),
-    ...opcje.overrides,
+    ...options.overrides,
   });
   // As the shell: a lost program is the operator's alert.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
 
-  const wTrakcie = new Set<Promise<unknown>>();
-  const sledz =
+  const inFlight = new Set<Promise<unknown>>();
+  const tracked =
     <A extends unknown[]>(fn: (...a: A) => unknown) =>
     (...a: A) => {
       const p = Promise.resolve(fn(...a));
-      wTrakcie.add(p);
-      const koniec = () => wTrakcie.delete(p);
-      p.then(koniec, koniec);
+      inFlight.add(p);
+      const forget = () => inFlight.delete(p);
+      p.then(forget, forget);
       return p;
     };
-  const rdzen: CoreForBridge = {
-    onDeckStateChanged: sledz((deck) => core.onDeckStateChanged(deck)),
-    onDeckClosed: sledz((deckId, reason) => core.onDeckClosed(deckId, reason)),
-    onShowEnded: sledz((deckId, reason) => core.onShowEnded(deckId, reason)),
-    onSlideChanged: sledz((deckId, slideShow, silent) => core.onSlideChanged(deckId, slideShow, silent)),
-    onThumbnailProgress: sledz((deckId, done, total) => core.onThumbnailProgress(deckId, done, total)),
-    onThumbnailsReady: sledz((set) => core.onThumbnailsReady(set)),
-    onPowerPointCrashed: sledz((app) => core.onPowerPointCrashed(app)),
-    onPowerPointRecovered: sledz(() => core.onPowerPointRecovered()),
-    applyPreload: sledz(() => core.applyPreload()),
+  const coreForBridge: CoreForBridge = {
+    onDeckStateChanged: tracked((deck) => core.onDeckStateChanged(deck)),
+    onDeckClosed: tracked((deckId, reason) => core.onDeckClosed(deckId, reason)),
+    onShowEnded: tracked((deckId, reason) => core.onShowEnded(deckId, reason)),
+    onSlideChanged: tracked((deckId, slideShow, silent) => core.onSlideChanged(deckId, slideShow, silent)),
+    onThumbnailProgress: tracked((deckId, done, total) => core.onThumbnailProgress(deckId, done, total)),
+    onThumbnailsReady: tracked((set) => core.onThumbnailsReady(set)),
+    onPowerPointCrashed: tracked((app) => core.onPowerPointCrashed(app)),
+    onPowerPointRecovered: tracked(() => core.onPowerPointRecovered()),
+    applyPreload: tracked(() => core.applyPreload()),
   };
 
-  const powiadomienia: string[] = [];
-  const wstrzymane = new Map<string, () => void>();
-  type Sluchacz = (method: string, params: Record<string, unknown>) => void;
+  const notifications: string[] = [];
+  const heldShowEnded = new Map<string, () => void>();
+  type NotificationListener = (method: string, params: Record<string, unknown>) => void;
   // The dispatcher subscribes through this, so the order of delivery can be turned round.
-  const posrednik = {
+  const supervisorProxy = {
     getState: () => supervisor.getState(),
     on: ((event: string, listener: (...args: never[]) => void) => {
       if (event !== 'notification') return supervisor.on(event as never, listener as never);
-      const dalej = listener as unknown as Sluchacz;
+      const forward = listener as unknown as NotificationListener;
       return supervisor.on('notification', (method, params) => {
         const deckId = String(params.deckId ?? '');
-        if (opcje.zamkniecieNajpierw && method === 'showEnded') {
-          wstrzymane.set(deckId, () => {
-            powiadomienia.push(`${method} ${deckId}`);
-            dalej(method, params);
+        if (options.closedFirst && method === 'showEnded') {
+          heldShowEnded.set(deckId, () => {
+            notifications.push(`${method} ${deckId}`);
+            forward(method, params);
           });
           return;
         }
-        powiadomienia.push(`${method} ${deckId}`.trim());
-        dalej(method, params);
+        notifications.push(`${method} ${deckId}`.trim());
+        forward(method, params);
         if (method === 'deckClosed') {
-          wstrzymane.get(deckId)?.();
-          wstrzymane.delete(deckId);
+          heldShowEnded.get(deckId)?.();
+          heldShowEnded.delete(deckId);
         }
       });
     }) as BridgeSupervisor['on'],
   };
   new SidecarEvents({
-    supervisor: posrednik,
+    supervisor: supervisorProxy,
     stan: store,
-    core: rdzen,
+    core: coreForBridge,
     input: { onRawInput: () => {}, setDevices: () => {}, refresh: () => {}, push: () => {} },
     odzyskajMonitoryGdyPusto: () => {},
     klikeryDostepne: () => false,
     refreshInterceptors: () => {},
     writeStderr: () => {},
     wallClockNow: () => Date.now(),
-    log: logMostka,
+    log: bridgeLog,
   }).wireSupervisor();
   await supervisor.start();
 
@@ -230,19 +230,19 @@ export async function coreOnSidecar(opcje: SidecarCoreOptions = {}): Promise<Sid
     supervisor,
     compositor,
     store,
-    strona,
+    outputPage,
     log,
-    prelegent,
-    ustawienia,
-    wywolania,
-    przedWywolaniem,
-    powiadomienia,
-    alerty,
+    presenterStates,
+    settings,
+    sidecarCalls,
+    beforeCall,
+    notifications,
+    alerts,
     fault: async (fault) => {
       await supervisor.bridge.call('debugFault' as never, fault as never);
     },
-    poPowiadomieniach: async () => {
-      while (wTrakcie.size > 0) await Promise.allSettled([...wTrakcie]);
+    settleNotifications: async () => {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     },
     deck: async (name, deck) => {
       const path = join(dir, name);

@@ -6,198 +6,198 @@ import { DRUGIE_SPRAWDZENIE_MS, FilmPozaAntena } from '../../../main/engine/embe
 import { embeddedVideoThroughSidecar } from '../../../main/engine/embeddedVideo/embeddedVideoSidecar.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
-import { type Konsola, konsolaSuite } from './consoleRig.js';
+import { type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
 const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
-const SAM_GRA: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };
-const BEZ_FILMU: FixtureSlide = { title: 'Tekst' };
+const PLAYS_ALONE: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };
+const NO_VIDEO: FixtureSlide = { title: 'Tekst' };
 
-const suite = konsolaSuite();
-let licznik = 0;
+const suite = consoleRigSuite();
+let counter = 0;
 
-interface Stanowisko {
-  rig: Konsola;
+interface Desk {
+  rig: ConsoleRig;
   keeper: FilmPozaAntena;
   /** Media commands the keeper sent, as "action deckId". */
-  komendy: string[];
+  mediaCommands: string[];
   /** Readings the keeper asked for. */
-  odczyty: string[];
+  readings: string[];
   /** Waits until no request of the keeper is under way. */
-  spokoj(): Promise<void>;
+  settled(): Promise<void>;
   previewCue(cue: Cue): Promise<void>;
   take(cue: Cue): Promise<void>;
-  film(deckId: string): Promise<string | null>;
+  videoState(deckId: string): Promise<string | null>;
 }
 
-function stanowisko(opcje: { sterowanie?: boolean } = {}): Stanowisko {
-  const rig = suite.konsola();
+function desk(options: { mediaControl?: boolean } = {}): Desk {
+  const rig = suite.consoleRig();
   const { director, pool } = rig;
-  const wLocie = new Set<Promise<unknown>>();
-  const odczyty: string[] = [];
-  const komendy: string[] = [];
-  const sledzone = ((method: string, params: Record<string, unknown>) => {
-    if (method === 'getDeckInfo') odczyty.push(String(params.deckId));
-    if (method === 'controlEmbeddedMedia') komendy.push(`${params.action} ${params.deckId}`);
+  const inFlight = new Set<Promise<unknown>>();
+  const readings: string[] = [];
+  const commands: string[] = [];
+  const tracked = ((method: string, params: Record<string, unknown>) => {
+    if (method === 'getDeckInfo') readings.push(String(params.deckId));
+    if (method === 'controlEmbeddedMedia') commands.push(`${params.action} ${params.deckId}`);
     const p = suite.link.call(method as never, params as never);
-    wLocie.add(p);
+    inFlight.add(p);
     p.then(
-      () => wLocie.delete(p),
-      () => wLocie.delete(p),
+      () => inFlight.delete(p),
+      () => inFlight.delete(p),
     );
     return p;
   }) as SidecarCall;
   const keeper = new FilmPozaAntena({
     program: () => director.program,
-    ...embeddedVideoThroughSidecar(sledzone, opcje.sterowanie ?? true),
+    ...embeddedVideoThroughSidecar(tracked, options.mediaControl ?? true),
     pozniej: (ms, action) => {
-      rig.timery.poCzasie(ms, action);
+      rig.timers.poCzasie(ms, action);
     },
     log: { warn: (l) => rig.log.push(`warn ${l}`) },
   });
   pool.on('wentLive', (deck) => keeper.poStarciePokazu(deck.deckId));
   pool.on('closed', (deck) => keeper.zapomnij(deck.deckId));
-  const spokoj = async () => {
+  const quiet = async () => {
     // A reading leads to a command; a few turns let each chain finish.
     for (let i = 0; i < 10; i++) {
-      await Promise.allSettled([...wLocie]);
+      await Promise.allSettled([...inFlight]);
       await new Promise((r) => setImmediate(r));
     }
   };
   return {
     rig,
     keeper,
-    komendy,
-    odczyty,
-    spokoj,
+    mediaCommands: commands,
+    readings,
+    settled: quiet,
     previewCue: async (cue) => {
       await director.setPreviewCue(cue);
       if (director.preview !== null) keeper.poStarciePokazu(director.preview);
-      await spokoj();
+      await quiet();
     },
     take: async (cue) => {
-      const wychodzacy = director.program;
-      const koniec = keeper.wTrakcieTake();
+      const outgoing = director.program;
+      const endTake = keeper.wTrakcieTake();
       try {
-        await rig.komenda(() => director.takeCue(cue));
+        await rig.runCommand(() => director.takeCue(cue));
       } finally {
-        koniec();
+        endTake();
       }
       const program = director.program;
       if (program !== null) void keeper.poWejsciuNaAntene(program);
-      if (wychodzacy !== null && wychodzacy !== program) void keeper.poZejsciuZAnteny(wychodzacy);
-      await spokoj();
+      if (outgoing !== null && outgoing !== program) void keeper.poZejsciuZAnteny(outgoing);
+      await quiet();
     },
-    film: async (deckId) => (await suite.link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
+    videoState: async (deckId) => (await suite.link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null,
   };
 }
 
-async function cueZFilmem(s: Stanowisko, id: string, slajdy: FixtureSlide[] = [SAM_GRA, BEZ_FILMU]): Promise<Cue> {
-  return s.rig.deckCue(id, await s.rig.plik(`film-${++licznik}.pptx`, { slides: slajdy }));
+async function videoCue(s: Desk, id: string, slides: FixtureSlide[] = [PLAYS_ALONE, NO_VIDEO]): Promise<Cue> {
+  return s.rig.deckCue(id, await s.rig.writeDeck(`film-${++counter}.pptx`, { slides }));
 }
 
-async function poDrugimSprawdzeniu(s: Stanowisko): Promise<void> {
-  await s.rig.timery.advance(DRUGIE_SPRAWDZENIE_MS);
-  await s.spokoj();
+async function afterSecondCheck(s: Desk): Promise<void> {
+  await s.rig.timers.advance(DRUGIE_SPRAWDZENIE_MS);
+  await s.settled();
 }
 
 describe('the slide-video keeper on the real sidecar', () => {
   it('a PREVIEW show that starts on a playing video is paused at once and looked at again after 1500 ms', async () => {
-    const s = stanowisko();
-    const c = await cueZFilmem(s, 'c');
+    const s = desk();
+    const c = await videoCue(s, 'c');
     await s.previewCue(c);
     const d = c.deck!.deckId!;
-    expect(await s.film(d)).toBe('paused');
-    expect(new Set(s.komendy)).toEqual(new Set([`pause ${d}`]));
+    expect(await s.videoState(d)).toBe('paused');
+    expect(new Set(s.mediaCommands)).toEqual(new Set([`pause ${d}`]));
     // The slide starts its video again before the second look.
     await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'play' });
-    s.komendy.length = 0;
-    await poDrugimSprawdzeniu(s);
-    expect(await s.film(d)).toBe('paused');
-    expect(s.komendy).toContain(`pause ${d}`);
+    s.mediaCommands.length = 0;
+    await afterSecondCheck(s);
+    expect(await s.videoState(d)).toBe('paused');
+    expect(s.mediaCommands).toContain(`pause ${d}`);
     expect(s.rig.log).toContain(`warn [antena] film w slajdzie zatrzymany poza anteną (${d}) — gra wyłącznie na antenie (Z-22)`);
   });
 
   it('a show that starts during a TAKE and goes on air is not paused, neither at once nor after 1500 ms', async () => {
-    const s = stanowisko();
-    const c = await cueZFilmem(s, 'c');
+    const s = desk();
+    const c = await videoCue(s, 'c');
     await s.take(c);
-    await poDrugimSprawdzeniu(s);
-    expect(s.komendy).toEqual([]);
-    expect(await s.film(c.deck!.deckId!)).toBe('playing');
+    await afterSecondCheck(s);
+    expect(s.mediaCommands).toEqual([]);
+    expect(await s.videoState(c.deck!.deckId!)).toBe('playing');
   });
 
   it('the deck that left air keeps running with its video paused, and the video starts from the beginning when it returns', async () => {
-    const s = stanowisko();
-    const c = await cueZFilmem(s, 'c');
-    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
+    const s = desk();
+    const c = await videoCue(s, 'c');
+    const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
     await s.take(c);
     const d = c.deck!.deckId!;
-    await s.take(inny);
+    await s.take(other);
     expect(s.rig.director.preview).toBe(d);
     expect((await suite.link.call('getDeckInfo', { deckId: d })).deck.lifecycle).toBe('SHOW_RUNNING');
-    expect(await s.film(d)).toBe('paused');
-    expect(s.komendy).toEqual([`pause ${d}`]);
+    expect(await s.videoState(d)).toBe('paused');
+    expect(s.mediaCommands).toEqual([`pause ${d}`]);
     await s.take(c);
-    expect(s.komendy).toEqual([`pause ${d}`, `stop ${d}`, `play ${d}`]);
-    expect(await s.film(d)).toBe('playing');
+    expect(s.mediaCommands).toEqual([`pause ${d}`, `stop ${d}`, `play ${d}`]);
+    expect(await s.videoState(d)).toBe('playing');
   });
 
   it.each([
-    { name: 'the operator paused it', slajdy: [SAM_GRA, BEZ_FILMU], operatorPauzuje: true, stan: 'paused' },
+    { name: 'the operator paused it', slides: [PLAYS_ALONE, NO_VIDEO], operatorPauses: true, state: 'paused' },
     {
       name: 'it was not playing',
-      slajdy: [{ title: 'Film', video: { embedded: FILM } }, BEZ_FILMU],
-      operatorPauzuje: false,
-      stan: 'stopped',
+      slides: [{ title: 'Film', video: { embedded: FILM } }, NO_VIDEO],
+      operatorPauses: false,
+      state: 'stopped',
     },
-  ])('a video the keeper did not pause is never touched: $name', async ({ slajdy, operatorPauzuje, stan }) => {
-    const s = stanowisko();
-    const c = await cueZFilmem(s, 'c', slajdy);
-    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
+  ])('a video the keeper did not pause is never touched: $name', async ({ slides, operatorPauses, state }) => {
+    const s = desk();
+    const c = await videoCue(s, 'c', slides);
+    const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
     await s.take(c);
     const d = c.deck!.deckId!;
-    if (operatorPauzuje) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
-    await s.take(inny);
+    if (operatorPauses) await suite.link.call('controlEmbeddedMedia', { deckId: d, action: 'pause' });
+    await s.take(other);
     await s.take(c);
-    await poDrugimSprawdzeniu(s);
-    expect(s.komendy).toEqual([]);
-    expect(await s.film(d)).toBe(stan);
+    await afterSecondCheck(s);
+    expect(s.mediaCommands).toEqual([]);
+    expect(await s.videoState(d)).toBe(state);
   });
 
   it('paging the PREVIEW deck onto a slide whose video starts by itself pauses it', async () => {
-    const s = stanowisko();
-    const c = await cueZFilmem(s, 'c', [BEZ_FILMU, SAM_GRA]);
+    const s = desk();
+    const c = await videoCue(s, 'c', [NO_VIDEO, PLAYS_ALONE]);
     await s.previewCue(c);
-    await poDrugimSprawdzeniu(s);
-    expect(s.komendy).toEqual([]);
+    await afterSecondCheck(s);
+    expect(s.mediaCommands).toEqual([]);
     const d = c.deck!.deckId!;
     expect(await s.rig.director.previewNextSlide()).toBe(2);
     await s.keeper.poZmianieSlajduPoza(d);
-    expect(s.komendy).toEqual([`pause ${d}`]);
-    expect(await s.film(d)).toBe('paused');
+    expect(s.mediaCommands).toEqual([`pause ${d}`]);
+    expect(await s.videoState(d)).toBe('paused');
   });
 
   it('without the embedded-media control nothing is ever read or sent', async () => {
-    const s = stanowisko({ sterowanie: false });
-    const c = await cueZFilmem(s, 'c');
-    const inny = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++licznik}.pptx`));
+    const s = desk({ mediaControl: false });
+    const c = await videoCue(s, 'c');
+    const other = await s.rig.deckCue('inny', await s.rig.deckFile(`inny-${++counter}.pptx`));
     await s.previewCue(c);
     await s.take(c);
-    await s.take(inny);
+    await s.take(other);
     await s.keeper.poZmianieSlajduPoza(c.deck!.deckId!);
-    await poDrugimSprawdzeniu(s);
-    expect({ odczyty: s.odczyty, komendy: s.komendy }).toEqual({ odczyty: [], komendy: [] });
-    expect(await s.film(c.deck!.deckId!)).toBe('playing');
+    await afterSecondCheck(s);
+    expect({ readings: s.readings, mediaCommands: s.mediaCommands }).toEqual({ readings: [], mediaCommands: [] });
+    expect(await s.videoState(c.deck!.deckId!)).toBe('playing');
   });
 
   it('a media command that fails is written down and never fails the TAKE', async () => {
-    const s = stanowisko();
+    const s = desk();
     // A linked video whose file is missing plays by itself but cannot be controlled.
-    const c = await cueZFilmem(s, 'c', [{ title: 'Film', video: { linkedTo: 'brak-filmu.mp4', autoplay: true } }]);
+    const c = await videoCue(s, 'c', [{ title: 'Film', video: { linkedTo: 'brak-filmu.mp4', autoplay: true } }]);
     await s.previewCue(c);
     const d = c.deck!.deckId!;
-    expect(s.komendy).toContain(`pause ${d}`);
+    expect(s.mediaCommands).toContain(`pause ${d}`);
     expect(s.rig.log.some((l) => l.startsWith(`warn [antena] nie zatrzymano filmu w slajdzie (${d}): `))).toBe(true);
     await s.take(c);
     expect(s.rig.director.program).toBe(d);

@@ -30,7 +30,7 @@ const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 
 /** Starts processes like the link does, but with the sidecar's sockets and cache in the test's folder. */
-export function ioW(dir: string, monitory = 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0'): BridgeIo {
+export function ioInFolder(dir: string, displays = 'Pulpit:1920x1080+0+0*;Sala:1920x1080+1920+0'): BridgeIo {
   return {
     spawn(command, args): SidecarProcess {
       const child = spawn(command, [...args], {
@@ -41,7 +41,7 @@ export function ioW(dir: string, monitory = 'Pulpit:1920x1080+0+0*;Sala:1920x108
           TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
           TROVALEN_SIDECAR_DEV: '1',
           TROVALEN_SIDECAR_FAULT: '',
-          TROVALEN_DISPLAYS: monitory,
+          TROVALEN_DISPLAYS: displays,
         },
       });
       child.stderr?.setEncoding('utf8');
@@ -62,27 +62,27 @@ export function ioW(dir: string, monitory = 'Pulpit:1920x1080+0+0*;Sala:1920x108
 
 export type PageAnswer = 'wCzasie' | 'pozno' | 'nigdy';
 
-export const W_CZASIE_MS = 40;
+export const ON_TIME_MS = 40;
 export const LATE_MS = 150;
 
 export interface EngineRig {
   pool: PreloadPoolManager;
   compositor: OverlayCompositor;
-  kanal: KanalPrzenikania;
+  crossfadeChannel: KanalPrzenikania;
   director: TransitionDirector;
-  timery: ManualTimers;
+  timers: ManualTimers;
   plan: Cue[];
-  widoki: WidokWyjscia[];
-  komendy: KomendaPrzenikania[];
-  zdarzenia: string[];
+  views: WidokWyjscia[];
+  crossfadeCommands: KomendaPrzenikania[];
+  events: string[];
   log: string[];
   /** How the fake output page answers the next cross-fades. */
-  strona: { odpowiedz: PageAnswer };
+  outputPage: { answer: PageAnswer };
   /** Resolves when the page got a "start". */
-  nastepnyStart(): Promise<number>;
+  nextStart(): Promise<number>;
   deckFile(name: string, slides?: number): Promise<string>;
   deckCue(id: string, file: string, startSlide?: number): Promise<Cue>;
-  wlasnyCue(id: string): Cue;
+  ownMediaCue(id: string): Cue;
   stop(): Promise<void>;
 }
 
@@ -94,16 +94,16 @@ export interface SidecarLink {
 }
 
 /** The real sidecar program on a Unix socket in a fresh folder, greeted over the real link. */
-export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}): Promise<SidecarLink> {
+export async function startSidecarLink(options: { defaultTimeoutMs?: number } = {}): Promise<SidecarLink> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-engine-'));
   const client = new BridgeClient(
     {
       executablePath: process.execPath,
       executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts')],
-      defaultTimeoutMs: opcje.defaultTimeoutMs,
+      defaultTimeoutMs: options.defaultTimeoutMs,
     },
     {
-      io: ioW(dir),
+      io: ioInFolder(dir),
       clock: systemClock,
       randomBytes: (n) => randomBytes(n),
       pipeName: (hex) => pipeNameFor(hex, 'unix'),
@@ -126,12 +126,12 @@ export async function startSidecarLink(opcje: { defaultTimeoutMs?: number } = {}
 }
 
 /** A fresh pool, compositor and director on the link; `stop` closes the decks they opened. */
-export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = {}): EngineRig {
+export function buildEngine(link: SidecarLink, overrides: Partial<DirectorDeps> = {}): EngineRig {
   const { dir, client, call } = link;
   const log: string[] = [];
   const engineLog = { warn: (l: string) => log.push(`warn ${l}`), error: (l: string) => log.push(`error ${l}`) };
   const pool = new PreloadPoolManager({ call, wallClockNow: () => Date.now(), log: engineLog });
-  const odpisz = client.on('notification', (method, params) => {
+  const unsubscribe = client.on('notification', (method, params) => {
     if (method === 'deckStateChanged' && params.deck) pool.update(params.deck as Deck);
     if (method === 'slideChanged') {
       const deck = pool.find(String(params.deckId));
@@ -139,44 +139,44 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
     }
   });
 
-  const timery = new ManualTimers();
-  const widoki: WidokWyjscia[] = [];
-  const komendy: KomendaPrzenikania[] = [];
-  const strona = { odpowiedz: 'wCzasie' as PageAnswer };
-  let czekajacyStart: ((seq: number) => void)[] = [];
-  let kanal: KanalPrzenikania | null = null;
+  const timers = new ManualTimers();
+  const views: WidokWyjscia[] = [];
+  const crossfadeCommands: KomendaPrzenikania[] = [];
+  const outputPage = { answer: 'wCzasie' as PageAnswer };
+  let startWaiters: ((seq: number) => void)[] = [];
+  let crossfadeChannel: KanalPrzenikania | null = null;
   // The output page: draws the frame of a "start" and reports it after a while, or never.
   const sendToOutput: SendToOutput = (channel, payload) => {
-    if (channel === VIEW_CHANNEL) widoki.push(structuredClone(payload as WidokWyjscia));
+    if (channel === VIEW_CHANNEL) views.push(structuredClone(payload as WidokWyjscia));
     if (channel === CROSSFADE_CHANNEL) {
       const k = structuredClone(payload as KomendaPrzenikania);
-      komendy.push(k);
+      crossfadeCommands.push(k);
       if (k.akcja === 'start') {
-        if (strona.odpowiedz === 'wCzasie') timery.poCzasie(W_CZASIE_MS, () => kanal?.narysowana(k.seq));
-        if (strona.odpowiedz === 'pozno') timery.poCzasie(LATE_MS, () => kanal?.narysowana(k.seq));
-        for (const w of czekajacyStart.splice(0)) w(k.seq);
+        if (outputPage.answer === 'wCzasie') timers.poCzasie(ON_TIME_MS, () => crossfadeChannel?.narysowana(k.seq));
+        if (outputPage.answer === 'pozno') timers.poCzasie(LATE_MS, () => crossfadeChannel?.narysowana(k.seq));
+        for (const w of startWaiters.splice(0)) w(k.seq);
       }
     }
     return true;
   };
-  kanal = new KanalPrzenikania({ sendToOutput, poCzasie: timery.poCzasie });
-  const k = kanal;
+  crossfadeChannel = new KanalPrzenikania({ sendToOutput, poCzasie: timers.poCzasie });
+  const k = crossfadeChannel;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, engineLog),
     sendToOutput,
-    sleep: (ms) => new Promise((r) => timery.poCzasie(ms, r)),
-    monotonicNow: () => timery.timeMs,
-    przygotujPrzenikanie: (klatka) => k.przygotuj(klatka),
+    sleep: (ms) => new Promise((r) => timers.poCzasie(ms, r)),
+    monotonicNow: () => timers.timeMs,
+    przygotujPrzenikanie: (frame) => k.przygotuj(frame),
     odslonPrzenikanie: (seq, ms) => k.odslon(seq, ms),
     anulujPrzenikanie: (seq) => k.anuluj(seq),
   });
   compositor.init();
 
   const plan: Cue[] = [];
-  const grajace = new Set<string>();
-  const tresc = (id: string): TrescCue => ({
+  const playing = new Set<string>();
+  const contentOf = (id: string): TrescCue => ({
     media: { kind: 'video', url: `trovalen-media://local/media_${id}`, name: `${id}.mp4` },
-    playback: { playing: grajace.has(id), seek: null, audioDeviceId: null, loop: false, wyciszone: false },
+    playback: { playing: playing.has(id), seek: null, audioDeviceId: null, loop: false, wyciszone: false },
   });
   const director = new TransitionDirector({
     pool,
@@ -201,35 +201,35 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
       nextCue: (id) => (id === null ? (plan[0] ?? null) : (plan[plan.findIndex((c) => c.id === id) + 1] ?? null)),
     },
     media: {
-      contentFor: (c) => tresc(c.id),
+      contentFor: (c) => contentOf(c.id),
       onAir: (id) => {
-        grajace.add(id);
+        playing.add(id);
       },
       offAir: (id) => {
-        grajace.delete(id);
+        playing.delete(id);
       },
     },
     czekaj: (ms) => new Promise((r) => setTimeout(r, ms)),
     log: engineLog,
-    ...nadpisz,
+    ...overrides,
   });
-  const zdarzenia: string[] = [];
-  director.on('rolesChanged', (r) => zdarzenia.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
-  director.on('transitioned', (t) => zdarzenia.push(`transitioned ${t.appliedKind}`));
+  const events: string[] = [];
+  director.on('rolesChanged', (r) => events.push(`roles P=${r.program}/${r.programCue} V=${r.preview}/${r.previewCue}`));
+  director.on('transitioned', (t) => events.push(`transitioned ${t.appliedKind}`));
 
   return {
     pool,
     compositor,
-    kanal,
+    crossfadeChannel,
     director,
-    timery,
+    timers,
     plan,
-    widoki,
-    komendy,
-    zdarzenia,
+    views,
+    crossfadeCommands,
+    events,
     log,
-    strona,
-    nastepnyStart: () => new Promise((r) => czekajacyStart.push(r)),
+    outputPage,
+    nextStart: () => new Promise((r) => startWaiters.push(r)),
     deckFile: async (name, slides = 4) => {
       const path = join(dir, name);
       await writeFile(path, buildPptx({ slides: Array.from({ length: slides }, (_, i) => ({ title: `${name} ${i + 1}` })) }));
@@ -241,14 +241,14 @@ export function buildEngine(link: SidecarLink, nadpisz: Partial<DirectorDeps> = 
       plan.push(c);
       return c;
     },
-    wlasnyCue: (id) => {
+    ownMediaCue: (id) => {
       const c: Cue = { id, title: id, status: 'READY', deck: { filePath: join(dir, `${id}.mp4`), startSlide: 1, kind: 'video' } };
       plan.push(c);
       return c;
     },
     stop: async () => {
-      czekajacyStart = [];
-      odpisz();
+      startWaiters = [];
+      unsubscribe();
       await pool.closeAll();
     },
   };

@@ -3,7 +3,7 @@
 // run one at a time.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { az, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore | null = null;
 afterEach(async () => {
@@ -11,43 +11,43 @@ afterEach(async () => {
   r = null;
 });
 
-const slajdy = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ title: `Slajd ${i + 1}` })) });
+const slides = (n: number) => ({ slides: Array.from({ length: n }, (_, i) => ({ title: `Slajd ${i + 1}` })) });
 
 /** The move's delay, held until the test lets it run; every other timer runs on its own. */
-const OPOZNIENIE_PRZENOSIN_MS = 4321;
-function zegarPrzenosin() {
-  const czekajace = new Set<() => void>();
-  const stan = { uzbrojone: 0 };
-  const poCzasie = (ms: number, akcja: () => void) => {
-    if (ms !== OPOZNIENIE_PRZENOSIN_MS) {
-      const t = setTimeout(akcja, ms);
+const MOVE_DELAY_MS = 4321;
+function moveClock() {
+  const pending = new Set<() => void>();
+  const state = { armed: 0 };
+  const afterDelay = (ms: number, action: () => void) => {
+    if (ms !== MOVE_DELAY_MS) {
+      const t = setTimeout(action, ms);
       return () => clearTimeout(t);
     }
-    czekajace.add(akcja);
-    stan.uzbrojone += 1;
+    pending.add(action);
+    state.armed += 1;
     return () => {
-      czekajace.delete(akcja);
+      pending.delete(action);
     };
   };
   return {
-    poCzasie,
+    poCzasie: afterDelay,
     /** How many delays were armed so far. */
-    uzbrojone: () => stan.uzbrojone,
+    uzbrojone: () => state.armed,
     /** Runs the delays armed and not cancelled; how many ran. */
     uplyw: () => {
-      const teraz = [...czekajace];
-      czekajace.clear();
-      for (const akcja of teraz) akcja();
-      return teraz.length;
+      const now = [...pending];
+      pending.clear();
+      for (const action of now) action();
+      return now.length;
     },
   };
 }
 
-async function naSali() {
-  const zegar = zegarPrzenosin();
-  const s = await coreOnSidecar({ przenosinyPoMs: OPOZNIENIE_PRZENOSIN_MS, overrides: { poCzasie: zegar.poCzasie } });
+async function onHall() {
+  const clock = moveClock();
+  const s = await coreOnSidecar({ przenosinyPoMs: MOVE_DELAY_MS, overrides: { poCzasie: clock.poCzasie } });
   r = s;
-  await s.core.addFiles([await s.deck('A.pptx', slajdy(5)), await s.deck('B.pptx', slajdy(4)), await s.deck('C.pptx', slajdy(3))]);
+  await s.core.addFiles([await s.deck('A.pptx', slides(5)), await s.deck('B.pptx', slides(4)), await s.deck('C.pptx', slides(3))]);
   const [a, b, c] = s.core.runOfShow.cues;
   await s.core.takeCue(a.id);
   await s.core.programGotoSlide(3);
@@ -55,92 +55,92 @@ async function naSali() {
   await s.core.previewGotoSlide(2);
   const dc = s.core.runOfShow.find(c.id)!.deck!.deckId!;
   await s.core.pool.ensureLive(dc, 1, s.core.director.protectedDeckIds);
-  await az(() => s.core.stillForProgram() !== null && s.core.pool.find(s.core.director.program!)?.slideShow?.currentSlide === 3);
+  await until(() => s.core.stillForProgram() !== null && s.core.pool.find(s.core.director.program!)?.slideShow?.currentSlide === 3);
   // What the hall shows whenever a role moves to another deck.
-  const przyZmianieRol: boolean[] = [];
-  s.core.director.on('rolesChanged', () => przyZmianieRol.push(s.core.director.currentLayers.freeze));
-  return { s, a, b, c, dc, przyZmianieRol, zegar };
+  const onRolesChanged: boolean[] = [];
+  s.core.director.on('rolesChanged', () => onRolesChanged.push(s.core.director.currentLayers.freeze));
+  return { s, a, b, c, dc, onRolesChanged, clock };
 }
 
-const ruchy = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
-const pokazy = (s: SidecarCore, od: number) =>
-  s.wywolania
+const moves = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
+const shows = (s: SidecarCore, od: number) =>
+  s.sidecarCalls
     .slice(od)
     .filter((w) => w.method === 'runSlideShow')
     .map((w) => w.params.monitor);
-const slajdNaSidecarze = async (s: SidecarCore, deckId: string) =>
+const sidecarSlide = async (s: SidecarCore, deckId: string) =>
   ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck
     .slideShow.currentSlide;
 
 describe('a change of the hall monitor', () => {
   it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
-    const { s, a, b, c, dc, przyZmianieRol, zegar } = await naSali();
+    const { s, a, b, c, dc, onRolesChanged, clock } = await onHall();
     const [stareA, stareB] = [s.core.director.program!, s.core.director.preview!];
-    const od = s.wywolania.length;
-    s.ustawienia.outputMonitor = 0;
-    const pierwsza = s.core.monitorSaliZmieniony();
-    await az(() => s.strona.ostatni?.layers.freeze === true);
-    expect(s.strona.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
-    await az(() => zegar.uzbrojone() === 1);
-    const druga = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 2);
+    const od = s.sidecarCalls.length;
+    s.settings.outputMonitor = 0;
+    const first = s.core.monitorSaliZmieniony();
+    await until(() => s.outputPage.ostatni?.layers.freeze === true);
+    expect(s.outputPage.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
+    await until(() => clock.uzbrojone() === 1);
+    const second = s.core.monitorSaliZmieniony();
+    await until(() => clock.uzbrojone() === 2);
     // The second change re-armed the one delay: one move answers both.
-    expect(zegar.uplyw()).toBe(1);
-    await Promise.all([pierwsza, druga]);
-    await s.poPowiadomieniach();
+    expect(clock.uplyw()).toBe(1);
+    await Promise.all([first, second]);
+    await s.settleNotifications();
 
-    const [noweA, noweB] = [s.core.director.program!, s.core.director.preview!];
-    expect([noweA, noweB]).not.toContain(stareA);
-    expect([noweA, noweB]).not.toContain(stareB);
-    expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(noweA);
-    expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(noweB);
+    const [newA, newB] = [s.core.director.program!, s.core.director.preview!];
+    expect([newA, newB]).not.toContain(stareA);
+    expect([newA, newB]).not.toContain(stareB);
+    expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(newA);
+    expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(newB);
     expect(s.core.runOfShow.find(c.id)?.deck?.deckId ?? null).toBeNull();
     expect(s.core.pool.find(dc)).toBeNull();
-    expect(pokazy(s, od)).toEqual([0, 0]);
-    expect(await slajdNaSidecarze(s, noweA)).toBe(3);
-    expect(await slajdNaSidecarze(s, noweB)).toBe(2);
+    expect(shows(s, od)).toEqual([0, 0]);
+    expect(await sidecarSlide(s, newA)).toBe(3);
+    expect(await sidecarSlide(s, newB)).toBe(2);
     expect(
-      s.wywolania
+      s.sidecarCalls
         .slice(od)
         .filter((w) => w.method === 'gotoSlide')
         .map((w) => w.params.silent),
     ).toEqual([false, true]);
     // The presenter follows PROGRAM, not the silent jump of PREVIEW.
-    expect(s.prelegent.at(-1)?.currentSlide).toBe(3);
-    expect(ruchy(s)).toHaveLength(2);
-    expect(ruchy(s)[1]).toMatch(/^warn \[antena\] pokazy przeniesione na monitor 0: 3 \(PROGRAM: tak, \d+ ms\)$/);
-    expect(przyZmianieRol.length).toBeGreaterThan(0);
-    expect(przyZmianieRol.every((f) => f)).toBe(true);
-    expect(s.strona.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
+    expect(s.presenterStates.at(-1)?.currentSlide).toBe(3);
+    expect(moves(s)).toHaveLength(2);
+    expect(moves(s)[1]).toMatch(/^warn \[antena\] pokazy przeniesione na monitor 0: 3 \(PROGRAM: tak, \d+ ms\)$/);
+    expect(onRolesChanged.length).toBeGreaterThan(0);
+    expect(onRolesChanged.every((f) => f)).toBe(true);
+    expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: false, stillUrl: null });
     expect(s.core.showMover.zamykaneWPrzenosinach.size).toBe(0);
     // Nothing fails, also no stage-picture order for a deck the move has just closed.
     expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
   });
 
   it('a change during a running move waits for it, and the hall stays frozen until the last move is done', async () => {
-    const { s, przyZmianieRol, zegar } = await naSali();
-    s.ustawienia.outputMonitor = 0;
-    const pierwsza = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 1);
-    zegar.uplyw();
-    await az(() => ruchy(s).length === 1);
-    s.ustawienia.outputMonitor = 1;
-    const druga = s.core.monitorSaliZmieniony();
-    await az(() => zegar.uzbrojone() === 2);
-    zegar.uplyw();
-    await Promise.all([pierwsza, druga]);
-    await s.poPowiadomieniach();
-    expect(ruchy(s).map((l) => l.replace(/:.*/, ''))).toEqual([
+    const { s, onRolesChanged, clock } = await onHall();
+    s.settings.outputMonitor = 0;
+    const first = s.core.monitorSaliZmieniony();
+    await until(() => clock.uzbrojone() === 1);
+    clock.uplyw();
+    await until(() => moves(s).length === 1);
+    s.settings.outputMonitor = 1;
+    const second = s.core.monitorSaliZmieniony();
+    await until(() => clock.uzbrojone() === 2);
+    clock.uplyw();
+    await Promise.all([first, second]);
+    await s.settleNotifications();
+    expect(moves(s).map((l) => l.replace(/:.*/, ''))).toEqual([
       'warn [antena] przenosiny na monitor 0',
       'warn [antena] pokazy przeniesione na monitor 0',
       'warn [antena] przenosiny na monitor 1',
       'warn [antena] pokazy przeniesione na monitor 1',
     ]);
-    expect(przyZmianieRol.every((f) => f)).toBe(true);
-    const zamrozenia = s.strona.views.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
-    expect(zamrozenia).toEqual([false, true, false]);
+    expect(onRolesChanged.every((f) => f)).toBe(true);
+    const freezes = s.outputPage.views.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
+    expect(freezes).toEqual([false, true, false]);
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
-    expect(await slajdNaSidecarze(s, s.core.director.program!)).toBe(3);
+    expect(await sidecarSlide(s, s.core.director.program!)).toBe(3);
   });
 });
 
@@ -157,25 +157,25 @@ describe('a TAKE pressed while the shows move', () => {
     ['runSlideShow', 2, false],
   ] as const)(
     "at the move's %s #%i (slow window orders: %s): both complete, the roles end on live decks of the new monitor",
-    async (metoda, ktory, powolneOkna) => {
-      const { s, a, b, zegar } = await naSali();
-      if (powolneOkna) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
-      let licznik = 0;
+    async (methodName, which, slowWindows) => {
+      const { s, a, b, clock } = await onHall();
+      if (slowWindows) await s.fault({ kind: 'slow', ms: 300, methods: ['setShowOrder'] });
+      let counter = 0;
       let take: Promise<unknown> | null = null;
-      s.przedWywolaniem.fn = (method) => {
-        if (method !== metoda || take !== null || ++licznik < ktory) return;
+      s.beforeCall.fn = (method) => {
+        if (method !== methodName || take !== null || ++counter < which) return;
         const t = s.core.take();
         t.catch(() => {});
         take = t;
       };
-      s.ustawienia.outputMonitor = 0;
-      const ruch = s.core.monitorSaliZmieniony();
-      await az(() => zegar.uzbrojone() === 1);
-      zegar.uplyw();
-      await expect(ruch).resolves.toBeUndefined();
+      s.settings.outputMonitor = 0;
+      const move = s.core.monitorSaliZmieniony();
+      await until(() => clock.uzbrojone() === 1);
+      clock.uplyw();
+      await expect(move).resolves.toBeUndefined();
       expect(take).not.toBeNull();
       await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
-      await s.poPowiadomieniach();
+      await s.settleNotifications();
 
       const { director, pool, runOfShow } = s.core;
       const program = director.program!;
@@ -196,8 +196,8 @@ describe('a TAKE pressed while the shows move', () => {
         previewCueId: a.id,
       });
       // The still came down with the move, and nothing was taken for a lost program.
-      expect(s.strona.ostatni?.layers.freeze).toBe(false);
-      expect(s.alerty).toEqual([]);
+      expect(s.outputPage.ostatni?.layers.freeze).toBe(false);
+      expect(s.alerts).toEqual([]);
       expect(s.log.lines.filter((l) => l.startsWith('error'))).toEqual([]);
     },
   );

@@ -5,40 +5,40 @@ import { describe, expect, it } from 'vitest';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import { EMPTY_LAYERS, type LayerState } from '../../../main/shared/layers.js';
 import { toThumbnailUrl } from '../../../main/shared/schemes.js';
-import { buildKonsola, type Konsola, konsolaSuite } from './consoleRig.js';
+import { buildConsoleRig, type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 import { startSidecarLink } from './engineRig.js';
 import { nameFromPath } from '../../../main/engine/runofshow/materialKinds.js';
 
 const S1 = 'trovalen-thumb://local/still-1.png';
 const S2 = 'trovalen-thumb://local/still-2.png';
 const LOGO = 'trovalen-thumb://local/logo.png';
-const WLASNA = '/g/moja plansza.png';
-const GLOWNA = '/g/glowna.png';
-const GLOWNA_URL = toThumbnailUrl(GLOWNA);
+const OWN = '/g/moja plansza.png';
+const MAIN = '/g/glowna.png';
+const MAIN_URL = toThumbnailUrl(MAIN);
 const ZASL_1 = 'trovalen-thumb://local/zaslepka-1.png';
 const ZASL_2 = 'trovalen-thumb://local/zaslepka-2.png';
 
 /** The console and the output page hold exactly the director's layers. */
-function wszedzieTeSame(k: Konsola): LayerState {
+function sameEverywhere(k: ConsoleRig): LayerState {
   const layers = k.director.currentLayers;
   expect(k.store.current.layers).toEqual(layers);
-  expect(k.widok()?.layers).toEqual(layers);
+  expect(k.lastView()?.layers).toEqual(layers);
   return layers;
 }
 
-const suite = konsolaSuite();
+const suite = consoleRigSuite();
 
-async function konsola(nazwa: string): Promise<Konsola> {
-  const rig = suite.konsola();
-  await rig.deckCue('c1', await rig.deckFile(`${nazwa}-a.pptx`));
-  await rig.deckCue('c2', await rig.deckFile(`${nazwa}-b.pptx`));
+async function consolePage(label: string): Promise<ConsoleRig> {
+  const rig = suite.consoleRig();
+  await rig.deckCue('c1', await rig.deckFile(`${label}-a.pptx`));
+  await rig.deckCue('c2', await rig.deckFile(`${label}-b.pptx`));
   return rig;
 }
 
 describe('FREEZE, BLACK, logo and test pattern', () => {
-  const rzedy: {
+  const rows: {
     name: string;
-    przed?: Partial<LayerState>;
+    before?: Partial<LayerState>;
     still: string | null;
     patch: Partial<LayerState>;
     wynik: Partial<LayerState> | { odmowa: string };
@@ -47,21 +47,21 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
     { name: 'FREEZE without a picture refuses', still: null, patch: { freeze: true }, wynik: { odmowa: 'STILL_UNAVAILABLE' } },
     {
       name: 'FREEZE already on keeps its picture',
-      przed: { freeze: true },
+      before: { freeze: true },
       still: S2,
       patch: { freeze: true, black: true },
       wynik: { freeze: true, stillUrl: S1, black: true },
     },
     {
       name: 'FREEZE already on takes a picture the patch brings',
-      przed: { freeze: true },
+      before: { freeze: true },
       still: S1,
       patch: { stillUrl: S2 },
       wynik: { freeze: true, stillUrl: S2 },
     },
     {
       name: 'FREEZE off clears the picture',
-      przed: { freeze: true },
+      before: { freeze: true },
       still: S1,
       patch: { freeze: false },
       wynik: { freeze: false, stillUrl: null },
@@ -79,79 +79,79 @@ describe('FREEZE, BLACK, logo and test pattern', () => {
       patch: { logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 10, margines: 2, krycie: 80 } },
       wynik: { logo: true, bugUrl: LOGO, bugUklad: { rog: 'ld', skala: 10, margines: 2, krycie: 80 } },
     },
-    { name: 'test pattern', przed: { black: true }, still: null, patch: { test: true }, wynik: { test: true, black: true } },
+    { name: 'test pattern', before: { black: true }, still: null, patch: { test: true }, wynik: { test: true, black: true } },
   ];
 
-  it.each(rzedy)('$name', async ({ name, przed, still, patch, wynik }) => {
-    const rig = await konsola(`fr-${rzedy.findIndex((r) => r.name === name)}`);
+  it.each(rows)('$name', async ({ name, before, still, patch, wynik: result }) => {
+    const rig = await consolePage(`fr-${rows.findIndex((r) => r.name === name)}`);
     await rig.director.takeCue(rig.plan[0]);
     rig.still.url = S1;
-    if (przed) await rig.director.setLayers(przed);
+    if (before) await rig.director.setLayers(before);
     rig.still.url = still;
-    const warstwyPrzed = wszedzieTeSame(rig);
-    const widokow = rig.widoki.length;
-    rig.zdarzenia.length = 0;
+    const layersBefore = sameEverywhere(rig);
+    const viewCount = rig.views.length;
+    rig.events.length = 0;
 
-    const proba = rig.komenda(() => rig.director.setLayers(patch));
-    if ('odmowa' in wynik) {
-      await expect(proba).rejects.toMatchObject({ payload: { code: wynik.odmowa } });
+    const attempt = rig.runCommand(() => rig.director.setLayers(patch));
+    if ('odmowa' in result) {
+      await expect(attempt).rejects.toMatchObject({ payload: { code: result.odmowa } });
       // Nothing changes: no event, no view, the console keeps its layers and shows the code's alert.
-      expect(rig.zdarzenia).toEqual([]);
-      expect(rig.widoki).toHaveLength(widokow);
-      expect(wszedzieTeSame(rig)).toEqual(warstwyPrzed);
-      expect(rig.store.current.alert?.code).toBe(`error.${wynik.odmowa}`);
+      expect(rig.events).toEqual([]);
+      expect(rig.views).toHaveLength(viewCount);
+      expect(sameEverywhere(rig)).toEqual(layersBefore);
+      expect(rig.store.current.alert?.code).toBe(`error.${result.odmowa}`);
       return;
     }
-    const layers = await proba;
-    expect(layers).toEqual({ ...warstwyPrzed, ...wynik });
-    expect(wszedzieTeSame(rig)).toEqual(layers);
-    expect(rig.zdarzenia).toEqual(['layers']);
+    const layers = await attempt;
+    expect(layers).toEqual({ ...layersBefore, ...result });
+    expect(sameEverywhere(rig)).toEqual(layers);
+    expect(rig.events).toEqual(['layers']);
     expect(rig.store.current.alert).toBeNull();
   });
 
   it('FREEZE on an empty hall refuses: there is no program slide to freeze', async () => {
-    const rig = await konsola('fr-empty');
-    await expect(rig.komenda(() => rig.director.setLayers({ freeze: true }))).rejects.toMatchObject({
+    const rig = await consolePage('fr-empty');
+    await expect(rig.runCommand(() => rig.director.setLayers({ freeze: true }))).rejects.toMatchObject({
       payload: { code: 'STILL_UNAVAILABLE' },
     });
-    expect(wszedzieTeSame(rig)).toEqual(EMPTY_LAYERS);
+    expect(sameEverywhere(rig)).toEqual(EMPTY_LAYERS);
   });
 });
 
-type Krok =
+type Step =
   | { take: string }
   | { takeDeck: true }
   | { setLayers: Partial<LayerState> }
   | { coverAfterVideo: 'slate' | 'black'; patch: Partial<LayerState> }
-  | { zaloz: 'operator' | 'automat'; url: string | null }
-  | { zdejmij: true }
+  | { layCover: 'operator' | 'automat'; url: string | null }
+  | { liftCover: true }
   | { plansza: string | null }
-  | { reczna: string | null }
-  | { nowaPlansza: string }
+  | { manualSlate: string | null }
+  | { newSlate: string }
   | { odslon: true };
 
-type Oczekiwanie = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
+type Expectation = Partial<LayerState> & { zrodlo?: 'operator' | 'automat' | null };
 
-const adres = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
-const nazwa = (path: string | null) => (path === null ? null : nameFromPath(path));
+const address = (path: string | null) => (path === null ? null : toThumbnailUrl(path));
+const label = (path: string | null) => (path === null ? null : nameFromPath(path));
 
-async function wykonaj(rig: Konsola, krok: Krok): Promise<void> {
+async function perform(rig: ConsoleRig, step: Step): Promise<void> {
   const d = rig.director;
-  if ('take' in krok) await rig.komenda(() => d.takeCue(rig.plan.find((c) => c.id === krok.take)!));
-  else if ('takeDeck' in krok) {
-    const luzny = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
-    await d.setPreview(luzny.deckId);
-    await rig.komenda(() => d.take());
-  } else if ('setLayers' in krok) await d.setLayers(krok.setLayers);
-  else if ('coverAfterVideo' in krok) await d.coverAfterVideo(krok.coverAfterVideo, krok.patch);
-  else if ('zaloz' in krok) await d.zalozZaslepke(krok.zaloz, krok.url);
-  else if ('zdejmij' in krok) await d.zdejmijZaslepke();
-  else if ('plansza' in krok) await d.planszaPrzyPustejAntenie(adres(krok.plansza), nazwa(krok.plansza));
-  else if ('reczna' in krok) await d.zalozPlanszeReczna(adres(krok.reczna), nazwa(krok.reczna));
-  else if ('nowaPlansza' in krok) {
+  if ('take' in step) await rig.runCommand(() => d.takeCue(rig.plan.find((c) => c.id === step.take)!));
+  else if ('takeDeck' in step) {
+    const loose = await rig.pool.open(await rig.deckFile(`luzny-${rig.plan.length}.pptx`));
+    await d.setPreview(loose.deckId);
+    await rig.runCommand(() => d.take());
+  } else if ('setLayers' in step) await d.setLayers(step.setLayers);
+  else if ('coverAfterVideo' in step) await d.coverAfterVideo(step.coverAfterVideo, step.patch);
+  else if ('layCover' in step) await d.zalozZaslepke(step.layCover, step.url);
+  else if ('liftCover' in step) await d.zdejmijZaslepke();
+  else if ('plansza' in step) await d.planszaPrzyPustejAntenie(address(step.plansza), label(step.plansza));
+  else if ('manualSlate' in step) await d.zalozPlanszeReczna(address(step.manualSlate), label(step.manualSlate));
+  else if ('newSlate' in step) {
     // A slate file uploaded while the same cue stays on air.
-    rig.grafiki.plansza = krok.nowaPlansza;
-    rig.grafiki.pliki.add(krok.nowaPlansza);
+    rig.graphics.mainSlate = step.newSlate;
+    rig.graphics.files.add(step.newSlate);
     await d.refreshCover();
   } else {
     // "Uncover output" as the core runs it.
@@ -162,78 +162,78 @@ async function wykonaj(rig: Konsola, krok: Krok): Promise<void> {
   }
 }
 
-interface Scenariusz {
+interface Scenario {
   name: string;
   plansza?: string;
-  pliki?: string[];
-  kroki: [Krok, Oczekiwanie][];
+  files?: string[];
+  steps: [Step, Expectation][];
 }
 
-async function przejdz(s: Scenariusz, i: number, grupa: string): Promise<void> {
-  const rig = await konsola(`${grupa}-${i}`);
-  rig.przerwa('br');
-  rig.przerwa('brS', WLASNA);
-  rig.wlasnyCue('v');
-  rig.brakujace.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
-  rig.grafiki.plansza = s.plansza ?? null;
-  for (const p of s.pliki ?? []) rig.grafiki.pliki.add(p);
-  for (const [n, [krok, oczekiwane]] of s.kroki.entries()) {
-    await wykonaj(rig, krok);
-    const { zrodlo, ...warstwy } = oczekiwane;
-    expect({ krok: n, ...wszedzieTeSame(rig) }).toMatchObject({ krok: n, ...warstwy });
-    if (zrodlo !== undefined) expect({ krok: n, zrodlo: rig.director.zaslepka }).toEqual({ krok: n, zrodlo });
+async function runScenario(s: Scenario, i: number, group: string): Promise<void> {
+  const rig = await consolePage(`${group}-${i}`);
+  rig.breakCue('br');
+  rig.breakCue('brS', OWN);
+  rig.ownMediaCue('v');
+  rig.missingFiles.add(rig.plan.find((c) => c.id === 'v')!.deck!.filePath);
+  rig.graphics.mainSlate = s.plansza ?? null;
+  for (const p of s.files ?? []) rig.graphics.files.add(p);
+  for (const [n, [step, expected]] of s.steps.entries()) {
+    await perform(rig, step);
+    const { zrodlo: source, ...layers } = expected;
+    expect({ krok: n, ...sameEverywhere(rig) }).toMatchObject({ krok: n, ...layers });
+    if (source !== undefined) expect({ krok: n, zrodlo: rig.director.zaslepka }).toEqual({ krok: n, zrodlo: source });
   }
 }
 
-const BEZ_OSLONY = { black: false, slateUrl: null, slateName: null };
+const NO_COVER = { black: false, slateUrl: null, slateName: null };
 
 describe('the automatic cover and its owner', () => {
-  const scenariusze: Scenariusz[] = [
+  const scenarios: Scenario[] = [
     {
       name: 'a break without slate files is black; the next TAKE to a presentation lifts it',
-      kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
+      steps: [
+        [{ take: 'c1' }, NO_COVER],
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ take: 'c2' }, BEZ_OSLONY],
+        [{ take: 'c2' }, NO_COVER],
       ],
     },
     {
       name: 'a break with its own slate shows it under its bare file name',
-      pliki: [WLASNA, GLOWNA],
-      plansza: GLOWNA,
-      kroki: [
-        [{ take: 'brS' }, { black: false, slateUrl: toThumbnailUrl(WLASNA), slateName: 'moja plansza.png' }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+      files: [OWN, MAIN],
+      plansza: MAIN,
+      steps: [
+        [{ take: 'brS' }, { black: false, slateUrl: toThumbnailUrl(OWN), slateName: 'moja plansza.png' }],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'a break whose own slate file is gone gets the main slate',
-      pliki: [GLOWNA],
-      plansza: GLOWNA,
-      kroki: [[{ take: 'brS' }, { black: false, slateUrl: GLOWNA_URL, slateName: 'glowna.png' }]],
+      files: [MAIN],
+      plansza: MAIN,
+      steps: [[{ take: 'brS' }, { black: false, slateUrl: MAIN_URL, slateName: 'glowna.png' }]],
     },
     {
       name: 'the director replaces its black with a slate uploaded during the break, and back',
-      kroki: [
+      steps: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ nowaPlansza: GLOWNA }, { black: false, slateUrl: GLOWNA_URL }],
-        [{ take: 'v' }, { black: false, slateUrl: GLOWNA_URL }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ newSlate: MAIN }, { black: false, slateUrl: MAIN_URL }],
+        [{ take: 'v' }, { black: false, slateUrl: MAIN_URL }],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'a video whose file is missing is covered; the next TAKE to a presentation lifts the cover',
-      kroki: [
+      steps: [
         [{ take: 'v' }, { black: true }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: "the operator's BLACK before a break: no cover of the director's, and the BLACK outlives the next TAKE",
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
-      kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
+      plansza: MAIN,
+      files: [MAIN],
+      steps: [
+        [{ take: 'c1' }, NO_COVER],
         [{ setLayers: { black: true } }, { black: true }],
         [{ take: 'br' }, { black: true, slateUrl: null }],
         [{ take: 'c2' }, { black: true, slateUrl: null }],
@@ -241,107 +241,107 @@ describe('the automatic cover and its owner', () => {
     },
     {
       name: "the operator's BLACK over the director's slate: the next TAKE lifts the slate and leaves the BLACK",
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
-      kroki: [
-        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL }],
-        [{ setLayers: { black: true } }, { black: true, slateUrl: GLOWNA_URL }],
+      plansza: MAIN,
+      files: [MAIN],
+      steps: [
+        [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
+        [{ setLayers: { black: true } }, { black: true, slateUrl: MAIN_URL }],
         [{ take: 'c1' }, { black: true, slateUrl: null, slateName: null }],
       ],
     },
     {
       name: "a new slate under the operator's BLACK leaves the BLACK on",
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
-      kroki: [
-        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL }],
+      plansza: MAIN,
+      files: [MAIN],
+      steps: [
+        [{ take: 'br' }, { black: false, slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
-        [{ nowaPlansza: WLASNA }, { black: true, slateUrl: toThumbnailUrl(WLASNA) }],
+        [{ newSlate: OWN }, { black: true, slateUrl: toThumbnailUrl(OWN) }],
       ],
     },
     {
       name: "the cover after a video is the director's: the next TAKE lifts it",
-      kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
+      steps: [
+        [{ take: 'c1' }, NO_COVER],
         [{ coverAfterVideo: 'black', patch: { black: true } }, { black: true }],
-        [{ take: 'c2' }, BEZ_OSLONY],
+        [{ take: 'c2' }, NO_COVER],
       ],
     },
     {
       name: "the cover after a video changes nothing while the operator's BLACK stands",
-      kroki: [
+      steps: [
         [{ setLayers: { black: true } }, { black: true }],
         [
-          { coverAfterVideo: 'slate', patch: { slateUrl: GLOWNA_URL, slateName: 'glowna.png' } },
+          { coverAfterVideo: 'slate', patch: { slateUrl: MAIN_URL, slateName: 'glowna.png' } },
           { black: true, slateUrl: null },
         ],
         [{ take: 'c1' }, { black: true }],
       ],
     },
   ];
-  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'auto'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => runScenario(s, s.i, 'auto'));
 });
 
 describe('the main slate', () => {
-  const scenariusze: Scenariusz[] = [
+  const scenarios: Scenario[] = [
     {
       name: 'an empty hall shows the main slate; assigning none lifts it',
-      kroki: [
-        [{ plansza: GLOWNA }, { slateUrl: GLOWNA_URL, slateName: 'glowna.png', planszaReczna: false }],
-        [{ plansza: null }, BEZ_OSLONY],
+      steps: [
+        [{ plansza: MAIN }, { slateUrl: MAIN_URL, slateName: 'glowna.png', planszaReczna: false }],
+        [{ plansza: null }, NO_COVER],
       ],
     },
     {
       name: 'the first TAKE lifts it by itself',
-      kroki: [
-        [{ plansza: GLOWNA }, { slateUrl: GLOWNA_URL }],
-        [{ take: 'c1' }, BEZ_OSLONY],
+      steps: [
+        [{ plansza: MAIN }, { slateUrl: MAIN_URL }],
+        [{ take: 'c1' }, NO_COVER],
       ],
     },
     {
       name: 'once anything was taken, a changed main slate is never laid over the air',
-      kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
-        [{ plansza: GLOWNA }, BEZ_OSLONY],
+      steps: [
+        [{ take: 'c1' }, NO_COVER],
+        [{ plansza: MAIN }, NO_COVER],
       ],
     },
     {
       name: "the operator's BLACK on an empty hall is left alone",
-      kroki: [
+      steps: [
         [{ setLayers: { black: true } }, { black: true }],
-        [{ plansza: GLOWNA }, { black: true, slateUrl: null }],
+        [{ plansza: MAIN }, { black: true, slateUrl: null }],
       ],
     },
     {
       name: 'the manual main slate replaces the automatic cover, outlives TAKE, and "Uncover output" recomputes the cover',
-      plansza: GLOWNA,
-      kroki: [
+      plansza: MAIN,
+      steps: [
         [{ take: 'br' }, { black: true, slateUrl: null }],
-        [{ reczna: GLOWNA }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
-        [{ take: 'c1' }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
-        [{ take: 'br' }, { black: false, slateUrl: GLOWNA_URL, planszaReczna: true }],
+        [{ manualSlate: MAIN }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
+        [{ take: 'c1' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
+        [{ take: 'br' }, { black: false, slateUrl: MAIN_URL, planszaReczna: true }],
         [{ odslon: true }, { black: true, slateUrl: null, planszaReczna: false }],
       ],
     },
     {
       name: 'the manual main slate without a main slate does nothing',
-      kroki: [
-        [{ take: 'c1' }, BEZ_OSLONY],
-        [{ reczna: null }, { ...BEZ_OSLONY, planszaReczna: false }],
+      steps: [
+        [{ take: 'c1' }, NO_COVER],
+        [{ manualSlate: null }, { ...NO_COVER, planszaReczna: false }],
       ],
     },
   ];
-  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'plansza'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => runScenario(s, s.i, 'plansza'));
 });
 
 describe('the end cover and its owner', () => {
-  const scenariusze: Scenariusz[] = [
+  const scenarios: Scenario[] = [
     {
       name: 'the automatic end cover is lifted by TAKE',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false, zrodlo: null }],
         [
-          { zaloz: 'automat', url: null },
+          { layCover: 'automat', url: null },
           { zaslepka: true, zaslepkaUrl: null, zrodlo: 'automat' },
         ],
         [{ take: 'c2' }, { zaslepka: false, zaslepkaUrl: null, zrodlo: null }],
@@ -349,10 +349,10 @@ describe('the end cover and its owner', () => {
     },
     {
       name: 'the automatic end cover is lifted by a TAKE on the deck path too',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
-          { zaloz: 'automat', url: ZASL_1 },
+          { layCover: 'automat', url: ZASL_1 },
           { zaslepka: true, zaslepkaUrl: ZASL_1 },
         ],
         [{ takeDeck: true }, { zaslepka: false, zrodlo: null }],
@@ -360,14 +360,14 @@ describe('the end cover and its owner', () => {
     },
     {
       name: "the operator's end cover outlives TAKE and is never replaced by the automatic source",
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
-          { zaloz: 'operator', url: ZASL_1 },
+          { layCover: 'operator', url: ZASL_1 },
           { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
         ],
         [
-          { zaloz: 'automat', url: ZASL_2 },
+          { layCover: 'automat', url: ZASL_2 },
           { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
         ],
         [{ take: 'c2' }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
@@ -375,11 +375,11 @@ describe('the end cover and its owner', () => {
     },
     {
       name: 'the operator takes an automatic end cover over, and TAKE then leaves it',
-      kroki: [
+      steps: [
         [{ take: 'c1' }, { zaslepka: false }],
-        [{ zaloz: 'automat', url: null }, { zrodlo: 'automat' }],
+        [{ layCover: 'automat', url: null }, { zrodlo: 'automat' }],
         [
-          { zaloz: 'operator', url: ZASL_2 },
+          { layCover: 'operator', url: ZASL_2 },
           { zaslepka: true, zaslepkaUrl: ZASL_2, zrodlo: 'operator' },
         ],
         [{ take: 'c2' }, { zaslepka: true, zrodlo: 'operator' }],
@@ -387,25 +387,25 @@ describe('the end cover and its owner', () => {
     },
     {
       name: 'lifting takes down either, and the BLACK and slate beneath stay as they were',
-      plansza: GLOWNA,
-      pliki: [GLOWNA],
-      kroki: [
-        [{ take: 'br' }, { slateUrl: GLOWNA_URL }],
+      plansza: MAIN,
+      files: [MAIN],
+      steps: [
+        [{ take: 'br' }, { slateUrl: MAIN_URL }],
         [{ setLayers: { black: true } }, { black: true }],
         [
-          { zaloz: 'operator', url: null },
-          { zaslepka: true, black: true, slateUrl: GLOWNA_URL },
+          { layCover: 'operator', url: null },
+          { zaslepka: true, black: true, slateUrl: MAIN_URL },
         ],
-        [{ zdejmij: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
+        [{ liftCover: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: MAIN_URL, zrodlo: null }],
         [
-          { zaloz: 'automat', url: ZASL_1 },
+          { layCover: 'automat', url: ZASL_1 },
           { zaslepka: true, zrodlo: 'automat' },
         ],
-        [{ zdejmij: true }, { zaslepka: false, black: true, slateUrl: GLOWNA_URL, zrodlo: null }],
+        [{ liftCover: true }, { zaslepka: false, black: true, slateUrl: MAIN_URL, zrodlo: null }],
       ],
     },
   ];
-  it.each(scenariusze.map((s, i) => ({ ...s, i })))('$name', (s) => przejdz(s, s.i, 'zaslepka'));
+  it.each(scenarios.map((s, i) => ({ ...s, i })))('$name', (s) => runScenario(s, s.i, 'zaslepka'));
 });
 
 describe('a compositor failure while the layers are applied', () => {
@@ -421,32 +421,32 @@ describe('a compositor failure while the layers are applied', () => {
       alert: { code: 'error.UNKNOWN', params: { text: 'Sidecar nie jest podłączony.' } },
     },
   ])('$name: the console still holds the layers and the failure reaches the alert', async ({ fault, alert }) => {
-    const wlasny = await startSidecarLink({ defaultTimeoutMs: 1500 });
-    const rig = buildKonsola(wlasny);
+    const own = await startSidecarLink({ defaultTimeoutMs: 1500 });
+    const rig = buildConsoleRig(own);
     try {
       const c1 = await rig.deckCue('c1', await rig.deckFile('a.pptx'));
       await rig.director.takeCue(c1);
       if (fault.kind === 'crash') {
-        const gone = new Promise<void>((r) => wlasny.client.on('exit', () => r()));
-        await wlasny.call('debugFault', fault).catch(() => undefined);
+        const gone = new Promise<void>((r) => own.client.on('exit', () => r()));
+        await own.call('debugFault', fault).catch(() => undefined);
         await gone;
       } else {
-        await wlasny.call('debugFault', fault);
+        await own.call('debugFault', fault);
       }
-      rig.zdarzenia.length = 0;
-      const blad = await rig
-        .komenda(() => rig.director.setLayers({ black: true }))
+      rig.events.length = 0;
+      const error = await rig
+        .runCommand(() => rig.director.setLayers({ black: true }))
         .then(
           () => null,
           (error: unknown) => error,
         );
-      expect(blad).not.toBeNull();
+      expect(error).not.toBeNull();
       expect(rig.store.current.alert).toMatchObject(alert);
       expect(rig.director.currentLayers.black).toBe(true);
       expect(rig.store.current.layers).toEqual(rig.director.currentLayers);
-      expect(rig.zdarzenia).toEqual(['layers']);
+      expect(rig.events).toEqual(['layers']);
     } finally {
-      await wlasny.stop();
+      await own.stop();
     }
   });
 });

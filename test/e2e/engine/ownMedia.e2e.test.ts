@@ -8,23 +8,11 @@ import type { Deck, SlideShowState } from '../../../main/shared/sidecar/protocol
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import { pdfFile, type MediaRig, mediaRig } from '../../../main/engine/media/testSupport.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
+import { until } from './coreRig.js';
 import { type SidecarLink, startSidecarLink } from './engineRig.js';
 
 const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
-const DALEJ: Zakonczenie = { co: 'nastepnaPozycja' };
-
-/** The PDF's opening reads the file and writes page files: real disk work, not a turn of the loop. */
-function az(warunek: () => boolean, ms = 20_000): Promise<void> {
-  const koniec = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const sprawdz = () => {
-      if (warunek()) resolve();
-      else if (Date.now() > koniec) reject(new Error('warunek nie spełniony'));
-      else setTimeout(sprawdz, 10);
-    };
-    sprawdz();
-  });
-}
+const NEXT_STEP: Zakonczenie = { co: 'nastepnaPozycja' };
 
 let link: SidecarLink;
 let a: MediaRig;
@@ -49,35 +37,35 @@ afterAll(async () => {
 describe('own media on air, against the real sidecar', () => {
   it('runs from a slide video through a video, a timed image and a PDF to a presentation', async () => {
     const { core } = a;
-    const otwarcie = await a.add(
+    const opening = await a.add(
       'pptx',
       'Otwarcie',
       {},
       buildPptx({ slides: [{ title: 'Film', video: { embedded: FILM, autoplay: true } }, { title: 'Agenda' }] }),
     );
-    const film = await a.add('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: DALEJ } });
-    await a.add('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: DALEJ } });
-    const wyklad = await a.add('pdf', 'Wyklad', {}, pdfFile(3));
-    const zamkniecie = await a.add('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
+    const video = await a.add('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: NEXT_STEP } });
+    await a.add('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: NEXT_STEP } });
+    const talk = await a.add('pdf', 'Wyklad', {}, pdfFile(3));
+    const closing = await a.add('pptx', 'Zamkniecie', {}, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
     a.outputClock.durations.set('Zapowiedz.mp4', 3);
-    const stanFilmuSlajdu = async (deckId: string) =>
+    const slideVideoState = async (deckId: string) =>
       (await link.call('getDeckInfo', { deckId })).deck.slideShow?.embeddedMedia?.state ?? null;
 
     // The slide video on air answers the media keys through the real sidecar.
-    await core.takeCue(otwarcie.id);
+    await core.takeCue(opening.id);
     const deckId = core.director.program ?? '';
     expect(core.pool.find(deckId)?.lifecycle).toBe('SHOW_RUNNING');
     expect(await core.sterujFilmem('pause')).toBe(true);
-    expect(await stanFilmuSlajdu(deckId)).toBe('paused');
+    expect(await slideVideoState(deckId)).toBe('paused');
     expect(core.pool.find(deckId)?.slideShow?.embeddedMedia?.state).toBe('paused');
     expect(await core.sterujFilmem('rewind')).toBe(true);
-    expect(await stanFilmuSlajdu(deckId)).toBe('playing');
+    expect(await slideVideoState(deckId)).toBe('playing');
     expect(a.store.current.filmSlajdu).toMatchObject({ gra: true });
     expect(await core.videoToggleLoop()).toBe(false);
 
     // A named TAKE pauses the outgoing slide video; the own video plays on the output page.
-    await core.takeCue(film.id);
-    expect(await stanFilmuSlajdu(deckId)).toBe('paused');
+    await core.takeCue(video.id);
+    expect(await slideVideoState(deckId)).toBe('paused');
     expect(a.program()).toMatchObject({ media: { kind: 'video', name: 'Zapowiedz.mp4' }, playback: { playing: true } });
     expect(await core.sterujFilmem('pause')).toBe(true);
     expect(a.program()?.playback?.playing).toBe(false);
@@ -89,16 +77,17 @@ describe('own media on air, against the real sidecar', () => {
     expect(core.material.koniecOdliczaniaMs()).toBe(a.clock.wall + 2_000);
     await a.outputClock.elapse(2_000);
     // The countdown's TAKE is nobody's to wait for: the PDF is on air once the hall has it and its pages are tracked.
-    await az(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
+    // The PDF's opening reads the file and writes page files: real disk work, not a turn of the loop.
+    await until(() => a.program()?.media.name === 'Wyklad.pdf' && core.material.cuePdf.program !== null);
     expect(a.programTitle()).toBe('Wyklad');
     expect(a.program()?.media).toMatchObject({ kind: 'image', name: 'Wyklad.pdf' });
-    expect(core.runOfShow.find(wyklad.id)?.status).toBe('READY');
+    expect(core.runOfShow.find(talk.id)?.status).toBe('READY');
     await core.nextSlide();
-    expect(core.material.cuePdf.program).toEqual({ cueId: wyklad.id, page: 2, count: 3 });
+    expect(core.material.cuePdf.program).toEqual({ cueId: talk.id, page: 2, count: 3 });
     expect(decodeURIComponent(a.program()?.media.url ?? '')).toMatch(/0002\.png$/);
 
     // A presentation takes over: its show runs on the hall, nothing own is drawn any more.
-    await core.takeCue(zamkniecie.id);
+    await core.takeCue(closing.id);
     expect(a.program()).toBeNull();
     expect(core.pool.find(core.director.program ?? '')?.lifecycle).toBe('SHOW_RUNNING');
     expect(core.material.cuePdf.program).toBeNull();

@@ -22,33 +22,33 @@ describe('the deck pool when requests overlap', () => {
     await link?.stop();
   });
 
-  function pula(maxOpenDecks: number): PreloadPoolManager {
+  function makePool(maxOpenDecks: number): PreloadPoolManager {
     let t = 0;
     pool = new PreloadPoolManager({ call: link.call, wallClockNow: () => ++t, log: { warn: () => {}, error: () => {} }, maxOpenDecks });
     return pool;
   }
 
-  const otwarteWSidecarze = async () => (await link.call('listDecks', {})).decks.map((d) => d.filePath).sort();
+  const openInSidecar = async () => (await link.call('listDecks', {})).decks.map((d) => d.filePath).sort();
 
   it('openings of two new files at once into a full pool each make room of their own', async () => {
     e = buildEngine(link);
-    const p = pula(2);
+    const p = makePool(2);
     const [a, b, c, d] = await Promise.all(['a.pptx', 'b.pptx', 'c.pptx', 'd.pptx'].map((n) => e!.deckFile(n)));
     await p.open(a);
     await p.open(b);
     await Promise.all([p.open(c), p.open(d)]);
     expect(p.all.map((x) => x.filePath)).toEqual([c, d]);
-    expect(await otwarteWSidecarze()).toEqual([c, d].sort());
+    expect(await openInSidecar()).toEqual([c, d].sort());
   });
 
   it('an opening of a file whose deck is being closed gets a new deck, not the closing one', async () => {
     e = buildEngine(link);
-    const p = pula(8);
-    const plik = await e.deckFile('znowu.pptx');
-    const stary = await p.open(plik);
-    const [, nowy] = await Promise.all([p.close(stary.deckId, 'poolEviction'), p.open(plik)]);
-    expect(nowy.deckId).not.toBe(stary.deckId);
-    expect(p.all.map((x) => x.deckId)).toEqual([nowy.deckId]);
-    expect((await link.call('listDecks', {})).decks.map((x) => x.deckId)).toEqual([nowy.deckId]);
+    const p = makePool(8);
+    const file = await e.deckFile('znowu.pptx');
+    const old = await p.open(file);
+    const [, fresh] = await Promise.all([p.close(old.deckId, 'poolEviction'), p.open(file)]);
+    expect(fresh.deckId).not.toBe(old.deckId);
+    expect(p.all.map((x) => x.deckId)).toEqual([fresh.deckId]);
+    expect((await link.call('listDecks', {})).decks.map((x) => x.deckId)).toEqual([fresh.deckId]);
   });
 });

@@ -14,22 +14,22 @@ import type { Cue, Event } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
 import { naglowekPliku, odcisk } from '../../../main/shell/probes.js';
 import { damagedPptx, passwordProtectedPptx } from '../../fixtures/decks/buildPptx.js';
-import { az, type SidecarCore, coreOnSidecar } from './coreRig.js';
+import { until, type SidecarCore, coreOnSidecar } from './coreRig.js';
 
 let r: SidecarCore;
-const czcionkiWywolane: number[] = [];
-const sciezki: Record<string, string> = {};
+const fontCalls: number[] = [];
+const paths: Record<string, string> = {};
 
-const cueOf = (tytul: string): Cue => {
-  const c = r.core.runOfShow.cues.find((x) => x.title === tytul);
-  if (!c) throw new Error(`brak pozycji ${tytul}`);
+const cueOf = (title: string): Cue => {
+  const c = r.core.runOfShow.cues.find((x) => x.title === title);
+  if (!c) throw new Error(`brak pozycji ${title}`);
   return c;
 };
 /** The row of the console state, as the console page receives it. */
-const wiersz = (cueId: string) => r.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId) ?? null;
-const wynik = (tytul: string): PreflightResult | null => wiersz(cueOf(tytul).id)?.preflight ?? null;
-const planNaDysku = async (): Promise<Event> => JSON.parse(await readFile(r.core.deps.eventStore.path, 'utf8'));
-const preflighty = () => r.wywolania.filter((w) => w.method === 'runPreflight');
+const row = (cueId: string) => r.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId) ?? null;
+const result = (title: string): PreflightResult | null => row(cueOf(title).id)?.preflight ?? null;
+const storedPlan = async (): Promise<Event> => JSON.parse(await readFile(r.core.deps.eventStore.path, 'utf8'));
+const preflighty = () => r.sidecarCalls.filter((w) => w.method === 'runPreflight');
 
 beforeAll(async () => {
   r = await coreOnSidecar({
@@ -42,7 +42,7 @@ beforeAll(async () => {
       },
       preflight: {
         czcionki: async () => {
-          czcionkiWywolane.push(Date.now());
+          fontCalls.push(Date.now());
           return ['Calibri', 'Arial'];
         },
         zbadajWideo: async () => ({ ok: false, powod: 'BRAK_OKNA' }),
@@ -53,19 +53,19 @@ beforeAll(async () => {
       },
     },
   });
-  sciezki.dobry = await r.deck('Dobry.pptx', { themeFonts: { major: 'Lato', minor: 'Calibri' }, slides: [{ title: 'A' }, { title: 'B' }] });
-  sciezki.drugi = await r.deck('Drugi.pptx');
-  sciezki.trzeci = await r.deck('Trzeci.pptx');
-  const katalog = dirname(sciezki.dobry);
-  sciezki.uszkodzony = join(katalog, 'Uszkodzony.pptx');
-  await writeFile(sciezki.uszkodzony, damagedPptx());
-  sciezki.haslo = join(katalog, 'Haslo.pptx');
-  await writeFile(sciezki.haslo, passwordProtectedPptx());
-  sciezki.obraz = join(katalog, 'Plakat.png');
+  paths.dobry = await r.deck('Dobry.pptx', { themeFonts: { major: 'Lato', minor: 'Calibri' }, slides: [{ title: 'A' }, { title: 'B' }] });
+  paths.drugi = await r.deck('Drugi.pptx');
+  paths.trzeci = await r.deck('Trzeci.pptx');
+  const dir = dirname(paths.dobry);
+  paths.uszkodzony = join(dir, 'Uszkodzony.pptx');
+  await writeFile(paths.uszkodzony, damagedPptx());
+  paths.haslo = join(dir, 'Haslo.pptx');
+  await writeFile(paths.haslo, passwordProtectedPptx());
+  paths.obraz = join(dir, 'Plakat.png');
   const png = new PNG({ width: 800, height: 400 });
-  await writeFile(sciezki.obraz, PNG.sync.write(png));
-  sciezki.film = join(katalog, 'Zapowiedz.mov');
-  await writeFile(sciezki.film, new Uint8Array(64));
+  await writeFile(paths.obraz, PNG.sync.write(png));
+  paths.film = join(dir, 'Zapowiedz.mov');
+  await writeFile(paths.film, new Uint8Array(64));
 }, 120_000);
 
 const media = new MediaStore();
@@ -76,21 +76,21 @@ afterAll(async () => {
 
 describe('preflight against the real sidecar', () => {
   it('checks added files one by one without the open test and stores every outcome', async () => {
-    await r.core.addFiles([sciezki.dobry, sciezki.uszkodzony, sciezki.haslo, sciezki.obraz, sciezki.film, sciezki.drugi]);
-    await az(() => ['Dobry', 'Uszkodzony', 'Haslo', 'Plakat', 'Zapowiedz', 'Drugi'].every((t) => wynik(t) !== null), 60_000);
+    await r.core.addFiles([paths.dobry, paths.uszkodzony, paths.haslo, paths.obraz, paths.film, paths.drugi]);
+    await until(() => ['Dobry', 'Uszkodzony', 'Haslo', 'Plakat', 'Zapowiedz', 'Drugi'].every((t) => result(t) !== null), 60_000);
 
     expect(preflighty().map((w) => [w.params.filePath, w.params.withOpenTest])).toEqual([
-      [sciezki.dobry, false],
-      [sciezki.uszkodzony, false],
-      [sciezki.haslo, false],
-      [sciezki.drugi, false],
+      [paths.dobry, false],
+      [paths.uszkodzony, false],
+      [paths.haslo, false],
+      [paths.drugi, false],
     ]);
     expect(preflighty()[0].params.installedFonts).toEqual(['Calibri', 'Arial']);
-    expect(czcionkiWywolane).toHaveLength(4);
+    expect(fontCalls).toHaveLength(4);
 
-    const dobry = wynik('Dobry');
-    expect(dobry).toMatchObject({ rodzaj: 'pptx', odcisk: await odcisk(sciezki.dobry) });
-    expect(Object.keys(dobry?.checks ?? {}).sort()).toEqual([
+    const good = result('Dobry');
+    expect(good).toMatchObject({ rodzaj: 'pptx', odcisk: await odcisk(paths.dobry) });
+    expect(Object.keys(good?.checks ?? {}).sort()).toEqual([
       'animations',
       'aspectRatio',
       'embeddedVideo',
@@ -98,87 +98,87 @@ describe('preflight against the real sidecar', () => {
       'linkedMedia',
       'openTest',
     ]);
-    expect(dobry?.checks.openTest).toBe('SKIPPED');
-    expect(dobry?.findings.map((f) => f.code)).toContain('OPEN_TEST_SKIPPED');
-    expect(dobry?.findings.find((f) => f.params.fontName === 'Lato')?.code).toMatch(/FONT_MISSING$/);
-    expect(dobry?.sprawdzonoIso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(good?.checks.openTest).toBe('SKIPPED');
+    expect(good?.findings.map((f) => f.code)).toContain('OPEN_TEST_SKIPPED');
+    expect(good?.findings.find((f) => f.params.fontName === 'Lato')?.code).toMatch(/FONT_MISSING$/);
+    expect(good?.sprawdzonoIso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
-    for (const [tytul, kod] of [
+    for (const [title, code] of [
       ['Uszkodzony', 'FILE_CORRUPT'],
       ['Haslo', 'PASSWORD_PROTECTED'],
     ] as const) {
-      expect(wynik(tytul)).toMatchObject({
+      expect(result(title)).toMatchObject({
         overall: 'ERROR',
         checks: {},
-        findings: [{ check: 'openTest', severity: 'ERROR', code: kod, remediationCode: `${kod}_FIX` }],
+        findings: [{ check: 'openTest', severity: 'ERROR', code, remediationCode: `${code}_FIX` }],
       });
     }
-    expect(wynik('Plakat')).toMatchObject({ rodzaj: 'image', overall: 'WARNING', findings: [{ code: 'IMAGE_LOW_RESOLUTION' }] });
+    expect(result('Plakat')).toMatchObject({ rodzaj: 'image', overall: 'WARNING', findings: [{ code: 'IMAGE_LOW_RESOLUTION' }] });
     // No console window to probe in: the reason reaches the operator unchanged.
-    expect(wynik('Zapowiedz')).toMatchObject({
+    expect(result('Zapowiedz')).toMatchObject({
       rodzaj: 'video',
       overall: 'ERROR',
       findings: [{ code: 'VIDEO_UNPLAYABLE', params: { reason: 'BRAK_OKNA' } }],
     });
     // The run-of-show file holds the same results.
-    expect((await planNaDysku()).cues.find((c) => c.title === 'Dobry')?.preflight).toEqual(dobry);
+    expect((await storedPlan()).cues.find((c) => c.title === 'Dobry')?.preflight).toEqual(good);
   }, 90_000);
 
   it('keeps results of unchanged files, and gives a deleted file FILE_MISSING with an empty fingerprint', async () => {
-    const przed = preflighty().length;
-    const dawny = wynik('Dobry');
-    await unlink(sciezki.drugi);
+    const before = preflighty().length;
+    const former = result('Dobry');
+    await unlink(paths.drugi);
     r.core.zlecPreflight([cueOf('Dobry').id, cueOf('Drugi').id]);
-    await az(() => wynik('Drugi')?.findings[0]?.code === 'FILE_MISSING');
-    expect(wynik('Drugi')).toMatchObject({ odcisk: '', overall: 'ERROR', checks: {}, findings: [{ params: { filePath: sciezki.drugi } }] });
-    expect(preflighty().length).toBe(przed);
-    expect(wynik('Dobry')).toEqual(dawny);
+    await until(() => result('Drugi')?.findings[0]?.code === 'FILE_MISSING');
+    expect(result('Drugi')).toMatchObject({ odcisk: '', overall: 'ERROR', checks: {}, findings: [{ params: { filePath: paths.drugi } }] });
+    expect(preflighty().length).toBe(before);
+    expect(result('Dobry')).toEqual(former);
   });
 
   it("runs the operator's check of everything with the open test, after clearing every result", async () => {
-    const przed = preflighty().length;
+    const before = preflighty().length;
     r.core.zlecPreflightCalosc();
     expect(r.store.current.runOfShow.flatMap((g) => g.cues).map((c) => c.preflight)).toEqual([null, null, null, null, null, null]);
-    await az(() => r.store.current.runOfShow.flatMap((g) => g.cues).every((c) => c.preflight !== null), 60_000);
-    const nowe = preflighty().slice(przed);
-    expect(nowe.map((w) => w.params.withOpenTest)).toEqual([true, true, true]);
-    expect(wynik('Dobry')?.checks.openTest).toBe('OK');
-    expect(wynik('Dobry')?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
-    expect(wynik('Haslo')?.findings[0].code).toBe('PASSWORD_PROTECTED');
+    await until(() => r.store.current.runOfShow.flatMap((g) => g.cues).every((c) => c.preflight !== null), 60_000);
+    const fresh = preflighty().slice(before);
+    expect(fresh.map((w) => w.params.withOpenTest)).toEqual([true, true, true]);
+    expect(result('Dobry')?.checks.openTest).toBe('OK');
+    expect(result('Dobry')?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
+    expect(result('Haslo')?.findings[0].code).toBe('PASSWORD_PROTECTED');
   }, 90_000);
 
   it('drops the late result of a cue removed while it was being checked', async () => {
-    await r.core.addFiles([sciezki.trzeci]);
+    await r.core.addFiles([paths.trzeci]);
     const id = cueOf('Trzeci').id;
-    await az(() => wynik('Trzeci') !== null, 30_000);
-    r.przedWywolaniem.fn = (method) => {
+    await until(() => result('Trzeci') !== null, 30_000);
+    r.beforeCall.fn = (method) => {
       if (method === 'runPreflight') void r.core.removeCue(id);
     };
     r.core.zlecPreflight([id], true);
-    await az(() => r.core.runOfShow.find(id) === null);
-    r.przedWywolaniem.fn = null;
+    await until(() => r.core.runOfShow.find(id) === null);
+    r.beforeCall.fn = null;
     // The next check still runs: the queue is free.
     r.core.zlecPreflight([cueOf('Dobry').id], true);
-    await az(() => wynik('Dobry') !== null, 30_000);
-    expect(preflighty().some((w) => w.params.filePath === sciezki.trzeci && w.params.withOpenTest === true)).toBe(true);
-    expect((await planNaDysku()).cues.some((c) => c.id === id)).toBe(false);
+    await until(() => result('Dobry') !== null, 30_000);
+    expect(preflighty().some((w) => w.params.filePath === paths.trzeci && w.params.withOpenTest === true)).toBe(true);
+    expect((await storedPlan()).cues.some((c) => c.id === id)).toBe(false);
     expect(r.log.lines.filter((l) => l.includes('[preflight]'))).toEqual([]);
   }, 60_000);
 });
 
 describe('thumbnails after a check, against the real sidecar', () => {
   let s: SidecarCore;
-  let migawki: MiniaturyStan;
-  const zainstalowane = ['Calibri'];
+  let snapshots: MiniaturyStan;
+  const installed = ['Calibri'];
 
   beforeAll(async () => {
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-migawki-e2e-'));
-    migawki = new MiniaturyStan(join(katalog, 'miniatury-czcionki.json'), { log: { error: () => {} } });
+    const dir = await mkdtemp(join(tmpdir(), 'trv-migawki-e2e-'));
+    snapshots = new MiniaturyStan(join(dir, 'miniatury-czcionki.json'), { log: { error: () => {} } });
     s = await coreOnSidecar({
       overrides: {
-        miniatury: { odczytaj: (o) => migawki.odczytaj(o), zapisz: (m) => migawki.zapisz(m) },
+        miniatury: { odczytaj: (o) => snapshots.odczytaj(o), zapisz: (m) => snapshots.zapisz(m) },
         preflight: {
-          czcionki: async () => [...zainstalowane],
+          czcionki: async () => [...installed],
           zbadajWideo: async () => ({ ok: false, powod: 'BRAK_OKNA' }),
           osiagalnosc: async () => ({ osiagalna: true, status: 200, powod: null }),
           odcisk,
@@ -190,35 +190,35 @@ describe('thumbnails after a check, against the real sidecar', () => {
   }, 120_000);
   afterAll(async () => {
     await s?.stop();
-    await rm(dirname(migawki.path), { recursive: true, force: true });
+    await rm(dirname(snapshots.path), { recursive: true, force: true });
   });
 
   it('snapshots the missing fonts of a real export and re-renders once after the font was installed', async () => {
-    const sciezka = await s.deck('Motyw.pptx', {
+    const filePath = await s.deck('Motyw.pptx', {
       themeFonts: { major: 'Lato', minor: 'Calibri' },
       slides: [{ title: 'A' }, { title: 'B' }],
     });
-    await s.core.addFiles([sciezka]);
+    await s.core.addFiles([filePath]);
     const cue = s.core.runOfShow.cues[0];
-    const fp = await odcisk(sciezka);
-    await az(() => migawki.odczytaj(fp) !== null, 60_000);
-    expect(migawki.odczytaj(fp)).toEqual({ odcisk: fp, brakujace: ['Lato'] });
+    const fp = await odcisk(filePath);
+    await until(() => snapshots.odczytaj(fp) !== null, 60_000);
+    expect(snapshots.odczytaj(fp)).toEqual({ odcisk: fp, brakujace: ['Lato'] });
     const deckId = s.core.runOfShow.find(cue.id)?.deck?.deckId;
     expect(deckId).toBeTruthy();
 
-    const przed = s.wywolania.length;
-    zainstalowane.push('Lato');
+    const before = s.sidecarCalls.length;
+    installed.push('Lato');
     s.core.zlecPreflightCalosc();
-    await az(() => migawki.odczytaj(fp)?.brakujace.length === 0, 60_000);
-    const linie = s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'));
-    expect(linie).toEqual([`warn [thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`]);
-    const eksporty = s.wywolania.slice(przed).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);
-    expect(eksporty[0]?.params).toMatchObject({ useCache: false });
+    await until(() => snapshots.odczytaj(fp)?.brakujace.length === 0, 60_000);
+    const lines = s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'));
+    expect(lines).toEqual([`warn [thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`]);
+    const exportCalls = s.sidecarCalls.slice(before).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);
+    expect(exportCalls[0]?.params).toMatchObject({ useCache: false });
 
     // Checked again with nothing changed: no second re-render.
     s.core.zlecPreflightCalosc();
-    await az(() => s.core.runOfShow.find(cue.id)?.preflight != null, 30_000);
-    await s.poPowiadomieniach();
+    await until(() => s.core.runOfShow.find(cue.id)?.preflight != null, 30_000);
+    await s.settleNotifications();
     expect(s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'))).toHaveLength(1);
   }, 120_000);
 });

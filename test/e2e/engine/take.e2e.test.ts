@@ -10,17 +10,17 @@ import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import type { KlatkaPrzenikania } from '../../../main/shared/types/media.js';
 import type { TransitionKind } from '../../../main/shared/types/transition.js';
-import { buildEngine, type EngineRig, type PageAnswer, LATE_MS, type SidecarLink, startSidecarLink, W_CZASIE_MS } from './engineRig.js';
+import { buildEngine, type EngineRig, type PageAnswer, LATE_MS, type SidecarLink, startSidecarLink, ON_TIME_MS } from './engineRig.js';
 
-type NaAntenie = 'deck' | 'wlasny' | 'nic';
+type OnAir = 'deck' | 'wlasny' | 'nic';
 
-const KLATKA_SLAJDU: KlatkaPrzenikania = { rodzaj: 'obraz', url: 'trovalen-thumb://local/slajd.png', proporcja: 16 / 9 };
-const KLATKA_FILMU: KlatkaPrzenikania = { rodzaj: 'klatkaFilmu' };
+const SLIDE_FRAME: KlatkaPrzenikania = { rodzaj: 'obraz', url: 'trovalen-thumb://local/slajd.png', proporcja: 16 / 9 };
+const VIDEO_FRAME: KlatkaPrzenikania = { rodzaj: 'klatkaFilmu' };
 
 /** The alert the command wrapper raises for a failure: the code's key, else "error.UNKNOWN" with the text. */
-function alertDla(error: unknown): { code: string; params: Record<string, string> } {
-  const kod = kodBledu(error);
-  if (kod !== null) return { code: `error.${kod}`, params: {} };
+function alertFor(error: unknown): { code: string; params: Record<string, string> } {
+  const code = kodBledu(error);
+  if (code !== null) return { code: `error.${code}`, params: {} };
   return { code: 'error.UNKNOWN', params: { text: error instanceof Error ? error.message : String(error) } };
 }
 
@@ -39,75 +39,75 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
     await link?.stop();
   });
 
-  const rzedy: { kind: TransitionKind; naAntenie: NaAntenie; odpowiedz: PageAnswer }[] = [];
+  const rows: { kind: TransitionKind; naAntenie: OnAir; odpowiedz: PageAnswer }[] = [];
   for (const kind of ['cut', 'przenikanie'] as const)
-    for (const naAntenie of ['deck', 'wlasny', 'nic'] as const)
-      for (const odpowiedz of ['wCzasie', 'pozno', 'nigdy'] as const) rzedy.push({ kind, naAntenie, odpowiedz });
+    for (const onAir of ['deck', 'wlasny', 'nic'] as const)
+      for (const answer of ['wCzasie', 'pozno', 'nigdy'] as const) rows.push({ kind, naAntenie: onAir, odpowiedz: answer });
 
-  it.each(rzedy)('$kind with $naAntenie on air, page answers $odpowiedz', async ({ kind, naAntenie, odpowiedz }) => {
+  it.each(rows)('$kind with $naAntenie on air, page answers $odpowiedz', async ({ kind, naAntenie: onAir, odpowiedz: answer }) => {
     const rig = buildEngine(link);
     e = rig;
-    let wychodzacy: Cue | null = null;
-    if (naAntenie === 'deck') wychodzacy = await rig.deckCue('c1', await rig.deckFile(`out-${kind}-${odpowiedz}.pptx`));
-    if (naAntenie === 'wlasny') wychodzacy = rig.wlasnyCue('v1');
-    if (wychodzacy) await rig.director.takeCue(wychodzacy);
-    const przychodzacy = await rig.deckCue('c2', await rig.deckFile(`in-${naAntenie}-${kind}-${odpowiedz}.pptx`), 2);
-    await rig.director.setPreviewCue(przychodzacy);
-    const d2 = przychodzacy.deck!.deckId!;
+    let outgoing: Cue | null = null;
+    if (onAir === 'deck') outgoing = await rig.deckCue('c1', await rig.deckFile(`out-${kind}-${answer}.pptx`));
+    if (onAir === 'wlasny') outgoing = rig.ownMediaCue('v1');
+    if (outgoing) await rig.director.takeCue(outgoing);
+    const incoming = await rig.deckCue('c2', await rig.deckFile(`in-${onAir}-${kind}-${answer}.pptx`), 2);
+    await rig.director.setPreviewCue(incoming);
+    const d2 = incoming.deck!.deckId!;
     expect((await link.call('getDeckInfo', { deckId: d2 })).deck).toMatchObject({
       lifecycle: 'SHOW_RUNNING',
       slideShow: { currentSlide: 2 },
     });
 
     // The caller decides the frame: what the hall saw, and nothing to freeze over an empty hall.
-    const klatka = kind === 'przenikanie' ? { deck: KLATKA_SLAJDU, wlasny: KLATKA_FILMU, nic: undefined }[naAntenie] : undefined;
-    rig.strona.odpowiedz = odpowiedz;
-    rig.komendy.length = 0;
-    rig.zdarzenia.length = 0;
-    const widokowPrzed = rig.widoki.length;
-    const start = klatka ? rig.nastepnyStart() : null;
-    const wynik = rig.director.take(kind, 500, klatka);
+    const frame = kind === 'przenikanie' ? { deck: SLIDE_FRAME, wlasny: VIDEO_FRAME, nic: undefined }[onAir] : undefined;
+    rig.outputPage.answer = answer;
+    rig.crossfadeCommands.length = 0;
+    rig.events.length = 0;
+    const viewsBefore = rig.views.length;
+    const start = frame ? rig.nextStart() : null;
+    const result = rig.director.take(kind, 500, frame);
     // The clock stands still while the sidecar works, so the measured time is the wait alone.
     if (start) {
       await start;
-      await rig.timery.advance(odpowiedz === 'wCzasie' ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
+      await rig.timers.advance(answer === 'wCzasie' ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS);
     }
-    const r = await wynik;
+    const r = await result;
     // A report that comes after the wait gave up changes nothing.
-    await rig.timery.advance(LATE_MS);
+    await rig.timers.advance(LATE_MS);
 
-    const przenika = kind === 'przenikanie' && klatka !== undefined && odpowiedz === 'wCzasie';
+    const crossfades = kind === 'przenikanie' && frame !== undefined && answer === 'wCzasie';
     expect(r).toEqual({
       requestedKind: kind,
-      appliedKind: przenika ? 'przenikanie' : 'cut',
-      durationMs: klatka ? (przenika ? W_CZASIE_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
-      degraded: kind === 'przenikanie' && !przenika,
+      appliedKind: crossfades ? 'przenikanie' : 'cut',
+      durationMs: frame ? (crossfades ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
+      degraded: kind === 'przenikanie' && !crossfades,
     });
-    expect(rig.komendy.map((k) => k.akcja)).toEqual(!klatka ? [] : przenika ? ['start', 'odslon'] : ['start', 'anuluj']);
-    if (przenika) expect(rig.komendy[1]).toEqual({ akcja: 'odslon', seq: rig.komendy[0].seq, czasMs: 500 });
+    expect(rig.crossfadeCommands.map((k) => k.akcja)).toEqual(!frame ? [] : crossfades ? ['start', 'odslon'] : ['start', 'anuluj']);
+    if (crossfades) expect(rig.crossfadeCommands[1]).toEqual({ akcja: 'odslon', seq: rig.crossfadeCommands[0].seq, czasMs: 500 });
 
     // The roles: the incoming deck on air, the outgoing cue back in PREVIEW, announced around the cut.
-    const d1 = wychodzacy?.deck?.deckId ?? null;
+    const d1 = outgoing?.deck?.deckId ?? null;
     expect({ p: rig.director.program, pc: rig.director.programCue, v: rig.director.preview, vc: rig.director.previewCue }).toEqual({
       p: d2,
       pc: 'c2',
-      v: naAntenie === 'deck' ? d1 : null,
-      vc: wychodzacy?.id ?? null,
+      v: onAir === 'deck' ? d1 : null,
+      vc: outgoing?.id ?? null,
     });
-    expect(rig.zdarzenia).toEqual([
-      `roles P=${d2}/${wychodzacy?.id ?? null} V=${naAntenie === 'deck' ? d1 : null}/c2`,
+    expect(rig.events).toEqual([
+      `roles P=${d2}/${outgoing?.id ?? null} V=${onAir === 'deck' ? d1 : null}/c2`,
       `transitioned ${r.appliedKind}`,
-      `roles P=${d2}/c2 V=${naAntenie === 'deck' ? d1 : null}/${wychodzacy?.id ?? null}`,
+      `roles P=${d2}/c2 V=${onAir === 'deck' ? d1 : null}/${outgoing?.id ?? null}`,
     ]);
     expect(rig.director.composition()).toMatchObject({
       program: `src:${d2}`,
-      preview: naAntenie === 'deck' ? `src:${d1}` : naAntenie === 'wlasny' ? 'media:v1' : null,
+      preview: onAir === 'deck' ? `src:${d1}` : onAir === 'wlasny' ? 'media:v1' : null,
     });
 
     // The output page no longer draws own material once a slide show is on air.
-    const noweWidoki = rig.widoki.slice(widokowPrzed);
-    expect(noweWidoki.length).toBe(naAntenie === 'wlasny' ? 1 : 0);
-    expect(rig.widoki.at(-1)?.program ?? null).toBeNull();
+    const newViews = rig.views.slice(viewsBefore);
+    expect(newViews.length).toBe(onAir === 'wlasny' ? 1 : 0);
+    expect(rig.views.at(-1)?.program ?? null).toBeNull();
     // Both shows still run in the sidecar; the outgoing one waits for the next TAKE.
     expect((await link.call('getDeckInfo', { deckId: d2 })).deck.lifecycle).toBe('SHOW_RUNNING');
     if (d1) expect((await link.call('getDeckInfo', { deckId: d1 })).deck.lifecycle).toBe('SHOW_RUNNING');
@@ -132,11 +132,11 @@ describe('the deck pool on the real sidecar', () => {
   it('two opens of one file at once give one deck in the presentation application', async () => {
     const rig = buildEngine(link);
     e = rig;
-    const plik = await rig.deckFile('jeden.pptx');
-    const [a, b] = await Promise.all([rig.pool.open(plik), rig.pool.open(plik)]);
+    const file = await rig.deckFile('jeden.pptx');
+    const [a, b] = await Promise.all([rig.pool.open(file), rig.pool.open(file)]);
     expect(a.deckId).toBe(b.deckId);
     const { decks } = await link.call('listDecks', {});
-    expect(decks.filter((d) => d.filePath === plik)).toHaveLength(1);
+    expect(decks.filter((d) => d.filePath === file)).toHaveLength(1);
   });
 
   it('the least recently used deck gives way at the bound; a protected one never does', async () => {
@@ -166,7 +166,7 @@ describe('the deck pool on the real sidecar', () => {
   it('a preloading pass opens the coming decks, releases the unneeded and never the PROGRAM or PREVIEW deck', async () => {
     const rig = buildEngine(link);
     e = rig;
-    const luzny = await rig.pool.open(await rig.deckFile('luzny.pptx'));
+    const loose = await rig.pool.open(await rig.deckFile('luzny.pptx'));
     const c1 = await rig.deckCue('c1', await rig.deckFile('p1.pptx'));
     const c4 = await rig.deckCue('c4', await rig.deckFile('p4.pptx'));
     const [f2, f3] = [await rig.deckFile('p2.pptx'), await rig.deckFile('p3.pptx')];
@@ -176,8 +176,8 @@ describe('the deck pool on the real sidecar', () => {
     await rig.director.setPreviewCue(c4);
     // The PREVIEW cue leaves the plan; its deck still waits in PREVIEW.
     rig.plan.splice(3, 1);
-    const statusy = new Map<string, string>();
-    const przebieg = () =>
+    const statuses = new Map<string, string>();
+    const run = () =>
       applyPreload({
         pool: rig.pool,
         cues: () => rig.plan,
@@ -187,7 +187,7 @@ describe('the deck pool on the real sidecar', () => {
         depth: PRELOAD_DEPTH,
         keynoteWlaczony: () => false,
         markCueStatus: (path, status) => {
-          for (const c of rig.plan) if (c.deck?.filePath === path) statusy.set(c.id, status);
+          for (const c of rig.plan) if (c.deck?.filePath === path) statuses.set(c.id, status);
         },
         attachDeckId: (path, deckId) => {
           for (const c of rig.plan) if (c.deck?.filePath === path) c.deck.deckId = deckId;
@@ -197,26 +197,26 @@ describe('the deck pool on the real sidecar', () => {
         requestNotes: () => {},
         raiseAlert: () => {},
         refreshCueStatuses: () => {
-          for (const c of rig.plan) if (c.deck?.deckId && rig.pool.find(c.deck.deckId)) statusy.set(c.id, 'READY');
+          for (const c of rig.plan) if (c.deck?.deckId && rig.pool.find(c.deck.deckId)) statuses.set(c.id, 'READY');
         },
         publish: () => {},
         log: { warn: () => {}, error: () => {} },
       });
-    await przebieg();
+    await run();
     const { decks } = await link.call('listDecks', {});
-    const otwarte = decks.map((d) => d.deckId);
-    expect(otwarte).not.toContain(luzny.deckId);
-    expect(otwarte).toEqual(expect.arrayContaining([c1.deck!.deckId, c4.deck!.deckId]));
+    const opened = decks.map((d) => d.deckId);
+    expect(opened).not.toContain(loose.deckId);
+    expect(opened).toEqual(expect.arrayContaining([c1.deck!.deckId, c4.deck!.deckId]));
     expect(rig.pool.all.map((d) => d.filePath)).toEqual([c1.deck!.filePath, c4.deck!.filePath, f2, f3]);
-    expect([...statusy.entries()].sort()).toEqual([
+    expect([...statuses.entries()].sort()).toEqual([
       ['c1', 'READY'],
       ['c2', 'READY'],
       ['c3', 'READY'],
     ]);
     // A second pass finds nothing to do.
-    const przed = decks.length;
-    await przebieg();
-    expect((await link.call('listDecks', {})).decks).toHaveLength(przed);
+    const before = decks.length;
+    await run();
+    expect((await link.call('listDecks', {})).decks).toHaveLength(before);
   });
 
   it('a show started behind the pool is taken as it runs; ending a show keeps the deck open', async () => {
@@ -259,15 +259,15 @@ describe('a compositor failure during a TAKE on the real sidecar', () => {
       } else {
         await link.call('debugFault', fault);
       }
-      rig.zdarzenia.length = 0;
-      const blad = await rig.director.take().then(
+      rig.events.length = 0;
+      const error = await rig.director.take().then(
         () => null,
         (error: unknown) => error,
       );
-      expect(alertDla(blad)).toEqual(alert);
+      expect(alertFor(error)).toEqual(alert);
       const [d1, d2] = [c1.deck!.deckId, c2.deck!.deckId];
       // The windows were never ordered, so the hall still shows c1: the roles are not left swapped.
-      expect(rig.zdarzenia).toEqual([]);
+      expect(rig.events).toEqual([]);
       expect({ p: rig.director.program, v: rig.director.preview }).toEqual({ p: d1, v: d2 });
     } finally {
       await link.stop();

@@ -8,8 +8,8 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import {
   waitUntil,
-  obrazPng,
-  pozycje,
+  solidPng,
+  cuesOf,
   type AttemptResult,
   type FailureRig,
   consistency,
@@ -21,41 +21,41 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 describe.skipIf(!haveChromium)('a flood of commands', () => {
   let s: FailureRig;
-  const odrzucenia = suiteRefusals();
+  const rejections = suiteRefusals();
 
   beforeAll(async () => {
     s = await startFailureRig();
-    const pliki = [
-      await s.plik('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
-      await s.plik('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
-      await s.plik('c.png', obrazPng([200, 30, 30])),
-      await s.plik('d.pptx', buildPptx({ slides: [{ title: 'D1' }, { title: 'D2' }] })),
-      await s.plik('e.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }] })),
-      await s.plik('f.pptx', buildPptx({ slides: [{ title: 'F1' }] })),
+    const files = [
+      await s.writeTestFile('a.pptx', buildPptx({ slides: [{ title: 'A1' }, { title: 'A2' }, { title: 'A3' }] })),
+      await s.writeTestFile('b.pptx', buildPptx({ slides: [{ title: 'B1' }, { title: 'B2' }] })),
+      await s.writeTestFile('c.png', solidPng([200, 30, 30])),
+      await s.writeTestFile('d.pptx', buildPptx({ slides: [{ title: 'D1' }, { title: 'D2' }] })),
+      await s.writeTestFile('e.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }] })),
+      await s.writeTestFile('f.pptx', buildPptx({ slides: [{ title: 'F1' }] })),
     ];
-    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
+    await s.api(`trovalen.addFiles(${JSON.stringify(files)})`);
     await s.api(`trovalen.addBreakCue('Przerwa')`);
-    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length >= 2, 30_000);
+    await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length >= 2, 30_000);
   }, 120_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
   // A fixed sequence, so a failure can be replayed.
-  let ziarno = 7;
+  let seed = 7;
   const los = (n: number) => {
-    ziarno = (ziarno * 1103515245 + 12345) % 2 ** 31;
-    return ziarno % n;
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
   };
 
-  async function zalew(przenikanie: boolean): Promise<AttemptResult[]> {
-    await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${przenikanie}, czasMs: 300 })`);
-    const ids = pozycje(await s.stan()).map((c) => c.id);
-    const komendy: Promise<AttemptResult>[] = [];
+  async function flood(crossfade: boolean): Promise<AttemptResult[]> {
+    await s.api(`trovalen.ustawPrzejscie({ wlaczone: ${crossfade}, czasMs: 300 })`);
+    const ids = cuesOf(await s.state()).map((c) => c.id);
+    const commands: Promise<AttemptResult>[] = [];
     for (let i = 0; i < 80; i++) {
       const id = JSON.stringify(ids[los(ids.length)]);
-      const kod = [
+      const code = [
         `trovalen.setPreviewCue(${id})`,
         'trovalen.take()',
         `trovalen.takeCue(${id})`,
@@ -63,14 +63,14 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
         'trovalen.previousSlide()',
         'trovalen.previewNextSlide()',
       ][los(6)];
-      komendy.push(attemptCommand(s, kod));
+      commands.push(attemptCommand(s, code));
       if (los(4) === 0) await new Promise((r) => setTimeout(r, los(30)));
     }
-    return Promise.all(komendy);
+    return Promise.all(commands);
   }
 
   /** Waits until the sidecar has no request left and the pool has caught up with the plan. */
-  async function uspokojone(): Promise<void> {
+  async function settled(): Promise<void> {
     const { supervisor, core } = s.program.aplikacja;
     await waitUntil('sidecar bez zaległości', () => supervisor.isReady && supervisor.bridge.czekajace().length === 0, 30_000);
     await core.applyPreload();
@@ -79,50 +79,50 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
 
   it.each([false, true])(
     'with the cross-fade %s: every refusal coded, the program consistent, a TAKE on air afterwards',
-    async (przenikanie) => {
-      const wyniki = await zalew(przenikanie);
-      await uspokojone();
-      const niekodowane = wyniki.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
+    async (crossfade) => {
+      const results = await flood(crossfade);
+      await settled();
+      const unencoded = results.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
       // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
-      expect(niekodowane.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
-      expect(s.linie.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
+      expect(unencoded.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
+      expect(s.lines.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
       expect(await consistency(s)).toEqual([]);
 
       const b = await s.cue('b');
-      const st = await s.stan();
+      const st = await s.state();
       if (st.programCueId === b.id) await s.api(`trovalen.setPreviewCue(${JSON.stringify((await s.cue('d')).id)})`);
       else await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
       await s.api('trovalen.take()');
-      const po = await s.stan();
+      const po = await s.state();
       expect(po.programDeckId).not.toBeNull();
       expect(await consistency(s)).toEqual([]);
     },
   );
 
   it('from the console keys: no deadlock, and the console still answers', async () => {
-    const konsola = await s.strona('console');
-    await konsola.bringToFront();
-    await konsola.locator('.console').click({ position: { x: 5, y: 5 } });
-    const klawisze = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
-    for (let i = 0; i < 48; i++) await konsola.keyboard.press(klawisze[i % klawisze.length]);
-    await uspokojone();
+    const consolePage = await s.pageOf('console');
+    await consolePage.bringToFront();
+    await consolePage.locator('.console').click({ position: { x: 5, y: 5 } });
+    const keys = ['Space', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'PageDown', 'ArrowUp', 'Space', 'PageUp'];
+    for (let i = 0; i < 48; i++) await consolePage.keyboard.press(keys[i % keys.length]);
+    await settled();
     // The keys' commands are not awaited here: a TAKE may still wait for the page's cross-fade report
     // when the sidecar is idle, so the program is given the time to finish them, then must agree.
-    let problemy: string[] = [];
+    let problems: string[] = [];
     await waitUntil(
       'program spójny po klawiszach',
       async () => {
-        problemy = await consistency(s);
-        return problemy.length === 0;
+        problems = await consistency(s);
+        return problems.length === 0;
       },
       10_000,
     ).catch(() => {});
-    expect(problemy).toEqual([]);
+    expect(problems).toEqual([]);
     expect(await s.api<string>('typeof trovalen.getState')).toBe('function');
   });
 
   it('left no unhandled rejection and no failing listener behind', () => {
-    expect(odrzucenia).toEqual([]);
-    expect(s.linie.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l))).toEqual([]);
+    expect(rejections).toEqual([]);
+    expect(s.lines.filter((l) => /rzucił wyjątek|nie opublikowano|nie obsłużono/.test(l))).toEqual([]);
   });
 });

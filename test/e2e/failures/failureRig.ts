@@ -18,130 +18,133 @@ import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js'
 
 export { waitUntil };
 
-const TRZY_EKRANY = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
+const THREE_DISPLAYS = '1920x1080+0+0*,1280x720+1920+0,1280x720+3200+0';
 
-export function obrazPng(kolor: [number, number, number], szer = 64, wys = 36): Buffer {
-  const png = new PNG({ width: szer, height: wys });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+export function solidPng(rgb: [number, number, number], width = 64, height = 36): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
   return PNG.sync.write(png);
 }
 
 export interface FailureRigOptions {
   /** Files written into the user-data folder before the program starts (name → content). */
-  dane?: Record<string, string | Uint8Array>;
+  dataFiles?: Record<string, string | Uint8Array>;
   /** Place the hall and presenter windows (default on). */
-  okna?: boolean;
+  placeWindows?: boolean;
   /** Slide pictures from LibreOffice where it is installed (default: drawn). */
-  slajdyZLibreOffice?: boolean;
+  libreOfficeSlides?: boolean;
   /** More of the program's environment. */
   env?: Record<string, string>;
 }
 
 export interface FailureRig {
-  katalog: string;
-  dane: string;
+  dir: string;
+  dataDir: string;
   program: Program;
-  linie: string[];
-  wyjscia: number[];
-  okno(rola: string): ShellWindow | null;
-  w<T>(rola: string, kod: string): Promise<T>;
-  api<T>(kod: string): Promise<T>;
-  stan(): Promise<ConsoleState>;
-  cue(tytul: string): Promise<AppCue>;
-  strona(rola: string): Promise<Page>;
+  lines: string[];
+  exitCodes: number[];
+  windowOf(role: string): ShellWindow | null;
+  evalIn<T>(role: string, code: string): Promise<T>;
+  api<T>(code: string): Promise<T>;
+  state(): Promise<ConsoleState>;
+  cue(title: string): Promise<AppCue>;
+  pageOf(role: string): Promise<Page>;
   fault(f: DebugFault): Promise<void>;
   /** Files beside the test: written into its folder, the path answered. */
-  plik(nazwa: string, tresc: string | Uint8Array): Promise<string>;
-  zamknij(): Promise<void>;
+  writeTestFile(fileName: string, content: string | Uint8Array): Promise<string>;
+  close(): Promise<void>;
 }
 
 export async function startFailureRig(o: FailureRigOptions = {}): Promise<FailureRig> {
   buildProgramOnce();
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-awarie-'));
-  const dane = join(katalog, 'dane');
-  await mkdir(dane, { recursive: true });
-  await mkdir(join(katalog, 'pulpit'), { recursive: true });
-  for (const [nazwa, tresc] of Object.entries(o.dane ?? {})) await writeFile(join(dane, nazwa), tresc);
-  const linie: string[] = [];
-  const wyjscia: number[] = [];
+  const dir = await mkdtemp(join(tmpdir(), 'trv-awarie-'));
+  const dataDir = join(dir, 'dane');
+  await mkdir(dataDir, { recursive: true });
+  await mkdir(join(dir, 'pulpit'), { recursive: true });
+  for (const [fileName, content] of Object.entries(o.dataFiles ?? {})) await writeFile(join(dataDir, fileName), content);
+  const lines: string[] = [];
+  const exitCodes: number[] = [];
   // The development sidecar accepts injected faults; the variable reaches it through the program's environment.
-  const poprzedni = process.env.TROVALEN_SIDECAR_DEV;
+  const previousDev = process.env.TROVALEN_SIDECAR_DEV;
   process.env.TROVALEN_SIDECAR_DEV = '1';
   let program: Program;
   try {
     program = await startTestProgram({
-      katalog,
-      ekrany: TRZY_EKRANY,
-      linie,
+      dir,
+      displays: THREE_DISPLAYS,
+      lines,
       terminal: true,
-      exitProcess: (code) => wyjscia.push(code),
-      slajdyZLibreOffice: o.slajdyZLibreOffice === true,
+      exitProcess: (code) => exitCodes.push(code),
+      libreOfficeSlides: o.libreOfficeSlides === true,
       ...(o.env ? { env: o.env } : {}),
     });
   } finally {
-    if (poprzedni === undefined) delete process.env.TROVALEN_SIDECAR_DEV;
-    else process.env.TROVALEN_SIDECAR_DEV = poprzedni;
+    if (previousDev === undefined) delete process.env.TROVALEN_SIDECAR_DEV;
+    else process.env.TROVALEN_SIDECAR_DEV = previousDev;
   }
-  const okno = (rola: string): ShellWindow | null =>
-    program.platform.windows.getAllWindows().find((x) => x.options.role === rola && !x.isDestroyed()) ?? null;
-  const w = <T>(rola: string, kod: string) => {
-    const o = okno(rola);
-    if (!o) return Promise.reject(new Error(`brak okna ${rola}`));
-    return o.contents.executeJavaScript(kod) as Promise<T>;
+  const windowOf = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((x) => x.options.role === role && !x.isDestroyed()) ?? null;
+  const evalIn = <T>(role: string, code: string) => {
+    const o = windowOf(role);
+    if (!o) return Promise.reject(new Error(`brak okna ${role}`));
+    return o.contents.executeJavaScript(code) as Promise<T>;
   };
-  const api = <T>(kod: string) => w<T>('console', kod);
-  const stan = () => api<ConsoleState>('trovalen.getState()');
+  const api = <T>(code: string) => evalIn<T>('console', code);
+  const state = () => api<ConsoleState>('trovalen.getState()');
   const s: FailureRig = {
-    katalog,
-    dane,
+    dir,
+    dataDir,
     program,
-    linie,
-    wyjscia,
-    okno,
-    w,
+    lines,
+    exitCodes,
+    windowOf,
+    evalIn,
     api,
-    stan,
-    cue: async (tytul) => {
-      const c = (await stan()).runOfShow.flatMap((g) => g.cues).find((x) => x.title === tytul);
-      if (!c) throw new Error(`brak pozycji ${tytul}`);
+    state,
+    cue: async (title) => {
+      const c = (await state()).runOfShow.flatMap((g) => g.cues).find((x) => x.title === title);
+      if (!c) throw new Error(`brak pozycji ${title}`);
       return c;
     },
-    strona: async (rola) => {
-      const o = await waitUntil(`okno ${rola}`, () => okno(rola));
+    pageOf: async (role) => {
+      const o = await waitUntil(`okno ${role}`, () => windowOf(role));
       return (o.contents as WindowContents).enqueue(async (p) => p);
     },
     fault: async (f) => {
       await program.aplikacja.supervisor.bridge.call('debugFault' as never, f as never);
     },
-    plik: async (nazwa, tresc) => {
-      const sciezka = join(katalog, nazwa);
-      await writeFile(sciezka, tresc);
-      return sciezka;
+    writeTestFile: async (fileName, content) => {
+      const filePath = join(dir, fileName);
+      await writeFile(filePath, content);
+      return filePath;
     },
-    zamknij: async () => {
-      await closeTestProgram(program, katalog);
+    close: async () => {
+      await closeTestProgram(program, dir);
     },
   };
   await program.hooks.uruchom();
-  await waitUntil('strona konsoli', async () => okno('console') && (await api<string>('typeof trovalen')) === 'object');
-  await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
-  if (o.okna !== false) {
+  await waitUntil('strona konsoli', async () => windowOf('console') && (await api<string>('typeof trovalen')) === 'object');
+  await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok', 30_000);
+  if (o.placeWindows !== false) {
     await api('trovalen.setOutputDisplay(1)');
     await api('trovalen.setPresenterDisplay(2)');
-    await waitUntil('strona wyjścia', async () => okno('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
-    await waitUntil('strona prelegenta', async () => okno('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await waitUntil('strona wyjścia', async () => windowOf('output') && (await evalIn<string>('output', 'typeof trovalen')) === 'object');
+    await waitUntil(
+      'strona prelegenta',
+      async () => windowOf('presenter') && (await evalIn<string>('presenter', 'typeof trovalen')) === 'object',
+    );
   }
   return s;
 }
 
 /** The cues of the plan in order. */
-export const pozycje = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
+export const cuesOf = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
 
 export type AttemptResult = { ok?: unknown; err?: string };
 
 /** Runs a page API call and answers its outcome instead of throwing. */
-export function attemptCommand(s: FailureRig, kod: string): Promise<AttemptResult> {
-  return s.api<AttemptResult>(`${kod}.then((r) => ({ ok: r ?? null }), (e) => ({ err: String(e) }))`);
+export function attemptCommand(s: FailureRig, code: string): Promise<AttemptResult> {
+  return s.api<AttemptResult>(`${code}.then((r) => ({ ok: r ?? null }), (e) => ({ err: String(e) }))`);
 }
 
 /**
@@ -152,35 +155,36 @@ export function attemptCommand(s: FailureRig, kod: string): Promise<AttemptResul
 export async function consistency(s: FailureRig): Promise<string[]> {
   const core = s.program.aplikacja.core;
   const d = core.director;
-  const problemy: string[] = [];
-  for (const [rola, deckId] of [
+  const problems: string[] = [];
+  for (const [role, deckId] of [
     ['PROGRAM', d.program],
     ['PREVIEW', d.preview],
   ] as const) {
-    if (deckId !== null && core.pool.find(deckId) === null) problemy.push(`${rola} na decku spoza puli ${deckId}`);
+    if (deckId !== null && core.pool.find(deckId) === null) problems.push(`${role} na decku spoza puli ${deckId}`);
   }
-  const kompozytor = s.program.aplikacja.compositor.currentState.program;
-  if (kompozytor !== d.composition().program) problemy.push(`kompozytor pokazuje ${kompozytor}, director ${d.composition().program}`);
+  const compositorProgram = s.program.aplikacja.compositor.currentState.program;
+  if (compositorProgram !== d.composition().program)
+    problems.push(`kompozytor pokazuje ${compositorProgram}, director ${d.composition().program}`);
   for (const c of core.runOfShow.cues)
-    if (c.deck?.deckId && core.pool.find(c.deck.deckId) === null) problemy.push(`${c.title} trzyma zamknięty deck ${c.deck.deckId}`);
-  if (core.pool.liveCount > core.pool.maxLiveShows) problemy.push(`pokazów ${core.pool.liveCount}`);
-  const st = await s.stan();
-  const konsola = [st.programCueId, st.programDeckId, st.previewCueId, st.previewDeckId];
+    if (c.deck?.deckId && core.pool.find(c.deck.deckId) === null) problems.push(`${c.title} trzyma zamknięty deck ${c.deck.deckId}`);
+  if (core.pool.liveCount > core.pool.maxLiveShows) problems.push(`pokazów ${core.pool.liveCount}`);
+  const st = await s.state();
+  const consoleRoles = [st.programCueId, st.programDeckId, st.previewCueId, st.previewDeckId];
   const director = [d.programCue, d.program, d.previewCue, d.preview];
-  if (JSON.stringify(konsola) !== JSON.stringify(director))
-    problemy.push(`konsola ${JSON.stringify(konsola)}, director ${JSON.stringify(director)}`);
-  return problemy;
+  if (JSON.stringify(consoleRoles) !== JSON.stringify(director))
+    problems.push(`konsola ${JSON.stringify(consoleRoles)}, director ${JSON.stringify(director)}`);
+  return problems;
 }
 
 /** The unhandled rejections while the calling suite runs, for its last check; call it first in the suite. */
 export function suiteRefusals(): unknown[] {
-  const odrzucenia: unknown[] = [];
-  const naOdrzucenie = (e: unknown) => odrzucenia.push(e);
+  const rejections: unknown[] = [];
+  const onRejection = (e: unknown) => rejections.push(e);
   beforeAll(() => {
-    process.on('unhandledRejection', naOdrzucenie);
+    process.on('unhandledRejection', onRejection);
   });
   afterAll(() => {
-    process.off('unhandledRejection', naOdrzucenie);
+    process.off('unhandledRejection', onRejection);
   });
-  return odrzucenia;
+  return rejections;
 }

@@ -6,170 +6,179 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { waitUntil, obrazPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
+import { waitUntil, solidPng, type FailureRig, attemptCommand, startFailureRig, suiteRefusals } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
-const STAN_SALI = `document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`;
+const HALL_STATE = `document.querySelector('[data-warstwa="program"]')?.getAttribute('data-stan') ?? null`;
 
 describe.skipIf(!haveChromium)('material and pages failing on air', () => {
   let s: FailureRig;
-  let konsola: Page;
-  const odrzucenia = suiteRefusals();
+  let consolePage: Page;
+  const rejections = suiteRefusals();
 
   beforeAll(async () => {
     s = await startFailureRig();
-    konsola = await s.strona('console');
+    consolePage = await s.pageOf('console');
   }, 120_000);
 
   beforeEach(async () => {
     // The console's page is a new one after its renderer died.
-    konsola = await s.strona('console');
-    await konsola.bringToFront();
+    consolePage = await s.pageOf('console');
+    await consolePage.bringToFront();
     await s.api('trovalen.dismissAlert()');
   });
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   }, 60_000);
 
-  async function dodaj(nazwa: string, tresc: Uint8Array | string): Promise<string> {
-    const sciezka = await s.plik(nazwa, tresc);
-    await s.api(`trovalen.addFiles(${JSON.stringify([sciezka])})`);
-    return (await s.cue(nazwa.replace(/\.[^.]+$/, ''))).id;
+  async function add(label: string, content: Uint8Array | string): Promise<string> {
+    const filePath = await s.writeTestFile(label, content);
+    await s.api(`trovalen.addFiles(${JSON.stringify([filePath])})`);
+    return (await s.cue(label.replace(/\.[^.]+$/, ''))).id;
   }
 
   it.each([
-    { plik: 'zly-pptx.pptx', tresc: 'PK\u0003\u0004 to nie jest zip', krok: 'setPreviewCue', kod: 'error.FILE_CORRUPT' },
-    { plik: 'zly-pdf.pdf', tresc: '%PDF-1.4\n śmieci', krok: 'take', kod: 'error.CUE_NOT_PLAYABLE' },
-  ])('a damaged $plik is refused at $krok with its alert in words, and the hall keeps what it had', async ({ plik, tresc, krok, kod }) => {
-    const id = await dodaj(plik, tresc);
-    const przed = (await s.stan()).programCueId;
-    const preview = await attemptCommand(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
-    const wynik = krok === 'take' ? await attemptCommand(s, 'trovalen.take()') : preview;
-    expect(wynik.err).toBeDefined();
-    const st = await s.stan();
-    expect(st.alert?.code).toBe(kod);
-    await konsola.locator('.alert .alert-body', { hasText: en[kod as keyof typeof en] }).waitFor();
-    expect(st.programCueId).toBe(przed);
-  });
+    { plik: 'zly-pptx.pptx', content: 'PK\u0003\u0004 to nie jest zip', krok: 'setPreviewCue', kod: 'error.FILE_CORRUPT' },
+    { plik: 'zly-pdf.pdf', content: '%PDF-1.4\n śmieci', krok: 'take', kod: 'error.CUE_NOT_PLAYABLE' },
+  ])(
+    'a damaged $plik is refused at $krok with its alert in words, and the hall keeps what it had',
+    async ({ plik: file, content, krok: step, kod: code }) => {
+      const id = await add(file, content);
+      const before = (await s.state()).programCueId;
+      const preview = await attemptCommand(s, `trovalen.setPreviewCue(${JSON.stringify(id)})`);
+      const result = step === 'take' ? await attemptCommand(s, 'trovalen.take()') : preview;
+      expect(result.err).toBeDefined();
+      const st = await s.state();
+      expect(st.alert?.code).toBe(code);
+      await consolePage.locator('.alert .alert-body', { hasText: en[code as keyof typeof en] }).waitFor();
+      expect(st.programCueId).toBe(before);
+    },
+  );
 
   it.each([
-    { plik: 'zly-png.png', tresc: '\u0089PNG\r\n\u001a\n śmieci' },
-    { plik: 'zly-webm.webm', tresc: '\u001aE\u00df\u00a3 śmieci' },
-  ])('a damaged $plik goes on air as black, never as a broken picture', async ({ plik, tresc }) => {
-    const id = await dodaj(plik, tresc);
+    { plik: 'zly-png.png', content: '\u0089PNG\r\n\u001a\n śmieci' },
+    { plik: 'zly-webm.webm', content: '\u001aE\u00df\u00a3 śmieci' },
+  ])('a damaged $plik goes on air as black, never as a broken picture', async ({ plik: file, content }) => {
+    const id = await add(file, content);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await waitUntil('czerń na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'czern');
+    await waitUntil('czerń na sali', async () => (await s.evalIn<string | null>('output', HALL_STATE)) === 'czern');
     await waitUntil('linia w dzienniku', () =>
-      s.linie.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')),
+      s.lines.some((l) => l.startsWith('[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ')),
     );
   });
 
   it('a picture deleted from the disk while on air: the hall page, loaded anew, covers with black', async () => {
-    const obraz = await s.plik('znika.png', obrazPng([10, 10, 200]));
-    await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
+    const picture = await s.writeTestFile('znika.png', solidPng([10, 10, 200]));
+    await s.api(`trovalen.addFiles(${JSON.stringify([picture])})`);
     const id = (await s.cue('znika')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await waitUntil('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
-    await unlink(obraz);
-    await s.w('output', 'location.reload()').catch(() => {});
-    await waitUntil('czerń po zniknięciu pliku', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'czern');
+    await waitUntil('obraz na sali', async () => (await s.evalIn<string | null>('output', HALL_STATE)) === 'obraz');
+    await unlink(picture);
+    await s.evalIn('output', 'location.reload()').catch(() => {});
+    await waitUntil(
+      'czerń po zniknięciu pliku',
+      async () => (await s.evalIn<string | null>('output', HALL_STATE).catch(() => null)) === 'czern',
+    );
   });
 
-  it.each(['output', 'presenter'] as const)('the %s page crashing on air is opened anew and shows the show again', async (rola) => {
-    const obraz = await s.plik(`sala-${rola}.png`, obrazPng([200, 120, 0]));
-    await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
-    const id = (await s.cue(`sala-${rola}`)).id;
+  it.each(['output', 'presenter'] as const)('the %s page crashing on air is opened anew and shows the show again', async (role) => {
+    const picture = await s.writeTestFile(`sala-${role}.png`, solidPng([200, 120, 0]));
+    await s.api(`trovalen.addFiles(${JSON.stringify([picture])})`);
+    const id = (await s.cue(`sala-${role}`)).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
     await s.api(`trovalen.sendPresenterMessage('Zostało 5 minut')`);
-    const stare = s.okno(rola);
-    const strona = await s.strona(rola);
-    const cdp = await strona.context().newCDPSession(strona);
+    const stare = s.windowOf(role);
+    const page = await s.pageOf(role);
+    const cdp = await page.context().newCDPSession(page);
     void cdp.send('Page.crash').catch(() => {});
     await waitUntil('nowe okno', () => {
-      const nowe = s.okno(rola);
-      return nowe !== null && nowe !== stare;
+      const fresh = s.windowOf(role);
+      return fresh !== null && fresh !== stare;
     });
     expect(stare?.isDestroyed()).toBe(true);
-    expect(s.linie.some((l) => l.startsWith(`[okna] strona ${rola === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
-    if (rola === 'output') {
-      await waitUntil('obraz znowu na sali', async () => (await s.w<string | null>('output', STAN_SALI).catch(() => null)) === 'obraz');
+    expect(s.lines.some((l) => l.startsWith(`[okna] strona ${role === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
+    if (role === 'output') {
+      await waitUntil(
+        'obraz znowu na sali',
+        async () => (await s.evalIn<string | null>('output', HALL_STATE).catch(() => null)) === 'obraz',
+      );
       await s.api('trovalen.setLayer({ black: true })');
       await waitUntil(
         'czerń na nowej stronie',
-        async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+        async () => (await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
       );
       await s.api('trovalen.setLayer({ black: false })');
     } else {
       await waitUntil('wiadomość znowu u prelegenta', async () =>
-        (await s.w<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'),
+        (await s.evalIn<string>('presenter', 'document.body.innerText').catch(() => '')).includes('Zostało 5 minut'),
       );
     }
-    expect((await s.stan()).connections[rola].level).toBe('ok');
+    expect((await s.state()).connections[role].level).toBe('ok');
   });
 
   it('the console page crashing is loaded again in its own window with the same plan and PROGRAM; the hall keeps its picture', async () => {
-    const obraz = await s.plik('konsola-pada.png', obrazPng([0, 160, 90]));
-    await s.api(`trovalen.addFiles(${JSON.stringify([obraz])})`);
+    const picture = await s.writeTestFile('konsola-pada.png', solidPng([0, 160, 90]));
+    await s.api(`trovalen.addFiles(${JSON.stringify([picture])})`);
     const id = (await s.cue('konsola-pada')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
-    await waitUntil('obraz na sali', async () => (await s.w<string | null>('output', STAN_SALI)) === 'obraz');
-    const przed = await s.stan();
-    const okno = s.okno('console');
-    const wyjscie = s.okno('output');
-    const strona = await s.strona('console');
-    const cdp = await strona.context().newCDPSession(strona);
-    const czas = Date.now();
+    await waitUntil('obraz na sali', async () => (await s.evalIn<string | null>('output', HALL_STATE)) === 'obraz');
+    const before = await s.state();
+    const win = s.windowOf('console');
+    const output = s.windowOf('output');
+    const page = await s.pageOf('console');
+    const cdp = await page.context().newCDPSession(page);
+    const time = Date.now();
     void cdp.send('Page.crash').catch(() => {});
-    await waitUntil('linia o padnięciu konsoli', () => s.linie.some((l) => l.startsWith('[okna] strona konsoli padła (')));
+    await waitUntil('linia o padnięciu konsoli', () => s.lines.some((l) => l.startsWith('[okna] strona konsoli padła (')));
     // A working console again, in the same window, within a few seconds.
     await waitUntil('konsola znowu działa', async () => (await s.api<string>('typeof trovalen').catch(() => '')) === 'object', 10_000);
-    const po = await waitUntil('stan w nowej konsoli', () => s.stan().catch(() => null), 10_000);
-    expect(Date.now() - czas).toBeLessThan(10_000);
-    expect(s.okno('console')).toBe(okno);
-    expect(okno?.isDestroyed()).toBe(false);
-    expect(okno?.contents.isCrashed()).toBe(false);
-    expect(po.programCueId).toBe(przed.programCueId);
-    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    const po = await waitUntil('stan w nowej konsoli', () => s.state().catch(() => null), 10_000);
+    expect(Date.now() - time).toBeLessThan(10_000);
+    expect(s.windowOf('console')).toBe(win);
+    expect(win?.isDestroyed()).toBe(false);
+    expect(win?.contents.isCrashed()).toBe(false);
+    expect(po.programCueId).toBe(before.programCueId);
+    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // The page draws the plan, and the hall and its window were never touched.
-    await waitUntil('plan narysowany', async () => (await s.w<string>('console', 'document.body.innerText')).includes('konsola-pada'));
-    expect(s.okno('output')).toBe(wyjscie);
-    expect(await s.w<string | null>('output', STAN_SALI)).toBe('obraz');
+    await waitUntil('plan narysowany', async () => (await s.evalIn<string>('console', 'document.body.innerText')).includes('konsola-pada'));
+    expect(s.windowOf('output')).toBe(output);
+    expect(await s.evalIn<string | null>('output', HALL_STATE)).toBe('obraz');
     // No quit came of it: the quit sequence runs only for a quit.
     expect(s.program.hooks.wyjscie.shuttingDown).toBe(false);
-    expect(s.linie.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
+    expect(s.lines.filter((l) => l.startsWith('[wyjście]'))).toEqual([]);
     // The operator's commands work from the new page.
     await s.api('trovalen.setLayer({ black: true })');
     await waitUntil(
       'czerń z nowej konsoli',
-      async () => (await s.w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+      async () => (await s.evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
     await s.api('trovalen.setLayer({ black: false })');
     // The quit question and the close handling stay with the window: closing it with a deck on
     // PROGRAM asks in the new page, and "back to work" keeps everything running.
-    const deck = await s.plik('pytanie.pptx', buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+    const deck = await s.writeTestFile('pytanie.pptx', buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
     await s.api(`trovalen.addFiles(${JSON.stringify([deck])})`);
     const deckCue = (await s.cue('pytanie')).id;
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(deckCue)})`);
     await s.api('trovalen.take()');
-    await waitUntil('deck na PROGRAM', async () => (await s.stan()).programDeckId !== null);
-    okno?.close();
-    const pytanie = (await s.strona('console')).locator('[role="dialog"]');
-    await pytanie.waitFor();
-    await pytanie.locator('button', { hasText: en['quit.cancel'] }).click();
-    await pytanie.waitFor({ state: 'detached' });
-    expect(okno?.isDestroyed()).toBe(false);
+    await waitUntil('deck na PROGRAM', async () => (await s.state()).programDeckId !== null);
+    win?.close();
+    const question = (await s.pageOf('console')).locator('[role="dialog"]');
+    await question.waitFor();
+    await question.locator('button', { hasText: en['quit.cancel'] }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(win?.isDestroyed()).toBe(false);
     expect(s.program.hooks.wyjscie.shuttingDown).toBe(false);
-    expect((await s.stan()).programCueId).toBe(deckCue);
+    expect((await s.state()).programCueId).toBe(deckCue);
   });
 
   it('left no unhandled rejection behind', () => {
-    expect(odrzucenia).toEqual([]);
-    expect(s.linie.filter((l) => /rzucił wyjątek|nie opublikowano/.test(l))).toEqual([]);
+    expect(rejections).toEqual([]);
+    expect(s.lines.filter((l) => /rzucił wyjątek|nie opublikowano/.test(l))).toEqual([]);
   });
 });

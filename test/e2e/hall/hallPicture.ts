@@ -5,42 +5,42 @@ import { PNG } from 'pngjs';
 import type { FailureRig } from '../failures/failureRig.js';
 
 export interface HallPicture {
-  szerokosc: number;
-  wysokosc: number;
+  width: number;
+  height: number;
   /** Shares of all pixels, 0 to 1. */
-  bialych: number;
-  czarnych: number;
+  whiteShare: number;
+  blackShare: number;
   /** The colour at a point given as fractions of the width and height. */
-  kolor(x: number, y: number): [number, number, number];
+  colourAt(x: number, y: number): [number, number, number];
   png: Buffer;
 }
 
 export function describePicture(png: Buffer): HallPicture {
-  const obraz = PNG.sync.read(png);
-  let bialych = 0;
-  let czarnych = 0;
-  const n = obraz.width * obraz.height;
+  const image = PNG.sync.read(png);
+  let white = 0;
+  let black = 0;
+  const n = image.width * image.height;
   for (let i = 0; i < n * 4; i += 4) {
-    const [r, g, b] = [obraz.data[i]!, obraz.data[i + 1]!, obraz.data[i + 2]!];
-    if (r > 240 && g > 240 && b > 240) bialych++;
-    if (r < 16 && g < 16 && b < 16) czarnych++;
+    const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+    if (r > 240 && g > 240 && b > 240) white++;
+    if (r < 16 && g < 16 && b < 16) black++;
   }
   return {
-    szerokosc: obraz.width,
-    wysokosc: obraz.height,
-    bialych: bialych / n,
-    czarnych: czarnych / n,
-    kolor(x, y) {
-      const px = Math.min(obraz.width - 1, Math.round(x * obraz.width));
-      const py = Math.min(obraz.height - 1, Math.round(y * obraz.height));
-      const i = (py * obraz.width + px) * 4;
-      return [obraz.data[i]!, obraz.data[i + 1]!, obraz.data[i + 2]!];
+    width: image.width,
+    height: image.height,
+    whiteShare: white / n,
+    blackShare: black / n,
+    colourAt(x, y) {
+      const px = Math.min(image.width - 1, Math.round(x * image.width));
+      const py = Math.min(image.height - 1, Math.round(y * image.height));
+      const i = (py * image.width + px) * 4;
+      return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
     },
     png,
   };
 }
 
 export async function hallScreenshot(s: FailureRig): Promise<HallPicture> {
-  const strona = await s.strona('output');
-  return describePicture(await strona.screenshot());
+  const page = await s.pageOf('output');
+  return describePicture(await page.screenshot());
 }

@@ -115,7 +115,7 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     restoreEnvironment = rememberEnvironment('DISPLAY', 'WAYLAND_DISPLAY');
     process.env.DISPLAY = screen.display;
     delete process.env.WAYLAND_DISPLAY;
-    program = await startTestProgram({ katalog: folder, ekrany: DISPLAYS, linie: lines, naEkranie: true });
+    program = await startTestProgram({ dir: folder, displays: DISPLAYS, lines, onScreen: true });
     await program.hooks.uruchom();
     for (const role of ['console', 'output', 'presenter'])
       await waitUntil(`${role} page`, async () => (await inPage<string>(role, 'typeof trovalen').catch(() => '')) === 'object', 60_000);

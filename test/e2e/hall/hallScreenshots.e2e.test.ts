@@ -5,46 +5,46 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TransitionResult } from '../../../main/shared/types/transition.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { type FailureRig, waitUntil, pozycje, startFailureRig } from '../failures/failureRig.js';
+import { type FailureRig, waitUntil, cuesOf, startFailureRig } from '../failures/failureRig.js';
 import { type HallPicture, hallScreenshot } from './hallPicture.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 type Rgb = [number, number, number];
-const CZERN: Rgb = [6, 8, 10];
-const CZERWONY: Rgb = [200, 30, 30];
-const NIEBIESKI: Rgb = [30, 60, 200];
-const ZIELONY: Rgb = [30, 200, 60];
+const BLACK: Rgb = [6, 8, 10];
+const RED: Rgb = [200, 30, 30];
+const BLUE: Rgb = [30, 60, 200];
+const GREEN: Rgb = [30, 200, 60];
 
-const blisko = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
+const near = (a: Rgb, b: Rgb) => a.every((v, i) => Math.abs(v - b[i]!) <= 12);
 // Away from the middle and the title, where a drawn picture puts its number and its text.
-const TLO_SLAJDU = [0.12, 0.88] as const;
+const SLIDE_BACKGROUND = [0.12, 0.88] as const;
 
 /** Waits until the hall shows a slide of that background colour, and answers the picture. */
-function salaPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<HallPicture> {
+function hallShows(s: FailureRig, colour: Rgb, what: string): Promise<HallPicture> {
   return waitUntil(
-    opis,
+    what,
     async () => {
       const o = await hallScreenshot(s);
-      return blisko(o.kolor(...TLO_SLAJDU), kolor) ? o : null;
+      return near(o.colourAt(...SLIDE_BACKGROUND), colour) ? o : null;
     },
     30_000,
   );
 }
 
 /** Waits until the console's PROGRAM tile plays the live hall picture, of a slide of that colour. */
-function kafelekPokazuje(s: FailureRig, kolor: Rgb, opis: string): Promise<Rgb> {
-  const odczyt = `(() => {
+function tileShows(s: FailureRig, colour: Rgb, what: string): Promise<Rgb> {
+  const reading = `(() => {
     const p = document.querySelector('.tile[data-rola="PROGRAM"] .hall-preview[data-widoczny="tak"] video');
     if (!p || p.videoWidth === 0) return null;
     const c = document.createElement('canvas'); c.width = p.videoWidth; c.height = p.videoHeight;
     const g = c.getContext('2d'); g.drawImage(p, 0, 0);
-    return [...g.getImageData(Math.round(c.width * ${TLO_SLAJDU[0]}), Math.round(c.height * ${TLO_SLAJDU[1]}), 1, 1).data.slice(0, 3)];
+    return [...g.getImageData(Math.round(c.width * ${SLIDE_BACKGROUND[0]}), Math.round(c.height * ${SLIDE_BACKGROUND[1]}), 1, 1).data.slice(0, 3)];
   })()`;
   return waitUntil(
-    opis,
+    what,
     async () => {
-      const rgb = await s.api<Rgb | null>(odczyt);
-      return rgb && blisko(rgb, kolor) ? rgb : null;
+      const rgb = await s.api<Rgb | null>(reading);
+      return rgb && near(rgb, colour) ? rgb : null;
     },
     30_000,
   );
@@ -54,26 +54,26 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
   let s: FailureRig;
 
   beforeAll(async () => {
-    s = await startFailureRig({ slajdyZLibreOffice: true });
+    s = await startFailureRig({ libreOfficeSlides: true });
   }, 90_000);
 
   afterAll(async () => {
-    await s?.zamknij();
+    await s?.close();
   });
 
   it('is the hall black at start, never white', async () => {
-    const obraz = await waitUntil('pusta sala', async () => {
+    const picture = await waitUntil('pusta sala', async () => {
       const o = await hallScreenshot(s);
-      return o.czarnych > 0.99 ? o : null;
+      return o.blackShare > 0.99 ? o : null;
     });
-    expect(obraz.bialych).toBe(0);
-    expect(obraz.kolor(0.5, 0.5)).toEqual(CZERN);
-    expect(obraz.kolor(0.01, 0.99)).toEqual(CZERN);
+    expect(picture.whiteShare).toBe(0);
+    expect(picture.colourAt(0.5, 0.5)).toEqual(BLACK);
+    expect(picture.colourAt(0.01, 0.99)).toEqual(BLACK);
   });
 
   it('shows the PROGRAM slide while a deck is on air, follows its slides, comes back after BLACK and the end cover, and ends a cross-fade on it', async () => {
-    const pliki = [
-      await s.plik(
+    const files = [
+      await s.writeTestFile(
         'kolory.pptx',
         buildPptx({
           slides: [
@@ -82,50 +82,50 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
           ],
         }),
       ),
-      await s.plik('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
+      await s.writeTestFile('zielony.pptx', buildPptx({ slides: [{ title: 'Zielony', background: '1ec83c' }] })),
     ];
-    await s.api(`trovalen.addFiles(${JSON.stringify(pliki)})`);
-    await waitUntil('decki otwarte', async () => pozycje(await s.stan()).filter((c) => c.deckId).length === 2, 30_000);
-    const [a, b] = pozycje(await s.stan());
+    await s.api(`trovalen.addFiles(${JSON.stringify(files)})`);
+    await waitUntil('decki otwarte', async () => cuesOf(await s.state()).filter((c) => c.deckId).length === 2, 30_000);
+    const [a, b] = cuesOf(await s.state());
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(a!.id)})`);
     await s.api('trovalen.take()');
-    const pierwszy = await salaPokazuje(s, CZERWONY, 'pierwszy slajd na sali');
-    expect(pierwszy.bialych).toBeLessThan(0.2);
+    const first = await hallShows(s, RED, 'pierwszy slajd na sali');
+    expect(first.whiteShare).toBeLessThan(0.2);
 
     // The PROGRAM tile's live picture is the hall window's own, captured with no picker.
-    expect((await s.stan()).podgladSali).toEqual({ monitor: 1 });
-    await kafelekPokazuje(s, CZERWONY, 'żywy obraz sali na kafelku PROGRAM');
+    expect((await s.state()).podgladSali).toEqual({ monitor: 1 });
+    await tileShows(s, RED, 'żywy obraz sali na kafelku PROGRAM');
 
     await s.api('trovalen.nextSlide()');
-    await salaPokazuje(s, NIEBIESKI, 'drugi slajd na sali');
-    await kafelekPokazuje(s, NIEBIESKI, 'kafelek PROGRAM po zmianie slajdu');
+    await hallShows(s, BLUE, 'drugi slajd na sali');
+    await tileShows(s, BLUE, 'kafelek PROGRAM po zmianie slajdu');
 
     await s.api('trovalen.setLayer({ black: true })');
-    await waitUntil('czerń na sali', async () => (await hallScreenshot(s)).czarnych > 0.99);
+    await waitUntil('czerń na sali', async () => (await hallScreenshot(s)).blackShare > 0.99);
     await s.api('trovalen.setLayer({ black: false })');
-    const poCzerni = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu czerni');
-    expect(poCzerni.bialych).toBeLessThan(0.2);
+    const afterBlack = await hallShows(s, BLUE, 'slajd po zdjęciu czerni');
+    expect(afterBlack.whiteShare).toBeLessThan(0.2);
 
     // The end cover, laid and lifted by hand: black while it stands, the slide again after.
     await s.api('trovalen.przelaczZaslepke()');
-    await waitUntil('zaślepka na sali', async () => (await hallScreenshot(s)).czarnych > 0.99);
+    await waitUntil('zaślepka na sali', async () => (await hallScreenshot(s)).blackShare > 0.99);
     await s.api('trovalen.przelaczZaslepke()');
-    const poZaslepce = await salaPokazuje(s, NIEBIESKI, 'slajd po zdjęciu zaślepki');
-    expect(poZaslepce.bialych).toBeLessThan(0.2);
+    const afterEndCover = await hallShows(s, BLUE, 'slajd po zdjęciu zaślepki');
+    expect(afterEndCover.whiteShare).toBeLessThan(0.2);
 
     // The speaker's screen lays the same live hall picture over its current slide.
     await waitUntil('żywy obraz sali u prelegenta', async () =>
-      s.w<boolean>('presenter', `document.querySelector('.hall-preview[data-widoczny="tak"] video')?.videoWidth > 0`),
+      s.evalIn<boolean>('presenter', `document.querySelector('.hall-preview[data-widoczny="tak"] video')?.videoWidth > 0`),
     );
 
     // A cross-fade into a deck ends on its slide, not on an empty (white) page.
     await s.api('trovalen.ustawPrzejscie({ wlaczone: true, czasMs: 300 })');
-    await waitUntil('przenikanie włączone', async () => (await s.stan()).przejscie.wlaczone);
+    await waitUntil('przenikanie włączone', async () => (await s.state()).przejscie.wlaczone);
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(b!.id)})`);
     await s.api<TransitionResult>('trovalen.take()');
-    const poPrzenikaniu = await salaPokazuje(s, ZIELONY, 'slajd po przenikaniu');
-    expect(poPrzenikaniu.bialych).toBeLessThan(0.2);
+    const afterCrossfade = await hallShows(s, GREEN, 'slajd po przenikaniu');
+    expect(afterCrossfade.whiteShare).toBeLessThan(0.2);
     // The frame of the fade is gone: the whole hall is the slide.
-    expect(blisko(poPrzenikaniu.kolor(0.95, 0.05), ZIELONY)).toBe(true);
+    expect(near(afterCrossfade.colourAt(0.95, 0.05), GREEN)).toBe(true);
   }, 120_000);
 });

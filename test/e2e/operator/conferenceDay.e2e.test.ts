@@ -9,15 +9,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 
-import { nagrajFilm, type Okno } from '../pages/pageRig.js';
+import { recordVideo, type PageWindow } from '../pages/pageRig.js';
 import { withDuration } from '../panels/webmDuration.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { waitUntil, en, openOperatorDesk, pl, type OperatorDesk } from './operatorDesk.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-function obraz(kolor: [number, number, number], szer = 320, wys = 180): Buffer {
-  const png = new PNG({ width: szer, height: wys });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
+function picture(colour: [number, number, number], width = 320, height = 180): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
   return PNG.sync.write(png);
 }
 
@@ -26,8 +26,8 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
   let folder: string;
 
   beforeAll(async () => {
-    d = await openOperatorDesk(async (katalog) => {
-      folder = join(katalog, 'Forum');
+    d = await openOperatorDesk(async (dir) => {
+      folder = join(dir, 'Forum');
       await mkdir(folder);
       await writeFile(
         join(folder, '01_Otwarcie.pptx'),
@@ -37,46 +37,46 @@ describe.skipIf(!haveChromium)('a conference day from the console', () => {
         join(folder, '02_Raport_roczny.pdf'),
         buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
       );
-      await writeFile(join(folder, '03_Sponsor.png'), obraz([230, 120, 20]));
+      await writeFile(join(folder, '03_Sponsor.png'), picture([230, 120, 20]));
       await writeFile(join(folder, '04_Sieci_w_halach.pptx'), buildPptx({ slides: [{ title: 'Sieci w halach' }, { title: 'Pomiary' }] }));
       await writeFile(join(folder, 'notatki.txt'), 'nie materiał');
       await writeFile(join(folder, '~$01_Otwarcie.pptx'), 'plik tymczasowy');
-      await writeFile(join(katalog, 'logo.png'), obraz([255, 255, 255], 64, 64));
-      await writeFile(join(katalog, 'plansza.png'), obraz([20, 40, 160], 1280, 720));
-      await writeFile(join(katalog, 'zaslepka.png'), obraz([90, 10, 90], 1280, 720));
+      await writeFile(join(dir, 'logo.png'), picture([255, 255, 255], 64, 64));
+      await writeFile(join(dir, 'plansza.png'), picture([20, 40, 160], 1280, 720));
+      await writeFile(join(dir, 'zaslepka.png'), picture([90, 10, 90], 1280, 720));
     });
     // A clip recorded in the console page (no encoder on the machine), put in the folder before the import.
-    const film = await nagrajFilm({ js: (kod: string) => d.api(kod) } as Okno, '#1d7a3a', 3000);
-    await writeFile(join(folder, '05_Film_sponsora.webm'), withDuration(film, 3000));
+    const video = await recordVideo({ js: (code: string) => d.api(code) } as PageWindow, '#1d7a3a', 3000);
+    await writeFile(join(folder, '05_Film_sponsora.webm'), withDuration(video, 3000));
   }, 120_000);
 
   beforeEach(async () => {
-    if (!d.program.hooks.wyjscie.shuttingDown) await d.konsola.bringToFront();
+    if (!d.program.hooks.wyjscie.shuttingDown) await d.consolePage.bringToFront();
   });
 
   afterAll(async () => {
-    await d?.zamknij();
+    await d?.close();
   }, 60_000);
 
   it('imports the folder from the start screen: one cue per material, name order, other files left out', async () => {
-    const k = d.konsola;
+    const k = d.consolePage;
     await k.locator('.ros__empty').waitFor();
-    d.wybierz([folder]);
+    d.pickFiles([folder]);
     await k.getByRole('button', { name: en['empty.folder'] }).first().click();
     await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '5') }).waitFor();
-    const tytuly = await k.locator('.cue .cue__title').allTextContents();
-    expect(tytuly).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
+    const titles = await k.locator('.cue .cue__title').allTextContents();
+    expect(titles).toEqual(['Otwarcie', 'Raport roczny', 'Sponsor', 'Sieci w halach', 'Film sponsora']);
     await waitUntil(
       'decki otwarte',
-      async () => (await d.stan()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2,
+      async () => (await d.state()).runOfShow.flatMap((g) => g.cues).filter((c) => c.deckId).length === 2,
       30_000,
     );
-    await d.zgodne('po imporcie folderu');
-    expect(await d.surowe('console')).toEqual([]);
+    await d.allAgree('po imporcie folderu');
+    expect(await d.rawTextsOf('console')).toEqual([]);
   });
 
   it('the CSV agenda replaces the plan: sessions, speakers, minutes, files next to the agenda, a missing file marked', async () => {
-    const k = d.konsola;
+    const k = d.consolePage;
     const agenda = join(folder, 'agenda.csv');
     await writeFile(
       agenda,
@@ -90,16 +90,16 @@ Po przerwie;Sponsor;;;;03_Sponsor.png;
 Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 `,
     );
-    d.wybierz([agenda]);
+    d.pickFiles([agenda]);
     await k.locator('.ros__importCsv').click();
     await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '7') }).waitFor();
     expect(await k.locator('.ros__sessionTitle').allTextContents()).toEqual(['Sesja poranna', 'Przerwa', 'Po przerwie']);
-    const otwarcie = d.wiersz('Otwarcie konferencji');
-    await expect(otwarcie.locator('.cue__second').textContent()).resolves.toBe('Anna Nowak');
-    await expect(otwarcie.locator('.cue__time').textContent()).resolves.toBe(en['cue.minutes'].replace('{minutes}', '15'));
-    await d.wiersz('Przerwa kawowa').locator('.chip--no_deck').waitFor();
-    await d.zgodne('po imporcie agendy');
-    expect(await d.surowe('console')).toEqual([]);
+    const opening = d.cueRow('Otwarcie konferencji');
+    await expect(opening.locator('.cue__second').textContent()).resolves.toBe('Anna Nowak');
+    await expect(opening.locator('.cue__time').textContent()).resolves.toBe(en['cue.minutes'].replace('{minutes}', '15'));
+    await d.cueRow('Przerwa kawowa').locator('.chip--no_deck').waitFor();
+    await d.allAgree('po imporcie agendy');
+    expect(await d.rawTextsOf('console')).toEqual([]);
   });
 
   // Waits for the deck pool to hand decks it already holds to the cues of a newly imported plan:
@@ -108,7 +108,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await waitUntil(
       'decki z agendy przy pozycjach',
       async () => {
-        const cues = (await d.stan()).runOfShow.flatMap((g) => g.cues);
+        const cues = (await d.state()).runOfShow.flatMap((g) => g.cues);
         return ['Otwarcie konferencji', 'Sieci w halach'].every((t) => cues.find((c) => c.title === t)?.deckId);
       },
       5000,
@@ -116,23 +116,23 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
   });
 
   it('builds talks: a file attached from the editor, a row dropped onto another; the talk folds and unfolds', async () => {
-    const k = d.konsola;
-    const dodatek = join(d.katalog, 'Sieci_dodatek.pdf');
-    await writeFile(dodatek, buildPdf({ pages: [{ colour: '0.9 0.9 0.1' }, { colour: '0.2 0.2 0.2' }] }));
-    const sieci = d.wiersz('Sieci w halach');
-    await sieci.locator('.cue__edit').click();
-    d.wybierz([dodatek]);
+    const k = d.consolePage;
+    const extra = join(d.dir, 'Sieci_dodatek.pdf');
+    await writeFile(extra, buildPdf({ pages: [{ colour: '0.9 0.9 0.1' }, { colour: '0.2 0.2 0.2' }] }));
+    const networksTalk = d.cueRow('Sieci w halach');
+    await networksTalk.locator('.cue__edit').click();
+    d.pickFiles([extra]);
     await k.locator('.ros-section__attach').click();
     // The talk opens to show the new file, indented under its main.
-    await d.wiersz('Sieci_dodatek').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
+    await d.cueRow('Sieci_dodatek').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
     await k.locator('.ros-editor__cancel').click();
-    expect(d.linie).toContain('[plan] wystąpienie „Sieci w halach”: dołączono 1 plik(ów)');
+    expect(d.lines).toContain('[plan] wystąpienie „Sieci w halach”: dołączono 1 plik(ów)');
 
     // The sponsor's picture dragged by its grip onto the middle of the opening talk joins it.
-    const grip = d.wiersz('Sponsor').locator('.cue__grip');
-    const cel = d.wiersz('Otwarcie konferencji').locator('.cue__main');
+    const grip = d.cueRow('Sponsor').locator('.cue__grip');
+    const target = d.cueRow('Otwarcie konferencji').locator('.cue__main');
     const g = await grip.boundingBox();
-    const c = await cel.boundingBox();
+    const c = await target.boundingBox();
     if (!g || !c) throw new Error('brak wierszy');
     await k.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
     await k.mouse.down();
@@ -144,49 +144,49 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
       'sponsor w wystąpieniu',
       async () => (await d.cue('Sponsor')).wystapienie?.glownyId === (await d.cue('Otwarcie konferencji')).id,
     );
-    await d.wiersz('Sponsor').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
+    await d.cueRow('Sponsor').and(k.locator('.cue--dolaczonyOstatni')).waitFor();
     // Folding hides the attached file and says how many.
-    const zwin = d.wiersz('Otwarcie konferencji').locator('.cue__collapse');
-    await zwin.click();
-    await d.wiersz('Sponsor').waitFor({ state: 'detached' });
-    await expect(d.wiersz('Otwarcie konferencji').locator('.cue__summary').textContent()).resolves.toMatch(/^\+1/);
-    await zwin.click();
-    await d.wiersz('Sponsor').waitFor();
-    await d.zgodne('po zbudowaniu wystąpień');
-    expect(await d.surowe('console')).toEqual([]);
+    const collapse = d.cueRow('Otwarcie konferencji').locator('.cue__collapse');
+    await collapse.click();
+    await d.cueRow('Sponsor').waitFor({ state: 'detached' });
+    await expect(d.cueRow('Otwarcie konferencji').locator('.cue__summary').textContent()).resolves.toMatch(/^\+1/);
+    await collapse.click();
+    await d.cueRow('Sponsor').waitFor();
+    await d.allAgree('po zbudowaniu wystąpień');
+    expect(await d.rawTextsOf('console')).toEqual([]);
   });
 
   it('reorders by the grip: the report goes after the networks talk', async () => {
-    const k = d.konsola;
-    const przed = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
-    const grip = d.wiersz('Raport roczny').locator('.cue__grip');
-    const cel = d.wiersz('Przerwa kawowa').locator('.cue__main');
+    const k = d.consolePage;
+    const before = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+    const grip = d.cueRow('Raport roczny').locator('.cue__grip');
+    const target = d.cueRow('Przerwa kawowa').locator('.cue__main');
     const g = await grip.boundingBox();
-    const c = await cel.boundingBox();
+    const c = await target.boundingBox();
     if (!g || !c) throw new Error('brak wierszy');
     await k.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
     await k.mouse.down();
     await k.mouse.move(g.x + g.width / 2, g.y + 30, { steps: 4 });
     // The upper edge of the break's row: before it.
     await k.mouse.move(c.x + c.width / 2, c.y + 3, { steps: 8 });
-    await d.wiersz('Przerwa kawowa').and(k.locator('.cue--lineBefore')).waitFor();
+    await d.cueRow('Przerwa kawowa').and(k.locator('.cue--lineBefore')).waitFor();
     await k.mouse.up();
     await waitUntil('nowa kolejność', async () => {
-      const teraz = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
-      return teraz.indexOf('Raport roczny') === teraz.indexOf('Przerwa kawowa') - 1 && teraz.join() !== przed.join();
+      const now = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+      return now.indexOf('Raport roczny') === now.indexOf('Przerwa kawowa') - 1 && now.join() !== before.join();
     });
-    const tytuly = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
-    expect(tytuly.slice(0, 5)).toEqual(['Otwarcie konferencji', 'Sponsor', 'Sieci w halach', 'Sieci_dodatek', 'Raport roczny']);
+    const titles = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+    expect(titles.slice(0, 5)).toEqual(['Otwarcie konferencji', 'Sponsor', 'Sieci w halach', 'Sieci_dodatek', 'Raport roczny']);
     // Talk mains are headed by their speakers.
     await expect(k.locator('.cue .cue__title').allTextContents()).resolves.toEqual(
-      tytuly.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t),
+      titles.map((t) => ({ 'Otwarcie konferencji': 'Anna Nowak', 'Sieci w halach': 'Piotr Wiśniewski' })[t] ?? t),
     );
-    await d.zgodne('po przestawieniu');
+    await d.allAgree('po przestawieniu');
   });
 
   it('edits cues: the editor saves speaker, minutes and note; a double-click renames; typing never fires a shortcut', async () => {
-    const k = d.konsola;
-    await d.wiersz('Raport roczny').locator('.cue__edit').click();
+    const k = d.consolePage;
+    await d.cueRow('Raport roczny').locator('.cue__edit').click();
     await k.locator('.ros-editor__speaker').fill('dr Jan Kowalski');
     // "b" typed into a field must not black out the hall.
     await k.locator('.ros-editor__minutes').fill('12,5');
@@ -197,441 +197,441 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
       const c = await d.cue('Raport roczny');
       return c.speakerName === 'dr Jan Kowalski' && c.plannedDurationSec === 750 && c.note === 'bez pytań';
     });
-    expect((await d.stan()).layers.black).toBe(false);
+    expect((await d.state()).layers.black).toBe(false);
 
-    const film = d.wiersz('Film sponsora');
-    await film.locator('.cue__main').dblclick();
+    const video = d.cueRow('Film sponsora');
+    await video.locator('.cue__main').dblclick();
     const pole = k.locator('.cue__name');
     await pole.fill('Film partnera b');
     await pole.press('Enter');
-    await d.wiersz('Film partnera b').waitFor();
+    await d.cueRow('Film partnera b').waitFor();
     // Escape gives the old name back and sends nothing.
-    await d.wiersz('Film partnera b').locator('.cue__main').dblclick();
+    await d.cueRow('Film partnera b').locator('.cue__main').dblclick();
     await k.locator('.cue__name').fill('nic z tego');
     await k.locator('.cue__name').press('Escape');
     await k.locator('.cue__name').waitFor({ state: 'detached' });
-    await d.wiersz('Film partnera b').waitFor();
-    expect((await d.stan()).layers.black).toBe(false);
-    const zapisany = JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+    await d.cueRow('Film partnera b').waitFor();
+    expect((await d.state()).layers.black).toBe(false);
+    const saved = JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
     await expect
       .poll(async () =>
-        (JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as typeof zapisany).cues.map((c) => c.title),
+        (JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as typeof saved).cues.map((c) => c.title),
       )
       .toContain('Film partnera b');
-    await d.zgodne('po edycji');
+    await d.allAgree('po edycji');
   });
 
   it('PREVIEW by a click, TAKE by Space: the deck is on air, the hall and the speaker follow', async () => {
-    const k = d.konsola;
-    const otwarcie = await d.cue('Otwarcie konferencji');
-    await d.wiersz('Otwarcie konferencji').locator('.cue__main').click();
+    const k = d.consolePage;
+    const opening = await d.cue('Otwarcie konferencji');
+    await d.cueRow('Otwarcie konferencji').locator('.cue__main').click();
     await k.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
-    await d.zgodne('deck w PREVIEW');
+    await d.allAgree('deck w PREVIEW');
     await k.keyboard.press('Space');
-    await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === otwarcie.id);
-    await d.wiersz('Otwarcie konferencji').and(k.locator('.cue--program')).waitFor();
-    await d.zgodne('deck na antenie');
-    const prelegent = await d.strona('presenter');
-    await prelegent.locator('[data-pole="notatki"]', { hasText: 'Powitać gości.' }).waitFor();
+    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === opening.id);
+    await d.cueRow('Otwarcie konferencji').and(k.locator('.cue--program')).waitFor();
+    await d.allAgree('deck na antenie');
+    const presenter = await d.pageOf('presenter');
+    await presenter.locator('[data-pole="notatki"]', { hasText: 'Powitać gości.' }).waitFor();
     // Paging on PROGRAM by key and by button; the speaker's counter follows.
     await k.keyboard.press('PageDown');
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
     await k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).click();
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
     await k.locator('.transport-button', { hasText: en['transport.prevSlide'] }).click();
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
-    await d.zgodne('deck przekartkowany');
+    await presenter.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await d.allAgree('deck przekartkowany');
   });
 
   it('TAKE with a cut to a picture, then a dissolve back; the outgoing cue drops to PREVIEW', async () => {
-    const k = d.konsola;
-    await d.wiersz('Sponsor').locator('.cue__main').click();
+    const k = d.consolePage;
+    await d.cueRow('Sponsor').locator('.cue__main').click();
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sponsor' }).waitFor();
     await k.locator('.transport-take:not([disabled])').click();
-    await waitUntil('obraz na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sponsor')).id);
-    await d.zgodne('obraz na antenie');
-    expect((await d.sala()).program).toBe('obraz');
+    await waitUntil('obraz na antenie', async () => (await d.state()).programCueId === (await d.cue('Sponsor')).id);
+    await d.allAgree('obraz na antenie');
+    expect((await d.hallView()).program).toBe('obraz');
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
-    const przejscie = k.getByRole('region', { name: en['przejscie.title'], exact: true });
-    await przejscie.getByText(en['przejscie.ostatnie.ciecie']).waitFor();
+    const transition = k.getByRole('region', { name: en['przejscie.title'], exact: true });
+    await transition.getByText(en['przejscie.ostatnie.ciecie']).waitFor();
     // Paging is off for a picture.
     await expect(k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
 
-    await przejscie.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
-    await waitUntil('przenikanie włączone', async () => (await d.stan()).przejscie.wlaczone);
+    await transition.getByRole('button', { name: new RegExp(en['przejscie.przenikanie']) }).click();
+    await waitUntil('przenikanie włączone', async () => (await d.state()).przejscie.wlaczone);
     await k.keyboard.press('Space');
-    await waitUntil('deck z powrotem', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
-    await d.zgodne('deck po przenikaniu');
-    const ostatnie = (await d.stan()).ostatniePrzejscie;
-    expect(ostatnie?.rodzaj === 'przenikanie' || ostatnie?.powodKod === 'przejscie.powod.brakMeldunku').toBe(true);
+    await waitUntil('deck z powrotem', async () => (await d.state()).programCueId === (await d.cue('Otwarcie konferencji')).id);
+    await d.allAgree('deck po przenikaniu');
+    const last = (await d.state()).ostatniePrzejscie;
+    expect(last?.rodzaj === 'przenikanie' || last?.powodKod === 'przejscie.powod.brakMeldunku').toBe(true);
     // The deck comes back on the slide it left.
-    await (await d.strona('presenter')).locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await (await d.pageOf('presenter')).locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
   });
 
   it('pages a PDF in PREVIEW by the tile arrows and on PROGRAM by keys, on the tile and in the hall', async () => {
-    const k = d.konsola;
-    await d.wiersz('Raport roczny').locator('.cue__main').click();
-    const podglad = k.locator('.tile[data-rola="PREVIEW"]');
-    await podglad.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
+    const k = d.consolePage;
+    await d.cueRow('Raport roczny').locator('.cue__main').click();
+    const preview = k.locator('.tile[data-rola="PREVIEW"]');
+    await preview.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     await k.bringToFront();
-    await podglad.getByRole('button', { name: en['tile.previewNext'] }).click();
-    await podglad.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
+    await preview.getByRole('button', { name: en['tile.previewNext'] }).click();
+    await preview.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('PDF na antenie', async () => (await d.stan()).programCueId === (await d.cue('Raport roczny')).id);
+    await waitUntil('PDF na antenie', async () => (await d.state()).programCueId === (await d.cue('Raport roczny')).id);
     const program = k.locator('.tile[data-rola="PROGRAM"]');
     await program.locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
-    await d.zgodne('PDF na antenie');
-    const strona2 = (await d.sala()).zrodlo;
+    await d.allAgree('PDF na antenie');
+    const page2 = (await d.hallView()).source;
     await k.keyboard.press('PageDown');
     await program.locator('.tile-counter', { hasText: '3 / 3' }).waitFor();
-    await waitUntil('trzecia strona na sali', async () => (await d.sala()).zrodlo !== strona2);
-    await d.zgodne('PDF przekartkowany');
+    await waitUntil('trzecia strona na sali', async () => (await d.hallView()).source !== page2);
+    await d.allAgree('PDF przekartkowany');
     // Past the last page nothing moves and nothing breaks.
     await k.keyboard.press('PageDown');
     await new Promise((r) => setTimeout(r, 300));
     await program.locator('.tile-counter', { hasText: '3 / 3' }).waitFor();
     // The deck that went back to PREVIEW pages from its tile arrows.
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
-    await podglad.getByRole('button', { name: en['tile.previewPrev'] }).click();
-    await podglad.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
-    await d.zgodne('deck przekartkowany w PREVIEW');
-    expect((await d.stan()).alert).toBeNull();
+    await preview.getByRole('button', { name: en['tile.previewPrev'] }).click();
+    await preview.locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
+    await d.allAgree('deck przekartkowany w PREVIEW');
+    expect((await d.state()).alert).toBeNull();
   });
 
   it('FREEZE on a PDF is refused with its coded alert; BLACK by key; LOGO without and with the bug picture', async () => {
-    const k = d.konsola;
+    const k = d.consolePage;
     const freeze = k.locator('.transport-button', { hasText: en['transport.freeze'] });
     // Only a deck on air has a still to freeze on.
     await freeze.click();
     const alert = k.locator('.alert');
     await alert.locator('.alert-body', { hasText: en['error.STILL_UNAVAILABLE'] }).waitFor();
-    await d.zgodne('FREEZE odmówiony');
+    await d.allAgree('FREEZE odmówiony');
     await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
 
     await k.keyboard.press('b');
-    await waitUntil('czerń', async () => (await d.stan()).layers.black);
+    await waitUntil('czerń', async () => (await d.state()).layers.black);
     await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['transport.black'] }).waitFor();
-    await d.zgodne('BLACK');
+    await d.allAgree('BLACK');
     await k.keyboard.press('b');
-    await waitUntil('czerń zdjęta', async () => !(await d.stan()).layers.black);
-    await d.zgodne('BLACK zdjęty');
+    await waitUntil('czerń zdjęta', async () => !(await d.state()).layers.black);
+    await d.allAgree('BLACK zdjęty');
 
     const logo = k.locator('.transport-button', { hasText: en['transport.logo'] });
     await logo.click();
-    await (await d.strona('output')).locator('[data-warstwa="logo"] .logo-mark').waitFor();
-    await d.zgodne('LOGO bez grafiki');
+    await (await d.pageOf('output')).locator('[data-warstwa="logo"] .logo-mark').waitFor();
+    await d.allAgree('LOGO bez grafiki');
     // The graphics dialog is not built: the pictures reach the library and their roles through the page API.
-    await d.api(`trovalen.wgrajGrafiki(${JSON.stringify(['logo.png', 'plansza.png', 'zaslepka.png'].map((n) => join(d.katalog, n)))})`);
-    const pozycje = await waitUntil('grafiki w bibliotece', async () => {
-      const p = (await d.stan()).biblioteka.pozycje;
+    await d.api(`trovalen.wgrajGrafiki(${JSON.stringify(['logo.png', 'plansza.png', 'zaslepka.png'].map((n) => join(d.dir, n)))})`);
+    const cues = await waitUntil('grafiki w bibliotece', async () => {
+      const p = (await d.state()).biblioteka.pozycje;
       return p.length === 3 ? p : null;
     });
-    const id = (nazwa: string) => pozycje.find((p) => p.nazwa.startsWith(nazwa))?.id ?? '';
+    const id = (label: string) => cues.find((p) => p.nazwa.startsWith(label))?.id ?? '';
     await d.api(`trovalen.przypiszGrafike('bug', ${JSON.stringify(id('logo'))})`);
-    await (await d.strona('output')).locator('[data-warstwa="logo"] img.logo-picture').waitFor();
+    await (await d.pageOf('output')).locator('[data-warstwa="logo"] img.logo-picture').waitFor();
     await k.locator('.tile[data-rola="PROGRAM"] .tile-logo img').waitFor();
     await d.api(`trovalen.przypiszGrafike('slate', ${JSON.stringify(id('plansza'))})`);
     await d.api(`trovalen.przypiszGrafike('zaslepka', ${JSON.stringify(id('zaslepka'))})`);
     await logo.click();
-    await waitUntil('logo zdjęte', async () => !(await d.sala()).warstwy.includes('logo'));
-    await d.zgodne('LOGO zdjęte');
+    await waitUntil('logo zdjęte', async () => !(await d.hallView()).layers.includes('logo'));
+    await d.allAgree('LOGO zdjęte');
   });
 
   it('test pattern, main slate and end cover from their keys; the cover after the last slide; a break shows the main slate', async () => {
-    const k = d.konsola;
-    const sala = await d.strona('output');
+    const k = d.consolePage;
+    const hall = await d.pageOf('output');
     // The shortcuts tab is not built: the keys are bound through the page API.
     await d.api(`trovalen.setShortcut('layer.test', 't')`);
     await d.api(`trovalen.setShortcut('layer.plansza', 'p')`);
     await d.api(`trovalen.setShortcut('layer.zaslepka', 'z')`);
     await k.keyboard.press('t');
-    await sala.locator('[data-warstwa="test"]').waitFor();
-    await d.zgodne('plansza testowa');
+    await hall.locator('[data-warstwa="test"]').waitFor();
+    await d.allAgree('plansza testowa');
     await k.keyboard.press('t');
-    await sala.locator('[data-warstwa="test"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="test"]').waitFor({ state: 'detached' });
 
     await k.keyboard.press('p');
-    await sala.locator('[data-warstwa="plansza"] img').waitFor();
+    await hall.locator('[data-warstwa="plansza"] img').waitFor();
     await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['tile.plansza'] }).waitFor();
-    await d.zgodne('plansza główna ręcznie');
+    await d.allAgree('plansza główna ręcznie');
     await k.keyboard.press('p');
-    await sala.locator('[data-warstwa="plansza"]').waitFor({ state: 'detached' });
+    await hall.locator('[data-warstwa="plansza"]').waitFor({ state: 'detached' });
     await k.locator('.tile[data-rola="PROGRAM"] .tile-badge').waitFor({ state: 'detached' });
-    await d.zgodne('plansza główna zdjęta');
+    await d.allAgree('plansza główna zdjęta');
 
     // The opening deck waits in PREVIEW on its first slide: take it, page past its last slide.
     await k.keyboard.press('Space');
-    await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === (await d.cue('Otwarcie konferencji')).id);
-    const prelegent = await d.strona('presenter');
+    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === (await d.cue('Otwarcie konferencji')).id);
+    const presenter = await d.pageOf('presenter');
     // FREEZE holds the slide while the deck pages beneath.
     const freeze = k.locator('.transport-button', { hasText: en['transport.freeze'] });
     await freeze.click();
-    await sala.locator('[data-warstwa="freeze"] img').waitFor();
-    await d.zgodne('FREEZE na decku');
-    const stopklatka = await sala.locator('[data-warstwa="freeze"] img').getAttribute('src');
+    await hall.locator('[data-warstwa="freeze"] img').waitFor();
+    await d.allAgree('FREEZE na decku');
+    const freezeFrame = await hall.locator('[data-warstwa="freeze"] img').getAttribute('src');
     await k.keyboard.press('PageDown');
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
-    await expect(sala.locator('[data-warstwa="freeze"] img').getAttribute('src')).resolves.toBe(stopklatka);
+    await presenter.locator('[data-pole="licznik"]', { hasText: '2/3' }).waitFor();
+    await expect(hall.locator('[data-warstwa="freeze"] img').getAttribute('src')).resolves.toBe(freezeFrame);
     await freeze.click();
-    await sala.locator('[data-warstwa="freeze"]').waitFor({ state: 'detached' });
-    await d.zgodne('FREEZE zdjęty');
+    await hall.locator('[data-warstwa="freeze"]').waitFor({ state: 'detached' });
+    await d.allAgree('FREEZE zdjęty');
     await k.keyboard.press('PageUp');
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '1/3' }).waitFor();
+    await presenter.locator('[data-pole="licznik"]', { hasText: '1/3' }).waitFor();
     for (const n of ['2/3', '3/3']) {
       await k.keyboard.press('PageDown');
-      await prelegent.locator('[data-pole="licznik"]', { hasText: n }).waitFor();
+      await presenter.locator('[data-pole="licznik"]', { hasText: n }).waitFor();
     }
     await k.keyboard.press('PageDown');
-    await sala.locator('[data-warstwa="zaslepka"] img').waitFor();
+    await hall.locator('[data-warstwa="zaslepka"] img').waitFor();
     await k.locator('.tile[data-rola="PROGRAM"] .tile-badge', { hasText: en['tile.zaslepka'] }).waitFor();
-    await d.zgodne('zaślepka po ostatnim slajdzie');
+    await d.allAgree('zaślepka po ostatnim slajdzie');
     // Swallowed while it stands; a step back lifts it on the last slide.
     await k.keyboard.press('PageDown');
     await k.keyboard.press('PageUp');
-    await sala.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
-    await d.zgodne('zaślepka zdjęta wstecz');
+    await hall.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
+    await presenter.locator('[data-pole="licznik"]', { hasText: '3/3' }).waitFor();
+    await d.allAgree('zaślepka zdjęta wstecz');
     await k.keyboard.press('z');
-    await sala.locator('[data-warstwa="zaslepka"] img').waitFor();
+    await hall.locator('[data-warstwa="zaslepka"] img').waitFor();
     await k.keyboard.press('z');
-    await sala.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
-    await d.zgodne('zaślepka operatora zdjęta');
+    await hall.locator('[data-warstwa="zaslepka"]').waitFor({ state: 'detached' });
+    await d.allAgree('zaślepka operatora zdjęta');
 
-    await d.wiersz('Przerwa kawowa').locator('.cue__main').click();
+    await d.cueRow('Przerwa kawowa').locator('.cue__main').click();
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Przerwa kawowa' }).waitFor();
     await k.locator('.tile[data-rola="PREVIEW"] img.tile-picture').waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('przerwa na antenie', async () => (await d.stan()).programCueId === (await d.cue('Przerwa kawowa')).id);
-    await sala.locator('[data-warstwa="plansza"] img').waitFor();
-    await d.zgodne('przerwa z planszą');
+    await waitUntil('przerwa na antenie', async () => (await d.state()).programCueId === (await d.cue('Przerwa kawowa')).id);
+    await hall.locator('[data-warstwa="plansza"] img').waitFor();
+    await d.allAgree('przerwa z planszą');
     // Nothing to page on a break.
     await expect(k.locator('.transport-button', { hasText: en['transport.nextSlide'] }).isDisabled()).resolves.toBe(true);
-    expect((await d.stan()).alert).toBeNull();
-    expect(await d.surowe('console')).toEqual([]);
+    expect((await d.state()).alert).toBeNull();
+    expect(await d.rawTextsOf('console')).toEqual([]);
   });
 
   /** Sets the video cue's end action in its editor, then closes the editor. */
-  async function koniecFilmu(wartosc: string): Promise<void> {
-    const k = d.konsola;
-    await d.wiersz('Film partnera b').locator('.cue__edit').click();
-    const wybor = k.locator('.ros-section--video .ros-section__choice');
-    await wybor.selectOption(wartosc);
+  async function videoEnd(value: string): Promise<void> {
+    const k = d.consolePage;
+    await d.cueRow('Film partnera b').locator('.cue__edit').click();
+    const choice = k.locator('.ros-section--video .ros-section__choice');
+    await choice.selectOption(value);
     await waitUntil('koniec filmu zapisany', async () => {
       const z = (await d.cue('Film partnera b')).video?.poZakonczeniu;
-      return z && (z.co === wartosc || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === wartosc));
+      return z && (z.co === value || (z.co === 'wskazanaPozycja' && `cue:${z.cueId}` === value));
     });
     await k.locator('.ros-editor__cancel').click();
   }
 
-  async function filmNaAntene(): Promise<void> {
-    const k = d.konsola;
-    const film = await d.cue('Film partnera b');
+  async function videoToAir(): Promise<void> {
+    const k = d.consolePage;
+    const video = await d.cue('Film partnera b');
     // A click on the row of the cue on air changes nothing: the picture goes on air between two runs.
-    if ((await d.stan()).programCueId === film.id) {
+    if ((await d.state()).programCueId === video.id) {
       const sponsor = await d.cue('Sponsor');
-      await d.wiersz('Sponsor').locator('.cue__main').click();
+      await d.cueRow('Sponsor').locator('.cue__main').click();
       await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sponsor' }).waitFor();
       await k.keyboard.press('Space');
-      await waitUntil('sponsor na antenie', async () => (await d.stan()).programCueId === sponsor.id);
+      await waitUntil('sponsor na antenie', async () => (await d.state()).programCueId === sponsor.id);
     }
-    await d.wiersz('Film partnera b').locator('.cue__main').click();
+    await d.cueRow('Film partnera b').locator('.cue__main').click();
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film partnera b' }).waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('film na antenie', async () => (await d.stan()).programCueId === film.id);
-    await d.zgodne('film na antenie');
+    await waitUntil('film na antenie', async () => (await d.state()).programCueId === video.id);
+    await d.allAgree('film na antenie');
   }
 
   it('a video on air: the media panel pauses and plays the hall video; at its end "fade to black" blacks the hall', async () => {
-    const k = d.konsola;
-    await koniecFilmu('czern');
-    await filmNaAntene();
+    const k = d.consolePage;
+    await videoEnd('czern');
+    await videoToAir();
     const media = k.getByRole('region', { name: en['media.title'], exact: true });
-    const sala = await d.strona('output');
+    const hall = await d.pageOf('output');
     await media.getByRole('button', { name: en['media.pause'] }).click();
     await media.getByText(en['media.state.paused']).waitFor();
     await waitUntil('film na sali stoi', () =>
-      sala.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true),
+      hall.evaluate(() => (document.querySelector('video[data-wideo-programu]') as HTMLVideoElement | null)?.paused === true),
     );
     await media.getByRole('button', { name: en['media.play'] }).click();
     await media.getByText(en['media.state.onAir']).waitFor();
-    await waitUntil('czerń po filmie', async () => (await d.stan()).layers.black, 20_000);
-    await d.zgodne('czerń po końcu filmu');
+    await waitUntil('czerń po filmie', async () => (await d.state()).layers.black, 20_000);
+    await d.allAgree('czerń po końcu filmu');
     await k.keyboard.press('b');
-    await waitUntil('czerń zdjęta', async () => !(await d.stan()).layers.black);
-    await d.zgodne('po zdjęciu czerni');
+    await waitUntil('czerń zdjęta', async () => !(await d.state()).layers.black);
+    await d.allAgree('po zdjęciu czerni');
   });
 
   it('"selected item takes over" puts an earlier cue on air by itself when the video ends', async () => {
     const sponsor = await d.cue('Sponsor');
-    await koniecFilmu(`cue:${sponsor.id}`);
+    await videoEnd(`cue:${sponsor.id}`);
     await d
-      .wiersz('Film partnera b')
+      .cueRow('Film partnera b')
       .locator('.cue__auto', { hasText: `→ ${sponsor.index}` })
       .waitFor();
-    await filmNaAntene();
-    await waitUntil('sponsor po filmie', async () => (await d.stan()).programCueId === sponsor.id, 20_000);
-    await d.zgodne('skok po filmie');
-    expect((await d.stan()).alert).toBeNull();
+    await videoToAir();
+    await waitUntil('sponsor po filmie', async () => (await d.state()).programCueId === sponsor.id, 20_000);
+    await d.allAgree('skok po filmie');
+    expect((await d.state()).alert).toBeNull();
   });
 
   it('"next item takes over" with a next cue whose file is gone: the hall keeps the last frame, the cue is marked', async () => {
-    await koniecFilmu('nastepnaPozycja');
-    await filmNaAntene();
-    await waitUntil('automat po filmie', () => d.linie.some((l) => l.startsWith('[wideo] automat nie wpuścił')), 20_000);
-    expect((await d.sala()).program).toBe('wideo');
-    await d.zgodne('następna pozycja bez pliku');
-    await d.wiersz('Panel dyskusyjny').locator('.chip--error').waitFor();
+    await videoEnd('nastepnaPozycja');
+    await videoToAir();
+    await waitUntil('automat po filmie', () => d.lines.some((l) => l.startsWith('[wideo] automat nie wpuścił')), 20_000);
+    expect((await d.hallView()).program).toBe('wideo');
+    await d.allAgree('następna pozycja bez pliku');
+    await d.cueRow('Panel dyskusyjny').locator('.chip--error').waitFor();
   });
 
   // Waits for the main process to raise the failed automatic TAKE as the console's alert; until
   // then it reaches the day log only, and the operator waits for a takeover that never comes.
   it.fails('the failed automatic TAKE at the end of the video is shown as a coded alert', async () => {
-    const alert = d.konsola.locator('.alert');
+    const alert = d.consolePage.locator('.alert');
     await alert.locator('.alert-body', { hasText: en['error.FILE_NOT_READABLE'].split('{')[0] }).waitFor({ timeout: 5000 });
     await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
   });
 
   it('the speaker screen: messages and presets, language, mode, look and timer, all from the SPEAKER section', async () => {
-    const k = d.konsola;
-    const prelegent = await d.strona('presenter');
-    const sieci = await d.cue('Sieci w halach');
-    await d.wiersz('Sieci w halach').locator('.cue__main').click();
+    const k = d.consolePage;
+    const presenter = await d.pageOf('presenter');
+    const networksTalk = await d.cue('Sieci w halach');
+    await d.cueRow('Sieci w halach').locator('.cue__main').click();
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sieci w halach' }).waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('deck na antenie', async () => (await d.stan()).programCueId === sieci.id);
-    await prelegent.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
-    await d.zgodne('sieci na antenie');
+    await waitUntil('deck na antenie', async () => (await d.state()).programCueId === networksTalk.id);
+    await presenter.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
+    await d.allAgree('sieci na antenie');
 
     const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
     const pole = pk.getByRole('textbox', { name: en['presenter.message'] });
     await pole.fill('Pytania z sali za 2 minuty');
     await pole.press('Enter');
-    await prelegent.getByText('Pytania z sali za 2 minuty').waitFor();
+    await presenter.getByText('Pytania z sali za 2 minuty').waitFor();
     await expect(pole.inputValue()).resolves.toBe('');
     // The speaker screen's language: presets follow it.
     await pk.getByRole('combobox', { name: en['presenter.language'] }).selectOption('en');
-    await waitUntil('ekran prelegenta po angielsku', () => prelegent.evaluate(() => document.documentElement.lang === 'en'));
+    await waitUntil('ekran prelegenta po angielsku', () => presenter.evaluate(() => document.documentElement.lang === 'en'));
     await pk.getByRole('button', { name: en['presenter.preset.finish'] }).click();
-    await prelegent.getByText(en['presenter.preset.finish'], { exact: true }).waitFor();
-    await prelegent.getByText(en['pv.next'], { exact: true }).waitFor();
-    expect(await d.surowe('presenter')).toEqual([]);
+    await presenter.getByText(en['presenter.preset.finish'], { exact: true }).waitFor();
+    await presenter.getByText(en['pv.next'], { exact: true }).waitFor();
+    expect(await d.rawTextsOf('presenter')).toEqual([]);
     await pk.getByRole('button', { name: en['presenter.clear'] }).click();
-    await prelegent.getByText(en['presenter.preset.finish'], { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en['presenter.preset.finish'], { exact: true }).waitFor({ state: 'detached' });
 
     // Room picture + clock, and back.
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
-    await prelegent.locator('.op').waitFor();
+    await presenter.locator('.op').waitFor();
     await k.locator('.pill', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
     await pk.getByText(en['pk.zegarObraz']).waitFor();
     await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
-    await prelegent.locator('[data-pole="licznik"]').waitFor();
-    await d.zgodne('widok prelegenta z powrotem');
+    await presenter.locator('[data-pole="licznik"]').waitFor();
+    await d.allAgree('widok prelegenta z powrotem');
 
     // The look: a bigger timer reaches the speaker page at once; "Restore all" brings it back.
-    const suwak = pk.getByRole('slider', { name: en['appearance.timerSize'] });
-    await suwak.fill('1.5');
+    const slider = pk.getByRole('slider', { name: en['appearance.timerSize'] });
+    await slider.fill('1.5');
     await waitUntil('większy zegar', () =>
-      prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
+      presenter.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
     );
     await pk.getByRole('button', { name: en['appearance.resetButton'] }).click();
     await waitUntil('zegar przywrócony', () =>
-      prelegent.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
+      presenter.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
     );
 
     // The timer: a default of 10 minutes for the next TAKE, paused and adjusted on air.
     const tm = k.getByRole('region', { name: en['timer.title'], exact: true });
-    const domyslny = tm.getByRole('combobox', { name: en['timer.default'] });
-    await domyslny.fill('10');
-    await domyslny.press('Enter');
-    await d.wiersz('Sieci_dodatek').locator('.cue__main').click();
+    const defaultValue = tm.getByRole('combobox', { name: en['timer.default'] });
+    await defaultValue.fill('10');
+    await defaultValue.press('Enter');
+    await d.cueRow('Sieci_dodatek').locator('.cue__main').click();
     await k.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Sieci_dodatek' }).waitFor();
     await k.keyboard.press('Space');
-    await waitUntil('dodatek na antenie', async () => (await d.stan()).programCueId === (await d.cue('Sieci_dodatek')).id);
+    await waitUntil('dodatek na antenie', async () => (await d.state()).programCueId === (await d.cue('Sieci_dodatek')).id);
     // Within one talk with a shared clock the timer carries on; the default applies from the next talk.
     await tm.getByRole('button', { name: en['timer.pause'] }).click();
-    await prelegent.getByText(en['pv.paused'], { exact: true }).waitFor();
+    await presenter.getByText(en['pv.paused'], { exact: true }).waitFor();
     await tm.getByRole('button', { name: en['timer.resume'] }).click();
-    await prelegent.getByText(en['pv.paused'], { exact: true }).waitFor({ state: 'detached' });
-    await d.zgodne('timer');
-    expect(await d.surowe('console')).toEqual([]);
-    expect(await d.surowe('presenter')).toEqual([]);
+    await presenter.getByText(en['pv.paused'], { exact: true }).waitFor({ state: 'detached' });
+    await d.allAgree('timer');
+    expect(await d.rawTextsOf('console')).toEqual([]);
+    expect(await d.rawTextsOf('presenter')).toEqual([]);
   });
 
   // The room picture is the capture of the program's own hall window, so the speaker sees it, never "no room output".
   it('the room-picture view does not tell the speaker the room output is missing while it is on', async () => {
-    const pk = d.konsola.getByRole('region', { name: en['pk.tytul'], exact: true });
-    const prelegent = await d.strona('presenter');
+    const pk = d.consolePage.getByRole('region', { name: en['pk.tytul'], exact: true });
+    const presenter = await d.pageOf('presenter');
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     try {
-      await prelegent.locator('.op').waitFor();
-      expect((await d.stan()).connections.output.level).toBe('ok');
+      await presenter.locator('.op').waitFor();
+      expect((await d.state()).connections.output.level).toBe('ok');
       await new Promise((r) => setTimeout(r, 500));
-      expect(await prelegent.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);
+      expect(await presenter.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);
     } finally {
       await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
-      await prelegent.locator('[data-pole="licznik"]').waitFor();
+      await presenter.locator('[data-pole="licznik"]').waitFor();
     }
   });
 
   it('a cue whose file is gone, clicked into PREVIEW, shows its coded alert with the file named', async () => {
-    const k = d.konsola;
-    await d.wiersz('Panel dyskusyjny').locator('.cue__main').click();
+    const k = d.consolePage;
+    await d.cueRow('Panel dyskusyjny').locator('.cue__main').click();
     const alert = k.locator('.alert');
     await alert
       .locator('.alert-body', { hasText: en['error.FILE_NOT_READABLE'].replace('{filePath}', join(folder, 'panel.pptx')) })
       .waitFor();
-    expect(await d.surowe('console')).toEqual([]);
+    expect(await d.rawTextsOf('console')).toEqual([]);
     await alert.locator('.alert-close').click();
     await alert.waitFor({ state: 'detached' });
-    await d.zgodne('po odmowie PREVIEW');
+    await d.allAgree('po odmowie PREVIEW');
   });
 
   it('undo-like paths: a file detached and picked again, a file taken out of its talk, an editor cancelled', async () => {
-    const k = d.konsola;
-    await d.wiersz('Sponsor').locator('.cue__edit').click();
+    const k = d.consolePage;
+    await d.cueRow('Sponsor').locator('.cue__edit').click();
     await k.locator('.ros-editor__title').fill('Nie zapisuj');
     await k.locator('.ros-editor__detachFile').click();
-    await d.wiersz('Sponsor').locator('.chip--no_deck').waitFor();
-    d.wybierz([join(folder, '03_Sponsor.png')]);
+    await d.cueRow('Sponsor').locator('.chip--no_deck').waitFor();
+    d.pickFiles([join(folder, '03_Sponsor.png')]);
     await k.locator('.ros-editor__chooseFile').click();
-    await d.wiersz('Sponsor').locator('.cue__file', { hasText: '03_Sponsor.png' }).waitFor();
+    await d.cueRow('Sponsor').locator('.cue__file', { hasText: '03_Sponsor.png' }).waitFor();
     // Out of the opening talk, and the picture's image section is back.
     await k.locator('.ros-section--picture').waitFor();
     await k.locator('.ros-section__detach').click();
     await waitUntil('sponsor poza wystąpieniem', async () => (await d.cue('Sponsor')).wystapienie === null);
     await k.locator('.ros-editor__cancel').click();
     await k.locator('.ros-editor').waitFor({ state: 'detached' });
-    await d.wiersz('Sponsor').waitFor();
+    await d.cueRow('Sponsor').waitFor();
     expect((await d.cue('Sponsor')).title).toBe('Sponsor');
     // A picked file cancelled in its dialog changes nothing.
-    await d.wiersz('Sponsor').locator('.cue__edit').click();
-    d.wybierz([]);
+    await d.cueRow('Sponsor').locator('.cue__edit').click();
+    d.pickFiles([]);
     await k.locator('.ros-editor__chooseFile').click();
     await k.locator('.ros-editor__chooseFile:not([disabled])').waitFor();
     await k.locator('.ros-editor__cancel').click();
     expect((await d.cue('Sponsor')).fileName).toBe('03_Sponsor.png');
-    await d.zgodne('po cofnięciach');
-    expect((await d.stan()).alert).toBeNull();
+    await d.allAgree('po cofnięciach');
+    expect((await d.state()).alert).toBeNull();
   });
 
   it('switches the console to Polish mid-show: every text translated, the speaker screen keeps its own language', async () => {
-    const k = d.konsola;
+    const k = d.consolePage;
     await k.locator('.language').click();
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe('pl');
     await k.locator('.transport-take .transport-shortcut', { hasText: pl['key.space'] }).waitFor();
     await k.locator('.ros__title', { hasText: pl['ros.title'] }).waitFor();
-    expect(await d.surowe('console')).toEqual([]);
+    expect(await d.rawTextsOf('console')).toEqual([]);
     // A refusal in Polish, and a main slate titled in the language of the click.
-    await d.naAntene('Sponsor');
+    await d.takeToAir('Sponsor');
     await k.keyboard.press('f');
     await k.locator('.alert .alert-body', { hasText: pl['error.STILL_UNAVAILABLE'] }).waitFor();
     await k.locator('.alert .alert-close', { hasText: pl['alert.dismiss'] }).click();
     await k.locator('.alert').waitFor({ state: 'detached' });
     // The cue on air keeps its file: replacing it is refused with its own text.
-    await d.wiersz('Sponsor').locator('.cue__edit').click();
-    d.wybierz([join(folder, '02_Raport_roczny.pdf')]);
+    await d.cueRow('Sponsor').locator('.cue__edit').click();
+    d.pickFiles([join(folder, '02_Raport_roczny.pdf')]);
     await k.locator('.ros-editor__chooseFile').click();
     await k.locator('.alert .alert-body', { hasText: pl['error.CUE_ON_AIR_FILE'] }).waitFor();
     expect((await d.cue('Sponsor')).fileName).toBe('03_Sponsor.png');
@@ -639,75 +639,75 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.locator('.alert').waitFor({ state: 'detached' });
     await k.locator('.ros-editor__cancel').click();
     // Renamed on air: the PROGRAM tile follows, the hall is untouched.
-    await d.wiersz('Sponsor').locator('.cue__main').dblclick();
+    await d.cueRow('Sponsor').locator('.cue__main').dblclick();
     await k.locator('.cue__name').fill('Sponsor główny');
     await k.locator('.cue__name').press('Enter');
     await k.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Sponsor główny' }).waitFor();
-    await d.zgodne('zmiana nazwy na antenie');
+    await d.allAgree('zmiana nazwy na antenie');
     await k.locator('.ros__addBreak').click();
-    await d.wiersz(pl['ros.breakTitle']).waitFor();
-    await d.wiersz(pl['ros.breakTitle']).locator('.cue__edit').click();
+    await d.cueRow(pl['ros.breakTitle']).waitFor();
+    await d.cueRow(pl['ros.breakTitle']).locator('.cue__edit').click();
     await k.locator('.ros-section--talk').waitFor();
-    expect(await d.surowe('console')).toEqual([]);
+    expect(await d.rawTextsOf('console')).toEqual([]);
     await k.locator('.ros-editor__cancel').click();
-    await expect((await d.strona('presenter')).evaluate(() => document.documentElement.lang)).resolves.toBe('en');
-    await d.zgodne('po polsku');
+    await expect((await d.pageOf('presenter')).evaluate(() => document.documentElement.lang)).resolves.toBe('en');
+    await d.allAgree('po polsku');
   });
   it('removing the cue on air: the hall keeps the PDF, the PROGRAM tile keeps showing it marked, the next TAKE clears it', async () => {
-    const k = d.konsola;
-    await d.naAntene('Raport roczny');
-    const raport = await d.cue('Raport roczny');
+    const k = d.consolePage;
+    await d.takeToAir('Raport roczny');
+    const report = await d.cue('Raport roczny');
     const tile = k.locator('.tile[data-rola="PROGRAM"]');
-    const obrazNaKafelku = await tile.locator('.tile-picture').getAttribute('src');
-    await d.wiersz('Raport roczny').locator('.cue__remove').click();
+    const tilePicture = await tile.locator('.tile-picture').getAttribute('src');
+    await d.cueRow('Raport roczny').locator('.cue__remove').click();
     await tile.locator('.tile-outside-plan', { hasText: pl['tile.offPlan'] }).waitFor();
-    const st = await d.stan();
-    expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === raport.id)).toBe(false);
-    expect(st.programCueId).toBe(raport.id);
+    const st = await d.state();
+    expect(st.runOfShow.flatMap((g) => g.cues).some((c) => c.id === report.id)).toBe(false);
+    expect(st.programCueId).toBe(report.id);
     expect(st.alert).toBeNull();
     await expect(tile.locator('.tile-name').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Raport roczny');
-    await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(obrazNaKafelku);
-    expect((await d.sala()).zrodlo).toBe(obrazNaKafelku);
-    expect(await d.surowe('console')).toEqual([]);
-    await d.zgodne('pozycja z anteny usunięta z planu');
-    await d.naAntene('Sponsor główny');
+    await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(tilePicture);
+    expect((await d.hallView()).source).toBe(tilePicture);
+    expect(await d.rawTextsOf('console')).toEqual([]);
+    await d.allAgree('pozycja z anteny usunięta z planu');
+    await d.takeToAir('Sponsor główny');
     await tile.locator('.tile-outside-plan').waitFor({ state: 'detached' });
-    expect((await d.stan()).programCueOffPlan).toBeNull();
-    await d.zgodne('po następnym TAKE');
+    expect((await d.state()).programCueOffPlan).toBeNull();
+    await d.allAgree('po następnym TAKE');
   });
 
   it('asks before closing with a deck on air; a cancel keeps the show, a confirm quits and keeps the plan', async () => {
-    const k = d.konsola;
-    await d.naAntene('Otwarcie konferencji');
-    const plan = (await d.stan()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
-    (d.okno('console') as ShellWindow).close();
-    const pytanie = k.locator('[role="dialog"]', { hasText: pl['quit.title'] });
-    await pytanie.waitFor();
+    const k = d.consolePage;
+    await d.takeToAir('Otwarcie konferencji');
+    const plan = (await d.state()).runOfShow.flatMap((g) => g.cues).map((c) => c.title);
+    (d.windowOf('console') as ShellWindow).close();
+    const question = k.locator('[role="dialog"]', { hasText: pl['quit.title'] });
+    await question.waitFor();
     // Keys belong to the question while it is open.
     await k.keyboard.press('b');
-    expect((await d.stan()).layers.black).toBe(false);
-    await pytanie.locator('button', { hasText: pl['quit.cancel'] }).click();
-    await pytanie.waitFor({ state: 'detached' });
-    await d.zgodne('po anulowaniu zamknięcia');
+    expect((await d.state()).layers.black).toBe(false);
+    await question.locator('button', { hasText: pl['quit.cancel'] }).click();
+    await question.waitFor({ state: 'detached' });
+    await d.allAgree('po anulowaniu zamknięcia');
     expect(d.program.hooks.wyjscie.shuttingDown).toBe(false);
-    (d.okno('console') as ShellWindow).close();
-    await pytanie.waitFor();
+    (d.windowOf('console') as ShellWindow).close();
+    await question.waitFor();
     // The confirm ends the program: under load the page may close before the click is acknowledged.
-    await pytanie
+    await question
       .locator('button', { hasText: pl['quit.confirm'] })
       .click()
       .catch((error: unknown) => {
         if (!/has been closed/.test(String(error))) throw error;
       });
     await d.program.hooks.wyjscie.trwa;
-    const zapisany = JSON.parse(await readFile(join(d.katalog, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
-    expect(zapisany.cues.map((c) => c.title)).toEqual(plan);
-    const ustawienia = JSON.parse(await readFile(join(d.katalog, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
-    expect(ustawienia.locale).toBe('pl');
+    const saved = JSON.parse(await readFile(join(d.dir, 'dane', 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] };
+    expect(saved.cues.map((c) => c.title)).toEqual(plan);
+    const settings = JSON.parse(await readFile(join(d.dir, 'dane', 'ustawienia.json'), 'utf8')) as { locale?: string };
+    expect(settings.locale).toBe('pl');
   });
 
   it('said nothing raw, threw nothing and left no unhandled rejection on the way', () => {
-    expect(d.komunikaty.filter((m) => /pageerror|\[i18n\]/.test(m))).toEqual([]);
-    expect(d.linie.filter((l) => /unhandled|nieobsłużon/i.test(l))).toEqual([]);
+    expect(d.pageMessages.filter((m) => /pageerror|\[i18n\]/.test(m))).toEqual([]);
+    expect(d.lines.filter((l) => /unhandled|nieobsłużon/i.test(l))).toEqual([]);
   });
 });

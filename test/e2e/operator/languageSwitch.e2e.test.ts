@@ -15,35 +15,35 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
   }, 120_000);
 
   afterAll(async () => {
-    await d?.zamknij();
+    await d?.close();
   }, 60_000);
 
-  const lista = () => d.konsola.locator('.pk-language select');
+  const list = () => d.consolePage.locator('.pk-language select');
 
   it('starts with both screens in the console language', async () => {
-    const prelegent = await d.strona('presenter');
-    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0);
-    const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
-    await expect.poll(() => prelegent.evaluate(() => document.documentElement.lang)).toBe(jezyk);
-    await expect.poll(() => lista().inputValue()).toBe(jezyk);
+    const presenter = await d.pageOf('presenter');
+    await presenter.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0);
+    const locale = await d.consolePage.evaluate(() => document.documentElement.lang);
+    await expect.poll(() => presenter.evaluate(() => document.documentElement.lang)).toBe(locale);
+    await expect.poll(() => list().inputValue()).toBe(locale);
   });
 
   it('after the switch the list names the new language and a preset arrives in it', async () => {
-    const k = d.konsola;
-    const bylo = await k.evaluate(() => document.documentElement.lang);
-    const bedzie = bylo === 'en' ? 'pl' : 'en';
+    const k = d.consolePage;
+    const previousLang = await k.evaluate(() => document.documentElement.lang);
+    const nextLang = previousLang === 'en' ? 'pl' : 'en';
     await k.locator('.language').click();
-    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(bedzie);
-    await expect.poll(() => lista().inputValue()).toBe(bedzie);
-    const slownik = bedzie === 'pl' ? pl : en;
+    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(nextLang);
+    await expect.poll(() => list().inputValue()).toBe(nextLang);
+    const dictionary = nextLang === 'pl' ? pl : en;
     await k.locator('.pk-presets button').nth(1).click();
-    await (await d.strona('presenter')).getByText(slownik['presenter.preset.finish'], { exact: true }).waitFor();
+    await (await d.pageOf('presenter')).getByText(dictionary['presenter.preset.finish'], { exact: true }).waitFor();
   });
 
   it('after the switch the speaker page itself speaks the new language', async () => {
-    const prelegent = await d.strona('presenter');
-    const jezyk = await d.konsola.evaluate(() => document.documentElement.lang);
-    await waitUntil('ekran prelegenta w nowym języku', () => prelegent.evaluate((j) => document.documentElement.lang === j, jezyk), 5000);
-    await prelegent.getByText((jezyk === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
+    const presenter = await d.pageOf('presenter');
+    const locale = await d.consolePage.evaluate(() => document.documentElement.lang);
+    await waitUntil('ekran prelegenta w nowym języku', () => presenter.evaluate((j) => document.documentElement.lang === j, locale), 5000);
+    await presenter.getByText((locale === 'pl' ? pl : en)['pv.next'], { exact: true }).waitFor({ timeout: 5000 });
   });
 });

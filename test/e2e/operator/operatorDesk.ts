@@ -12,7 +12,7 @@ import { DICTIONARIES } from '../../../main/shared/i18n/index.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { rawTexts } from '../console/rawTexts.js';
-import { naStronie } from '../pages/pageRig.js';
+import { onPage } from '../pages/pageRig.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 
 export { waitUntil };
@@ -20,134 +20,142 @@ export { waitUntil };
 export const DESK_DISPLAYS = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
 export const en = DICTIONARIES.en;
 export const pl = DICTIONARIES.pl;
-export type Rola = 'console' | 'output' | 'presenter';
+export type Role = 'console' | 'output' | 'presenter';
 
 /** What the hall page draws now, read from its layers. */
 export interface HallView {
   /** The program layer's kind ("obraz", "wideo", "web", "czern") or null when the presentation lies beneath. */
   program: string | null;
-  zrodlo: string | null;
-  warstwy: string[];
+  source: string | null;
+  layers: string[];
 }
 
 export interface OperatorDesk {
-  katalog: string;
+  dir: string;
   program: Program;
-  linie: string[];
+  lines: string[];
   /** Every page's console lines and page errors, as "rola type: text". */
-  komunikaty: string[];
-  konsola: Page;
-  strona(rola: Rola): Promise<Page>;
-  okno(rola: Rola): ShellWindow | undefined;
-  api<T>(kod: string): Promise<T>;
-  stan(): Promise<ConsoleState>;
-  cue(tytul: string): Promise<AppCue>;
+  pageMessages: string[];
+  consolePage: Page;
+  pageOf(role: Role): Promise<Page>;
+  windowOf(role: Role): ShellWindow | undefined;
+  api<T>(code: string): Promise<T>;
+  state(): Promise<ConsoleState>;
+  cue(title: string): Promise<AppCue>;
   /** The run-of-show row of the cue titled exactly this (a talk's main shows its title below the speaker). */
-  wiersz(naglowek: string): Locator;
+  cueRow(heading: string): Locator;
   /** Clicks the cue's row and takes it with Space, unless it is on air already. */
-  naAntene(tytul: string): Promise<void>;
+  takeToAir(title: string): Promise<void>;
   /** The paths the next open dialog answers; an empty list cancels it. */
-  wybierz(sciezki: string[]): void;
-  sala(): Promise<HallView>;
+  pickFiles(paths: string[]): void;
+  hallView(): Promise<HallView>;
   /** Waits until the console's record, its tiles and buttons, the hall page and the speaker page tell one story. */
-  zgodne(opis: string): Promise<void>;
+  allAgree(what: string): Promise<void>;
   /** Raw keys and unfilled placeholders on the page of a role. */
-  surowe(rola: Rola): Promise<string[]>;
-  zamknij(): Promise<void>;
+  rawTextsOf(role: Role): Promise<string[]>;
+  close(): Promise<void>;
 }
 
-const obrazSaliSkrypt = `(() => {
+const HALL_VIEW_SCRIPT = `(() => {
   const p = document.querySelector('[data-warstwa="program"]');
   const z = p?.querySelector('img,video,iframe');
   return {
     program: p?.getAttribute('data-stan') ?? null,
-    zrodlo: z?.getAttribute('src') ?? null,
-    warstwy: [...document.querySelectorAll('[data-warstwa]')].map((e) => e.getAttribute('data-warstwa')).filter((w) => w !== 'program'),
+    source: z?.getAttribute('src') ?? null,
+    layers: [...document.querySelectorAll('[data-warstwa]')].map((e) => e.getAttribute('data-warstwa')).filter((w) => w !== 'program'),
   };
 })()`;
 
 export async function openOperatorDesk(
-  przygotuj?: (katalog: string) => Promise<void>,
-  opcje: { monotoniczny?: () => number } = {},
+  prepare?: (dir: string) => Promise<void>,
+  options: { monotonicNow?: () => number } = {},
 ): Promise<OperatorDesk> {
   buildProgramOnce();
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-operator-'));
-  await przygotuj?.(katalog);
-  const linie: string[] = [];
-  const komunikaty: string[] = [];
-  const program = await startTestProgram({ katalog, ekrany: DESK_DISPLAYS, linie, ...opcje });
-  let odpowiedz: string[] = [];
+  const dir = await mkdtemp(join(tmpdir(), 'trv-operator-'));
+  await prepare?.(dir);
+  const lines: string[] = [];
+  const pageMessages: string[] = [];
+  const program = await startTestProgram({ dir, displays: DESK_DISPLAYS, lines, ...options });
+  let pickedPaths: string[] = [];
   // No desktop here to show a file dialog: it answers what the test picked, once.
   program.platform.dialog.showOpenDialog = async () => {
-    const filePaths = odpowiedz;
-    odpowiedz = [];
+    const filePaths = pickedPaths;
+    pickedPaths = [];
     return { canceled: filePaths.length === 0, filePaths };
   };
-  const okno = (rola: Rola) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
-  const sluchane = new WeakSet<Page>();
-  const strona = async (rola: Rola) => {
-    const w = await waitUntil(`okno ${rola}`, () => okno(rola));
-    const p = await naStronie(w, async (p) => p);
-    if (!sluchane.has(p)) {
-      sluchane.add(p);
-      p.on('console', (m) => komunikaty.push(`${rola} ${m.type()}: ${m.text()}`));
-      p.on('pageerror', (e) => komunikaty.push(`${rola} pageerror: ${e.message}`));
+  const windowOf = (role: Role) => program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  const listenedPages = new WeakSet<Page>();
+  const pageOf = async (role: Role) => {
+    const w = await waitUntil(`okno ${role}`, () => windowOf(role));
+    const p = await onPage(w, async (p) => p);
+    if (!listenedPages.has(p)) {
+      listenedPages.add(p);
+      p.on('console', (m) => pageMessages.push(`${role} ${m.type()}: ${m.text()}`));
+      p.on('pageerror', (e) => pageMessages.push(`${role} pageerror: ${e.message}`));
     }
     return p;
   };
-  const api = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-  const stan = () => api<ConsoleState>('trovalen.getState()');
-  const wszystkie = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
+  const api = <T>(code: string) => (windowOf('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const state = () => api<ConsoleState>('trovalen.getState()');
+  const allCues = async () => (await state()).runOfShow.flatMap((g) => g.cues);
 
   await program.hooks.uruchom();
-  const konsola = await strona('console');
-  await konsola.locator('.console').waitFor({ timeout: 30_000 });
-  await waitUntil('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok', 30_000);
+  const consolePage = await pageOf('console');
+  await consolePage.locator('.console').waitFor({ timeout: 30_000 });
+  await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok', 30_000);
   // The monitors dialog is not built: the operator's choice of hall and speaker monitors goes through the page API.
   await api('trovalen.setOutputDisplay(1)');
   await api('trovalen.setPresenterDisplay(2)');
-  await strona('output');
-  await strona('presenter');
-  await waitUntil('ekran prelegenta połączony', async () => (await stan()).connections.presenter.level === 'ok');
-  await waitUntil('wyjście połączone', async () => (await stan()).connections.output.level === 'ok');
-  await konsola.bringToFront();
+  await pageOf('output');
+  await pageOf('presenter');
+  await waitUntil('ekran prelegenta połączony', async () => (await state()).connections.presenter.level === 'ok');
+  await waitUntil('wyjście połączone', async () => (await state()).connections.output.level === 'ok');
+  await consolePage.bringToFront();
 
-  const sala = async (): Promise<HallView> =>
-    (okno('output') as ShellWindow).contents.executeJavaScript(obrazSaliSkrypt) as Promise<HallView>;
+  const hallView = async (): Promise<HallView> =>
+    (windowOf('output') as ShellWindow).contents.executeJavaScript(HALL_VIEW_SCRIPT) as Promise<HallView>;
 
-  const zgodne = async (opis: string) => {
-    let roznica = '';
+  const allAgree = async (what: string) => {
+    let difference = '';
     try {
-      await waitUntil(opis, async () => {
-        roznica = await rozbieznosc();
-        return roznica === '';
+      await waitUntil(what, async () => {
+        difference = await firstDisagreement();
+        return difference === '';
       });
     } catch {
-      throw new Error(`${opis}: konsola, sala i prelegent się nie zgadzają: ${roznica}\n${linie.slice(-12).join('\n')}`);
+      throw new Error(`${what}: konsola, sala i prelegent się nie zgadzają: ${difference}\n${lines.slice(-12).join('\n')}`);
     }
   };
 
-  const rozbieznosc = async (): Promise<string> => {
-    const s = await stan();
+  const firstDisagreement = async (): Promise<string> => {
+    const s = await state();
     const cues = s.runOfShow.flatMap((g) => g.cues);
     // A PROGRAM cue removed from the plan is still on the hall, and its tile says so.
-    const pozaPlanem = s.programCueOffPlan !== null && s.programCueOffPlan.id === s.programCueId;
-    const programCueWPlanie = cues.find((c) => c.id === s.programCueId) ?? null;
-    const programCue = programCueWPlanie ?? (pozaPlanem ? s.programCueOffPlan : null);
+    const offPlan = s.programCueOffPlan !== null && s.programCueOffPlan.id === s.programCueId;
+    const programCueInPlan = cues.find((c) => c.id === s.programCueId) ?? null;
+    const programCue = programCueInPlan ?? (offPlan ? s.programCueOffPlan : null);
     const previewCue = cues.find((c) => c.id === s.previewCueId) ?? null;
     const programDeck = s.decks.find((d) => d.deckId === s.programDeckId) ?? null;
-    const h = await sala();
+    const h = await hallView();
     const L = s.layers;
     // The hall's own material follows the PROGRAM cue's kind.
-    const rodzaj = programCue?.media?.kind ?? (programCue?.strona ? 'web' : null);
-    const oczekiwany = programDeck ? null : rodzaj === 'video' ? 'wideo' : rodzaj === 'web' ? 'web' : rodzaj ? 'obraz' : null;
+    const programKind = programCue?.media?.kind ?? (programCue?.strona ? 'web' : null);
+    const expectedLayer = programDeck
+      ? null
+      : programKind === 'video'
+        ? 'wideo'
+        : programKind === 'web'
+          ? 'web'
+          : programKind
+            ? 'obraz'
+            : null;
     // Here a deck on PROGRAM is drawn by the hall page as its slide's picture, once the picture exists.
-    const obrazSlajdu = programDeck !== null && h.program === 'obraz' && (h.zrodlo ?? '').startsWith('trovalen-thumb://');
-    if (h.program !== oczekiwany && !obrazSlajdu && !(h.program === 'czern' && oczekiwany !== null))
-      return `sala pokazuje ${h.program}, konsola ma ${oczekiwany} (${programCue?.title ?? 'nic'})`;
-    if (programCue?.media && h.program !== null && h.zrodlo !== programCue.media.url)
-      return `źródło sali ${h.zrodlo} ≠ ${programCue.media.url}`;
-    const warstwy: [string, boolean][] = [
+    const slidePicture = programDeck !== null && h.program === 'obraz' && (h.source ?? '').startsWith('trovalen-thumb://');
+    if (h.program !== expectedLayer && !slidePicture && !(h.program === 'czern' && expectedLayer !== null))
+      return `sala pokazuje ${h.program}, konsola ma ${expectedLayer} (${programCue?.title ?? 'nic'})`;
+    if (programCue?.media && h.program !== null && h.source !== programCue.media.url)
+      return `źródło sali ${h.source} ≠ ${programCue.media.url}`;
+    const layers: [string, boolean][] = [
       ['black', L.black],
       ['logo', L.logo],
       ['test', L.test],
@@ -156,81 +164,90 @@ export async function openOperatorDesk(
       ['freeze', L.freeze && L.stillUrl !== null],
       ['maska', !(L.freeze && L.stillUrl !== null) && L.maskaUrl !== null],
     ];
-    for (const [nazwa, ma] of warstwy) {
-      if (h.warstwy.includes(nazwa) !== ma) return `warstwa ${nazwa}: sala ${h.warstwy.includes(nazwa)}, konsola ${ma}`;
+    for (const [layerName, expected] of layers) {
+      if (h.layers.includes(layerName) !== expected)
+        return `warstwa ${layerName}: sala ${h.layers.includes(layerName)}, konsola ${expected}`;
     }
     // The console's own drawing of the same record.
-    const k = await konsola.evaluate(() => {
-      const nazwa = (rola: string) => document.querySelector(`.tile[data-rola="${rola}"] .tile-name`)?.firstChild?.textContent ?? null;
-      const wlaczone = [...document.querySelectorAll('.transport-on')].map((e) => e.textContent ?? '');
+    const k = await consolePage.evaluate(() => {
+      const tileName = (role: string) => document.querySelector(`.tile[data-rola="${role}"] .tile-name`)?.firstChild?.textContent ?? null;
+      const pressed = [...document.querySelectorAll('.transport-on')].map((e) => e.textContent ?? '');
       const take = document.querySelector('.transport-take') as HTMLButtonElement | null;
       // The toolbar's buttons are off exactly while the console is busy.
-      const zajeta = (document.querySelector('.ros__tools button') as HTMLButtonElement | null)?.disabled ?? false;
-      const znak = document.querySelector('.tile[data-rola="PROGRAM"] .tile-outside-plan') !== null;
-      return { program: nazwa('PROGRAM'), preview: nazwa('PREVIEW'), znak, wlaczone, takeWylaczony: take?.disabled ?? null, zajeta };
+      const busy = (document.querySelector('.ros__tools button') as HTMLButtonElement | null)?.disabled ?? false;
+      const offPlanMark = document.querySelector('.tile[data-rola="PROGRAM"] .tile-outside-plan') !== null;
+      return {
+        program: tileName('PROGRAM'),
+        preview: tileName('PREVIEW'),
+        offPlanMark,
+        pressed,
+        takeDisabled: take?.disabled ?? null,
+        busy,
+      };
     });
-    if (k.znak !== pozaPlanem) return `kafelek PROGRAM ${pozaPlanem ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
-    const tytulProgramu = programCue?.title ?? programDeck?.fileName ?? null;
-    if (tytulProgramu !== null && k.program !== tytulProgramu) return `kafelek PROGRAM „${k.program}” ≠ „${tytulProgramu}”`;
-    const tytulPodgladu = previewCue?.title ?? null;
-    if (tytulPodgladu !== null && k.preview !== tytulPodgladu) return `kafelek PREVIEW „${k.preview}” ≠ „${tytulPodgladu}”`;
-    for (const [pole, ma] of [
+    if (k.offPlanMark !== offPlan) return `kafelek PROGRAM ${offPlan ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
+    const programTitle = programCue?.title ?? programDeck?.fileName ?? null;
+    if (programTitle !== null && k.program !== programTitle) return `kafelek PROGRAM „${k.program}” ≠ „${programTitle}”`;
+    const previewTitle = previewCue?.title ?? null;
+    if (previewTitle !== null && k.preview !== previewTitle) return `kafelek PREVIEW „${k.preview}” ≠ „${previewTitle}”`;
+    for (const [button, expected] of [
       ['FREEZE', L.freeze],
       ['BLACK', L.black],
       ['LOGO', L.logo],
     ] as const) {
-      if (k.wlaczone.some((t) => t.includes(pole)) !== ma) return `przycisk ${pole} ${ma ? 'nie' : ''} wciśnięty`;
+      if (k.pressed.some((t) => t.includes(button)) !== expected) return `przycisk ${button} ${expected ? 'nie' : ''} wciśnięty`;
     }
-    const maPodglad = s.decks.some((d) => d.deckId === s.previewDeckId) || previewCue !== null;
-    if (k.takeWylaczony === false && !maPodglad) return 'TAKE włączony bez PREVIEW';
-    if (k.takeWylaczony === true && maPodglad && !k.zajeta) return 'TAKE wyłączony przy PREVIEW';
+    const hasPreview = s.decks.some((d) => d.deckId === s.previewDeckId) || previewCue !== null;
+    if (k.takeDisabled === false && !hasPreview) return 'TAKE włączony bez PREVIEW';
+    if (k.takeDisabled === true && hasPreview && !k.busy) return 'TAKE wyłączony przy PREVIEW';
     // The speaker page counts the slides of the deck, or the pages of the PDF of the plan, on PROGRAM.
-    const strony = programDeck
+    const slidePosition = programDeck
       ? [programDeck.currentSlide, programDeck.slideCount]
-      : programCueWPlanie?.slide != null
-        ? [programCueWPlanie.slide, programCueWPlanie.slideCount]
+      : programCueInPlan?.slide != null
+        ? [programCueInPlan.slide, programCueInPlan.slideCount]
         : null;
-    if (strony && s.trybPrelegentaSkuteczny === 'prelegent' && okno('presenter')) {
-      const licznik = await (okno('presenter') as ShellWindow).contents.executeJavaScript(
+    if (slidePosition && s.trybPrelegentaSkuteczny === 'prelegent' && windowOf('presenter')) {
+      const counter = await (windowOf('presenter') as ShellWindow).contents.executeJavaScript(
         `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`,
       );
-      if (licznik !== `${strony[0]}/${strony[1]}`) return `licznik prelegenta ${licznik} ≠ ${strony[0]}/${strony[1]}`;
+      if (counter !== `${slidePosition[0]}/${slidePosition[1]}`)
+        return `licznik prelegenta ${counter} ≠ ${slidePosition[0]}/${slidePosition[1]}`;
     }
     return '';
   };
 
-  const wiersz = (naglowek: string) =>
-    konsola.locator('.cue').filter({ has: konsola.locator('.cue__title, .cue__second').getByText(naglowek, { exact: true }) });
-  const cue = async (tytul: string) => waitUntil(`pozycja ${tytul}`, async () => (await wszystkie()).find((c) => c.title === tytul));
+  const cueRow = (heading: string) =>
+    consolePage.locator('.cue').filter({ has: consolePage.locator('.cue__title, .cue__second').getByText(heading, { exact: true }) });
+  const cue = async (title: string) => waitUntil(`pozycja ${title}`, async () => (await allCues()).find((c) => c.title === title));
 
   return {
-    katalog,
+    dir,
     program,
-    linie,
-    komunikaty,
-    konsola,
-    strona,
-    okno,
+    lines,
+    pageMessages,
+    consolePage,
+    pageOf,
+    windowOf,
     api,
-    stan,
+    state,
     cue,
-    wiersz,
-    naAntene: async (tytul) => {
-      const c = await cue(tytul);
-      if ((await stan()).programCueId === c.id) return;
-      await wiersz(tytul).locator('.cue__main').click();
-      await konsola.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: tytul }).waitFor();
-      await konsola.keyboard.press('Space');
-      await waitUntil(`${tytul} na antenie`, async () => (await stan()).programCueId === c.id);
+    cueRow,
+    takeToAir: async (title) => {
+      const c = await cue(title);
+      if ((await state()).programCueId === c.id) return;
+      await cueRow(title).locator('.cue__main').click();
+      await consolePage.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: title }).waitFor();
+      await consolePage.keyboard.press('Space');
+      await waitUntil(`${title} na antenie`, async () => (await state()).programCueId === c.id);
     },
-    wybierz: (sciezki) => {
-      odpowiedz = sciezki;
+    pickFiles: (paths) => {
+      pickedPaths = paths;
     },
-    sala,
-    zgodne,
-    surowe: async (rola) => rawTexts(await strona(rola)),
-    zamknij: async () => {
-      await closeTestProgram(program, katalog);
+    hallView,
+    allAgree,
+    rawTextsOf: async (role) => rawTexts(await pageOf(role)),
+    close: async () => {
+      await closeTestProgram(program, dir);
     },
   };
 }

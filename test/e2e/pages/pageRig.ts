@@ -15,92 +15,96 @@ import type { Rect, SchemeRequest, SchemeResponse, ShellWindow } from '../../../
 import { logInto } from '../../fixtures/memoryLog.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
-const BLOKADA = join(tmpdir(), 'trovalen-budowa-stron.lock');
+const BUILD_LOCK = join(tmpdir(), 'trovalen-budowa-stron.lock');
 
-async function poczekaj(ms: number): Promise<void> {
-  await new Promise((gotowe) => setTimeout(gotowe, ms));
+async function sleep(ms: number): Promise<void> {
+  await new Promise((done) => setTimeout(done, ms));
 }
 
 /** Builds the pages once per test file; files running side by side take turns, so none reads a half-written bundle. */
-export async function zbudujStrony(strony: readonly string[], cel: string): Promise<void> {
-  const koniec = Date.now() + 120_000;
+export async function buildPages(pages: readonly string[], target: string): Promise<void> {
+  const deadline = Date.now() + 120_000;
   for (;;) {
     try {
-      await mkdir(BLOKADA);
+      await mkdir(BUILD_LOCK);
       break;
     } catch {
-      const wiek = await stat(BLOKADA).then(
+      const lockAge = await stat(BUILD_LOCK).then(
         (s) => Date.now() - s.mtimeMs,
         () => 0,
       );
-      if (wiek > 120_000) await rmdir(BLOKADA).catch(() => {});
-      if (Date.now() > koniec) throw new Error('budowa stron: blokada nie puściła');
-      await poczekaj(200);
+      if (lockAge > 120_000) await rmdir(BUILD_LOCK).catch(() => {});
+      if (Date.now() > deadline) throw new Error('budowa stron: blokada nie puściła');
+      await sleep(200);
     }
   }
   try {
     if (process.env.TROVALEN_TEST_BUILT !== '1')
       await promisify(execFile)(process.execPath, [join(ROOT, 'scripts/build.mjs')], { cwd: ROOT });
-    for (const strona of strony) await cp(join(ROOT, 'dist/renderer', strona), join(cel, strona), { recursive: true });
+    for (const pageName of pages) await cp(join(ROOT, 'dist/renderer', pageName), join(target, pageName), { recursive: true });
   } finally {
-    await rmdir(BLOKADA).catch(() => {});
+    await rmdir(BUILD_LOCK).catch(() => {});
   }
 }
 
 /** A file answered on a scheme address, with byte ranges as the media stack asks for them. */
-function odpowiedzPliku(sciezka: string, rozmiar: number, typ: string, req: SchemeRequest): SchemeResponse {
+function fileResponse(filePath: string, size: number, contentType: string, req: SchemeRequest): SchemeResponse {
   const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  const naglowki = { 'Content-Type': typ, 'Accept-Ranges': 'bytes' };
+  const commonHeaders = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' };
   if (!m || (m[1] === '' && m[2] === '')) {
-    return { status: 200, headers: { ...naglowki, 'Content-Length': String(rozmiar) }, body: { kind: 'file', path: sciezka } };
+    return { status: 200, headers: { ...commonHeaders, 'Content-Length': String(size) }, body: { kind: 'file', path: filePath } };
   }
-  const od = m[1] === '' ? Math.max(0, rozmiar - Number(m[2])) : Number(m[1]);
-  const doBajtu = m[1] === '' || m[2] === '' ? rozmiar - 1 : Math.min(Number(m[2]), rozmiar - 1);
-  if (od >= rozmiar || doBajtu < od) return { status: 416, headers: { 'Content-Range': `bytes */${rozmiar}` } };
+  const rangeStart = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const rangeEnd = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (rangeStart >= size || rangeEnd < rangeStart) return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
   return {
     status: 206,
-    headers: { ...naglowki, 'Content-Length': String(doBajtu - od + 1), 'Content-Range': `bytes ${od}-${doBajtu}/${rozmiar}` },
-    body: { kind: 'file', path: sciezka, start: od, end: doBajtu },
+    headers: {
+      ...commonHeaders,
+      'Content-Length': String(rangeEnd - rangeStart + 1),
+      'Content-Range': `bytes ${rangeStart}-${rangeEnd}/${size}`,
+    },
+    body: { kind: 'file', path: filePath, start: rangeStart, end: rangeEnd },
   };
 }
 
-export interface Okno {
+export interface PageWindow {
   win: ShellWindow;
   /** The page's console lines, as "type: text". */
-  konsola: string[];
-  js<T>(kod: string): Promise<T>;
-  zdjecie(): Promise<PNG>;
+  consoleLines: string[];
+  js<T>(code: string): Promise<T>;
+  screenshot(): Promise<PNG>;
 }
 
 export interface PageRig {
   platform: ChromiumPlatform;
   dir: string;
-  logi: string[];
+  logLines: string[];
   /** Serves a file on a scheme address ("trovalen-thumb://local/…" or "trovalen-media://local/…"). */
-  udostepnij(adres: string, bajty: Uint8Array, typ: string): Promise<void>;
+  serve(address: string, bytes: Uint8Array, contentType: string): Promise<void>;
   /**
-   * Holds the answers for a served address: `zapytano` settles when a page first asks for it, and
-   * nothing is answered until `wypusc` is called.
+   * Holds the answers for a served address: `asked` settles when a page first asks for it, and
+   * nothing is answered until `release` is called.
    */
-  wstrzymaj(adres: string): { zapytano: Promise<void>; wypusc(): void };
+  hold(address: string): { asked: Promise<void>; release(): void };
   /** How many times pages asked for a served address. */
-  zapytania(adres: string): number;
-  /** Opens an own page; `przedStrona` runs in the page before its own scripts. */
-  otworz(strona: string, granice: Rect, przedStrona?: string): Promise<Okno>;
-  zamknij(): Promise<void>;
+  requestCount(address: string): number;
+  /** Opens an own page; `initScript` runs in the page before its own scripts. */
+  open(pageName: string, bounds: Rect, initScript?: string): Promise<PageWindow>;
+  close(): Promise<void>;
 }
 
-export function naStronie<T>(win: ShellWindow, dzialanie: (page: Page) => Promise<T>): Promise<T> {
-  return (win.contents as WindowContents).enqueue(dzialanie);
+export function onPage<T>(win: ShellWindow, action: (page: Page) => Promise<T>): Promise<T> {
+  return (win.contents as WindowContents).enqueue(action);
 }
 
 /** Bundles a test page of this folder (its index.tsx and index.html) beside the built pages. */
-async function zbudujProbe(nazwa: string, pagesRoot: string): Promise<void> {
-  const zrodlo = join(import.meta.dirname, nazwa);
-  const cel = join(pagesRoot, nazwa);
+async function buildTestPage(folderName: string, pagesRoot: string): Promise<void> {
+  const sourceDir = join(import.meta.dirname, folderName);
+  const target = join(pagesRoot, folderName);
   await build({
-    entryPoints: [join(zrodlo, 'index.tsx')],
-    outfile: join(cel, 'index.js'),
+    entryPoints: [join(sourceDir, 'index.tsx')],
+    outfile: join(target, 'index.js'),
     bundle: true,
     platform: 'browser',
     format: 'esm',
@@ -108,16 +112,16 @@ async function zbudujProbe(nazwa: string, pagesRoot: string): Promise<void> {
     jsx: 'automatic',
     logLevel: 'warning',
   });
-  await cp(join(zrodlo, 'index.html'), join(cel, 'index.html'));
+  await cp(join(sourceDir, 'index.html'), join(target, 'index.html'));
 }
 
 /** Built pages of the program, and test pages of this folder, served by one platform. */
-export async function uruchomRig(strony: readonly string[], proby: readonly string[] = []): Promise<PageRig> {
+export async function startPageRig(pages: readonly string[], testPages: readonly string[] = []): Promise<PageRig> {
   const dir = await mkdtemp(join(tmpdir(), 'trovalen-strony-'));
   const pagesRoot = join(dir, 'strony');
-  await zbudujStrony(strony, pagesRoot);
-  for (const proba of proby) await zbudujProbe(proba, pagesRoot);
-  const logi: string[] = [];
+  await buildPages(pages, pagesRoot);
+  for (const testPage of testPages) await buildTestPage(testPage, pagesRoot);
+  const logLines: string[] = [];
   const platform = await launchChromiumPlatform({
     pagesRoot,
     userDataDir: join(dir, 'dane'),
@@ -125,67 +129,67 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
     displaySpec: '1920x1080+0+0*,1280x720+1920+0',
     version: '0.0.0-test',
     isPackaged: false,
-    log: logInto((linia) => logi.push(linia)),
+    log: logInto((line) => logLines.push(line)),
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
     exitProcess: () => {},
   });
-  const pliki = new Map<string, { sciezka: string; rozmiar: number; typ: string }>();
-  const wstrzymane = new Map<string, { zapytany(): void; wypuszczony: Promise<void> }>();
-  const zapytane = new Map<string, number>();
-  for (const schemat of ['trovalen-thumb', 'trovalen-media']) {
-    platform.protocol.handle(schemat, async (req) => {
-      zapytane.set(req.url, (zapytane.get(req.url) ?? 0) + 1);
-      const wstrzymanie = wstrzymane.get(req.url);
-      if (wstrzymanie) {
-        wstrzymanie.zapytany();
-        await wstrzymanie.wypuszczony;
+  const servedFiles = new Map<string, { filePath: string; size: number; contentType: string }>();
+  const heldAnswers = new Map<string, { markAsked(): void; released: Promise<void> }>();
+  const askCounts = new Map<string, number>();
+  for (const scheme of ['trovalen-thumb', 'trovalen-media']) {
+    platform.protocol.handle(scheme, async (req) => {
+      askCounts.set(req.url, (askCounts.get(req.url) ?? 0) + 1);
+      const heldAnswer = heldAnswers.get(req.url);
+      if (heldAnswer) {
+        heldAnswer.markAsked();
+        await heldAnswer.released;
       }
-      const plik = pliki.get(req.url);
-      return plik ? odpowiedzPliku(plik.sciezka, plik.rozmiar, plik.typ, req) : { status: 403 };
+      const file = servedFiles.get(req.url);
+      return file ? fileResponse(file.filePath, file.size, file.contentType, req) : { status: 403 };
     });
   }
-  let licznik = 0;
+  let fileCount = 0;
   return {
     platform,
     dir,
-    logi,
-    async udostepnij(adres, bajty, typ) {
-      const sciezka = join(dir, `plik-${++licznik}`);
-      await writeFile(sciezka, bajty);
-      pliki.set(adres, { sciezka, rozmiar: bajty.length, typ });
+    logLines,
+    async serve(address, bytes, contentType) {
+      const filePath = join(dir, `plik-${++fileCount}`);
+      await writeFile(filePath, bytes);
+      servedFiles.set(address, { filePath, size: bytes.length, contentType });
     },
-    zapytania: (adres) => zapytane.get(adres) ?? 0,
-    wstrzymaj(adres) {
-      let zapytany = () => {};
-      let wypusc = () => {};
-      const zapytano = new Promise<void>((gotowe) => (zapytany = gotowe));
-      const wypuszczony = new Promise<void>((gotowe) => (wypusc = gotowe));
-      wstrzymane.set(adres, { zapytany, wypuszczony });
+    requestCount: (address) => askCounts.get(address) ?? 0,
+    hold(address) {
+      let markAsked = () => {};
+      let releaseAnswer = () => {};
+      const asked = new Promise<void>((done) => (markAsked = done));
+      const released = new Promise<void>((done) => (releaseAnswer = done));
+      heldAnswers.set(address, { markAsked, released });
       return {
-        zapytano,
-        wypusc: () => {
-          wstrzymane.delete(adres);
-          wypusc();
+        asked,
+        release: () => {
+          heldAnswers.delete(address);
+          releaseAnswer();
         },
       };
     },
-    async otworz(strona, granice, przedStrona) {
-      const win = platform.windows.create({ role: strona, bounds: granice, pageBridge: true, webviewTag: strona === 'output' });
-      const konsola: string[] = [];
-      await naStronie(win, async (page) => {
-        page.on('console', (m) => konsola.push(`${m.type()}: ${m.text()}`));
-        page.on('pageerror', (e) => konsola.push(`pageerror: ${e.message}`));
-        if (przedStrona) await page.addInitScript(przedStrona);
+    async open(pageName, bounds, initScript) {
+      const win = platform.windows.create({ role: pageName, bounds, pageBridge: true, webviewTag: pageName === 'output' });
+      const consoleLines: string[] = [];
+      await onPage(win, async (page) => {
+        page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+        page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+        if (initScript) await page.addInitScript(initScript);
       });
-      await win.loadURL(platform.pages.address(strona));
+      await win.loadURL(platform.pages.address(pageName));
       return {
         win,
-        konsola,
-        js: <T>(kod: string) => win.contents.executeJavaScript(kod) as Promise<T>,
-        zdjecie: async () => PNG.sync.read(await naStronie(win, (page) => page.screenshot({ omitBackground: true }))),
+        consoleLines,
+        js: <T>(code: string) => win.contents.executeJavaScript(code) as Promise<T>,
+        screenshot: async () => PNG.sync.read(await onPage(win, (page) => page.screenshot({ omitBackground: true }))),
       };
     },
-    async zamknij() {
+    async close() {
       await platform.close();
       await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
@@ -194,25 +198,25 @@ export async function uruchomRig(strony: readonly string[], proby: readonly stri
 
 export type Rgba = [number, number, number, number];
 
-export function piksel(png: PNG, x: number, y: number): Rgba {
+export function pixelAt(png: PNG, x: number, y: number): Rgba {
   const i = (png.width * Math.round(y) + Math.round(x)) * 4;
   return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
 }
 
-export function hex(kolor: string): Rgba {
-  const n = Number.parseInt(kolor.slice(1), 16);
+export function hex(colour: string): Rgba {
+  const n = Number.parseInt(colour.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 255];
 }
 
 /** Whether a pixel is the colour within a tolerance per channel (video decoding shifts colours a little). */
-export function blisko(a: Rgba, b: Rgba, tolerancja = 2): boolean {
-  return a.every((v, i) => Math.abs(v - b[i]) <= tolerancja);
+export function isNear(a: Rgba, b: Rgba, tolerance = 2): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
 }
 
 /** A PNG of one colour. */
-export function obrazPng(szerokosc: number, wysokosc: number, kolor: string): Buffer {
-  const png = new PNG({ width: szerokosc, height: wysokosc });
-  const [r, g, b] = hex(kolor);
+export function solidPng(width: number, height: number, colour: string): Buffer {
+  const png = new PNG({ width, height });
+  const [r, g, b] = hex(colour);
   for (let i = 0; i < png.data.length; i += 4) {
     png.data[i] = r;
     png.data[i + 1] = g;
@@ -226,12 +230,12 @@ export function obrazPng(szerokosc: number, wysokosc: number, kolor: string): Bu
  * Records a short WebM of one colour in the page (there is no encoder on the machine otherwise).
  * Such a recording carries no duration, as files from screen recorders often do.
  */
-export async function nagrajFilm(okno: Okno, kolor: string, ms: number): Promise<Buffer> {
-  const base64 = await okno.js<string>(`(async () => {
+export async function recordVideo(pageWindow: PageWindow, colour: string, ms: number): Promise<Buffer> {
+  const base64 = await pageWindow.js<string>(`(async () => {
     const c = document.createElement('canvas');
     c.width = 320; c.height = 180;
     const g = c.getContext('2d');
-    const maluj = () => { g.fillStyle = ${JSON.stringify(kolor)}; g.fillRect(0, 0, c.width, c.height); };
+    const maluj = () => { g.fillStyle = ${JSON.stringify(colour)}; g.fillRect(0, 0, c.width, c.height); };
     maluj();
     const strumien = c.captureStream(30);
     const rec = new MediaRecorder(strumien, { mimeType: 'video/webm;codecs=vp8' });

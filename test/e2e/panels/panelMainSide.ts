@@ -13,7 +13,7 @@ import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
 
 export interface PanelCall {
-  klucz: InvokeKey;
+  channel: InvokeKey;
   args: unknown[];
 }
 
@@ -27,88 +27,88 @@ export const CAPABILITIES_WITH_CROSSFADE: ConsoleState['capabilities'] = {
 };
 
 export class PanelMainSide {
-  stan: ConsoleState = poczatkowyStan(CAPABILITIES_WITH_CROSSFADE);
-  wyglad: PresenterAppearance = defaultAppearance();
+  state: ConsoleState = poczatkowyStan(CAPABILITIES_WITH_CROSSFADE);
+  appearance: PresenterAppearance = defaultAppearance();
   timer: TimerSettings = { mode: 'countdown', defaultDurationSec: 1200 };
-  czcionki: string[] = ['Arial', 'Georgia', 'Lato', 'Open Sans', 'Roboto', 'Verdana'];
-  jezykKonsoli = 'en';
-  jezykPrelegenta: string | null = 'en';
+  fonts: string[] = ['Arial', 'Georgia', 'Lato', 'Open Sans', 'Roboto', 'Verdana'];
+  consoleLocale = 'en';
+  presenterLocale: string | null = 'en';
   /** Requests since the last clearing. */
-  readonly wywolania: PanelCall[] = [];
+  readonly calls: PanelCall[] = [];
   /** Every request since the page opened. */
-  readonly historia: PanelCall[] = [];
-  okno: ShellWindow | null = null;
+  readonly history: PanelCall[] = [];
+  consoleWindow: ShellWindow | null = null;
 
   constructor(platform: ChromiumPlatform) {
-    const odpowiedzi: Partial<Record<InvokeKey, (...args: unknown[]) => unknown>> = {
-      getInitialLocale: () => ({ saved: this.jezykKonsoli, preferred: [] }),
-      getState: () => this.stan,
+    const answers: Partial<Record<InvokeKey, (...args: unknown[]) => unknown>> = {
+      getInitialLocale: () => ({ saved: this.consoleLocale, preferred: [] }),
+      getState: () => this.state,
       setLocale: () => undefined,
-      getPresenterLocale: () => ({ saved: this.jezykPrelegenta, preferred: [] }),
-      setPresenterLocale: (jezyk) => {
-        if (jezyk === 'pl' || jezyk === 'en') this.jezykPrelegenta = jezyk;
+      getPresenterLocale: () => ({ saved: this.presenterLocale, preferred: [] }),
+      setPresenterLocale: (locale) => {
+        if (locale === 'pl' || locale === 'en') this.presenterLocale = locale;
       },
-      getPresenterAppearance: () => this.wyglad,
-      setPresenterAppearance: (rekord) => {
-        this.wyglad = mergeAppearance(rekord);
+      getPresenterAppearance: () => this.appearance,
+      setPresenterAppearance: (record) => {
+        this.appearance = mergeAppearance(record);
       },
       resetPresenterAppearance: () => {
-        this.wyglad = defaultAppearance();
-        return this.wyglad;
+        this.appearance = defaultAppearance();
+        return this.appearance;
       },
-      listSystemFonts: () => this.czcionki,
-      setTrybPrelegenta: (tryb) => {
-        if (tryb === 'prelegent' || tryb === 'obrazSali') this.zmien({ trybPrelegenta: tryb, trybPrelegentaSkuteczny: tryb });
+      listSystemFonts: () => this.fonts,
+      setTrybPrelegenta: (mode) => {
+        if (mode === 'prelegent' || mode === 'obrazSali') this.setState({ trybPrelegenta: mode, trybPrelegentaSkuteczny: mode });
       },
-      ustawFilmPelnyEkranPrelegenta: (wlaczony) => this.zmien({ filmPelnyEkranPrelegenta: wlaczony !== false }),
+      ustawFilmPelnyEkranPrelegenta: (on) => this.setState({ filmPelnyEkranPrelegenta: on !== false }),
       sendPresenterMessage: () => undefined,
       sendPresenterPreset: () => undefined,
       clearPresenterMessage: () => undefined,
       getTimerSettings: () => this.timer,
-      setTimerSettings: (ustawienia) => {
-        this.timer = ustawienia as TimerSettings;
+      setTimerSettings: (settings) => {
+        this.timer = settings as TimerSettings;
       },
-      toggleTimerPause: () => this.zmien({ timerPaused: !this.stan.timerPaused }),
+      toggleTimerPause: () => this.setState({ timerPaused: !this.state.timerPaused }),
       resetTimer: () => undefined,
       adjustTimer: () => undefined,
-      ustawPrzejscie: (zmiana) => {
-        const wynik = changeTransitionSetting(this.stan.przejscie, zmiana);
-        if (wynik.kind === 'zmiana') this.zmien({ przejscie: wynik.przejscie });
+      ustawPrzejscie: (change) => {
+        const outcome = changeTransitionSetting(this.state.przejscie, change);
+        if (outcome.kind === 'zmiana') this.setState({ przejscie: outcome.przejscie });
       },
       filmSlajdu: () => undefined,
       mediaControl: () => undefined,
       reportAudioDevices: () => undefined,
     };
-    for (const [klucz, odpowiedz] of Object.entries(odpowiedzi) as [InvokeKey, (...args: unknown[]) => unknown][]) {
-      platform.ipc.handle(IPC.invoke[klucz], (_e, ...args) => {
-        this.wywolania.push({ klucz, args });
-        this.historia.push({ klucz, args });
-        return odpowiedz(...args);
+    for (const [channel, answer] of Object.entries(answers) as [InvokeKey, (...args: unknown[]) => unknown][]) {
+      platform.ipc.handle(IPC.invoke[channel], (_e, ...args) => {
+        this.calls.push({ channel, args });
+        this.history.push({ channel, args });
+        return answer(...args);
       });
     }
   }
 
   /** Changes the record and pushes it whole, as the console state store does. */
-  zmien(zmiana: Partial<ConsoleState>): void {
-    this.stan = { ...this.stan, ...zmiana };
-    this.okno?.contents.send(IPC.event.stateChanged, this.stan);
+  setState(change: Partial<ConsoleState>): void {
+    this.state = { ...this.state, ...change };
+    this.consoleWindow?.contents.send(IPC.event.stateChanged, this.state);
   }
 
-  media(stan: MediaState): void {
-    this.okno?.contents.send(IPC.event.mediaState, stan);
+  media(mediaState: MediaState): void {
+    this.consoleWindow?.contents.send(IPC.event.mediaState, mediaState);
   }
 
-  argumenty(klucz: InvokeKey): unknown[][] {
-    return this.wywolania.filter((w) => w.klucz === klucz).map((w) => w.args);
+  argsOf(channel: InvokeKey): unknown[][] {
+    return this.calls.filter((w) => w.channel === channel).map((w) => w.args);
   }
 
-  /** Waits until the channel has been asked at least `ile` times; answers the calls' arguments. */
-  async czekajNa(klucz: InvokeKey, ile = 1, ms = 5000): Promise<unknown[][]> {
-    const koniec = Date.now() + ms;
-    while (this.argumenty(klucz).length < ile) {
-      if (Date.now() > koniec) throw new Error(`nie doczekano się ${klucz} (${this.argumenty(klucz).length}/${ile})`);
+  /** Waits until the channel has been asked at least `count` times; answers the calls' arguments. */
+  async waitForCalls(channel: InvokeKey, count = 1, ms = 5000): Promise<unknown[][]> {
+    const deadline = Date.now() + ms;
+    while (this.argsOf(channel).length < count) {
+      if (Date.now() > deadline) throw new Error(`nie doczekano się ${channel} (${this.argsOf(channel).length}/${count})`);
       await new Promise((r) => setTimeout(r, 20));
     }
-    return this.argumenty(klucz);
+    return this.argsOf(channel);
   }
 }

@@ -5,26 +5,26 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
-import { naStronie, uruchomRig } from '../pages/pageRig.js';
+import { onPage, startPageRig } from '../pages/pageRig.js';
 import { PanelMainSide } from './panelMainSide.js';
 
-const cel = resolve(process.argv[2] ?? 'zrzuty');
-const jezyk = process.argv[3] === 'pl' ? 'pl' : 'en';
-const slownik = jezyk === 'pl' ? plMessages : enMessages;
-const tekst = (klucz: keyof typeof enMessages) => slownik[klucz];
-await mkdir(cel, { recursive: true });
-const rig = await uruchomRig(['console']);
+const target = resolve(process.argv[2] ?? 'zrzuty');
+const locale = process.argv[3] === 'pl' ? 'pl' : 'en';
+const dictionary = locale === 'pl' ? plMessages : enMessages;
+const text = (key: keyof typeof enMessages) => dictionary[key];
+await mkdir(target, { recursive: true });
+const rig = await startPageRig(['console']);
 try {
-  const glowny = new PanelMainSide(rig.platform);
-  glowny.jezykKonsoli = jezyk;
-  glowny.jezykPrelegenta = jezyk;
-  const okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
-  glowny.okno = okno.win;
-  const page = await naStronie(okno.win, async (p) => p);
-  await page.getByRole('region', { name: tekst('pk.tytul'), exact: true }).waitFor();
-  glowny.zmien({
+  const main = new PanelMainSide(rig.platform);
+  main.consoleLocale = locale;
+  main.presenterLocale = locale;
+  const win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
+  main.consoleWindow = win.win;
+  const page = await onPage(win.win, async (p) => p);
+  await page.getByRole('region', { name: text('pk.tytul'), exact: true }).waitFor();
+  main.setState({
     connections: {
-      ...glowny.stan.connections,
+      ...main.state.connections,
       output: { level: 'ok', detailCode: 'status.output.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     },
@@ -32,7 +32,7 @@ try {
     ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
     filmSlajdu: { gra: true, pozycjaSec: 12, dlugoscSec: 95 },
   });
-  glowny.media({
+  main.media({
     name: 'Czołówka konferencji',
     onAir: true,
     playing: true,
@@ -44,22 +44,22 @@ try {
     devices: [{ deviceId: 'hdmi', label: 'HDMI (sala)' }],
   });
   await page.waitForTimeout(300);
-  const zdjecie = (nazwa: string, klucz: keyof typeof enMessages) =>
-    page.getByRole('region', { name: tekst(klucz), exact: true }).screenshot({ path: `${cel}/${nazwa}.png` });
-  await page.screenshot({ path: `${cel}/konsola.png` });
-  await zdjecie('prelegent', 'pk.tytul');
-  await zdjecie('timer', 'timer.title');
-  await zdjecie('przejscie', 'przejscie.title');
-  await zdjecie('film-w-slajdzie', 'filmSlajdu.title');
-  await zdjecie('media', 'media.title');
-  glowny.zmien({
+  const screenshot = (label: string, key: keyof typeof enMessages) =>
+    page.getByRole('region', { name: text(key), exact: true }).screenshot({ path: `${target}/${label}.png` });
+  await page.screenshot({ path: `${target}/konsola.png` });
+  await screenshot('prelegent', 'pk.tytul');
+  await screenshot('timer', 'timer.title');
+  await screenshot('przejscie', 'przejscie.title');
+  await screenshot('film-w-slajdzie', 'filmSlajdu.title');
+  await screenshot('media', 'media.title');
+  main.setState({
     trybPrelegenta: 'obrazSali',
     trybPrelegentaSkuteczny: 'obrazSali',
-    connections: { ...glowny.stan.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
+    connections: { ...main.state.connections, output: { level: 'warn', detailCode: 'status.output.none', sinceMs: 0 } },
   });
   await page.waitForTimeout(300);
-  await zdjecie('prelegent-obraz-sali', 'pk.tytul');
-  console.log(`zrzuty w ${cel}`);
+  await screenshot('prelegent-obraz-sali', 'pk.tytul');
+  console.log(`zrzuty w ${target}`);
 } finally {
-  await rig.zamknij();
+  await rig.close();
 }

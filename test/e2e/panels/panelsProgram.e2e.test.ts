@@ -12,26 +12,26 @@ import type { ShellWindow } from '../../../main/platform/port.js';
 import { enMessages } from '../../../main/shared/i18n/index.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
-import { nagrajFilm, naStronie, type Okno, zbudujStrony } from '../pages/pageRig.js';
+import { recordVideo, onPage, type PageWindow, buildPages } from '../pages/pageRig.js';
 import { withDuration } from './webmDuration.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const _ROOT = resolve(import.meta.dirname, '../../..');
-const EKRANY = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
-const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
-const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
+const DISPLAYS = '1600x1000+0+0*,1280x720+1600+0,1280x720+2880+0';
+const en = (key: keyof typeof enMessages) => enMessages[key];
+const panel = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
-async function czekaj<T>(
-  opis: string,
-  sprawdz: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+async function wait<T>(
+  what: string,
+  check: () => Promise<T | null | undefined | false> | T | null | undefined | false,
   ms = 15_000,
 ): Promise<T> {
-  const koniec = Date.now() + ms;
+  const deadline = Date.now() + ms;
   for (;;) {
-    const wynik = await sprawdz();
-    if (wynik) return wynik;
-    if (Date.now() > koniec) throw new Error(`nie doczekano się: ${opis}`);
+    const result = await check();
+    if (result) return result;
+    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -39,89 +39,90 @@ async function czekaj<T>(
 describe.skipIf(!haveChromium)('console panels in the running program', () => {
   let dir: string;
   let program: Program;
-  const linie: string[] = [];
-  let konsola: Page;
-  let prelegent: Page;
-  let wyjscie: Page;
-  let oknoKonsoli: ShellWindow;
+  const lines: string[] = [];
+  let consolePage: Page;
+  let presenter: Page;
+  let output: Page;
+  let consoleWindow: ShellWindow;
 
-  const okno = (rola: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === rola && !w.isDestroyed());
-  const stan = () => konsola.evaluate(() => (window as unknown as { trovalen: { getState(): Promise<ConsoleState> } }).trovalen.getState());
-  const wywolaj = (kod: string) => oknoKonsoli.contents.executeJavaScript(kod);
+  const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  const state = () =>
+    consolePage.evaluate(() => (window as unknown as { trovalen: { getState(): Promise<ConsoleState> } }).trovalen.getState());
+  const evalInConsole = (code: string) => consoleWindow.contents.executeJavaScript(code);
 
   /** A one-colour picture file; pictures, unlike decks, need no live hall picture on the console. */
-  async function obraz(nazwa: string, kolor: [number, number, number]): Promise<string> {
+  async function picture(label: string, colour: [number, number, number]): Promise<string> {
     const png = new PNG({ width: 160, height: 90 });
-    for (let i = 0; i < png.data.length; i += 4) png.data.set([...kolor, 255], i);
-    const sciezka = join(dir, nazwa);
-    await writeFile(sciezka, PNG.sync.write(png));
-    return sciezka;
+    for (let i = 0; i < png.data.length; i += 4) png.data.set([...colour, 255], i);
+    const filePath = join(dir, label);
+    await writeFile(filePath, PNG.sync.write(png));
+    return filePath;
   }
 
   /** Adds files to the run of show and answers their cue ids, in plan order. */
-  async function dodaj(sciezki: string[]): Promise<string[]> {
-    const przed = new Set((await stan()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)));
-    await wywolaj(`trovalen.addFiles(${JSON.stringify(sciezki)})`);
-    return czekaj('nowe pozycje planu', async () => {
-      const nowe = (await stan()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)).filter((id) => !przed.has(id));
-      return nowe.length === sciezki.length ? nowe : null;
+  async function add(paths: string[]): Promise<string[]> {
+    const before = new Set((await state()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)));
+    await evalInConsole(`trovalen.addFiles(${JSON.stringify(paths)})`);
+    return wait('nowe pozycje planu', async () => {
+      const fresh = (await state()).runOfShow.flatMap((g) => g.cues.map((c) => c.id)).filter((id) => !before.has(id));
+      return fresh.length === paths.length ? fresh : null;
     });
   }
 
   /** Puts a cue into PREVIEW and takes it with the transport row's TAKE. */
-  async function wezNaAntene(cueId: string): Promise<ConsoleState> {
+  async function takeToAir(cueId: string): Promise<ConsoleState> {
     // A deck's cue waits for its deck to open in the pool, as an operator waits for its thumbnail.
-    await czekaj(
+    await wait(
       'materiał gotowy',
       async () => {
-        const cue = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId);
+        const cue = (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId);
         return cue && (cue.deckId !== null || cue.media !== null);
       },
       30_000,
     );
-    await wywolaj(`trovalen.setPreviewCue(${JSON.stringify(cueId)})`);
-    const take = konsola.getByRole('button', { name: /^TAKE(\s|$)/ });
-    await czekaj('TAKE gotowy', () => take.isEnabled());
+    await evalInConsole(`trovalen.setPreviewCue(${JSON.stringify(cueId)})`);
+    const take = consolePage.getByRole('button', { name: /^TAKE(\s|$)/ });
+    await wait('TAKE gotowy', () => take.isEnabled());
     await take.click();
-    return czekaj(
+    return wait(
       'pozycja na antenie',
       async () => {
-        const s = await stan();
+        const s = await state();
         return s.programCueId === cueId ? s : null;
       },
       40_000,
     ).catch(async (error: unknown) => {
-      const s = await stan();
+      const s = await state();
       throw new Error(
-        `${String(error)}; take ${await take.isEnabled()}; alert ${JSON.stringify(s.alert)}, PREVIEW ${s.previewCueId}; dziennik:\n${linie.slice(-15).join('\n')}`,
+        `${String(error)}; take ${await take.isEnabled()}; alert ${JSON.stringify(s.alert)}, PREVIEW ${s.previewCueId}; dziennik:\n${lines.slice(-15).join('\n')}`,
       );
     });
   }
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'trovalen-program-panele-'));
-    const strony = join(dir, 'program', 'renderer');
-    await zbudujStrony(['console', 'output', 'presenter', 'pdfworker'], strony);
-    program = await startTestProgram({ katalog: dir, ekrany: EKRANY, linie, katalogStron: strony });
+    const pages = join(dir, 'program', 'renderer');
+    await buildPages(['console', 'output', 'presenter', 'pdfworker'], pages);
+    program = await startTestProgram({ dir, displays: DISPLAYS, lines, pagesDir: pages });
     await program.hooks.uruchom();
-    oknoKonsoli = await czekaj('okno konsoli', () => okno('console')).catch((error: unknown) => {
-      throw new Error(`${String(error)}; dziennik:\n${linie.slice(-20).join('\n')}`);
+    consoleWindow = await wait('okno konsoli', () => win('console')).catch((error: unknown) => {
+      throw new Error(`${String(error)}; dziennik:\n${lines.slice(-20).join('\n')}`);
     });
-    konsola = await naStronie(oknoKonsoli, async (p) => p);
-    await panel(konsola, en('pk.tytul')).waitFor({ timeout: 20_000 });
-    await czekaj('sidecar gotowy', async () => (await stan()).connections.ppt.level === 'ok');
+    consolePage = await onPage(consoleWindow, async (p) => p);
+    await panel(consolePage, en('pk.tytul')).waitFor({ timeout: 20_000 });
+    await wait('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok');
     // A fresh user-data folder has no monitor roles: the operator picks them.
-    await wywolaj('trovalen.setOutputDisplay(1)');
-    await wywolaj('trovalen.setPresenterDisplay(2)');
-    wyjscie = await naStronie(await czekaj('okno wyjścia', () => okno('output')), async (p) => p);
-    prelegent = await naStronie(await czekaj('okno prelegenta', () => okno('presenter')), async (p) => p);
-    await czekaj('ekran prelegenta połączony', async () => (await stan()).connections.presenter.level === 'ok');
+    await evalInConsole('trovalen.setOutputDisplay(1)');
+    await evalInConsole('trovalen.setPresenterDisplay(2)');
+    output = await onPage(await wait('okno wyjścia', () => win('output')), async (p) => p);
+    presenter = await onPage(await wait('okno prelegenta', () => win('presenter')), async (p) => p);
+    await wait('ekran prelegenta połączony', async () => (await state()).connections.presenter.level === 'ok');
   }, 120_000);
 
   // Headless, the browser draws the console a frame or two a second once another of the program's
   // windows has been busy, until the console's page is brought to the front again.
   beforeEach(async () => {
-    await konsola.bringToFront();
+    await consolePage.bringToFront();
   });
 
   afterAll(async () => {
@@ -129,109 +130,109 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   }, 60_000);
 
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {
-    const pk = panel(konsola, en('pk.tytul'));
+    const pk = panel(consolePage, en('pk.tytul'));
     // Nothing chosen yet: the list names the language the speaker screen actually shows.
-    await prelegent.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, {
+    await presenter.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, {
       timeout: 20_000,
     });
-    const jezykEkranu = await prelegent.evaluate(() => document.documentElement.lang);
-    await expect.poll(() => pk.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(jezykEkranu);
+    const screenLocale = await presenter.evaluate(() => document.documentElement.lang);
+    await expect.poll(() => pk.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(screenLocale);
     // Presets are worded in the speaker screen's language.
     await pk.getByRole('combobox', { name: en('presenter.language') }).selectOption('en');
     const pole = pk.getByRole('textbox', { name: en('presenter.message') });
-    await czekaj('pole wiadomości włączone', () => pole.isEnabled());
+    await wait('pole wiadomości włączone', () => pole.isEnabled());
     await pole.fill('  Proszę kończyć  ');
     await pole.press('Enter');
-    await prelegent.getByText('Proszę kończyć', { exact: true }).waitFor();
+    await presenter.getByText('Proszę kończyć', { exact: true }).waitFor();
     await pk.getByRole('button', { name: en('presenter.preset.louder') }).click();
-    await prelegent.getByText(en('presenter.preset.louder'), { exact: true }).waitFor();
+    await presenter.getByText(en('presenter.preset.louder'), { exact: true }).waitFor();
     await pk.getByRole('button', { name: en('presenter.clear') }).click();
-    await prelegent.getByText(en('presenter.preset.louder'), { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en('presenter.preset.louder'), { exact: true }).waitFor({ state: 'detached' });
   });
 
   it('the transition panel decides the next TAKE: a cut while off, a dissolve once on', async () => {
-    const [a, b, c] = await dodaj([
-      await obraz('Sponsor.png', [30, 120, 210]),
-      await obraz('Plan.png', [230, 90, 10]),
-      await obraz('Przerwa.png', [40, 160, 70]),
+    const [a, b, c] = await add([
+      await picture('Sponsor.png', [30, 120, 210]),
+      await picture('Plan.png', [230, 90, 10]),
+      await picture('Przerwa.png', [40, 160, 70]),
     ]);
-    const pr = panel(konsola, en('przejscie.title'));
-    await wezNaAntene(a);
+    const pr = panel(consolePage, en('przejscie.title'));
+    await takeToAir(a);
     // A cut while the dissolve is off.
-    const poB = await wezNaAntene(b);
+    const poB = await takeToAir(b);
     expect(poB.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     await pr.getByText(en('przejscie.ostatnie.ciecie')).waitFor();
 
     await pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) }).click();
-    const czas = pr.getByRole('textbox', { name: en('przejscie.czas') });
-    await czas.fill('0.3');
-    await czas.press('Enter');
-    await czekaj('przejście zapisane', async () => {
-      const p = (await stan()).przejscie;
+    const time = pr.getByRole('textbox', { name: en('przejscie.czas') });
+    await time.fill('0.3');
+    await time.press('Enter');
+    await wait('przejście zapisane', async () => {
+      const p = (await state()).przejscie;
       return p.wlaczone && p.czasMs === 300;
     });
-    const poC = await wezNaAntene(c);
+    const poC = await takeToAir(c);
     // The TAKE asked for the dissolve; on a busy machine the hall page may not ready its frame in
     // the 100 ms it gets, and the engine cuts saying so: a reason only a dissolve can have.
-    const ostatnie = poC.ostatniePrzejscie;
-    if (ostatnie?.rodzaj === 'przenikanie') {
+    const last = poC.ostatniePrzejscie;
+    if (last?.rodzaj === 'przenikanie') {
       await pr.getByText(en('przejscie.ostatnie.przenikanie')).waitFor();
     } else {
-      expect(ostatnie).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
+      expect(last).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
       await pr.getByText(en('przejscie.ostatnie.ciecieBo').replace('{powod}', en('przejscie.powod.brakMeldunku'))).waitFor();
     }
-    expect(linie).toContain('[antena] przejście przy TAKE → przenikanie 300 ms');
+    expect(lines).toContain('[antena] przejście przy TAKE → przenikanie 300 ms');
   });
 
   it('pause and adjustments of the timer panel change the presenter timer', async () => {
-    const tm = panel(konsola, en('timer.title'));
+    const tm = panel(consolePage, en('timer.title'));
     const pole = tm.getByRole('combobox', { name: en('timer.default') });
     await pole.fill('10');
     await pole.press('Enter');
     // The default duration is taken at a TAKE: take the next cue to start a countdown from it.
-    const [d] = await dodaj([await obraz('Powitanie.png', [120, 40, 160])]);
-    await wezNaAntene(d);
-    await prelegent.getByText(/^plan 10:00$/).waitFor();
+    const [d] = await add([await picture('Powitanie.png', [120, 40, 160])]);
+    await takeToAir(d);
+    await presenter.getByText(/^plan 10:00$/).waitFor();
     await tm.getByRole('button', { name: en('timer.plus5') }).click();
-    await prelegent.getByText(/^plan 15:00$/).waitFor();
+    await presenter.getByText(/^plan 15:00$/).waitFor();
     await tm.getByRole('button', { name: en('timer.pause') }).click();
-    await prelegent.getByText(en('pv.paused'), { exact: true }).waitFor();
+    await presenter.getByText(en('pv.paused'), { exact: true }).waitFor();
     await tm.getByRole('button', { name: en('timer.resume') }).click();
-    await prelegent.getByText(en('pv.paused'), { exact: true }).waitFor({ state: 'detached' });
+    await presenter.getByText(en('pv.paused'), { exact: true }).waitFor({ state: 'detached' });
   });
 
   it('the media panel seeks the own video on the output page', async () => {
     // Long enough to be paused before its end; recorded in real time in the console page.
-    const nagranie = await nagrajFilm({ js: (kod: string) => wywolaj(kod) } as Okno, '#00c800', 8000);
-    const sciezka = join(dir, 'Czołówka.webm');
-    await writeFile(sciezka, withDuration(nagranie, 8000));
-    const [v] = await dodaj([sciezka]);
-    await wezNaAntene(v);
-    const md = panel(konsola, en('media.title'));
-    const suwak = md.getByRole('slider', { name: en('media.seek') });
-    await czekaj('długość filmu znana', () => suwak.isEnabled());
+    const recording = await recordVideo({ js: (code: string) => evalInConsole(code) } as PageWindow, '#00c800', 8000);
+    const filePath = join(dir, 'Czołówka.webm');
+    await writeFile(filePath, withDuration(recording, 8000));
+    const [v] = await add([filePath]);
+    await takeToAir(v);
+    const md = panel(consolePage, en('media.title'));
+    const slider = md.getByRole('slider', { name: en('media.seek') });
+    await wait('długość filmu znana', () => slider.isEnabled());
     await md.getByText(/^−00:0\d \/ 00:08$/).waitFor();
     await md.getByRole('button', { name: en('media.pause') }).click();
     await md.getByText(en('media.state.paused')).waitFor();
-    await suwak.fill('2.5');
-    await czekaj('film na sali przewinięty', async () => {
-      const t = await wyjscie
+    await slider.fill('2.5');
+    await wait('film na sali przewinięty', async () => {
+      const t = await output
         .locator('video')
         .first()
         .evaluate((el) => (el as HTMLVideoElement).currentTime);
       return Math.abs(t - 2.5) < 0.3;
     }).catch(async (error: unknown) => {
-      const v = await wyjscie.locator('video').evaluateAll((els) =>
+      const v = await output.locator('video').evaluateAll((els) =>
         els.map((el) => {
           const x = el as HTMLVideoElement;
           return `${x.src} t=${x.currentTime} d=${x.duration} p=${x.paused} rs=${x.readyState}`;
         }),
       );
-      throw new Error(`${String(error)}; ${v.join(' | ')}; ${linie.slice(-8).join('\n')}`);
+      throw new Error(`${String(error)}; ${v.join(' | ')}; ${lines.slice(-8).join('\n')}`);
     });
   });
 
   it('wrote no error of the panels into the day log', () => {
-    expect(linie.filter((l) => /\[cmd\].*(błąd|error)/i.test(l))).toEqual([]);
+    expect(lines.filter((l) => /\[cmd\].*(błąd|error)/i.test(l))).toEqual([]);
   });
 });

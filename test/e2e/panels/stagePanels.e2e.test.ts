@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { enMessages, plMessages } from '../../../main/shared/i18n/index.js';
 import type { MediaState } from '../../../main/shared/types/media.js';
-import { naStronie, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, type PageWindow, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { PanelMainSide, CAPABILITIES_WITH_CROSSFADE } from './panelMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const en = (klucz: keyof typeof enMessages) => enMessages[klucz];
-const pl = (klucz: keyof typeof plMessages) => plMessages[klucz];
+const en = (key: keyof typeof enMessages) => enMessages[key];
+const pl = (key: keyof typeof plMessages) => plMessages[key];
 
 const MEDIA: MediaState = {
   name: 'Film otwierający',
@@ -29,156 +29,156 @@ const MEDIA: MediaState = {
 
 describe.skipIf(!haveChromium)('console stage panels', () => {
   let rig: PageRig;
-  let okno: Okno;
-  let glowny: PanelMainSide;
+  let win: PageWindow;
+  let main: PanelMainSide;
   // The page itself, outside the window's queue: a push from the main side waits in that queue,
   // so a test step that held it would never see the push arrive.
   let page: Page;
-  const strona = <T>(fn: (page: Page) => Promise<T>) => fn(page);
-  const panel = (page: Page, tytul: string) => page.getByRole('region', { name: tytul, exact: true });
+  const withPage = <T>(fn: (page: Page) => Promise<T>) => fn(page);
+  const panel = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
-    glowny = new PanelMainSide(rig.platform);
-    okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1000 });
-    glowny.okno = okno.win;
-    page = await naStronie(okno.win, async (p) => p);
+    rig = await startPageRig(['console']);
+    main = new PanelMainSide(rig.platform);
+    win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1000 });
+    main.consoleWindow = win.win;
+    page = await onPage(win.win, async (p) => p);
     await page.getByRole('region', { name: en('pk.tytul'), exact: true }).waitFor();
   });
 
   afterAll(async () => {
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   beforeEach(() => {
-    glowny.wywolania.length = 0;
+    main.calls.length = 0;
   });
 
   it('sends messages only with a presenter screen, as typed, and empties the field at once', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pk = panel(page, en('pk.tytul'));
       const pole = pk.getByRole('textbox', { name: en('presenter.message') });
-      const wyslij = pk.getByRole('button', { name: en('presenter.send'), exact: true });
-      const glosniej = pk.getByRole('button', { name: en('presenter.preset.louder') });
+      const send = pk.getByRole('button', { name: en('presenter.send'), exact: true });
+      const louder = pk.getByRole('button', { name: en('presenter.preset.louder') });
       await expect.poll(() => pole.isDisabled()).toBe(true);
-      expect(await glosniej.isDisabled()).toBe(true);
+      expect(await louder.isDisabled()).toBe(true);
       // The mode and the appearance stay usable without a presenter screen.
       expect(await pk.getByRole('button', { name: en('tryb.obrazSali') }).isEnabled()).toBe(true);
 
-      glowny.zmien({
+      main.setState({
         connections: {
-          ...glowny.stan.connections,
+          ...main.state.connections,
           presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
         },
       });
       await expect.poll(() => pole.isEnabled()).toBe(true);
       await pole.fill('   ');
-      expect(await wyslij.isDisabled()).toBe(true);
+      expect(await send.isDisabled()).toBe(true);
       await pole.press('Enter');
       expect(await pole.inputValue()).toBe('   ');
 
       await pole.fill('  Mikrofon  ');
       await pole.press('Enter');
       expect(await pole.inputValue()).toBe('');
-      expect(await glowny.czekajNa('sendPresenterMessage')).toEqual([['  Mikrofon  ']]);
+      expect(await main.waitForCalls('sendPresenterMessage')).toEqual([['  Mikrofon  ']]);
 
-      await glosniej.click();
+      await louder.click();
       await pk.getByRole('button', { name: en('presenter.clear') }).click();
-      expect(await glowny.czekajNa('sendPresenterPreset')).toEqual([['louder']]);
-      await glowny.czekajNa('clearPresenterMessage');
+      expect(await main.waitForCalls('sendPresenterPreset')).toEqual([['louder']]);
+      await main.waitForCalls('clearPresenterMessage');
     });
   });
 
   it('sets the speaker monitor mode, warns without a hall monitor and notes a video on air', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pk = panel(page, en('pk.tytul'));
-      const obrazSali = pk.getByRole('button', { name: en('tryb.obrazSali') });
-      const widokPrelegenta = pk.getByRole('button', { name: en('tryb.prelegent') });
+      const hallPicture = pk.getByRole('button', { name: en('tryb.obrazSali') });
+      const presenterView = pk.getByRole('button', { name: en('tryb.prelegent') });
       // Pressing the mode that is set sends nothing.
-      await widokPrelegenta.click();
-      await obrazSali.click();
-      expect(await glowny.czekajNa('setTrybPrelegenta')).toEqual([['obrazSali']]);
-      await expect.poll(() => obrazSali.getAttribute('aria-pressed')).toBe('true');
+      await presenterView.click();
+      await hallPicture.click();
+      expect(await main.waitForCalls('setTrybPrelegenta')).toEqual([['obrazSali']]);
+      await expect.poll(() => hallPicture.getAttribute('aria-pressed')).toBe('true');
       expect(await pk.getByText(en('tryb.brakSali')).isVisible()).toBe(true);
       expect(await pk.getByRole('heading', { name: en('pk.zegarObraz') }).isVisible()).toBe(true);
 
       await pk.getByRole('checkbox', { name: en('tryb.filmPelnyEkran') }).click();
-      expect(await glowny.czekajNa('ustawFilmPelnyEkranPrelegenta')).toEqual([[false]]);
+      expect(await main.waitForCalls('ustawFilmPelnyEkranPrelegenta')).toEqual([[false]]);
 
       // The speaker view set, a video on air in effect: the note, no warning, the sizes tile.
-      glowny.zmien({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali', filmPelnyEkranPrelegenta: true });
+      main.setState({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali', filmPelnyEkranPrelegenta: true });
       await pk.getByText(en('tryb.terazFilm')).waitFor();
       expect(await pk.getByText(en('tryb.brakSali')).count()).toBe(0);
       expect(await pk.getByRole('heading', { name: en('pk.rozmiary') }).isVisible()).toBe(true);
-      glowny.zmien({ trybPrelegentaSkuteczny: 'prelegent' });
+      main.setState({ trybPrelegentaSkuteczny: 'prelegent' });
       await pk.getByText(en('tryb.terazFilm')).waitFor({ state: 'detached' });
     });
   });
 
   it('edits the appearance as whole records and restores every field with the search cleared', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pk = panel(page, en('pk.tytul'));
-      const szukaj = pk.getByRole('searchbox', { name: en('appearance.font') });
-      const czcionka = pk.getByRole('combobox', { name: en('appearance.fontPick') });
-      await szukaj.fill('  GEOR ');
-      expect(await czcionka.locator('option').allTextContents()).toEqual([en('appearance.fontDefault'), 'Georgia']);
-      await czcionka.selectOption('Georgia');
-      const [[rekord]] = await glowny.czekajNa('setPresenterAppearance');
-      expect(rekord).toEqual({ ...glowny.wyglad, fontFamily: 'Georgia' });
+      const search = pk.getByRole('searchbox', { name: en('appearance.font') });
+      const font = pk.getByRole('combobox', { name: en('appearance.fontPick') });
+      await search.fill('  GEOR ');
+      expect(await font.locator('option').allTextContents()).toEqual([en('appearance.fontDefault'), 'Georgia']);
+      await font.selectOption('Georgia');
+      const [[record]] = await main.waitForCalls('setPresenterAppearance');
+      expect(record).toEqual({ ...main.appearance, fontFamily: 'Georgia' });
 
       const timer = pk.getByRole('slider', { name: en('appearance.timerSize') });
       await timer.focus();
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await pk.getByText('Timer 120%').waitFor();
-      const wyslane = await glowny.czekajNa('setPresenterAppearance', 3);
-      expect(wyslane.map(([r]) => (r as { timerScale: number }).timerScale)).toEqual([1, 1.1, 1.2]);
-      expect(glowny.wyglad).toMatchObject({ fontFamily: 'Georgia', timerScale: 1.2 });
+      const sent = await main.waitForCalls('setPresenterAppearance', 3);
+      expect(sent.map(([r]) => (r as { timerScale: number }).timerScale)).toEqual([1, 1.1, 1.2]);
+      expect(main.appearance).toMatchObject({ fontFamily: 'Georgia', timerScale: 1.2 });
 
       // The clock tile of the room picture: the bar's opacity goes with the bar and keeps its value.
-      glowny.zmien({ trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'obrazSali' });
-      const krycie = pk.getByRole('slider', { name: en('zegar.krycie') });
-      await krycie.waitFor();
-      await krycie.fill('35');
+      main.setState({ trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'obrazSali' });
+      const opacity = pk.getByRole('slider', { name: en('zegar.krycie') });
+      await opacity.waitFor();
+      await opacity.fill('35');
       await pk.getByRole('checkbox', { name: en('zegar.pasek') }).click();
-      await krycie.waitFor({ state: 'detached' });
+      await opacity.waitFor({ state: 'detached' });
       await pk.getByRole('checkbox', { name: en('zegar.pasek') }).click();
-      expect(await krycie.inputValue()).toBe('35');
+      expect(await opacity.inputValue()).toBe('35');
       await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).click();
       await expect
-        .poll(() => glowny.wyglad.zegarNaObrazie)
+        .poll(() => main.appearance.zegarNaObrazie)
         .toEqual({ pozycja: 'lewaGora', wielkoscProc: 10, pasek: true, kryciePaskaProc: 35, licznikSlajdow: false });
       expect(await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).getAttribute('aria-pressed')).toBe('true');
 
-      await szukaj.fill('ver');
+      await search.fill('ver');
       await pk.getByRole('button', { name: en('appearance.resetButton') }).click();
-      await glowny.czekajNa('resetPresenterAppearance');
-      await expect.poll(() => czcionka.inputValue()).toBe('');
-      expect(await szukaj.inputValue()).toBe('');
+      await main.waitForCalls('resetPresenterAppearance');
+      await expect.poll(() => font.inputValue()).toBe('');
+      expect(await search.inputValue()).toBe('');
       expect(await pk.getByRole('button', { name: en('zegar.poz.prawyDol') }).getAttribute('aria-pressed')).toBe('true');
       expect(await pk.getByRole('slider', { name: en('zegar.krycie') }).inputValue()).toBe('60');
-      glowny.zmien({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'prelegent' });
+      main.setState({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'prelegent' });
     });
   });
 
   it('shows the saved speaker-screen language and sends a new one', async () => {
-    await strona(async (page) => {
-      const jezyk = panel(page, en('pk.tytul')).getByRole('combobox', { name: en('presenter.language') });
-      expect(await jezyk.inputValue()).toBe('en');
-      await jezyk.selectOption('pl');
-      expect(await glowny.czekajNa('setPresenterLocale')).toEqual([['pl']]);
-      expect(await jezyk.inputValue()).toBe('pl');
+    await withPage(async (page) => {
+      const locale = panel(page, en('pk.tytul')).getByRole('combobox', { name: en('presenter.language') });
+      expect(await locale.inputValue()).toBe('en');
+      await locale.selectOption('pl');
+      expect(await main.waitForCalls('setPresenterLocale')).toEqual([['pl']]);
+      expect(await locale.inputValue()).toBe('pl');
     });
   });
 
   it('reads and sets the timer: default duration, mode, pause and adjustments', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const tm = panel(page, en('timer.title'));
       const pole = tm.getByRole('combobox', { name: en('timer.default') });
       expect(await pole.inputValue()).toBe('20:00');
       await pole.fill('17:30');
       await pole.press('Enter');
-      expect(await glowny.czekajNa('setTimerSettings')).toEqual([[{ mode: 'countdown', defaultDurationSec: 1050 }]]);
+      expect(await main.waitForCalls('setTimerSettings')).toEqual([[{ mode: 'countdown', defaultDurationSec: 1050 }]]);
       expect(await pole.inputValue()).toBe('17:30');
 
       await pole.fill('600');
@@ -186,123 +186,123 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       expect(await pole.inputValue()).toBe('17:30');
       await pole.fill('1:05:00');
       await pole.press('Enter');
-      await glowny.czekajNa('setTimerSettings', 2);
+      await main.waitForCalls('setTimerSettings', 2);
       expect(await pole.inputValue()).toBe('1:05:00');
 
       await tm.getByRole('button', { name: en('timer.plus1') }).click();
       await tm.getByRole('button', { name: en('timer.minus5') }).click();
-      expect(await glowny.czekajNa('adjustTimer', 2)).toEqual([[60], [-300]]);
+      expect(await main.waitForCalls('adjustTimer', 2)).toEqual([[60], [-300]]);
 
-      const pauza = tm.getByRole('button', { name: en('timer.pause') });
-      await pauza.click();
-      await glowny.czekajNa('toggleTimerPause');
+      const pause = tm.getByRole('button', { name: en('timer.pause') });
+      await pause.click();
+      await main.waitForCalls('toggleTimerPause');
       await tm.getByRole('button', { name: en('timer.resume') }).waitFor();
 
-      const tryb = tm.getByRole('combobox', { name: en('timer.mode') });
-      await tryb.selectOption('countup');
-      expect((await glowny.czekajNa('setTimerSettings', 3))[2]).toEqual([{ mode: 'countup', defaultDurationSec: 3900 }]);
+      const mode = tm.getByRole('combobox', { name: en('timer.mode') });
+      await mode.selectOption('countup');
+      expect((await main.waitForCalls('setTimerSettings', 3))[2]).toEqual([{ mode: 'countup', defaultDurationSec: 3900 }]);
       expect(await pole.isDisabled()).toBe(true);
       expect(await tm.getByRole('button', { name: en('timer.plus5') }).isDisabled()).toBe(true);
       expect(await tm.getByRole('button', { name: en('timer.reset') }).isEnabled()).toBe(true);
-      await tryb.selectOption('off');
+      await mode.selectOption('off');
       await expect.poll(() => tm.getByRole('button', { name: en('timer.reset') }).isDisabled()).toBe(true);
       expect(await tm.getByRole('button', { name: en('timer.resume') }).isDisabled()).toBe(true);
-      await tryb.selectOption('countdown');
-      glowny.zmien({ timerPaused: false });
+      await mode.selectOption('countdown');
+      main.setState({ timerPaused: false });
     });
   });
 
   it('sets the TAKE transition in the console language and tells what the last TAKE did', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const pr = panel(page, en('przejscie.title'));
-      const przycisk = pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
-      expect(await przycisk.textContent()).toBe(`${en('przejscie.przenikanie')} · ${en('przejscie.wyl')}`);
-      await przycisk.click();
-      expect(await glowny.czekajNa('ustawPrzejscie')).toEqual([[{ wlaczone: true }]]);
-      await expect.poll(() => przycisk.getAttribute('aria-pressed')).toBe('true');
+      const button = pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
+      expect(await button.textContent()).toBe(`${en('przejscie.przenikanie')} · ${en('przejscie.wyl')}`);
+      await button.click();
+      expect(await main.waitForCalls('ustawPrzejscie')).toEqual([[{ wlaczone: true }]]);
+      await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
 
-      glowny.zmien({ przejscie: { wlaczone: true, czasMs: 1250 } });
+      main.setState({ przejscie: { wlaczone: true, czasMs: 1250 } });
       await page.getByRole('button', { name: 'PL', exact: true }).click();
       const prPl = panel(page, pl('przejscie.title'));
-      const czas = prPl.getByRole('textbox', { name: pl('przejscie.czas') });
-      await expect.poll(() => czas.inputValue()).toBe('1,25');
+      const time = prPl.getByRole('textbox', { name: pl('przejscie.czas') });
+      await expect.poll(() => time.inputValue()).toBe('1,25');
 
-      await czas.fill('0,8 s');
-      await czas.press('Enter');
-      expect(await glowny.czekajNa('ustawPrzejscie', 2)).toEqual([[{ wlaczone: true }], [{ czasMs: 800 }]]);
-      await expect.poll(() => czas.inputValue()).toBe('0,8');
+      await time.fill('0,8 s');
+      await time.press('Enter');
+      expect(await main.waitForCalls('ustawPrzejscie', 2)).toEqual([[{ wlaczone: true }], [{ czasMs: 800 }]]);
+      await expect.poll(() => time.inputValue()).toBe('0,8');
 
-      glowny.zmien({ ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' } });
-      const ostatnie = pl('przejscie.ostatnie.ciecieBo').replace('{powod}', pl('przejscie.powod.zaslona'));
-      await prPl.getByText(ostatnie).waitFor();
-      await czas.fill('2.5');
-      await czas.press('Enter');
+      main.setState({ ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.zaslona' } });
+      const last = pl('przejscie.ostatnie.ciecieBo').replace('{powod}', pl('przejscie.powod.zaslona'));
+      await prPl.getByText(last).waitFor();
+      await time.fill('2.5');
+      await time.press('Enter');
       await prPl.getByText(pl('przejscie.zlyCzas')).waitFor();
-      expect(await prPl.getByText(ostatnie).count()).toBe(0);
+      expect(await prPl.getByText(last).count()).toBe(0);
       // A refused text stays while the setting changes underneath it.
-      glowny.zmien({ przejscie: { wlaczone: true, czasMs: 900 } });
-      await czas.press('Tab');
-      expect(await czas.inputValue()).toBe('2.5');
-      expect(glowny.argumenty('ustawPrzejscie')).toHaveLength(2);
-      await czas.fill('0,9');
-      await czas.press('Enter');
-      await prPl.getByText(ostatnie).waitFor();
-      expect(glowny.argumenty('ustawPrzejscie')).toHaveLength(2);
+      main.setState({ przejscie: { wlaczone: true, czasMs: 900 } });
+      await time.press('Tab');
+      expect(await time.inputValue()).toBe('2.5');
+      expect(main.argsOf('ustawPrzejscie')).toHaveLength(2);
+      await time.fill('0,9');
+      await time.press('Enter');
+      await prPl.getByText(last).waitFor();
+      expect(main.argsOf('ustawPrzejscie')).toHaveLength(2);
 
       // A compositor that cannot dissolve: disabled and OFF whatever the setting says.
-      glowny.zmien({ capabilities: { ...CAPABILITIES_WITH_CROSSFADE, supportedTransitions: ['cut', 'fade-through-still'] } });
-      const przyciskPl = prPl.getByRole('button', { name: new RegExp(pl('przejscie.przenikanie')) });
-      await expect.poll(() => przyciskPl.isDisabled()).toBe(true);
-      expect(await przyciskPl.textContent()).toBe(`${pl('przejscie.przenikanie')} · ${pl('przejscie.wyl')}`);
-      glowny.zmien({ capabilities: CAPABILITIES_WITH_CROSSFADE, ostatniePrzejscie: null });
+      main.setState({ capabilities: { ...CAPABILITIES_WITH_CROSSFADE, supportedTransitions: ['cut', 'fade-through-still'] } });
+      const plButton = prPl.getByRole('button', { name: new RegExp(pl('przejscie.przenikanie')) });
+      await expect.poll(() => plButton.isDisabled()).toBe(true);
+      expect(await plButton.textContent()).toBe(`${pl('przejscie.przenikanie')} · ${pl('przejscie.wyl')}`);
+      main.setState({ capabilities: CAPABILITIES_WITH_CROSSFADE, ostatniePrzejscie: null });
       await page.getByRole('button', { name: 'EN', exact: true }).click();
       await panel(page, en('przejscie.title')).waitFor();
     });
   });
 
   it('drives the video in the slide while one is on PROGRAM', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       expect(await panel(page, en('filmSlajdu.title')).count()).toBe(0);
-      glowny.zmien({ filmSlajdu: { gra: true, pozycjaSec: 65.4, dlugoscSec: null } });
+      main.setState({ filmSlajdu: { gra: true, pozycjaSec: 65.4, dlugoscSec: null } });
       const fs = panel(page, en('filmSlajdu.title'));
       await fs.getByText('01:05 / --:--').waitFor();
       expect(await fs.getByText(en('filmSlajdu.state.playing')).isVisible()).toBe(true);
       await fs.getByRole('button', { name: en('filmSlajdu.pause') }).click();
       await fs.getByRole('button', { name: en('filmSlajdu.rewind') }).click();
-      expect(await glowny.czekajNa('filmSlajdu', 2)).toEqual([['pause'], ['rewind']]);
-      glowny.zmien({ filmSlajdu: null });
+      expect(await main.waitForCalls('filmSlajdu', 2)).toEqual([['pause'], ['rewind']]);
+      main.setState({ filmSlajdu: null });
       await fs.waitFor({ state: 'detached' });
     });
   });
 
   it('drives the own video on air: seek, buttons and the audio output', async () => {
-    await strona(async (page) => {
+    await withPage(async (page) => {
       const md = panel(page, en('media.title'));
       await md.getByText(en('media.noneOnAir')).waitFor();
       const audio = md.getByRole('combobox', { name: en('media.audioOut') });
       expect(await audio.locator('option').allTextContents()).toEqual([en('media.audioDefault')]);
 
-      glowny.media(MEDIA);
+      main.media(MEDIA);
       await md.getByText('\u221201:30 / 02:00').waitFor();
       expect(await md.getByText(MEDIA.name ?? '').isVisible()).toBe(true);
       expect(await md.getByText(en('media.state.onAir')).isVisible()).toBe(true);
-      const doStartu = md.getByRole('button', { name: en('media.toStart') });
-      expect(await doStartu.isDisabled()).toBe(true);
-      expect(await doStartu.getAttribute('title')).toBe(en('media.toStartBrak'));
+      const untilStart = md.getByRole('button', { name: en('media.toStart') });
+      expect(await untilStart.isDisabled()).toBe(true);
+      expect(await untilStart.getAttribute('title')).toBe(en('media.toStartBrak'));
       expect(await audio.inputValue()).toBe('hdmi');
 
       await md.getByRole('slider', { name: en('media.seek') }).fill('75.5');
-      expect(await glowny.czekajNa('mediaControl')).toEqual([[{ kind: 'seek', sec: 75.5 }]]);
+      expect(await main.waitForCalls('mediaControl')).toEqual([[{ kind: 'seek', sec: 75.5 }]]);
       await md.getByRole('button', { name: en('media.rewind') }).click();
       await md.getByRole('button', { name: en('media.pause') }).click();
       await audio.selectOption('');
-      expect((await glowny.czekajNa('mediaControl', 4)).slice(1)).toEqual([
+      expect((await main.waitForCalls('mediaControl', 4)).slice(1)).toEqual([
         [{ kind: 'rewind' }],
         [{ kind: 'togglePlay' }],
         [{ kind: 'audioDevice', deviceId: null }],
       ]);
 
-      glowny.media({ ...MEDIA, playing: false, durationSec: null, startSec: 12 });
+      main.media({ ...MEDIA, playing: false, durationSec: null, startSec: 12 });
       await md.getByText('--:-- / --:--').waitFor();
       expect(await md.getByText(en('media.state.paused')).isVisible()).toBe(true);
       expect(await md.getByRole('slider', { name: en('media.seek') }).isDisabled()).toBe(true);
@@ -312,14 +312,14 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('reports the audio outputs when the page starts and when the devices change', async () => {
-    const raporty = () => glowny.historia.filter((w) => w.klucz === 'reportAudioDevices').map((w) => w.args);
-    await expect.poll(raporty).toHaveLength(1);
-    await okno.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
-    await expect.poll(raporty).toHaveLength(2);
-    for (const [lista] of raporty()) expect(Array.isArray(lista)).toBe(true);
+    const reports = () => main.history.filter((w) => w.channel === 'reportAudioDevices').map((w) => w.args);
+    await expect.poll(reports).toHaveLength(1);
+    await win.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
+    await expect.poll(reports).toHaveLength(2);
+    for (const [list] of reports()) expect(Array.isArray(list)).toBe(true);
   });
 
   it('leaves nothing in the page console', () => {
-    expect(okno.konsola.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+    expect(win.consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
   });
 });

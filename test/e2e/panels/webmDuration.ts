@@ -6,83 +6,83 @@ const SEGMENT = 0x18538067;
 const INFO = 0x1549a966;
 const DURATION = [0x44, 0x89];
 
-function dlugoscId(bajt: number): number {
-  if (bajt & 0x80) return 1;
-  if (bajt & 0x40) return 2;
-  if (bajt & 0x20) return 3;
-  if (bajt & 0x10) return 4;
+function idLength(firstByte: number): number {
+  if (firstByte & 0x80) return 1;
+  if (firstByte & 0x40) return 2;
+  if (firstByte & 0x20) return 3;
+  if (firstByte & 0x10) return 4;
   throw new Error('webm: zły identyfikator EBML');
 }
 
 /** An EBML size: its length in bytes and value (null for "unknown"). */
-function czytajRozmiar(b: Buffer, p: number): { dl: number; wartosc: number | null } {
-  const pierwszy = b[p];
-  let dl = 1;
-  while (dl <= 8 && !(pierwszy & (0x80 >> (dl - 1)))) dl++;
-  if (dl > 8) throw new Error('webm: zły rozmiar EBML');
-  let wartosc = pierwszy & (0xff >> dl);
-  let wszystkieJedynki = wartosc === 0xff >> dl;
-  for (let i = 1; i < dl; i++) {
-    wartosc = wartosc * 256 + b[p + i];
-    if (b[p + i] !== 0xff) wszystkieJedynki = false;
+function readSize(b: Buffer, p: number): { length: number; value: number | null } {
+  const first = b[p];
+  let lengthBytes = 1;
+  while (lengthBytes <= 8 && !(first & (0x80 >> (lengthBytes - 1)))) lengthBytes++;
+  if (lengthBytes > 8) throw new Error('webm: zły rozmiar EBML');
+  let value = first & (0xff >> lengthBytes);
+  let allOnes = value === 0xff >> lengthBytes;
+  for (let i = 1; i < lengthBytes; i++) {
+    value = value * 256 + b[p + i];
+    if (b[p + i] !== 0xff) allOnes = false;
   }
-  return { dl, wartosc: wszystkieJedynki ? null : wartosc };
+  return { length: lengthBytes, value: allOnes ? null : value };
 }
 
-function zapiszRozmiar(wartosc: number, dl: number): Buffer {
-  if (wartosc >= 2 ** (7 * dl) - 1) throw new Error('webm: rozmiar nie mieści się');
-  const wynik = Buffer.alloc(dl);
-  let v = wartosc;
-  for (let i = dl - 1; i >= 0; i--) {
-    wynik[i] = v % 256;
+function writeSize(value: number, lengthBytes: number): Buffer {
+  if (value >= 2 ** (7 * lengthBytes) - 1) throw new Error('webm: rozmiar nie mieści się');
+  const bytes = Buffer.alloc(lengthBytes);
+  let v = value;
+  for (let i = lengthBytes - 1; i >= 0; i--) {
+    bytes[i] = v % 256;
     v = Math.floor(v / 256);
   }
-  wynik[0] |= 0x80 >> (dl - 1);
-  return wynik;
+  bytes[0] |= 0x80 >> (lengthBytes - 1);
+  return bytes;
 }
 
-function czytajId(b: Buffer, p: number): { dl: number; id: number } {
-  const dl = dlugoscId(b[p]);
+function readId(b: Buffer, p: number): { length: number; id: number } {
+  const lengthBytes = idLength(b[p]);
   let id = 0;
-  for (let i = 0; i < dl; i++) id = id * 256 + b[p + i];
-  return { dl, id };
+  for (let i = 0; i < lengthBytes; i++) id = id * 256 + b[p + i];
+  return { length: lengthBytes, id };
 }
 
 /** The recording with a Duration of `ms` milliseconds (the default timecode scale). */
 export function withDuration(webm: Buffer, ms: number): Buffer {
   let p = 0;
   // EBML header, then the Segment.
-  const naglowek = czytajId(webm, p);
-  const rozmiarNaglowka = czytajRozmiar(webm, p + naglowek.dl);
-  p += naglowek.dl + rozmiarNaglowka.dl + (rozmiarNaglowka.wartosc ?? 0);
-  const segment = czytajId(webm, p);
+  const header = readId(webm, p);
+  const headerSize = readSize(webm, p + header.length);
+  p += header.length + headerSize.length + (headerSize.value ?? 0);
+  const segment = readId(webm, p);
   if (segment.id !== SEGMENT) throw new Error('webm: brak segmentu');
-  const rozmiarSegmentu = czytajRozmiar(webm, p + segment.dl);
-  const poczatekSegmentu = p;
-  p += segment.dl + rozmiarSegmentu.dl;
+  const segmentSize = readSize(webm, p + segment.length);
+  const segmentStart = p;
+  p += segment.length + segmentSize.length;
   for (;;) {
     if (p >= webm.length) throw new Error('webm: brak Info');
-    const el = czytajId(webm, p);
-    const rozmiar = czytajRozmiar(webm, p + el.dl);
-    if (rozmiar.wartosc === null) throw new Error('webm: element bez rozmiaru przed Info');
-    const tresc = p + el.dl + rozmiar.dl;
+    const el = readId(webm, p);
+    const size = readSize(webm, p + el.length);
+    if (size.value === null) throw new Error('webm: element bez rozmiaru przed Info');
+    const contentStart = p + el.length + size.length;
     if (el.id === INFO) {
-      const czas = Buffer.alloc(8);
-      czas.writeDoubleBE(ms);
-      const dodatek = Buffer.concat([Buffer.from(DURATION), Buffer.from([0x88]), czas]);
-      const czesci = [
-        webm.subarray(0, poczatekSegmentu + segment.dl),
-        rozmiarSegmentu.wartosc === null
-          ? webm.subarray(poczatekSegmentu + segment.dl, poczatekSegmentu + segment.dl + rozmiarSegmentu.dl)
-          : zapiszRozmiar(rozmiarSegmentu.wartosc + dodatek.length, rozmiarSegmentu.dl),
-        webm.subarray(poczatekSegmentu + segment.dl + rozmiarSegmentu.dl, p + el.dl),
-        zapiszRozmiar(rozmiar.wartosc + dodatek.length, rozmiar.dl),
-        webm.subarray(tresc, tresc + rozmiar.wartosc),
-        dodatek,
-        webm.subarray(tresc + rozmiar.wartosc),
+      const duration = Buffer.alloc(8);
+      duration.writeDoubleBE(ms);
+      const durationElement = Buffer.concat([Buffer.from(DURATION), Buffer.from([0x88]), duration]);
+      const parts = [
+        webm.subarray(0, segmentStart + segment.length),
+        segmentSize.value === null
+          ? webm.subarray(segmentStart + segment.length, segmentStart + segment.length + segmentSize.length)
+          : writeSize(segmentSize.value + durationElement.length, segmentSize.length),
+        webm.subarray(segmentStart + segment.length + segmentSize.length, p + el.length),
+        writeSize(size.value + durationElement.length, size.length),
+        webm.subarray(contentStart, contentStart + size.value),
+        durationElement,
+        webm.subarray(contentStart + size.value),
       ];
-      return Buffer.concat(czesci);
+      return Buffer.concat(parts);
     }
-    p = tresc + rozmiar.wartosc;
+    p = contentStart + size.value;
   }
 }

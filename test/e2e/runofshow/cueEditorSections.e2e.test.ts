@@ -8,219 +8,219 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { Cue } from '../../../main/shared/types/event.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie, obrazPng, type Okno, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, solidPng, type PageWindow, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
   let rig: PageRig;
-  let okno: Okno;
+  let win: PageWindow;
   let main: RunOfShowPage;
-  const pliki = { prezentacja: '', film: '', obraz: '', druga: '', trzecia: '', dodatek: '' };
+  const files = { deck: '', video: '', picture: '', secondDeck: '', thirdDeck: '', extraDeck: '' };
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(okno.win, fn);
-  const wiersz = (tytul: string) => `.cue:has(.cue__title:text-is("${tytul}"))`;
-  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
-  const cueWPliku = async (tytul: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === tytul);
-  const otworzEdytor = (tytul: string) => strona((p) => p.locator(`${wiersz(tytul)} .cue__edit`).click());
-  const zamknijEdytor = () => strona((p) => p.locator('.ros-editor__cancel').click());
-  const edytor = (p: Page) => p.locator('.ros-editor');
+  const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win.win, fn);
+  const row = (title: string) => `.cue:has(.cue__title:text-is("${title}"))`;
+  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
+  const cueInFile = async (title: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === title);
+  const openEditor = (title: string) => page((p) => p.locator(`${row(title)} .cue__edit`).click());
+  const closeEditor = () => page((p) => p.locator('.ros-editor__cancel').click());
+  const editor = (p: Page) => p.locator('.ros-editor');
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
+    rig = await startPageRig(['console']);
     const folder = join(rig.dir, 'materialy');
     await mkdir(folder, { recursive: true });
-    pliki.prezentacja = join(folder, 'Wykład.pptx');
-    pliki.film = join(folder, 'Zwiastun.mp4');
-    pliki.obraz = join(folder, 'Sponsorzy.png');
-    pliki.druga = join(folder, 'Druga.pptx');
-    pliki.trzecia = join(folder, 'Trzecia.pptx');
-    pliki.dodatek = join(folder, 'Dodatek.pptx');
-    for (const p of [pliki.prezentacja, pliki.druga, pliki.trzecia, pliki.dodatek])
+    files.deck = join(folder, 'Wykład.pptx');
+    files.video = join(folder, 'Zwiastun.mp4');
+    files.picture = join(folder, 'Sponsorzy.png');
+    files.secondDeck = join(folder, 'Druga.pptx');
+    files.thirdDeck = join(folder, 'Trzecia.pptx');
+    files.extraDeck = join(folder, 'Dodatek.pptx');
+    for (const p of [files.deck, files.secondDeck, files.thirdDeck, files.extraDeck])
       await writeFile(p, buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
-    await writeFile(pliki.film, new Uint8Array(2048));
-    await writeFile(pliki.obraz, obrazPng(320, 180, '#204080'));
+    await writeFile(files.video, new Uint8Array(2048));
+    await writeFile(files.picture, solidPng(320, 180, '#204080'));
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
-    for (const klucz of PAGE_REQUEST_KEYS) {
-      const kanal = IPC.invoke[klucz];
-      rig.platform.ipc.handle(kanal, (_e, ...args) => main.obsluz(kanal, args));
+    for (const key of PAGE_REQUEST_KEYS) {
+      const channel = IPC.invoke[key];
+      rig.platform.ipc.handle(channel, (_e, ...args) => main.handle(channel, args));
     }
-    okno = await rig.otworz('console', { x: 0, y: 0, width: 1600, height: 1200 });
-    main.naStan((s) => okno.win.contents.send(IPC.event.stateChanged, s));
-    main.dialogi.pliki = [pliki.prezentacja, pliki.film, pliki.obraz];
-    await strona((p) => p.locator('.ros__empty').waitFor());
-    await strona((p) => p.getByRole('button', { name: 'Pick files' }).click());
-    await strona((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
+    win = await rig.open('console', { x: 0, y: 0, width: 1600, height: 1200 });
+    main.onState((s) => win.win.contents.send(IPC.event.stateChanged, s));
+    main.dialogAnswers.files = [files.deck, files.video, files.picture];
+    await page((p) => p.locator('.ros__empty').waitFor());
+    await page((p) => p.getByRole('button', { name: 'Pick files' }).click());
+    await page((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
   }, 120_000);
 
   afterAll(async () => {
     await main?.stop();
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   it('shows each kind’s section only on its kind, the talk section on every cue', async () => {
-    expect(await strona((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
-    const sekcje = async (tytul: string) => {
-      await otworzEdytor(tytul);
-      const wynik = await strona((p) => edytor(p).locator('.ros-section__heading').allTextContents());
-      await zamknijEdytor();
-      return wynik;
+    expect(await page((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
+    const sections = async (title: string) => {
+      await openEditor(title);
+      const result = await page((p) => editor(p).locator('.ros-section__heading').allTextContents());
+      await closeEditor();
+      return result;
     };
-    expect(await sekcje('Wykład')).toEqual(['SPEAKER SET']);
-    expect(await sekcje('Zwiastun')).toEqual(['VIDEO', 'SPEAKER SET']);
-    expect(await sekcje('Sponsorzy')).toEqual(['IMAGE', 'SPEAKER SET']);
+    expect(await sections('Wykład')).toEqual(['SPEAKER SET']);
+    expect(await sections('Zwiastun')).toEqual(['VIDEO', 'SPEAKER SET']);
+    expect(await sections('Sponsorzy')).toEqual(['IMAGE', 'SPEAKER SET']);
   });
 
   it('keeps what is typed in an open editor while the plan changes around it', async () => {
-    await otworzEdytor('Zwiastun');
-    await strona((p) => edytor(p).locator('.ros-editor__title').fill('Zwiastun festiwalu'));
-    const sponsorzy = (await cueWPliku('Sponsorzy'))!.id;
-    await main.core.moveCue(sponsorzy, 0);
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Sponsorzy', 'Wykład', 'Zwiastun']);
-    expect(await strona((p) => edytor(p).locator('.ros-editor__title').inputValue())).toBe('Zwiastun festiwalu');
-    await zamknijEdytor();
-    await main.core.moveCue(sponsorzy, 2);
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
+    await openEditor('Zwiastun');
+    await page((p) => editor(p).locator('.ros-editor__title').fill('Zwiastun festiwalu'));
+    const sponsors = (await cueInFile('Sponsorzy'))!.id;
+    await main.core.moveCue(sponsors, 0);
+    await expect.poll(() => page((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Sponsorzy', 'Wykład', 'Zwiastun']);
+    expect(await page((p) => editor(p).locator('.ros-editor__title').inputValue())).toBe('Zwiastun festiwalu');
+    await closeEditor();
+    await main.core.moveCue(sponsors, 2);
+    await expect.poll(() => page((p) => p.locator('.cue .cue__title').allTextContents())).toEqual(['Wykład', 'Zwiastun', 'Sponsorzy']);
   });
 
   it('sets a video’s loop, start and end action, each at once', async () => {
-    await otworzEdytor('Zwiastun');
-    await strona(async (p) => {
-      const e = edytor(p);
+    await openEditor('Zwiastun');
+    await page(async (p) => {
+      const e = editor(p);
       expect(await e.locator('.ros-section__explanation').first().textContent()).toBe('The room sees the last frame and waits for you.');
       await e.locator('.ros-sekcja__start').fill('1:75');
       await e.locator('.ros-sekcja__start').press('Enter');
       expect(await e.locator('.ros-sekcja__start').inputValue()).toBe('2:15');
     });
-    await expect.poll(async () => (await cueWPliku('Zwiastun'))?.video?.startSec).toBe(135);
+    await expect.poll(async () => (await cueInFile('Zwiastun'))?.video?.startSec).toBe(135);
 
     // The end selector offers the other cues as jump targets, by plan index and title.
-    const cele = await strona((p) => edytor(p).locator('.ros-section--video optgroup option').allTextContents());
-    expect(cele).toEqual(['1. Wykład', '3. Sponsorzy']);
-    const celId = (await cueWPliku('Wykład'))!.id;
-    await strona((p) => edytor(p).locator('.ros-section--video .ros-section__choice').selectOption(`cue:${celId}`));
-    await expect.poll(async () => (await cueWPliku('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: celId });
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Zwiastun')} .cue__auto`).textContent())).toBe('AUTO → 1');
+    const targets = await page((p) => editor(p).locator('.ros-section--video optgroup option').allTextContents());
+    expect(targets).toEqual(['1. Wykład', '3. Sponsorzy']);
+    const targetId = (await cueInFile('Wykład'))!.id;
+    await page((p) => editor(p).locator('.ros-section--video .ros-section__choice').selectOption(`cue:${targetId}`));
+    await expect.poll(async () => (await cueInFile('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: targetId });
+    await expect.poll(() => page((p) => p.locator(`${row('Zwiastun')} .cue__auto`).textContent())).toBe('AUTO → 1');
 
-    await strona((p) => edytor(p).locator('.ros-section__loop').click());
-    await expect.poll(async () => (await cueWPliku('Zwiastun'))?.video?.loop).toBe(true);
-    await strona(async (p) => {
-      const e = edytor(p);
+    await page((p) => editor(p).locator('.ros-section__loop').click());
+    await expect.poll(async () => (await cueInFile('Zwiastun'))?.video?.loop).toBe(true);
+    await page(async (p) => {
+      const e = editor(p);
       await expect.poll(() => e.locator('.ros-section--video .ros-section__choice').isDisabled()).toBe(true);
       expect(await e.locator('.ros-section--video .ros-section__explanation').textContent()).toBe(
         'A looping video never ends, so there is nothing to trigger.',
       );
     });
     // Looping keeps the stored end action, and the row shows LOOP.
-    expect((await cueWPliku('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: celId });
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Zwiastun')} .cue__auto`).textContent())).toBe('LOOP');
-    await zamknijEdytor();
+    expect((await cueInFile('Zwiastun'))?.video?.poZakonczeniu).toEqual({ co: 'wskazanaPozycja', cueId: targetId });
+    await expect.poll(() => page((p) => p.locator(`${row('Zwiastun')} .cue__auto`).textContent())).toBe('LOOP');
+    await closeEditor();
   });
 
   it('takes an image’s time as the main process clamps it, and turns the end selector off without one', async () => {
-    await otworzEdytor('Sponsorzy');
-    const pole = (p: Page) => edytor(p).locator('.ros-sekcja__czasObrazu');
-    expect(await strona((p) => edytor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(true);
-    expect(await strona((p) => edytor(p).locator('.ros-section--picture .ros-section__explanation').textContent())).toBe(
+    await openEditor('Sponsorzy');
+    const pole = (p: Page) => editor(p).locator('.ros-sekcja__czasObrazu');
+    expect(await page((p) => editor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(true);
+    expect(await page((p) => editor(p).locator('.ros-section--picture .ros-section__explanation').textContent())).toBe(
       'Without a time, the slate stays on air until you take it off.',
     );
-    await strona(async (p) => {
+    await page(async (p) => {
       await pole(p).fill('90:00');
       await pole(p).press('Enter');
     });
-    await expect.poll(async () => (await cueWPliku('Sponsorzy'))?.obraz?.czasSec).toBe(3600);
-    await expect.poll(() => strona((p) => pole(p).inputValue())).toBe('60:00');
-    expect(await strona((p) => edytor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(false);
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Sponsorzy')} .cue__auto`).textContent())).toBe('AUTO');
+    await expect.poll(async () => (await cueInFile('Sponsorzy'))?.obraz?.czasSec).toBe(3600);
+    await expect.poll(() => page((p) => pole(p).inputValue())).toBe('60:00');
+    expect(await page((p) => editor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(false);
+    await expect.poll(() => page((p) => p.locator(`${row('Sponsorzy')} .cue__auto`).textContent())).toBe('AUTO');
 
-    await strona(async (p) => {
+    await page(async (p) => {
       await pole(p).fill('0');
       await pole(p).blur();
     });
-    await expect.poll(async () => (await cueWPliku('Sponsorzy'))?.obraz?.czasSec ?? null).toBeNull();
-    await expect.poll(() => strona((p) => pole(p).inputValue())).toBe('');
-    await zamknijEdytor();
+    await expect.poll(async () => (await cueInFile('Sponsorzy'))?.obraz?.czasSec ?? null).toBeNull();
+    await expect.poll(() => page((p) => pole(p).inputValue())).toBe('');
+    await closeEditor();
   });
 
   it('attaches picked files to a talk from the editor, which opens the talk; the talk’s settings and detaching', async () => {
-    main.dialogi.pliki = [pliki.dodatek];
-    await otworzEdytor('Wykład');
-    expect(await strona((p) => edytor(p).locator('.ros-section__counter').count())).toBe(0);
-    await strona((p) => edytor(p).locator('.ros-section__attach').click());
+    main.dialogAnswers.files = [files.extraDeck];
+    await openEditor('Wykład');
+    expect(await page((p) => editor(p).locator('.ros-section__counter').count())).toBe(0);
+    await page((p) => editor(p).locator('.ros-section__attach').click());
     await expect
-      .poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents()))
+      .poll(() => page((p) => p.locator('.cue .cue__title').allTextContents()))
       .toEqual(['Wykład', 'Dodatek', 'Zwiastun', 'Sponsorzy']);
-    const glowny = (await cueWPliku('Wykład'))!;
-    expect(zapytaniaKanalu('app:dolaczDoWystapienia')).toEqual([[glowny.id, [pliki.dodatek]]]);
-    expect((await cueWPliku('Dodatek'))?.wystapienieGlowne).toBe(glowny.id);
-    expect(await strona((p) => p.locator(`${wiersz('Wykład')} .cue__collapse`).getAttribute('aria-expanded'))).toBe('true');
+    const mainCue = (await cueInFile('Wykład'))!;
+    expect(requestsOf('app:dolaczDoWystapienia')).toEqual([[mainCue.id, [files.extraDeck]]]);
+    expect((await cueInFile('Dodatek'))?.wystapienieGlowne).toBe(mainCue.id);
+    expect(await page((p) => p.locator(`${row('Wykład')} .cue__collapse`).getAttribute('aria-expanded'))).toBe('true');
 
     // The open editor follows the state: the cue is a talk's main now.
-    await expect.poll(() => strona((p) => edytor(p).locator('.ros-section__counter').isChecked())).toBe(true);
-    await strona((p) => edytor(p).locator('.ros-section__next').selectOption('automatycznie'));
-    await expect.poll(async () => (await cueWPliku('Wykład'))?.wystapienie?.kolejne).toBe('automatycznie');
-    await strona((p) => edytor(p).locator('.ros-section__counter').click());
-    await expect.poll(async () => (await cueWPliku('Wykład'))?.wystapienie?.wspolnyLicznik).toBe(false);
+    await expect.poll(() => page((p) => editor(p).locator('.ros-section__counter').isChecked())).toBe(true);
+    await page((p) => editor(p).locator('.ros-section__next').selectOption('automatycznie'));
+    await expect.poll(async () => (await cueInFile('Wykład'))?.wystapienie?.kolejne).toBe('automatycznie');
+    await page((p) => editor(p).locator('.ros-section__counter').click());
+    await expect.poll(async () => (await cueInFile('Wykład'))?.wystapienie?.wspolnyLicznik).toBe(false);
     await expect
-      .poll(() => strona((p) => edytor(p).locator('.ros-section--talk .ros-section__explanation').textContent()))
+      .poll(() => page((p) => editor(p).locator('.ros-section--talk .ros-section__explanation').textContent()))
       .toBe('When a file of the set ends, the next one goes on air by itself.');
-    await zamknijEdytor();
+    await closeEditor();
 
-    await otworzEdytor('Dodatek');
-    expect(await strona((p) => edytor(p).locator('.ros-section__part').textContent())).toBe('Part of the set: Wykład');
-    expect(await strona((p) => edytor(p).locator('.ros-section__attach').count())).toBe(0);
-    await strona((p) => edytor(p).locator('.ros-section__detach').click());
-    await expect.poll(async () => (await cueWPliku('Dodatek'))?.wystapienieGlowne ?? null).toBeNull();
-    await zamknijEdytor();
+    await openEditor('Dodatek');
+    expect(await page((p) => editor(p).locator('.ros-section__part').textContent())).toBe('Part of the set: Wykład');
+    expect(await page((p) => editor(p).locator('.ros-section__attach').count())).toBe(0);
+    await page((p) => editor(p).locator('.ros-section__detach').click());
+    await expect.poll(async () => (await cueInFile('Dodatek'))?.wystapienieGlowne ?? null).toBeNull();
+    await closeEditor();
   });
 
   it('replaces the material by the first of several picked files, and detaches it', async () => {
-    main.dialogi.pliki = [pliki.druga, pliki.trzecia, pliki.dodatek];
-    await otworzEdytor('Dodatek');
-    expect(await strona((p) => edytor(p).locator('.ros-editor__fileName').textContent())).toBe('Dodatek.pptx');
-    await strona((p) => edytor(p).locator('.ros-editor__chooseFile').click());
-    await expect.poll(async () => (await cueWPliku('Dodatek'))?.deck?.filePath).toBe(pliki.druga);
-    expect(zapytaniaKanalu('app:podmienPlikPozycji').at(-1)).toEqual([(await cueWPliku('Dodatek'))!.id, pliki.druga]);
-    await expect.poll(() => strona((p) => edytor(p).locator('.ros-editor__fileName').textContent())).toBe('Druga.pptx');
+    main.dialogAnswers.files = [files.secondDeck, files.thirdDeck, files.extraDeck];
+    await openEditor('Dodatek');
+    expect(await page((p) => editor(p).locator('.ros-editor__fileName').textContent())).toBe('Dodatek.pptx');
+    await page((p) => editor(p).locator('.ros-editor__chooseFile').click());
+    await expect.poll(async () => (await cueInFile('Dodatek'))?.deck?.filePath).toBe(files.secondDeck);
+    expect(requestsOf('app:podmienPlikPozycji').at(-1)).toEqual([(await cueInFile('Dodatek'))!.id, files.secondDeck]);
+    await expect.poll(() => page((p) => editor(p).locator('.ros-editor__fileName').textContent())).toBe('Druga.pptx');
 
-    await strona((p) => edytor(p).locator('.ros-editor__detachFile').click());
-    await expect.poll(async () => (await cueWPliku('Dodatek'))?.deck ?? null).toBeNull();
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Dodatek')} .chip`).textContent())).toBe('NO FILE');
-    expect(await strona((p) => edytor(p).locator('.ros-editor__detachFile').count())).toBe(0);
+    await page((p) => editor(p).locator('.ros-editor__detachFile').click());
+    await expect.poll(async () => (await cueInFile('Dodatek'))?.deck ?? null).toBeNull();
+    await expect.poll(() => page((p) => p.locator(`${row('Dodatek')} .chip`).textContent())).toBe('NO FILE');
+    expect(await page((p) => editor(p).locator('.ros-editor__detachFile').count())).toBe(0);
     // An empty graphics library offers no selector; without an own slate there is nothing to remove.
-    expect(await strona((p) => edytor(p).locator('.ros-editor__library').count())).toBe(0);
-    expect(await strona((p) => edytor(p).locator('.ros-editor__removeSlate').count())).toBe(0);
-    expect(await strona((p) => edytor(p).locator('.ros-editor__slateName').textContent())).toBe('Same as shared');
-    await zamknijEdytor();
+    expect(await page((p) => editor(p).locator('.ros-editor__library').count())).toBe(0);
+    expect(await page((p) => editor(p).locator('.ros-editor__removeSlate').count())).toBe(0);
+    expect(await page((p) => editor(p).locator('.ros-editor__slateName').textContent())).toBe('Same as shared');
+    await closeEditor();
   });
 
   it('edits a web page’s address in its section; Enter sends even the unchanged address', async () => {
-    await strona(async (p) => {
+    await page(async (p) => {
       await p.locator('.ros__addWww').click();
       await p.locator('.address-dialog__field').fill('example.com/a');
       await p.locator('.address-dialog__field').press('Enter');
     });
-    await expect.poll(() => strona((p) => p.locator('.cue .cue__title').allTextContents())).toContain('example.com');
-    await otworzEdytor('example.com');
-    const adres = (p: Page) => edytor(p).locator('.ros-section__address');
-    await strona(async (p) => {
-      await adres(p).fill('ftp://x');
-      expect(await edytor(p).locator('.ros-section__saveAddress').isDisabled()).toBe(false);
-      await edytor(p).locator('.ros-section__saveAddress').click();
-      expect(await adres(p).getAttribute('data-zly')).toBe('tak');
-      expect(await edytor(p).locator('.ros-section__error').count()).toBe(1);
-      await adres(p).fill('example.org/b');
-      await adres(p).press('Enter');
+    await expect.poll(() => page((p) => p.locator('.cue .cue__title').allTextContents())).toContain('example.com');
+    await openEditor('example.com');
+    const address = (p: Page) => editor(p).locator('.ros-section__address');
+    await page(async (p) => {
+      await address(p).fill('ftp://x');
+      expect(await editor(p).locator('.ros-section__saveAddress').isDisabled()).toBe(false);
+      await editor(p).locator('.ros-section__saveAddress').click();
+      expect(await address(p).getAttribute('data-zly')).toBe('tak');
+      expect(await editor(p).locator('.ros-section__error').count()).toBe(1);
+      await address(p).fill('example.org/b');
+      await address(p).press('Enter');
     });
-    await expect.poll(async () => (await cueWPliku('example.com'))?.deck?.filePath).toBe('https://example.org/b');
+    await expect.poll(async () => (await cueInFile('example.com'))?.deck?.filePath).toBe('https://example.org/b');
     // The stored address came back: the field shows it, the error is gone, Save is off again.
-    await expect.poll(() => strona((p) => adres(p).inputValue())).toBe('https://example.org/b');
-    expect(await strona((p) => edytor(p).locator('.ros-section__error').count())).toBe(0);
-    expect(await strona((p) => edytor(p).locator('.ros-section__saveAddress').isDisabled())).toBe(true);
-    const przed = zapytaniaKanalu('app:ustawAdresStrony').length;
-    await strona((p) => adres(p).press('Enter'));
-    await expect.poll(() => zapytaniaKanalu('app:ustawAdresStrony').length).toBe(przed + 1);
-    expect(zapytaniaKanalu('app:ustawAdresStrony').at(-1)?.[1]).toBe('https://example.org/b');
-    await zamknijEdytor();
+    await expect.poll(() => page((p) => address(p).inputValue())).toBe('https://example.org/b');
+    expect(await page((p) => editor(p).locator('.ros-section__error').count())).toBe(0);
+    expect(await page((p) => editor(p).locator('.ros-section__saveAddress').isDisabled())).toBe(true);
+    const before = requestsOf('app:ustawAdresStrony').length;
+    await page((p) => address(p).press('Enter'));
+    await expect.poll(() => requestsOf('app:ustawAdresStrony').length).toBe(before + 1);
+    expect(requestsOf('app:ustawAdresStrony').at(-1)?.[1]).toBe('https://example.org/b');
+    await closeEditor();
   });
 });

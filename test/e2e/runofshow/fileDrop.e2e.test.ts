@@ -10,28 +10,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, type EventKey, IPC, PAGE_REQUEST_KEYS } from '../../../main/shared/ipc.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie, type PageRig, uruchomRig } from '../pages/pageRig.js';
+import { onPage, type PageRig, startPageRig } from '../pages/pageRig.js';
 import { type RunOfShowPage, startRunOfShowPage } from './runOfShowMainSide.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 /** `trovalen` over one binding; a file named "bez-sciezki…" has no path, as one dragged from a web browser. */
-function zastepczyMost(folder: string, klucze: readonly string[], zdarzenia: readonly string[]): string {
+function standInBridge(folder: string, keys: readonly string[], events: readonly string[]): string {
   return `(() => {
-    const sluchacze = new Map();
+    const listeners = new Map();
     const api = {};
-    for (const klucz of ${JSON.stringify(klucze)}) api[klucz] = (...args) => window.__wywolaj(klucz, args);
-    for (const nazwa of ${JSON.stringify(zdarzenia)}) {
-      api[nazwa] = (cb) => {
-        const lista = sluchacze.get(nazwa) ?? [];
-        lista.push(cb);
-        sluchacze.set(nazwa, lista);
-        return () => lista.splice(lista.indexOf(cb), 1);
+    for (const key of ${JSON.stringify(keys)}) api[key] = (...args) => window.__invoke(key, args);
+    for (const name of ${JSON.stringify(events)}) {
+      api[name] = (cb) => {
+        const list = listeners.get(name) ?? [];
+        list.push(cb);
+        listeners.set(name, list);
+        return () => list.splice(list.indexOf(cb), 1);
       };
     }
     api.przenikanieNarysowane = () => {};
-    api.sciezkaPliku = (plik) => (plik.name.startsWith('bez-sciezki') ? '' : ${JSON.stringify(folder)} + '/' + plik.name);
+    api.sciezkaPliku = (file) => (file.name.startsWith('bez-sciezki') ? '' : ${JSON.stringify(folder)} + '/' + file.name);
     window.trovalen = Object.freeze(api);
-    window.__wypchnij = (nazwa, dane) => (sluchacze.get(nazwa) ?? []).slice().forEach((cb) => cb(dane));
+    window.__push = (name, payload) => (listeners.get(name) ?? []).slice().forEach((cb) => cb(payload));
   })();`;
 }
 
@@ -40,51 +40,51 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   let win: ShellWindow;
   let main: RunOfShowPage;
   let folder: string;
-  const bledyStrony: string[] = [];
+  const pageErrors: string[] = [];
 
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(win, fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__title').allTextContents());
-  const zapytaniaKanalu = (kanal: string) => main.zapytania.filter((z) => z.kanal === kanal).map((z) => z.args);
+  const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
+  const titles = () => page((p) => p.locator('.cue .cue__title').allTextContents());
+  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
-  function upusc(nazwy: string[], gdzie: { wiersz: number; wysokosc: number } | 'podLista') {
-    return strona((p) =>
+  function drop(names: string[], where: { row: number; heightFraction: number } | 'podLista') {
+    return page((p) =>
       p.evaluate(
-        async ({ nazwy, gdzie }) => {
+        async ({ names, where }) => {
           const dt = new DataTransfer();
-          for (const n of nazwy) dt.items.add(new File(['x'], n));
-          const wiersze = [...document.querySelectorAll('.cue')] as HTMLElement[];
-          let cel: Element;
+          for (const n of names) dt.items.add(new File(['x'], n));
+          const rows = [...document.querySelectorAll('.cue')] as HTMLElement[];
+          let target: Element;
           let y: number;
-          if (gdzie === 'podLista') {
-            const lista = document.querySelector('.ros__list') as HTMLElement;
-            y = wiersze[wiersze.length - 1].getBoundingClientRect().bottom + 10;
-            cel = lista;
+          if (where === 'podLista') {
+            const list = document.querySelector('.ros__list') as HTMLElement;
+            y = rows[rows.length - 1].getBoundingClientRect().bottom + 10;
+            target = list;
           } else {
-            const r = wiersze[gdzie.wiersz].getBoundingClientRect();
-            y = r.top + r.height * gdzie.wysokosc;
-            cel = wiersze[gdzie.wiersz];
+            const r = rows[where.row].getBoundingClientRect();
+            y = r.top + r.height * where.heightFraction;
+            target = rows[where.row];
           }
-          const zdarzenie = (typ: string) =>
-            new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
-          const klatka = () => new Promise((r) => setTimeout(r, 100));
-          cel.dispatchEvent(zdarzenie('dragenter'));
-          cel.dispatchEvent(zdarzenie('dragover'));
-          await klatka();
-          const linia = {
-            przed: wiersze.findIndex((w) => w.classList.contains('cue--lineBefore')),
-            naKoncu: document.querySelector('.ros__endLine') !== null,
+          const dragEvent = (type: string) =>
+            new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
+          const frame = () => new Promise((r) => setTimeout(r, 100));
+          target.dispatchEvent(dragEvent('dragenter'));
+          target.dispatchEvent(dragEvent('dragover'));
+          await frame();
+          const line = {
+            before: rows.findIndex((w) => w.classList.contains('cue--lineBefore')),
+            atEnd: document.querySelector('.ros__endLine') !== null,
           };
-          cel.dispatchEvent(zdarzenie('drop'));
-          return linia;
+          target.dispatchEvent(dragEvent('drop'));
+          return line;
         },
-        { nazwy, gdzie },
+        { names, where },
       ),
     );
   }
 
   beforeAll(async () => {
-    rig = await uruchomRig(['console']);
+    rig = await startPageRig(['console']);
     folder = join(rig.dir, 'upuszczane');
     await mkdir(join(folder, 'Sesja B'), { recursive: true });
     const deck = buildPptx({ slides: [{ title: 'Jeden' }] });
@@ -94,70 +94,70 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
     await mkdir(join(folder, 'pusty'));
     main = await startRunOfShowPage(join(rig.dir, 'dane-planu'));
 
-    const zdarzenia = Object.values(EVENT_MEMBERS);
+    const events = Object.values(EVENT_MEMBERS);
     win = rig.platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1400, height: 1000 }, pageBridge: false });
-    await strona(async (page) => {
-      page.on('pageerror', (e) => bledyStrony.push(e.message));
-      await page.exposeBinding('__wywolaj', (_zrodlo, klucz: string, args: unknown[]) => {
-        const kanal = (IPC.invoke as Record<string, string>)[klucz];
-        return main.obsluz(kanal, args);
+    await page(async (page) => {
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      await page.exposeBinding('__invoke', (_source, key: string, args: unknown[]) => {
+        const channel = (IPC.invoke as Record<string, string>)[key];
+        return main.handle(channel, args);
       });
-      await page.addInitScript(zastepczyMost(folder, PAGE_REQUEST_KEYS, zdarzenia));
+      await page.addInitScript(standInBridge(folder, PAGE_REQUEST_KEYS, events));
     });
-    const klucz: EventKey = 'stateChanged';
-    main.naStan((s) => {
-      strona((p) =>
-        p.evaluate(([n, d]) => (window as unknown as { __wypchnij(n: unknown, d: unknown): void }).__wypchnij(n, d), [
-          EVENT_MEMBERS[klucz],
+    const key: EventKey = 'stateChanged';
+    main.onState((s) => {
+      page((p) =>
+        p.evaluate(([n, d]) => (window as unknown as { __push(n: unknown, d: unknown): void }).__push(n, d), [
+          EVENT_MEMBERS[key],
           s,
         ] as const),
       ).catch(() => {});
     });
     await win.loadURL(rig.platform.pages.address('console'));
     await main.core.addFiles([join(folder, 'A.pptx'), join(folder, 'B.pptx'), join(folder, 'C.pptx')]);
-    await strona((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
+    await page((p) => p.locator('.cue:nth-child(3)').waitFor({ timeout: 20_000 }));
   }, 120_000);
 
   afterAll(async () => {
     await main?.stop();
-    await rig?.zamknij();
+    await rig?.close();
   });
 
   it('inserts dropped files before the row whose middle lies below the drop point, and reports what it skipped', async () => {
-    expect(await tytuly()).toEqual(['A', 'B', 'C']);
-    const linia = await upusc(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { wiersz: 1, wysokosc: 0.3 });
-    expect(linia).toEqual({ przed: 1, naKoncu: false });
-    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C']);
-    expect(zapytaniaKanalu('app:dodajUpuszczone')).toEqual([
+    expect(await titles()).toEqual(['A', 'B', 'C']);
+    const line = await drop(['Nowy.pptx', '~$Nowy.pptx', 'notatki.txt', 'pusty'], { row: 1, heightFraction: 0.3 });
+    expect(line).toEqual({ before: 1, atEnd: false });
+    await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C']);
+    expect(requestsOf('app:dodajUpuszczone')).toEqual([
       [[join(folder, 'Nowy.pptx'), join(folder, '~$Nowy.pptx'), join(folder, 'notatki.txt'), join(folder, 'pusty')], 1],
     ]);
     expect((await main.plan()).cues.map((c) => c.title)).toEqual(['A', 'Nowy', 'B', 'C']);
     await expect
-      .poll(() => strona((p) => p.locator('.ros__reportText').textContent()))
+      .poll(() => page((p) => p.locator('.ros__reportText').textContent()))
       .toBe('Added 1 · skipped 3: ~$Nowy.pptx (Office temporary file), notatki.txt (unsupported format), pusty (no materials in folder)');
-    await strona((p) => p.getByRole('button', { name: 'Close', exact: true }).click());
-    expect(await strona((p) => p.locator('.ros__report').count())).toBe(0);
+    await page((p) => p.getByRole('button', { name: 'Close', exact: true }).click());
+    expect(await page((p) => p.locator('.ros__report').count())).toBe(0);
   });
 
   it('inserts after the last row between its middle and its bottom, and appends below the list; a folder adds its materials', async () => {
-    const linia = await upusc(['Sesja B'], { wiersz: 3, wysokosc: 0.8 });
-    expect(linia).toEqual({ przed: -1, naKoncu: true });
-    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
-    expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
+    const line = await drop(['Sesja B'], { row: 3, heightFraction: 0.8 });
+    expect(line).toEqual({ before: -1, atEnd: true });
+    await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2']);
+    expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBe(4);
 
-    const naKoniec = await upusc(['Ostatni.pptx'], 'podLista');
-    expect(naKoniec).toEqual({ przed: -1, naKoncu: true });
-    await expect.poll(tytuly).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
-    expect(zapytaniaKanalu('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
-    expect(await strona((p) => p.locator('.ros__report').count())).toBe(0);
+    const atEnd = await drop(['Ostatni.pptx'], 'podLista');
+    expect(atEnd).toEqual({ before: -1, atEnd: true });
+    await expect.poll(titles).toEqual(['A', 'Nowy', 'B', 'C', 'B1', 'B2', 'Ostatni']);
+    expect(requestsOf('app:dodajUpuszczone').at(-1)?.[1]).toBeNull();
+    expect(await page((p) => p.locator('.ros__report').count())).toBe(0);
   });
 
   it('sends nothing for a drop of items without a path on disk', async () => {
-    const przed = main.zapytania.length;
-    await upusc(['bez-sciezki.pptx'], { wiersz: 0, wysokosc: 0.1 });
+    const before = main.requests.length;
+    await drop(['bez-sciezki.pptx'], { row: 0, heightFraction: 0.1 });
     await new Promise((r) => setTimeout(r, 200));
-    expect(main.zapytania.slice(przed)).toEqual([]);
-    expect(await strona((p) => p.locator('.ros--dropping').count())).toBe(0);
-    expect(bledyStrony).toEqual([]);
+    expect(main.requests.slice(before)).toEqual([]);
+    expect(await page((p) => p.locator('.ros--dropping').count())).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 });

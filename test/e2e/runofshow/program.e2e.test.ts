@@ -13,7 +13,7 @@ import type { Program } from '../../../main/shell/program.js';
 import type { Event } from '../../../main/shared/types/event.js';
 import { PNG } from 'pngjs';
 import { buildPptx } from '../../fixtures/decks/buildPptx.js';
-import { naStronie } from '../pages/pageRig.js';
+import { onPage } from '../pages/pageRig.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
@@ -21,209 +21,209 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const _ROOT = resolve(import.meta.dirname, '../../..');
 
 describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
-  let katalog: string;
+  let dir: string;
   let folder: string;
   let program: Program;
-  const linie: string[] = [];
+  const lines: string[] = [];
   /** What the next open dialog answers; every dialog shown is recorded. */
-  const dialog = { odpowiedz: [] as string[], pokazane: [] as OpenDialogOptions[] };
+  const dialog = { answer: [] as string[], shown: [] as OpenDialogOptions[] };
 
-  const konsola = (): ShellWindow => {
-    const okno = program.platform.windows.getAllWindows().find((w) => w.options.role === 'console');
-    if (!okno) throw new Error('brak okna konsoli');
-    return okno;
+  const consolePage = (): ShellWindow => {
+    const win = program.platform.windows.getAllWindows().find((w) => w.options.role === 'console');
+    if (!win) throw new Error('brak okna konsoli');
+    return win;
   };
-  const strona = <T>(fn: (page: Page) => Promise<T>) => naStronie(konsola(), fn);
-  const tytuly = () => strona((p) => p.locator('.cue .cue__title').allTextContents());
-  const wiersz = (tytul: string) => `.cue:has(.cue__title:text-is("${tytul}"))`;
-  const planNaDysku = async () => JSON.parse(await readFile(join(katalog, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
+  const page = <T>(fn: (page: Page) => Promise<T>) => onPage(consolePage(), fn);
+  const titles = () => page((p) => p.locator('.cue .cue__title').allTextContents());
+  const row = (title: string) => `.cue:has(.cue__title:text-is("${title}"))`;
+  const storedPlan = async () => JSON.parse(await readFile(join(dir, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
   beforeAll(async () => {
     buildProgramOnce();
-    katalog = await mkdtemp(join(tmpdir(), 'trv-plan-programu-'));
-    folder = join(katalog, 'Konferencja');
+    dir = await mkdtemp(join(tmpdir(), 'trv-plan-programu-'));
+    folder = join(dir, 'Konferencja');
     await mkdir(folder);
-    for (const [nazwa, slajdy] of [
+    for (const [label, slides] of [
       ['Otwarcie.pptx', 2],
       ['Panel.pptx', 4],
       ['Wykład.pptx', 3],
     ] as const) {
-      await writeFile(join(folder, nazwa), buildPptx({ slides: Array.from({ length: slajdy }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
+      await writeFile(join(folder, label), buildPptx({ slides: Array.from({ length: slides }, (_, i) => ({ title: `Slajd ${i + 1}` })) }));
     }
-    program = await startTestProgram({ katalog, ekrany: '1920x1080+0+0*,1280x720+1920+0', linie });
-    program.platform.dialog.showOpenDialog = async (_okno, opcje) => {
-      dialog.pokazane.push(opcje);
-      const filePaths = dialog.odpowiedz;
-      dialog.odpowiedz = [];
+    program = await startTestProgram({ dir, displays: '1920x1080+0+0*,1280x720+1920+0', lines });
+    program.platform.dialog.showOpenDialog = async (_window, options) => {
+      dialog.shown.push(options);
+      const filePaths = dialog.answer;
+      dialog.answer = [];
       return { canceled: filePaths.length === 0, filePaths };
     };
     await program.hooks.uruchom();
-    await strona((p) => p.locator('.ros__empty').waitFor({ timeout: 30_000 }));
+    await page((p) => p.locator('.ros__empty').waitFor({ timeout: 30_000 }));
   }, 120_000);
 
   afterAll(async () => {
-    await closeTestProgram(program, katalog);
+    await closeTestProgram(program, dir);
   });
 
   it('imports a folder from the start screen: the cues on screen and in the run-of-show file', async () => {
     // A cancelled dialog sends nothing further.
-    await strona((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
-    await expect.poll(() => dialog.pokazane.length).toBe(1);
-    expect(await strona((p) => p.locator('.ros__empty').count())).toBe(1);
+    await page((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
+    await expect.poll(() => dialog.shown.length).toBe(1);
+    expect(await page((p) => p.locator('.ros__empty').count())).toBe(1);
 
-    dialog.odpowiedz = [folder];
-    await strona((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
-    await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['Otwarcie', 'Panel', 'Wykład']);
-    expect(dialog.pokazane[1].properties).toContain('openDirectory');
-    await expect.poll(async () => (await planNaDysku()).cues.map((c) => c.title)).toEqual(['Otwarcie', 'Panel', 'Wykład']);
-    expect((await planNaDysku()).name).toBe('Konferencja');
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel')} .cue__slides`).textContent()), { timeout: 20_000 }).toBe('4');
+    dialog.answer = [folder];
+    await page((p) => p.getByRole('button', { name: 'Import folder' }).first().click());
+    await expect.poll(titles, { timeout: 20_000 }).toEqual(['Otwarcie', 'Panel', 'Wykład']);
+    expect(dialog.shown[1].properties).toContain('openDirectory');
+    await expect.poll(async () => (await storedPlan()).cues.map((c) => c.title)).toEqual(['Otwarcie', 'Panel', 'Wykład']);
+    expect((await storedPlan()).name).toBe('Konferencja');
+    await expect.poll(() => page((p) => p.locator(`${row('Panel')} .cue__slides`).textContent()), { timeout: 20_000 }).toBe('4');
   });
 
   it('reorders by dragging a row’s grip, and the file follows', async () => {
-    await strona(async (p) => {
-      const grip = (await p.locator(`${wiersz('Wykład')} .cue__grip`).boundingBox())!;
-      const cel = (await p.locator(wiersz('Otwarcie')).boundingBox())!;
+    await page(async (p) => {
+      const grip = (await p.locator(`${row('Wykład')} .cue__grip`).boundingBox())!;
+      const target = (await p.locator(row('Otwarcie')).boundingBox())!;
       await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await p.mouse.down();
-      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height * 0.1, { steps: 8 });
+      await p.mouse.move(target.x + target.width / 2, target.y + target.height * 0.1, { steps: 8 });
       await p.mouse.up();
     });
-    await expect.poll(tytuly).toEqual(['Wykład', 'Otwarcie', 'Panel']);
-    await expect.poll(async () => (await planNaDysku()).cues.map((c) => c.title)).toEqual(['Wykład', 'Otwarcie', 'Panel']);
+    await expect.poll(titles).toEqual(['Wykład', 'Otwarcie', 'Panel']);
+    await expect.poll(async () => (await storedPlan()).cues.map((c) => c.title)).toEqual(['Wykład', 'Otwarcie', 'Panel']);
     // The wrapper writes its line once the command has answered, which may be after the file is saved.
-    await expect.poll(() => linie.some((l) => l.startsWith('[cmd] moveCue'))).toBe(true);
+    await expect.poll(() => lines.some((l) => l.startsWith('[cmd] moveCue'))).toBe(true);
   });
 
   it('edits a cue in its editor, and the run-of-show file changes', async () => {
-    await strona(async (p) => {
-      await p.locator(`${wiersz('Panel')} .cue__edit`).click();
-      const edytor = p.locator('.ros-editor');
-      await edytor.locator('.ros-editor__title').fill('Panel dyskusyjny');
-      await edytor.locator('.ros-editor__speaker').fill('Jan Kowalski');
-      await edytor.locator('.ros-editor__minutes').fill('45');
-      await edytor.locator('.ros-editor__save').click();
+    await page(async (p) => {
+      await p.locator(`${row('Panel')} .cue__edit`).click();
+      const editor = p.locator('.ros-editor');
+      await editor.locator('.ros-editor__title').fill('Panel dyskusyjny');
+      await editor.locator('.ros-editor__speaker').fill('Jan Kowalski');
+      await editor.locator('.ros-editor__minutes').fill('45');
+      await editor.locator('.ros-editor__save').click();
     });
     await expect
-      .poll(async () => (await planNaDysku()).cues.find((c) => c.title === 'Panel dyskusyjny') ?? null)
+      .poll(async () => (await storedPlan()).cues.find((c) => c.title === 'Panel dyskusyjny') ?? null)
       .toMatchObject({
         speaker: { name: 'Jan Kowalski' },
         plannedDurationSec: 2700,
         note: null,
       });
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Panel dyskusyjny')} .cue__time`).textContent())).toBe('45 min');
+    await expect.poll(() => page((p) => p.locator(`${row('Panel dyskusyjny')} .cue__time`).textContent())).toBe('45 min');
   });
 
   it('attaches a cue to a talk by dropping it on the middle of a row, and renames the talk inline', async () => {
-    await strona(async (p) => {
-      const grip = (await p.locator(`${wiersz('Panel dyskusyjny')} .cue__grip`).boundingBox())!;
-      const cel = (await p.locator(wiersz('Wykład')).boundingBox())!;
+    await page(async (p) => {
+      const grip = (await p.locator(`${row('Panel dyskusyjny')} .cue__grip`).boundingBox())!;
+      const target = (await p.locator(row('Wykład')).boundingBox())!;
       await p.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
       await p.mouse.down();
-      await p.mouse.move(cel.x + cel.width / 2, cel.y + cel.height / 2, { steps: 8 });
+      await p.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
       await p.mouse.up();
     });
-    await expect.poll(tytuly).toEqual(['Wykład', 'Panel dyskusyjny', 'Otwarcie']);
-    const plan = await planNaDysku();
-    const glowny = plan.cues.find((c) => c.title === 'Wykład')!;
-    expect(plan.cues.find((c) => c.title === 'Panel dyskusyjny')?.wystapienieGlowne).toBe(glowny.id);
-    expect(await strona((p) => p.locator(wiersz('Panel dyskusyjny')).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
+    await expect.poll(titles).toEqual(['Wykład', 'Panel dyskusyjny', 'Otwarcie']);
+    const plan = await storedPlan();
+    const main = plan.cues.find((c) => c.title === 'Wykład')!;
+    expect(plan.cues.find((c) => c.title === 'Panel dyskusyjny')?.wystapienieGlowne).toBe(main.id);
+    expect(await page((p) => p.locator(row('Panel dyskusyjny')).getAttribute('class'))).toContain('cue--dolaczonyOstatni');
 
-    await strona(async (p) => {
-      await p.locator(`${wiersz('Wykład')} .cue__main`).dblclick();
+    await page(async (p) => {
+      await p.locator(`${row('Wykład')} .cue__main`).dblclick();
       await p.locator('.cue__name').fill('Wykład otwierający');
       await p.locator('.cue__name').press('Enter');
     });
-    await expect.poll(async () => (await planNaDysku()).cues[0].title).toBe('Wykład otwierający');
+    await expect.poll(async () => (await storedPlan()).cues[0].title).toBe('Wykład otwierający');
   });
 
   it('adds a web page through the address dialog', async () => {
-    await strona(async (p) => {
+    await page(async (p) => {
       await p.locator('.ros__addWww').click();
       await p.locator('.address-dialog__field').fill('example.com/slajdy');
       await p.locator('.address-dialog__confirm').click();
     });
-    await expect.poll(tytuly).toContain('example.com');
-    expect((await planNaDysku()).cues.at(-1)?.deck).toMatchObject({ filePath: 'https://example.com/slajdy', kind: 'web' });
+    await expect.poll(titles).toContain('example.com');
+    expect((await storedPlan()).cues.at(-1)?.deck).toMatchObject({ filePath: 'https://example.com/slajdy', kind: 'web' });
   });
 
   it('puts a clicked row into PREVIEW through the program', async () => {
-    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__main`).click());
-    await expect.poll(() => strona((p) => p.locator(`${wiersz('Otwarcie')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
+    await page((p) => p.locator(`${row('Otwarcie')} .cue__main`).click());
+    await expect.poll(() => page((p) => p.locator(`${row('Otwarcie')} .chip`).textContent()), { timeout: 20_000 }).toBe('PREVIEW');
   });
 
   it('sets a cue’s own slate from the graphics library and by upload, and removes it; the file follows', async () => {
-    const obraz = async (nazwa: string, jasnosc: number) => {
+    const picture = async (label: string, brightness: number) => {
       const png = new PNG({ width: 64, height: 36 });
-      png.data.fill(jasnosc);
-      const sciezka = join(katalog, nazwa);
-      await writeFile(sciezka, PNG.sync.write(png));
-      return sciezka;
+      png.data.fill(brightness);
+      const filePath = join(dir, label);
+      await writeFile(filePath, PNG.sync.write(png));
+      return filePath;
     };
-    const zBiblioteki = await obraz('Logo sponsora.png', 90);
-    const wgrana = await obraz('Plansza przerwy.png', 220);
+    const fromLibrary = await picture('Logo sponsora.png', 90);
+    const uploaded = await picture('Plansza przerwy.png', 220);
     // The graphics dialog comes with the setup dialogs; its upload request fills the library now.
-    await strona((p) =>
+    await page((p) =>
       p.evaluate(
         (s) => (window as unknown as { trovalen: { wgrajGrafiki(s: string[]): Promise<unknown> } }).trovalen.wgrajGrafiki(s),
-        [zBiblioteki],
+        [fromLibrary],
       ),
     );
-    const plansza = async () => (await planNaDysku()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
-    const edytor = '.ros-editor';
-    await strona((p) => p.locator(`${wiersz('Otwarcie')} .cue__edit`).click());
-    const wybor = await strona(async (p) => {
-      const lista = p.locator(`${edytor} .ros-editor__library`);
-      await lista.waitFor({ timeout: 20_000 });
-      await expect(p.locator(`${edytor} .ros-editor__slateName`).textContent()).resolves.toBe('Same as shared');
-      expect(await p.locator(`${edytor} .ros-editor__removeSlate`).count()).toBe(0);
-      await lista.selectOption({ index: 1 });
-      return lista;
+    const slate = async () => (await storedPlan()).cues.find((c) => c.title === 'Otwarcie')?.slatePath ?? null;
+    const editor = '.ros-editor';
+    await page((p) => p.locator(`${row('Otwarcie')} .cue__edit`).click());
+    const choice = await page(async (p) => {
+      const list = p.locator(`${editor} .ros-editor__library`);
+      await list.waitFor({ timeout: 20_000 });
+      await expect(p.locator(`${editor} .ros-editor__slateName`).textContent()).resolves.toBe('Same as shared');
+      expect(await p.locator(`${editor} .ros-editor__removeSlate`).count()).toBe(0);
+      await list.selectOption({ index: 1 });
+      return list;
     });
-    await expect.poll(plansza).not.toBeNull();
-    await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(zBiblioteki));
-    await strona(async (p) => {
+    await expect.poll(slate).not.toBeNull();
+    await expect.poll(async () => readFile((await slate()) as string)).toEqual(await readFile(fromLibrary));
+    await page(async (p) => {
       // The selector returns to its first entry; the slate's own file name and Remove appear.
-      await expect.poll(() => wybor.inputValue()).toBe('');
-      await p.locator(`${edytor} .ros-editor__removeSlate`).waitFor();
-      await expect(p.locator(`${edytor} .ros-editor__slateName`).textContent()).resolves.not.toBe('Same as shared');
+      await expect.poll(() => choice.inputValue()).toBe('');
+      await p.locator(`${editor} .ros-editor__removeSlate`).waitFor();
+      await expect(p.locator(`${editor} .ros-editor__slateName`).textContent()).resolves.not.toBe('Same as shared');
     });
 
-    dialog.odpowiedz = [wgrana];
-    await strona((p) => p.locator(`${edytor} .ros-editor__uploadSlate`).click());
-    await expect.poll(async () => readFile((await plansza()) as string)).toEqual(await readFile(wgrana));
-    expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
+    dialog.answer = [uploaded];
+    await page((p) => p.locator(`${editor} .ros-editor__uploadSlate`).click());
+    await expect.poll(async () => readFile((await slate()) as string)).toEqual(await readFile(uploaded));
+    expect(dialog.shown.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['png', 'jpg', 'webp']));
 
-    await strona((p) => p.locator(`${edytor} .ros-editor__removeSlate`).click());
-    await expect.poll(plansza).toBeNull();
-    await strona(async (p) => {
-      await p.locator(`${edytor} .ros-editor__slateName`, { hasText: 'Same as shared' }).waitFor();
-      expect(await p.locator(`${edytor} .ros-editor__removeSlate`).count()).toBe(0);
-      await p.locator(`${edytor} .ros-editor__cancel`).click();
+    await page((p) => p.locator(`${editor} .ros-editor__removeSlate`).click());
+    await expect.poll(slate).toBeNull();
+    await page(async (p) => {
+      await p.locator(`${editor} .ros-editor__slateName`, { hasText: 'Same as shared' }).waitFor();
+      expect(await p.locator(`${editor} .ros-editor__removeSlate`).count()).toBe(0);
+      await p.locator(`${editor} .ros-editor__cancel`).click();
     });
   });
 
   it('takes a drop from this platform’s desktop, which gives no disk path, without changing the plan', async () => {
-    const przed = (await planNaDysku()).cues.length;
-    await strona((p) =>
+    const before = (await storedPlan()).cues.length;
+    await page((p) =>
       p.evaluate(async () => {
         const dt = new DataTransfer();
         dt.items.add(new File(['x'], 'Nowy.pptx'));
-        const wiersz = document.querySelector('.cue') as HTMLElement;
-        const { top } = wiersz.getBoundingClientRect();
-        for (const typ of ['dragenter', 'dragover', 'drop']) {
-          wiersz.dispatchEvent(new DragEvent(typ, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 40, clientY: top + 2 }));
+        const row = document.querySelector('.cue') as HTMLElement;
+        const { top } = row.getBoundingClientRect();
+        for (const type of ['dragenter', 'dragover', 'drop']) {
+          row.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 40, clientY: top + 2 }));
         }
         await new Promise((r) => setTimeout(r, 100));
       }),
     );
     await new Promise((r) => setTimeout(r, 300));
-    expect(linie.some((l) => l.startsWith('[cmd] dodajUpuszczone'))).toBe(false);
-    expect((await planNaDysku()).cues).toHaveLength(przed);
+    expect(lines.some((l) => l.startsWith('[cmd] dodajUpuszczone'))).toBe(false);
+    expect((await storedPlan()).cues).toHaveLength(before);
   });
 
   it('replaces the plan from a CSV agenda picked in the toolbar: sessions, speakers and times, on screen and in the file', async () => {
-    const agenda = join(katalog, 'agenda.csv');
+    const agenda = join(dir, 'agenda.csv');
     await writeFile(
       agenda,
       [
@@ -234,19 +234,19 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
         '',
       ].join('\n'),
     );
-    dialog.odpowiedz = [agenda];
-    await strona((p) => p.locator('.ros__importCsv').click());
-    await expect.poll(tytuly, { timeout: 20_000 }).toEqual(['Powitanie', 'Panel ekspertów', 'Przerwa kawowa']);
-    expect(dialog.pokazane.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['csv', 'txt']));
-    await strona(async (p) => {
+    dialog.answer = [agenda];
+    await page((p) => p.locator('.ros__importCsv').click());
+    await expect.poll(titles, { timeout: 20_000 }).toEqual(['Powitanie', 'Panel ekspertów', 'Przerwa kawowa']);
+    expect(dialog.shown.at(-1)?.filters?.flatMap((f) => f.extensions)).toEqual(expect.arrayContaining(['csv', 'txt']));
+    await page(async (p) => {
       await expect(p.locator('.ros__session').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^Poranek\s+2 cues$/i)]);
-      await expect(p.locator(`${wiersz('Powitanie')} .cue__second`).textContent()).resolves.toBe('Anna Nowak');
-      await expect(p.locator(`${wiersz('Powitanie')} .cue__time`).textContent()).resolves.toBe('15 min');
-      await expect(p.locator(`${wiersz('Przerwa kawowa')} .chip`).textContent()).resolves.toBe('NO FILE');
+      await expect(p.locator(`${row('Powitanie')} .cue__second`).textContent()).resolves.toBe('Anna Nowak');
+      await expect(p.locator(`${row('Powitanie')} .cue__time`).textContent()).resolves.toBe('15 min');
+      await expect(p.locator(`${row('Przerwa kawowa')} .chip`).textContent()).resolves.toBe('NO FILE');
     });
     await expect
       .poll(async () =>
-        (await planNaDysku()).cues.map((c) => [c.title, c.speaker?.name ?? null, c.plannedDurationSec ?? null, c.deck?.filePath ?? null]),
+        (await storedPlan()).cues.map((c) => [c.title, c.speaker?.name ?? null, c.plannedDurationSec ?? null, c.deck?.filePath ?? null]),
       )
       .toEqual([
         ['Powitanie', 'Anna Nowak', 900, join(folder, 'Otwarcie.pptx')],

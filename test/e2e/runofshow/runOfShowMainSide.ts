@@ -13,7 +13,7 @@ import { alertFor } from '../engine/consoleRig.js';
 import { startSidecarLink, type SidecarLink } from '../engine/engineRig.js';
 
 export interface RunOfShowRequest {
-  kanal: string;
+  channel: string;
   args: unknown[];
 }
 
@@ -21,42 +21,42 @@ export interface RunOfShowPage {
   core: CoreRig['core'];
   store: CoreRig['store'];
   /** The run-of-show file. */
-  plikPlanu: string;
+  planFile: string;
   /** Every request of the page, in order. */
-  zapytania: RunOfShowRequest[];
+  requests: RunOfShowRequest[];
   /** What the open dialogs answer next. */
-  dialogi: { folder: string | null; csv: string | null; pliki: string[] };
+  dialogAnswers: { folder: string | null; csv: string | null; files: string[] };
   /** Answers one request of the page; a channel it does not know is refused. */
-  obsluz(kanal: string, args: unknown[]): Promise<unknown>;
+  handle(channel: string, args: unknown[]): Promise<unknown>;
   /** Called with every new console state. */
-  naStan(sluchacz: (stan: ConsoleState) => void): () => void;
+  onState(listener: (state: ConsoleState) => void): () => void;
   plan(): Promise<Event>;
   stop(): Promise<void>;
 }
 
-type Obsluga = (...args: never[]) => unknown;
+type Handler = (...args: never[]) => unknown;
 
 export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
   const link: SidecarLink = await startSidecarLink();
-  const plikPlanu = join(dir, 'wydarzenie.json');
+  const planFile = join(dir, 'wydarzenie.json');
   const r = await coreRig({
     call: link.call,
-    planPath: plikPlanu,
+    planPath: planFile,
     overrides: {
       wallClockNow: () => Date.now(),
       now: () => performance.now(),
-      poCzasie: (ms, dzialanie) => {
-        const h = setTimeout(dzialanie, ms);
+      poCzasie: (ms, action) => {
+        const h = setTimeout(action, ms);
         return () => clearTimeout(h);
       },
     },
   });
   const { core, store } = r;
-  const zapytania: RunOfShowRequest[] = [];
-  const dialogi = { folder: null as string | null, csv: null as string | null, pliki: [] as string[] };
+  const requests: RunOfShowRequest[] = [];
+  const dialogAnswers = { folder: null as string | null, csv: null as string | null, files: [] as string[] };
 
   // Commands through the core, as the command wrapper runs them: a failure becomes the console alert.
-  const komenda =
+  const asCommand =
     <A extends unknown[]>(fn: (...args: A) => unknown) =>
     async (...args: A) => {
       try {
@@ -67,60 +67,60 @@ export async function startRunOfShowPage(dir: string): Promise<RunOfShowPage> {
         throw e;
       }
     };
-  const obslugi: Record<string, Obsluga> = {
+  const handlers: Record<string, Handler> = {
     'app:getState': () => store.current,
     'app:getInitialLocale': () => ({ saved: 'en', preferred: [] }),
     'app:dismissAlert': () => store.clearAlert(),
-    'app:pickFolder': () => dialogi.folder,
-    'app:pickCsv': () => dialogi.csv,
-    'app:pickDecks': () => [...dialogi.pliki],
-    'app:importFolder': komenda((folder: string) => core.importFolder(folder)),
-    'app:importCsv': komenda(async (plik: string) => core.importCsv(new Uint8Array(await readFile(plik)), dirname(plik))),
-    'app:addFiles': komenda((sciezki: string[]) => core.addFiles(sciezki)),
-    'app:dodajUpuszczone': komenda((sciezki: string[], indeks: number | null) => core.dodajUpuszczone(sciezki, indeks)),
-    'app:setPreviewCue': komenda((id: string) => core.setPreviewCue(id)),
-    'app:moveCue': komenda((id: string, doIndeksu: number) => core.moveCue(id, doIndeksu)),
-    'app:removeCue': komenda((id: string) => core.removeCue(id)),
-    'app:updateCue': komenda((id: string, latka: CuePatch) => core.updateCue(id, latka)),
-    'app:podmienPlikPozycji': komenda((id: string, plik: string) => core.podmienPlikPozycji(id, plik)),
-    'app:dolaczDoWystapienia': komenda(async (id: string, sciezki: string[]) => {
-      await core.dolaczDoWystapienia(id, sciezki);
+    'app:pickFolder': () => dialogAnswers.folder,
+    'app:pickCsv': () => dialogAnswers.csv,
+    'app:pickDecks': () => [...dialogAnswers.files],
+    'app:importFolder': asCommand((folder: string) => core.importFolder(folder)),
+    'app:importCsv': asCommand(async (file: string) => core.importCsv(new Uint8Array(await readFile(file)), dirname(file))),
+    'app:addFiles': asCommand((paths: string[]) => core.addFiles(paths)),
+    'app:dodajUpuszczone': asCommand((paths: string[], index: number | null) => core.dodajUpuszczone(paths, index)),
+    'app:setPreviewCue': asCommand((id: string) => core.setPreviewCue(id)),
+    'app:moveCue': asCommand((id: string, toIndex: number) => core.moveCue(id, toIndex)),
+    'app:removeCue': asCommand((id: string) => core.removeCue(id)),
+    'app:updateCue': asCommand((id: string, patch: CuePatch) => core.updateCue(id, patch)),
+    'app:podmienPlikPozycji': asCommand((id: string, file: string) => core.podmienPlikPozycji(id, file)),
+    'app:dolaczDoWystapienia': asCommand(async (id: string, paths: string[]) => {
+      await core.dolaczDoWystapienia(id, paths);
     }),
-    'app:dolaczPozycjeDoWystapienia': komenda((celId: string, id: string) => {
-      core.dolaczIstniejace(celId, id);
+    'app:dolaczPozycjeDoWystapienia': asCommand((targetId: string, id: string) => {
+      core.dolaczIstniejace(targetId, id);
     }),
-    'app:wyjmijZWystapienia': komenda((id: string, doIndeksu: number) => {
-      core.wyjmijZWystapienia(id, doIndeksu);
+    'app:wyjmijZWystapienia': asCommand((id: string, toIndex: number) => {
+      core.wyjmijZWystapienia(id, toIndex);
     }),
-    'app:odepnijOdWystapienia': komenda((id: string) => {
+    'app:odepnijOdWystapienia': asCommand((id: string) => {
       core.odepnijOdWystapienia(id);
     }),
-    'app:ustawWystapienie': komenda((id: string, zmiana: object) => {
-      core.ustawWystapienie(id, zmiana);
+    'app:ustawWystapienie': asCommand((id: string, change: object) => {
+      core.ustawWystapienie(id, change);
     }),
-    'app:addBreakCue': komenda((tytul: string) => {
-      core.addBreakCue(tytul);
+    'app:addBreakCue': asCommand((title: string) => {
+      core.addBreakCue(title);
     }),
-    'app:dodajStroneWww': komenda((adres: string, tytul?: string | null) => {
-      core.dodajStroneWww(adres, tytul);
+    'app:dodajStroneWww': asCommand((address: string, title?: string | null) => {
+      core.dodajStroneWww(address, title);
     }),
-    'app:ustawAdresStrony': komenda((id: string, adres: string) => core.ustawAdresStrony(id, adres)),
+    'app:ustawAdresStrony': asCommand((id: string, address: string) => core.ustawAdresStrony(id, address)),
   };
 
   return {
     core,
     store,
-    plikPlanu,
-    zapytania,
-    dialogi,
-    async obsluz(kanal, args) {
-      zapytania.push({ kanal, args });
-      const obsluga = obslugi[kanal];
-      if (!obsluga) throw new Error(`brak obsługi kanału ${kanal} w teście`);
-      return (obsluga as (...a: unknown[]) => unknown)(...args);
+    planFile,
+    requests,
+    dialogAnswers,
+    async handle(channel, args) {
+      requests.push({ channel, args });
+      const handler = handlers[channel];
+      if (!handler) throw new Error(`brak obsługi kanału ${channel} w teście`);
+      return (handler as (...a: unknown[]) => unknown)(...args);
     },
-    naStan: (sluchacz) => store.on('changed', sluchacz),
-    plan: async () => JSON.parse(await readFile(plikPlanu, 'utf8')) as Event,
+    onState: (listener) => store.on('changed', listener),
+    plan: async () => JSON.parse(await readFile(planFile, 'utf8')) as Event,
     async stop() {
       await r.core.pool.closeAll().catch(() => {});
       await link.stop();

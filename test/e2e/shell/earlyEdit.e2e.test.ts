@@ -10,7 +10,7 @@ import type { Program } from '../../../main/shell/program.js';
 import type { ConsoleState } from '../../../main/shared/types/console.js';
 import { buildProgramOnce } from '../../buildOnce.js';
 import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
-import { obrazPng } from '../failures/failureRig.js';
+import { solidPng } from '../failures/failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
@@ -29,10 +29,10 @@ beforeAll(async () => {
   if (!haveChromium) return;
   buildProgramOnce();
   folder = await mkdtemp(join(tmpdir(), 'trv-wczesna-edycja-'));
-  await writeFile(join(folder, 'dodany.png'), obrazPng([40, 90, 200]));
+  await writeFile(join(folder, 'dodany.png'), solidPng([40, 90, 200]));
   // The saved plan: 42 cues, made by an ordinary run and kept as it wrote it.
   const maker = join(folder, 'zrodlo');
-  const program = await startTestProgram({ katalog: maker, ekrany: DISPLAYS, linie: [] });
+  const program = await startTestProgram({ dir: maker, displays: DISPLAYS, lines: [] });
   try {
     await program.hooks.uruchom();
     await waitUntil('konsola', async () => (await inConsole<string>(program, 'typeof trovalen')) === 'object', 60_000);
@@ -61,7 +61,7 @@ describe.skipIf(!haveChromium)('an edit in the first moments of a start', () => 
       await mkdir(userData, { recursive: true });
       await copyFile(savedPlan, join(userData, 'wydarzenie.json'));
       const lines: string[] = [];
-      const program = await startTestProgram({ katalog: runFolder, ekrany: DISPLAYS, linie: lines });
+      const program = await startTestProgram({ dir: runFolder, displays: DISPLAYS, lines });
       try {
         // Not awaited: the edit comes while start-up still runs.
         const started = program.hooks.uruchom();

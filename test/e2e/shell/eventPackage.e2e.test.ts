@@ -19,48 +19,48 @@ import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
+const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
 
-let katalog: string;
+let dir: string;
 let program: Program | null = null;
-const linie: string[] = [];
+const lines: string[] = [];
 
-const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
-const konsola = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-const stan = () => konsola<ConsoleState>('trovalen.getState()');
-const pozycje = async () => (await stan()).runOfShow.flatMap((g) => g.cues);
-const plan = async (maszyna: string) => JSON.parse(await readFile(join(katalog, maszyna, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
+const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+const state = () => consolePage<ConsoleState>('trovalen.getState()');
+const cues = async () => (await state()).runOfShow.flatMap((g) => g.cues);
+const plan = async (machine: string) => JSON.parse(await readFile(join(dir, machine, 'dane', 'wydarzenie.json'), 'utf8')) as Event;
 
-async function uruchom(maszyna: string): Promise<void> {
-  program = await startTestProgram({ katalog: join(katalog, maszyna), ekrany: EKRANY, linie });
+async function start(machine: string): Promise<void> {
+  program = await startTestProgram({ dir: join(dir, machine), displays: DISPLAYS, lines });
   await program.hooks.uruchom();
   await waitForConsole(program);
 }
 
-async function zakoncz(): Promise<void> {
+async function finish(): Promise<void> {
   await closeTestProgram(program, null);
   program = null;
 }
 
-function png(kolor: number): Buffer {
-  const obraz = new PNG({ width: 64, height: 36 });
-  obraz.data.fill(kolor);
-  return PNG.sync.write(obraz);
+function png(colour: number): Buffer {
+  const picture = new PNG({ width: 64, height: 36 });
+  picture.data.fill(colour);
+  return PNG.sync.write(picture);
 }
 
-const pliki = () => ({
-  deck: join(katalog, 'zrodla', 'Otwarcie.pptx'),
-  pdf: join(katalog, 'zrodla', 'agenda.pdf'),
-  film: join(katalog, 'zrodla', 'zapowiedz.mp4'),
-  logo: join(katalog, 'zrodla', 'logo.png'),
+const files = () => ({
+  deck: join(dir, 'zrodla', 'Otwarcie.pptx'),
+  pdf: join(dir, 'zrodla', 'agenda.pdf'),
+  film: join(dir, 'zrodla', 'zapowiedz.mp4'),
+  logo: join(dir, 'zrodla', 'logo.png'),
 });
 
 beforeAll(async () => {
   if (!haveChromium) return;
   buildProgramOnce();
-  katalog = await mkdtemp(join(tmpdir(), 'trv-paczka-e2e-'));
-  const p = pliki();
-  await mkdir(join(katalog, 'zrodla'));
+  dir = await mkdtemp(join(tmpdir(), 'trv-paczka-e2e-'));
+  const p = files();
+  await mkdir(join(dir, 'zrodla'));
   await writeFile(p.deck, buildPptx({ slides: [{ title: 'Witamy' }, { title: 'Program' }] }));
   await writeFile(p.pdf, buildPdf({ pages: [{ text: 'Agenda' }] }));
   await writeFile(p.film, Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256)));
@@ -68,59 +68,59 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await zakoncz();
-  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  await finish();
+  if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 describe.skipIf(!haveChromium)('an event package between two installations', () => {
-  const paczka = () => join(katalog, 'wymiana', 'kongres.trovalen');
+  const eventPackage = () => join(dir, 'wymiana', 'kongres.trovalen');
 
   it('saves a package with materials from the main machine’s console', async () => {
-    await uruchom('glowna');
-    const p = pliki();
-    await konsola(`trovalen.addFiles(${JSON.stringify([p.deck, p.pdf, p.film])})`);
-    await waitUntil('trzy pozycje', async () => (await pozycje()).length === 3, 30_000);
-    const wgrane = await konsola<{ wgrane: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
-    expect(wgrane.wgrane).toBe(1);
-    const [pozycja] = (await stan()).biblioteka.pozycje;
-    await konsola(`trovalen.przypiszGrafike('bug', ${JSON.stringify(pozycja.id)})`);
-    const wynik = await konsola<WynikPaczki>(`trovalen.eksportujPaczke(true, ${JSON.stringify(paczka())})`);
-    expect(wynik).toMatchObject({ kind: 'ok', pozycji: 3, braki: [] });
-    expect(linie).not.toContainEqual(expect.stringMatching(/^\[cmd\] eksportujPaczke/));
-    await zakoncz();
+    await start('glowna');
+    const p = files();
+    await consolePage(`trovalen.addFiles(${JSON.stringify([p.deck, p.pdf, p.film])})`);
+    await waitUntil('trzy pozycje', async () => (await cues()).length === 3, 30_000);
+    const uploaded = await consolePage<{ wgrane: number }>(`trovalen.wgrajGrafiki(${JSON.stringify([p.logo])})`);
+    expect(uploaded.wgrane).toBe(1);
+    const [cue] = (await state()).biblioteka.pozycje;
+    await consolePage(`trovalen.przypiszGrafike('bug', ${JSON.stringify(cue.id)})`);
+    const result = await consolePage<WynikPaczki>(`trovalen.eksportujPaczke(true, ${JSON.stringify(eventPackage())})`);
+    expect(result).toMatchObject({ kind: 'ok', pozycji: 3, braki: [] });
+    expect(lines).not.toContainEqual(expect.stringMatching(/^\[cmd\] eksportujPaczke/));
+    await finish();
   }, 120_000);
 
   it('loads it on a fresh installation with every id, its own copies of the materials and the graphics', async () => {
-    const zrodlo = await plan('glowna');
-    await uruchom('zapasowa');
-    const wynik = await konsola<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(paczka())}, null, false)`);
-    expect(wynik).toEqual({ kind: 'ok', pozycji: 3, nazwa: zrodlo.name, braki: [] });
+    const source = await plan('glowna');
+    await start('zapasowa');
+    const result = await consolePage<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(eventPackage())}, null, false)`);
+    expect(result).toEqual({ kind: 'ok', pozycji: 3, nazwa: source.name, braki: [] });
 
-    const cel = await plan('zapasowa');
-    expect(cel.id).toBe(zrodlo.id);
-    expect(cel.cues.map((c) => c.id)).toEqual(zrodlo.cues.map((c) => c.id));
-    const magazyn = join(katalog, 'zapasowa', 'dane', 'materialy-wydarzen', zrodlo.id);
-    for (const [i, nazwa] of ['Otwarcie.pptx', 'agenda.pdf', 'zapowiedz.mp4'].entries()) {
-      expect(cel.cues[i].deck?.filePath).toBe(join(magazyn, nazwa));
-      expect((await readFile(join(magazyn, nazwa))).equals(await readFile(zrodlo.cues[i].deck?.filePath as string))).toBe(true);
+    const target = await plan('zapasowa');
+    expect(target.id).toBe(source.id);
+    expect(target.cues.map((c) => c.id)).toEqual(source.cues.map((c) => c.id));
+    const store = join(dir, 'zapasowa', 'dane', 'materialy-wydarzen', source.id);
+    for (const [i, label] of ['Otwarcie.pptx', 'agenda.pdf', 'zapowiedz.mp4'].entries()) {
+      expect(target.cues[i].deck?.filePath).toBe(join(store, label));
+      expect((await readFile(join(store, label))).equals(await readFile(source.cues[i].deck?.filePath as string))).toBe(true);
     }
-    const biblioteka = (await stan()).biblioteka;
-    expect(biblioteka.pozycje.map((p) => p.id)).toEqual(zrodlo.grafiki?.pozycje.map((p) => p.id));
-    expect(biblioteka.role.bug).toBe(zrodlo.grafiki?.role.bug);
-    expect((await readdir(join(katalog, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+    const library = (await state()).biblioteka;
+    expect(library.pozycje.map((p) => p.id)).toEqual(source.grafiki?.pozycje.map((p) => p.id));
+    expect(library.role.bug).toBe(source.grafiki?.role.bug);
+    expect((await readdir(join(dir, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
 
     // The loaded cues are checked in the background, as any new material is.
-    await waitUntil('kontrola materiałów', async () => (await pozycje()).every((c) => c.preflight !== null), 60_000);
+    await waitUntil('kontrola materiałów', async () => (await cues()).every((c) => c.preflight !== null), 60_000);
   }, 120_000);
 
   it('refuses a truncated copy with its code and leaves the loaded plan as it was', async () => {
-    const przed = await plan('zapasowa');
-    const ucieta = join(katalog, 'wymiana', 'ucieta.trovalen');
-    const bajty = await readFile(paczka());
-    await writeFile(ucieta, bajty.subarray(0, Math.floor(bajty.length / 2)));
-    const wynik = await konsola<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(ucieta)}, null, true)`);
-    expect(wynik).toEqual({ kind: 'blad', kod: 'UCIETA_PACZKA' });
-    expect((await plan('zapasowa')).cues).toEqual(przed.cues);
-    expect((await readdir(join(katalog, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
+    const before = await plan('zapasowa');
+    const truncated = join(dir, 'wymiana', 'ucieta.trovalen');
+    const bytes = await readFile(eventPackage());
+    await writeFile(truncated, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    const result = await consolePage<WynikPaczki>(`trovalen.importujPaczke(${JSON.stringify(truncated)}, null, true)`);
+    expect(result).toEqual({ kind: 'blad', kod: 'UCIETA_PACZKA' });
+    expect((await plan('zapasowa')).cues).toEqual(before.cues);
+    expect((await readdir(join(dir, 'zapasowa', 'dane'))).filter((n) => n.startsWith('paczka-'))).toEqual([]);
   }, 60_000);
 });

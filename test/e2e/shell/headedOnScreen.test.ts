@@ -19,19 +19,19 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const runnable = Boolean(process.env.DISPLAY) && haveChromium;
 // Small enough for any X screen (Xvfb's default is 1280×1024).
-const EKRANY = '800x600+0+0*,480x360+800+0';
+const DISPLAYS = '800x600+0+0*,480x360+800+0';
 
-let katalog: string;
+let dir: string;
 let program: Program | null = null;
-const linie: string[] = [];
-const wyjscia: number[] = [];
+const lines: string[] = [];
+const exitCodes: number[] = [];
 
-const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
-const w = <T>(rola: string, kod: string) => (okno(rola) as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
+const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const ffmpeg = findCommand('ffmpeg', process.env);
 
 /** Records a rectangle of the screen at 30 frames a second for `seconds`; answers every frame as RGB bytes. */
-function nagrajEkran(x: number, y: number, width: number, height: number, seconds: number): Promise<Buffer[]> {
+function recordScreen(x: number, y: number, width: number, height: number, seconds: number): Promise<Buffer[]> {
   return new Promise((resolve, reject) => {
     const args = ['-loglevel', 'error', '-f', 'x11grab', '-framerate', '30', '-video_size', `${width}x${height}`];
     args.push('-i', `${process.env.DISPLAY}+${x},${y}`, '-t', String(seconds), '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-');
@@ -48,22 +48,22 @@ function nagrajEkran(x: number, y: number, width: number, height: number, second
 }
 
 /** The mean difference of two frames per colour channel, 0 to 255. */
-function roznica(a: Buffer, b: Buffer): number {
-  let suma = 0;
-  for (let i = 0; i < a.length; i++) suma += Math.abs(a[i] - b[i]);
-  return suma / a.length;
+function difference(a: Buffer, b: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
 }
 
-const gotowa = async (rola: string) => (okno(rola) ? await w<string>(rola, 'typeof trovalen').catch(() => '') : '') === 'object';
+const ready = async (role: string) => (win(role) ? await w<string>(role, 'typeof trovalen').catch(() => '') : '') === 'object';
 
 beforeAll(async () => {
   if (!runnable) return;
   buildProgramOnce();
-  katalog = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
-  const dane = join(katalog, 'dane');
+  dir = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
+  const dane = join(dir, 'dane');
   await mkdir(dane, { recursive: true });
   await writeFile(join(dane, 'ustawienia.json'), JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 }, null, 2));
-  const przerwa = { id: 'cue_002_080000000', title: 'Przerwa kawowa', status: 'PLANNED', deck: null };
+  const breakCue = { id: 'cue_002_080000000', title: 'Przerwa kawowa', status: 'PLANNED', deck: null };
   await writeFile(
     join(dane, 'wydarzenie.json'),
     JSON.stringify(
@@ -71,7 +71,7 @@ beforeAll(async () => {
         formatVersion: 1,
         id: 'evt_001_080000000',
         name: 'Kongres',
-        cues: [przerwa],
+        cues: [breakCue],
         sessions: [],
         updatedAtIso: '2026-05-04T08:00:00.000Z',
       },
@@ -79,35 +79,41 @@ beforeAll(async () => {
       2,
     ),
   );
-  program = await startTestProgram({ katalog, ekrany: EKRANY, linie, naEkranie: true, exitProcess: (code) => wyjscia.push(code) });
+  program = await startTestProgram({
+    dir,
+    displays: DISPLAYS,
+    lines,
+    onScreen: true,
+    exitProcess: (code) => exitCodes.push(code),
+  });
   await program.hooks.uruchom();
 }, 120_000);
 
 afterAll(async () => {
-  await closeTestProgram(program, katalog);
+  await closeTestProgram(program, dir);
 });
 
 describe.skipIf(!runnable)('the program on a screen', () => {
   it('restores the roles and the run of show and opens the three windows on their monitors', async () => {
     expect(program?.platform.headless).toBe(false);
-    for (const rola of ['console', 'output', 'presenter'])
-      await expect.poll(() => gotowa(rola), { timeout: 20_000, interval: 100 }).toBe(true);
-    expect(linie.filter((l) => l.startsWith('[platforma] nie utworzono okna'))).toEqual([]);
-    const polozenie = (rola: string) => w<number[]>(rola, '[screenX, screenY, outerWidth, outerHeight]');
-    await expect.poll(() => polozenie('output'), { timeout: 10_000 }).toEqual([800, 0, 480, 360]);
-    await expect.poll(() => polozenie('presenter'), { timeout: 10_000 }).toEqual([0, 0, 800, 600]);
-    const stan = await w<ConsoleState>('console', 'trovalen.getState()');
-    expect(stan.eventName).toBe('Kongres');
-    expect(stan.runOfShow.flatMap((g) => g.cues).map((c) => c.title)).toEqual(['Przerwa kawowa']);
-    expect(stan.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active' });
-    expect(stan.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+    for (const role of ['console', 'output', 'presenter'])
+      await expect.poll(() => ready(role), { timeout: 20_000, interval: 100 }).toBe(true);
+    expect(lines.filter((l) => l.startsWith('[platforma] nie utworzono okna'))).toEqual([]);
+    const position = (role: string) => w<number[]>(role, '[screenX, screenY, outerWidth, outerHeight]');
+    await expect.poll(() => position('output'), { timeout: 10_000 }).toEqual([800, 0, 480, 360]);
+    await expect.poll(() => position('presenter'), { timeout: 10_000 }).toEqual([0, 0, 800, 600]);
+    const state = await w<ConsoleState>('console', 'trovalen.getState()');
+    expect(state.eventName).toBe('Kongres');
+    expect(state.runOfShow.flatMap((g) => g.cues).map((c) => c.title)).toEqual(['Przerwa kawowa']);
+    expect(state.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active' });
+    expect(state.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
   });
 
   it('keeps the keyboard focus on the console when a PDF goes into PREVIEW, so Space TAKEs it', async () => {
-    const pdf = join(katalog, 'plan.pdf');
+    const pdf = join(dir, 'plan.pdf');
     await writeFile(pdf, buildPdf({ pages: [{ text: 'Plan dnia' }, { text: 'Strona 2' }] }));
-    const konsola = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    await konsola.bringToFront();
+    const consolePage = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    await consolePage.bringToFront();
     await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
     await w('console', `trovalen.addFiles(${JSON.stringify([pdf])})`);
     const cue = await expect
@@ -121,44 +127,44 @@ describe.skipIf(!runnable)('the program on a screen', () => {
       );
     await w('console', `trovalen.setPreviewCue(${JSON.stringify(cue.id)})`);
     // The PDF worker opens to render the page, and must not keep the focus it takes as it opens.
-    await expect.poll(() => okno('pdfworker') !== null, { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => gotowa('pdfworker'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => win('pdfworker') !== null, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => ready('pdfworker'), { timeout: 20_000 }).toBe(true);
     await new Promise((r) => setTimeout(r, 500));
     await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
-    const fokusy = await Promise.all(['output', 'presenter', 'pdfworker'].map((r) => w<boolean>(r, 'document.hasFocus()')));
-    expect(fokusy).toEqual([false, false, false]);
-    await konsola.keyboard.press('Space');
+    const focuses = await Promise.all(['output', 'presenter', 'pdfworker'].map((r) => w<boolean>(r, 'document.hasFocus()')));
+    expect(focuses).toEqual([false, false, false]);
+    await consolePage.keyboard.press('Space');
     await expect.poll(async () => (await w<ConsoleState>('console', 'trovalen.getState()')).programCueId, { timeout: 10_000 }).toBe(cue.id);
   });
 
   it('loads the console again in a window of its own when its renderer dies; the hall and speaker windows live on', async () => {
-    const przed = await w<ConsoleState>('console', 'trovalen.getState()');
-    const wyjscie = okno('output');
-    const prelegent = okno('presenter');
-    const strona = await ((okno('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
-    const cdp = await strona.context().newCDPSession(strona);
+    const before = await w<ConsoleState>('console', 'trovalen.getState()');
+    const output = win('output');
+    const presenter = win('presenter');
+    const page = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
+    const cdp = await page.context().newCDPSession(page);
     // The hall as the audience sees it, filmed from before the crash until the console is back.
-    const nagranie = ffmpeg ? nagrajEkran(800, 0, 480, 360, 4) : Promise.resolve(null);
+    const recording = ffmpeg ? recordScreen(800, 0, 480, 360, 4) : Promise.resolve(null);
     await new Promise((r) => setTimeout(r, 500));
     void cdp.send('Page.crash').catch(() => {});
-    await expect.poll(() => linie.some((l) => l.startsWith('[okna] strona konsoli padła (')), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => gotowa('console'), { timeout: 15_000, interval: 100 }).toBe(true);
-    const klatki = await nagranie;
-    if (klatki) {
+    await expect.poll(() => lines.some((l) => l.startsWith('[okna] strona konsoli padła (')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => ready('console'), { timeout: 15_000, interval: 100 }).toBe(true);
+    const recordedFrames = await recording;
+    if (recordedFrames) {
       // Every frame shows what was on air before the crash: no blank, no flash, no other window.
-      expect(klatki.length).toBeGreaterThan(60);
-      const zmienione = klatki.map((k, i) => [i, roznica(k, klatki[0])] as const).filter(([, r]) => r > 1);
-      expect(zmienione).toEqual([]);
+      expect(recordedFrames.length).toBeGreaterThan(60);
+      const changed = recordedFrames.map((k, i) => [i, difference(k, recordedFrames[0])] as const).filter(([, r]) => r > 1);
+      expect(changed).toEqual([]);
     }
     const po = await w<ConsoleState>('console', 'trovalen.getState()');
-    expect(po.programCueId).toBe(przed.programCueId);
-    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(przed.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    expect(po.programCueId).toBe(before.programCueId);
+    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // Each window has a renderer of its own: the hall and the speaker screen were not touched.
-    expect(okno('output')).toBe(wyjscie);
-    expect(okno('presenter')).toBe(prelegent);
-    expect(wyjscie?.contents.isCrashed()).toBe(false);
-    expect(prelegent?.contents.isCrashed()).toBe(false);
-    expect(linie.filter((l) => /strona (wyjścia sali|prelegenta) padła|nie utworzono okna/.test(l))).toEqual([]);
+    expect(win('output')).toBe(output);
+    expect(win('presenter')).toBe(presenter);
+    expect(output?.contents.isCrashed()).toBe(false);
+    expect(presenter?.contents.isCrashed()).toBe(false);
+    expect(lines.filter((l) => /strona (wyjścia sali|prelegenta) padła|nie utworzono okna/.test(l))).toEqual([]);
     expect(program?.hooks.wyjscie.shuttingDown).toBe(false);
     // The new window stands where the console stood.
     await expect
@@ -169,13 +175,13 @@ describe.skipIf(!runnable)('the program on a screen', () => {
   it('quits through the quit sequence and ends with 0', async () => {
     program?.platform.app.quit();
     await program?.hooks.wyjscie.trwa;
-    expect(linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
+    expect(lines.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''))).toEqual([
       '[wyjście] start',
       '[wyjście] Stream Deck',
       '[wyjście] okna i kompozytor',
       '[wyjście] prezentacje zamknięte',
       '[wyjście] mostek zatrzymany',
     ]);
-    expect(wyjscia[0]).toBe(0);
+    expect(exitCodes[0]).toBe(0);
   });
 });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildProgramOnce } from '../../buildOnce.js';
-import { wolnyPort } from '../../fixtures/freePort.js';
+import { freePort } from '../../fixtures/freePort.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -99,11 +99,11 @@ async function dayLog(userData: string): Promise<string> {
 async function standInZenity(folder: string): Promise<{ path: string; calls: () => Promise<string> }> {
   const bin = join(folder, 'bin');
   await mkdir(bin, { recursive: true });
-  const record = join(folder, 'zenity-wywolania.txt');
+  const callsFile = join(folder, 'zenity-wywolania.txt');
   const script = join(bin, 'zenity');
-  await writeFile(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${record}'; done\n`);
+  await writeFile(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${callsFile}'; done\n`);
   await chmod(script, 0o755);
-  return { path: `${bin}:${process.env.PATH ?? ''}`, calls: () => readFile(record, 'utf8').catch(() => '') };
+  return { path: `${bin}:${process.env.PATH ?? ''}`, calls: () => readFile(callsFile, 'utf8').catch(() => '') };
 }
 
 const startedUp = (s: Started) =>
@@ -120,7 +120,7 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
     let port = 0;
     let s: Started | null = null;
     for (let attempt = 0; attempt < 3 && s === null; attempt++) {
-      port = await wolnyPort();
+      port = await freePort();
       await writeFile(
         join(userData, 'ustawienia.json'),
         JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN }, null, 2),

@@ -16,26 +16,26 @@ import { buildPptx, damagedPptx } from '../../fixtures/decks/buildPptx.js';
 import { waitForConsole, waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const EKRANY = '1920x1080+0+0*,1280x720+1920+0';
-const BRAKUJACA = 'Czcionka Której Nie Ma';
+const DISPLAYS = '1920x1080+0+0*,1280x720+1920+0';
+const MISSING = 'Czcionka Której Nie Ma';
 
-let katalog: string;
+let dir: string;
 let program: Program | null = null;
-const linie: string[] = [];
+const lines: string[] = [];
 
-const okno = (rola: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === rola) ?? null;
-const konsola = <T>(kod: string) => (okno('console') as ShellWindow).contents.executeJavaScript(kod) as Promise<T>;
-const stan = () => konsola<ConsoleState>('trovalen.getState()');
-const wyniki = async () => Object.fromEntries((await stan()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
+const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+const state = () => consolePage<ConsoleState>('trovalen.getState()');
+const results = async () => Object.fromEntries((await state()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
 
-async function uruchom(): Promise<void> {
-  program = await startTestProgram({ katalog, ekrany: EKRANY, linie });
+async function start(): Promise<void> {
+  program = await startTestProgram({ dir, displays: DISPLAYS, lines });
   await program.hooks.uruchom();
   await waitForConsole(program);
 }
 
 /** Quits through the quit sequence and keeps the user-data folder for the next start. */
-async function zakoncz(): Promise<void> {
+async function finish(): Promise<void> {
   await closeTestProgram(program, null);
   program = null;
 }
@@ -43,87 +43,90 @@ async function zakoncz(): Promise<void> {
 beforeAll(async () => {
   if (!haveChromium) return;
   buildProgramOnce();
-  katalog = await mkdtemp(join(tmpdir(), 'trv-preflight-'));
-  await writeFile(
-    join(katalog, 'wyklad.pptx'),
-    buildPptx({ themeFonts: { major: BRAKUJACA, minor: BRAKUJACA }, slides: [{ title: 'Wstęp' }] }),
-  );
-  await writeFile(join(katalog, 'zepsuty.pptx'), damagedPptx());
-  await uruchom();
+  dir = await mkdtemp(join(tmpdir(), 'trv-preflight-'));
+  await writeFile(join(dir, 'wyklad.pptx'), buildPptx({ themeFonts: { major: MISSING, minor: MISSING }, slides: [{ title: 'Wstęp' }] }));
+  await writeFile(join(dir, 'zepsuty.pptx'), damagedPptx());
+  await start();
 }, 120_000);
 
 afterAll(async () => {
-  await zakoncz();
-  if (katalog) await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  await finish();
+  if (dir) await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 describe.skipIf(!haveChromium)('material checks in the whole program', () => {
-  let poSprawdzeniu: Record<string, PreflightResult | null>;
+  let afterCheck: Record<string, PreflightResult | null>;
 
   it('checks added files in the background and shows the findings in the console', async () => {
-    await konsola(`trovalen.addFiles(${JSON.stringify([join(katalog, 'wyklad.pptx'), join(katalog, 'zepsuty.pptx')])})`);
+    await consolePage(`trovalen.addFiles(${JSON.stringify([join(dir, 'wyklad.pptx'), join(dir, 'zepsuty.pptx')])})`);
     const w = await waitUntil(
       'wyniki kontroli',
       async () => {
-        const teraz = await wyniki();
-        return teraz.wyklad && teraz.zepsuty ? teraz : null;
+        const now = await results();
+        return now.wyklad && now.zepsuty ? now : null;
       },
       60_000,
     );
     expect(w.wyklad?.checks.openTest).toBe('SKIPPED');
-    expect(w.wyklad?.findings.some((f) => f.params.fontName === BRAKUJACA)).toBe(true);
+    expect(w.wyklad?.findings.some((f) => f.params.fontName === MISSING)).toBe(true);
     expect(w.zepsuty).toMatchObject({ overall: 'ERROR', findings: [{ check: 'openTest', code: 'FILE_CORRUPT' }] });
     // The row marks are drawn from the same results.
-    await waitUntil('znaczniki wierszy', async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2);
-    expect(await konsola<number>("document.querySelectorAll('.cue__preflight--error').length")).toBeGreaterThanOrEqual(1);
+    await waitUntil(
+      'znaczniki wierszy',
+      async () => (await consolePage<number>("document.querySelectorAll('.cue__preflight').length")) === 2,
+    );
+    expect(await consolePage<number>("document.querySelectorAll('.cue__preflight--error').length")).toBeGreaterThanOrEqual(1);
   }, 90_000);
 
   it("runs the operator's check of one cue with the open test", async () => {
-    const wyklad = (await stan()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
-    await konsola(`trovalen.runPreflightCue(${JSON.stringify(wyklad?.id)})`);
-    expect(linie).toContainEqual(expect.stringMatching(/^\[cmd\] runPreflightCue ok · /));
+    const talk = (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
+    await consolePage(`trovalen.runPreflightCue(${JSON.stringify(talk?.id)})`);
+    expect(lines).toContainEqual(expect.stringMatching(/^\[cmd\] runPreflightCue ok · /));
     const w = await waitUntil(
       'próbne otwarcie',
       async () => {
-        const teraz = await wyniki();
-        return teraz.wyklad?.checks.openTest === 'OK' ? teraz : null;
+        const now = await results();
+        return now.wyklad?.checks.openTest === 'OK' ? now : null;
       },
       60_000,
     );
     expect(w.wyklad?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
-    poSprawdzeniu = await wyniki();
+    afterCheck = await results();
 
     // In PREVIEW the cue's heaviest finding stands in the strip above the tiles.
-    await konsola(`trovalen.setPreviewCue(${JSON.stringify(wyklad?.id)})`);
-    await waitUntil('pasek preflightu', async () => (await konsola<number>("document.querySelectorAll('.preflight-bar').length")) === 1);
-    expect(await konsola<string>("document.querySelector('.preflight-bar').textContent")).toContain(BRAKUJACA);
+    await consolePage(`trovalen.setPreviewCue(${JSON.stringify(talk?.id)})`);
+    await waitUntil(
+      'pasek preflightu',
+      async () => (await consolePage<number>("document.querySelectorAll('.preflight-bar').length")) === 1,
+    );
+    expect(await consolePage<string>("document.querySelector('.preflight-bar').textContent")).toContain(MISSING);
   }, 90_000);
 
   it('lists the system fonts and counts the installed fonts in the diagnostics', async () => {
-    const fonty = await konsola<string[]>('trovalen.listSystemFonts()');
-    expect(Array.isArray(fonty)).toBe(true);
-    await konsola('trovalen.copyDiagnostics()');
-    const tekst = await konsola<string>('navigator.clipboard.readText()');
-    const m = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(tekst);
+    const fonts = await consolePage<string[]>('trovalen.listSystemFonts()');
+    expect(Array.isArray(fonts)).toBe(true);
+    await consolePage('trovalen.copyDiagnostics()');
+    const text = await consolePage<string>('navigator.clipboard.readText()');
+    const m = /Czcionki: GDI\+ (\d+) · rejestr (\d+) · chmura (\d+) · razem (\d+)/.exec(text);
     expect(m).not.toBeNull();
-    expect(Number(m?.[1])).toBe(fonty.length);
-    expect(Number(m?.[4])).toBeGreaterThanOrEqual(fonty.length);
+    expect(Number(m?.[1])).toBe(fonts.length);
+    expect(Number(m?.[4])).toBeGreaterThanOrEqual(fonts.length);
   }, 30_000);
 
   it('keeps every result across a restart and checks nothing at start', async () => {
-    await zakoncz();
+    await finish();
     // A changed file is not checked at start either: the stored result stands until asked for.
-    const teraz = new Date();
-    await utimes(join(katalog, 'wyklad.pptx'), teraz, teraz);
-    linie.length = 0;
-    await uruchom();
-    await waitUntil('plan wczytany', async () => (await stan()).runOfShow.flatMap((g) => g.cues).length === 2, 30_000);
-    expect(await wyniki()).toEqual(poSprawdzeniu);
+    const now = new Date();
+    await utimes(join(dir, 'wyklad.pptx'), now, now);
+    lines.length = 0;
+    await start();
+    await waitUntil('plan wczytany', async () => (await state()).runOfShow.flatMap((g) => g.cues).length === 2, 30_000);
+    expect(await results()).toEqual(afterCheck);
     await new Promise((r) => setTimeout(r, 1500));
-    expect(await wyniki()).toEqual(poSprawdzeniu);
+    expect(await results()).toEqual(afterCheck);
     await waitUntil(
       'znaczniki po restarcie',
-      async () => (await konsola<number>("document.querySelectorAll('.cue__preflight').length")) === 2,
+      async () => (await consolePage<number>("document.querySelectorAll('.cue__preflight').length")) === 2,
     );
   }, 120_000);
 });

@@ -12,80 +12,80 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const ROOT = resolve(import.meta.dirname, '../../..');
 const runnable = haveChromium && process.platform === 'linux';
 
-let sprzatnij: (() => Promise<void>) | null = null;
+let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
-  await sprzatnij?.();
-  sprzatnij = null;
+  await cleanUp?.();
+  cleanUp = null;
 });
 
 /** Processes whose command line names the folder: the browser and the sidecar it left, if any. */
-async function procesyZ(folder: string): Promise<number[]> {
+async function processesWith(folder: string): Promise<number[]> {
   const pidy: number[] = [];
-  for (const wpis of await readdir('/proc')) {
-    if (!/^\d+$/.test(wpis) || Number(wpis) === process.pid) continue;
-    const linia = await readFile(`/proc/${wpis}/cmdline`, 'utf8').catch(() => '');
-    if (linia.includes(folder)) pidy.push(Number(wpis));
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    const line = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
+    if (line.includes(folder)) pidy.push(Number(entry));
   }
   return pidy;
 }
 
-function uruchom(katalog: string): { dziecko: ChildProcess; wyjscie: string[]; koniec: Promise<number | null> } {
+function start(dir: string): { child: ChildProcess; output: string[]; exited: Promise<number | null> } {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    TROVALEN_USER_DATA: join(katalog, 'dane'),
-    TROVALEN_SIDECAR_CACHE: join(katalog, 'cache'),
+    TROVALEN_USER_DATA: join(dir, 'dane'),
+    TROVALEN_SIDECAR_CACHE: join(dir, 'cache'),
     TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0',
     // The updater's checks go to a refusing loopback port, never outside.
     TROVALEN_API: 'http://127.0.0.1:9',
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const dziecko = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const wyjscie: string[] = [];
-  const zbierz = (kawalek: Buffer) =>
-    wyjscie.push(
-      ...String(kawalek)
+  const output: string[] = [];
+  const collect = (chunk: Buffer) =>
+    output.push(
+      ...String(chunk)
         .split('\n')
         .filter((l) => l !== ''),
     );
-  dziecko.stdout?.on('data', zbierz);
-  dziecko.stderr?.on('data', zbierz);
-  const koniec = new Promise<number | null>((r) => dziecko.on('exit', (code) => r(code)));
-  return { dziecko, wyjscie, koniec };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  return { child, output, exited };
 }
 
 describe.skipIf(!runnable)('the program in its own process', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'quits on %s through the quit sequence, stops the sidecar and leaves nothing running',
-    async (sygnal) => {
+    async (signal) => {
       buildProgramOnce();
-      const katalog = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
-      const { dziecko, wyjscie, koniec } = uruchom(katalog);
-      sprzatnij = async () => {
-        if (dziecko.exitCode === null && dziecko.signalCode === null) dziecko.kill('SIGKILL');
-        for (const pid of await procesyZ(katalog)) {
+      const dir = await mkdtemp(join(tmpdir(), 'trv-sygnal-'));
+      const { child, output, exited } = start(dir);
+      cleanUp = async () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+        for (const pid of await processesWith(dir)) {
           try {
             process.kill(pid, 'SIGKILL');
           } catch {
             // Already gone.
           }
         }
-        await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+        await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       };
       // The rescue shortcut is the last step of start-up.
-      await expect.poll(() => wyjscie.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
+      await expect.poll(() => output.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
       // The sidecar's own lines come through its error stream, a moment after the greeting.
-      await expect.poll(() => wyjscie.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
+      await expect.poll(() => output.some((l) => l.includes('info hello from host')), { timeout: 20_000, interval: 100 }).toBe(true);
 
-      dziecko.kill(sygnal);
-      expect(await koniec).toBe(0);
-      const postep = wyjscie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-      expect(postep).toEqual([
-        `[wyjście] powód: sygnał ${sygnal}`,
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      const progress = output.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+      expect(progress).toEqual([
+        `[wyjście] powód: sygnał ${signal}`,
         '[wyjście] start',
         '[wyjście] Stream Deck',
         '[wyjście] okna i kompozytor',
@@ -93,8 +93,8 @@ describe.skipIf(!runnable)('the program in its own process', () => {
         '[wyjście] mostek zatrzymany',
       ]);
       // The sidecar ended on its own after the shutdown request, not killed.
-      expect(wyjscie.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
-      await expect.poll(() => procesyZ(katalog), { timeout: 20_000, interval: 200 }).toEqual([]);
+      expect(output.some((l) => /^\[sidecar\] .*exiting with code 0$/.test(l))).toBe(true);
+      await expect.poll(() => processesWith(dir), { timeout: 20_000, interval: 200 }).toEqual([]);
     },
     120_000,
   );

@@ -19,68 +19,70 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const runnable = haveChromium;
 
-let katalog: string;
+let dir: string;
 let program: Program | null = null;
-let usluga: UpdateService;
-const linie: string[] = [];
+let service: UpdateService;
+const lines: string[] = [];
 
-const konsola = <T>(kod: string) => {
-  const okno = program?.platform.windows.getAllWindows().find((w) => w.options.role === 'console') as ShellWindow;
-  return okno.contents.executeJavaScript(kod) as Promise<T>;
+const consolePage = <T>(code: string) => {
+  const win = program?.platform.windows.getAllWindows().find((w) => w.options.role === 'console') as ShellWindow;
+  return win.contents.executeJavaScript(code) as Promise<T>;
 };
-const znacznik = () => konsola<string | null>(`document.querySelector('.update-marker')?.className ?? null`);
+const marker = () => consolePage<string | null>(`document.querySelector('.update-marker')?.className ?? null`);
 
 beforeAll(async () => {
   if (!runnable) return;
   buildProgramOnce();
-  katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-e2e-'));
-  usluga = await new UpdateService().start();
-  const ps = await standInPowershell(join(katalog, 'bin'));
-  await ps.odpowiadaj(`Valid\r\n${UPDATE_BUILD_SETTINGS.publisherSubject}\r\n`);
+  dir = await mkdtemp(join(tmpdir(), 'trv-aktu-e2e-'));
+  service = await new UpdateService().start();
+  const ps = await standInPowershell(join(dir, 'bin'));
+  await ps.answerWith(`Valid\r\n${UPDATE_BUILD_SETTINGS.publisherSubject}\r\n`);
   program = await startTestProgram({
-    katalog,
-    ekrany: '1920x1080+0+0*,1280x720+1920+0',
-    linie,
-    env: { TROVALEN_API: usluga.adres, PATH: ps.path },
+    dir,
+    displays: '1920x1080+0+0*,1280x720+1920+0',
+    lines,
+    env: { TROVALEN_API: service.address, PATH: ps.path },
   });
   await program.hooks.uruchom();
-  await waitUntil('konsola z API', () => konsola<boolean>('typeof trovalen === "object"'));
+  await waitUntil('konsola z API', () => consolePage<boolean>('typeof trovalen === "object"'));
 });
 
 afterAll(async () => {
-  await closeTestProgram(program, katalog);
-  await usluga?.stop();
+  await closeTestProgram(program, dir);
+  await service?.stop();
 });
 
 describe.skipIf(!runnable)('the updater in the running program', () => {
   it('a newer release is downloaded, verified and shown by the console badge; installing says why it cannot here', async () => {
-    expect(await znacznik()).toBeNull();
-    const plik = new Uint8Array(randomBytes(400_000));
-    usluga.wydanie('99.0.0', 'instalator.exe', plik);
-    usluga.pliki.set('/pliki/instalator.exe', { rodzaj: 'plik', dane: plik, kawalek: 32_768, przerwaMs: 10 });
+    expect(await marker()).toBeNull();
+    const file = new Uint8Array(randomBytes(400_000));
+    service.release('99.0.0', 'instalator.exe', file);
+    service.installers.set('/pliki/instalator.exe', { kind: 'plik', bytes: file, chunkSize: 32_768, pauseMs: 10 });
 
-    const odpowiedz = await konsola<unknown>('trovalen.sprawdzAktualizacje()');
-    expect(odpowiedz).toEqual({ stan: 'dostepna', wersja: '99.0.0', adres: '', notatki: 'Nowości' });
-    await waitUntil('znacznik gotowej', async () => (await znacznik())?.includes('update-marker-gotowa'));
-    expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'gotowa', wersja: '99.0.0' });
-    const folder = join(katalog, 'dane', 'aktualizacje');
+    const answer = await consolePage<unknown>('trovalen.sprawdzAktualizacje()');
+    expect(answer).toEqual({ stan: 'dostepna', wersja: '99.0.0', adres: '', notatki: 'Nowości' });
+    await waitUntil('znacznik gotowej', async () => (await marker())?.includes('update-marker-gotowa'));
+    expect(await consolePage<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'gotowa', wersja: '99.0.0' });
+    const folder = join(dir, 'dane', 'aktualizacje');
     expect(await readdir(folder)).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
-    expect(linie).toContain('[aktualizacje] jest wersja 99.0.0');
+    expect(lines).toContain('[aktualizacje] jest wersja 99.0.0');
 
     // Headless, this machine has no system opener: the program stays and says so.
-    const instalacja = await konsola<{ ok: boolean; powod?: string; szczegol?: string }>('trovalen.zainstalujAktualizacje("operator")');
-    expect(instalacja).toMatchObject({ ok: false, powod: 'nieUruchomiono' });
+    const installation = await consolePage<{ ok: boolean; powod?: string; szczegol?: string }>(
+      'trovalen.zainstalujAktualizacje("operator")',
+    );
+    expect(installation).toMatchObject({ ok: false, powod: 'nieUruchomiono' });
     expect(program?.hooks.wyjscie.shuttingDown).toBe(false);
-    expect(await znacznik()).toContain('update-marker-gotowa');
+    expect(await marker()).toContain('update-marker-gotowa');
   });
 
   it('a bad digest turns the badge to the failure and leaves no file of that version', async () => {
-    const plik = new Uint8Array(randomBytes(10_000));
-    usluga.wydanie('99.0.1', 'zly.exe', plik, { sha256: '0'.repeat(64) });
-    expect(await konsola<unknown>('trovalen.sprawdzAktualizacje()')).toMatchObject({ stan: 'dostepna', wersja: '99.0.1' });
-    await waitUntil('znacznik błędu', async () => (await znacznik())?.includes('update-marker-blad'));
-    expect(await konsola<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'odrzucona', powod: 'suma' });
+    const file = new Uint8Array(randomBytes(10_000));
+    service.release('99.0.1', 'zly.exe', file, { sha256: '0'.repeat(64) });
+    expect(await consolePage<unknown>('trovalen.sprawdzAktualizacje()')).toMatchObject({ stan: 'dostepna', wersja: '99.0.1' });
+    await waitUntil('znacznik błędu', async () => (await marker())?.includes('update-marker-blad'));
+    expect(await consolePage<FazaAktualizacji>('trovalen.stanAktualizacji()')).toMatchObject({ faza: 'odrzucona', powod: 'suma' });
     // The earlier verified installer stays until the next start empties the folder.
-    expect(await readdir(join(katalog, 'dane', 'aktualizacje'))).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
+    expect(await readdir(join(dir, 'dane', 'aktualizacje'))).toEqual(['TrovalenRIG-99.0.0-setup.exe']);
   });
 });

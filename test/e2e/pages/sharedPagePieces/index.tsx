@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nProvider, useI18n } from '../../../../renderer/common/i18n.js';
 import { GranicaWarstwy } from '../../../../renderer/output/GranicaWarstwy.js';
 
-function Jezyk() {
+function LocaleSwitch() {
   const { locale, setLocale, t } = useI18n();
   return (
     <button type="button" id="jezyk" onClick={() => setLocale(locale === 'pl' ? 'en' : 'pl')}>
@@ -15,26 +15,26 @@ function Jezyk() {
   );
 }
 
-function Warstwa({ widok }: { widok: { zepsuj: boolean; n: number } }) {
-  if (widok.zepsuj) throw new Error(`zepsuta warstwa ${widok.n}`);
-  return <div id="warstwa">{widok.n}</div>;
+function Layer({ view }: { view: { broken: boolean; n: number } }) {
+  if (view.broken) throw new Error(`zepsuta warstwa ${view.n}`);
+  return <div id="warstwa">{view.n}</div>;
 }
 
-function Proba() {
-  const [widok, setWidok] = useState({ zepsuj: false, n: 0 });
-  (window as unknown as { ustawWidok: typeof setWidok }).ustawWidok = setWidok;
+function TestPage() {
+  const [view, setView] = useState({ broken: false, n: 0 });
+  (window as unknown as { setView: typeof setView }).setView = setView;
   return (
     <>
       <I18nProvider>
-        <Jezyk />
+        <LocaleSwitch />
       </I18nProvider>
-      <GranicaWarstwy widok={widok}>
-        <Warstwa widok={widok} />
+      <GranicaWarstwy widok={view}>
+        <Layer view={view} />
       </GranicaWarstwy>
       <div id="obok">obok</div>
     </>
   );
 }
 
-const korzen = document.getElementById('proba');
-if (korzen) createRoot(korzen).render(<Proba />);
+const root = document.getElementById('proba');
+if (root) createRoot(root).render(<TestPage />);
