@@ -11,7 +11,7 @@ function rig(start: Partial<AppConfig> = {}, o: { muteFails?: boolean } = {}) {
   let current: AppConfig = { ...defaultConfig(), ...start };
   const mutes: boolean[] = [];
   const views: StanLustraDlaUi[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   let appliedCount = 0;
   const stan: StanLustra = {
     trybZapasowy: false,
@@ -41,9 +41,9 @@ function rig(start: Partial<AppConfig> = {}, o: { muteFails?: boolean } = {}) {
       if (o.muteFails) throw new Error('brak okna');
     },
     rozeslij: (w) => views.push(w),
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
   });
-  return { channels, config: () => current, mutes, views, linie, appliedCount: () => appliedCount };
+  return { channels, config: () => current, mutes, views, linie: lines, appliedCount: () => appliedCount };
 }
 
 describe('backup channels', () => {

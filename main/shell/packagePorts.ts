@@ -24,9 +24,9 @@ export interface PackagePortsInput {
     setTimerSettings(mode: TimerMode, defaultDurationSec: number | null): unknown;
     refreshImages(): Promise<void>;
   };
-  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   images: Pick<ImageStore, 'current' | 'import'>;
-  sendPresenter(kanal: string, payload: unknown): void;
+  sendPresenter(channel: string, payload: unknown): void;
   wersja: string;
   katalogDanych: string;
   wallClockNow: () => number;
@@ -35,21 +35,21 @@ export interface PackagePortsInput {
 
 /** The images to pack: the three roles, each cue's own slate in plan order, then the library's items. */
 export function slatesForPackage(
-  wydarzenie: Event,
-  biblioteka: readonly { id: string }[],
+  showEvent: Event,
+  library: readonly { id: string }[],
   current: (k: ImageKind) => string | null,
 ): PlanszaPaczki[] {
   const imageKinds = [
     'slate',
     'bug',
     'zaslepka',
-    ...wydarzenie.cues.filter((c) => typeof c.slatePath === 'string' && c.slatePath !== '').map((c) => `cue:${c.id}`),
-    ...biblioteka.map((p) => `lib:${p.id}`),
+    ...showEvent.cues.filter((c) => typeof c.slatePath === 'string' && c.slatePath !== '').map((c) => `cue:${c.id}`),
+    ...library.map((p) => `lib:${p.id}`),
   ];
-  return imageKinds.flatMap((rodzaj) => {
-    const kind = jakoImageKind(rodzaj);
-    const sciezka = kind === null ? null : current(kind);
-    return sciezka !== null && existsSync(sciezka) ? [{ rodzaj, sciezka }] : [];
+  return imageKinds.flatMap((imageKind) => {
+    const kind = jakoImageKind(imageKind);
+    const currentPath = kind === null ? null : current(kind);
+    return currentPath !== null && existsSync(currentPath) ? [{ rodzaj: imageKind, sciezka: currentPath }] : [];
   });
 }
 
@@ -74,8 +74,8 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
     wgrajPlansze: (rodzaj, sciezka) => {
       const kind = jakoImageKind(rodzaj);
       if (kind === null) return null;
-      const wynik = w.images.import(kind, sciezka);
-      return wynik.ok ? wynik.path : null;
+      const result = w.images.import(kind, sciezka);
+      return result.ok ? result.path : null;
     },
     wczytaj: (wydarzenie) => core.wczytajWydarzenie(wydarzenie),
     // The stored timer settings reach the core as well, so the next TAKE runs by the package's timer.

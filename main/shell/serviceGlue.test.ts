@@ -23,7 +23,7 @@ function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
     repaintDeck: () => events.push('przemaluj'),
     film: () => film,
     cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-    sendToConsole: (kanal, payload) => pushe.push({ kanal, payload }),
+    sendToConsole: (channel, payload) => pushe.push({ kanal: channel, payload }),
     log: logInto((l) => events.push(l)),
   });
   return { glue, patches, events, pushe, config: () => current };
@@ -39,9 +39,9 @@ describe('TAKE transition setter', () => {
     { nazwa: 'on with a time', zmiana: { wlaczone: true, czasMs: 750.4 }, stored: { wlaczone: true, czasMs: 750 } },
   ];
 
-  it.each(cases)('$nazwa', ({ zmiana, stored }) => {
+  it.each(cases)('$nazwa', ({ zmiana: patch, stored }) => {
     const { glue, patches, events } = rig();
-    glue.ustawPrzejscie(zmiana);
+    glue.ustawPrzejscie(patch);
     expect(patches).toEqual(stored ? [{ przejscie: stored }] : []);
     expect(events.includes('publish')).toBe(stored !== null);
   });
@@ -139,8 +139,8 @@ describe('console language and presets', () => {
     { zapisany: 'de-DE', systemowe: ['de-DE', 'en-US'], aplikacji: 'de', jezyk: 'en' },
     { zapisany: null, systemowe: ['fr-FR', 'PL'], aplikacji: 'en-US', jezyk: 'pl' },
     { zapisany: null, systemowe: ['fr-FR'], aplikacji: 'de-DE', jezyk: 'en' },
-  ])('$zapisany / $systemowe / $aplikacji → $jezyk', ({ zapisany, systemowe, aplikacji, jezyk }) => {
-    expect(jezykKonsoli(zapisany, systemowe, aplikacji)).toBe(jezyk);
+  ])('$zapisany / $systemowe / $aplikacji → $jezyk', ({ zapisany: saved, systemowe: system, aplikacji: app, jezyk: language }) => {
+    expect(jezykKonsoli(saved, system, app)).toBe(language);
   });
 
   it('sends presets in the speaker language: presenter locale, else the console locale, else Polish', () => {
