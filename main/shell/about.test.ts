@@ -16,7 +16,7 @@ const product: ProductData = {
   wersjaSystemu: '10.0.22631',
 };
 
-const stanSidecara = async (): Promise<BridgeState> => ({
+const sidecarState = async (): Promise<BridgeState> => ({
   capabilities: ['rawInputPerDevice'],
   sidecarVersion: '1.4.0',
   protocolVersion: '1.13.0',
@@ -44,14 +44,14 @@ describe('About data', () => {
   });
 
   it('takes the sidecar and PowerPoint versions from the sidecar state', async () => {
-    const about = await zbierzAbout(product, stanSidecara);
+    const about = await zbierzAbout(product, sidecarState);
     expect(about.silnik).toEqual({ sidecar: '1.4.0', protokol: '1.13.0', powerPoint: '16.0', powerPointStatus: 'running' });
   });
 });
 
 describe('diagnostics text', () => {
   const deps = (separateSpaces: boolean | null | undefined) => ({
-    about: () => zbierzAbout(product, stanSidecara),
+    about: () => zbierzAbout(product, sidecarState),
     stan: () => ({ decks: [{}, {}] as never, runOfShow: [{ cues: [{}, {}, {}] }, { cues: [{}] }] as never }),
     monitorow: () => 2,
     inputs: () => NO_INPUT_COUNTS,

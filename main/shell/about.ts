@@ -27,12 +27,12 @@ const knownOrUnknown = (v: string | undefined) => (typeof v === 'string' && v !=
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 /** A sidecar that is stopped or does not answer leaves the engine fields empty. */
-export async function zbierzAbout(product: ProductData, stanSidecara: () => Promise<BridgeState>): Promise<DaneAbout> {
-  let stan: Partial<BridgeState> | null = null;
+export async function zbierzAbout(product: ProductData, sidecarState: () => Promise<BridgeState>): Promise<DaneAbout> {
+  let bridgeState: Partial<BridgeState> | null = null;
   try {
-    stan = await stanSidecara();
+    bridgeState = await sidecarState();
   } catch {
-    stan = null;
+    bridgeState = null;
   }
   return {
     produkt: {
@@ -45,10 +45,10 @@ export async function zbierzAbout(product: ProductData, stanSidecara: () => Prom
       kanal: KANAL_WYDANIA,
     },
     silnik: {
-      sidecar: textOrNull(stan?.sidecarVersion),
-      protokol: textOrNull(stan?.protocolVersion),
-      powerPoint: textOrNull(stan?.powerPoint?.version),
-      powerPointStatus: textOrNull(stan?.powerPoint?.status),
+      sidecar: textOrNull(bridgeState?.sidecarVersion),
+      protokol: textOrNull(bridgeState?.protocolVersion),
+      powerPoint: textOrNull(bridgeState?.powerPoint?.version),
+      powerPointStatus: textOrNull(bridgeState?.powerPoint?.status),
     },
     system: { platforma: product.platforma, wersjaSystemu: product.wersjaSystemu },
   };

@@ -501,7 +501,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     odczytajPreflight,
     log,
   });
-  const naWindows = platform.system === 'win32';
+  const onWindows = platform.system === 'win32';
   const core = new AppCore({
     sidecar,
     compositor,
@@ -510,8 +510,8 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     maskaSali: profile.maskaSali,
     pokazyPozaEkranemBezSali: profile.pokazyPozaEkranemBezSali,
     keynoteNiewidocznyNaSali: () => displaySpaces.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
-    zamykajOfiarePuli: naWindows,
-    zaslepkaPoKoncuPokazu: naWindows,
+    zamykajOfiarePuli: onWindows,
+    zaslepkaPoKoncuPokazu: onWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
     outputMonitor: () => role.outputEnumIndex,
     canCaptureHall: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,

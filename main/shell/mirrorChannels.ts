@@ -16,8 +16,8 @@ export function mirrorSettingsOf(c: AppConfig): UstawieniaLustra {
   return { trybZapasowy: c.lustroTryb, host: c.lustroHost, port: c.lustroPort, token: c.lustroToken ?? '' };
 }
 
-export function stanLustraDlaUi(c: AppConfig, stan: StanLustra): StanLustraDlaUi {
-  const l = stan.lacze;
+export function stanLustraDlaUi(c: AppConfig, mirrorState: StanLustra): StanLustraDlaUi {
+  const l = mirrorState.lacze;
   return {
     trybZapasowy: c.lustroTryb,
     host: c.lustroHost,
@@ -29,12 +29,12 @@ export function stanLustraDlaUi(c: AppConfig, stan: StanLustra): StanLustraDlaUi
       kod: l.kind === 'odmowa' ? l.kod : null,
       szczegol: l.kind === 'odmowa' || l.kind === 'offline' ? l.szczegol : null,
     },
-    zgodna: stan.zgodnosc.zgodna,
-    trwaly: stan.zgodnosc.trwaly,
-    roznice: stan.zgodnosc.roznice.map((r) => ({ kod: r.kod, params: { ...r.params } })),
-    odMs: stan.odMs,
-    konwergencji: stan.konwergencji,
-    ostatniPowod: stan.ostatniPowod,
+    zgodna: mirrorState.zgodnosc.zgodna,
+    trwaly: mirrorState.zgodnosc.trwaly,
+    roznice: mirrorState.zgodnosc.roznice.map((r) => ({ kod: r.kod, params: { ...r.params } })),
+    odMs: mirrorState.odMs,
+    konwergencji: mirrorState.konwergencji,
+    ostatniPowod: mirrorState.ostatniPowod,
   };
 }
 

@@ -90,11 +90,11 @@ describe('the event-package channels in the program', () => {
       nazwa: planBefore.name,
       braki: [],
     });
-    const po = a.core.runOfShow.current;
-    expect(po.id).toBe(planBefore.id);
-    expect(po.cues.map((c) => c.id)).toEqual(planBefore.cues.map((c) => c.id));
+    const planAfter = a.core.runOfShow.current;
+    expect(planAfter.id).toBe(planBefore.id);
+    expect(planAfter.cues.map((c) => c.id)).toEqual(planBefore.cues.map((c) => c.id));
     const materialStore = join(a.katalogDanych, 'materialy-wydarzen', planBefore.id);
-    expect(po.cues[0].deck?.filePath).toBe(join(materialStore, 'plansza.png'));
+    expect(planAfter.cues[0].deck?.filePath).toBe(join(materialStore, 'plansza.png'));
     expect(a.config.current).toMatchObject({ timerMode: 'countup', defaultDurationSec: 600, presenterLocale: 'en' });
     expect(a.core.timerSettings).toEqual({ mode: 'countup', defaultDurationSec: 600 });
     expect(presenterPage.sent.map((s) => s.channel)).toEqual(

@@ -99,7 +99,7 @@ export function osiagalnosc(deps: ReachabilityDeps, adres: string): Promise<Sond
     cancelLimit = deps.poCzasie(LIMIT_SONDY_WWW_MS, () => settle({ osiagalna: false, status: null, powod: 'TIMEOUT' }));
     try {
       deps.net.fetch(adres, { method: 'HEAD', redirect: 'follow' }).then(
-        (odp) => settle({ osiagalna: true, status: odp.status, powod: null }),
+        (response) => settle({ osiagalna: true, status: response.status, powod: null }),
         (e: unknown) => settle({ osiagalna: false, status: null, powod: errorText(e) }),
       );
     } catch (e) {

@@ -8,7 +8,7 @@ function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
   const patches: Partial<AppConfig>[] = [];
   const events: string[] = [];
-  const pushe: { kanal: string; payload: unknown }[] = [];
+  const pushes: { kanal: string; payload: unknown }[] = [];
   const glue = new ServiceGlue({
     config: {
       get current() {
@@ -23,10 +23,10 @@ function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
     repaintDeck: () => events.push('przemaluj'),
     film: () => film,
     cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-    sendToConsole: (channel, payload) => pushe.push({ kanal: channel, payload }),
+    sendToConsole: (channel, payload) => pushes.push({ kanal: channel, payload }),
     log: logInto((l) => events.push(l)),
   });
-  return { glue, patches, events, pushe, config: () => current };
+  return { glue, patches, events, pushe: pushes, config: () => current };
 }
 
 describe('TAKE transition setter', () => {
@@ -91,11 +91,11 @@ describe('presenter setters', () => {
 
 describe('media state', () => {
   it('is empty with no own video on air and keeps the remembered device fields', () => {
-    const { glue, pushe } = rig();
+    const { glue, pushe: pushes } = rig();
     glue.setAudioDevices([{ deviceId: 'a1', label: 'HDMI' }, { deviceId: 7 }, 'x']);
     glue.selectAudioOutput('a1');
     glue.publikujMedia();
-    expect(pushe).toEqual([
+    expect(pushes).toEqual([
       {
         kanal: 'app:mediaState',
         payload: {

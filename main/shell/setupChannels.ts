@@ -113,8 +113,8 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
       // Any text is stored as given; the console language is read leniently where it is used.
       config.patch({ locale: isText(locale) ? locale : null });
       // With no language of its own the speaker screen speaks the console's, so it follows the switch.
-      const po = presenterScreenLanguage();
-      if (po !== languageBefore) windows.sendPresenter(IPC.event.presenterLocale, po);
+      const languageAfter = presenterScreenLanguage();
+      if (languageAfter !== languageBefore) windows.sendPresenter(IPC.event.presenterLocale, languageAfter);
     },
     getPresenterLocale: () => presenterLanguageChoice(),
     setPresenterLocale: (language) => {
@@ -152,8 +152,8 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
 
     // Graphics library, slates and the logo
     wgrajGrafiki: async (paths) => {
-      const dane = Array.isArray(paths) ? paths.filter(isText) : [];
-      const files = dane.length > 0 ? dane : await choosePictures(platform.dialog, consoleWindow(), true);
+      const given = Array.isArray(paths) ? paths.filter(isText) : [];
+      const files = given.length > 0 ? given : await choosePictures(platform.dialog, consoleWindow(), true);
       if (files === null) return null;
       const result = d.grafiki.wgraj(files);
       await refreshGraphicsOnAir();

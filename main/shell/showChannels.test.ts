@@ -33,11 +33,11 @@ function rig() {
   const { core, calls } = recordingCore();
   let config: AppConfig = defaultConfig();
   const patches: Partial<AppConfig>[] = [];
-  const pushe: string[] = [];
+  const pushes: string[] = [];
   const lines: string[] = [];
   const dialogs: OpenDialogOptions[] = [];
   const dialogAnswers: string[][] = [];
-  const konfig = {
+  const storedConfig = {
     get current() {
       return config;
     },
@@ -47,17 +47,17 @@ function rig() {
     },
   };
   const glue = new ServiceGlue({
-    config: konfig,
+    config: storedConfig,
     publish: () => {},
     film: () => ({ snapshot: null, punktStartu: null }),
     cueTitle: () => null,
-    sendToConsole: (channel) => pushe.push(channel),
+    sendToConsole: (channel) => pushes.push(channel),
     log: logInto((l) => lines.push(l)),
   });
   const channels = showChannels({
     core,
     store: { current: {} as never, clearAlert: () => calls.push(['clearAlert']) },
-    config: konfig,
+    config: storedConfig,
     glue,
     compositor: { refresh: () => calls.push(['compositor.refresh']) },
     przenikanie: { narysowana: (seq) => calls.push(['narysowana', seq]) },
@@ -74,7 +74,7 @@ function rig() {
     otworzLogowanieWww: (url) => calls.push(['otworzLogowanieWww', url]),
     log: logInto((l) => lines.push(l)),
   });
-  return { channels, calls, patches, pushe, linie: lines, dialogs, dialogAnswers, glue };
+  return { channels, calls, patches, pushe: pushes, linie: lines, dialogs, dialogAnswers, glue };
 }
 
 describe('run-of-show channels', () => {
@@ -185,11 +185,11 @@ describe('timer and presenter channels', () => {
 
 describe('media channels', () => {
   it('with a kind outside the five only pushes the media state', async () => {
-    const { channels, calls, pushe } = rig();
+    const { channels, calls, pushe: pushes } = rig();
     await channels.mediaControl({ kind: 'fastForward' });
     await channels.mediaControl('play');
     expect(calls).toEqual([]);
-    expect(pushe).toEqual(['app:mediaState', 'app:mediaState']);
+    expect(pushes).toEqual(['app:mediaState', 'app:mediaState']);
   });
 
   it('maps the actions onto the core and remembers the chosen device', async () => {

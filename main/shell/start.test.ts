@@ -196,10 +196,10 @@ describe('start-up sequence', () => {
     await z.hooks.uruchom();
     const role = z.platform.windows.created.map((w) => w.options.role);
     expect(role).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
-    const stan = z.aplikacja.store.current;
-    expect(stan.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.absent' });
-    expect(stan.alert).toMatchObject({ code: 'error.BRIDGE_DOWN', params: { debug: 'spawn DIRUrorar ENOENT' } });
-    expect(stan.eventName).toBe('Kongres');
+    const storeState = z.aplikacja.store.current;
+    expect(storeState.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.absent' });
+    expect(storeState.alert).toMatchObject({ code: 'error.BRIDGE_DOWN', params: { debug: 'spawn DIRUrorar ENOENT' } });
+    expect(storeState.eventName).toBe('Kongres');
   });
 
   it('holds an edit and a read that come before the stored plan has loaded, then acts on the loaded plan', async () => {

@@ -253,7 +253,7 @@ export interface HookOptions {
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
 export function registerHooks(a: HookServices & StartupServices & ChannelServices, options: HookOptions) {
   const { platform, windows, log } = a;
-  const stan = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
+  const runState = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
   const quitSequence = new QuitSequence({
     steps: {
       materialChecks: () => a.core.stopMaterialChecks(),
@@ -277,7 +277,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
     monotonicNow: a.monotonicNow,
     exit: (code) => {
       // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
-      for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
+      for (const stopHook of runState.stopOnQuit.splice(0)) stopHook();
       platform.app.exit(code);
     },
     log,
@@ -286,10 +286,10 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   a.processState.isQuitting = () => quitSequence.shuttingDown;
 
   const startOnce = () => {
-    stan.startup ??= startApplication(a, quitSequence, stan).catch((error: unknown) => {
+    runState.startup ??= startApplication(a, quitSequence, runState).catch((error: unknown) => {
       log.error(`[start] uruchamianie przerwane: ${errorText(error)}`);
     });
-    return stan.startup;
+    return runState.startup;
   };
 
   platform.app
@@ -308,15 +308,15 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   });
   platform.app.on('before-quit', (event) => quitSequence.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
-    for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
+    for (const stopHook of runState.stopOnQuit.splice(0)) stopHook();
   });
-  return { wyjscie: quitSequence, uruchom: startOnce, stan };
+  return { wyjscie: quitSequence, uruchom: startOnce, stan: runState };
 }
 
 async function startApplication(
   a: StartupServices & ChannelServices,
   quitSequence: QuitSequence,
-  stan: RunningHooks['stan'],
+  runState: RunningHooks['stan'],
 ): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
@@ -351,7 +351,7 @@ async function startApplication(
     log,
   });
   const consoleWindow = windows.createConsole();
-  stan.konsola = consoleWindow;
+  runState.konsola = consoleWindow;
   const quitGate = new QuitGate({
     hasProgram: () => core.antenaDaSieKartkowac,
     rendererAlive: () => !consoleWindow.isDestroyed() && !consoleWindow.contents.isCrashed(),
@@ -435,7 +435,7 @@ async function startApplication(
     log,
   });
   displayChanges.listen();
-  stan.stopOnQuit.push(() => displayChanges.stop());
+  runState.stopOnQuit.push(() => displayChanges.stop());
   // The menu-bar curtain over the hall monitor, where the profile has one.
   if (a.profil.zaslonaPaskaMenu) {
     const curtain = new ZaslonaPaskaMenu({ utworzOkno: (o) => platform.windows.create(o) });
@@ -451,7 +451,7 @@ async function startApplication(
       handle = a.zegar.setTimeout(step, 1000);
     };
     step();
-    stan.stopOnQuit.push(() => {
+    runState.stopOnQuit.push(() => {
       a.zegar.clearTimeout(handle);
       curtain.zamknij();
     });
@@ -464,10 +464,10 @@ async function startApplication(
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
     log,
   });
-  stan.stopOnQuit.push(hallGuard.uruchom(a.zegar));
+  runState.stopOnQuit.push(hallGuard.uruchom(a.zegar));
   supervisor.on('wynik', (w) => a.pasek.takeCallReport(w));
   a.pasek.start();
-  stan.stopOnQuit.push(() => a.pasek.stop());
+  runState.stopOnQuit.push(() => a.pasek.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>

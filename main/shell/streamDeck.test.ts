@@ -16,7 +16,7 @@ afterEach(async () => {
   for (const s of cleanups.splice(0)) await s();
 });
 
-async function az<T>(description: string, check: () => T | null | undefined | false, ms = 5000): Promise<T> {
+async function waitFor<T>(description: string, check: () => T | null | undefined | false, ms = 5000): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
     const w = check();
@@ -46,16 +46,16 @@ describe('the Stream Deck in the running program', () => {
   it('connects the pad at start, routes its presses into the show and redraws it as the state changes', async () => {
     const pad = new FakeLibraryDevice({ columns: 5, rows: 3 });
     const p = await program(pad);
-    await az('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
+    await waitFor('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
     expect(p.pushed().at(-1)).toMatchObject({ kind: 'podlaczony', serial: 'SN-1', columns: 5, rows: 3 });
-    await az('keys drawn', () => pad.filledKeys.length === 15);
-    const stan = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
-    expect(stan.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
+    await waitFor('keys drawn', () => pad.filledKeys.length === 15);
+    const deckState = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
+    expect(deckState.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
 
     // BLACK is key 6 of the SHOW board: the router lays it, the state change redraws that key.
     pad.nacisnij(6);
-    await az('black on air', () => p.aplikacja.core.director.currentLayers.black);
-    await az('black key redrawn', () => pad.filledKeys.slice(15).some((w) => w.index === 6));
+    await waitFor('black on air', () => p.aplikacja.core.director.currentLayers.black);
+    await waitFor('black key redrawn', () => pad.filledKeys.slice(15).some((w) => w.index === 6));
 
     // Key labels follow the console language: a switch redraws the pad and tells the console.
     for (const language of ['en', 'pl']) {
@@ -66,7 +66,7 @@ describe('the Stream Deck in the running program', () => {
       expect(refreshSpy).toHaveBeenCalledTimes(1);
       refreshSpy.mockRestore();
       expect(p.pushed().length).toBe(pushedBefore + 1);
-      await az(`keys redrawn in ${language}`, () => pad.filledKeys.length > keyCount);
+      await waitFor(`keys redrawn in ${language}`, () => pad.filledKeys.length > keyCount);
     }
 
     await p.wyslij(IPC.invoke.setStreamDeckKey, 4, 'layer.logo');

@@ -98,7 +98,7 @@ export interface BoardViewDeps {
 }
 
 export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlansz {
-  const stan = d.stanKlawiszy();
+  const keyStates = d.stanKlawiszy();
   const { manager } = d;
   const s = manager.stan;
   const layout = manager.uklad;
@@ -110,7 +110,7 @@ export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlans
       klawisze: s.siatka.klawisze,
       uklad: layout,
       biezaca: manager.biezacaPlansza,
-      stan,
+      stan: keyStates,
       nazwa: (i) => d.nazwaPlanszy(layout, i, 0),
     });
   }
@@ -125,7 +125,7 @@ export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlans
     klawisze: siatkaRozmiaru(n),
     uklad: template,
     biezaca: 0,
-    stan,
+    stan: keyStates,
     nazwa: (i) => d.nazwaPlanszy(template, i, 0),
   });
 }

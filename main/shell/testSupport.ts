@@ -24,7 +24,7 @@ export interface ShellRigOptions {
   /** The settings file at start; the hall on the second display and the presenter on the first by default. */
   ustawienia?: Record<string, unknown>;
   /** The platform profile; Linux's when not given. */
-  profil?: (sr: MachineEnvironment) => Platforma;
+  profil?: (machine: MachineEnvironment) => Platforma;
   /** The program's environment; empty when not given. */
   env?: Record<string, string | undefined>;
   /** The Stream Deck library; one that lists no pad when not given. */

@@ -74,7 +74,7 @@ async function updaterRig(o: RigOptions = {}) {
   const opened: string[] = [];
   const shown: string[] = [];
   const clock = new HandDrivenClock();
-  const stan = { naAntenie: false, quits: 0 };
+  const appState = { naAntenie: false, quits: 0 };
   const dataFolder = join(tempFolder, 'dane');
   const p = podepnijAktualizator({
     system: 'linux',
@@ -82,7 +82,7 @@ async function updaterRig(o: RigOptions = {}) {
     katalogDanych: dataFolder,
     wersjaProgramu: o.wersja ?? '1.3.9',
     locale: () => 'pl',
-    antenaZajeta: () => stan.naAntenie,
+    antenaZajeta: () => appState.naAntenie,
     rozeslijAktualizacje: (f) => phases.push(f),
     log: { warn: (l) => lines.push(l), error: (l) => lines.push(`BŁĄD ${l}`) },
     timers: clock,
@@ -99,7 +99,7 @@ async function updaterRig(o: RigOptions = {}) {
     },
     showInFolder: (s) => shown.push(s),
     quitProgram: () => {
-      stan.quits += 1;
+      appState.quits += 1;
     },
     executablePath: '/opt/trovalen/trovalen',
     pid: process.pid,
@@ -117,7 +117,7 @@ async function updaterRig(o: RigOptions = {}) {
     opened,
     shown,
     zegar: clock,
-    stan,
+    stan: appState,
     p,
     a: p.updater,
     folder,
@@ -125,12 +125,12 @@ async function updaterRig(o: RigOptions = {}) {
   };
 }
 
-const dane = (n: number) => new Uint8Array(randomBytes(n));
+const randomPayload = (n: number) => new Uint8Array(randomBytes(n));
 
 describe('updater against a loopback update service', () => {
   it('downloads a newer release, verifies digest and signature, and keeps only the installer', async () => {
     const z = await updaterRig();
-    const payload = dane(300_000);
+    const payload = randomPayload(300_000);
     z.service.wydanie('1.4.0', INSTALLER, payload);
     await mkdir(z.folder, { recursive: true });
     await writeFile(join(z.folder, 'stary.exe'), 'x');
@@ -157,9 +157,9 @@ describe('updater against a loopback update service', () => {
   });
 
   it.each<[string, (u: UpdateService) => void, string]>([
-    ['the same version', (u) => u.wydanie('1.3.9', INSTALLER, dane(10)), 'aktualna'],
+    ['the same version', (u) => u.wydanie('1.3.9', INSTALLER, randomPayload(10)), 'aktualna'],
     ['no release', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true, wydanie: null } }), 'aktualna'],
-    ['a version with a leading v', (u) => u.wydanie('v1.4.0', INSTALLER, dane(10)), 'aktualna'],
+    ['a version with a leading v', (u) => u.wydanie('v1.4.0', INSTALLER, randomPayload(10)), 'aktualna'],
     ['an HTML error page', (u) => (u.odpowiedz = { rodzaj: 'html500' }), 'nieosiagalna'],
     ['ok false', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: false, blad: 'SERWIS' } }), 'nieosiagalna'],
     ['a reply without its release key', (u) => (u.odpowiedz = { rodzaj: 'json', tresc: { ok: true } }), 'nieosiagalna'],
@@ -174,7 +174,7 @@ describe('updater against a loopback update service', () => {
 
   it('a refused connection ends in nieosiagalna, but keeps a verified installer ready to install', async () => {
     const z = await updaterRig();
-    z.service.wydanie('1.4.0', INSTALLER, dane(1000));
+    z.service.wydanie('1.4.0', INSTALLER, randomPayload(1000));
     await z.a.sprawdz();
     z.service.odpowiedz = { rodzaj: 'zerwanie' };
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
@@ -186,7 +186,7 @@ describe('updater against a loopback update service', () => {
 
   it('follows a redirect to the installer, and takes an upper-case digest with a trailing blank', async () => {
     const z = await updaterRig();
-    const payload = dane(5000);
+    const payload = randomPayload(5000);
     z.service.wydanie('1.4.0', 'przekieruj', payload, { sha256: `${sha256(payload).toUpperCase()} ` });
     z.service.pliki.set('/pliki/przekieruj', { rodzaj: 'przekierowanie', do: '/pliki/prawdziwy' });
     z.service.pliki.set('/pliki/prawdziwy', { rodzaj: 'plik', dane: payload });
@@ -218,7 +218,7 @@ describe('updater against a loopback update service', () => {
     ['a stalled body', 'siec', (u, p) => u.pliki.set('/pliki/x', { rodzaj: 'zawieszony', dane: p, wyslij: 1000 }), /^brak danych przez/],
   ])('%s ends in odrzucona "%s" with no partial file left', async (_description, reason, arrange, detail) => {
     const z = await updaterRig({ idleLimitMs: 300 });
-    const payload = dane(50_000);
+    const payload = randomPayload(50_000);
     z.service.wydanie('1.4.0', 'x', payload);
     arrange(z.service, payload);
     const phase = await z.a.sprawdz();
@@ -233,7 +233,7 @@ describe('updater against a loopback update service', () => {
 
   it('without PowerShell (this machine) every download is refused at the signature step and the folder emptied', async () => {
     const z = await updaterRig({ powershell: false });
-    z.service.wydanie('1.4.0', INSTALLER, dane(2000));
+    z.service.wydanie('1.4.0', INSTALLER, randomPayload(2000));
     const phase = await z.a.sprawdz();
     expect(phase).toMatchObject({ faza: 'odrzucona', powod: 'nieSprawdzono' });
     expect(phase.faza === 'odrzucona' && phase.szczegol).toMatch(/ENOENT/);
@@ -248,14 +248,14 @@ describe('updater against a loopback update service', () => {
   ])('a signature of %s is refused as %s and the download deleted', async (_description, reason, output) => {
     const z = await updaterRig();
     await z.ps?.odpowiadaj(output);
-    z.service.wydanie('1.4.0', INSTALLER, dane(2000));
+    z.service.wydanie('1.4.0', INSTALLER, randomPayload(2000));
     expect(await z.a.sprawdz()).toMatchObject({ faza: 'odrzucona', powod: reason });
     expect(await z.pliki()).toEqual([]);
   });
 
   it('a quit during the download ends it as przerwane with no partial file', async () => {
     const z = await updaterRig();
-    const payload = dane(40_000);
+    const payload = randomPayload(40_000);
     z.service.wydanie('1.4.0', INSTALLER, payload);
     z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'zawieszony', dane: payload, wyslij: 4000 });
     const check = z.a.sprawdz();
@@ -268,7 +268,7 @@ describe('updater against a loopback update service', () => {
 
   it('with an unknown size publishes progress at most every 250 ms, the first at once', async () => {
     const z = await updaterRig();
-    const payload = dane(20 * 16_384);
+    const payload = randomPayload(20 * 16_384);
     z.service.wydanie('1.4.0', INSTALLER, payload);
     z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'plik', dane: payload, bezRozmiaru: true, kawalek: 16_384, przerwaMs: 5 });
     // Every progress report moves the hand clock by 100 ms.
@@ -292,12 +292,12 @@ describe('updater against a loopback update service', () => {
 
   it('a check that finds another version while a download runs is ignored until that download ends', async () => {
     const z = await updaterRig();
-    const payload = dane(8 * 16_384);
+    const payload = randomPayload(8 * 16_384);
     z.service.wydanie('1.4.0', INSTALLER, payload);
     z.service.pliki.set(`/pliki/${INSTALLER}`, { rodzaj: 'plik', dane: payload, kawalek: 16_384, przerwaMs: 60 });
     const firstCheck = z.a.sprawdz();
     await expect.poll(() => z.a.stan().faza).toBe('pobieranie');
-    z.service.wydanie('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', dane(1000));
+    z.service.wydanie('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', randomPayload(1000));
     expect((await z.a.sprawdz()).faza).toBe('pobieranie');
     expect(await firstCheck).toMatchObject({ faza: 'gotowa', wersja: '1.4.0' });
     expect(z.service.zapytania.filter((q) => q.includes('1.5.0'))).toEqual([]);
@@ -310,7 +310,7 @@ describe('updater against a loopback update service', () => {
 describe('installing', () => {
   async function readyRig(o: RigOptions = {}) {
     const z = await updaterRig(o);
-    z.service.wydanie('1.4.0', INSTALLER, dane(3000));
+    z.service.wydanie('1.4.0', INSTALLER, randomPayload(3000));
     await z.a.sprawdz();
     expect(z.a.stan().faza).toBe('gotowa');
     return z;
@@ -399,7 +399,7 @@ describe('the six channels', () => {
     expect(await k.pokazAktualizacje()).toBe(false);
     expect(await k.zainstalujAktualizacje('operator')).toEqual({ ok: false, powod: 'niegotowa' });
     expect(await k.pobierzAktualizacje()).toEqual({ faza: 'nieznana' });
-    z.service.wydanie('1.4.0', INSTALLER, dane(100));
+    z.service.wydanie('1.4.0', INSTALLER, randomPayload(100));
     expect(await k.sprawdzAktualizacje()).toEqual({ stan: 'dostepna', wersja: '1.4.0', adres: '', notatki: 'Nowości' });
     expect(await k.pokazAktualizacje()).toBe(true);
     expect(z.shown).toEqual([join(z.folder, INSTALLER)]);

@@ -74,7 +74,7 @@ describe('evaluating a reply and the next phase', () => {
     ['another version while gotowa', readyPhase, availableResult('1.5.0'), availablePhase('1.5.0')],
     ['the same version after a refusal retries', rejectedPhase, availableResult('1.4.0'), availablePhase('1.4.0')],
     ['a first find', { faza: 'nieznana' }, availableResult('1.4.0'), availablePhase('1.4.0')],
-  ])('%s', (_description, before, result, po) => expect(poSprawdzeniu(before, result)).toEqual(po));
+  ])('%s', (_description, before, result, after) => expect(poSprawdzeniu(before, result)).toEqual(after));
 
   it('a missing address becomes empty text, any other value its text', () => {
     expect(poSprawdzeniu({ faza: 'nieznana' }, { stan: 'dostepna', wersja: '1.0.1', adres: null, notatki: null })).toMatchObject({

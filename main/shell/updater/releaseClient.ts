@@ -30,16 +30,16 @@ export async function poslij(url: string, body: unknown, method: 'GET' | 'POST',
       signal: abort.signal,
     });
     const text = await response.text();
-    let dane: unknown;
+    let parsed: unknown;
     try {
-      dane = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       return { ok: false, kod: 'ZLA_ODPOWIEDZ', sieciowy: true };
     }
-    if (dane !== null && typeof dane === 'object' && (dane as Record<string, unknown>).ok === true) {
-      return { ok: true, dane: dane as Record<string, unknown> };
+    if (parsed !== null && typeof parsed === 'object' && (parsed as Record<string, unknown>).ok === true) {
+      return { ok: true, dane: parsed as Record<string, unknown> };
     }
-    const serverError = dane !== null && typeof dane === 'object' ? (dane as Record<string, unknown>).blad : undefined;
+    const serverError = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>).blad : undefined;
     return { ok: false, kod: typeof serverError === 'string' ? serverError : 'NIEZNANY_BLAD', sieciowy: false };
   } catch {
     return { ok: false, kod: abort.signal.aborted ? 'LIMIT_CZASU' : 'BRAK_POLACZENIA', sieciowy: true };
