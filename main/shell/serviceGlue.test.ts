@@ -4,7 +4,7 @@ import type { AppConfig } from '../shared/types/config.js';
 import { type OnAirVideo, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
+function rig(video: OnAirVideo = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
   const patches: Partial<AppConfig>[] = [];
   const events: string[] = [];
@@ -21,7 +21,7 @@ function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
     },
     publish: () => events.push('publish'),
     repaintDeck: () => events.push('przemaluj'),
-    film: () => film,
+    film: () => video,
     cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
     sendToConsole: (channel, payload) => pushes.push({ kanal: channel, payload }),
     log: logInto((l) => events.push(l)),

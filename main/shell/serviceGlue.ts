@@ -24,15 +24,15 @@ export interface MediaStateInput {
   selectedOutputId: string | null;
 }
 
-export function mediaStateOf({ film, cueTitle, audioDevices, selectedOutputId }: MediaStateInput): MediaState {
-  const s = film.snapshot;
+export function mediaStateOf({ film: video, cueTitle, audioDevices, selectedOutputId }: MediaStateInput): MediaState {
+  const s = video.snapshot;
   return {
     name: s ? cueTitle(s.cueId) : null,
     onAir: s?.onAir ?? false,
     playing: s?.playing ?? false,
     positionSec: s?.positionSec ?? 0,
     durationSec: s?.durationSec ?? null,
-    startSec: film.punktStartu ?? 0,
+    startSec: video.punktStartu ?? 0,
     audioDeviceId: selectedOutputId,
     audioDeviceLabel: audioDevices.find((d) => d.deviceId === selectedOutputId)?.label ?? null,
     devices: audioDevices.map((d) => ({ deviceId: d.deviceId, label: d.label })),

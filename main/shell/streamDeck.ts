@@ -54,12 +54,12 @@ export function stanDlaKlawiszy(d: KeyStateDeps): StanKlawiszy {
   const c = d.config.current;
   const l = d.layers();
   const cues = d.cues();
-  const film = d.onAirVideoCueId();
+  const videoCueId = d.onAirVideoCueId();
   const a = c.presenterAppearance;
   return stanKlawiszy({
     t: (key) => d.t(key),
     warstwy: { freeze: l.freeze, black: l.black, logo: l.logo, test: l.test, zaslepka: l.zaslepka, plansza: l.planszaReczna },
-    petla: film !== null && cues.find((x) => x.id === film)?.video?.loop === true,
+    petla: videoCueId !== null && cues.find((x) => x.id === videoCueId)?.video?.loop === true,
     obrazSali: d.trybPrelegentaSkuteczny() === 'obrazSali',
     filmPelnyEkranPrelegenta: c.filmPelnyEkranPrelegenta,
     kafelekPrelegenta: c.kafelekPrelegenta,
