@@ -27,30 +27,30 @@ const knownOrUnknown = (v: string | undefined) => (typeof v === 'string' && v !=
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 /** A sidecar that is stopped or does not answer leaves the engine fields empty. */
-export async function zbierzAbout(produkt: ProductData, stanSidecara: () => Promise<BridgeState>): Promise<DaneAbout> {
-  let stan: Partial<BridgeState> | null = null;
+export async function zbierzAbout(product: ProductData, sidecarState: () => Promise<BridgeState>): Promise<DaneAbout> {
+  let bridgeState: Partial<BridgeState> | null = null;
   try {
-    stan = await stanSidecara();
+    bridgeState = await sidecarState();
   } catch {
-    stan = null;
+    bridgeState = null;
   }
   return {
     produkt: {
-      nazwa: produkt.nazwa,
-      wersja: produkt.wersja,
-      dataKompilacji: produkt.dataKompilacji,
-      powloka: knownOrUnknown(produkt.versions.shell),
-      silnikStron: knownOrUnknown(produkt.versions.pageEngine),
-      srodowisko: knownOrUnknown(produkt.versions.runtime),
+      nazwa: product.nazwa,
+      wersja: product.wersja,
+      dataKompilacji: product.dataKompilacji,
+      powloka: knownOrUnknown(product.versions.shell),
+      silnikStron: knownOrUnknown(product.versions.pageEngine),
+      srodowisko: knownOrUnknown(product.versions.runtime),
       kanal: KANAL_WYDANIA,
     },
     silnik: {
-      sidecar: textOrNull(stan?.sidecarVersion),
-      protokol: textOrNull(stan?.protocolVersion),
-      powerPoint: textOrNull(stan?.powerPoint?.version),
-      powerPointStatus: textOrNull(stan?.powerPoint?.status),
+      sidecar: textOrNull(bridgeState?.sidecarVersion),
+      protokol: textOrNull(bridgeState?.protocolVersion),
+      powerPoint: textOrNull(bridgeState?.powerPoint?.version),
+      powerPointStatus: textOrNull(bridgeState?.powerPoint?.status),
     },
-    system: { platforma: produkt.platforma, wersjaSystemu: produkt.wersjaSystemu },
+    system: { platforma: product.platforma, wersjaSystemu: product.wersjaSystemu },
   };
 }
 
@@ -76,15 +76,15 @@ export interface DiagnosticsDeps {
 
 export async function tekstDiagnostyki(deps: DiagnosticsDeps): Promise<string> {
   const about = await deps.about();
-  const liczby: DiagnosticsCounts = {
+  const counts: DiagnosticsCounts = {
     ...countsFromState(deps.stan()),
     monitorow: deps.monitorow(),
     ...deps.inputs(),
     czcionki: await deps.czcionki(),
   };
   const separateSpaces = deps.osobnePrzestrzenie();
-  if (separateSpaces !== undefined) liczby.osobnePrzestrzenie = separateSpaces;
-  return zbudujDiagnostyke(about, liczby);
+  if (separateSpaces !== undefined) counts.osobnePrzestrzenie = separateSpaces;
+  return zbudujDiagnostyke(about, counts);
 }
 
 export interface DesktopLogBundleDeps {
@@ -95,31 +95,31 @@ export interface DesktopLogBundleDeps {
   diagnostics(): Promise<string>;
   port: SupportBundlePort;
   /** Shows the saved file selected in the system's file manager. */
-  showInFolder(plik: string): void;
+  showInFolder(filePath: string): void;
   log: Log;
 }
 
 /** Normalised for the platform: the writer joins with "/" everywhere. */
-const platformPath = (plik: string, system: string) => (system === 'win32' ? plik.replace(/\//g, '\\') : plik);
+const platformPath = (filePath: string, system: string) => (system === 'win32' ? filePath.replace(/\//g, '\\') : filePath);
 
 export async function zapiszDziennikNaPulpit(deps: DesktopLogBundleDeps, system: string): Promise<WynikZapisuDziennika> {
-  const naglowek = [
+  const header = [
     `TrovalenRIG ${deps.wersja} — dziennik do wysłania, zapisany ${deps.teraz().toISOString()}`,
     deps.liniaSystemu(),
     deps.liniaMonitorow(),
     await deps.diagnostics(),
   ];
-  const wynik = zapiszDziennikDoWyslania(deps.port, naglowek);
-  if (!wynik.ok) {
-    deps.log.warn(`[dziennik] nie zapisano do wysłania: ${wynik.code}`);
-    return wynik;
+  const result = zapiszDziennikDoWyslania(deps.port, header);
+  if (!result.ok) {
+    deps.log.warn(`[dziennik] nie zapisano do wysłania: ${result.code}`);
+    return result;
   }
-  const plik = platformPath(wynik.plik, system);
-  deps.log.warn(`[dziennik] zapisany do wysłania: ${plik}`);
+  const filePath = platformPath(result.plik, system);
+  deps.log.warn(`[dziennik] zapisany do wysłania: ${filePath}`);
   try {
-    deps.showInFolder(plik);
+    deps.showInFolder(filePath);
   } catch {
     // The file is saved; the folder simply does not open.
   }
-  return { ok: true, plik };
+  return { ok: true, plik: filePath };
 }

@@ -23,22 +23,22 @@ import {
 
 function rig() {
   const ipc = new FakeIpc();
-  const linie: string[] = [];
+  const lines: string[] = [];
   const alerts: string[] = [];
-  const komenda: CommandWrapperDeps = {
+  const commandDeps: CommandWrapperDeps = {
     onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0 }),
     liniaSali: () => '[sala] 1 ekran · PROGRAM=WYŁĄCZONE PRELEGENT=— KONSOLA=?',
     barShown: () => false,
     raiseAlert: (code) => alerts.push(code),
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
-    dziennik: (l) => linie.push(l),
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
+    dziennik: (l) => lines.push(l),
   };
   const planLoad = new PlanLoadGate();
   planLoad.open();
-  return { ipc, linie, alerts, deps: { ipc, komenda, planLoad, log: logInto((l: string) => linie.push(l)) } };
+  return { ipc, linie: lines, alerts, deps: { ipc, komenda: commandDeps, planLoad, log: logInto((l: string) => lines.push(l)) } };
 }
 
-const strona = new FakeContents('window', []);
+const page = new FakeContents('window', []);
 
 describe('page channel registration', () => {
   it('puts every page channel in exactly one group', () => {
@@ -81,7 +81,7 @@ describe('page channel registration', () => {
   });
 
   it('passes the arguments without the sender and answers what the handler answers', async () => {
-    const { ipc, deps, linie } = rig();
+    const { ipc, deps, linie: lines } = rig();
     const received: unknown[][] = [];
     registerChannels(
       {
@@ -92,14 +92,14 @@ describe('page channel registration', () => {
       },
       deps,
     );
-    await ipc.invoke(strona, IPC.invoke.moveCue, 'cue_002', 3);
-    await expect(ipc.invoke(strona, IPC.invoke.getTimerSettings)).resolves.toEqual({ mode: 'countup', defaultDurationSec: null });
+    await ipc.invoke(page, IPC.invoke.moveCue, 'cue_002', 3);
+    await expect(ipc.invoke(page, IPC.invoke.getTimerSettings)).resolves.toEqual({ mode: 'countup', defaultDurationSec: null });
     expect(received).toEqual([['cue_002', 3]]);
-    expect(linie).toEqual(['[cmd] moveCue ok · cue=—→— program=— decków=0 żywych=0']);
+    expect(lines).toEqual(['[cmd] moveCue ok · cue=—→— program=— decków=0 żywych=0']);
   });
 
   it('raises an alert for a failed command, never for a failed plain channel', async () => {
-    const { ipc, deps, alerts, linie } = rig();
+    const { ipc, deps, alerts, linie: lines } = rig();
     registerChannels(
       {
         take: () => {
@@ -111,14 +111,14 @@ describe('page channel registration', () => {
       },
       deps,
     );
-    await expect(ipc.invoke(strona, IPC.invoke.take)).rejects.toThrow('NO_PREVIEW');
-    await expect(ipc.invoke(strona, IPC.invoke.pickDecks)).rejects.toThrow('dialog gone');
+    await expect(ipc.invoke(page, IPC.invoke.take)).rejects.toThrow('NO_PREVIEW');
+    await expect(ipc.invoke(page, IPC.invoke.pickDecks)).rejects.toThrow('dialog gone');
     expect(alerts).toEqual(['error.NO_PREVIEW']);
-    expect(linie.filter((l) => l.includes('pickDecks'))).toEqual([]);
+    expect(lines.filter((l) => l.includes('pickDecks'))).toEqual([]);
   });
 
   it('registers a one-way message as a listener whose failure is only logged', () => {
-    const { ipc, deps, linie } = rig();
+    const { ipc, deps, linie: lines } = rig();
     const seqs: unknown[] = [];
     const registered = registerChannels(
       {
@@ -131,10 +131,10 @@ describe('page channel registration', () => {
     );
     expect(registered).toEqual(['output:przenikanieNarysowane']);
     expect(ipc.hasHandler('output:przenikanieNarysowane')).toBe(false);
-    ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 1);
-    ipc.sendFromPage(strona, 'output:przenikanieNarysowane', 2);
+    ipc.sendFromPage(page, 'output:przenikanieNarysowane', 1);
+    ipc.sendFromPage(page, 'output:przenikanieNarysowane', 2);
     expect(seqs).toEqual([1, 2]);
-    expect(linie).toEqual(['[ipc] output:przenikanieNarysowane: late']);
+    expect(lines).toEqual(['[ipc] output:przenikanieNarysowane: late']);
   });
 
   it('holds the channels of the plan until the stored plan has loaded, in the order they came; the hall page reports pass', async () => {
@@ -164,11 +164,11 @@ describe('page channel registration', () => {
       },
       { ...deps, planLoad },
     );
-    const added = ipc.invoke(strona, IPC.invoke.addFiles, ['/a.pptx']);
-    const state = ipc.invoke(strona, IPC.invoke.getState);
-    const imported = ipc.invoke(strona, IPC.invoke.importujPaczke, '/p.trovalen', null, false);
-    await ipc.invoke(strona, IPC.invoke.outputGotowe);
-    await ipc.invoke(strona, IPC.invoke.getShortcuts);
+    const added = ipc.invoke(page, IPC.invoke.addFiles, ['/a.pptx']);
+    const state = ipc.invoke(page, IPC.invoke.getState);
+    const imported = ipc.invoke(page, IPC.invoke.importujPaczke, '/p.trovalen', null, false);
+    await ipc.invoke(page, IPC.invoke.outputGotowe);
+    await ipc.invoke(page, IPC.invoke.getShortcuts);
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual(['outputGotowe', 'getShortcuts']);
     planLoad.open();

@@ -256,9 +256,9 @@ export interface ChannelRegistrationDeps {
 
 export type ChannelKind = 'wrapped' | 'plain' | 'one-way';
 
-export function channelKind(klucz: PageInvokeKey): ChannelKind {
-  if (ONE_WAY_CHANNELS.has(klucz)) return 'one-way';
-  return COMMAND_KEYS.has(klucz as PageRequestKey) ? 'wrapped' : 'plain';
+export function channelKind(key: PageInvokeKey): ChannelKind {
+  if (ONE_WAY_CHANNELS.has(key)) return 'one-way';
+  return COMMAND_KEYS.has(key as PageRequestKey) ? 'wrapped' : 'plain';
 }
 
 /** Registers every handler of the map once; answers the channel strings registered, in map order. */
@@ -267,28 +267,28 @@ export function registerChannels(
   deps: ChannelRegistrationDeps,
 ): string[] {
   const registered: string[] = [];
-  for (const [klucz, handlerOfMap] of Object.entries(handlers) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
+  for (const [key, handlerOfMap] of Object.entries(handlers) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
     if (typeof handlerOfMap !== 'function') continue;
-    const handler = PLAN_CHANNELS.has(klucz) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
-    const kanal = IPC.invoke[klucz];
-    const rodzaj = channelKind(klucz);
-    if (rodzaj === 'one-way') {
-      deps.ipc.on(kanal, (_event, ...args) => {
+    const handler = PLAN_CHANNELS.has(key) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
+    const channel = IPC.invoke[key];
+    const kind = channelKind(key);
+    if (kind === 'one-way') {
+      deps.ipc.on(channel, (_event, ...args) => {
         try {
-          const wynik = handler(...args);
-          if (wynik instanceof Promise) wynik.catch((error: unknown) => deps.log.error(`[ipc] ${kanal}: ${errorText(error)}`));
+          const result = handler(...args);
+          if (result instanceof Promise) result.catch((error: unknown) => deps.log.error(`[ipc] ${channel}: ${errorText(error)}`));
         } catch (error) {
-          deps.log.error(`[ipc] ${kanal}: ${errorText(error)}`);
+          deps.log.error(`[ipc] ${channel}: ${errorText(error)}`);
         }
       });
-    } else if (rodzaj === 'wrapped') {
-      const wrapped = wrapCommand(deps.komenda, kanal, handler);
-      deps.ipc.handle(kanal, (_event, ...args) => wrapped(...args));
+    } else if (kind === 'wrapped') {
+      const wrapped = wrapCommand(deps.komenda, channel, handler);
+      deps.ipc.handle(channel, (_event, ...args) => wrapped(...args));
     } else {
       // The sender never reaches a handler: what a page may do depends on the channel alone.
-      deps.ipc.handle(kanal, (_event, ...args) => handler(...args));
+      deps.ipc.handle(channel, (_event, ...args) => handler(...args));
     }
-    registered.push(kanal);
+    registered.push(channel);
   }
   return registered;
 }

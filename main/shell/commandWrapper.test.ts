@@ -3,23 +3,27 @@ import { BridgeError, hostTimeout } from '../bridge/bridgeError.js';
 import { AppError } from '../shared/errors.js';
 import { type CommandWrapperDeps, type OnAirContext, shortChannelName, wrapCommand } from './commandWrapper.js';
 
-function rig(opcje: { onAir?: Partial<OnAirContext>; pasek?: boolean } = {}) {
-  const linie: { poziom: 'warn' | 'error' | 'dziennik'; tekst: string }[] = [];
+function rig(options: { onAir?: Partial<OnAirContext>; pasek?: boolean } = {}) {
+  const lines: { poziom: 'warn' | 'error' | 'dziennik'; tekst: string }[] = [];
   const alerts: { code: string; params: Record<string, string | number> }[] = [];
   const deps: CommandWrapperDeps = {
-    onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0, ...opcje.onAir }),
+    onAirContext: () => ({ programCueId: null, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0, ...options.onAir }),
     liniaSali: () => '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0',
-    barShown: () => opcje.pasek === true,
+    barShown: () => options.pasek === true,
     raiseAlert: (code, params) => alerts.push({ code, params }),
-    log: { warn: (t) => linie.push({ poziom: 'warn', tekst: t }), error: (t) => linie.push({ poziom: 'error', tekst: t }) },
-    dziennik: (t) => linie.push({ poziom: 'dziennik', tekst: t }),
+    log: { warn: (t) => lines.push({ poziom: 'warn', tekst: t }), error: (t) => lines.push({ poziom: 'error', tekst: t }) },
+    dziennik: (t) => lines.push({ poziom: 'dziennik', tekst: t }),
   };
-  return { deps, linie, alerts };
+  return { deps, linie: lines, alerts };
 }
 
 describe('command wrapper', () => {
   it('answers the handler value and writes one ok line with the on-air context', async () => {
-    const { deps, linie, alerts } = rig({
+    const {
+      deps,
+      linie: lines,
+      alerts,
+    } = rig({
       onAir: { programCueId: 'cue_002', previewCueId: 'cue_003', programDeckId: 'd1', deckow: 3, liveDecks: 1 },
     });
     const args: unknown[][] = [];
@@ -29,18 +33,18 @@ describe('command wrapper', () => {
     });
     await expect(take('cue_003', 7)).resolves.toEqual({ appliedKind: 'cut' });
     expect(args).toEqual([['cue_003', 7]]);
-    expect(linie).toEqual([{ poziom: 'warn', tekst: '[cmd] takeCue ok · cue=cue_002→cue_003 program=d1 decków=3 żywych=1' }]);
+    expect(lines).toEqual([{ poziom: 'warn', tekst: '[cmd] takeCue ok · cue=cue_002→cue_003 program=d1 decków=3 żywych=1' }]);
     expect(alerts).toEqual([]);
   });
 
   it('writes dashes for what is not on air and reads the context when the handler is done', async () => {
     let program: string | null = null;
-    const { deps, linie } = rig();
+    const { deps, linie: lines } = rig();
     deps.onAirContext = () => ({ programCueId: program, previewCueId: null, programDeckId: null, deckow: 0, liveDecks: 0 });
     await wrapCommand(deps, 'app:take', () => {
       program = 'cue_009';
     })();
-    expect(linie[0].tekst).toBe('[cmd] take ok · cue=cue_009→— program=— decków=0 żywych=0');
+    expect(lines[0].tekst).toBe('[cmd] take ok · cue=cue_009→— program=— decków=0 żywych=0');
   });
 
   const failures: {
@@ -103,32 +107,35 @@ describe('command wrapper', () => {
     },
   ];
 
-  it.each(failures)('on $nazwa: the error line, the hall line, the alert and the same rejection', async ({ blad, pasek, linia, alert }) => {
-    const { deps, linie, alerts } = rig({ pasek });
-    const komenda = wrapCommand(deps, 'app:take', async () => {
-      throw blad;
-    });
-    const rejection = await komenda().then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(rejection).toBe(blad);
-    expect(linie).toEqual([
-      { poziom: 'error', tekst: linia },
-      { poziom: 'dziennik', tekst: '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0' },
-    ]);
-    expect(alerts).toEqual(alert ? [alert] : []);
-  });
+  it.each(failures)(
+    'on $nazwa: the error line, the hall line, the alert and the same rejection',
+    async ({ blad: error, pasek: bar, linia: line, alert }) => {
+      const { deps, linie: lines, alerts } = rig({ pasek: bar });
+      const command = wrapCommand(deps, 'app:take', async () => {
+        throw error;
+      });
+      const rejection = await command().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(rejection).toBe(error);
+      expect(lines).toEqual([
+        { poziom: 'error', tekst: line },
+        { poziom: 'dziennik', tekst: '[sala] 2 ekrany · PROGRAM=#1 PRELEGENT=— KONSOLA=#0' },
+      ]);
+      expect(alerts).toEqual(alert ? [alert] : []);
+    },
+  );
 
   it('still rejects with the failure when building the hall line fails', async () => {
-    const { deps, linie, alerts } = rig();
+    const { deps, linie: lines, alerts } = rig();
     deps.liniaSali = () => {
       throw new Error('no monitors');
     };
     await expect(wrapCommand(deps, 'app:nextSlide', () => Promise.reject(new AppError('NOTHING_ON_AIR')))()).rejects.toThrow(
       'NOTHING_ON_AIR',
     );
-    expect(linie.map((l) => l.poziom)).toEqual(['error']);
+    expect(lines.map((l) => l.poziom)).toEqual(['error']);
     expect(alerts.map((a) => a.code)).toEqual(['error.NOTHING_ON_AIR']);
   });
 

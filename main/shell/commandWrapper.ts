@@ -25,18 +25,18 @@ export interface CommandWrapperDeps {
   raiseAlert(code: string, params: Record<string, string | number>): void;
   log: Log;
   /** A line for the day log only, at information level. */
-  dziennik(linia: string): void;
+  dziennik(line: string): void;
 }
 
 /** The short name of a channel: "app:take" → "take". */
-export function shortChannelName(kanal: string): string {
-  return kanal.startsWith('app:') ? kanal.slice(4) : kanal;
+export function shortChannelName(channel: string): string {
+  return channel.startsWith('app:') ? channel.slice(4) : channel;
 }
 
 const id = (v: string | null) => v ?? '—';
 
-export function successLine(nazwa: string, k: OnAirContext): string {
-  return `[cmd] ${nazwa} ok · cue=${id(k.programCueId)}→${id(k.previewCueId)} program=${id(k.programDeckId)} decków=${k.deckow} żywych=${k.liveDecks}`;
+export function successLine(commandName: string, k: OnAirContext): string {
+  return `[cmd] ${commandName} ok · cue=${id(k.programCueId)}→${id(k.previewCueId)} program=${id(k.programDeckId)} decków=${k.deckow} żywych=${k.liveDecks}`;
 }
 
 /** The failure as it prints itself ("AppError: NO_PREVIEW"). */
@@ -47,10 +47,10 @@ export function failureText(error: unknown): string {
 
 /** Alert parameters hold texts and numbers only. */
 export function alertParams(params: Record<string, unknown>): Record<string, string | number> {
-  const wynik: Record<string, string | number> = {};
+  const result: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(params))
-    wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
-  return wynik;
+    result[k] = typeof v === 'number' || typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
+  return result;
 }
 
 export type Alert = { code: string; params: Record<string, string | number> };
@@ -69,31 +69,31 @@ export function failureAlert(error: unknown, barShown: boolean): Alert | null {
  */
 export function wrapCommand<A extends unknown[], R>(
   deps: CommandWrapperDeps,
-  kanal: string,
+  channel: string,
   handler: (...args: A) => R,
 ): (...args: A) => Promise<Awaited<R>> {
-  const nazwa = shortChannelName(kanal);
+  const commandName = shortChannelName(channel);
   return async (...args: A): Promise<Awaited<R>> => {
-    let wynik: Awaited<R>;
+    let result: Awaited<R>;
     try {
-      wynik = await handler(...args);
+      result = await handler(...args);
     } catch (error) {
-      reportFailure(deps, nazwa, error);
+      reportFailure(deps, commandName, error);
       throw error;
     }
     try {
-      deps.log.warn(successLine(nazwa, deps.onAirContext()));
+      deps.log.warn(successLine(commandName, deps.onAirContext()));
     } catch {
       // The line is lost; the command did succeed.
     }
-    return wynik;
+    return result;
   };
 }
 
-function reportFailure(deps: CommandWrapperDeps, nazwa: string, error: unknown): void {
-  const kod = errorPayload(error)?.code ?? UNKNOWN_CODE;
+function reportFailure(deps: CommandWrapperDeps, commandName: string, error: unknown): void {
+  const code = errorPayload(error)?.code ?? UNKNOWN_CODE;
   try {
-    deps.log.error(`[cmd] ${nazwa} BŁĄD: ${kod} — ${failureText(error)}`);
+    deps.log.error(`[cmd] ${commandName} BŁĄD: ${code} — ${failureText(error)}`);
   } catch {
     // Lines must never hide the failure from the page.
   }

@@ -24,8 +24,8 @@ describe('composition', () => {
       keynote: false,
     },
     { nazwa: 'Windows without a setting', profil: windowsProfile, ustawienia: { formatVersion: 1 }, keynote: false },
-  ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil, ustawienia, keynote }) => {
-    const z = await shellRig({ profil, ustawienia });
+  ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil: profile, ustawienia: settings, keynote }) => {
+    const z = await shellRig({ profil: profile, ustawienia: settings });
     cleanUp = z.cleanUp;
     expect(keynoteWlaczony()).toBe(keynote);
   });

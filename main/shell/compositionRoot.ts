@@ -145,10 +145,10 @@ export const DOWNLOADED_FONTS_FOLDER = 'trovalen-czcionki';
 export type Application = ReturnType<typeof buildApplication>;
 
 /** Runs the action once after ms; the returned function cancels it. */
-function cancellableTimeoutOn(zegar: Clock) {
-  return (ms: number, akcja: () => void): (() => void) => {
-    const uchwyt = zegar.setTimeout(akcja, ms);
-    return () => zegar.clearTimeout(uchwyt);
+function cancellableTimeoutOn(clock: Clock) {
+  return (ms: number, action: () => void): (() => void) => {
+    const handle = clock.setTimeout(action, ms);
+    return () => clock.clearTimeout(handle);
   };
 }
 
@@ -199,13 +199,13 @@ type Later = ReturnType<typeof lateBindings<LateBound>>;
 
 /** Clocks, timers, the data folder and the day log's ready callbacks. */
 function buildFoundation(w: CompositionInput) {
-  const { platform, profil, dziennik, log } = w;
-  const zegar = w.zegar ?? systemClock;
+  const { platform, profil: profile, dziennik, log } = w;
+  const clock = w.zegar ?? systemClock;
   const monotonicNow = w.monotonicNow ?? (() => performance.now());
-  const katalogDanych = platform.app.getPath('userData');
+  const dataFolder = platform.app.getPath('userData');
 
   // Ready callbacks of the day log: the system line, then the Spaces read (macOS only).
-  const displaySpaces = new MacosDisplaySpaces({ polecenie: profil.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
+  const displaySpaces = new MacosDisplaySpaces({ polecenie: profile.odczytPrzestrzeni, uruchom: runProfileCommand, dziennik });
   // The shell reports a bare version; the line names it, as the diagnostics text does.
   const systemLineNow = (): string =>
     liniaSystemu({
@@ -225,19 +225,19 @@ function buildFoundation(w: CompositionInput) {
 
   return {
     platform,
-    profil,
+    profil: profile,
     dziennik,
     log,
-    zegar,
+    zegar: clock,
     monotonicNow,
-    poCzasie: cancellableTimeoutOn(zegar),
+    poCzasie: cancellableTimeoutOn(clock),
     wersja: w.wersja,
     dataKompilacji: w.dataKompilacji,
     osRelease: w.osRelease,
     architecture: w.architecture,
     env: w.env,
-    katalogDanych,
-    inDataFolder: (name: string) => join(katalogDanych, name),
+    katalogDanych: dataFolder,
+    inDataFolder: (name: string) => join(dataFolder, name),
     manualFolder: w.manualFolder,
     onDayLogReady,
     systemLineNow,
@@ -249,19 +249,19 @@ export type Foundation = ReturnType<typeof buildFoundation>;
 
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
 function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later) {
-  const { platform, profil, log, zegar, monotonicNow } = f;
+  const { platform, profil: profile, log, zegar: clock, monotonicNow } = f;
   const iconPath = join(w.resourcesFolder, 'icons', 'trovalen-rig.png');
   const sidecarCommand =
     w.sidecarCommand ??
-    profil.sidecarCommand({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
+    profile.sidecarCommand({ spakowany: platform.app.isPackaged, zasoby: w.resourcesFolder, katalogMain: w.katalogMain, node: w.node });
 
   const windows = new WindowManager({
     platform,
-    timers: zegar,
+    timers: clock,
     monotonicNow,
     icon: existsSync(iconPath) ? iconPath : null,
     log,
-    pageDied: (rola) => later.get('monitorRoles').afterPageCrash(rola),
+    pageDied: (pageRole) => later.get('monitorRoles').afterPageCrash(pageRole),
   });
 
   const supervisor = new BridgeSupervisor(
@@ -272,19 +272,19 @@ function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later
         ((options) =>
           new BridgeClient(options, {
             io: nodeBridgeIo,
-            clock: zegar,
+            clock,
             randomBytes: (n) => randomBytes(n),
-            pipeName: (hex) => profil.nazwaKanalu(hex),
-            pipeAddress: (nazwa) => profil.adresKanalu(nazwa),
+            pipeName: (hex) => profile.nazwaKanalu(hex),
+            pipeAddress: (pipeName) => profile.adresKanalu(pipeName),
             env: w.env,
             log,
           })),
-      clock: zegar,
+      clock,
       log,
     },
   );
   /** The current sidecar's call; without a running sidecar it fails like a refused call. */
-  const callSidecar: SidecarCall = (metoda, params, limitMs) => supervisor.bridge.call(metoda, params, limitMs);
+  const callSidecar: SidecarCall = (method, params, limitMs) => supervisor.bridge.call(method, params, limitMs);
   const sidecar = bridgeFacade(callSidecar, { controlEmbeddedMedia: true });
 
   return { windows, supervisor, callSidecar, sidecar, facadeSidecarCall: facadeCall(sidecar) };
@@ -293,20 +293,30 @@ export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
 /** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
 function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAndSidecar, later: Later) {
-  const { platform, profil, log, zegar, monotonicNow, poCzasie, katalogDanych, windows, callSidecar } = built;
+  const {
+    platform,
+    profil: profile,
+    log,
+    zegar: clock,
+    monotonicNow,
+    poCzasie: afterDelay,
+    katalogDanych: dataFolder,
+    windows,
+    callSidecar,
+  } = built;
 
-  const sendToOutput: SendToOutput = (kanal, payload) => {
-    const okno = windows.output;
-    if (!okno) return false;
-    okno.contents.send(kanal, payload);
+  const sendToOutput: SendToOutput = (channel, payload) => {
+    const outputWindow = windows.output;
+    if (!outputWindow) return false;
+    outputWindow.contents.send(channel, payload);
     return true;
   };
-  const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie });
+  const kanalPrzenikania = new KanalPrzenikania({ sendToOutput, poCzasie: afterDelay });
 
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(callSidecar, log),
     sendToOutput,
-    sleep: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
+    sleep: (ms) => new Promise<void>((resolve) => afterDelay(ms, resolve)),
     monotonicNow,
     przygotujPrzenikanie: (klatka) => kanalPrzenikania.przygotuj(klatka),
     odslonPrzenikanie: (seq, ms) => kanalPrzenikania.odslon(seq, ms),
@@ -322,40 +332,40 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
 
   const store = new ConsoleStateStore({
     capabilities: compositor.capabilities,
-    wallClockNow: () => zegar.now(),
+    wallClockNow: () => clock.now(),
     listenerError: (error) => log.error(`[stan] odbiorca stanu konsoli rzucił wyjątek: ${errorText(error)}`),
   });
 
   const config = new ConfigStore(built.inDataFolder(DATA_FILES.ustawienia), {
     vault: platform.safeStorage,
     log,
-    saveFailed: (plik) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik }),
-    wallClockNow: () => zegar.now(),
-    damagedFileKeptAside: (plik, copyPath) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik, kopia: copyPath }),
+    saveFailed: (filePath) => store.raiseAlert('error.USTAWIENIA_ZAPIS_NIEUDANY', { plik: filePath }),
+    wallClockNow: () => clock.now(),
+    damagedFileKeptAside: (filePath, copyPath) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik: filePath, kopia: copyPath }),
   });
-  ustawObslugeKeynote(profil.keynote && config.current.keynoteEksperymentalne);
+  ustawObslugeKeynote(profile.keynote && config.current.keynoteEksperymentalne);
 
-  const aktualizacje = podepnijAktualizator({
-    system: profil.nazwa,
+  const updater = podepnijAktualizator({
+    system: profile.nazwa,
     env: w.env,
-    katalogDanych,
+    katalogDanych: dataFolder,
     wersjaProgramu: w.wersja,
     locale: () => config.current.locale,
     antenaZajeta: () => later.get('core').antenaZajeta(),
     rozeslijAktualizacje: (faza) => windows.sendConsole(IPC.event.aktualizacjaChanged, faza),
     log,
-    timers: zegar,
+    timers: clock,
     monotonicNow,
     fetch: (url, init) => platform.net.fetch(url, init),
-    openFile: (sciezka) => platform.shell.openPath(sciezka),
-    openAddress: (adres) => platform.shell.openExternal(adres),
-    showInFolder: (sciezka) => platform.shell.showItemInFolder(sciezka),
+    openFile: (filePath) => platform.shell.openPath(filePath),
+    openAddress: (url) => platform.shell.openExternal(url),
+    showInFolder: (filePath) => platform.shell.showItemInFolder(filePath),
     quitProgram: () => quitWithReason(platform.app, () => built.processState.isQuitting(), log, 'instalacja aktualizacji'),
     executablePath: w.executablePath ?? process.execPath,
     pid: w.pid ?? process.pid,
   });
 
-  return { kanalPrzenikania, compositor, store, config, aktualizacje };
+  return { kanalPrzenikania, compositor, store, config, aktualizacje: updater };
 }
 export type OutputAndState = ReturnType<typeof buildOutputAndState>;
 
@@ -364,16 +374,16 @@ export type OutputAndState = ReturnType<typeof buildOutputAndState>;
  * read, so it exists before either.
  */
 function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
-  const { platform, profil, dziennik, log, zegar, windows, supervisor, callSidecar, compositor, store, config } = built;
-  const monitory = new MonitorLists({
+  const { platform, profil: profile, dziennik, log, zegar: clock, windows, supervisor, callSidecar, compositor, store, config } = built;
+  const monitorLists = new MonitorLists({
     screen: platform.screen,
-    monitoryLokalne: (displays, glownyId) => profil.monitoryLokalne(displays, glownyId),
+    monitoryLokalne: (displays, primaryDisplayId) => profile.monitoryLokalne(displays, primaryDisplayId),
     sidecarReady: () => supervisor.isReady,
     call: callSidecar,
     log,
   });
   const role = new MonitorRoles({
-    monitory,
+    monitory: monitorLists,
     okna: windows,
     ustawienia: {
       odczytaj: () => {
@@ -386,7 +396,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
           kafelekPrelegenta: c.kafelekPrelegenta,
         };
       },
-      zapisz: (zmiana) => config.patch(zmiana),
+      zapisz: (patch) => config.patch(patch),
     },
     stan: {
       setConnection: (key, value) => store.setConnection(key, value),
@@ -398,27 +408,27 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     refreshOutputView: () => compositor.refresh(),
     monitorSaliZmieniony: () => later.get('core').monitorSaliZmieniony(),
     dziennik: (l) => dziennik.zapisz('info', l),
-    wallClockNow: () => zegar.now(),
+    wallClockNow: () => clock.now(),
     log,
   });
   later.bind('monitorRoles', role);
   const displayRequests = new DisplayRequests({
     role,
     okna: windows,
-    ustawienia: { zapisz: (zmiana) => config.patch(zmiana) },
+    ustawienia: { zapisz: (patch) => config.patch(patch) },
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
     publish: () => later.get('core').publish(),
     screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    wallClockNow: () => zegar.now(),
+    wallClockNow: () => clock.now(),
     log,
   });
-  return { monitory, role, displayRequests };
+  return { monitory: monitorLists, role, displayRequests };
 }
 export type Displays = ReturnType<typeof buildDisplays>;
 
 /** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
-  const { platform, profil, log, zegar, windows, role } = built;
+  const { platform, profil: profile, log, zegar: clock, windows, role } = built;
   const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki));
   const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.fontSnapshots), { log });
   const media = new MediaStore();
@@ -426,40 +436,40 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     okno: () => windows.ensurePdfWorker(),
     ipc: platform.ipc,
     cacheDir: built.inDataFolder(DATA_FILES.pdf),
-    timers: zegar,
+    timers: clock,
     log,
   });
   // Read at each render: the hall monitor may change during the event.
   const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth() });
 
   const systemFonts = new SystemFonts({
-    polecenie: profil.polecenieCzcionek,
-    uruchom: async (polecenie) => (await runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, FONT_LIST_MAX_OUTPUT)).stdout,
-    wallClockNow: () => zegar.now(),
+    polecenie: profile.polecenieCzcionek,
+    uruchom: async (command) => (await runProfileCommand(command, FONT_LIST_LIMIT_MS, FONT_LIST_MAX_OUTPUT)).stdout,
+    wallClockNow: () => clock.now(),
     log,
   });
   /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
   const czcionki = () =>
     zbierzCzcionki({
       systemFonts,
-      katalogCzcionekChmurowych: () => profil.katalogCzcionekChmurowych(),
-      rejestr: profil.nazwa === 'windows',
-      fontFolders: () => profil.katalogiCzcionekAplikacji(),
+      katalogCzcionekChmurowych: () => profile.katalogCzcionekChmurowych(),
+      rejestr: profile.nazwa === 'windows',
+      fontFolders: () => profile.katalogiCzcionekAplikacji(),
       registryDeps: {
         // A reg run that fails counts as no names; only a runner that breaks is worth a line.
-        uruchom: (polecenie, maxBytes) =>
-          runProfileCommand(polecenie, FONT_LIST_LIMIT_MS, maxBytes).then(
+        uruchom: (command, maxBytes) =>
+          runProfileCommand(command, FONT_LIST_LIMIT_MS, maxBytes).then(
             (result) => result.stdout,
             (e: unknown) => (e instanceof CommandError ? '' : Promise.reject(e)),
           ),
         log,
       },
-      wallClockNow: () => zegar.now(),
+      wallClockNow: () => clock.now(),
     });
   const identyfikacja = new IdentyfikacjaMonitorow({
     windows: platform.windows,
     screen: platform.screen,
-    timers: zegar,
+    timers: clock,
     keepsOnTop: platform.can.alwaysOnTop,
     log,
   });
@@ -470,24 +480,38 @@ export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 
 /** The show engine core with the run-of-show file store; it builds its own parts (see docs/architecture.md). */
 function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
-  const { platform, profil, log, zegar, monotonicNow, poCzasie, displaySpaces, windows, sidecar, compositor, store, config, role } = built;
+  const {
+    platform,
+    profil: profile,
+    log,
+    zegar: clock,
+    monotonicNow,
+    poCzasie: afterDelay,
+    displaySpaces,
+    windows,
+    sidecar,
+    compositor,
+    store,
+    config,
+    role,
+  } = built;
   const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
   const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
-    now: () => zegar.now(),
+    now: () => clock.now(),
     odczytajPreflight,
     log,
   });
-  const naWindows = platform.system === 'win32';
+  const onWindows = platform.system === 'win32';
   const core = new AppCore({
     sidecar,
     compositor,
     store,
     eventStore,
-    maskaSali: profil.maskaSali,
-    pokazyPozaEkranemBezSali: profil.pokazyPozaEkranemBezSali,
+    maskaSali: profile.maskaSali,
+    pokazyPozaEkranemBezSali: profile.pokazyPozaEkranemBezSali,
     keynoteNiewidocznyNaSali: () => displaySpaces.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
-    zamykajOfiarePuli: naWindows,
-    zaslepkaPoKoncuPokazu: naWindows,
+    zamykajOfiarePuli: onWindows,
+    zaslepkaPoKoncuPokazu: onWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
     outputMonitor: () => role.outputEnumIndex,
     canCaptureHall: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
@@ -503,8 +527,8 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     preflight: {
       czcionki: async () => (await czcionki()).lista,
       // In the console page, never in the hall window, which is on air.
-      zbadajWideo: (adres) => zbadajWideo(windows.console, adres, log),
-      osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie }, adres),
+      zbadajWideo: (url) => zbadajWideo(windows.console, url, log),
+      osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie: afterDelay }, adres),
       odcisk,
       naglowekPliku,
       wyjscie: () => role.outputMonitorSize(),
@@ -524,8 +548,8 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     media: {
       // Registration is the media scheme's permission to serve the file: at its first use.
       refFor: (filePath) => {
-        const wynik = media.register(filePath);
-        return wynik.ok ? media.ref(wynik.entry.mediaId) : null;
+        const result = media.register(filePath);
+        return result.ok ? media.ref(result.entry.mediaId) : null;
       },
     },
     pdf: {
@@ -540,8 +564,8 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
       },
     },
     now: monotonicNow,
-    wallClockNow: () => zegar.now(),
-    poCzasie,
+    wallClockNow: () => clock.now(),
+    poCzasie: afterDelay,
     log,
   });
   later.bind('core', core);
@@ -558,7 +582,18 @@ type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Disp
  * keys and network clients share the deck router.
  */
 function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, later: Later) {
-  const { platform, profil, log, zegar, poCzasie, katalogDanych, windows, supervisor, store, config } = built;
+  const {
+    platform,
+    profil: profile,
+    log,
+    zegar: clock,
+    poCzasie: afterDelay,
+    katalogDanych: dataFolder,
+    windows,
+    supervisor,
+    store,
+    config,
+  } = built;
   const { images, systemFonts, czcionki, core, rdzen } = built;
 
   const czcionkiGoogle = new CzcionkiGoogle({
@@ -570,13 +605,13 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
         katalog: join(tmpdir(), DOWNLOADED_FONTS_FOLDER, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
         ...(w.fontsHttpClient ? { klient: w.fontsHttpClient } : {}),
       }),
-    zainstaluj: (pliki) => zainstalujCzcionki(pliki, profil),
+    zainstaluj: (pliki) => zainstalujCzcionki(pliki, profile),
     czekajAzSystemZobaczy: (rodziny) =>
       czekajAzSystemZobaczy(rodziny, {
         lista: async () => (await czcionki()).lista,
         odswiez: () => systemFonts.odswiez(),
-        teraz: () => zegar.now(),
-        spij: (ms) => new Promise<void>((resolve) => poCzasie(ms, resolve)),
+        teraz: () => clock.now(),
+        spij: (ms) => new Promise<void>((resolve) => afterDelay(ms, resolve)),
       }),
     poInstalacji: () => {
       systemFonts.odswiez();
@@ -611,24 +646,24 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     publish: () => core.publish(),
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
     cueTitle: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
-    sendToConsole: (kanal, payload) => windows.sendConsole(kanal, payload),
+    sendToConsole: (channel, payload) => windows.sendConsole(channel, payload),
     repaintDeck: () => void later.get('streamDeck').przemaluj(),
     log,
   });
 
   // Built before the deck router, whose key shows the PowerPoint window through it.
-  const pasek = new PowerPointWaitBar({
+  const waitBar = new PowerPointWaitBar({
     supervisor,
-    setBar: (widok) => store.patch({ powerpointCzeka: widok }),
-    windowCommand: profil.pokazOknaPowerPointa,
-    uruchom: (polecenie, limitMs) => runProfileCommand(polecenie, limitMs),
-    clock: zegar,
+    setBar: (view) => store.patch({ powerpointCzeka: view }),
+    windowCommand: profile.pokazOknaPowerPointa,
+    uruchom: (command, limitMs) => runProfileCommand(command, limitMs),
+    clock,
     log,
     reportHangStart: (hangStart) => {
       const programDeck = core.director.program;
-      const slajd = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
+      const slide = programDeck ? (core.pool.find(programDeck)?.slideShow?.currentSlide ?? null) : null;
       log.warn(
-        `[powerpoint] mostek nie odpowiada (limit hosta przy ${hangStart.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slajd ?? '—'}`,
+        `[powerpoint] mostek nie odpowiada (limit hosta przy ${hangStart.metoda}); antena: cue=${core.director.programCue ?? '—'} deck=${programDeck ?? '—'} slajd=${slide ?? '—'}`,
       );
     },
   });
@@ -638,16 +673,16 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       core: rdzen,
       config,
       glue,
-      pokazOknoPowerPointa: (sourceLabel) => pasek.pokazOknoPowerPointa(sourceLabel),
+      pokazOknoPowerPointa: (sourceLabel) => waitBar.pokazOknoPowerPointa(sourceLabel),
     }),
     log,
   });
 
   /** The run of show as the network dialog and the Stream Deck list it. */
   const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
-  const jezyk = (): 'pl' | 'en' =>
+  const language = (): 'pl' | 'en' =>
     jezykKonsoli(config.current.locale, platform.app.getPreferredSystemLanguages(), platform.app.getLocale());
-  const consoleTextNow = (klucz: string) => tKonsoli(jezyk(), klucz);
+  const consoleTextNow = (key: string) => tKonsoli(language(), key);
   const nazwaPlanszy = (uklad: UkladPlansz, zrodlo: number, strona: number) => nazwaPlanszyDecka(consoleTextNow, uklad, zrodlo, strona);
   const keyStateNow = () =>
     stanDlaKlawiszy({
@@ -661,9 +696,9 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       programCueId: () => core.director.programCue,
       previewCueId: () => core.director.previewCue,
     });
-  const loadDeckLayout = (klucz: string): unknown => config.current.streamDeckPlansze[klucz];
-  const saveDeckLayout = (klucz: string, uklad: UkladPlansz) => {
-    config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [klucz]: uklad } });
+  const loadDeckLayout = (key: string): unknown => config.current.streamDeckPlansze[key];
+  const saveDeckLayout = (key: string, layout: UkladPlansz) => {
+    config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [key]: layout } });
   };
   const streamDeck: StreamDeckManager = new StreamDeckManager({
     biblioteka: w.streamDeckLibrary ?? bibliotekaElgato(),
@@ -674,11 +709,11 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     stanKlawiszy: keyStateNow,
     nazwaPlanszy,
     rysujSpec: (spec, szer, wys) => rysujSpec(windows.console, platform.nativeImage, spec, szer, wys),
-    jezyk,
+    jezyk: language,
     naKlawisz: (akcja) => void planLoad.after(() => deckRouter.route(akcja)),
     naZmiane: () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(streamDeck, planDlaUi())),
     log,
-    timers: zegar,
+    timers: clock,
   });
   later.bind('streamDeck', streamDeck);
 
@@ -687,8 +722,8 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       const { apiEnabled, apiPort, apiToken } = config.current;
       return { apiEnabled, apiPort, apiToken };
     },
-    zapiszUstawienia: (zmiana) => {
-      config.patch(zmiana);
+    zapiszUstawienia: (patch) => {
+      config.patch(patch);
     },
     stanKonsoli: () => store.current,
     stanPrezentera: () => core.presenterState(),
@@ -702,8 +737,8 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     adresy: () => adresyMaszyny(),
     keepPagesOffPort: (port) => platform.localPortGuard.refuse(port),
     randomBytes: (n) => randomBytes(n),
-    wallClockNow: () => zegar.now(),
-    timers: zegar,
+    wallClockNow: () => clock.now(),
+    timers: clock,
     log,
   });
 
@@ -720,8 +755,8 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       ustawPlansze: (stoi: boolean) => core.ustawPlansze(stoi),
     }),
     naZmiane: () => windows.sendConsole(IPC.event.lustroChanged, stanLustraDlaUi(config.current, lustro.stan)),
-    wallClockNow: () => zegar.now(),
-    odrocz: (akcja, ms) => poCzasie(ms, akcja),
+    wallClockNow: () => clock.now(),
+    odrocz: (action, ms) => afterDelay(ms, action),
     log,
   });
 
@@ -729,7 +764,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     images,
     biblioteka: () => core.runOfShow.grafiki(),
     zapisz: (b) => core.runOfShow.setGrafiki(b),
-    teraz: () => new Date(zegar.now()).toISOString(),
+    teraz: () => new Date(clock.now()).toISOString(),
   });
 
   const paczka = new PaczkaKonsola(
@@ -737,10 +772,10 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       core,
       config,
       images,
-      sendPresenter: (kanal, payload) => windows.sendPresenter(kanal, payload),
+      sendPresenter: (channel, payload) => windows.sendPresenter(channel, payload),
       wersja: w.wersja,
-      katalogDanych,
-      wallClockNow: () => zegar.now(),
+      katalogDanych: dataFolder,
+      wallClockNow: () => clock.now(),
       log,
     }),
   );
@@ -750,7 +785,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     inputRouter,
     planLoad,
     glue,
-    pasek,
+    pasek: waitBar,
     deckRouter,
     planDlaUi,
     streamDeck,
@@ -768,7 +803,7 @@ export type ControlServices = ReturnType<typeof buildControlServices>;
 
 /** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
 function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & ControlServices, later: Later) {
-  const { profil, dziennik, log, windows, supervisor, callSidecar, store, config, core, role, planLoad, inputRouter } = built;
+  const { profil: profile, dziennik, log, windows, supervisor, callSidecar, store, config, core, role, planLoad, inputRouter } = built;
 
   const inputManager = new InputManager({
     bridge: {
@@ -784,7 +819,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
   });
 
   const clickers = new ClickerShell({
-    profile: profil,
+    profile,
     manager: () => inputManager,
     capabilities: () => later.get('sidecarEvents').capabilities,
     runCommand: (command, limitMs) => runProfileCommand(command, limitMs),
@@ -818,9 +853,9 @@ export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
 
 /** What the page requests need besides the services: the command wrapper's context and the file read of the drop targets. */
 function buildPageRequestSupport(built: BuiltBeforeControl) {
-  const { dziennik, log, store, core, monitory, role } = built;
+  const { dziennik, log, store, core, monitory: monitorLists, role } = built;
   // Written around each page request: the on-air context, the hall line and alerts.
-  const komenda: CommandWrapperDeps = {
+  const commandDeps: CommandWrapperDeps = {
     onAirContext: () => ({
       programCueId: core.director.programCue,
       previewCueId: core.director.previewCue,
@@ -828,13 +863,13 @@ function buildPageRequestSupport(built: BuiltBeforeControl) {
       deckow: core.pool.all.length,
       liveDecks: core.pool.liveCount,
     }),
-    liniaSali: () => liniaSali(monitory.ekranyDoOpisu(), role.roleDoOpisu()),
+    liniaSali: () => liniaSali(monitorLists.ekranyDoOpisu(), role.roleDoOpisu()),
     barShown: () => store.current.powerpointCzeka !== null,
     raiseAlert: (code, params) => store.raiseAlert(code, params),
     log,
     dziennik: (l) => dziennik.zapisz('info', l),
   };
-  return { komenda, readFileBytes: async (sciezka: string) => new Uint8Array(await readFile(sciezka)) };
+  return { komenda: commandDeps, readFileBytes: async (filePath: string) => new Uint8Array(await readFile(filePath)) };
 }
 export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
 

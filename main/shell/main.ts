@@ -7,14 +7,14 @@ import { errorTextWithStack } from '../shared/errorText.js';
 import { startProgram } from './program.js';
 import { quitWithReason } from './quitSequence.js';
 
-const katalogMain = dirname(fileURLToPath(import.meta.url));
+const mainFolder = dirname(fileURLToPath(import.meta.url));
 
 // A failure nobody waited for must not blank the hall in the middle of a show; it is logged instead.
 process.on('unhandledRejection', (reason) => console.error(`[proces] nieobsłużone odrzucenie: ${errorTextWithStack(reason)}`));
 process.on('uncaughtException', (error) => console.error(`[proces] nieobsłużony wyjątek: ${errorTextWithStack(error)}`));
 
 try {
-  const program = await startProgram({ env: process.env, katalogMain, repoFolder: resolve(katalogMain, '..') });
+  const program = await startProgram({ env: process.env, katalogMain: mainFolder, repoFolder: resolve(mainFolder, '..') });
   const { platform, hooks } = program;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => quitWithReason(platform.app, () => hooks.wyjscie.shuttingDown, console, `sygnał ${signal}`));

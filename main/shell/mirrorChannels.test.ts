@@ -11,9 +11,9 @@ function rig(start: Partial<AppConfig> = {}, o: { muteFails?: boolean } = {}) {
   let current: AppConfig = { ...defaultConfig(), ...start };
   const mutes: boolean[] = [];
   const views: StanLustraDlaUi[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   let appliedCount = 0;
-  const stan: StanLustra = {
+  const mirrorState: StanLustra = {
     trybZapasowy: false,
     lacze: { kind: 'odmowa', kod: 'LIMIT', szczegol: '429' },
     zgodnosc: { zgodna: false, trwaly: true, roznice: [{ kod: 'INNY_PLAN', params: { zdalnie: '3', lokalnie: '2' } }] },
@@ -31,7 +31,7 @@ function rig(start: Partial<AppConfig> = {}, o: { muteFails?: boolean } = {}) {
       },
     },
     lustro: {
-      stan,
+      stan: mirrorState,
       zastosujUstawienia: () => {
         appliedCount++;
       },
@@ -41,9 +41,9 @@ function rig(start: Partial<AppConfig> = {}, o: { muteFails?: boolean } = {}) {
       if (o.muteFails) throw new Error('brak okna');
     },
     rozeslij: (w) => views.push(w),
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
   });
-  return { channels, config: () => current, mutes, views, linie, appliedCount: () => appliedCount };
+  return { channels, config: () => current, mutes, views, linie: lines, appliedCount: () => appliedCount };
 }
 
 describe('backup channels', () => {
@@ -87,7 +87,7 @@ describe('backup channels', () => {
 
   it('shows the settings and the engine state; the code only for a refusal, the detail for a refusal or offline', () => {
     const c = { ...defaultConfig(), lustroTryb: true, lustroHost: 'h', lustroToken: null };
-    const stan: StanLustra = {
+    const mirrorState: StanLustra = {
       trybZapasowy: true,
       lacze: { kind: 'polaczony', odMs: 1 },
       zgodnosc: ZGODNA,
@@ -95,7 +95,7 @@ describe('backup channels', () => {
       konwergencji: 0,
       ostatniPowod: null,
     };
-    expect(stanLustraDlaUi(c, stan)).toEqual({
+    expect(stanLustraDlaUi(c, mirrorState)).toEqual({
       trybZapasowy: true,
       host: 'h',
       port: 8099,
@@ -109,12 +109,12 @@ describe('backup channels', () => {
       konwergencji: 0,
       ostatniPowod: null,
     });
-    expect(stanLustraDlaUi(c, { ...stan, lacze: { kind: 'offline', szczegol: 'ECONNREFUSED' } }).lacze).toEqual({
+    expect(stanLustraDlaUi(c, { ...mirrorState, lacze: { kind: 'offline', szczegol: 'ECONNREFUSED' } }).lacze).toEqual({
       kind: 'offline',
       kod: null,
       szczegol: 'ECONNREFUSED',
     });
-    expect(stanLustraDlaUi(c, { ...stan, lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }).lacze).toEqual({
+    expect(stanLustraDlaUi(c, { ...mirrorState, lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }).lacze).toEqual({
       kind: 'odmowa',
       kod: 'TOKEN',
       szczegol: '401',

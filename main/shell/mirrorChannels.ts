@@ -16,8 +16,8 @@ export function mirrorSettingsOf(c: AppConfig): UstawieniaLustra {
   return { trybZapasowy: c.lustroTryb, host: c.lustroHost, port: c.lustroPort, token: c.lustroToken ?? '' };
 }
 
-export function stanLustraDlaUi(c: AppConfig, stan: StanLustra): StanLustraDlaUi {
-  const l = stan.lacze;
+export function stanLustraDlaUi(c: AppConfig, mirrorState: StanLustra): StanLustraDlaUi {
+  const l = mirrorState.lacze;
   return {
     trybZapasowy: c.lustroTryb,
     host: c.lustroHost,
@@ -29,22 +29,22 @@ export function stanLustraDlaUi(c: AppConfig, stan: StanLustra): StanLustraDlaUi
       kod: l.kind === 'odmowa' ? l.kod : null,
       szczegol: l.kind === 'odmowa' || l.kind === 'offline' ? l.szczegol : null,
     },
-    zgodna: stan.zgodnosc.zgodna,
-    trwaly: stan.zgodnosc.trwaly,
-    roznice: stan.zgodnosc.roznice.map((r) => ({ kod: r.kod, params: { ...r.params } })),
-    odMs: stan.odMs,
-    konwergencji: stan.konwergencji,
-    ostatniPowod: stan.ostatniPowod,
+    zgodna: mirrorState.zgodnosc.zgodna,
+    trwaly: mirrorState.zgodnosc.trwaly,
+    roznice: mirrorState.zgodnosc.roznice.map((r) => ({ kod: r.kod, params: { ...r.params } })),
+    odMs: mirrorState.odMs,
+    konwergencji: mirrorState.konwergencji,
+    ostatniPowod: mirrorState.ostatniPowod,
   };
 }
 
 export interface MirrorChannelsDeps {
-  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   lustro: Pick<LustroSilnik, 'stan' | 'zastosujUstawienia'>;
   /** The core's machine-wide mute of the own video sound on the hall output. */
-  mute(wyciszone: boolean): Promise<void>;
+  mute(muted: boolean): Promise<void>;
   /** Sends the view on "lustro:changed". */
-  rozeslij(widok: StanLustraDlaUi): void;
+  rozeslij(view: StanLustraDlaUi): void;
   log: Log;
 }
 
@@ -59,30 +59,30 @@ export async function muteAsSettingsSay(deps: Pick<MirrorChannelsDeps, 'config' 
 }
 
 export function mirrorChannels(deps: MirrorChannelsDeps): Pick<ChannelMap, MirrorChannelKey> {
-  const widok = () => stanLustraDlaUi(deps.config.current, deps.lustro.stan);
-  const rozeslij = () => deps.rozeslij(widok());
+  const mirrorView = () => stanLustraDlaUi(deps.config.current, deps.lustro.stan);
+  const broadcast = () => deps.rozeslij(mirrorView());
   return {
-    getLustroState: () => widok(),
+    getLustroState: () => mirrorView(),
     setLustroConfig: (cfg) => {
       // Outside input: a field of the wrong kind keeps what is stored.
       const o: Partial<Record<keyof MirrorConfig, unknown>> = typeof cfg === 'object' && cfg !== null ? cfg : {};
-      const zmiana: Partial<AppConfig> = {};
-      if (typeof o.host === 'string') zmiana.lustroHost = o.host.trim();
-      if (isPortNumber(o.port)) zmiana.lustroPort = o.port;
-      if (o.token === null) zmiana.lustroToken = null;
-      else if (typeof o.token === 'string') zmiana.lustroToken = o.token.trim() === '' ? null : o.token.trim();
-      if (typeof o.wyciszony === 'boolean') zmiana.lustroWyciszony = o.wyciszony;
-      deps.config.patch(zmiana);
+      const patch: Partial<AppConfig> = {};
+      if (typeof o.host === 'string') patch.lustroHost = o.host.trim();
+      if (isPortNumber(o.port)) patch.lustroPort = o.port;
+      if (o.token === null) patch.lustroToken = null;
+      else if (typeof o.token === 'string') patch.lustroToken = o.token.trim() === '' ? null : o.token.trim();
+      if (typeof o.wyciszony === 'boolean') patch.lustroWyciszony = o.wyciszony;
+      deps.config.patch(patch);
       void muteAsSettingsSay(deps);
       if (deps.config.current.lustroTryb) deps.lustro.zastosujUstawienia();
-      rozeslij();
+      broadcast();
     },
-    setLustroTryb: async (tryb) => {
+    setLustroTryb: async (mode) => {
       // Backup mode opens a link to another machine: only an explicit true turns it on.
-      deps.config.patch({ lustroTryb: tryb === true });
+      deps.config.patch({ lustroTryb: mode === true });
       await muteAsSettingsSay(deps);
       deps.lustro.zastosujUstawienia();
-      rozeslij();
+      broadcast();
     },
   };
 }

@@ -25,18 +25,18 @@ const isNonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !
 export function packageChannels(d: PackageChannelsDeps): Pick<ChannelMap, PackageChannelKey> {
   return {
     eksportujPaczke: async (zMaterialami, sciezka) => {
-      let cel = isNonEmptyText(sciezka) ? sciezka : null;
-      if (cel === null) {
-        const nazwa = d.eventName() || 'wydarzenie';
+      let targetPath = isNonEmptyText(sciezka) ? sciezka : null;
+      if (targetPath === null) {
+        const eventName = d.eventName() || 'wydarzenie';
         const choice = await d.dialog.showSaveDialog(d.konsola(), {
           title: DIALOG_TITLE,
-          defaultPath: `${nazwa}.trovalen`,
+          defaultPath: `${eventName}.trovalen`,
           filters: PACKAGE_FILTERS,
         });
         if (choice.canceled || !isNonEmptyText(choice.filePath)) return { kind: 'anulowano' };
-        cel = choice.filePath;
+        targetPath = choice.filePath;
       }
-      return d.paczka.eksportuj(cel, zMaterialami === true);
+      return d.paczka.eksportuj(targetPath, zMaterialami === true);
     },
     podejrzyjPaczke: async () => {
       const choice = await d.dialog.showOpenDialog(d.konsola(), {
@@ -44,10 +44,10 @@ export function packageChannels(d: PackageChannelsDeps): Pick<ChannelMap, Packag
         properties: ['openFile'],
         filters: PACKAGE_FILTERS,
       });
-      const plik = choice.canceled ? undefined : choice.filePaths[0];
-      if (!isNonEmptyText(plik)) return null;
+      const filePath = choice.canceled ? undefined : choice.filePaths[0];
+      if (!isNonEmptyText(filePath)) return null;
       try {
-        return d.paczka.podejrzyj(plik);
+        return d.paczka.podejrzyj(filePath);
       } catch (error) {
         d.log.error(`[paczka] nie odczytano manifestu: ${errorText(error)}`);
         return null;

@@ -32,7 +32,7 @@ function portsRig() {
     },
     config,
     images: new ImageStore(join(tmpdir(), 'trv-brak-grafik')),
-    sendPresenter: (kanal, payload) => sent.push({ kanal, payload }),
+    sendPresenter: (channel, payload) => sent.push({ kanal: channel, payload }),
     wersja: '0.1.0',
     katalogDanych: tmpdir(),
     wallClockNow: () => 0,

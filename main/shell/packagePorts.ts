@@ -24,9 +24,9 @@ export interface PackagePortsInput {
     setTimerSettings(mode: TimerMode, defaultDurationSec: number | null): unknown;
     refreshImages(): Promise<void>;
   };
-  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   images: Pick<ImageStore, 'current' | 'import'>;
-  sendPresenter(kanal: string, payload: unknown): void;
+  sendPresenter(channel: string, payload: unknown): void;
   wersja: string;
   katalogDanych: string;
   wallClockNow: () => number;
@@ -54,8 +54,8 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
     wgrajPlansze: (rodzaj, sciezka) => {
       const kind = jakoImageKind(rodzaj);
       if (kind === null) return null;
-      const wynik = w.images.import(kind, sciezka);
-      return wynik.ok ? wynik.path : null;
+      const result = w.images.import(kind, sciezka);
+      return result.ok ? result.path : null;
     },
     wczytaj: (wydarzenie) => core.wczytajWydarzenie(wydarzenie),
     // The stored timer settings reach the core as well, so the next TAKE runs by the package's timer.

@@ -8,28 +8,28 @@ describe('the Google Fonts channels', () => {
     ['texts among other values', ['Lato', 7, null, { a: 1 }, 'Abel'], ['Lato', 'Abel']],
     ['a text instead of a list', 'Lato', []],
     ['nothing', undefined, []],
-  ])('takes %s', (_description, wartosc, nazwy) => {
-    expect(fontNamesOf(wartosc)).toEqual(nazwy);
+  ])('takes %s', (_description, value, names) => {
+    expect(fontNamesOf(value)).toEqual(names);
   });
 
   it('hands the installer only the first 50 text entries of a request of 60', async () => {
     const passed: (readonly string[])[] = [];
-    const raport: RaportInstalacjiCzcionek = { ok: true, rodziny: [], wymagaRestartu: false };
+    const report: RaportInstalacjiCzcionek = { ok: true, rodziny: [], wymagaRestartu: false };
     const channels = preparationChannels({
       core: { zlecPreflightCalosc: () => {}, zlecPreflight: () => {}, przeliczPodglad: async () => {} },
       systemFonts: { list: async () => [] },
       czcionkiGoogle: {
         zainstaluj: async (n) => {
           passed.push(n);
-          return raport;
+          return report;
         },
         restartujPowerPointa: async () => ({ ok: true }),
         stan: () => ({ doRestartu: ['Lato'] }),
       },
     });
-    const nazwy = Array.from({ length: 60 }, (_, i) => `Rodzina ${i}`);
-    expect(await channels.zainstalujCzcionkiGoogle(nazwy)).toBe(raport);
-    expect(passed).toEqual([nazwy.slice(0, 50)]);
+    const names = Array.from({ length: 60 }, (_, i) => `Rodzina ${i}`);
+    expect(await channels.zainstalujCzcionkiGoogle(names)).toBe(report);
+    expect(passed).toEqual([names.slice(0, 50)]);
     expect(await channels.stanCzcionekGoogle()).toEqual({ doRestartu: ['Lato'] });
     expect(await channels.restartujPowerPointaCzcionki()).toEqual({ ok: true });
   });

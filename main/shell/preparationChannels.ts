@@ -9,7 +9,7 @@ import type { PreflightChannelKey, ChannelMap } from './channelMap.js';
 export interface PreparationChannelsDeps {
   core: {
     zlecPreflightCalosc(): void;
-    zlecPreflight(cueIds: readonly string[], wymus?: boolean): void;
+    zlecPreflight(cueIds: readonly string[], force?: boolean): void;
     przeliczPodglad(cueId: string): Promise<void>;
   };
   systemFonts: { list(): Promise<string[]> };
@@ -21,9 +21,9 @@ export interface PreparationChannelsDeps {
 }
 
 /** The font names of a page request: its texts, at most the first 50; anything but a list is none. */
-export function fontNamesOf(wartosc: unknown): string[] {
-  if (!Array.isArray(wartosc)) return [];
-  return wartosc.filter((n): n is string => typeof n === 'string').slice(0, MAX_FONT_NAMES);
+export function fontNamesOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((n): n is string => typeof n === 'string').slice(0, MAX_FONT_NAMES);
 }
 
 export function preparationChannels(d: PreparationChannelsDeps): Pick<ChannelMap, PreflightChannelKey> {

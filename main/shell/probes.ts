@@ -15,24 +15,24 @@ import type { Log } from '../shared/log.js';
 export const LIMIT_SONDY_WWW_MS = 6000;
 
 /** The first 64 KiB of a file (fewer for a shorter file), or null when it cannot be read. */
-export async function naglowekPliku(sciezka: string): Promise<Uint8Array | null> {
-  let plik: Awaited<ReturnType<typeof open>> | null = null;
+export async function naglowekPliku(filePath: string): Promise<Uint8Array | null> {
+  let fileHandle: Awaited<ReturnType<typeof open>> | null = null;
   try {
-    plik = await open(sciezka, 'r');
-    const bufor = new Uint8Array(BAJTOW_NAGLOWKA);
-    const { bytesRead } = await plik.read(bufor, 0, BAJTOW_NAGLOWKA, 0);
-    return bufor.slice(0, bytesRead);
+    fileHandle = await open(filePath, 'r');
+    const buffer = new Uint8Array(BAJTOW_NAGLOWKA);
+    const { bytesRead } = await fileHandle.read(buffer, 0, BAJTOW_NAGLOWKA, 0);
+    return buffer.slice(0, bytesRead);
   } catch {
     return null;
   } finally {
-    await plik?.close().catch(() => {});
+    await fileHandle?.close().catch(() => {});
   }
 }
 
 /** The file's fingerprint from its status; "" when the file cannot be examined. */
-export async function odcisk(sciezka: string): Promise<string> {
+export async function odcisk(filePath: string): Promise<string> {
   try {
-    const s = await stat(sciezka);
+    const s = await stat(filePath);
     return odciskZPliku(s.size, s.mtimeMs);
   } catch {
     return '';
@@ -43,15 +43,15 @@ const isVideoProbe = (v: unknown): v is SondaWideo =>
   typeof v === 'object' && v !== null && typeof (v as { ok?: unknown }).ok === 'boolean';
 
 /** The video probe runs in the console page's hook, never in the hall window. */
-export async function zbadajWideo(konsola: ShellWindow | null, adres: string, log: Pick<Log, 'error'>): Promise<SondaWideo> {
-  if (!konsola || konsola.isDestroyed()) return { ok: false, powod: 'BRAK_OKNA' };
-  const pageScript = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(adres)}) : { brakSondy: true }; })()`;
+export async function zbadajWideo(consoleWindow: ShellWindow | null, url: string, log: Pick<Log, 'error'>): Promise<SondaWideo> {
+  if (!consoleWindow || consoleWindow.isDestroyed()) return { ok: false, powod: 'BRAK_OKNA' };
+  const pageScript = `(() => { const f = window.__trovalenZbadajWideo; return typeof f === 'function' ? f(${JSON.stringify(url)}) : { brakSondy: true }; })()`;
   try {
-    const wynik = await konsola.contents.executeJavaScript(pageScript);
-    if (typeof wynik === 'object' && wynik !== null && (wynik as { brakSondy?: unknown }).brakSondy === true)
+    const result = await consoleWindow.contents.executeJavaScript(pageScript);
+    if (typeof result === 'object' && result !== null && (result as { brakSondy?: unknown }).brakSondy === true)
       return { ok: false, powod: 'BRAK_SONDY' };
-    if (!isVideoProbe(wynik)) return { ok: false, powod: 'BLAD_SONDY' };
-    return wynik;
+    if (!isVideoProbe(result)) return { ok: false, powod: 'BLAD_SONDY' };
+    return result;
   } catch (e) {
     log.error(`[preflight] sonda wideo: ${errorText(e)}`);
     return { ok: false, powod: 'BLAD_SONDY' };
@@ -63,26 +63,26 @@ export async function zbadajWideo(konsola: ShellWindow | null, adres: string, lo
  * without a console window or a usable picture. A failure of the page call rejects.
  */
 export async function rysujSpec(
-  konsola: ShellWindow | null,
+  consoleWindow: ShellWindow | null,
   nativeImages: Pick<NativeImages, 'createFromDataURL'>,
   spec: SpecKlawisza,
   szer: number,
   wys: number,
 ): Promise<Uint8Array | null> {
-  if (!konsola || konsola.isDestroyed()) return null;
+  if (!consoleWindow || consoleWindow.isDestroyed()) return null;
   const pageScript = `(() => { const f = window.__trovalenRysujSpec; return typeof f === 'function' ? f(${JSON.stringify(JSON.stringify(spec))}, ${Number(szer)}, ${Number(wys)}) : ''; })()`;
-  const wynik = await konsola.contents.executeJavaScript(pageScript);
-  if (typeof wynik !== 'string' || !wynik.startsWith('data:image/png')) return null;
-  let obraz = nativeImages.createFromDataURL(wynik);
-  if (obraz.isEmpty()) return null;
-  const { width, height } = obraz.getSize();
-  if (width !== szer || height !== wys) obraz = obraz.resize({ width: szer, height: wys, quality: 'best' });
-  return bgraNaRgb(obraz.toBitmap(), szer * wys);
+  const result = await consoleWindow.contents.executeJavaScript(pageScript);
+  if (typeof result !== 'string' || !result.startsWith('data:image/png')) return null;
+  let image = nativeImages.createFromDataURL(result);
+  if (image.isEmpty()) return null;
+  const { width, height } = image.getSize();
+  if (width !== szer || height !== wys) image = image.resize({ width: szer, height: wys, quality: 'best' });
+  return bgraNaRgb(image.toBitmap(), szer * wys);
 }
 
 export interface ReachabilityDeps {
   net: NetClient;
-  poCzasie(ms: number, akcja: () => void): () => void;
+  poCzasie(ms: number, action: () => void): () => void;
 }
 
 /** A HEAD request settled by its first outcome: any answer, an error, or the 6 s limit. */
@@ -90,16 +90,16 @@ export function osiagalnosc(deps: ReachabilityDeps, adres: string): Promise<Sond
   return new Promise((resolve) => {
     let settled = false;
     let cancelLimit: () => void = () => {};
-    const settle = (wynik: SondaWww) => {
+    const settle = (result: SondaWww) => {
       if (settled) return;
       settled = true;
       cancelLimit();
-      resolve(wynik);
+      resolve(result);
     };
     cancelLimit = deps.poCzasie(LIMIT_SONDY_WWW_MS, () => settle({ osiagalna: false, status: null, powod: 'TIMEOUT' }));
     try {
       deps.net.fetch(adres, { method: 'HEAD', redirect: 'follow' }).then(
-        (odp) => settle({ osiagalna: true, status: odp.status, powod: null }),
+        (response) => settle({ osiagalna: true, status: response.status, powod: null }),
         (e: unknown) => settle({ osiagalna: false, status: null, powod: errorText(e) }),
       );
     } catch (e) {
@@ -109,13 +109,13 @@ export function osiagalnosc(deps: ReachabilityDeps, adres: string): Promise<Sond
 }
 
 /** One page key into the web page on air; the output window never needs the focus for it. */
-export function kartkuj(strona: ShellContents | null, kierunek: 'next' | 'prev', log: Pick<Log, 'warn'>): void {
-  if (!strona) {
+export function kartkuj(page: ShellContents | null, kierunek: 'next' | 'prev', log: Pick<Log, 'warn'>): void {
+  if (!page) {
     log.warn('[www] nie ma strony na antenie — klawisz nie ma dokąd pójść');
     return;
   }
-  const klawisz = kierunek === 'next' ? 'Right' : 'Left';
-  strona.sendInputEvent({ type: 'keyDown', keyCode: klawisz });
-  strona.sendInputEvent({ type: 'char', keyCode: klawisz });
-  strona.sendInputEvent({ type: 'keyUp', keyCode: klawisz });
+  const key = kierunek === 'next' ? 'Right' : 'Left';
+  page.sendInputEvent({ type: 'keyDown', keyCode: key });
+  page.sendInputEvent({ type: 'char', keyCode: key });
+  page.sendInputEvent({ type: 'keyUp', keyCode: key });
 }

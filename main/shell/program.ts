@@ -57,16 +57,16 @@ export interface Program {
   releaseConsole(): void;
 }
 
-const dwa = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The build stamp when the bundle carries one; a source run stamps its start. */
-function dataKompilacji(): string {
+function buildDate(): string {
   if (typeof __TROVALEN_BUILD_STAMP__ === 'string') return __TROVALEN_BUILD_STAMP__;
   const d = new Date();
-  return `${d.getFullYear()}-${dwa(d.getMonth() + 1)}-${dwa(d.getDate())} ${dwa(d.getHours())}:${dwa(d.getMinutes())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
-function wersja(repoFolder: string): string {
+function readVersion(repoFolder: string): string {
   if (typeof __TROVALEN_VERSION__ === 'string') return __TROVALEN_VERSION__;
   try {
     return (JSON.parse(readFileSync(join(repoFolder, 'package.json'), 'utf8')) as { version: string }).version;
@@ -104,41 +104,45 @@ async function userDataVerdict(folder: string): Promise<UserDataVerdict> {
 }
 
 /** Says why the start ends and ends it; the running copy's files are left as they are. */
-function refuseStart(verdict: Exclude<UserDataVerdict, { kind: 'usable' }>, o: ProgramOptions, konsola: Pick<Console, 'error'>): never {
+function refuseStart(
+  verdict: Exclude<UserDataVerdict, { kind: 'usable' }>,
+  o: ProgramOptions,
+  processConsole: Pick<Console, 'error'>,
+): never {
   const texts = refusalTexts(verdict, verdict.kind === 'alreadyRunning' ? savedConsoleLanguage(verdict.folder) : 'pl');
-  konsola.error(texts.line);
+  processConsole.error(texts.line);
   showRefusalBox(messageBoxTool(o.env), texts.box, o.env);
   throw new StartRefused(verdict);
 }
 
 export async function startProgram(o: ProgramOptions): Promise<Program> {
-  const konsola = o.konsola ?? console;
-  const katalogDanych = defaultUserDataDir(o.env);
+  const processConsole = o.konsola ?? console;
+  const dataFolder = defaultUserDataDir(o.env);
   // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
-  const verdict = await userDataVerdict(katalogDanych);
-  if (verdict.kind !== 'usable') refuseStart(verdict, o, konsola);
+  const verdict = await userDataVerdict(dataFolder);
+  if (verdict.kind !== 'usable') refuseStart(verdict, o, processConsole);
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
-  const wersjaProgramu = wersja(o.repoFolder);
+  const appVersion = readVersion(o.repoFolder);
   let secrets: () => readonly (string | null)[] = () => [];
   const { dziennik, releaseConsole } = startDayLog({
-    katalogDanych,
+    katalogDanych: dataFolder,
     teraz: () => new Date(),
-    konsola,
-    wersja: wersjaProgramu,
+    konsola: processConsole,
+    wersja: appVersion,
     systemId: process.platform,
     systemRelease: release(),
     secrets: () => secrets(),
     ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
-  const log = { warn: (l: string) => konsola.warn(l), error: (l: string) => konsola.error(l) };
+  const log = { warn: (l: string) => processConsole.warn(l), error: (l: string) => processConsole.error(l) };
   let platform: ChromiumPlatform;
   try {
     platform = await launchChromiumPlatform({
       pagesRoot: o.pagesFolder ?? join(o.katalogMain, 'renderer'),
-      userDataDir: katalogDanych,
+      userDataDir: dataFolder,
       headless: o.headless,
-      version: wersjaProgramu,
+      version: appVersion,
       isPackaged: false,
       log,
       env: o.env,
@@ -146,24 +150,24 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     });
   } catch (error) {
     // A copy started a moment earlier got the browser's profile first.
-    const again = isProfileLockFailure(error) ? checkUserDataFolder(katalogDanych) : null;
+    const again = isProfileLockFailure(error) ? checkUserDataFolder(dataFolder) : null;
     if (again && again.kind !== 'usable') {
       releaseConsole();
-      refuseStart(again, o, konsola);
+      refuseStart(again, o, processConsole);
     }
     log.error(`[start] nie uruchomiono powłoki: ${errorText(error)}`);
     releaseConsole();
     throw error;
   }
-  const aplikacja = buildApplication({
+  const app = buildApplication({
     platform,
     dziennik,
     profil: platforma(process.platform),
     katalogMain: o.katalogMain,
     resourcesFolder: join(o.repoFolder, 'resources'),
     manualFolder: join(o.repoFolder, 'docs', 'instrukcja'),
-    wersja: wersjaProgramu,
-    dataKompilacji: dataKompilacji(),
+    wersja: appVersion,
+    dataKompilacji: buildDate(),
     osRelease: release(),
     architecture: arch(),
     node: process.execPath,
@@ -174,11 +178,11 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     ...(o.monotonicNow ? { monotonicNow: o.monotonicNow } : {}),
     ...(o.fontsHttpClient ? { fontsHttpClient: o.fontsHttpClient } : {}),
   });
-  secrets = () => aplikacja.config.secrets();
-  const hooks = registerHooks(aplikacja, {
-    hardTimer: (ms, akcja) => {
-      setTimeout(akcja, ms).unref();
+  secrets = () => app.config.secrets();
+  const hooks = registerHooks(app, {
+    hardTimer: (ms, action) => {
+      setTimeout(action, ms).unref();
     },
   });
-  return { platform, aplikacja, hooks, releaseConsole };
+  return { platform, aplikacja: app, hooks, releaseConsole };
 }

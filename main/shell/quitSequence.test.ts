@@ -7,19 +7,19 @@ function rig(overrides: Partial<QuitSteps> = {}) {
   const events: string[] = [];
   const exits: number[] = [];
   let time = 0;
-  const krok =
-    (nazwa: string, ms = 5) =>
+  const step =
+    (stepName: string, ms = 5) =>
     async () => {
-      events.push(nazwa);
+      events.push(stepName);
       time += ms;
     };
   const steps: QuitSteps = {
     closeWindows: () => {
       events.push('okna');
     },
-    compositor: krok('kompozytor'),
-    pool: krok('pula', 40),
-    sidecar: krok('mostek', 300),
+    compositor: step('kompozytor'),
+    pool: step('pula', 40),
+    sidecar: step('mostek', 300),
     ...overrides,
   };
   const sequence = new QuitSequence({
@@ -27,8 +27,8 @@ function rig(overrides: Partial<QuitSteps> = {}) {
     unregisterShortcuts: () => events.push('skroty'),
     hideIdentification: () => events.push('identyfikacja'),
     closeSignIn: () => events.push('logowanie'),
-    hardTimer: (ms, akcja) => {
-      setTimeout(akcja, ms);
+    hardTimer: (ms, action) => {
+      setTimeout(action, ms);
     },
     monotonicNow: () => time,
     exit: (code) => {
@@ -49,19 +49,19 @@ afterEach(() => {
 
 describe('quit sequence', () => {
   it('exits only once a large plan still going to the disk is there, after the decks closed', async () => {
-    let zapisany = () => {};
+    let saved = () => {};
     const { sequence, events } = rig({
       planSave: () =>
         new Promise<void>((r) => {
           events.push('plan');
-          zapisany = r;
+          saved = r;
         }),
     });
     sequence.przyWyjsciu(preventable());
     await vi.waitFor(() => expect(events.at(-1)).toBe('plan'));
     expect(events).not.toContain('exit 0');
     expect(events.indexOf('mostek')).toBeLessThan(events.indexOf('plan'));
-    zapisany();
+    saved();
     await sequence.trwa;
     expect(events.at(-1)).toBe('exit 0');
   });
@@ -123,9 +123,9 @@ describe('quit sequence', () => {
 
   it('goes on past failing surfaces: the Stream Deck line still comes, the API, the backup link and the updater are passed', async () => {
     const order: string[] = [];
-    const failing = (nazwa: string) => () => {
-      order.push(nazwa);
-      throw new Error(`${nazwa} padł`);
+    const failing = (stepName: string) => () => {
+      order.push(stepName);
+      throw new Error(`${stepName} padł`);
     };
     const { sequence, events, exits } = rig({
       materialChecks: failing('kontrole'),

@@ -31,7 +31,7 @@ export interface QuitSequenceDeps {
   hideIdentification(): void;
   closeSignIn(): void;
   /** A one-shot timer that does not by itself keep the process alive. */
-  hardTimer(ms: number, akcja: () => void): void;
+  hardTimer(ms: number, action: () => void): void;
   /** Monotonic milliseconds, for the progress lines. */
   monotonicNow(): number;
   exit(code: number): void;
@@ -68,28 +68,28 @@ export class QuitSequence {
     safely(() => deps.hideIdentification());
     safely(() => deps.closeSignIn());
     const start = deps.monotonicNow();
-    const linia = (krok: string) => deps.log.warn(`[wyjście] ${krok} (+${Math.round(deps.monotonicNow() - start)} ms)`);
-    linia('start');
-    this.running = this.shutDown(linia);
+    const line = (step: string) => deps.log.warn(`[wyjście] ${step} (+${Math.round(deps.monotonicNow() - start)} ms)`);
+    line('start');
+    this.running = this.shutDown(line);
   }
 
-  private async shutDown(linia: (krok: string) => void): Promise<void> {
+  private async shutDown(line: (step: string) => void): Promise<void> {
     const { steps } = this.deps;
     if (steps.materialChecks) safely(steps.materialChecks);
     if (steps.streamDeck) {
       await awaitSafely(steps.streamDeck);
-      linia('Stream Deck');
+      line('Stream Deck');
     }
     if (steps.api) await awaitSafely(steps.api);
     if (steps.lustro) safely(steps.lustro);
     if (steps.updater) safely(steps.updater);
     safely(() => steps.closeWindows());
     await awaitSafely(async () => steps.compositor());
-    linia('okna i kompozytor');
+    line('okna i kompozytor');
     await awaitSafely(() => steps.pool());
-    linia('prezentacje zamknięte');
+    line('prezentacje zamknięte');
     await awaitSafely(() => steps.sidecar());
-    linia('mostek zatrzymany');
+    line('mostek zatrzymany');
     // Last: closing the decks above may still change the plan.
     if (steps.planSave) await awaitSafely(steps.planSave);
     this.deps.exit(0);
@@ -100,24 +100,24 @@ export class QuitSequence {
  * A quit the program starts by itself (a closed console, a signal, a restart, an update): the reason
  * reaches the day log before the quit sequence's first line, so a support reader knows why it ended.
  */
-export function quitWithReason(app: Pick<ShellApp, 'quit'>, isQuitting: () => boolean, log: Pick<Log, 'warn'>, powod: string): void {
+export function quitWithReason(app: Pick<ShellApp, 'quit'>, isQuitting: () => boolean, log: Pick<Log, 'warn'>, reason: string): void {
   // A quit already under way has its reason written; windows it closes do not add another.
   if (isQuitting()) return;
-  log.warn(`[wyjście] powód: ${powod}`);
+  log.warn(`[wyjście] powód: ${reason}`);
   app.quit();
 }
 
-function safely(krok: () => void): void {
+function safely(step: () => void): void {
   try {
-    krok();
+    step();
   } catch {
     // One step's failure never stops the quit.
   }
 }
 
-async function awaitSafely(krok: () => Promise<unknown>): Promise<void> {
+async function awaitSafely(step: () => Promise<unknown>): Promise<void> {
   try {
-    await krok();
+    await step();
   } catch {
     // One step's failure never stops the quit; a hanging one is cut by the hard exit.
   }

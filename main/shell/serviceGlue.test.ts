@@ -4,11 +4,11 @@ import type { AppConfig } from '../shared/types/config.js';
 import { type OnAirVideo, gotowiecPrelegenta, jezykKonsoli, ServiceGlue, mediaStateOf } from './serviceGlue.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
+function rig(video: OnAirVideo = { snapshot: null, punktStartu: null }) {
   let current: AppConfig = defaultConfig();
   const patches: Partial<AppConfig>[] = [];
   const events: string[] = [];
-  const pushe: { kanal: string; payload: unknown }[] = [];
+  const pushes: { kanal: string; payload: unknown }[] = [];
   const glue = new ServiceGlue({
     config: {
       get current() {
@@ -21,12 +21,12 @@ function rig(film: OnAirVideo = { snapshot: null, punktStartu: null }) {
     },
     publish: () => events.push('publish'),
     repaintDeck: () => events.push('przemaluj'),
-    film: () => film,
+    film: () => video,
     cueTitle: (id) => (id === 'cue_002' ? 'Otwarcie' : null),
-    sendToConsole: (kanal, payload) => pushe.push({ kanal, payload }),
+    sendToConsole: (channel, payload) => pushes.push({ kanal: channel, payload }),
     log: logInto((l) => events.push(l)),
   });
-  return { glue, patches, events, pushe, config: () => current };
+  return { glue, patches, events, pushe: pushes, config: () => current };
 }
 
 describe('TAKE transition setter', () => {
@@ -39,9 +39,9 @@ describe('TAKE transition setter', () => {
     { nazwa: 'on with a time', zmiana: { wlaczone: true, czasMs: 750.4 }, stored: { wlaczone: true, czasMs: 750 } },
   ];
 
-  it.each(cases)('$nazwa', ({ zmiana, stored }) => {
+  it.each(cases)('$nazwa', ({ zmiana: patch, stored }) => {
     const { glue, patches, events } = rig();
-    glue.ustawPrzejscie(zmiana);
+    glue.ustawPrzejscie(patch);
     expect(patches).toEqual(stored ? [{ przejscie: stored }] : []);
     expect(events.includes('publish')).toBe(stored !== null);
   });
@@ -91,11 +91,11 @@ describe('presenter setters', () => {
 
 describe('media state', () => {
   it('is empty with no own video on air and keeps the remembered device fields', () => {
-    const { glue, pushe } = rig();
+    const { glue, pushe: pushes } = rig();
     glue.setAudioDevices([{ deviceId: 'a1', label: 'HDMI' }, { deviceId: 7 }, 'x']);
     glue.selectAudioOutput('a1');
     glue.publikujMedia();
-    expect(pushe).toEqual([
+    expect(pushes).toEqual([
       {
         kanal: 'app:mediaState',
         payload: {
@@ -139,8 +139,8 @@ describe('console language and presets', () => {
     { zapisany: 'de-DE', systemowe: ['de-DE', 'en-US'], aplikacji: 'de', jezyk: 'en' },
     { zapisany: null, systemowe: ['fr-FR', 'PL'], aplikacji: 'en-US', jezyk: 'pl' },
     { zapisany: null, systemowe: ['fr-FR'], aplikacji: 'de-DE', jezyk: 'en' },
-  ])('$zapisany / $systemowe / $aplikacji → $jezyk', ({ zapisany, systemowe, aplikacji, jezyk }) => {
-    expect(jezykKonsoli(zapisany, systemowe, aplikacji)).toBe(jezyk);
+  ])('$zapisany / $systemowe / $aplikacji → $jezyk', ({ zapisany: saved, systemowe: system, aplikacji: app, jezyk: language }) => {
+    expect(jezykKonsoli(saved, system, app)).toBe(language);
   });
 
   it('sends presets in the speaker language: presenter locale, else the console locale, else Polish', () => {

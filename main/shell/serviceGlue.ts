@@ -24,15 +24,15 @@ export interface MediaStateInput {
   selectedOutputId: string | null;
 }
 
-export function mediaStateOf({ film, cueTitle, audioDevices, selectedOutputId }: MediaStateInput): MediaState {
-  const s = film.snapshot;
+export function mediaStateOf({ film: video, cueTitle, audioDevices, selectedOutputId }: MediaStateInput): MediaState {
+  const s = video.snapshot;
   return {
     name: s ? cueTitle(s.cueId) : null,
     onAir: s?.onAir ?? false,
     playing: s?.playing ?? false,
     positionSec: s?.positionSec ?? 0,
     durationSec: s?.durationSec ?? null,
-    startSec: film.punktStartu ?? 0,
+    startSec: video.punktStartu ?? 0,
     audioDeviceId: selectedOutputId,
     audioDeviceLabel: audioDevices.find((d) => d.deviceId === selectedOutputId)?.label ?? null,
     devices: audioDevices.map((d) => ({ deviceId: d.deviceId, label: d.label })),
@@ -42,23 +42,23 @@ export function mediaStateOf({ film, cueTitle, audioDevices, selectedOutputId }:
 /** Only entries with a text id and label count as a reported device. */
 export function readAudioDevices(raw: unknown): AudioDevice[] {
   if (!Array.isArray(raw)) return [];
-  const wynik: AudioDevice[] = [];
+  const result: AudioDevice[] = [];
   for (const d of raw) {
     if (typeof d !== 'object' || d === null) continue;
     const { deviceId, label } = d as Record<string, unknown>;
-    if (typeof deviceId === 'string' && typeof label === 'string') wynik.push({ deviceId, label });
+    if (typeof deviceId === 'string' && typeof label === 'string') result.push({ deviceId, label });
   }
-  return wynik;
+  return result;
 }
 
 /** "pl" or "en": the saved language, else the system's preferred languages, else the application's. */
-export function jezykKonsoli(zapisany: string | null, systemLanguages: readonly string[], appLocale: string): 'pl' | 'en' {
+export function jezykKonsoli(saved: string | null, systemLanguages: readonly string[], appLocale: string): 'pl' | 'en' {
   const recognise = (t: unknown): 'pl' | 'en' | null => {
     if (typeof t !== 'string') return null;
     const m = t.toLowerCase();
     return m.startsWith('pl') ? 'pl' : m.startsWith('en') ? 'en' : null;
   };
-  for (const t of [zapisany, ...systemLanguages, appLocale]) {
+  for (const t of [saved, ...systemLanguages, appLocale]) {
     const j = recognise(t);
     if (j) return j;
   }
@@ -71,12 +71,12 @@ export function gotowiecPrelegenta(config: Pick<AppConfig, 'presenterLocale' | '
 }
 
 /** A message in the console's language, placeholders unfilled. */
-export function tKonsoli(jezyk: 'pl' | 'en', klucz: string): string {
-  return lookupPlain(jezyk, klucz);
+export function tKonsoli(language: 'pl' | 'en', klucz: string): string {
+  return lookupPlain(language, klucz);
 }
 
 export interface ServiceGlueDeps {
-  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   /** The core's projection of the console state. */
   publish(): void;
   /** Redraws every Stream Deck key; absent while there is no Stream Deck manager. */
@@ -84,7 +84,7 @@ export interface ServiceGlueDeps {
   film(): OnAirVideo;
   cueTitle(cueId: string): string | null;
   /** Pushes to the console window (nothing without one). */
-  sendToConsole(kanal: string, payload: unknown): void;
+  sendToConsole(channel: string, payload: unknown): void;
   log: Log;
 }
 
@@ -125,11 +125,11 @@ export class ServiceGlue {
   }
 
   ustawPrzejscie(zmiana: unknown): void {
-    const wynik = changeTransitionSetting(this.deps.config.current.przejscie, zmiana);
-    if (wynik.kind === 'bezZmian') return;
-    const { przejscie } = wynik;
-    this.deps.config.patch({ przejscie });
-    this.deps.log.warn(`[antena] przejście przy TAKE → ${przejscie.wlaczone ? `przenikanie ${przejscie.czasMs} ms` : 'cięcie'}`);
+    const result = changeTransitionSetting(this.deps.config.current.przejscie, zmiana);
+    if (result.kind === 'bezZmian') return;
+    const { przejscie: transition } = result;
+    this.deps.config.patch({ przejscie: transition });
+    this.deps.log.warn(`[antena] przejście przy TAKE → ${transition.wlaczone ? `przenikanie ${transition.czasMs} ms` : 'cięcie'}`);
     this.afterChange(true);
   }
 
@@ -161,8 +161,8 @@ export class ServiceGlue {
     this.afterChange(true);
   }
 
-  private afterChange(przemaluj: boolean): void {
+  private afterChange(repaint: boolean): void {
     this.deps.publish();
-    if (przemaluj) this.deps.repaintDeck?.();
+    if (repaint) this.deps.repaintDeck?.();
   }
 }

@@ -15,23 +15,23 @@ import type { AppConfig } from '../shared/types/config.js';
 import { setupChannels } from './setupChannels.js';
 import { silentLog } from '../../test/fixtures/memoryLog.js';
 
-let katalog: string;
+let tempFolder: string;
 beforeEach(async () => {
-  katalog = await mkdtemp(join(tmpdir(), 'trv-ustawienia-'));
+  tempFolder = await mkdtemp(join(tmpdir(), 'trv-ustawienia-'));
 });
 afterEach(async () => {
-  await rm(katalog, { recursive: true, force: true });
+  await rm(tempFolder, { recursive: true, force: true });
 });
 
 function rig(programDeckId: string | null = null) {
-  const platform = new FakePlatform({ root: katalog });
+  const platform = new FakePlatform({ root: tempFolder });
   let config: AppConfig = defaultConfig();
   const sent: { do: string; kanal: string; payload: unknown }[] = [];
   const alerts: string[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   const edits: unknown[][] = [];
-  let biblioteka: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
-  const images = new ImageStore(join(katalog, 'grafiki'));
+  let library: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
+  const images = new ImageStore(join(tempFolder, 'grafiki'));
   const channels = setupChannels({
     platform,
     config: {
@@ -45,8 +45,8 @@ function rig(programDeckId: string | null = null) {
     store: { current: { programDeckId } as never, raiseAlert: (code) => alerts.push(code) },
     windows: {
       console: null,
-      sendConsole: (kanal, payload) => sent.push({ do: 'konsola', kanal, payload }),
-      sendPresenter: (kanal, payload) => sent.push({ do: 'prelegent', kanal, payload }),
+      sendConsole: (channel, payload) => sent.push({ do: 'konsola', kanal: channel, payload }),
+      sendPresenter: (channel, payload) => sent.push({ do: 'prelegent', kanal: channel, payload }),
     },
     monitory: { displayPairs: [], win32Displays: [] },
     displayRequests: {} as never,
@@ -61,34 +61,34 @@ function rig(programDeckId: string | null = null) {
     },
     grafiki: new GrafikiKonsola({
       images,
-      biblioteka: () => biblioteka,
-      zapisz: (b) => (biblioteka = b),
+      biblioteka: () => library,
+      zapisz: (b) => (library = b),
       teraz: () => '2026-05-04T10:00:00.000Z',
     }),
     images,
     keynoteAvailable: false,
     ustawObslugeKeynote: () => {},
     zgody: { dostepne: false, zapytajMostek: async () => ({}), otworz: async () => {} },
-    dziennik: { sprzataj: () => {}, katalog: join(katalog, 'dziennik') },
-    manualFolder: join(katalog, 'instrukcja'),
+    dziennik: { sprzataj: () => {}, katalog: join(tempFolder, 'dziennik') },
+    manualFolder: join(tempFolder, 'instrukcja'),
     shuttingDown: () => false,
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
   });
-  return { channels, platform, sent, alerts, linie, edits, config: () => config, biblioteka: () => biblioteka };
+  return { channels, platform, sent, alerts, linie: lines, edits, config: () => config, biblioteka: () => library };
 }
 
 describe('setup channels', () => {
   it('refuses a restart while a deck is on PROGRAM, restarts otherwise', () => {
-    const naAntenie = rig('d1');
-    expect(naAntenie.channels.uruchomPonownie()).toEqual({ ok: false, powod: 'naAntenie' });
-    expect(naAntenie.platform.app.relaunched).toBe(false);
+    const onAir = rig('d1');
+    expect(onAir.channels.uruchomPonownie()).toEqual({ ok: false, powod: 'naAntenie' });
+    expect(onAir.platform.app.relaunched).toBe(false);
     const offAir = rig(null);
     expect(offAir.channels.uruchomPonownie()).toEqual({ ok: true });
     expect(offAir.platform.app.relaunched).toBe(true);
     expect(offAir.platform.app.quitRequests).toBe(1);
     // The quit is the program's own: its reason is in the day log before the quit sequence.
     expect(offAir.linie).toEqual(['[wyjście] powód: ponowne uruchomienie programu']);
-    expect(naAntenie.linie).toEqual([]);
+    expect(onAir.linie).toEqual([]);
   });
 
   it('takes only "pl" or "en" for the presenter language and sends it to the presenter screen', () => {
@@ -137,27 +137,31 @@ describe('setup channels', () => {
   });
 
   it('imports a library picture as a cue slate, and raises the store refusal as an alert', async () => {
-    const { channels, edits, alerts, biblioteka } = rig();
-    const png = join(katalog, 'plansza.png');
+    const { channels, edits, alerts, biblioteka: library } = rig();
+    const png = join(tempFolder, 'plansza.png');
     await writeFile(png, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    expect(await channels.wgrajGrafiki([png, join(katalog, 'notatki.txt')])).toEqual({
+    expect(await channels.wgrajGrafiki([png, join(tempFolder, 'notatki.txt')])).toEqual({
       wgrane: 1,
       odrzucone: [{ nazwa: 'notatki.txt', kod: 'UNSUPPORTED_IMAGE_FORMAT' }],
     });
-    const id = biblioteka().pozycje[0].id;
+    const id = library().pozycje[0].id;
     expect(await channels.przypiszGrafikeDoCue('cue_002_101010000', id)).toEqual({ ok: true });
-    expect(edits).toContainEqual(['updateCue', 'cue_002_101010000', { slatePath: join(katalog, 'grafiki', 'cue-cue_002_101010000.png') }]);
+    expect(edits).toContainEqual([
+      'updateCue',
+      'cue_002_101010000',
+      { slatePath: join(tempFolder, 'grafiki', 'cue-cue_002_101010000.png') },
+    ]);
     expect(await channels.przypiszGrafikeDoCue('cue_002_101010000', 'lib_nieznany')).toEqual({ ok: false });
     await rm(png);
-    await rm(join(katalog, 'grafiki'), { recursive: true });
+    await rm(join(tempFolder, 'grafiki'), { recursive: true });
     expect(await channels.przypiszGrafikeDoCue('cue_003_101010000', id)).toEqual({ ok: false });
     expect(alerts).toEqual(['error.FILE_NOT_FOUND']);
   });
 
   it('answers INSTRUKCJA_BRAK for a missing manual, in the language asked', async () => {
-    const { channels, linie } = rig();
+    const { channels, linie: lines } = rig();
     expect(await channels.otworzInstrukcje('pl')).toEqual({ ok: false, code: 'INSTRUKCJA_BRAK' });
-    expect(linie).toEqual([`[instrukcja] nie ma pliku: ${join(katalog, 'instrukcja', 'instrukcja.html')}`]);
+    expect(lines).toEqual([`[instrukcja] nie ma pliku: ${join(tempFolder, 'instrukcja', 'instrukcja.html')}`]);
   });
 
   it.each([
@@ -171,8 +175,8 @@ describe('setup channels', () => {
     },
     { code: 0, answer: { ok: true }, lines: ['[instrukcja] otwarta w przeglądarce systemowej'] },
   ])('opens the manual and the log folder with the desktop opener, which exits $code', async ({ code, answer, lines }) => {
-    const { channels, platform, linie } = rig();
-    const opener = await standInOpener(join(katalog, 'bin'));
+    const { channels, platform, linie: loggedLines } = rig();
+    const opener = await standInOpener(join(tempFolder, 'bin'));
     await opener.behave({ kind: 'exit', code });
     const env = { PATH: opener.path };
     (platform as { shell: SystemShell }).shell = createSystemShell({
@@ -182,11 +186,11 @@ describe('setup channels', () => {
       log: silentLog,
       openerWaitMs: 1000,
     });
-    await mkdir(join(katalog, 'instrukcja'));
-    await writeFile(join(katalog, 'instrukcja', 'instrukcja.html'), '<html lang="pl"></html>');
-    await mkdir(join(katalog, 'dziennik'));
+    await mkdir(join(tempFolder, 'instrukcja'));
+    await writeFile(join(tempFolder, 'instrukcja', 'instrukcja.html'), '<html lang="pl"></html>');
+    await mkdir(join(tempFolder, 'dziennik'));
     expect(await channels.otworzInstrukcje('pl')).toEqual(answer);
     await channels.pokazDziennik();
-    expect(linie).toEqual(lines);
+    expect(loggedLines).toEqual(lines);
   });
 });

@@ -30,7 +30,7 @@ import type { Log } from '../shared/log.js';
 
 export interface SetupChannelsDeps {
   platform: Pick<Platform, 'app' | 'dialog' | 'shell'>;
-  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   store: { readonly current: ConsoleState; raiseAlert(code: string, params?: Record<string, string | number>): void };
   windows: Pick<WindowManager, 'console' | 'sendConsole' | 'sendPresenter'>;
   monitory: Pick<MonitorLists, 'displayPairs' | 'win32Displays'>;
@@ -51,13 +51,13 @@ export interface SetupChannelsDeps {
   log: Log;
 }
 
-const tekst = (v: unknown): v is string => typeof v === 'string';
+const isText = (v: unknown): v is string => typeof v === 'string';
 const isGraphicsRole = (v: unknown): v is GraphicRole => ROLE_GRAFIK.includes(v as GraphicRole);
 /** A cue id that names a slate file of its own. */
-const idCue = (v: unknown): v is string => tekst(v) && /^[A-Za-z0-9_-]+$/.test(v);
+const idCue = (v: unknown): v is string => isText(v) && /^[A-Za-z0-9_-]+$/.test(v);
 
-export function plikInstrukcji(katalog: string, jezyk: unknown): string {
-  return join(katalog, jezyk === 'pl' ? 'instrukcja.html' : 'instrukcja.en.html');
+export function plikInstrukcji(folder: string, language: unknown): string {
+  return join(folder, language === 'pl' ? 'instrukcja.html' : 'instrukcja.en.html');
 }
 
 export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChannelKey> {
@@ -83,13 +83,13 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
     return appearance;
   };
   /** Imports a picture as the cue's own slate; a refusal raises its alert and changes nothing. */
-  const importCueSlate = async (cueId: string, zrodlo: string): Promise<{ ok: true } | { ok: false; code: string }> => {
-    const wynik = d.images.import(`cue:${cueId}`, zrodlo);
-    if (!wynik.ok) {
-      d.store.raiseAlert(`error.${wynik.code}`);
-      return { ok: false, code: wynik.code };
+  const importCueSlate = async (cueId: string, source: string): Promise<{ ok: true } | { ok: false; code: string }> => {
+    const result = d.images.import(`cue:${cueId}`, source);
+    if (!result.ok) {
+      d.store.raiseAlert(`error.${result.code}`);
+      return { ok: false, code: result.code };
     }
-    await d.core.updateCue(cueId, { slatePath: wynik.path });
+    await d.core.updateCue(cueId, { slatePath: result.path });
     await refreshGraphicsOnAir();
     return { ok: true };
   };
@@ -111,27 +111,27 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
     setLocale: (locale) => {
       const languageBefore = presenterScreenLanguage();
       // Any text is stored as given; the console language is read leniently where it is used.
-      config.patch({ locale: tekst(locale) ? locale : null });
+      config.patch({ locale: isText(locale) ? locale : null });
       // With no language of its own the speaker screen speaks the console's, so it follows the switch.
-      const po = presenterScreenLanguage();
-      if (po !== languageBefore) windows.sendPresenter(IPC.event.presenterLocale, po);
+      const languageAfter = presenterScreenLanguage();
+      if (languageAfter !== languageBefore) windows.sendPresenter(IPC.event.presenterLocale, languageAfter);
     },
     getPresenterLocale: () => presenterLanguageChoice(),
-    setPresenterLocale: (jezyk) => {
-      if (!jestJezykiemPrelegenta(jezyk)) return;
-      config.patch({ presenterLocale: jezyk });
-      windows.sendPresenter(IPC.event.presenterLocale, jezyk);
+    setPresenterLocale: (language) => {
+      if (!jestJezykiemPrelegenta(language)) return;
+      config.patch({ presenterLocale: language });
+      windows.sendPresenter(IPC.event.presenterLocale, language);
     },
     getKeynoteEksperymentalne: () => ({
       dostepne: d.keynoteAvailable,
       wlaczone: d.keynoteAvailable && config.current.keynoteEksperymentalne,
     }),
-    setKeynoteEksperymentalne: (wlaczone) => {
-      config.patch({ keynoteEksperymentalne: wlaczone === true });
-      d.ustawObslugeKeynote(d.keynoteAvailable && wlaczone === true);
+    setKeynoteEksperymentalne: (enabled) => {
+      config.patch({ keynoteEksperymentalne: enabled === true });
+      d.ustawObslugeKeynote(d.keynoteAvailable && enabled === true);
     },
     getZgody: () => odczytajZgody(d.zgody),
-    nadajZgode: (cel) => nadajZgode(d.zgody, tekst(cel) ? cel : ''),
+    nadajZgode: (cel) => nadajZgode(d.zgody, isText(cel) ? cel : ''),
     uruchomPonownie: () => {
       if (d.store.current.programDeckId !== null) return { ok: false, powod: 'naAntenie' };
       platform.app.relaunch();
@@ -151,45 +151,45 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
     resetShortcuts: () => saveShortcuts(domyslneSkroty()),
 
     // Graphics library, slates and the logo
-    wgrajGrafiki: async (sciezki) => {
-      const dane = Array.isArray(sciezki) ? sciezki.filter(tekst) : [];
-      const pliki = dane.length > 0 ? dane : await choosePictures(platform.dialog, consoleWindow(), true);
-      if (pliki === null) return null;
-      const wynik = d.grafiki.wgraj(pliki);
+    wgrajGrafiki: async (paths) => {
+      const given = Array.isArray(paths) ? paths.filter(isText) : [];
+      const files = given.length > 0 ? given : await choosePictures(platform.dialog, consoleWindow(), true);
+      if (files === null) return null;
+      const result = d.grafiki.wgraj(files);
       await refreshGraphicsOnAir();
-      return { wgrane: wynik.wgrane.length, odrzucone: wynik.odrzucone.map((o) => ({ nazwa: o.nazwa, kod: o.kod })) };
+      return { wgrane: result.wgrane.length, odrzucone: result.odrzucone.map((o) => ({ nazwa: o.nazwa, kod: o.kod })) };
     },
     usunGrafike: async (id) => {
-      const wynik = tekst(id) ? d.grafiki.usunPozycje(id) : { role: [] };
+      const result = isText(id) ? d.grafiki.usunPozycje(id) : { role: [] };
       await refreshGraphicsOnAir();
-      return wynik;
+      return result;
     },
-    przypiszGrafike: async (rola, id) => {
-      if (!isGraphicsRole(rola) || !tekst(id)) return { ok: false };
-      const wynik = d.grafiki.przypisz(rola, id);
+    przypiszGrafike: async (role, id) => {
+      if (!isGraphicsRole(role) || !isText(id)) return { ok: false };
+      const result = d.grafiki.przypisz(role, id);
       await refreshGraphicsOnAir();
-      return wynik;
+      return result;
     },
     ustawZaslepkeJakPlansza: async (tak) => {
       if (typeof tak !== 'boolean') return;
       d.grafiki.ustawZaslepkeJakPlansza(tak);
       await refreshGraphicsOnAir();
     },
-    odepnijGrafike: async (rola) => {
-      if (!isGraphicsRole(rola)) return;
-      d.grafiki.odepnij(rola);
+    odepnijGrafike: async (role) => {
+      if (!isGraphicsRole(role)) return;
+      d.grafiki.odepnij(role);
       await refreshGraphicsOnAir();
     },
     przypiszGrafikeDoCue: async (cueId, id) => {
-      const pozycja = d.grafiki.stan().pozycje.find((p) => p.id === id);
-      if (!pozycja || !idCue(cueId)) return { ok: false };
-      return { ok: (await importCueSlate(cueId, pozycja.sciezka)).ok };
+      const item = d.grafiki.stan().pozycje.find((p) => p.id === id);
+      if (!item || !idCue(cueId)) return { ok: false };
+      return { ok: (await importCueSlate(cueId, item.sciezka)).ok };
     },
     pickCueSlate: async (cueId) => {
       if (!idCue(cueId)) return { ok: false, code: 'CUE_NOT_FOUND' };
-      const pliki = await choosePictures(platform.dialog, consoleWindow(), false);
-      if (pliki === null) return null;
-      return importCueSlate(cueId, pliki[0]);
+      const files = await choosePictures(platform.dialog, consoleWindow(), false);
+      if (files === null) return null;
+      return importCueSlate(cueId, files[0]);
     },
     clearCueSlate: async (cueId) => {
       if (!idCue(cueId)) return;
@@ -197,26 +197,26 @@ export function setupChannels(d: SetupChannelsDeps): Pick<ChannelMap, SetupChann
       await d.core.updateCue(cueId, { slatePath: null });
       await refreshGraphicsOnAir();
     },
-    ustawUkladLoga: async (uklad) => {
-      config.patch({ logoUklad: znormalizuj(uklad) });
+    ustawUkladLoga: async (layout) => {
+      config.patch({ logoUklad: znormalizuj(layout) });
       await refreshGraphicsOnAir();
     },
 
     // Day-log folder and manual
     pokazDziennik: async () => {
       d.dziennik.sprzataj();
-      const blad = await platform.shell.openPath(d.dziennik.katalog);
-      if (blad !== '') d.log.warn(`[dziennik] nie otworzono folderu: ${blad}`);
+      const openError = await platform.shell.openPath(d.dziennik.katalog);
+      if (openError !== '') d.log.warn(`[dziennik] nie otworzono folderu: ${openError}`);
     },
     otworzInstrukcje: async (jezyk): Promise<ManualResult> => {
-      const plik = plikInstrukcji(d.manualFolder, jezyk);
-      if (!existsSync(plik)) {
-        d.log.error(`[instrukcja] nie ma pliku: ${plik}`);
+      const manualPath = plikInstrukcji(d.manualFolder, jezyk);
+      if (!existsSync(manualPath)) {
+        d.log.error(`[instrukcja] nie ma pliku: ${manualPath}`);
         return { ok: false, code: 'INSTRUKCJA_BRAK' };
       }
-      const blad = await platform.shell.openPath(plik);
-      if (blad !== '') {
-        d.log.error(`[instrukcja] nie otwarto: ${blad}`);
+      const openError = await platform.shell.openPath(manualPath);
+      if (openError !== '') {
+        d.log.error(`[instrukcja] nie otwarto: ${openError}`);
         return { ok: false, code: 'INSTRUKCJA_NIE_OTWARTO' };
       }
       d.log.warn('[instrukcja] otwarta w przeglądarce systemowej');

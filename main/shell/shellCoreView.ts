@@ -69,14 +69,14 @@ export interface ShellCore {
   addBreakCue(title: string): unknown;
   dodajStroneWww(adres: string, tytul?: string | null): unknown;
   ustawAdresStrony(cueId: string, adres: string): Promise<unknown> | unknown;
-  dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<unknown>;
-  dolaczIstniejace(celId: string, cueId: string): unknown;
+  dolaczDoWystapienia(glownyId: string, paths: readonly string[]): Promise<unknown>;
+  dolaczIstniejace(targetId: string, cueId: string): unknown;
   wyjmijZWystapienia(cueId: string, toIndex: number): unknown;
   odepnijOdWystapienia(cueId: string): unknown;
   ustawWystapienie(glownyId: string, zmiana: Partial<UstawieniaWystapienia>): unknown;
   importFolder(dir: string): Promise<number>;
   importCsv(bytes: Uint8Array, folder?: string | null): Promise<number>;
-  addFiles(sciezki: readonly string[]): Promise<unknown>;
+  addFiles(paths: readonly string[]): Promise<unknown>;
   dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia>;
 
   setTimerSettings(mode: TimerMode, defaultDurationSec: number | null): unknown;

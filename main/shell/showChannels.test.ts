@@ -11,9 +11,9 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 function recordingCore() {
   const calls: [string, ...unknown[]][] = [];
   const record =
-    (nazwa: string) =>
+    (callName: string) =>
     (...args: unknown[]) => {
-      calls.push([nazwa, ...args]);
+      calls.push([callName, ...args]);
       return undefined;
     };
   const stale: Record<string, unknown> = {
@@ -33,11 +33,11 @@ function rig() {
   const { core, calls } = recordingCore();
   let config: AppConfig = defaultConfig();
   const patches: Partial<AppConfig>[] = [];
-  const pushe: string[] = [];
-  const linie: string[] = [];
+  const pushes: string[] = [];
+  const lines: string[] = [];
   const dialogs: OpenDialogOptions[] = [];
   const dialogAnswers: string[][] = [];
-  const konfig = {
+  const storedConfig = {
     get current() {
       return config;
     },
@@ -47,17 +47,17 @@ function rig() {
     },
   };
   const glue = new ServiceGlue({
-    config: konfig,
+    config: storedConfig,
     publish: () => {},
     film: () => ({ snapshot: null, punktStartu: null }),
     cueTitle: () => null,
-    sendToConsole: (kanal) => pushe.push(kanal),
-    log: logInto((l) => linie.push(l)),
+    sendToConsole: (channel) => pushes.push(channel),
+    log: logInto((l) => lines.push(l)),
   });
   const channels = showChannels({
     core,
     store: { current: {} as never, clearAlert: () => calls.push(['clearAlert']) },
-    config: konfig,
+    config: storedConfig,
     glue,
     compositor: { refresh: () => calls.push(['compositor.refresh']) },
     przenikanie: { narysowana: (seq) => calls.push(['narysowana', seq]) },
@@ -68,13 +68,13 @@ function rig() {
       },
       pickFolder: async () => null,
     },
-    readFileBytes: async (sciezka) => new TextEncoder().encode(`bytes of ${sciezka}`),
+    readFileBytes: async (filePath) => new TextEncoder().encode(`bytes of ${filePath}`),
     zrodloMonitoraPrelegenta: async () => null,
     pokazOknoPowerPointa: async (zrodlo) => zrodlo === 'konsola',
-    otworzLogowanieWww: (adres) => calls.push(['otworzLogowanieWww', adres]),
-    log: logInto((l) => linie.push(l)),
+    otworzLogowanieWww: (url) => calls.push(['otworzLogowanieWww', url]),
+    log: logInto((l) => lines.push(l)),
   });
-  return { channels, calls, patches, pushe, linie, dialogs, dialogAnswers, glue };
+  return { channels, calls, patches, pushe: pushes, linie: lines, dialogs, dialogAnswers, glue };
 }
 
 describe('run-of-show channels', () => {
@@ -92,11 +92,11 @@ describe('run-of-show channels', () => {
     { naIndeksie: -1, oczekiwany: null },
     { naIndeksie: 1.5, oczekiwany: null },
     { naIndeksie: 'x', oczekiwany: null },
-  ])('drops 500 paths at index $naIndeksie → $oczekiwany', async ({ naIndeksie, oczekiwany }) => {
+  ])('drops 500 paths at index $naIndeksie → $oczekiwany', async ({ naIndeksie: atIndex, oczekiwany: expected }) => {
     const { channels, calls } = rig();
-    const sciezki = Array.from({ length: 500 }, (_, i) => `/m/${i}.pdf`);
-    await channels.dodajUpuszczone(sciezki, naIndeksie);
-    expect(calls).toEqual([['dodajUpuszczone', sciezki, oczekiwany]]);
+    const paths = Array.from({ length: 500 }, (_, i) => `/m/${i}.pdf`);
+    await channels.dodajUpuszczone(paths, atIndex);
+    expect(calls).toEqual([['dodajUpuszczone', paths, expected]]);
   });
 
   it('passes only the known talk settings on', () => {
@@ -114,8 +114,8 @@ describe('run-of-show channels', () => {
   it('reads a CSV whole and hands it with its folder; the file dialogs answer paths or nothing', async () => {
     const { channels, calls, dialogs, dialogAnswers } = rig();
     await channels.importCsv('/dane/agenda.csv');
-    const [nazwa, bajty, folder] = calls[0] as [string, Uint8Array, string];
-    expect([nazwa, new TextDecoder().decode(bajty), folder]).toEqual(['importCsv', 'bytes of /dane/agenda.csv', '/dane']);
+    const [fileName, bytes, folder] = calls[0] as [string, Uint8Array, string];
+    expect([fileName, new TextDecoder().decode(bytes), folder]).toEqual(['importCsv', 'bytes of /dane/agenda.csv', '/dane']);
     dialogAnswers.push(['/dane/a.csv', '/dane/b.csv']);
     expect(await channels.pickCsv()).toBe('/dane/a.csv');
     expect(await channels.pickCsv()).toBeNull();
@@ -185,11 +185,11 @@ describe('timer and presenter channels', () => {
 
 describe('media channels', () => {
   it('with a kind outside the five only pushes the media state', async () => {
-    const { channels, calls, pushe } = rig();
+    const { channels, calls, pushe: pushes } = rig();
     await channels.mediaControl({ kind: 'fastForward' });
     await channels.mediaControl('play');
     expect(calls).toEqual([]);
-    expect(pushe).toEqual(['app:mediaState', 'app:mediaState']);
+    expect(pushes).toEqual(['app:mediaState', 'app:mediaState']);
   });
 
   it('maps the actions onto the core and remembers the chosen device', async () => {
@@ -213,10 +213,10 @@ describe('media channels', () => {
     expect(materialNameFromUrl('trovalen-media://local/media_001%2FFilm%20otwarcia.mp4')).toBe('Film otwarcia.mp4');
     expect(materialNameFromUrl('trovalen-thumb://local/C%3A%5Cpokaz%5Cslajd.png')).toBe('slajd.png');
     expect(materialNameFromUrl('trovalen-media://local/zly%E0%A4%A')).toBe('zly%E0%A4%A');
-    const { channels, linie } = rig();
+    const { channels, linie: lines } = rig();
     channels.reportMaterialNieWczytany(12);
     channels.reportWebLoad('https://example.org', false, null);
-    expect(linie).toEqual(['[www] NIE WCZYTANA: https://example.org — ?']);
+    expect(lines).toEqual(['[www] NIE WCZYTANA: https://example.org — ?']);
   });
 });
 
@@ -274,19 +274,19 @@ describe('texts from the page past their bounds', () => {
       cuts: 1,
     },
   ])('$what of 50 MB reaches the core cut at the bounds, each cut logged', async ({ call, expected, cuts }) => {
-    const { channels, calls, linie } = rig();
+    const { channels, calls, linie: lines } = rig();
     await call(channels);
     expect(calls).toEqual([expected]);
-    const cutLines = linie.filter((l) => l.startsWith('[cue] przycięto'));
+    const cutLines = lines.filter((l) => l.startsWith('[cue] przycięto'));
     expect(cutLines).toHaveLength(cuts);
     expect(cutLines[0]).toContain(`z ${huge.length} do`);
   });
 
   it('passes texts within their bounds unchanged and logs nothing', async () => {
-    const { channels, calls, linie } = rig();
+    const { channels, calls, linie: lines } = rig();
     const patch = { title: 'x'.repeat(1000), note: 'n'.repeat(20000) };
     await channels.updateCue('cue_002', patch);
     expect(calls).toEqual([['updateCue', 'cue_002', patch]]);
-    expect(linie).toEqual([]);
+    expect(lines).toEqual([]);
   });
 });

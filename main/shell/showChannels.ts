@@ -57,35 +57,35 @@ export interface ShowDialogs {
 export interface ShowChannelsDeps {
   core: ShellCore;
   store: { readonly current: ConsoleState; clearAlert(): void };
-  config: { readonly current: AppConfig; patch(zmiana: Partial<AppConfig>): unknown };
+  config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   glue: ServiceGlue;
   compositor: { refresh(): void };
   przenikanie: { narysowana(seq: unknown): void };
   dialogs: ShowDialogs;
-  readFileBytes(sciezka: string): Promise<Uint8Array>;
+  readFileBytes(filePath: string): Promise<Uint8Array>;
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
-  otworzLogowanieWww(adres: unknown): void;
+  otworzLogowanieWww(url: unknown): void;
   log: Log;
 }
 
-const tekst = (v: unknown): v is string => typeof v === 'string';
-const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isNonNegativeInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const onlyTexts = (v: unknown): string[] => (Array.isArray(v) ? v.filter(tekst) : []);
+const onlyTexts = (v: unknown): string[] => (Array.isArray(v) ? v.filter(isText) : []);
 const VIDEO_COMMANDS: readonly VideoCommand[] = ['play', 'pause', 'rewind'];
 
 /** The file name a failed load on the hall screen names: the address's last part, decoded. */
 export function materialNameFromUrl(url: string): string {
-  const ostatni = url.split('/').pop() ?? url;
-  let nazwa: string;
+  const lastSegment = url.split('/').pop() ?? url;
+  let fileName: string;
   try {
-    nazwa = decodeURIComponent(ostatni);
+    fileName = decodeURIComponent(lastSegment);
   } catch {
-    nazwa = url;
+    fileName = url;
   }
-  return nazwa.split(/[\\/]/).pop() ?? nazwa;
+  return fileName.split(/[\\/]/).pop() ?? fileName;
 }
 
 export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelKey> {
@@ -117,7 +117,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       await core.previewPreviousSlide();
     },
     previewGotoSlide: async (slide) => {
-      if (liczba(slide)) await core.previewGotoSlide(slide);
+      if (isNumber(slide)) await core.previewGotoSlide(slide);
     },
     // A foreign picture address is ignored as any bad argument is: the answer is the layers as they stand.
     setLayer: (patch) => core.setLayer(layerPatchFromPage(patch) ?? {}),
@@ -126,7 +126,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
     },
     setPreview: (deckId) => core.director.setPreview(deckId as string),
     closeDeck: async (deckId) => {
-      if (!tekst(deckId)) return;
+      if (!isText(deckId)) return;
       await core.director.handleDeckGone(deckId);
       await core.pool.close(deckId);
       core.publish();
@@ -140,47 +140,47 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
 
     // Run of show, editing and import
     moveCue: async (cueId, toIndex) => {
-      if (tekst(cueId) && liczba(toIndex)) await core.moveCue(cueId, toIndex);
+      if (isText(cueId) && isNumber(toIndex)) await core.moveCue(cueId, toIndex);
     },
     removeCue: async (cueId) => {
-      if (tekst(cueId)) await core.removeCue(cueId);
+      if (isText(cueId)) await core.removeCue(cueId);
     },
     updateCue: async (cueId, patch) => {
-      if (!tekst(cueId) || !isRecord(patch)) return;
+      if (!isText(cueId) || !isRecord(patch)) return;
       const { cue: cuePatch, cuts } = boundCueTexts(patch);
       noteCuts(cuts, cueId);
       await core.updateCue(cueId, cuePatch as CuePatch);
     },
     podmienPlikPozycji: async (cueId, filePath) => {
-      if (tekst(cueId)) await core.podmienPlikPozycji(cueId, filePath);
+      if (isText(cueId)) await core.podmienPlikPozycji(cueId, filePath);
     },
     addBreakCue: (title) => {
-      core.addBreakCue(tekst(title) ? bounded(title, 'title', 'nowa przerwa') : '');
+      core.addBreakCue(isText(title) ? bounded(title, 'title', 'nowa przerwa') : '');
     },
     dodajStroneWww: (adres, tytul) => {
       const newPageLabel = 'nowa strona';
       core.dodajStroneWww(
-        tekst(adres) ? bounded(adres, 'webAddress', newPageLabel) : '',
-        tekst(tytul) ? bounded(tytul, 'title', newPageLabel) : null,
+        isText(adres) ? bounded(adres, 'webAddress', newPageLabel) : '',
+        isText(tytul) ? bounded(tytul, 'title', newPageLabel) : null,
       );
     },
     ustawAdresStrony: async (cueId, adres) => {
-      if (tekst(cueId)) await core.ustawAdresStrony(cueId, tekst(adres) ? bounded(adres, 'webAddress', cueId) : '');
+      if (isText(cueId)) await core.ustawAdresStrony(cueId, isText(adres) ? bounded(adres, 'webAddress', cueId) : '');
     },
     dolaczDoWystapienia: async (glownyId, paths) => {
-      if (tekst(glownyId) && Array.isArray(paths)) await core.dolaczDoWystapienia(glownyId, onlyTexts(paths));
+      if (isText(glownyId) && Array.isArray(paths)) await core.dolaczDoWystapienia(glownyId, onlyTexts(paths));
     },
     dolaczPozycjeDoWystapienia: (celId, cueId) => {
-      if (tekst(celId) && tekst(cueId)) core.dolaczIstniejace(celId, cueId);
+      if (isText(celId) && isText(cueId)) core.dolaczIstniejace(celId, cueId);
     },
     wyjmijZWystapienia: (cueId, toIndex) => {
-      if (tekst(cueId) && isNonNegativeInteger(toIndex)) core.wyjmijZWystapienia(cueId, toIndex);
+      if (isText(cueId) && isNonNegativeInteger(toIndex)) core.wyjmijZWystapienia(cueId, toIndex);
     },
     odepnijOdWystapienia: (cueId) => {
-      if (tekst(cueId)) core.odepnijOdWystapienia(cueId);
+      if (isText(cueId)) core.odepnijOdWystapienia(cueId);
     },
     ustawWystapienie: (glownyId, zmiana) => {
-      if (!tekst(glownyId) || !isRecord(zmiana)) return;
+      if (!isText(glownyId) || !isRecord(zmiana)) return;
       const cleanSettings: Partial<UstawieniaWystapienia> = {};
       if (typeof zmiana.wspolnyLicznik === 'boolean') cleanSettings.wspolnyLicznik = zmiana.wspolnyLicznik;
       if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') cleanSettings.kolejne = zmiana.kolejne;
@@ -189,11 +189,11 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
     pickDecks: () => d.dialogs.pick(materialDialogOptions()),
     pickCsv: async () => (await d.dialogs.pick(csvDialogOptions()))[0] ?? null,
     pickFolder: () => d.dialogs.pickFolder(),
-    importFolder: async (dir) => (tekst(dir) ? core.importFolder(dir) : 0),
+    importFolder: async (dir) => (isText(dir) ? core.importFolder(dir) : 0),
     importCsv: async (path) => {
-      const sciezka = String(path);
-      const bajty = await d.readFileBytes(sciezka);
-      return core.importCsv(bajty, dirname(sciezka));
+      const filePath = String(path);
+      const bytes = await d.readFileBytes(filePath);
+      return core.importCsv(bytes, dirname(filePath));
     },
     addFiles: async (paths) => {
       await core.addFiles(onlyTexts(paths));
@@ -202,7 +202,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       await core.addFiles(onlyTexts(paths));
     },
     dodajUpuszczone: (sciezki, naIndeksie) => {
-      if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_PATHS || !sciezki.every(tekst)) throw new Error(DROPPED_PATHS_REFUSAL);
+      if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_PATHS || !sciezki.every(isText)) throw new Error(DROPPED_PATHS_REFUSAL);
       return core.dodajUpuszczone(sciezki, isNonNegativeInteger(naIndeksie) ? naIndeksie : null);
     },
 
@@ -223,13 +223,13 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       core.resetTimer();
     },
     adjustTimer: (deltaSec) => {
-      if (liczba(deltaSec)) core.adjustTimer(deltaSec);
+      if (isNumber(deltaSec)) core.adjustTimer(deltaSec);
     },
     sendPresenterPreset: (preset) => {
       if (jestGotowcem(preset)) core.sendPresenterMessage(gotowiecPrelegenta(d.config.current, preset));
     },
     sendPresenterMessage: (text) => {
-      if (tekst(text)) core.sendPresenterMessage(text);
+      if (isText(text)) core.sendPresenterMessage(text);
     },
     clearPresenterMessage: () => {
       core.clearPresenterMessage();
@@ -244,7 +244,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
           await core.videoTogglePlay();
           break;
         case 'seek':
-          if (liczba(a.sec)) await core.videoSeek(a.sec);
+          if (isNumber(a.sec)) await core.videoSeek(a.sec);
           break;
         case 'rewind':
           await core.videoSeek(0);
@@ -253,7 +253,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
           await core.videoDoPunktuStartu();
           break;
         case 'audioDevice': {
-          const id = tekst(a.deviceId) ? a.deviceId : null;
+          const id = isText(a.deviceId) ? a.deviceId : null;
           d.glue.selectAudioOutput(id);
           await core.videoSetAudioDevice(id);
           break;
@@ -263,16 +263,16 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       }
       d.glue.publikujMedia();
     },
-    filmSlajdu: async (komenda) => {
-      if (VIDEO_COMMANDS.includes(komenda as VideoCommand)) await core.sterujFilmem(komenda as VideoCommand);
+    filmSlajdu: async (command) => {
+      if (VIDEO_COMMANDS.includes(command as VideoCommand)) await core.sterujFilmem(command as VideoCommand);
       d.glue.publikujMedia();
     },
     reportMediaProgress: (positionSec, durationSec) => {
-      if (liczba(positionSec)) core.videoReportProgress(positionSec, liczba(durationSec) ? durationSec : null);
+      if (isNumber(positionSec)) core.videoReportProgress(positionSec, isNumber(durationSec) ? durationSec : null);
       d.glue.publikujMedia();
     },
     reportMediaEnded: async (url) => {
-      if (tekst(url)) await core.videoReportEnded(url);
+      if (isText(url)) await core.videoReportEnded(url);
       d.glue.publikujMedia();
     },
     reportAudioDevices: (devices) => {
@@ -286,11 +286,11 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       d.przenikanie.narysowana(seq);
     },
     reportMaterialNieWczytany: (url) => {
-      if (tekst(url)) d.log.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${materialNameFromUrl(url)}`);
+      if (isText(url)) d.log.warn(`[antena] materiał na sali się nie wczytał (brak pliku?) — sala ma czerń: ${materialNameFromUrl(url)}`);
     },
-    reportWebLoad: (adres, ok, powod) => {
-      const a = String(adres);
-      d.log.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${tekst(powod) && powod !== '' ? powod : '?'}`);
+    reportWebLoad: (url, ok, reason) => {
+      const a = String(url);
+      d.log.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${isText(reason) && reason !== '' ? reason : '?'}`);
     },
 
     // Console state and on-air options
@@ -315,8 +315,8 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
     },
     zrodloMonitoraPrelegenta: () => d.zrodloMonitoraPrelegenta(),
     pokazOknoPowerPointa: () => d.pokazOknoPowerPointa('konsola'),
-    otworzLogowanieWww: (adres) => {
-      d.otworzLogowanieWww(adres);
+    otworzLogowanieWww: (url) => {
+      d.otworzLogowanieWww(url);
     },
   };
 }

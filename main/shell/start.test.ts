@@ -26,8 +26,8 @@ afterEach(async () => {
   cleanUp = null;
 });
 
-async function startedShell(opcje: Parameters<typeof shellRig>[0] = {}) {
-  const z = await shellRig(opcje);
+async function startedShell(options: Parameters<typeof shellRig>[0] = {}) {
+  const z = await shellRig(options);
   cleanUp = z.cleanUp;
   return z;
 }
@@ -37,17 +37,17 @@ describe('start-up sequence', () => {
     const z = await startedShell();
     const a = z.aplikacja;
     const steps: string[] = [];
-    const spy = <T extends object>(target: T, metoda: keyof T & string, nazwa: string = metoda) => {
-      const original = (target as Record<string, (...args: unknown[]) => unknown>)[metoda].bind(target);
-      vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, metoda).mockImplementation((...args: unknown[]) => {
-        steps.push(nazwa);
+    const spy = <T extends object>(target: T, method: keyof T & string, spyName: string = method) => {
+      const original = (target as Record<string, (...args: unknown[]) => unknown>)[method].bind(target);
+      vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method).mockImplementation((...args: unknown[]) => {
+        steps.push(spyName);
         return original(...args);
       });
     };
     const handle = z.platform.ipc.handle.bind(z.platform.ipc);
-    vi.spyOn(z.platform.ipc, 'handle').mockImplementation((kanal, h) => {
+    vi.spyOn(z.platform.ipc, 'handle').mockImplementation((channel, h) => {
       if (steps.at(-1) !== 'kanały') steps.push('kanały');
-      handle(kanal, h);
+      handle(channel, h);
     });
     const create = z.platform.windows.create.bind(z.platform.windows);
     vi.spyOn(z.platform.windows, 'create').mockImplementation((o) => {
@@ -108,7 +108,7 @@ describe('start-up sequence', () => {
   });
 
   it('in backup mode mutes the hall output from the setting and applies the mirror settings before the sidecar starts', async () => {
-    for (const [lustroWyciszony, wyciszone] of [
+    for (const [mirrorMuted, muted] of [
       [undefined, true],
       [false, false],
     ] as const) {
@@ -119,7 +119,7 @@ describe('start-up sequence', () => {
           presenterEnumIndex: 0,
           lustroTryb: true,
           lustroHost: '',
-          ...(lustroWyciszony === undefined ? {} : { lustroWyciszony }),
+          ...(mirrorMuted === undefined ? {} : { lustroWyciszony: mirrorMuted }),
         },
       });
       const steps: string[] = [];
@@ -140,7 +140,7 @@ describe('start-up sequence', () => {
         return start();
       });
       await z.hooks.uruchom();
-      expect(steps).toEqual([`wycisz ${wyciszone}`, 'lustro', 'sidecar']);
+      expect(steps).toEqual([`wycisz ${muted}`, 'lustro', 'sidecar']);
       // No host: no attempt, and the console hears of it.
       expect(a.lustro.stan.lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
       await cleanUp?.();
@@ -162,20 +162,20 @@ describe('start-up sequence', () => {
     },
   ])(
     'logs a failed $krok step and goes on: the mirror settings, the sidecar, the windows and the run of show follow',
-    async ({ breakStep, linia }) => {
+    async ({ breakStep, linia: line }) => {
       const z = await startedShell({
         ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, lustroTryb: true, lustroHost: '' },
       });
       const a = z.aplikacja;
       breakStep(a).mockRejectedValue(new Error('zepsute'));
       const applySpy = vi.spyOn(a.lustro, 'zastosujUstawienia');
-      const wczytaj = vi.spyOn(a.core, 'loadEvent');
+      const loadSpy = vi.spyOn(a.core, 'loadEvent');
       await z.hooks.uruchom();
-      expect(z.linie).toContain(linia);
+      expect(z.linie).toContain(line);
       expect(applySpy).toHaveBeenCalled();
       expect(a.store.current.connections.ppt).toMatchObject({ level: 'ok' });
       expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
-      expect(wczytaj).toHaveBeenCalled();
+      expect(loadSpy).toHaveBeenCalled();
     },
   );
 
@@ -196,10 +196,10 @@ describe('start-up sequence', () => {
     await z.hooks.uruchom();
     const role = z.platform.windows.created.map((w) => w.options.role);
     expect(role).toEqual(expect.arrayContaining(['console', 'output', 'presenter']));
-    const stan = z.aplikacja.store.current;
-    expect(stan.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.absent' });
-    expect(stan.alert).toMatchObject({ code: 'error.BRIDGE_DOWN', params: { debug: 'spawn DIRUrorar ENOENT' } });
-    expect(stan.eventName).toBe('Kongres');
+    const storeState = z.aplikacja.store.current;
+    expect(storeState.connections.ppt).toMatchObject({ level: 'err', detailCode: 'status.ppt.absent' });
+    expect(storeState.alert).toMatchObject({ code: 'error.BRIDGE_DOWN', params: { debug: 'spawn DIRUrorar ENOENT' } });
+    expect(storeState.eventName).toBe('Kongres');
   });
 
   it('holds an edit and a read that come before the stored plan has loaded, then acts on the loaded plan', async () => {
@@ -257,9 +257,9 @@ describe('start-up sequence', () => {
   it('locks every own page against navigating away, and lets a guest page go anywhere but local files', async () => {
     const z = await startedShell();
     await z.hooks.uruchom();
-    const konsola = z.platform.windows.byRole('console')[0];
-    expect(konsola.contents.navigate('https://example.org/')).toBe(true);
-    const guest = konsola.contents.attachGuest('https://example.org/');
+    const consoleWindow = z.platform.windows.byRole('console')[0];
+    expect(consoleWindow.contents.navigate('https://example.org/')).toBe(true);
+    const guest = consoleWindow.contents.attachGuest('https://example.org/');
     z.platform.app.events.emit('web-contents-created', guest);
     expect(guest.navigate('https://example.org/dalej')).toBe(false);
     expect(guest.navigate('file:///etc/passwd')).toBe(true);
@@ -268,10 +268,10 @@ describe('start-up sequence', () => {
   it('pushes every change of the console state whole to the console window', async () => {
     const z = await startedShell();
     await z.hooks.uruchom();
-    const konsola = z.platform.windows.byRole('console')[0];
+    const consoleWindow = z.platform.windows.byRole('console')[0];
     z.aplikacja.store.raiseAlert('alert.pptCrashed');
-    const ostatni = konsola.contents.sent.filter((s) => s.channel === 'app:stateChanged').at(-1);
-    expect(ostatni?.payload).toBe(z.aplikacja.store.current);
+    const lastState = consoleWindow.contents.sent.filter((s) => s.channel === 'app:stateChanged').at(-1);
+    expect(lastState?.payload).toBe(z.aplikacja.store.current);
   });
 
   it('on every change sends the state, then tells API clients, redraws the pad, and recomputes the mirror only in backup mode', async () => {
@@ -279,10 +279,10 @@ describe('start-up sequence', () => {
     await z.hooks.uruchom();
     const a = z.aplikacja;
     const steps: string[] = [];
-    const wyslij = a.windows.sendConsoleState.bind(a.windows);
+    const send = a.windows.sendConsoleState.bind(a.windows);
     vi.spyOn(a.windows, 'sendConsoleState').mockImplementation((s) => {
       steps.push('konsola');
-      wyslij(s);
+      send(s);
     });
     vi.spyOn(a.api, 'rozeslij').mockImplementation(() => void steps.push('api'));
     vi.spyOn(a.streamDeck, 'odswiez').mockImplementation(async () => void steps.push('deck'));
@@ -300,29 +300,29 @@ describe('a page command through the wrapper', () => {
   it('writes the ok line with what is on air, and on a refusal the error line, the day log hall line, the alert and the rejection', async () => {
     const z = await startedShell();
     await z.hooks.uruchom();
-    const { platform, aplikacja } = z;
-    const strona = platform.windows.byRole('console')[0].contents;
-    const wyslij = (kanal: string, ...args: unknown[]) => platform.ipc.invoke(strona, kanal, ...args);
+    const { platform, aplikacja: app } = z;
+    const consolePage = platform.windows.byRole('console')[0].contents;
+    const send = (channel: string, ...args: unknown[]) => platform.ipc.invoke(consolePage, channel, ...args);
 
-    const odmowa = await wyslij(IPC.invoke.take).then(
+    const refusal = await send(IPC.invoke.take).then(
       () => null,
       (e: unknown) => e,
     );
-    expect(odmowa).toMatchObject({ name: 'AppError', message: 'NO_PREVIEW' });
+    expect(refusal).toMatchObject({ name: 'AppError', message: 'NO_PREVIEW' });
     expect(z.linie).toContain('BŁĄD [cmd] take BŁĄD: NO_PREVIEW — AppError: NO_PREVIEW');
-    expect(aplikacja.store.current.alert).toMatchObject({ code: 'error.NO_PREVIEW', params: { code: 'NO_PREVIEW' } });
-    const dayLogFolder = aplikacja.dziennik.katalog;
-    const [plik] = await readdir(dayLogFolder);
-    const dziennik = await readFile(join(dayLogFolder, plik), 'utf8');
-    expect(dziennik).toMatch(/ info {2}\[sala\] 2 ekrany · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0\n/);
+    expect(app.store.current.alert).toMatchObject({ code: 'error.NO_PREVIEW', params: { code: 'NO_PREVIEW' } });
+    const dayLogFolder = app.dziennik.katalog;
+    const [fileName] = await readdir(dayLogFolder);
+    const dayLogText = await readFile(join(dayLogFolder, fileName), 'utf8');
+    expect(dayLogText).toMatch(/ info {2}\[sala\] 2 ekrany · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0\n/);
 
-    const obraz = join(z.katalog, 'plansza.png');
-    await writeFile(obraz, Buffer.from('89504e470d0a1a0a', 'hex'));
-    await wyslij(IPC.invoke.addFiles, [obraz]);
-    const [cue] = aplikacja.core.runOfShow.cues;
-    await wyslij(IPC.invoke.setPreviewCue, cue.id);
-    const wynik = await wyslij(IPC.invoke.take);
-    expect(wynik).toMatchObject({ appliedKind: 'cut' });
+    const picturePath = join(z.katalog, 'plansza.png');
+    await writeFile(picturePath, Buffer.from('89504e470d0a1a0a', 'hex'));
+    await send(IPC.invoke.addFiles, [picturePath]);
+    const [cue] = app.core.runOfShow.cues;
+    await send(IPC.invoke.setPreviewCue, cue.id);
+    const result = await send(IPC.invoke.take);
+    expect(result).toMatchObject({ appliedKind: 'cut' });
     expect(z.linie.at(-1)).toBe(`[cmd] take ok · cue=${cue.id}→— program=— decków=0 żywych=0`);
   });
 });
@@ -364,7 +364,7 @@ describe('start-up with the monitors and decks it finds', () => {
         programCue: null,
         previewCue: null,
       });
-    const konsola = z.platform.windows.byRole('console')[0];
+    const consoleWindow = z.platform.windows.byRole('console')[0];
     emit('ppt1');
     await vi.advanceTimersByTimeAsync(500);
     expect(z.platform.app.focusCalls).toBe(0);
@@ -373,9 +373,9 @@ describe('start-up with the monitors and decks it finds', () => {
     expect(z.platform.app.focusCalls).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(z.platform.app.focusCalls).toBe(1);
-    expect(konsola.calls).toContain('focus');
+    expect(consoleWindow.calls).toContain('focus');
     // Every change of roles pushes the media state too.
-    expect(konsola.contents.sent.filter((p) => p.channel === 'app:mediaState')).toHaveLength(2);
+    expect(consoleWindow.contents.sent.filter((p) => p.channel === 'app:mediaState')).toHaveLength(2);
   });
 });
 
@@ -383,11 +383,11 @@ describe('quit through the console', () => {
   it('closes the console at once with nothing on air and shuts down in order, the sidecar gracefully', async () => {
     const z = await startedShell();
     await z.hooks.uruchom();
-    const konsola = z.platform.windows.byRole('console')[0];
-    expect(konsola.attemptClose()).toBe(false);
+    const consoleWindow = z.platform.windows.byRole('console')[0];
+    expect(consoleWindow.attemptClose()).toBe(false);
     await z.hooks.wyjscie.trwa;
-    const postep = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
-    expect(postep).toEqual([
+    const progress = z.linie.filter((l) => l.startsWith('[wyjście]')).map((l) => l.replace(/ \(\+\d+ ms\)$/, ''));
+    expect(progress).toEqual([
       '[wyjście] powód: okno konsoli zamknięte',
       '[wyjście] start',
       '[wyjście] Stream Deck',
@@ -406,24 +406,24 @@ describe('quit through the console', () => {
     const z = await startedShell();
     await z.hooks.uruchom();
     const a = z.aplikacja;
-    const pliki = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => join(z.katalog, `${n}.png`));
-    for (const p of pliki) await writeFile(p, 'nie obraz');
-    await a.core.addFiles(pliki);
-    const sciezka = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
+    const pictures = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => join(z.katalog, `${n}.png`));
+    for (const p of pictures) await writeFile(p, 'nie obraz');
+    await a.core.addFiles(pictures);
+    const eventFile = join(z.platform.app.getPath('userData'), 'wydarzenie.json');
     const pump = a.core.materialChecks as PreflightPump;
     // The import queued a check of every cue; the quit comes while they still run.
     expect(pump.preflightPracuje).toBe(true);
-    const wyniki = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);
-    const resultsBefore = wyniki();
+    const results = () => a.core.runOfShow.cues.map((c) => c.preflight?.overall ?? null);
+    const resultsBefore = results();
     z.platform.app.quit();
     // The quit's first step saved what was stored before it; nothing writes the file afterwards.
-    const afterStep = readFileSync(sciezka, 'utf8');
+    const afterStep = readFileSync(eventFile, 'utf8');
     await z.hooks.wyjscie.trwa;
     await pump.run;
     await new Promise((r) => setTimeout(r, 100));
     expect(resultsBefore).toContain(null);
-    expect(wyniki()).toEqual(resultsBefore);
-    expect(readFileSync(sciezka, 'utf8')).toBe(afterStep);
+    expect(results()).toEqual(resultsBefore);
+    expect(readFileSync(eventFile, 'utf8')).toBe(afterStep);
     const storedCues = (JSON.parse(afterStep) as { cues: { preflight?: { overall: string } | null }[] }).cues;
     expect(storedCues.map((c) => c.preflight?.overall ?? null)).toEqual(resultsBefore);
   });
@@ -434,7 +434,7 @@ describe('quit through the console', () => {
     let sidecarReady: () => void = () => {};
     const start = a.supervisor.start.bind(a.supervisor);
     vi.spyOn(a.supervisor, 'start').mockImplementation(() => new Promise<void>((r) => (sidecarReady = () => void start().then(r))));
-    const wczytaj = vi.spyOn(a.core, 'loadEvent');
+    const loadSpy = vi.spyOn(a.core, 'loadEvent');
     const startup = z.hooks.uruchom();
     await vi.waitFor(() => expect(a.supervisor.start).toHaveBeenCalled());
     z.platform.app.quit();
@@ -442,7 +442,7 @@ describe('quit through the console', () => {
     sidecarReady();
     await startup;
     expect(z.platform.windows.created.map((w) => w.options.role)).toEqual(['console']);
-    expect(wczytaj).not.toHaveBeenCalled();
+    expect(loadSpy).not.toHaveBeenCalled();
     expect(z.platform.app.exitCode).toBe(0);
   });
 

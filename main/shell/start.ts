@@ -136,7 +136,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     });
   const teraz = () => new Date(a.zegar.now());
   const sendDeckView = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
-  const ustawienia = setupChannels({
+  const setupHandlers = setupChannels({
     platform,
     config: a.config,
     store: a.store,
@@ -169,24 +169,24 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       przenikanie: a.kanalPrzenikania,
       dialogs: {
         pick: async (options) => {
-          const wynik = await platform.dialog.showOpenDialog(windows.console, options);
-          return wynik.canceled ? [] : wynik.filePaths;
+          const result = await platform.dialog.showOpenDialog(windows.console, options);
+          return result.canceled ? [] : result.filePaths;
         },
         pickFolder: async () => {
-          const wynik = await platform.dialog.showOpenDialog(windows.console, { title: 'TrovalenRIG', properties: ['openDirectory'] });
-          return wynik.canceled ? null : (wynik.filePaths[0] ?? null);
+          const result = await platform.dialog.showOpenDialog(windows.console, { title: 'TrovalenRIG', properties: ['openDirectory'] });
+          return result.canceled ? null : (result.filePaths[0] ?? null);
         },
       },
       readFileBytes: a.readFileBytes,
       zrodloMonitoraPrelegenta: () => a.displayRequests.zrodloMonitoraPrelegenta(),
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
-      otworzLogowanieWww: (adres) => a.logowanieWww.otworz(adres),
+      otworzLogowanieWww: (url) => a.logowanieWww.otworz(url),
       log,
     }),
-    ...ustawienia,
+    ...setupHandlers,
     // Key labels follow the console language.
     setLocale: (locale) => {
-      ustawienia.setLocale(locale);
+      setupHandlers.setLocale(locale);
       void a.streamDeck.odswiez();
       sendDeckView();
     },
@@ -214,7 +214,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     ...supportChannels({
       zbierzAbout: about,
       tekstDiagnostyki: diagnosticsText,
-      copyToClipboard: (tekst) => platform.clipboard.writeText(tekst),
+      copyToClipboard: (text) => platform.clipboard.writeText(text),
       zapiszDziennikNaPulpit: () =>
         zapiszDziennikNaPulpit(
           {
@@ -224,7 +224,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
             liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
             diagnostics: diagnosticsText,
             port: supportBundlePortOnDisk(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
-            showInFolder: (plik) => platform.shell.showItemInFolder(plik),
+            showInFolder: (filePath) => platform.shell.showItemInFolder(filePath),
             log,
           },
           platform.system,
@@ -239,22 +239,22 @@ function mirrorShell(a: MirrorShellServices) {
   return {
     config: a.config,
     lustro: a.lustro,
-    mute: (wyciszone: boolean) => a.rdzen.setWyciszenieAnteny(wyciszone),
-    rozeslij: (widok: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, widok),
+    mute: (muted: boolean) => a.rdzen.setWyciszenieAnteny(muted),
+    rozeslij: (view: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, view),
     log: a.log,
   };
 }
 
 export interface HookOptions {
   /** A one-shot timer that does not by itself keep the process alive (the hard exit). */
-  hardTimer(ms: number, akcja: () => void): void;
+  hardTimer(ms: number, action: () => void): void;
 }
 
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
-export function registerHooks(a: HookServices & StartupServices & ChannelServices, opcje: HookOptions) {
+export function registerHooks(a: HookServices & StartupServices & ChannelServices, options: HookOptions) {
   const { platform, windows, log } = a;
-  const stan = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
-  const wyjscie = new QuitSequence({
+  const runState = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
+  const quitSequence = new QuitSequence({
     steps: {
       materialChecks: () => a.core.stopMaterialChecks(),
       streamDeck: () => a.streamDeck.zamknij(),
@@ -273,45 +273,51 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
     unregisterShortcuts: () => platform.globalShortcut.unregisterAll(),
     hideIdentification: () => a.identyfikacja.schowaj(),
     closeSignIn: () => a.logowanieWww.zamknij(),
-    hardTimer: opcje.hardTimer,
+    hardTimer: options.hardTimer,
     monotonicNow: a.monotonicNow,
     exit: (code) => {
       // The quit is always cancelled, so the will-quit hooks run here, just before the exit.
-      for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
+      for (const stopHook of runState.stopOnQuit.splice(0)) stopHook();
       platform.app.exit(code);
     },
     log,
   });
 
-  a.processState.isQuitting = () => wyjscie.shuttingDown;
+  a.processState.isQuitting = () => quitSequence.shuttingDown;
 
-  const uruchom = () => {
-    stan.startup ??= startAplikacji(a, wyjscie, stan).catch((error: unknown) => {
+  const startOnce = () => {
+    runState.startup ??= startApplication(a, quitSequence, runState).catch((error: unknown) => {
       log.error(`[start] uruchamianie przerwane: ${errorText(error)}`);
     });
-    return stan.startup;
+    return runState.startup;
   };
 
   platform.app
     .whenReady()
     .then(() => {
       a.onDayLogReady();
-      return uruchom();
+      return startOnce();
     })
     .catch((error: unknown) => log.error(`[start] ${errorText(error)}`));
-  platform.app.on('window-all-closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'wszystkie okna zamknięte'));
+  platform.app.on('window-all-closed', () =>
+    quitWithReason(platform.app, () => quitSequence.shuttingDown, log, 'wszystkie okna zamknięte'),
+  );
   // Every page engine, own or guest, gets the navigation lock before it loads anything.
   platform.app.on('web-contents-created', (contents) => {
     installNavigationLock(contents, { ownPageBases: [platform.pages.base], log });
   });
-  platform.app.on('before-quit', (event) => wyjscie.przyWyjsciu(event));
+  platform.app.on('before-quit', (event) => quitSequence.przyWyjsciu(event));
   platform.app.on('will-quit', () => {
-    for (const stopHook of stan.stopOnQuit.splice(0)) stopHook();
+    for (const stopHook of runState.stopOnQuit.splice(0)) stopHook();
   });
-  return { wyjscie, uruchom, stan };
+  return { wyjscie: quitSequence, uruchom: startOnce, stan: runState };
 }
 
-async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: QuitSequence, stan: RunningHooks['stan']): Promise<void> {
+async function startApplication(
+  a: StartupServices & ChannelServices,
+  quitSequence: QuitSequence,
+  runState: RunningHooks['stan'],
+): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
   // Before any channel exists, so no import of this run can be under way.
@@ -336,31 +342,33 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
       ? {}
       : {
           outputWindowSource: () => {
-            const okno = windows.output;
-            return okno && !okno.isDestroyed() ? { id: okno.getMediaSourceId(), name: 'TrovalenRIG — OUTPUT', displayId: '' } : null;
+            const outputWindow = windows.output;
+            return outputWindow && !outputWindow.isDestroyed()
+              ? { id: outputWindow.getMediaSourceId(), name: 'TrovalenRIG — OUTPUT', displayId: '' }
+              : null;
           },
         }),
     log,
   });
-  const konsola = windows.createConsole();
-  stan.konsola = konsola;
-  const bramka = new QuitGate({
+  const consoleWindow = windows.createConsole();
+  runState.konsola = consoleWindow;
+  const quitGate = new QuitGate({
     hasProgram: () => core.antenaDaSieKartkowac,
-    rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
+    rendererAlive: () => !consoleWindow.isDestroyed() && !consoleWindow.contents.isCrashed(),
   });
   const consoleClose = new ConsoleClose({
-    bramka,
-    konsola: () => konsola,
+    bramka: quitGate,
+    konsola: () => consoleWindow,
     dialog: platform.dialog,
     locale: () => config.current.locale,
-    isQuitting: () => wyjscie.shuttingDown,
+    isQuitting: () => quitSequence.shuttingDown,
     timers: a.zegar,
     log,
   });
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => consoleClose.ackQuit(id, event.sender));
-  platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, zamknij) => consoleClose.resolveQuit(id, zamknij, event.sender));
-  consoleClose.attach(konsola);
-  konsola.on('closed', () => quitWithReason(platform.app, () => wyjscie.shuttingDown, log, 'okno konsoli zamknięte'));
+  platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, confirmed) => consoleClose.resolveQuit(id, confirmed, event.sender));
+  consoleClose.attach(consoleWindow);
+  consoleWindow.on('closed', () => quitWithReason(platform.app, () => quitSequence.shuttingDown, log, 'okno konsoli zamknięte'));
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();
@@ -427,25 +435,25 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     log,
   });
   displayChanges.listen();
-  stan.stopOnQuit.push(() => displayChanges.stop());
+  runState.stopOnQuit.push(() => displayChanges.stop());
   // The menu-bar curtain over the hall monitor, where the profile has one.
   if (a.profil.zaslonaPaskaMenu) {
-    const zaslona = new ZaslonaPaskaMenu({ createWindow: (o) => platform.windows.create(o) });
-    let uchwyt: unknown = null;
-    const krok = () => {
+    const curtain = new ZaslonaPaskaMenu({ createWindow: (o) => platform.windows.create(o) });
+    let handle: unknown = null;
+    const step = () => {
       try {
-        zaslona.ustaw(
+        curtain.ustaw(
           monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()),
         );
       } catch (error) {
         log.error(`[zaslona] ${errorText(error)}`);
       }
-      uchwyt = a.zegar.setTimeout(krok, 1000);
+      handle = a.zegar.setTimeout(step, 1000);
     };
-    krok();
-    stan.stopOnQuit.push(() => {
-      a.zegar.clearTimeout(uchwyt);
-      zaslona.zamknij();
+    step();
+    runState.stopOnQuit.push(() => {
+      a.zegar.clearTimeout(handle);
+      curtain.zamknij();
     });
   }
   const hallGuard = new StraznikSali({
@@ -456,10 +464,10 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
     log,
   });
-  stan.stopOnQuit.push(hallGuard.uruchom(a.zegar));
+  runState.stopOnQuit.push(hallGuard.uruchom(a.zegar));
   supervisor.on('wynik', (w) => a.pasek.takeCallReport(w));
   a.pasek.start();
-  stan.stopOnQuit.push(() => a.pasek.stop());
+  runState.stopOnQuit.push(() => a.pasek.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
@@ -478,11 +486,11 @@ async function startAplikacji(a: StartupServices & ChannelServices, wyjscie: Qui
           if (platform.system !== 'darwin') await a.compositor.zepchnijPokazy();
         },
         podniesKonsole: () => {
-          const okno = windows.console;
-          if (!okno) return;
-          if (okno.isMinimized()) okno.restore();
-          okno.show();
-          okno.focus();
+          const consoleWin = windows.console;
+          if (!consoleWin) return;
+          if (consoleWin.isMinimized()) consoleWin.restore();
+          consoleWin.show();
+          consoleWin.focus();
         },
         log,
       }),

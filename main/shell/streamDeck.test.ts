@@ -16,12 +16,12 @@ afterEach(async () => {
   for (const s of cleanups.splice(0)) await s();
 });
 
-async function az<T>(opis: string, sprawdz: () => T | null | undefined | false, ms = 5000): Promise<T> {
+async function waitFor<T>(description: string, check: () => T | null | undefined | false, ms = 5000): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const w = sprawdz();
+    const w = check();
     if (w) return w;
-    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${opis}`);
+    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${description}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
@@ -35,52 +35,52 @@ async function program(pad: FakeLibraryDevice | null) {
     await z.cleanUp();
   });
   await z.hooks.uruchom();
-  const konsola = z.platform.windows.byRole('console')[0] as FakeWindow;
-  const wyslij = <T>(kanal: string, ...args: unknown[]) => z.platform.ipc.invoke(konsola.contents, kanal, ...args) as Promise<T>;
+  const consoleWindow = z.platform.windows.byRole('console')[0] as FakeWindow;
+  const send = <T>(channel: string, ...args: unknown[]) => z.platform.ipc.invoke(consoleWindow.contents, channel, ...args) as Promise<T>;
   const pushed = () =>
-    konsola.contents.sent.filter((s) => s.channel === IPC.event.streamDeckChanged).map((s) => s.payload as WidokDeckaKonsoli);
-  return { ...z, lib, konsola, wyslij, pushed };
+    consoleWindow.contents.sent.filter((s) => s.channel === IPC.event.streamDeckChanged).map((s) => s.payload as WidokDeckaKonsoli);
+  return { ...z, lib, konsola: consoleWindow, wyslij: send, pushed };
 }
 
 describe('the Stream Deck in the running program', () => {
   it('connects the pad at start, routes its presses into the show and redraws it as the state changes', async () => {
     const pad = new FakeLibraryDevice({ columns: 5, rows: 3 });
     const p = await program(pad);
-    await az('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
+    await waitFor('pad connected', () => p.aplikacja.streamDeck.stan.kind === 'podlaczony');
     expect(p.pushed().at(-1)).toMatchObject({ kind: 'podlaczony', serial: 'SN-1', columns: 5, rows: 3 });
-    await az('keys drawn', () => pad.filledKeys.length === 15);
-    const stan = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
-    expect(stan.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
+    await waitFor('keys drawn', () => pad.filledKeys.length === 15);
+    const deckState = await p.wyslij<WidokDeckaKonsoli>(IPC.invoke.getStreamDeckState);
+    expect(deckState.keys.slice(0, 3).map((k) => k.action)).toEqual(['take', 'slide.prev', 'slide.next']);
 
     // BLACK is key 6 of the SHOW board: the router lays it, the state change redraws that key.
     pad.nacisnij(6);
-    await az('black on air', () => p.aplikacja.core.director.currentLayers.black);
-    await az('black key redrawn', () => pad.filledKeys.slice(15).some((w) => w.index === 6));
+    await waitFor('black on air', () => p.aplikacja.core.director.currentLayers.black);
+    await waitFor('black key redrawn', () => pad.filledKeys.slice(15).some((w) => w.index === 6));
 
     // Key labels follow the console language: a switch redraws the pad and tells the console.
-    for (const jezyk of ['en', 'pl']) {
+    for (const language of ['en', 'pl']) {
       const pushedBefore = p.pushed().length;
       const keyCount = pad.filledKeys.length;
-      const odswiez = vi.spyOn(p.aplikacja.streamDeck, 'odswiez');
-      await p.wyslij(IPC.invoke.setLocale, jezyk);
-      expect(odswiez).toHaveBeenCalledTimes(1);
-      odswiez.mockRestore();
+      const refreshSpy = vi.spyOn(p.aplikacja.streamDeck, 'odswiez');
+      await p.wyslij(IPC.invoke.setLocale, language);
+      expect(refreshSpy).toHaveBeenCalledTimes(1);
+      refreshSpy.mockRestore();
       expect(p.pushed().length).toBe(pushedBefore + 1);
-      await az(`keys redrawn in ${jezyk}`, () => pad.filledKeys.length > keyCount);
+      await waitFor(`keys redrawn in ${language}`, () => pad.filledKeys.length > keyCount);
     }
 
     await p.wyslij(IPC.invoke.setStreamDeckKey, 4, 'layer.logo');
     await p.wyslij(IPC.invoke.setStreamDeckCaption, 4, ' LOGO! ');
-    const zapisany = p.aplikacja.config.current.streamDeckPlansze['SN-1'] as { plansze: { klawisze: Record<string, unknown> }[] };
-    expect(zapisany.plansze[0]!.klawisze['4']).toEqual({ akcja: 'layer.logo', napis: 'LOGO!' });
-    const widok = await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 6);
-    expect(widok).toMatchObject({
+    const saved = p.aplikacja.config.current.streamDeckPlansze['SN-1'] as { plansze: { klawisze: Record<string, unknown> }[] };
+    expect(saved.plansze[0]!.klawisze['4']).toEqual({ akcja: 'layer.logo', napis: 'LOGO!' });
+    const view = await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 6);
+    expect(view).toMatchObject({
       klucz: 'SN-1',
       podlaczony: true,
       nazwaProduktu: 'Stream Deck MK.2',
       nazwy: ['POKAZ', 'PLAN', 'PRELEGENT'],
     });
-    expect(widok.podglad[0]!['4']).toMatchObject({ napis: 'LOGO!' });
+    expect(view.podglad[0]!['4']).toMatchObject({ napis: 'LOGO!' });
     await p.wyslij(IPC.invoke.przywrocPlansze, 'SN-1');
     expect(p.aplikacja.streamDeck.uklad?.plansze[0]?.klawisze['4']?.akcja).toBe('zywy:naAntenie');
   });
@@ -105,13 +105,13 @@ describe('the Stream Deck in the running program', () => {
     expect(await p.wyslij(IPC.invoke.zapiszPlansze, 'rozmiar:8', oneBoard)).toBe(true);
     expect(p.aplikacja.config.current.streamDeckPlansze['rozmiar:8']).toEqual(oneBoard);
     expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8)).uklad).toEqual(oneBoard);
-    for (const [klucz, uklad] of [
+    for (const [key, layout] of [
       ['rozmiar:12', oneBoard],
       ['SN-1', oneBoard],
       [7, oneBoard],
       ['rozmiar:8', { plansze: [] }],
     ] as const)
-      expect(await p.wyslij(IPC.invoke.zapiszPlansze, klucz, uklad)).toBe(false);
+      expect(await p.wyslij(IPC.invoke.zapiszPlansze, key, layout)).toBe(false);
     await p.wyslij(IPC.invoke.przywrocPlansze, 'rozmiar:8');
     expect((await p.wyslij<WidokPlansz>(IPC.invoke.getWidokPlansz, 8)).uklad.plansze.map((b) => b.typ)).toEqual([
       'pokaz',

@@ -29,15 +29,15 @@ export function rozmiarZKlucza(klucz: unknown): number | null {
 }
 
 /** The board's own name, else its type's; PLAN pages after the first get their number. */
-export function nazwaPlanszyDecka(t: (klucz: string) => string, uklad: UkladPlansz, zrodlo: number, strona: number): string {
-  const plansza = uklad.plansze[zrodlo];
-  if (!plansza) return '';
-  const nazwa = plansza.nazwa ?? t(`sd.plansza.${plansza.typ}`);
-  return plansza.typ === 'plan' && strona > 0 ? `${nazwa} ${strona + 1}` : nazwa;
+export function nazwaPlanszyDecka(t: (key: string) => string, uklad: UkladPlansz, zrodlo: number, strona: number): string {
+  const slate = uklad.plansze[zrodlo];
+  if (!slate) return '';
+  const slateName = slate.nazwa ?? t(`sd.plansza.${slate.typ}`);
+  return slate.typ === 'plan' && strona > 0 ? `${slateName} ${strona + 1}` : slateName;
 }
 
 export interface KeyStateDeps {
-  t(klucz: string): string;
+  t(key: string): string;
   config: { readonly current: AppConfig };
   layers(): LayerState;
   /** The cue whose own video is on air, or null. */
@@ -54,12 +54,12 @@ export function stanDlaKlawiszy(d: KeyStateDeps): StanKlawiszy {
   const c = d.config.current;
   const l = d.layers();
   const cues = d.cues();
-  const film = d.onAirVideoCueId();
+  const videoCueId = d.onAirVideoCueId();
   const a = c.presenterAppearance;
   return stanKlawiszy({
-    t: (klucz) => d.t(klucz),
+    t: (key) => d.t(key),
     warstwy: { freeze: l.freeze, black: l.black, logo: l.logo, test: l.test, zaslepka: l.zaslepka, plansza: l.planszaReczna },
-    petla: film !== null && cues.find((x) => x.id === film)?.video?.loop === true,
+    petla: videoCueId !== null && cues.find((x) => x.id === videoCueId)?.video?.loop === true,
     obrazSali: d.trybPrelegentaSkuteczny() === 'obrazSali',
     filmPelnyEkranPrelegenta: c.filmPelnyEkranPrelegenta,
     kafelekPrelegenta: c.kafelekPrelegenta,
@@ -81,8 +81,8 @@ export type StreamDeckManagerView = Pick<
 export function stanDeckaDlaUi(manager: StreamDeckManagerView, plan: readonly DeckPlanCue[]): WidokDeckaKonsoli {
   const bindings: Record<string, string> = {};
   const captions: Record<string, string> = {};
-  const plansza = manager.uklad?.plansze[manager.biezacaPlansza];
-  for (const [index, k] of Object.entries(plansza?.klawisze ?? {})) {
+  const slate = manager.uklad?.plansze[manager.biezacaPlansza];
+  for (const [index, k] of Object.entries(slate?.klawisze ?? {})) {
     bindings[index] = k.akcja;
     if (k.napis !== undefined) captions[index] = k.napis;
   }
@@ -98,34 +98,34 @@ export interface BoardViewDeps {
 }
 
 export function widokPlanszDlaUi(d: BoardViewDeps, rozmiar: unknown): WidokPlansz {
-  const stan = d.stanKlawiszy();
+  const keyStates = d.stanKlawiszy();
   const { manager } = d;
   const s = manager.stan;
-  const uklad = manager.uklad;
-  if (s.kind === 'podlaczony' && uklad) {
+  const layout = manager.uklad;
+  if (s.kind === 'podlaczony' && layout) {
     return widokPlansz({
       klucz: manager.numerSeryjny,
       podlaczony: true,
       nazwaProduktu: s.siatka.nazwaProduktu,
       klawisze: s.siatka.klawisze,
-      uklad,
+      uklad: layout,
       biezaca: manager.biezacaPlansza,
-      stan,
-      nazwa: (i) => d.nazwaPlanszy(uklad, i, 0),
+      stan: keyStates,
+      nazwa: (i) => d.nazwaPlanszy(layout, i, 0),
     });
   }
-  const liczba = Number(rozmiar);
-  const n = (TEMPLATE_KEY_COUNTS as readonly number[]).includes(liczba) ? liczba : DEFAULT_SIZE;
-  const klucz = `rozmiar:${n}`;
-  const template = scalUklad(d.wczytajUklad(klucz), n) ?? planszeDomyslne(n);
+  const sizeNumber = Number(rozmiar);
+  const n = (TEMPLATE_KEY_COUNTS as readonly number[]).includes(sizeNumber) ? sizeNumber : DEFAULT_SIZE;
+  const key = `rozmiar:${n}`;
+  const template = scalUklad(d.wczytajUklad(key), n) ?? planszeDomyslne(n);
   return widokPlansz({
-    klucz,
+    klucz: key,
     podlaczony: false,
     nazwaProduktu: null,
     klawisze: siatkaRozmiaru(n),
     uklad: template,
     biezaca: 0,
-    stan,
+    stan: keyStates,
     nazwa: (i) => d.nazwaPlanszy(template, i, 0),
   });
 }
@@ -148,13 +148,13 @@ export function streamDeckChannels(d: StreamDeckChannelsDeps): Pick<ChannelMap, 
   return {
     getStreamDeckState: () => stanDeckaDlaUi(manager, d.plan()),
     getWidokPlansz: (rozmiar) => widokPlanszDlaUi(d, rozmiar),
-    setStreamDeckKey: async (index, akcja) => {
-      if (typeof index !== 'number' || !Number.isInteger(index) || typeof akcja !== 'string') return;
-      await manager.ustawKlawisz(index, akcja);
+    setStreamDeckKey: async (index, action) => {
+      if (typeof index !== 'number' || !Number.isInteger(index) || typeof action !== 'string') return;
+      await manager.ustawKlawisz(index, action);
     },
-    setStreamDeckCaption: async (index, napis) => {
-      if (typeof index !== 'number' || !Number.isInteger(index) || typeof napis !== 'string') return;
-      await manager.ustawEtykiete(index, napis);
+    setStreamDeckCaption: async (index, caption) => {
+      if (typeof index !== 'number' || !Number.isInteger(index) || typeof caption !== 'string') return;
+      await manager.ustawEtykiete(index, caption);
     },
     zapiszPlansze: async (klucz, uklad) => {
       if (typeof klucz !== 'string') return false;

@@ -10,7 +10,7 @@ import type { Log } from '../shared/log.js';
 export interface SupportChannelsDeps {
   zbierzAbout(): Promise<DaneAbout>;
   tekstDiagnostyki(): Promise<string>;
-  copyToClipboard(tekst: string): Promise<void>;
+  copyToClipboard(text: string): Promise<void>;
   zapiszDziennikNaPulpit(): Promise<WynikZapisuDziennika>;
   log: Log;
 }

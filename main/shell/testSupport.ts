@@ -24,73 +24,73 @@ export interface ShellRigOptions {
   /** The settings file at start; the hall on the second display and the presenter on the first by default. */
   ustawienia?: Record<string, unknown>;
   /** The platform profile; Linux's when not given. */
-  profil?: (sr: MachineEnvironment) => Platforma;
+  profil?: (machine: MachineEnvironment) => Platforma;
   /** The program's environment; empty when not given. */
   env?: Record<string, string | undefined>;
   /** The Stream Deck library; one that lists no pad when not given. */
   streamDeckLibrary?: StreamDeckLibrary;
 }
 
-export async function shellRig(opcje: ShellRigOptions = {}) {
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-shell-'));
-  const platform = new FakePlatform({ root: katalog });
+export async function shellRig(options: ShellRigOptions = {}) {
+  const tempFolder = await mkdtemp(join(tmpdir(), 'trv-shell-'));
+  const platform = new FakePlatform({ root: tempFolder });
   await mkdir(platform.app.getPath('userData'), { recursive: true });
-  const ustawienia = opcje.ustawienia ?? { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 };
-  await writeFile(join(platform.app.getPath('userData'), 'ustawienia.json'), JSON.stringify(ustawienia, null, 2));
-  const displays = parseDisplaySpec(opcje.displays ?? '1920x1080+0+0*,1280x720+1920+0');
+  const settings = options.ustawienia ?? { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 };
+  await writeFile(join(platform.app.getPath('userData'), 'ustawienia.json'), JSON.stringify(settings, null, 2));
+  const displays = parseDisplaySpec(options.displays ?? '1920x1080+0+0*,1280x720+1920+0');
   if (!displays.ok) throw new Error(displays.error);
   platform.screen.setDisplays(displays.displays, displays.primaryId);
-  const linie: string[] = [];
-  const dziennik = new Dziennik(dyskDziennika(join(platform.app.getPath('userData'), 'dziennik'), () => new Date()));
-  const klienci: FakeClient[] = [];
+  const lines: string[] = [];
+  const dayLog = new Dziennik(dyskDziennika(join(platform.app.getPath('userData'), 'dziennik'), () => new Date()));
+  const clients: FakeClient[] = [];
   const clientClock = new ManualClock();
-  const aplikacja = buildApplication({
+  const app = buildApplication({
     platform,
-    dziennik,
-    profil: (opcje.profil ?? linuxProfile)({ env: () => undefined, home: () => katalog, tmp: () => katalog }),
-    katalogMain: join(katalog, 'dist'),
-    resourcesFolder: join(katalog, 'resources'),
-    manualFolder: join(katalog, 'instrukcja'),
+    dziennik: dayLog,
+    profil: (options.profil ?? linuxProfile)({ env: () => undefined, home: () => tempFolder, tmp: () => tempFolder }),
+    katalogMain: join(tempFolder, 'dist'),
+    resourcesFolder: join(tempFolder, 'resources'),
+    manualFolder: join(tempFolder, 'instrukcja'),
     wersja: '0.1.0',
     dataKompilacji: '2026-05-04 10:30',
     osRelease: '6.1.0',
     architecture: 'x64',
     node: process.execPath,
-    env: opcje.env ?? {},
-    streamDeckLibrary: opcje.streamDeckLibrary ?? { list: async () => [], open: async () => Promise.reject(new Error('no pad here')) },
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
+    env: options.env ?? {},
+    streamDeckLibrary: options.streamDeckLibrary ?? { list: async () => [], open: async () => Promise.reject(new Error('no pad here')) },
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(`BŁĄD ${l}`) },
     terminal: { info: () => {} },
     createSidecarClient: () => {
-      const klient = new FakeClient(
+      const client = new FakeClient(
         clientClock,
-        opcje.withoutSidecar
+        options.withoutSidecar
           ? async () => {
               throw new Error('spawn DIRUrorar ENOENT');
             }
           : async () => {},
-        opcje.answer ?? (() => ({})),
+        options.answer ?? (() => ({})),
       );
-      klienci.push(klient);
-      return klient as unknown as SidecarClient;
+      clients.push(client);
+      return client as unknown as SidecarClient;
     },
   });
   // The test starts the program itself, when it has set up what it watches.
   platform.app.whenReady = () => new Promise<void>(() => {});
-  const hooks = registerHooks(aplikacja, {
-    hardTimer: (ms, akcja) => {
-      setTimeout(akcja, ms);
+  const hooks = registerHooks(app, {
+    hardTimer: (ms, action) => {
+      setTimeout(action, ms);
     },
   });
   return {
-    katalog,
+    katalog: tempFolder,
     platform,
-    aplikacja,
+    aplikacja: app,
     hooks,
-    linie,
-    klienci,
+    linie: lines,
+    klienci: clients,
     async cleanUp() {
       // A file written during the quit may still be landing in the folder; the removal tries again.
-      await rm(katalog, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      await rm(tempFolder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

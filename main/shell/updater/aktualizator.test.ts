@@ -31,8 +31,8 @@ class HandDrivenClock {
     this.timers.push(timer);
     return timer;
   };
-  clearTimeout = (uchwyt: unknown) => {
-    if (uchwyt) (uchwyt as { active: boolean }).active = false;
+  clearTimeout = (handle: unknown) => {
+    if (handle) (handle as { active: boolean }).active = false;
   };
   advance(ms: number) {
     this.t += ms;
@@ -55,38 +55,38 @@ interface RigOptions {
   powershell?: boolean;
   wersja?: string;
   idleLimitMs?: number;
-  openFile?: (sciezka: string) => Promise<string>;
+  openFile?: (filePath: string) => Promise<string>;
   /** The base address; the loopback service's own, with a trailing "/", when not given. */
   serviceAddress?: string;
 }
 
 async function updaterRig(o: RigOptions = {}) {
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
+  const tempFolder = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
   const service = await new UpdateService().start();
   cleanups.push(async () => {
     await service.stop();
-    await rm(katalog, { recursive: true, force: true });
+    await rm(tempFolder, { recursive: true, force: true });
   });
-  const ps: StandInPowershell | null = o.powershell === false ? null : await standInPowershell(join(katalog, 'bin'));
+  const ps: StandInPowershell | null = o.powershell === false ? null : await standInPowershell(join(tempFolder, 'bin'));
   await ps?.answerWith(`Valid\r\n${PUBLISHER_SUBJECT}\r\n`);
   const phases: FazaAktualizacji[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   const opened: string[] = [];
   const shown: string[] = [];
-  const zegar = new HandDrivenClock();
-  const stan = { naAntenie: false, quits: 0 };
-  const katalogDanych = join(katalog, 'dane');
+  const clock = new HandDrivenClock();
+  const appState = { naAntenie: false, quits: 0 };
+  const dataFolder = join(tempFolder, 'dane');
   const p = podepnijAktualizator({
     system: 'linux',
     env: { PATH: ps ? ps.path : '/nonexistent', TROVALEN_API: o.serviceAddress ?? `${service.address}/` },
-    katalogDanych,
+    katalogDanych: dataFolder,
     wersjaProgramu: o.wersja ?? '1.3.9',
     locale: () => 'pl',
-    antenaZajeta: () => stan.naAntenie,
+    antenaZajeta: () => appState.naAntenie,
     rozeslijAktualizacje: (f) => phases.push(f),
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(`BŁĄD ${l}`) },
-    timers: zegar,
-    monotonicNow: () => zegar.now(),
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(`BŁĄD ${l}`) },
+    timers: clock,
+    monotonicNow: () => clock.now(),
     fetch: (url, init) => fetch(url, init),
     openFile:
       o.openFile ??
@@ -99,7 +99,7 @@ async function updaterRig(o: RigOptions = {}) {
     },
     showInFolder: (s) => shown.push(s),
     quitProgram: () => {
-      stan.quits += 1;
+      appState.quits += 1;
     },
     executablePath: '/opt/trovalen/trovalen',
     pid: process.pid,
@@ -107,17 +107,17 @@ async function updaterRig(o: RigOptions = {}) {
     ...(o.idleLimitMs !== undefined ? { idleLimitMs: o.idleLimitMs } : {}),
   });
   cleanups.push(async () => p.stop());
-  const folder = Aktualizator.domyslnyKatalog(katalogDanych);
+  const folder = Aktualizator.domyslnyKatalog(dataFolder);
   return {
-    katalog,
+    katalog: tempFolder,
     service,
     ps,
     phases,
-    linie,
+    linie: lines,
     opened,
     shown,
-    zegar,
-    stan,
+    zegar: clock,
+    stan: appState,
     p,
     a: p.updater,
     folder,
@@ -125,19 +125,19 @@ async function updaterRig(o: RigOptions = {}) {
   };
 }
 
-const dane = (n: number) => new Uint8Array(randomBytes(n));
+const randomPayload = (n: number) => new Uint8Array(randomBytes(n));
 
 describe('updater against a loopback update service', () => {
   it('downloads a newer release, verifies digest and signature, and keeps only the installer', async () => {
     const z = await updaterRig();
-    const plik = dane(300_000);
-    z.service.release('1.4.0', INSTALLER, plik);
+    const payload = randomPayload(300_000);
+    z.service.release('1.4.0', INSTALLER, payload);
     await mkdir(z.folder, { recursive: true });
     await writeFile(join(z.folder, 'stary.exe'), 'x');
 
-    const faza = await z.a.sprawdz();
+    const phase = await z.a.sprawdz();
 
-    expect(faza).toEqual({ faza: 'gotowa', wersja: '1.4.0', sciezka: join(z.folder, INSTALLER), notatki: 'Nowości' });
+    expect(phase).toEqual({ faza: 'gotowa', wersja: '1.4.0', sciezka: join(z.folder, INSTALLER), notatki: 'Nowości' });
     expect(await z.pliki()).toEqual([INSTALLER]);
     expect(z.service.requests[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
     const phaseKinds = z.phases.map((f) => f.faza);
@@ -157,16 +157,16 @@ describe('updater against a loopback update service', () => {
   });
 
   it.each<[string, (u: UpdateService) => void, string]>([
-    ['the same version', (u) => u.release('1.3.9', INSTALLER, dane(10)), 'aktualna'],
+    ['the same version', (u) => u.release('1.3.9', INSTALLER, randomPayload(10)), 'aktualna'],
     ['no release', (u) => (u.answer = { kind: 'json', body: { ok: true, wydanie: null } }), 'aktualna'],
-    ['a version with a leading v', (u) => u.release('v1.4.0', INSTALLER, dane(10)), 'aktualna'],
+    ['a version with a leading v', (u) => u.release('v1.4.0', INSTALLER, randomPayload(10)), 'aktualna'],
     ['an HTML error page', (u) => (u.answer = { kind: 'html500' }), 'nieosiagalna'],
     ['ok false', (u) => (u.answer = { kind: 'json', body: { ok: false, blad: 'SERWIS' } }), 'nieosiagalna'],
     ['a reply without its release key', (u) => (u.answer = { kind: 'json', body: { ok: true } }), 'nieosiagalna'],
     ['a connection cut before the reply', (u) => (u.answer = { kind: 'zerwanie' }), 'nieosiagalna'],
-  ])('a check answered with %s ends in %s, publishes once and downloads nothing', async (_description, ustaw, expectedState) => {
+  ])('a check answered with %s ends in %s, publishes once and downloads nothing', async (_description, arrange, expectedState) => {
     const z = await updaterRig();
-    ustaw(z.service);
+    arrange(z.service);
     expect((await z.a.sprawdz()).faza).toBe(expectedState);
     expect(z.phases).toEqual([{ faza: expectedState }]);
     expect(z.service.requests.filter((q) => q.includes('/pliki/'))).toEqual([]);
@@ -174,27 +174,27 @@ describe('updater against a loopback update service', () => {
 
   it('a refused connection ends in nieosiagalna, but keeps a verified installer ready to install', async () => {
     const z = await updaterRig();
-    z.service.release('1.4.0', INSTALLER, dane(1000));
+    z.service.release('1.4.0', INSTALLER, randomPayload(1000));
     await z.a.sprawdz();
     z.service.answer = { kind: 'zerwanie' };
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
     expect(await z.a.zainstaluj('operator')).toEqual({ ok: true });
 
-    const odmowa = await updaterRig({ serviceAddress: `http://127.0.0.1:${await freePort('127.0.0.1')}` });
-    expect(await odmowa.a.sprawdz()).toEqual({ faza: 'nieosiagalna' });
+    const refusal = await updaterRig({ serviceAddress: `http://127.0.0.1:${await freePort('127.0.0.1')}` });
+    expect(await refusal.a.sprawdz()).toEqual({ faza: 'nieosiagalna' });
   });
 
   it('follows a redirect to the installer, and takes an upper-case digest with a trailing blank', async () => {
     const z = await updaterRig();
-    const plik = dane(5000);
-    z.service.release('1.4.0', 'przekieruj', plik, { sha256: `${sha256(plik).toUpperCase()} ` });
+    const payload = randomPayload(5000);
+    z.service.release('1.4.0', 'przekieruj', payload, { sha256: `${sha256(payload).toUpperCase()} ` });
     z.service.installers.set('/pliki/przekieruj', { kind: 'przekierowanie', location: '/pliki/prawdziwy' });
-    z.service.installers.set('/pliki/prawdziwy', { kind: 'plik', bytes: plik });
+    z.service.installers.set('/pliki/prawdziwy', { kind: 'plik', bytes: payload });
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
     expect(z.service.requests).toContain('GET /pliki/prawdziwy');
   });
 
-  it.each<[string, string, (u: UpdateService, plik: Uint8Array) => void, RegExp]>([
+  it.each<[string, string, (u: UpdateService, payload: Uint8Array) => void, RegExp]>([
     [
       'a wrong digest',
       'suma',
@@ -221,27 +221,27 @@ describe('updater against a loopback update service', () => {
       (u, p) => u.installers.set('/pliki/x', { kind: 'zawieszony', bytes: p, sentBytes: 1000 }),
       /^brak danych przez/,
     ],
-  ])('%s ends in odrzucona "%s" with no partial file left', async (_description, powod, ustaw, szczegol) => {
+  ])('%s ends in odrzucona "%s" with no partial file left', async (_description, reason, arrange, detail) => {
     const z = await updaterRig({ idleLimitMs: 300 });
-    const plik = dane(50_000);
-    z.service.release('1.4.0', 'x', plik);
-    ustaw(z.service, plik);
-    const faza = await z.a.sprawdz();
-    expect(faza).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod });
-    expect(faza.faza === 'odrzucona' && faza.szczegol).toMatch(szczegol);
-    expect(faza.faza === 'odrzucona' && faza.szczegol.length).toBeLessThanOrEqual(200);
+    const payload = randomPayload(50_000);
+    z.service.release('1.4.0', 'x', payload);
+    arrange(z.service, payload);
+    const phase = await z.a.sprawdz();
+    expect(phase).toMatchObject({ faza: 'odrzucona', wersja: '1.4.0', powod: reason });
+    expect(phase.faza === 'odrzucona' && phase.szczegol).toMatch(detail);
+    expect(phase.faza === 'odrzucona' && phase.szczegol.length).toBeLessThanOrEqual(200);
     expect(await z.pliki()).toEqual([]);
     // A new check offering the same version tries again.
-    z.service.release('1.4.0', INSTALLER, plik);
+    z.service.release('1.4.0', INSTALLER, payload);
     expect((await z.a.sprawdz()).faza).toBe('gotowa');
   });
 
   it('without PowerShell (this machine) every download is refused at the signature step and the folder emptied', async () => {
     const z = await updaterRig({ powershell: false });
-    z.service.release('1.4.0', INSTALLER, dane(2000));
-    const faza = await z.a.sprawdz();
-    expect(faza).toMatchObject({ faza: 'odrzucona', powod: 'nieSprawdzono' });
-    expect(faza.faza === 'odrzucona' && faza.szczegol).toMatch(/ENOENT/);
+    z.service.release('1.4.0', INSTALLER, randomPayload(2000));
+    const phase = await z.a.sprawdz();
+    expect(phase).toMatchObject({ faza: 'odrzucona', powod: 'nieSprawdzono' });
+    expect(phase.faza === 'odrzucona' && phase.szczegol).toMatch(/ENOENT/);
     expect(await z.pliki()).toEqual([]);
     expect(z.linie.some((l) => l.startsWith('BŁĄD [aktualizacje] PODPIS ODRZUCONY: nieSprawdzono — '))).toBe(true);
   });
@@ -250,19 +250,19 @@ describe('updater against a loopback update service', () => {
     ['another publisher whose subject holds ours', 'obcyWydawca', `Valid\n${PUBLISHER_SUBJECT}, OU=Someone Else\n`],
     ['an unsigned file', 'brakPodpisu', 'NotSigned\n'],
     ['a broken signature', 'niewazny', 'HashMismatch\n'],
-  ])('a signature of %s is refused as %s and the download deleted', async (_description, powod, wyjscie) => {
+  ])('a signature of %s is refused as %s and the download deleted', async (_description, reason, output) => {
     const z = await updaterRig();
-    await z.ps?.answerWith(wyjscie);
-    z.service.release('1.4.0', INSTALLER, dane(2000));
-    expect(await z.a.sprawdz()).toMatchObject({ faza: 'odrzucona', powod });
+    await z.ps?.answerWith(output);
+    z.service.release('1.4.0', INSTALLER, randomPayload(2000));
+    expect(await z.a.sprawdz()).toMatchObject({ faza: 'odrzucona', powod: reason });
     expect(await z.pliki()).toEqual([]);
   });
 
   it('a quit during the download ends it as przerwane with no partial file', async () => {
     const z = await updaterRig();
-    const plik = dane(40_000);
-    z.service.release('1.4.0', INSTALLER, plik);
-    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'zawieszony', bytes: plik, sentBytes: 4000 });
+    const payload = randomPayload(40_000);
+    z.service.release('1.4.0', INSTALLER, payload);
+    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'zawieszony', bytes: payload, sentBytes: 4000 });
     const check = z.a.sprawdz();
     await expect.poll(() => z.phases.some((f) => f.faza === 'pobieranie' && f.pobraneB > 0)).toBe(true);
     expect(await z.pliki()).toEqual([`${INSTALLER}.czesciowy`]);
@@ -273,9 +273,9 @@ describe('updater against a loopback update service', () => {
 
   it('with an unknown size publishes progress at most every 250 ms, the first at once', async () => {
     const z = await updaterRig();
-    const plik = dane(20 * 16_384);
-    z.service.release('1.4.0', INSTALLER, plik);
-    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'plik', bytes: plik, noLength: true, chunkSize: 16_384, pauseMs: 5 });
+    const payload = randomPayload(20 * 16_384);
+    z.service.release('1.4.0', INSTALLER, payload);
+    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'plik', bytes: payload, noLength: true, chunkSize: 16_384, pauseMs: 5 });
     // Every progress report moves the hand clock by 100 ms.
     const progress: number[] = [];
     const original = z.zegar.now;
@@ -297,12 +297,12 @@ describe('updater against a loopback update service', () => {
 
   it('a check that finds another version while a download runs is ignored until that download ends', async () => {
     const z = await updaterRig();
-    const plik = dane(8 * 16_384);
-    z.service.release('1.4.0', INSTALLER, plik);
-    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'plik', bytes: plik, chunkSize: 16_384, pauseMs: 60 });
+    const payload = randomPayload(8 * 16_384);
+    z.service.release('1.4.0', INSTALLER, payload);
+    z.service.installers.set(`/pliki/${INSTALLER}`, { kind: 'plik', bytes: payload, chunkSize: 16_384, pauseMs: 60 });
     const firstCheck = z.a.sprawdz();
     await expect.poll(() => z.a.stan().faza).toBe('pobieranie');
-    z.service.release('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', dane(1000));
+    z.service.release('1.5.0', 'TrovalenRIG-1.5.0-setup.exe', randomPayload(1000));
     expect((await z.a.sprawdz()).faza).toBe('pobieranie');
     expect(await firstCheck).toMatchObject({ faza: 'gotowa', wersja: '1.4.0' });
     expect(z.service.requests.filter((q) => q.includes('1.5.0'))).toEqual([]);
@@ -315,7 +315,7 @@ describe('updater against a loopback update service', () => {
 describe('installing', () => {
   async function readyRig(o: RigOptions = {}) {
     const z = await updaterRig(o);
-    z.service.release('1.4.0', INSTALLER, dane(3000));
+    z.service.release('1.4.0', INSTALLER, randomPayload(3000));
     await z.a.sprawdz();
     expect(z.a.stan().faza).toBe('gotowa');
     return z;
@@ -404,7 +404,7 @@ describe('the six channels', () => {
     expect(await k.pokazAktualizacje()).toBe(false);
     expect(await k.zainstalujAktualizacje('operator')).toEqual({ ok: false, powod: 'niegotowa' });
     expect(await k.pobierzAktualizacje()).toEqual({ faza: 'nieznana' });
-    z.service.release('1.4.0', INSTALLER, dane(100));
+    z.service.release('1.4.0', INSTALLER, randomPayload(100));
     expect(await k.sprawdzAktualizacje()).toEqual({ stan: 'dostepna', wersja: '1.4.0', adres: '', notatki: 'Nowości' });
     expect(await k.pokazAktualizacje()).toBe(true);
     expect(z.shown).toEqual([join(z.folder, INSTALLER)]);
@@ -430,12 +430,12 @@ describe('the six channels', () => {
 
 describe('schedule', () => {
   it('empties the folder at start, checks 10 s later, then 6 h, 12 h after start, and stops on quit', async () => {
-    const zegar = new ManualClock();
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
-    cleanups.push(() => rm(katalog, { recursive: true, force: true }));
-    await writeFile(join(katalog, 'resztka.czesciowy'), 'x');
+    const clock = new ManualClock();
+    const tempFolder = await mkdtemp(join(tmpdir(), 'trv-aktu-'));
+    cleanups.push(() => rm(tempFolder, { recursive: true, force: true }));
+    await writeFile(join(tempFolder, 'resztka.czesciowy'), 'x');
     const moments: number[] = [];
-    const start = zegar.now();
+    const start = clock.now();
     const port: PortInstalacji = {
       nazwaPliku: () => null,
       sprawdzPodpis: async () => ({ ok: true, podmiot: '' }),
@@ -444,32 +444,32 @@ describe('schedule', () => {
     const a = new Aktualizator({
       port,
       pobierzWydanie: async () => {
-        moments.push(zegar.now() - start);
+        moments.push(clock.now() - start);
         return { ok: true, wydanie: null };
       },
       wersjaProgramu: () => '1.0.0',
       jezyk: () => 'pl',
       antenaZajeta: () => false,
-      katalog: () => katalog,
+      katalog: () => tempFolder,
       adresSerwera: () => 'https://x',
       naZmiane: () => {},
       log: silentLog,
-      timers: zegar,
-      monotonicNow: () => zegar.now(),
+      timers: clock,
+      monotonicNow: () => clock.now(),
       quitProgram: () => {},
       showInFolder: () => {},
     });
     a.start();
-    await expect.poll(() => readdir(katalog)).toEqual([]);
-    await zegar.advance(9_999);
+    await expect.poll(() => readdir(tempFolder)).toEqual([]);
+    await clock.advance(9_999);
     expect(moments).toEqual([]);
-    await zegar.advance(1);
+    await clock.advance(1);
     expect(moments).toEqual([10_000]);
-    await zegar.advance(CHECK_INTERVAL_MS * 2);
+    await clock.advance(CHECK_INTERVAL_MS * 2);
     expect(moments).toEqual([10_000, CHECK_INTERVAL_MS, 2 * CHECK_INTERVAL_MS]);
     a.stop();
-    await zegar.advance(CHECK_INTERVAL_MS * 2);
+    await clock.advance(CHECK_INTERVAL_MS * 2);
     expect(moments).toHaveLength(3);
-    expect(zegar.pendingTimers).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 });

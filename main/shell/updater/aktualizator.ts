@@ -46,7 +46,7 @@ export interface AktualizatorDeps {
   /** The ordinary quit of the program, after an installer has started. */
   quitProgram(): void;
   /** Shows the file selected in the system's file manager. */
-  showInFolder(sciezka: string): void;
+  showInFolder(filePath: string): void;
   fetch?: Fetcher;
   /** How long a download may receive nothing before it is given up. */
   idleLimitMs?: number;
@@ -66,8 +66,8 @@ export class Aktualizator {
 
   constructor(private readonly deps: AktualizatorDeps) {}
 
-  static domyslnyKatalog(katalogDanych: string): string {
-    return join(katalogDanych, UPDATES_FOLDER);
+  static domyslnyKatalog(dataFolder: string): string {
+    return join(dataFolder, UPDATES_FOLDER);
   }
 
   stan(): FazaAktualizacji {
@@ -76,18 +76,18 @@ export class Aktualizator {
 
   /** The first check 10 s from now, then every 6 hours counted from now; the folder emptied. */
   start(): void {
-    const { timers: zegar } = this.deps;
-    const poczatek = this.deps.monotonicNow();
-    this.firstTimer = zegar.setTimeout(() => void this.sprawdz(), FIRST_CHECK_MS);
+    const { timers } = this.deps;
+    const startedAt = this.deps.monotonicNow();
+    this.firstTimer = timers.setTimeout(() => void this.sprawdz(), FIRST_CHECK_MS);
     let n = 0;
     const schedule = () => {
       n += 1;
-      this.nextTimer = zegar.setTimeout(
+      this.nextTimer = timers.setTimeout(
         () => {
           schedule();
           void this.sprawdz();
         },
-        Math.max(0, poczatek + n * CHECK_INTERVAL_MS - this.deps.monotonicNow()),
+        Math.max(0, startedAt + n * CHECK_INTERVAL_MS - this.deps.monotonicNow()),
       );
     };
     schedule();
@@ -96,9 +96,9 @@ export class Aktualizator {
 
   /** Clears both timers and aborts a running download; a check waiting for the service runs on. */
   stop(): void {
-    const { timers: zegar } = this.deps;
-    zegar.clearTimeout(this.firstTimer);
-    zegar.clearTimeout(this.nextTimer);
+    const { timers } = this.deps;
+    timers.clearTimeout(this.firstTimer);
+    timers.clearTimeout(this.nextTimer);
     this.firstTimer = null;
     this.nextTimer = null;
     this.downloadAbort?.abort(new Error('program się zamyka'));
@@ -106,24 +106,24 @@ export class Aktualizator {
 
   /** Never throws; every failure ends in a phase. */
   async sprawdz(): Promise<FazaAktualizacji> {
-    let wynik: WynikSprawdzenia;
+    let result: WynikSprawdzenia;
     let sha256: unknown;
     try {
       const answer = await this.deps.pobierzWydanie();
-      wynik = ustalStanAktualizacji(answer, this.deps.wersjaProgramu());
+      result = ustalStanAktualizacji(answer, this.deps.wersjaProgramu());
       sha256 = answer.wydanie === null ? null : answer.wydanie.sha256;
     } catch (error) {
       this.deps.log.warn(`[aktualizacje] sprawdzenie nie wyszło: ${errorText(error)}`);
-      wynik = { stan: 'nieosiagalny' };
+      result = { stan: 'nieosiagalny' };
       sha256 = this.sha256Celu;
     }
     // A release found while a download runs waits for that download to end, so two downloads never share the folder.
-    if (wynik.stan === 'dostepna' && this.downloadRunning) {
+    if (result.stan === 'dostepna' && this.downloadRunning) {
       this.ustaw(this.faza);
       return this.faza;
     }
     this.sha256Celu = sha256;
-    this.ustaw(poSprawdzeniu(this.faza, wynik));
+    this.ustaw(poSprawdzeniu(this.faza, result));
     if (this.faza.faza === 'dostepna') {
       this.deps.log.warn(`[aktualizacje] jest wersja ${this.faza.wersja}`);
       try {
@@ -137,59 +137,59 @@ export class Aktualizator {
   }
 
   async pobierz(): Promise<FazaAktualizacji> {
-    const faza = this.faza;
-    if (!wolnoPobierac(faza) || this.downloadRunning) return faza;
+    const phase = this.faza;
+    if (!wolnoPobierac(phase) || this.downloadRunning) return phase;
     const { deps } = this;
-    const { wersja } = faza;
-    const adres = faza.faza === 'dostepna' ? faza.adres : null;
-    const notatki = faza.faza === 'dostepna' ? faza.notatki : null;
+    const { wersja: version } = phase;
+    const url = phase.faza === 'dostepna' ? phase.adres : null;
+    const notes = phase.faza === 'dostepna' ? phase.notatki : null;
     const sha256 = this.sha256Celu;
-    if (!adres || typeof sha256 !== 'string' || sha256.trim() === '') {
-      return this.reject(wersja, 'nieSprawdzono', 'serwer nie podał sumy kontrolnej');
+    if (!url || typeof sha256 !== 'string' || sha256.trim() === '') {
+      return this.reject(version, 'nieSprawdzono', 'serwer nie podał sumy kontrolnej');
     }
-    if (!wolnoOtworzyc(adres, deps.adresSerwera())) return this.reject(wersja, 'nieSprawdzono', `adres odrzucony: ${adres.slice(0, 80)}`);
-    const nazwa = deps.port.nazwaPliku(wersja);
-    if (nazwa === null) return this.reject(wersja, 'zlaWersja', wersja.slice(0, 40));
+    if (!wolnoOtworzyc(url, deps.adresSerwera())) return this.reject(version, 'nieSprawdzono', `adres odrzucony: ${url.slice(0, 80)}`);
+    const fileName = deps.port.nazwaPliku(version);
+    if (fileName === null) return this.reject(version, 'zlaWersja', version.slice(0, 40));
 
     // No wait lies between the check that found the release and this phase.
     const abort = new AbortController();
     this.downloadAbort = abort;
     this.downloadRunning = true;
     try {
-      this.ustaw({ faza: 'pobieranie', wersja, procent: 0, pobraneB: 0, wszystkichB: null });
+      this.ustaw({ faza: 'pobieranie', wersja: version, procent: 0, pobraneB: 0, wszystkichB: null });
       let lastPublishedAt: number | null = null;
-      const katalog = deps.katalog();
-      const wynik = await pobierzInstalator({
-        adres,
+      const folder = deps.katalog();
+      const result = await pobierzInstalator({
+        adres: url,
         sha256,
-        katalog,
-        nazwaPliku: nazwa,
+        katalog: folder,
+        nazwaPliku: fileName,
         signal: abort.signal,
         ...(deps.fetch ? { fetch: deps.fetch } : {}),
         ...(deps.idleLimitMs !== undefined ? { idleLimitMs: deps.idleLimitMs } : {}),
         postep: (receivedBytes, totalBytes) => {
-          const teraz = deps.monotonicNow();
-          const d = progressDecision(this.faza, receivedBytes, totalBytes, lastPublishedAt === null ? null : teraz - lastPublishedAt);
+          const nowMs = deps.monotonicNow();
+          const d = progressDecision(this.faza, receivedBytes, totalBytes, lastPublishedAt === null ? null : nowMs - lastPublishedAt);
           if (!d.publish) return;
-          lastPublishedAt = teraz;
-          this.ustaw({ faza: 'pobieranie', wersja, procent: d.procent, pobraneB: receivedBytes, wszystkichB: totalBytes });
+          lastPublishedAt = nowMs;
+          this.ustaw({ faza: 'pobieranie', wersja: version, procent: d.procent, pobraneB: receivedBytes, wszystkichB: totalBytes });
         },
       });
       this.downloadAbort = null;
-      if (!wynik.ok) {
-        deps.log.warn(`[aktualizacje] pobranie nieudane: ${wynik.powod} — ${wynik.szczegol}`);
-        return this.reject(wersja, wynik.powod, wynik.szczegol);
+      if (!result.ok) {
+        deps.log.warn(`[aktualizacje] pobranie nieudane: ${result.powod} — ${result.szczegol}`);
+        return this.reject(version, result.powod, result.szczegol);
       }
-      const verdict = await deps.port.sprawdzPodpis(wynik.sciezka);
+      const verdict = await deps.port.sprawdzPodpis(result.sciezka);
       if (!verdict.ok) {
         deps.log.error(`[aktualizacje] PODPIS ODRZUCONY: ${verdict.powod} — ${verdict.szczegol}`);
-        await posprzataj(katalog);
-        return this.reject(wersja, verdict.powod, verdict.szczegol);
+        await posprzataj(folder);
+        return this.reject(version, verdict.powod, verdict.szczegol);
       }
-      await posprzataj(katalog, nazwa);
-      this.verifiedFile = { sciezka: wynik.sciezka, sha256 };
-      deps.log.warn(`[aktualizacje] ${wersja} pobrana i sprawdzona (${verdict.podmiot.slice(0, 40)})`);
-      this.ustaw({ faza: 'gotowa', wersja, sciezka: wynik.sciezka, notatki });
+      await posprzataj(folder, fileName);
+      this.verifiedFile = { sciezka: result.sciezka, sha256 };
+      deps.log.warn(`[aktualizacje] ${version} pobrana i sprawdzona (${verdict.podmiot.slice(0, 40)})`);
+      this.ustaw({ faza: 'gotowa', wersja: version, sciezka: result.sciezka, notatki: notes });
       return this.faza;
     } finally {
       this.downloadAbort = null;
@@ -200,9 +200,9 @@ export class Aktualizator {
   /** A second request while one runs gets the same answer, so one click never starts two installers. */
   zainstaluj(zrodlo: InstallSource = 'nieznane'): Promise<WynikInstalacji> {
     this.installation ??= this.install(zrodlo).then(
-      (wynik) => {
-        if (!wynik.ok) this.installation = null;
-        return wynik;
+      (result) => {
+        if (!result.ok) this.installation = null;
+        return result;
       },
       (error: unknown) => {
         this.installation = null;
@@ -218,11 +218,11 @@ export class Aktualizator {
     return true;
   }
 
-  private async install(zrodlo: InstallSource): Promise<WynikInstalacji> {
+  private async install(source: InstallSource): Promise<WynikInstalacji> {
     const { deps } = this;
-    const odmowa = this.installRefusal(zrodlo);
-    if (odmowa) return odmowa;
-    deps.log.warn(`[aktualizacje] żądanie instalacji, źródło: ${zrodlo}`);
+    const refusal = this.installRefusal(source);
+    if (refusal) return refusal;
+    deps.log.warn(`[aktualizacje] żądanie instalacji, źródło: ${source}`);
     const readyPhase = this.faza as Extract<FazaAktualizacji, { faza: 'gotowa' }>;
     // The file is read again right before it starts: one swapped after the check must not run.
     const verified = this.verifiedFile;
@@ -251,10 +251,10 @@ export class Aktualizator {
     }
     // Reading took time: whether anything went on air meanwhile is asked again at the launch.
     if (this.faza !== readyPhase) {
-      deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): niegotowa`);
+      deps.log.warn(`[aktualizacje] instalacja odmówiona (${source}): niegotowa`);
       return { ok: false, powod: 'niegotowa' };
     }
-    const repeatedRefusal = this.installRefusal(zrodlo);
+    const repeatedRefusal = this.installRefusal(source);
     if (repeatedRefusal) return repeatedRefusal;
     const launch = await deps.port.uruchom(readyPhase.sciezka);
     if (!launch.ok) {
@@ -270,23 +270,23 @@ export class Aktualizator {
     return { ok: true };
   }
 
-  private installRefusal(zrodlo: InstallSource): WynikInstalacji | null {
-    const decyzja = wolnoZainstalowac(this.faza, this.deps.antenaZajeta());
-    if (decyzja.ok) return null;
-    this.deps.log.warn(`[aktualizacje] instalacja odmówiona (${zrodlo}): ${decyzja.powod}`);
-    return { ok: false, powod: decyzja.powod };
+  private installRefusal(source: InstallSource): WynikInstalacji | null {
+    const decision = wolnoZainstalowac(this.faza, this.deps.antenaZajeta());
+    if (decision.ok) return null;
+    this.deps.log.warn(`[aktualizacje] instalacja odmówiona (${source}): ${decision.powod}`);
+    return { ok: false, powod: decision.powod };
   }
 
-  private reject(wersja: string, powod: RejectionReason, szczegol: string): FazaAktualizacji {
-    this.ustaw({ faza: 'odrzucona', wersja, powod, szczegol: boundedDetail(szczegol) });
+  private reject(version: string, reason: RejectionReason, detail: string): FazaAktualizacji {
+    this.ustaw({ faza: 'odrzucona', wersja: version, powod: reason, szczegol: boundedDetail(detail) });
     return this.faza;
   }
 
   /** Every phase set is published, also an unchanged one. */
-  private ustaw(faza: FazaAktualizacji): void {
-    this.faza = faza;
+  private ustaw(phase: FazaAktualizacji): void {
+    this.faza = phase;
     try {
-      this.deps.naZmiane(faza);
+      this.deps.naZmiane(phase);
     } catch (error) {
       this.deps.log.error(`[aktualizacje] nie wysłano fazy: ${errorText(error)}`);
     }

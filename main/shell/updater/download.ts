@@ -65,28 +65,28 @@ export async function pobierzInstalator(o: DownloadOptions): Promise<WynikPobran
       await response.body?.cancel().catch(() => {});
       return { ok: false, powod: 'siec', szczegol: `HTTP ${response.status}` };
     }
-    const naglowek = Number(response.headers.get('content-length'));
-    const totalBytes = Number.isFinite(naglowek) && naglowek > 0 ? naglowek : null;
+    const declaredLength = Number(response.headers.get('content-length'));
+    const totalBytes = Number.isFinite(declaredLength) && declaredLength > 0 ? declaredLength : null;
     const partialPath = join(o.katalog, o.nazwaPliku + PARTIAL_SUFFIX);
     const hash = createHash('sha256');
     let receivedBytes = 0;
     try {
-      const plik = createWriteStream(partialPath);
-      const fileClosed = once(plik, 'close').catch(() => {});
+      const fileStream = createWriteStream(partialPath);
+      const fileClosed = once(fileStream, 'close').catch(() => {});
       try {
         for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
           renewIdleTimer();
           hash.update(chunk);
           receivedBytes += chunk.byteLength;
           // Waiting for the drain keeps memory flat; it rejects when the file fails.
-          if (!plik.write(chunk)) await once(plik, 'drain');
+          if (!fileStream.write(chunk)) await once(fileStream, 'drain');
           o.postep(receivedBytes, totalBytes);
         }
       } finally {
-        plik.end();
+        fileStream.end();
         await fileClosed;
       }
-      if (plik.errored) throw plik.errored;
+      if (fileStream.errored) throw fileStream.errored;
     } catch (error) {
       await rm(partialPath, { force: true }).catch(() => {});
       return abortFailure(error);
@@ -117,19 +117,19 @@ export function digestMismatchDetail(expected: string, computed: string): string
 }
 
 /** Deletes every entry of the folder but the one to keep; a folder that cannot be listed is left alone. */
-export async function posprzataj(katalog: string, keep: string | null = null): Promise<void> {
-  let wpisy: string[];
+export async function posprzataj(folder: string, keep: string | null = null): Promise<void> {
+  let entries: string[];
   try {
-    wpisy = await readdir(katalog);
+    entries = await readdir(folder);
   } catch {
     return;
   }
-  await Promise.all(wpisy.filter((w) => w !== keep).map((w) => rm(join(katalog, w), { recursive: true, force: true }).catch(() => {})));
+  await Promise.all(entries.filter((w) => w !== keep).map((w) => rm(join(folder, w), { recursive: true, force: true }).catch(() => {})));
 }
 
 /** The file's SHA-256 as lower-case hexadecimal text, read afresh. */
-export async function fileSha256(sciezka: string): Promise<string> {
+export async function fileSha256(filePath: string): Promise<string> {
   const hash = createHash('sha256');
-  for await (const chunk of createReadStream(sciezka)) hash.update(chunk as Buffer);
+  for await (const chunk of createReadStream(filePath)) hash.update(chunk as Buffer);
   return hash.digest('hex');
 }

@@ -18,21 +18,21 @@ export type WerdyktPodpisu =
 export type WynikUruchomienia = { ok: true; zamknijProgram: boolean; powod?: 'recznaInstalacja' } | { ok: false; szczegol: string };
 
 export interface PortInstalacji {
-  nazwaPliku(wersja: string): string | null;
-  sprawdzPodpis(sciezka: string): Promise<WerdyktPodpisu>;
-  uruchom(sciezka: string): Promise<WynikUruchomienia>;
+  nazwaPliku(version: string): string | null;
+  sprawdzPodpis(filePath: string): Promise<WerdyktPodpisu>;
+  uruchom(filePath: string): Promise<WynikUruchomienia>;
 }
 
 /** Built from the parsed numbers: leading zeros drop out. */
-export function nazwaPobieranego(wersja: string): string | null {
-  const c = versionParts(wersja);
+export function nazwaPobieranego(version: string): string | null {
+  const c = versionParts(version);
   return c ? `TrovalenRIG-${c[0]}.${c[1]}.${c[2]}-setup.exe` : null;
 }
 
 /** The digit runs as written: leading zeros stay. */
-export function nazwaDmg(wersja: string): string | null {
-  if (versionParts(wersja) === null) return null;
-  return `TrovalenRIG-${wersja.trim()}-arm64.dmg`;
+export function nazwaDmg(version: string): string | null {
+  if (versionParts(version) === null) return null;
+  return `TrovalenRIG-${version.trim()}-arm64.dmg`;
 }
 
 const text160 = (error: unknown) => errorText(error).slice(0, 160);
@@ -42,17 +42,17 @@ export interface PortWindowsDeps {
   env: Readonly<Record<string, string | undefined>>;
   expectedSubject: string;
   /** Opens a file with the system, as a double click would; answers an error text, empty on success. */
-  openFile(sciezka: string): Promise<string>;
+  openFile(filePath: string): Promise<string>;
 }
 
 export function portWindows(deps: PortWindowsDeps): PortInstalacji {
   return {
     nazwaPliku: nazwaPobieranego,
-    sprawdzPodpis: (sciezka) => sprawdzPodpis(sciezka, { uruchom: deps.runTool, env: deps.env, expectedSubject: deps.expectedSubject }),
-    uruchom: async (sciezka) => {
+    sprawdzPodpis: (filePath) => sprawdzPodpis(filePath, { uruchom: deps.runTool, env: deps.env, expectedSubject: deps.expectedSubject }),
+    uruchom: async (filePath) => {
       try {
-        const blad = await deps.openFile(sciezka);
-        return blad === '' ? { ok: true, zamknijProgram: true } : { ok: false, szczegol: blad };
+        const openError = await deps.openFile(filePath);
+        return openError === '' ? { ok: true, zamknijProgram: true } : { ok: false, szczegol: openError };
       } catch (error) {
         return { ok: false, szczegol: text160(error) };
       }
@@ -66,11 +66,11 @@ export interface PortMacosDeps {
   pid: number;
   failureMessage(): string;
   expectedTeam: string;
-  openFile(sciezka: string): Promise<string>;
+  openFile(filePath: string): Promise<string>;
   runTool: RunVerificationTool;
   /** Starts the swap script detached; resolves once it runs. */
-  runDetached?(plik: string, argumenty: readonly string[]): Promise<void>;
-  wolnoZapisac?(sciezka: string): Promise<boolean>;
+  runDetached?(file: string, args: readonly string[]): Promise<void>;
+  wolnoZapisac?(filePath: string): Promise<boolean>;
 }
 
 const BUNDLE_MARKER = '.app/Contents/MacOS/';
@@ -81,18 +81,18 @@ export function bundlePath(executablePath: string): string | null {
   return i < 0 ? null : executablePath.slice(0, i + '.app'.length);
 }
 
-async function isWritable(sciezka: string): Promise<boolean> {
+async function isWritable(filePath: string): Promise<boolean> {
   try {
-    await access(sciezka, constants.W_OK);
+    await access(filePath, constants.W_OK);
     return true;
   } catch {
     return false;
   }
 }
 
-export function runDetached(plik: string, argumenty: readonly string[]): Promise<void> {
+export function runDetached(file: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(plik, [...argumenty], { detached: true, stdio: 'ignore' });
+    const child = spawn(file, [...args], { detached: true, stdio: 'ignore' });
     child.once('error', reject);
     child.once('spawn', () => {
       child.unref();
@@ -102,27 +102,27 @@ export function runDetached(plik: string, argumenty: readonly string[]): Promise
 }
 
 export function portMacos(deps: PortMacosDeps): PortInstalacji {
-  const wolnoZapisac = deps.wolnoZapisac ?? isWritable;
+  const canWrite = deps.wolnoZapisac ?? isWritable;
   const runDetachedProcess = deps.runDetached ?? runDetached;
   return {
     nazwaPliku: nazwaDmg,
-    sprawdzPodpis: (obraz) => sprawdzPodpisApple(obraz, { uruchom: deps.runTool, expectedTeam: deps.expectedTeam }),
-    uruchom: async (obraz) => {
+    sprawdzPodpis: (image) => sprawdzPodpisApple(image, { uruchom: deps.runTool, expectedTeam: deps.expectedTeam }),
+    uruchom: async (image) => {
       const bundle = bundlePath(deps.executablePath);
-      if (bundle === null || !(await wolnoZapisac(dirname(bundle))) || !(await wolnoZapisac(bundle))) {
+      if (bundle === null || !(await canWrite(dirname(bundle))) || !(await canWrite(bundle))) {
         // The program cannot replace itself: the operator drags the new version into place.
         try {
-          const blad = await deps.openFile(obraz);
-          return blad === '' ? { ok: true, zamknijProgram: false, powod: 'recznaInstalacja' } : { ok: false, szczegol: blad };
+          const openError = await deps.openFile(image);
+          return openError === '' ? { ok: true, zamknijProgram: false, powod: 'recznaInstalacja' } : { ok: false, szczegol: openError };
         } catch (error) {
           return { ok: false, szczegol: text160(error) };
         }
       }
       try {
-        const scriptPath = join(dirname(obraz), SWAP_SCRIPT_NAME);
+        const scriptPath = join(dirname(image), SWAP_SCRIPT_NAME);
         await writeFile(scriptPath, SWAP_SCRIPT, { mode: 0o700 });
         await chmod(scriptPath, 0o700);
-        await runDetachedProcess('/bin/bash', [scriptPath, String(deps.pid), obraz, bundle, deps.failureMessage()]);
+        await runDetachedProcess('/bin/bash', [scriptPath, String(deps.pid), image, bundle, deps.failureMessage()]);
         return { ok: true, zamknijProgram: true };
       } catch (error) {
         return { ok: false, szczegol: text160(error) };

@@ -25,7 +25,7 @@ describe('versions', () => {
     ['1.4.0', '1.3.0-beta', 0],
     ['1.4', '1.3.0', 0],
     ['1.4.0.1', '1.3.0', 0],
-  ])('%s against %s compares as %i', (a, b, wynik) => expect(porownajWersje(a, b)).toBe(wynik));
+  ])('%s against %s compares as %i', (a, b, result) => expect(porownajWersje(a, b)).toBe(result));
 
   it('only a strictly greater parsable version is newer', () => {
     expect(jestNowsza('1.2.10', '1.2.9')).toBe(true);
@@ -38,9 +38,9 @@ describe('versions', () => {
     ['1.4.0', 'TrovalenRIG-1.4.0-setup.exe', 'TrovalenRIG-1.4.0-arm64.dmg'],
     ['1.4.0/../x', null, null],
     ['1.4', null, null],
-  ])('version %s names the Windows installer %s and the macOS image %s', (wersja, exe, dmg) => {
-    expect(nazwaPobieranego(wersja)).toBe(exe);
-    expect(nazwaDmg(wersja)).toBe(dmg);
+  ])('version %s names the Windows installer %s and the macOS image %s', (version, exe, dmg) => {
+    expect(nazwaPobieranego(version)).toBe(exe);
+    expect(nazwaDmg(version)).toBe(dmg);
   });
 });
 
@@ -48,22 +48,22 @@ describe('evaluating a reply and the next phase', () => {
   it('maps a reply to a result, and throws for a version that is not text', () => {
     expect(ustalStanAktualizacji({ ok: false, wydanie: null }, '1.0.0')).toEqual({ stan: 'nieosiagalny' });
     expect(ustalStanAktualizacji({ ok: true, wydanie: null }, '1.0.0')).toEqual({ stan: 'aktualna' });
-    const wydanie = { wersja: '1.1.0', adres: 'https://x/a.exe', notatki: null, sha256: 'ab' };
-    expect(ustalStanAktualizacji({ ok: true, wydanie }, '1.1.0')).toEqual({ stan: 'aktualna' });
-    expect(ustalStanAktualizacji({ ok: true, wydanie }, '1.0.0')).toEqual({
+    const release = { wersja: '1.1.0', adres: 'https://x/a.exe', notatki: null, sha256: 'ab' };
+    expect(ustalStanAktualizacji({ ok: true, wydanie: release }, '1.1.0')).toEqual({ stan: 'aktualna' });
+    expect(ustalStanAktualizacji({ ok: true, wydanie: release }, '1.0.0')).toEqual({
       stan: 'dostepna',
       wersja: '1.1.0',
       adres: 'https://x/a.exe',
       notatki: null,
     });
-    expect(() => ustalStanAktualizacji({ ok: true, wydanie: { ...wydanie, wersja: 110 as unknown as string } }, '1.0.0')).toThrow();
+    expect(() => ustalStanAktualizacji({ ok: true, wydanie: { ...release, wersja: 110 as unknown as string } }, '1.0.0')).toThrow();
   });
 
   const readyPhase: FazaAktualizacji = { faza: 'gotowa', wersja: '1.4.0', sciezka: '/a', notatki: null };
   const downloadingPhase: FazaAktualizacji = { faza: 'pobieranie', wersja: '1.4.0', procent: 10, pobraneB: 1, wszystkichB: 10 };
   const rejectedPhase: FazaAktualizacji = { faza: 'odrzucona', wersja: '1.4.0', powod: 'suma', szczegol: '' };
-  const availableResult = (wersja: string): WynikSprawdzenia => ({ stan: 'dostepna', wersja, adres: 'https://x', notatki: 'n' });
-  const availablePhase = (wersja: string): FazaAktualizacji => ({ faza: 'dostepna', wersja, adres: 'https://x', notatki: 'n' });
+  const availableResult = (version: string): WynikSprawdzenia => ({ stan: 'dostepna', wersja: version, adres: 'https://x', notatki: 'n' });
+  const availablePhase = (version: string): FazaAktualizacji => ({ faza: 'dostepna', wersja: version, adres: 'https://x', notatki: 'n' });
   it.each<[string, FazaAktualizacji, WynikSprawdzenia, FazaAktualizacji]>([
     ['unreachable keeps gotowa', readyPhase, { stan: 'nieosiagalny' }, readyPhase],
     ['unreachable keeps pobieranie', downloadingPhase, { stan: 'nieosiagalny' }, downloadingPhase],
@@ -74,7 +74,7 @@ describe('evaluating a reply and the next phase', () => {
     ['another version while gotowa', readyPhase, availableResult('1.5.0'), availablePhase('1.5.0')],
     ['the same version after a refusal retries', rejectedPhase, availableResult('1.4.0'), availablePhase('1.4.0')],
     ['a first find', { faza: 'nieznana' }, availableResult('1.4.0'), availablePhase('1.4.0')],
-  ])('%s', (_description, before, wynik, po) => expect(poSprawdzeniu(before, wynik)).toEqual(po));
+  ])('%s', (_description, before, result, after) => expect(poSprawdzeniu(before, result)).toEqual(after));
 
   it('a missing address becomes empty text, any other value its text', () => {
     expect(poSprawdzeniu({ faza: 'nieznana' }, { stan: 'dostepna', wersja: '1.0.1', adres: null, notatki: null })).toMatchObject({
@@ -101,7 +101,7 @@ describe('evaluating a reply and the next phase', () => {
       { faza: 'odrzucona', wersja: '2.0.0', powod: 'suma', szczegol: 'x' },
       { stan: 'dostepna', wersja: '2.0.0', adres: '', notatki: null },
     ],
-  ])('the check channel answers phase %j as %j', (faza, answer) => expect(resultForPage(faza)).toEqual(answer));
+  ])('the check channel answers phase %j as %j', (phase, answer) => expect(resultForPage(phase)).toEqual(answer));
 });
 
 describe('addresses', () => {
@@ -120,7 +120,7 @@ describe('addresses', () => {
     ['javascript:alert(1)', 'https://api.example.com', false],
     ['/relative/a.exe', 'https://api.example.com', false],
     ['http://127.0.0.1:8080/a.exe', 'not a url', false],
-  ])('%s with base %s may be opened: %s', (adres, base, wolno) => expect(wolnoOtworzyc(adres, base)).toBe(wolno));
+  ])('%s with base %s may be opened: %s', (url, base, allowed) => expect(wolnoOtworzyc(url, base)).toBe(allowed));
 });
 
 describe('install and progress decisions', () => {
@@ -132,7 +132,13 @@ describe('install and progress decisions', () => {
   });
 
   it('publishes a known total on whole-percent changes and an unknown one at most every 250 ms', () => {
-    const w = (procent: number | null): FazaAktualizacji => ({ faza: 'pobieranie', wersja: '1', procent, pobraneB: 0, wszystkichB: null });
+    const w = (percent: number | null): FazaAktualizacji => ({
+      faza: 'pobieranie',
+      wersja: '1',
+      procent: percent,
+      pobraneB: 0,
+      wszystkichB: null,
+    });
     expect(progressDecision(w(0), 5, 1000, 1)).toEqual({ publish: false });
     expect(progressDecision(w(0), 10, 1000, 1)).toEqual({ publish: true, procent: 1 });
     expect(progressDecision(w(99), 2000, 1000, 1)).toEqual({ publish: true, procent: 100 });

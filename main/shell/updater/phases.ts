@@ -22,8 +22,8 @@ export interface ReleaseAnswer {
 const VERSION_PATTERN = /^(\d+)\.(\d+)\.(\d+)$/;
 
 /** The three numbers of a plain X.Y.Z version, or null; throws for a value that is not text. */
-export function versionParts(wersja: string): [number, number, number] | null {
-  const m = VERSION_PATTERN.exec(wersja.trim());
+export function versionParts(version: string): [number, number, number] | null {
+  const m = VERSION_PATTERN.exec(version.trim());
   if (!m) return null;
   return [Number(m[1]), Number(m[2]), Number(m[3])];
 }
@@ -45,33 +45,33 @@ export function jestNowsza(candidate: string, current: string): boolean {
 }
 
 /** Evaluates one reply; throws for a release whose version is not text. */
-export function ustalStanAktualizacji(answer: ReleaseAnswer, wersjaProgramu: string): WynikSprawdzenia {
+export function ustalStanAktualizacji(answer: ReleaseAnswer, appVersion: string): WynikSprawdzenia {
   if (!answer.ok) return { stan: 'nieosiagalny' };
   const w = answer.wydanie;
   if (w === null) return { stan: 'aktualna' };
-  if (!jestNowsza(w.wersja, wersjaProgramu)) return { stan: 'aktualna' };
+  if (!jestNowsza(w.wersja, appVersion)) return { stan: 'aktualna' };
   return { stan: 'dostepna', wersja: w.wersja, adres: w.adres, notatki: w.notatki };
 }
 
 /** The phase after a check, from the previous phase and the check's result. */
-export function poSprawdzeniu(previous: FazaAktualizacji, wynik: WynikSprawdzenia): FazaAktualizacji {
-  if (wynik.stan === 'nieosiagalny') {
+export function poSprawdzeniu(previous: FazaAktualizacji, result: WynikSprawdzenia): FazaAktualizacji {
+  if (result.stan === 'nieosiagalny') {
     return previous.faza === 'gotowa' || previous.faza === 'pobieranie' ? previous : { faza: 'nieosiagalna' };
   }
-  if (wynik.stan === 'aktualna') return { faza: 'aktualna' };
-  if ((previous.faza === 'gotowa' || previous.faza === 'pobieranie') && previous.wersja === wynik.wersja) return previous;
-  return { faza: 'dostepna', wersja: wynik.wersja, adres: addressText(wynik.adres), notatki: wynik.notatki };
+  if (result.stan === 'aktualna') return { faza: 'aktualna' };
+  if ((previous.faza === 'gotowa' || previous.faza === 'pobieranie') && previous.wersja === result.wersja) return previous;
+  return { faza: 'dostepna', wersja: result.wersja, adres: addressText(result.adres), notatki: result.notatki };
 }
 
 /** The phase carries text: a missing address becomes empty, any other value its text, which the URL rule then refuses. */
-function addressText(adres: unknown): string {
-  if (adres === null || adres === undefined) return '';
-  return typeof adres === 'string' ? adres : String(adres);
+function addressText(url: unknown): string {
+  if (url === null || url === undefined) return '';
+  return typeof url === 'string' ? url : String(url);
 }
 
 /** The answer of "aktualizacje:sprawdz" for the phase a check ended in. */
-export function resultForPage(faza: FazaAktualizacji): UpdateCheckResult {
-  switch (faza.faza) {
+export function resultForPage(phase: FazaAktualizacji): UpdateCheckResult {
+  switch (phase.faza) {
     case 'nieosiagalna':
       return { stan: 'nieosiagalny' };
     case 'aktualna':
@@ -80,18 +80,18 @@ export function resultForPage(faza: FazaAktualizacji): UpdateCheckResult {
     default:
       return {
         stan: 'dostepna',
-        wersja: faza.wersja,
-        adres: faza.faza === 'dostepna' ? faza.adres : '',
-        notatki: faza.faza === 'dostepna' || faza.faza === 'gotowa' ? faza.notatki : null,
+        wersja: phase.wersja,
+        adres: phase.faza === 'dostepna' ? phase.adres : '',
+        notatki: phase.faza === 'dostepna' || phase.faza === 'gotowa' ? phase.notatki : null,
       };
   }
 }
 
 /** https anywhere; http only on the update service's own origin; nothing else. */
-export function wolnoOtworzyc(adres: string, baseAddress: string): boolean {
+export function wolnoOtworzyc(address: string, baseAddress: string): boolean {
   let url: URL;
   try {
-    url = new URL(adres);
+    url = new URL(address);
   } catch {
     return false;
   }
@@ -104,15 +104,15 @@ export function wolnoOtworzyc(adres: string, baseAddress: string): boolean {
   }
 }
 
-export function wolnoPobierac(faza: FazaAktualizacji): faza is Extract<FazaAktualizacji, { faza: 'dostepna' | 'odrzucona' }> {
-  return faza.faza === 'dostepna' || faza.faza === 'odrzucona';
+export function wolnoPobierac(phase: FazaAktualizacji): phase is Extract<FazaAktualizacji, { faza: 'dostepna' | 'odrzucona' }> {
+  return phase.faza === 'dostepna' || phase.faza === 'odrzucona';
 }
 
 export type InstallDecision = { ok: true } | { ok: false; powod: Extract<InstallRefusalReason, 'niegotowa' | 'antenaZajeta'> };
 
-export function wolnoZainstalowac(faza: FazaAktualizacji, antenaZajeta: boolean): InstallDecision {
-  if (faza.faza !== 'gotowa') return { ok: false, powod: 'niegotowa' };
-  if (antenaZajeta) return { ok: false, powod: 'antenaZajeta' };
+export function wolnoZainstalowac(phase: FazaAktualizacji, onAir: boolean): InstallDecision {
+  if (phase.faza !== 'gotowa') return { ok: false, powod: 'niegotowa' };
+  if (onAir) return { ok: false, powod: 'antenaZajeta' };
   return { ok: true };
 }
 
@@ -128,9 +128,9 @@ export function progressDecision(
   msSinceLast: number | null,
 ): ProgressDecision {
   if (totalBytes !== null) {
-    const procent = Math.min(100, Math.floor((receivedBytes * 100) / totalBytes));
+    const percent = Math.min(100, Math.floor((receivedBytes * 100) / totalBytes));
     const soFar = current.faza === 'pobieranie' ? current.procent : null;
-    return procent === soFar ? { publish: false } : { publish: true, procent };
+    return percent === soFar ? { publish: false } : { publish: true, procent: percent };
   }
   // The first report is shown at once, so the badge says the size is unknown.
   if (msSinceLast === null || msSinceLast >= UNSIZED_PROGRESS_MS) return { publish: true, procent: null };
@@ -138,4 +138,4 @@ export function progressDecision(
 }
 
 /** Cuts a detail text to the 200 characters a phase may carry. */
-export const boundedDetail = (tekst: string): string => tekst.slice(0, 200);
+export const boundedDetail = (text: string): string => text.slice(0, 200);

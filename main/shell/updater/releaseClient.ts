@@ -8,9 +8,9 @@ export type QueryResult = { ok: true; dane: Record<string, unknown> } | { ok: fa
 export const QUERY_LIMIT_MS = 4000;
 
 /** `TROVALEN_API` when it is not blank, else the built-in address; trailing "/" removed. */
-export function adresSerwera(env: Readonly<Record<string, string | undefined>>, wbudowany: string): string {
+export function adresSerwera(env: Readonly<Record<string, string | undefined>>, builtIn: string): string {
   const fromEnvironment = env.TROVALEN_API?.trim() ?? '';
-  return (fromEnvironment !== '' ? fromEnvironment : wbudowany).replace(/\/+$/, '');
+  return (fromEnvironment !== '' ? fromEnvironment : builtIn).replace(/\/+$/, '');
 }
 
 export interface QueryOptions {
@@ -19,28 +19,28 @@ export interface QueryOptions {
 }
 
 /** The HTTP status is not examined: the body decides. */
-export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST', opcje: QueryOptions): Promise<QueryResult> {
+export async function poslij(url: string, body: unknown, method: 'GET' | 'POST', options: QueryOptions): Promise<QueryResult> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), opcje.limitMs ?? QUERY_LIMIT_MS);
+  const timer = setTimeout(() => abort.abort(), options.limitMs ?? QUERY_LIMIT_MS);
   try {
-    const response = await opcje.fetch(adres, {
+    const response = await options.fetch(url, {
       method,
       headers: { 'content-type': 'application/json' },
       ...(method === 'POST' ? { body: JSON.stringify(body) } : {}),
       signal: abort.signal,
     });
-    const tekst = await response.text();
-    let dane: unknown;
+    const text = await response.text();
+    let parsed: unknown;
     try {
-      dane = JSON.parse(tekst);
+      parsed = JSON.parse(text);
     } catch {
       return { ok: false, kod: 'ZLA_ODPOWIEDZ', sieciowy: true };
     }
-    if (dane !== null && typeof dane === 'object' && (dane as Record<string, unknown>).ok === true) {
-      return { ok: true, dane: dane as Record<string, unknown> };
+    if (parsed !== null && typeof parsed === 'object' && (parsed as Record<string, unknown>).ok === true) {
+      return { ok: true, dane: parsed as Record<string, unknown> };
     }
-    const blad = dane !== null && typeof dane === 'object' ? (dane as Record<string, unknown>).blad : undefined;
-    return { ok: false, kod: typeof blad === 'string' ? blad : 'NIEZNANY_BLAD', sieciowy: false };
+    const serverError = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>).blad : undefined;
+    return { ok: false, kod: typeof serverError === 'string' ? serverError : 'NIEZNANY_BLAD', sieciowy: false };
   } catch {
     return { ok: false, kod: abort.signal.aborted ? 'LIMIT_CZASU' : 'BRAK_POLACZENIA', sieciowy: true };
   } finally {
@@ -51,14 +51,14 @@ export async function poslij(adres: string, body: unknown, method: 'GET' | 'POST
 export class KlientApi {
   constructor(
     private readonly baseAddress: string,
-    private readonly opcje: QueryOptions,
+    private readonly options: QueryOptions,
   ) {}
 
-  wydanie(jezyk: string, system: string): Promise<QueryResult> {
+  wydanie(language: string, system: string): Promise<QueryResult> {
     const query = new URLSearchParams([
-      ['jezyk', jezyk],
+      ['jezyk', language],
       ['system', system],
     ]);
-    return poslij(`${this.baseAddress}/api/wydanie?${query.toString()}`, undefined, 'GET', this.opcje);
+    return poslij(`${this.baseAddress}/api/wydanie?${query.toString()}`, undefined, 'GET', this.options);
   }
 }

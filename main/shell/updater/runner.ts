@@ -18,23 +18,23 @@ export interface ToolOptions {
   env?: Readonly<Record<string, string | undefined>>;
 }
 
-export type RunVerificationTool = (plik: string, argumenty: readonly string[], opcje: ToolOptions) => Promise<ToolResult>;
+export type RunVerificationTool = (file: string, args: readonly string[], options: ToolOptions) => Promise<ToolResult>;
 
-export const runVerificationTool: RunVerificationTool = (plik, argumenty, opcje) =>
+export const runVerificationTool: RunVerificationTool = (file, args, options) =>
   new Promise((resolve) => {
     execFile(
-      plik,
-      [...argumenty],
+      file,
+      [...args],
       {
-        timeout: opcje.limitMs,
-        maxBuffer: opcje.maxBytes,
+        timeout: options.limitMs,
+        maxBuffer: options.maxBytes,
         windowsHide: true,
         encoding: 'utf8',
-        ...(opcje.env ? { env: opcje.env as NodeJS.ProcessEnv } : {}),
+        ...(options.env ? { env: options.env as NodeJS.ProcessEnv } : {}),
       },
       (error, stdout, stderr) => {
-        const kod = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
-        resolve({ kod, stdout: String(stdout ?? ''), stderr: String(stderr ?? ''), blad: error === null ? '' : error.message });
+        const exitCode = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
+        resolve({ kod: exitCode, stdout: String(stdout ?? ''), stderr: String(stderr ?? ''), blad: error === null ? '' : error.message });
       },
     );
   });

@@ -19,10 +19,10 @@ afterEach(async () => {
   for (const s of cleanups.splice(0).reverse()) await s();
 });
 
-async function powloka() {
-  const katalog = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
+async function startShell() {
+  const tempFolder = await mkdtemp(join(tmpdir(), 'trv-aktu-shell-'));
   const service = await new UpdateService().start();
-  const ps = await standInPowershell(join(katalog, 'bin'));
+  const ps = await standInPowershell(join(tempFolder, 'bin'));
   await ps.answerWith(`Valid\n${PUBLISHER_SUBJECT}\n`);
   const z = await shellRig({ env: { TROVALEN_API: service.address, PATH: ps.path } });
   // The shell's HTTP client reaches the loopback service only.
@@ -33,30 +33,30 @@ async function powloka() {
     await z.hooks.wyjscie.trwa;
     await service.stop();
     await z.cleanUp();
-    await rm(katalog, { recursive: true, force: true });
+    await rm(tempFolder, { recursive: true, force: true });
   });
   const folder = join(z.platform.app.getPath('userData'), 'aktualizacje');
-  const konsola = () => z.platform.windows.byRole('console')[0];
-  const strona = () => konsola().contents;
+  const consoleWindow = () => z.platform.windows.byRole('console')[0];
+  const consolePage = () => consoleWindow().contents;
   const phases = () =>
-    konsola()
+    consoleWindow()
       .contents.sent.filter((p) => p.channel === IPC.event.aktualizacjaChanged)
       .map((p) => p.payload as FazaAktualizacji);
-  return { z, service, folder, strona, phases };
+  return { z, service, folder, strona: consolePage, phases };
 }
 
 describe('the updater in the running shell', () => {
   it('empties its folder at start, checks through a plain channel, pushes its phases, installs and quits 2 s later', async () => {
-    const { z, service, folder, strona, phases } = await powloka();
+    const { z, service, folder, strona: consolePage, phases } = await startShell();
     await mkdir(folder, { recursive: true });
     await writeFile(join(folder, 'TrovalenRIG-0.0.9-setup.exe.czesciowy'), 'resztka');
     await z.hooks.uruchom();
     await expect.poll(() => readdir(folder)).toEqual([]);
 
-    const plik = new Uint8Array(randomBytes(100_000));
-    service.release('9.0.0', 'instalator.exe', plik);
-    const ile = z.linie.length;
-    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje)).toEqual({
+    const payload = new Uint8Array(randomBytes(100_000));
+    service.release('9.0.0', 'instalator.exe', payload);
+    const lineCountBefore = z.linie.length;
+    expect(await z.platform.ipc.invoke(consolePage(), IPC.invoke.sprawdzAktualizacje)).toEqual({
       stan: 'dostepna',
       wersja: '9.0.0',
       adres: '',
@@ -64,13 +64,13 @@ describe('the updater in the running shell', () => {
     });
     expect(service.requests[0]).toBe('GET /api/wydanie?jezyk=pl&system=linux');
     expect(phases().map((f) => f.faza)).toEqual(expect.arrayContaining(['dostepna', 'pobieranie', 'gotowa']));
-    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.stanAktualizacji)).toMatchObject({ faza: 'gotowa', wersja: '9.0.0' });
+    expect(await z.platform.ipc.invoke(consolePage(), IPC.invoke.stanAktualizacji)).toMatchObject({ faza: 'gotowa', wersja: '9.0.0' });
     expect(await readdir(folder)).toEqual(['TrovalenRIG-9.0.0-setup.exe']);
     // Plain handlers: no command line, no alert.
-    expect(z.linie.slice(ile).some((l) => l.startsWith('[cmd]'))).toBe(false);
+    expect(z.linie.slice(lineCountBefore).some((l) => l.startsWith('[cmd]'))).toBe(false);
     expect(z.aplikacja.store.current.alert).toBeNull();
 
-    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: true });
+    expect(await z.platform.ipc.invoke(consolePage(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: true });
     expect(z.platform.opened).toContainEqual({ kind: 'path', target: join(folder, 'TrovalenRIG-9.0.0-setup.exe') });
     expect(z.hooks.wyjscie.shuttingDown).toBe(false);
     await expect.poll(() => z.hooks.wyjscie.shuttingDown, { timeout: 5000 }).toBe(true);
@@ -79,14 +79,17 @@ describe('the updater in the running shell', () => {
   });
 
   it('refuses to install while downloading, and a quit during the download ends it as przerwane', async () => {
-    const { z, service, folder, strona } = await powloka();
+    const { z, service, folder, strona: consolePage } = await startShell();
     await z.hooks.uruchom();
-    const plik = new Uint8Array(randomBytes(50_000));
-    service.release('9.0.0', 'instalator.exe', plik);
-    service.installers.set('/pliki/instalator.exe', { kind: 'zawieszony', bytes: plik, sentBytes: 5000 });
-    const check = z.platform.ipc.invoke(strona(), IPC.invoke.sprawdzAktualizacje);
+    const payload = new Uint8Array(randomBytes(50_000));
+    service.release('9.0.0', 'instalator.exe', payload);
+    service.installers.set('/pliki/instalator.exe', { kind: 'zawieszony', bytes: payload, sentBytes: 5000 });
+    const check = z.platform.ipc.invoke(consolePage(), IPC.invoke.sprawdzAktualizacje);
     await expect.poll(() => readdir(folder).catch(() => [])).toEqual(['TrovalenRIG-9.0.0-setup.exe.czesciowy']);
-    expect(await z.platform.ipc.invoke(strona(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({ ok: false, powod: 'niegotowa' });
+    expect(await z.platform.ipc.invoke(consolePage(), IPC.invoke.zainstalujAktualizacje, 'operator')).toEqual({
+      ok: false,
+      powod: 'niegotowa',
+    });
     z.platform.app.quit();
     await check;
     expect(z.aplikacja.aktualizacje.updater.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });

@@ -43,37 +43,41 @@ describe('Windows signature: PowerShell output as recorded', () => {
       { ok: false, powod: 'obcyWydawca', szczegol: `${PUBLISHER_SUBJECT}, OU=X` },
     ],
     ['a valid file with no signer', 'Valid\r\n', { ok: false, powod: 'obcyWydawca', szczegol: '' }],
-  ])('%s', (_description, wyjscie, verdict) => expect(ocenWyjscie(wyjscie, PUBLISHER_SUBJECT)).toEqual(verdict));
+  ])('%s', (_description, output, verdict) => expect(ocenWyjscie(output, PUBLISHER_SUBJECT)).toEqual(verdict));
 
   it('hands the installer path through the environment, so "$", "$(" and backticks in it never reach the command', async () => {
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
-    cleanUp = () => rm(katalog, { recursive: true, force: true });
-    const ps = await standInPowershell(join(katalog, 'bin'));
+    const tempFolder = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
+    cleanUp = () => rm(tempFolder, { recursive: true, force: true });
+    const ps = await standInPowershell(join(tempFolder, 'bin'));
     await ps.answerWith(`Valid\n${PUBLISHER_SUBJECT}\n`);
-    const plik = join(katalog, 'a $(touch pwned) `b` $env:X.exe');
-    await writeFile(plik, 'x');
-    const verdict = await sprawdzPodpis(plik, { uruchom: runVerificationTool, env: { PATH: ps.path }, expectedSubject: PUBLISHER_SUBJECT });
+    const filePath = join(tempFolder, 'a $(touch pwned) `b` $env:X.exe');
+    await writeFile(filePath, 'x');
+    const verdict = await sprawdzPodpis(filePath, {
+      uruchom: runVerificationTool,
+      env: { PATH: ps.path },
+      expectedSubject: PUBLISHER_SUBJECT,
+    });
     expect(verdict).toEqual({ ok: true, podmiot: PUBLISHER_SUBJECT });
     expect(await ps.args()).toEqual(['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND]);
-    expect(await ps.installerPath()).toBe(plik);
+    expect(await ps.installerPath()).toBe(filePath);
     expect(SIGNATURE_COMMAND).toBe(
       '$s = Get-AuthenticodeSignature -LiteralPath $env:TROVALEN_INSTALLER_PATH; Write-Output $s.Status; Write-Output $s.SignerCertificate.Subject',
     );
   });
 
   it('a run that fails or cannot start is nieSprawdzono with its error text', async () => {
-    const katalog = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
-    cleanUp = () => rm(katalog, { recursive: true, force: true });
-    const ps = await standInPowershell(join(katalog, 'bin'));
-    const brak = await sprawdzPodpis(join(katalog, 'nie-ma.exe'), {
+    const tempFolder = await mkdtemp(join(tmpdir(), 'trv-podpis-'));
+    cleanUp = () => rm(tempFolder, { recursive: true, force: true });
+    const ps = await standInPowershell(join(tempFolder, 'bin'));
+    const missing = await sprawdzPodpis(join(tempFolder, 'nie-ma.exe'), {
       uruchom: runVerificationTool,
       env: { PATH: ps.path },
       expectedSubject: PUBLISHER_SUBJECT,
     });
-    expect(brak).toMatchObject({ ok: false, powod: 'nieSprawdzono' });
+    expect(missing).toMatchObject({ ok: false, powod: 'nieSprawdzono' });
     const withoutTool = await sprawdzPodpis('/x.exe', {
       uruchom: runVerificationTool,
-      env: { PATH: katalog },
+      env: { PATH: tempFolder },
       expectedSubject: PUBLISHER_SUBJECT,
     });
     expect(withoutTool).toMatchObject({ ok: false, powod: 'nieSprawdzono', szczegol: expect.stringContaining('ENOENT') });
@@ -82,7 +86,7 @@ describe('Windows signature: PowerShell output as recorded', () => {
 
 describe('macOS signature: codesign and spctl outputs as recorded', () => {
   const TEAM_ID = 'ABCDE12345';
-  const opis = [
+  const details = [
     'Executable=/Volumes/TrovalenRIG/TrovalenRIG.dmg',
     'Identifier=TrovalenRIG-1.4.0-arm64',
     'Format=disk image',
@@ -93,7 +97,7 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
   ].join('\n');
   const goodResults: AppleResults = {
     verification: { kod: 0, wyjscie: '\nTrovalenRIG.dmg: valid on disk\nTrovalenRIG.dmg: satisfies its Designated Requirement' },
-    opis: { kod: 0, wyjscie: `\n${opis}` },
+    opis: { kod: 0, wyjscie: `\n${details}` },
     assessment: {
       kod: 0,
       wyjscie:
@@ -114,12 +118,12 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
     ],
     [
       'another team',
-      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${TEAM_ID}`, 'TeamIdentifier=ZZZZZ99999') } },
+      { opis: { kod: 0, wyjscie: details.replace(`TeamIdentifier=${TEAM_ID}`, 'TeamIdentifier=ZZZZZ99999') } },
       { ok: false, powod: 'obcyWydawca', szczegol: 'TeamIdentifier=ZZZZZ99999' },
     ],
     [
       'a team identifier that begins like ours',
-      { opis: { kod: 0, wyjscie: opis.replace(`TeamIdentifier=${TEAM_ID}`, `TeamIdentifier=${TEAM_ID}X`) } },
+      { opis: { kod: 0, wyjscie: details.replace(`TeamIdentifier=${TEAM_ID}`, `TeamIdentifier=${TEAM_ID}X`) } },
       { ok: false, powod: 'obcyWydawca', szczegol: `TeamIdentifier=${TEAM_ID}X` },
     ],
     [
@@ -143,14 +147,14 @@ describe('macOS signature: codesign and spctl outputs as recorded', () => {
       { opis: { kod: 0, wyjscie: `TeamIdentifier=${TEAM_ID}` } },
       { ok: true, podmiot: `Team ${TEAM_ID}` },
     ],
-  ])('%s', (_description, zmiana, verdict) => expect(ocenPodpisApple({ ...goodResults, ...zmiana }, TEAM_ID)).toEqual(verdict));
+  ])('%s', (_description, patch, verdict) => expect(ocenPodpisApple({ ...goodResults, ...patch }, TEAM_ID)).toEqual(verdict));
 
   it('runs verify, describe and assess on the image in this order, and a runner that throws is nieSprawdzono', async () => {
     const calls: string[] = [];
     const verdict = await sprawdzPodpisApple('/t/a.dmg', {
       expectedTeam: 'ABCDE12345',
-      uruchom: async (plik, argumenty, o) => {
-        calls.push(`${plik} ${argumenty.join(' ')} ${o.limitMs}`);
+      uruchom: async (file, args, o) => {
+        calls.push(`${file} ${args.join(' ')} ${o.limitMs}`);
         return { kod: 1, stdout: '', stderr: 'no signature', blad: 'x' };
       },
     });

@@ -22,9 +22,9 @@ export interface AppleResults {
 
 export function ocenPodpisApple(w: AppleResults, expectedTeam: string): WerdyktPodpisu {
   if (w.verification.kod !== 0) {
-    const wyjscie = w.verification.wyjscie;
-    const brak = /not signed|no signature/i.test(wyjscie);
-    return { ok: false, powod: brak ? 'brakPodpisu' : 'niewazny', szczegol: wyjscie.trim().slice(0, 160) };
+    const output = w.verification.wyjscie;
+    const notSigned = /not signed|no signature/i.test(output);
+    return { ok: false, powod: notSigned ? 'brakPodpisu' : 'niewazny', szczegol: output.trim().slice(0, 160) };
   }
   const team = /TeamIdentifier=(\S*)/.exec(w.opis.wyjscie)?.[1] ?? '';
   if (w.opis.kod !== 0 || team !== expectedTeam) {
@@ -43,16 +43,16 @@ export interface AppleSignatureDeps {
   expectedTeam: string;
 }
 
-export async function sprawdzPodpisApple(obraz: string, deps: AppleSignatureDeps): Promise<WerdyktPodpisu> {
-  const krok = async (plik: string, argumenty: string[]): Promise<SignatureStepResult> => {
-    const r = await deps.uruchom(plik, argumenty, { limitMs: MACOS_SIGNATURE_LIMIT_MS, maxBytes: MAX_OUTPUT_BYTES });
+export async function sprawdzPodpisApple(image: string, deps: AppleSignatureDeps): Promise<WerdyktPodpisu> {
+  const runStep = async (file: string, args: string[]): Promise<SignatureStepResult> => {
+    const r = await deps.uruchom(file, args, { limitMs: MACOS_SIGNATURE_LIMIT_MS, maxBytes: MAX_OUTPUT_BYTES });
     return { kod: r.kod, wyjscie: `${r.stdout}\n${r.stderr}` };
   };
   try {
-    const verification = await krok('/usr/bin/codesign', ['--verify', '--strict', '--verbose=2', obraz]);
-    const opis = await krok('/usr/bin/codesign', ['-dvv', obraz]);
-    const assessment = await krok('/usr/sbin/spctl', ['-a', '-t', 'open', '--context', 'context:primary-signature', '-vv', obraz]);
-    return ocenPodpisApple({ verification: verification, opis, assessment: assessment }, deps.expectedTeam);
+    const verification = await runStep('/usr/bin/codesign', ['--verify', '--strict', '--verbose=2', image]);
+    const details = await runStep('/usr/bin/codesign', ['-dvv', image]);
+    const assessment = await runStep('/usr/sbin/spctl', ['-a', '-t', 'open', '--context', 'context:primary-signature', '-vv', image]);
+    return ocenPodpisApple({ verification: verification, opis: details, assessment: assessment }, deps.expectedTeam);
   } catch (error) {
     return { ok: false, powod: 'nieSprawdzono', szczegol: errorText(error).slice(0, 160) };
   }

@@ -17,21 +17,21 @@ export const WINDOWS_SIGNATURE_LIMIT_MS = 30_000;
 export const MAX_OUTPUT_BYTES = 1024 * 1024;
 
 /** The verdict from PowerShell's output: the status line, then the subject's lines. */
-export function ocenWyjscie(wyjscie: string, expectedSubject: string): WerdyktPodpisu {
-  const linie = wyjscie
+export function ocenWyjscie(output: string, expectedSubject: string): WerdyktPodpisu {
+  const lines = output
     .split(/\r?\n/)
     .map((l) => l.trim())
     .filter((l) => l !== '');
-  const status = linie[0];
+  const status = lines[0];
   if (status === undefined) return { ok: false, powod: 'nieSprawdzono', szczegol: 'puste wyjście' };
-  const podmiot = linie.slice(1).join(' ');
+  const subject = lines.slice(1).join(' ');
   if (status.toLowerCase() === 'notsigned') return { ok: false, powod: 'brakPodpisu', szczegol: status };
   if (status.toLowerCase() !== 'valid') return { ok: false, powod: 'niewazny', szczegol: status };
   // The whole subject must be the publisher's: a subject that merely contains the name could be anyone's.
-  if (podmiot.trim().toUpperCase() !== expectedSubject.trim().toUpperCase()) {
-    return { ok: false, powod: 'obcyWydawca', szczegol: podmiot.slice(0, 120) };
+  if (subject.trim().toUpperCase() !== expectedSubject.trim().toUpperCase()) {
+    return { ok: false, powod: 'obcyWydawca', szczegol: subject.slice(0, 120) };
   }
-  return { ok: true, podmiot: podmiot.slice(0, 200) };
+  return { ok: true, podmiot: subject.slice(0, 200) };
 }
 
 export interface WindowsSignatureDeps {
@@ -40,15 +40,15 @@ export interface WindowsSignatureDeps {
   expectedSubject: string;
 }
 
-export async function sprawdzPodpis(sciezka: string, deps: WindowsSignatureDeps): Promise<WerdyktPodpisu> {
+export async function sprawdzPodpis(filePath: string, deps: WindowsSignatureDeps): Promise<WerdyktPodpisu> {
   try {
-    const wynik = await deps.uruchom('powershell', ['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND], {
+    const result = await deps.uruchom('powershell', ['-NoProfile', '-NonInteractive', '-Command', SIGNATURE_COMMAND], {
       limitMs: WINDOWS_SIGNATURE_LIMIT_MS,
       maxBytes: MAX_OUTPUT_BYTES,
-      env: { ...deps.env, [INSTALLER_VARIABLE]: sciezka },
+      env: { ...deps.env, [INSTALLER_VARIABLE]: filePath },
     });
-    if (wynik.kod !== 0) return { ok: false, powod: 'nieSprawdzono', szczegol: (wynik.blad || wynik.stderr).slice(0, 160) };
-    return ocenWyjscie(wynik.stdout, deps.expectedSubject);
+    if (result.kod !== 0) return { ok: false, powod: 'nieSprawdzono', szczegol: (result.blad || result.stderr).slice(0, 160) };
+    return ocenWyjscie(result.stdout, deps.expectedSubject);
   } catch (error) {
     return { ok: false, powod: 'nieSprawdzono', szczegol: errorText(error).slice(0, 160) };
   }

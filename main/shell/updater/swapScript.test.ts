@@ -16,10 +16,10 @@ afterEach(async () => {
   cleanUp = null;
 });
 
-const writeTool = async (katalog: string, nazwa: string, content: string) => {
-  const plik = join(katalog, nazwa);
-  await writeFile(plik, `#!/bin/bash\n${content}\n`);
-  await chmod(plik, 0o755);
+const writeTool = async (tempFolder: string, toolName: string, content: string) => {
+  const toolPath = join(tempFolder, toolName);
+  await writeFile(toolPath, `#!/bin/bash\n${content}\n`);
+  await chmod(toolPath, 0o755);
 };
 
 /** A finished process's id: nobody answers to it any more. */
@@ -47,24 +47,24 @@ async function swapBench(o: BenchOptions = {}) {
   const bin = join(t, 'bin');
   const callsFile = join(t, 'wywolania.txt');
   await mkdir(bin);
-  const zapisz = (nazwa: string) => `printf '%s\\n' "${nazwa} $*" >> '${callsFile}'`;
+  const recordCall = (toolName: string) => `printf '%s\\n' "${toolName} $*" >> '${callsFile}'`;
   await writeTool(
     bin,
     'hdiutil',
     [
-      zapisz('hdiutil'),
+      recordCall('hdiutil'),
       'if [ "$1" = attach ]; then',
       '  while [ "$1" != -mountpoint ]; do shift; done',
       `  cp -R '${join(t, 'zawartosc')}/.' "$2"`,
       'fi',
     ].join('\n'),
   );
-  await writeTool(bin, 'ditto', `${zapisz('ditto')}\ncp -R "$1" "$2"`);
-  await writeTool(bin, 'codesign', `${zapisz('codesign')}\n[ ! -e '${join(t, 'zly-podpis')}' ]`);
-  await writeTool(bin, 'mktemp', `${zapisz('mktemp')}\nmkdir -p '${join(t, 'montaz')}' && echo '${join(t, 'montaz')}'`);
-  await writeTool(bin, 'osascript', `${zapisz('osascript')}\ncat >> '${callsFile}'`);
-  await writeTool(bin, 'otworz', zapisz('otworz'));
-  await writeTool(bin, 'dialog', zapisz('dialog'));
+  await writeTool(bin, 'ditto', `${recordCall('ditto')}\ncp -R "$1" "$2"`);
+  await writeTool(bin, 'codesign', `${recordCall('codesign')}\n[ ! -e '${join(t, 'zly-podpis')}' ]`);
+  await writeTool(bin, 'mktemp', `${recordCall('mktemp')}\nmkdir -p '${join(t, 'montaz')}' && echo '${join(t, 'montaz')}'`);
+  await writeTool(bin, 'osascript', `${recordCall('osascript')}\ncat >> '${callsFile}'`);
+  await writeTool(bin, 'otworz', recordCall('otworz'));
+  await writeTool(bin, 'dialog', recordCall('dialog'));
   if (o.fastSleep) await writeTool(bin, 'sleep', 'exit 0');
   if (o.badSignature) await writeFile(join(t, 'zly-podpis'), '');
   // A folder name that a shell would expand if the script ever spliced a value into its text.
@@ -79,23 +79,23 @@ async function swapBench(o: BenchOptions = {}) {
   }
   const folder = join(t, 'aktualizacje');
   await mkdir(folder);
-  const obraz = join(folder, 'TrovalenRIG-1.4.0-arm64.dmg');
-  await writeFile(obraz, 'obraz');
+  const image = join(folder, 'TrovalenRIG-1.4.0-arm64.dmg');
+  await writeFile(image, 'obraz');
   const scriptPath = join(folder, SWAP_SCRIPT_NAME);
   await writeFile(scriptPath, SWAP_SCRIPT, { mode: 0o700 });
   const env: Record<string, string> = { PATH: `${bin}:/usr/bin:/bin`, TR_OTWORZ: join(bin, 'otworz') };
   if (!o.osascript) env.TR_DIALOG = join(bin, 'dialog');
-  const uruchom = (pid: number) =>
+  const runScript = (pid: number) =>
     new Promise<number>((resolve) => {
-      execFile('/bin/bash', [scriptPath, String(pid), obraz, bundle, KOMUNIKAT_BLEDU_PODMIANY.pl], { env, cwd: t }, (error) =>
+      execFile('/bin/bash', [scriptPath, String(pid), image, bundle, KOMUNIKAT_BLEDU_PODMIANY.pl], { env, cwd: t }, (error) =>
         resolve(error === null ? 0 : typeof error.code === 'number' ? error.code : -1),
       );
     });
   return {
     t,
     bundle,
-    obraz,
-    uruchom,
+    obraz: image,
+    uruchom: runScript,
     program: () => readFile(join(bundle, 'Contents', 'MacOS', 'TrovalenRIG'), 'utf8'),
     calls: async () => (existsSync(callsFile) ? (await readFile(callsFile, 'utf8')).split('\n').filter((l) => l !== '') : []),
     dziennik: () => readFile(join(folder, 'podmiana.log'), 'utf8'),
@@ -117,9 +117,9 @@ describe('macOS swap script, run in bash with stand-in tools', () => {
     expect(w).toContain(`codesign --verify --strict ${s.bundle}.nowa`);
     expect(w).toContain(`hdiutil detach -quiet ${join(s.t, 'montaz')}`);
     expect(w.at(-1)).toBe(`otworz ${s.bundle}`);
-    const dziennik = await s.dziennik();
-    expect(dziennik).toMatch(new RegExp(`^== start \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d pid=${pid} app=`));
-    expect(dziennik).toContain('== podmieniono, uruchamiam');
+    const logText = await s.dziennik();
+    expect(logText).toMatch(new RegExp(`^== start \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d pid=${pid} app=`));
+    expect(logText).toContain('== podmieniono, uruchamiam');
   });
 
   it('a copy that fails its signature check leaves the old bundle, opens the image, shows the failure and reopens the old one', async () => {
@@ -171,14 +171,14 @@ describe('macOS install port', () => {
       openFile: async () => '',
       runTool: async () => ({ kod: 0, stdout: '', stderr: '', blad: '' }),
       wolnoZapisac: async () => true,
-      runDetached: async (plik, argumenty) => {
-        launched.push([plik, ...argumenty]);
+      runDetached: async (file, args) => {
+        launched.push([file, ...args]);
       },
     });
-    const obraz = join(t, 'TrovalenRIG-1.4.0-arm64.dmg');
-    expect(await port.uruchom(obraz)).toEqual({ ok: true, zamknijProgram: true });
+    const image = join(t, 'TrovalenRIG-1.4.0-arm64.dmg');
+    expect(await port.uruchom(image)).toEqual({ ok: true, zamknijProgram: true });
     const scriptPath = join(t, SWAP_SCRIPT_NAME);
-    expect(launched).toEqual([['/bin/bash', scriptPath, '4242', obraz, '/Applications/TrovalenRIG.app', KOMUNIKAT_BLEDU_PODMIANY.en]]);
+    expect(launched).toEqual([['/bin/bash', scriptPath, '4242', image, '/Applications/TrovalenRIG.app', KOMUNIKAT_BLEDU_PODMIANY.en]]);
     expect((await stat(scriptPath)).mode & 0o777).toBe(0o700);
     expect(await readFile(scriptPath, 'utf8')).toBe(SWAP_SCRIPT);
   });
@@ -188,7 +188,7 @@ describe('macOS install port', () => {
     ['a program outside any bundle', '/usr/local/bin/trovalen', true],
   ])('%s opens the image for a manual installation and the program keeps running', async (_description, executablePath, writable) => {
     const opened: string[] = [];
-    const linie: string[] = [];
+    const lines: string[] = [];
     const port = portMacos({
       executablePath,
       pid: 1,
@@ -221,7 +221,7 @@ describe('macOS install port', () => {
       katalog: () => t,
       adresSerwera: () => 'https://x',
       naZmiane: () => {},
-      log: logInto((l) => linie.push(l)),
+      log: logInto((l) => lines.push(l)),
       timers: { setTimeout: (_fn, ms) => quits.push(ms), clearTimeout: () => {} },
       monotonicNow: () => 0,
       quitProgram: () => {},
@@ -231,7 +231,7 @@ describe('macOS install port', () => {
     expect((await a.sprawdz()).faza).toBe('gotowa');
     expect(await a.zainstaluj('operator')).toEqual({ ok: false, powod: 'recznaInstalacja' });
     expect(opened).toEqual([join(t, 'TrovalenRIG-1.4.0-arm64.dmg')]);
-    expect(linie).toContain('[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
+    expect(lines).toContain('[aktualizacje] brak prawa zapisu pakietu — .dmg otwarty w Finderze, program działa dalej');
     expect(quits).toEqual([]);
     expect(a.stan().faza).toBe('gotowa');
   });

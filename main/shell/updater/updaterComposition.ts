@@ -27,9 +27,9 @@ export interface UpdaterPorts {
   timers: Timers;
   monotonicNow: MonotonicNow;
   fetch: Fetcher;
-  openFile(sciezka: string): Promise<string>;
-  openAddress(adres: string): Promise<void>;
-  showInFolder(sciezka: string): void;
+  openFile(filePath: string): Promise<string>;
+  openAddress(url: string): Promise<void>;
+  showInFolder(filePath: string): void;
   quitProgram(): void;
   /** The program's executable and process id, for the macOS swap. */
   executablePath: string;
@@ -49,50 +49,50 @@ export type UpdateChannels = {
 };
 
 /** The release's four fields from a reply; throws for a reply without its release key. */
-export function releaseAnswer(wynik: QueryResult): ReleaseAnswer {
-  if (!wynik.ok) return { ok: false, wydanie: null };
-  if (!('wydanie' in wynik.dane)) throw new Error('odpowiedź bez klucza "wydanie"');
-  const w = wynik.dane.wydanie;
+export function releaseAnswer(result: QueryResult): ReleaseAnswer {
+  if (!result.ok) return { ok: false, wydanie: null };
+  if (!('wydanie' in result.dane)) throw new Error('odpowiedź bez klucza "wydanie"');
+  const w = result.dane.wydanie;
   if (w === null) return { ok: true, wydanie: null };
   if (typeof w !== 'object') throw new Error('"wydanie" nie jest obiektem');
   const r = w as Record<string, unknown>;
-  const wydanie: Wydanie = {
+  const release: Wydanie = {
     wersja: r.wersja as string,
     adres: r.adres,
     notatki: typeof r.notatki === 'string' ? r.notatki : null,
     sha256: r.sha256,
   };
-  return { ok: true, wydanie };
+  return { ok: true, wydanie: release };
 }
 
 export const updaterLanguage = (locale: string | null | undefined): 'pl' | 'en' => (locale === 'en' ? 'en' : 'pl');
 
-export function portAktualizacji(p: UpdaterPorts, ustawienia: UpdateBuildSettings): PortInstalacji {
+export function portAktualizacji(p: UpdaterPorts, settings: UpdateBuildSettings): PortInstalacji {
   const tool = p.runTool ?? runVerificationTool;
   if (p.system === 'macos') {
     return portMacos({
       executablePath: p.executablePath,
       pid: p.pid,
       failureMessage: () => KOMUNIKAT_BLEDU_PODMIANY[updaterLanguage(p.locale())],
-      expectedTeam: ustawienia.teamIdentifier,
+      expectedTeam: settings.teamIdentifier,
       openFile: p.openFile,
       runTool: tool,
     });
   }
-  return portWindows({ runTool: tool, env: p.env, expectedSubject: ustawienia.publisherSubject, openFile: p.openFile });
+  return portWindows({ runTool: tool, env: p.env, expectedSubject: settings.publisherSubject, openFile: p.openFile });
 }
 
 export function podepnijAktualizator(p: UpdaterPorts) {
-  const ustawienia = p.ustawienia ?? UPDATE_BUILD_SETTINGS;
-  const port = portAktualizacji(p, ustawienia);
-  const baseAddress = adresSerwera(p.env, ustawienia.serviceAddress);
-  const klient = new KlientApi(baseAddress, { fetch: p.fetch });
-  const jezyk = () => updaterLanguage(p.locale());
+  const settings = p.ustawienia ?? UPDATE_BUILD_SETTINGS;
+  const port = portAktualizacji(p, settings);
+  const baseAddress = adresSerwera(p.env, settings.serviceAddress);
+  const client = new KlientApi(baseAddress, { fetch: p.fetch });
+  const language = () => updaterLanguage(p.locale());
   const updater = new Aktualizator({
     port,
-    pobierzWydanie: async () => releaseAnswer(await klient.wydanie(jezyk(), p.system)),
+    pobierzWydanie: async () => releaseAnswer(await client.wydanie(language(), p.system)),
     wersjaProgramu: () => p.wersjaProgramu,
-    jezyk,
+    jezyk: language,
     antenaZajeta: p.antenaZajeta,
     katalog: () => Aktualizator.domyslnyKatalog(p.katalogDanych),
     adresSerwera: () => baseAddress,
@@ -111,13 +111,13 @@ export function podepnijAktualizator(p: UpdaterPorts) {
     pobierzAktualizacje: () => updater.pobierz(),
     zainstalujAktualizacje: (zrodlo: unknown) => updater.zainstaluj(zrodlo === 'operator' ? 'operator' : 'nieznane'),
     pokazAktualizacje: () => updater.pokazWEksploratorze(),
-    otworzPobieranie: async (adres: unknown) => {
-      if (typeof adres !== 'string') return false;
-      if (!wolnoOtworzyc(adres, baseAddress)) {
-        p.log.warn(`[aktualizacje] odrzucony adres pobierania: ${adres}`);
+    otworzPobieranie: async (url: unknown) => {
+      if (typeof url !== 'string') return false;
+      if (!wolnoOtworzyc(url, baseAddress)) {
+        p.log.warn(`[aktualizacje] odrzucony adres pobierania: ${url}`);
         return false;
       }
-      await p.openAddress(adres);
+      await p.openAddress(url);
       return true;
     },
   };
