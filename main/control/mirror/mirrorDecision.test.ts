@@ -34,8 +34,8 @@ function doc(s: DocumentSketch = {}): ComparedDocument {
   };
 }
 
-function we(zdalny: ComparedDocument | null, lokalny: ComparedDocument, o: Partial<WejscieLustra> = {}): WejscieLustra {
-  return { trybZapasowy: true, zdalny, lokalny, zajety: false, slajdRozniSieOdMs: null, nowMs: 10_000, ...o };
+function we(remote: ComparedDocument | null, local: ComparedDocument, o: Partial<WejscieLustra> = {}): WejscieLustra {
+  return { trybZapasowy: true, zdalny: remote, lokalny: local, zajety: false, slajdRozniSieOdMs: null, nowMs: 10_000, ...o };
 }
 
 describe('mirror comparison', () => {
@@ -91,9 +91,9 @@ describe('mirror comparison', () => {
       [{ kod: 'INNE_WARSTWY', params: { zdalnie: '—', lokalnie: 'END' } }],
       false,
     ],
-  ])('%s', (_description, zdalny, lokalny, roznice, trwaly) => {
-    const v = zgodnosc(doc(zdalny), doc(lokalny));
-    expect(v).toEqual({ zgodna: roznice.length === 0, trwaly, roznice });
+  ])('%s', (_description, remote, local, differences, lasting) => {
+    const v = zgodnosc(doc(remote), doc(local));
+    expect(v).toEqual({ zgodna: differences.length === 0, trwaly: lasting, roznice: differences });
   });
 
   it('names every layer in order, and keys a verdict without its parameters', () => {
@@ -129,9 +129,9 @@ describe('mirror decision', () => {
       powod: 'zgodne',
       slajdRozniSieOdMs: null,
     });
-    const zajety = decyzjaLustra(we(different, doc(), { zajety: true, slajdRozniSieOdMs: 1234 }));
-    expect(zajety).toMatchObject({ akcje: [], powod: 'zajety', slajdRozniSieOdMs: 1234 });
-    expect(zajety.zgodnosc.roznice.map((r) => r.kod)).toEqual(['INNA_ANTENA']);
+    const busyDecision = decyzjaLustra(we(different, doc(), { zajety: true, slajdRozniSieOdMs: 1234 }));
+    expect(busyDecision).toMatchObject({ akcje: [], powod: 'zajety', slajdRozniSieOdMs: 1234 });
+    expect(busyDecision.zgodnosc.roznice.map((r) => r.kod)).toEqual(['INNA_ANTENA']);
   });
 
   it('takes the main machine cue with its layers, leaving PREVIEW and slide to the next decision', () => {
@@ -154,12 +154,12 @@ describe('mirror decision', () => {
 
   it('waits out the slide hysteresis from the first decision that saw it, then jumps to the slide shown now', () => {
     const t = 50_000;
-    const lokalny = doc({ program: 'a', slajd: 1 });
-    const first = decyzjaLustra(we(doc({ program: 'a', slajd: 2 }), lokalny, { nowMs: t }));
+    const local = doc({ program: 'a', slajd: 1 });
+    const first = decyzjaLustra(we(doc({ program: 'a', slajd: 2 }), local, { nowMs: t }));
     expect(first).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
-    const almost = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + 699, slajdRozniSieOdMs: t }));
+    const almost = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), local, { nowMs: t + 699, slajdRozniSieOdMs: t }));
     expect(almost).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
-    const settled = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }));
+    const settled = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), local, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }));
     expect(settled).toMatchObject({ akcje: [{ kind: 'gotoSlide', slajd: 3 }], powod: null, slajdRozniSieOdMs: null });
   });
 
@@ -181,9 +181,9 @@ describe('mirror decision', () => {
 
   it('acts on what it can beside a permanent difference, and reports no action where there is none', () => {
     // The cue on air is missing here; the PREVIEW cue is not.
-    const brak = decyzjaLustra(we(doc({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), doc()));
-    expect(brak.akcje).toEqual([{ kind: 'setPreviewCue', cueId: 'b' }]);
-    expect(brak.zgodnosc.trwaly).toBe(true);
+    const missing = decyzjaLustra(we(doc({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), doc()));
+    expect(missing.akcje).toEqual([{ kind: 'setPreviewCue', cueId: 'b' }]);
+    expect(missing.zgodnosc.trwaly).toBe(true);
     expect(decyzjaLustra(we(doc(), doc({ program: 'a' })))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
     expect(decyzjaLustra(we(doc({ program: 'a', slajd: null }), doc({ program: 'a', slajd: 3 })))).toMatchObject({
       akcje: [],
