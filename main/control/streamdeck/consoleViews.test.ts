@@ -13,7 +13,7 @@ const stan = (cues: { id: string; title: string }[]) =>
       cues,
     }),
   );
-const NAZWY = ['SHOW', 'PLAN', 'SPEAKER'];
+const BOARD_NAMES = ['SHOW', 'PLAN', 'SPEAKER'];
 
 describe('template grids', () => {
   it.each([
@@ -42,19 +42,19 @@ describe('the board editor view', () => {
   ];
 
   it('previews the first PLAN page and names the neighbouring stored boards on the arrows', () => {
-    const uklad = planszeDomyslne(15);
-    uklad.plansze[0]!.klawisze['13'] = { akcja: 'plansza:poprzednia' };
+    const layout = planszeDomyslne(15);
+    layout.plansze[0]!.klawisze['13'] = { akcja: 'plansza:poprzednia' };
     const w = widokPlansz({
       klucz: 'rozmiar:15',
       podlaczony: false,
       nazwaProduktu: null,
       klawisze: siatkaRozmiaru(15),
-      uklad,
+      uklad: layout,
       biezaca: 0,
       stan: stan(cues),
-      nazwa: (i) => NAZWY[i]!,
+      nazwa: (i) => BOARD_NAMES[i]!,
     });
-    expect(w.nazwy).toEqual(NAZWY);
+    expect(w.nazwy).toEqual(BOARD_NAMES);
     expect(w.podglad).toHaveLength(3);
     const plan = w.podglad[1]!;
     expect([0, 1, 2].map((i) => plan[String(i)]!.napis)).toEqual(['1', '2', '3']);
@@ -93,7 +93,7 @@ describe('the board editor view', () => {
 });
 
 describe('the console device view', () => {
-  const siatka: SiatkaDecka = {
+  const grid: SiatkaDecka = {
     model: 'm',
     nazwaProduktu: 'Stream Deck MK.2',
     kolumny: 5,
@@ -104,8 +104,8 @@ describe('the console device view', () => {
   };
 
   it('shows a busy or unsupported pad without a grid', () => {
-    const pusty = { label: '', bindings: {}, captions: {} };
-    expect(widokKonsoli({ kind: 'zajety' }, pusty, '')).toEqual({
+    const empty = { label: '', bindings: {}, captions: {} };
+    expect(widokKonsoli({ kind: 'zajety' }, empty, '')).toEqual({
       kind: 'zajety',
       powod: null,
       productName: null,
@@ -116,12 +116,12 @@ describe('the console device view', () => {
       keys: [],
       plan: [],
     });
-    expect(widokKonsoli({ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, pusty, 'S').powod).toBe('BRAK_ROZMIARU_IKONY');
+    expect(widokKonsoli({ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, empty, 'S').powod).toBe('BRAK_ROZMIARU_IKONY');
   });
 
   it('shows live and board keys as none and blank captions as empty', () => {
     const w = widokKonsoli(
-      { kind: 'podlaczony', siatka },
+      { kind: 'podlaczony', siatka: grid },
       {
         label: '',
         bindings: { '0': 'zywy:zegar', '1': 'take', '2': 'cue:a', '3': 'plansza:nastepna' },
