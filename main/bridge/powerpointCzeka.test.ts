@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { WynikMostka } from './bridgeClient.js';
 import { czyBaner, progDla, StanPowerPointaCzeka } from './powerpointCzeka.js';
 
-const ok = (metoda: string): WynikMostka => ({ metoda, kod: null, params: {} });
-const fail = (metoda: string, kod: string, params: Record<string, unknown> = {}): WynikMostka => ({ metoda, kod, params });
-const timeout = (metoda: string, ms: unknown = 15000) => fail(metoda, 'HOST_TIMEOUT', { metoda, ms });
+const ok = (method: string): WynikMostka => ({ metoda: method, kod: null, params: {} });
+const fail = (method: string, code: string, params: Record<string, unknown> = {}): WynikMostka => ({ metoda: method, kod: code, params });
+const timeout = (method: string, ms: unknown = 15000) => fail(method, 'HOST_TIMEOUT', { metoda: method, ms });
 
 describe('progDla', () => {
   it.each([
@@ -19,8 +19,8 @@ describe('progDla', () => {
     ['runSlideShow', 5000],
     ['setShowOrder', 5000],
     ['somethingNew', 5000],
-  ])('%s → %s', (metoda, prog) => {
-    expect(progDla(metoda)).toBe(prog);
+  ])('%s → %s', (method, prog) => {
+    expect(progDla(method)).toBe(prog);
   });
 });
 
@@ -171,7 +171,7 @@ describe('czyBaner', () => {
     [null, true, true],
     ['HOST_TIMEOUT', false, true],
     ['REQUEST_EXPIRED', false, true],
-  ])('code %s with the bar standing %s → %s', (kod, stoi, wynik) => {
-    expect(czyBaner(kod, stoi)).toBe(wynik);
+  ])('code %s with the bar standing %s → %s', (code, barShown, result) => {
+    expect(czyBaner(code, barShown)).toBe(result);
   });
 });
