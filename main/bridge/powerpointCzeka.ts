@@ -107,8 +107,8 @@ export class StanPowerPointaCzeka {
   widok(pending: readonly PendingCall[], canShowWindow: boolean): WidokPowerPointaCzeka | null {
     let longestMs: number | null = null;
     for (const call of pending) {
-      const prog = progDla(call.metoda);
-      if (prog === null || call.ms < prog) continue;
+      const threshold = progDla(call.metoda);
+      if (threshold === null || call.ms < threshold) continue;
       if (longestMs === null || call.ms > longestMs) longestMs = call.ms;
     }
     const seconds = longestMs === null ? null : Math.floor(longestMs / 1000);

@@ -208,8 +208,8 @@ export class SidecarEvents {
     await this.deps.input.push();
   }
 
-  private skipMalformed(method: string, pole: string): void {
-    this.deps.log.warn(`[sidecar] powiadomienie ${method} bez poprawnego pola ${pole} — pominięte`);
+  private skipMalformed(method: string, field: string): void {
+    this.deps.log.warn(`[sidecar] powiadomienie ${method} bez poprawnego pola ${field} — pominięte`);
   }
 
   // A background task's failure is logged, never left as an unhandled rejection.

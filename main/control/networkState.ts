@@ -88,8 +88,8 @@ export function stanSieciowy(
   przypisaniaSlotow: PrzypisaniaSlotow = {},
 ): StanSieciowy {
   const cues = konsola.runOfShow.flatMap((g) => g.cues);
-  const poId = new Map(cues.map((c) => [c.id, c]));
-  const findCue = (id: string | null): AppCue | null => (id === null ? null : (poId.get(id) ?? null));
+  const byId = new Map(cues.map((c) => [c.id, c]));
+  const findCue = (id: string | null): AppCue | null => (id === null ? null : (byId.get(id) ?? null));
   const program = findCue(konsola.programCueId);
   const preview = findCue(konsola.previewCueId);
   const nextCue = findCue(konsola.nextCueId);
@@ -114,7 +114,7 @@ export function stanSieciowy(
     przypisaniaSlotow,
   ).map((s) => {
     const cueId = s.cueId ?? null;
-    return { numer: s.numer, cueId, tytul: cueId === null ? null : (poId.get(cueId)?.title ?? null) };
+    return { numer: s.numer, cueId, tytul: cueId === null ? null : (byId.get(cueId)?.title ?? null) };
   });
   const w = konsola.layers;
   return {

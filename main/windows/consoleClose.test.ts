@@ -8,9 +8,9 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 function setup(options: { naAntenie?: boolean; locale?: string | null } = {}) {
   const platform = new FakePlatform();
   const consoleWindow = platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
-  const stan = { naAntenie: options.naAntenie ?? true, quitting: false };
+  const state = { naAntenie: options.naAntenie ?? true, quitting: false };
   const quitGate = new QuitGate({
-    hasProgram: () => stan.naAntenie,
+    hasProgram: () => state.naAntenie,
     rendererAlive: () => !consoleWindow.isDestroyed() && !consoleWindow.contents.isCrashed(),
   });
   // Question dialogs stay open until the test answers them.
@@ -26,7 +26,7 @@ function setup(options: { naAntenie?: boolean; locale?: string | null } = {}) {
     konsola: () => consoleWindow,
     dialog: platform.dialog,
     locale: () => options.locale ?? null,
-    isQuitting: () => stan.quitting,
+    isQuitting: () => state.quitting,
     timers: systemClock,
     log: logInto((l) => lines.push(l)),
   });
@@ -35,7 +35,7 @@ function setup(options: { naAntenie?: boolean; locale?: string | null } = {}) {
   return {
     platform,
     konsola: consoleWindow as FakeWindow,
-    stan,
+    stan: state,
     bramka: quitGate,
     consoleClose,
     openDialogs,

@@ -38,7 +38,7 @@ describe('pairing', () => {
   const scale = 1.75;
   const displays = [display(10, rect(0, 0, 2560 / scale, 1440 / scale), scale), display(11, rect(2560 / scale, 0, 1920, 1080))];
   const monitors = [monitor(0, rect(0, 0, 2560, 1440), scale), monitor(1, rect(2560, 0, 1920, 1080))];
-  const naDip = (r: Rect): Rect => {
+  const toDip = (r: Rect): Rect => {
     if (r.x === 0) return rect(0, 0, r.width / scale, r.height / scale);
     return rect(r.x / scale, r.y, r.width, r.height);
   };
@@ -46,7 +46,7 @@ describe('pairing', () => {
   it.each([
     [
       'with the converter both monitors pair',
-      naDip,
+      toDip,
       [
         [10, 0],
         [11, 1],

@@ -90,24 +90,24 @@ describe('roles restored by EDID serial with three displays', () => {
     });
 
     // The next start: the system numbers the same monitors differently.
-    const po = monitorSetup({
+    const nextStart = monitorSetup({
       displays: THREE_DISPLAYS,
       zrodlo: 'sidecar',
       monitory: [sidecarMonitor(0, RECTS[2], 'CONF'), sidecarMonitor(1, RECTS[0], 'OPER'), sidecarMonitor(2, RECTS[1], 'HALL')],
       ustawienia: { ...u.ustawienia },
     });
-    await po.role.uruchom();
-    expect(po.role.outputEnumIndex).toBe(2);
-    expect(po.role.presenterEnumIndex).toBe(0);
-    expect((po.okna.output as FakeWindow).options.bounds).toEqual(RECTS[1]);
-    expect((po.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[2]);
-    expect(po.stan.connections.presenter).toMatchObject({
+    await nextStart.role.uruchom();
+    expect(nextStart.role.outputEnumIndex).toBe(2);
+    expect(nextStart.role.presenterEnumIndex).toBe(0);
+    expect((nextStart.okna.output as FakeWindow).options.bounds).toEqual(RECTS[1]);
+    expect((nextStart.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[2]);
+    expect(nextStart.stan.connections.presenter).toMatchObject({
       level: 'ok',
       detailCode: 'status.presenter.active',
       params: { width: 1280, height: 1024 },
     });
     // Restoring never rewrites the settings.
-    expect(po.ustawienia).toMatchObject({ outputEnumIndex: 1, presenterEnumIndex: 2 });
+    expect(nextStart.ustawienia).toMatchObject({ outputEnumIndex: 1, presenterEnumIndex: 2 });
   });
 
   it('falls back to the saved index when no monitor has the serial', async () => {
@@ -412,16 +412,16 @@ describe('a page that dies on air', () => {
     async (role) => {
       const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
       await u.role.uruchom();
-      const stare = (role === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      const previous = (role === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
       const before = {
         outputViews: u.events.length,
         presenterStates: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length,
       };
-      stare.contents.crash('oom');
+      previous.contents.crash('oom');
       const replacement = (role === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
       expect(replacement).not.toBeNull();
-      expect(replacement).not.toBe(stare);
-      expect(stare.isDestroyed()).toBe(true);
+      expect(replacement).not.toBe(previous);
+      expect(previous.isDestroyed()).toBe(true);
       expect(replacement.options.bounds).toEqual(RECTS[role === 'output' ? 1 : 2]);
       expect(u.platform.windows.byRole(role).filter((w) => !w.isDestroyed())).toHaveLength(1);
       expect(u.stan.connections[role]).toMatchObject({ level: 'ok', detailCode: `status.${role}.active` });

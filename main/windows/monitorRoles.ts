@@ -150,9 +150,9 @@ export class MonitorRoles {
     }
     // A window already over the same display and bounds stays: re-creating it would reload a web
     // cue, restart a video and lose a running cross-fade on air.
-    const stare = windows.outputBounds;
+    const oldBounds = windows.outputBounds;
     const staysPut =
-      windows.output !== null && windows.outputDisplayId === pair.displayId && stare !== null && boundsEqual(stare, pair.bounds);
+      windows.output !== null && windows.outputDisplayId === pair.displayId && oldBounds !== null && boundsEqual(oldBounds, pair.bounds);
     const bounds = staysPut ? pair.bounds : windows.createOutput(pair.displayId).bounds;
     this.deps.stan.setOutputMonitor(pair.enumIndex);
     const size = { width: bounds.width, height: bounds.height };

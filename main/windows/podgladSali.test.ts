@@ -48,11 +48,11 @@ describe('hall-preview capture', () => {
 
   it('answers with the output window where the shell captures its own windows and no monitor', async () => {
     const outputSource: CaptureSource = { id: 'window:3:0', name: 'TrovalenRIG — OUTPUT', displayId: '' };
-    let jest = true;
-    const { platform, linie: lines } = setup(22, () => (jest ? outputSource : null));
+    let present = true;
+    const { platform, linie: lines } = setup(22, () => (present ? outputSource : null));
     platform.captureSources = [{ id: 'screen:2', name: 'B', displayId: '22' }];
     expect(await platform.requestDisplayMedia('x')).toEqual({ video: outputSource });
-    jest = false;
+    present = false;
     expect(await platform.requestDisplayMedia('x')).toEqual({});
     expect(lines).toEqual(['[podglad] monitor 1 nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze']);
     // The output off: nothing is asked for at all.

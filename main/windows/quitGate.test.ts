@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { QuitGate, quitTexts } from './quitGate.js';
 
 function quitGate(onAir = true, consoleAlive = true) {
-  const stan = { naAntenie: onAir, consoleAlive };
-  return { stan, gate: new QuitGate({ hasProgram: () => stan.naAntenie, rendererAlive: () => stan.consoleAlive }) };
+  const state = { naAntenie: onAir, consoleAlive };
+  return { stan: state, gate: new QuitGate({ hasProgram: () => state.naAntenie, rendererAlive: () => state.consoleAlive }) };
 }
 
 describe('quit gate', () => {

@@ -78,7 +78,7 @@ export function monitorSetup(options: MonitorSetupOptions) {
     kafelekPrelegenta: false,
     ...options.ustawienia,
   };
-  const stan = {
+  const state = {
     connections: {} as Record<string, ConnectionStatus>,
     outputMonitor: undefined as number | null | undefined,
     alerts: [] as { code: string; params: Record<string, string | number> }[],
@@ -97,17 +97,17 @@ export function monitorSetup(options: MonitorSetupOptions) {
     },
     stan: {
       setConnection: (key, value) => {
-        stan.connections[key] = value;
+        state.connections[key] = value;
       },
       setOutputMonitor: (i) => {
-        stan.outputMonitor = i;
+        state.outputMonitor = i;
       },
       raiseAlert: (code, params) => {
-        stan.alerts.push({ code, params });
+        state.alerts.push({ code, params });
       },
     },
     publish: () => {
-      stan.publishCount++;
+      state.publishCount++;
     },
     stanPrezentera: () => ({ cueTitle: 'Otwarcie' }) as PresenterState,
     refreshOutputView: () => events.push('widokWyjscia'),
@@ -127,11 +127,11 @@ export function monitorSetup(options: MonitorSetupOptions) {
     ustawienia: { zapisz: (patch) => Object.assign(settings, patch) },
     stan: {
       setConnection: (key, value) => {
-        stan.connections[key] = value;
+        state.connections[key] = value;
       },
     },
     publish: () => {
-      stan.publishCount++;
+      state.publishCount++;
     },
     screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
     wallClockNow: () => nowMs++,
@@ -152,7 +152,7 @@ export function monitorSetup(options: MonitorSetupOptions) {
     requests,
     sidecar,
     ustawienia: settings,
-    stan,
+    stan: state,
     linie: lines,
     errors,
     dziennik: dayLogLines,

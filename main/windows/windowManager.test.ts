@@ -132,12 +132,12 @@ describe('output and presenter windows', () => {
   it('keeps one output window; the first one’s late close does not clear the second', () => {
     const { platform, okna: windows, displays } = setup();
     const first = windows.createOutput(displays[1].id);
-    const [stare] = platform.windows.byRole('output');
+    const [previous] = platform.windows.byRole('output');
     windows.createOutput(displays[1].id);
     const [, replacement] = platform.windows.byRole('output');
-    expect(stare.isDestroyed()).toBe(true);
+    expect(previous.isDestroyed()).toBe(true);
     expect(windows.output).toBe(replacement);
-    stare.destroy();
+    previous.destroy();
     expect(windows.output).toBe(replacement);
     expect(windows.outputDisplayId).toBe(displays[1].id);
     expect(first.bounds).toEqual(displays[1].bounds);

@@ -16,7 +16,7 @@ function rig(u: Partial<ApiSettings> = {}, route?: (action: string) => Promise<W
   let settings: ApiSettings = { apiEnabled: false, apiPort: 0, apiToken: null, ...u };
   let slots: PrzypisaniaSlotow = {};
   const savedSettings: Partial<ApiSettings>[] = [];
-  const pushe: StanApiDlaUi[] = [];
+  const pushes: StanApiDlaUi[] = [];
   const lines: string[] = [];
   const routed: string[] = [];
   const guardedPorts: (number | null)[] = [];
@@ -42,7 +42,7 @@ function rig(u: Partial<ApiSettings> = {}, route?: (action: string) => Promise<W
     zapiszSloty: (m) => {
       slots = Object.fromEntries(Object.entries(m).filter(([, id]) => PLAN.some((p) => p.cueId === id)));
     },
-    naZmiane: (s) => pushe.push(s),
+    naZmiane: (s) => pushes.push(s),
     adresy: () => [{ karta: 'eth0', adres: '192.168.0.10' }],
     keepPagesOffPort: (port) => guardedPorts.push(port),
     randomBytes: (n) => new Uint8Array(n).fill(++byteSeed * 7),
@@ -50,7 +50,7 @@ function rig(u: Partial<ApiSettings> = {}, route?: (action: string) => Promise<W
     timers: systemClock,
     log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
   });
-  return { api, ustawienia: () => settings, savedSettings, pushe, linie: lines, routed, guardedPorts, sloty: () => slots };
+  return { api, ustawienia: () => settings, savedSettings, pushe: pushes, linie: lines, routed, guardedPorts, sloty: () => slots };
 }
 
 let running: ApiKonsola[] = [];
@@ -137,9 +137,9 @@ describe('the API console', () => {
   it('renews the token by restarting the server: clients dropped with 1001, the old token refused', async () => {
     const r = z(rig({ apiEnabled: true, apiToken: 'stary-token-stary-token-stary-tk' }));
     await r.api.start();
-    const stan = r.api.serverState;
-    if (stan.kind !== 'dziala') throw new Error('nie działa');
-    const k = new WebSocket(`ws://127.0.0.1:${stan.port}/api/events?token=stary-token-stary-token-stary-tk`);
+    const serverState = r.api.serverState;
+    if (serverState.kind !== 'dziala') throw new Error('nie działa');
+    const k = new WebSocket(`ws://127.0.0.1:${serverState.port}/api/events?token=stary-token-stary-token-stary-tk`);
     const closeCode = new Promise<number>((res) => k.on('close', (code) => res(code)));
     await new Promise((res) => k.once('message', res));
     await r.api.przeladujToken();
@@ -201,11 +201,11 @@ describe('the API console', () => {
     const messages: { data: { sloty: { numer: number; cueId: string | null }[] } }[] = [];
     k.on('message', (d) => messages.push(JSON.parse(String(d))));
     await expect.poll(() => messages.length).toBe(1);
-    const pushow = r.pushe.length;
+    const pushCount = r.pushe.length;
     r.api.przypiszSlot(0, 'cue_6');
     r.api.przypiszSlot(5.5, 'cue_6');
     r.api.przypiszSlot(5, 42);
-    expect(r.pushe.length).toBe(pushow);
+    expect(r.pushe.length).toBe(pushCount);
     r.api.przypiszSlot(5, 'cue_1');
     expect(r.sloty()).toEqual({ '5': 'cue_1' });
     await expect.poll(() => messages.length).toBe(2);

@@ -62,10 +62,10 @@ export interface ApiKonsolaDeps {
 }
 
 /** The panel's word for a server state. */
-export function rodzajStanu(stan: StanSerweraApi): RodzajStanuApi {
-  if (stan.kind !== 'blad') return stan.kind;
-  if (stan.kod === 'PORT_ZAJETY') return 'portZajety';
-  if (stan.kod === 'BRAK_UPRAWNIEN') return 'brakUprawnien';
+export function rodzajStanu(state: StanSerweraApi): RodzajStanuApi {
+  if (state.kind !== 'blad') return state.kind;
+  if (state.kod === 'PORT_ZAJETY') return 'portZajety';
+  if (state.kod === 'BRAK_UPRAWNIEN') return 'brakUprawnien';
   return 'blad';
 }
 
@@ -79,8 +79,8 @@ export function isPortNumber(port: unknown): port is number {
 }
 
 /** The port the pages are kept off: the server's, from the moment it starts binding until it stops or fails. */
-export function portKeptFromPages(stan: StanSerweraApi): number | null {
-  return stan.kind === 'startuje' || stan.kind === 'dziala' ? stan.port : null;
+export function portKeptFromPages(state: StanSerweraApi): number | null {
+  return state.kind === 'startuje' || state.kind === 'dziala' ? state.port : null;
 }
 
 /** The router's result as a network client reads it. */

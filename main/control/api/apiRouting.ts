@@ -53,7 +53,7 @@ const ERROR_STATUS: Record<ApiErrorCode, number> = {
 };
 
 const errorReply = (error: ApiErrorCode): OdpowiedzHttp => ({ status: ERROR_STATUS[error], cialo: { success: false, error } });
-const dane = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
+const dataReply = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
 
 /** The path of a request target, without its query; empty for a target that cannot be read. */
 export function requestPath(url: string): string {
@@ -128,7 +128,7 @@ export async function obsluzZadanie(z: ZadanieApi, ports: ApiRouterPorts): Promi
   if (method === 'OPTIONS' && urlPath.startsWith('/api/')) return { status: 200, cialo: null };
   if (urlPath === '/api/health') {
     if (method !== 'GET') return errorReply('METHOD_NOT_ALLOWED');
-    return dane({ running: true, wersja: ports.wersja(), api: WERSJA_API });
+    return dataReply({ running: true, wersja: ports.wersja(), api: WERSJA_API });
   }
   if (!urlPath.startsWith('/api/')) return errorReply('NOT_FOUND');
 
@@ -141,8 +141,8 @@ export async function obsluzZadanie(z: ZadanieApi, ports: ApiRouterPorts): Promi
     };
   }
   if (refusal?.kind === 'zlyToken') {
-    const odp = errorReply('UNAUTHORIZED');
-    return refusal.lockedOut ? { ...odp, naglowki: { 'Retry-After': retryAfterSeconds(refusal.retryAfterMs) } } : odp;
+    const reply = errorReply('UNAUTHORIZED');
+    return refusal.lockedOut ? { ...reply, naglowki: { 'Retry-After': retryAfterSeconds(refusal.retryAfterMs) } } : reply;
   }
 
   const route = ROUTES[urlPath];
@@ -150,14 +150,14 @@ export async function obsluzZadanie(z: ZadanieApi, ports: ApiRouterPorts): Promi
   if (method !== route.metoda) return errorReply('METHOD_NOT_ALLOWED');
   switch (route.route) {
     case 'status':
-      return dane(ports.stan());
+      return dataReply(ports.stan());
     case 'shortcuts':
-      return dane(actionList());
+      return dataReply(actionList());
     case 'command': {
       const action = actionFromBody(z.cialo);
       if (action === null) return errorReply('BAD_REQUEST');
       const result = await ports.wykonaj(action);
-      return dane({ akcja: action, wykonano: result.wykonano, ...(result.powod === undefined ? {} : { powod: result.powod }) });
+      return dataReply({ akcja: action, wykonano: result.wykonano, ...(result.powod === undefined ? {} : { powod: result.powod }) });
     }
   }
 }

@@ -62,9 +62,9 @@ afterEach(async () => {
 async function startRig(o: Parameters<typeof rig>[0] = {}) {
   const r = rig(o);
   current = r;
-  const stan = await r.server.start(0);
-  if (stan.kind !== 'dziala') throw new Error(`serwer nie wstał: ${stan.kind}`);
-  return { ...r, port: stan.port, baseUrl: `http://127.0.0.1:${stan.port}` };
+  const state = await r.server.start(0);
+  if (state.kind !== 'dziala') throw new Error(`serwer nie wstał: ${state.kind}`);
+  return { ...r, port: state.port, baseUrl: `http://127.0.0.1:${state.port}` };
 }
 
 const auth = { Authorization: `Bearer ${TOKEN}` };
@@ -73,12 +73,12 @@ const auth = { Authorization: `Bearer ${TOKEN}` };
 function rawRequest(port: number, text: string): Promise<string | null> {
   return new Promise((resolve) => {
     const s = connect(port, '127.0.0.1');
-    let odp = '';
+    let received = '';
     s.on('data', (d) => {
-      odp += d.toString('latin1');
+      received += d.toString('latin1');
     });
-    s.on('error', () => resolve(odp === '' ? null : odp));
-    s.on('close', () => resolve(odp === '' ? null : odp));
+    s.on('error', () => resolve(received === '' ? null : received));
+    s.on('close', () => resolve(received === '' ? null : received));
     s.write(text);
   });
 }
@@ -132,10 +132,10 @@ describe('control API over HTTP', () => {
   it('answers the health check without a token, even from a locked address, and only to GET', async () => {
     const r = await startRig();
     for (let i = 0; i < 5; i++) await fetch(`${r.baseUrl}/api/status`);
-    const odp = await fetch(`${r.baseUrl}/api/health`);
-    expect(odp.status).toBe(200);
-    expect(await odp.json()).toEqual({ success: true, data: { running: true, wersja: '9.9.9', api: '1.1' } });
-    expect(odp.headers.get('access-control-allow-origin')).toBe('*');
+    const response = await fetch(`${r.baseUrl}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ success: true, data: { running: true, wersja: '9.9.9', api: '1.1' } });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect((await fetch(`${r.baseUrl}/api/health`, { method: 'POST' })).status).toBe(405);
     // Health checks are not counted in the client list; the five refused requests are.
     expect(r.server.klienci).toEqual([{ adres: '127.0.0.1', kanal: 'http', odMs: 1_000_000, zadan: 5 }]);
@@ -153,19 +153,19 @@ describe('control API over HTTP', () => {
     ['GET', '/api/status', { Authorization: 'Bearer zly' }, 401, 'UNAUTHORIZED'],
   ])('%s %s answers %i', async (method, urlPath, headers, status, code) => {
     const r = await startRig();
-    const odp = await fetch(`${r.baseUrl}${urlPath}`, { method, headers });
-    expect(odp.status).toBe(status);
-    expect(await odp.json()).toEqual({ success: false, error: code });
-    expect(odp.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const response = await fetch(`${r.baseUrl}${urlPath}`, { method, headers });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ success: false, error: code });
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
   it('answers a CORS preflight without a token and without counting a failure', async () => {
     const r = await startRig();
-    const odp = await fetch(`${r.baseUrl}/api/command`, { method: 'OPTIONS' });
-    expect(odp.status).toBe(200);
-    expect(await odp.text()).toBe('');
-    expect(odp.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
-    expect(odp.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    const response = await fetch(`${r.baseUrl}/api/command`, { method: 'OPTIONS' });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('');
+    expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
     expect(r.limit.odrzuconych).toBe(0);
     expect((await fetch(`${r.baseUrl}/index.html`)).status).toBe(404);
     expect(r.limit.odrzuconych).toBe(0);
@@ -216,8 +216,8 @@ describe('control API over HTTP', () => {
     expect(await take.json()).toEqual({ success: true, data: { akcja: 'take', wykonano: true } });
     expect((await (await post('{"action":"none"}')).json()).data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
     for (const bad of ['', '{"action": 5}', '{"action": "   "}', '{ to nie json', '[]', '"take"']) {
-      const odp = await post(bad);
-      expect([bad, odp.status, await odp.json()]).toEqual([bad, 400, { success: false, error: 'BAD_REQUEST' }]);
+      const response = await post(bad);
+      expect([bad, response.status, await response.json()]).toEqual([bad, 400, { success: false, error: 'BAD_REQUEST' }]);
     }
   });
 
@@ -245,8 +245,8 @@ describe('control API over HTTP', () => {
     const r = await startRig();
     const withBadToken = () => fetch(`${r.baseUrl}/api/status`, { headers: { Authorization: 'Bearer zly' } });
     for (let i = 0; i < 4; i++) {
-      const odp = await withBadToken();
-      expect([odp.status, odp.headers.get('retry-after')]).toEqual([401, null]);
+      const response = await withBadToken();
+      expect([response.status, response.headers.get('retry-after')]).toEqual([401, null]);
     }
     const fifth = await withBadToken();
     expect([fifth.status, fifth.headers.get('retry-after')]).toEqual([401, '60']);
@@ -366,8 +366,8 @@ describe('control API event stream', () => {
     await k.untilMessages(1);
     await fetch(`${r.baseUrl}/api/status`, { headers: auth });
     expect(r.server.klienci).toHaveLength(2);
-    const stan = await r.server.start(r.port);
-    expect(stan).toMatchObject({ kind: 'dziala', port: r.port });
+    const state = await r.server.start(r.port);
+    expect(state).toMatchObject({ kind: 'dziala', port: r.port });
     expect(await k.whenClosed).toEqual({ kod: 1001, powod: 'shutdown' });
     expect(r.server.klienci).toEqual([]);
   });
@@ -375,9 +375,9 @@ describe('control API event stream', () => {
   it('reports a port in use as its coded state, logs it and leaves nothing listening', async () => {
     const r = await startRig();
     const second = rig();
-    const stan = await second.server.start(r.port);
-    expect(stan).toEqual({ kind: 'blad', kod: 'PORT_ZAJETY', port: r.port });
-    expect(second.server.stan).toEqual(stan);
+    const state = await second.server.start(r.port);
+    expect(state).toEqual({ kind: 'blad', kod: 'PORT_ZAJETY', port: r.port });
+    expect(second.server.stan).toEqual(state);
     expect(second.linie).toEqual([`[api] serwer nie wstał na porcie ${r.port}: EADDRINUSE`]);
     await second.server.stop();
     expect(second.server.stan).toEqual({ kind: 'wylaczony' });
@@ -391,10 +391,10 @@ describe('control API event stream', () => {
         throw new Error('zepsuty dokument');
       },
     });
-    const odp = await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`);
-    expect(odp.status).toBe(500);
-    expect(await odp.json()).toEqual({ success: false, error: 'INTERNAL_ERROR' });
-    expect(odp.headers.get('access-control-allow-origin')).toBeNull();
+    const response = await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`);
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ success: false, error: 'INTERNAL_ERROR' });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     const k = wsClient(r.port);
     await k.opened;
     await expect.poll(() => r.linie.length).toBe(2);

@@ -190,8 +190,8 @@ export class ApiSerwer {
     }
   }
 
-  private ustawStan(stan: StanSerweraApi): void {
-    this.serverState = stan;
+  private ustawStan(state: StanSerweraApi): void {
+    this.serverState = state;
     this.zmiana();
   }
 
@@ -333,14 +333,14 @@ export class ApiSerwer {
       const authorization = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
       const apiRequest = { metoda: method, adres: url, autoryzacja: authorization, klient: client, cialo: body };
       // The health check answers at once; everything else reads or changes the plan.
-      const odp =
+      const reply =
         requestPath(url) === '/api/health'
           ? await obsluzZadanie(apiRequest, this.routerPorts())
           : await this.deps.afterPlanLoad(() => obsluzZadanie(apiRequest, this.routerPorts()));
       if (requestPath(url) !== '/api/health') this.countHttpRequest(client);
       if (req.socket.destroyed || res.writableEnded) return;
-      res.writeHead(odp.status, { ...API_HEADERS, ...odp.naglowki });
-      res.end(odp.cialo === null ? undefined : JSON.stringify(odp.cialo));
+      res.writeHead(reply.status, { ...API_HEADERS, ...reply.naglowki });
+      res.end(reply.cialo === null ? undefined : JSON.stringify(reply.cialo));
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
       try {
@@ -402,7 +402,7 @@ export class ApiSerwer {
     ws.on('pong', () => {
       client.entry.zywy = true;
     });
-    ws.on('message', (dane) => this.onMessage(client, dane));
+    ws.on('message', (data) => this.onMessage(client, data));
     ws.on('close', () => {
       if (this.wsClients.delete(client)) this.zmiana();
     });
@@ -411,16 +411,16 @@ export class ApiSerwer {
     void this.deps
       .afterPlanLoad(async () => {
         if (ws.readyState !== ws.OPEN) return;
-        const stan = this.ostatni ?? this.deps.stan();
-        this.wyslij(ws, { typ: 'stan', data: stan }, '[api] nie wysłano stanu początkowego: ');
+        const state = this.ostatni ?? this.deps.stan();
+        this.wyslij(ws, { typ: 'stan', data: state }, '[api] nie wysłano stanu początkowego: ');
       })
       .catch((error: unknown) => this.deps.log.error(`[api] nie wysłano stanu początkowego: ${errorText(error)}`));
   }
 
-  private onMessage(client: WsClient, dane: WebSocket.RawData): void {
+  private onMessage(client: WsClient, data: WebSocket.RawData): void {
     let value: unknown;
     try {
-      const text = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
       value = JSON.parse(text);
     } catch {
       value = undefined;

@@ -146,10 +146,10 @@ export function dolozPlansze(akcje: AkcjaLustra[], we: WejscieLustra): void {
   if (isOn !== flagSet(we.lokalny.warstwy, 'plansza')) akcje.push({ kind: 'plansza', stoi: isOn });
 }
 
-function addLayerActions(actions: AkcjaLustra[], we: WejscieLustra): void {
-  dolozWarstwy(actions, we);
-  dolozZaslepke(actions, we);
-  dolozPlansze(actions, we);
+function addLayerActions(actions: AkcjaLustra[], input: WejscieLustra): void {
+  dolozWarstwy(actions, input);
+  dolozZaslepke(actions, input);
+  dolozPlansze(actions, input);
 }
 
 /** The actions that bring this machine to the main one, or the reason there are none. */

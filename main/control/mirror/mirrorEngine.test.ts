@@ -219,10 +219,10 @@ describe('mirror engine', () => {
     r.lokalny.program = 'a';
     r.lokalny.slajd = 1;
     await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 2 }));
-    const od = r.silnik.stan.odMs;
+    const since = r.silnik.stan.odMs;
     r.advance(100);
     await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 5 }));
-    expect(r.silnik.stan.odMs).toBe(od);
+    expect(r.silnik.stan.odMs).toBe(since);
     r.advance(100);
     await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 1, warstwy: { ...NO_LAYERS, plansza: true } }));
     expect(r.silnik.stan.odMs).toBe(r.teraz());

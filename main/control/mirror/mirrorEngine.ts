@@ -216,9 +216,9 @@ export class LustroSilnik {
     // Decided again on the newest main document, which may have come during the pass.
     let again = false;
     if (this.ostatniZdalny) {
-      const po = decyzjaLustra(this.wejscie(false));
-      this.ustawWynik(po.zgodnosc);
-      again = !po.zgodnosc.zgodna;
+      const after = decyzjaLustra(this.wejscie(false));
+      this.ustawWynik(after.zgodnosc);
+      again = !after.zgodnosc.zgodna;
     } else {
       this.ustawWynik(ZGODNA);
     }
@@ -261,13 +261,13 @@ export class LustroSilnik {
 
   /** At most one pending; fires just after the slide difference has lasted the hysteresis. */
   private obudzPoHisterezie(): void {
-    const od = this.slajdRozniSieOdMs;
-    if (this.budzik !== null || od === null) return;
-    const za = Math.max(0, HISTEREZA_SLAJDU_MS - (this.teraz() - od)) + WAKE_MARGIN_MS;
+    const since = this.slajdRozniSieOdMs;
+    if (this.budzik !== null || since === null) return;
+    const delayMs = Math.max(0, HISTEREZA_SLAJDU_MS - (this.teraz() - since)) + WAKE_MARGIN_MS;
     this.budzik = this.odrocz(() => {
       this.budzik = null;
       void this.przelicz();
-    }, za);
+    }, delayMs);
   }
 
   private zameldujGlownej(): void {

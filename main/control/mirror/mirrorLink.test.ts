@@ -53,10 +53,10 @@ async function mainMachine(cues = 3) {
     connectionLimits: CONNECTION_LIMITS,
     log: { error: (l) => lines.push(l) },
   });
-  const stan = await server.start(0);
-  if (stan.kind !== 'dziala') throw new Error('serwer nie wstał');
+  const serverState = await server.start(0);
+  if (serverState.kind !== 'dziala') throw new Error('serwer nie wstał');
   cleanups.push(() => server.stop());
-  return { server, port: stan.port, dokument: state, linie: lines, zegar: clock };
+  return { server, port: serverState.port, dokument: state, linie: lines, zegar: clock };
 }
 
 /** A link with the retry timer in the test's hands. */

@@ -156,8 +156,8 @@ export class LustroKlient {
     }
   }
 
-  private ustaw(stan: StanLacza): void {
-    this.linkState = stan;
+  private ustaw(state: StanLacza): void {
+    this.linkState = state;
     try {
       this.deps.naZmianeLacza();
     } catch (error) {
@@ -206,8 +206,8 @@ export class LustroKlient {
     g.on('open', () => {
       if (this.socket === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.wallClockNow ?? Date.now)() });
     });
-    g.on('message', (dane) => {
-      if (this.socket === g) this.onMessage(dane);
+    g.on('message', (data) => {
+      if (this.socket === g) this.onMessage(data);
     });
     g.on('unexpected-response', (status) => {
       if (this.socket !== g) return;
@@ -229,10 +229,10 @@ export class LustroKlient {
     });
   }
 
-  private onMessage(dane: WebSocket.RawData): void {
+  private onMessage(data: WebSocket.RawData): void {
     let value: unknown;
     try {
-      const text = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
       value = JSON.parse(text);
     } catch (error) {
       this.deps.log.error(`[lustro] nieczytelny meldunek: ${errorText(error)}`);

@@ -7,8 +7,8 @@ import type { SiatkaDecka } from './deviceGrid.js';
 function gridOf(keys: KlawiszSiatki[], iconSize = 72): SiatkaDecka {
   return { model: 'm', nazwaProduktu: 'p', kolumny: 5, wiersze: 3, klawisze: keys, iconSize, iconHeight: iconSize };
 }
-const screenKeys = (n: number, od = 0): KlawiszSiatki[] =>
-  Array.from({ length: n }, (_, i) => ({ index: od + i, row: 0, column: i, lcd: true }));
+const screenKeys = (n: number, firstIndex = 0): KlawiszSiatki[] =>
+  Array.from({ length: n }, (_, i) => ({ index: firstIndex + i, row: 0, column: i, lcd: true }));
 const plan = (n: number) => Array.from({ length: n }, (_, i) => ({ numer: i + 1, cueId: `c${i + 1}` }));
 const nameBoard = (z: number, s: number) => `${['SHOW', 'PLAN', 'SPEAKER'][z]}${s > 0 ? ` ${s + 1}` : ''}`;
 
@@ -69,7 +69,7 @@ describe('keys without screens', () => {
     expect(r.klawisz(8, 0)).toEqual({ akcja: 'plansza:poprzednia' });
     expect(r.klawisz(9, 0)).toEqual({ akcja: 'plansza:nastepna' });
     expect(r.nacisnij(8, [])).toEqual({ rodzaj: 'plansza' });
-    const specy = r.specy(
+    const specs = r.specy(
       {
         t: (k) => k,
         warstwy: {
@@ -99,7 +99,7 @@ describe('keys without screens', () => {
       },
       () => 'x',
     );
-    expect([...specy.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect([...specs.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     // One key without a screen is no arrow.
     const single = new PlanszeRuntime(gridOf([...screenKeys(8), { index: 8, row: 2, column: 0, lcd: false }]), planszeDomyslne(8));
     expect(single.klawisz(8, 0)).toBeNull();

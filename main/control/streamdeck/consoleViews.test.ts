@@ -6,7 +6,7 @@ import type { SiatkaDecka } from './deviceGrid.js';
 import { stanKlawiszy } from './keyAppearance.js';
 import { keyTimer, keyInput } from './testSupport.js';
 
-const stan = (cues: { id: string; title: string }[]) =>
+const deckState = (cues: { id: string; title: string }[]) =>
   stanKlawiszy(
     keyInput({
       prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: keyTimer({ startedAtMs: null, budgetSec: null }) },
@@ -51,7 +51,7 @@ describe('the board editor view', () => {
       klawisze: siatkaRozmiaru(15),
       uklad: layout,
       biezaca: 0,
-      stan: stan(cues),
+      stan: deckState(cues),
       nazwa: (i) => BOARD_NAMES[i]!,
     });
     expect(w.nazwy).toEqual(BOARD_NAMES);
@@ -78,14 +78,22 @@ describe('the board editor view', () => {
       klawisze: withoutScreens,
       uklad: planszeDomyslne(3, false),
       biezaca: 0,
-      stan: stan([]),
+      stan: deckState([]),
       nazwa: () => 'PEDAL',
     });
     expect(w.podglad).toEqual([{}]);
     const shifted: KlawiszSiatki[] = [1, 2, 3, 4, 5].map((c, i) => ({ index: i, row: 0, column: c, lcd: true }));
     expect(
       widokPlansz({
-        ...{ klucz: 'x', podlaczony: true, nazwaProduktu: 'P', uklad: planszeDomyslne(5), biezaca: 0, stan: stan([]), nazwa: () => '' },
+        ...{
+          klucz: 'x',
+          podlaczony: true,
+          nazwaProduktu: 'P',
+          uklad: planszeDomyslne(5),
+          biezaca: 0,
+          stan: deckState([]),
+          nazwa: () => '',
+        },
         klawisze: shifted,
       }).kolumny,
     ).toBe(6);

@@ -51,7 +51,7 @@ export function widokPlansz(w: BoardViewInput): WidokPlansz {
     }
     return specs;
   });
-  const highest = (pole: 'row' | 'column') => (w.klawisze.length === 0 ? 0 : Math.max(...w.klawisze.map((k) => k[pole])) + 1);
+  const highest = (axis: 'row' | 'column') => (w.klawisze.length === 0 ? 0 : Math.max(...w.klawisze.map((k) => k[axis])) + 1);
   return {
     klucz: w.klucz,
     podlaczony: w.podlaczony,

@@ -32,7 +32,7 @@ function setup(
   const lines: string[] = [];
   const drawn: SpecKlawisza[] = [];
   let changes = 0;
-  let stan: () => StanKlawiszy = snapshot;
+  let keyState: () => StanKlawiszy = snapshot;
   const deps: StreamDeckManagerDeps = {
     biblioteka: bibliotekaElgato(async () => lib),
     ikony: {
@@ -44,7 +44,7 @@ function setup(
       settings[k] = u;
     },
     wczytajProfil: (s) => o.profile?.[s] ?? null,
-    stanKlawiszy: () => stan(),
+    stanKlawiszy: () => keyState(),
     nazwaPlanszy: (u, z, s) => `${u.plansze[z]?.typ ?? ''}${s > 0 ? ` ${s + 1}` : ''}`,
     rysujSpec:
       o.drawSpec ??
@@ -71,7 +71,7 @@ function setup(
     manager,
     changeCount: () => changes,
     ustawStan: (f: () => StanKlawiszy) => {
-      stan = f;
+      keyState = f;
     },
   };
 }

@@ -257,17 +257,17 @@ export class StreamDeckManager {
   private async drawPass(d: StreamDeckDevice, grid: SiatkaDecka): Promise<void> {
     const runtime = this.runtime;
     if (!runtime) return;
-    let stan: StanKlawiszy;
-    let specy: Map<number, SpecKlawisza>;
+    let keyState: StanKlawiszy;
+    let specs: Map<number, SpecKlawisza>;
     try {
-      stan = this.deps.stanKlawiszy();
+      keyState = this.deps.stanKlawiszy();
       const layout = runtime.uklad;
-      specy = runtime.specy(stan, (source, page) => this.deps.nazwaPlanszy(layout, source, page));
+      specs = runtime.specy(keyState, (source, page) => this.deps.nazwaPlanszy(layout, source, page));
     } catch {
       return;
     }
-    const cueCount = stan.plan.length;
-    for (const [index, spec] of specy) {
+    const cueCount = keyState.plan.length;
+    for (const [index, spec] of specs) {
       if (this.device !== d) return;
       const text = JSON.stringify(spec);
       if (this.sentKeys.get(index) === text) continue;

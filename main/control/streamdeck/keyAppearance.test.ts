@@ -6,11 +6,11 @@ import { keyTimer, keyInput } from './testSupport.js';
 const timer = keyTimer;
 const input = keyInput;
 
-const stan = (o: Partial<KeyInput> = {}): KeyStateWithNames => ({
+const keyState = (o: Partial<KeyInput> = {}): KeyStateWithNames => ({
   ...stanKlawiszy(input(o)),
   nazwaPlanszy: (x) => (x > 0 ? 'NEXT' : 'PREV'),
 });
-const spec = (k: PrzypisanieKlawisza | null, o: Partial<KeyInput> = {}) => specKlawisza(k, stan(o));
+const spec = (k: PrzypisanieKlawisza | null, o: Partial<KeyInput> = {}) => specKlawisza(k, keyState(o));
 const clockKey = { akcja: 'zywy:zegar' };
 
 describe('the speaker clock key', () => {

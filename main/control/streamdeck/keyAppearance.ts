@@ -202,8 +202,8 @@ const TOGGLES: Readonly<Record<string, keyof StanKlawiszy['warstwy']>> = {
 };
 
 export function wlaczona(akcja: string, warstwy: StanKlawiszy['warstwy']): boolean {
-  const pole = TOGGLES[akcja];
-  return pole !== undefined && warstwy[pole] === true;
+  const flag = TOGGLES[akcja];
+  return flag !== undefined && warstwy[flag] === true;
 }
 
 const EMPTY: SpecKlawisza = { tlo: '--sd-pusty', tekst: '--text-dim', obrys: null, napis: '', podpis: null };
