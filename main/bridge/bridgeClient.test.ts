@@ -211,12 +211,12 @@ describe('BridgeClient calls', () => {
 
   it('lists waiting calls with their age in call order', async () => {
     let now = 1000;
-    const zegar = {
+    const clock = {
       now: () => now,
       setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
       clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout),
     };
-    const c = await started({ clock: zegar });
+    const c = await started({ clock });
     peer.answer = () => undefined;
     const a = c.call('nextSlide', { deckId: 'd1' }).catch(() => {});
     now = 3000;
@@ -343,14 +343,14 @@ describe('BridgeClient stop', () => {
   ])('kills a process that stays (%s) after waiting %d ms for it', async (graceful, _description, waitMs) => {
     const io = recordingIo();
     const limits: number[] = [];
-    const zegar = {
+    const clock = {
       ...fastClock,
       setTimeout: (fn: () => void, ms: number) => {
         limits.push(ms);
         return fastClock.setTimeout(fn, ms);
       },
     };
-    const c = await started({ io, clock: zegar });
+    const c = await started({ io, clock });
     const exits: unknown[] = [];
     c.on('exit', (e) => {
       exits.push(e);

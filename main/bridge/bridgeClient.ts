@@ -55,7 +55,7 @@ export interface BridgeClientDeps {
   /** The platform's pipe name made of 32 lowercase hexadecimal characters. */
   pipeName(hex: string): string;
   /** The platform's address of a pipe name. */
-  pipeAddress(nazwa: string): string;
+  pipeAddress(pipeName: string): string;
   /** The sidecar's environment: the program's own, which need not be this process's. */
   env?: EnvironmentVariables;
   log: Log;
@@ -271,8 +271,8 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
       // A refusal that came after our own time-out still tells the bar a command was skipped.
       if (isJsonRecord(error) && isJsonRecord(error.data) && error.data.code === 'REQUEST_EXPIRED') {
         const params = isJsonRecord(error.data.params) ? error.data.params : {};
-        const metoda = typeof params.method === 'string' ? params.method : '?';
-        this.ogloszWynik({ metoda, kod: 'REQUEST_EXPIRED', params });
+        const method = typeof params.method === 'string' ? params.method : '?';
+        this.ogloszWynik({ metoda: method, kod: 'REQUEST_EXPIRED', params });
       }
       return;
     }
@@ -289,17 +289,17 @@ export class BridgeClient extends Emitter<BridgeClientEvents> {
     this.ogloszWynik({ metoda: call.metoda, kod: null, params: {} });
   }
 
-  private onTimeout(id: number, metoda: string, ms: number): void {
+  private onTimeout(id: number, method: string, ms: number): void {
     const call = this.pending.get(id);
     if (call === undefined) return;
     this.pending.delete(id);
-    const error = hostTimeout(metoda, ms);
+    const error = hostTimeout(method, ms);
     call.reject(error);
-    this.ogloszWynik({ metoda, kod: error.payload.code, params: error.payload.params });
+    this.ogloszWynik({ metoda: method, kod: error.payload.code, params: error.payload.params });
   }
 
-  private ogloszWynik(wynik: WynikMostka): void {
-    this.emit('wynik', wynik);
+  private ogloszWynik(result: WynikMostka): void {
+    this.emit('wynik', result);
   }
 
   private onProcessExit(code: number | null, signal: string | null): void {

@@ -30,9 +30,9 @@ export function kodBledu(error: unknown): string | null {
 }
 
 /** The local time-out of one call. */
-export function hostTimeout(metoda: string, ms: number): BridgeError {
+export function hostTimeout(method: string, ms: number): BridgeError {
   return new BridgeError(
-    { code: HOST_TIMEOUT, params: { metoda, ms }, retryable: true, debugMessage: `Timeout ${ms} ms na metodzie ${metoda}.` },
+    { code: HOST_TIMEOUT, params: { metoda: method, ms }, retryable: true, debugMessage: `Timeout ${ms} ms na metodzie ${method}.` },
     0,
   );
 }

@@ -100,7 +100,7 @@ export class BridgeSupervisor extends Emitter<BridgeSupervisorEvents> {
     const client = this.deps.createClient(this.options);
     client.on('notification', (method, params) => this.emit('notification', method, params));
     client.on('stderr', (chunk) => this.emit('stderr', chunk));
-    client.on('wynik', (wynik) => this.emit('wynik', wynik));
+    client.on('wynik', (result) => this.emit('wynik', result));
     client.on('exit', (info) => this.onClientExit(client, info));
     this.client = client;
     await client.start();

@@ -143,8 +143,8 @@ describe('pokazOknoPowerPointa', () => {
       false,
       /^error \[powerpoint\] nie udało się pokazać okna PowerPointa: /,
     ],
-  ])('%s', async (_name, polecenie, answer, line) => {
-    const p = watcher({ windowCommand: polecenie, uruchom: runProfileCommand });
+  ])('%s', async (_name, command, answer, line) => {
+    const p = watcher({ windowCommand: command, uruchom: runProfileCommand });
     expect(await p.pokazOknoPowerPointa('Stream Deck/sieć')).toBe(answer);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(line);
@@ -152,7 +152,7 @@ describe('pokazOknoPowerPointa', () => {
 
   it('runs the platform command with a 5 s limit', async () => {
     const runs: unknown[] = [];
-    const p = watcher({ uruchom: async (polecenie, ms) => void runs.push([polecenie, ms]) });
+    const p = watcher({ uruchom: async (command, ms) => void runs.push([command, ms]) });
     await p.pokazOknoPowerPointa('konsola');
     expect(runs).toEqual([[{ plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] }, 5000]]);
   });

@@ -18,11 +18,11 @@ export interface PowerPointWaitBarDeps {
   /** The supervisor: whether it is READY and its current client's waiting calls. */
   supervisor: { readonly isReady: boolean; readonly bridge: { czekajace(now?: number): PendingCall[] } };
   /** Patches `powerpointCzeka` of the console state. */
-  setBar(widok: WidokPowerPointaCzeka | null): void;
+  setBar(view: WidokPowerPointaCzeka | null): void;
   /** The platform's command that brings PowerPoint's windows to the front, or none. */
   windowCommand: ProgramCommand | null;
   /** Runs a program, failing on a non-zero exit or past the limit. */
-  uruchom(polecenie: ProgramCommand, limitMs: number): Promise<unknown>;
+  uruchom(command: ProgramCommand, limitMs: number): Promise<unknown>;
   clock: Clock;
   log: Log;
   /** Logs the start of a hang together with what is on air. */
@@ -43,12 +43,12 @@ export class PowerPointWaitBar {
   }
 
   /** Takes one call report (listener of the supervisor's `wynik`), then refreshes the bar. */
-  takeCallReport(wynik: WynikMostka): void {
+  takeCallReport(result: WynikMostka): void {
     try {
-      const poczatek = this.stan.zapiszWynik(wynik, this.deps.clock.now());
-      if (poczatek) this.deps.reportHangStart?.(poczatek);
+      const hangStart = this.stan.zapiszWynik(result, this.deps.clock.now());
+      if (hangStart) this.deps.reportHangStart?.(hangStart);
     } catch (error) {
-      this.deps.log.error(`[powerpoint] nie zapisano wyniku ${wynik.metoda}: ${errorTextWithKind(error)}`);
+      this.deps.log.error(`[powerpoint] nie zapisano wyniku ${result.metoda}: ${errorTextWithKind(error)}`);
     }
     this.odswiezPasekPowerPointa();
   }
@@ -57,36 +57,36 @@ export class PowerPointWaitBar {
   odswiezPasekPowerPointa(): void {
     try {
       const now = this.deps.clock.now();
-      const podsumowanie = this.stan.podsumowanie(now);
-      if (podsumowanie) {
+      const summary = this.stan.podsumowanie(now);
+      if (summary) {
         this.deps.log.warn(
-          `[powerpoint] mostek odpowiada znowu po ${Math.round(podsumowanie.ciszaMs / 1000)} s ciszy; pominięto ${podsumowanie.pominiete} zaległych poleceń (nie wykonane później — Z-23)`,
+          `[powerpoint] mostek odpowiada znowu po ${Math.round(summary.ciszaMs / 1000)} s ciszy; pominięto ${summary.pominiete} zaległych poleceń (nie wykonane później — Z-23)`,
         );
       }
-      const czekajace = this.deps.supervisor.isReady ? this.deps.supervisor.bridge.czekajace(now) : [];
-      const widok = this.stan.widok(czekajace, this.deps.windowCommand !== null);
-      if (sameWaitView(widok, this.publishedView)) return;
-      this.publishedView = widok;
-      this.deps.setBar(widok);
+      const pending = this.deps.supervisor.isReady ? this.deps.supervisor.bridge.czekajace(now) : [];
+      const view = this.stan.widok(pending, this.deps.windowCommand !== null);
+      if (sameWaitView(view, this.publishedView)) return;
+      this.publishedView = view;
+      this.deps.setBar(view);
     } catch (error) {
       this.deps.log.error(`[powerpoint] nie odświeżono paska: ${errorTextWithKind(error)}`);
     }
   }
 
   /** Whether a failed operator command may raise the console alert now. */
-  czyBaner(kod: string | null): boolean {
-    return czyBaner(kod, this.barShown);
+  czyBaner(code: string | null): boolean {
+    return czyBaner(code, this.barShown);
   }
 
   /** Brings PowerPoint's windows to the front; `zrodlo` names who asked, for the log. */
   async pokazOknoPowerPointa(zrodlo: string): Promise<boolean> {
-    const polecenie = this.deps.windowCommand;
-    if (polecenie === null) {
+    const command = this.deps.windowCommand;
+    if (command === null) {
       this.deps.log.warn(`[powerpoint] „Pokaż okno PowerPointa” (${zrodlo}) — niedostępne na tym systemie`);
       return false;
     }
     try {
-      await this.deps.uruchom(polecenie, WINDOW_COMMAND_LIMIT_MS);
+      await this.deps.uruchom(command, WINDOW_COMMAND_LIMIT_MS);
       this.deps.log.warn(`[powerpoint] okno PowerPointa na wierzch (${zrodlo})`);
       return true;
     } catch (error) {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { WynikMostka } from './bridgeClient.js';
 import { czyBaner, progDla, StanPowerPointaCzeka } from './powerpointCzeka.js';
 
-const ok = (metoda: string): WynikMostka => ({ metoda, kod: null, params: {} });
-const fail = (metoda: string, kod: string, params: Record<string, unknown> = {}): WynikMostka => ({ metoda, kod, params });
-const timeout = (metoda: string, ms: unknown = 15000) => fail(metoda, 'HOST_TIMEOUT', { metoda, ms });
+const ok = (method: string): WynikMostka => ({ metoda: method, kod: null, params: {} });
+const fail = (method: string, code: string, params: Record<string, unknown> = {}): WynikMostka => ({ metoda: method, kod: code, params });
+const timeout = (method: string, ms: unknown = 15000) => fail(method, 'HOST_TIMEOUT', { metoda: method, ms });
 
 describe('progDla', () => {
   it.each([
@@ -19,8 +19,8 @@ describe('progDla', () => {
     ['runSlideShow', 5000],
     ['setShowOrder', 5000],
     ['somethingNew', 5000],
-  ])('%s → %s', (metoda, prog) => {
-    expect(progDla(metoda)).toBe(prog);
+  ])('%s → %s', (method, threshold) => {
+    expect(progDla(method)).toBe(threshold);
   });
 });
 
@@ -100,14 +100,14 @@ describe('StanPowerPointaCzeka.widok', () => {
     ],
     ['an expired refusal neither raises nor lowers', [fail('nextSlide', 'REQUEST_EXPIRED', { method: 'nextSlide' })], [], null],
   ])('%s', (_name, reports, waiting, bar) => {
-    const stan = new StanPowerPointaCzeka();
-    for (const r of reports) stan.zapiszWynik(r, 50_000);
-    expect(stan.widok(waiting, true)).toEqual(bar);
+    const waitState = new StanPowerPointaCzeka();
+    for (const r of reports) waitState.zapiszWynik(r, 50_000);
+    expect(waitState.widok(waiting, true)).toEqual(bar);
   });
 
   it('passes on whether the platform can show the window', () => {
-    const stan = new StanPowerPointaCzeka();
-    expect(stan.widok([{ metoda: 'nextSlide', ms: 6000 }], false)).toEqual({
+    const waitState = new StanPowerPointaCzeka();
+    expect(waitState.widok([{ metoda: 'nextSlide', ms: 6000 }], false)).toEqual({
       powod: 'czeka',
       sekund: 6,
       okna: [],
@@ -118,17 +118,17 @@ describe('StanPowerPointaCzeka.widok', () => {
 
 describe('StanPowerPointaCzeka hangs', () => {
   it('opens a hang at the first host time-out, dated when the call was sent', () => {
-    const stan = new StanPowerPointaCzeka();
-    expect(stan.zapiszWynik(timeout('nextSlide', 15000), 100_000)).toEqual({ rodzaj: 'poczatek', metoda: 'nextSlide' });
-    expect(stan.zawieszenieOdMs).toBe(85_000);
-    expect(stan.zapiszWynik(timeout('gotoSlide'), 101_000)).toBeNull();
-    expect(stan.zawieszenieOdMs).toBe(85_000);
+    const waitState = new StanPowerPointaCzeka();
+    expect(waitState.zapiszWynik(timeout('nextSlide', 15000), 100_000)).toEqual({ rodzaj: 'poczatek', metoda: 'nextSlide' });
+    expect(waitState.zawieszenieOdMs).toBe(85_000);
+    expect(waitState.zapiszWynik(timeout('gotoSlide'), 101_000)).toBeNull();
+    expect(waitState.zawieszenieOdMs).toBe(85_000);
   });
 
   it('takes 0 as the limit when the time-out carries none', () => {
-    const stan = new StanPowerPointaCzeka();
-    stan.zapiszWynik(timeout('nextSlide', 'x'), 100_000);
-    expect(stan.zawieszenieOdMs).toBe(100_000);
+    const waitState = new StanPowerPointaCzeka();
+    waitState.zapiszWynik(timeout('nextSlide', 'x'), 100_000);
+    expect(waitState.zawieszenieOdMs).toBe(100_000);
   });
 
   it.each([
@@ -136,30 +136,30 @@ describe('StanPowerPointaCzeka hangs', () => {
     ['unresponsive', fail('nextSlide', 'POWERPOINT_UNRESPONSIVE')],
     ['ping time-out', timeout('ping', 2000)],
   ])('a %s opens no hang', (_name, report) => {
-    const stan = new StanPowerPointaCzeka();
-    expect(stan.zapiszWynik(report, 100_000)).toBeNull();
-    expect(stan.zawieszenieOdMs).toBeNull();
+    const waitState = new StanPowerPointaCzeka();
+    expect(waitState.zapiszWynik(report, 100_000)).toBeNull();
+    expect(waitState.zawieszenieOdMs).toBeNull();
   });
 
   it('summarises once, 1 s after both the return and the last expired refusal', () => {
-    const stan = new StanPowerPointaCzeka();
-    stan.zapiszWynik(fail('nextSlide', 'REQUEST_EXPIRED'), 10_000);
-    stan.zapiszWynik(timeout('nextSlide', 15000), 100_000);
-    expect(stan.podsumowanie(200_000)).toBeNull(); // no return yet
-    stan.zapiszWynik(ok('ping'), 101_000); // the heartbeat says nothing of PowerPoint
-    expect(stan.podsumowanie(200_000)).toBeNull();
-    stan.zapiszWynik(ok('nextSlide'), 104_000);
-    stan.zapiszWynik(ok('gotoSlide'), 104_500); // the return time is the first answer
-    stan.zapiszWynik(fail('nextSlide', 'REQUEST_EXPIRED'), 104_200);
-    stan.zapiszWynik(fail('gotoSlide', 'REQUEST_EXPIRED'), 104_600);
-    expect(stan.podsumowanie(105_599)).toBeNull();
-    expect(stan.podsumowanie(105_600)).toEqual({ rodzaj: 'powrot', ciszaMs: 19_000, pominiete: 3 });
-    expect(stan.podsumowanie(110_000)).toBeNull();
-    expect(stan.pominiete).toBe(0);
+    const waitState = new StanPowerPointaCzeka();
+    waitState.zapiszWynik(fail('nextSlide', 'REQUEST_EXPIRED'), 10_000);
+    waitState.zapiszWynik(timeout('nextSlide', 15000), 100_000);
+    expect(waitState.podsumowanie(200_000)).toBeNull(); // no return yet
+    waitState.zapiszWynik(ok('ping'), 101_000); // the heartbeat says nothing of PowerPoint
+    expect(waitState.podsumowanie(200_000)).toBeNull();
+    waitState.zapiszWynik(ok('nextSlide'), 104_000);
+    waitState.zapiszWynik(ok('gotoSlide'), 104_500); // the return time is the first answer
+    waitState.zapiszWynik(fail('nextSlide', 'REQUEST_EXPIRED'), 104_200);
+    waitState.zapiszWynik(fail('gotoSlide', 'REQUEST_EXPIRED'), 104_600);
+    expect(waitState.podsumowanie(105_599)).toBeNull();
+    expect(waitState.podsumowanie(105_600)).toEqual({ rodzaj: 'powrot', ciszaMs: 19_000, pominiete: 3 });
+    expect(waitState.podsumowanie(110_000)).toBeNull();
+    expect(waitState.pominiete).toBe(0);
     // A later hang is counted on its own.
-    stan.zapiszWynik(timeout('nextSlide', 15000), 200_000);
-    stan.zapiszWynik(ok('nextSlide'), 201_000);
-    expect(stan.podsumowanie(202_000)).toEqual({ rodzaj: 'powrot', ciszaMs: 16_000, pominiete: 0 });
+    waitState.zapiszWynik(timeout('nextSlide', 15000), 200_000);
+    waitState.zapiszWynik(ok('nextSlide'), 201_000);
+    expect(waitState.podsumowanie(202_000)).toEqual({ rodzaj: 'powrot', ciszaMs: 16_000, pominiete: 0 });
   });
 });
 
@@ -171,7 +171,7 @@ describe('czyBaner', () => {
     [null, true, true],
     ['HOST_TIMEOUT', false, true],
     ['REQUEST_EXPIRED', false, true],
-  ])('code %s with the bar standing %s → %s', (kod, stoi, wynik) => {
-    expect(czyBaner(kod, stoi)).toBe(wynik);
+  ])('code %s with the bar standing %s → %s', (code, barShown, result) => {
+    expect(czyBaner(code, barShown)).toBe(result);
   });
 });

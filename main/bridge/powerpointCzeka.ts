@@ -34,9 +34,9 @@ export const TLO: ReadonlySet<string> = new Set([
 export const MOWI_O_TYM_PASEK: readonly string[] = ['HOST_TIMEOUT', 'REQUEST_EXPIRED'];
 
 /** How long a call of the method may wait before the bar counts it; none for methods the bar ignores. */
-export function progDla(metoda: string): number | null {
-  if (POMIJANE.has(metoda)) return null;
-  return TLO.has(metoda) ? PROG_TLA_MS : PROG_STEROWANIA_MS;
+export function progDla(method: string): number | null {
+  if (POMIJANE.has(method)) return null;
+  return TLO.has(method) ? PROG_TLA_MS : PROG_STEROWANIA_MS;
 }
 
 export interface PowerPointBlock {
@@ -56,20 +56,20 @@ export class StanPowerPointaCzeka {
   ostatniePominiecieMs = 0;
 
   /** Takes one call report; gives the start of a hang when this report opens one. */
-  zapiszWynik(wynik: WynikMostka, now: number): HangStart | null {
-    if (wynik.kod === 'REQUEST_EXPIRED') {
+  zapiszWynik(result: WynikMostka, now: number): HangStart | null {
+    if (result.kod === 'REQUEST_EXPIRED') {
       this.pominiete++;
       this.ostatniePominiecieMs = now;
       return null;
     }
-    if (progDla(wynik.metoda) === null) return null;
-    switch (wynik.kod) {
+    if (progDla(result.metoda) === null) return null;
+    switch (result.kod) {
       case null:
         this.ostatni = null;
         if (this.zawieszenieOdMs !== null && this.powrotMs === null) this.powrotMs = now;
         return null;
       case 'POWERPOINT_DIALOG_BLOCKING':
-        this.ostatni = { powod: 'dialog', okna: windowTitles(wynik.params.windows) };
+        this.ostatni = { powod: 'dialog', okna: windowTitles(result.params.windows) };
         return null;
       case 'POWERPOINT_UNRESPONSIVE':
         this.ostatni = { powod: 'nieOdpowiada', okna: [] };
@@ -77,11 +77,11 @@ export class StanPowerPointaCzeka {
       case 'HOST_TIMEOUT': {
         this.ostatni = { powod: 'nieOdpowiada', okna: [] };
         if (this.zawieszenieOdMs !== null) return null;
-        const ms = typeof wynik.params.ms === 'number' && Number.isFinite(wynik.params.ms) ? wynik.params.ms : 0;
+        const ms = typeof result.params.ms === 'number' && Number.isFinite(result.params.ms) ? result.params.ms : 0;
         // The hang began when the timed-out call was sent.
         this.zawieszenieOdMs = now - ms;
         this.powrotMs = null;
-        return { rodzaj: 'poczatek', metoda: wynik.metoda };
+        return { rodzaj: 'poczatek', metoda: result.metoda };
       }
       default:
         return null;
@@ -92,7 +92,7 @@ export class StanPowerPointaCzeka {
   podsumowanie(now: number): HangSummary | null {
     if (this.zawieszenieOdMs === null || this.powrotMs === null) return null;
     if (now - Math.max(this.powrotMs, this.ostatniePominiecieMs) < CISZA_PRZED_PODSUMOWANIEM_MS) return null;
-    const wynik: HangSummary = {
+    const summary: HangSummary = {
       rodzaj: 'powrot',
       ciszaMs: Math.max(0, this.powrotMs - this.zawieszenieOdMs),
       pominiete: this.pominiete,
@@ -100,27 +100,27 @@ export class StanPowerPointaCzeka {
     this.zawieszenieOdMs = null;
     this.powrotMs = null;
     this.pominiete = 0;
-    return wynik;
+    return summary;
   }
 
   /** The bar's record, or none when the bar is down. */
-  widok(czekajace: readonly PendingCall[], moznaPokazacOkno: boolean): WidokPowerPointaCzeka | null {
+  widok(pending: readonly PendingCall[], canShowWindow: boolean): WidokPowerPointaCzeka | null {
     let longestMs: number | null = null;
-    for (const call of czekajace) {
-      const prog = progDla(call.metoda);
-      if (prog === null || call.ms < prog) continue;
+    for (const call of pending) {
+      const threshold = progDla(call.metoda);
+      if (threshold === null || call.ms < threshold) continue;
       if (longestMs === null || call.ms > longestMs) longestMs = call.ms;
     }
-    const sekund = longestMs === null ? null : Math.floor(longestMs / 1000);
-    if (this.ostatni) return { powod: this.ostatni.powod, sekund, okna: [...this.ostatni.okna], moznaPokazacOkno };
-    if (sekund !== null) return { powod: 'czeka', sekund, okna: [], moznaPokazacOkno };
+    const seconds = longestMs === null ? null : Math.floor(longestMs / 1000);
+    if (this.ostatni) return { powod: this.ostatni.powod, sekund: seconds, okna: [...this.ostatni.okna], moznaPokazacOkno: canShowWindow };
+    if (seconds !== null) return { powod: 'czeka', sekund: seconds, okna: [], moznaPokazacOkno: canShowWindow };
     return null;
   }
 }
 
 /** Whether a failed operator command may raise the console alert. */
-export function czyBaner(kod: string | null, barShown: boolean): boolean {
-  return !(barShown && kod !== null && MOWI_O_TYM_PASEK.includes(kod));
+export function czyBaner(code: string | null, barShown: boolean): boolean {
+  return !(barShown && code !== null && MOWI_O_TYM_PASEK.includes(code));
 }
 
 export function sameWaitView(a: WidokPowerPointaCzeka | null, b: WidokPowerPointaCzeka | null): boolean {

@@ -27,7 +27,7 @@ class FakeSupervisor extends Emitter<BridgeSupervisorEvents> {
 let supervisor: FakeSupervisor;
 let journal: string[];
 let log: ReturnType<typeof memoryLog>;
-let klikery: boolean;
+let clickersOn: boolean;
 let calls: unknown[][];
 
 function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<CoreForBridge> = {}): SidecarEvents {
@@ -57,7 +57,7 @@ function events(overrides: Partial<SidecarEventsDeps> = {}, core: Partial<CoreFo
     },
     input: { onRawInput: rec('onRawInput'), setDevices: rec('setDevices'), refresh: rec('refresh'), push: rec('push') },
     odzyskajMonitoryGdyPusto: rec('odzyskajMonitoryGdyPusto'),
-    klikeryDostepne: () => klikery,
+    klikeryDostepne: () => clickersOn,
     refreshInterceptors: rec('refreshInterceptors'),
     writeStderr: rec('zapiszStderr'),
     wallClockNow: () => 777,
@@ -72,7 +72,7 @@ beforeEach(() => {
   supervisor = new FakeSupervisor();
   journal = [];
   log = memoryLog();
-  klikery = true;
+  clickersOn = true;
   calls = [];
 });
 
@@ -155,7 +155,7 @@ describe('at every READY', () => {
   });
 
   it('leaves the clickers alone where the platform has none', async () => {
-    klikery = false;
+    clickersOn = false;
     events();
     supervisor.fire('stateChanged', 'READY');
     await flush();

@@ -149,18 +149,18 @@ export class SidecarEvents {
         await core.onDeckStateChanged(p.deck as unknown as Deck);
         return;
       case 'deckClosed':
-        await core.onDeckClosed(tekst(p.deckId), tekst(p.reason));
+        await core.onDeckClosed(asText(p.deckId), asText(p.reason));
         return;
       case 'showEnded':
-        await core.onShowEnded(tekst(p.deckId), tekst(p.reason));
+        await core.onShowEnded(asText(p.deckId), asText(p.reason));
         return;
       case 'slideChanged':
         if (!isJsonRecord(p.slideShow)) return this.skipMalformed(method, 'slideShow');
         // A change in a deck nobody watches must stay silent, or the presenter screen would show it.
-        await core.onSlideChanged(tekst(p.deckId), p.slideShow as unknown as SlideShowState, p.silent === true);
+        await core.onSlideChanged(asText(p.deckId), p.slideShow as unknown as SlideShowState, p.silent === true);
         return;
       case 'thumbnailProgress':
-        await core.onThumbnailProgress(tekst(p.deckId), Number(p.completed), Number(p.total));
+        await core.onThumbnailProgress(asText(p.deckId), Number(p.completed), Number(p.total));
         return;
       case 'thumbnailsReady':
         if (!isJsonRecord(p.set)) return this.skipMalformed(method, 'set');
@@ -208,16 +208,16 @@ export class SidecarEvents {
     await this.deps.input.push();
   }
 
-  private skipMalformed(method: string, pole: string): void {
-    this.deps.log.warn(`[sidecar] powiadomienie ${method} bez poprawnego pola ${pole} — pominięte`);
+  private skipMalformed(method: string, field: string): void {
+    this.deps.log.warn(`[sidecar] powiadomienie ${method} bez poprawnego pola ${field} — pominięte`);
   }
 
   // A background task's failure is logged, never left as an unhandled rejection.
-  private runInBackground(linia: string, zadanie: () => Promise<unknown>): void {
-    zadanie().catch((error: unknown) => this.deps.log.error(`${linia}: ${errorTextWithKind(error)}`));
+  private runInBackground(line: string, task: () => Promise<unknown>): void {
+    task().catch((error: unknown) => this.deps.log.error(`${line}: ${errorTextWithKind(error)}`));
   }
 }
 
-function tekst(value: unknown): string {
+function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }

@@ -65,7 +65,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
           pipeName: (hex) => pipeNameFor(hex, 'unix'),
-          pipeAddress: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
           log,
         }),
       clock: systemClock,
@@ -99,7 +99,7 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     log,
   });
   events.wireSupervisor();
-  const pasek = new PowerPointWaitBar({
+  const waitBar = new PowerPointWaitBar({
     supervisor,
     setBar: (w) => bars.push(w),
     windowCommand: null,
@@ -108,11 +108,11 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
     log,
     reportHangStart: (z) => journal.push(`hang ${z.metoda}`),
   });
-  supervisor.on('wynik', (w) => pasek.takeCallReport(w));
+  supervisor.on('wynik', (w) => waitBar.takeCallReport(w));
   supervisor.on('stateChanged', (s) => {
     if (s === 'READY' && supervisor.sidecarPid !== null) pids.push(supervisor.sidecarPid);
   });
-  current = { supervisor, journal, bars, pasek, log, pids };
+  current = { supervisor, journal, bars, pasek: waitBar, log, pids };
   return current;
 }
 

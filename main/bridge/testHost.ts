@@ -23,7 +23,7 @@ const supervisor = new BridgeSupervisor(
         clock: systemClock,
         randomBytes: (n) => randomBytes(n),
         pipeName: (hex) => pipeNameFor(hex, 'unix'),
-        pipeAddress: (nazwa) => pipeAddressFor(nazwa, 'unix', tmpdir()),
+        pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
         env: process.env,
         log,
       }),

@@ -3,7 +3,7 @@ import type { PreflightResult } from '../shared/types/preflight.js';
 import { consoleStateFixture, presenterStateFixture, cueRowFixture, deckRowFixture } from '../../test/fixtures/networkFixtures.js';
 import { adresyIPv4, kafelek, rodzaj, stanSieciowy, WERSJA_API } from './networkState.js';
 
-const wynik = (overall: PreflightResult['overall']): PreflightResult => ({
+const preflightResult = (overall: PreflightResult['overall']): PreflightResult => ({
   rodzaj: 'pptx',
   odcisk: '1-2',
   sprawdzonoIso: '',
@@ -65,9 +65,9 @@ describe('the network state document', () => {
     const cues = [cueRowFixture('cue_a', 1, { deckId: 'd1' })];
     // A deck on PROGRAM without a PROGRAM cue, and a next id that is not in the plan.
     const doc = stanSieciowy(consoleStateFixture(cues, { programDeckId: 'd1', nextCueId: 'cue_x' }), presenterStateFixture(), 'v');
-    const pusty = { cueId: null, tytul: null, prelegent: null, slajd: null, slajdow: null, rodzaj: 'bez', preflight: null };
-    expect(doc.program).toEqual(pusty);
-    expect(doc.preview).toEqual(pusty);
+    const empty = { cueId: null, tytul: null, prelegent: null, slajd: null, slajdow: null, rodzaj: 'bez', preflight: null };
+    expect(doc.program).toEqual(empty);
+    expect(doc.preview).toEqual(empty);
     expect(doc.nastepna).toBeNull();
     expect(doc.plan.some((p) => p.nastepna || p.naAntenie)).toBe(false);
   });
@@ -77,7 +77,7 @@ describe('the network state document', () => {
     expect(kafelek(cueRowFixture('c', 1, { fileName: 'a.pdf', slide: 3, slideCount: 7 }), null)).toMatchObject({ slajd: 3, slajdow: 7 });
     expect(kafelek(cueRowFixture('c', 1, { deckId: 'd1' }), deck)).toMatchObject({ slajd: 4, slajdow: 12 });
     expect(kafelek(cueRowFixture('c', 1, { fileName: 'a.mp4' }), null)).toMatchObject({ slajd: null, slajdow: null, rodzaj: 'film' });
-    expect(kafelek(cueRowFixture('c', 1, { preflight: wynik('WARNING') }), null).preflight).toBe('WARNING');
+    expect(kafelek(cueRowFixture('c', 1, { preflight: preflightResult('WARNING') }), null).preflight).toBe('WARNING');
   });
 
   it.each([
@@ -90,8 +90,8 @@ describe('the network state document', () => {
     ['a.key', 'd1', 'bez'],
     ['a.png', null, 'bez'],
     ['a.txt', null, 'bez'],
-  ] as const)('names %s with deck %s "%s"', (plik, deck, word) => {
-    expect(rodzaj(plik, deck)).toBe(word);
+  ] as const)('names %s with deck %s "%s"', (file, deck, word) => {
+    expect(rodzaj(file, deck)).toBe(word);
   });
 
   it('rounds planned minutes with halves going up', () => {
@@ -143,8 +143,8 @@ describe('the network state document', () => {
     ],
     ['over time', { budgetSec: 60, startedAtMs: 0, nowMs: 75_000 }, { pozostaloSec: -15, faza: 'over' }],
     ['counting up', { mode: 'countup' as const, startedAtMs: 0, nowMs: 9_500 }, { pozostaloSec: null, uplynelosec: 9 }],
-  ])('shows the timer as the presenter screen does: %s', (_n, timer, oczekiwany) => {
-    expect(stanSieciowy(consoleStateFixture([]), presenterStateFixture(timer), 'v').timer).toMatchObject(oczekiwany);
+  ])('shows the timer as the presenter screen does: %s', (_n, timer, expected) => {
+    expect(stanSieciowy(consoleStateFixture([]), presenterStateFixture(timer), 'v').timer).toMatchObject(expected);
   });
 });
 

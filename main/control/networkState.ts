@@ -59,16 +59,16 @@ export function kafelek(cue: AppCue | null, deck: DeckValues | null): NetworkTil
 }
 
 /** Whole minutes, halves going up; null without a usable duration. */
-function minuty(sekundy: number | null): number | null {
-  if (typeof sekundy !== 'number' || !Number.isFinite(sekundy)) return null;
-  return Math.floor(sekundy / 60 + 0.5);
+function wholeMinutes(seconds: number | null): number | null {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return null;
+  return Math.floor(seconds / 60 + 0.5);
 }
 
-function networkTimer(prezenter: PresenterState): NetworkTimer {
+function networkTimer(presenter: PresenterState): NetworkTimer {
   // The same computation as the presenter screen, a running pause included.
-  const s = snapshotOfPresenterTimer(prezenter.timer);
+  const s = snapshotOfPresenterTimer(presenter.timer);
   return {
-    tryb: prezenter.timer.mode,
+    tryb: presenter.timer.mode,
     widoczny: s.visible,
     pozostaloSec: s.remainingSec,
     uplynelosec: s.elapsedSec,
@@ -88,11 +88,11 @@ export function stanSieciowy(
   przypisaniaSlotow: PrzypisaniaSlotow = {},
 ): StanSieciowy {
   const cues = konsola.runOfShow.flatMap((g) => g.cues);
-  const poId = new Map(cues.map((c) => [c.id, c]));
-  const znajdz = (id: string | null): AppCue | null => (id === null ? null : (poId.get(id) ?? null));
-  const program = znajdz(konsola.programCueId);
-  const preview = znajdz(konsola.previewCueId);
-  const nastepna = znajdz(konsola.nextCueId);
+  const byId = new Map(cues.map((c) => [c.id, c]));
+  const findCue = (id: string | null): AppCue | null => (id === null ? null : (byId.get(id) ?? null));
+  const program = findCue(konsola.programCueId);
+  const preview = findCue(konsola.previewCueId);
+  const nextCue = findCue(konsola.nextCueId);
   // By the cue's own deck id: the role's deck id may belong to a deck without a cue.
   const deckCue = (cue: AppCue | null): DeckValues | null =>
     cue?.deckId ? (konsola.decks.find((d) => d.deckId === cue.deckId) ?? null) : null;
@@ -102,19 +102,19 @@ export function stanSieciowy(
     numer: c.index,
     tytul: c.title,
     prelegent: c.speakerName,
-    minuty: minuty(c.plannedDurationSec),
+    minuty: wholeMinutes(c.plannedDurationSec),
     rodzaj: rodzaj(c.fileName, c.deckId),
     naAntenie: c.id === program?.id,
     wPodgladzie: c.id === preview?.id,
-    nastepna: c.id === nastepna?.id,
+    nastepna: c.id === nextCue?.id,
     preflight: c.preflight?.overall ?? null,
   }));
-  const sloty: SlotRow[] = ulozSloty(
+  const slots: SlotRow[] = ulozSloty(
     cues.map((c) => c.id),
     przypisaniaSlotow,
   ).map((s) => {
     const cueId = s.cueId ?? null;
-    return { numer: s.numer, cueId, tytul: cueId === null ? null : (poId.get(cueId)?.title ?? null) };
+    return { numer: s.numer, cueId, tytul: cueId === null ? null : (byId.get(cueId)?.title ?? null) };
   });
   const w = konsola.layers;
   return {
@@ -123,9 +123,9 @@ export function stanSieciowy(
     wydarzenie: konsola.eventName,
     program: kafelek(program, deckCue(program)),
     preview: kafelek(preview, deckCue(preview)),
-    nastepna: nastepna === null ? null : { cueId: nastepna.id, tytul: nastepna.title },
+    nastepna: nextCue === null ? null : { cueId: nextCue.id, tytul: nextCue.title },
     plan,
-    sloty,
+    sloty: slots,
     warstwy: {
       freeze: w.freeze,
       black: w.black,
@@ -154,14 +154,14 @@ export interface InterfaceAddress {
 
 /** The LAN IPv4 addresses, without loopback and link-local ones, in the system's order. */
 export function adresyIPv4(karty: Readonly<Record<string, readonly InterfaceAddress[] | undefined>>): AdresKarty[] {
-  const wynik: AdresKarty[] = [];
-  for (const [karta, adresy] of Object.entries(karty)) {
-    for (const a of adresy ?? []) {
+  const result: AdresKarty[] = [];
+  for (const [adapter, addresses] of Object.entries(karty)) {
+    for (const a of addresses ?? []) {
       const ipv4 = a.family === 'IPv4' || a.family === 4;
-      if (!a.internal && ipv4 && !a.address.startsWith('169.254.')) wynik.push({ karta, adres: a.address });
+      if (!a.internal && ipv4 && !a.address.startsWith('169.254.')) result.push({ karta: adapter, adres: a.address });
     }
   }
-  return wynik;
+  return result;
 }
 
 /** This machine's LAN addresses now. */

@@ -5,13 +5,13 @@ import { ODPOWIEDZ_MS, ConsoleClose } from './consoleClose.js';
 import { systemClock } from '../shared/clock.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
+function setup(options: { naAntenie?: boolean; locale?: string | null } = {}) {
   const platform = new FakePlatform();
-  const konsola = platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
-  const stan = { naAntenie: opcje.naAntenie ?? true, quitting: false };
-  const bramka = new QuitGate({
-    hasProgram: () => stan.naAntenie,
-    rendererAlive: () => !konsola.isDestroyed() && !konsola.contents.isCrashed(),
+  const consoleWindow = platform.windows.create({ role: 'console', bounds: { x: 0, y: 0, width: 1280, height: 800 }, pageBridge: true });
+  const state = { naAntenie: options.naAntenie ?? true, quitting: false };
+  const quitGate = new QuitGate({
+    hasProgram: () => state.naAntenie,
+    rendererAlive: () => !consoleWindow.isDestroyed() && !consoleWindow.contents.isCrashed(),
   });
   // Question dialogs stay open until the test answers them.
   const openDialogs: ((response: number) => void)[] = [];
@@ -20,27 +20,27 @@ function uklad(opcje: { naAntenie?: boolean; locale?: string | null } = {}) {
     questions.push(options.message);
     return new Promise((done) => openDialogs.push((response) => done({ response })));
   };
-  const linie: string[] = [];
+  const lines: string[] = [];
   const consoleClose = new ConsoleClose({
-    bramka,
-    konsola: () => konsola,
+    bramka: quitGate,
+    konsola: () => consoleWindow,
     dialog: platform.dialog,
-    locale: () => opcje.locale ?? null,
-    isQuitting: () => stan.quitting,
+    locale: () => options.locale ?? null,
+    isQuitting: () => state.quitting,
     timers: systemClock,
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
   });
-  consoleClose.attach(konsola);
-  const pageQuestions = () => konsola.contents.sent.filter((s) => s.channel === 'app:confirmQuit').map((s) => s.payload);
+  consoleClose.attach(consoleWindow);
+  const pageQuestions = () => consoleWindow.contents.sent.filter((s) => s.channel === 'app:confirmQuit').map((s) => s.payload);
   return {
     platform,
-    konsola: konsola as FakeWindow,
-    stan,
-    bramka,
+    konsola: consoleWindow as FakeWindow,
+    stan: state,
+    bramka: quitGate,
     consoleClose,
     openDialogs,
     questions,
-    linie,
+    linie: lines,
     pageQuestions,
   };
 }
@@ -54,17 +54,17 @@ afterEach(() => {
 
 describe('console close attempts', () => {
   it('closes at once with nothing pageable on air, and during the shutdown', () => {
-    const u = uklad({ naAntenie: false });
+    const u = setup({ naAntenie: false });
     expect(u.konsola.attemptClose()).toBe(false);
     expect(u.konsola.isDestroyed()).toBe(true);
-    const v = uklad();
+    const v = setup();
     v.stan.quitting = true;
     expect(v.konsola.attemptClose()).toBe(false);
     expect(v.pageQuestions()).toEqual([]);
   });
 
   it('asks the page; an acknowledgement in time keeps the question there, and yes closes', async () => {
-    const u = uklad();
+    const u = setup();
     expect(u.konsola.attemptClose()).toBe(true);
     expect(u.pageQuestions()).toEqual([{ id: 1 }]);
     u.consoleClose.ackQuit(1, u.konsola.contents);
@@ -75,7 +75,7 @@ describe('console close attempts', () => {
   });
 
   it('asks natively when the page does not acknowledge in time; the page’s late yes is ignored', async () => {
-    const u = uklad({ locale: 'en' });
+    const u = setup({ locale: 'en' });
     u.konsola.attemptClose();
     await vi.advanceTimersByTimeAsync(ODPOWIEDZ_MS - 1);
     expect(u.questions).toEqual([]);
@@ -90,7 +90,7 @@ describe('console close attempts', () => {
   });
 
   it('asks natively at a second close while the page question is open, and never opens two questions', async () => {
-    const u = uklad();
+    const u = setup();
     u.konsola.attemptClose();
     u.consoleClose.ackQuit(1);
     expect(u.konsola.attemptClose()).toBe(true);
@@ -107,7 +107,7 @@ describe('console close attempts', () => {
   });
 
   it('holds one native question when the time-out comes while one is already open', async () => {
-    const u = uklad();
+    const u = setup();
     u.konsola.attemptClose();
     u.konsola.attemptClose();
     expect(u.questions).toHaveLength(1);
@@ -119,7 +119,7 @@ describe('console close attempts', () => {
   });
 
   it('asks natively again once the previous native question was answered', async () => {
-    const u = uklad();
+    const u = setup();
     u.konsola.contents.crash();
     u.konsola.attemptClose();
     expect(u.questions).toHaveLength(1);
@@ -132,7 +132,7 @@ describe('console close attempts', () => {
   });
 
   it('uses the second button as default and cancel, so Enter and Escape keep the program', async () => {
-    const u = uklad();
+    const u = setup();
     u.platform.dialog.showMessageBox = async (owner, options) => {
       u.platform.dialog.shown.push({ kind: 'message', options });
       u.platform.dialog.owners.push(owner?.id ?? null);
@@ -147,7 +147,7 @@ describe('console close attempts', () => {
   });
 
   it('ignores answers that are not from the console page or not well formed', () => {
-    const u = uklad();
+    const u = setup();
     const foreignWindow = u.platform.windows.create({ bounds: { x: 0, y: 0, width: 1, height: 1 }, pageBridge: true });
     u.konsola.attemptClose();
     u.consoleClose.resolveQuit(1, true, foreignWindow.contents);
@@ -158,7 +158,7 @@ describe('console close attempts', () => {
   });
 
   it('answers no without a dialog once the console is gone', async () => {
-    const u = uklad();
+    const u = setup();
     u.konsola.destroy();
     expect(await u.consoleClose.natywnePytanie()).toBe(false);
     expect(u.questions).toEqual([]);

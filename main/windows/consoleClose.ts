@@ -40,16 +40,16 @@ export class ConsoleClose {
 
   przyProbieZamkniecia(event: Preventable): void {
     if (this.deps.isQuitting()) return;
-    const decyzja = this.deps.bramka.onCloseAttempt();
-    if (decyzja.kind === 'allow') return;
+    const decision = this.deps.bramka.onCloseAttempt();
+    if (decision.kind === 'allow') return;
     event.preventDefault();
-    if (decyzja.kind === 'native') {
+    if (decision.kind === 'native') {
       void this.askNatively();
       return;
     }
     const win = this.liveConsole();
-    win?.contents.send(IPC.event.confirmQuit, { id: decyzja.id });
-    this.deps.timers.setTimeout(() => this.poCzasie(decyzja.id), ODPOWIEDZ_MS);
+    win?.contents.send(IPC.event.confirmQuit, { id: decision.id });
+    this.deps.timers.setTimeout(() => this.poCzasie(decision.id), ODPOWIEDZ_MS);
   }
 
   /** "app:ackQuit": the page shows question `id`. */
@@ -108,10 +108,10 @@ export class ConsoleClose {
     if (this.askingNatively) return;
     this.askingNatively = true;
     try {
-      const tak = await this.natywnePytanie();
+      const confirmed = await this.natywnePytanie();
       // The console may have closed meanwhile (the page's own question answered yes).
       if (!this.liveConsole()) return;
-      if (this.deps.bramka.onNativeAnswer(tak).kind === 'close') this.zamknijKonsole();
+      if (this.deps.bramka.onNativeAnswer(confirmed).kind === 'close') this.zamknijKonsole();
     } catch (error) {
       this.deps.log.warn(`[wyjście] pytanie o zamknięcie nie zadane: ${errorText(error)}`);
     } finally {

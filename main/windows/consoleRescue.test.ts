@@ -3,11 +3,11 @@ import { FakePlatform } from '../platform/fake/index.js';
 import { type RescuePort, RESCUE_SHORTCUT, ratujKonsole, zarejestrujKlawiszRatunkowy } from './consoleRescue.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-function port(wyjscie: number, konsola: number | null, pushShowsDown: () => Promise<void> = async () => {}) {
+function port(outputMonitor: number, consoleMonitor: number | null, pushShowsDown: () => Promise<void> = async () => {}) {
   const steps: string[] = [];
   const p: RescuePort = {
-    wyjscie: () => wyjscie,
-    monitorKonsoli: () => konsola,
+    wyjscie: () => outputMonitor,
+    monitorKonsoli: () => consoleMonitor,
     schowajWyjscie: () => steps.push('schowaj'),
     zepchnijPokazy: async () => {
       steps.push('zepchnij');
@@ -25,9 +25,9 @@ describe('console rescue', () => {
     ['output on another monitor', 1, 0, { schowanoWyjscie: false, zepchnietoPokazy: false }, ['podnies']],
     ['output off', -1, 0, { schowanoWyjscie: false, zepchnietoPokazy: true }, ['zepchnij', 'podnies']],
     ['console monitor unknown', 1, null, { schowanoWyjscie: false, zepchnietoPokazy: false }, ['podnies']],
-  ])('%s', async (_description, wyjscie, konsola, wynik, expectedSteps) => {
-    const u = port(wyjscie, konsola);
-    expect(await ratujKonsole(u.p)).toEqual(wynik);
+  ])('%s', async (_description, outputMonitor, consoleMonitor, result, expectedSteps) => {
+    const u = port(outputMonitor, consoleMonitor);
+    expect(await ratujKonsole(u.p)).toEqual(result);
     expect(u.steps).toEqual(expectedSteps);
   });
 
@@ -41,27 +41,27 @@ describe('console rescue', () => {
 });
 
 describe('rescue shortcut', () => {
-  const wynik = { schowanoWyjscie: true, zepchnietoPokazy: false };
+  const result = { schowanoWyjscie: true, zepchnietoPokazy: false };
 
   it.each([
     ['system-wide shortcuts', { globalShortcuts: true, appShortcuts: true }, 'globalny'],
     ['application-wide shortcuts only', { globalShortcuts: false, appShortcuts: true }, 'wProgramie'],
-  ] as const)('registers the chord with %s and logs each press', async (_description, can, rodzaj) => {
+  ] as const)('registers the chord with %s and logs each press', async (_description, can, kind) => {
     const platform = new FakePlatform({ can });
-    const linie: string[] = [];
-    const rescue = vi.fn(async () => wynik);
+    const lines: string[] = [];
+    const rescue = vi.fn(async () => result);
     expect(
       zarejestrujKlawiszRatunkowy({
         can: platform.can,
         globalShortcut: platform.globalShortcut,
         rescue,
-        log: logInto((l) => linie.push(l)),
+        log: logInto((l) => lines.push(l)),
       }),
-    ).toBe(rodzaj);
+    ).toBe(kind);
     platform.globalShortcut.press(RESCUE_SHORTCUT);
-    await vi.waitFor(() => expect(linie).toHaveLength(2));
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
     expect(rescue).toHaveBeenCalledTimes(1);
-    expect(linie).toEqual(['[ratunek] Shift+Esc zarejestrowany', '[ratunek] Shift+Esc — wyjście schowane: true, pokazy zepchnięte: false']);
+    expect(lines).toEqual(['[ratunek] Shift+Esc zarejestrowany', '[ratunek] Shift+Esc — wyjście schowane: true, pokazy zepchnięte: false']);
   });
 
   it.each([
@@ -70,33 +70,33 @@ describe('rescue shortcut', () => {
   ] as const)('logs a chord that cannot be had, with %s', (_description, can) => {
     const platform = new FakePlatform({ can });
     platform.globalShortcut.taken.add(RESCUE_SHORTCUT);
-    const linie: string[] = [];
+    const lines: string[] = [];
     expect(
       zarejestrujKlawiszRatunkowy({
         can: platform.can,
         globalShortcut: platform.globalShortcut,
-        rescue: async () => wynik,
-        log: logInto((l) => linie.push(l)),
+        rescue: async () => result,
+        log: logInto((l) => lines.push(l)),
       }),
     ).toBe('zajety');
-    expect(linie).toEqual(['[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja']);
+    expect(lines).toEqual(['[ratunek] NIE UDAŁO SIĘ zarejestrować Shift+Esc — akord zajmuje inna aplikacja']);
   });
 
   it('falls back to the console window where there are no shortcuts of either kind, and says so', () => {
     const platform = new FakePlatform({ can: { globalShortcuts: false, appShortcuts: false } });
-    const linie: string[] = [];
+    const lines: string[] = [];
     const consoleBindings: string[] = [];
     const deps = {
       can: platform.can,
       globalShortcut: platform.globalShortcut,
-      rescue: async () => wynik,
-      log: logInto((l: string) => linie.push(l)),
+      rescue: async () => result,
+      log: logInto((l: string) => lines.push(l)),
     };
     expect(zarejestrujKlawiszRatunkowy({ ...deps, consoleShortcut: (a) => consoleBindings.push(a) > 0 })).toBe('wKonsoli');
     expect(zarejestrujKlawiszRatunkowy(deps)).toBe('niedostepny');
     expect(platform.globalShortcut.isRegistered(RESCUE_SHORTCUT)).toBe(false);
     expect(consoleBindings).toEqual(['Shift+Escape']);
-    expect(linie).toEqual([
+    expect(lines).toEqual([
       '[ratunek] Shift+Esc działa tylko w oknie konsoli — ta platforma nie ma skrótów globalnych',
       '[ratunek] Shift+Esc niedostępny — ta platforma nie ma skrótów globalnych',
     ]);

@@ -25,13 +25,13 @@ export interface RescueResult {
 }
 
 export async function ratujKonsole(port: RescuePort): Promise<RescueResult> {
-  const wyjscie = port.wyjscie();
-  const konsola = port.monitorKonsoli();
-  const naKonsoli = wyjscieWlaczone(wyjscie) && konsola !== null && wyjscie === konsola;
-  const schowanoWyjscie = naKonsoli;
-  const zepchnietoPokazy = !wyjscieWlaczone(wyjscie) || naKonsoli;
-  if (schowanoWyjscie) port.schowajWyjscie();
-  if (zepchnietoPokazy) {
+  const outputMonitor = port.wyjscie();
+  const consoleMonitor = port.monitorKonsoli();
+  const onConsole = wyjscieWlaczone(outputMonitor) && consoleMonitor !== null && outputMonitor === consoleMonitor;
+  const outputHidden = onConsole;
+  const showsPushedDown = !wyjscieWlaczone(outputMonitor) || onConsole;
+  if (outputHidden) port.schowajWyjscie();
+  if (showsPushedDown) {
     try {
       await port.zepchnijPokazy();
     } catch (error) {
@@ -39,7 +39,7 @@ export async function ratujKonsole(port: RescuePort): Promise<RescueResult> {
     }
   }
   port.podniesKonsole();
-  return { schowanoWyjscie, zepchnietoPokazy };
+  return { schowanoWyjscie: outputHidden, zepchnietoPokazy: showsPushedDown };
 }
 
 export interface RescueKeyDeps {

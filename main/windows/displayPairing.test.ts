@@ -14,9 +14,9 @@ describe('scoring', () => {
     ['half overlap is accepted at 0.5', rect(960, 0, 1920, 1080), 0.5],
     ['less than half is rejected', rect(961, 0, 1920, 1080), null],
     ['a zero-size rectangle divides by 1', rect(10, 10, 0, 0), null],
-  ])('%s', (_description, r, pewnosc) => {
+  ])('%s', (_description, r, confidence) => {
     const o = ocenGranice(display(1, rect(0, 0, 1920, 1080)), 0, r);
-    expect(o?.pewnosc ?? null).toBe(pewnosc);
+    expect(o?.pewnosc ?? null).toBe(confidence);
   });
 
   it('counts the overlap of rectangles that do not meet as 0', () => {
@@ -35,46 +35,46 @@ describe('scoring', () => {
 
 describe('pairing', () => {
   // 2560×1440 at 175 % (shell size = physical ÷ 1.75), a 1920×1080 monitor at 100 % to its right.
-  const skala = 1.75;
-  const displays = [display(10, rect(0, 0, 2560 / skala, 1440 / skala), skala), display(11, rect(2560 / skala, 0, 1920, 1080))];
-  const monitory = [monitor(0, rect(0, 0, 2560, 1440), skala), monitor(1, rect(2560, 0, 1920, 1080))];
-  const naDip = (r: Rect): Rect => {
-    if (r.x === 0) return rect(0, 0, r.width / skala, r.height / skala);
-    return rect(r.x / skala, r.y, r.width, r.height);
+  const scale = 1.75;
+  const displays = [display(10, rect(0, 0, 2560 / scale, 1440 / scale), scale), display(11, rect(2560 / scale, 0, 1920, 1080))];
+  const monitors = [monitor(0, rect(0, 0, 2560, 1440), scale), monitor(1, rect(2560, 0, 1920, 1080))];
+  const toDip = (r: Rect): Rect => {
+    if (r.x === 0) return rect(0, 0, r.width / scale, r.height / scale);
+    return rect(r.x / scale, r.y, r.width, r.height);
   };
 
   it.each([
     [
       'with the converter both monitors pair',
-      naDip,
+      toDip,
       [
         [10, 0],
         [11, 1],
       ],
     ],
     ['without it the second gets no pair', undefined, [[10, 0]]],
-  ])('%s', (_description, przelicz, expected) => {
-    const pary = pairDisplays(displays, monitory, 10, przelicz);
-    expect(pary.map((p) => [p.displayId, p.enumIndex])).toEqual(expected);
-    expect(pary[0].isPrimary).toBe(true);
+  ])('%s', (_description, convertRect, expected) => {
+    const pairs = pairDisplays(displays, monitors, 10, convertRect);
+    expect(pairs.map((p) => [p.displayId, p.enumIndex])).toEqual(expected);
+    expect(pairs[0].isPrimary).toBe(true);
   });
 
   it('gives a monitor scored equally by two displays to the earlier display', () => {
-    const pary = pairDisplays(
+    const pairs = pairDisplays(
       [display(2, rect(0, 0, 1920, 1080)), display(1, rect(0, 0, 1920, 1080))],
       [monitor(0, rect(0, 0, 1920, 1080))],
       1,
     );
-    expect(pary).toEqual([{ displayId: 2, enumIndex: 0, bounds: rect(0, 0, 1920, 1080), isPrimary: false }]);
+    expect(pairs).toEqual([{ displayId: 2, enumIndex: 0, bounds: rect(0, 0, 1920, 1080), isPrimary: false }]);
   });
 
   it('pairs one to one, best scores first, in the shell’s order', () => {
-    const pary = pairDisplays(
+    const pairs = pairDisplays(
       [display(1, rect(1920, 0, 1920, 1080)), display(2, rect(0, 0, 1920, 1080)), display(3, rect(3840, 0, 1280, 1024))],
       [monitor(0, rect(0, 0, 1920, 1080)), monitor(1, rect(1920, 0, 1920, 1080)), monitor(2, rect(9000, 0, 800, 600))],
       2,
     );
-    expect(pary.map((p) => [p.displayId, p.enumIndex, p.isPrimary])).toEqual([
+    expect(pairs.map((p) => [p.displayId, p.enumIndex, p.isPrimary])).toEqual([
       [1, 1, false],
       [2, 0, true],
     ]);

@@ -50,12 +50,12 @@ export function ocenGranice(display: DisplayToPair, enumIndex: number, rect: Rec
   const overlap = overlapArea(rect, s);
   // A zero-size rectangle counts as area 1, so nothing divides by zero.
   const smallerArea = Math.max(1, Math.min(s.width * s.height, rect.width * rect.height));
-  const pewnosc = boundsEqual(rect, s) ? IDENTICAL_COVERAGE : overlap / smallerArea;
-  if (!(pewnosc >= MIN_POKRYCIE)) return null;
+  const confidence = boundsEqual(rect, s) ? IDENTICAL_COVERAGE : overlap / smallerArea;
+  if (!(confidence >= MIN_POKRYCIE)) return null;
   return {
     displayId: display.id,
     enumIndex,
-    pewnosc,
+    pewnosc: confidence,
     roznicaRozmiaru: Math.abs(rect.width - s.width) + Math.abs(rect.height - s.height),
     odleglosc: Math.abs(rect.x - s.x) + Math.abs(rect.y - s.y),
   };
@@ -70,12 +70,12 @@ export function porownaj(a: PairScore, b: PairScore): number {
 }
 
 /** The better of the raw and the converted score; the converted one only when strictly better. */
-export function ocen(display: DisplayToPair, monitor: Win32Display, przelicz?: RectConverter): PairScore | null {
+export function ocen(display: DisplayToPair, monitor: Win32Display, convertRect?: RectConverter): PairScore | null {
   const rawScore = ocenGranice(display, monitor.enumIndex, monitor.bounds);
-  if (!przelicz) return rawScore;
+  if (!convertRect) return rawScore;
   let convertedScore: PairScore | null = null;
   try {
-    convertedScore = ocenGranice(display, monitor.enumIndex, przelicz(monitor.bounds));
+    convertedScore = ocenGranice(display, monitor.enumIndex, convertRect(monitor.bounds));
   } catch {
     // A converter failure drops only this converted score.
   }
@@ -86,14 +86,14 @@ export function ocen(display: DisplayToPair, monitor: Win32Display, przelicz?: R
 
 export function pairDisplays(
   displays: readonly DisplayToPair[],
-  monitory: readonly Win32Display[],
-  glownyId: number | null,
-  przelicz?: RectConverter,
+  monitors: readonly Win32Display[],
+  primaryId: number | null,
+  convertRect?: RectConverter,
 ): DisplayPair[] {
   const scores: PairScore[] = [];
   for (const e of displays) {
-    for (const m of monitory) {
-      const o = ocen(e, m, przelicz);
+    for (const m of monitors) {
+      const o = ocen(e, m, convertRect);
       if (o) scores.push(o);
     }
   }
@@ -108,11 +108,11 @@ export function pairDisplays(
     takenIndexes.add(o.enumIndex);
     chosen.set(o.displayId, o.enumIndex);
   }
-  const pary: DisplayPair[] = [];
+  const pairs: DisplayPair[] = [];
   for (const e of displays) {
     const enumIndex = chosen.get(e.id);
     if (enumIndex === undefined) continue;
-    pary.push({ displayId: e.id, enumIndex, bounds: { ...e.bounds }, isPrimary: e.id === glownyId });
+    pairs.push({ displayId: e.id, enumIndex, bounds: { ...e.bounds }, isPrimary: e.id === primaryId });
   }
-  return pary;
+  return pairs;
 }

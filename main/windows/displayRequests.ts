@@ -30,8 +30,8 @@ export class DisplayRequests {
     return this.deps.role.monitory.monitor(enumIndex)?.edidSerial ?? null;
   }
 
-  private refuseIndex(kanal: string, wartosc: unknown): void {
-    this.deps.log.warn(`[antena] ${kanal}: odrzucono indeks monitora (${typeof wartosc})`);
+  private refuseIndex(channel: string, value: unknown): void {
+    this.deps.log.warn(`[antena] ${channel}: odrzucono indeks monitora (${typeof value})`);
   }
 
   listDisplays(): Win32Display[] {
@@ -101,8 +101,8 @@ export class DisplayRequests {
 
   /** The capture source of the presenter monitor for the SPEAKER tile, or null. */
   async zrodloMonitoraPrelegenta(): Promise<string | null> {
-    const widok = this.deps.role.podgladPrelegenta();
-    if (widok.monitor === null) return null;
-    return zrodloDlaMonitora(await this.deps.screenSources(), widok.monitor)?.id ?? null;
+    const view = this.deps.role.podgladPrelegenta();
+    if (view.monitor === null) return null;
+    return zrodloDlaMonitora(await this.deps.screenSources(), view.monitor)?.id ?? null;
   }
 }

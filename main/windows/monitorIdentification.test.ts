@@ -11,13 +11,13 @@ const bounds = { x: 0, y: 0, width: 1920, height: 1080 };
 
 describe('monitor names', () => {
   it('gives one entry per pair in pair order, numbered from 1', () => {
-    const monitory = [displayRecord(0, bounds, 1, true, 'Sala'), displayRecord(1, { ...bounds, x: 1920 }, 1, false, null)];
-    const pary = [
+    const monitors = [displayRecord(0, bounds, 1, true, 'Sala'), displayRecord(1, { ...bounds, x: 1920 }, 1, false, null)];
+    const pairs = [
       { displayId: 7, enumIndex: 1, bounds, isPrimary: false },
       { displayId: 3, enumIndex: 0, bounds, isPrimary: true },
       { displayId: 9, enumIndex: 4, bounds, isPrimary: false },
     ];
-    expect(identificationEntries(pary, monitory)).toEqual([
+    expect(identificationEntries(pairs, monitors)).toEqual([
       { displayId: 7, numer: 2, opis: '1920×1080' },
       { displayId: 3, numer: 1, opis: 'Sala' },
       { displayId: 9, numer: 5, opis: '' },
@@ -27,9 +27,9 @@ describe('monitor names', () => {
 
 describe('identification page', () => {
   it('is an inline page that escapes the monitor name and runs no script', () => {
-    const adres = identificationPage(2, '<img src=x onerror=alert(1)> & "Sala"');
-    expect(adres.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    const html = decodeURIComponent(adres.slice(adres.indexOf(',') + 1));
+    const url = identificationPage(2, '<img src=x onerror=alert(1)> & "Sala"');
+    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    const html = decodeURIComponent(url.slice(url.indexOf(',') + 1));
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Sala&quot;');
     expect(html).not.toContain('<img');
     expect(html).toContain("default-src 'none'");
@@ -49,27 +49,27 @@ describe('identification windows', () => {
     vi.useRealTimers();
   });
 
-  function uklad(opis: string, keepsOnTop = true) {
+  function setup(layoutSpec: string, keepsOnTop = true) {
     const platform = new FakePlatform();
-    const { displays, primaryId } = displaysFromSpec(opis);
+    const { displays, primaryId } = displaysFromSpec(layoutSpec);
     platform.screen.setDisplays(displays, primaryId);
-    const identyfikacja = new IdentyfikacjaMonitorow({
+    const identification = new IdentyfikacjaMonitorow({
       windows: platform.windows,
       screen: platform.screen,
       timers: systemClock,
       keepsOnTop,
       log: silentLog,
     });
-    const wpisy = displays.map((d, i) => ({ displayId: d.id, numer: i + 1, opis: d.label }));
-    return { platform, identyfikacja, wpisy, displays };
+    const entries = displays.map((d, i) => ({ displayId: d.id, numer: i + 1, opis: d.label }));
+    return { platform, identyfikacja: identification, wpisy: entries, displays };
   }
 
   it('puts a window over each of three monitors and closes them all after 3000 ms', () => {
-    const { platform, identyfikacja, wpisy, displays } = uklad('1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0');
-    identyfikacja.pokaz(wpisy);
-    const okna = platform.windows.byRole('identify');
-    expect(okna.map((o) => o.options.bounds)).toEqual(displays.map((d) => d.bounds));
-    expect(okna[0].options).toMatchObject({
+    const { platform, identyfikacja: identification, wpisy: entries, displays } = setup('1920x1080+0+0*,1920x1080+1920+0,1280x1024+3840+0');
+    identification.pokaz(entries);
+    const windows = platform.windows.byRole('identify');
+    expect(windows.map((o) => o.options.bounds)).toEqual(displays.map((d) => d.bounds));
+    expect(windows[0].options).toMatchObject({
       frame: false,
       focusable: false,
       skipTaskbar: true,
@@ -78,14 +78,14 @@ describe('identification windows', () => {
       show: false,
       pageBridge: false,
     });
-    expect(okna[0].alwaysOnTop).toEqual({ flag: true, level: 'screen-saver' });
-    okna[0].ready();
-    expect(okna[0].calls).toContain('showInactive');
+    expect(windows[0].alwaysOnTop).toEqual({ flag: true, level: 'screen-saver' });
+    windows[0].ready();
+    expect(windows[0].calls).toContain('showInactive');
     vi.advanceTimersByTime(CZAS_IDENTYFIKACJI_MS - 1);
-    expect(identyfikacja.trwa).toBe(true);
+    expect(identification.trwa).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(okna.every((o) => o.isDestroyed())).toBe(true);
-    expect(identyfikacja.trwa).toBe(false);
+    expect(windows.every((o) => o.isDestroyed())).toBe(true);
+    expect(identification.trwa).toBe(false);
   });
 
   it.each([
@@ -96,21 +96,21 @@ describe('identification windows', () => {
       1 + Math.floor((CZAS_IDENTYFIKACJI_MS - 1) / RAISE_AGAIN_MS),
     ],
   ])('where the shell %s', (_description, keepsOnTop, raises) => {
-    const { platform, identyfikacja, wpisy } = uklad('1920x1080+0+0*,1920x1080+1920+0', keepsOnTop);
-    identyfikacja.pokaz(wpisy);
-    const okna = platform.windows.byRole('identify');
-    for (const o of okna) o.ready();
+    const { platform, identyfikacja: identification, wpisy: entries } = setup('1920x1080+0+0*,1920x1080+1920+0', keepsOnTop);
+    identification.pokaz(entries);
+    const windows = platform.windows.byRole('identify');
+    for (const o of windows) o.ready();
     vi.advanceTimersByTime(CZAS_IDENTYFIKACJI_MS);
-    expect(okna.map((o) => o.calls.filter((c) => c === 'moveTop').length)).toEqual([raises, raises]);
-    expect(okna.every((o) => o.isDestroyed())).toBe(true);
+    expect(windows.map((o) => o.calls.filter((c) => c === 'moveTop').length)).toEqual([raises, raises]);
+    expect(windows.every((o) => o.isDestroyed())).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('replaces a first request at once and keeps the second a full 3000 ms', () => {
-    const { platform, identyfikacja, wpisy } = uklad('1920x1080+0+0*,1920x1080+1920+0');
-    identyfikacja.pokaz(wpisy);
+    const { platform, identyfikacja: identification, wpisy: entries } = setup('1920x1080+0+0*,1920x1080+1920+0');
+    identification.pokaz(entries);
     vi.advanceTimersByTime(2000);
-    identyfikacja.pokaz(wpisy);
+    identification.pokaz(entries);
     const [a, b, c, d] = platform.windows.byRole('identify');
     expect(a.isDestroyed() && b.isDestroyed()).toBe(true);
     vi.advanceTimersByTime(2999);
@@ -120,16 +120,16 @@ describe('identification windows', () => {
   });
 
   it('skips vanished displays and starts no timer when nothing is shown', () => {
-    const { platform, identyfikacja } = uklad('1920x1080+0+0*,1920x1080+1920+0');
-    identyfikacja.pokaz([{ displayId: 99, numer: 3, opis: '' }]);
+    const { platform, identyfikacja: identification } = setup('1920x1080+0+0*,1920x1080+1920+0');
+    identification.pokaz([{ displayId: 99, numer: 3, opis: '' }]);
     expect(platform.windows.byRole('identify')).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('closes its windows and cancels the timer on quit', () => {
-    const { platform, identyfikacja, wpisy } = uklad('1920x1080+0+0*,1920x1080+1920+0');
-    identyfikacja.pokaz(wpisy);
-    identyfikacja.schowaj();
+    const { platform, identyfikacja: identification, wpisy: entries } = setup('1920x1080+0+0*,1920x1080+1920+0');
+    identification.pokaz(entries);
+    identification.schowaj();
     expect(platform.windows.byRole('identify').every((o) => o.isDestroyed())).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -15,9 +15,9 @@ export interface IdentificationEntry {
 }
 
 /** One entry per pair, in pair order ("app:identifyDisplays"). */
-export function identificationEntries(pary: readonly DisplayPair[], monitory: readonly Win32Display[]): IdentificationEntry[] {
-  return pary.map((p) => {
-    const m = monitory.find((x) => x.enumIndex === p.enumIndex);
+export function identificationEntries(pairs: readonly DisplayPair[], monitors: readonly Win32Display[]): IdentificationEntry[] {
+  return pairs.map((p) => {
+    const m = monitors.find((x) => x.enumIndex === p.enumIndex);
     return { displayId: p.displayId, numer: p.enumIndex + 1, opis: m ? nazwaMonitora(m) : '' };
   });
 }
@@ -25,11 +25,11 @@ export function identificationEntries(pary: readonly DisplayPair[], monitory: re
 const HTML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Monitor names come from the monitor's EDID, so they are text, never markup. */
-export function escapeHtml(tekst: string): string {
-  return tekst.replace(/[&<>"']/g, (z) => HTML_ENTITIES[z]);
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (z) => HTML_ENTITIES[z]);
 }
 
-export function identificationPage(numer: number, opis: string): string {
+export function identificationPage(displayNumber: number, description: string): string {
   const html = `<!doctype html><html><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
 <style>
@@ -37,7 +37,7 @@ html,body{margin:0;height:100%;background:#000;color:#fff;font-family:ui-monospa
 body{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2vh}
 .numer{font-size:28vh;font-weight:700;line-height:1}
 .opis{font-size:3vh;font-weight:600;letter-spacing:.08em;opacity:.7;margin:0 4vw;text-align:center}
-</style></head><body><div class="numer">${escapeHtml(String(numer))}</div><div class="opis">${escapeHtml(opis)}</div></body></html>`;
+</style></head><body><div class="numer">${escapeHtml(String(displayNumber))}</div><div class="opis">${escapeHtml(description)}</div></body></html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
@@ -90,16 +90,16 @@ export class IdentyfikacjaMonitorow {
     for (const entry of monitory) {
       const display = displays.find((e) => e.id === entry.displayId);
       if (!display) continue;
-      const okno = this.deps.windows.create(identificationWindowOptions(display.bounds));
-      okno.setAlwaysOnTop(true, 'screen-saver');
-      okno.on('ready-to-show', () => {
-        okno.showInactive();
-        if (!this.deps.keepsOnTop) okno.moveTop();
+      const win = this.deps.windows.create(identificationWindowOptions(display.bounds));
+      win.setAlwaysOnTop(true, 'screen-saver');
+      win.on('ready-to-show', () => {
+        win.showInactive();
+        if (!this.deps.keepsOnTop) win.moveTop();
       });
-      okno.loadURL(identificationPage(entry.numer, entry.opis)).catch(() => {
+      win.loadURL(identificationPage(entry.numer, entry.opis)).catch(() => {
         // The number simply does not show; the window still goes after the timer.
       });
-      this.okna.push(okno);
+      this.okna.push(win);
     }
     if (this.okna.length === 0) return;
     this.timer = this.deps.timers.setTimeout(() => this.schowaj(), CZAS_IDENTYFIKACJI_MS);
@@ -121,9 +121,9 @@ export class IdentyfikacjaMonitorow {
     if (this.raiseTimer !== null) this.deps.timers.clearTimeout(this.raiseTimer);
     this.timer = null;
     this.raiseTimer = null;
-    const okna = this.okna;
+    const windows = this.okna;
     this.okna = [];
-    for (const o of okna) {
+    for (const o of windows) {
       try {
         if (!o.isDestroyed()) o.destroy();
       } catch (error) {

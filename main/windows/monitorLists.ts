@@ -12,7 +12,7 @@ import type { Log } from '../shared/log.js';
 export interface MonitorListsDeps {
   screen: Pick<ShellScreen, 'getAllDisplays' | 'getPrimaryDisplay' | 'screenToDipRect'>;
   /** The platform profile's own list; null where the sidecar enumerates the monitors. */
-  monitoryLokalne(displays: readonly ShellDisplay[], glownyId: number): Win32Display[] | null;
+  monitoryLokalne(displays: readonly ShellDisplay[], primaryId: number): Win32Display[] | null;
   sidecarReady(): boolean;
   call: SidecarCall;
   /** A warning line. */
@@ -53,27 +53,27 @@ export class MonitorLists {
   async refreshDisplays(): Promise<void> {
     const { screen } = this.deps;
     const displays = screen.getAllDisplays();
-    const glownyId = screen.getPrimaryDisplay().id;
-    const localMonitors = this.deps.monitoryLokalne(displays, glownyId);
+    const primaryId = screen.getPrimaryDisplay().id;
+    const localMonitors = this.deps.monitoryLokalne(displays, primaryId);
     if (localMonitors !== null) {
       this._win32Displays = localMonitors;
     } else if (this.deps.sidecarReady()) {
       try {
-        const lista = readSidecarMonitors(await this.deps.call('listDisplays', {}));
-        if (lista) this._win32Displays = lista;
+        const list = readSidecarMonitors(await this.deps.call('listDisplays', {}));
+        if (list) this._win32Displays = list;
         else this.deps.log.warn('[displays] mostek podał nieczytelną listę monitorów — zostaje poprzednia');
       } catch {
         // The previous list stays; the sidecar's own state is reported elsewhere.
       }
     }
     // The sidecar reports physical pixels; a list built from the shell is already in its pixels.
-    const przelicz = localMonitors === null ? (r: Rect) => screen.screenToDipRect(r) : undefined;
+    const convertRect = localMonitors === null ? (r: Rect) => screen.screenToDipRect(r) : undefined;
     this.shellDisplays = displays;
     this._displayPairs = pairDisplays(
       displays.map((e) => ({ id: e.id, bounds: e.bounds, scaleFactor: e.scaleFactor })),
       this._win32Displays,
-      glownyId,
-      przelicz,
+      primaryId,
+      convertRect,
     );
     this.reportUnpaired();
   }

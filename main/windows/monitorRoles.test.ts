@@ -29,8 +29,8 @@ describe('start with two displays', () => {
   it('opens the output on the saved hall monitor and reports both connections', async () => {
     const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
-    const wyjscie = u.okna.output as FakeWindow;
-    expect(wyjscie.options.bounds).toEqual(RECTS[1]);
+    const outputWindow = u.okna.output as FakeWindow;
+    expect(outputWindow.options.bounds).toEqual(RECTS[1]);
     expect(u.okna.outputDisplayId).toBe(u.displays[1].id);
     expect(u.stan.outputMonitor).toBe(1);
     expect(u.stan.connections.output).toMatchObject({
@@ -90,24 +90,24 @@ describe('roles restored by EDID serial with three displays', () => {
     });
 
     // The next start: the system numbers the same monitors differently.
-    const po = monitorSetup({
+    const nextStart = monitorSetup({
       displays: THREE_DISPLAYS,
       zrodlo: 'sidecar',
       monitory: [sidecarMonitor(0, RECTS[2], 'CONF'), sidecarMonitor(1, RECTS[0], 'OPER'), sidecarMonitor(2, RECTS[1], 'HALL')],
       ustawienia: { ...u.ustawienia },
     });
-    await po.role.uruchom();
-    expect(po.role.outputEnumIndex).toBe(2);
-    expect(po.role.presenterEnumIndex).toBe(0);
-    expect((po.okna.output as FakeWindow).options.bounds).toEqual(RECTS[1]);
-    expect((po.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[2]);
-    expect(po.stan.connections.presenter).toMatchObject({
+    await nextStart.role.uruchom();
+    expect(nextStart.role.outputEnumIndex).toBe(2);
+    expect(nextStart.role.presenterEnumIndex).toBe(0);
+    expect((nextStart.okna.output as FakeWindow).options.bounds).toEqual(RECTS[1]);
+    expect((nextStart.okna.presenter as FakeWindow).options.bounds).toEqual(RECTS[2]);
+    expect(nextStart.stan.connections.presenter).toMatchObject({
       level: 'ok',
       detailCode: 'status.presenter.active',
       params: { width: 1280, height: 1024 },
     });
     // Restoring never rewrites the settings.
-    expect(po.ustawienia).toMatchObject({ outputEnumIndex: 1, presenterEnumIndex: 2 });
+    expect(nextStart.ustawienia).toMatchObject({ outputEnumIndex: 1, presenterEnumIndex: 2 });
   });
 
   it('falls back to the saved index when no monitor has the serial', async () => {
@@ -160,12 +160,12 @@ describe('display changes', () => {
   it('turns the output off when the hall display is removed, moves the shows and does not come back by itself', async () => {
     const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 2, outputEdidSerial: null } });
     await u.role.uruchom();
-    const [wyjscie] = u.platform.windows.byRole('output');
+    const [outputWindow] = u.platform.windows.byRole('output');
     listenToDisplays(u);
 
     u.setDisplays(TWO_DISPLAYS);
     await vi.advanceTimersByTimeAsync(300);
-    expect(wyjscie.isDestroyed()).toBe(true);
+    expect(outputWindow.isDestroyed()).toBe(true);
     expect(u.okna.output).toBeNull();
     expect(u.role.outputEnumIndex).toBe(-1);
     expect(u.stan.connections.output).toMatchObject({ level: 'err', detailCode: 'status.output.none' });
@@ -184,7 +184,7 @@ describe('display changes', () => {
   it('folds a burst into one pass and keeps an output window whose display and bounds stayed', async () => {
     const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
-    const wyjscie = u.okna.output;
+    const outputWindow = u.okna.output;
     const refreshSpy = vi.spyOn(u.monitory, 'refreshDisplays');
     listenToDisplays(u);
 
@@ -192,7 +192,7 @@ describe('display changes', () => {
     u.setDisplays('1920x1080+0+0@1.25*,1920x1080+1920+0,1280x1024+3840+0');
     await vi.advanceTimersByTimeAsync(300);
     expect(refreshSpy).toHaveBeenCalledTimes(1);
-    expect(u.okna.output).toBe(wyjscie);
+    expect(u.okna.output).toBe(outputWindow);
     expect(u.platform.windows.byRole('output')).toHaveLength(1);
     expect(u.events).toEqual(['widokWyjscia']);
     expect(u.moves.ile).toBe(0);
@@ -257,12 +257,12 @@ describe('display changes', () => {
   it('re-places a presenter whose display changed size instead of re-creating it', async () => {
     const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { presenterEnumIndex: 1 } });
     await u.role.uruchom();
-    const prezenter = u.okna.presenter as FakeWindow;
+    const presenterWindow = u.okna.presenter as FakeWindow;
     listenToDisplays(u);
     u.setDisplays('1920x1080+0+0*,1280x720+1920+0');
     await vi.advanceTimersByTimeAsync(300);
-    expect(u.okna.presenter).toBe(prezenter);
-    expect(prezenter.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
+    expect(u.okna.presenter).toBe(presenterWindow);
+    expect(presenterWindow.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 720 });
   });
 });
 
@@ -329,22 +329,22 @@ describe('display requests', () => {
 
   it('moves the console and re-places the hall windows; the console’s monitor is not saved', async () => {
     const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
-    const konsola = u.okna.createConsole() as FakeWindow;
+    const consoleWindow = u.okna.createConsole() as FakeWindow;
     await u.role.uruchom();
     await u.requests.setConsoleDisplay(1);
-    expect(konsola.getBounds()).toEqual(RECTS[1]);
+    expect(consoleWindow.getBounds()).toEqual(RECTS[1]);
     expect(u.stan.connections.output).toMatchObject({ detailCode: 'status.output.sameAsConsole' });
     await u.requests.setConsoleDisplay(7);
-    expect(konsola.getBounds()).toEqual(RECTS[1]);
+    expect(consoleWindow.getBounds()).toEqual(RECTS[1]);
   });
 
-  it.each([['1'], [1.5], [Number.NaN], [{}]])('changes nothing for the index %o', async (zly) => {
+  it.each([['1'], [1.5], [Number.NaN], [{}]])('changes nothing for the index %o', async (badIndex) => {
     const u = monitorSetup({ displays: TWO_DISPLAYS, ustawienia: { outputEnumIndex: 1 } });
     await u.role.uruchom();
     const before = { ...u.ustawienia };
-    await u.requests.setOutputDisplay(zly);
-    await u.requests.setPresenterDisplay(zly);
-    await u.requests.setConsoleDisplay(zly);
+    await u.requests.setOutputDisplay(badIndex);
+    await u.requests.setPresenterDisplay(badIndex);
+    await u.requests.setConsoleDisplay(badIndex);
     expect(u.ustawienia).toEqual(before);
     expect(u.role.outputEnumIndex).toBe(1);
     expect(u.okna.output).not.toBeNull();
@@ -409,23 +409,23 @@ describe('empty monitor list at start', () => {
 describe('a page that dies on air', () => {
   it.each(['output', 'presenter'] as const)(
     'the %s window is opened anew on its monitor, and the page is given its state again',
-    async (rola) => {
+    async (role) => {
       const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 2 } });
       await u.role.uruchom();
-      const stare = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      const previous = (role === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
       const before = {
         outputViews: u.events.length,
         presenterStates: u.platform.pushes.filter((p) => p.channel === 'presenter:state').length,
       };
-      stare.contents.crash('oom');
-      const nowe = (rola === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
-      expect(nowe).not.toBeNull();
-      expect(nowe).not.toBe(stare);
-      expect(stare.isDestroyed()).toBe(true);
-      expect(nowe.options.bounds).toEqual(RECTS[rola === 'output' ? 1 : 2]);
-      expect(u.platform.windows.byRole(rola).filter((w) => !w.isDestroyed())).toHaveLength(1);
-      expect(u.stan.connections[rola]).toMatchObject({ level: 'ok', detailCode: `status.${rola}.active` });
-      if (rola === 'output') expect(u.events.length).toBe(before.outputViews + 1);
+      previous.contents.crash('oom');
+      const replacement = (role === 'output' ? u.okna.output : u.okna.presenter) as FakeWindow;
+      expect(replacement).not.toBeNull();
+      expect(replacement).not.toBe(previous);
+      expect(previous.isDestroyed()).toBe(true);
+      expect(replacement.options.bounds).toEqual(RECTS[role === 'output' ? 1 : 2]);
+      expect(u.platform.windows.byRole(role).filter((w) => !w.isDestroyed())).toHaveLength(1);
+      expect(u.stan.connections[role]).toMatchObject({ level: 'ok', detailCode: `status.${role}.active` });
+      if (role === 'output') expect(u.events.length).toBe(before.outputViews + 1);
       else expect(u.platform.pushes.filter((p) => p.channel === 'presenter:state').length).toBe(before.presenterStates + 1);
       expect(u.linie).toContainEqual(
         expect.stringMatching(/^\[okna\] strona (wyjścia sali|prelegenta) padła \(oom\) — otwieram okno na nowo$/),

@@ -53,7 +53,7 @@ export interface MonitorRolesDeps {
   >;
   ustawienia: {
     odczytaj(): RoleSettings;
-    zapisz(zmiana: Partial<Omit<RoleSettings, 'kafelekPrelegenta'>>): void;
+    zapisz(patch: Partial<Omit<RoleSettings, 'kafelekPrelegenta'>>): void;
   };
   stan: {
     setConnection(key: 'output' | 'presenter', value: ConnectionStatus): void;
@@ -69,16 +69,16 @@ export interface MonitorRolesDeps {
   /** The core's move of the running slide shows after the hall monitor. */
   monitorSaliZmieniony(): Promise<void>;
   /** A line for the day log only, at information level. */
-  dziennik(linia: string): void;
+  dziennik(line: string): void;
   wallClockNow(): number;
   /** A warning line. */
   log: Log;
 }
 
 function alertParams(params: Record<string, unknown>): Record<string, string | number> {
-  const wynik: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(params)) wynik[k] = typeof v === 'number' || typeof v === 'string' ? v : String(v);
-  return wynik;
+  const result: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(params)) result[k] = typeof v === 'number' || typeof v === 'string' ? v : String(v);
+  return result;
 }
 
 export class MonitorRoles {
@@ -135,13 +135,13 @@ export class MonitorRoles {
   }
 
   ensureOutputWindow(): void {
-    const { okna, monitory } = this.deps;
+    const { okna: windows, monitory: monitors } = this.deps;
     if (this.outputEnumIndex < 0) {
       this.outputEnumIndex = WYJSCIE_WYLACZONE;
       this.turnOutputOff('warn', 'status.output.off');
       return;
     }
-    const pair = monitory.pair(this.outputEnumIndex);
+    const pair = monitors.pair(this.outputEnumIndex);
     if (!pair) {
       // Only in memory: the settings keep the operator's choice for the next start.
       this.outputEnumIndex = WYJSCIE_WYLACZONE;
@@ -150,12 +150,13 @@ export class MonitorRoles {
     }
     // A window already over the same display and bounds stays: re-creating it would reload a web
     // cue, restart a video and lose a running cross-fade on air.
-    const stare = okna.outputBounds;
-    const staysPut = okna.output !== null && okna.outputDisplayId === pair.displayId && stare !== null && boundsEqual(stare, pair.bounds);
-    const bounds = staysPut ? pair.bounds : okna.createOutput(pair.displayId).bounds;
+    const oldBounds = windows.outputBounds;
+    const staysPut =
+      windows.output !== null && windows.outputDisplayId === pair.displayId && oldBounds !== null && boundsEqual(oldBounds, pair.bounds);
+    const bounds = staysPut ? pair.bounds : windows.createOutput(pair.displayId).bounds;
     this.deps.stan.setOutputMonitor(pair.enumIndex);
     const size = { width: bounds.width, height: bounds.height };
-    if (outputCollidesWithConsole(pair.enumIndex, okna.consoleDisplayId(), monitory.displayPairs)) {
+    if (outputCollidesWithConsole(pair.enumIndex, windows.consoleDisplayId(), monitors.displayPairs)) {
       this.polaczenie('output', 'warn', 'status.output.sameAsConsole', size);
     } else {
       this.polaczenie('output', 'ok', 'status.output.active', size);
@@ -172,25 +173,25 @@ export class MonitorRoles {
   }
 
   ensurePresenterWindow(): void {
-    const { okna, monitory } = this.deps;
-    const decyzja = this.decyzjaPrezentera();
-    if (decyzja.rodzaj !== 'otworz') {
-      okna.destroyPresenter();
-      this.polaczenie('presenter', 'warn', kodStanuPrezentera(decyzja));
+    const { okna: windows, monitory: monitors } = this.deps;
+    const decision = this.decyzjaPrezentera();
+    if (decision.rodzaj !== 'otworz') {
+      windows.destroyPresenter();
+      this.polaczenie('presenter', 'warn', kodStanuPrezentera(decision));
       this.deps.publish();
       return;
     }
-    const pair = monitory.pair(decyzja.enumIndex);
+    const pair = monitors.pair(decision.enumIndex);
     if (!pair) return;
-    const okno = okna.presenter;
-    if (!okno || okna.presenterDisplayId !== pair.displayId) {
-      okna.createPresenter(pair.displayId);
-    } else if (!boundsEqual(okno.getBounds(), pair.bounds)) {
+    const presenterWindow = windows.presenter;
+    if (!presenterWindow || windows.presenterDisplayId !== pair.displayId) {
+      windows.createPresenter(pair.displayId);
+    } else if (!boundsEqual(presenterWindow.getBounds(), pair.bounds)) {
       // Same display, new size: re-placed, not re-created, so the page keeps its timer and message.
-      okno.setBounds({ ...pair.bounds });
+      presenterWindow.setBounds({ ...pair.bounds });
     }
     this.polaczenie('presenter', 'ok', 'status.presenter.active', { width: pair.bounds.width, height: pair.bounds.height });
-    okna.sendPresenter(IPC.event.presenterState, this.deps.stanPrezentera());
+    windows.sendPresenter(IPC.event.presenterState, this.deps.stanPrezentera());
     this.deps.publish();
   }
 
@@ -200,10 +201,10 @@ export class MonitorRoles {
       await this.deps.monitorSaliZmieniony();
     } catch (error) {
       const p = errorPayload(error);
-      const kod = p?.code ?? errorText(error);
-      this.deps.log.error(`[antena] nie przeniesiono pokazów na monitor sali: ${kod}`);
+      const code = p?.code ?? errorText(error);
+      this.deps.log.error(`[antena] nie przeniesiono pokazów na monitor sali: ${code}`);
       if (p) this.deps.stan.raiseAlert(`error.${p.code}`, { ...alertParams(p.params), code: p.code });
-      else this.deps.stan.raiseAlert('error.UNKNOWN', { code: kod });
+      else this.deps.stan.raiseAlert('error.UNKNOWN', { code });
     }
   }
 
@@ -217,8 +218,8 @@ export class MonitorRoles {
 
   /** The day log's monitor line, only when it differs from the last one written. */
   zapiszMonitory(): void {
-    const linia = this.monitorMemory.zmiana(liniaMonitorow(this.deps.monitory.ekranyDoOpisu(), this.roleDoOpisu()));
-    if (linia !== null) this.deps.dziennik(linia);
+    const line = this.monitorMemory.zmiana(liniaMonitorow(this.deps.monitory.ekranyDoOpisu(), this.roleDoOpisu()));
+    if (line !== null) this.deps.dziennik(line);
   }
 
   /** At start, after the sidecar was started. */
@@ -271,12 +272,12 @@ export class MonitorRoles {
   }
 
   /** A window whose page died is opened again on the monitor its role names; never fails. */
-  afterPageCrash(rola: 'output' | 'presenter'): void {
+  afterPageCrash(role: 'output' | 'presenter'): void {
     try {
-      if (rola === 'output') this.ensureOutputWindow();
+      if (role === 'output') this.ensureOutputWindow();
       else this.ensurePresenterWindow();
     } catch (error) {
-      this.deps.log.error(`[okna] nie otwarto na nowo okna ${rola === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
+      this.deps.log.error(`[okna] nie otwarto na nowo okna ${role === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
     }
   }
 

@@ -19,8 +19,8 @@ describe('navigation decision', () => {
     ['about:blank', 'https://login.example.com/', 'zezwol'],
     // A look-alike of the base is not the base.
     ['http://127.0.0.1:40123/s3kr3tX/page', 'https://x.example/', 'zezwol'],
-  ])('%s → %s: %s', (current, cel, kind) => {
-    expect(navigationDecision(current, cel, [BASE]).kind).toBe(kind);
+  ])('%s → %s: %s', (current, target, kind) => {
+    expect(navigationDecision(current, target, [BASE]).kind).toBe(kind);
   });
 
   it('treats a base without a trailing slash as a folder, not a prefix', () => {
@@ -32,27 +32,27 @@ describe('navigation decision', () => {
     ['file:///C:/Users/x/secret.pptx', 'file'],
     ['JavaScript:alert(1)', 'javascript'],
     ['no scheme here: at all', '?'],
-  ])('logs only the scheme of %s', (adres, scheme) => {
-    expect(addressScheme(adres)).toBe(scheme);
+  ])('logs only the scheme of %s', (address, scheme) => {
+    expect(addressScheme(address)).toBe(scheme);
   });
 });
 
 describe('installed lock', () => {
   it('stops own pages and file targets of foreign pages, logging only the scheme', () => {
     const platform = new FakePlatform();
-    const linie: string[] = [];
-    const deps = { ownPageBases: [platform.pages.base], log: logInto((l: string) => linie.push(l)) };
-    const konsola = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
-    konsola.contents.url = platform.pages.address('console');
-    installNavigationLock(konsola.contents, deps);
-    const guest = konsola.contents.attachGuest('https://cue.example.com/');
+    const lines: string[] = [];
+    const deps = { ownPageBases: [platform.pages.base], log: logInto((l: string) => lines.push(l)) };
+    const consoleWindow = platform.windows.create({ bounds: { x: 0, y: 0, width: 10, height: 10 }, pageBridge: true });
+    consoleWindow.contents.url = platform.pages.address('console');
+    installNavigationLock(consoleWindow.contents, deps);
+    const guest = consoleWindow.contents.attachGuest('https://cue.example.com/');
     installNavigationLock(guest, deps);
 
-    expect(konsola.contents.navigate('https://evil.example.com/?token=abc')).toBe(true);
+    expect(consoleWindow.contents.navigate('https://evil.example.com/?token=abc')).toBe(true);
     expect(guest.navigate('https://cue.example.com/next')).toBe(false);
     expect(guest.navigate('file:///home/op/Pulpit/tajne.pdf')).toBe(true);
     expect(guest.getURL()).toBe('https://cue.example.com/next');
-    expect(linie).toEqual(['[upuszczanie] odmowa nawigacji okna (https:)', '[upuszczanie] odmowa nawigacji okna (file:)']);
-    expect(linie.join('\n')).not.toContain('tajne');
+    expect(lines).toEqual(['[upuszczanie] odmowa nawigacji okna (https:)', '[upuszczanie] odmowa nawigacji okna (file:)']);
+    expect(lines.join('\n')).not.toContain('tajne');
   });
 });

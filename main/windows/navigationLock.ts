@@ -9,9 +9,9 @@ export type NavigationDecision = { kind: 'zezwol' } | { kind: 'odmowa'; scheme: 
 
 const OWN_SCHEMES = ['file:', 'data:'];
 
-function startsWithBase(adres: string, base: string): boolean {
+function startsWithBase(address: string, base: string): boolean {
   if (base === '') return false;
-  const a = adres.toLowerCase();
+  const a = address.toLowerCase();
   const b = base.toLowerCase();
   // "http://host/sekret" must not also claim "http://host/sekretX".
   if (b.endsWith('/')) return a.startsWith(b);
@@ -19,21 +19,21 @@ function startsWithBase(adres: string, base: string): boolean {
 }
 
 /** A page is the program's own when it is a local file, a data page or under an own-page base. */
-export function isOwnPageAddress(adres: string, bases: readonly string[]): boolean {
-  const a = adres.toLowerCase();
+export function isOwnPageAddress(address: string, bases: readonly string[]): boolean {
+  const a = address.toLowerCase();
   if (OWN_SCHEMES.some((s) => a.startsWith(s))) return true;
-  return bases.some((b) => startsWithBase(adres, b));
+  return bases.some((b) => startsWithBase(address, b));
 }
 
 /** The scheme of an address for the log, never more of it; "?" when it has no scheme. */
-export function addressScheme(adres: string): string {
-  const m = /^([a-z][a-z0-9+.-]*):/i.exec(adres);
+export function addressScheme(address: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(address);
   return m ? m[1].toLowerCase() : '?';
 }
 
-export function navigationDecision(current: string, cel: string, bases: readonly string[]): NavigationDecision {
-  if (isOwnPageAddress(current, bases)) return { kind: 'odmowa', scheme: addressScheme(cel) };
-  if (cel.toLowerCase().startsWith('file:')) return { kind: 'odmowa', scheme: addressScheme(cel) };
+export function navigationDecision(current: string, target: string, bases: readonly string[]): NavigationDecision {
+  if (isOwnPageAddress(current, bases)) return { kind: 'odmowa', scheme: addressScheme(target) };
+  if (target.toLowerCase().startsWith('file:')) return { kind: 'odmowa', scheme: addressScheme(target) };
   return { kind: 'zezwol' };
 }
 
@@ -47,10 +47,10 @@ export interface NavigationLockDeps {
 export function installNavigationLock(contents: ShellContents, deps: NavigationLockDeps): () => void {
   return contents.on('will-navigate', (event) => {
     try {
-      const decyzja = navigationDecision(contents.getURL(), String(event.url), deps.ownPageBases);
-      if (decyzja.kind === 'zezwol') return;
+      const decision = navigationDecision(contents.getURL(), String(event.url), deps.ownPageBases);
+      if (decision.kind === 'zezwol') return;
       event.preventDefault();
-      deps.log.warn(`[upuszczanie] odmowa nawigacji okna (${decyzja.scheme}:)`);
+      deps.log.warn(`[upuszczanie] odmowa nawigacji okna (${decision.scheme}:)`);
     } catch (error) {
       // When in doubt the page stays where it is.
       event.preventDefault();

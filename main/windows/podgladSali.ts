@@ -32,9 +32,10 @@ export async function previewAnswer(deps: PodgladSaliDeps, callback: DisplayMedi
   const hallDisplay = deps.hallDisplayId();
   if (hallDisplay === null) return answer({});
   if (deps.outputWindowSource) {
-    const okno = deps.outputWindowSource();
-    if (!okno) deps.log.warn(`[podglad] monitor ${deps.wyjscie()} nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze`);
-    return answer(okno ? { video: okno } : {});
+    const outputSource = deps.outputWindowSource();
+    if (!outputSource)
+      deps.log.warn(`[podglad] monitor ${deps.wyjscie()} nie ma okna wyjścia do przechwycenia — kafelek zostaje przy miniaturze`);
+    return answer(outputSource ? { video: outputSource } : {});
   }
   let sources: Awaited<ReturnType<DesktopCapture['getSources']>>;
   try {
@@ -43,14 +44,14 @@ export async function previewAnswer(deps: PodgladSaliDeps, callback: DisplayMedi
     deps.log.warn(`[podglad] nie udało się pobrać źródeł: ${errorText(error)}`);
     return answer({});
   }
-  const zrodlo = zrodloDlaMonitora(sources, hallDisplay);
-  if (!zrodlo) {
+  const source = zrodloDlaMonitora(sources, hallDisplay);
+  if (!source) {
     deps.log.warn(
       `[podglad] monitor ${deps.wyjscie()} (ekran ${hallDisplay}) nie ma źródła przechwytywania — kafelek zostaje przy miniaturze`,
     );
     return answer({});
   }
-  answer({ video: zrodlo });
+  answer({ video: source });
 }
 
 /** Installed once at start, before the console window; it reads the current roles at each request. */

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { QuitGate, quitTexts } from './quitGate.js';
 
-function bramka(naAntenie = true, consoleAlive = true) {
-  const stan = { naAntenie, consoleAlive };
-  return { stan, gate: new QuitGate({ hasProgram: () => stan.naAntenie, rendererAlive: () => stan.consoleAlive }) };
+function quitGate(onAir = true, consoleAlive = true) {
+  const state = { naAntenie: onAir, consoleAlive };
+  return { stan: state, gate: new QuitGate({ hasProgram: () => state.naAntenie, rendererAlive: () => state.consoleAlive }) };
 }
 
 describe('quit gate', () => {
   it('allows the close at once when nothing pageable is on air', () => {
-    const { gate } = bramka(false);
+    const { gate } = quitGate(false);
     expect(gate.onCloseAttempt()).toEqual({ kind: 'allow' });
     expect(gate.state).toBe('idle');
   });
 
   it('asks the page; an acknowledged question never times out and a late yes closes', () => {
-    const { gate } = bramka();
+    const { gate } = quitGate();
     expect(gate.onCloseAttempt()).toEqual({ kind: 'ask', id: 1 });
     gate.onShown(1);
     expect(gate.state).toBe('shown');
@@ -24,7 +24,7 @@ describe('quit gate', () => {
   });
 
   it('voids a question that timed out: the native dialog takes over and the old answer is ignored', () => {
-    const { gate } = bramka();
+    const { gate } = quitGate();
     gate.onCloseAttempt();
     expect(gate.onTimeout(1)).toEqual({ kind: 'native' });
     expect(gate.onAnswer(1, true)).toEqual({ kind: 'ignore' });
@@ -34,7 +34,7 @@ describe('quit gate', () => {
   });
 
   it('sends a second close while the question is open to the native dialog; its no keeps the question answerable', () => {
-    const { gate } = bramka();
+    const { gate } = quitGate();
     gate.onCloseAttempt();
     gate.onShown(1);
     expect(gate.onCloseAttempt()).toEqual({ kind: 'native' });
@@ -45,7 +45,7 @@ describe('quit gate', () => {
   });
 
   it('asks natively when the console page is gone or crashed', () => {
-    const { gate } = bramka(true, false);
+    const { gate } = quitGate(true, false);
     expect(gate.onCloseAttempt()).toEqual({ kind: 'native' });
     expect(gate.onNativeAnswer(true)).toEqual({ kind: 'close' });
     expect(gate.state).toBe('approved');
@@ -55,10 +55,10 @@ describe('quit gate', () => {
     [0, true, 'ignore'],
     [2, true, 'ignore'],
     [1, 'tak', 'stay'],
-  ])('treats the answer (%o, %o) as %s', (id, zamknij, kind) => {
-    const { gate } = bramka();
+  ])('treats the answer (%o, %o) as %s', (id, shouldClose, kind) => {
+    const { gate } = quitGate();
     gate.onCloseAttempt();
-    expect(gate.onAnswer(id, zamknij as boolean).kind).toBe(kind);
+    expect(gate.onAnswer(id, shouldClose as boolean).kind).toBe(kind);
   });
 });
 

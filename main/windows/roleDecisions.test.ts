@@ -19,7 +19,7 @@ const mon = (enumIndex: number, edidSerial: string | null): Win32Display => ({
   edidSerial,
 });
 const threeMonitors = [mon(0, 'A'), mon(1, 'S'), mon(2, null)];
-const dwa = [mon(0, 'A'), mon(1, null)];
+const twoMonitors = [mon(0, 'A'), mon(1, null)];
 const pair = (displayId: number, enumIndex: number): DisplayPair => ({
   displayId,
   enumIndex,
@@ -31,26 +31,26 @@ describe('restoring a role', () => {
   it.each([
     ['the serial wins over the index', { edidSerial: 'S', enumIndex: 2 }, threeMonitors, 1, 1],
     ['no serial match: the saved index when present', { edidSerial: 'X', enumIndex: 2 }, threeMonitors, 2, 2],
-    ['saved index absent: output off, presenter keeps it', { edidSerial: 'X', enumIndex: 2 }, dwa, -1, 2],
+    ['saved index absent: output off, presenter keeps it', { edidSerial: 'X', enumIndex: 2 }, twoMonitors, -1, 2],
     ['nothing saved', { edidSerial: null, enumIndex: null }, threeMonitors, -1, -1],
     ['output stored off', { edidSerial: null, enumIndex: -1 }, threeMonitors, -1, -1],
-  ])('%s', (_description, stored, monitory, wyjscie, prezenter) => {
-    expect(przywrocMonitorRoli(stored, monitory)).toBe(wyjscie);
-    expect(przywrocWyborPrezentera(stored, monitory)).toBe(prezenter);
+  ])('%s', (_description, stored, monitors, output, presenter) => {
+    expect(przywrocMonitorRoli(stored, monitors)).toBe(output);
+    expect(przywrocWyborPrezentera(stored, monitors)).toBe(presenter);
   });
 });
 
 describe('presenter decision', () => {
-  const pary = [pair(10, 0), pair(11, 1)];
+  const pairs = [pair(10, 0), pair(11, 1)];
   it.each([
     [-1, 0, { rodzaj: 'nieprzypisany' }, 'status.presenter.none'],
     [2, 0, { rodzaj: 'monitorZniknal', zapisany: 2 }, 'status.presenter.gone'],
     [1, 1, { rodzaj: 'kolizjaZWyjsciem', enumIndex: 1 }, 'status.presenter.collision'],
     [1, 0, { rodzaj: 'otworz', enumIndex: 1, displayId: 11 }, 'status.presenter.active'],
-  ])('saved %i, output %i', (zapisany, wyjscie, decyzja, kod) => {
-    const d = decyzjaPrezentera({ zapisanyEnumIndex: zapisany, outputEnumIndex: wyjscie, pary });
-    expect(d).toEqual(decyzja);
-    expect(kodStanuPrezentera(d)).toBe(kod);
+  ])('saved %i, output %i', (saved, output, decision, code) => {
+    const d = decyzjaPrezentera({ zapisanyEnumIndex: saved, outputEnumIndex: output, pary: pairs });
+    expect(d).toEqual(decision);
+    expect(kodStanuPrezentera(d)).toBe(code);
   });
 
   it('gives the SPEAKER tile the same decision', () => {
@@ -73,17 +73,17 @@ describe('presenter decision', () => {
 });
 
 describe('hall look-ups', () => {
-  const pary = [pair(10, 0), pair(11, 1)];
+  const pairs = [pair(10, 0), pair(11, 1)];
   it('finds the hall display, none when off or unpaired', () => {
-    expect(monitorProgramu(pary, 1)).toBe(11);
-    expect(monitorProgramu(pary, -1)).toBeNull();
-    expect(monitorProgramu(pary, 5)).toBeNull();
+    expect(monitorProgramu(pairs, 1)).toBe(11);
+    expect(monitorProgramu(pairs, -1)).toBeNull();
+    expect(monitorProgramu(pairs, 5)).toBeNull();
   });
 
   it('tells an output on the console’s monitor', () => {
-    expect(outputCollidesWithConsole(0, 10, pary)).toBe(true);
-    expect(outputCollidesWithConsole(1, 10, pary)).toBe(false);
-    expect(outputCollidesWithConsole(0, null, pary)).toBe(false);
+    expect(outputCollidesWithConsole(0, 10, pairs)).toBe(true);
+    expect(outputCollidesWithConsole(1, 10, pairs)).toBe(false);
+    expect(outputCollidesWithConsole(0, null, pairs)).toBe(false);
   });
 
   it('matches capture sources by their display id read as a number', () => {

@@ -25,44 +25,44 @@ export type DecyzjaPrezentera =
 
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-function bySerial(serial: string | null | undefined, monitory: readonly Win32Display[]): number | null {
+function bySerial(serial: string | null | undefined, monitors: readonly Win32Display[]): number | null {
   if (typeof serial !== 'string' || serial === '') return null;
-  return monitory.find((m) => m.edidSerial === serial)?.enumIndex ?? null;
+  return monitors.find((m) => m.edidSerial === serial)?.enumIndex ?? null;
 }
 
 /** The hall output: the serial first, else a saved index that a monitor has, else off. */
-export function przywrocMonitorRoli(stored: StoredRole, monitory: readonly Win32Display[]): number {
-  const matchedBySerial = bySerial(stored.edidSerial, monitory);
+export function przywrocMonitorRoli(stored: StoredRole, monitors: readonly Win32Display[]): number {
+  const matchedBySerial = bySerial(stored.edidSerial, monitors);
   if (matchedBySerial !== null) return matchedBySerial;
   const i = stored.enumIndex;
-  if (isInteger(i) && i !== ROLA_NIEPRZYPISANA && monitory.some((m) => m.enumIndex === i)) return i;
+  if (isInteger(i) && i !== ROLA_NIEPRZYPISANA && monitors.some((m) => m.enumIndex === i)) return i;
   return ROLA_NIEPRZYPISANA;
 }
 
 export function przywrocWyjscie(
-  ustawienia: { outputEnumIndex: number | null; outputEdidSerial: string | null },
-  monitory: readonly Win32Display[],
+  settings: { outputEnumIndex: number | null; outputEdidSerial: string | null },
+  monitors: readonly Win32Display[],
 ): number {
-  return przywrocMonitorRoli({ edidSerial: ustawienia.outputEdidSerial, enumIndex: ustawienia.outputEnumIndex }, monitory);
+  return przywrocMonitorRoli({ edidSerial: settings.outputEdidSerial, enumIndex: settings.outputEnumIndex }, monitors);
 }
 
 /** The presenter keeps a saved index even while its monitor is absent, so it comes back when plugged in. */
-export function przywrocWyborPrezentera(stored: StoredRole, monitory: readonly Win32Display[]): number {
-  const matchedBySerial = bySerial(stored.edidSerial, monitory);
+export function przywrocWyborPrezentera(stored: StoredRole, monitors: readonly Win32Display[]): number {
+  const matchedBySerial = bySerial(stored.edidSerial, monitors);
   if (matchedBySerial !== null) return matchedBySerial;
   const i = stored.enumIndex;
   return isInteger(i) && i >= 0 ? i : PRELEGENT_NIEPRZYPISANY;
 }
 
-export function decyzjaPrezentera(wejscie: {
+export function decyzjaPrezentera(input: {
   zapisanyEnumIndex: number;
   outputEnumIndex: number;
   pary: readonly DisplayPair[];
 }): DecyzjaPrezentera {
-  const { zapisanyEnumIndex, outputEnumIndex, pary } = wejscie;
-  if (zapisanyEnumIndex === PRELEGENT_NIEPRZYPISANY) return { rodzaj: 'nieprzypisany' };
-  const pair = pary.find((p) => p.enumIndex === zapisanyEnumIndex);
-  if (!pair) return { rodzaj: 'monitorZniknal', zapisany: zapisanyEnumIndex };
+  const { zapisanyEnumIndex: savedEnumIndex, outputEnumIndex, pary: pairs } = input;
+  if (savedEnumIndex === PRELEGENT_NIEPRZYPISANY) return { rodzaj: 'nieprzypisany' };
+  const pair = pairs.find((p) => p.enumIndex === savedEnumIndex);
+  if (!pair) return { rodzaj: 'monitorZniknal', zapisany: savedEnumIndex };
   if (pair.enumIndex === outputEnumIndex) return { rodzaj: 'kolizjaZWyjsciem', enumIndex: pair.enumIndex };
   return { rodzaj: 'otworz', enumIndex: pair.enumIndex, displayId: pair.displayId };
 }
@@ -88,16 +88,20 @@ export function widokPodgladuPrelegenta(wlaczony: boolean, decyzja: DecyzjaPreze
   return { wlaczony: true, monitor: null, powodKod: kodStanuPrezentera(decyzja) };
 }
 
-export function outputCollidesWithConsole(outputEnumIndex: number, consoleDisplayId: number | null, pary: readonly DisplayPair[]): boolean {
+export function outputCollidesWithConsole(
+  outputEnumIndex: number,
+  consoleDisplayId: number | null,
+  pairs: readonly DisplayPair[],
+): boolean {
   if (consoleDisplayId === null) return false;
-  const pair = pary.find((p) => p.displayId === consoleDisplayId);
+  const pair = pairs.find((p) => p.displayId === consoleDisplayId);
   return pair !== undefined && pair.enumIndex === outputEnumIndex;
 }
 
 /** The shell display of the hall, or null when the output is off or its monitor unpaired. */
-export function monitorProgramu(pary: readonly DisplayPair[], outputEnumIndex: number): number | null {
+export function monitorProgramu(pairs: readonly DisplayPair[], outputEnumIndex: number): number | null {
   if (outputEnumIndex < 0) return null;
-  return pary.find((p) => p.enumIndex === outputEnumIndex)?.displayId ?? null;
+  return pairs.find((p) => p.enumIndex === outputEnumIndex)?.displayId ?? null;
 }
 
 /** The capture source of a shell display; a source's display id is text and must read as that number. */

@@ -51,23 +51,23 @@ export class OknoLogowania {
       this.wczytaj(existing, url);
       return;
     }
-    const okno = this.deps.windows.create(signInWindowOptions(this.deps.screen.getPrimaryDisplay().workArea));
-    okno.on('closed', () => {
-      if (this.okno === okno) this.okno = null;
+    const win = this.deps.windows.create(signInWindowOptions(this.deps.screen.getPrimaryDisplay().workArea));
+    win.on('closed', () => {
+      if (this.okno === win) this.okno = null;
     });
-    this.okno = okno;
-    this.wczytaj(okno, url);
+    this.okno = win;
+    this.wczytaj(win, url);
   }
 
   zamknij(): void {
-    const okno = this.okno;
+    const win = this.okno;
     this.okno = null;
-    if (okno && !okno.isDestroyed()) okno.destroy();
+    if (win && !win.isDestroyed()) win.destroy();
   }
 
   /** Not awaited: load failures show in the window itself. */
-  private wczytaj(okno: ShellWindow, url: string): void {
-    okno.loadURL(url).catch(() => {
+  private wczytaj(win: ShellWindow, url: string): void {
+    win.loadURL(url).catch(() => {
       // Shown in the window itself; the address is the operator's and stays out of the log.
     });
   }

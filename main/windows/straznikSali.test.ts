@@ -14,99 +14,108 @@ import { logInto } from '../../test/fixtures/memoryLog.js';
 const HALL: Rect = { x: 1920, y: 0, width: 1920, height: 1080 };
 const OWN_PID = 100;
 let z = 0;
-function okno(o: Partial<WindowOnMonitor> & { processName: string }): WindowOnMonitor {
+function windowEntry(o: Partial<WindowOnMonitor> & { processName: string }): WindowOnMonitor {
   return { pid: 500 + z, title: '', className: null, zOrder: z++, topmost: false, bounds: { ...HALL }, ...o };
 }
-const pokaz = (zOrder: number) => okno({ processName: 'POWERPNT', className: 'screenClass', pid: 7, zOrder });
-const ownWindow = (zOrder: number) => okno({ processName: 'trovalen', pid: OWN_PID, zOrder });
-const ctx = (naAntenie: HallContext['naAntenie']): HallContext => ({ sala: HALL, naszePid: new Set([OWN_PID]), naAntenie });
+const slideShow = (zOrder: number) => windowEntry({ processName: 'POWERPNT', className: 'screenClass', pid: 7, zOrder });
+const ownWindow = (zOrder: number) => windowEntry({ processName: 'trovalen', pid: OWN_PID, zOrder });
+const ctx = (onAir: HallContext['naAntenie']): HallContext => ({ sala: HALL, naszePid: new Set([OWN_PID]), naAntenie: onAir });
 const quarter: Rect = { x: 1920, y: 0, width: 960, height: 540 };
 
 describe('windows over the hall', () => {
   it.each([
     [
       'a chat above the slide show over a quarter of the hall',
-      [okno({ processName: 'Teams', zOrder: 1, bounds: quarter }), pokaz(5)],
+      [windowEntry({ processName: 'Teams', zOrder: 1, bounds: quarter }), slideShow(5)],
       'prezentacja',
       ['Teams'],
     ],
-    ['the same window below the slide show', [pokaz(1), okno({ processName: 'Teams', zOrder: 5, bounds: quarter })], 'prezentacja', []],
+    [
+      'the same window below the slide show',
+      [slideShow(1), windowEntry({ processName: 'Teams', zOrder: 5, bounds: quarter })],
+      'prezentacja',
+      [],
+    ],
     [
       'judged against our own window while black or freeze is on',
-      [okno({ processName: 'Teams', zOrder: 3, bounds: quarter }), ownWindow(4), pokaz(1)],
+      [windowEntry({ processName: 'Teams', zOrder: 3, bounds: quarter }), ownWindow(4), slideShow(1)],
       'nasze',
       ['Teams'],
     ],
     [
       'a PowerPoint dialog is no reference window',
       [
-        okno({ processName: 'Teams', zOrder: 2, bounds: quarter }),
-        okno({ processName: 'POWERPNT', className: 'NUIDialog', pid: 7, zOrder: 1 }),
+        windowEntry({ processName: 'Teams', zOrder: 2, bounds: quarter }),
+        windowEntry({ processName: 'POWERPNT', className: 'NUIDialog', pid: 7, zOrder: 1 }),
       ],
       'prezentacja',
       [],
     ],
     [
       'a 90 px notification is too small',
-      [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 90, height: 90 } }), pokaz(5)],
+      [windowEntry({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 90, height: 90 } }), slideShow(5)],
       'prezentacja',
       [],
     ],
     [
       'a 120 px notification has both sides of 100 px',
-      [okno({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 120, height: 120 } }), pokaz(5)],
+      [windowEntry({ processName: 'Toast', zOrder: 1, bounds: { x: 3700, y: 900, width: 120, height: 120 } }), slideShow(5)],
       'prezentacja',
       ['Toast'],
     ],
     [
       'a 1920 × 60 banner covers 5.6 %',
-      [okno({ processName: 'Banner', zOrder: 1, bounds: { x: 1920, y: 0, width: 1920, height: 60 } }), pokaz(5)],
+      [windowEntry({ processName: 'Banner', zOrder: 1, bounds: { x: 1920, y: 0, width: 1920, height: 60 } }), slideShow(5)],
       'prezentacja',
       ['Banner'],
     ],
     [
       'a window beside the hall does not count',
-      [okno({ processName: 'Side', zOrder: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), pokaz(5)],
+      [windowEntry({ processName: 'Side', zOrder: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } }), slideShow(5)],
       'prezentacja',
       [],
     ],
     [
       'system shell windows are never reported',
-      [okno({ processName: 'explorer', className: 'Shell_TrayWnd', zOrder: 1 }), okno({ processName: 'Dock', zOrder: 2 }), pokaz(5)],
+      [
+        windowEntry({ processName: 'explorer', className: 'Shell_TrayWnd', zOrder: 1 }),
+        windowEntry({ processName: 'Dock', zOrder: 2 }),
+        slideShow(5),
+      ],
       'prezentacja',
       [],
     ],
     [
       'two windows of one process are reported once',
-      [okno({ processName: 'Slack', zOrder: 1 }), okno({ processName: 'Slack', zOrder: 2 }), pokaz(5)],
+      [windowEntry({ processName: 'Slack', zOrder: 1 }), windowEntry({ processName: 'Slack', zOrder: 2 }), slideShow(5)],
       'prezentacja',
       ['Slack'],
     ],
     [
       'an empty process name is reported by its title',
-      [okno({ processName: '', title: 'Aktualizacja', zOrder: 1 }), pokaz(5)],
+      [windowEntry({ processName: '', title: 'Aktualizacja', zOrder: 1 }), slideShow(5)],
       'prezentacja',
       ['Aktualizacja'],
     ],
-    ['no reference window, no report', [okno({ processName: 'Teams', zOrder: 1 })], 'prezentacja', []],
-  ])('%s', (_description, okna, naAntenie, nazwy) => {
-    expect(oknaNadSala(okna as WindowOnMonitor[], ctx(naAntenie as HallContext['naAntenie'])).map((w) => w.nazwa)).toEqual(nazwy);
+    ['no reference window, no report', [windowEntry({ processName: 'Teams', zOrder: 1 })], 'prezentacja', []],
+  ])('%s', (_description, windows, onAir, names) => {
+    expect(oknaNadSala(windows as WindowOnMonitor[], ctx(onAir as HallContext['naAntenie'])).map((w) => w.nazwa)).toEqual(names);
   });
 });
 
-function guardSetup(lista: () => Promise<unknown>, sala: Rect | null = HALL) {
+function guardSetup(listWindows: () => Promise<unknown>, hall: Rect | null = HALL) {
   const published: WindowOverHallEntry[][] = [];
-  const linie: string[] = [];
-  const listaOkien = vi.fn(lista);
+  const lines: string[] = [];
+  const listWindowsMock = vi.fn(listWindows);
   const s = new StraznikSali({
-    sala: () => sala,
+    sala: () => hall,
     naAntenie: () => 'prezentacja',
     naszePid: () => new Set([OWN_PID]),
-    listaOkien,
+    listaOkien: listWindowsMock,
     opublikuj: (w) => published.push(w),
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
   });
-  return { s, published, linie, listaOkien };
+  return { s, published, linie: lines, listaOkien: listWindowsMock };
 }
 
 describe('hall guard', () => {
@@ -115,13 +124,13 @@ describe('hall guard', () => {
   });
 
   it('reports to the console only when the set of names changes, and logs it', async () => {
-    let okna: WindowOnMonitor[] = [okno({ processName: 'Teams', title: 'Czat', topmost: true, zOrder: 1 }), pokaz(5)];
-    const u = guardSetup(async () => okna);
+    let windows: WindowOnMonitor[] = [windowEntry({ processName: 'Teams', title: 'Czat', topmost: true, zOrder: 1 }), slideShow(5)];
+    const u = guardSetup(async () => windows);
     await u.s.sprawdz();
     await u.s.sprawdz();
-    okna = [okno({ processName: 'Teams', title: 'Inny tytuł', zOrder: 1 }), pokaz(5)];
+    windows = [windowEntry({ processName: 'Teams', title: 'Inny tytuł', zOrder: 1 }), slideShow(5)];
     await u.s.sprawdz();
-    okna = [pokaz(5)];
+    windows = [slideShow(5)];
     await u.s.sprawdz();
     expect(u.published).toEqual([[{ nazwa: 'Teams', tytul: 'Czat', topmost: true }], []]);
     expect(u.linie).toEqual([
@@ -179,7 +188,7 @@ describe('hall guard', () => {
   });
 
   it('drops window records that are not windows', async () => {
-    const u = guardSetup(async () => [null, { pid: 'x' }, okno({ processName: 'Teams', zOrder: 1 }), pokaz(5)]);
+    const u = guardSetup(async () => [null, { pid: 'x' }, windowEntry({ processName: 'Teams', zOrder: 1 }), slideShow(5)]);
     await u.s.sprawdz();
     expect(u.published).toEqual([[{ nazwa: 'Teams', tytul: '', topmost: false }]]);
   });
@@ -199,11 +208,11 @@ describe('hall guard', () => {
 describe('wiring helpers', () => {
   it('asks the sidecar for the hall rectangle’s windows and counts every process of the program as its own', async () => {
     const calls: unknown[] = [];
-    const lista = windowListFromSidecar((async (method: string, params: unknown) => {
+    const list = windowListFromSidecar((async (method: string, params: unknown) => {
       calls.push([method, params]);
-      return { windows: [pokaz(1)] };
+      return { windows: [slideShow(1)] };
     }) as never);
-    expect(await lista(HALL)).toHaveLength(1);
+    expect(await list(HALL)).toHaveLength(1);
     expect(calls).toEqual([['listWindowsOnMonitor', { bounds: HALL }]]);
     expect(applicationPids(10, [{ pid: 10 }, { pid: 11 }])).toEqual(new Set([10, 11]));
   });

@@ -42,8 +42,8 @@ export interface HallContext {
 
 const lowerCase = (t: string | null | undefined) => (t ?? '').toLowerCase();
 
-export function jestPokazem(okno: WindowOnMonitor): boolean {
-  return okno.className === 'screenClass' || PROCESY_POKAZU.includes(lowerCase(okno.processName));
+export function jestPokazem(win: WindowOnMonitor): boolean {
+  return win.className === 'screenClass' || PROCESY_POKAZU.includes(lowerCase(win.processName));
 }
 
 function intersection(a: Rect, b: Rect): { width: number; height: number } {
@@ -53,10 +53,10 @@ function intersection(a: Rect, b: Rect): { width: number; height: number } {
   };
 }
 
-export function coversHall(bounds: Rect, sala: Rect): boolean {
-  const p = intersection(bounds, sala);
+export function coversHall(bounds: Rect, hall: Rect): boolean {
+  const p = intersection(bounds, hall);
   if (p.width <= 0 || p.height <= 0) return false;
-  const share = overlapArea(bounds, sala) / Math.max(1, sala.width * sala.height);
+  const share = overlapArea(bounds, hall) / Math.max(1, hall.width * hall.height);
   return share >= MIN_SHARE || (p.width >= MIN_SIDE_PX && p.height >= MIN_SIDE_PX);
 }
 
@@ -68,7 +68,7 @@ export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: HallContext):
       : okna.filter(isOwn);
   if (referenceWindows.length === 0) return [];
   const topZOrder = Math.min(...referenceWindows.map((o) => o.zOrder));
-  const wynik: WindowOverHallEntry[] = [];
+  const result: WindowOverHallEntry[] = [];
   const reported = new Set<string>();
   for (const o of okna) {
     if (!(o.zOrder < topZOrder)) continue;
@@ -76,21 +76,21 @@ export function oknaNadSala(okna: readonly WindowOnMonitor[], ctx: HallContext):
     if (o.className !== null && KLASY_SYSTEMU.includes(o.className)) continue;
     if (PROCESY_SYSTEMU.includes(lowerCase(o.processName))) continue;
     if (!coversHall(o.bounds, ctx.sala)) continue;
-    const nazwa = o.processName !== '' ? o.processName : o.title;
-    if (nazwa === '' || reported.has(nazwa)) continue;
-    reported.add(nazwa);
-    wynik.push({ nazwa, tytul: o.title, topmost: o.topmost });
+    const label = o.processName !== '' ? o.processName : o.title;
+    if (label === '' || reported.has(label)) continue;
+    reported.add(label);
+    result.push({ nazwa: label, tytul: o.title, topmost: o.topmost });
   }
-  return wynik;
+  return result;
 }
 
-export function describeWindows(wpisy: readonly WindowOverHallEntry[]): string {
-  return wpisy.map((w) => `${w.nazwa}${w.tytul !== '' ? ` („${w.tytul}”)` : ''}${w.topmost ? ' [zawsze na wierzchu]' : ''}`).join(', ');
+export function describeWindows(entries: readonly WindowOverHallEntry[]): string {
+  return entries.map((w) => `${w.nazwa}${w.tytul !== '' ? ` („${w.tytul}”)` : ''}${w.topmost ? ' [zawsze na wierzchu]' : ''}`).join(', ');
 }
 
 /** The program's own process ids: this process and every process the shell reports for the application. */
-export function applicationPids(wlasny: number, processes: readonly { pid: number }[]): Set<number> {
-  return new Set([wlasny, ...processes.map((p) => p.pid)]);
+export function applicationPids(ownPid: number, processes: readonly { pid: number }[]): Set<number> {
+  return new Set([ownPid, ...processes.map((p) => p.pid)]);
 }
 
 /** The guard's window list as the sidecar gives it for the hall rectangle. */
@@ -104,22 +104,22 @@ export interface StraznikSaliDeps {
   naAntenie(): OnAirKind;
   naszePid(): ReadonlySet<number>;
   listaOkien(bounds: Rect): Promise<unknown>;
-  opublikuj(wpisy: WindowOverHallEntry[]): void;
+  opublikuj(entries: WindowOverHallEntry[]): void;
   log: Log;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const liczba = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The sidecar's window list checked at the boundary; entries that are not windows are dropped. */
 export function readWindows(raw: unknown): WindowOnMonitor[] {
   if (!Array.isArray(raw)) return [];
-  const wynik: WindowOnMonitor[] = [];
+  const result: WindowOnMonitor[] = [];
   for (const o of raw) {
-    if (!isRecord(o) || !liczba(o.pid) || !liczba(o.zOrder) || !isRecord(o.bounds)) continue;
+    if (!isRecord(o) || !isFiniteNumber(o.pid) || !isFiniteNumber(o.zOrder) || !isRecord(o.bounds)) continue;
     const b = o.bounds;
-    if (!liczba(b.x) || !liczba(b.y) || !liczba(b.width) || !liczba(b.height)) continue;
-    wynik.push({
+    if (!isFiniteNumber(b.x) || !isFiniteNumber(b.y) || !isFiniteNumber(b.width) || !isFiniteNumber(b.height)) continue;
+    result.push({
       pid: o.pid,
       processName: typeof o.processName === 'string' ? o.processName : '',
       title: typeof o.title === 'string' ? o.title : '',
@@ -129,7 +129,7 @@ export function readWindows(raw: unknown): WindowOnMonitor[] {
       topmost: o.topmost === true,
     });
   }
-  return wynik;
+  return result;
 }
 
 function isUnknownMethod(error: unknown): boolean {
@@ -154,14 +154,14 @@ export class StraznikSali {
     if (this.wylaczony || this.trwa) return;
     this.trwa = true;
     try {
-      const sala = this.deps.sala();
-      if (!sala) {
+      const hall = this.deps.sala();
+      if (!hall) {
         this.ustaw([]);
         return;
       }
-      let okna: WindowOnMonitor[];
+      let windows: WindowOnMonitor[];
       try {
-        okna = readWindows(await this.deps.listaOkien(sala));
+        windows = readWindows(await this.deps.listaOkien(hall));
       } catch (error) {
         if (isUnknownMethod(error)) {
           this.wylaczony = true;
@@ -171,7 +171,7 @@ export class StraznikSali {
         // Busy or restarting: the last result stays until a check succeeds.
         return;
       }
-      this.ustaw(oknaNadSala(okna, { sala, naszePid: this.deps.naszePid(), naAntenie: this.deps.naAntenie() }));
+      this.ustaw(oknaNadSala(windows, { sala: hall, naszePid: this.deps.naszePid(), naAntenie: this.deps.naAntenie() }));
     } catch (error) {
       this.deps.log.warn(`[sala] sprawdzenie ekranu sali nie powiodło się: ${errorText(error)}`);
     } finally {
@@ -182,31 +182,31 @@ export class StraznikSali {
   /** Checks every `CO_ILE_MS` until the returned function is called (at quit). */
   uruchom(timers: Timers): () => void {
     let stopped = false;
-    let uchwyt: unknown = null;
-    const krok = () => {
-      uchwyt = timers.setTimeout(() => {
+    let timer: unknown = null;
+    const step = () => {
+      timer = timers.setTimeout(() => {
         void this.sprawdz().finally(() => {
-          if (!stopped) krok();
+          if (!stopped) step();
         });
       }, CO_ILE_MS);
     };
-    krok();
+    step();
     return () => {
       stopped = true;
-      timers.clearTimeout(uchwyt);
+      timers.clearTimeout(timer);
     };
   }
 
   /** Publishes only when the set of names changed (in order). */
-  ustaw(wpisy: WindowOverHallEntry[]): void {
-    const klucz = (w: readonly WindowOverHallEntry[]) => w.map((x) => x.nazwa).join('|');
-    if (klucz(wpisy) === klucz(this.ostatnie)) return;
+  ustaw(entries: WindowOverHallEntry[]): void {
+    const keyOf = (w: readonly WindowOverHallEntry[]) => w.map((x) => x.nazwa).join('|');
+    if (keyOf(entries) === keyOf(this.ostatnie)) return;
     this.deps.log.warn(
-      wpisy.length === 0
+      entries.length === 0
         ? '[sala] ekran sali odsłonięty — cudzego okna już nie ma'
-        : `[sala] nad ekranem sali stoi okno: ${describeWindows(wpisy)}`,
+        : `[sala] nad ekranem sali stoi okno: ${describeWindows(entries)}`,
     );
-    this.ostatnie = wpisy;
-    this.deps.opublikuj(wpisy);
+    this.ostatnie = entries;
+    this.deps.opublikuj(entries);
   }
 }

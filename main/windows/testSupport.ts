@@ -16,8 +16,8 @@ import { DisplayRequests } from './displayRequests.js';
 import type { SidecarCall } from '../shared/sidecar/call.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 
-export function displaysFromSpec(opis: string) {
-  const parsed = parseDisplaySpec(opis);
+export function displaysFromSpec(layoutSpec: string) {
+  const parsed = parseDisplaySpec(layoutSpec);
   if (!parsed.ok) throw new Error(parsed.error);
   return parsed;
 }
@@ -33,25 +33,25 @@ export interface MonitorSetupOptions {
   sidecarReady?: boolean;
 }
 
-export function monitorSetup(opcje: MonitorSetupOptions) {
+export function monitorSetup(options: MonitorSetupOptions) {
   const platform = new FakePlatform();
-  const { displays, primaryId } = displaysFromSpec(opcje.displays);
+  const { displays, primaryId } = displaysFromSpec(options.displays);
   platform.screen.setDisplays(displays, primaryId);
-  const linie: string[] = [];
+  const lines: string[] = [];
   const errors: string[] = [];
-  const dziennik: string[] = [];
-  const okna = new WindowManager({
+  const dayLogLines: string[] = [];
+  const windows = new WindowManager({
     platform,
     timers: systemClock,
     monotonicNow: () => performance.now(),
     icon: null,
-    log: logInto((l) => linie.push(l)),
-    pageDied: (rola) => role.afterPageCrash(rola),
+    log: logInto((l) => lines.push(l)),
+    pageDied: (crashedRole) => role.afterPageCrash(crashedRole),
   });
 
   const sidecar = {
-    ready: opcje.sidecarReady ?? true,
-    monitory: opcje.monitory ?? [],
+    ready: options.sidecarReady ?? true,
+    monitory: options.monitory ?? [],
     calls: [] as string[],
     blad: null as Error | null,
   };
@@ -62,23 +62,23 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
     throw new Error(`unexpected sidecar call ${method}`);
   }) as SidecarCall;
 
-  const monitory = new MonitorLists({
+  const monitors = new MonitorLists({
     screen: platform.screen,
-    monitoryLokalne: (opcje.zrodlo ?? 'powloka') === 'powloka' ? monitorsFromShell : () => null,
+    monitoryLokalne: (options.zrodlo ?? 'powloka') === 'powloka' ? monitorsFromShell : () => null,
     sidecarReady: () => sidecar.ready,
     call,
-    log: logInto((l) => linie.push(l)),
+    log: logInto((l) => lines.push(l)),
   });
 
-  const ustawienia: RoleSettings = {
+  const settings: RoleSettings = {
     outputEnumIndex: null,
     outputEdidSerial: null,
     presenterEnumIndex: null,
     presenterEdidSerial: null,
     kafelekPrelegenta: false,
-    ...opcje.ustawienia,
+    ...options.ustawienia,
   };
-  const stan = {
+  const state = {
     connections: {} as Record<string, ConnectionStatus>,
     outputMonitor: undefined as number | null | undefined,
     alerts: [] as { code: string; params: Record<string, string | number> }[],
@@ -86,76 +86,76 @@ export function monitorSetup(opcje: MonitorSetupOptions) {
   };
   const events: string[] = [];
   const moves = { ile: 0, blad: null as unknown, outputDisplayAtMove: [] as (number | null)[] };
-  let teraz = 1_000;
+  let nowMs = 1_000;
 
   const role = new MonitorRoles({
-    monitory,
-    okna,
+    monitory: monitors,
+    okna: windows,
     ustawienia: {
-      odczytaj: () => ({ ...ustawienia }),
-      zapisz: (zmiana) => Object.assign(ustawienia, zmiana),
+      odczytaj: () => ({ ...settings }),
+      zapisz: (patch) => Object.assign(settings, patch),
     },
     stan: {
       setConnection: (key, value) => {
-        stan.connections[key] = value;
+        state.connections[key] = value;
       },
       setOutputMonitor: (i) => {
-        stan.outputMonitor = i;
+        state.outputMonitor = i;
       },
       raiseAlert: (code, params) => {
-        stan.alerts.push({ code, params });
+        state.alerts.push({ code, params });
       },
     },
     publish: () => {
-      stan.publishCount++;
+      state.publishCount++;
     },
     stanPrezentera: () => ({ cueTitle: 'Otwarcie' }) as PresenterState,
     refreshOutputView: () => events.push('widokWyjscia'),
     monitorSaliZmieniony: async () => {
       moves.ile++;
-      moves.outputDisplayAtMove.push(okna.outputDisplayId);
+      moves.outputDisplayAtMove.push(windows.outputDisplayId);
       if (moves.blad) throw moves.blad;
     },
-    dziennik: (l) => dziennik.push(l),
-    wallClockNow: () => teraz++,
-    log: { warn: (l) => linie.push(l), error: (l) => errors.push(l) },
+    dziennik: (l) => dayLogLines.push(l),
+    wallClockNow: () => nowMs++,
+    log: { warn: (l) => lines.push(l), error: (l) => errors.push(l) },
   });
 
   const requests = new DisplayRequests({
     role,
-    okna,
-    ustawienia: { zapisz: (zmiana) => Object.assign(ustawienia, zmiana) },
+    okna: windows,
+    ustawienia: { zapisz: (patch) => Object.assign(settings, patch) },
     stan: {
       setConnection: (key, value) => {
-        stan.connections[key] = value;
+        state.connections[key] = value;
       },
     },
     publish: () => {
-      stan.publishCount++;
+      state.publishCount++;
     },
     screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
-    wallClockNow: () => teraz++,
-    log: logInto((l) => linie.push(l)),
+    wallClockNow: () => nowMs++,
+    log: logInto((l) => lines.push(l)),
   });
 
-  const setDisplays = (opis: string) => {
-    const p = displaysFromSpec(opis);
+  const setDisplays = (layoutSpec: string) => {
+    const p = displaysFromSpec(layoutSpec);
     platform.screen.setDisplays(p.displays, p.primaryId);
     return p.displays;
   };
 
   return {
     platform,
-    okna,
-    monitory,
+    okna: windows,
+    monitory: monitors,
     role,
     requests,
     sidecar,
-    ustawienia,
-    stan,
-    linie,
+    ustawienia: settings,
+    stan: state,
+    linie: lines,
     errors,
-    dziennik,
+    dziennik: dayLogLines,
     events,
     moves,
     displays,

@@ -32,7 +32,7 @@ export interface WindowManagerDeps {
    * The page of the hall or presenter window died and its window is gone: the monitor roles open a
    * new one where it stood. A crashed page cannot be loaded again in its own window.
    */
-  pageDied?(rola: 'output' | 'presenter'): void;
+  pageDied?(role: 'output' | 'presenter'): void;
 }
 
 export interface CreatedOutput {
@@ -314,12 +314,12 @@ export class WindowManager {
     if (this.outputLacksReported) return;
     this.outputLacksReported = true;
     const can = this.deps.platform.can;
-    const braki = [
+    const missing = [
       can.transparentWindows ? null : 'przezroczystość',
       can.clickThrough ? null : 'przepuszczanie myszy',
       can.alwaysOnTop ? null : 'zawsze na wierzchu',
       can.unfocusableWindows ? null : 'okno bez fokusu',
     ].filter((b): b is string => b !== null);
-    if (braki.length > 0) this.deps.log.warn(`[okna] okno wyjścia bez: ${braki.join(', ')} — ta platforma tego nie umie`);
+    if (missing.length > 0) this.deps.log.warn(`[okna] okno wyjścia bez: ${missing.join(', ')} — ta platforma tego nie umie`);
   }
 }

@@ -49,12 +49,12 @@ describe('native handle text', () => {
 
 describe('application icon', () => {
   it('takes the resources folder first, then the development layout, else none', () => {
-    const [zasoby, dev] = iconCandidates('/app/resources', '/repo/dist/main');
+    const [resourcesDir, dev] = iconCandidates('/app/resources', '/repo/dist/main');
     expect(dev).toBe('/repo/icons/trovalen-rig.png');
-    expect(findIcon([zasoby, dev], (p) => p === dev || p === zasoby)).toBe(zasoby);
-    expect(findIcon([zasoby, dev], (p) => p === dev)).toBe(dev);
+    expect(findIcon([resourcesDir, dev], (p) => p === dev || p === resourcesDir)).toBe(resourcesDir);
+    expect(findIcon([resourcesDir, dev], (p) => p === dev)).toBe(dev);
     expect(
-      findIcon([zasoby, dev], () => {
+      findIcon([resourcesDir, dev], () => {
         throw new Error('EACCES');
       }),
     ).toBeNull();

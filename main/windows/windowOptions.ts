@@ -136,15 +136,15 @@ export function workerCorner(primary: Rect): Rect {
 export const ICON_FILE = 'trovalen-rig.png';
 
 /** Where the application icon may be: the resources folder, then two folders above the main-process code. */
-export function iconCandidates(zasoby: string, katalogMain: string): string[] {
-  return [join(zasoby, 'icons', ICON_FILE), join(katalogMain, '..', '..', 'icons', ICON_FILE)];
+export function iconCandidates(resourcesDir: string, mainDir: string): string[] {
+  return [join(resourcesDir, 'icons', ICON_FILE), join(mainDir, '..', '..', 'icons', ICON_FILE)];
 }
 
 /** The first existing icon file of the candidates, or null: windows then get no icon. */
-export function findIcon(candidates: readonly string[], istnieje: (sciezka: string) => boolean): string | null {
+export function findIcon(candidates: readonly string[], exists: (filePath: string) => boolean): string | null {
   for (const k of candidates) {
     try {
-      if (istnieje(k)) return k;
+      if (exists(k)) return k;
     } catch {
       // An unreadable place counts as missing.
     }
@@ -156,10 +156,10 @@ export function findIcon(candidates: readonly string[], istnieje: (sciezka: stri
  * A native window handle as text: the buffer read as an unsigned little-endian integer of 8 bytes
  * (when it has 8) or 4 bytes, "0x" and upper-case hex digits without leading zeros.
  */
-export function handleText(bufor: Uint8Array | null): string | null {
-  if (bufor === null || bufor.length < 4) return null;
-  const ile = bufor.length === 8 ? 8 : 4;
-  let wartosc = 0n;
-  for (let i = ile - 1; i >= 0; i--) wartosc = (wartosc << 8n) | BigInt(bufor[i]);
-  return `0x${wartosc.toString(16).toUpperCase()}`;
+export function handleText(buffer: Uint8Array | null): string | null {
+  if (buffer === null || buffer.length < 4) return null;
+  const byteCount = buffer.length === 8 ? 8 : 4;
+  let value = 0n;
+  for (let i = byteCount - 1; i >= 0; i--) value = (value << 8n) | BigInt(buffer[i]);
+  return `0x${value.toString(16).toUpperCase()}`;
 }

@@ -13,8 +13,8 @@ describe('the token a request gives', () => {
     [null, '/api/status?token=', null],
     [null, '/api/status', null],
     [undefined, undefined, null],
-  ])('header %j and target %j give %j', (naglowek, adres, token) => {
-    expect(tokenZZadania(naglowek, adres)).toBe(token);
+  ])('header %j and target %j give %j', (header, address, token) => {
+    expect(tokenZZadania(header, address)).toBe(token);
   });
 
   it('matches only the same non-empty token', () => {
@@ -30,13 +30,13 @@ describe('the token a request gives', () => {
 });
 
 describe('the lock-out', () => {
-  const zegar = () => {
-    let teraz = 1_000_000;
-    return { teraz: () => teraz, advance: (ms: number) => (teraz += ms) };
+  const clock = () => {
+    let nowMs = 1_000_000;
+    return { teraz: () => nowMs, advance: (ms: number) => (nowMs += ms) };
   };
 
   it('locks from the fifth failure in a row, each within 60 s, until 60 s after it', () => {
-    const z = zegar();
+    const z = clock();
     const limit = new LimitProb(z.teraz);
     for (let i = 0; i < 4; i++) {
       expect(limit.nieudana('a').wolno).toBe(true);
@@ -55,7 +55,7 @@ describe('the lock-out', () => {
   });
 
   it('starts the row again after a success or a gap of more than 60 s', () => {
-    const z = zegar();
+    const z = clock();
     const limit = new LimitProb(z.teraz);
     for (let i = 0; i < 4; i++) limit.nieudana('a');
     limit.udana('a');
@@ -66,7 +66,7 @@ describe('the lock-out', () => {
   });
 
   it('counts refusals apart from failures and forgets everything when cleared', () => {
-    const limit = new LimitProb(zegar().teraz);
+    const limit = new LimitProb(clock().teraz);
     for (let i = 0; i < 5; i++) limit.nieudana('a');
     limit.policzOdrzucone();
     limit.policzOdrzucone();

@@ -74,11 +74,11 @@ export class LimitProb {
   }
 
   nieudana(adres: string): WynikBramki {
-    const teraz = this.wallClockNow();
+    const nowMs = this.wallClockNow();
     const entry = this.wpisy.get(adres);
-    const ile = entry && entry.doKiedy > teraz ? entry.ile + 1 : 1;
-    this.wpisy.set(adres, { ile, doKiedy: teraz + BLOKADA_MS });
-    return ile >= PROG_PROB ? { wolno: false, retryAfterMs: BLOKADA_MS } : { wolno: true, retryAfterMs: 0 };
+    const count = entry && entry.doKiedy > nowMs ? entry.ile + 1 : 1;
+    this.wpisy.set(adres, { ile: count, doKiedy: nowMs + BLOKADA_MS });
+    return count >= PROG_PROB ? { wolno: false, retryAfterMs: BLOKADA_MS } : { wolno: true, retryAfterMs: 0 };
   }
 
   /** A success starts the row again. */

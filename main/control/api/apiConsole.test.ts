@@ -12,45 +12,45 @@ import { freePort } from '../../../test/fixtures/freePort.js';
 
 const PLAN = Array.from({ length: 6 }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 
-function rig(u: Partial<ApiSettings> = {}, route?: (akcja: string) => Promise<WynikAkcji>) {
-  let ustawienia: ApiSettings = { apiEnabled: false, apiPort: 0, apiToken: null, ...u };
-  let sloty: PrzypisaniaSlotow = {};
+function rig(u: Partial<ApiSettings> = {}, route?: (action: string) => Promise<WynikAkcji>) {
+  let settings: ApiSettings = { apiEnabled: false, apiPort: 0, apiToken: null, ...u };
+  let slots: PrzypisaniaSlotow = {};
   const savedSettings: Partial<ApiSettings>[] = [];
-  const pushe: StanApiDlaUi[] = [];
-  const linie: string[] = [];
+  const pushes: StanApiDlaUi[] = [];
+  const lines: string[] = [];
   const routed: string[] = [];
   const guardedPorts: (number | null)[] = [];
   let byteSeed = 0;
   const api = new ApiKonsola({
-    ustawienia: () => ustawienia,
+    ustawienia: () => settings,
     zapiszUstawienia: (p) => {
       savedSettings.push(p);
-      ustawienia = { ...ustawienia, ...p };
+      settings = { ...settings, ...p };
     },
     stanKonsoli: () => consoleStateFixture(PLAN.map((p) => cueRowFixture(p.cueId, p.index))),
     stanPrezentera: () => presenterStateFixture(),
     wersja: () => '1.0.0',
     route:
       route ??
-      (async (akcja) => {
-        routed.push(akcja);
-        return akcja.startsWith('cue:') ? { kind: 'doneCue', cueId: akcja.slice(4) } : { kind: 'done', action: akcja };
+      (async (action) => {
+        routed.push(action);
+        return action.startsWith('cue:') ? { kind: 'doneCue', cueId: action.slice(4) } : { kind: 'done', action };
       }),
     afterPlanLoad: (action) => action(),
     plan: () => PLAN,
-    sloty: () => sloty,
+    sloty: () => slots,
     zapiszSloty: (m) => {
-      sloty = Object.fromEntries(Object.entries(m).filter(([, id]) => PLAN.some((p) => p.cueId === id)));
+      slots = Object.fromEntries(Object.entries(m).filter(([, id]) => PLAN.some((p) => p.cueId === id)));
     },
-    naZmiane: (s) => pushe.push(s),
+    naZmiane: (s) => pushes.push(s),
     adresy: () => [{ karta: 'eth0', adres: '192.168.0.10' }],
     keepPagesOffPort: (port) => guardedPorts.push(port),
     randomBytes: (n) => new Uint8Array(n).fill(++byteSeed * 7),
     wallClockNow: () => 5_000,
     timers: systemClock,
-    log: { warn: (l) => linie.push(l), error: (l) => linie.push(l) },
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
   });
-  return { api, ustawienia: () => ustawienia, savedSettings, pushe, linie, routed, guardedPorts, sloty: () => sloty };
+  return { api, ustawienia: () => settings, savedSettings, pushe: pushes, linie: lines, routed, guardedPorts, sloty: () => slots };
 }
 
 let running: ApiKonsola[] = [];
@@ -84,9 +84,9 @@ describe('the API console', () => {
   });
 
   it('shows a busy port as "portZajety" and starts on a free port entered after', async () => {
-    const zajety = createServer();
-    await new Promise<void>((res) => zajety.listen(0, res));
-    const a = zajety.address();
+    const busyServer = createServer();
+    await new Promise<void>((res) => busyServer.listen(0, res));
+    const a = busyServer.address();
     const port = typeof a === 'object' && a ? a.port : 0;
     try {
       const r = z(rig({ apiEnabled: true, apiPort: port, apiToken: 'x'.repeat(32) }));
@@ -98,14 +98,14 @@ describe('the API console', () => {
       expect(r.api.serverState).toMatchObject({ kind: 'dziala', port: unusedPort });
       expect(r.pushe.at(-1)).toMatchObject({ kind: 'dziala', port: unusedPort });
     } finally {
-      zajety.close();
+      busyServer.close();
     }
   });
 
   it('keeps the pages off the port from the start of binding, follows a port change, and off none once failed or stopped', async () => {
-    const zajety = createServer();
-    await new Promise<void>((res) => zajety.listen(0, res));
-    const a = zajety.address();
+    const busyServer = createServer();
+    await new Promise<void>((res) => busyServer.listen(0, res));
+    const a = busyServer.address();
     const port = typeof a === 'object' && a ? a.port : 0;
     try {
       const r = z(rig({ apiEnabled: true, apiPort: port, apiToken: 'x'.repeat(32) }));
@@ -119,13 +119,13 @@ describe('the API console', () => {
       await r.api.setWlaczony(false);
       expect(r.guardedPorts.at(-1)).toBe(null);
     } finally {
-      zajety.close();
+      busyServer.close();
     }
   });
 
   it('ignores a port that is not a whole number from 1024 to 65535, and only saves a valid one while off', async () => {
     const r = z(rig());
-    for (const zly of [80, 8099.5, '9000', 70_000, null]) await r.api.setPort(zly);
+    for (const badPort of [80, 8099.5, '9000', 70_000, null]) await r.api.setPort(badPort);
     expect(r.savedSettings).toEqual([]);
     expect(r.pushe).toEqual([]);
     await r.api.setPort(9123);
@@ -137,10 +137,10 @@ describe('the API console', () => {
   it('renews the token by restarting the server: clients dropped with 1001, the old token refused', async () => {
     const r = z(rig({ apiEnabled: true, apiToken: 'stary-token-stary-token-stary-tk' }));
     await r.api.start();
-    const stan = r.api.serverState;
-    if (stan.kind !== 'dziala') throw new Error('nie działa');
-    const k = new WebSocket(`ws://127.0.0.1:${stan.port}/api/events?token=stary-token-stary-token-stary-tk`);
-    const closeCode = new Promise<number>((res) => k.on('close', (kod) => res(kod)));
+    const serverState = r.api.serverState;
+    if (serverState.kind !== 'dziala') throw new Error('nie działa');
+    const k = new WebSocket(`ws://127.0.0.1:${serverState.port}/api/events?token=stary-token-stary-token-stary-tk`);
+    const closeCode = new Promise<number>((res) => k.on('close', (code) => res(code)));
     await new Promise((res) => k.once('message', res));
     await r.api.przeladujToken();
     expect(await closeCode).toBe(1001);
@@ -180,8 +180,8 @@ describe('the API console', () => {
     ],
     [{ kind: 'doneCue', cueId: 'c' }, { wykonano: true }],
     [{ kind: 'done', action: 'take' }, { wykonano: true }],
-  ] as const)('maps the router result %j', (wynik, network) => {
-    expect(networkActionResult(wynik)).toEqual(network);
+  ] as const)('maps the router result %j', (result, network) => {
+    expect(networkActionResult(result)).toEqual(network);
   });
 
   it('answers "failed" when the router itself rejects', async () => {
@@ -201,11 +201,11 @@ describe('the API console', () => {
     const messages: { data: { sloty: { numer: number; cueId: string | null }[] } }[] = [];
     k.on('message', (d) => messages.push(JSON.parse(String(d))));
     await expect.poll(() => messages.length).toBe(1);
-    const pushow = r.pushe.length;
+    const pushCount = r.pushe.length;
     r.api.przypiszSlot(0, 'cue_6');
     r.api.przypiszSlot(5.5, 'cue_6');
     r.api.przypiszSlot(5, 42);
-    expect(r.pushe.length).toBe(pushow);
+    expect(r.pushe.length).toBe(pushCount);
     r.api.przypiszSlot(5, 'cue_1');
     expect(r.sloty()).toEqual({ '5': 'cue_1' });
     await expect.poll(() => messages.length).toBe(2);

@@ -43,7 +43,7 @@ export interface ApiKonsolaDeps {
   stanKonsoli(): ConsoleState;
   stanPrezentera(): PresenterState;
   wersja(): string;
-  route(akcja: string): Promise<WynikAkcji>;
+  route(action: string): Promise<WynikAkcji>;
   /** Runs a network action once the stored plan has loaded (at start it may not have yet). */
   afterPlanLoad<T>(action: () => Promise<T>): Promise<T>;
   plan(): ApiPlanRow[];
@@ -62,10 +62,10 @@ export interface ApiKonsolaDeps {
 }
 
 /** The panel's word for a server state. */
-export function rodzajStanu(stan: StanSerweraApi): ApiStateKind {
-  if (stan.kind !== 'blad') return stan.kind;
-  if (stan.kod === 'PORT_ZAJETY') return 'portZajety';
-  if (stan.kod === 'BRAK_UPRAWNIEN') return 'brakUprawnien';
+export function rodzajStanu(state: StanSerweraApi): ApiStateKind {
+  if (state.kind !== 'blad') return state.kind;
+  if (state.kod === 'PORT_ZAJETY') return 'portZajety';
+  if (state.kod === 'BRAK_UPRAWNIEN') return 'brakUprawnien';
   return 'blad';
 }
 
@@ -79,18 +79,18 @@ export function isPortNumber(port: unknown): port is number {
 }
 
 /** The port the pages are kept off: the server's, from the moment it starts binding until it stops or fails. */
-export function portKeptFromPages(stan: StanSerweraApi): number | null {
-  return stan.kind === 'startuje' || stan.kind === 'dziala' ? stan.port : null;
+export function portKeptFromPages(state: StanSerweraApi): number | null {
+  return state.kind === 'startuje' || state.kind === 'dziala' ? state.port : null;
 }
 
 /** The router's result as a network client reads it. */
-export function networkActionResult(wynik: WynikAkcji): WynikWykonania {
-  switch (wynik.kind) {
+export function networkActionResult(result: WynikAkcji): WynikWykonania {
+  switch (result.kind) {
     case 'done':
     case 'doneCue':
       return { wykonano: true };
     case 'ignored':
-      return { wykonano: false, powod: wynik.reason };
+      return { wykonano: false, powod: result.reason };
     case 'failed':
       return { wykonano: false, powod: 'failed' };
   }
@@ -213,15 +213,15 @@ export class ApiKonsola {
     return this.deps.afterPlanLoad(() => this.runNow(akcja));
   }
 
-  private async runNow(akcja: string): Promise<WynikWykonania> {
+  private async runNow(action: string): Promise<WynikWykonania> {
     try {
-      let routedAction = akcja;
-      if (akcja.startsWith(PRZEDROSTEK_SLOT)) {
-        const sloty = ulozSloty(
+      let routedAction = action;
+      if (action.startsWith(PRZEDROSTEK_SLOT)) {
+        const slots = ulozSloty(
           this.deps.plan().map((p) => p.cueId),
           this.deps.sloty(),
         );
-        const cueJump = akcjaZeSlotu(akcja, sloty);
+        const cueJump = akcjaZeSlotu(action, slots);
         if (cueJump === null) return { wykonano: false, powod: 'nothingToDo' };
         routedAction = cueJump;
       }
@@ -240,9 +240,9 @@ export class ApiKonsola {
     const { deps } = this;
     const token = deps.ustawienia().apiToken;
     if (typeof token !== 'string' || token === '') deps.zapiszUstawienia({ apiToken: this.newToken() });
-    const wynik = await this.server.start(port);
-    deps.log.warn(`[api] ${wynik.kind} na porcie ${port}, token ${tokenDoLogu(deps.ustawienia().apiToken)}`);
-    return wynik;
+    const result = await this.server.start(port);
+    deps.log.warn(`[api] ${result.kind} na porcie ${port}, token ${tokenDoLogu(deps.ustawienia().apiToken)}`);
+    return result;
   }
 
   private guardPort(): void {

@@ -52,13 +52,13 @@ const ERROR_STATUS: Record<ApiErrorCode, number> = {
   INTERNAL_ERROR: 500,
 };
 
-const blad = (error: ApiErrorCode): OdpowiedzHttp => ({ status: ERROR_STATUS[error], cialo: { success: false, error } });
-const dane = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
+const errorReply = (error: ApiErrorCode): OdpowiedzHttp => ({ status: ERROR_STATUS[error], cialo: { success: false, error } });
+const dataReply = (data: unknown): OdpowiedzHttp => ({ status: 200, cialo: { success: true, data } });
 
 /** The path of a request target, without its query; empty for a target that cannot be read. */
-export function requestPath(adres: string): string {
+export function requestPath(url: string): string {
   try {
-    return new URL(adres, 'http://localhost').pathname;
+    return new URL(url, 'http://localhost').pathname;
   } catch {
     return '';
   }
@@ -89,28 +89,28 @@ export function actionList() {
 }
 
 /** The trimmed action of a command body, or null when it names none. */
-export function actionFromBody(cialo: unknown): string | null {
-  if (typeof cialo !== 'object' || cialo === null || Array.isArray(cialo)) return null;
-  const akcja = (cialo as Record<string, unknown>).action;
-  if (typeof akcja !== 'string') return null;
-  const trimmed = akcja.trim();
+export function actionFromBody(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const action = (body as Record<string, unknown>).action;
+  if (typeof action !== 'string') return null;
+  const trimmed = action.trim();
   return trimmed === '' ? null : trimmed;
 }
 
 /** The lock-out and token steps; answers the refusal, or null when the request may go on. */
-export function bramka(ports: Pick<ApiRouterPorts, 'token' | 'limit'>, klient: string, autoryzacja: string | null, adres: string) {
+export function bramka(ports: Pick<ApiRouterPorts, 'token' | 'limit'>, client: string, authorization: string | null, url: string) {
   const { limit } = ports;
-  const wynik = limit.sprawdz(klient);
-  if (!wynik.wolno) {
+  const result = limit.sprawdz(client);
+  if (!result.wolno) {
     limit.policzOdrzucone();
-    return { kind: 'zablokowany' as const, retryAfterMs: wynik.retryAfterMs };
+    return { kind: 'zablokowany' as const, retryAfterMs: result.retryAfterMs };
   }
-  if (!tokenPasuje(tokenZZadania(autoryzacja, adres), ports.token())) {
+  if (!tokenPasuje(tokenZZadania(authorization, url), ports.token())) {
     limit.policzOdrzucone();
-    const afterFailure = limit.nieudana(klient);
+    const afterFailure = limit.nieudana(client);
     return { kind: 'zlyToken' as const, lockedOut: !afterFailure.wolno, retryAfterMs: afterFailure.retryAfterMs };
   }
-  limit.udana(klient);
+  limit.udana(client);
   return null;
 }
 
@@ -123,41 +123,41 @@ const ROUTES: Record<string, { route: RouteName; metoda: string }> = {
 
 /** One request's answer; rejects only when a port throws (the server answers 500 then). */
 export async function obsluzZadanie(z: ZadanieApi, ports: ApiRouterPorts): Promise<OdpowiedzHttp> {
-  const sciezka = requestPath(z.adres);
-  const metoda = z.metoda.toUpperCase();
-  if (metoda === 'OPTIONS' && sciezka.startsWith('/api/')) return { status: 200, cialo: null };
-  if (sciezka === '/api/health') {
-    if (metoda !== 'GET') return blad('METHOD_NOT_ALLOWED');
-    return dane({ running: true, wersja: ports.wersja(), api: WERSJA_API });
+  const urlPath = requestPath(z.adres);
+  const method = z.metoda.toUpperCase();
+  if (method === 'OPTIONS' && urlPath.startsWith('/api/')) return { status: 200, cialo: null };
+  if (urlPath === '/api/health') {
+    if (method !== 'GET') return errorReply('METHOD_NOT_ALLOWED');
+    return dataReply({ running: true, wersja: ports.wersja(), api: WERSJA_API });
   }
-  if (!sciezka.startsWith('/api/')) return blad('NOT_FOUND');
+  if (!urlPath.startsWith('/api/')) return errorReply('NOT_FOUND');
 
-  const odmowa = bramka(ports, z.klient, z.autoryzacja, z.adres);
-  if (odmowa?.kind === 'zablokowany') {
+  const refusal = bramka(ports, z.klient, z.autoryzacja, z.adres);
+  if (refusal?.kind === 'zablokowany') {
     return {
       status: 429,
-      cialo: { success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: odmowa.retryAfterMs },
-      naglowki: { 'Retry-After': retryAfterSeconds(odmowa.retryAfterMs) },
+      cialo: { success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: refusal.retryAfterMs },
+      naglowki: { 'Retry-After': retryAfterSeconds(refusal.retryAfterMs) },
     };
   }
-  if (odmowa?.kind === 'zlyToken') {
-    const odp = blad('UNAUTHORIZED');
-    return odmowa.lockedOut ? { ...odp, naglowki: { 'Retry-After': retryAfterSeconds(odmowa.retryAfterMs) } } : odp;
+  if (refusal?.kind === 'zlyToken') {
+    const reply = errorReply('UNAUTHORIZED');
+    return refusal.lockedOut ? { ...reply, naglowki: { 'Retry-After': retryAfterSeconds(refusal.retryAfterMs) } } : reply;
   }
 
-  const route = ROUTES[sciezka];
-  if (!route) return blad('NOT_FOUND');
-  if (metoda !== route.metoda) return blad('METHOD_NOT_ALLOWED');
+  const route = ROUTES[urlPath];
+  if (!route) return errorReply('NOT_FOUND');
+  if (method !== route.metoda) return errorReply('METHOD_NOT_ALLOWED');
   switch (route.route) {
     case 'status':
-      return dane(ports.stan());
+      return dataReply(ports.stan());
     case 'shortcuts':
-      return dane(actionList());
+      return dataReply(actionList());
     case 'command': {
-      const akcja = actionFromBody(z.cialo);
-      if (akcja === null) return blad('BAD_REQUEST');
-      const wynik = await ports.wykonaj(akcja);
-      return dane({ akcja, wykonano: wynik.wykonano, ...(wynik.powod === undefined ? {} : { powod: wynik.powod }) });
+      const action = actionFromBody(z.cialo);
+      if (action === null) return errorReply('BAD_REQUEST');
+      const result = await ports.wykonaj(action);
+      return dataReply({ akcja: action, wykonano: result.wykonano, ...(result.powod === undefined ? {} : { powod: result.powod }) });
     }
   }
 }

@@ -14,85 +14,85 @@ import { CONNECTION_LIMITS } from './connectionGuard.js';
 const TOKEN = 'sekretny-token-do-testow-0123456';
 
 function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: () => StanSieciowy; planLoaded?: Promise<void> } = {}) {
-  let teraz = 1_000_000;
-  const limit = new LimitProb(() => teraz);
-  const linie: string[] = [];
+  let nowMs = 1_000_000;
+  const limit = new LimitProb(() => nowMs);
+  const lines: string[] = [];
   const performed: string[] = [];
   let changes = 0;
-  const dokument: StanSieciowy = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
+  const state: StanSieciowy = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
   const server = new ApiSerwer({
     token: () => TOKEN,
     limit,
-    stan: o.stan ?? (() => dokument),
+    stan: o.stan ?? (() => state),
     afterPlanLoad: (read) => (o.planLoaded ? o.planLoaded.then(read) : read()),
     wykonaj:
       o.wykonaj ??
-      (async (akcja) => {
-        performed.push(akcja);
+      (async (action) => {
+        performed.push(action);
         return { wykonano: true };
       }),
     wersja: () => '9.9.9',
     naZmiane: () => {
       changes++;
     },
-    wallClockNow: () => teraz,
+    wallClockNow: () => nowMs,
     // The ping is driven by hand; the cut of a slow closing client runs on real time.
     timers: { setTimeout: (cb, ms) => (ms === 20_000 ? null : setTimeout(cb, ms)), clearTimeout: (h) => clearTimeout(h as never) },
     connectionLimits: CONNECTION_LIMITS,
-    log: { error: (l) => linie.push(l) },
+    log: { error: (l) => lines.push(l) },
   });
   return {
     server,
     limit,
-    linie,
+    linie: lines,
     performed,
     changeCount: () => changes,
-    advance: (ms: number) => (teraz += ms),
+    advance: (ms: number) => (nowMs += ms),
   };
 }
 
 let current: ReturnType<typeof rig> | null = null;
-const klienci: WebSocket[] = [];
+const clients: WebSocket[] = [];
 afterEach(async () => {
-  for (const k of klienci.splice(0)) k.terminate();
+  for (const k of clients.splice(0)) k.terminate();
   await current?.server.stop();
   current = null;
 });
 
-async function uruchom(o: Parameters<typeof rig>[0] = {}) {
+async function startRig(o: Parameters<typeof rig>[0] = {}) {
   const r = rig(o);
   current = r;
-  const stan = await r.server.start(0);
-  if (stan.kind !== 'dziala') throw new Error(`serwer nie wstał: ${stan.kind}`);
-  return { ...r, port: stan.port, baseUrl: `http://127.0.0.1:${stan.port}` };
+  const state = await r.server.start(0);
+  if (state.kind !== 'dziala') throw new Error(`serwer nie wstał: ${state.kind}`);
+  return { ...r, port: state.port, baseUrl: `http://127.0.0.1:${state.port}` };
 }
 
 const auth = { Authorization: `Bearer ${TOKEN}` };
 
 /** A raw request: answers the status line, headers and body, or null when the connection was dropped unanswered. */
-function rawRequest(port: number, tekst: string): Promise<string | null> {
+function rawRequest(port: number, text: string): Promise<string | null> {
   return new Promise((resolve) => {
     const s = connect(port, '127.0.0.1');
-    let odp = '';
+    let received = '';
     s.on('data', (d) => {
-      odp += d.toString('latin1');
+      received += d.toString('latin1');
     });
-    s.on('error', () => resolve(odp === '' ? null : odp));
-    s.on('close', () => resolve(odp === '' ? null : odp));
-    s.write(tekst);
+    s.on('error', () => resolve(received === '' ? null : received));
+    s.on('close', () => resolve(received === '' ? null : received));
+    s.write(text);
   });
 }
 
-function postLarge(port: number, bajtow: number, naglowki: Record<string, string>): Promise<number | 'zerwane'> {
+function postLarge(port: number, byteCount: number, headers: Record<string, string>): Promise<number | 'zerwane'> {
   return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/command', headers: naglowki }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/command', headers }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     });
     req.on('error', () => resolve('zerwane'));
     // Written in chunks without a declared length, so the server counts as it reads.
     const chunk = Buffer.alloc(16_384, 0x61);
-    let remaining = bajtow;
+    let remaining = byteCount;
     const write = () => {
       while (remaining > 0) {
         remaining -= chunk.length;
@@ -104,9 +104,9 @@ function postLarge(port: number, bajtow: number, naglowki: Record<string, string
   });
 }
 
-function wsClient(port: number, sciezka = `/api/events?token=${TOKEN}`, opcje: WebSocket.ClientOptions = {}) {
-  const k = new WebSocket(`ws://127.0.0.1:${port}${sciezka}`, opcje);
-  klienci.push(k);
+function wsClient(port: number, urlPath = `/api/events?token=${TOKEN}`, options: WebSocket.ClientOptions = {}) {
+  const k = new WebSocket(`ws://127.0.0.1:${port}${urlPath}`, options);
+  clients.push(k);
   const messages: ApiStreamMessage[] = [];
   const waiters: (() => void)[] = [];
   k.on('message', (d) => {
@@ -115,11 +115,11 @@ function wsClient(port: number, sciezka = `/api/events?token=${TOKEN}`, opcje: W
   });
   const untilMessages = (n: number) =>
     new Promise<void>((resolve) => {
-      const sprawdz = () => (messages.length >= n ? resolve() : waiters.push(sprawdz));
-      sprawdz();
+      const check = () => (messages.length >= n ? resolve() : waiters.push(check));
+      check();
     });
   const whenClosed = new Promise<{ kod: number; powod: string }>((resolve) =>
-    k.on('close', (kod, powod) => resolve({ kod, powod: String(powod) })),
+    k.on('close', (code, reason) => resolve({ kod: code, powod: String(reason) })),
   );
   const opened = new Promise<void>((resolve, reject) => {
     k.once('open', () => resolve());
@@ -130,12 +130,12 @@ function wsClient(port: number, sciezka = `/api/events?token=${TOKEN}`, opcje: W
 
 describe('control API over HTTP', () => {
   it('answers the health check without a token, even from a locked address, and only to GET', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     for (let i = 0; i < 5; i++) await fetch(`${r.baseUrl}/api/status`);
-    const odp = await fetch(`${r.baseUrl}/api/health`);
-    expect(odp.status).toBe(200);
-    expect(await odp.json()).toEqual({ success: true, data: { running: true, wersja: '9.9.9', api: '1.1' } });
-    expect(odp.headers.get('access-control-allow-origin')).toBe('*');
+    const response = await fetch(`${r.baseUrl}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ success: true, data: { running: true, wersja: '9.9.9', api: '1.1' } });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect((await fetch(`${r.baseUrl}/api/health`, { method: 'POST' })).status).toBe(405);
     // Health checks are not counted in the client list; the five refused requests are.
     expect(r.server.klienci).toEqual([{ adres: '127.0.0.1', kanal: 'http', odMs: 1_000_000, zadan: 5 }]);
@@ -151,35 +151,35 @@ describe('control API over HTTP', () => {
     ['GET', '/api/command', auth, 405, 'METHOD_NOT_ALLOWED'],
     ['POST', '/api/status', auth, 405, 'METHOD_NOT_ALLOWED'],
     ['GET', '/api/status', { Authorization: 'Bearer zly' }, 401, 'UNAUTHORIZED'],
-  ])('%s %s answers %i', async (metoda, sciezka, naglowki, status, kod) => {
-    const r = await uruchom();
-    const odp = await fetch(`${r.baseUrl}${sciezka}`, { method: metoda, headers: naglowki });
-    expect(odp.status).toBe(status);
-    expect(await odp.json()).toEqual({ success: false, error: kod });
-    expect(odp.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  ])('%s %s answers %i', async (method, urlPath, headers, status, code) => {
+    const r = await startRig();
+    const response = await fetch(`${r.baseUrl}${urlPath}`, { method, headers });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ success: false, error: code });
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
   it('answers a CORS preflight without a token and without counting a failure', async () => {
-    const r = await uruchom();
-    const odp = await fetch(`${r.baseUrl}/api/command`, { method: 'OPTIONS' });
-    expect(odp.status).toBe(200);
-    expect(await odp.text()).toBe('');
-    expect(odp.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
-    expect(odp.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    const r = await startRig();
+    const response = await fetch(`${r.baseUrl}/api/command`, { method: 'OPTIONS' });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('');
+    expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
     expect(r.limit.odrzuconych).toBe(0);
     expect((await fetch(`${r.baseUrl}/index.html`)).status).toBe(404);
     expect(r.limit.odrzuconych).toBe(0);
   });
 
   it('serves the document and the action list with the token in the header or the query', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     const status = await (await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`)).json();
     expect(status.data).toMatchObject({ wersja: '9.9.9', api: '1.1' });
-    const lista = (await (await fetch(`${r.baseUrl}/api/shortcuts`, { headers: auth })).json()).data;
-    expect(lista.akcje).toHaveLength(34);
-    expect(lista.akcje[0]).toEqual({ id: 'take', labelKey: 'action.take', kategoria: 'antena' });
-    expect(lista.akcje.find((a: { id: string }) => a.id === 'take.przenikanie').kategoria).toBe('take');
-    expect(lista.skokDoPozycji.wzor).toBe('cue:<cueId>');
+    const list = (await (await fetch(`${r.baseUrl}/api/shortcuts`, { headers: auth })).json()).data;
+    expect(list.akcje).toHaveLength(34);
+    expect(list.akcje[0]).toEqual({ id: 'take', labelKey: 'action.take', kategoria: 'antena' });
+    expect(list.akcje.find((a: { id: string }) => a.id === 'take.przenikanie').kategoria).toBe('take');
+    expect(list.skokDoPozycji.wzor).toBe('cue:<cueId>');
   });
 
   it('holds every request but the health check until the stored plan has loaded, then answers from it', async () => {
@@ -188,7 +188,7 @@ describe('control API over HTTP', () => {
       loaded = resolve;
     });
     let plan = 'pusty';
-    const r = await uruchom({ planLoaded, stan: () => ({ ...stanSieciowy(consoleStateFixture([]), presenterStateFixture(), plan) }) });
+    const r = await startRig({ planLoaded, stan: () => ({ ...stanSieciowy(consoleStateFixture([]), presenterStateFixture(), plan) }) });
     expect((await fetch(`${r.baseUrl}/api/health`)).status).toBe(200);
     const answers: string[] = [];
     const status = fetch(`${r.baseUrl}/api/status`, { headers: auth }).then(async (res) => {
@@ -208,19 +208,21 @@ describe('control API over HTTP', () => {
   });
 
   it('runs the trimmed action of a command and refuses bodies without one', async () => {
-    const r = await uruchom({ wykonaj: async (akcja) => (akcja === 'none' ? { wykonano: false, powod: 'noAction' } : { wykonano: true }) });
-    const post = (cialo: string) => fetch(`${r.baseUrl}/api/command`, { method: 'POST', headers: auth, body: cialo });
+    const r = await startRig({
+      wykonaj: async (akcja) => (akcja === 'none' ? { wykonano: false, powod: 'noAction' } : { wykonano: true }),
+    });
+    const post = (body: string) => fetch(`${r.baseUrl}/api/command`, { method: 'POST', headers: auth, body });
     const take = await post(JSON.stringify({ action: '  take ' }));
     expect(await take.json()).toEqual({ success: true, data: { akcja: 'take', wykonano: true } });
     expect((await (await post('{"action":"none"}')).json()).data).toEqual({ akcja: 'none', wykonano: false, powod: 'noAction' });
     for (const bad of ['', '{"action": 5}', '{"action": "   "}', '{ to nie json', '[]', '"take"']) {
-      const odp = await post(bad);
-      expect([bad, odp.status, await odp.json()]).toEqual([bad, 400, { success: false, error: 'BAD_REQUEST' }]);
+      const response = await post(bad);
+      expect([bad, response.status, await response.json()]).toEqual([bad, 400, { success: false, error: 'BAD_REQUEST' }]);
     }
   });
 
   it('drops an oversized body with no answer and runs nothing, yet counts it and its wrong token', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     expect(await postLarge(r.port, MAX_BODY_BYTES + 16_384, auth)).toBe('zerwane');
     expect(r.performed).toEqual([]);
     expect(await postLarge(r.port, 200_000, { Authorization: 'Bearer zly' })).toBe('zerwane');
@@ -240,13 +242,13 @@ describe('control API over HTTP', () => {
   });
 
   it('locks an address out after five wrong tokens until 60 s after the last', async () => {
-    const r = await uruchom();
-    const zly = () => fetch(`${r.baseUrl}/api/status`, { headers: { Authorization: 'Bearer zly' } });
+    const r = await startRig();
+    const withBadToken = () => fetch(`${r.baseUrl}/api/status`, { headers: { Authorization: 'Bearer zly' } });
     for (let i = 0; i < 4; i++) {
-      const odp = await zly();
-      expect([odp.status, odp.headers.get('retry-after')]).toEqual([401, null]);
+      const response = await withBadToken();
+      expect([response.status, response.headers.get('retry-after')]).toEqual([401, null]);
     }
-    const fifth = await zly();
+    const fifth = await withBadToken();
     expect([fifth.status, fifth.headers.get('retry-after')]).toEqual([401, '60']);
     r.advance(500);
     const good = await fetch(`${r.baseUrl}/api/status`, { headers: auth });
@@ -271,11 +273,11 @@ describe('control API over HTTP', () => {
 
 describe('control API event stream', () => {
   it('refuses upgrades with the raw status line and no body, and drops other paths unanswered', async () => {
-    const r = await uruchom();
-    const upgrade = (sciezka: string) =>
+    const r = await startRig();
+    const upgrade = (urlPath: string) =>
       rawRequest(
         r.port,
-        `GET ${sciezka} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+        `GET ${urlPath} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       );
     expect(await upgrade(`/inne?token=${TOKEN}`)).toBeNull();
     expect(await upgrade('/api/events?token=zly')).toBe('HTTP/1.1 401 Unauthorized\r\n\r\n');
@@ -285,7 +287,7 @@ describe('control API event stream', () => {
   });
 
   it('pushes the document on connect, answers actions and bad messages, keeps mirror reports silently', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     const changesBefore = r.changeCount();
     const k = wsClient(r.port, '/', { headers: auth });
     await k.untilMessages(1);
@@ -316,7 +318,7 @@ describe('control API event stream', () => {
   });
 
   it('closes a client whose message passes 64 KiB with 1009', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     const k = wsClient(r.port);
     await k.untilMessages(1);
     k.k.send(JSON.stringify({ action: 'take', x: 'a'.repeat(MAX_BODY_BYTES) }));
@@ -325,7 +327,7 @@ describe('control API event stream', () => {
   });
 
   it('gives 100 clients each exactly one message per change', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     // From two addresses: a hundred handshakes at once from one would pass its bound of unauthenticated connections.
     const clients = Array.from({ length: 100 }, (_, i) => wsClient(r.port, undefined, { localAddress: `127.0.0.${1 + (i % 2)}` }));
     await Promise.all(clients.map((k) => k.untilMessages(1)));
@@ -345,37 +347,37 @@ describe('control API event stream', () => {
   });
 
   it('drops a client that did not answer the previous ping', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     const deaf = wsClient(r.port, `/api/events?token=${TOKEN}`, { autoPong: false });
-    const zywy = wsClient(r.port);
-    await Promise.all([deaf.untilMessages(1), zywy.untilMessages(1)]);
+    const liveClient = wsClient(r.port);
+    await Promise.all([deaf.untilMessages(1), liveClient.untilMessages(1)]);
     r.server.pingKlientow();
     // The live client's pong marks it answered; the deaf one stays unanswered.
     await expect.poll(() => r.server.klienci.filter((c) => c.kanal === 'ws' && c.zywy).length).toBe(1);
     r.server.pingKlientow();
     await deaf.whenClosed;
     expect(r.server.klienci.filter((c) => c.kanal === 'ws')).toHaveLength(1);
-    expect(zywy.k.readyState).toBe(WebSocket.OPEN);
+    expect(liveClient.k.readyState).toBe(WebSocket.OPEN);
   });
 
   it('closes every client with 1001 "shutdown" on a restart and starts the client list empty', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     const k = wsClient(r.port);
     await k.untilMessages(1);
     await fetch(`${r.baseUrl}/api/status`, { headers: auth });
     expect(r.server.klienci).toHaveLength(2);
-    const stan = await r.server.start(r.port);
-    expect(stan).toMatchObject({ kind: 'dziala', port: r.port });
+    const state = await r.server.start(r.port);
+    expect(state).toMatchObject({ kind: 'dziala', port: r.port });
     expect(await k.whenClosed).toEqual({ kod: 1001, powod: 'shutdown' });
     expect(r.server.klienci).toEqual([]);
   });
 
   it('reports a port in use as its coded state, logs it and leaves nothing listening', async () => {
-    const r = await uruchom();
+    const r = await startRig();
     const second = rig();
-    const stan = await second.server.start(r.port);
-    expect(stan).toEqual({ kind: 'blad', kod: 'PORT_ZAJETY', port: r.port });
-    expect(second.server.stan).toEqual(stan);
+    const state = await second.server.start(r.port);
+    expect(state).toEqual({ kind: 'blad', kod: 'PORT_ZAJETY', port: r.port });
+    expect(second.server.stan).toEqual(state);
     expect(second.linie).toEqual([`[api] serwer nie wstał na porcie ${r.port}: EADDRINUSE`]);
     await second.server.stop();
     expect(second.server.stan).toEqual({ kind: 'wylaczony' });
@@ -384,15 +386,15 @@ describe('control API event stream', () => {
   });
 
   it('answers 500 when building the document fails, and never logs the token or a request target', async () => {
-    const r = await uruchom({
+    const r = await startRig({
       stan: () => {
         throw new Error('zepsuty dokument');
       },
     });
-    const odp = await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`);
-    expect(odp.status).toBe(500);
-    expect(await odp.json()).toEqual({ success: false, error: 'INTERNAL_ERROR' });
-    expect(odp.headers.get('access-control-allow-origin')).toBeNull();
+    const response = await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`);
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual({ success: false, error: 'INTERNAL_ERROR' });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     const k = wsClient(r.port);
     await k.opened;
     await expect.poll(() => r.linie.length).toBe(2);

@@ -56,9 +56,9 @@ export interface ApiSerwerDeps {
 }
 
 /** The peer address as entries and the lock-out key it: an IPv4-mapped address is the IPv4 one. */
-export function clientAddress(zdalny: string | undefined): string {
-  if (typeof zdalny !== 'string' || zdalny === '') return 'nieznany';
-  return zdalny.startsWith('::ffff:') ? zdalny.slice(7) : zdalny;
+export function clientAddress(remoteAddress: string | undefined): string {
+  if (typeof remoteAddress !== 'string' || remoteAddress === '') return 'nieznany';
+  return remoteAddress.startsWith('::ffff:') ? remoteAddress.slice(7) : remoteAddress;
 }
 
 export type BodyReading = { kind: 'cialo'; wartosc: unknown } | { kind: 'brak' } | { kind: 'zaDuze' };
@@ -76,12 +76,12 @@ export function odczytajCialo(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): 
       return;
     }
     const chunks: Buffer[] = [];
-    let razem = 0;
+    let total = 0;
     let finished = false;
     req.on('data', (chunk: Buffer) => {
       if (finished) return;
-      razem += chunk.length;
-      if (razem > maxBytes) {
+      total += chunk.length;
+      if (total > maxBytes) {
         finished = true;
         tooLarge();
         return;
@@ -91,10 +91,10 @@ export function odczytajCialo(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): 
     req.on('end', () => {
       if (finished) return;
       finished = true;
-      const tekst = Buffer.concat(chunks).toString('utf8');
-      if (tekst.trim() === '') return resolve({ kind: 'brak' });
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text.trim() === '') return resolve({ kind: 'brak' });
       try {
-        resolve({ kind: 'cialo', wartosc: JSON.parse(tekst) });
+        resolve({ kind: 'cialo', wartosc: JSON.parse(text) });
       } catch {
         resolve({ kind: 'brak' });
       }
@@ -121,10 +121,10 @@ export function clientReportFromMessage(w: Record<string, unknown>, oMs: number)
 
 type WsClient = { socket: WebSocket; entry: WpisKlienta };
 
-function kodBledu(error: unknown): 'PORT_ZAJETY' | 'BRAK_UPRAWNIEN' | 'NIEZNANY' {
-  const kod = (error as { code?: unknown } | null)?.code;
-  if (kod === 'EADDRINUSE') return 'PORT_ZAJETY';
-  if (kod === 'EACCES') return 'BRAK_UPRAWNIEN';
+function errorCode(error: unknown): 'PORT_ZAJETY' | 'BRAK_UPRAWNIEN' | 'NIEZNANY' {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') return 'PORT_ZAJETY';
+  if (code === 'EACCES') return 'BRAK_UPRAWNIEN';
   return 'NIEZNANY';
 }
 
@@ -153,15 +153,15 @@ export class ApiSerwer {
 
   /** (Re)starts listening; resolves with the resulting state, never rejects. */
   start(port: number): Promise<StanSerweraApi> {
-    const krok = this.startStopQueue.then(() => this.uruchom(port));
-    this.startStopQueue = krok.catch(() => undefined);
-    return krok;
+    const step = this.startStopQueue.then(() => this.uruchom(port));
+    this.startStopQueue = step.catch(() => undefined);
+    return step;
   }
 
   stop(): Promise<void> {
-    const krok = this.startStopQueue.then(() => this.stopNow());
-    this.startStopQueue = krok.catch(() => undefined);
-    return krok;
+    const step = this.startStopQueue.then(() => this.stopNow());
+    this.startStopQueue = step.catch(() => undefined);
+    return step;
   }
 
   /** Pushes a document to every open WebSocket client and keeps it for the next ones. */
@@ -169,11 +169,11 @@ export class ApiSerwer {
     this.ostatni = stan;
     if (!this.wss || this.wsClients.size === 0) return;
     // One text for all clients: a hundred of them cost one serialisation.
-    const tekst = JSON.stringify({ typ: 'stan', data: stan } satisfies ApiStreamMessage);
+    const text = JSON.stringify({ typ: 'stan', data: stan } satisfies ApiStreamMessage);
     for (const { socket: ws } of this.wsClients) {
       if (ws.readyState !== ws.OPEN) continue;
       try {
-        ws.send(tekst, (error) => {
+        ws.send(text, (error) => {
           if (error) this.deps.log.error(`[api] nie wysłano stanu: ${errorText(error)}`);
         });
       } catch (error) {
@@ -190,8 +190,8 @@ export class ApiSerwer {
     }
   }
 
-  private ustawStan(stan: StanSerweraApi): void {
-    this.serverState = stan;
+  private ustawStan(state: StanSerweraApi): void {
+    this.serverState = state;
     this.zmiana();
   }
 
@@ -213,26 +213,26 @@ export class ApiSerwer {
     });
     this.http = http;
     this.wss = wss;
-    const wynik = await new Promise<StanSerweraApi>((resolve) => {
+    const result = await new Promise<StanSerweraApi>((resolve) => {
       const failedToStart = (error: unknown) => {
-        const kod = kodBledu(error);
-        const szczegol = (error as { code?: unknown } | null)?.code;
-        this.deps.log.error(`[api] serwer nie wstał na porcie ${port}: ${typeof szczegol === 'string' ? szczegol : errorText(error)}`);
-        resolve({ kind: 'blad', kod, port });
+        const code = errorCode(error);
+        const detail = (error as { code?: unknown } | null)?.code;
+        this.deps.log.error(`[api] serwer nie wstał na porcie ${port}: ${typeof detail === 'string' ? detail : errorText(error)}`);
+        resolve({ kind: 'blad', kod: code, port });
       };
       http.once('error', failedToStart);
       http.listen(port, () => {
         http.off('error', failedToStart);
         http.on('error', (error) => this.deps.log.error(`[api] błąd serwera: ${errorText(error)}`));
-        const adres = http.address();
-        const boundPort = typeof adres === 'object' && adres !== null ? adres.port : port;
+        const address = http.address();
+        const boundPort = typeof address === 'object' && address !== null ? address.port : port;
         resolve({ kind: 'dziala', port: boundPort, odMs: this.deps.wallClockNow() });
       });
     });
-    if (wynik.kind === 'dziala') this.schedulePing();
+    if (result.kind === 'dziala') this.schedulePing();
     else await this.closeSockets();
-    this.ustawStan(wynik);
-    return wynik;
+    this.ustawStan(result);
+    return result;
   }
 
   private async stopNow(): Promise<void> {
@@ -246,10 +246,10 @@ export class ApiSerwer {
     const { timers } = this.deps;
     if (this.ping !== null) timers.clearTimeout(this.ping);
     this.ping = null;
-    const klienci = [...this.wsClients];
+    const clients = [...this.wsClients];
     this.wsClients.clear();
     this.httpClients.clear();
-    for (const { socket: ws } of klienci) {
+    for (const { socket: ws } of clients) {
       try {
         ws.close(1001, 'shutdown');
       } catch {
@@ -264,14 +264,14 @@ export class ApiSerwer {
     wss?.close();
     if (!http) return;
     // A client that does not finish its closing handshake must not hold the port.
-    const ciecie = timers.setTimeout(() => {
-      for (const { socket: ws } of klienci) ws.terminate();
+    const forceCloseTimer = timers.setTimeout(() => {
+      for (const { socket: ws } of clients) ws.terminate();
     }, CLIENT_CLOSE_MS);
     await new Promise<void>((resolve) => {
       http.close(() => resolve());
       http.closeAllConnections();
     });
-    timers.clearTimeout(ciecie);
+    timers.clearTimeout(forceCloseTimer);
   }
 
   private schedulePing(): void {
@@ -283,13 +283,13 @@ export class ApiSerwer {
 
   /** Drops the clients that did not answer the previous ping, pings the others. */
   pingKlientow(): void {
-    let zmiana = false;
+    let changed = false;
     for (const klient of [...this.wsClients]) {
       const { socket: ws, entry } = klient;
       if (!entry.zywy) {
         ws.terminate();
         this.wsClients.delete(klient);
-        zmiana = true;
+        changed = true;
         continue;
       }
       entry.zywy = false;
@@ -298,19 +298,19 @@ export class ApiSerwer {
       } catch {
         this.wsClients.delete(klient);
         ws.terminate();
-        zmiana = true;
+        changed = true;
       }
     }
-    if (zmiana) this.zmiana();
+    if (changed) this.zmiana();
   }
 
-  private countHttpRequest(klient: string): void {
-    const entry = this.httpClients.get(klient);
+  private countHttpRequest(client: string): void {
+    const entry = this.httpClients.get(client);
     if (entry) {
       entry.zadan++;
       return;
     }
-    this.httpClients.set(klient, { adres: klient, kanal: 'http', odMs: this.deps.wallClockNow(), zadan: 1 });
+    this.httpClients.set(client, { adres: client, kanal: 'http', odMs: this.deps.wallClockNow(), zadan: 1 });
     this.zmiana();
   }
 
@@ -321,26 +321,26 @@ export class ApiSerwer {
 
   private async zadanie(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      const klient = clientAddress(req.socket.remoteAddress);
-      const metoda = req.method ?? 'GET';
-      const adres = req.url ?? '/';
-      let cialo: unknown;
-      if (metoda.toUpperCase() === 'POST') {
+      const client = clientAddress(req.socket.remoteAddress);
+      const method = req.method ?? 'GET';
+      const url = req.url ?? '/';
+      let body: unknown;
+      if (method.toUpperCase() === 'POST') {
         const reading = await odczytajCialo(req);
         // An oversized body has lost its connection; the request still counts, a bad token in it too.
-        if (reading.kind === 'cialo') cialo = reading.wartosc;
+        if (reading.kind === 'cialo') body = reading.wartosc;
       }
-      const autoryzacja = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
-      const zadanie = { metoda, adres, autoryzacja, klient, cialo };
+      const authorization = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
+      const apiRequest = { metoda: method, adres: url, autoryzacja: authorization, klient: client, cialo: body };
       // The health check answers at once; everything else reads or changes the plan.
-      const odp =
-        requestPath(adres) === '/api/health'
-          ? await obsluzZadanie(zadanie, this.routerPorts())
-          : await this.deps.afterPlanLoad(() => obsluzZadanie(zadanie, this.routerPorts()));
-      if (requestPath(adres) !== '/api/health') this.countHttpRequest(klient);
+      const reply =
+        requestPath(url) === '/api/health'
+          ? await obsluzZadanie(apiRequest, this.routerPorts())
+          : await this.deps.afterPlanLoad(() => obsluzZadanie(apiRequest, this.routerPorts()));
+      if (requestPath(url) !== '/api/health') this.countHttpRequest(client);
       if (req.socket.destroyed || res.writableEnded) return;
-      res.writeHead(odp.status, { ...API_HEADERS, ...odp.naglowki });
-      res.end(odp.cialo === null ? undefined : JSON.stringify(odp.cialo));
+      res.writeHead(reply.status, { ...API_HEADERS, ...reply.naglowki });
+      res.end(reply.cialo === null ? undefined : JSON.stringify(reply.cialo));
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
       try {
@@ -355,19 +355,19 @@ export class ApiSerwer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     try {
-      const sciezka = requestPath(req.url ?? '/');
-      if (sciezka !== '/api/events' && sciezka !== '/') {
+      const urlPath = requestPath(req.url ?? '/');
+      if (urlPath !== '/api/events' && urlPath !== '/') {
         socket.destroy();
         return;
       }
-      const klient = clientAddress(req.socket.remoteAddress);
-      const autoryzacja = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
-      const odmowa = bramka(this.deps, klient, autoryzacja, req.url ?? '/');
-      if (odmowa !== null) {
+      const client = clientAddress(req.socket.remoteAddress);
+      const authorization = typeof req.headers.authorization === 'string' ? req.headers.authorization : null;
+      const refusal = bramka(this.deps, client, authorization, req.url ?? '/');
+      if (refusal !== null) {
         // The backup machine reads these two statuses: 401 a wrong token, 429 the lock-out.
-        const linia = odmowa.kind === 'zablokowany' ? 'HTTP/1.1 429 Too Many Requests' : 'HTTP/1.1 401 Unauthorized';
+        const statusLine = refusal.kind === 'zablokowany' ? 'HTTP/1.1 429 Too Many Requests' : 'HTTP/1.1 401 Unauthorized';
         socket.once('finish', () => socket.destroy());
-        socket.end(`${linia}\r\n\r\n`);
+        socket.end(`${statusLine}\r\n\r\n`);
         return;
       }
       const wss = this.wss;
@@ -378,7 +378,7 @@ export class ApiSerwer {
       const guard = this.guard;
       wss.handleUpgrade(req, socket, head, (ws) => {
         guard?.authenticated(socket);
-        this.polaczenie(ws, klient);
+        this.polaczenie(ws, client);
       });
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
@@ -396,53 +396,53 @@ export class ApiSerwer {
     }
   }
 
-  private polaczenie(ws: WebSocket, adres: string): void {
-    const klient: WsClient = { socket: ws, entry: { adres, kanal: 'ws', odMs: this.deps.wallClockNow(), zadan: 0, zywy: true } };
-    this.wsClients.add(klient);
+  private polaczenie(ws: WebSocket, address: string): void {
+    const client: WsClient = { socket: ws, entry: { adres: address, kanal: 'ws', odMs: this.deps.wallClockNow(), zadan: 0, zywy: true } };
+    this.wsClients.add(client);
     ws.on('pong', () => {
-      klient.entry.zywy = true;
+      client.entry.zywy = true;
     });
-    ws.on('message', (dane) => this.onMessage(klient, dane));
+    ws.on('message', (data) => this.onMessage(client, data));
     ws.on('close', () => {
-      if (this.wsClients.delete(klient)) this.zmiana();
+      if (this.wsClients.delete(client)) this.zmiana();
     });
     ws.on('error', (error) => this.deps.log.error(`[api] gniazdo klienta: ${errorText(error)}`));
     this.zmiana();
     void this.deps
       .afterPlanLoad(async () => {
         if (ws.readyState !== ws.OPEN) return;
-        const stan = this.ostatni ?? this.deps.stan();
-        this.wyslij(ws, { typ: 'stan', data: stan }, '[api] nie wysłano stanu początkowego: ');
+        const state = this.ostatni ?? this.deps.stan();
+        this.wyslij(ws, { typ: 'stan', data: state }, '[api] nie wysłano stanu początkowego: ');
       })
       .catch((error: unknown) => this.deps.log.error(`[api] nie wysłano stanu początkowego: ${errorText(error)}`));
   }
 
-  private onMessage(klient: WsClient, dane: WebSocket.RawData): void {
-    let wartosc: unknown;
+  private onMessage(client: WsClient, data: WebSocket.RawData): void {
+    let value: unknown;
     try {
-      const tekst = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
-      wartosc = JSON.parse(tekst);
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      value = JSON.parse(text);
     } catch {
-      wartosc = undefined;
+      value = undefined;
     }
-    const record = typeof wartosc === 'object' && wartosc !== null && !Array.isArray(wartosc) ? (wartosc as Record<string, unknown>) : null;
+    const record = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
     if (record?.typ === 'lustro') {
-      klient.entry.lustro = clientReportFromMessage(record, this.deps.wallClockNow());
+      client.entry.lustro = clientReportFromMessage(record, this.deps.wallClockNow());
       this.zmiana();
       return;
     }
-    klient.entry.zadan++;
-    const akcja = actionFromBody(record);
-    if (akcja === null) {
-      this.wyslij(klient.socket, { typ: 'blad', error: 'BAD_REQUEST' }, '[api] nie wysłano odpowiedzi: ');
+    client.entry.zadan++;
+    const action = actionFromBody(record);
+    if (action === null) {
+      this.wyslij(client.socket, { typ: 'blad', error: 'BAD_REQUEST' }, '[api] nie wysłano odpowiedzi: ');
       return;
     }
-    void this.deps.wykonaj(akcja).then(
-      (wynik) => {
-        if (klient.socket.readyState !== klient.socket.OPEN) return;
+    void this.deps.wykonaj(action).then(
+      (result) => {
+        if (client.socket.readyState !== client.socket.OPEN) return;
         this.wyslij(
-          klient.socket,
-          { typ: 'wynik', akcja, wykonano: wynik.wykonano, powod: wynik.powod ?? null },
+          client.socket,
+          { typ: 'wynik', akcja: action, wykonano: result.wykonano, powod: result.powod ?? null },
           '[api] nie wysłano odpowiedzi: ',
         );
       },

@@ -18,7 +18,7 @@ const slideOrNull = (v: unknown): v is number | null | undefined =>
 /** Reads the members the mirror compares; the document's other members are not its business. */
 export function readMainDocument(data: unknown): ReadDocument {
   if (!isJsonRecord(data)) return { kind: 'refused', reason: 'dokument nie jest obiektem' };
-  const { plan, program, preview, warstwy } = data;
+  const { plan, program, preview, warstwy: rawLayers } = data;
   if (!Array.isArray(plan)) return { kind: 'refused', reason: 'brak planu' };
   const rows: { cueId: string }[] = [];
   for (const row of plan) {
@@ -32,10 +32,10 @@ export function readMainDocument(data: unknown): ReadDocument {
   if (!isJsonRecord(preview) || !textOrNull(preview.cueId) || !textOrNull(preview.tytul ?? null)) {
     return { kind: 'refused', reason: 'niepoprawny podgląd' };
   }
-  if (!isJsonRecord(warstwy)) return { kind: 'refused', reason: 'brak warstw' };
+  if (!isJsonRecord(rawLayers)) return { kind: 'refused', reason: 'brak warstw' };
   const layers: Partial<LayerFlags> = {};
   for (const f of LAYER_FLAGS) {
-    const v = warstwy[f];
+    const v = rawLayers[f];
     // An older main machine sends no test, end-cover or slate flag: missing counts as off.
     if (v === undefined) continue;
     if (typeof v !== 'boolean') return { kind: 'refused', reason: `niepoprawna warstwa ${f}` };

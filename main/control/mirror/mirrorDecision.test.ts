@@ -34,8 +34,8 @@ function doc(s: DocumentSketch = {}): ComparedDocument {
   };
 }
 
-function we(zdalny: ComparedDocument | null, lokalny: ComparedDocument, o: Partial<WejscieLustra> = {}): WejscieLustra {
-  return { trybZapasowy: true, zdalny, lokalny, zajety: false, slajdRozniSieOdMs: null, nowMs: 10_000, ...o };
+function mirrorInput(remote: ComparedDocument | null, local: ComparedDocument, o: Partial<WejscieLustra> = {}): WejscieLustra {
+  return { trybZapasowy: true, zdalny: remote, lokalny: local, zajety: false, slajdRozniSieOdMs: null, nowMs: 10_000, ...o };
 }
 
 describe('mirror comparison', () => {
@@ -91,9 +91,9 @@ describe('mirror comparison', () => {
       [{ kod: 'INNE_WARSTWY', params: { zdalnie: '—', lokalnie: 'END' } }],
       false,
     ],
-  ])('%s', (_description, zdalny, lokalny, roznice, trwaly) => {
-    const v = zgodnosc(doc(zdalny), doc(lokalny));
-    expect(v).toEqual({ zgodna: roznice.length === 0, trwaly, roznice });
+  ])('%s', (_description, remote, local, differences, lasting) => {
+    const v = zgodnosc(doc(remote), doc(local));
+    expect(v).toEqual({ zgodna: differences.length === 0, trwaly: lasting, roznice: differences });
   });
 
   it('names every layer in order, and keys a verdict without its parameters', () => {
@@ -112,31 +112,31 @@ describe('mirror comparison', () => {
 describe('mirror decision', () => {
   it('decides nothing with the mode off, offline, in sync or while a pass runs', () => {
     const different = doc({ program: 'b' });
-    expect(decyzjaLustra(we(different, doc(), { trybZapasowy: false, slajdRozniSieOdMs: 5 }))).toEqual({
+    expect(decyzjaLustra(mirrorInput(different, doc(), { trybZapasowy: false, slajdRozniSieOdMs: 5 }))).toEqual({
       akcje: [],
       powod: 'trybWylaczony',
       zgodnosc: ZGODNA,
       slajdRozniSieOdMs: null,
     });
-    expect(decyzjaLustra(we(null, doc(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
+    expect(decyzjaLustra(mirrorInput(null, doc(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
       akcje: [],
       powod: 'offline',
       zgodnosc: ZGODNA,
       slajdRozniSieOdMs: null,
     });
-    expect(decyzjaLustra(we(doc(), doc(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
+    expect(decyzjaLustra(mirrorInput(doc(), doc(), { slajdRozniSieOdMs: 5 }))).toMatchObject({
       akcje: [],
       powod: 'zgodne',
       slajdRozniSieOdMs: null,
     });
-    const zajety = decyzjaLustra(we(different, doc(), { zajety: true, slajdRozniSieOdMs: 1234 }));
-    expect(zajety).toMatchObject({ akcje: [], powod: 'zajety', slajdRozniSieOdMs: 1234 });
-    expect(zajety.zgodnosc.roznice.map((r) => r.kod)).toEqual(['INNA_ANTENA']);
+    const busyDecision = decyzjaLustra(mirrorInput(different, doc(), { zajety: true, slajdRozniSieOdMs: 1234 }));
+    expect(busyDecision).toMatchObject({ akcje: [], powod: 'zajety', slajdRozniSieOdMs: 1234 });
+    expect(busyDecision.zgodnosc.roznice.map((r) => r.kod)).toEqual(['INNA_ANTENA']);
   });
 
   it('takes the main machine cue with its layers, leaving PREVIEW and slide to the next decision', () => {
     const d = decyzjaLustra(
-      we(
+      mirrorInput(
         doc({ program: 'b', slajd: 3, preview: 'c', warstwy: { ...NO_LAYERS, freeze: true, zaslepka: true } }),
         doc({ program: 'a', slajd: 1 }),
         {
@@ -154,12 +154,14 @@ describe('mirror decision', () => {
 
   it('waits out the slide hysteresis from the first decision that saw it, then jumps to the slide shown now', () => {
     const t = 50_000;
-    const lokalny = doc({ program: 'a', slajd: 1 });
-    const first = decyzjaLustra(we(doc({ program: 'a', slajd: 2 }), lokalny, { nowMs: t }));
+    const local = doc({ program: 'a', slajd: 1 });
+    const first = decyzjaLustra(mirrorInput(doc({ program: 'a', slajd: 2 }), local, { nowMs: t }));
     expect(first).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
-    const almost = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + 699, slajdRozniSieOdMs: t }));
+    const almost = decyzjaLustra(mirrorInput(doc({ program: 'a', slajd: 3 }), local, { nowMs: t + 699, slajdRozniSieOdMs: t }));
     expect(almost).toMatchObject({ akcje: [], powod: 'czekamNaStabilnySlajd', slajdRozniSieOdMs: t });
-    const settled = decyzjaLustra(we(doc({ program: 'a', slajd: 3 }), lokalny, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }));
+    const settled = decyzjaLustra(
+      mirrorInput(doc({ program: 'a', slajd: 3 }), local, { nowMs: t + HISTEREZA_SLAJDU_MS, slajdRozniSieOdMs: t }),
+    );
     expect(settled).toMatchObject({ akcje: [{ kind: 'gotoSlide', slajd: 3 }], powod: null, slajdRozniSieOdMs: null });
   });
 
@@ -176,25 +178,26 @@ describe('mirror decision', () => {
       [{ program: 'x', plan: ['a', 'b', 'c', 'x'] }, { program: 'a' }],
       [{}, { program: 'a' }],
     ];
-    for (const [z, l] of cases) expect(decyzjaLustra(we(doc(z), doc(l), { slajdRozniSieOdMs: 9000 })).slajdRozniSieOdMs).toBeNull();
+    for (const [z, l] of cases)
+      expect(decyzjaLustra(mirrorInput(doc(z), doc(l), { slajdRozniSieOdMs: 9000 })).slajdRozniSieOdMs).toBeNull();
   });
 
   it('acts on what it can beside a permanent difference, and reports no action where there is none', () => {
     // The cue on air is missing here; the PREVIEW cue is not.
-    const brak = decyzjaLustra(we(doc({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), doc()));
-    expect(brak.akcje).toEqual([{ kind: 'setPreviewCue', cueId: 'b' }]);
-    expect(brak.zgodnosc.trwaly).toBe(true);
-    expect(decyzjaLustra(we(doc(), doc({ program: 'a' })))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
-    expect(decyzjaLustra(we(doc({ program: 'a', slajd: null }), doc({ program: 'a', slajd: 3 })))).toMatchObject({
+    const missing = decyzjaLustra(mirrorInput(doc({ plan: ['a', 'b', 'x'], program: 'x', preview: 'b' }), doc()));
+    expect(missing.akcje).toEqual([{ kind: 'setPreviewCue', cueId: 'b' }]);
+    expect(missing.zgodnosc.trwaly).toBe(true);
+    expect(decyzjaLustra(mirrorInput(doc(), doc({ program: 'a' })))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
+    expect(decyzjaLustra(mirrorInput(doc({ program: 'a', slajd: null }), doc({ program: 'a', slajd: 3 })))).toMatchObject({
       akcje: [],
       powod: 'brakAkcji',
     });
-    expect(decyzjaLustra(we(doc({ plan: ['a', 'y'], preview: 'y' }), doc()))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
+    expect(decyzjaLustra(mirrorInput(doc({ plan: ['a', 'y'], preview: 'y' }), doc()))).toMatchObject({ akcje: [], powod: 'brakAkcji' });
   });
 
   it('orders a full list: slide, PREVIEW, layers, end cover, slate; an older main machine clears the end cover', () => {
     const d = decyzjaLustra(
-      we(
+      mirrorInput(
         doc({ program: 'a', slajd: 4, preview: 'c', warstwy: { freeze: false, black: true, logo: false } }),
         doc({ program: 'a', slajd: 2, warstwy: { ...NO_LAYERS, zaslepka: true, plansza: true } }),
         {

@@ -75,8 +75,8 @@ export function rozneSlajdy(a: number | null | undefined, b: number | null | und
 
 /** The flags that are on, "+"-joined, "—" for none. */
 export function opisWarstw(w: Partial<LayerFlags>): string {
-  const wlaczone = FLAGS.filter((f) => flagSet(w, f)).map((f) => FLAG_NAMES[f]);
-  return wlaczone.length === 0 ? DASH : wlaczone.join('+');
+  const onNames = FLAGS.filter((f) => flagSet(w, f)).map((f) => FLAG_NAMES[f]);
+  return onNames.length === 0 ? DASH : onNames.join('+');
 }
 
 /** The verdict without its parameters: the since-time restarts only when this changes. */
@@ -84,42 +84,42 @@ export function kluczWyniku(w: WynikZgodnosci): string {
   return `${w.zgodna}|${w.trwaly}|${w.roznice.map((r) => r.kod).join(',')}`;
 }
 
-function tytul(rola: { cueId: string | null; tytul: string | null }): string {
-  if (rola.cueId === null) return DASH;
-  return rola.tytul ?? rola.cueId;
+function titleOf(role: { cueId: string | null; tytul: string | null }): string {
+  if (role.cueId === null) return DASH;
+  return role.tytul ?? role.cueId;
 }
 
 const slideText = (s: number | null | undefined): string => (typeof s === 'number' ? String(s) : DASH);
 
 /** The verdict of two documents, the main machine's first. */
 export function zgodnosc(zdalny: ComparedDocument, lokalny: ComparedDocument): WynikZgodnosci {
-  const roznice: MirrorDifference[] = [];
-  let trwaly = false;
-  const dodaj = (kod: DifferenceCode, params: Record<string, string>) => roznice.push({ kod, params });
+  const differences: MirrorDifference[] = [];
+  let lasting = false;
+  const add = (code: DifferenceCode, params: Record<string, string>) => differences.push({ kod: code, params });
   const remotePlan = cueIds(zdalny);
   const localPlan = cueIds(lokalny);
   if (!tesameIdentyfikatory(remotePlan, localPlan)) {
-    dodaj('INNY_PLAN', { zdalnie: String(remotePlan.length), lokalnie: String(localPlan.length) });
-    trwaly = true;
+    add('INNY_PLAN', { zdalnie: String(remotePlan.length), lokalnie: String(localPlan.length) });
+    lasting = true;
   }
   const r = zdalny.program.cueId ?? null;
   const l = lokalny.program.cueId ?? null;
   if (r !== null && !localPlan.includes(r)) {
-    dodaj('BRAK_POZYCJI', { tytul: zdalny.program.tytul ?? r });
-    trwaly = true;
+    add('BRAK_POZYCJI', { tytul: zdalny.program.tytul ?? r });
+    lasting = true;
   } else if (r !== l) {
-    dodaj('INNA_ANTENA', { zdalnie: tytul(zdalny.program), lokalnie: tytul(lokalny.program) });
+    add('INNA_ANTENA', { zdalnie: titleOf(zdalny.program), lokalnie: titleOf(lokalny.program) });
   } else if (rozneSlajdy(zdalny.program.slajd, lokalny.program.slajd)) {
-    dodaj('INNY_SLAJD', { zdalnie: slideText(zdalny.program.slajd), lokalnie: slideText(lokalny.program.slajd) });
+    add('INNY_SLAJD', { zdalnie: slideText(zdalny.program.slajd), lokalnie: slideText(lokalny.program.slajd) });
   }
-  const podglad = zdalny.preview.cueId ?? null;
-  if (podglad !== null && podglad !== (lokalny.preview.cueId ?? null)) {
-    dodaj('INNY_PODGLAD', { zdalnie: tytul(zdalny.preview), lokalnie: tytul(lokalny.preview) });
+  const preview = zdalny.preview.cueId ?? null;
+  if (preview !== null && preview !== (lokalny.preview.cueId ?? null)) {
+    add('INNY_PODGLAD', { zdalnie: titleOf(zdalny.preview), lokalnie: titleOf(lokalny.preview) });
   }
   if (FLAGS.some((f) => flagSet(zdalny.warstwy, f) !== flagSet(lokalny.warstwy, f))) {
-    dodaj('INNE_WARSTWY', { zdalnie: opisWarstw(zdalny.warstwy), lokalnie: opisWarstw(lokalny.warstwy) });
+    add('INNE_WARSTWY', { zdalnie: opisWarstw(zdalny.warstwy), lokalnie: opisWarstw(lokalny.warstwy) });
   }
-  return { zgodna: roznice.length === 0, trwaly, roznice };
+  return { zgodna: differences.length === 0, trwaly: lasting, roznice: differences };
 }
 
 export function dolozWarstwy(akcje: AkcjaLustra[], we: WejscieLustra): void {
@@ -136,51 +136,51 @@ export function dolozWarstwy(akcje: AkcjaLustra[], we: WejscieLustra): void {
 
 export function dolozZaslepke(akcje: AkcjaLustra[], we: WejscieLustra): void {
   if (!we.zdalny) return;
-  const stoi = flagSet(we.zdalny.warstwy, 'zaslepka');
-  if (stoi !== flagSet(we.lokalny.warstwy, 'zaslepka')) akcje.push({ kind: 'zaslepka', stoi });
+  const isOn = flagSet(we.zdalny.warstwy, 'zaslepka');
+  if (isOn !== flagSet(we.lokalny.warstwy, 'zaslepka')) akcje.push({ kind: 'zaslepka', stoi: isOn });
 }
 
 export function dolozPlansze(akcje: AkcjaLustra[], we: WejscieLustra): void {
   if (!we.zdalny) return;
-  const stoi = flagSet(we.zdalny.warstwy, 'plansza');
-  if (stoi !== flagSet(we.lokalny.warstwy, 'plansza')) akcje.push({ kind: 'plansza', stoi });
+  const isOn = flagSet(we.zdalny.warstwy, 'plansza');
+  if (isOn !== flagSet(we.lokalny.warstwy, 'plansza')) akcje.push({ kind: 'plansza', stoi: isOn });
 }
 
-function addLayerActions(akcje: AkcjaLustra[], we: WejscieLustra): void {
-  dolozWarstwy(akcje, we);
-  dolozZaslepke(akcje, we);
-  dolozPlansze(akcje, we);
+function addLayerActions(actions: AkcjaLustra[], input: WejscieLustra): void {
+  dolozWarstwy(actions, input);
+  dolozZaslepke(actions, input);
+  dolozPlansze(actions, input);
 }
 
 /** The actions that bring this machine to the main one, or the reason there are none. */
 export function decyzjaLustra(we: WejscieLustra): DecyzjaLustra {
   if (!we.trybZapasowy) return { akcje: [], powod: 'trybWylaczony', zgodnosc: ZGODNA, slajdRozniSieOdMs: null };
-  const zdalny = we.zdalny;
-  if (!zdalny) return { akcje: [], powod: 'offline', zgodnosc: ZGODNA, slajdRozniSieOdMs: null };
-  const v = zgodnosc(zdalny, we.lokalny);
+  const remote = we.zdalny;
+  if (!remote) return { akcje: [], powod: 'offline', zgodnosc: ZGODNA, slajdRozniSieOdMs: null };
+  const v = zgodnosc(remote, we.lokalny);
   if (we.zajety) return { akcje: [], powod: 'zajety', zgodnosc: v, slajdRozniSieOdMs: we.slajdRozniSieOdMs };
   if (v.zgodna) return { akcje: [], powod: 'zgodne', zgodnosc: v, slajdRozniSieOdMs: null };
 
   const plan = new Set(cueIds(we.lokalny));
-  const r = zdalny.program.cueId ?? null;
+  const r = remote.program.cueId ?? null;
   const l = we.lokalny.program.cueId ?? null;
-  const akcje: AkcjaLustra[] = [];
+  const actions: AkcjaLustra[] = [];
   if (r !== null && r !== l && plan.has(r)) {
     // PREVIEW and slide wait for the decision after the take.
-    akcje.push({ kind: 'takeCue', cueId: r });
-    addLayerActions(akcje, we);
-    return { akcje, powod: null, zgodnosc: v, slajdRozniSieOdMs: null };
+    actions.push({ kind: 'takeCue', cueId: r });
+    addLayerActions(actions, we);
+    return { akcje: actions, powod: null, zgodnosc: v, slajdRozniSieOdMs: null };
   }
 
   let t = we.slajdRozniSieOdMs;
   if (r !== null && r === l) {
-    const d = zdalny.program.slajd ?? null;
+    const d = remote.program.slajd ?? null;
     const n = we.lokalny.program.slajd ?? null;
     if (d !== null && d !== n) {
       t ??= we.nowMs;
       if (we.nowMs - t >= HISTEREZA_SLAJDU_MS) {
         // Absolute, to the slide the main machine shows now, however often it changed meanwhile.
-        akcje.push({ kind: 'gotoSlide', slajd: d });
+        actions.push({ kind: 'gotoSlide', slajd: d });
         t = null;
       }
     } else {
@@ -190,15 +190,15 @@ export function decyzjaLustra(we: WejscieLustra): DecyzjaLustra {
     t = null;
   }
 
-  const podglad = zdalny.preview.cueId ?? null;
-  if (podglad !== null && podglad !== (we.lokalny.preview.cueId ?? null) && plan.has(podglad)) {
-    akcje.push({ kind: 'setPreviewCue', cueId: podglad });
+  const preview = remote.preview.cueId ?? null;
+  if (preview !== null && preview !== (we.lokalny.preview.cueId ?? null) && plan.has(preview)) {
+    actions.push({ kind: 'setPreviewCue', cueId: preview });
   }
-  addLayerActions(akcje, we);
+  addLayerActions(actions, we);
 
-  if (akcje.length === 0) {
+  if (actions.length === 0) {
     const waiting = t !== null && we.nowMs - t < HISTEREZA_SLAJDU_MS;
-    return { akcje, powod: waiting ? 'czekamNaStabilnySlajd' : 'brakAkcji', zgodnosc: v, slajdRozniSieOdMs: t };
+    return { akcje: actions, powod: waiting ? 'czekamNaStabilnySlajd' : 'brakAkcji', zgodnosc: v, slajdRozniSieOdMs: t };
   }
-  return { akcje, powod: null, zgodnosc: v, slajdRozniSieOdMs: t };
+  return { akcje: actions, powod: null, zgodnosc: v, slajdRozniSieOdMs: t };
 }

@@ -17,7 +17,7 @@ interface ShowState {
   warstwy: LayerFlags;
 }
 
-function dokument(p: Partial<ShowState>, plan = ['a', 'b', 'c']): ComparedDocument {
+function comparedDoc(p: Partial<ShowState>, plan = ['a', 'b', 'c']): ComparedDocument {
   return {
     plan: plan.map((cueId) => ({ cueId })),
     program: { cueId: p.program ?? null, tytul: p.program ?? null, slajd: p.slajd ?? null },
@@ -49,89 +49,89 @@ class ScriptedClient implements MirrorClient {
 }
 
 function rig(o: { ustawienia?: Partial<UstawieniaLustra>; withoutEndCover?: boolean } = {}) {
-  let teraz = 1_000_000;
-  const ustawienia: UstawieniaLustra = { trybZapasowy: true, host: '10.0.0.1', port: 8099, token: 't', ...o.ustawienia };
-  const lokalny: ShowState = { program: null, slajd: null, preview: null, warstwy: { ...NO_LAYERS } };
+  let nowMs = 1_000_000;
+  const settings: UstawieniaLustra = { trybZapasowy: true, host: '10.0.0.1', port: 8099, token: 't', ...o.ustawienia };
+  const local: ShowState = { program: null, slajd: null, preview: null, warstwy: { ...NO_LAYERS } };
   const calls: string[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   const wakeUps: { akcja: () => void; ms: number; na: number }[] = [];
-  const klienci: ScriptedClient[] = [];
+  const clients: ScriptedClient[] = [];
   let changes = 0;
   /** Operations may be held until the test lets them finish. */
-  let bramka: Promise<void> | null = null;
+  let gate: Promise<void> | null = null;
   const failing = new Set<string>();
-  const op = async (opis: string, effect: () => void) => {
-    calls.push(opis);
-    if (bramka) await bramka;
-    if (failing.has(opis.split(' ')[0] ?? '')) throw new Error('CUE_NOT_PLAYABLE');
+  const op = async (description: string, effect: () => void) => {
+    calls.push(description);
+    if (gate) await gate;
+    if (failing.has(description.split(' ')[0] ?? '')) throw new Error('CUE_NOT_PLAYABLE');
     effect();
   };
-  const rdzen = {
+  const core = {
     takeCue: (cueId: string) =>
       op(`takeCue ${cueId}`, () => {
-        lokalny.preview = lokalny.program;
-        lokalny.program = cueId;
-        lokalny.slajd = 1;
+        local.preview = local.program;
+        local.program = cueId;
+        local.slajd = 1;
       }),
-    setPreviewCue: (cueId: string) => op(`setPreviewCue ${cueId}`, () => (lokalny.preview = cueId)),
-    programGotoSlide: (slajd: number) => op(`gotoSlide ${slajd}`, () => (lokalny.slajd = slajd)),
-    setLayer: (patch: Partial<LayerFlags>) => op(`setLayer ${JSON.stringify(patch)}`, () => Object.assign(lokalny.warstwy, patch)),
+    setPreviewCue: (cueId: string) => op(`setPreviewCue ${cueId}`, () => (local.preview = cueId)),
+    programGotoSlide: (slajd: number) => op(`gotoSlide ${slajd}`, () => (local.slajd = slajd)),
+    setLayer: (patch: Partial<LayerFlags>) => op(`setLayer ${JSON.stringify(patch)}`, () => Object.assign(local.warstwy, patch)),
     ...(o.withoutEndCover
       ? {}
       : {
-          ustawZaslepke: (stoi: boolean) => op(`zaslepka ${stoi}`, () => (lokalny.warstwy.zaslepka = stoi)),
-          ustawPlansze: (stoi: boolean) => op(`plansza ${stoi}`, () => (lokalny.warstwy.plansza = stoi)),
+          ustawZaslepke: (stoi: boolean) => op(`zaslepka ${stoi}`, () => (local.warstwy.zaslepka = stoi)),
+          ustawPlansze: (stoi: boolean) => op(`plansza ${stoi}`, () => (local.warstwy.plansza = stoi)),
         }),
   };
-  const silnik = new LustroSilnik({
-    ustawienia: () => ustawienia,
-    stanLokalny: () => dokument(lokalny),
-    rdzen,
+  const engine = new LustroSilnik({
+    ustawienia: () => settings,
+    stanLokalny: () => comparedDoc(local),
+    rdzen: core,
     naZmiane: () => {
       changes++;
     },
-    log: { error: (l) => linie.push(l), warn: (l) => linie.push(l) },
-    wallClockNow: () => teraz,
-    odrocz: (akcja, ms) => {
-      wakeUps.push({ akcja, ms, na: teraz + ms });
+    log: { error: (l) => lines.push(l), warn: (l) => lines.push(l) },
+    wallClockNow: () => nowMs,
+    odrocz: (action, ms) => {
+      wakeUps.push({ akcja: action, ms, na: nowMs + ms });
       return () => {};
     },
     utworzKlienta: (deps) => {
       const k = new ScriptedClient(deps);
-      klienci.push(k);
+      clients.push(k);
       return k;
     },
   });
-  const klient = () => {
-    const k = klienci.at(-1);
+  const lastClient = () => {
+    const k = clients.at(-1);
     if (!k) throw new Error('brak klienta');
     return k;
   };
   return {
-    silnik,
-    ustawienia,
-    lokalny,
+    silnik: engine,
+    ustawienia: settings,
+    lokalny: local,
     calls,
-    linie,
+    linie: lines,
     wakeUps,
-    klienci,
-    klient,
+    klienci: clients,
+    klient: lastClient,
     failing,
     changeCount: () => changes,
-    advance: (ms: number) => (teraz += ms),
-    teraz: () => teraz,
+    advance: (ms: number) => (nowMs += ms),
+    teraz: () => nowMs,
     /** Applies the settings and connects the scripted link. */
     connect: () => {
-      silnik.zastosujUstawienia();
-      klient().ustaw({ kind: 'polaczony', odMs: teraz });
+      engine.zastosujUstawienia();
+      lastClient().ustaw({ kind: 'polaczony', odMs: nowMs });
     },
     hold: () => {
       let release!: () => void;
-      bramka = new Promise<void>((r) => {
+      gate = new Promise<void>((r) => {
         release = r;
       });
       return () => {
-        bramka = null;
+        gate = null;
         release();
       };
     },
@@ -142,7 +142,7 @@ describe('mirror engine', () => {
   it('follows a take and its PREVIEW in passes that repeat while they make progress, and reports each verdict', async () => {
     const r = rig();
     r.connect();
-    await r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1, preview: 'a', warstwy: { ...NO_LAYERS, black: true } }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'b', slajd: 1, preview: 'a', warstwy: { ...NO_LAYERS, black: true } }));
     expect(r.calls).toEqual(['takeCue b', 'setLayer {"freeze":false,"black":true,"logo":false,"test":false}', 'setPreviewCue a']);
     expect(r.silnik.stan).toMatchObject({ zgodnosc: { zgodna: true }, konwergencji: 2, lacze: { kind: 'polaczony' } });
     expect(r.klient().reports.at(-1)).toEqual({ typ: 'lustro', zgodna: true, trwaly: false, roznice: [] });
@@ -155,9 +155,9 @@ describe('mirror engine', () => {
     r.connect();
     r.lokalny.program = 'a';
     r.lokalny.slajd = 1;
-    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 2 }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 2 }));
     r.advance(200);
-    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 3 }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 3 }));
     await r.silnik.przelicz();
     expect(r.calls).toEqual([]);
     expect(r.silnik.stan.ostatniPowod).toBe('czekamNaStabilnySlajd');
@@ -165,8 +165,8 @@ describe('mirror engine', () => {
     expect(r.wakeUps).toHaveLength(1);
     expect((r.wakeUps[0]?.na ?? 0) - r.teraz()).toBe(550);
     r.advance(550);
-    const budzik = r.wakeUps[0];
-    budzik?.akcja();
+    const wakeUp = r.wakeUps[0];
+    wakeUp?.akcja();
     await new Promise((res) => setTimeout(res, 0));
     await r.silnik.przelicz();
     expect(r.calls).toEqual(['gotoSlide 3']);
@@ -177,7 +177,7 @@ describe('mirror engine', () => {
     const r = rig();
     r.connect();
     r.failing.add('takeCue');
-    await r.silnik.przyjmijStan(dokument({ program: 'b', warstwy: { ...NO_LAYERS, logo: true } }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'b', warstwy: { ...NO_LAYERS, logo: true } }));
     expect(r.calls).toEqual(['takeCue b']);
     expect(r.linie).toEqual(['[lustro] konwergencja nie powiodła się: CUE_NOT_PLAYABLE']);
     expect(r.silnik.stan.konwergencji).toBe(0);
@@ -188,10 +188,10 @@ describe('mirror engine', () => {
     const r = rig();
     r.connect();
     const release = r.hold();
-    const pass = r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1 }));
+    const pass = r.silnik.przyjmijStan(comparedDoc({ program: 'b', slajd: 1 }));
     await new Promise((res) => setTimeout(res, 0));
     const reportCount = r.klient().reports.length;
-    await r.silnik.przyjmijStan(dokument({ program: 'b', slajd: 1, preview: 'c' }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'b', slajd: 1, preview: 'c' }));
     expect(r.silnik.stan.ostatniPowod).toBe('zajety');
     expect(r.klient().reports.length).toBe(reportCount + 1);
     release();
@@ -204,7 +204,7 @@ describe('mirror engine', () => {
     const r = rig();
     r.connect();
     r.lokalny.program = 'a';
-    await r.silnik.przyjmijStan(dokument({}));
+    await r.silnik.przyjmijStan(comparedDoc({}));
     expect(r.silnik.stan.zgodnosc.zgodna).toBe(false);
     r.klient().ustaw({ kind: 'offline', szczegol: 'połączenie zamknięte' });
     const reportCount = r.klient().reports.length;
@@ -218,20 +218,20 @@ describe('mirror engine', () => {
     r.connect();
     r.lokalny.program = 'a';
     r.lokalny.slajd = 1;
-    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 2 }));
-    const od = r.silnik.stan.odMs;
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 2 }));
+    const since = r.silnik.stan.odMs;
     r.advance(100);
-    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 5 }));
-    expect(r.silnik.stan.odMs).toBe(od);
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 5 }));
+    expect(r.silnik.stan.odMs).toBe(since);
     r.advance(100);
-    await r.silnik.przyjmijStan(dokument({ program: 'a', slajd: 1, warstwy: { ...NO_LAYERS, plansza: true } }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'a', slajd: 1, warstwy: { ...NO_LAYERS, plansza: true } }));
     expect(r.silnik.stan.odMs).toBe(r.teraz());
   });
 
   it('resets the pass count when the settings are applied with the mode on; mode off drops the link at once', async () => {
     const r = rig();
     r.connect();
-    await r.silnik.przyjmijStan(dokument({ program: 'b' }));
+    await r.silnik.przyjmijStan(comparedDoc({ program: 'b' }));
     expect(r.silnik.stan.konwergencji).toBe(1);
     r.ustawienia.host = '10.0.0.2';
     r.connect();
@@ -253,13 +253,13 @@ describe('mirror engine', () => {
   it('leaves the end cover and the slate out when the show engine lacks them', async () => {
     const r = rig({ withoutEndCover: true });
     r.connect();
-    await r.silnik.przyjmijStan(dokument({ warstwy: { ...NO_LAYERS, zaslepka: true, plansza: true } }));
+    await r.silnik.przyjmijStan(comparedDoc({ warstwy: { ...NO_LAYERS, zaslepka: true, plansza: true } }));
     expect(r.calls).toEqual([]);
     expect(r.silnik.stan).toMatchObject({ konwergencji: 1, zgodnosc: { zgodna: false } });
   });
 
   it('fingerprints only what the mirror changes', () => {
-    expect(odcisk(dokument({ program: 'a', slajd: 2, preview: 'b', warstwy: { ...NO_LAYERS, black: true } }))).toBe(
+    expect(odcisk(comparedDoc({ program: 'a', slajd: 2, preview: 'b', warstwy: { ...NO_LAYERS, black: true } }))).toBe(
       'a|2|b|false|true|false|false|false|false',
     );
   });

@@ -132,19 +132,19 @@ export class LustroSilnik {
       }
       this.dropClient();
       this.zapomnij();
-      const klient: MirrorClient = (this.deps.utworzKlienta ?? ((d) => new LustroKlient(d)))({
+      const client: MirrorClient = (this.deps.utworzKlienta ?? ((d) => new LustroKlient(d)))({
         adres: (): MirrorAddress => {
           const { host, port, token } = this.ustawienia();
           return { host, port, token };
         },
-        naStan: (dokument) => void this.przyjmijStan(dokument),
-        naZmianeLacza: () => this.afterLinkChange(klient),
+        naStan: (doc) => void this.przyjmijStan(doc),
+        naZmianeLacza: () => this.afterLinkChange(client),
         ...(this.deps.wallClockNow ? { wallClockNow: this.deps.wallClockNow } : {}),
         log: this.deps.log,
       });
-      this.klient = klient;
+      this.klient = client;
       this.konwergencji = 0;
-      klient.start();
+      client.start();
       this.zmiana();
     } catch (error) {
       this.deps.log.error(`[lustro] nie zastosowano ustawień: ${errorText(error)}`);
@@ -152,8 +152,8 @@ export class LustroSilnik {
   }
 
   /** Stores the main machine's document and recomputes. */
-  async przyjmijStan(dokument: ComparedDocument): Promise<void> {
-    this.ostatniZdalny = dokument;
+  async przyjmijStan(doc: ComparedDocument): Promise<void> {
+    this.ostatniZdalny = doc;
     await this.przelicz();
   }
 
@@ -176,26 +176,26 @@ export class LustroSilnik {
     return this.deps.ustawienia();
   }
 
-  private wejscie(zajety: boolean): WejscieLustra {
+  private wejscie(busy: boolean): WejscieLustra {
     return {
       trybZapasowy: this.ustawienia().trybZapasowy,
       zdalny: this.ostatniZdalny,
       lokalny: this.deps.stanLokalny(),
-      zajety,
+      zajety: busy,
       slajdRozniSieOdMs: this.slajdRozniSieOdMs,
       nowMs: this.teraz(),
     };
   }
 
   private async computeOnce(): Promise<void> {
-    const decyzja = decyzjaLustra(this.wejscie(this.zajety));
-    this.slajdRozniSieOdMs = decyzja.slajdRozniSieOdMs;
-    this.ostatniPowod = decyzja.powod;
-    this.ustawWynik(decyzja.zgodnosc);
-    if (decyzja.akcje.length === 0) {
+    const decision = decyzjaLustra(this.wejscie(this.zajety));
+    this.slajdRozniSieOdMs = decision.slajdRozniSieOdMs;
+    this.ostatniPowod = decision.powod;
+    this.ustawWynik(decision.zgodnosc);
+    if (decision.akcje.length === 0) {
       this.zmiana();
       this.zameldujGlownej();
-      if (decyzja.powod === 'czekamNaStabilnySlajd') this.obudzPoHisterezie();
+      if (decision.powod === 'czekamNaStabilnySlajd') this.obudzPoHisterezie();
       return;
     }
 
@@ -205,7 +205,7 @@ export class LustroSilnik {
     try {
       this.zmiana();
       before = odcisk(this.deps.stanLokalny());
-      for (const akcja of decyzja.akcje) await this.wykonaj(akcja);
+      for (const akcja of decision.akcje) await this.wykonaj(akcja);
       this.konwergencji++;
     } catch (error) {
       this.deps.log.error(`[lustro] konwergencja nie powiodła się: ${errorText(error)}`);
@@ -214,40 +214,40 @@ export class LustroSilnik {
     }
 
     // Decided again on the newest main document, which may have come during the pass.
-    let dalej = false;
+    let again = false;
     if (this.ostatniZdalny) {
-      const po = decyzjaLustra(this.wejscie(false));
-      this.ustawWynik(po.zgodnosc);
-      dalej = !po.zgodnosc.zgodna;
+      const after = decyzjaLustra(this.wejscie(false));
+      this.ustawWynik(after.zgodnosc);
+      again = !after.zgodnosc.zgodna;
     } else {
       this.ustawWynik(ZGODNA);
     }
     this.zmiana();
     this.zameldujGlownej();
     // Passes repeat while they make progress.
-    if (dalej && before !== null && odcisk(this.deps.stanLokalny()) !== before) await this.computeOnce();
+    if (again && before !== null && odcisk(this.deps.stanLokalny()) !== before) await this.computeOnce();
   }
 
   private async wykonaj(akcja: AkcjaLustra): Promise<void> {
-    const { rdzen } = this.deps;
+    const { rdzen: core } = this.deps;
     switch (akcja.kind) {
       case 'takeCue':
-        await rdzen.takeCue(akcja.cueId);
+        await core.takeCue(akcja.cueId);
         return;
       case 'setPreviewCue':
-        await rdzen.setPreviewCue(akcja.cueId);
+        await core.setPreviewCue(akcja.cueId);
         return;
       case 'gotoSlide':
-        await rdzen.programGotoSlide(akcja.slajd);
+        await core.programGotoSlide(akcja.slajd);
         return;
       case 'setLayer':
-        await rdzen.setLayer(akcja.patch);
+        await core.setLayer(akcja.patch);
         return;
       case 'zaslepka':
-        if (rdzen.ustawZaslepke) await rdzen.ustawZaslepke(akcja.stoi);
+        if (core.ustawZaslepke) await core.ustawZaslepke(akcja.stoi);
         return;
       case 'plansza':
-        if (rdzen.ustawPlansze) await rdzen.ustawPlansze(akcja.stoi);
+        if (core.ustawPlansze) await core.ustawPlansze(akcja.stoi);
         return;
       default:
         akcja satisfies never;
@@ -261,30 +261,30 @@ export class LustroSilnik {
 
   /** At most one pending; fires just after the slide difference has lasted the hysteresis. */
   private obudzPoHisterezie(): void {
-    const od = this.slajdRozniSieOdMs;
-    if (this.budzik !== null || od === null) return;
-    const za = Math.max(0, HISTEREZA_SLAJDU_MS - (this.teraz() - od)) + WAKE_MARGIN_MS;
+    const since = this.slajdRozniSieOdMs;
+    if (this.budzik !== null || since === null) return;
+    const delayMs = Math.max(0, HISTEREZA_SLAJDU_MS - (this.teraz() - since)) + WAKE_MARGIN_MS;
     this.budzik = this.odrocz(() => {
       this.budzik = null;
       void this.przelicz();
-    }, za);
+    }, delayMs);
   }
 
   private zameldujGlownej(): void {
     this.klient?.wyslij(reportOf(this.wynik));
   }
 
-  private afterLinkChange(klient: MirrorClient): void {
-    if (klient !== this.klient) return;
+  private afterLinkChange(client: MirrorClient): void {
+    if (client !== this.klient) return;
     // Without a link the main machine's last document is no longer the truth.
-    if (!klient.polaczony) this.zapomnij();
+    if (!client.polaczony) this.zapomnij();
     this.zmiana();
   }
 
   private dropClient(): void {
-    const stary = this.klient;
+    const previous = this.klient;
     this.klient = null;
-    stary?.stop();
+    previous?.stop();
   }
 
   private zapomnij(): void {

@@ -22,20 +22,20 @@ afterEach(async () => {
   for (const f of cleanups.splice(0).reverse()) await f();
 });
 
-async function czekaj(opis: string, condition: () => boolean, ms = 5000): Promise<void> {
+async function waitFor(description: string, condition: () => boolean, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${opis}`);
+    if (Date.now() > deadline) throw new Error(`nie doczekano się: ${description}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
 
 /** The program's API server with a plan of `cues` cues. */
 async function mainMachine(cues = 3) {
-  const zegar = { teraz: Date.now() };
-  const limit = new LimitProb(() => zegar.teraz);
-  const linie: string[] = [];
-  const dokument = stanSieciowy(
+  const clock = { teraz: Date.now() };
+  const limit = new LimitProb(() => clock.teraz);
+  const lines: string[] = [];
+  const state = stanSieciowy(
     consoleStateFixture(Array.from({ length: cues }, (_, i) => cueRowFixture(`cue_${i}`, i + 1))),
     presenterStateFixture(),
     '9.9.9',
@@ -43,7 +43,7 @@ async function mainMachine(cues = 3) {
   const server = new ApiSerwer({
     token: () => TOKEN,
     limit,
-    stan: () => dokument,
+    stan: () => state,
     wykonaj: async () => ({ wykonano: true }),
     wersja: () => '9.9.9',
     naZmiane: () => {},
@@ -51,34 +51,34 @@ async function mainMachine(cues = 3) {
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as never) },
     afterPlanLoad: (read) => read(),
     connectionLimits: CONNECTION_LIMITS,
-    log: { error: (l) => linie.push(l) },
+    log: { error: (l) => lines.push(l) },
   });
-  const stan = await server.start(0);
-  if (stan.kind !== 'dziala') throw new Error('serwer nie wstał');
+  const serverState = await server.start(0);
+  if (serverState.kind !== 'dziala') throw new Error('serwer nie wstał');
   cleanups.push(() => server.stop());
-  return { server, port: stan.port, dokument, linie, zegar };
+  return { server, port: serverState.port, dokument: state, linie: lines, zegar: clock };
 }
 
 /** A link with the retry timer in the test's hands. */
-function lacze(adres: { host: string; port: number; token: string }) {
-  const dokumenty: ComparedDocument[] = [];
+function linkRig(address: { host: string; port: number; token: string }) {
+  const docs: ComparedDocument[] = [];
   const states: StanLacza[] = [];
-  const linie: string[] = [];
+  const lines: string[] = [];
   const retries: { akcja: () => void; ms: number; cancelled: boolean }[] = [];
-  const klient = new LustroKlient({
-    adres: () => adres,
-    naStan: (d) => dokumenty.push(d),
-    naZmianeLacza: () => states.push(klient.stan),
-    ponow: (akcja, ms) => {
-      const p = { akcja, ms, cancelled: false };
+  const client = new LustroKlient({
+    adres: () => address,
+    naStan: (d) => docs.push(d),
+    naZmianeLacza: () => states.push(client.stan),
+    ponow: (action, ms) => {
+      const p = { akcja: action, ms, cancelled: false };
       retries.push(p);
       return () => {
         p.cancelled = true;
       };
     },
-    log: { error: (l) => linie.push(l), warn: (l) => linie.push(l) },
+    log: { error: (l) => lines.push(l), warn: (l) => lines.push(l) },
   });
-  cleanups.push(() => klient.stop());
+  cleanups.push(() => client.stop());
   const pending = () => retries.filter((p) => !p.cancelled);
   /** Fires the pending retry as its timer would. */
   const retryNow = () => {
@@ -87,7 +87,7 @@ function lacze(adres: { host: string; port: number; token: string }) {
     p.cancelled = true;
     p.akcja();
   };
-  return { klient, dokumenty, states, linie, retries, pending, retryNow, adres };
+  return { klient: client, dokumenty: docs, states, linie: lines, retries, pending, retryNow, adres: address };
 }
 
 async function httpServer(statusFor: (req: IncomingMessage) => number): Promise<{ port: number; requests: IncomingMessage[] }> {
@@ -119,12 +119,12 @@ describe('backup link address', () => {
 
 describe('backup link', () => {
   it('makes no attempt while the host or the token is empty', () => {
-    for (const adres of [
+    for (const address of [
       { host: '', port: 8099, token: TOKEN },
       { host: '127.0.0.1', port: 8099, token: '' },
       { host: '   ', port: 8099, token: TOKEN },
     ]) {
-      const l = lacze(adres);
+      const l = linkRig(address);
       l.klient.start();
       expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
       expect(l.states.map((s) => s.kind)).toEqual(['odmowa']);
@@ -137,18 +137,18 @@ describe('backup link', () => {
     const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    const dokument = stanSieciowy(consoleStateFixture([cueRowFixture('cue_1', 1)]), presenterStateFixture(), '9.9.9');
+    const state = stanSieciowy(consoleStateFixture([cueRowFixture('cue_1', 1)]), presenterStateFixture(), '9.9.9');
     wss.on('connection', (ws, req) => {
       requests.push(req);
       ws.send('{"typ":"wynik","akcja":"take","wykonano":true,"powod":null}');
       ws.send('{"typ":"blad","error":"BAD_REQUEST"}');
       ws.send('to nie jest JSON');
-      ws.send(JSON.stringify({ typ: 'stan', data: dokument }));
+      ws.send(JSON.stringify({ typ: 'stan', data: state }));
     });
-    const l = lacze({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.start();
     expect(l.klient.stan.kind).toBe('laczenie');
-    await czekaj('dokument', () => l.dokumenty.length === 1);
+    await waitFor('dokument', () => l.dokumenty.length === 1);
     expect(l.klient.polaczony).toBe(true);
     expect(l.dokumenty[0]?.plan).toEqual([{ cueId: 'cue_1' }]);
     expect(requests[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -162,7 +162,7 @@ describe('backup link', () => {
     await new Promise((r) => wss.once('listening', r));
     const good = stanSieciowy(consoleStateFixture([cueRowFixture('cue_1', 1)]), presenterStateFixture(), '9.9.9');
     wss.on('connection', (ws) => {
-      for (const zly of [
+      for (const bad of [
         null,
         { ...good, plan: 'nie lista' },
         { ...good, plan: [{ numer: 1 }] },
@@ -170,52 +170,52 @@ describe('backup link', () => {
         { ...good, warstwy: { ...good.warstwy, black: 'tak' } },
         { ...good, preview: null },
       ])
-        ws.send(JSON.stringify({ typ: 'stan', data: zly }));
+        ws.send(JSON.stringify({ typ: 'stan', data: bad }));
       // An older main machine without the newer layer flags is no fault.
       const { test: _t, zaslepka: _z, plansza: _p, ...olderLayers } = good.warstwy;
       ws.send(JSON.stringify({ typ: 'stan', data: { ...good, warstwy: olderLayers } }));
     });
-    const l = lacze({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.start();
-    await czekaj('starszy dokument', () => l.dokumenty.length === 1);
+    await waitFor('starszy dokument', () => l.dokumenty.length === 1);
     expect(l.dokumenty[0]?.warstwy).toEqual({ freeze: false, black: false, logo: false });
     expect(l.linie).toHaveLength(6);
-    for (const linia of l.linie) expect(linia).toMatch(/^\[lustro\] nieczytelny meldunek: /);
+    for (const line of l.linie) expect(line).toMatch(/^\[lustro\] nieczytelny meldunek: /);
     expect(l.klient.polaczony).toBe(true);
   });
 
   it('takes a document far above the server limit on what it receives', async () => {
     const g = await mainMachine(2000);
-    const l = lacze({ host: '127.0.0.1', port: g.port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: g.port, token: TOKEN });
     l.klient.start();
-    await czekaj('duży dokument', () => l.dokumenty.length === 1);
+    await waitFor('duży dokument', () => l.dokumenty.length === 1);
     expect(JSON.stringify(g.dokument).length).toBeGreaterThan(4 * MAX_BODY_BYTES);
     expect(l.dokumenty[0]?.plan).toHaveLength(2000);
   });
 
   it('is refused for a wrong token, then locked out, and retries every 5 s; a corrected token gets in', async () => {
     const g = await mainMachine();
-    const l = lacze({ host: '127.0.0.1', port: g.port, token: 'zly-token' });
+    const l = linkRig({ host: '127.0.0.1', port: g.port, token: 'zly-token' });
     l.klient.start();
-    await czekaj('odmowa', () => l.klient.stan.kind === 'odmowa');
+    await waitFor('odmowa', () => l.klient.stan.kind === 'odmowa');
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await czekaj('ponowienie', () => l.pending().length === 1);
+    await waitFor('ponowienie', () => l.pending().length === 1);
     expect(l.pending()[0]?.ms).toBe(PONOWIENIE_MS);
     for (let i = 0; i < 5; i++) {
-      await czekaj('gniazdo zamknięte', () => l.pending().length === 1);
+      await waitFor('gniazdo zamknięte', () => l.pending().length === 1);
       l.retryNow();
-      await czekaj('kolejna odmowa', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
+      await waitFor('kolejna odmowa', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
     }
     // After five failures the address is locked out.
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'LIMIT', szczegol: '429' });
     l.retryNow();
-    await czekaj('nadal zablokowany', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
+    await waitFor('nadal zablokowany', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'LIMIT', szczegol: '429' });
     // The lock-out ends 60 s after the last failure; the corrected token's first attempt gets in.
     g.zegar.teraz += BLOKADA_MS + 1;
     l.adres.token = TOKEN;
     l.retryNow();
-    await czekaj('połączony', () => l.klient.polaczony);
+    await waitFor('połączony', () => l.klient.polaczony);
     // Every state on the way was a refusal or an attempt; the token is in no state and no line.
     const states = JSON.stringify(l.states);
     expect(states).not.toContain(TOKEN);
@@ -225,32 +225,32 @@ describe('backup link', () => {
 
   it('names any other refusal by its status', async () => {
     const s = await httpServer(() => 503);
-    const l = lacze({ host: '127.0.0.1', port: s.port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: s.port, token: TOKEN });
     l.klient.start();
-    await czekaj('odmowa', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
+    await waitFor('odmowa', () => l.klient.stan.kind === 'odmowa' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'odmowa', kod: 'HTTP', szczegol: '503' });
     expect(s.requests[0]?.url).toBe('/api/events');
   });
 
   it('goes offline when the main machine stops its server, and retries until it is back', async () => {
     const g = await mainMachine();
-    const l = lacze({ host: '127.0.0.1', port: g.port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: g.port, token: TOKEN });
     l.klient.start();
-    await czekaj('połączony', () => l.klient.polaczony);
+    await waitFor('połączony', () => l.klient.polaczony);
     await g.server.stop();
-    await czekaj('offline', () => l.klient.stan.kind === 'offline' && l.pending().length === 1);
+    await waitFor('offline', () => l.klient.stan.kind === 'offline' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'offline', szczegol: 'połączenie zamknięte' });
     l.retryNow();
-    await czekaj('nadal offline', () => l.klient.stan.kind === 'offline' && l.pending().length === 1);
+    await waitFor('nadal offline', () => l.klient.stan.kind === 'offline' && l.pending().length === 1);
     expect(l.klient.stan).toEqual({ kind: 'offline', szczegol: 'połączenie zamknięte' });
     await g.server.start(g.port);
     l.retryNow();
-    await czekaj('znów połączony', () => l.klient.polaczony);
-    await czekaj('dokument', () => l.dokumenty.length === 2);
+    await waitFor('znów połączony', () => l.klient.polaczony);
+    await waitFor('dokument', () => l.dokumenty.length === 2);
   });
 
   it('turns a host that is no host into an offline state with a retry, never an exception', () => {
-    const l = lacze({ host: 'zly host', port: 8099, token: TOKEN });
+    const l = linkRig({ host: 'zly host', port: 8099, token: TOKEN });
     expect(() => l.klient.start()).not.toThrow();
     expect(l.klient.stan).toEqual({ kind: 'offline', szczegol: 'niepoprawny adres głównej maszyny: zly host' });
     expect(l.pending().map((p) => p.ms)).toEqual([PONOWIENIE_MS]);
@@ -262,12 +262,12 @@ describe('backup link', () => {
     cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
     wss.on('connection', (ws) => ws.on('message', (d) => reports.push(String(d))));
-    const l = lacze({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.wyslij({ typ: 'lustro', zgodna: true, trwaly: false, roznice: [] });
     l.klient.start();
-    await czekaj('połączony', () => l.klient.polaczony);
+    await waitFor('połączony', () => l.klient.polaczony);
     l.klient.wyslij({ typ: 'lustro', zgodna: false, trwaly: true, roznice: ['INNY_PLAN'] });
-    await czekaj('meldunek', () => reports.length === 1);
+    await waitFor('meldunek', () => reports.length === 1);
     expect(JSON.parse(reports[0] ?? '')).toEqual({ typ: 'lustro', zgodna: false, trwaly: true, roznice: ['INNY_PLAN'] });
     l.klient.stop();
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
@@ -286,7 +286,7 @@ describe('backup link', () => {
       s.closeAllConnections();
       return new Promise<void>((r) => s.close(() => r()));
     });
-    const l = lacze({ host: '127.0.0.1', port: (s.address() as AddressInfo).port, token: TOKEN });
+    const l = linkRig({ host: '127.0.0.1', port: (s.address() as AddressInfo).port, token: TOKEN });
     l.klient.start();
     l.klient.start();
     expect(l.klient.stan.kind).toBe('laczenie');
@@ -302,11 +302,11 @@ describe.skipIf(!(await ipv6Loopback()))('backup link over IPv6', () => {
     const wss = new WebSocketServer({ port: 0, host: '::1' });
     cleanups.push(() => new Promise<void>((r) => wss.close(() => r())));
     await new Promise((r) => wss.once('listening', r));
-    const dokument = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
-    wss.on('connection', (ws) => ws.send(JSON.stringify({ typ: 'stan', data: dokument })));
-    const l = lacze({ host: '::1', port: (wss.address() as AddressInfo).port, token: TOKEN });
+    const state = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
+    wss.on('connection', (ws) => ws.send(JSON.stringify({ typ: 'stan', data: state })));
+    const l = linkRig({ host: '::1', port: (wss.address() as AddressInfo).port, token: TOKEN });
     l.klient.start();
-    await czekaj('dokument', () => l.dokumenty.length === 1);
+    await waitFor('dokument', () => l.dokumenty.length === 1);
   });
 });
 

@@ -46,12 +46,12 @@ export interface MirrorSocket {
 
 export interface MirrorLinkDeps {
   adres(): MirrorAddress;
-  naStan(dokument: ComparedDocument): void;
+  naStan(doc: ComparedDocument): void;
   naZmianeLacza(): void;
   /** A one-shot timer; answers its cancel function. */
   ponow?: (action: () => void, ms: number) => () => void;
   /** Opens a socket to the address with the upgrade's headers; throws for an address it cannot use. */
-  utworzGniazdo?: (url: string, naglowki: Record<string, string>) => MirrorSocket;
+  utworzGniazdo?: (url: string, headers: Record<string, string>) => MirrorSocket;
   /** Wall clock, epoch milliseconds; the system time when not given. */
   wallClockNow?: () => number;
   log: Log;
@@ -73,9 +73,9 @@ export function streamAddress(host: string, port: number): string {
 }
 
 /** The ws library's client: a pending attempt can be abandoned, and an HTTP refusal gives its status. */
-export function openWebSocket(url: string, naglowki: Record<string, string>): MirrorSocket {
+export function openWebSocket(url: string, headers: Record<string, string>): MirrorSocket {
   const ws = new WebSocket(url, {
-    headers: naglowki,
+    headers: headers,
     maxPayload: MAX_DOCUMENT_BYTES,
     handshakeTimeout: HANDSHAKE_LIMIT_MS,
     perMessageDeflate: false,
@@ -111,7 +111,7 @@ export class LustroKlient {
   private socket: MirrorSocket | null = null;
   private cancelRetry: (() => void) | null = null;
   private readonly ponow: (action: () => void, ms: number) => () => void;
-  private readonly utworzGniazdo: (url: string, naglowki: Record<string, string>) => MirrorSocket;
+  private readonly utworzGniazdo: (url: string, headers: Record<string, string>) => MirrorSocket;
 
   constructor(private readonly deps: MirrorLinkDeps) {
     this.ponow =
@@ -156,8 +156,8 @@ export class LustroKlient {
     }
   }
 
-  private ustaw(stan: StanLacza): void {
-    this.linkState = stan;
+  private ustaw(state: StanLacza): void {
+    this.linkState = state;
     try {
       this.deps.naZmianeLacza();
     } catch (error) {
@@ -166,29 +166,29 @@ export class LustroKlient {
   }
 
   /** No error text of a library may carry the token into a detail or a log line. */
-  private withoutToken(tekst: string): string {
+  private withoutToken(text: string): string {
     let token = '';
     try {
       token = this.deps.adres().token;
     } catch {
-      return tekst;
+      return text;
     }
-    return token === '' ? tekst : tekst.split(token).join('***').split(encodeURIComponent(token)).join('***');
+    return token === '' ? text : text.split(token).join('***').split(encodeURIComponent(token)).join('***');
   }
 
   private connect(): void {
     if (this.stopped) return;
     this.disconnect();
-    let adres: MirrorAddress;
+    let address: MirrorAddress;
     try {
-      adres = this.deps.adres();
+      address = this.deps.adres();
     } catch (error) {
       this.ustaw({ kind: 'offline', szczegol: errorText(error) });
       this.zaplanujPonowienie();
       return;
     }
-    const host = typeof adres.host === 'string' ? adres.host.trim() : '';
-    const token = typeof adres.token === 'string' ? adres.token : '';
+    const host = typeof address.host === 'string' ? address.host.trim() : '';
+    const token = typeof address.token === 'string' ? address.token : '';
     if (host === '' || token === '') {
       this.ustaw({ kind: 'odmowa', kod: 'TOKEN', szczegol: 'brak adresu albo tokena' });
       return;
@@ -196,7 +196,7 @@ export class LustroKlient {
     this.ustaw({ kind: 'laczenie' });
     let g: MirrorSocket;
     try {
-      g = this.utworzGniazdo(streamAddress(host, adres.port), { Authorization: `Bearer ${token}` });
+      g = this.utworzGniazdo(streamAddress(host, address.port), { Authorization: `Bearer ${token}` });
     } catch (error) {
       this.ustaw({ kind: 'offline', szczegol: this.withoutToken(errorText(error)) });
       this.zaplanujPonowienie();
@@ -206,14 +206,14 @@ export class LustroKlient {
     g.on('open', () => {
       if (this.socket === g) this.ustaw({ kind: 'polaczony', odMs: (this.deps.wallClockNow ?? Date.now)() });
     });
-    g.on('message', (dane) => {
-      if (this.socket === g) this.onMessage(dane);
+    g.on('message', (data) => {
+      if (this.socket === g) this.onMessage(data);
     });
     g.on('unexpected-response', (status) => {
       if (this.socket !== g) return;
-      const szczegol = typeof status === 'number' ? String(status) : '0';
-      const kod = status === 401 ? 'TOKEN' : status === 429 ? 'LIMIT' : 'HTTP';
-      this.ustaw({ kind: 'odmowa', kod, szczegol });
+      const detail = typeof status === 'number' ? String(status) : '0';
+      const code = status === 401 ? 'TOKEN' : status === 429 ? 'LIMIT' : 'HTTP';
+      this.ustaw({ kind: 'odmowa', kod: code, szczegol: detail });
       this.zaplanujPonowienie();
     });
     g.on('error', (error) => {
@@ -229,17 +229,17 @@ export class LustroKlient {
     });
   }
 
-  private onMessage(dane: WebSocket.RawData): void {
-    let wartosc: unknown;
+  private onMessage(data: WebSocket.RawData): void {
+    let value: unknown;
     try {
-      const tekst = Array.isArray(dane) ? Buffer.concat(dane).toString('utf8') : Buffer.from(dane as ArrayBuffer).toString('utf8');
-      wartosc = JSON.parse(tekst);
+      const text = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
+      value = JSON.parse(text);
     } catch (error) {
       this.deps.log.error(`[lustro] nieczytelny meldunek: ${errorText(error)}`);
       return;
     }
-    if (typeof wartosc !== 'object' || wartosc === null || (wartosc as { typ?: unknown }).typ !== 'stan') return;
-    const reading = readMainDocument((wartosc as { data?: unknown }).data);
+    if (typeof value !== 'object' || value === null || (value as { typ?: unknown }).typ !== 'stan') return;
+    const reading = readMainDocument((value as { data?: unknown }).data);
     if (reading.kind === 'refused') {
       // The last good document stays: a broken one must not move the backup's show.
       this.deps.log.error(`[lustro] nieczytelny meldunek: ${reading.reason}`);

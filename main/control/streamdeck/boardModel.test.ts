@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UkladPlansz } from '../../shared/types/streamdeck.js';
 import { czerwien, migruj, NAST, planszeDomyslne, PRIORYTET, przewin, rozwin, scalUklad, znaneNaPlanszy } from './boardModel.js';
 
-const akcje = (u: UkladPlansz, i: number) => Object.fromEntries(Object.entries(u.plansze[i]!.klawisze).map(([k, v]) => [k, v.akcja]));
+const actionsOf = (u: UkladPlansz, i: number) => Object.fromEntries(Object.entries(u.plansze[i]!.klawisze).map(([k, v]) => [k, v.akcja]));
 
 describe('default layouts', () => {
   it('gives SHOW, PLAN and SPEAKER ending in the next-board key on a 15-key pad', () => {
@@ -12,19 +12,19 @@ describe('default layouts', () => {
       ['plan', 'plan'],
       ['prelegent', 'prelegent'],
     ]);
-    expect(akcje(u, 0)['14']).toBe(NAST);
-    expect(akcje(u, 0)['0']).toBe('take');
+    expect(actionsOf(u, 0)['14']).toBe(NAST);
+    expect(actionsOf(u, 0)['0']).toBe('take');
     expect(u.plansze[1]!.klawisze).toEqual({});
     // Keys 12 and 13 of SPEAKER are left unassigned.
-    expect(Object.keys(akcje(u, 2))).not.toContain('12');
+    expect(Object.keys(actionsOf(u, 2))).not.toContain('12');
   });
 
   it('takes the priority lists for other sizes, padded up to the last key', () => {
     const tenKeys = planszeDomyslne(10);
-    expect(akcje(tenKeys, 0)).toEqual(Object.fromEntries([...PRIORYTET.pokaz.slice(0, 9), NAST].map((a, i) => [String(i), a])));
+    expect(actionsOf(tenKeys, 0)).toEqual(Object.fromEntries([...PRIORYTET.pokaz.slice(0, 9), NAST].map((a, i) => [String(i), a])));
     const twentyKeys = planszeDomyslne(20);
-    expect(Object.keys(akcje(twentyKeys, 0))).toHaveLength(20);
-    const speakerBoard = akcje(twentyKeys, 2);
+    expect(Object.keys(actionsOf(twentyKeys, 0))).toHaveLength(20);
+    const speakerBoard = actionsOf(twentyKeys, 2);
     expect(Object.keys(speakerBoard).sort((a, b) => Number(a) - Number(b))).toEqual([
       ...Array.from({ length: 13 }, (_, i) => String(i)),
       '19',
@@ -36,18 +36,18 @@ describe('default layouts', () => {
     [3, true, ['cue.nextToPreview', 'take', 'slide.next']],
     [2, true, ['cue.nextToPreview', 'take']],
     [15, false, ['cue.nextToPreview', 'take', 'slide.next']],
-  ])('gives a %i-key pad (screens %s) one PEDAL board', (n, screens, lista) => {
+  ])('gives a %i-key pad (screens %s) one PEDAL board', (n, screens, list) => {
     const u = planszeDomyslne(n, screens);
     expect(u.plansze).toHaveLength(1);
     expect(u.plansze[0]!.typ).toBe('pedal');
-    expect(Object.values(akcje(u, 0))).toEqual(lista);
+    expect(Object.values(actionsOf(u, 0))).toEqual(list);
   });
 });
 
 describe('validation of a stored or edited layout', () => {
   it('keeps the first 20 entries, skipping but counting those that are not objects', () => {
-    const plansze = [1, 'x', ...Array.from({ length: 23 }, (_, i) => ({ id: `b${i}`, typ: 'wlasna' }))];
-    const u = scalUklad({ plansze }, 15)!;
+    const boards = [1, 'x', ...Array.from({ length: 23 }, (_, i) => ({ id: `b${i}`, typ: 'wlasna' }))];
+    const u = scalUklad({ plansze: boards }, 15)!;
     expect(u.plansze).toHaveLength(18);
     expect(u.plansze[0]!.id).toBe('b0');
   });
@@ -101,7 +101,7 @@ describe('validation of a stored or edited layout', () => {
       wersja: 1,
       plansze: [{ id: 'p', typ: 'plan', klawisze: {} }],
     });
-    for (const zly of [null, 'x', {}, { plansze: 'x' }, { plansze: [1, 2] }]) expect(scalUklad(zly, 15)).toBeNull();
+    for (const bad of [null, 'x', {}, { plansze: 'x' }, { plansze: [1, 2] }]) expect(scalUklad(bad, 15)).toBeNull();
   });
 
   it('reads which actions may stand on a board', () => {
@@ -113,10 +113,10 @@ describe('validation of a stored or edited layout', () => {
 });
 
 describe('migration of the older per-device profile', () => {
-  const wszystkie = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), 'layer.logo']));
+  const everyKey = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i), 'layer.logo']));
 
   it('moves the displaced last key to the first default board with room', () => {
-    const m = migruj({ label: '', bindings: { ...wszystkie(15), '14': 'media.play' }, captions: { '0': '  KEY  ' } }, 15);
+    const m = migruj({ label: '', bindings: { ...everyKey(15), '14': 'media.play' }, captions: { '0': '  KEY  ' } }, 15);
     expect(m.przeniesione).toBe(1);
     expect(m.utracone).toBe(0);
     expect(m.uklad.plansze[0]).toMatchObject({ id: 'moj', typ: 'mojUklad' });
@@ -126,9 +126,9 @@ describe('migration of the older per-device profile', () => {
   });
 
   it('loses it when no default board has room, and puts the next-board key on the highest free key', () => {
-    expect(migruj({ label: '', bindings: wszystkie(6), captions: {} }, 6).utracone).toBe(1);
+    expect(migruj({ label: '', bindings: everyKey(6), captions: {} }, 6).utracone).toBe(1);
     const migrated = migruj({ label: '', bindings: { '3': 'take', '20': 'take', '4': 'none', '5': 'bogus' }, captions: {} }, 15);
-    expect(akcje(migrated.uklad, 0)).toEqual({ '3': 'take', '14': NAST });
+    expect(actionsOf(migrated.uklad, 0)).toEqual({ '3': 'take', '14': NAST });
   });
 
   it('gives the defaults with nothing to move, or on a pad without screens', () => {
@@ -155,7 +155,7 @@ describe('PLAN pages and stepping', () => {
     [0, 5, -1, 4],
     [4, 5, 1, 0],
     [3, 0, 1, 0],
-  ])('przewin(%i, %i, %i) is %i', (b, ile, k, wynik) => {
-    expect(przewin(b, ile, k)).toBe(wynik);
+  ])('przewin(%i, %i, %i) is %i', (b, count, k, result) => {
+    expect(przewin(b, count, k)).toBe(result);
   });
 });

@@ -26,7 +26,7 @@ export const TYPY = BOARD_TYPES;
 export const PRZEDROSTEK_POZYCJI_PLANU = 'planPoz:';
 /** The next-board key in the default lists. */
 export const NAST = PLANSZA_NASTEPNA;
-const BRAK = 'none';
+const NONE = 'none';
 
 export const KLAWISZE_ZYWE: readonly string[] = [ZYWY_ZEGAR, ZYWY_NA_ANTENIE, ZYWY_W_PODGLADZIE];
 export const KLAWISZE_PLANSZ: readonly string[] = [PLANSZA_NASTEPNA, PLANSZA_POPRZEDNIA];
@@ -43,7 +43,7 @@ export interface ExpandedBoard {
   klawisze: Record<string, PrzypisanieKlawisza>;
 }
 
-const _ = BRAK;
+const _ = NONE;
 
 export const TABELE: Readonly<Record<6 | 8 | 15 | 32, Readonly<Record<'pokaz' | 'prelegent', readonly string[]>>>> = {
   6: {
@@ -185,7 +185,7 @@ const BOARD_ACTIONS: ReadonlySet<string> = new Set(AKCJE_DECKA.map((a) => a.id))
 export function znaneNaPlanszy(akcja: unknown): boolean {
   if (typeof akcja !== 'string') return false;
   if (akcja.startsWith(PRZEDROSTEK_POZYCJI_PLANU)) return false;
-  if (akcja === BRAK || akcja.startsWith(PRZEDROSTEK_CUE)) return true;
+  if (akcja === NONE || akcja.startsWith(PRZEDROSTEK_CUE)) return true;
   return KLAWISZE_ZYWE.includes(akcja) || KLAWISZE_PLANSZ.includes(akcja) || BOARD_ACTIONS.has(akcja);
 }
 
@@ -217,19 +217,19 @@ export function pierwszyWolny(plansza: PlanszaDecka, n: number): number {
 }
 
 export function zListy(akcje: readonly string[]): Record<string, PrzypisanieKlawisza> {
-  const klawisze: Record<string, PrzypisanieKlawisza> = {};
-  akcje.forEach((akcja, i) => {
-    if (akcja !== BRAK) klawisze[String(i)] = { akcja };
+  const keys: Record<string, PrzypisanieKlawisza> = {};
+  akcje.forEach((action, i) => {
+    if (action !== NONE) keys[String(i)] = { akcja: action };
   });
-  return klawisze;
+  return keys;
 }
 
 export function listaDla(typ: 'pokaz' | 'prelegent', n: number): string[] {
   if (n === 6 || n === 8 || n === 15 || n === 32) return [...TABELE[n][typ]];
-  const ile = Math.max(0, n - 1);
-  const lista = PRIORYTET[typ].slice(0, ile);
-  while (lista.length < ile) lista.push(BRAK);
-  return [...lista, NAST];
+  const count = Math.max(0, n - 1);
+  const list = PRIORYTET[typ].slice(0, count);
+  while (list.length < count) list.push(NONE);
+  return [...list, NAST];
 }
 
 export function planszeDomyslne(n: number, maEkran = true): UkladPlansz {
@@ -255,46 +255,46 @@ function trimmedCaption(v: unknown): string | undefined {
 /** One stored assignment, or null when nothing of it is usable. */
 function readAssignment(v: unknown): PrzypisanieKlawisza | null {
   if (!isJsonRecord(v)) return null;
-  const { akcja } = v;
-  if (typeof akcja !== 'string' || akcja === BRAK || !znaneNaPlanszy(akcja)) return null;
-  const wynik: PrzypisanieKlawisza = { akcja };
-  const napis = trimmedCaption(v.napis);
-  if (napis !== undefined) wynik.napis = napis;
-  if (jestKolorem(v.kolor) && !czerwien(v.kolor)) wynik.kolor = v.kolor.toLowerCase();
-  return wynik;
+  const { akcja: action } = v;
+  if (typeof action !== 'string' || action === NONE || !znaneNaPlanszy(action)) return null;
+  const result: PrzypisanieKlawisza = { akcja: action };
+  const caption = trimmedCaption(v.napis);
+  if (caption !== undefined) result.napis = caption;
+  if (jestKolorem(v.kolor) && !czerwien(v.kolor)) result.kolor = v.kolor.toLowerCase();
+  return result;
 }
 
 /** A key index as stored: a whole number from 0 to n−1 ("2" and "2.0" are both 2), else null. */
-function keyIndex(klucz: string, n: number): number | null {
-  if (klucz.trim() === '') return null;
-  const i = Number(klucz);
+function keyIndex(key: string, n: number): number | null {
+  if (key.trim() === '') return null;
+  const i = Number(key);
   return Number.isInteger(i) && i >= 0 && i < n ? i : null;
 }
 
 export function scalUklad(surowy: unknown, n: number): UkladPlansz | null {
   if (!isJsonRecord(surowy) || !Array.isArray(surowy.plansze)) return null;
-  const plansze: PlanszaDecka[] = [];
+  const boards: PlanszaDecka[] = [];
   const takenIds = new Set<string>();
   for (const entry of surowy.plansze.slice(0, MAX_PLANSZ)) {
     if (!isJsonRecord(entry)) continue;
-    const typ: BoardType = TYPY.includes(entry.typ as BoardType) ? (entry.typ as BoardType) : 'wlasna';
-    let id = typeof entry.id === 'string' && entry.id.length >= 1 && entry.id.length <= MAX_ID ? entry.id : `p${plansze.length + 1}`;
+    const boardType: BoardType = TYPY.includes(entry.typ as BoardType) ? (entry.typ as BoardType) : 'wlasna';
+    let id = typeof entry.id === 'string' && entry.id.length >= 1 && entry.id.length <= MAX_ID ? entry.id : `p${boards.length + 1}`;
     while (takenIds.has(id)) id += '_';
     takenIds.add(id);
-    const klawisze: Record<string, PrzypisanieKlawisza> = {};
-    if (typ !== 'plan' && isJsonRecord(entry.klawisze)) {
-      for (const [klucz, wartosc] of Object.entries(entry.klawisze)) {
-        const i = keyIndex(klucz, n);
-        const p = i === null ? null : readAssignment(wartosc);
-        if (i !== null && p) klawisze[String(i)] = p;
+    const keys: Record<string, PrzypisanieKlawisza> = {};
+    if (boardType !== 'plan' && isJsonRecord(entry.klawisze)) {
+      for (const [key, value] of Object.entries(entry.klawisze)) {
+        const i = keyIndex(key, n);
+        const p = i === null ? null : readAssignment(value);
+        if (i !== null && p) keys[String(i)] = p;
       }
     }
-    const plansza: PlanszaDecka = { id, typ, klawisze };
-    const nazwa = trimmedCaption(entry.nazwa);
-    if (nazwa !== undefined) plansza.nazwa = nazwa;
-    plansze.push(plansza);
+    const board: PlanszaDecka = { id, typ: boardType, klawisze: keys };
+    const boardName = trimmedCaption(entry.nazwa);
+    if (boardName !== undefined) board.nazwa = boardName;
+    boards.push(board);
   }
-  return plansze.length === 0 ? null : { wersja: 1, plansze };
+  return boards.length === 0 ? null : { wersja: 1, plansze: boards };
 }
 
 export interface MigrationResult {
@@ -306,68 +306,68 @@ export interface MigrationResult {
 export function migruj(stary: ProfilDecka | null | undefined, n: number, maEkran = true): MigrationResult {
   const defaults = planszeDomyslne(n, maEkran);
   const bindings: [number, string][] = [];
-  for (const [klucz, akcja] of Object.entries(stary?.bindings ?? {})) {
-    const i = Number(klucz);
-    if (Number.isInteger(i) && i >= 0 && i < n && typeof akcja === 'string' && akcja !== BRAK && znaneNaPlanszy(akcja))
-      bindings.push([i, akcja]);
+  for (const [key, action] of Object.entries(stary?.bindings ?? {})) {
+    const i = Number(key);
+    if (Number.isInteger(i) && i >= 0 && i < n && typeof action === 'string' && action !== NONE && znaneNaPlanszy(action))
+      bindings.push([i, action]);
   }
   if (!maEkran || bindings.length === 0) return { uklad: defaults, przeniesione: 0, utracone: 0 };
 
-  const klawisze: Record<string, PrzypisanieKlawisza> = {};
-  for (const [i, akcja] of bindings) {
-    const p: PrzypisanieKlawisza = { akcja };
-    const napis = trimmedCaption(stary?.captions?.[String(i)]);
-    if (napis !== undefined) p.napis = napis;
-    klawisze[String(i)] = p;
+  const keys: Record<string, PrzypisanieKlawisza> = {};
+  for (const [i, action] of bindings) {
+    const p: PrzypisanieKlawisza = { akcja: action };
+    const caption = trimmedCaption(stary?.captions?.[String(i)]);
+    if (caption !== undefined) p.napis = caption;
+    keys[String(i)] = p;
   }
-  let przeniesione: 0 | 1 = 0;
-  let utracone: 0 | 1 = 0;
+  let moved: 0 | 1 = 0;
+  let lost: 0 | 1 = 0;
   let freeKey = -1;
   for (let i = n - 1; i >= 0; i--) {
-    if (!(String(i) in klawisze)) {
+    if (!(String(i) in keys)) {
       freeKey = i;
       break;
     }
   }
   if (freeKey >= 0) {
-    klawisze[String(freeKey)] = { akcja: NAST };
+    keys[String(freeKey)] = { akcja: NAST };
   } else {
-    const displaced = klawisze[String(n - 1)]!;
-    klawisze[String(n - 1)] = { akcja: NAST };
-    const cel = defaults.plansze.find((p) => p.typ !== 'plan' && pierwszyWolny(p, n) >= 0);
-    if (cel) {
-      cel.klawisze[String(pierwszyWolny(cel, n))] = displaced;
-      przeniesione = 1;
+    const displaced = keys[String(n - 1)]!;
+    keys[String(n - 1)] = { akcja: NAST };
+    const target = defaults.plansze.find((p) => p.typ !== 'plan' && pierwszyWolny(p, n) >= 0);
+    if (target) {
+      target.klawisze[String(pierwszyWolny(target, n))] = displaced;
+      moved = 1;
     } else {
-      utracone = 1;
+      lost = 1;
     }
   }
   return {
-    uklad: { wersja: 1, plansze: [{ id: 'moj', typ: 'mojUklad', klawisze }, ...defaults.plansze] },
-    przeniesione,
-    utracone,
+    uklad: { wersja: 1, plansze: [{ id: 'moj', typ: 'mojUklad', klawisze: keys }, ...defaults.plansze] },
+    przeniesione: moved,
+    utracone: lost,
   };
 }
 
 export function rozwin(uklad: UkladPlansz, n: number, pozycji: number): ExpandedBoard[] {
-  const wynik: ExpandedBoard[] = [];
-  const ekranow = Math.max(1, n);
-  const perPage = Math.max(1, ekranow - 1);
-  uklad.plansze.forEach((plansza, zrodlo) => {
-    if (plansza.typ !== 'plan') {
-      wynik.push({ zrodlo, strona: 0, klawisze: plansza.klawisze });
+  const result: ExpandedBoard[] = [];
+  const screenKeyCount = Math.max(1, n);
+  const perPage = Math.max(1, screenKeyCount - 1);
+  uklad.plansze.forEach((board, sourceIndex) => {
+    if (board.typ !== 'plan') {
+      result.push({ zrodlo: sourceIndex, strona: 0, klawisze: board.klawisze });
       return;
     }
-    const stron = Math.max(1, Math.ceil(Math.max(0, pozycji) / perPage));
-    for (let s = 0; s < stron; s++) {
-      const klawisze: Record<string, PrzypisanieKlawisza> = {};
-      for (let i = 0; i <= ekranow - 2; i++) {
-        const numer = s * perPage + i + 1;
-        if (numer <= pozycji) klawisze[String(i)] = { akcja: `${PRZEDROSTEK_POZYCJI_PLANU}${numer}` };
+    const pageCount = Math.max(1, Math.ceil(Math.max(0, pozycji) / perPage));
+    for (let s = 0; s < pageCount; s++) {
+      const keys: Record<string, PrzypisanieKlawisza> = {};
+      for (let i = 0; i <= screenKeyCount - 2; i++) {
+        const cueNumber = s * perPage + i + 1;
+        if (cueNumber <= pozycji) keys[String(i)] = { akcja: `${PRZEDROSTEK_POZYCJI_PLANU}${cueNumber}` };
       }
-      klawisze[String(ekranow - 1)] = { akcja: NAST };
-      wynik.push({ zrodlo, strona: s, klawisze });
+      keys[String(screenKeyCount - 1)] = { akcja: NAST };
+      result.push({ zrodlo: sourceIndex, strona: s, klawisze: keys });
     }
   });
-  return wynik;
+  return result;
 }

@@ -20,7 +20,7 @@ import type { SiatkaDecka } from './deviceGrid.js';
 export type PressMeaning = { rodzaj: 'plansza' } | { rodzaj: 'akcja'; akcja: string } | { rodzaj: 'nic' };
 
 /** Names a board by its stored index and page. */
-export type BoardNamer = (zrodlo: number, strona: number) => string;
+export type BoardNamer = (source: number, page: number) => string;
 
 export class PlanszeRuntime {
   private biezaca = 0;
@@ -50,9 +50,9 @@ export class PlanszeRuntime {
 
   /** The expanded boards; a current index past their end goes back to the first board. */
   rozwiniete(pozycji: number): ExpandedBoard[] {
-    const lista = rozwin(this.currentLayout, Math.max(1, this.liczbaEkranow), pozycji);
-    if (this.biezaca >= lista.length) this.biezaca = 0;
-    return lista;
+    const list = rozwin(this.currentLayout, Math.max(1, this.liczbaEkranow), pozycji);
+    if (this.biezaca >= list.length) this.biezaca = 0;
+    return list;
   }
 
   biezacaZrodlo(pozycji: number): number {
@@ -60,8 +60,8 @@ export class PlanszeRuntime {
   }
 
   klawisz(index: number, pozycji: number): PrzypisanieKlawisza | null {
-    const plansza = this.rozwiniete(pozycji)[this.biezaca];
-    const stored = plansza?.klawisze[String(index)];
+    const board = this.rozwiniete(pozycji)[this.biezaca];
+    const stored = board?.klawisze[String(index)];
     if (stored) return stored;
     // Keys without a screen at both ends of the grid step between boards.
     const withoutScreen = this.siatka.klawisze.filter((k) => !k.lcd);
@@ -73,37 +73,37 @@ export class PlanszeRuntime {
   }
 
   nazwaPrzesunietej(o: number, pozycji: number, nazwa: BoardNamer): string {
-    const lista = this.rozwiniete(pozycji);
-    if (lista.length === 0) return '';
-    const cel = lista[przewin(this.biezaca, lista.length, o)]!;
-    return nazwa(cel.zrodlo, cel.strona);
+    const list = this.rozwiniete(pozycji);
+    if (list.length === 0) return '';
+    const target = list[przewin(this.biezaca, list.length, o)]!;
+    return nazwa(target.zrodlo, target.strona);
   }
 
   specy(stan: StanKlawiszy, nazwa: BoardNamer): Map<number, SpecKlawisza> {
-    const pozycji = stan.plan.length;
-    const withBoardName = { ...stan, nazwaPlanszy: (o: number) => this.nazwaPrzesunietej(o, pozycji, nazwa) };
-    const wynik = new Map<number, SpecKlawisza>();
+    const cueCount = stan.plan.length;
+    const withBoardName = { ...stan, nazwaPlanszy: (o: number) => this.nazwaPrzesunietej(o, cueCount, nazwa) };
+    const result = new Map<number, SpecKlawisza>();
     for (const k of this.siatka.klawisze) {
-      if (k.lcd) wynik.set(k.index, specKlawisza(this.klawisz(k.index, pozycji), withBoardName));
+      if (k.lcd) result.set(k.index, specKlawisza(this.klawisz(k.index, cueCount), withBoardName));
     }
-    return wynik;
+    return result;
   }
 
   nacisnij(index: number, plan: readonly { numer: number; cueId: string }[]): PressMeaning {
-    const pozycji = plan.length;
-    const akcja = this.klawisz(index, pozycji)?.akcja ?? 'none';
-    if (akcja === PLANSZA_NASTEPNA || akcja === PLANSZA_POPRZEDNIA) {
-      const ile = this.rozwiniete(pozycji).length;
-      this.biezaca = przewin(this.biezaca, ile, akcja === PLANSZA_NASTEPNA ? 1 : -1);
+    const cueCount = plan.length;
+    const action = this.klawisz(index, cueCount)?.akcja ?? 'none';
+    if (action === PLANSZA_NASTEPNA || action === PLANSZA_POPRZEDNIA) {
+      const boardCount = this.rozwiniete(cueCount).length;
+      this.biezaca = przewin(this.biezaca, boardCount, action === PLANSZA_NASTEPNA ? 1 : -1);
       return { rodzaj: 'plansza' };
     }
-    if (akcja.startsWith(PRZEDROSTEK_POZYCJI_PLANU)) {
-      const numer = Number(akcja.slice(PRZEDROSTEK_POZYCJI_PLANU.length));
-      const p = plan.find((x) => x.numer === numer);
+    if (action.startsWith(PRZEDROSTEK_POZYCJI_PLANU)) {
+      const cueNumber = Number(action.slice(PRZEDROSTEK_POZYCJI_PLANU.length));
+      const p = plan.find((x) => x.numer === cueNumber);
       return p ? { rodzaj: 'akcja', akcja: `cue:${p.cueId}` } : { rodzaj: 'nic' };
     }
-    if (akcja === ZYWY_ZEGAR) return { rodzaj: 'akcja', akcja: 'timer.pause' };
-    if (akcja === ZYWY_NA_ANTENIE || akcja === ZYWY_W_PODGLADZIE || akcja === 'none') return { rodzaj: 'nic' };
-    return { rodzaj: 'akcja', akcja };
+    if (action === ZYWY_ZEGAR) return { rodzaj: 'akcja', akcja: 'timer.pause' };
+    if (action === ZYWY_NA_ANTENIE || action === ZYWY_W_PODGLADZIE || action === 'none') return { rodzaj: 'nic' };
+    return { rodzaj: 'akcja', akcja: action };
   }
 }

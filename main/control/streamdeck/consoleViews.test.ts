@@ -6,14 +6,14 @@ import type { SiatkaDecka } from './deviceGrid.js';
 import { stanKlawiszy } from './keyAppearance.js';
 import { keyTimer, keyInput } from './testSupport.js';
 
-const stan = (cues: { id: string; title: string }[]) =>
+const deckState = (cues: { id: string; title: string }[]) =>
   stanKlawiszy(
     keyInput({
       prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: keyTimer({ startedAtMs: null, budgetSec: null }) },
       cues,
     }),
   );
-const NAZWY = ['SHOW', 'PLAN', 'SPEAKER'];
+const BOARD_NAMES = ['SHOW', 'PLAN', 'SPEAKER'];
 
 describe('template grids', () => {
   it.each([
@@ -42,19 +42,19 @@ describe('the board editor view', () => {
   ];
 
   it('previews the first PLAN page and names the neighbouring stored boards on the arrows', () => {
-    const uklad = planszeDomyslne(15);
-    uklad.plansze[0]!.klawisze['13'] = { akcja: 'plansza:poprzednia' };
+    const layout = planszeDomyslne(15);
+    layout.plansze[0]!.klawisze['13'] = { akcja: 'plansza:poprzednia' };
     const w = widokPlansz({
       klucz: 'rozmiar:15',
       podlaczony: false,
       nazwaProduktu: null,
       klawisze: siatkaRozmiaru(15),
-      uklad,
+      uklad: layout,
       biezaca: 0,
-      stan: stan(cues),
-      nazwa: (i) => NAZWY[i]!,
+      stan: deckState(cues),
+      nazwa: (i) => BOARD_NAMES[i]!,
     });
-    expect(w.nazwy).toEqual(NAZWY);
+    expect(w.nazwy).toEqual(BOARD_NAMES);
     expect(w.podglad).toHaveLength(3);
     const plan = w.podglad[1]!;
     expect([0, 1, 2].map((i) => plan[String(i)]!.napis)).toEqual(['1', '2', '3']);
@@ -78,14 +78,22 @@ describe('the board editor view', () => {
       klawisze: withoutScreens,
       uklad: planszeDomyslne(3, false),
       biezaca: 0,
-      stan: stan([]),
+      stan: deckState([]),
       nazwa: () => 'PEDAL',
     });
     expect(w.podglad).toEqual([{}]);
     const shifted: GridKey[] = [1, 2, 3, 4, 5].map((c, i) => ({ index: i, row: 0, column: c, lcd: true }));
     expect(
       widokPlansz({
-        ...{ klucz: 'x', podlaczony: true, nazwaProduktu: 'P', uklad: planszeDomyslne(5), biezaca: 0, stan: stan([]), nazwa: () => '' },
+        ...{
+          klucz: 'x',
+          podlaczony: true,
+          nazwaProduktu: 'P',
+          uklad: planszeDomyslne(5),
+          biezaca: 0,
+          stan: deckState([]),
+          nazwa: () => '',
+        },
         klawisze: shifted,
       }).kolumny,
     ).toBe(6);
@@ -93,7 +101,7 @@ describe('the board editor view', () => {
 });
 
 describe('the console device view', () => {
-  const siatka: SiatkaDecka = {
+  const grid: SiatkaDecka = {
     model: 'm',
     nazwaProduktu: 'Stream Deck MK.2',
     kolumny: 5,
@@ -104,8 +112,8 @@ describe('the console device view', () => {
   };
 
   it('shows a busy or unsupported pad without a grid', () => {
-    const pusty = { label: '', bindings: {}, captions: {} };
-    expect(widokKonsoli({ kind: 'zajety' }, pusty, '')).toEqual({
+    const empty = { label: '', bindings: {}, captions: {} };
+    expect(widokKonsoli({ kind: 'zajety' }, empty, '')).toEqual({
       kind: 'zajety',
       powod: null,
       productName: null,
@@ -116,12 +124,12 @@ describe('the console device view', () => {
       keys: [],
       plan: [],
     });
-    expect(widokKonsoli({ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, pusty, 'S').powod).toBe('BRAK_ROZMIARU_IKONY');
+    expect(widokKonsoli({ kind: 'nieobslugiwany', powod: 'BRAK_ROZMIARU_IKONY' }, empty, 'S').powod).toBe('BRAK_ROZMIARU_IKONY');
   });
 
   it('shows live and board keys as none and blank captions as empty', () => {
     const w = widokKonsoli(
-      { kind: 'podlaczony', siatka },
+      { kind: 'podlaczony', siatka: grid },
       {
         label: '',
         bindings: { '0': 'zywy:zegar', '1': 'take', '2': 'cue:a', '3': 'plansza:nastepna' },

@@ -32,26 +32,26 @@ export interface BoardViewInput {
   biezaca: number;
   stan: StanKlawiszy;
   /** The name of a stored board, first page. */
-  nazwa(indeks: number): string;
+  nazwa(index: number): string;
 }
 
 export function widokPlansz(w: BoardViewInput): WidokPlansz {
-  const ekranow = w.klawisze.filter((k) => k.lcd).length;
-  const ile = w.uklad.plansze.length;
-  const podglad = w.uklad.plansze.map((plansza, z) => {
-    const s = { ...w.stan, nazwaPlanszy: (o: number) => w.nazwa(przewin(z, ile, o)) };
+  const screenKeyCount = w.klawisze.filter((k) => k.lcd).length;
+  const boardCount = w.uklad.plansze.length;
+  const boardPreviews = w.uklad.plansze.map((board, z) => {
+    const s = { ...w.stan, nazwaPlanszy: (o: number) => w.nazwa(przewin(z, boardCount, o)) };
     const specs: Record<string, SpecKlawisza> = {};
     for (const k of w.klawisze) {
       if (!k.lcd) continue;
-      const klawisz =
-        plansza.typ === 'plan'
-          ? { akcja: k.index === ekranow - 1 ? PLANSZA_NASTEPNA : `${PRZEDROSTEK_POZYCJI_PLANU}${k.index + 1}` }
-          : (plansza.klawisze[String(k.index)] ?? null);
-      specs[String(k.index)] = specKlawisza(klawisz, s);
+      const key =
+        board.typ === 'plan'
+          ? { akcja: k.index === screenKeyCount - 1 ? PLANSZA_NASTEPNA : `${PRZEDROSTEK_POZYCJI_PLANU}${k.index + 1}` }
+          : (board.klawisze[String(k.index)] ?? null);
+      specs[String(k.index)] = specKlawisza(key, s);
     }
     return specs;
   });
-  const highest = (pole: 'row' | 'column') => (w.klawisze.length === 0 ? 0 : Math.max(...w.klawisze.map((k) => k[pole])) + 1);
+  const highest = (axis: 'row' | 'column') => (w.klawisze.length === 0 ? 0 : Math.max(...w.klawisze.map((k) => k[axis])) + 1);
   return {
     klucz: w.klucz,
     podlaczony: w.podlaczony,
@@ -61,7 +61,7 @@ export function widokPlansz(w: BoardViewInput): WidokPlansz {
     klawisze: w.klawisze.map((k) => ({ ...k })),
     uklad: w.uklad,
     biezaca: w.biezaca,
-    podglad,
+    podglad: boardPreviews,
     nazwy: w.uklad.plansze.map((_, i) => w.nazwa(i)),
     plan: w.stan.plan.map((p) => ({ cueId: p.cueId, index: p.numer, title: p.tytul })),
   };
@@ -100,8 +100,8 @@ export function widokKonsoli(stan: StanDecka, profil: ProfilDecka, serial: strin
       plan: [...plan],
     };
   }
-  const { siatka } = stan;
-  const keys: ConsoleKey[] = siatka.klawisze.map((k) => ({
+  const { siatka: grid } = stan;
+  const keys: ConsoleKey[] = grid.klawisze.map((k) => ({
     index: k.index,
     row: k.row,
     column: k.column,
@@ -111,11 +111,11 @@ export function widokKonsoli(stan: StanDecka, profil: ProfilDecka, serial: strin
   return {
     kind: 'podlaczony',
     powod: null,
-    productName: siatka.nazwaProduktu,
-    label: profil.label !== '' ? profil.label : siatka.nazwaProduktu,
+    productName: grid.nazwaProduktu,
+    label: profil.label !== '' ? profil.label : grid.nazwaProduktu,
     serial,
-    columns: siatka.kolumny,
-    rows: siatka.wiersze,
+    columns: grid.kolumny,
+    rows: grid.wiersze,
     keys,
     plan: [...plan],
   };

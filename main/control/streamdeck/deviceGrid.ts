@@ -70,41 +70,41 @@ export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'mode
     (c): c is ControlDescriptor => typeof c === 'object' && c !== null && (c as ControlDescriptor).type === 'button',
   );
   if (buttons.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
-  const szerokosc = (c: ControlDescriptor) => c.pixelSize?.width;
-  const klawisze: GridKey[] = [];
+  const widthOf = (c: ControlDescriptor) => c.pixelSize?.width;
+  const keys: GridKey[] = [];
   for (const c of buttons) {
     if (!isFiniteNumber(c.index) || !isFiniteNumber(c.row) || !isFiniteNumber(c.column)) continue;
-    const lcd = c.feedbackType === 'lcd' || ((c.feedbackType === undefined || c.feedbackType === null) && isFiniteNumber(szerokosc(c)));
-    klawisze.push({ index: c.index, row: c.row, column: c.column, lcd });
+    const lcd = c.feedbackType === 'lcd' || ((c.feedbackType === undefined || c.feedbackType === null) && isFiniteNumber(widthOf(c)));
+    keys.push({ index: c.index, row: c.row, column: c.column, lcd });
   }
-  if (klawisze.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
-  klawisze.sort((a, b) => a.index - b.index);
+  if (keys.length === 0) return { ok: false, powod: 'BRAK_PRZYCISKOW' };
+  keys.sort((a, b) => a.index - b.index);
 
-  const sized = buttons.find((c) => isFiniteNumber(szerokosc(c)));
+  const sized = buttons.find((c) => isFiniteNumber(widthOf(c)));
   let iconSize: number | null = null;
   let iconHeight: number | null = null;
   if (sized) {
-    iconSize = szerokosc(sized) as number;
+    iconSize = widthOf(sized) as number;
     const h = sized.pixelSize?.height;
     iconHeight = isFiniteNumber(h) ? h : iconSize;
   } else if (buttons.every((c) => c.feedbackType === 'none' || c.feedbackType === 'rgb')) {
     iconSize = 0;
     iconHeight = 0;
   }
-  const hasScreens = klawisze.some((k) => k.lcd);
+  const hasScreens = keys.some((k) => k.lcd);
   if (iconSize === null || iconHeight === null || iconSize < 0 || iconHeight < 0 || (hasScreens && (iconSize === 0 || iconHeight === 0)))
     return { ok: false, powod: 'BRAK_ROZMIARU_IKONY' };
 
-  const rows = klawisze.map((k) => k.row);
-  const kolumny = klawisze.map((k) => k.column);
+  const rows = keys.map((k) => k.row);
+  const columns = keys.map((k) => k.column);
   return {
     ok: true,
     siatka: {
       model: typeof device.model === 'string' && device.model !== '' ? device.model : 'unknown',
       nazwaProduktu: typeof device.productName === 'string' && device.productName !== '' ? device.productName : 'Stream Deck',
-      kolumny: Math.max(...kolumny) - Math.min(...kolumny) + 1,
+      kolumny: Math.max(...columns) - Math.min(...columns) + 1,
       wiersze: Math.max(...rows) - Math.min(...rows) + 1,
-      klawisze,
+      klawisze: keys,
       iconSize,
       iconHeight,
     },
@@ -112,7 +112,7 @@ export function odczytajSiatke(device: Pick<StreamDeckDevice, 'controls' | 'mode
 }
 
 /** The n layouts are validated and made for: screen keys, or every key on a pad without screens. */
-export function layoutKeyCount(siatka: SiatkaDecka): number {
-  const ekranow = siatka.klawisze.filter((k) => k.lcd).length;
-  return ekranow > 0 ? ekranow : siatka.klawisze.length;
+export function layoutKeyCount(grid: SiatkaDecka): number {
+  const screenKeyCount = grid.klawisze.filter((k) => k.lcd).length;
+  return screenKeyCount > 0 ? screenKeyCount : grid.klawisze.length;
 }

@@ -26,25 +26,25 @@ function setup(
   o: { ustawienia?: Record<string, unknown>; profile?: Record<string, ProfilDecka>; drawSpec?: StreamDeckManagerDeps['rysujSpec'] } = {},
 ) {
   const lib = new FakeLibrary();
-  const zegar = new ManualClock();
-  const ustawienia: Record<string, unknown> = { ...o.ustawienia };
-  const akcje: string[] = [];
-  const linie: string[] = [];
+  const clock = new ManualClock();
+  const settings: Record<string, unknown> = { ...o.ustawienia };
+  const actions: string[] = [];
+  const lines: string[] = [];
   const drawn: SpecKlawisza[] = [];
   let changes = 0;
-  let stan: () => StanKlawiszy = snapshot;
+  let keyState: () => StanKlawiszy = snapshot;
   const deps: StreamDeckManagerDeps = {
     biblioteka: bibliotekaElgato(async () => lib),
     ikony: {
       dlaAkcji: (akcja, _j, bok) => (akcja === 'take' ? new Uint8Array(bok * bok * 3).fill(7) : null),
       czern: (bok) => new Uint8Array(bok * bok * 3),
     },
-    wczytajUklad: (k) => ustawienia[k],
+    wczytajUklad: (k) => settings[k],
     zapiszUklad: (k, u) => {
-      ustawienia[k] = u;
+      settings[k] = u;
     },
     wczytajProfil: (s) => o.profile?.[s] ?? null,
-    stanKlawiszy: () => stan(),
+    stanKlawiszy: () => keyState(),
     nazwaPlanszy: (u, z, s) => `${u.plansze[z]?.typ ?? ''}${s > 0 ? ` ${s + 1}` : ''}`,
     rysujSpec:
       o.drawSpec ??
@@ -53,32 +53,32 @@ function setup(
         return new Uint8Array(w * h * 3).fill(200);
       }),
     jezyk: () => 'en',
-    naKlawisz: (a) => akcje.push(a),
+    naKlawisz: (a) => actions.push(a),
     naZmiane: () => {
       changes++;
     },
-    log: logInto((l) => linie.push(l)),
-    timers: zegar,
+    log: logInto((l) => lines.push(l)),
+    timers: clock,
   };
   const manager = new StreamDeckManager(deps);
   return {
     lib,
-    zegar,
-    ustawienia,
-    akcje,
-    linie,
+    zegar: clock,
+    ustawienia: settings,
+    akcje: actions,
+    linie: lines,
     drawn,
     manager,
     changeCount: () => changes,
     ustawStan: (f: () => StanKlawiszy) => {
-      stan = f;
+      keyState = f;
     },
   };
 }
 
 /** Lets the pending promise chains run until the check holds. */
-async function az(sprawdz: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !sprawdz(); i++) await new Promise((r) => setImmediate(r));
+async function az(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setImmediate(r));
 }
 
 const pad15 = (serial: string | Error = 'SN-1') => new FakeLibraryDevice({ columns: 5, rows: 3 }, serial);
@@ -238,12 +238,12 @@ describe('loss, busy and unsupported pads', () => {
     ['only dials', [{ type: 'encoder', index: 0, row: 0, column: 0 }], 'BRAK_PRZYCISKOW'],
     ['buttons without a place', [{ type: 'button', index: 0, row: 'x', column: 0, feedbackType: 'lcd' }], 'BRAK_PRZYCISKOW'],
     ['screens without a size', [{ type: 'button', index: 0, row: 0, column: 0, feedbackType: 'lcd' }], 'BRAK_ROZMIARU_IKONY'],
-  ])('leaves a pad with %s unsupported until the next start', async (_description, controls, powod) => {
+  ])('leaves a pad with %s unsupported until the next start', async (_description, controls, reason) => {
     const z = setup();
     const odd = new FakeLibraryDevice({ columns: 1, rows: 1 }, 'SN-9', controls ?? 'none');
     z.lib.attached = [{ path: 'p', device: odd }];
     await z.manager.podlacz();
-    expect(z.manager.stan).toEqual({ kind: 'nieobslugiwany', powod });
+    expect(z.manager.stan).toEqual({ kind: 'nieobslugiwany', powod: reason });
     expect(odd.closed).toBe(true);
     expect(odd.clearCount).toBe(1);
     z.lib.attached = [{ path: 'q', device: pad15() }];
@@ -277,7 +277,7 @@ describe('loss, busy and unsupported pads', () => {
 
 describe('drawing', () => {
   it('writes only keys whose appearance changed, and a failed write again at the next redraw', async () => {
-    let pauza = false;
+    let paused = false;
     const z = setup();
     const pad = pad15();
     z.lib.attached = [{ path: 'p', device: pad }];
@@ -286,9 +286,9 @@ describe('drawing', () => {
     expect(pad.filledKeys).toHaveLength(15);
     z.ustawStan(() => {
       const s = snapshot();
-      return pauza ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
+      return paused ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
     });
-    pauza = true;
+    paused = true;
     pad.failWrites = true;
     await z.manager.odswiez();
     expect(pad.filledKeys).toHaveLength(15);
@@ -306,11 +306,11 @@ describe('drawing', () => {
     z.lib.attached = [{ path: 'p', device: pad }];
     await z.manager.podlacz();
     let snapshots = 0;
-    let czern = false;
+    let blackDrawn = false;
     z.ustawStan(() => {
       snapshots++;
       const s = snapshot();
-      return czern ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
+      return blackDrawn ? { ...s, warstwy: { ...s.warstwy, black: true } } : s;
     });
     let release!: () => void;
     pad.holdWrites = new Promise<void>((r) => {
@@ -318,7 +318,7 @@ describe('drawing', () => {
     });
     const first = z.manager.przemaluj();
     await z.zegar.advance(0);
-    czern = true;
+    blackDrawn = true;
     for (let i = 0; i < 5; i++) void z.manager.odswiez();
     pad.holdWrites = null;
     release();

@@ -54,8 +54,8 @@ export interface StreamDeckManagerDeps {
 const BUSY_WORDS = ['cannot open', 'access', 'busy', 'in use'];
 
 export function openFailureKind(error: unknown): 'zajety' | 'brak' {
-  const tekst = errorText(error).toLowerCase();
-  return BUSY_WORDS.some((s) => tekst.includes(s)) ? 'zajety' : 'brak';
+  const text = errorText(error).toLowerCase();
+  return BUSY_WORDS.some((s) => text.includes(s)) ? 'zajety' : 'brak';
 }
 
 export class StreamDeckManager {
@@ -100,9 +100,9 @@ export class StreamDeckManager {
     if (this.closed) return;
     let opened: StreamDeckDevice | null = null;
     try {
-      const lista = await this.deps.biblioteka.list();
+      const list = await this.deps.biblioteka.list();
       if (this.closed) return;
-      const first = lista[0];
+      const first = list[0];
       if (!first) {
         this.ustawStan({ kind: 'brak' });
         this.zaplanujPonowienie();
@@ -120,23 +120,23 @@ export class StreamDeckManager {
         this.ustawStan({ kind: 'nieobslugiwany', powod: reading.powod });
         return;
       }
-      const { siatka } = reading;
-      const wlasny = await this.readSerial(opened);
-      this.serial = wlasny || (first.serialNumber ? first.serialNumber : '') || first.path;
+      const { siatka: grid } = reading;
+      const ownSerial = await this.readSerial(opened);
+      this.serial = ownSerial || (first.serialNumber ? first.serialNumber : '') || first.path;
       this.device = opened;
-      this.runtime = new PlanszeRuntime(siatka, this.ukladDla(siatka));
+      this.runtime = new PlanszeRuntime(grid, this.ukladDla(grid));
       this.sentKeys = new Map();
       const to = opened;
       to.onKeyDown((index) => this.onDeviceKey(to, index));
       to.onError(() => this.utracono(to));
       this.lastFailure = null;
-      this.ustawStan({ kind: 'podlaczony', siatka });
+      this.ustawStan({ kind: 'podlaczony', siatka: grid });
       this.stopInterval();
-      const krok = () => {
+      const step = () => {
         void this.odswiez();
-        this.refreshInterval = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
+        this.refreshInterval = this.deps.timers.setTimeout(step, ODSWIEZANIE_MS);
       };
-      this.refreshInterval = this.deps.timers.setTimeout(krok, ODSWIEZANIE_MS);
+      this.refreshInterval = this.deps.timers.setTimeout(step, ODSWIEZANIE_MS);
       await this.odswiez();
     } catch (error) {
       if (opened) {
@@ -146,9 +146,9 @@ export class StreamDeckManager {
         }
         await this.zamknijCicho(opened);
       }
-      const tekst = errorText(error);
-      if (tekst !== this.lastFailure) this.deps.log?.warn(`[streamdeck] nie połączono: ${tekst}`);
-      this.lastFailure = tekst;
+      const text = errorText(error);
+      if (text !== this.lastFailure) this.deps.log?.warn(`[streamdeck] nie połączono: ${text}`);
+      this.lastFailure = text;
       this.ustawStan({ kind: openFailureKind(error) });
       this.zaplanujPonowienie();
     }
@@ -165,39 +165,39 @@ export class StreamDeckManager {
 
   private ukladDla(siatka: SiatkaDecka): UkladPlansz {
     const n = layoutKeyCount(siatka);
-    const maEkran = siatka.klawisze.some((k) => k.lcd);
-    const wlasny = scalUklad(this.readStoredLayout(this.serial), n);
-    if (wlasny) return wlasny;
-    let uklad = scalUklad(this.readStoredLayout(`rozmiar:${n}`), n);
-    if (!uklad) {
-      let profil: ProfilDecka | null | undefined = null;
+    const hasScreens = siatka.klawisze.some((k) => k.lcd);
+    const ownLayout = scalUklad(this.readStoredLayout(this.serial), n);
+    if (ownLayout) return ownLayout;
+    let layout = scalUklad(this.readStoredLayout(`rozmiar:${n}`), n);
+    if (!layout) {
+      let profile: ProfilDecka | null | undefined = null;
       try {
-        profil = this.deps.wczytajProfil(this.serial);
+        profile = this.deps.wczytajProfil(this.serial);
       } catch {
-        profil = null;
+        profile = null;
       }
-      const m = migruj(profil, n, maEkran);
-      uklad = m.uklad;
-      if (uklad.plansze[0]?.typ === 'mojUklad')
+      const m = migruj(profile, n, hasScreens);
+      layout = m.uklad;
+      if (layout.plansze[0]?.typ === 'mojUklad')
         this.deps.log?.warn(
           `[streamdeck] stary układ przeniesiony na planszę MÓJ UKŁAD (przeniesione ${m.przeniesione}, utracone ${m.utracone})`,
         );
     }
-    this.zapisz(this.serial, uklad);
-    return uklad;
+    this.zapisz(this.serial, layout);
+    return layout;
   }
 
-  private readStoredLayout(klucz: string): unknown {
+  private readStoredLayout(key: string): unknown {
     try {
-      return this.deps.wczytajUklad(klucz);
+      return this.deps.wczytajUklad(key);
     } catch {
       return null;
     }
   }
 
-  private zapisz(klucz: string, uklad: UkladPlansz): boolean {
+  private zapisz(key: string, layout: UkladPlansz): boolean {
     try {
-      this.deps.zapiszUklad(klucz, uklad);
+      this.deps.zapiszUklad(key, layout);
       return true;
     } catch (error) {
       this.deps.log?.warn(`[streamdeck] nie zapisano układu: ${errorText(error)}`);
@@ -237,8 +237,8 @@ export class StreamDeckManager {
   async odswiez(): Promise<void> {
     const d = this.device;
     if (!d || !this.runtime || this.currentState.kind !== 'podlaczony') return;
-    const { siatka } = this.currentState;
-    if (siatka.iconSize <= 0) return;
+    const { siatka: grid } = this.currentState;
+    if (grid.iconSize <= 0) return;
     if (this.drawing) {
       this.drawAgain = true;
       return;
@@ -247,35 +247,35 @@ export class StreamDeckManager {
     try {
       do {
         this.drawAgain = false;
-        await this.drawPass(d, siatka);
+        await this.drawPass(d, grid);
       } while (this.drawAgain && this.device === d);
     } finally {
       this.drawing = false;
     }
   }
 
-  private async drawPass(d: StreamDeckDevice, siatka: SiatkaDecka): Promise<void> {
+  private async drawPass(d: StreamDeckDevice, grid: SiatkaDecka): Promise<void> {
     const runtime = this.runtime;
     if (!runtime) return;
-    let stan: StanKlawiszy;
-    let specy: Map<number, SpecKlawisza>;
+    let keyState: StanKlawiszy;
+    let specs: Map<number, SpecKlawisza>;
     try {
-      stan = this.deps.stanKlawiszy();
-      const uklad = runtime.uklad;
-      specy = runtime.specy(stan, (zrodlo, strona) => this.deps.nazwaPlanszy(uklad, zrodlo, strona));
+      keyState = this.deps.stanKlawiszy();
+      const layout = runtime.uklad;
+      specs = runtime.specy(keyState, (source, page) => this.deps.nazwaPlanszy(layout, source, page));
     } catch {
       return;
     }
-    const pozycji = stan.plan.length;
-    for (const [index, spec] of specy) {
+    const cueCount = keyState.plan.length;
+    for (const [index, spec] of specs) {
       if (this.device !== d) return;
-      const tekst = JSON.stringify(spec);
-      if (this.sentKeys.get(index) === tekst) continue;
+      const text = JSON.stringify(spec);
+      if (this.sentKeys.get(index) === text) continue;
       try {
-        const obraz = await this.bufor(spec, runtime.klawisz(index, pozycji)?.akcja ?? 'none', siatka);
+        const image = await this.bufor(spec, runtime.klawisz(index, cueCount)?.akcja ?? 'none', grid);
         if (this.device !== d) return;
-        await d.fillKey(index, obraz);
-        this.sentKeys.set(index, tekst);
+        await d.fillKey(index, image);
+        this.sentKeys.set(index, text);
       } catch {
         // The key keeps its picture and is tried again at the next redraw.
       }
@@ -304,14 +304,14 @@ export class StreamDeckManager {
   /** A page that never answers must not hold up every later redraw. */
   private withTimeLimit<T>(promise: Promise<T>): Promise<T | null> {
     return new Promise((resolve, reject) => {
-      const uchwyt = this.deps.timers.setTimeout(() => resolve(null), DRAW_LIMIT_MS);
+      const timer = this.deps.timers.setTimeout(() => resolve(null), DRAW_LIMIT_MS);
       promise.then(
         (w) => {
-          this.deps.timers.clearTimeout(uchwyt);
+          this.deps.timers.clearTimeout(timer);
           resolve(w);
         },
         (e: unknown) => {
-          this.deps.timers.clearTimeout(uchwyt);
+          this.deps.timers.clearTimeout(timer);
           reject(e);
         },
       );
@@ -386,10 +386,10 @@ export class StreamDeckManager {
   async zapiszUklad(surowy: unknown): Promise<boolean> {
     if (this.currentState.kind !== 'podlaczony' || !this.runtime) return false;
     const n = layoutKeyCount(this.currentState.siatka);
-    const uklad = scalUklad(surowy, n);
-    if (!uklad) return false;
-    if (!this.zapisz(this.serial, uklad)) return false;
-    this.runtime.ustawUklad(uklad, this.cueCount());
+    const layout = scalUklad(surowy, n);
+    if (!layout) return false;
+    if (!this.zapisz(this.serial, layout)) return false;
+    this.runtime.ustawUklad(layout, this.cueCount());
     await this.odswiez();
     this.notifyChange();
     return true;
@@ -397,28 +397,28 @@ export class StreamDeckManager {
 
   async przywrocDomyslne(): Promise<void> {
     if (!this.runtime || this.currentState.kind !== 'podlaczony') return;
-    const { siatka } = this.currentState;
+    const { siatka: grid } = this.currentState;
     await this.zapiszUklad(
       planszeDomyslne(
-        layoutKeyCount(siatka),
-        siatka.klawisze.some((k) => k.lcd),
+        layoutKeyCount(grid),
+        grid.klawisze.some((k) => k.lcd),
       ),
     );
   }
 
   async zmienKlawisz(index: number, zmiana: (current: PrzypisanieKlawisza | null) => PrzypisanieKlawisza | null): Promise<void> {
-    const uklad = this.uklad;
-    if (!uklad) return;
+    const layout = this.uklad;
+    if (!layout) return;
     const z = this.biezacaPlansza;
-    const plansze = uklad.plansze.map((p, i) => {
+    const boards = layout.plansze.map((p, i) => {
       if (i !== z) return p;
-      const klawisze = { ...p.klawisze };
-      const nowe = zmiana(klawisze[String(index)] ?? null);
-      if (nowe) klawisze[String(index)] = nowe;
-      else delete klawisze[String(index)];
-      return { ...p, klawisze };
+      const keys = { ...p.klawisze };
+      const updated = zmiana(keys[String(index)] ?? null);
+      if (updated) keys[String(index)] = updated;
+      else delete keys[String(index)];
+      return { ...p, klawisze: keys };
     });
-    await this.zapiszUklad({ wersja: 1, plansze });
+    await this.zapiszUklad({ wersja: 1, plansze: boards });
   }
 
   async ustawKlawisz(index: number, akcja: string): Promise<void> {

@@ -4,14 +4,14 @@ import { formatMmSs, type KeyStateWithNames, specKlawisza, stanKlawiszy, type Ke
 import { keyTimer, keyInput } from './testSupport.js';
 
 const timer = keyTimer;
-const wejscie = keyInput;
+const input = keyInput;
 
-const stan = (o: Partial<KeyInput> = {}): KeyStateWithNames => ({
-  ...stanKlawiszy(wejscie(o)),
+const keyState = (o: Partial<KeyInput> = {}): KeyStateWithNames => ({
+  ...stanKlawiszy(input(o)),
   nazwaPlanszy: (x) => (x > 0 ? 'NEXT' : 'PREV'),
 });
-const spec = (k: PrzypisanieKlawisza | null, o: Partial<KeyInput> = {}) => specKlawisza(k, stan(o));
-const zegar = { akcja: 'zywy:zegar' };
+const spec = (k: PrzypisanieKlawisza | null, o: Partial<KeyInput> = {}) => specKlawisza(k, keyState(o));
+const clockKey = { akcja: 'zywy:zegar' };
 
 describe('the speaker clock key', () => {
   it.each([
@@ -20,9 +20,9 @@ describe('the speaker clock key', () => {
     ['90 s left', timer({ budgetSec: 600, nowMs: 510_000 }), '01:30', '#f59f00', 'REMAINING'],
     ['75 s over', timer({ budgetSec: 600, nowMs: 675_000 }), '−01:15', '#e03131', 'OVER TIME'],
     ['count-up at 6000 s', timer({ mode: 'countup', nowMs: 6_000_000 }), '100:00', '#e8edf2', 'SINCE START'],
-  ])('%s', (_description, tm, napis, tekst, podpis) => {
-    const s = spec(zegar, { prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: tm } });
-    expect(s).toEqual({ tlo: '--bg-presenter', tekst, obrys: '--sd-prelegent', napis, podpis, duzy: true });
+  ])('%s', (_description, tm, caption, textColor, subtitle) => {
+    const s = spec(clockKey, { prelegent: { cueTitle: null, currentSlide: null, slideCount: null, timer: tm } });
+    expect(s).toEqual({ tlo: '--bg-presenter', tekst: textColor, obrys: '--sd-prelegent', napis: caption, podpis: subtitle, duzy: true });
   });
 
   it('writes whole seconds with a true minus sign', () => {
@@ -96,9 +96,9 @@ describe('colours and labels', () => {
     ['prelegent.obrazSali', { obrazSali: true }],
     ['take.przenikanie', { przenikanie: true }],
     ['konsola.kafelekPrelegenta', { kafelekPrelegenta: true }],
-  ] as const)('%s follows its setting', (akcja, o) => {
-    expect(spec({ akcja }, o).tlo).toBe('--state-warn');
-    expect(spec({ akcja }).tlo).not.toBe('--state-warn');
+  ] as const)('%s follows its setting', (action, o) => {
+    expect(spec({ akcja: action }, o).tlo).toBe('--state-warn');
+    expect(spec({ akcja: action }).tlo).not.toBe('--state-warn');
   });
 
   it('shows plan items with their roles, jumps with their own label, and unknown ids as themselves', () => {
@@ -114,7 +114,7 @@ describe('colours and labels', () => {
   });
 
   it('numbers the plan and marks its roles in the snapshot', () => {
-    expect(stanKlawiszy(wejscie({ programCueId: 'a', previewCueId: 'c' })).plan.map((p) => [p.numer, p.rola])).toEqual([
+    expect(stanKlawiszy(input({ programCueId: 'a', previewCueId: 'c' })).plan.map((p) => [p.numer, p.rola])).toEqual([
       [1, 'program'],
       [2, null],
       [3, 'preview'],

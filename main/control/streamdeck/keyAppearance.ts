@@ -57,7 +57,7 @@ export const KLUCZE_NAPISOW: Readonly<Record<string, string>> = {
   'take.przenikanie': 'deck.key.takePrzenikanie',
 };
 
-export type Translator = (klucz: string) => string;
+export type Translator = (key: string) => string;
 
 /** The settings a key shows as on or off beside the layers. */
 export interface KeyToggles {
@@ -109,8 +109,8 @@ const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Nu
 
 export function stanKlawiszy(w: KeyInput): StanKlawiszy {
   const timer = w.prelegent.timer;
-  const migawka = snapshotOfPresenterTimer(timer, timer.nowMs);
-  const faza: TimerPhase = migawka.phase === 'over' || migawka.phase === 'warn' ? migawka.phase : 'normal';
+  const snapshot = snapshotOfPresenterTimer(timer, timer.nowMs);
+  const phase: TimerPhase = snapshot.phase === 'over' || snapshot.phase === 'warn' ? snapshot.phase : 'normal';
   const cueTitle = (id: string | null) => (id === null ? undefined : w.cues.find((c) => c.id === id)?.title);
   return {
     t: w.t,
@@ -123,11 +123,11 @@ export function stanKlawiszy(w: KeyInput): StanKlawiszy {
       przenikanie: w.przenikanie,
     },
     zegar: {
-      widoczny: migawka.visible,
-      sekundy: migawka.primarySec,
-      faza,
-      pauza: migawka.paused,
-      odliczanie: migawka.countingDown,
+      widoczny: snapshot.visible,
+      sekundy: snapshot.primarySec,
+      faza: phase,
+      pauza: snapshot.paused,
+      odliczanie: snapshot.countingDown,
       kolory: { ...w.koloryZegara },
     },
     naAntenie: {
@@ -202,8 +202,8 @@ const TOGGLES: Readonly<Record<string, keyof StanKlawiszy['warstwy']>> = {
 };
 
 export function wlaczona(akcja: string, warstwy: StanKlawiszy['warstwy']): boolean {
-  const pole = TOGGLES[akcja];
-  return pole !== undefined && warstwy[pole] === true;
+  const flag = TOGGLES[akcja];
+  return flag !== undefined && warstwy[flag] === true;
 }
 
 const EMPTY: SpecKlawisza = { tlo: '--sd-pusty', tekst: '--text-dim', obrys: null, napis: '', podpis: null };
@@ -221,16 +221,16 @@ export function pozycja(p: KeyCue | null | undefined, kolor?: string): SpecKlawi
 }
 
 export function formatMmSs(sekundy: number): string {
-  const calosc = Math.trunc(Math.abs(sekundy));
-  const mm = String(Math.floor(calosc / 60)).padStart(2, '0');
-  const ss = String(calosc % 60).padStart(2, '0');
+  const totalSeconds = Math.trunc(Math.abs(sekundy));
+  const mm = String(Math.floor(totalSeconds / 60)).padStart(2, '0');
+  const ss = String(totalSeconds % 60).padStart(2, '0');
   return `${sekundy < 0 ? MINUS : ''}${mm}:${ss}`;
 }
 
-function zegar(s: StanKlawiszy): SpecKlawisza {
+function clockSpec(s: StanKlawiszy): SpecKlawisza {
   const z = s.zegar;
-  const tekst = z.pauza ? z.kolory.warn : z.faza === 'over' ? z.kolory.over : z.faza === 'warn' ? z.kolory.warn : z.kolory.normal;
-  const podpis = !z.widoczny
+  const textColor = z.pauza ? z.kolory.warn : z.faza === 'over' ? z.kolory.over : z.faza === 'warn' ? z.kolory.warn : z.kolory.normal;
+  const subtitle = !z.widoczny
     ? s.t('sd.zegarWylaczony')
     : z.pauza
       ? s.t('pv.paused')
@@ -239,55 +239,62 @@ function zegar(s: StanKlawiszy): SpecKlawisza {
         : z.odliczanie
           ? s.t('pv.left')
           : s.t('pv.sinceStart');
-  return { tlo: '--bg-presenter', tekst, obrys: '--sd-prelegent', napis: z.widoczny ? formatMmSs(z.sekundy) : '--:--', podpis, duzy: true };
+  return {
+    tlo: '--bg-presenter',
+    tekst: textColor,
+    obrys: '--sd-prelegent',
+    napis: z.widoczny ? formatMmSs(z.sekundy) : '--:--',
+    podpis: subtitle,
+    duzy: true,
+  };
 }
 
 export function specKlawisza(klawisz: PrzypisanieKlawisza | null | undefined, s: KeyStateWithNames): SpecKlawisza {
-  const akcja = klawisz?.akcja ?? 'none';
-  if (akcja === ZYWY_ZEGAR) return zegar(s);
-  if (akcja === ZYWY_NA_ANTENIE) {
-    const { slajd, slajdow, tytul } = s.naAntenie;
-    const known = slajd !== null;
+  const action = klawisz?.akcja ?? 'none';
+  if (action === ZYWY_ZEGAR) return clockSpec(s);
+  if (action === ZYWY_NA_ANTENIE) {
+    const { slajd: slide, slajdow: slideCount, tytul: title } = s.naAntenie;
+    const known = slide !== null;
     return {
       ...koloryGrupy('naAntenie', false),
-      napis: known && slajdow !== null ? `${slajd} / ${slajdow}` : s.t('sd.naAntenie'),
-      podpis: tytul ?? s.t('sd.pusto'),
+      napis: known && slideCount !== null ? `${slide} / ${slideCount}` : s.t('sd.naAntenie'),
+      podpis: title ?? s.t('sd.pusto'),
       duzy: known,
     };
   }
-  if (akcja === ZYWY_W_PODGLADZIE) {
+  if (action === ZYWY_W_PODGLADZIE) {
     return { ...koloryGrupy('wPodgladzie', false), napis: s.t('sd.wPodgladzie'), podpis: s.wPodgladzie.tytul ?? s.t('sd.pusto') };
   }
-  if (akcja === PLANSZA_NASTEPNA || akcja === PLANSZA_POPRZEDNIA) {
-    const nastepna = akcja === PLANSZA_NASTEPNA;
-    return { ...koloryGrupy('nawigacja', false), napis: nastepna ? '›' : '‹', podpis: s.nazwaPlanszy(nastepna ? 1 : -1), duzy: true };
+  if (action === PLANSZA_NASTEPNA || action === PLANSZA_POPRZEDNIA) {
+    const isNext = action === PLANSZA_NASTEPNA;
+    return { ...koloryGrupy('nawigacja', false), napis: isNext ? '›' : '‹', podpis: s.nazwaPlanszy(isNext ? 1 : -1), duzy: true };
   }
-  if (akcja.startsWith(PRZEDROSTEK_POZYCJI_PLANU)) {
-    const numer = Number(akcja.slice(PRZEDROSTEK_POZYCJI_PLANU.length));
+  if (action.startsWith(PRZEDROSTEK_POZYCJI_PLANU)) {
+    const cueNumber = Number(action.slice(PRZEDROSTEK_POZYCJI_PLANU.length));
     return pozycja(
-      s.plan.find((p) => p.numer === numer),
+      s.plan.find((p) => p.numer === cueNumber),
       klawisz?.kolor,
     );
   }
-  if (akcja.startsWith(PRZEDROSTEK_CUE) && akcja.length > PRZEDROSTEK_CUE.length) {
-    const cueId = akcja.slice(PRZEDROSTEK_CUE.length);
+  if (action.startsWith(PRZEDROSTEK_CUE) && action.length > PRZEDROSTEK_CUE.length) {
+    const cueId = action.slice(PRZEDROSTEK_CUE.length);
     const spec = pozycja(
       s.plan.find((p) => p.cueId === cueId),
       klawisz?.kolor,
     );
     return klawisz?.napis ? { ...spec, podpis: klawisz.napis } : spec;
   }
-  if (akcja === 'none') return { ...EMPTY };
-  const on = wlaczona(akcja, s.warstwy);
-  const grupa = koloryGrupy(grupaAkcji(akcja), on);
-  const captionKey = KLUCZE_NAPISOW[akcja];
-  const napis = klawisz?.napis ?? (captionKey ? s.t(captionKey) : akcja);
-  const wlasny = !on && akcja !== 'take' && klawisz?.kolor !== undefined;
+  if (action === 'none') return { ...EMPTY };
+  const on = wlaczona(action, s.warstwy);
+  const groupColors = koloryGrupy(grupaAkcji(action), on);
+  const captionKey = KLUCZE_NAPISOW[action];
+  const caption = klawisz?.napis ?? (captionKey ? s.t(captionKey) : action);
+  const ownColor = !on && action !== 'take' && klawisz?.kolor !== undefined;
   return {
-    tlo: wlasny ? klawisz!.kolor! : grupa.tlo,
-    tekst: wlasny ? '--on-fill' : grupa.tekst,
-    obrys: grupa.obrys,
-    napis,
+    tlo: ownColor ? klawisz!.kolor! : groupColors.tlo,
+    tekst: ownColor ? '--on-fill' : groupColors.tekst,
+    obrys: groupColors.obrys,
+    napis: caption,
     podpis: on ? s.t('sd.wlaczone') : null,
   };
 }

@@ -4,7 +4,7 @@ import { AKCJE_DECKA } from '../../shared/actions.js';
 import { pngNativeImages } from '../../platform/nativeImage.js';
 import { bgraNaRgb, IkonyKlawiszy, nazwaIkony } from './keyIcons.js';
 
-const KATALOG = resolve(import.meta.dirname, '../../../resources/streamdeck');
+const ICON_DIR = resolve(import.meta.dirname, '../../../resources/streamdeck');
 
 describe('the baked key pictures', () => {
   it('names files by action, language and on-state', () => {
@@ -16,37 +16,37 @@ describe('the baked key pictures', () => {
 
   it('ships a picture of every board action in both languages, decoded and scaled to the key', () => {
     const reads: string[] = [];
-    const ikony = new IkonyKlawiszy(KATALOG, {
+    const icons = new IkonyKlawiszy(ICON_DIR, {
       wczytaj: (p) => {
         reads.push(p);
         return pngNativeImages.createFromPath(p);
       },
     });
-    for (const jezyk of ['pl', 'en'])
-      for (const { id } of AKCJE_DECKA) expect(ikony.dlaAkcji(id, jezyk, 72, false)?.length, `${id} ${jezyk}`).toBe(72 * 72 * 3);
-    const take = ikony.dlaAkcji('take', 'en', 96, false)!;
+    for (const language of ['pl', 'en'])
+      for (const { id } of AKCJE_DECKA) expect(icons.dlaAkcji(id, language, 72, false)?.length, `${id} ${language}`).toBe(72 * 72 * 3);
+    const take = icons.dlaAkcji('take', 'en', 96, false)!;
     expect([...take.slice(0, 3)]).toEqual([224, 49, 49]);
-    expect(ikony.dlaAkcji('layer.black', 'en', 72, true)!.slice(0, 3)).toEqual(new Uint8Array([245, 159, 0]));
+    expect(icons.dlaAkcji('layer.black', 'en', 72, true)!.slice(0, 3)).toEqual(new Uint8Array([245, 159, 0]));
     // Decoded once per file and size.
     const before = reads.length;
-    ikony.dlaAkcji('take', 'en', 96, false);
+    icons.dlaAkcji('take', 'en', 96, false);
     expect(reads.length).toBe(before);
   });
 
   it('answers none for a missing file, a name outside the folder or a reader that throws', () => {
     const reads: string[] = [];
-    const ikony = new IkonyKlawiszy(KATALOG, {
+    const icons = new IkonyKlawiszy(ICON_DIR, {
       wczytaj: (p) => {
         reads.push(p);
         return pngNativeImages.createFromPath(p);
       },
     });
-    expect(ikony.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
-    expect(ikony.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
-    expect(reads).toEqual([join(KATALOG, 'zywy:zegar-en.png'), join(KATALOG, 'zywy:zegar-en.png')]);
-    expect(ikony.dlaAkcji('cue:../../etc/passwd', 'en', 72, false)).toBeNull();
+    expect(icons.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
+    expect(icons.dlaAkcji('zywy:zegar', 'en', 72, false)).toBeNull();
+    expect(reads).toEqual([join(ICON_DIR, 'zywy:zegar-en.png'), join(ICON_DIR, 'zywy:zegar-en.png')]);
+    expect(icons.dlaAkcji('cue:../../etc/passwd', 'en', 72, false)).toBeNull();
     expect(reads).toHaveLength(2);
-    const failing = new IkonyKlawiszy(KATALOG, {
+    const failing = new IkonyKlawiszy(ICON_DIR, {
       wczytaj: () => {
         throw new Error('broken');
       },

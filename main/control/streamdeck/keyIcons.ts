@@ -43,21 +43,21 @@ export class IkonyKlawiszy {
   ) {}
 
   dlaAkcji(akcja: string, jezyk: string, bok: number, wlaczona: boolean): Uint8Array | null {
-    const plik = nazwaIkony(akcja, jezyk, wlaczona);
-    const klucz = `${plik}@${bok}`;
-    const cached = this.cache.get(klucz);
+    const fileName = nazwaIkony(akcja, jezyk, wlaczona);
+    const cacheKey = `${fileName}@${bok}`;
+    const cached = this.cache.get(cacheKey);
     if (cached) return cached;
     // A bad name never leaves the icon folder.
-    if (plik.includes('/') || plik.includes('\\') || plik.includes('..')) return null;
-    let obraz: NativeImage;
+    if (fileName.includes('/') || fileName.includes('\\') || fileName.includes('..')) return null;
+    let image: NativeImage;
     try {
-      obraz = this.deps.wczytaj(join(this.katalog, plik));
+      image = this.deps.wczytaj(join(this.katalog, fileName));
     } catch {
       return null;
     }
-    if (obraz.isEmpty()) return null;
-    const rgb = bgraNaRgb(obraz.resize({ width: bok, height: bok, quality: 'best' }).toBitmap(), bok * bok);
-    this.cache.set(klucz, rgb);
+    if (image.isEmpty()) return null;
+    const rgb = bgraNaRgb(image.resize({ width: bok, height: bok, quality: 'best' }).toBitmap(), bok * bok);
+    this.cache.set(cacheKey, rgb);
     return rgb;
   }
 

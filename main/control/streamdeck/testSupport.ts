@@ -36,7 +36,7 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
     controls?: unknown,
   ) {
     super();
-    const bok = o.bok ?? 72;
+    const side = o.bok ?? 72;
     const buttons = Array.from({ length: o.columns * o.rows }, (_, i) => ({
       type: 'button',
       index: i,
@@ -44,7 +44,7 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
       row: Math.floor(i / o.columns),
       column: i % o.columns,
       feedbackType: o.feedback ?? 'lcd',
-      ...((o.feedback ?? 'lcd') === 'lcd' ? { pixelSize: { width: bok, height: bok } } : {}),
+      ...((o.feedback ?? 'lcd') === 'lcd' ? { pixelSize: { width: side, height: side } } : {}),
     }));
     const dials = Array.from({ length: o.dials ?? 0 }, (_, i) => ({
       type: 'encoder',
@@ -63,10 +63,10 @@ export class FakeLibraryDevice extends EventEmitter implements LibraryDevice {
     return this.serial;
   }
 
-  async fillKeyBuffer(index: number, bufor: Uint8Array): Promise<void> {
+  async fillKeyBuffer(index: number, buffer: Uint8Array): Promise<void> {
     if (this.holdWrites) await this.holdWrites;
     if (this.failWrites) throw new Error('write failed');
-    this.filledKeys.push({ index, bajtow: bufor.length, rgb: bufor });
+    this.filledKeys.push({ index, bajtow: buffer.length, rgb: buffer });
   }
 
   async clearPanel(): Promise<void> {

@@ -10,7 +10,7 @@ describe('window background colour', () => {
     ['red', null],
     ['#12345', null],
     [undefined, null],
-  ])('%s paints %o', (kolor, wynik) => {
-    expect(backgroundOverride(kolor)).toEqual(wynik);
+  ])('%s paints %o', (color, expected) => {
+    expect(backgroundOverride(color)).toEqual(expected);
   });
 });

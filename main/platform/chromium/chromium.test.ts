@@ -88,11 +88,11 @@ function httpGet(url: string, hostOrMethod?: string): Promise<number> {
 }
 
 /** Polls until the check gives a text that passes (by default: one holding a command line). */
-async function pollUntil(sprawdz: () => Promise<string>, gotowe: (tekst: string) => boolean = (t) => t.includes('--')): Promise<string> {
+async function pollUntil(read: () => Promise<string>, done: (text: string) => boolean = (t) => t.includes('--')): Promise<string> {
   const deadline = Date.now() + POLL.timeout;
   for (;;) {
-    const tekst = await sprawdz().catch(() => '');
-    if (gotowe(tekst) || Date.now() > deadline) return tekst;
+    const text = await read().catch(() => '');
+    if (done(text) || Date.now() > deadline) return text;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -265,21 +265,21 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     });
 
     it('pushes over the page socket under a strict page policy, and again after the page loads anew', async () => {
-      const okno = platform.windows.create({ role: 'gniazdo', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
-      const contents = okno.contents as unknown as { pushesOverSocket: boolean };
-      const zapisz = `(() => { window.zapis = []; trovalen.onStateChanged((s) => zapis.push(s.tekst.length)); })()`;
+      const pageWindow = platform.windows.create({ role: 'gniazdo', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const contents = pageWindow.contents as unknown as { pushesOverSocket: boolean };
+      const recordScript = `(() => { window.zapis = []; trovalen.onStateChanged((s) => zapis.push(s.tekst.length)); })()`;
       try {
-        for (const adres of [platform.pages.address('strict'), platform.pages.address('test')]) {
-          await okno.loadURL(adres);
+        for (const address of [platform.pages.address('strict'), platform.pages.address('test')]) {
+          await pageWindow.loadURL(address);
           await expect.poll(() => contents.pushesOverSocket, POLL).toBe(true);
-          await okno.contents.executeJavaScript(zapisz);
-          okno.contents.send('app:stateChanged', { tekst: 'ż'.repeat(2_000_000) });
-          okno.contents.send('app:stateChanged', { tekst: 'a' });
-          await expect.poll(() => okno.contents.executeJavaScript('zapis'), POLL).toEqual([2_000_000, 1]);
+          await pageWindow.contents.executeJavaScript(recordScript);
+          pageWindow.contents.send('app:stateChanged', { tekst: 'ż'.repeat(2_000_000) });
+          pageWindow.contents.send('app:stateChanged', { tekst: 'a' });
+          await expect.poll(() => pageWindow.contents.executeJavaScript('zapis'), POLL).toEqual([2_000_000, 1]);
         }
         expect(logs.filter((l) => l.includes('gniazdo'))).toEqual([]);
       } finally {
-        okno.destroy();
+        pageWindow.destroy();
       }
     });
 
@@ -502,41 +502,41 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     });
 
     it('paints a window’s background colour wherever its page draws nothing', async () => {
-      const kolory: [string, [number, number, number]][] = [
+      const colors: [string, [number, number, number]][] = [
         ['#06080a', [6, 8, 10]],
         ['#FF0B0D10', [11, 13, 16]],
       ];
-      for (const [kolor, rgb] of kolory) {
-        const okno = platform.windows.create({
+      for (const [color, rgb] of colors) {
+        const pageWindow = platform.windows.create({
           role: 'tlo',
           bounds: { x: 0, y: 0, width: 200, height: 120 },
-          backgroundColor: kolor,
+          backgroundColor: color,
           pageBridge: false,
         });
-        await okno.loadURL(platform.pages.address('inner'));
-        const screenshot = await (okno.contents as WindowContents).enqueue((p) => p.screenshot());
-        const obraz = PNG.sync.read(screenshot);
+        await pageWindow.loadURL(platform.pages.address('inner'));
+        const screenshot = await (pageWindow.contents as WindowContents).enqueue((p) => p.screenshot());
+        const image = PNG.sync.read(screenshot);
         // A corner far from the page's text.
-        const i = (obraz.width * (obraz.height - 2) + obraz.width - 2) * 4;
-        expect([...obraz.data.subarray(i, i + 3)]).toEqual(rgb);
-        okno.destroy();
+        const i = (image.width * (image.height - 2) + image.width - 2) * 4;
+        expect([...image.data.subarray(i, i + 3)]).toEqual(rgb);
+        pageWindow.destroy();
       }
     });
 
     it('gives the keyboard focus back to the window last worked in when one that must not have it takes it', async () => {
-      const konsola = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const consoleWindow = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       const otherWindow = platform.windows.create({ role: 'inne', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
-      const sala = platform.windows.create({
+      const hallWindow = platform.windows.create({
         role: 'sala',
         bounds: { x: 0, y: 0, width: 400, height: 300 },
         pageBridge: false,
         focusable: false,
       });
-      await Promise.all([konsola, otherWindow, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
+      await Promise.all([consoleWindow, otherWindow, hallWindow].map((o) => o.loadURL(platform.pages.address('inner'))));
       const focused: string[] = [];
-      for (const o of [konsola, otherWindow, sala]) o.on('focus', () => focused.push(String(o.options.role)));
+      for (const o of [consoleWindow, otherWindow, hallWindow]) o.on('focus', () => focused.push(String(o.options.role)));
       const handedOver: string[] = [];
-      for (const o of [konsola, otherWindow]) {
+      for (const o of [consoleWindow, otherWindow]) {
         const focus = o.focus.bind(o);
         o.focus = () => {
           handedOver.push(String(o.options.role));
@@ -544,91 +544,91 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
         };
       }
       const focusEvent = `window.dispatchEvent(new FocusEvent('focus'))`;
-      await konsola.contents.executeJavaScript(focusEvent);
+      await consoleWindow.contents.executeJavaScript(focusEvent);
       await expect.poll(() => focused, POLL).toEqual(['konsola']);
-      await sala.contents.executeJavaScript(focusEvent);
+      await hallWindow.contents.executeJavaScript(focusEvent);
       await expect.poll(() => handedOver, POLL).toEqual(['konsola']);
       // A focus event inside a frame of the page is not the window's.
-      await sala.contents.executeJavaScript(`document.body.dispatchEvent(new FocusEvent('focus'))`);
+      await hallWindow.contents.executeJavaScript(`document.body.dispatchEvent(new FocusEvent('focus'))`);
       await otherWindow.contents.executeJavaScript(focusEvent);
-      await sala.contents.executeJavaScript(focusEvent);
+      await hallWindow.contents.executeJavaScript(focusEvent);
       await expect.poll(() => handedOver, POLL).toEqual(['konsola', 'inne']);
       expect(focused).toEqual(['konsola', 'sala', 'inne', 'sala']);
-      expect(await sala.contents.executeJavaScript(`Object.keys(globalThis).filter((k) => k.startsWith('__trovalen'))`)).toEqual([]);
-      for (const o of [konsola, otherWindow, sala]) o.destroy();
+      expect(await hallWindow.contents.executeJavaScript(`Object.keys(globalThis).filter((k) => k.startsWith('__trovalen'))`)).toEqual([]);
+      for (const o of [consoleWindow, otherWindow, hallWindow]) o.destroy();
     });
 
     it('leaves the focus with a window moved to the top until it closes, then gives it back', async () => {
-      const konsola = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
-      const numer = platform.windows.create({
+      const consoleWindow = platform.windows.create({ role: 'konsola', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      const numberWindow = platform.windows.create({
         role: 'numer',
         bounds: { x: 0, y: 0, width: 400, height: 300 },
         pageBridge: false,
         focusable: false,
       });
-      const sala = platform.windows.create({
+      const hallWindow = platform.windows.create({
         role: 'sala',
         bounds: { x: 0, y: 0, width: 400, height: 300 },
         pageBridge: false,
         focusable: false,
       });
-      await Promise.all([konsola, numer, sala].map((o) => o.loadURL(platform.pages.address('inner'))));
+      await Promise.all([consoleWindow, numberWindow, hallWindow].map((o) => o.loadURL(platform.pages.address('inner'))));
       const focusEvent = `window.dispatchEvent(new FocusEvent('focus'))`;
-      await konsola.contents.executeJavaScript(focusEvent);
+      await consoleWindow.contents.executeJavaScript(focusEvent);
       const handedOver: string[] = [];
-      const focus = konsola.focus.bind(konsola);
-      konsola.focus = () => {
+      const focus = consoleWindow.focus.bind(consoleWindow);
+      consoleWindow.focus = () => {
         handedOver.push('konsola');
         focus();
       };
-      numer.moveTop();
-      await numer.contents.executeJavaScript(focusEvent);
+      numberWindow.moveTop();
+      await numberWindow.contents.executeJavaScript(focusEvent);
       // Another window that takes the focus meanwhile does not raise the console over the number either.
-      await sala.contents.executeJavaScript(focusEvent);
+      await hallWindow.contents.executeJavaScript(focusEvent);
       await new Promise((r) => setTimeout(r, 300));
       expect(handedOver).toEqual([]);
-      numer.destroy();
+      numberWindow.destroy();
       await expect.poll(() => handedOver, POLL).toEqual(['konsola']);
-      sala.destroy();
-      konsola.destroy();
+      hallWindow.destroy();
+      consoleWindow.destroy();
     });
 
     it('answers a page’s screen capture with the picture of an own window, when the handler names it', async () => {
       await mkdir(join(dir, 'pages', 'kolor'), { recursive: true });
       await writeFile(join(dir, 'pages', 'kolor', 'index.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
-      const sala = platform.windows.create({ role: 'sala-kadr', bounds: { x: 0, y: 0, width: 1600, height: 900 }, pageBridge: true });
+      const hallWindow = platform.windows.create({ role: 'sala-kadr', bounds: { x: 0, y: 0, width: 1600, height: 900 }, pageBridge: true });
       const viewer = platform.windows.create({ role: 'widz', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       const secondViewer = platform.windows.create({ role: 'widz-2', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
       await Promise.all([
-        sala.loadURL(platform.pages.address('kolor')),
+        hallWindow.loadURL(platform.pages.address('kolor')),
         viewer.loadURL(platform.pages.address('test')),
         secondViewer.loadURL(platform.pages.address('test')),
       ]);
       let answer: { video?: { id: string; name: string; displayId: string } } = {};
       platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => callback(answer));
       expect(await platform.desktopCapturer.getSources({ types: ['window'] })).toContainEqual({
-        id: sala.getMediaSourceId(),
+        id: hallWindow.getMediaSourceId(),
         name: 'sala-kadr',
         displayId: '',
       });
 
-      const pobierz = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: false }).then((s) => {
+      const captureScript = `navigator.mediaDevices.getDisplayMedia({ video: true, audio: false }).then((s) => {
         const v = document.createElement('video'); v.muted = true; v.autoplay = true; v.srcObject = s; document.body.append(v);
         window.__strumien = s; window.__wideo = v; return 'ok'; }, (e) => e.name)`;
-      expect(await viewer.contents.executeJavaScript(pobierz)).toBe('NotAllowedError');
+      expect(await viewer.contents.executeJavaScript(captureScript)).toBe('NotAllowedError');
 
-      answer = { video: { id: sala.getMediaSourceId(), name: 'sala', displayId: '' } };
-      const kolor = `(() => { const v = window.__wideo; if (!v || v.videoWidth === 0) return null;
+      answer = { video: { id: hallWindow.getMediaSourceId(), name: 'sala', displayId: '' } };
+      const colorScript = `(() => { const v = window.__wideo; if (!v || v.videoWidth === 0) return null;
         const c = document.createElement('canvas'); c.width = v.videoWidth; c.height = v.videoHeight;
         const g = c.getContext('2d'); g.drawImage(v, 0, 0); return [...g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3)]; })()`;
       for (const o of [viewer, secondViewer]) {
-        expect(await o.contents.executeJavaScript(pobierz)).toBe('ok');
+        expect(await o.contents.executeJavaScript(captureScript)).toBe('ok');
         const isRed = (t: string) => {
           const rgb = JSON.parse(t || 'null') as number[] | null;
           return rgb?.every((v, i) => Math.abs(v - [200, 30, 30][i]!) < 16) ?? false;
         };
         // A picture taken before the page first painted may still be white; the next ones are the page.
-        const rgb = await pollUntil(async () => JSON.stringify(await o.contents.executeJavaScript(kolor)), isRed);
+        const rgb = await pollUntil(async () => JSON.stringify(await o.contents.executeJavaScript(colorScript)), isRed);
         expect(isRed(rgb)).toBe(true);
       }
 
@@ -638,26 +638,26 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       // The filmed window closes: every viewer's track ends, as a screen capture's does.
       const trackEnded = `new Promise((r) => { const t = window.__strumien.getVideoTracks()[0]; if (t.readyState === 'ended') r('ended'); t.addEventListener('ended', () => r('ended')); })`;
       const ended = Promise.all([viewer, secondViewer].map((o) => o.contents.executeJavaScript(trackEnded)));
-      sala.destroy();
+      hallWindow.destroy();
       expect(await ended).toEqual(['ended', 'ended']);
       for (const o of [viewer, secondViewer]) o.destroy();
     });
 
     it('opens several bridged windows at once, each on its own page with the bridge', async () => {
       // Staggered, so a window asks for its page while another's is made but not yet handed over.
-      const nowe: ShellWindow[] = [];
+      const opened: ShellWindow[] = [];
       const loads: Promise<void>[] = [];
       for (let i = 0; i < 12; i++) {
         const o = platform.windows.create({ role: `naraz-${i}`, bounds: { x: 0, y: 0, width: 320, height: 200 }, pageBridge: true });
-        nowe.push(o);
+        opened.push(o);
         loads.push(o.loadURL(platform.pages.address('test')));
         await new Promise((r) => setTimeout(r, 10 + 3 * i));
       }
       await Promise.all(loads);
-      const bridgeTypes = await Promise.all(nowe.map((o) => o.contents.executeJavaScript('typeof trovalen') as Promise<string>));
+      const bridgeTypes = await Promise.all(opened.map((o) => o.contents.executeJavaScript('typeof trovalen') as Promise<string>));
       expect(bridgeTypes).toEqual(Array(12).fill('object'));
       expect(logs.filter((l) => l.includes('nie utworzono okna'))).toEqual([]);
-      for (const o of nowe) o.destroy();
+      for (const o of opened) o.destroy();
     });
 
     it('hands a page request for a new window to the window-open handler, which refuses it', async () => {
@@ -789,11 +789,11 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
     });
 
     it('starts the browser with everything that would show browser interface on a show screen turned off', async () => {
-      const okno = platform.windows.create({ role: 'wersja', bounds: { x: 0, y: 0, width: 800, height: 600 }, pageBridge: false });
-      await okno.loadURL('chrome://version');
-      const tekst = await pollUntil(async () => String(await okno.contents.executeJavaScript('document.body.innerText')));
-      for (const flag of QUIET_BROWSER_ARGS) expect(tekst).toContain(flag);
-      okno.destroy();
+      const pageWindow = platform.windows.create({ role: 'wersja', bounds: { x: 0, y: 0, width: 800, height: 600 }, pageBridge: false });
+      await pageWindow.loadURL('chrome://version');
+      const text = await pollUntil(async () => String(await pageWindow.contents.executeJavaScript('document.body.innerText')));
+      for (const flag of QUIET_BROWSER_ARGS) expect(text).toContain(flag);
+      pageWindow.destroy();
     });
 
     it('answers a dialog it cannot show as cancelled, and says so', async () => {

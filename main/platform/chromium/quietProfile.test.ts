@@ -13,7 +13,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const prefs = async (profil: string) => JSON.parse(await readFile(join(profil, 'Default', 'Preferences'), 'utf8'));
+const prefs = async (profileDir: string) => JSON.parse(await readFile(join(profileDir, 'Default', 'Preferences'), 'utf8'));
 
 describe('the browser profile kept quiet', () => {
   it('turns translation off in a new profile, in an existing one keeping its other settings, and in a damaged one', async () => {
@@ -21,16 +21,16 @@ describe('the browser profile kept quiet', () => {
     await quietProfile(newProfile, silentLog);
     expect(await prefs(newProfile)).toEqual({ translate: { enabled: false } });
 
-    const stary = join(dir, 'stary');
-    await mkdir(join(stary, 'Default'), { recursive: true });
-    await writeFile(join(stary, 'Default', 'Preferences'), JSON.stringify({ profile: { name: 'x' }, translate: { enabled: true, x: 1 } }));
-    await quietProfile(stary, silentLog);
-    expect(await prefs(stary)).toEqual({ profile: { name: 'x' }, translate: { enabled: false, x: 1 } });
+    const oldDir = join(dir, 'stary');
+    await mkdir(join(oldDir, 'Default'), { recursive: true });
+    await writeFile(join(oldDir, 'Default', 'Preferences'), JSON.stringify({ profile: { name: 'x' }, translate: { enabled: true, x: 1 } }));
+    await quietProfile(oldDir, silentLog);
+    expect(await prefs(oldDir)).toEqual({ profile: { name: 'x' }, translate: { enabled: false, x: 1 } });
 
-    const zly = join(dir, 'zly');
-    await mkdir(join(zly, 'Default'), { recursive: true });
-    await writeFile(join(zly, 'Default', 'Preferences'), '{nie json');
-    await quietProfile(zly, silentLog);
-    expect(await prefs(zly)).toEqual({ translate: { enabled: false } });
+    const badDir = join(dir, 'zly');
+    await mkdir(join(badDir, 'Default'), { recursive: true });
+    await writeFile(join(badDir, 'Default', 'Preferences'), '{nie json');
+    await quietProfile(badDir, silentLog);
+    expect(await prefs(badDir)).toEqual({ translate: { enabled: false } });
   });
 });
