@@ -252,8 +252,8 @@ export class OverlayCompositor implements CompositorPort {
 
   // False when the page did not get the frame up in time and the target went on as a cut.
   private async runCrossfade(to: Composition, frame: KlatkaPrzenikania, durationMs: number, requestNo: number): Promise<boolean> {
-    const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
-    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(frame) : null;
+    const { przygotujPrzenikanie: prepareCrossfade, odslonPrzenikanie: revealCrossfade, anulujPrzenikanie: cancelCrossfade } = this.deps;
+    const seq = prepareCrossfade && revealCrossfade && cancelCrossfade ? await prepareCrossfade(frame) : null;
     if (seq === null) {
       await this.apply(to, noOverlay, requestNo);
       return false;
@@ -261,10 +261,10 @@ export class OverlayCompositor implements CompositorPort {
     try {
       await this.apply(to, noOverlay, requestNo);
     } catch (error) {
-      anulujPrzenikanie?.(seq);
+      cancelCrossfade?.(seq);
       throw error;
     }
-    odslonPrzenikanie?.(seq, durationMs);
+    revealCrossfade?.(seq, durationMs);
     return true;
   }
 

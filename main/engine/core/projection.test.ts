@@ -275,10 +275,10 @@ describe('the graphics folder during a publication', () => {
   }
 
   it.each([30, 600])('lists the folder once and asks about each slate file at most twice for %i cues', async (n) => {
-    const { liczby: counts, pliki } = countedFiles();
+    const { liczby: counts, pliki: files } = countedFiles();
     const sourcesDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
     onTestFinished(() => fs.rmSync(sourcesDir, { recursive: true, force: true }));
-    const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki });
+    const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki: files });
     h = await coreRig({ images: port(images) });
     const s = h;
     const slateFile = join(sourcesDir, 'plansza.png');

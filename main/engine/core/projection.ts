@@ -92,9 +92,9 @@ function roleFrom(id: string, program: string | null, preview: string | null): R
 }
 
 /** A PDF cue's page: its tracked page, else its start page, else 1; none for any other kind. */
-export function stronaCue(cue: Cue, stronaPdf: (cueId: string) => number | null): number | null {
+export function stronaCue(cue: Cue, trackedPdfPage: (cueId: string) => number | null): number | null {
   if (materialKind(cue.deck) !== 'pdf') return null;
-  return stronaPdf(cue.id) ?? cue.deck?.startSlide ?? 1;
+  return trackedPdfPage(cue.id) ?? cue.deck?.startSlide ?? 1;
 }
 
 export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {

@@ -91,11 +91,11 @@ describe('FilmPozaAntena', () => {
   it.each([
     { name: 'a failed reading', failure: 'odczyt', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): HOST_TIMEOUT' },
     { name: 'a failed pause', failure: 'pause', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE' },
-  ])('$name is written down and the deck stays unmarked', async ({ failure, linia }) => {
+  ])('$name is written down and the deck stays unmarked', async ({ failure, linia: line }) => {
     const s = keeperRig();
     s.failing.add(failure);
     await expect(s.keeper.poZejsciuZAnteny('d1')).resolves.toBeUndefined();
-    expect(s.traces.at(-1)).toBe(linia);
+    expect(s.traces.at(-1)).toBe(line);
     s.traces.length = 0;
     await s.keeper.poWejsciuNaAntene('d1');
     expect(s.traces).toEqual([]);

@@ -26,7 +26,7 @@ export interface ReopeningDirector {
   readonly protectedDeckIds: string[];
   readonly currentLayers: LayerState;
   setLayers(patch: Partial<LayerState>): Promise<LayerState>;
-  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void>;
+  podmienDeckRoli(role: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void>;
   handleDeckGone(deckId: string): Promise<void>;
 }
 
