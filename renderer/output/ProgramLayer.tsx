@@ -116,13 +116,13 @@ function Video({ media, playback, api, onError }: VideoProps) {
   const url = media.url;
 
   const isPlaying = playback !== null;
-  const gra = playback?.playing === true;
+  const playing = playback?.playing === true;
   useEffect(() => {
     const v = film.current;
     if (!v || !isPlaying) return;
-    if (gra) v.play().catch(() => {});
+    if (playing) v.play().catch(() => {});
     else v.pause();
-  }, [gra, isPlaying]);
+  }, [playing, isPlaying]);
 
   const seekSeq = playback?.seek?.seq ?? null;
   const seekSec = playback?.seek?.sec ?? null;
@@ -142,10 +142,10 @@ function Video({ media, playback, api, onError }: VideoProps) {
     v.setSinkId(audioDevice ?? '').catch(() => {});
   }, [audioDevice]);
 
-  const wyciszone = playback?.wyciszone === true;
+  const muted = playback?.wyciszone === true;
   useEffect(() => {
-    if (film.current) film.current.muted = wyciszone;
-  }, [wyciszone]);
+    if (film.current) film.current.muted = muted;
+  }, [muted]);
 
   const reportProgress = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, durationOf(v.duration)));
 
@@ -158,12 +158,12 @@ function Video({ media, playback, api, onError }: VideoProps) {
       preload="auto"
       playsInline
       loop={playback?.loop === true}
-      muted={wyciszone}
+      muted={muted}
       onLoadedMetadata={(e) => reportProgress(e.currentTarget)}
       onTimeUpdate={(e) => {
-        const teraz = performance.now();
-        if (!mayReport(teraz, lastReport.current)) return;
-        lastReport.current = teraz;
+        const nowMs = performance.now();
+        if (!mayReport(nowMs, lastReport.current)) return;
+        lastReport.current = nowMs;
         reportProgress(e.currentTarget);
       }}
       onEnded={() => withoutReply(() => api.reportMediaEnded(url))}

@@ -18,15 +18,15 @@ const slidePictures = new HeldPictures(() => new Image());
 
 function Thumbnail({ url }: { url: string }) {
   // A thumbnail that does not load shows no picture; the layout stays.
-  const [nieudana, setFailedUrl] = useState<string | null>(null);
-  if (nieudana === url) return null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) return null;
   return <HeldPicture url={url} pictures={slidePictures} onError={() => setFailedUrl(url)} />;
 }
 
-export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: ClockReading }) {
+export function SpeakerView({ stan, zegar: clock }: { stan: PresenterState; zegar: ClockReading }) {
   const { t, tError } = useI18n();
-  const { currentSlide: current, slideCount: liczba } = stan;
-  const nextNumber = current !== null && !stan.isLast ? `${current + 1} / ${liczba ?? DASH}` : null;
+  const { currentSlide: current, slideCount } = stan;
+  const nextNumber = current !== null && !stan.isLast ? `${current + 1} / ${slideCount ?? DASH}` : null;
   const hasNotes = stan.notes !== null;
 
   return (
@@ -50,7 +50,7 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
             </div>
           </div>
           <div className="pv-licznik" data-pole="licznik">
-            {current ?? DASH}/{liczba ?? DASH}
+            {current ?? DASH}/{slideCount ?? DASH}
           </div>
         </section>
         <div className="pv-linia" />
@@ -85,7 +85,7 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
               <div className="pv-notatki-tekst">{stan.notes}</div>
             </div>
           )}
-          {zegar.snapshot.visible && <Clock zegar={zegar} full={!hasNotes} />}
+          {clock.snapshot.visible && <Clock zegar={clock} full={!hasNotes} />}
         </section>
       </div>
       <MessageBar message={stan.message} />
@@ -93,16 +93,16 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
   );
 }
 
-function Clock({ zegar, full }: { zegar: ClockReading; full: boolean }) {
+function Clock({ zegar: reading, full }: { zegar: ClockReading; full: boolean }) {
   const { t } = useI18n();
-  const { snapshot, planSec } = zegar;
-  const poCzasie = snapshot.countingDown && snapshot.phase === 'over';
-  const etykieta = !snapshot.countingDown ? 'pv.sinceStart' : poCzasie ? 'pv.over' : 'pv.left';
+  const { snapshot, planSec } = reading;
+  const overTime = snapshot.countingDown && snapshot.phase === 'over';
+  const labelKey = !snapshot.countingDown ? 'pv.sinceStart' : overTime ? 'pv.over' : 'pv.left';
   return (
     <div className={full ? 'pv-zegar pelny' : 'pv-zegar'} data-pole="zegar">
       <div className="pv-glowa">
         <span className="pv-etykieta" data-pole="etykieta-zegara">
-          {t(etykieta)}
+          {t(labelKey)}
         </span>
         <span className="pv-etykieta" data-pole="plan">
           {planSec !== null ? t('pv.plan', { time: formatMmSs(planSec) }) : t('pv.planNone')}

@@ -24,9 +24,9 @@ interface Props {
   api: AppearanceApi;
 }
 
-export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
+export function WidokObrazuSali({ stan, monitor, zegar: clock, api }: Props) {
   const { t } = useI18n();
-  const [ustawienia, setSettings] = useState<ClockSettings>(CLOCK_AT_START);
+  const [settings, setSettings] = useState<ClockSettings>(CLOCK_AT_START);
 
   useEffect(() => {
     const take = (a: PresenterAppearance) => {
@@ -35,17 +35,17 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
     return listenToAppearance(api, take).unsubscribe;
   }, [api]);
 
-  const { vertical, horizontal } = osieZegara(ustawienia.pozycja);
-  const { snapshot } = zegar;
-  const licznik = licznikNaObrazie(ustawienia.licznikSlajdow, stan.currentSlide, stan.slideCount);
-  const showClock = snapshot.visible || licznik !== null;
+  const { vertical, horizontal } = osieZegara(settings.pozycja);
+  const { snapshot } = clock;
+  const slideCounter = licznikNaObrazie(settings.licznikSlajdow, stan.currentSlide, stan.slideCount);
+  const showClock = snapshot.visible || slideCounter !== null;
   const withMessage = stan.message !== null;
-  const maMiniature = stan.currentThumbUrl !== null;
+  const hasThumbnail = stan.currentThumbUrl !== null;
   const clockClasses = [
     'op-zegar',
     vertical,
     horizontal,
-    ustawienia.pasek ? 'z-paskiem' : '',
+    settings.pasek ? 'z-paskiem' : '',
     withMessage && vertical === 'dol' ? 'nad-wiadomoscia' : '',
   ]
     .filter(Boolean)
@@ -56,10 +56,10 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   return (
     <div className="op">
       <div className="op-podklad">
-        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
+        {hasThumbnail ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
       </div>
       <PodgladSali monitor={monitor} etykieta="" className="op-podglad" />
-      {monitor === null && maMiniature && (
+      {monitor === null && hasThumbnail && (
         <div className={`op-uwaga ${noteEdge}`} data-pole="bez-wyjscia">
           {t('pv.bezWyjscia')}
         </div>
@@ -68,9 +68,9 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
         <div className={clockClasses} data-pole="zegar-na-obrazie">
           <div className="op-wiersz">
             {snapshot.visible && <TimerDigits snapshot={snapshot} />}
-            {licznik !== null && (
+            {slideCounter !== null && (
               <span className="op-licznik" data-pole="licznik-na-obrazie">
-                {licznik}
+                {slideCounter}
               </span>
             )}
           </div>
