@@ -110,7 +110,7 @@ interface VideoProps {
 
 // Mounted anew for every address (see the key above), so the effects below follow the playback alone.
 function Video({ media, playback, api, onError }: VideoProps) {
-  const film = useRef<VideoWithSink>(null);
+  const video = useRef<VideoWithSink>(null);
   const seekDone = useRef<number | null>(null);
   const lastReport = useRef<number | null>(null);
   const url = media.url;
@@ -118,7 +118,7 @@ function Video({ media, playback, api, onError }: VideoProps) {
   const isPlaying = playback !== null;
   const playing = playback?.playing === true;
   useEffect(() => {
-    const v = film.current;
+    const v = video.current;
     if (!v || !isPlaying) return;
     if (playing) v.play().catch(() => {});
     else v.pause();
@@ -127,7 +127,7 @@ function Video({ media, playback, api, onError }: VideoProps) {
   const seekSeq = playback?.seek?.seq ?? null;
   const seekSec = playback?.seek?.sec ?? null;
   useEffect(() => {
-    const v = film.current;
+    const v = video.current;
     if (!v || seekSeq === null || seekSec === null || !Number.isFinite(seekSec)) return;
     // A jump already carried out is never repeated, even when the view is sent again.
     if (seekSeq === seekDone.current) return;
@@ -137,21 +137,21 @@ function Video({ media, playback, api, onError }: VideoProps) {
 
   const audioDevice = playback?.audioDeviceId ?? null;
   useEffect(() => {
-    const v = film.current;
+    const v = video.current;
     if (!v || typeof v.setSinkId !== 'function') return;
     v.setSinkId(audioDevice ?? '').catch(() => {});
   }, [audioDevice]);
 
   const muted = playback?.wyciszone === true;
   useEffect(() => {
-    if (film.current) film.current.muted = muted;
+    if (video.current) video.current.muted = muted;
   }, [muted]);
 
   const reportProgress = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, durationOf(v.duration)));
 
   return (
     <video
-      ref={film}
+      ref={video}
       className="dopasuj"
       data-wideo-programu=""
       src={url}

@@ -27,16 +27,16 @@ function poNarysowaniu(): Promise<void> {
 
 /** Draws the program video's current picture, fitted whole, into the surface; false when there is none. */
 export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
-  const film = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
-  if (!film || film.videoWidth === 0 || film.videoHeight === 0) return false;
+  const video = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
+  if (!video || video.videoWidth === 0 || video.videoHeight === 0) return false;
   const r = window.devicePixelRatio || 1;
   canvas.width = Math.round(window.innerWidth * r);
   canvas.height = Math.round(window.innerHeight * r);
   const g = canvas.getContext('2d');
   if (!g) return false;
-  const m = fitWhole({ szerokosc: canvas.width, wysokosc: canvas.height }, { szerokosc: film.videoWidth, wysokosc: film.videoHeight });
+  const m = fitWhole({ szerokosc: canvas.width, wysokosc: canvas.height }, { szerokosc: video.videoWidth, wysokosc: video.videoHeight });
   try {
-    g.drawImage(film, m.x, m.y, m.szerokosc, m.wysokosc);
+    g.drawImage(video, m.x, m.y, m.szerokosc, m.wysokosc);
   } catch {
     return false;
   }

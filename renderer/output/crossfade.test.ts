@@ -142,6 +142,6 @@ describe('cross-fade timers and drawing', () => {
     ],
   ])('fits a video picture whole into the surface', (surface, picture, expected) => {
     const m = fitWhole(surface, picture);
-    for (const pole of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[pole]).toBeCloseTo(expected[pole], 6);
+    for (const field of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[field]).toBeCloseTo(expected[field], 6);
   });
 });

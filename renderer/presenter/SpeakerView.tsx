@@ -23,30 +23,30 @@ function Thumbnail({ url }: { url: string }) {
   return <HeldPicture url={url} pictures={slidePictures} onError={() => setFailedUrl(url)} />;
 }
 
-export function SpeakerView({ stan, zegar: clock }: { stan: PresenterState; zegar: ClockReading }) {
+export function SpeakerView({ stan: state, zegar: clock }: { stan: PresenterState; zegar: ClockReading }) {
   const { t, tError } = useI18n();
-  const { currentSlide: current, slideCount } = stan;
-  const nextNumber = current !== null && !stan.isLast ? `${current + 1} / ${slideCount ?? DASH}` : null;
-  const hasNotes = stan.notes !== null;
+  const { currentSlide: current, slideCount } = state;
+  const nextNumber = current !== null && !state.isLast ? `${current + 1} / ${slideCount ?? DASH}` : null;
+  const hasNotes = state.notes !== null;
 
   return (
-    <div className={stan.message ? 'pv z-wiadomoscia' : 'pv'}>
-      {stan.stale && (
+    <div className={state.message ? 'pv z-wiadomoscia' : 'pv'}>
+      {state.stale && (
         <div className="pv-nieaktualny" data-pole="nieaktualny">
-          {tError(stan.stale.code)}
+          {tError(state.stale.code)}
         </div>
       )}
       <div className="pv-tresc">
         <section className="pv-kolumna-slajdu">
           <div className="pv-slajd-obszar">
             <div className="pv-slajd" data-pole="slajd">
-              {stan.currentThumbUrl !== null ? (
-                <Thumbnail url={stan.currentThumbUrl} />
+              {state.currentThumbUrl !== null ? (
+                <Thumbnail url={state.currentThumbUrl} />
               ) : (
                 <span className="pv-zastepczy">{t(current === null ? 'pv.noSlide' : 'pv.preparing')}</span>
               )}
               {/* Invisible, label included, until frames play: the slide beneath stays in view. */}
-              <PodgladSali monitor={stan.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-podglad" />
+              <PodgladSali monitor={state.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-podglad" />
             </div>
           </div>
           <div className="pv-licznik" data-pole="licznik">
@@ -65,13 +65,13 @@ export function SpeakerView({ stan, zegar: clock }: { stan: PresenterState; zega
               )}
             </div>
             <div className="pv-nastepny-cialo">
-              {stan.isLast ? (
+              {state.isLast ? (
                 <div className="pv-nastepny-ramka koniec">{t('pv.end')}</div>
-              ) : stan.nextThumbUrl === null ? (
+              ) : state.nextThumbUrl === null ? (
                 <div className="pv-nastepny-ramka przygotowanie">{t('pv.preparing')}</div>
               ) : (
                 <div className="pv-nastepny-slajd">
-                  <Thumbnail url={stan.nextThumbUrl} />
+                  <Thumbnail url={state.nextThumbUrl} />
                 </div>
               )}
             </div>
@@ -82,13 +82,13 @@ export function SpeakerView({ stan, zegar: clock }: { stan: PresenterState; zega
                 <span className="pv-etykieta">{t('pv.notes')}</span>
                 <span className="pv-etykieta">{t('pv.slideNo', { number: current ?? 0 })}</span>
               </div>
-              <div className="pv-notatki-tekst">{stan.notes}</div>
+              <div className="pv-notatki-tekst">{state.notes}</div>
             </div>
           )}
           {clock.snapshot.visible && <Clock zegar={clock} full={!hasNotes} />}
         </section>
       </div>
-      <MessageBar message={stan.message} />
+      <MessageBar message={state.message} />
     </div>
   );
 }

@@ -24,7 +24,7 @@ interface Props {
   api: AppearanceApi;
 }
 
-export function WidokObrazuSali({ stan, monitor, zegar: clock, api }: Props) {
+export function WidokObrazuSali({ stan: state, monitor, zegar: clock, api }: Props) {
   const { t } = useI18n();
   const [settings, setSettings] = useState<ClockSettings>(CLOCK_AT_START);
 
@@ -37,10 +37,10 @@ export function WidokObrazuSali({ stan, monitor, zegar: clock, api }: Props) {
 
   const { vertical, horizontal } = osieZegara(settings.pozycja);
   const { snapshot } = clock;
-  const slideCounter = licznikNaObrazie(settings.licznikSlajdow, stan.currentSlide, stan.slideCount);
+  const slideCounter = licznikNaObrazie(settings.licznikSlajdow, state.currentSlide, state.slideCount);
   const showClock = snapshot.visible || slideCounter !== null;
-  const withMessage = stan.message !== null;
-  const hasThumbnail = stan.currentThumbUrl !== null;
+  const withMessage = state.message !== null;
+  const hasThumbnail = state.currentThumbUrl !== null;
   const clockClasses = [
     'op-zegar',
     vertical,
@@ -56,7 +56,7 @@ export function WidokObrazuSali({ stan, monitor, zegar: clock, api }: Props) {
   return (
     <div className="op">
       <div className="op-podklad">
-        {hasThumbnail ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
+        {hasThumbnail ? <img src={state.currentThumbUrl ?? undefined} alt="" /> : <span className="op-brak">{t('pv.brakObrazuSali')}</span>}
       </div>
       <PodgladSali monitor={monitor} etykieta="" className="op-podglad" />
       {monitor === null && hasThumbnail && (
@@ -80,7 +80,7 @@ export function WidokObrazuSali({ stan, monitor, zegar: clock, api }: Props) {
           )}
         </div>
       )}
-      <MessageBar message={stan.message} />
+      <MessageBar message={state.message} />
     </div>
   );
 }

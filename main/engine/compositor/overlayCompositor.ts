@@ -172,9 +172,9 @@ export class OverlayCompositor implements CompositorPort {
     return { program: liveHandle(next.program), preview: liveHandle(next.preview), layers: overlay({ ...this.currentLayers }) };
   }
 
-  private present(stan: Composition): void {
-    this.sendView(this.viewOf(stan), false);
-    this.current = copyComposition(stan);
+  private present(composition: Composition): void {
+    this.sendView(this.viewOf(composition), false);
+    this.current = copyComposition(composition);
   }
 
   /** Sends the current view whatever was sent before: the page is new or has just become ready. */

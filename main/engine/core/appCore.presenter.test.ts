@@ -58,8 +58,8 @@ describe('the presenter state on publication', () => {
       overrides: { trybPrelegenta: () => settings.tryb, filmPelnyEkranPrelegenta: () => settings.pelnyEkran, outputMonitor: () => 2 },
     });
     const s = h;
-    const film = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/film.mp4', startSlide: 1, kind: 'video' } });
-    await s.core.takeCue(film.id);
+    const videoCue = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/film.mp4', startSlide: 1, kind: 'video' } });
+    await s.core.takeCue(videoCue.id);
     expect(s.core.trybPrelegentaSkuteczny()).toBe('obrazSali');
     expect(s.presenterStates.at(-1)?.obrazSali).toEqual({ monitor: 2 });
     expect(s.store.current).toMatchObject({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali' });

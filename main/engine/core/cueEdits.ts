@@ -19,9 +19,9 @@ const PATCH_FIELDS = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 
 export function prostujUstawienia(patch: CuePatch): CuePatchFields {
   const result: CuePatchFields = {};
   const source = patch as Record<string, unknown>;
-  for (const pole of PATCH_FIELDS) {
-    if (!Object.hasOwn(source, pole) || source[pole] === undefined) continue;
-    (result as Record<string, unknown>)[pole] = source[pole];
+  for (const field of PATCH_FIELDS) {
+    if (!Object.hasOwn(source, field) || source[field] === undefined) continue;
+    (result as Record<string, unknown>)[field] = source[field];
   }
   if (result.video !== undefined && result.video !== null) result.video = odczytajUstawieniaWideo(result.video);
   if (result.obraz !== undefined && result.obraz !== null) result.obraz = odczytajUstawieniaObrazu(result.obraz);

@@ -148,9 +148,9 @@ describe('publish', () => {
     s.core.publish();
     expect(s.order).toEqual(['presenter', 'store']);
     const po = s.store.current;
-    for (const pole of OTHER_WRITERS_FIELDS) {
-      if (pole === 'connections') continue;
-      expect(po[pole]).toBe(before[pole]);
+    for (const field of OTHER_WRITERS_FIELDS) {
+      if (field === 'connections') continue;
+      expect(po[field]).toBe(before[field]);
     }
     expect(po.connections.ppt).toBe(before.connections.ppt);
     expect(po).toMatchObject({

@@ -9,18 +9,18 @@ const PLAYING: EmbeddedMediaState = { state: 'playing', positionMs: 4000, durati
 function keeperRig(options: { withoutControl?: boolean } = {}) {
   const timers = new ManualTimers();
   const traces: string[] = [];
-  const stan = { program: null as string | null, film: PLAYING as EmbeddedMediaState | null };
+  const state = { program: null as string | null, film: PLAYING as EmbeddedMediaState | null };
   let heldReading: (() => void) | null = null;
   const failing = new Set<string>();
   const keeper = new FilmPozaAntena({
-    program: () => stan.program,
+    program: () => state.program,
     stanFilmu: async (deckId) => {
       traces.push(`odczyt ${deckId}`);
       if (failing.has('odczyt')) throw new Error('HOST_TIMEOUT');
       if (failing.has('zamkniety'))
         throw new BridgeError({ code: 'DECK_NOT_FOUND', params: {}, retryable: false, debugMessage: 'no such deck' }, -32000);
       if (heldReading === null && failing.has('wstrzymaj')) await new Promise<void>((r) => (heldReading = r));
-      return stan.film;
+      return state.film;
     },
     steruj: options.withoutControl
       ? undefined
@@ -33,7 +33,7 @@ function keeperRig(options: { withoutControl?: boolean } = {}) {
     },
     log: { warn: (l) => traces.push(`warn ${l}`) },
   });
-  return { keeper, timers, traces, stan, failing, release: () => heldReading?.() };
+  return { keeper, timers, traces, stan: state, failing, release: () => heldReading?.() };
 }
 
 describe('FilmPozaAntena', () => {
