@@ -43,9 +43,9 @@ export async function updateCue(core: CueEditContext, cueId: string, patch: CueP
   }
   const previousPath = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   core.runOfShow.updateCue(cueId, prostujUstawienia(rest));
-  const po = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
+  const currentPath = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   // The change itself was saved and published by the plan's change notice.
-  if (po !== previousPath) {
+  if (currentPath !== previousPath) {
     await refillPool(core, 'zmianie materiału');
     core.zlecPreflight([cueId]);
   }

@@ -147,13 +147,13 @@ describe('publish', () => {
     const before = s.store.current;
     s.core.publish();
     expect(s.order).toEqual(['presenter', 'store']);
-    const po = s.store.current;
+    const after = s.store.current;
     for (const field of OTHER_WRITERS_FIELDS) {
       if (field === 'connections') continue;
-      expect(po[field]).toBe(before[field]);
+      expect(after[field]).toBe(before[field]);
     }
-    expect(po.connections.ppt).toBe(before.connections.ppt);
-    expect(po).toMatchObject({
+    expect(after.connections.ppt).toBe(before.connections.ppt);
+    expect(after).toMatchObject({
       runOfShow: [],
       nextCueId: null,
       przejscie: { wlaczone: false, czasMs: 500 },

@@ -40,15 +40,15 @@ describe('the media panel’s commands act on the video on air', () => {
     ],
     ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, position: 2, seeked: true }],
     ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, position: 32, seeked: true }],
-  ])('%s', async (_description, command, po) => {
+  ])('%s', async (_description, command, after) => {
     const { a } = await videoOnAir(30);
     const seq = a.program()?.playback?.seek?.seq ?? 0;
     await command(a);
     await a.outputClock.elapse(2_000);
-    expect(a.program()?.playback?.playing).toBe(po.playing);
-    expect(a.program()?.playback?.seek?.seq).toBe(po.seeked ? seq + 1 : seq);
-    expect(a.outputClock.pozycja).toBeCloseTo(po.position, 5);
-    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.position, 5);
+    expect(a.program()?.playback?.playing).toBe(after.playing);
+    expect(a.program()?.playback?.seek?.seq).toBe(after.seeked ? seq + 1 : seq);
+    expect(a.outputClock.pozycja).toBeCloseTo(after.position, 5);
+    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(after.position, 5);
   });
 
   it('toStart with a start point of 0 refuses and moves nothing; so does every command with no video on air', async () => {
