@@ -24,7 +24,7 @@ export interface CompositorDeps {
   /** Monotonic milliseconds, for the measured length of a transition. */
   monotonicNow(): number;
   /** The cross-fade channel; without all three the compositor offers no cross-fade. */
-  przygotujPrzenikanie?: (klatka: KlatkaPrzenikania) => Promise<number | null>;
+  przygotujPrzenikanie?: (frame: KlatkaPrzenikania) => Promise<number | null>;
   odslonPrzenikanie?: (seq: number, ms: number) => void;
   anulujPrzenikanie?: (seq: number) => void;
   /**
