@@ -15,16 +15,16 @@ export interface LogoLayerProps {
 }
 
 /** A corner outside the four is drawn top right, as the layout reader does. */
-function rog(uklad: UkladLoga): string {
-  return (ROGI as readonly string[]).includes(uklad.rog) ? uklad.rog : 'pg';
+function cornerOf(layout: UkladLoga): string {
+  return (ROGI as readonly string[]).includes(layout.rog) ? layout.rog : 'pg';
 }
 
-export function LogoLayer({ uklad, className, warstwa, children }: LogoLayerProps) {
+export function LogoLayer({ uklad: layout, className, warstwa: layerName, children }: LogoLayerProps) {
   return (
     <div
-      className={`logo-layer corner-${rog(uklad)}${className ? ` ${className}` : ''}`}
-      data-warstwa={warstwa}
-      style={zmienneLoga(uklad) as unknown as CSSProperties}
+      className={`logo-layer corner-${cornerOf(layout)}${className ? ` ${className}` : ''}`}
+      data-warstwa={layerName}
+      style={zmienneLoga(layout) as unknown as CSSProperties}
     >
       {children}
     </div>

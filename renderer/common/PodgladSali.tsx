@@ -9,7 +9,7 @@ export interface PodgladSaliProps {
   monitor: number | null;
   etykieta: string;
   className?: string;
-  onWidocznosc?: (widoczny: boolean) => void;
+  onWidocznosc?: (visible: boolean) => void;
 }
 
 function requestScreen(): Promise<MediaStream> {
@@ -19,23 +19,23 @@ function requestScreen(): Promise<MediaStream> {
 }
 
 export function PodgladSali({ monitor, etykieta, className, onWidocznosc }: PodgladSaliProps) {
-  const wideo = useRef<HTMLVideoElement>(null);
-  const [widoczny, setVisible] = useState(false);
+  const video = useRef<HTMLVideoElement>(null);
+  const [visible, setVisible] = useState(false);
   const reportRef = useRef(onWidocznosc);
   reportRef.current = onWidocznosc;
 
-  const visibleNow = widoczny && monitor !== null;
+  const visibleNow = visible && monitor !== null;
   useEffect(() => {
     reportRef.current?.(visibleNow);
   }, [visibleNow]);
 
-  useCapture(wideo, monitor === null ? null : requestScreen, monitor, () => setVisible(false));
+  useCapture(video, monitor === null ? null : requestScreen, monitor, () => setVisible(false));
 
   if (monitor === null) return null;
-  const classes = ['hall-preview', widoczny ? 'visible' : '', className ?? ''].filter(Boolean).join(' ');
+  const classes = ['hall-preview', visible ? 'visible' : '', className ?? ''].filter(Boolean).join(' ');
   return (
-    <div className={classes} data-widoczny={widoczny ? 'tak' : 'nie'}>
-      <video ref={wideo} muted autoPlay playsInline onPlaying={() => setVisible(true)} onEmptied={() => setVisible(false)} />
+    <div className={classes} data-widoczny={visible ? 'tak' : 'nie'}>
+      <video ref={video} muted autoPlay playsInline onPlaying={() => setVisible(true)} onEmptied={() => setVisible(false)} />
       {etykieta !== '' && <span className="hall-preview-label">{etykieta}</span>}
     </div>
   );

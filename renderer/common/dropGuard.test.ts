@@ -21,7 +21,7 @@ let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
 let dir: string;
-let plik: string;
+let filePath: string;
 let guardBundle: string;
 
 declare global {
@@ -36,9 +36,9 @@ declare global {
 beforeAll(async () => {
   if (!haveChromium) return;
   dir = mkdtempSync(join(tmpdir(), 'drop-guard-'));
-  plik = join(dir, 'prezentacja.pdf');
-  writeFileSync(plik, '%PDF-1.4');
-  const wynik = await build({
+  filePath = join(dir, 'prezentacja.pdf');
+  writeFileSync(filePath, '%PDF-1.4');
+  const result = await build({
     entryPoints: [join(import.meta.dirname, 'dropGuard.ts')],
     bundle: true,
     format: 'iife',
@@ -46,7 +46,7 @@ beforeAll(async () => {
     write: false,
     platform: 'browser',
   });
-  guardBundle = wynik.outputFiles[0].text;
+  guardBundle = result.outputFiles[0].text;
   browser = await chromium.launch({
     executablePath: chromiumExecutable ?? undefined,
     headless: true,
@@ -69,9 +69,9 @@ beforeEach(async () => {
     window.__upuszczone = [];
     window.__zdejmij = window.DropGuard.zablokujUpuszczanie(document);
     // The console's zone: takes the files itself.
-    const strefa = document.getElementById('strefa') as HTMLElement;
-    strefa.addEventListener('dragover', (e) => e.preventDefault());
-    strefa.addEventListener('drop', (e) => {
+    const zone = document.getElementById('strefa') as HTMLElement;
+    zone.addEventListener('dragover', (e) => e.preventDefault());
+    zone.addEventListener('drop', (e) => {
       e.preventDefault();
       window.__upuszczone.push(...Array.from(e.dataTransfer?.files ?? []).map((f) => f.name));
     });
@@ -93,7 +93,7 @@ beforeEach(async () => {
 
 /** A file dragged from the desktop onto the point, through the browser's drag input. */
 async function dropFile(x: number, y: number): Promise<void> {
-  const data = { items: [], files: [plik], dragOperationsMask: 1 };
+  const data = { items: [], files: [filePath], dragOperationsMask: 1 };
   await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x, y, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x, y, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'drop', x, y, data });
@@ -103,14 +103,14 @@ const readEvents = () => page.evaluate(() => window.__zdarzenia);
 
 describe.skipIf(!haveChromium)('a file dragged in from outside', () => {
   it('is refused outside the zones: the default is cancelled, the drop effect is none, the page stays', async () => {
-    const adres = page.url();
+    const url = page.url();
     await dropFile(100, 100);
     const seen = await readEvents();
     const overPlain = seen.filter((z) => z.id === 'zwykly');
     expect(overPlain.map((z) => z.type)).toEqual(expect.arrayContaining(['dragenter', 'dragover']));
     for (const z of overPlain) expect(z).toMatchObject({ prevented: true, effect: 'none' });
     expect(await page.evaluate(() => window.__upuszczone)).toEqual([]);
-    expect(page.url()).toBe(adres);
+    expect(page.url()).toBe(url);
   });
 
   it('is taken by a drop zone, also over an element inside it', async () => {

@@ -40,10 +40,10 @@ export function zablokujUpuszczanie(doc: Document): () => void {
   };
   doc.addEventListener('dragstart', start);
   doc.addEventListener('dragend', end);
-  for (const nazwa of ZDARZENIA) doc.addEventListener(nazwa, guard);
+  for (const eventName of ZDARZENIA) doc.addEventListener(eventName, guard);
   return () => {
     doc.removeEventListener('dragstart', start);
     doc.removeEventListener('dragend', end);
-    for (const nazwa of ZDARZENIA) doc.removeEventListener(nazwa, guard);
+    for (const eventName of ZDARZENIA) doc.removeEventListener(eventName, guard);
   };
 }

@@ -15,7 +15,7 @@ describe('equality by value', () => {
     ['one function', { on: f }, { on: f }, true],
     ['two functions alike', { on: () => {} }, { on: () => {} }, false],
     ['dates by identity', new Date(0), new Date(0), false],
-  ])('%s', (_description, a, b, wynik) => {
-    expect(sameValue(a, b)).toBe(wynik);
+  ])('%s', (_description, a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
   });
 });

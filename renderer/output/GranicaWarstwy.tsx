@@ -21,8 +21,8 @@ export class GranicaWarstwy extends Component<Props, Stan> {
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(props: Props, stan: Stan): Partial<Stan> | null {
-    return props.widok === stan.widok ? null : { failed: false, widok: props.widok };
+  static getDerivedStateFromProps(props: Props, state: Stan): Partial<Stan> | null {
+    return props.widok === state.widok ? null : { failed: false, widok: props.widok };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {

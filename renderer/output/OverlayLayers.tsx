@@ -53,9 +53,9 @@ function EndCoverImage({ url }: { url: string }) {
   return <img className="fit" src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-function LogoBug({ url, uklad }: { url: string | null; uklad: UkladLoga }) {
+function LogoBug({ url, uklad: layout }: { url: string | null; uklad: UkladLoga }) {
   return (
-    <LogoLayer uklad={uklad} className="layer" warstwa="logo">
+    <LogoLayer uklad={layout} className="layer" warstwa="logo">
       {url === null ? <BrandMark /> : <LogoImage key={url} url={url} />}
     </LogoLayer>
   );

@@ -110,24 +110,24 @@ interface VideoProps {
 
 // Mounted anew for every address (see the key above), so the effects below follow the playback alone.
 function Video({ media, playback, api, onError }: VideoProps) {
-  const film = useRef<VideoWithSink>(null);
+  const video = useRef<VideoWithSink>(null);
   const seekDone = useRef<number | null>(null);
   const lastReport = useRef<number | null>(null);
   const url = media.url;
 
   const isPlaying = playback !== null;
-  const gra = playback?.playing === true;
+  const playing = playback?.playing === true;
   useEffect(() => {
-    const v = film.current;
+    const v = video.current;
     if (!v || !isPlaying) return;
-    if (gra) v.play().catch(() => {});
+    if (playing) v.play().catch(() => {});
     else v.pause();
-  }, [gra, isPlaying]);
+  }, [playing, isPlaying]);
 
   const seekSeq = playback?.seek?.seq ?? null;
   const seekSec = playback?.seek?.sec ?? null;
   useEffect(() => {
-    const v = film.current;
+    const v = video.current;
     if (!v || seekSeq === null || seekSec === null || !Number.isFinite(seekSec)) return;
     // A jump already carried out is never repeated, even when the view is sent again.
     if (seekSeq === seekDone.current) return;
@@ -137,33 +137,33 @@ function Video({ media, playback, api, onError }: VideoProps) {
 
   const audioDevice = playback?.audioDeviceId ?? null;
   useEffect(() => {
-    const v = film.current;
+    const v = video.current;
     if (!v || typeof v.setSinkId !== 'function') return;
     v.setSinkId(audioDevice ?? '').catch(() => {});
   }, [audioDevice]);
 
-  const wyciszone = playback?.wyciszone === true;
+  const muted = playback?.wyciszone === true;
   useEffect(() => {
-    if (film.current) film.current.muted = wyciszone;
-  }, [wyciszone]);
+    if (video.current) video.current.muted = muted;
+  }, [muted]);
 
   const reportProgress = (v: HTMLVideoElement) => withoutReply(() => api.reportMediaProgress(v.currentTime, durationOf(v.duration)));
 
   return (
     <video
-      ref={film}
+      ref={video}
       className="fit"
       data-wideo-programu=""
       src={url}
       preload="auto"
       playsInline
       loop={playback?.loop === true}
-      muted={wyciszone}
+      muted={muted}
       onLoadedMetadata={(e) => reportProgress(e.currentTarget)}
       onTimeUpdate={(e) => {
-        const teraz = performance.now();
-        if (!mayReport(teraz, lastReport.current)) return;
-        lastReport.current = teraz;
+        const nowMs = performance.now();
+        if (!mayReport(nowMs, lastReport.current)) return;
+        lastReport.current = nowMs;
         reportProgress(e.currentTarget);
       }}
       onEnded={() => withoutReply(() => api.reportMediaEnded(url))}

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { surfaceSize, drawPattern } from './testPattern.js';
 
-const ODSWIEZANIE_MS = 1000;
+const REDRAW_MS = 1000;
 
 export function WarstwaPlanszyTestowej() {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -19,10 +19,10 @@ export function WarstwaPlanszyTestowej() {
       drawPattern(g, W, H, r, new Date());
     };
     draw();
-    const zegar = setInterval(draw, ODSWIEZANIE_MS);
+    const redrawTimer = setInterval(draw, REDRAW_MS);
     window.addEventListener('resize', draw);
     return () => {
-      clearInterval(zegar);
+      clearInterval(redrawTimer);
       window.removeEventListener('resize', draw);
     };
   }, []);

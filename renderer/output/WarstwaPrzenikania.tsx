@@ -22,21 +22,21 @@ type CrossfadeApi = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>
 
 /** Two animation frames: what was drawn before is on screen by then. */
 function poNarysowaniu(): Promise<void> {
-  return new Promise((gotowe) => requestAnimationFrame(() => requestAnimationFrame(() => gotowe())));
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 /** Draws the program video's current picture, fitted whole, into the surface; false when there is none. */
 export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
-  const film = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
-  if (!film || film.videoWidth === 0 || film.videoHeight === 0) return false;
+  const video = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
+  if (!video || video.videoWidth === 0 || video.videoHeight === 0) return false;
   const r = window.devicePixelRatio || 1;
   canvas.width = Math.round(window.innerWidth * r);
   canvas.height = Math.round(window.innerHeight * r);
   const g = canvas.getContext('2d');
   if (!g) return false;
-  const m = fitWhole({ szerokosc: canvas.width, wysokosc: canvas.height }, { szerokosc: film.videoWidth, wysokosc: film.videoHeight });
+  const m = fitWhole({ szerokosc: canvas.width, wysokosc: canvas.height }, { szerokosc: video.videoWidth, wysokosc: video.videoHeight });
   try {
-    g.drawImage(film, m.x, m.y, m.szerokosc, m.wysokosc);
+    g.drawImage(video, m.x, m.y, m.szerokosc, m.wysokosc);
   } catch {
     return false;
   }
@@ -44,7 +44,7 @@ export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
 }
 
 export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
-  const [etap, setStage] = useState<CrossfadeStage>(BRAK);
+  const [stage, setStage] = useState<CrossfadeStage>(BRAK);
   // Read afresh at every step of a preparation: commands may arrive between the steps.
   const memory = useRef(PUSTA_PAMIEC);
   const currentStage = useRef<CrossfadeStage>(BRAK);
@@ -52,32 +52,32 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
 
   useEffect(() => {
     let alive = true;
-    const ustaw = (nextStage: CrossfadeStage) => {
+    const showStage = (nextStage: CrossfadeStage) => {
       if (!alive || nextStage === currentStage.current) return;
       currentStage.current = nextStage;
       // Committed at once, so the frames counted from here are frames with the stage on screen.
       flushSync(() => setStage(nextStage));
     };
-    const removeStage = (seq: number) => ustaw(removeIf(currentStage.current, seq));
+    const removeStage = (seq: number) => showStage(removeIf(currentStage.current, seq));
 
-    const preparePicture = async (seq: number, url: string, proporcja: number | null) => {
-      const obraz = new Image();
-      obraz.src = url;
+    const preparePicture = async (seq: number, url: string, aspectRatio: number | null) => {
+      const picture = new Image();
+      picture.src = url;
       try {
-        await obraz.decode();
+        await picture.decode();
       } catch {
         // Nothing shows and nothing is reported; the main process cancels when its limit runs out.
         return;
       }
       if (!wolnoPokazac(memory.current, seq)) return;
-      ustaw({ etap: 'obraz', seq, url, proporcja, gasnieMs: null });
+      showStage({ etap: 'obraz', seq, url, proporcja: aspectRatio, gasnieMs: null });
       await poNarysowaniu();
       if (alive && memory.current.current === seq) api.przenikanieNarysowane(seq);
     };
 
     const prepareVideo = async (seq: number) => {
       if (!wolnoPokazac(memory.current, seq)) return;
-      ustaw({ etap: 'film', seq, gasnieMs: null });
+      showStage({ etap: 'film', seq, gasnieMs: null });
       await poNarysowaniu();
       if (!wolnoPokazac(memory.current, seq) || !canvas.current || !zamrozFilm(canvas.current)) {
         removeStage(seq);
@@ -87,18 +87,18 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
       if (alive && memory.current.current === seq) api.przenikanieNarysowane(seq);
     };
 
-    const przygotuj = (seq: number, klatka: KlatkaPrzenikania) => {
-      const preparation = klatka.rodzaj === 'obraz' ? preparePicture(seq, klatka.url, klatka.proporcja ?? null) : prepareVideo(seq);
+    const prepareFrame = (seq: number, frame: KlatkaPrzenikania) => {
+      const preparation = frame.rodzaj === 'obraz' ? preparePicture(seq, frame.url, frame.proporcja ?? null) : prepareVideo(seq);
       preparation.catch((error: unknown) => console.error('[output] przenikanie nie przygotowało klatki:', error));
     };
 
     const unsubscribe = api.onPrzenikanie((raw) => {
-      const komenda = asCommand(raw);
-      if (!komenda) return;
-      const wynik = afterCommand(memory.current, currentStage.current, komenda);
-      memory.current = wynik.memory;
-      ustaw(wynik.etap);
-      if (wynik.przygotuj) przygotuj(wynik.przygotuj.seq, wynik.przygotuj.klatka);
+      const command = asCommand(raw);
+      if (!command) return;
+      const result = afterCommand(memory.current, currentStage.current, command);
+      memory.current = result.memory;
+      showStage(result.etap);
+      if (result.przygotuj) prepareFrame(result.przygotuj.seq, result.przygotuj.klatka);
     });
     return () => {
       alive = false;
@@ -107,10 +107,10 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
   }, [api]);
 
   useEffect(() => {
-    const ms = timeUntilRemoval(etap);
-    if (ms === null || etap.etap === 'brak') return;
-    const seq = etap.seq;
-    const zegar = setTimeout(() => {
+    const ms = timeUntilRemoval(stage);
+    if (ms === null || stage.etap === 'brak') return;
+    const seq = stage.seq;
+    const removalTimer = setTimeout(() => {
       // A timer of a start that is no longer current does nothing.
       if (memory.current.current !== seq) return;
       const nextStage = removeIf(currentStage.current, seq);
@@ -118,21 +118,26 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
       currentStage.current = nextStage;
       setStage(nextStage);
     }, ms);
-    return () => clearTimeout(zegar);
-  }, [etap]);
+    return () => clearTimeout(removalTimer);
+  }, [stage]);
 
-  if (etap.etap === 'brak') return null;
-  const fading = etap.gasnieMs !== null;
-  const styl = fading ? ({ '--t-przenikanie': `${etap.gasnieMs}ms` } as CSSProperties) : undefined;
+  if (stage.etap === 'brak') return null;
+  const fading = stage.gasnieMs !== null;
+  const style = fading ? ({ '--t-przenikanie': `${stage.gasnieMs}ms` } as CSSProperties) : undefined;
   return (
-    <div className={fading ? 'layer crossfade fading' : 'layer crossfade'} style={styl} data-etap={etap.etap} data-seq={etap.seq}>
-      {etap.etap === 'film' ? (
+    <div
+      className={fading ? 'layer crossfade fading' : 'layer crossfade'}
+      style={style}
+      data-etap={stage.etap}
+      data-seq={stage.seq}
+    >
+      {stage.etap === 'film' ? (
         <canvas ref={canvas} className="crossfade-still" />
-      ) : etap.proporcja === null ? (
-        <img className="fit" src={etap.url} alt="" decoding="sync" />
+      ) : stage.proporcja === null ? (
+        <img className="fit" src={stage.url} alt="" decoding="sync" />
       ) : (
-        <div className="crossfade-frame" style={{ '--proporcja': String(etap.proporcja) } as CSSProperties}>
-          <img src={etap.url} alt="" decoding="sync" />
+        <div className="crossfade-frame" style={{ '--proporcja': String(stage.proporcja) } as CSSProperties}>
+          <img src={stage.url} alt="" decoding="sync" />
         </div>
       )}
     </div>

@@ -17,10 +17,10 @@ export interface WebLayerProps {
 }
 
 export function WebLayer({ url, playback, api }: WebLayerProps) {
-  const wyciszone = playback?.wyciszone === true;
+  const muted = playback?.wyciszone === true;
   // Read at each document of the guest, so a change of the flag applies from its next document.
-  const mutedRef = useRef(wyciszone);
-  mutedRef.current = wyciszone;
+  const mutedRef = useRef(muted);
+  mutedRef.current = muted;
   const allowed = guestAddress(url, location.origin);
 
   useEffect(() => {
@@ -44,7 +44,7 @@ export function WebLayer({ url, playback, api }: WebLayerProps) {
           className="guest"
           title="www"
           src={url}
-          allow={wyciszone ? "autoplay 'none'" : 'autoplay'}
+          allow={muted ? "autoplay 'none'" : 'autoplay'}
           referrerPolicy="no-referrer"
           sandbox={SANDBOX}
           onLoad={onLoaded}

@@ -70,8 +70,8 @@ describe('cross-fade commands', () => {
       { akcja: 'anuluj', seq: 9 },
       { etap: holding, memory: { current: 3, cancelled: [9] } },
     ],
-  ])('%s', (_name, memory, etap, komenda, expected) => {
-    expect(afterCommand(memory, etap, komenda)).toMatchObject({ przygotuj: null, ...expected });
+  ])('%s', (_name, memory, stage, command, expected) => {
+    expect(afterCommand(memory, stage, command)).toMatchObject({ przygotuj: null, ...expected });
   });
 
   it('shows a frame only while its start is current and not cancelled', () => {
@@ -140,8 +140,8 @@ describe('cross-fade timers and drawing', () => {
       { szerokosc: 1920, wysokosc: 1080 },
       { x: 0, y: 218.75, szerokosc: 1000, wysokosc: 562.5 },
     ],
-  ])('fits a video picture whole into the surface', (surface, obraz, expected) => {
-    const m = fitWhole(surface, obraz);
-    for (const pole of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[pole]).toBeCloseTo(expected[pole], 6);
+  ])('fits a video picture whole into the surface', (surface, picture, expected) => {
+    const m = fitWhole(surface, picture);
+    for (const field of ['x', 'y', 'szerokosc', 'wysokosc'] as const) expect(m[field]).toBeCloseTo(expected[field], 6);
   });
 });

@@ -21,8 +21,8 @@ export function durationOf(duration: number): number | null {
 }
 
 /** Whether a change of the playing position is reported, given the last report's monotonic time. */
-export function mayReport(teraz: number, lastReport: number | null): boolean {
-  return lastReport === null || teraz - lastReport >= MELDUNEK_MS;
+export function mayReport(nowMs: number, lastReport: number | null): boolean {
+  return lastReport === null || nowMs - lastReport >= MELDUNEK_MS;
 }
 
 /**

@@ -62,13 +62,13 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function patternCaption(W: number, H: number, r: number, teraz: Date): string {
-  const clockText = `${twoDigits(teraz.getHours())}:${twoDigits(teraz.getMinutes())}:${twoDigits(teraz.getSeconds())}`;
+export function patternCaption(W: number, H: number, r: number, now: Date): string {
+  const clockText = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}`;
   return `${ZNAK}   ${W} × ${H}   ${roundHalf(r * 100)} %   ${clockText}`;
 }
 
 /** Draws the whole pattern on a surface of W × H device pixels. */
-export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r: number, teraz: Date): void {
+export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r: number, now: Date): void {
   const u = patternLayout(W, H, r);
   g.fillStyle = '#000';
   g.fillRect(0, 0, W, H);
@@ -142,5 +142,5 @@ export function drawPattern(g: CanvasRenderingContext2D, W: number, H: number, r
   g.font = `${u.podpis.rozmiar}px ${MONO_FONT}`;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.fillText(patternCaption(W, H, r, teraz), u.podpis.x, u.podpis.y);
+  g.fillText(patternCaption(W, H, r, now), u.podpis.x, u.podpis.y);
 }

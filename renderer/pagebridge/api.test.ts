@@ -14,8 +14,8 @@ function harness() {
     send: (channel, args) => sent.push({ channel, args }),
   };
   const pushes = new PushListeners();
-  const { api, pdfApi } = buildApis(transport, pushes, (plik) => {
-    if ((plik as unknown as { name: string }).name === 'zly') throw new Error('no path');
+  const { api, pdfApi } = buildApis(transport, pushes, (file) => {
+    if ((file as unknown as { name: string }).name === 'zly') throw new Error('no path');
     return '/sciezka';
   });
   return { api, pdfApi, pushes, invoked, sent };

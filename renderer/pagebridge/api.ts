@@ -60,7 +60,7 @@ export interface BridgeApis {
   pdfApi: TrovalenPdfApi;
 }
 
-export function buildApis(transport: BridgeTransport, pushes: PushListeners, sciezkaPliku: (plik: File) => string): BridgeApis {
+export function buildApis(transport: BridgeTransport, pushes: PushListeners, pathOfFile: (file: File) => string): BridgeApis {
   const api: Record<string, unknown> = {};
   for (const key of PAGE_REQUEST_KEYS) {
     const channel = IPC.invoke[key];
@@ -69,7 +69,7 @@ export function buildApis(transport: BridgeTransport, pushes: PushListeners, sci
   api.przenikanieNarysowane = (seq: unknown) => transport.send(IPC.invoke.przenikanieNarysowane, [seq]);
   api.sciezkaPliku = (plik: File) => {
     try {
-      return sciezkaPliku(plik);
+      return pathOfFile(plik);
     } catch {
       return '';
     }

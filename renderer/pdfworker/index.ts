@@ -11,7 +11,7 @@ const MAX_WIDTH = 16_384;
 
 GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', PDFJS_ASSETS).href;
 
-const dokumenty = new Map<string, PDFDocumentLoadingTask>();
+const loadingTasks = new Map<string, PDFDocumentLoadingTask>();
 
 function pageCanvas(): HTMLCanvasElement {
   const canvas = document.getElementById('canvas');
@@ -20,15 +20,15 @@ function pageCanvas(): HTMLCanvasElement {
 }
 
 function releaseDocument(docId: string): void {
-  const zadanie = dokumenty.get(docId);
-  dokumenty.delete(docId);
-  zadanie?.destroy().catch(() => {});
+  const loadingTask = loadingTasks.get(docId);
+  loadingTasks.delete(docId);
+  loadingTask?.destroy().catch(() => {});
 }
 
-async function otworz({ docId, bytes }: { docId: string; bytes: Uint8Array }): Promise<number> {
+async function openDocument({ docId, bytes }: { docId: string; bytes: Uint8Array }): Promise<number> {
   if (typeof docId !== 'string' || !(bytes instanceof Uint8Array)) throw new Error('PDF_BAD_REQUEST');
   releaseDocument(docId);
-  const zadanie = getDocument({
+  const loadingTask = getDocument({
     data: bytes,
     // No eval under the page's content policy; the library then interprets functions itself.
     isEvalSupported: false,
@@ -40,12 +40,12 @@ async function otworz({ docId, bytes }: { docId: string; bytes: Uint8Array }): P
     iccUrl: new URL('iccs/', PDFJS_ASSETS).href,
   });
   // In the table before the answer: a render asked meanwhile waits on the same load.
-  dokumenty.set(docId, zadanie);
+  loadingTasks.set(docId, loadingTask);
   try {
-    const dokument = await zadanie.promise;
-    return dokument.numPages;
+    const pdf = await loadingTask.promise;
+    return pdf.numPages;
   } catch (error) {
-    if (dokumenty.get(docId) === zadanie) dokumenty.delete(docId);
+    if (loadingTasks.get(docId) === loadingTask) loadingTasks.delete(docId);
     throw error;
   }
 }
@@ -54,24 +54,24 @@ function doPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
-async function renderuj({ docId, page, width }: { docId: string; page: number; width: number }): Promise<Uint8Array> {
-  const zadanie = dokumenty.get(docId);
-  if (!zadanie) throw new Error('PDF_NOT_OPEN');
+async function renderPage({ docId, page, width }: { docId: string; page: number; width: number }): Promise<Uint8Array> {
+  const loadingTask = loadingTasks.get(docId);
+  if (!loadingTask) throw new Error('PDF_NOT_OPEN');
   if (!Number.isInteger(page) || page < 1 || !Number.isFinite(width) || width < 1 || width > MAX_WIDTH) throw new Error('PDF_BAD_REQUEST');
-  const dokument = await zadanie.promise;
-  const strona = await dokument.getPage(page);
+  const pdf = await loadingTask.promise;
+  const pdfPage = await pdf.getPage(page);
   const canvas = pageCanvas();
   try {
-    const skala = width / strona.getViewport({ scale: 1 }).width;
-    const widok = strona.getViewport({ scale: skala });
-    canvas.width = Math.round(widok.width);
-    canvas.height = Math.round(widok.height);
-    await strona.render({ canvas, viewport: widok }).promise;
+    const scale = width / pdfPage.getViewport({ scale: 1 }).width;
+    const viewport = pdfPage.getViewport({ scale });
+    canvas.width = Math.round(viewport.width);
+    canvas.height = Math.round(viewport.height);
+    await pdfPage.render({ canvas, viewport }).promise;
     const png = await doPng(canvas);
     if (!png) throw new Error('PNG_ENCODE_FAILED');
     return new Uint8Array(await png.arrayBuffer());
   } finally {
-    strona.cleanup();
+    pdfPage.cleanup();
     // The one surface is reused; its pixels need not outlive the answer.
     canvas.width = 0;
     canvas.height = 0;
@@ -80,8 +80,8 @@ async function renderuj({ docId, page, width }: { docId: string; page: number; w
 
 const pdfApi = (globalThis as { trovalenPdf?: TrovalenPdfApi }).trovalenPdf;
 if (pdfApi) {
-  pdfApi.onOpen(otworz);
-  pdfApi.onRender(renderuj);
+  pdfApi.onOpen(openDocument);
+  pdfApi.onRender(renderPage);
   pdfApi.onForget(releaseDocument);
   pdfApi.ready();
 } else {

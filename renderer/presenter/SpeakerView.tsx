@@ -18,39 +18,39 @@ const slidePictures = new HeldPictures(() => new Image());
 
 function Thumbnail({ url }: { url: string }) {
   // A thumbnail that does not load shows no picture; the layout stays.
-  const [nieudana, setFailedUrl] = useState<string | null>(null);
-  if (nieudana === url) return null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) return null;
   return <HeldPicture url={url} pictures={slidePictures} onError={() => setFailedUrl(url)} />;
 }
 
-export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: ClockReading }) {
+export function SpeakerView({ stan: state, zegar: clock }: { stan: PresenterState; zegar: ClockReading }) {
   const { t, tError } = useI18n();
-  const { currentSlide: current, slideCount: liczba } = stan;
-  const nextNumber = current !== null && !stan.isLast ? `${current + 1} / ${liczba ?? DASH}` : null;
-  const hasNotes = stan.notes !== null;
+  const { currentSlide: current, slideCount } = state;
+  const nextNumber = current !== null && !state.isLast ? `${current + 1} / ${slideCount ?? DASH}` : null;
+  const hasNotes = state.notes !== null;
 
   return (
-    <div className={stan.message ? 'pv with-message' : 'pv'}>
-      {stan.stale && (
+    <div className={state.message ? 'pv with-message' : 'pv'}>
+      {state.stale && (
         <div className="pv-stale" data-pole="nieaktualny">
-          {tError(stan.stale.code)}
+          {tError(state.stale.code)}
         </div>
       )}
       <div className="pv-body">
         <section className="pv-slide-column">
           <div className="pv-slide-area">
             <div className="pv-slide" data-pole="slajd">
-              {stan.currentThumbUrl !== null ? (
-                <Thumbnail url={stan.currentThumbUrl} />
+              {state.currentThumbUrl !== null ? (
+                <Thumbnail url={state.currentThumbUrl} />
               ) : (
                 <span className="pv-placeholder">{t(current === null ? 'pv.noSlide' : 'pv.preparing')}</span>
               )}
               {/* Invisible, label included, until frames play: the slide beneath stays in view. */}
-              <PodgladSali monitor={stan.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-preview" />
+              <PodgladSali monitor={state.podgladSali?.monitor ?? null} etykieta={t('pv.live')} className="pv-preview" />
             </div>
           </div>
           <div className="pv-counter" data-pole="licznik">
-            {current ?? DASH}/{liczba ?? DASH}
+            {current ?? DASH}/{slideCount ?? DASH}
           </div>
         </section>
         <div className="pv-line" />
@@ -65,13 +65,13 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
               )}
             </div>
             <div className="pv-next-body">
-              {stan.isLast ? (
+              {state.isLast ? (
                 <div className="pv-next-frame end">{t('pv.end')}</div>
-              ) : stan.nextThumbUrl === null ? (
+              ) : state.nextThumbUrl === null ? (
                 <div className="pv-next-frame preparing">{t('pv.preparing')}</div>
               ) : (
                 <div className="pv-next-slide">
-                  <Thumbnail url={stan.nextThumbUrl} />
+                  <Thumbnail url={state.nextThumbUrl} />
                 </div>
               )}
             </div>
@@ -82,27 +82,27 @@ export function SpeakerView({ stan, zegar }: { stan: PresenterState; zegar: Cloc
                 <span className="pv-label">{t('pv.notes')}</span>
                 <span className="pv-label">{t('pv.slideNo', { number: current ?? 0 })}</span>
               </div>
-              <div className="pv-notes-text">{stan.notes}</div>
+              <div className="pv-notes-text">{state.notes}</div>
             </div>
           )}
-          {zegar.snapshot.visible && <Clock zegar={zegar} full={!hasNotes} />}
+          {clock.snapshot.visible && <Clock zegar={clock} full={!hasNotes} />}
         </section>
       </div>
-      <MessageBar message={stan.message} />
+      <MessageBar message={state.message} />
     </div>
   );
 }
 
-function Clock({ zegar, full }: { zegar: ClockReading; full: boolean }) {
+function Clock({ zegar: reading, full }: { zegar: ClockReading; full: boolean }) {
   const { t } = useI18n();
-  const { snapshot, planSec } = zegar;
-  const poCzasie = snapshot.countingDown && snapshot.phase === 'over';
-  const etykieta = !snapshot.countingDown ? 'pv.sinceStart' : poCzasie ? 'pv.over' : 'pv.left';
+  const { snapshot, planSec } = reading;
+  const overTime = snapshot.countingDown && snapshot.phase === 'over';
+  const labelKey = !snapshot.countingDown ? 'pv.sinceStart' : overTime ? 'pv.over' : 'pv.left';
   return (
     <div className={full ? 'pv-clock full' : 'pv-clock'} data-pole="zegar">
       <div className="pv-head">
         <span className="pv-label" data-pole="etykieta-zegara">
-          {t(etykieta)}
+          {t(labelKey)}
         </span>
         <span className="pv-label" data-pole="plan">
           {planSec !== null ? t('pv.plan', { time: formatMmSs(planSec) }) : t('pv.planNone')}

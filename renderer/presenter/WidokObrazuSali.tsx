@@ -24,9 +24,9 @@ interface Props {
   api: AppearanceApi;
 }
 
-export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
+export function WidokObrazuSali({ stan: state, monitor, zegar: clock, api }: Props) {
   const { t } = useI18n();
-  const [ustawienia, setSettings] = useState<ClockSettings>(CLOCK_AT_START);
+  const [settings, setSettings] = useState<ClockSettings>(CLOCK_AT_START);
 
   useEffect(() => {
     const take = (a: PresenterAppearance) => {
@@ -35,17 +35,17 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
     return listenToAppearance(api, take).unsubscribe;
   }, [api]);
 
-  const { vertical, horizontal } = osieZegara(ustawienia.pozycja);
-  const { snapshot } = zegar;
-  const licznik = licznikNaObrazie(ustawienia.licznikSlajdow, stan.currentSlide, stan.slideCount);
-  const showClock = snapshot.visible || licznik !== null;
-  const withMessage = stan.message !== null;
-  const maMiniature = stan.currentThumbUrl !== null;
+  const { vertical, horizontal } = osieZegara(settings.pozycja);
+  const { snapshot } = clock;
+  const slideCounter = licznikNaObrazie(settings.licznikSlajdow, state.currentSlide, state.slideCount);
+  const showClock = snapshot.visible || slideCounter !== null;
+  const withMessage = state.message !== null;
+  const hasThumbnail = state.currentThumbUrl !== null;
   const clockClasses = [
     'op-clock',
     vertical,
     horizontal,
-    ustawienia.pasek ? 'with-bar' : '',
+    settings.pasek ? 'with-bar' : '',
     withMessage && vertical === 'dol' ? 'above-message' : '',
   ]
     .filter(Boolean)
@@ -56,10 +56,10 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
   return (
     <div className="op">
       <div className="op-backdrop">
-        {maMiniature ? <img src={stan.currentThumbUrl ?? undefined} alt="" /> : <span className="op-none">{t('pv.brakObrazuSali')}</span>}
+        {hasThumbnail ? <img src={state.currentThumbUrl ?? undefined} alt="" /> : <span className="op-none">{t('pv.brakObrazuSali')}</span>}
       </div>
       <PodgladSali monitor={monitor} etykieta="" className="op-preview" />
-      {monitor === null && maMiniature && (
+      {monitor === null && hasThumbnail && (
         <div className={`op-note ${noteEdge}`} data-pole="bez-wyjscia">
           {t('pv.bezWyjscia')}
         </div>
@@ -68,9 +68,9 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
         <div className={clockClasses} data-pole="zegar-na-obrazie">
           <div className="op-row">
             {snapshot.visible && <TimerDigits snapshot={snapshot} />}
-            {licznik !== null && (
+            {slideCounter !== null && (
               <span className="op-counter" data-pole="licznik-na-obrazie">
-                {licznik}
+                {slideCounter}
               </span>
             )}
           </div>
@@ -80,7 +80,7 @@ export function WidokObrazuSali({ stan, monitor, zegar, api }: Props) {
           )}
         </div>
       )}
-      <MessageBar message={stan.message} />
+      <MessageBar message={state.message} />
     </div>
   );
 }

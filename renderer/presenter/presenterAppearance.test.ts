@@ -42,8 +42,8 @@ describe('presenter appearance', () => {
     ['lewyDol', 'dol', 'lewo'],
     ['srodekDol', 'dol', 'srodek'],
     ['prawyDol', 'dol', 'prawo'],
-  ])('places the clock at %s', (pozycja, vertical, horizontal) => {
-    expect(osieZegara(pozycja)).toEqual({ vertical, horizontal });
+  ])('places the clock at %s', (position, vertical, horizontal) => {
+    expect(osieZegara(position)).toEqual({ vertical, horizontal });
   });
 
   it.each<[boolean, number | null, number | null, string | null]>([
@@ -52,8 +52,8 @@ describe('presenter appearance', () => {
     [true, null, 12, null],
     [true, 3, null, null],
     [true, 1, 0, null],
-  ])('slide number beside the clock (on %s, %s of %s)', (wlaczony, current, liczba, expected) => {
-    expect(licznikNaObrazie(wlaczony, current, liczba)).toBe(expected);
+  ])('slide number beside the clock (on %s, %s of %s)', (enabled, current, count, expected) => {
+    expect(licznikNaObrazie(enabled, current, count)).toBe(expected);
   });
 });
 
@@ -74,7 +74,7 @@ describe('following the appearance', () => {
     const listeners: ((a: PresenterAppearance) => void)[] = [];
     let answer: (a: PresenterAppearance) => void = () => {};
     const a: AppearanceApi = {
-      getPresenterAppearance: () => new Promise<PresenterAppearance>((gotowe) => (answer = gotowe)),
+      getPresenterAppearance: () => new Promise<PresenterAppearance>((resolve) => (answer = resolve)),
       onPresenterAppearance: (handler) => {
         listeners.push(handler as (a: PresenterAppearance) => void);
         return () => listeners.splice(listeners.indexOf(handler as (a: PresenterAppearance) => void), 1);

@@ -25,9 +25,9 @@ export function appearanceVariables(a: PresenterAppearance): AppearanceVariables
 }
 
 export function applyAppearance(a: PresenterAppearance, root: HTMLElement = document.documentElement): void {
-  for (const [nazwa, wartosc] of Object.entries(appearanceVariables(a))) {
-    if (wartosc === null) root.style.removeProperty(nazwa);
-    else root.style.setProperty(nazwa, wartosc);
+  for (const [variableName, value] of Object.entries(appearanceVariables(a))) {
+    if (value === null) root.style.removeProperty(variableName);
+    else root.style.setProperty(variableName, value);
   }
 }
 
@@ -41,22 +41,22 @@ export function listenToAppearance(
   api: AppearanceApi,
   take: (appearance: PresenterAppearance) => void,
 ): { gotowe: Promise<void>; unsubscribe: () => void } {
-  let zywy = true;
+  let listening = true;
   let gotPush = false;
   const unsubscribePush = api.onPresenterAppearance((appearance) => {
     gotPush = true;
-    if (zywy) take(appearance);
+    if (listening) take(appearance);
   });
-  const gotowe = api.getPresenterAppearance().then(
+  const answered = api.getPresenterAppearance().then(
     (appearance) => {
-      if (zywy && !gotPush) take(appearance);
+      if (listening && !gotPush) take(appearance);
     },
     () => {},
   );
   return {
-    gotowe,
+    gotowe: answered,
     unsubscribe: () => {
-      zywy = false;
+      listening = false;
       unsubscribePush();
     },
   };
@@ -67,15 +67,15 @@ export interface ClockAxes {
   horizontal: 'lewo' | 'srodek' | 'prawo';
 }
 
-export function osieZegara(pozycja: ClockPosition): ClockAxes {
-  const vertical = pozycja === 'lewaGora' || pozycja === 'srodekGora' || pozycja === 'prawaGora' ? 'gora' : 'dol';
+export function osieZegara(position: ClockPosition): ClockAxes {
+  const vertical = position === 'lewaGora' || position === 'srodekGora' || position === 'prawaGora' ? 'gora' : 'dol';
   const horizontal =
-    pozycja === 'lewaGora' || pozycja === 'lewyDol' ? 'lewo' : pozycja === 'srodekGora' || pozycja === 'srodekDol' ? 'srodek' : 'prawo';
+    position === 'lewaGora' || position === 'lewyDol' ? 'lewo' : position === 'srodekGora' || position === 'srodekDol' ? 'srodek' : 'prawo';
   return { vertical, horizontal };
 }
 
 /** The slide number beside the clock: only when asked for and both numbers are known, with slides to count. */
-export function licznikNaObrazie(wlaczony: boolean, current: number | null, liczba: number | null): string | null {
-  if (!wlaczony || typeof current !== 'number' || typeof liczba !== 'number' || liczba <= 0) return null;
-  return `${current} / ${liczba}`;
+export function licznikNaObrazie(enabled: boolean, current: number | null, count: number | null): string | null {
+  if (!enabled || typeof current !== 'number' || typeof count !== 'number' || count <= 0) return null;
+  return `${current} / ${count}`;
 }

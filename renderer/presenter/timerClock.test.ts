@@ -3,7 +3,7 @@ import type { PresenterTimer } from '../../main/shared/types/presenter.js';
 import { EMPTY_PRESENTER_STATE } from './presenterState.js';
 import { mainClockTime, digitPhase, formatMmSs, MINUS, clockReading, clockOffset, fitScale } from './timerClock.js';
 
-const timer = (zmiana: Partial<PresenterTimer>): PresenterTimer => ({ ...EMPTY_PRESENTER_STATE.timer, ...zmiana });
+const timer = (patch: Partial<PresenterTimer>): PresenterTimer => ({ ...EMPTY_PRESENTER_STATE.timer, ...patch });
 
 describe('time format', () => {
   it.each([
@@ -59,8 +59,8 @@ describe('timer display', () => {
       500_000,
       { primarySec: 540, phase: 'normal', countingDown: true, plan: 600 },
     ],
-  ])('%s', (_name, zmiana, teraz, expected) => {
-    const { snapshot, planSec } = clockReading(timer(zmiana), teraz);
+  ])('%s', (_name, patch, nowMs, expected) => {
+    const { snapshot, planSec } = clockReading(timer(patch), nowMs);
     expect({ primarySec: snapshot.primarySec, phase: snapshot.phase, countingDown: snapshot.countingDown, plan: planSec }).toEqual(
       expected,
     );
@@ -68,8 +68,8 @@ describe('timer display', () => {
 
   it('hides the timer in mode "off" and colours paused digits apart from their phase', () => {
     expect(clockReading(timer({ mode: 'off', startedAtMs: 0 }), 10_000).snapshot.visible).toBe(false);
-    const pauza = clockReading(timer({ startedAtMs: 0, budgetSec: 60, pausedAtMs: 100_000 }), 200_000).snapshot;
-    expect([pauza.phase, digitPhase(pauza)]).toEqual(['over', 'pauza']);
+    const paused = clockReading(timer({ startedAtMs: 0, budgetSec: 60, pausedAtMs: 100_000 }), 200_000).snapshot;
+    expect([paused.phase, digitPhase(paused)]).toEqual(['over', 'pauza']);
   });
 });
 
@@ -82,8 +82,8 @@ describe('digits fitted to their row', () => {
     [0, 400, 1],
     [300, 0, 1],
     [Number.NaN, 400, 1],
-  ])('%s px available for %s px of text: %s', (available, natural, skala) => {
-    expect(fitScale(available, natural)).toBe(skala);
+  ])('%s px available for %s px of text: %s', (available, natural, scale) => {
+    expect(fitScale(available, natural)).toBe(scale);
   });
   it('never leaves the scaled text wider than the row', () => {
     for (const [d, n] of [

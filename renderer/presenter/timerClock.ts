@@ -34,8 +34,8 @@ export interface ClockReading {
   planSec: number | null;
 }
 
-export function clockReading(timer: PresenterTimer, teraz: number): ClockReading {
-  const snapshot = snapshotOfPresenterTimer(timer, teraz);
+export function clockReading(timer: PresenterTimer, nowMs: number): ClockReading {
+  const snapshot = snapshotOfPresenterTimer(timer, nowMs);
   const planSec = snapshot.countingDown && typeof timer.budgetSec === 'number' ? timer.budgetSec + (timer.adjustmentSec ?? 0) : null;
   return { snapshot, planSec };
 }

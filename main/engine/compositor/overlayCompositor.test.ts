@@ -518,14 +518,14 @@ describe('transition', () => {
 
 describe('picturesToKeepReady', () => {
   const image = (url: string) => ({ media: { kind: 'image', url, name: 'a.png' }, playback: null }) as const;
-  const film = { media: FILM, playback: PLAYING };
+  const video = { media: FILM, playback: PLAYING };
   it.each<[string, Parameters<typeof picturesToKeepReady>, string[]]>([
     ['the PREVIEW picture, then the next slide', [image('p'), image('v'), 'n'], ['v', 'n']],
     ['nothing on air', [null, image('v'), null], ['v']],
     ['the picture on air is not kept twice', [image('p'), image('p'), 'p'], []],
     ['one address named once', [image('p'), image('v'), 'v'], ['v']],
-    ['a video in PREVIEW is no picture', [image('p'), film, 'n'], ['n']],
-    ['a video on air keeps the PREVIEW picture', [film, image('v'), null], ['v']],
+    ['a video in PREVIEW is no picture', [image('p'), video, 'n'], ['n']],
+    ['a video on air keeps the PREVIEW picture', [video, image('v'), null], ['v']],
     [
       'a web page in PREVIEW is no picture',
       [null, { media: { kind: 'web', url: 'https://a.pl/', name: 'a.pl' }, playback: null }, null],

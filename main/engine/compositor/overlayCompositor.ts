@@ -24,7 +24,7 @@ export interface CompositorDeps {
   /** Monotonic milliseconds, for the measured length of a transition. */
   monotonicNow(): number;
   /** The cross-fade channel; without all three the compositor offers no cross-fade. */
-  przygotujPrzenikanie?: (klatka: KlatkaPrzenikania) => Promise<number | null>;
+  przygotujPrzenikanie?: (frame: KlatkaPrzenikania) => Promise<number | null>;
   odslonPrzenikanie?: (seq: number, ms: number) => void;
   anulujPrzenikanie?: (seq: number) => void;
   /**
@@ -172,9 +172,9 @@ export class OverlayCompositor implements CompositorPort {
     return { program: liveHandle(next.program), preview: liveHandle(next.preview), layers: overlay({ ...this.currentLayers }) };
   }
 
-  private present(stan: Composition): void {
-    this.sendView(this.viewOf(stan), false);
-    this.current = copyComposition(stan);
+  private present(composition: Composition): void {
+    this.sendView(this.viewOf(composition), false);
+    this.current = copyComposition(composition);
   }
 
   /** Sends the current view whatever was sent before: the page is new or has just become ready. */
@@ -252,8 +252,8 @@ export class OverlayCompositor implements CompositorPort {
 
   // False when the page did not get the frame up in time and the target went on as a cut.
   private async runCrossfade(to: Composition, frame: KlatkaPrzenikania, durationMs: number, requestNo: number): Promise<boolean> {
-    const { przygotujPrzenikanie, odslonPrzenikanie, anulujPrzenikanie } = this.deps;
-    const seq = przygotujPrzenikanie && odslonPrzenikanie && anulujPrzenikanie ? await przygotujPrzenikanie(frame) : null;
+    const { przygotujPrzenikanie: prepareCrossfade, odslonPrzenikanie: revealCrossfade, anulujPrzenikanie: cancelCrossfade } = this.deps;
+    const seq = prepareCrossfade && revealCrossfade && cancelCrossfade ? await prepareCrossfade(frame) : null;
     if (seq === null) {
       await this.apply(to, noOverlay, requestNo);
       return false;
@@ -261,10 +261,10 @@ export class OverlayCompositor implements CompositorPort {
     try {
       await this.apply(to, noOverlay, requestNo);
     } catch (error) {
-      anulujPrzenikanie?.(seq);
+      cancelCrossfade?.(seq);
       throw error;
     }
-    odslonPrzenikanie?.(seq, durationMs);
+    revealCrossfade?.(seq, durationMs);
     return true;
   }
 

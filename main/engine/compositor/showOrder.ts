@@ -8,10 +8,10 @@ export function setShowOrderThroughSidecar(call: SidecarCall, log: Log): SetShow
   return async (windowHandle, order) => {
     const reply: unknown = await call('setShowOrder', { windowHandle, order });
     if (order !== 'front' || typeof reply !== 'object' || reply === null) return;
-    const { applied, zaslaniajace } = reply as { applied?: unknown; zaslaniajace?: unknown };
+    const { applied, zaslaniajace: coveringWindows } = reply as { applied?: unknown; zaslaniajace?: unknown };
     if (applied !== false) return;
-    const titles = Array.isArray(zaslaniajace)
-      ? zaslaniajace.map((z) => (z as { processName?: unknown } | null)?.processName).filter((n): n is string => typeof n === 'string')
+    const titles = Array.isArray(coveringWindows)
+      ? coveringWindows.map((z) => (z as { processName?: unknown } | null)?.processName).filter((n): n is string => typeof n === 'string')
       : [];
     log.warn(`[sala] pokaz na antenie nie wyszedł nad okna: ${titles.length > 0 ? titles.join(', ') : '—'}`);
   };

@@ -53,17 +53,17 @@ describe('the presenter state on publication', () => {
   });
 
   it('takes the mode in effect from the core: a video on PROGRAM shows full screen, the setting stays', async () => {
-    const ustawienia = { tryb: 'prelegent', pelnyEkran: true };
+    const settings = { tryb: 'prelegent', pelnyEkran: true };
     const h = await newCore({
-      overrides: { trybPrelegenta: () => ustawienia.tryb, filmPelnyEkranPrelegenta: () => ustawienia.pelnyEkran, outputMonitor: () => 2 },
+      overrides: { trybPrelegenta: () => settings.tryb, filmPelnyEkranPrelegenta: () => settings.pelnyEkran, outputMonitor: () => 2 },
     });
     const s = h;
-    const film = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/film.mp4', startSlide: 1, kind: 'video' } });
-    await s.core.takeCue(film.id);
+    const videoCue = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/film.mp4', startSlide: 1, kind: 'video' } });
+    await s.core.takeCue(videoCue.id);
     expect(s.core.trybPrelegentaSkuteczny()).toBe('obrazSali');
     expect(s.presenterStates.at(-1)?.obrazSali).toEqual({ monitor: 2 });
     expect(s.store.current).toMatchObject({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali' });
-    ustawienia.pelnyEkran = false;
+    settings.pelnyEkran = false;
     s.core.publish();
     expect(s.core.trybPrelegentaSkuteczny()).toBe('prelegent');
     expect(s.presenterStates.at(-1)?.obrazSali).toBeNull();

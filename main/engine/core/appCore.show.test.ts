@@ -59,8 +59,8 @@ describe('a small show in the engine, against the real sidecar', () => {
   const monotonic = { ms: 50_000 };
   const files = { opening: '', lecture: '', summary: '' };
 
-  const stan = (): ConsoleState => store.current;
-  const rows = (): AppCue[] => stan().runOfShow.flatMap((g) => g.cues);
+  const consoleState = (): ConsoleState => store.current;
+  const rows = (): AppCue[] => consoleState().runOfShow.flatMap((g) => g.cues);
   const airLog = () => log.lines.filter((l) => l.startsWith('warn [antena]'));
   const savedEvent = () => JSON.parse(readFileSync(eventStore.path, 'utf8')) as Event;
 
@@ -192,7 +192,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       [3, 'Podsumowanie', 'Podsumowanie.pptx', 'PLANNED'],
       [4, 'Przerwa kawowa', null, 'NO_DECK'],
     ]);
-    expect(stan().decks.map((d) => [d.fileName, d.role, d.slideCount])).toEqual([
+    expect(consoleState().decks.map((d) => [d.fileName, d.role, d.slideCount])).toEqual([
       ['Otwarcie.pptx', 'NONE', 3],
       ['Wyklad glowny.pptx', 'NONE', 2],
     ]);
@@ -200,14 +200,14 @@ describe('a small show in the engine, against the real sidecar', () => {
 
     // PREVIEW: the show starts on the hall monitor, the hall still sees nothing of it.
     await core.setPreviewCue(openingCue.id);
-    expect(stan()).toMatchObject({ previewCueId: openingCue.id, programCueId: null, nextCueId: null });
-    expect(stan().decks[0]).toMatchObject({ role: 'PREVIEW', lifecycle: 'SHOW_RUNNING', currentSlide: 1 });
+    expect(consoleState()).toMatchObject({ previewCueId: openingCue.id, programCueId: null, nextCueId: null });
+    expect(consoleState().decks[0]).toMatchObject({ role: 'PREVIEW', lifecycle: 'SHOW_RUNNING', currentSlide: 1 });
     expect(outputPage.ostatni?.program ?? null).toBeNull();
     expect(airLog()).toEqual([]);
 
     // TAKE with the cross-fade off: a cut, the air log names the cue, the timer starts.
     expect(await core.take()).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
-    expect(stan()).toMatchObject({
+    expect(consoleState()).toMatchObject({
       programCueId: openingCue.id,
       previewCueId: null,
       nextCueId: lectureCue.id,
@@ -222,9 +222,9 @@ describe('a small show in the engine, against the real sidecar', () => {
 
     // Paging on PROGRAM: the sidecar's report moves the deck row and the presenter screen.
     await core.nextSlide();
-    await waitUntil(() => stan().decks[0]?.currentSlide === 2);
+    await waitUntil(() => consoleState().decks[0]?.currentSlide === 2);
     await core.nextSlide();
-    await waitUntil(() => core.pool.find(stan().decks[0].deckId)?.slideShow?.buildStep === 1);
+    await waitUntil(() => core.pool.find(consoleState().decks[0].deckId)?.slideShow?.buildStep === 1);
     expect(presenterStates.at(-1)).toMatchObject({ currentSlide: 2 });
 
     // A cross-fade needs the still of the finished slide, which the stage thumbnails bring.
@@ -239,19 +239,19 @@ describe('a small show in the engine, against the real sidecar', () => {
     const fade = await core.take();
     expect(fade).toMatchObject({ requestedKind: 'przenikanie', appliedKind: 'przenikanie', degraded: false });
     expect(outputPage.crossfadeCommands.map((k) => k.akcja)).toEqual(['start', 'odslon']);
-    expect(stan()).toMatchObject({
+    expect(consoleState()).toMatchObject({
       programCueId: lectureCue.id,
       previewCueId: openingCue.id,
       ostatniePrzejscie: { rodzaj: 'przenikanie', powodKod: null },
     });
-    expect(stan().decks.map((d) => d.role)).toEqual(['PREVIEW', 'PROGRAM', 'NONE']);
+    expect(consoleState().decks.map((d) => d.role)).toEqual(['PREVIEW', 'PROGRAM', 'NONE']);
     expect(airLog().slice(-2)).toEqual(['warn [antena] PROGRAM → 2. Wyklad glowny (pptx)', 'warn [antena] przenikanie 400 ms']);
     // The cue that left air waits in PREVIEW on the slide it was left on.
-    expect(stan().decks[0]).toMatchObject({ currentSlide: 2, lifecycle: 'SHOW_RUNNING' });
+    expect(consoleState().decks[0]).toMatchObject({ currentSlide: 2, lifecycle: 'SHOW_RUNNING' });
 
     // A second TAKE inside the fade cuts, and says why.
     await core.take();
-    expect(stan()).toMatchObject({
+    expect(consoleState()).toMatchObject({
       programCueId: openingCue.id,
       ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: 'przejscie.powod.przenikanieTrwa' },
     });
@@ -259,14 +259,14 @@ describe('a small show in the engine, against the real sidecar', () => {
 
     // Layers: straight into the store and the output view, with their air-log lines.
     await core.setLayer({ black: true });
-    expect(stan().layers.black).toBe(true);
+    expect(consoleState().layers.black).toBe(true);
     expect(outputPage.ostatni?.layers.black).toBe(true);
     await waitUntil(() => core.stillForProgram() !== null);
     const frozen = await core.setLayer({ freeze: true });
     expect(frozen.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
     expect(core.decyzjaPrzejscia(lectureCue.id)).toEqual({ kind: 'cut', powod: 'zaslona' });
     await core.odslonAntene();
-    expect(stan().layers).toMatchObject({ black: false, freeze: false, stillUrl: null });
+    expect(consoleState().layers).toMatchObject({ black: false, freeze: false, stillUrl: null });
     expect(outputPage.ostatni?.layers).toMatchObject({ black: false, freeze: false });
     expect(airLog().slice(-3)).toEqual([
       'warn [antena] BLACK włączony',
@@ -287,7 +287,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     monotonic.ms += 5_000;
     transition.wartosc = { wlaczone: false, czasMs: 400 };
     await core.takeCue(breakCue.id);
-    expect(stan()).toMatchObject({ programCueId: breakCue.id, programDeckId: null, layers: { black: true } });
+    expect(consoleState()).toMatchObject({ programCueId: breakCue.id, programDeckId: null, layers: { black: true } });
     expect(outputPage.ostatni?.layers.black).toBe(true);
     expect(presenterStates.at(-1)?.timer.startedAtMs).not.toBe(startBefore);
     // The director lays the break's black before it announces the roles.
@@ -298,8 +298,8 @@ describe('a small show in the engine, against the real sidecar', () => {
     await core.removeCue(breakCue.id);
     expect(rows().map((w) => w.title)).toEqual(['Otwarcie', 'Zakończenie']);
     expect(savedEvent().cues.map((c) => c.title)).toEqual(['Otwarcie', 'Zakończenie']);
-    expect(stan().decks.map((d) => d.fileName)).toEqual(['Otwarcie.pptx', 'Podsumowanie.pptx']);
-    expect(stan().programCueId).toBe(breakCue.id);
+    expect(consoleState().decks.map((d) => d.fileName)).toEqual(['Otwarcie.pptx', 'Podsumowanie.pptx']);
+    expect(consoleState().programCueId).toBe(breakCue.id);
     expect(core.antenaZajeta()).toBe(false);
     await core.setPreviewCue(openingCue.id);
     expect(airLog().at(-1)).toBe('warn [antena] PROGRAM → pusto');

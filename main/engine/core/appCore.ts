@@ -386,16 +386,16 @@ export class AppCore {
     return this.planBuilder.importCsv(bytes, folder);
   }
 
-  addFiles(sciezki: readonly string[]): Promise<void> {
-    return this.planBuilder.addFiles(sciezki);
+  addFiles(paths: readonly string[]): Promise<void> {
+    return this.planBuilder.addFiles(paths);
   }
 
   dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
     return this.planBuilder.dodajUpuszczone(sciezki, naIndeksie);
   }
 
-  dolaczDoWystapienia(glownyId: string, sciezki: readonly string[]): Promise<boolean> {
-    return this.planBuilder.dolaczDoWystapienia(glownyId, sciezki);
+  dolaczDoWystapienia(glownyId: string, paths: readonly string[]): Promise<boolean> {
+    return this.planBuilder.dolaczDoWystapienia(glownyId, paths);
   }
 
   dolaczIstniejace(celId: string, cueId: string): boolean {

@@ -16,7 +16,7 @@ async function rig(): Promise<CoreRig> {
   return h;
 }
 
-function film(s: CoreRig, title: string): Cue {
+function videoCue(s: CoreRig, title: string): Cue {
   return s.core.runOfShow.addCue({
     title,
     deck: { filePath: `/m/${title}.mp4`, startSlide: 1, kind: 'video' },
@@ -69,7 +69,7 @@ describe('updateCue', () => {
 
   it('video settings are read by their rule and reach the output at once for the cue in PREVIEW; none clears them', async () => {
     const s = await rig();
-    const f = film(s, 'f');
+    const f = videoCue(s, 'f');
     await s.core.setPreviewCue(f.id);
     const refresh = vi.spyOn(s.core.director, 'refreshMedia');
     await s.core.updateCue(f.id, { video: { loop: false, startSec: 7.9, poZakonczeniu: 'plansza' } as never });
@@ -100,7 +100,7 @@ describe('podmienPlikPozycji', () => {
 
   it('a video replaced by a video keeps its settings; by an image it drops them', async () => {
     const s = await rig();
-    const f = film(s, 'f');
+    const f = videoCue(s, 'f');
     await s.core.podmienPlikPozycji(f.id, '/m/g.webm');
     expect(s.core.runOfShow.find(f.id)?.video).toMatchObject({ loop: true, startSec: 5 });
     await s.core.podmienPlikPozycji(f.id, '/m/g.png');
@@ -153,7 +153,7 @@ describe('ensureCueDeckOpen', () => {
 
   it('needs no deck for own material and breaks', async () => {
     const s = await rig();
-    await s.core.ensureCueDeckOpen(film(s, 'f'));
+    await s.core.ensureCueDeckOpen(videoCue(s, 'f'));
     await s.core.ensureCueDeckOpen(s.core.addBreakCue('P'));
     expect(s.sidecar.methods()).not.toContain('openDeck');
   });

@@ -19,9 +19,9 @@ const PATCH_FIELDS = ['title', 'speaker', 'plannedDurationSec', 'note', 'deck', 
 export function prostujUstawienia(patch: CuePatch): CuePatchFields {
   const result: CuePatchFields = {};
   const source = patch as Record<string, unknown>;
-  for (const pole of PATCH_FIELDS) {
-    if (!Object.hasOwn(source, pole) || source[pole] === undefined) continue;
-    (result as Record<string, unknown>)[pole] = source[pole];
+  for (const field of PATCH_FIELDS) {
+    if (!Object.hasOwn(source, field) || source[field] === undefined) continue;
+    (result as Record<string, unknown>)[field] = source[field];
   }
   if (result.video !== undefined && result.video !== null) result.video = odczytajUstawieniaWideo(result.video);
   if (result.obraz !== undefined && result.obraz !== null) result.obraz = odczytajUstawieniaObrazu(result.obraz);
@@ -43,9 +43,9 @@ export async function updateCue(core: CueEditContext, cueId: string, patch: CueP
   }
   const previousPath = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   core.runOfShow.updateCue(cueId, prostujUstawienia(rest));
-  const po = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
+  const currentPath = core.runOfShow.find(cueId)?.deck?.filePath ?? null;
   // The change itself was saved and published by the plan's change notice.
-  if (po !== previousPath) {
+  if (currentPath !== previousPath) {
     await refillPool(core, 'zmianie materiału');
     core.zlecPreflight([cueId]);
   }

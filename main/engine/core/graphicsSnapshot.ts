@@ -28,13 +28,13 @@ function oncePerPath<T>(read: (path: string) => T): (path: string) => T {
 
 /** The read-only questions of the port, each answered from the store at most once (per path). */
 export function graphicsSnapshot(images: GraphicsPort): GraphicsPort {
-  const { zaslepkaPath, wersja, logoUklad } = images;
+  const { zaslepkaPath: coverPath, wersja: version, logoUklad: logoLayout } = images;
   return {
     slatePath: once(() => images.slatePath()),
     bugPath: once(() => images.bugPath()),
-    ...(zaslepkaPath ? { zaslepkaPath: once(() => zaslepkaPath.call(images)) } : {}),
-    ...(wersja ? { wersja: oncePerPath((path) => wersja.call(images, path)) } : {}),
-    ...(logoUklad ? { logoUklad: once(() => logoUklad.call(images)) } : {}),
+    ...(coverPath ? { zaslepkaPath: once(() => coverPath.call(images)) } : {}),
+    ...(version ? { wersja: oncePerPath((path) => version.call(images, path)) } : {}),
+    ...(logoLayout ? { logoUklad: once(() => logoLayout.call(images)) } : {}),
     isOwn: oncePerPath((path) => images.isOwn(path)),
     exists: oncePerPath((path) => images.exists(path)),
   };

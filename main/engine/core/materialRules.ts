@@ -33,9 +33,9 @@ export type ControlTarget =
   { cel: 'naszOdtwarzacz' } | { cel: 'filmWSlajdzie' } | { cel: 'nigdzie'; powod: 'brakAnteny' | 'slajdBezFilmu' | 'materialBezFilmu' };
 
 /** Keynote never qualifies for slide-video control. */
-export function celSterowania(stan: OnAirVideoState): ControlTarget {
-  if (stan.rodzaj === 'video') return { cel: 'naszOdtwarzacz' };
-  if (stan.rodzaj === null) return { cel: 'nigdzie', powod: 'brakAnteny' };
-  if (stan.rodzaj === 'pptx') return stan.filmWSlajdzie ? { cel: 'filmWSlajdzie' } : { cel: 'nigdzie', powod: 'slajdBezFilmu' };
+export function celSterowania(state: OnAirVideoState): ControlTarget {
+  if (state.rodzaj === 'video') return { cel: 'naszOdtwarzacz' };
+  if (state.rodzaj === null) return { cel: 'nigdzie', powod: 'brakAnteny' };
+  if (state.rodzaj === 'pptx') return state.filmWSlajdzie ? { cel: 'filmWSlajdzie' } : { cel: 'nigdzie', powod: 'slajdBezFilmu' };
   return { cel: 'nigdzie', powod: 'materialBezFilmu' };
 }

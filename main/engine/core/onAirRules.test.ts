@@ -3,7 +3,12 @@ import { type OnAirFacts, canPage, whoDrawsHall, isBusy } from './onAirRules.js'
 
 const empty: OnAirFacts = { programDeckId: null, programCueId: null, rodzaj: null, inPlan: false };
 const deck: OnAirFacts = { programDeckId: 'deck_1', programCueId: 'cue_1', rodzaj: 'pptx', inPlan: true };
-const ownMaterial = (rodzaj: OnAirFacts['rodzaj']): OnAirFacts => ({ programDeckId: null, programCueId: 'cue_2', rodzaj, inPlan: true });
+const ownMaterial = (kind: OnAirFacts['rodzaj']): OnAirFacts => ({
+  programDeckId: null,
+  programCueId: 'cue_2',
+  rodzaj: kind,
+  inPlan: true,
+});
 
 describe('on-air tests', () => {
   it.each<[string, OnAirFacts, boolean, boolean]>([

@@ -78,14 +78,14 @@ describe('a pool that cannot follow a plan change', () => {
   it.each([
     { opis: 'a move', act: (s: CoreRig, ids: string[]) => s.core.moveCue(ids[2], 0), po: 'przesunięciu pozycji', titles: ['C', 'A', 'B'] },
     { opis: 'a removal', act: (s: CoreRig, ids: string[]) => s.core.removeCue(ids[1]), po: 'usunięciu pozycji', titles: ['A', 'C'] },
-  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ act, po, titles }) => {
+  ])('$opis stands, is saved and published, and the refill failure is only logged', async ({ act, po: occasion, titles }) => {
     const s = await rig();
     const ids = ['A', 'B', 'C'].map((t) => deckCue(s, t).id);
     vi.spyOn(s.core, 'applyPreload').mockRejectedValueOnce(new Error('łącze zerwane'));
     await expect(act(s, ids)).resolves.toBeUndefined();
     expect(savedEvent(s).cues.map((c) => c.title)).toEqual(titles);
     expect(s.store.current.runOfShow.flatMap((g) => g.cues.map((c) => c.title))).toEqual(titles);
-    expect(s.log.lines).toContain(`error [preload] nie uzupełniono puli po ${po}: łącze zerwane`);
+    expect(s.log.lines).toContain(`error [preload] nie uzupełniono puli po ${occasion}: łącze zerwane`);
   });
 });
 

@@ -22,10 +22,10 @@ export function persist(core: PlanEditContext): void {
 }
 
 /** A failed save keeps the plan in memory for the next one; the console hears of it once, not at every edit. */
-export function afterSave(core: PlanEditContext, zapisany: boolean): void {
-  if (!zapisany && !core.stan.planSaveFailed) core.deps.store.raiseAlert(PLAN_SAVE_ALERT, { plik: core.deps.eventStore.path });
-  if (zapisany && core.stan.planSaveFailed) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
-  core.stan.planSaveFailed = !zapisany;
+export function afterSave(core: PlanEditContext, saved: boolean): void {
+  if (!saved && !core.stan.planSaveFailed) core.deps.store.raiseAlert(PLAN_SAVE_ALERT, { plik: core.deps.eventStore.path });
+  if (saved && core.stan.planSaveFailed) core.log.warn('[event] plan zapisany po wcześniejszym błędzie zapisu');
+  core.stan.planSaveFailed = !saved;
 }
 
 /** Cue slates of cues no longer in the plan and library files no longer in the library. */

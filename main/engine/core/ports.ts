@@ -97,7 +97,7 @@ export interface PreflightPort {
   /** The installed font families sent with each PowerPoint check: the union of every font source. */
   czcionki(): Promise<string[]>;
   /** The video's address on the media scheme, probed in the console page. */
-  zbadajWideo(adres: string): Promise<SondaWideo>;
+  zbadajWideo(url: string): Promise<SondaWideo>;
   /** A HEAD request with a 6 s limit. */
   osiagalnosc(adres: string): Promise<SondaWww>;
   /** The file fingerprint from the file's status, "" when the status cannot be read. */

@@ -147,13 +147,13 @@ describe('publish', () => {
     const before = s.store.current;
     s.core.publish();
     expect(s.order).toEqual(['presenter', 'store']);
-    const po = s.store.current;
-    for (const pole of OTHER_WRITERS_FIELDS) {
-      if (pole === 'connections') continue;
-      expect(po[pole]).toBe(before[pole]);
+    const after = s.store.current;
+    for (const field of OTHER_WRITERS_FIELDS) {
+      if (field === 'connections') continue;
+      expect(after[field]).toBe(before[field]);
     }
-    expect(po.connections.ppt).toBe(before.connections.ppt);
-    expect(po).toMatchObject({
+    expect(after.connections.ppt).toBe(before.connections.ppt);
+    expect(after).toMatchObject({
       runOfShow: [],
       nextCueId: null,
       przejscie: { wlaczone: false, czasMs: 500 },
@@ -275,10 +275,10 @@ describe('the graphics folder during a publication', () => {
   }
 
   it.each([30, 600])('lists the folder once and asks about each slate file at most twice for %i cues', async (n) => {
-    const { liczby: counts, pliki } = countedFiles();
+    const { liczby: counts, pliki: files } = countedFiles();
     const sourcesDir = fs.mkdtempSync(join(tmpdir(), 'trv-slates-'));
     onTestFinished(() => fs.rmSync(sourcesDir, { recursive: true, force: true }));
-    const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki });
+    const images = new ImageStore(join(sourcesDir, 'grafiki'), { pliki: files });
     h = await coreRig({ images: port(images) });
     const s = h;
     const slateFile = join(sourcesDir, 'plansza.png');

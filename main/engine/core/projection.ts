@@ -85,9 +85,9 @@ function roleFrom(id: string, program: string | null, preview: string | null): R
 }
 
 /** A PDF cue's page: its tracked page, else its start page, else 1; none for any other kind. */
-export function stronaCue(cue: Cue, stronaPdf: (cueId: string) => number | null): number | null {
+export function stronaCue(cue: Cue, trackedPdfPage: (cueId: string) => number | null): number | null {
   if (materialKind(cue.deck) !== 'pdf') return null;
-  return stronaPdf(cue.id) ?? cue.deck?.startSlide ?? 1;
+  return trackedPdfPage(cue.id) ?? cue.deck?.startSlide ?? 1;
 }
 
 export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
@@ -154,8 +154,8 @@ export function stanFilmuNaAntenie(core: ProjectionContext): OnAirVideoState {
 export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | null {
   if (celSterowania(stanFilmuNaAntenie(core)).cel !== 'filmWSlajdzie') return null;
   const deckId = core.director.program;
-  const film = (deckId === null ? null : core.pool.find(deckId))?.slideShow?.embeddedMedia ?? null;
-  if (film === null) return null;
+  const embeddedMedia = (deckId === null ? null : core.pool.find(deckId))?.slideShow?.embeddedMedia ?? null;
+  if (embeddedMedia === null) return null;
   // A control bar whose buttons could do nothing is not shown.
   if (!core.deps.sidecar.controlEmbeddedMedia) {
     if (!core.stan.ostrzezonoOBrakuSterowaniaMediami) {
@@ -167,9 +167,9 @@ export function filmSlajduWidok(core: ProjectionContext): WidokFilmuSlajdu | nul
     return null;
   }
   return {
-    gra: film.state === 'playing',
-    pozycjaSec: film.positionMs / 1000,
-    dlugoscSec: typeof film.durationMs === 'number' ? film.durationMs / 1000 : null,
+    gra: embeddedMedia.state === 'playing',
+    pozycjaSec: embeddedMedia.positionMs / 1000,
+    dlugoscSec: typeof embeddedMedia.durationMs === 'number' ? embeddedMedia.durationMs / 1000 : null,
   };
 }
 

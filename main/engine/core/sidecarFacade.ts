@@ -9,9 +9,9 @@ import type { SidecarCall } from '../../shared/sidecar/call.js';
 export function bridgeFacade(call: SidecarCall, options: { controlEmbeddedMedia: boolean }): SidecarFacade {
   const callMethod = call as (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
   const facade: Record<string, (params: unknown) => Promise<unknown>> = {};
-  for (const metoda of CORE_METHODS) {
-    facade[metoda] = (params) =>
-      metoda === 'runPreflight' ? callMethod(metoda, params, PREFLIGHT_CALL_LIMIT_MS) : callMethod(metoda, params);
+  for (const methodName of CORE_METHODS) {
+    facade[methodName] = (params) =>
+      methodName === 'runPreflight' ? callMethod(methodName, params, PREFLIGHT_CALL_LIMIT_MS) : callMethod(methodName, params);
   }
   if (options.controlEmbeddedMedia) facade.controlEmbeddedMedia = (params) => callMethod('controlEmbeddedMedia', params);
   return facade as unknown as SidecarFacade;

@@ -178,13 +178,13 @@ describe('rebuilding the pool after a controlled restart', () => {
     const a = deckCue(s, 'A');
     const b = deckCue(s, 'B');
     await s.core.setPreviewCue(a.id);
-    const stare = s.core.pool.all.map((d) => d.deckId);
-    expect(stare).toHaveLength(2);
+    const oldDeckIds = s.core.pool.all.map((d) => d.deckId);
+    expect(oldDeckIds).toHaveLength(2);
     await s.core.odbudujPulePoRestarcie();
     expect(s.core.director.preview).toBeNull();
     expect(s.core.director.previewCue).toBeNull();
     const newDeckIds = [deckIdCue(s, a), deckIdCue(s, b)];
-    expect(newDeckIds.every((id) => id !== null && !stare.includes(id))).toBe(true);
+    expect(newDeckIds.every((id) => id !== null && !oldDeckIds.includes(id))).toBe(true);
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...newDeckIds].sort());
     expect(lost).toEqual([]);
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false });

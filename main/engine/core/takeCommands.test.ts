@@ -309,7 +309,7 @@ describe('on-air tests', () => {
     expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([false, 'nasze', false]);
     const a = deckCue(s, 'A');
     const www = s.core.dodajStroneWww('example.org');
-    const film = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/f.mp4', startSlide: 1, kind: 'video' } });
+    const videoCue = s.core.runOfShow.addCue({ title: 'Film', deck: { filePath: '/m/f.mp4', startSlide: 1, kind: 'video' } });
     await s.core.takeCue(a.id);
     expect([s.core.antenaDaSieKartkowac, s.core.obrazSaliRysuje(), s.core.antenaZajeta()]).toEqual([true, 'prezentacja', true]);
     s.store.setLayers({ black: true });
@@ -318,9 +318,9 @@ describe('on-air tests', () => {
     expect(s.core.obrazSaliRysuje()).toBe('prezentacja');
     await s.core.takeCue(www.id);
     expect([s.core.director.program, s.core.antenaDaSieKartkowac]).toEqual([null, true]);
-    await s.core.takeCue(film.id);
+    await s.core.takeCue(videoCue.id);
     expect(s.core.antenaDaSieKartkowac).toBe(false);
-    await s.core.removeCue(film.id);
-    expect([s.core.director.programCue, s.core.antenaZajeta()]).toEqual([film.id, false]);
+    await s.core.removeCue(videoCue.id);
+    expect([s.core.director.programCue, s.core.antenaZajeta()]).toEqual([videoCue.id, false]);
   });
 });

@@ -15,9 +15,9 @@ function deckCue(s: CoreRig, title: string, plannedDurationSec?: number): Cue {
 }
 
 const last = (s: CoreRig): PresenterState => {
-  const stan = s.presenterStates.at(-1);
-  if (!stan) throw new Error('nothing pushed to the presenter');
-  return stan;
+  const presenterState = s.presenterStates.at(-1);
+  if (!presenterState) throw new Error('nothing pushed to the presenter');
+  return presenterState;
 };
 
 /** What every reader shows from the last pushed state at the core's clock now. */

@@ -84,15 +84,15 @@ export interface TransitionRecord {
   crossfadeMs: number | null;
 }
 
-/** What a finished TAKE did; `wlaczone` is the cross-fade setting read again after the TAKE. */
-export function transitionRecord(decyzja: DecyzjaPrzejscia, wynik: TransitionResult, wlaczone: boolean): TransitionRecord {
-  if (wynik.appliedKind === 'przenikanie') {
-    const ms = decyzja.kind === 'przenikanie' ? decyzja.durationMs : wynik.durationMs;
+/** What a finished TAKE did; `crossfadeOn` is the cross-fade setting read again after the TAKE. */
+export function transitionRecord(decision: DecyzjaPrzejscia, result: TransitionResult, crossfadeOn: boolean): TransitionRecord {
+  if (result.appliedKind === 'przenikanie') {
+    const ms = decision.kind === 'przenikanie' ? decision.durationMs : result.durationMs;
     return { record: { rodzaj: 'przenikanie', powodKod: null }, linia: `[antena] przenikanie ${ms} ms`, crossfadeMs: ms };
   }
   const plainCut: TransitionRecord = { record: { rodzaj: 'ciecie', powodKod: null }, linia: null, crossfadeMs: null };
-  if (!wlaczone) return plainCut;
-  const reason: CutReason | null = decyzja.kind === 'cut' ? decyzja.powod : 'brakMeldunku';
+  if (!crossfadeOn) return plainCut;
+  const reason: CutReason | null = decision.kind === 'cut' ? decision.powod : 'brakMeldunku';
   if (reason === null) return plainCut;
   return {
     record: { rodzaj: 'ciecie', powodKod: `przejscie.powod.${reason}` },

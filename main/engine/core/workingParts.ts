@@ -12,9 +12,9 @@ export type PdfRolePart = 'PROGRAM' | 'PREVIEW';
 export interface PdfPagesPart {
   readonly program: { cueId: string; page: number; count: number } | null;
   pageFor(cueId: string): number | null;
-  next(rola: PdfRolePart): number | null;
-  prev(rola: PdfRolePart): number | null;
-  goto(rola: PdfRolePart, page: number): number | null;
+  next(role: PdfRolePart): number | null;
+  prev(role: PdfRolePart): number | null;
+  goto(role: PdfRolePart, page: number): number | null;
 }
 
 /** The material the system draws itself, as the core and the director's media port need it. */

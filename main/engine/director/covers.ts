@@ -116,9 +116,9 @@ export async function zdejmijPlanszeReczna(ctx: DirectorContext): Promise<void> 
 // ---- the end cover
 
 /** The operator's end cover is never taken over by the automatic source, so TAKE will not lift it. */
-export async function zalozZaslepke(ctx: DirectorContext, zrodlo: EndCoverSource, url: string | null): Promise<void> {
-  if (ctx.stan.zaslepkaZrodlo === 'operator' && zrodlo === 'automat') return;
-  ctx.stan.zaslepkaZrodlo = zrodlo;
+export async function zalozZaslepke(ctx: DirectorContext, source: EndCoverSource, url: string | null): Promise<void> {
+  if (ctx.stan.zaslepkaZrodlo === 'operator' && source === 'automat') return;
+  ctx.stan.zaslepkaZrodlo = source;
   await setLayers(ctx, { zaslepka: true, zaslepkaUrl: url });
 }
 

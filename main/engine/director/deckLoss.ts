@@ -11,15 +11,15 @@ import { ensureHandle, applyComposition, zwolnijUchwyt } from './sources.js';
 export type DeckRole = 'program' | 'preview';
 
 /** The cue ids stay: the position in the plan is kept, only the deck under it changes. */
-export function podmienDeckRoli(ctx: DirectorContext, rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
+export function podmienDeckRoli(ctx: DirectorContext, role: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
   return ctx.withRoleChange(async () => {
     const s = ctx.stan;
-    const currentDeckId = rola === 'program' ? s.programDeckId : s.previewDeckId;
+    const currentDeckId = role === 'program' ? s.programDeckId : s.previewDeckId;
     if (currentDeckId !== oldDeckId) throw new AppError('DECK_NOT_IN_POOL', { deckId: oldDeckId });
     // The old window is gone; the compositor must not keep a source of it.
     zwolnijUchwyt(ctx, oldDeckId);
     ensureHandle(ctx, newDeck);
-    if (rola === 'program') s.programDeckId = newDeck.deckId;
+    if (role === 'program') s.programDeckId = newDeck.deckId;
     else s.previewDeckId = newDeck.deckId;
     await applyComposition(ctx);
     ctx.emitRoles();

@@ -11,7 +11,7 @@ import type { Log } from '../../shared/log.js';
 
 export interface EndCoverDirector {
   readonly zaslepka: EndCoverSource | null;
-  zalozZaslepke(zrodlo: EndCoverSource, url: string | null): Promise<void>;
+  zalozZaslepke(source: EndCoverSource, url: string | null): Promise<void>;
   zdejmijZaslepke(): Promise<void>;
 }
 

@@ -35,9 +35,9 @@ describe('the end-cover decisions', () => {
     { name: 'nothing on air', zmiana: { material: 'pusto', zaslepkaAutomatyczna: true }, ostatni: true, dalej: 'przepusc' },
   ] as { name: string; zmiana: Partial<EndCoverInput>; ostatni: boolean; dalej: string }[])(
     'step forward: $name',
-    ({ zmiana, ostatni, dalej }) => {
-      const w = { ...AT_THE_END, ...zmiana };
-      expect({ ostatni: naOstatnimKroku(w), dalej: poDalej(w) }).toEqual({ ostatni, dalej });
+    ({ zmiana: change, ostatni: onLastStep, dalej: onNext }) => {
+      const w = { ...AT_THE_END, ...change };
+      expect({ ostatni: naOstatnimKroku(w), dalej: poDalej(w) }).toEqual({ ostatni: onLastStep, dalej: onNext });
     },
   );
 
@@ -46,8 +46,8 @@ describe('the end-cover decisions', () => {
     { zmiana: { zaslepkaAutomatyczna: true, wlaczone: false }, wstecz: 'zdejmij' },
     { zmiana: { zaslepkaAutomatyczna: false }, wstecz: 'przepusc' },
     { zmiana: { zaslepkaAutomatyczna: true, material: 'inny' }, wstecz: 'przepusc' },
-  ] as { zmiana: Partial<EndCoverInput>; wstecz: string }[])('step back with $zmiana: $wstecz', ({ zmiana, wstecz }) => {
-    expect(poWstecz({ ...AT_THE_END, ...zmiana })).toBe(wstecz);
+  ] as { zmiana: Partial<EndCoverInput>; wstecz: string }[])('step back with $zmiana: $wstecz', ({ zmiana: change, wstecz: onBack }) => {
+    expect(poWstecz({ ...AT_THE_END, ...change })).toBe(onBack);
   });
 });
 

@@ -221,8 +221,8 @@ describe('Keynote on air', () => {
   it.each([
     { name: 'KEYNOTE_BEZ_SALI with the hall output off', opcje: { outputMonitor: -1 }, code: 'KEYNOTE_BEZ_SALI' },
     { name: 'KEYNOTE_PRZESTRZENIE when the hall would not see it', opcje: { keynoteHidden: true }, code: 'KEYNOTE_PRZESTRZENIE' },
-  ])('refuses: $name', async ({ opcje, code }) => {
-    const { s, k } = await keynoteInPreview(opcje);
+  ])('refuses: $name', async ({ opcje: options, code }) => {
+    const { s, k } = await keynoteInPreview(options);
     await expect(s.director.take()).rejects.toMatchObject({ payload: { code, params: { deckId: k.deck!.deckId } } });
     expect(s.director.program).toBeNull();
     expect(s.sidecar.methods()).not.toContain('runSlideShow');
@@ -355,7 +355,7 @@ describe('the automatic cover of a break', () => {
       warstwy: { slateUrl: 'trovalen-thumb://local/grafiki/p.png', slateName: 'p.png', black: false },
     },
     { opis: 'a slate without an address covers with black, never with nothing', url: null, warstwy: { slateUrl: null, black: true } },
-  ])('$opis', async ({ url, warstwy }) => {
+  ])('$opis', async ({ url, warstwy: layers }) => {
     const s = directorRig();
     s.deps.coverFor = (c) => (c.deck ? null : { kind: 'slate', path: '/g/p.png' });
     s.deps.slateUrlFor = () => url;
@@ -364,7 +364,7 @@ describe('the automatic cover of a break', () => {
     s.plan.push(breakCue);
     await s.director.takeCue(c1);
     await s.director.takeCue(breakCue);
-    expect(s.director.currentLayers).toMatchObject(warstwy);
+    expect(s.director.currentLayers).toMatchObject(layers);
     await s.director.takeCue(c1);
     expect(s.director.currentLayers).toMatchObject({ slateUrl: null, black: false });
   });

@@ -121,8 +121,8 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
     return zamrozNaObrazie(this.ctx, url);
   }
 
-  zalozZaslepke(zrodlo: covers.EndCoverSource, url: string | null): Promise<void> {
-    return covers.zalozZaslepke(this.ctx, zrodlo, url);
+  zalozZaslepke(source: covers.EndCoverSource, url: string | null): Promise<void> {
+    return covers.zalozZaslepke(this.ctx, source, url);
   }
 
   zdejmijZaslepke(): Promise<void> {
@@ -193,8 +193,8 @@ export class TransitionDirector extends Emitter<DirectorEvents> {
 
   // ---- decks that come and go
 
-  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
-    return podmienDeckRoli(this.ctx, rola, oldDeckId, newDeck);
+  podmienDeckRoli(role: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void> {
+    return podmienDeckRoli(this.ctx, role, oldDeckId, newDeck);
   }
 
   handleDeckGone(deckId: string): Promise<void> {

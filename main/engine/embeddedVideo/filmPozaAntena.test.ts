@@ -9,18 +9,18 @@ const PLAYING: EmbeddedMediaState = { state: 'playing', positionMs: 4000, durati
 function keeperRig(options: { withoutControl?: boolean } = {}) {
   const timers = new ManualTimers();
   const traces: string[] = [];
-  const stan = { program: null as string | null, film: PLAYING as EmbeddedMediaState | null };
+  const state = { program: null as string | null, film: PLAYING as EmbeddedMediaState | null };
   let heldReading: (() => void) | null = null;
   const failing = new Set<string>();
   const keeper = new FilmPozaAntena({
-    program: () => stan.program,
+    program: () => state.program,
     stanFilmu: async (deckId) => {
       traces.push(`odczyt ${deckId}`);
       if (failing.has('odczyt')) throw new Error('HOST_TIMEOUT');
       if (failing.has('zamkniety'))
         throw new BridgeError({ code: 'DECK_NOT_FOUND', params: {}, retryable: false, debugMessage: 'no such deck' }, -32000);
       if (heldReading === null && failing.has('wstrzymaj')) await new Promise<void>((r) => (heldReading = r));
-      return stan.film;
+      return state.film;
     },
     steruj: options.withoutControl
       ? undefined
@@ -33,7 +33,7 @@ function keeperRig(options: { withoutControl?: boolean } = {}) {
     },
     log: { warn: (l) => traces.push(`warn ${l}`) },
   });
-  return { keeper, timers, traces, stan, failing, release: () => heldReading?.() };
+  return { keeper, timers, traces, stan: state, failing, release: () => heldReading?.() };
 }
 
 describe('FilmPozaAntena', () => {
@@ -91,11 +91,11 @@ describe('FilmPozaAntena', () => {
   it.each([
     { name: 'a failed reading', failure: 'odczyt', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): HOST_TIMEOUT' },
     { name: 'a failed pause', failure: 'pause', linia: 'warn [antena] nie zatrzymano filmu w slajdzie (d1): MEDIA_NOT_CONTROLLABLE' },
-  ])('$name is written down and the deck stays unmarked', async ({ failure, linia }) => {
+  ])('$name is written down and the deck stays unmarked', async ({ failure, linia: line }) => {
     const s = keeperRig();
     s.failing.add(failure);
     await expect(s.keeper.poZejsciuZAnteny('d1')).resolves.toBeUndefined();
-    expect(s.traces.at(-1)).toBe(linia);
+    expect(s.traces.at(-1)).toBe(line);
     s.traces.length = 0;
     await s.keeper.poWejsciuNaAntene('d1');
     expect(s.traces).toEqual([]);

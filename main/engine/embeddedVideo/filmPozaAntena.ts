@@ -88,9 +88,9 @@ export class FilmPozaAntena {
     const control = this.deps.steruj;
     if (!control || this.deps.program() === deckId) return;
     try {
-      const film = await this.deps.stanFilmu(deckId);
+      const media = await this.deps.stanFilmu(deckId);
       // The deck may have gone on air while the sidecar answered.
-      if (film?.state !== 'playing' || this.deps.program() === deckId) return;
+      if (media?.state !== 'playing' || this.deps.program() === deckId) return;
       await control(deckId, 'pause');
       this.zatrzymane.add(deckId);
       this.deps.log?.warn(`[antena] film w slajdzie zatrzymany poza anteną (${deckId}) — gra wyłącznie na antenie (Z-22)`);

@@ -18,11 +18,11 @@ interface GraphicsRig {
   graphicsConsole: GrafikiKonsola;
   ustawienia: { logoUklad: UkladLoga | null };
   /** A source image file, outside the store. */
-  plik(nazwa: string): string;
+  plik(fileName: string): string;
   /** An item uploaded to the library and given the role; the console then refreshes the graphics. */
-  przypisz(rola: 'slate' | 'bug' | 'zaslepka', nazwa: string): Promise<string>;
+  przypisz(role: 'slate' | 'bug' | 'zaslepka', fileName: string): Promise<string>;
   /** The file in the store with a new modification time, as a replaced file would have. */
-  podmien(kind: ImageKind, nazwa: string, wersja: number): Promise<string>;
+  podmien(kind: ImageKind, fileName: string, version: number): Promise<string>;
   warstwy(): Record<string, unknown>;
 }
 

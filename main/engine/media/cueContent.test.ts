@@ -18,14 +18,14 @@ describe('content and tile picture', () => {
   it('a video and an image are served from the media scheme; the video carries its playback, from its start, once on air', async () => {
     s = await mediaRig();
     const a = s;
-    const film = await a.add('video', 'Film', { video: { loop: true, startSec: 8, poZakonczeniu: { co: 'stopklatka' } } });
+    const video = await a.add('video', 'Film', { video: { loop: true, startSec: 8, poZakonczeniu: { co: 'stopklatka' } } });
     const photo = await a.add('image', 'Zdjecie');
     a.core.publish();
-    expect(row(a, film.id)?.media).toEqual({ kind: 'video', url: 'trovalen-media://local/media_001', name: 'Film.mp4' });
+    expect(row(a, video.id)?.media).toEqual({ kind: 'video', url: 'trovalen-media://local/media_001', name: 'Film.mp4' });
     expect(row(a, photo.id)?.media).toEqual({ kind: 'image', url: 'trovalen-media://local/media_002', name: 'Zdjecie.png' });
     // Waiting in PREVIEW the video neither plays nor jumps.
-    await a.core.setPreviewCue(film.id);
-    expect(await a.core.material.tresciaCue(film)).toMatchObject({ playback: { playing: false, seek: null, loop: true } });
+    await a.core.setPreviewCue(video.id);
+    expect(await a.core.material.tresciaCue(video)).toMatchObject({ playback: { playing: false, seek: null, loop: true } });
     await a.core.take();
     expect(a.program()).toEqual({
       media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'Film.mp4' },
@@ -34,7 +34,7 @@ describe('content and tile picture', () => {
     await a.core.takeCue(photo.id);
     expect(a.program()).toEqual({ media: { kind: 'image', url: 'trovalen-media://local/media_002', name: 'Zdjecie.png' }, playback: null });
     // The video that left is stopped on the page's last record of it.
-    expect(await a.core.material.tresciaCue(film)).toMatchObject({ playback: { playing: false, seek: null } });
+    expect(await a.core.material.tresciaCue(video)).toMatchObject({ playback: { playing: false, seek: null } });
   });
 
   it.each<[string, MaterialKind | null]>([

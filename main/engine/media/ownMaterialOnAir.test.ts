@@ -127,8 +127,8 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
   it('on the plan’s last cue nothing happens and the reason is logged', async () => {
     s = await mediaRig();
     const a = s;
-    const film = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'nastepnaPozycja' } } });
-    await a.core.takeCue(film.id);
+    const video = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'nastepnaPozycja' } } });
+    await a.core.takeCue(video.id);
     await a.outputClock.elapse(61_000);
     expect(a.programTitle()).toBe('Film');
     expect(a.videoLogLines()).toEqual(['warn [wideo] koniec pominięty: koniecPlanu']);
@@ -138,12 +138,12 @@ describe('end action "nastepnaPozycja": the next cue of the plan takes over', ()
     s = await mediaRig();
     const a = s;
     const goNext: Zakonczenie = { co: 'nastepnaPozycja' };
-    const film = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: goNext } });
+    const video = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: goNext } });
     await a.add('image', 'Jeden', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
     await a.add('image', 'Dwa', { obraz: { czasSec: 2, poZakonczeniu: goNext } });
     a.addBreak('Przerwa');
     a.outputClock.durations.set('Film.mp4', 5);
-    await a.core.takeCue(film.id);
+    await a.core.takeCue(video.id);
     const sequence: (string | null)[] = [];
     for (let i = 0; i < 12; i++) {
       await a.outputClock.elapse(1_000);
@@ -189,13 +189,13 @@ describe('end action "wskazanaPozycja": the named cue takes over', () => {
     s = await mediaRig();
     const a = s;
     const mainCue = await a.add('pptx', 'Wystapienie');
-    const film = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } } });
+    const video = await a.add('video', 'Film', { video: { loop: false, startSec: 0, poZakonczeniu: { co: 'czern' } } });
     const photo = await a.add('image', 'Zdjecie', { obraz: { czasSec: 2, poZakonczeniu: { co: 'czern' } } });
     a.core.runOfShow.addCue({ title: 'Po wystapieniu' });
-    for (const c of [film, photo]) expect(a.core.dolaczIstniejace(mainCue.id, c.id)).toBe(true);
+    for (const c of [video, photo]) expect(a.core.dolaczIstniejace(mainCue.id, c.id)).toBe(true);
     expect(a.core.ustawWystapienie(mainCue.id, { kolejne: 'automatycznie' })).toBe(true);
     a.outputClock.durations.set('Film.mp4', 3);
-    await a.core.takeCue(film.id);
+    await a.core.takeCue(video.id);
     await a.outputClock.elapse(4_000);
     expect(a.programTitle()).toBe('Zdjecie');
     expect(a.store.current.layers.black).toBe(false);
@@ -209,9 +209,9 @@ describe('once per playback, and only for the material on air', () => {
   it('a looping video never ends on the page, and an end report for it runs nothing and logs nothing', async () => {
     s = await mediaRig();
     const a = s;
-    const film = await a.add('video', 'Film', { video: { loop: true, startSec: 0, poZakonczeniu: { co: 'czern' } } });
+    const video = await a.add('video', 'Film', { video: { loop: true, startSec: 0, poZakonczeniu: { co: 'czern' } } });
     a.outputClock.durations.set('Film.mp4', 4);
-    await a.core.takeCue(film.id);
+    await a.core.takeCue(video.id);
     await a.outputClock.elapse(20_000);
     const url = a.program()?.media.url ?? '';
     await a.core.videoReportEnded(url);

@@ -191,11 +191,11 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
     const programId = director.programCue;
     const cue = programId === null ? null : this.deps.plan.find(programId);
     const slate = cue ? this.planszaPoFilmie(cue) : null;
-    const naAntenieUrl = cue ? (this.obrazCue(cue)?.url ?? null) : null;
+    const onAirUrl = cue ? (this.obrazCue(cue)?.url ?? null) : null;
     const settings = this.ustawieniaZakonczenia(cue);
     const decision = poZakonczeniu({
       zgloszonyUrl: url,
-      naAntenieUrl,
+      naAntenieUrl: onAirUrl,
       ustawienia: settings,
       juzZadzialal: this.cueVideo.automatJuzZadzialal,
       nastepnyCueId: director.suggestedNextCue()?.id ?? null,
@@ -203,7 +203,7 @@ export class OwnMaterialOnAir implements OwnMaterialPart {
       planszaUrl: slate?.url ?? null,
       planszaNazwa: slate?.nazwa ?? null,
     });
-    if (url === naAntenieUrl && !settings.loop) this.cueVideo.reportEnded();
+    if (url === onAirUrl && !settings.loop) this.cueVideo.reportEnded();
     if (zuzywaOdtworzenie(decision)) this.cueVideo.markAutomatZuzyty();
     if (cue) await director.refreshMedia(cue.id);
     await this.carryOut(decision);

@@ -62,10 +62,10 @@ export async function controlSlideVideo(deps: SlideVideoDeps, command: VideoComm
 export async function zatrzymajFilmSchodzacy(deps: SlideVideoDeps): Promise<void> {
   try {
     const deckId = deps.programDeck();
-    const steruj = deps.steruj;
-    if (deckId === null || !steruj) return;
+    const control = deps.steruj;
+    if (deckId === null || !control) return;
     if (deps.pool.find(deckId)?.slideShow?.embeddedMedia?.state !== 'playing') return;
-    await steruj({ deckId, action: 'pause' });
+    await control({ deckId, action: 'pause' });
   } catch (error) {
     deps.log.error(`[media] nie zatrzymano filmu schodzącego slajdu: ${errorText(error)}`);
   }

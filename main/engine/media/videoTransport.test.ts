@@ -21,11 +21,11 @@ afterEach(async () => {
 async function videoOnAir(startSec = 0) {
   s = await mediaRig();
   const a = s;
-  const film = await a.add('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
+  const video = await a.add('video', 'Film', { video: { loop: false, startSec, poZakonczeniu: { co: 'stopklatka' } } });
   a.outputClock.durations.set('Film.mp4', 90);
-  await a.core.takeCue(film.id);
+  await a.core.takeCue(video.id);
   await a.outputClock.elapse(5_000);
-  return { a, film };
+  return { a, film: video };
 }
 
 describe('the media panel’s commands act on the video on air', () => {
@@ -40,15 +40,15 @@ describe('the media panel’s commands act on the video on air', () => {
     ],
     ['rewind goes back to 0:00', (a) => a.core.videoSeek(0), { playing: true, position: 2, seeked: true }],
     ['toStart goes back to the start point', (a) => a.core.videoDoPunktuStartu(), { playing: true, position: 32, seeked: true }],
-  ])('%s', async (_description, command, po) => {
+  ])('%s', async (_description, command, after) => {
     const { a } = await videoOnAir(30);
     const seq = a.program()?.playback?.seek?.seq ?? 0;
     await command(a);
     await a.outputClock.elapse(2_000);
-    expect(a.program()?.playback?.playing).toBe(po.playing);
-    expect(a.program()?.playback?.seek?.seq).toBe(po.seeked ? seq + 1 : seq);
-    expect(a.outputClock.pozycja).toBeCloseTo(po.position, 5);
-    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(po.position, 5);
+    expect(a.program()?.playback?.playing).toBe(after.playing);
+    expect(a.program()?.playback?.seek?.seq).toBe(after.seeked ? seq + 1 : seq);
+    expect(a.outputClock.pozycja).toBeCloseTo(after.position, 5);
+    expect(a.core.cueVideo.snapshot?.positionSec).toBeCloseTo(after.position, 5);
   });
 
   it('toStart with a start point of 0 refuses and moves nothing; so does every command with no video on air', async () => {
@@ -86,20 +86,20 @@ describe('the media panel’s commands act on the video on air', () => {
 
 describe('progress reports from the output page', () => {
   it('update the media state without a message back to the page', async () => {
-    const { a, film } = await videoOnAir(0);
+    const { a, film: video } = await videoOnAir(0);
     const viewCount = a.outputPage.views.length;
     await a.outputClock.elapse(2_500);
     expect(a.outputPage.views).toHaveLength(viewCount);
-    expect(a.core.cueVideo.snapshot).toMatchObject({ cueId: film.id, onAir: true, playing: true, positionSec: 7.5, durationSec: 90 });
+    expect(a.core.cueVideo.snapshot).toMatchObject({ cueId: video.id, onAir: true, playing: true, positionSec: 7.5, durationSec: 90 });
     expect(a.core.cueVideo.punktStartu ?? 0).toBe(0);
   });
 
   it('a report after the video left PROGRAM changes nothing', async () => {
-    const { a, film } = await videoOnAir(0);
+    const { a, film: video } = await videoOnAir(0);
     const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
     a.core.videoReportProgress(70, 120);
-    await a.core.takeCue(film.id);
+    await a.core.takeCue(video.id);
     expect(a.core.cueVideo.snapshot).toMatchObject({ positionSec: 0, durationSec: 90 });
   });
 });
@@ -156,7 +156,7 @@ describe('the media keys', () => {
     ['"play" starts the slide video', 'play', ['play'], 'playing'],
     ['"pause" pauses it', 'pause', ['pause'], 'paused'],
     ['"rewind" stops it and plays it again', 'rewind', ['stop', 'play'], 'playing'],
-  ])('%s, and the console sees the state the sidecar answered', async (_description, command, actions, stan) => {
+  ])('%s, and the console sees the state the sidecar answered', async (_description, command, actions, state) => {
     const { a, sent } = await withSlideVideo();
     const deck = await a.add('pptx', 'Deck');
     await a.core.takeCue(deck.id);
@@ -166,8 +166,8 @@ describe('the media keys', () => {
       a.core.pool.update({ ...record, slideShow: { ...record.slideShow, embeddedMedia: { ...PLAYING, state: 'paused' } } });
     expect(await a.core.sterujFilmem(command)).toBe(true);
     expect(sent.filter((w) => w.endsWith(deckId))).toEqual(actions.map((x) => `${x} ${deckId}`));
-    expect(a.core.pool.find(deckId)?.slideShow?.embeddedMedia?.state).toBe(stan);
-    expect(a.store.current.filmSlajdu?.gra).toBe(stan === 'playing');
+    expect(a.core.pool.find(deckId)?.slideShow?.embeddedMedia?.state).toBe(state);
+    expect(a.store.current.filmSlajdu?.gra).toBe(state === 'playing');
   });
 
   it.each([
@@ -216,11 +216,11 @@ describe('the media keys', () => {
 
 describe('the loop key', () => {
   it('flips the loop setting of the video on air: stored in the plan, on the page at once, kept off air', async () => {
-    const { a, film } = await videoOnAir(0);
+    const { a, film: video } = await videoOnAir(0);
     expect(await a.core.videoToggleLoop()).toBe(true);
     expect(a.program()?.playback?.loop).toBe(true);
     const stored = JSON.parse(readFileSync(a.eventStore.path, 'utf8')) as Event;
-    expect(stored.cues.find((c) => c.id === film.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
+    expect(stored.cues.find((c) => c.id === video.id)?.video).toEqual({ loop: true, startSec: 0, poZakonczeniu: { co: 'stopklatka' } });
     await a.outputClock.elapse(100_000);
     expect(a.outputClock.ends).toEqual([]);
     expect(a.program()?.playback?.playing).toBe(true);

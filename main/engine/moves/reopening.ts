@@ -26,7 +26,7 @@ export interface ReopeningDirector {
   readonly protectedDeckIds: string[];
   readonly currentLayers: LayerState;
   setLayers(patch: Partial<LayerState>): Promise<LayerState>;
-  podmienDeckRoli(rola: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void>;
+  podmienDeckRoli(role: DeckRole, oldDeckId: string, newDeck: Deck): Promise<void>;
   handleDeckGone(deckId: string): Promise<void>;
 }
 
@@ -95,11 +95,11 @@ export async function reopenDeck(
  */
 export async function moveRoles(deps: ReopeningDeps, oldDeckId: string, newDeck: Deck): Promise<DeckRole[]> {
   const movedRoles: DeckRole[] = [];
-  for (const rola of ['program', 'preview'] as const) {
-    const currentDeckId = rola === 'program' ? deps.director.program : deps.director.preview;
+  for (const role of ['program', 'preview'] as const) {
+    const currentDeckId = role === 'program' ? deps.director.program : deps.director.preview;
     if (currentDeckId !== oldDeckId) continue;
-    await deps.director.podmienDeckRoli(rola, oldDeckId, newDeck);
-    movedRoles.push(rola);
+    await deps.director.podmienDeckRoli(role, oldDeckId, newDeck);
+    movedRoles.push(role);
   }
   return movedRoles;
 }

@@ -149,7 +149,7 @@ export class ShowMover {
       const description = steps.map((k) => `${k.deckId} ${k.rola} @${deps.pool.monitorStartu(k.deckId) ?? '?'}`).join(' · ');
       deps.log.warn(`[antena] przenosiny na monitor ${monitor}: ${description}`);
     }
-    for (const krok of steps) await this.moveStep(krok, monitor);
+    for (const step of steps) await this.moveStep(step, monitor);
     // A move already asked for keeps the still: its steps would otherwise show the desktop.
     if (this.naszaStopklatka && !this.anotherMoveWaiting()) {
       this.naszaStopklatka = false;

@@ -181,10 +181,10 @@ describe('ensureLive', () => {
     { name: 'closes the victim where that is the rule', victimCloses: true, keynote: false, po: 'closed deck_1 limitPokazow' },
     { name: 'ends the victim show elsewhere', victimCloses: false, keynote: false, po: 'wentDark deck_1' },
     { name: 'a Keynote victim only has its show ended', victimCloses: true, keynote: true, po: 'wentDark deck_1' },
-  ])('at the show bound $name', async ({ victimCloses, keynote, po }) => {
+  ])('at the show bound $name', async ({ victimCloses, keynote, po: expectedEvent }) => {
     const { pool, events } = await threeShows({ ofiaraZamykana: victimCloses }, keynote);
     await pool.ensureLive('deck_4', 1);
-    expect(events.slice(-2)).toEqual([po, 'wentLive deck_4']);
+    expect(events.slice(-2)).toEqual([expectedEvent, 'wentLive deck_4']);
     expect(pool.liveCount).toBe(3);
   });
 

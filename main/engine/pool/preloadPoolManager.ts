@@ -279,15 +279,15 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   private record(deck: Deck, monitor: number | null): Deck {
     const previous = this.entries.get(deck.deckId);
-    const monitorStartu = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (previous?.monitorStartu ?? null) : null);
+    const startMonitor = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (previous?.monitorStartu ?? null) : null);
     if (previous) {
       if (pathKey(previous.deck.filePath) !== pathKey(deck.filePath) && this.byPath.get(pathKey(previous.deck.filePath)) === deck.deckId) {
         this.byPath.delete(pathKey(previous.deck.filePath));
       }
       previous.deck = deck;
-      previous.monitorStartu = monitorStartu;
+      previous.monitorStartu = startMonitor;
     } else {
-      this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.wallClockNow(), monitorStartu });
+      this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.wallClockNow(), monitorStartu: startMonitor });
     }
     this.byPath.set(pathKey(deck.filePath), deck.deckId);
     return deck;

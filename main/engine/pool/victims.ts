@@ -42,20 +42,20 @@ export type ShowLimitDecision =
   | { kind: 'zakonczPokaz'; deckId: string };
 
 /**
- * What must give way before the show of `startowany` starts. Closing instead of ending a show is
+ * What must give way before the show of `startingDeckId` starts. Closing instead of ending a show is
  * for platforms where ending the show of a windowless deck closes it anyway; a Keynote deck only
  * ever has its show ended.
  */
 export function showLimitDecision(
   entries: readonly VictimCandidate[],
-  startowany: string,
+  startingDeckId: string,
   protectedIds: readonly string[],
   maxLiveShows: number,
   ofiaraZamykana: boolean,
 ): ShowLimitDecision {
   const runningCount = entries.filter((w) => w.deck.lifecycle === 'SHOW_RUNNING').length;
   if (runningCount < maxLiveShows) return { kind: 'ponizejLimitu' };
-  const victim = pickLiveVictim(entries, [...protectedIds, startowany]);
+  const victim = pickLiveVictim(entries, [...protectedIds, startingDeckId]);
   if (victim.kind === 'brak') return { kind: 'ponadLimit' };
   const deck = entries.find((w) => w.deck.deckId === victim.deckId)?.deck;
   if (ofiaraZamykana && !jestKeynote(deck)) return { kind: 'zamknij', deckId: victim.deckId };

@@ -17,7 +17,7 @@ const pptx = (id: string, fields: Partial<Cue> = {}): Cue => ({
 
 function world(cues: Cue[]) {
   let t = 500_000;
-  const stan = {
+  const state = {
     cues,
     program: null as string | null,
     programDeck: null as string | null,
@@ -35,38 +35,38 @@ function world(cues: Cue[]) {
   const presenterScreen = new PresenterScreen({
     now: () => t,
     zegar: clock,
-    cues: () => stan.cues,
-    programCueId: () => stan.program,
-    programDeckId: () => stan.programDeck,
-    findDeck: (id) => stan.decks.get(id) ?? null,
-    pdfProgram: () => stan.pdf,
-    thumbUrlForSlide: (deckId, n) => (deckId === null || stan.withoutThumbnails ? null : `stage:${deckId}:${n}`),
-    tileThumbUrlForSlide: (deckId, n) => (deckId === null || stan.withoutThumbnails ? null : `tile:${deckId}:${n}`),
+    cues: () => state.cues,
+    programCueId: () => state.program,
+    programDeckId: () => state.programDeck,
+    findDeck: (id) => state.decks.get(id) ?? null,
+    pdfProgram: () => state.pdf,
+    thumbUrlForSlide: (deckId, n) => (deckId === null || state.withoutThumbnails ? null : `stage:${deckId}:${n}`),
+    tileThumbUrlForSlide: (deckId, n) => (deckId === null || state.withoutThumbnails ? null : `tile:${deckId}:${n}`),
     stronaUrl: (path, n) => (n <= 2 ? `page:${path}:${n}` : null),
     notesFor: (path, n) => `notes of ${path} #${n}`,
-    outputMonitor: () => stan.monitor,
-    canCaptureHall: () => stan.canCapture,
-    trybPrelegenta: () => stan.tryb,
-    filmPelnyEkranPrelegenta: () => stan.fullScreenVideo,
+    outputMonitor: () => state.monitor,
+    canCaptureHall: () => state.canCapture,
+    trybPrelegenta: () => state.tryb,
+    filmPelnyEkranPrelegenta: () => state.fullScreenVideo,
     onPresenterState: (s) => pushed.push(s),
     log: { error: (l) => log.push(l) },
   });
   const onAir = (cueId: string | null, slide = 1, slideCount = 10) => {
-    stan.program = cueId;
+    state.program = cueId;
     const cue = cues.find((c) => c.id === cueId);
     const deckId = cue?.deck && cue.deck.kind === 'pptx' ? (cue.deck.deckId ?? null) : null;
-    stan.programDeck = deckId;
-    if (deckId) stan.decks.set(deckId, { slideCount, slideShow: { currentSlide: slide } });
+    state.programDeck = deckId;
+    if (deckId) state.decks.set(deckId, { slideCount, slideShow: { currentSlide: slide } });
   };
   const slide = (slide: number) => {
-    if (stan.programDeck)
-      stan.decks.set(stan.programDeck, {
-        slideCount: stan.decks.get(stan.programDeck)?.slideCount ?? null,
+    if (state.programDeck)
+      state.decks.set(state.programDeck, {
+        slideCount: state.decks.get(state.programDeck)?.slideCount ?? null,
         slideShow: { currentSlide: slide },
       });
   };
   return {
-    stan,
+    stan: state,
     presenterScreen,
     zegar: clock,
     pushed,
@@ -119,8 +119,8 @@ describe('presenter state from the engine', () => {
   });
 
   it('a video on air with full-screen video on: "obrazSali" in effect with the monitor, the setting untouched', () => {
-    const film: Cue = { id: 'v', title: 'Film', status: 'READY', deck: { filePath: '/v.mp4', startSlide: 1, kind: 'video' } };
-    const w = world([film, pptx('a')]);
+    const videoCue: Cue = { id: 'v', title: 'Film', status: 'READY', deck: { filePath: '/v.mp4', startSlide: 1, kind: 'video' } };
+    const w = world([videoCue, pptx('a')]);
     w.naAntenie('v');
     expect(w.presenterScreen.trybPrelegentaSkuteczny()).toBe('obrazSali');
     expect(w.presenterScreen.presenterState()).toMatchObject({ obrazSali: { monitor: 2 }, podgladSali: null, currentSlide: null });

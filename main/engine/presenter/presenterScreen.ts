@@ -107,10 +107,10 @@ export class PresenterScreen {
   }
 
   presenterState(): PresenterState {
-    const stan = this.projekcjaPrelegenta();
+    const state = this.projekcjaPrelegenta();
     const monitor = this.monitorToCapture() ?? -1;
     // Read afresh and apart from the frozen view: after a crash this mode still shows the hall.
-    return { ...stan, obrazSali: obrazSaliDlaPrelegenta(this.trybPrelegentaSkuteczny(), monitor) };
+    return { ...state, obrazSali: obrazSaliDlaPrelegenta(this.trybPrelegentaSkuteczny(), monitor) };
   }
 
   projekcjaPrelegenta(): PresenterState {

@@ -43,11 +43,11 @@ function numberOrNull(value: unknown): number | null {
 
 /** The record without `obrazSali`, which the core adds from the mode in effect. */
 export function projectPresenterState(inputs: PresenterProjectionInputs): PresenterState {
-  const { programCue, programDeck, strony } = inputs;
-  const pdf = strony !== null;
+  const { programCue, programDeck, strony: pdfPages } = inputs;
+  const pdf = pdfPages !== null;
 
-  const slideCount = pdf ? numberOrNull(strony.count) : numberOrNull(programDeck?.slideCount);
-  const raw = pdf ? numberOrNull(strony.current) : numberOrNull(programDeck?.slideShow?.currentSlide);
+  const slideCount = pdf ? numberOrNull(pdfPages.count) : numberOrNull(programDeck?.slideCount);
+  const raw = pdf ? numberOrNull(pdfPages.current) : numberOrNull(programDeck?.slideShow?.currentSlide);
   // Slide 0 is a show between states and a silent change is one nobody should see yet:
   // the slide shown before stays, so the stage screen does not flicker.
   const usable = raw !== null && raw >= 1 && (pdf || !inputs.silent);

@@ -58,39 +58,39 @@ export function firstCsvLine(text: string): string {
 export function parseCsv(text: string, separator: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
-  let pole = '';
+  let field = '';
   let inQuotes = false;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     if (inQuotes) {
       if (c === '"') {
         if (text[i + 1] === '"') {
-          pole += '"';
+          field += '"';
           i++;
         } else {
           inQuotes = false;
         }
       } else {
-        pole += c;
+        field += c;
       }
     } else if (c === '"') {
       inQuotes = true;
     } else if (c === separator) {
-      row.push(pole);
-      pole = '';
+      row.push(field);
+      field = '';
     } else if (c === '\r') {
       // dropped outside quotes
     } else if (c === '\n') {
-      row.push(pole);
+      row.push(field);
       rows.push(row);
       row = [];
-      pole = '';
+      field = '';
     } else {
-      pole += c;
+      field += c;
     }
   }
-  if (pole !== '' || row.length > 0) {
-    row.push(pole);
+  if (field !== '' || row.length > 0) {
+    row.push(field);
     rows.push(row);
   }
   return rows.filter((w) => w.some((p) => p.trim() !== ''));

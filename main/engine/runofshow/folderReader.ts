@@ -80,26 +80,26 @@ export interface ResolvedDrop {
 /** Sorts dropped paths into cues to make and items to report; a folder that cannot be listed throws. */
 export function rozstrzygnijUpuszczone(paths: readonly string[], reader: FolderReader, options: KindOptions = {}): ResolvedDrop {
   const candidates: KandydatPozycji[] = [];
-  const pominiete: PominietyPlik[] = [];
+  const skipped: PominietyPlik[] = [];
   for (const filePath of paths) {
     if (filePath.trim() === '') continue;
     const fileName = nameFromPath(filePath);
     const kind = kindOf(filePath, options);
     if (reader.isDirectory(filePath) && kind !== 'key') {
       const listed = importFolder(filePath, reader, options);
-      if (listed.length === 0) pominiete.push({ nazwa: fileName, powod: 'pustyFolder' });
+      if (listed.length === 0) skipped.push({ nazwa: fileName, powod: 'pustyFolder' });
       candidates.push(...listed);
       continue;
     }
     if (!reader.isDirectory(filePath) && !reader.isFile(filePath)) {
-      pominiete.push({ nazwa: fileName, powod: 'nieIstnieje' });
+      skipped.push({ nazwa: fileName, powod: 'nieIstnieje' });
     } else if (isTemporaryFile(fileName)) {
-      pominiete.push({ nazwa: fileName, powod: 'plikTymczasowy' });
+      skipped.push({ nazwa: fileName, powod: 'plikTymczasowy' });
     } else if (kind === null) {
-      pominiete.push({ nazwa: fileName, powod: 'nieobslugiwany' });
+      skipped.push({ nazwa: fileName, powod: 'nieobslugiwany' });
     } else {
       candidates.push({ title: tytulPliku(filePath), filePath, kind });
     }
   }
-  return { candidates, pominiete };
+  return { candidates, pominiete: skipped };
 }

@@ -151,7 +151,7 @@ describe('importCsv', () => {
       ['rano', null],
     ]);
     const [morning, noon, morningLowercase] = current.sessions.map((s) => s.id);
-    const [o, panel, film, other] = current.cues;
+    const [o, panel, video, other] = current.cues;
     expect(o).toMatchObject({
       title: 'Otwarcie',
       sessionId: morning,
@@ -160,7 +160,7 @@ describe('importCsv', () => {
       plannedDurationSec: 600,
     });
     expect(panel).toMatchObject({ sessionId: noon, speaker: null, deck: null });
-    expect(film).toMatchObject({ sessionId: morning, deck: { filePath: '/abs/film.mp4', kind: 'video' } });
+    expect(video).toMatchObject({ sessionId: morning, deck: { filePath: '/abs/film.mp4', kind: 'video' } });
     expect(other).toMatchObject({ sessionId: morningLowercase, deck: { filePath: '/agenda/notatki.txt', kind: 'pptx' } });
     expect(runOfShow.grouped().map((g) => g.session?.title)).toEqual(['Rano', 'Południe', 'Rano', 'rano']);
     // The pool follows the new plan, but an agenda's cues are not queued for a check.

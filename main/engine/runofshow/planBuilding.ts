@@ -41,11 +41,11 @@ export const MAX_DROPPED_FILES = 500;
  * Boundary check of a drop from the console: a list of at most 500 texts; the position only when it
  * is a whole number of at least 0, otherwise the end of the plan.
  */
-export function checkDropped(sciezki: unknown, naIndeksie: unknown): { sciezki: string[]; naIndeksie: number | null } {
-  if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_FILES || !sciezki.every((s) => typeof s === 'string')) {
+export function checkDropped(paths: unknown, atIndex: unknown): { sciezki: string[]; naIndeksie: number | null } {
+  if (!Array.isArray(paths) || paths.length > MAX_DROPPED_FILES || !paths.every((s) => typeof s === 'string')) {
     throw new Error('dodajUpuszczone: nieprawidłowa lista ścieżek');
   }
-  return { sciezki: [...sciezki], naIndeksie: isNonNegativeInteger(naIndeksie) ? naIndeksie : null };
+  return { sciezki: [...paths], naIndeksie: isNonNegativeInteger(atIndex) ? atIndex : null };
 }
 
 function isNonNegativeInteger(v: unknown): v is number {
@@ -140,7 +140,7 @@ export class PlanBuilder {
 
   /** Adds the usable dropped items at the position (the end when none), as one change, and reports the others. */
   async dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
-    const { candidates, pominiete } = rozstrzygnijUpuszczone(sciezki, this.reader);
+    const { candidates, pominiete: skipped } = rozstrzygnijUpuszczone(sciezki, this.reader);
     const plan = this.deps.runOfShow;
     let insertAt = isNonNegativeInteger(naIndeksie) ? Math.min(naIndeksie, plan.cues.length) : plan.cues.length;
     // A place inside a talk moves past the talk's last file before the cues go in, so the
@@ -151,7 +151,7 @@ export class PlanBuilder {
       insertAt,
     );
     if (added.length > 0) await this.afterChange(added.map((c) => c.id));
-    return { dodane: added.length, pominiete };
+    return { dodane: added.length, pominiete: skipped };
   }
 
   /** New files become the talk's last files; refused when the main cue is unknown or itself attached. */
@@ -173,8 +173,8 @@ export class PlanBuilder {
     const plan = this.deps.runOfShow;
     const ok = plan.dolaczDo(celId, cueId);
     if (ok) {
-      const glownyId = plan.find(cueId)?.wystapienieGlowne;
-      const mainCue = glownyId ? plan.find(glownyId) : null;
+      const mainId = plan.find(cueId)?.wystapienieGlowne;
+      const mainCue = mainId ? plan.find(mainId) : null;
       this.deps.log.warn(`[plan] wystąpienie „${mainCue?.title ?? ''}”: dołączono pozycję z planu`);
       this.deps.publish();
     }

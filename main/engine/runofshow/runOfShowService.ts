@@ -274,8 +274,8 @@ export class RunOfShowService {
   }
 
   /** Attaches cues to the talk of a main cue; a file of another talk moves to this one. */
-  dolacz(glownyId: string, cueIds: readonly string[]): boolean {
-    const mainCue = this.find(glownyId);
+  dolacz(mainId: string, cueIds: readonly string[]): boolean {
+    const mainCue = this.find(mainId);
     if (!mainCue || !isUnlinked(mainCue)) return false;
     const mainIds = new Set(this.event.cues.filter((c) => !isUnlinked(c)).map((c) => c.wystapienieGlowne as string));
     const candidates: Cue[] = [];
@@ -292,12 +292,12 @@ export class RunOfShowService {
   }
 
   /** Attaches one cue to the talk of a target, as when a row is dropped onto another row. */
-  dolaczDo(celId: string, cueId: string): boolean {
-    const targetCue = this.find(celId);
+  dolaczDo(targetId: string, cueId: string): boolean {
+    const targetCue = this.find(targetId);
     if (!targetCue) return false;
-    const glownyId = isUnlinked(targetCue) ? targetCue.id : (targetCue.wystapienieGlowne as string);
-    if (glownyId === cueId) return false;
-    return this.dolacz(glownyId, [cueId]);
+    const mainId = isUnlinked(targetCue) ? targetCue.id : (targetCue.wystapienieGlowne as string);
+    if (mainId === cueId) return false;
+    return this.dolacz(mainId, [cueId]);
   }
 
   /** Detaches a file; it comes back as an ordinary cue right after the talk. */
@@ -307,14 +307,14 @@ export class RunOfShowService {
     if (fromIndex < 0) return false;
     const cue = cues[fromIndex];
     if (isUnlinked(cue)) return false;
-    const glownyId = cue.wystapienieGlowne;
+    const mainId = cue.wystapienieGlowne;
     cue.wystapienieGlowne = null;
     cues.splice(fromIndex, 1);
-    let i = cues.findIndex((c) => c.id === glownyId);
+    let i = cues.findIndex((c) => c.id === mainId);
     if (i < 0) {
       cues.splice(fromIndex, 0, cue);
     } else {
-      while (i + 1 < cues.length && cues[i + 1].wystapienieGlowne === glownyId) i++;
+      while (i + 1 < cues.length && cues[i + 1].wystapienieGlowne === mainId) i++;
       cues.splice(i + 1, 0, cue);
     }
     this.touch();

@@ -103,8 +103,8 @@ describe('presenter timer in a talk', () => {
     { z: null, na: 'f1', wspolny: true, ten: false },
     { z: 'f1', na: 'f1', wspolny: true, ten: false },
     { z: 'f1', na: 'after', wspolny: true, ten: false },
-  ])('cut $z → $na with shared $wspolny keeps the timer: $ten', ({ z, na, wspolny: shared, ten }) => {
-    expect(tenSamZegar(twoFiles(shared), z, na)).toBe(ten);
+  ])('cut $z → $na with shared $wspolny keeps the timer: $ten', ({ z: from, na: to, wspolny: shared, ten: sameTimer }) => {
+    expect(tenSamZegar(twoFiles(shared), from, to)).toBe(sameTimer);
   });
 
   it('a main cue whose files were all detached is in no talk again', () => {

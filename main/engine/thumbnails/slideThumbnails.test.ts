@@ -275,12 +275,12 @@ describe('ordering the tile set', () => {
       snap: [],
       calls: [['getThumbnails', { deckId: 'd1', width: 480, height: 270 }]],
     },
-  ])('$opis', async ({ cached, wymus, snap, calls }) => {
+  ])('$opis', async ({ cached, wymus: force, snap, calls }) => {
     const h = harness();
     h.cue('a', 'd1', fontResult([]));
     if (snap) h.snapshots.set(FP, { odcisk: FP, brakujace: snap });
     if (cached) h.cache.add('d1@480x270');
-    await h.m.requestThumbnails('d1', wymus);
+    await h.m.requestThumbnails('d1', force);
     expect(h.calls).toEqual(calls);
   });
 

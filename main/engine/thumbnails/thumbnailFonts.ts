@@ -20,18 +20,18 @@ export interface ThumbnailFontSnapshots {
 }
 
 /** The trimmed, non-empty, unique missing font names of a check, in plain code-unit order. */
-export function brakujaceCzcionki(wynik: PreflightResult | null | undefined): string[] {
-  if (!wynik || !Array.isArray(wynik.findings)) return [];
+export function brakujaceCzcionki(result: PreflightResult | null | undefined): string[] {
+  if (!result || !Array.isArray(result.findings)) return [];
   const names = new Set<string>();
-  for (const f of wynik.findings) {
+  for (const f of result.findings) {
     const fontName = czcionkaZFindingu(f);
     if (fontName !== null) names.add(fontName);
   }
   return [...names].sort();
 }
 
-export function migawkaZWyniku(odcisk: string, wynik: PreflightResult | null | undefined): MigawkaCzcionek {
-  return { odcisk, brakujace: brakujaceCzcionki(wynik) };
+export function migawkaZWyniku(fingerprint: string, result: PreflightResult | null | undefined): MigawkaCzcionek {
+  return { odcisk: fingerprint, brakujace: brakujaceCzcionki(result) };
 }
 
 export function teSameZbiory(a: readonly string[], b: readonly string[]): boolean {
@@ -42,15 +42,15 @@ export function teSameZbiory(a: readonly string[], b: readonly string[]): boolea
 
 /** True only when a snapshot of this very file exists and its missing fonts differ from those missing now. */
 export function czyPrzeliczycMiniatury(
-  migawka: MigawkaCzcionek | null | undefined,
+  snapshot: MigawkaCzcionek | null | undefined,
   fingerprintNow: string,
   missingNow: readonly string[],
 ): boolean {
   // Nothing known about how the pictures were drawn is no reason to draw them again.
-  if (!migawka) return false;
+  if (!snapshot) return false;
   if (typeof fingerprintNow !== 'string' || fingerprintNow === '') return false;
   // A changed file gets a fresh export anyway.
-  if (migawka.odcisk !== fingerprintNow) return false;
-  const stored = Array.isArray(migawka.brakujace) ? migawka.brakujace.filter((n) => typeof n === 'string') : [];
+  if (snapshot.odcisk !== fingerprintNow) return false;
+  const stored = Array.isArray(snapshot.brakujace) ? snapshot.brakujace.filter((n) => typeof n === 'string') : [];
   return !teSameZbiory(stored, missingNow);
 }

@@ -14,9 +14,14 @@ export function procentGotowych(gotowe: number, wszystkie: number): number {
 }
 
 /** The new map, or null when nothing the console shows would change. A complete export drops its entry. */
-export function zMeldunkiem(progress: PostepMiniatur, deckId: string, gotowe: unknown, wszystkie: unknown): PostepMiniatur | null {
-  const done = wholeNumber(gotowe);
-  const total = wholeNumber(wszystkie);
+export function zMeldunkiem(
+  progress: PostepMiniatur,
+  deckId: string,
+  reportedDone: unknown,
+  reportedTotal: unknown,
+): PostepMiniatur | null {
+  const done = wholeNumber(reportedDone);
+  const total = wholeNumber(reportedTotal);
   const entry = Object.hasOwn(progress, deckId) ? progress[deckId] : undefined;
   const complete = total > 0 && done >= total;
   const changed =
