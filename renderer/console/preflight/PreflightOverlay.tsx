@@ -78,9 +78,9 @@ interface RowProps {
 }
 
 function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t }: RowProps) {
-  const { cue, rodzaj, state, chips } = row;
+  const { cue, rodzaj: kind, state, chips } = row;
   return (
-    <li className={`preflight-wiersz ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={rodzaj}>
+    <li className={`preflight-wiersz ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={kind}>
       <div className="preflight-wiersz-glowa">
         <button type="button" className="preflight-rozwin" aria-expanded={expanded} onClick={onToggle}>
           <span className="preflight-numer">{cue.index}</span>
@@ -109,7 +109,7 @@ function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t 
           {ZNAK_ODSWIEZ}
         </button>
         <span className="preflight-miejsce-przelicz">
-          {rodzaj === 'pptx' && (
+          {kind === 'pptx' && (
             <button
               type="button"
               className="przycisk preflight-przelicz"
