@@ -9,19 +9,19 @@ export interface GrafikaKafelekProps {
   buttons: RoleButton[];
   /** Plays any role: drawn with a brighter outline. */
   inUse: boolean;
-  t: (klucz: string) => string;
-  onRole: (rola: RolaGrafiki) => void;
+  t: (key: string) => string;
+  onRole: (role: RolaGrafiki) => void;
   onRemove: () => void;
 }
 
-export function GrafikaKafelek({ pozycja, buttons, inUse, t, onRole, onRemove }: GrafikaKafelekProps) {
+export function GrafikaKafelek({ pozycja: item, buttons, inUse, t, onRole, onRemove }: GrafikaKafelekProps) {
   return (
-    <li className={inUse ? 'grafika-kafelek w-uzyciu' : 'grafika-kafelek'} data-id={pozycja.id}>
+    <li className={inUse ? 'grafika-kafelek w-uzyciu' : 'grafika-kafelek'} data-id={item.id}>
       <div className="grafika-obraz">
-        <img src={pozycja.podglad} alt="" />
+        <img src={item.podglad} alt="" />
       </div>
-      <span className="grafika-nazwa" title={pozycja.nazwa}>
-        {pozycja.nazwa}
+      <span className="grafika-nazwa" title={item.nazwa}>
+        {item.nazwa}
       </span>
       <div className="grafika-przyciski">
         {buttons.map((p) => (

@@ -8,7 +8,7 @@ export interface LayoutTexts {
   tytul: string;
   rog: string;
   /** The accessible name and tooltip of each corner button. */
-  cornerName: (rog: Rog) => string;
+  cornerName: (corner: Rog) => string;
   skala: string;
   margines: string;
   krycie: string;
@@ -20,25 +20,25 @@ export interface UkladLogaPanelProps {
   /** The logo role's picture, or null. */
   podglad: string | null;
   texts: LayoutTexts;
-  onZmiana: (uklad: UkladLoga) => void;
+  onZmiana: (layout: UkladLoga) => void;
 }
 
 type SliderField = 'skala' | 'margines' | 'krycie';
 
 export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPanelProps) {
-  const slider = (pole: SliderField, etykieta: string) => (
+  const slider = (field: SliderField, label: string) => (
     <label className="uklad-suwak">
       <span className="uklad-suwak-etykieta">
-        {etykieta} <span className="uklad-suwak-wartosc">{uklad[pole]}%</span>
+        {label} <span className="uklad-suwak-wartosc">{uklad[field]}%</span>
       </span>
       <input
         type="range"
-        name={pole}
-        min={GRANICE[pole].min}
-        max={GRANICE[pole].max}
+        name={field}
+        min={GRANICE[field].min}
+        max={GRANICE[field].max}
         step={1}
-        value={uklad[pole]}
-        onChange={(e) => onZmiana({ ...uklad, [pole]: Number(e.currentTarget.value) })}
+        value={uklad[field]}
+        onChange={(e) => onZmiana({ ...uklad, [field]: Number(e.currentTarget.value) })}
       />
     </label>
   );
@@ -49,18 +49,18 @@ export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPan
         <div className="uklad-logo-kontrolki">
           <span className="uklad-etykieta">{texts.rog}</span>
           <div className="uklad-rogi">
-            {ROGI.map((rog) => (
+            {ROGI.map((corner) => (
               <button
-                key={rog}
+                key={corner}
                 type="button"
-                className={uklad.rog === rog ? 'przycisk uklad-rog wcisniety' : 'przycisk uklad-rog'}
-                data-rog={rog}
-                aria-pressed={uklad.rog === rog}
-                aria-label={texts.cornerName(rog)}
-                title={texts.cornerName(rog)}
-                onClick={() => onZmiana({ ...uklad, rog })}
+                className={uklad.rog === corner ? 'przycisk uklad-rog wcisniety' : 'przycisk uklad-rog'}
+                data-rog={corner}
+                aria-pressed={uklad.rog === corner}
+                aria-label={texts.cornerName(corner)}
+                title={texts.cornerName(corner)}
+                onClick={() => onZmiana({ ...uklad, rog: corner })}
               >
-                <span className={`uklad-rog-znak rog-znak-${rog}`} aria-hidden="true" />
+                <span className={`uklad-rog-znak rog-znak-${corner}`} aria-hidden="true" />
               </button>
             ))}
           </div>
