@@ -46,8 +46,8 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
     );
   }
 
-  const widok = mediaView(media);
-  const fillStyle = { '--md-wypelnienie': `${widok.slider.procent}%` } as CSSProperties;
+  const view = mediaView(media);
+  const fillStyle = { '--md-wypelnienie': `${view.slider.procent}%` } as CSSProperties;
   return (
     <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
       <div className="md-naglowek">
@@ -55,17 +55,17 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         <span className={media.playing ? 'md-stan gra' : 'md-stan'}>{t(media.playing ? 'media.state.onAir' : 'media.state.paused')}</span>
         <span className="md-nazwa">{media.name}</span>
         <span className="md-czas">
-          {widok.remaining} / {widok.length}
+          {view.remaining} / {view.length}
         </span>
       </div>
       <input
         type="range"
         className="md-suwak"
         min={0}
-        max={widok.slider.max}
+        max={view.slider.max}
         step={0.1}
-        value={widok.slider.wartosc}
-        disabled={widok.slider.wylaczony}
+        value={view.slider.wartosc}
+        disabled={view.slider.wylaczony}
         aria-label={t('media.seek')}
         style={fillStyle}
         // Each movement seeks. The "change" that ends a drag is not one: by then the slider may
@@ -83,8 +83,8 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         <button
           type="button"
           className="przycisk"
-          disabled={widok.noStartPoint}
-          title={widok.noStartPoint ? t('media.toStartBrak') : undefined}
+          disabled={view.noStartPoint}
+          title={view.noStartPoint ? t('media.toStartBrak') : undefined}
           onClick={() => run(() => api().mediaControl({ kind: 'toStart' }))}
         >
           {t('media.toStart')}

@@ -11,34 +11,34 @@ export interface TrybPrelegentaSetupProps extends ModeInput {
   run: Runner;
 }
 
-export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProps) {
+export function TrybPrelegentaSetup({ run, ...input }: TrybPrelegentaSetupProps) {
   const { t } = useI18n();
-  const notes = modeNotes(wejscie);
+  const notes = modeNotes(input);
   return (
     <div className="pk-tryb">
       <span className="pk-etykieta">{t('tryb.etykieta')}</span>
       <div className="pk-przelacznik" role="group" aria-label={t('tryb.etykieta')}>
-        {TRYBY_PRELEGENTA.map((tryb) => (
+        {TRYBY_PRELEGENTA.map((mode) => (
           <button
-            key={tryb}
+            key={mode}
             type="button"
-            className={tryb === wejscie.tryb ? 'przycisk glowny' : 'przycisk'}
-            aria-pressed={tryb === wejscie.tryb}
+            className={mode === input.tryb ? 'przycisk glowny' : 'przycisk'}
+            aria-pressed={mode === input.tryb}
             onClick={() => {
-              if (tryb !== wejscie.tryb) run(() => api().setTrybPrelegenta(tryb));
+              if (mode !== input.tryb) run(() => api().setTrybPrelegenta(mode));
             }}
           >
-            {t(`tryb.${tryb}`)}
+            {t(`tryb.${mode}`)}
           </button>
         ))}
       </div>
       <label className="pk-pole-wyboru">
         <input
           type="checkbox"
-          checked={wejscie.filmPelnyEkran}
+          checked={input.filmPelnyEkran}
           onChange={(e) => {
-            const wlaczony = e.currentTarget.checked;
-            run(() => api().ustawFilmPelnyEkranPrelegenta(wlaczony));
+            const enabled = e.currentTarget.checked;
+            run(() => api().ustawFilmPelnyEkranPrelegenta(enabled));
           }}
         />
         {t('tryb.filmPelnyEkran')}
