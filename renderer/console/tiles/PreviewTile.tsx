@@ -34,29 +34,29 @@ const tilePictures = new HeldPictures(() => new Image(), 'kafelek-obraz');
 
 function TilePicture({ dane }: { dane: TileData }) {
   const { t } = useI18n();
-  const obraz = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
-  switch (obraz.kind) {
+  const picture = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
+  switch (picture.kind) {
     case 'wideo':
-      return <TileVideo media={obraz.media} gra={dane.mediaPlaying} pozycjaSec={dane.mediaPositionSec} />;
+      return <TileVideo media={picture.media} gra={dane.mediaPlaying} pozycjaSec={dane.mediaPositionSec} />;
     case 'strona':
       return (
         <div className="kafelek-strona">
           <span className="kafelek-strona-etykieta">{t(dane.stronaLabel)}</span>
-          <span className="kafelek-strona-domena">{obraz.domain}</span>
+          <span className="kafelek-strona-domena">{picture.domain}</span>
         </div>
       );
     case 'napis':
       return <div className="kafelek-napis">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
     default:
       // A picture the page may not load leaves the frame empty, with no text in its place.
-      return <HeldPicture url={obraz.url} pictures={tilePictures} />;
+      return <HeldPicture url={picture.url} pictures={tilePictures} />;
   }
 }
 
 export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
   const { t } = useI18n();
   const [hallPreviewShown, setHallPreviewShown] = useState(false);
-  const teraz = useSekundy(dane.odliczanieDoMs !== null);
+  const now = useSekundy(dane.odliczanieDoMs !== null);
   const program = dane.role === 'PROGRAM';
   const bug = dane.bug;
   return (
@@ -90,7 +90,7 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
           {dane.speakerName && <span className="kafelek-prelegent"> · {dane.speakerName}</span>}
           {dane.offPlanLabel && <span className="kafelek-poza-planem"> · {t(dane.offPlanLabel)}</span>}
         </span>
-        <span className="kafelek-licznik">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, teraz)}</span>
+        <span className="kafelek-licznik">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, now)}</span>
       </div>
       {nav && (
         <div className="kafelek-kontrolki">
