@@ -24,7 +24,17 @@ export interface DialogFrameProps {
   children?: ReactNode;
 }
 
-export function DialogFrame({ tytul, hint, naglowek, onClose, movable = true, closeKey, naEscape, className, children }: DialogFrameProps) {
+export function DialogFrame({
+  tytul: title,
+  hint,
+  naglowek: header,
+  onClose,
+  movable = true,
+  closeKey,
+  naEscape,
+  className,
+  children,
+}: DialogFrameProps) {
   const { t } = useI18n();
   const { styl, zacznij, przesuniety, wysrodkuj } = usePrzesuwanie();
   useKeyCapture((e) => {
@@ -33,13 +43,13 @@ export function DialogFrame({ tytul, hint, naglowek, onClose, movable = true, cl
     return true;
   });
   return (
-    <div className="nakladka" role="dialog" aria-modal="true" aria-label={tytul}>
+    <div className="nakladka" role="dialog" aria-modal="true" aria-label={title}>
       <div className={`panel okno-dialogowe ${className ?? ''}`} style={movable ? styl : undefined}>
         <div className={movable ? 'okno-naglowek chwyt' : 'okno-naglowek'} onPointerDown={movable ? zacznij : undefined}>
-          <h2>{tytul}</h2>
+          <h2>{title}</h2>
           {hint && <span className="okno-podpowiedz">{hint}</span>}
           <div className="okno-naglowek-narzedzia">
-            {naglowek}
+            {header}
             {movable && przesuniety && (
               <button type="button" className="przycisk" onClick={wysrodkuj}>
                 {t('sd.center')}
