@@ -14,7 +14,7 @@ export interface SuwakProps {
 
 export function Suwak({ nazwa: label, zakres: range, wartosc: value, onZmiana: onChange }: SuwakProps) {
   const { t } = useI18n();
-  const caption = t('appearance.scale', { label: label, value: value });
+  const caption = t('appearance.scale', { label, value });
   return (
     <label className="pk-suwak">
       <span>{caption}</span>

@@ -201,7 +201,7 @@ export function RunOfShowPanel({
     <section ref={panel} className={fileDrop.aktywna ? 'ros ros--upuszczanie' : 'ros'} {...dropZoneAttribute} {...fileDrop.onPanel}>
       <header className="ros__glowa">
         <h2 className="ros__tytul">{t('ros.title')}</h2>
-        <span className="ros__liczba">{t('ros.count', { count: count })}</span>
+        <span className="ros__liczba">{t('ros.count', { count })}</span>
       </header>
       <div className="ros__narzedzia">
         <button type="button" className="przycisk glowny ros__importFolder" disabled={busy} onClick={importFolder}>

@@ -76,7 +76,7 @@ export function tileDataFor(
   const offPlan = program && cueInPlan === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
   const cue = offPlan ? stan.programCueOffPlan : cueInPlan;
   return {
-    role: role,
+    role,
     roleLabel: program ? 'tile.program' : 'tile.preview',
     deckName: cue?.title || deck?.fileName || null,
     speakerName: cue?.speakerName || null,
