@@ -14,7 +14,7 @@ export interface TreeRow {
   zwijanie: { zwiniete: boolean; ukrytych: number } | null;
 }
 
-/** `rozwiniety(glownyId)` tells whether that talk is expanded. */
+/** `isExpanded(mainId)` tells whether that talk is expanded. */
 export function wierszeDrzewa(cues: readonly AppCue[], isExpanded: (mainId: string) => boolean): TreeRow[] {
   const hidden = new Map<string, number>();
   for (const cue of cues) {
