@@ -31,12 +31,12 @@ async function startLocale() {
 }
 
 async function start(): Promise<void> {
-  const jezyk = await startLocale();
-  document.documentElement.lang = jezyk;
+  const language = await startLocale();
+  document.documentElement.lang = language;
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
   createRoot(rootElement).render(
-    <I18nProvider initialLocale={jezyk}>
+    <I18nProvider initialLocale={language}>
       <App />
     </I18nProvider>,
   );

@@ -11,7 +11,7 @@ import type { OstatniePrzejscie } from '../../main/shared/types/transition.js';
  * The console's action runner as the pieces get it: it sets the busy flag, starts the request and
  * returns at once; a failure reaches the operator as the main process's alert.
  */
-export type Runner = (akcja: () => Promise<unknown>) => void;
+export type Runner = (action: () => Promise<unknown>) => void;
 
 /** The run-of-show column, left of the stage. */
 export interface RunOfShowPanelProps {

@@ -24,11 +24,21 @@ export interface AboutOverlayProps {
 const COPIED_MS = 2000;
 
 /** One label and value row; the value optionally monospaced or strong. */
-function Pole({ etykieta, wartosc, mono, strong }: { etykieta: string; wartosc: ReactNode; mono?: boolean; strong?: boolean }) {
+function InfoRow({
+  etykieta: label,
+  wartosc: value,
+  mono,
+  strong,
+}: {
+  etykieta: string;
+  wartosc: ReactNode;
+  mono?: boolean;
+  strong?: boolean;
+}) {
   return (
     <div className="about-field">
-      <span className="about-field-label">{etykieta}</span>
-      <span className={`about-field-value${mono ? ' mono' : ''}${strong ? ' strong' : ''}`}>{wartosc}</span>
+      <span className="about-field-label">{label}</span>
+      <span className={`about-field-value${mono ? ' mono' : ''}${strong ? ' strong' : ''}`}>{value}</span>
     </div>
   );
 }
@@ -39,64 +49,64 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
   const [faza, setPhase] = useState<FazaAktualizacji>({ faza: 'nieznana' });
   const [checking, setChecking] = useState(false);
   const [installing, setInstalling] = useState(false);
-  const [odmowa, setRefusal] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [notesShown, setNotesShown] = useState(false);
   const [copied, setCopied] = useState(false);
   const [instructionsError, setInstructionsError] = useState<string | null>(null);
-  const [dziennik, setDayLogSave] = useState<WynikZapisuDziennika | null>(null);
-  const zywy = useRef(true);
+  const [logBundle, setDayLogSave] = useState<WynikZapisuDziennika | null>(null);
+  const alive = useRef(true);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     const api = pageApi();
     const unsubscribe = api.onAktualizacjaChanged((f) => {
-      if (zywy.current) setPhase(f);
+      if (alive.current) setPhase(f);
     });
     api.getAbout().then(
-      (d) => zywy.current && setAbout(d),
+      (d) => alive.current && setAbout(d),
       () => {},
     );
     api.stanAktualizacji().then(
-      (f) => zywy.current && setPhase(f),
+      (f) => alive.current && setPhase(f),
       () => {},
     );
     return () => {
-      zywy.current = false;
+      alive.current = false;
       unsubscribe();
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
     };
   }, []);
 
-  const wersja = dane?.produkt.wersja ?? null;
-  const brak = '…';
+  const version = dane?.produkt.wersja ?? null;
+  const placeholder = '…';
   const phaseSentence = zdanieOFazie(faza);
-  const notatki = notatkiFazy(faza);
+  const notes = notatkiFazy(faza);
 
-  const sprawdz = async () => {
+  const check = async () => {
     setRefusal(null);
     setChecking(true);
     try {
       await pageApi().sprawdzAktualizacje();
       const f = await pageApi().stanAktualizacji();
-      if (zywy.current) setPhase(f);
+      if (alive.current) setPhase(f);
     } catch {
       // The badge and the phase pushes say what the updater knows.
     } finally {
-      if (zywy.current) setChecking(false);
+      if (alive.current) setChecking(false);
     }
   };
 
-  const zainstaluj = async () => {
+  const install = async () => {
     setRefusal(null);
     setInstalling(true);
     try {
-      const wynik = await pageApi().zainstalujAktualizacje('operator');
-      if (!wynik.ok && zywy.current) setRefusal(wynik.powod);
+      const result = await pageApi().zainstalujAktualizacje('operator');
+      if (!result.ok && alive.current) setRefusal(result.powod);
     } catch {
-      if (zywy.current) setRefusal('nieUruchomiono');
+      if (alive.current) setRefusal('nieUruchomiono');
     } finally {
-      if (zywy.current) setInstalling(false);
+      if (alive.current) setInstalling(false);
     }
   };
 
@@ -106,32 +116,32 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
     } catch {
       return;
     }
-    if (!zywy.current) return;
+    if (!alive.current) return;
     setCopied(true);
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
-  const otworzInstrukcje = async () => {
+  const openManual = async () => {
     try {
-      const wynik = await pageApi().otworzInstrukcje(locale);
-      if (zywy.current) setInstructionsError(wynik.ok ? null : wynik.code);
+      const result = await pageApi().otworzInstrukcje(locale);
+      if (alive.current) setInstructionsError(result.ok ? null : result.code);
     } catch {
-      if (zywy.current) setInstructionsError('INSTRUKCJA_NIE_OTWARTO');
+      if (alive.current) setInstructionsError('INSTRUKCJA_NIE_OTWARTO');
     }
   };
 
   const saveDayLog = async () => {
     try {
-      const wynik = await pageApi().zapiszDziennikDoWyslania();
-      if (zywy.current) setDayLogSave(wynik);
+      const result = await pageApi().zapiszDziennikDoWyslania();
+      if (alive.current) setDayLogSave(result);
     } catch {
-      if (zywy.current) setDayLogSave({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
+      if (alive.current) setDayLogSave({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
     }
   };
 
   const readyToInstall = faza.faza === 'gotowa';
-  const nazwa = MARKA.nazwa.join('');
+  const brandName = MARKA.nazwa.join('');
 
   return (
     <DialogFrame
@@ -142,7 +152,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
       className="about-dialog"
     >
       <section className="about-identity">
-        <img className="about-logo" src={logoProgramu} alt={nazwa} width={72} height={72} />
+        <img className="about-logo" src={logoProgramu} alt={brandName} width={72} height={72} />
         <div>
           <div className="about-name">
             {MARKA.nazwa[0]}
@@ -152,16 +162,16 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           <div className="about-chips">
             <span className="about-chip strong" data-pole="wersja">
               {MARKA.versionPrefix}
-              {wersja ?? brak}
+              {version ?? placeholder}
             </span>
             <span className="about-chip" data-pole="kompilacja">
-              {t('about.build')} {dane?.produkt.dataKompilacji ?? brak}
+              {t('about.build')} {dane?.produkt.dataKompilacji ?? placeholder}
             </span>
             <span className="about-chip" data-pole="wydana">
               {t('about.wydana')} {DATA_WYDANIA}
             </span>
             <span className="about-chip" data-pole="system">
-              {dane ? `${dane.system.platforma} ${dane.system.wersjaSystemu}` : brak}
+              {dane ? `${dane.system.platforma} ${dane.system.wersjaSystemu}` : placeholder}
             </span>
           </div>
         </div>
@@ -178,23 +188,23 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
           ) : (
             <progress className="about-progress" max={100} value={faza.procent} />
           ))}
-        {notesShown && notatki !== null && <pre className="about-notes">{notatki}</pre>}
-        {odmowa !== null && <p className="about-refusal">{t(installRefusalKey(odmowa))}</p>}
+        {notesShown && notes !== null && <pre className="about-notes">{notes}</pre>}
+        {refusal !== null && <p className="about-refusal">{t(installRefusalKey(refusal))}</p>}
         <div className="about-buttons">
           {readyToInstall ? (
-            <button type="button" className="button main" disabled={installing} onClick={zainstaluj}>
+            <button type="button" className="button main" disabled={installing} onClick={install}>
               {t('about.updZainstaluj', { wersja: faza.wersja })}
             </button>
           ) : (
-            <button type="button" className="button" disabled={checking || faza.faza === 'pobieranie'} onClick={sprawdz}>
+            <button type="button" className="button" disabled={checking || faza.faza === 'pobieranie'} onClick={check}>
               {t('about.checkUpdates')}
             </button>
           )}
           <button
             type="button"
             className="button"
-            disabled={notatki === null}
-            title={notatki === null ? t('about.updBrakNotatek') : undefined}
+            disabled={notes === null}
+            title={notes === null ? t('about.updBrakNotatek') : undefined}
             aria-pressed={notesShown}
             onClick={() => setNotesShown((w) => !w)}
           >
@@ -223,10 +233,10 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
 
         <section className="about-card about-support">
           <h3>{t('about.support')}</h3>
-          <Pole etykieta={t('about.email')} wartosc={MAKER.email} mono />
+          <InfoRow etykieta={t('about.email')} wartosc={MAKER.email} mono />
           <div className="about-buttons">
             {/* A new window is what the console hands to the system: the mail program opens, the console stays. */}
-            <a className="button" href={supportMailLink(MAKER.email, wersja, t('about.reportSubject'))} target="_blank" rel="noreferrer">
+            <a className="button" href={supportMailLink(MAKER.email, version, t('about.reportSubject'))} target="_blank" rel="noreferrer">
               {t('about.report')}
             </a>
             <button type="button" className="button" data-akcja="diagnostyka" onClick={copyDiagnostics}>
@@ -240,7 +250,7 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
                 {t('about.permissions')}
               </button>
             )}
-            <button type="button" className="button" onClick={otworzInstrukcje}>
+            <button type="button" className="button" onClick={openManual}>
               {t('about.instrukcja')}
             </button>
             <button type="button" className="button" onClick={() => withoutReply(() => pageApi().pokazDziennik())}>
@@ -255,9 +265,9 @@ export function AboutOverlay({ onClose, onOpenShortcuts, onOtworzZgody }: AboutO
               {t(`error.${instructionsError}`)}
             </p>
           )}
-          {dziennik !== null && (
-            <p className={dziennik.ok ? 'about-saved' : 'about-error'} data-komunikat="dziennik">
-              {dziennik.ok ? t('about.dziennikZapisany', { plik: nazwaPliku(dziennik.plik) }) : t(`error.${dziennik.code}`)}
+          {logBundle !== null && (
+            <p className={logBundle.ok ? 'about-saved' : 'about-error'} data-komunikat="dziennik">
+              {logBundle.ok ? t('about.dziennikZapisany', { plik: nazwaPliku(logBundle.plik) }) : t(`error.${logBundle.code}`)}
             </p>
           )}
           <p className="about-hint">{t('about.diagnosticsHint')}</p>

@@ -35,8 +35,8 @@ describe('the update card sentence', () => {
       'Could not download version 1.4.0 — the connection dropped. I will try again.',
     ],
     [{ faza: 'odrzucona', wersja: '1.4.0', powod: 'nieSprawdzono', szczegol: '' }, 'Could not prepare update 1.4.0.'],
-  ])('%j', (faza, sentence) => {
-    expect(en(faza)).toBe(sentence);
+  ])('%j', (phase, sentence) => {
+    expect(en(phase)).toBe(sentence);
   });
 
   it.each([
@@ -48,8 +48,8 @@ describe('the update card sentence', () => {
     ['niewazny', 'about.updBladPliku'],
     ['obcyWydawca', 'about.updBladPliku'],
     ['cokolwiek', 'about.updBladNieznany'],
-  ])('a download refused for %s reads %s', (powod, klucz) => {
-    expect(kluczOdmowy(powod)).toBe(klucz);
+  ])('a download refused for %s reads %s', (reason, key) => {
+    expect(kluczOdmowy(reason)).toBe(key);
   });
 
   it.each([
@@ -57,8 +57,8 @@ describe('the update card sentence', () => {
     ['recznaInstalacja', 'about.updRecznaInstalacja'],
     ['nieUruchomiono', 'about.updNieUruchomiono'],
     ['niegotowa', 'about.updNieUruchomiono'],
-  ])('an install refused for %s reads %s', (powod, klucz) => {
-    expect(installRefusalKey(powod)).toBe(klucz);
+  ])('an install refused for %s reads %s', (reason, key) => {
+    expect(installRefusalKey(reason)).toBe(key);
   });
 });
 
@@ -87,7 +87,7 @@ describe('release notes, megabytes, the report link and the saved file name', ()
     ['/home/op/Pulpit/TrovalenRIG-dziennik.txt', 'TrovalenRIG-dziennik.txt'],
     ['C:\\Users\\op\\Desktop\\log.txt', 'log.txt'],
     ['log.txt', 'log.txt'],
-  ])('%s → %s', (sciezka, plik) => {
-    expect(nazwaPliku(sciezka)).toBe(plik);
+  ])('%s → %s', (filePath, file) => {
+    expect(nazwaPliku(filePath)).toBe(file);
   });
 });

@@ -54,20 +54,20 @@ export function notatkiFazy(faza: FazaAktualizacji): string | null {
 }
 
 /** The sentence under the update card after the main process refused to install. */
-export function installRefusalKey(powod: string): string {
-  if (powod === 'antenaZajeta') return 'about.updAntenaZajeta';
-  if (powod === 'recznaInstalacja') return 'about.updRecznaInstalacja';
+export function installRefusalKey(reason: string): string {
+  if (reason === 'antenaZajeta') return 'about.updAntenaZajeta';
+  if (reason === 'recznaInstalacja') return 'about.updRecznaInstalacja';
   return 'about.updNieUruchomiono';
 }
 
 /** A mail link whose subject names the program and its version (empty until known). */
-export function supportMailLink(email: string, wersja: string | null, note: string): string {
-  const subject = `TrovalenRIG ${wersja ?? ''} — ${note}`;
+export function supportMailLink(email: string, version: string | null, note: string): string {
+  const subject = `TrovalenRIG ${version ?? ''} — ${note}`;
   return `mailto:${email}?subject=${encodeURIComponent(subject)}`;
 }
 
 /** The saved log bundle's file name without its folder, on either kind of slash. */
-export function nazwaPliku(sciezka: string): string {
-  const i = Math.max(sciezka.lastIndexOf('/'), sciezka.lastIndexOf('\\'));
-  return i < 0 ? sciezka : sciezka.slice(i + 1);
+export function nazwaPliku(filePath: string): string {
+  const i = Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\'));
+  return i < 0 ? filePath : filePath.slice(i + 1);
 }

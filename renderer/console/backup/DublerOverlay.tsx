@@ -19,19 +19,19 @@ export interface DublerOverlayProps {
 export function DublerOverlay({ onClose }: DublerOverlayProps) {
   const { t } = useI18n();
   const [widok, setView] = useState<StanLustraDlaUi | null>(null);
-  const zywy = useRef(true);
+  const alive = useRef(true);
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     const api = pageApi();
     const unsubscribe = api.onLustroChanged((w) => {
-      if (zywy.current) setView(w);
+      if (alive.current) setView(w);
     });
     api.getLustroState().then(
-      (w) => zywy.current && setView((current) => current ?? w),
+      (w) => alive.current && setView((current) => current ?? w),
       () => {},
     );
     return () => {
-      zywy.current = false;
+      alive.current = false;
       unsubscribe();
     };
   }, []);
@@ -42,36 +42,36 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
         <p className="backup-loading">{t('mapping.loading')}</p>
       ) : (
         <>
-          <Granica />
-          <Polaczenie widok={widok} />
-          <Zgodnosc widok={widok} />
+          <BoundaryNote />
+          <ConnectionSection widok={widok} />
+          <AgreementSection widok={widok} />
         </>
       )}
     </DialogFrame>
   );
 }
 
-function Granica() {
+function BoundaryNote() {
   const { t } = useI18n();
   return <p className="backup-boundary">{t('dubler.granica')}</p>;
 }
 
-function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
+function ConnectionSection({ widok: view }: { widok: StanLustraDlaUi }) {
   const { t } = useI18n();
   // Address and port from the first view; later pushes never overwrite what the operator types.
-  const [form, setForm] = useState(() => ({ host: widok.host, port: String(widok.port), token: '' }));
+  const [form, setForm] = useState(() => ({ host: view.host, port: String(view.port), token: '' }));
   const [tokenShown, setTokenShown] = useState(false);
   // Until the operator reveals the token, the field stands for the stored one and holds only its length.
   const [tokenTouched, setTokenTouched] = useState(false);
-  const tokenField = tokenTouched ? form.token : (widok.token ?? '');
-  const zapisz = (wyciszony = widok.wyciszony) =>
-    withoutReply(() => pageApi().setLustroConfig(configFromForm({ ...form, token: tokenField }, wyciszony)));
+  const tokenField = tokenTouched ? form.token : (view.token ?? '');
+  const save = (muted = view.wyciszony) =>
+    withoutReply(() => pageApi().setLustroConfig(configFromForm({ ...form, token: tokenField }, muted)));
   const reveal = () => {
     if (!tokenTouched) setForm((p) => ({ ...p, token: tokenField }));
     setTokenTouched(true);
     setTokenShown(true);
   };
-  const odmowa = linkRefusalKey(widok.lacze);
+  const refusalKey = linkRefusalKey(view.lacze);
   return (
     <section className="dialog-section">
       <h3>{t('dubler.glowna')}</h3>
@@ -85,7 +85,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
             spellCheck={false}
             value={form.host}
             onChange={(e) => setForm({ ...form, host: e.currentTarget.value })}
-            onBlur={() => zapisz()}
+            onBlur={() => save()}
           />
         </label>
         <label>
@@ -96,7 +96,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
             max={65535}
             value={form.port}
             onChange={(e) => setForm({ ...form, port: e.currentTarget.value })}
-            onBlur={() => zapisz()}
+            onBlur={() => save()}
           />
         </label>
         <label className="backup-token">
@@ -112,7 +112,7 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
               onChange={(e) => {
                 if (tokenShown) setForm({ ...form, token: e.currentTarget.value });
               }}
-              onBlur={() => zapisz()}
+              onBlur={() => save()}
             />
             <button type="button" className="button" onClick={() => (tokenShown ? setTokenShown(false) : reveal())}>
               {t(tokenShown ? 'siec.hide' : 'siec.show')}
@@ -124,18 +124,18 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
         <label>
           <input
             type="checkbox"
-            checked={widok.trybZapasowy}
+            checked={view.trybZapasowy}
             onChange={(e) => withoutReply(() => pageApi().setLustroTryb(e.currentTarget.checked))}
           />
           {t('dubler.wlacz')}
         </label>
-        <span className={`chip backup-link backup-link-${linkLook(widok.lacze.kind)}`} data-lacze={widok.lacze.kind}>
-          {t(`dubler.lacze.${widok.lacze.kind}`)}
+        <span className={`chip backup-link backup-link-${linkLook(view.lacze.kind)}`} data-lacze={view.lacze.kind}>
+          {t(`dubler.lacze.${view.lacze.kind}`)}
         </span>
       </div>
-      {odmowa && <p className="backup-refusal">{t(odmowa)}</p>}
+      {refusalKey && <p className="backup-refusal">{t(refusalKey)}</p>}
       <label className="backup-mute">
-        <input type="checkbox" checked={widok.wyciszony} onChange={(e) => zapisz(e.currentTarget.checked)} />
+        <input type="checkbox" checked={view.wyciszony} onChange={(e) => save(e.currentTarget.checked)} />
         {t('dubler.wycisz')}
       </label>
       <p className="backup-hint">{t('dubler.wyciszHint')}</p>
@@ -143,10 +143,10 @@ function Polaczenie({ widok }: { widok: StanLustraDlaUi }) {
   );
 }
 
-function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
+function AgreementSection({ widok: view }: { widok: StanLustraDlaUi }) {
   const { t } = useI18n();
-  const stan = stanDublera(widok);
-  const powod = reasonToShow(widok);
+  const stan = stanDublera(view);
+  const reason = reasonToShow(view);
   return (
     <section className="dialog-section">
       <h3>{t('dubler.zgodnosc')}</h3>
@@ -158,11 +158,11 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
             <span className={`backup-chip backup-chip-${stan}`} data-stan={stan}>
               {t(`dubler.stan.${stan}`)}
             </span>
-            <span>{t('dubler.konwergencji', { count: widok.konwergencji })}</span>
+            <span>{t('dubler.konwergencji', { count: view.konwergencji })}</span>
           </div>
-          {widok.roznice.length > 0 && (
+          {view.roznice.length > 0 && (
             <ul className="backup-differences">
-              {widok.roznice.map((r) => (
+              {view.roznice.map((r) => (
                 <li key={r.kod} data-kod={r.kod}>
                   <div>{t(`dubler.roznica.${r.kod}`)}</div>
                   <div className="backup-hint">{t('dubler.roznicaOpis', differenceText(r))}</div>
@@ -170,7 +170,7 @@ function Zgodnosc({ widok }: { widok: StanLustraDlaUi }) {
               ))}
             </ul>
           )}
-          {powod && <p className="backup-reason">{t(powod)}</p>}
+          {reason && <p className="backup-reason">{t(reason)}</p>}
         </>
       )}
     </section>

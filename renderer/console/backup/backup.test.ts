@@ -20,20 +20,20 @@ describe('the link chip and its refusal', () => {
     [{ kind: 'odmowa', kod: null, szczegol: '500' }, 'dubler.odmowa.HTTP'],
     [{ kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' }, null],
     [{ kind: 'polaczony', kod: null, szczegol: null }, null],
-  ] as const)('%j → %s', (lacze, klucz) => {
-    expect(linkRefusalKey(lacze)).toBe(klucz);
+  ] as const)('%j → %s', (link, key) => {
+    expect(linkRefusalKey(link)).toBe(key);
   });
 });
 
 describe('what a difference says', () => {
-  const opis = (r: MirrorDifference) => translate('en', 'dubler.roznicaOpis', differenceText(r), { dictionaries: DICTIONARIES });
+  const description = (r: MirrorDifference) => translate('en', 'dubler.roznicaOpis', differenceText(r), { dictionaries: DICTIONARIES });
   it.each<[MirrorDifference, string]>([
     [{ kod: 'INNY_PLAN', params: { zdalnie: '12', lokalnie: '11' } }, 'main: 12 · here: 11'],
     [{ kod: 'BRAK_POZYCJI', params: { tytul: 'Otwarcie' } }, 'main: Otwarcie · here: —'],
     [{ kod: 'INNA_ANTENA', params: { zdalnie: 'A', tytul: 'B', lokalnie: 'C' } }, 'main: A · here: C'],
     [{ kod: 'INNE_WARSTWY', params: {} }, 'main: — · here: —'],
-  ])('%j', (r, tekst) => {
-    expect(opis(r)).toBe(tekst);
+  ])('%j', (r, text) => {
+    expect(description(r)).toBe(text);
   });
 
   it('names the last reason only while not in sync', () => {

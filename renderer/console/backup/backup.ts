@@ -11,9 +11,9 @@ export function linkLook(kind: StanLustraDlaUi['lacze']['kind']): LinkLook {
 }
 
 /** The refusal sentence while the link is refused; a refusal without a code reads as HTTP. */
-export function linkRefusalKey(lacze: StanLustraDlaUi['lacze']): string | null {
-  if (lacze.kind !== 'odmowa') return null;
-  return `dubler.odmowa.${lacze.kod ?? 'HTTP'}`;
+export function linkRefusalKey(link: StanLustraDlaUi['lacze']): string | null {
+  if (link.kind !== 'odmowa') return null;
+  return `dubler.odmowa.${link.kod ?? 'HTTP'}`;
 }
 
 /** "main: … · here: …": the main machine's value, else its title, else a dash. */
@@ -22,11 +22,11 @@ export function differenceText(r: MirrorDifference): { zdalnie: string; lokalnie
 }
 
 /** The last reason says why the backup is not in sync; in sync it says nothing. */
-export function reasonToShow(widok: Pick<StanLustraDlaUi, 'zgodna' | 'ostatniPowod'>): string | null {
-  return !widok.zgodna && widok.ostatniPowod !== null ? `dubler.powod.${widok.ostatniPowod}` : null;
+export function reasonToShow(view: Pick<StanLustraDlaUi, 'zgodna' | 'ostatniPowod'>): string | null {
+  return !view.zgodna && view.ostatniPowod !== null ? `dubler.powod.${view.ostatniPowod}` : null;
 }
 
 /** What "Save" sends: the fields as they stand, the port read as a number. */
-export function configFromForm(form: { host: string; port: string; token: string }, wyciszony: boolean) {
-  return { host: form.host, port: form.port.trim() === '' ? Number.NaN : Number(form.port), token: form.token, wyciszony };
+export function configFromForm(form: { host: string; port: string; token: string }, muted: boolean) {
+  return { host: form.host, port: form.port.trim() === '' ? Number.NaN : Number(form.port), token: form.token, wyciszony: muted };
 }

@@ -18,27 +18,23 @@ describe('the update badge', () => {
     [{ faza: 'nieznana' }, false, null, ''],
     [{ faza: 'nieosiagalna' }, false, null, ''],
     [{ faza: 'aktualna' }, false, null, ''],
-  ])('%j', (faza, pokaz, rodzaj, tekst) => {
-    expect(znacznikAktualizacji(faza, en)).toEqual({ pokaz, rodzaj, tekst });
+  ])('%j', (phase, show, kind, text) => {
+    expect(znacznikAktualizacji(phase, en)).toEqual({ pokaz: show, rodzaj: kind, tekst: text });
   });
 });
 
 describe('the PowerPoint-waiting text', () => {
-  const okno = { moznaPokazacOkno: true };
+  const win = { moznaPokazacOkno: true };
   it.each([
-    [
-      { powod: 'dialog', sekund: 12, okna: ['Zapisz zmiany', 'Hasło'], ...okno },
-      'powerpointCzeka.dialog',
-      { okna: 'Zapisz zmiany, Hasło' },
-    ],
-    [{ powod: 'dialog', sekund: 12, okna: [], ...okno }, 'powerpointCzeka.czeka', { sekund: 12 }],
-    [{ powod: 'dialog', sekund: null, okna: [], ...okno }, 'powerpointCzeka.nieOdpowiada', undefined],
+    [{ powod: 'dialog', sekund: 12, okna: ['Zapisz zmiany', 'Hasło'], ...win }, 'powerpointCzeka.dialog', { okna: 'Zapisz zmiany, Hasło' }],
+    [{ powod: 'dialog', sekund: 12, okna: [], ...win }, 'powerpointCzeka.czeka', { sekund: 12 }],
+    [{ powod: 'dialog', sekund: null, okna: [], ...win }, 'powerpointCzeka.nieOdpowiada', undefined],
     [{ powod: 'czeka', sekund: 8, okna: [], moznaPokazacOkno: false }, 'powerpointCzeka.czekaBezOkna', { sekund: 8 }],
     [{ powod: 'nieOdpowiada', sekund: null, okna: [], moznaPokazacOkno: false }, 'powerpointCzeka.nieOdpowiadaBezOkna', undefined],
-  ] as const)('%j → %s', (stan, klucz, params) => {
-    const tekst = tekstPaskaPowerPointa({ ...stan, okna: [...stan.okna] });
-    expect(tekst).toEqual(params ? { klucz, params } : { klucz });
-    expect(en(tekst.klucz, tekst.params)).not.toContain('{');
+  ] as const)('%j → %s', (stan, key, params) => {
+    const text = tekstPaskaPowerPointa({ ...stan, okna: [...stan.okna] });
+    expect(text).toEqual(params ? { klucz: key, params } : { klucz: key });
+    expect(en(text.klucz, text.params)).not.toContain('{');
   });
 });
 
@@ -48,10 +44,10 @@ describe('the PRESENTER pill detail', () => {
     const stan = stateWith();
     stan.connections = { ...stan.connections, presenter: active };
     expect(en(presenterDetail({ ...stan, trybPrelegentaSkuteczny: 'obrazSali' }).klucz)).toBe('room picture');
-    const rozdzielczosc = presenterDetail({ ...stan, trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'prelegent' } as typeof stan);
-    expect(en(rozdzielczosc.klucz, rozdzielczosc.params)).toBe('1920×1080');
-    const brak = stateWith({ trybPrelegentaSkuteczny: 'obrazSali' });
-    expect(presenterDetail(brak).klucz).toBe('status.presenter.none');
+    const resolution = presenterDetail({ ...stan, trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'prelegent' } as typeof stan);
+    expect(en(resolution.klucz, resolution.params)).toBe('1920×1080');
+    const missing = stateWith({ trybPrelegentaSkuteczny: 'obrazSali' });
+    expect(presenterDetail(missing).klucz).toBe('status.presenter.none');
   });
 });
 
@@ -61,8 +57,8 @@ describe('the alert clock', () => {
     [61 * 60, '61:00'],
     [100 * 60, '100:00'],
     [0, '00:00'],
-  ])('%s s read %s', (s, tekst) => {
-    expect(alertTime(s)).toBe(tekst);
+  ])('%s s read %s', (s, text) => {
+    expect(alertTime(s)).toBe(text);
   });
 
   it('counts whole seconds and never below zero (a tick older than the alert)', () => {

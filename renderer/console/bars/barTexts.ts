@@ -15,7 +15,7 @@ export interface Badge {
 
 export function znacznikAktualizacji(
   faza: FazaAktualizacji,
-  translate: (klucz: string, params?: Record<string, unknown>) => string,
+  translate: (messageKey: string, params?: Record<string, unknown>) => string,
 ): Badge {
   switch (faza.faza) {
     case 'gotowa':
@@ -43,17 +43,17 @@ export function tekstPaskaPowerPointa(stan: WidokPowerPointaCzeka): Translatable
 }
 
 /** A connection's message: its key with its parameters. */
-export function connectionText(polaczenie: ConnectionStatus): TranslatableText {
-  return { klucz: polaczenie.detailCode, params: polaczenie.params };
+export function connectionText(connection: ConnectionStatus): TranslatableText {
+  return { klucz: connection.detailCode, params: connection.params };
 }
 
 /** The PRESENTER pill says "room picture" while that mode is in effect on an active speaker monitor. */
 export function presenterDetail(stan: Pick<ConsoleState, 'connections' | 'trybPrelegentaSkuteczny'>): TranslatableText {
-  const prelegent = stan.connections.presenter;
-  if (stan.trybPrelegentaSkuteczny === 'obrazSali' && prelegent.detailCode === 'status.presenter.active') {
+  const speaker = stan.connections.presenter;
+  if (stan.trybPrelegentaSkuteczny === 'obrazSali' && speaker.detailCode === 'status.presenter.active') {
     return { klucz: 'status.presenter.obrazSali' };
   }
-  return connectionText(prelegent);
+  return connectionText(speaker);
 }
 
 export function alertSeconds(nowMs: number, odMs: number): number {
@@ -61,7 +61,7 @@ export function alertSeconds(nowMs: number, odMs: number): number {
 }
 
 /** Minutes and seconds, each at least two digits; minutes keep growing past 99. */
-export function alertTime(sekundy: number): string {
-  const s = Math.max(0, Math.floor(sekundy));
+export function alertTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }

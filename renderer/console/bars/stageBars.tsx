@@ -30,7 +30,7 @@ export function PasekPowerPointCzeka({ stan, word, tekst, buttonText, onPokaz }:
 export interface OknoNadSalaPasekProps {
   okna: WindowOverHall[];
   word: string;
-  tekst: (nazwy: string) => string;
+  tekst: (names: string) => string;
 }
 
 export function OknoNadSalaPasek({ okna, word, tekst }: OknoNadSalaPasekProps) {
@@ -45,19 +45,27 @@ export function OknoNadSalaPasek({ okna, word, tekst }: OknoNadSalaPasekProps) {
 
 export interface PreflightStripProps {
   paski: PasekPreflightu[];
-  opis: (pasek: PasekPreflightu) => string;
-  moreText: (ile: number) => string;
+  opis: (bar: PasekPreflightu) => string;
+  moreText: (count: number) => string;
   showText: string;
   closeText: string;
-  onZamknij: (klucz: string) => void;
+  onZamknij: (key: string) => void;
   onPokazSzczegoly: () => void;
 }
 
-export function PreflightStrip({ paski, opis, moreText, showText, closeText, onZamknij, onPokazSzczegoly }: PreflightStripProps) {
-  if (paski.length === 0) return null;
+export function PreflightStrip({
+  paski: bars,
+  opis: description,
+  moreText,
+  showText,
+  closeText,
+  onZamknij,
+  onPokazSzczegoly,
+}: PreflightStripProps) {
+  if (bars.length === 0) return null;
   return (
     <div className="preflight-bars">
-      {paski.map((p) => (
+      {bars.map((p) => (
         <div
           key={p.klucz}
           className={`stage-bar preflight-bar ${p.severity === 'ERROR' ? 'bar-error' : ''}`}
@@ -67,7 +75,7 @@ export function PreflightStrip({ paski, opis, moreText, showText, closeText, onZ
           <span className="bar-word">{p.rola}</span>
           <span className="bar-title">{p.tytul}</span>
           <span className="bar-text">
-            {opis(p)}
+            {description(p)}
             {p.pozostale > 0 && ` ${moreText(p.pozostale)}`}
           </span>
           <button type="button" className="link" onClick={onPokazSzczegoly}>

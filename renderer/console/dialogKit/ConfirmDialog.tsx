@@ -38,15 +38,15 @@ export function ConfirmDialog({
   altLabel,
   onAlt,
 }: ConfirmDialogProps) {
-  const anuluj = useRef<HTMLButtonElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   useEffect(() => {
-    anuluj.current?.focus();
+    cancel.current?.focus();
   }, []);
   useKeyCapture((e) => {
-    const decyzja = decyzjaZKlawisza(e.key, defaultAction);
-    if (decyzja === null) return false;
-    if (decyzja === 'anuluj') onCancel();
+    const decision = decyzjaZKlawisza(e.key, defaultAction);
+    if (decision === null) return false;
+    if (decision === 'anuluj') onCancel();
     else onConfirm();
     return true;
   });
@@ -57,7 +57,7 @@ export function ConfirmDialog({
         <h2 id={titleId}>{title}</h2>
         <p className="confirmation-body">{message}</p>
         <div className="confirmation-buttons">
-          <button type="button" ref={anuluj} className="button" onClick={onCancel}>
+          <button type="button" ref={cancel} className="button" onClick={onCancel}>
             {cancelLabel}
           </button>
           {altLabel && onAlt && (

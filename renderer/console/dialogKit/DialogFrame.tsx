@@ -24,7 +24,17 @@ export interface DialogFrameProps {
   children?: ReactNode;
 }
 
-export function DialogFrame({ tytul, hint, naglowek, onClose, movable = true, closeKey, naEscape, className, children }: DialogFrameProps) {
+export function DialogFrame({
+  tytul: title,
+  hint,
+  naglowek: header,
+  onClose,
+  movable = true,
+  closeKey,
+  naEscape,
+  className,
+  children,
+}: DialogFrameProps) {
   const { t } = useI18n();
   const { styl, zacznij, przesuniety, wysrodkuj } = usePrzesuwanie();
   useKeyCapture((e) => {
@@ -33,13 +43,13 @@ export function DialogFrame({ tytul, hint, naglowek, onClose, movable = true, cl
     return true;
   });
   return (
-    <div className="overlay" role="dialog" aria-modal="true" aria-label={tytul}>
+    <div className="overlay" role="dialog" aria-modal="true" aria-label={title}>
       <div className={`panel dialog-box ${className ?? ''}`} style={movable ? styl : undefined}>
         <div className={movable ? 'dialog-heading grip' : 'dialog-heading'} onPointerDown={movable ? zacznij : undefined}>
-          <h2>{tytul}</h2>
+          <h2>{title}</h2>
           {hint && <span className="dialog-hint">{hint}</span>}
           <div className="dialog-heading-tools">
-            {naglowek}
+            {header}
             {movable && przesuniety && (
               <button type="button" className="button" onClick={wysrodkuj}>
                 {t('sd.center')}

@@ -11,8 +11,8 @@ describe('a confirmation key', () => {
     ['Enter', 'potwierdz', 'potwierdz'],
     [' ', 'potwierdz', null],
     ['a', 'anuluj', null],
-  ] as const)('%j with default %s → %s', (key, domyslna, wynik) => {
-    expect(decyzjaZKlawisza(key, domyslna)).toBe(wynik);
+  ] as const)('%j with default %s → %s', (key, defaultChoice, result) => {
+    expect(decyzjaZKlawisza(key, defaultChoice)).toBe(result);
   });
 });
 
@@ -37,7 +37,7 @@ describe('dialogs that rest the shortcuts', () => {
     [{ oProgramie: true }, null, true],
     [{}, 3, true],
     [{ network: true, mirror: true, grafiki: true, monitory: true, zgodyOtwarte: true }, null, false],
-  ])('%j with quit question %s: %s', (openOverlays, pytanie, wynik) => {
-    expect(nakladkaOtwarta({ ...ALL_CLOSED, ...openOverlays }, pytanie)).toBe(wynik);
+  ])('%j with quit question %s: %s', (openOverlays, question, result) => {
+    expect(nakladkaOtwarta({ ...ALL_CLOSED, ...openOverlays }, question)).toBe(result);
   });
 });

@@ -10,7 +10,7 @@ export type KeyHandler = (e: KeyboardEvent) => boolean;
 const stack: KeyHandler[] = [];
 let installedOn: Window | null = null;
 
-function naKlawisz(e: KeyboardEvent): void {
+function onKey(e: KeyboardEvent): void {
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i](e)) {
       e.preventDefault();
@@ -21,10 +21,10 @@ function naKlawisz(e: KeyboardEvent): void {
 }
 
 /** Installed first thing at start, so that no other capture listener on the window runs before it. */
-export function installKeyStack(okno: Window = window): void {
-  if (installedOn === okno) return;
-  installedOn = okno;
-  okno.addEventListener('keydown', naKlawisz, true);
+export function installKeyStack(win: Window = window): void {
+  if (installedOn === win) return;
+  installedOn = win;
+  win.addEventListener('keydown', onKey, true);
 }
 
 export function captureKeys(handler: KeyHandler): () => void {

@@ -11,9 +11,9 @@ export interface DragOffset {
 const CONTROLS = 'button, select, input, a';
 
 /** Only a primary-button press outside the header's buttons, selects, inputs and links starts a drag. */
-export function shouldStartDrag(button: number, cel: EventTarget | null): boolean {
+export function shouldStartDrag(button: number, target: EventTarget | null): boolean {
   if (button !== 0) return false;
-  const element = cel as Element | null;
+  const element = target as Element | null;
   if (element && typeof element.closest === 'function' && element.closest(CONTROLS)) return false;
   return true;
 }
@@ -30,14 +30,14 @@ export function usePrzesuwanie() {
     if (!shouldStartDrag(e.button, e.target)) return;
     finish.current?.();
     const start = { x: e.clientX, y: e.clientY };
-    const od = currentOffset.current;
-    const ruch = (ev: PointerEvent) => setOffset({ x: od.x + ev.clientX - start.x, y: od.y + ev.clientY - start.y });
+    const pressOffset = currentOffset.current;
+    const move = (ev: PointerEvent) => setOffset({ x: pressOffset.x + ev.clientX - start.x, y: pressOffset.y + ev.clientY - start.y });
     const onRelease = () => {
-      window.removeEventListener('pointermove', ruch);
+      window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', onRelease);
       finish.current = null;
     };
-    window.addEventListener('pointermove', ruch);
+    window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', onRelease);
     finish.current = onRelease;
   }, []);

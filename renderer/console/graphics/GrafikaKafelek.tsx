@@ -9,19 +9,19 @@ export interface GrafikaKafelekProps {
   buttons: RoleButton[];
   /** Plays any role: drawn with a brighter outline. */
   inUse: boolean;
-  t: (klucz: string) => string;
-  onRole: (rola: GraphicRole) => void;
+  t: (key: string) => string;
+  onRole: (role: GraphicRole) => void;
   onRemove: () => void;
 }
 
-export function GrafikaKafelek({ pozycja, buttons, inUse, t, onRole, onRemove }: GrafikaKafelekProps) {
+export function GrafikaKafelek({ pozycja: item, buttons, inUse, t, onRole, onRemove }: GrafikaKafelekProps) {
   return (
-    <li className={inUse ? 'graphic-tile in-use' : 'graphic-tile'} data-id={pozycja.id}>
+    <li className={inUse ? 'graphic-tile in-use' : 'graphic-tile'} data-id={item.id}>
       <div className="graphic-picture">
-        <img src={pozycja.podglad} alt="" />
+        <img src={item.podglad} alt="" />
       </div>
-      <span className="graphic-name" title={pozycja.nazwa}>
-        {pozycja.nazwa}
+      <span className="graphic-name" title={item.nazwa}>
+        {item.nazwa}
       </span>
       <div className="graphic-buttons">
         {buttons.map((p) => (

@@ -29,32 +29,32 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
   const { t, tError } = useI18n();
   const [message, setMessage] = useState<TranslatableText | null>(null);
   const [toRemove, setToRemove] = useState<{ id: string; nazwa: string } | null>(null);
-  const zywy = useRef(true);
+  const alive = useRef(true);
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     return () => {
-      zywy.current = false;
+      alive.current = false;
     };
   }, []);
 
-  const wgraj = () =>
+  const upload = () =>
     run(async () => {
-      const wynik = await pageApi().wgrajGrafiki();
+      const result = await pageApi().wgrajGrafiki();
       // A cancelled picker answers nothing and leaves the last message.
-      if (wynik && zywy.current) setMessage(uploadMessage(wynik, (kod, nazwa) => tError(kod, { filePath: nazwa })));
+      if (result && alive.current) setMessage(uploadMessage(result, (code, fileName) => tError(code, { filePath: fileName })));
     });
 
-  const rola = (id: string) => (r: 'slate' | 'bug' | 'zaslepka') => {
+  const assignRole = (id: string) => (r: 'slate' | 'bug' | 'zaslepka') => {
     const click = roleClick(biblioteka, r, id);
     run(() => (click.kind === 'odepnij' ? pageApi().odepnijGrafike(click.rola) : pageApi().przypiszGrafike(click.rola, click.id)));
   };
 
-  const pytanie = toRemove ? removalQuestion(biblioteka, toRemove.id, toRemove.nazwa) : null;
+  const question = toRemove ? removalQuestion(biblioteka, toRemove.id, toRemove.nazwa) : null;
 
   return (
     <DialogFrame tytul={t('grafiki.title')} hint={t('grafiki.hint')} onClose={onClose} className="graphics-dialog">
       <div className="graphics-bar">
-        <button type="button" className="button main" onClick={wgraj}>
+        <button type="button" className="button main" onClick={upload}>
           {t('grafiki.wgraj')}
         </button>
         <span className="graphics-count">{t('grafiki.ile', { ile: biblioteka.pozycje.length })}</span>
@@ -75,7 +75,7 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
               buttons={roleButtons(biblioteka, p.id)}
               inUse={playsAnyRole(biblioteka, p.id)}
               t={(k) => t(k)}
-              onRole={rola(p.id)}
+              onRole={assignRole(p.id)}
               onRemove={() => setToRemove({ id: p.id, nazwa: p.nazwa })}
             />
           ))}
@@ -88,8 +88,8 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
             name="zaslepkaPoOstatnim"
             checked={zaslepkaPoOstatnim}
             onChange={(e) => {
-              const wartosc = e.currentTarget.checked;
-              run(() => pageApi().ustawZaslepkePoOstatnimSlajdzie(wartosc));
+              const value = e.currentTarget.checked;
+              run(() => pageApi().ustawZaslepkePoOstatnimSlajdzie(value));
             }}
           />
           {t('grafiki.zaslepkaPoOstatnim')}
@@ -100,8 +100,8 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
             name="zaslepkaJakPlansza"
             checked={biblioteka.zaslepkaJakPlansza}
             onChange={(e) => {
-              const wartosc = e.currentTarget.checked;
-              run(() => pageApi().ustawZaslepkeJakPlansza(wartosc));
+              const value = e.currentTarget.checked;
+              run(() => pageApi().ustawZaslepkeJakPlansza(value));
             }}
           />
           {t('grafiki.zaslepkaJakPlansza')}
@@ -122,10 +122,10 @@ export function GrafikiOverlay({ biblioteka, uklad, bugUrl, zaslepkaPoOstatnim, 
         }}
         onZmiana={(layout) => run(() => pageApi().ustawUkladLoga(layout))}
       />
-      {toRemove && pytanie && (
+      {toRemove && question && (
         <ConfirmDialog
           title={t('grafiki.usunTytul')}
-          message={t(pytanie.klucz, pytanie.params)}
+          message={t(question.klucz, question.params)}
           confirmLabel={t('images.clear')}
           cancelLabel={t('wspolne.anuluj')}
           onConfirm={() => {

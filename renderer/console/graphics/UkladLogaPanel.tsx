@@ -8,7 +8,7 @@ export interface LayoutTexts {
   tytul: string;
   rog: string;
   /** The accessible name and tooltip of each corner button. */
-  cornerName: (rog: LogoCorner) => string;
+  cornerName: (corner: LogoCorner) => string;
   skala: string;
   margines: string;
   krycie: string;
@@ -20,25 +20,25 @@ export interface UkladLogaPanelProps {
   /** The logo role's picture, or null. */
   podglad: string | null;
   texts: LayoutTexts;
-  onZmiana: (uklad: UkladLoga) => void;
+  onZmiana: (layout: UkladLoga) => void;
 }
 
 type SliderField = 'skala' | 'margines' | 'krycie';
 
 export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPanelProps) {
-  const slider = (pole: SliderField, etykieta: string) => (
+  const slider = (field: SliderField, label: string) => (
     <label className="layout-slider">
       <span className="layout-slider-label">
-        {etykieta} <span className="layout-slider-value">{uklad[pole]}%</span>
+        {label} <span className="layout-slider-value">{uklad[field]}%</span>
       </span>
       <input
         type="range"
-        name={pole}
-        min={GRANICE[pole].min}
-        max={GRANICE[pole].max}
+        name={field}
+        min={GRANICE[field].min}
+        max={GRANICE[field].max}
         step={1}
-        value={uklad[pole]}
-        onChange={(e) => onZmiana({ ...uklad, [pole]: Number(e.currentTarget.value) })}
+        value={uklad[field]}
+        onChange={(e) => onZmiana({ ...uklad, [field]: Number(e.currentTarget.value) })}
       />
     </label>
   );
@@ -49,18 +49,18 @@ export function UkladLogaPanel({ uklad, podglad, texts, onZmiana }: UkladLogaPan
         <div className="layout-logo-controls">
           <span className="layout-label">{texts.rog}</span>
           <div className="layout-corners">
-            {ROGI.map((rog) => (
+            {ROGI.map((corner) => (
               <button
-                key={rog}
+                key={corner}
                 type="button"
-                className={uklad.rog === rog ? 'button layout-corner pressed' : 'button layout-corner'}
-                data-rog={rog}
-                aria-pressed={uklad.rog === rog}
-                aria-label={texts.cornerName(rog)}
-                title={texts.cornerName(rog)}
-                onClick={() => onZmiana({ ...uklad, rog })}
+                className={uklad.rog === corner ? 'button layout-corner pressed' : 'button layout-corner'}
+                data-rog={corner}
+                aria-pressed={uklad.rog === corner}
+                aria-label={texts.cornerName(corner)}
+                title={texts.cornerName(corner)}
+                onClick={() => onZmiana({ ...uklad, rog: corner })}
               >
-                <span className={`layout-corner-mark corner-mark-${rog}`} aria-hidden="true" />
+                <span className={`layout-corner-mark corner-mark-${corner}`} aria-hidden="true" />
               </button>
             ))}
           </div>

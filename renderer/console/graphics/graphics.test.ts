@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import { roleClick, uploadMessage, endCoverNote, roleButtons, removalQuestion } from './graphics.js';
 
-const pozycja = (id: string) => ({ id, nazwa: `${id}.png`, sciezka: `/g/lib-${id}.png`, podglad: `trovalen-thumb://local/${id}` });
-const biblioteka = (role: Partial<BibliotekaWidok['role']>, zaslepkaJakPlansza = false): BibliotekaWidok => ({
-  pozycje: [pozycja('001_a'), pozycja('002_b')],
+const item = (id: string) => ({ id, nazwa: `${id}.png`, sciezka: `/g/lib-${id}.png`, podglad: `trovalen-thumb://local/${id}` });
+const library = (role: Partial<BibliotekaWidok['role']>, coverAsSlate = false): BibliotekaWidok => ({
+  pozycje: [item('001_a'), item('002_b')],
   role: { slate: null, bug: null, zaslepka: null, ...role },
-  zaslepkaJakPlansza,
+  zaslepkaJakPlansza: coverAsSlate,
 });
 
 describe('the upload message', () => {
-  const blad = (kod: string, nazwa: string) => (kod === 'FILE_NOT_FOUND' ? `File not found: ${nazwa}` : `<${kod}>`);
+  const error = (code: string, fileName: string) => (code === 'FILE_NOT_FOUND' ? `File not found: ${fileName}` : `<${code}>`);
   it('counts the imported files alone when nothing was refused', () => {
-    expect(uploadMessage({ wgrane: 3, odrzucone: [] }, blad)).toEqual({ klucz: 'grafiki.wgrano', params: { ile: 3 } });
+    expect(uploadMessage({ wgrane: 3, odrzucone: [] }, error)).toEqual({ klucz: 'grafiki.wgrano', params: { ile: 3 } });
   });
   it('names each refused file with its reason, joined by semicolons', () => {
     expect(
@@ -24,7 +24,7 @@ describe('the upload message', () => {
             { nazwa: 'brak.png', kod: 'FILE_NOT_FOUND' },
           ],
         },
-        blad,
+        error,
       ),
     ).toEqual({
       klucz: 'grafiki.wgranoZOdrzuconymi',
@@ -38,13 +38,13 @@ describe('role buttons', () => {
     roleButtons(b, id).map((p) => `${p.rola}:${p.etykieta}:${p.pressed ? 'on' : 'off'}${p.wylaczony ? ':disabled' : ''}`);
 
   it('one item may play several roles, each button showing its own', () => {
-    const b = biblioteka({ slate: '001_a', bug: '001_a', zaslepka: '002_b' });
+    const b = library({ slate: '001_a', bug: '001_a', zaslepka: '002_b' });
     expect(stan(b, '001_a')).toEqual(['slate:grafiki.jestPlansza:on', 'bug:grafiki.jestLogo:on', 'zaslepka:grafiki.ustawZaslepke:off']);
     expect(stan(b, '002_b')).toEqual(['slate:grafiki.ustawPlansze:off', 'bug:grafiki.ustawLogo:off', 'zaslepka:grafiki.jestZaslepka:on']);
   });
 
   it('with the end cover taken from the main slate, no tile shows it pressed and every tile has it disabled', () => {
-    const b = biblioteka({ zaslepka: '002_b' }, true);
+    const b = library({ zaslepka: '002_b' }, true);
     for (const id of ['001_a', '002_b']) {
       const z = roleButtons(b, id)[2];
       expect(z).toEqual({
@@ -58,7 +58,7 @@ describe('role buttons', () => {
   });
 
   it('a pressed role button unassigns, another assigns', () => {
-    const b = biblioteka({ bug: '001_a' });
+    const b = library({ bug: '001_a' });
     expect(roleClick(b, 'bug', '001_a')).toEqual({ kind: 'odepnij', rola: 'bug' });
     expect(roleClick(b, 'bug', '002_b')).toEqual({ kind: 'przypisz', rola: 'bug', id: '002_b' });
   });
@@ -66,11 +66,11 @@ describe('role buttons', () => {
 
 describe('removal and the end-cover hint', () => {
   it('warns of going off air only for an item playing a role', () => {
-    expect(removalQuestion(biblioteka({ bug: '001_a' }), '001_a', 'logo.png')).toEqual({
+    expect(removalQuestion(library({ bug: '001_a' }), '001_a', 'logo.png')).toEqual({
       klucz: 'grafiki.usunZRola',
       params: { nazwa: 'logo.png' },
     });
-    expect(removalQuestion(biblioteka({ bug: '001_a' }), '002_b', 'b.png')).toEqual({
+    expect(removalQuestion(library({ bug: '001_a' }), '002_b', 'b.png')).toEqual({
       klucz: 'grafiki.usunPytanie',
       params: { nazwa: 'b.png' },
     });
@@ -82,7 +82,7 @@ describe('removal and the end-cover hint', () => {
     [{ zaslepka: '002_b' }, true, 'grafiki.zaslepkaCzern'],
     [{ slate: '001_a' }, true, 'grafiki.zaslepkaOpis'],
     [{ slate: '001_a' }, false, 'grafiki.zaslepkaCzern'],
-  ])('roles %j, end cover = main slate %s: %s', (role, asSlate, klucz) => {
-    expect(endCoverNote(biblioteka(role, asSlate))).toBe(klucz);
+  ])('roles %j, end cover = main slate %s: %s', (role, asSlate, key) => {
+    expect(endCoverNote(library(role, asSlate))).toBe(key);
   });
 });

@@ -7,10 +7,10 @@ import type { BibliotekaWidok } from '../../../main/shared/types/console.js';
 import type { TranslatableText } from '../../common/i18n.js';
 
 /** The upload message: the count alone, or with every refused file's name and reason. */
-export function uploadMessage(wynik: GraphicsUploadResult, errorText: (kod: string, nazwa: string) => string): TranslatableText {
-  if (wynik.odrzucone.length === 0) return { klucz: 'grafiki.wgrano', params: { ile: wynik.wgrane } };
-  const powody = wynik.odrzucone.map((o) => `${o.nazwa} — ${errorText(o.kod, o.nazwa)}`).join('; ');
-  return { klucz: 'grafiki.wgranoZOdrzuconymi', params: { ile: wynik.wgrane, odrzucone: wynik.odrzucone.length, powody } };
+export function uploadMessage(result: GraphicsUploadResult, errorText: (code: string, fileName: string) => string): TranslatableText {
+  if (result.odrzucone.length === 0) return { klucz: 'grafiki.wgrano', params: { ile: result.wgrane } };
+  const reasons = result.odrzucone.map((o) => `${o.nazwa} — ${errorText(o.kod, o.nazwa)}`).join('; ');
+  return { klucz: 'grafiki.wgranoZOdrzuconymi', params: { ile: result.wgrane, odrzucone: result.odrzucone.length, powody: reasons } };
 }
 
 export interface RoleButton {
@@ -29,14 +29,14 @@ const LABELS: Record<GraphicRole, { jest: string; ustaw: string }> = {
 };
 
 /** While the end cover is the main slate, its button is off on every tile and never shows pressed. */
-export function roleButtons(biblioteka: BibliotekaWidok, id: string): RoleButton[] {
-  return (['slate', 'bug', 'zaslepka'] as const).map((rola) => {
-    const fromSlate = rola === 'zaslepka' && biblioteka.zaslepkaJakPlansza;
-    const pressed = !fromSlate && biblioteka.role[rola] === id;
+export function roleButtons(library: BibliotekaWidok, id: string): RoleButton[] {
+  return (['slate', 'bug', 'zaslepka'] as const).map((role) => {
+    const fromSlate = role === 'zaslepka' && library.zaslepkaJakPlansza;
+    const pressed = !fromSlate && library.role[role] === id;
     return {
-      rola,
+      rola: role,
       pressed,
-      etykieta: pressed ? LABELS[rola].jest : LABELS[rola].ustaw,
+      etykieta: pressed ? LABELS[role].jest : LABELS[role].ustaw,
       wylaczony: fromSlate,
       hint: fromSlate ? 'grafiki.zaslepkaZPlanszy' : null,
     };
@@ -44,22 +44,22 @@ export function roleButtons(biblioteka: BibliotekaWidok, id: string): RoleButton
 }
 
 /** Whether the item plays any of the three roles in the library's role map. */
-export function playsAnyRole(biblioteka: BibliotekaWidok, id: string): boolean {
-  return biblioteka.role.slate === id || biblioteka.role.bug === id || biblioteka.role.zaslepka === id;
+export function playsAnyRole(library: BibliotekaWidok, id: string): boolean {
+  return library.role.slate === id || library.role.bug === id || library.role.zaslepka === id;
 }
 
 export type RoleClick = { kind: 'odepnij'; rola: GraphicRole } | { kind: 'przypisz'; rola: GraphicRole; id: string };
 
-export function roleClick(biblioteka: BibliotekaWidok, rola: GraphicRole, id: string): RoleClick {
-  return biblioteka.role[rola] === id ? { kind: 'odepnij', rola } : { kind: 'przypisz', rola, id };
+export function roleClick(library: BibliotekaWidok, role: GraphicRole, id: string): RoleClick {
+  return library.role[role] === id ? { kind: 'odepnij', rola: role } : { kind: 'przypisz', rola: role, id };
 }
 
-export function removalQuestion(biblioteka: BibliotekaWidok, id: string, nazwa: string): TranslatableText {
-  return { klucz: playsAnyRole(biblioteka, id) ? 'grafiki.usunZRola' : 'grafiki.usunPytanie', params: { nazwa } };
+export function removalQuestion(library: BibliotekaWidok, id: string, fileName: string): TranslatableText {
+  return { klucz: playsAnyRole(library, id) ? 'grafiki.usunZRola' : 'grafiki.usunPytanie', params: { nazwa: fileName } };
 }
 
 /** The end cover's picture is the main slate's while the box is ticked; without one the hall sees black. */
-export function endCoverNote(biblioteka: BibliotekaWidok): string {
-  const obraz = biblioteka.zaslepkaJakPlansza ? biblioteka.role.slate : biblioteka.role.zaslepka;
-  return obraz === null ? 'grafiki.zaslepkaCzern' : 'grafiki.zaslepkaOpis';
+export function endCoverNote(library: BibliotekaWidok): string {
+  const picture = library.zaslepkaJakPlansza ? library.role.slate : library.role.zaslepka;
+  return picture === null ? 'grafiki.zaslepkaCzern' : 'grafiki.zaslepkaOpis';
 }

@@ -43,26 +43,26 @@ import { useRunner } from './useRunner.js';
 const PHASE_UNKNOWN: FazaAktualizacji = { faza: 'nieznana' };
 
 /** Asks once at mount, then takes every push; a failed request leaves the starting value. */
-function useRequestAndPushes<T>(request: (() => Promise<T>) | null, subscribe: (cb: (wartosc: T) => void) => () => void, start: T): T {
-  const [wartosc, ustaw] = useState<T>(start);
+function useRequestAndPushes<T>(request: (() => Promise<T>) | null, subscribe: (cb: (value: T) => void) => () => void, start: T): T {
+  const [value, setValue] = useState<T>(start);
   const firstSources = useRef({ request, subscribe });
   useEffect(() => {
-    let zywy = true;
+    let alive = true;
     const unsubscribe = firstSources.current.subscribe((w) => {
-      if (zywy) ustaw(w);
+      if (alive) setValue(w);
     });
     firstSources.current.request?.().then(
       (w) => {
-        if (zywy) ustaw(w);
+        if (alive) setValue(w);
       },
       () => {},
     );
     return () => {
-      zywy = false;
+      alive = false;
       unsubscribe();
     };
   }, []);
-  return wartosc;
+  return value;
 }
 
 export function App() {
@@ -70,7 +70,7 @@ export function App() {
   // The media panel offers the audio outputs this page reports, now and on every change.
   useAudioDeviceReport();
   const { t } = useI18n();
-  const { busy, uruchom } = useRunner();
+  const { busy, uruchom: run } = useRunner();
   const trovalen = pageApi();
 
   const wersja = useRequestAndPushes<string | null>(
@@ -83,7 +83,7 @@ export function App() {
     (cb) => trovalen.onAktualizacjaChanged(cb),
     PHASE_UNKNOWN,
   );
-  const lustro = useRequestAndPushes<StanLustraDlaUi | null>(
+  const mirror = useRequestAndPushes<StanLustraDlaUi | null>(
     () => trovalen.getLustroState(),
     (cb) => trovalen.onLustroChanged(cb),
     null,
@@ -107,20 +107,20 @@ export function App() {
   }, [apiStan]);
 
   const [overlays, setOverlaysState] = useState<ConsoleOverlays>(ALL_CLOSED);
-  const setOverlays = useCallback((zmiana: Partial<ConsoleOverlays>) => setOverlaysState((n) => ({ ...n, ...zmiana })), []);
+  const setOverlays = useCallback((change: Partial<ConsoleOverlays>) => setOverlaysState((n) => ({ ...n, ...change })), []);
 
   // The permissions dialog opens by itself once, and only when no deck is on PROGRAM at that moment.
-  const zgody = useZgody();
+  const permissions = useZgody();
   const zgodyPokazane = useRef(false);
   const programDeckId = stan.programDeckId;
   useEffect(() => {
-    const widok = zgody.widok;
-    if (zgodyPokazane.current || !widok?.dostepne || widok.brakuje <= 0) return;
+    const view = permissions.widok;
+    if (zgodyPokazane.current || !view?.dostepne || view.brakuje <= 0) return;
     zgodyPokazane.current = true;
     if (programDeckId === null) setOverlays({ zgodyOtwarte: true });
-  }, [zgody.widok, programDeckId, setOverlays]);
+  }, [permissions.widok, programDeckId, setOverlays]);
 
-  const [pytanie, setQuitQuestion] = useState<number | null>(null);
+  const [pytanieOZamkniecie, setQuitQuestion] = useState<number | null>(null);
   useEffect(
     () =>
       trovalen.onConfirmQuit(({ id }) => {
@@ -129,25 +129,25 @@ export function App() {
       }),
     [trovalen],
   );
-  const answerQuitQuestion = (zamknij: boolean) => {
-    if (pytanie === null) return;
+  const answerQuitQuestion = (quit: boolean) => {
+    if (pytanieOZamkniecie === null) return;
     setQuitQuestion(null);
-    withoutReply(() => trovalen.resolveQuit(pytanie, zamknij));
+    withoutReply(() => trovalen.resolveQuit(pytanieOZamkniecie, quit));
   };
 
   const [zamknietePaski, setClosedBars] = useState<ReadonlySet<string>>(new Set());
-  const teraz = useAlertTicker(stan.alert !== null);
+  const now = useAlertTicker(stan.alert !== null);
 
   const r = role(stan);
   const hasProgram = testProgram(r);
   const hasPreview = testPreview(r);
-  const przenikanie = crossfadeAvailable(stan);
+  const crossfade = crossfadeAvailable(stan);
   const keyMap = useMemo(() => klawiszDoAkcji(shortcuts), [shortcuts]);
-  useShortcuts(stan, { hasProgram, hasPreview, przenikanie }, nakladkaOtwarta(overlays, pytanie), keyMap, uruchom);
+  useShortcuts(stan, { hasProgram, hasPreview, przenikanie: crossfade }, nakladkaOtwarta(overlays, pytanieOZamkniecie), keyMap, run);
 
-  const przelaczKafelekPrelegenta = () => withoutReply(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
+  const toggleSpeakerTile = () => withoutReply(() => trovalen.ustawKafelekPrelegenta(!stan.podgladPrelegenta.wlaczony));
   const paski = paskiDlaRol(r.programCue, r.previewCue, zamknietePaski);
-  const missingPermissions = zgody.widok?.dostepne && zgody.widok.brakuje > 0 ? zgody.widok.brakuje : null;
+  const missingPermissions = permissions.widok?.dostepne && permissions.widok.brakuje > 0 ? permissions.widok.brakuje : null;
 
   return (
     <div className="console">
@@ -156,9 +156,9 @@ export function App() {
         wersja={wersja}
         fazaAktu={fazaAktu}
         missingPermissions={missingPermissions}
-        stanDublera={chipDublera(lustro, apiStan?.klienci ?? null, bylDubler)}
+        stanDublera={chipDublera(mirror, apiStan?.klienci ?? null, bylDubler)}
         setOverlays={setOverlays}
-        przelaczKafelekPrelegenta={przelaczKafelekPrelegenta}
+        przelaczKafelekPrelegenta={toggleSpeakerTile}
       />
       <div className="body">
         <aside className="plan-column">
@@ -169,7 +169,7 @@ export function App() {
             busy={busy}
             biblioteka={stan.biblioteka.pozycje}
             postepMiniatur={stan.postepMiniatur}
-            run={uruchom}
+            run={run}
             PaczkaPrzyciski={PaczkaPrzyciski}
           />
         </aside>
@@ -177,9 +177,9 @@ export function App() {
           {stan.alert && (
             <AlertBanner
               message={t(stan.alert.code, stan.alert.params)}
-              sinceSeconds={alertSeconds(teraz, stan.alert.sinceMs)}
+              sinceSeconds={alertSeconds(now, stan.alert.sinceMs)}
               dismissLabel={t('alert.dismiss')}
-              onDismiss={() => uruchom(() => trovalen.dismissAlert())}
+              onDismiss={() => run(() => trovalen.dismissAlert())}
             />
           )}
           <div className="stage-bars">
@@ -193,14 +193,18 @@ export function App() {
               buttonText={t('powerpointCzeka.przycisk')}
               onPokaz={() => withoutReply(() => trovalen.pokazOknoPowerPointa())}
             />
-            <OknoNadSalaPasek okna={stan.oknaNadSala} word={t('oknoNadSala.slowo')} tekst={(nazwy) => t('oknoNadSala.tekst', { nazwy })} />
+            <OknoNadSalaPasek
+              okna={stan.oknaNadSala}
+              word={t('oknoNadSala.slowo')}
+              tekst={(names) => t('oknoNadSala.tekst', { nazwy: names })}
+            />
             <PreflightStrip
               paski={paski}
               opis={(p) => t(p.kod, p.params)}
               moreText={(count) => t('preflight.wiecej', { count })}
               showText={t('preflight.pokaz')}
               closeText={t('preflight.zamknijPasek')}
-              onZamknij={(klucz) => setClosedBars((z) => new Set([...z, klucz]))}
+              onZamknij={(key) => setClosedBars((z) => new Set([...z, key]))}
               onPokazSzczegoly={() => setOverlays({ preflight: true })}
             />
           </div>
@@ -209,20 +213,20 @@ export function App() {
               dane={tileDataFor('PREVIEW', stan, r.preview, r.previewCue, media)}
               nav={{
                 wlaczona: startArrows(r.preview, r.previewCue),
-                onPrev: () => uruchom(() => trovalen.previewPreviousSlide()),
-                onNext: () => uruchom(() => trovalen.previewNextSlide()),
+                onPrev: () => run(() => trovalen.previewPreviousSlide()),
+                onNext: () => run(() => trovalen.previewNextSlide()),
               }}
             />
             <PreviewTile
               dane={tileDataFor('PROGRAM', stan, r.program, r.programCue, media)}
-              przelacznik={{ shown: stan.podgladPrelegenta.wlaczony, onToggle: przelaczKafelekPrelegenta }}
+              przelacznik={{ shown: stan.podgladPrelegenta.wlaczony, onToggle: toggleSpeakerTile }}
             />
             <TilePrelegent
               podglad={stan.podgladPrelegenta}
               roleLabel="tile.prelegent"
               nazwa="tile.prelegentNazwa"
               liveLabel="tile.live"
-              translateReason={(kod) => t(kod, stan.connections.presenter.params)}
+              translateReason={(code) => t(code, stan.connections.presenter.params)}
             />
           </TilesStrip>
           <div className="panels">
@@ -232,42 +236,35 @@ export function App() {
               skuteczny={stan.trybPrelegentaSkuteczny}
               filmPelnyEkran={stan.filmPelnyEkranPrelegenta}
               kodWyjscia={stan.connections.output.detailCode}
-              run={uruchom}
+              run={run}
             />
             <div className="panels-row">
-              <TimerPanel paused={stan.timerPaused} run={uruchom} />
+              <TimerPanel paused={stan.timerPaused} run={run} />
               <TransitionPanel
                 przejscie={stan.przejscie}
                 ostatniePrzejscie={stan.ostatniePrzejscie}
-                crossfadeAvailable={przenikanie}
-                run={uruchom}
+                crossfadeAvailable={crossfade}
+                run={run}
               />
             </div>
-            <SlideVideoPanel stan={stan.filmSlajdu} run={uruchom} />
-            <MediaPanel media={media} run={uruchom} />
+            <SlideVideoPanel stan={stan.filmSlajdu} run={run} />
+            <MediaPanel media={media} run={run} />
           </div>
-          <TransportRow
-            busy={busy}
-            hasProgram={hasProgram}
-            hasPreview={hasPreview}
-            layers={stan.layers}
-            shortcuts={shortcuts}
-            run={uruchom}
-          />
+          <TransportRow busy={busy} hasProgram={hasProgram} hasPreview={hasPreview} layers={stan.layers} shortcuts={shortcuts} run={run} />
         </main>
       </div>
       <Overlays
         open={overlays}
         ustaw={setOverlays}
-        run={uruchom}
+        run={run}
         biblioteka={stan.biblioteka}
         logoUklad={stan.logoUklad}
         bugUrl={stan.layers.bugUrl}
         zaslepkaPoOstatnimSlajdzie={stan.zaslepkaPoOstatnimSlajdzie}
-        permissionsAvailable={zgody.widok?.dostepne === true}
+        permissionsAvailable={permissions.widok?.dostepne === true}
         runOfShow={stan.runOfShow}
       />
-      {pytanie !== null && (
+      {pytanieOZamkniecie !== null && (
         <ConfirmDialog
           title={t('quit.title')}
           message={t('quit.message')}

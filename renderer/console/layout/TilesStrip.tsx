@@ -9,15 +9,15 @@ export interface TilesStripProps {
 }
 
 export function TilesStrip({ speakerTileShown, children }: TilesStripProps) {
-  const pasek = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const el = pasek.current;
+    const el = bar.current;
     if (el) el.scrollLeft = speakerTileShown ? el.scrollWidth : 0;
   }, [speakerTileShown]);
 
   useEffect(() => {
-    const el = pasek.current;
+    const el = bar.current;
     if (!el || !speakerTileShown) return;
     const onWheel = (e: WheelEvent) => {
       if (e.deltaY === 0) return;
@@ -29,7 +29,7 @@ export function TilesStrip({ speakerTileShown, children }: TilesStripProps) {
   }, [speakerTileShown]);
 
   return (
-    <div ref={pasek} className={speakerTileShown ? 'tiles tiles-with-speaker' : 'tiles'}>
+    <div ref={bar} className={speakerTileShown ? 'tiles tiles-with-speaker' : 'tiles'}>
       {children}
     </div>
   );

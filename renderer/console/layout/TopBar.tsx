@@ -18,33 +18,41 @@ export interface TopBarProps {
   /** Missing macOS consents, or null while the pill has nothing to say. */
   missingPermissions: number | null;
   stanDublera: MirrorChipState;
-  setOverlays: (zmiana: Partial<ConsoleOverlays>) => void;
+  setOverlays: (change: Partial<ConsoleOverlays>) => void;
   przelaczKafelekPrelegenta: () => void;
 }
 
-export function TopBar({ stan, wersja, fazaAktu, missingPermissions, stanDublera, setOverlays, przelaczKafelekPrelegenta }: TopBarProps) {
+export function TopBar({
+  stan,
+  wersja: version,
+  fazaAktu: updatePhase,
+  missingPermissions,
+  stanDublera: backupState,
+  setOverlays,
+  przelaczKafelekPrelegenta: toggleSpeakerTile,
+}: TopBarProps) {
   const { t, locale, setLocale } = useI18n();
-  const tekst = (x: TranslatableText) => t(x.klucz, x.params);
-  const updateBadge = znacznikAktualizacji(fazaAktu, t);
-  const polaczenia = stan.connections;
+  const text = (x: TranslatableText) => t(x.klucz, x.params);
+  const updateBadge = znacznikAktualizacji(updatePhase, t);
+  const connections = stan.connections;
   const speakerPreviewOn = stan.podgladPrelegenta.wlaczony;
-  const inny = locale === 'pl' ? 'en' : 'pl';
+  const otherLocale = locale === 'pl' ? 'en' : 'pl';
   return (
     <header className="top-bar">
       <button type="button" className="brand" title={t('about.open')} onClick={() => setOverlays({ oProgramie: true })}>
         <span className="brand-name">{t('app.name')}</span>
-        {wersja && <span className="brand-version">{wersja}</span>}
+        {version && <span className="brand-version">{version}</span>}
         {updateBadge.pokaz && <span className={`update-marker update-marker-${updateBadge.rodzaj}`}>{updateBadge.tekst}</span>}
       </button>
       <div className="pills">
-        <StatusPill level={polaczenia.ppt.level} label={t('status.ppt')} detail={tekst(connectionText(polaczenia.ppt))} />
-        <StatusPill level={polaczenia.output.level} label={t('status.output')} detail={tekst(connectionText(polaczenia.output))} />
-        <StatusPill level={polaczenia.pool.level} label={t('status.pool')} detail={tekst(connectionText(polaczenia.pool))} />
+        <StatusPill level={connections.ppt.level} label={t('status.ppt')} detail={text(connectionText(connections.ppt))} />
+        <StatusPill level={connections.output.level} label={t('status.output')} detail={text(connectionText(connections.output))} />
+        <StatusPill level={connections.pool.level} label={t('status.pool')} detail={text(connectionText(connections.pool))} />
         <StatusPill
-          level={polaczenia.presenter.level}
+          level={connections.presenter.level}
           label={t('status.presenter')}
-          detail={tekst(presenterDetail(stan))}
-          onClick={przelaczKafelekPrelegenta}
+          detail={text(presenterDetail(stan))}
+          onClick={toggleSpeakerTile}
           wcisnieta={speakerPreviewOn}
           title={t(speakerPreviewOn ? 'tile.prelegentUkryj' : 'tile.prelegentPokaz')}
         />
@@ -58,14 +66,14 @@ export function TopBar({ stan, wersja, fazaAktu, missingPermissions, stanDublera
       </div>
       <div className="tools">
         <DublerChip
-          stan={stanDublera}
-          etykieta={t(`dubler.chip.${stanDublera}`)}
+          stan={backupState}
+          etykieta={t(`dubler.chip.${backupState}`)}
           title={t('dubler.chipTitle')}
           onClick={() => setOverlays({ mirror: true })}
         />
         <OverlayButtons ustaw={setOverlays} />
-        <button type="button" className="button language" onClick={() => setLocale(inny)}>
-          {inny.toUpperCase()}
+        <button type="button" className="button language" onClick={() => setLocale(otherLocale)}>
+          {otherLocale.toUpperCase()}
         </button>
       </div>
     </header>

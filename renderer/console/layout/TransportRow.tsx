@@ -21,49 +21,49 @@ export interface TransportRowProps {
 
 export function TransportRow({ busy, hasProgram, hasPreview, layers, shortcuts, run }: TransportRowProps) {
   const { t } = useI18n();
-  const podpis = (akcja: ActionId) => formatKey(shortcuts?.[akcja] ?? '', t);
-  const warstwa = (pole: 'freeze' | 'black' | 'logo') => () => run(() => pageApi().setLayer({ [pole]: !layers[pole] }));
+  const keyCaption = (action: ActionId) => formatKey(shortcuts?.[action] ?? '', t);
+  const layer = (layerName: 'freeze' | 'black' | 'logo') => () => run(() => pageApi().setLayer({ [layerName]: !layers[layerName] }));
   return (
     <div className="transport">
       <TransportButton
         label={t('transport.prevSlide')}
-        shortcut={podpis('slide.prev')}
+        shortcut={keyCaption('slide.prev')}
         disabled={busy || !hasProgram}
         onClick={() => run(() => pageApi().previousSlide())}
       />
       <TransportButton
         label={t('transport.nextSlide')}
-        shortcut={podpis('slide.next')}
+        shortcut={keyCaption('slide.next')}
         disabled={busy || !hasProgram}
         onClick={() => run(() => pageApi().nextSlide())}
       />
       <TransportButton
         label={t('transport.take')}
-        shortcut={podpis('take')}
+        shortcut={keyCaption('take')}
         variant="take"
         disabled={busy || !hasPreview}
         onClick={() => run(() => pageApi().take())}
       />
       <TransportButton
         label={t('transport.freeze')}
-        shortcut={podpis('layer.freeze')}
+        shortcut={keyCaption('layer.freeze')}
         toggled={layers.freeze}
         activeLabel={t('transport.active')}
-        onClick={warstwa('freeze')}
+        onClick={layer('freeze')}
       />
       <TransportButton
         label={t('transport.black')}
-        shortcut={podpis('layer.black')}
+        shortcut={keyCaption('layer.black')}
         toggled={layers.black}
         activeLabel={t('transport.active')}
-        onClick={warstwa('black')}
+        onClick={layer('black')}
       />
       <TransportButton
         label={t('transport.logo')}
-        shortcut={podpis('layer.logo')}
+        shortcut={keyCaption('layer.logo')}
         toggled={layers.logo}
         activeLabel={t('transport.active')}
-        onClick={warstwa('logo')}
+        onClick={layer('logo')}
       />
     </div>
   );

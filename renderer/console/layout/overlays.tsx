@@ -51,7 +51,7 @@ export function nakladkaOtwarta(n: ConsoleOverlays, pytanieOZamkniecie: number |
 
 export interface OverlaysProps {
   open: ConsoleOverlays;
-  ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
+  ustaw: (change: Partial<ConsoleOverlays>) => void;
   run: Runner;
   biblioteka: BibliotekaWidok;
   logoUklad: UkladLoga;
@@ -66,12 +66,12 @@ export interface OverlaysProps {
 /** Drawn in this order, a later one above: About, mapping, Stream Deck, preflight, network, backup, graphics, monitors, permissions. */
 export function Overlays({
   open: openOverlays,
-  ustaw,
+  ustaw: setOverlays,
   run,
-  biblioteka,
-  logoUklad,
+  biblioteka: library,
+  logoUklad: logoLayout,
   bugUrl,
-  zaslepkaPoOstatnimSlajdzie,
+  zaslepkaPoOstatnimSlajdzie: coverAfterLastSlide,
   permissionsAvailable,
   runOfShow,
 }: OverlaysProps) {
@@ -79,62 +79,62 @@ export function Overlays({
     <>
       {openOverlays.oProgramie && (
         <AboutOverlay
-          onClose={() => ustaw({ oProgramie: false })}
-          onOpenShortcuts={() => ustaw({ oProgramie: false, mapowanie: 'skroty' })}
-          {...(permissionsAvailable ? { onOtworzZgody: () => ustaw({ oProgramie: false, zgodyOtwarte: true }) } : {})}
+          onClose={() => setOverlays({ oProgramie: false })}
+          onOpenShortcuts={() => setOverlays({ oProgramie: false, mapowanie: 'skroty' })}
+          {...(permissionsAvailable ? { onOtworzZgody: () => setOverlays({ oProgramie: false, zgodyOtwarte: true }) } : {})}
         />
       )}
       {openOverlays.mapowanie !== false && (
-        <ControlMappingOverlay zakladkaStartowa={openOverlays.mapowanie} onClose={() => ustaw({ mapowanie: false })} run={run} />
+        <ControlMappingOverlay zakladkaStartowa={openOverlays.mapowanie} onClose={() => setOverlays({ mapowanie: false })} run={run} />
       )}
-      {openOverlays.streamDeck && <StreamDeckOverlay onClose={() => ustaw({ streamDeck: false })} />}
-      {openOverlays.preflight && <PreflightOverlay groups={runOfShow} onClose={() => ustaw({ preflight: false })} run={run} />}
-      {openOverlays.network && <SiecOverlay onClose={() => ustaw({ network: false })} />}
-      {openOverlays.mirror && <DublerOverlay onClose={() => ustaw({ mirror: false })} />}
+      {openOverlays.streamDeck && <StreamDeckOverlay onClose={() => setOverlays({ streamDeck: false })} />}
+      {openOverlays.preflight && <PreflightOverlay groups={runOfShow} onClose={() => setOverlays({ preflight: false })} run={run} />}
+      {openOverlays.network && <SiecOverlay onClose={() => setOverlays({ network: false })} />}
+      {openOverlays.mirror && <DublerOverlay onClose={() => setOverlays({ mirror: false })} />}
       {openOverlays.grafiki && (
         <GrafikiOverlay
-          biblioteka={biblioteka}
-          uklad={logoUklad}
+          biblioteka={library}
+          uklad={logoLayout}
           bugUrl={bugUrl}
-          zaslepkaPoOstatnim={zaslepkaPoOstatnimSlajdzie}
-          onClose={() => ustaw({ grafiki: false })}
+          zaslepkaPoOstatnim={coverAfterLastSlide}
+          onClose={() => setOverlays({ grafiki: false })}
           run={run}
         />
       )}
-      {openOverlays.monitory && <MonitoryOverlay onClose={() => ustaw({ monitory: false })} run={run} />}
-      {openOverlays.zgodyOtwarte && permissionsAvailable && <ZgodyOverlay onClose={() => ustaw({ zgodyOtwarte: false })} />}
+      {openOverlays.monitory && <MonitoryOverlay onClose={() => setOverlays({ monitory: false })} run={run} />}
+      {openOverlays.zgodyOtwarte && permissionsAvailable && <ZgodyOverlay onClose={() => setOverlays({ zgodyOtwarte: false })} />}
     </>
   );
 }
 
 export interface OverlayButtonsProps {
-  ustaw: (zmiana: Partial<ConsoleOverlays>) => void;
+  ustaw: (change: Partial<ConsoleOverlays>) => void;
 }
 
 /** CONTROL, STREAM DECK, PREFLIGHT, NETWORK, BACKUP, GRAPHICS, MONITORS, in this order, each with its dialog. */
-export function OverlayButtons({ ustaw }: OverlayButtonsProps) {
+export function OverlayButtons({ ustaw: setOverlays }: OverlayButtonsProps) {
   const { t } = useI18n();
   return (
     <>
-      <button type="button" className="button" data-nakladka="mapowanie" onClick={() => ustaw({ mapowanie: 'urzadzenia' })}>
+      <button type="button" className="button" data-nakladka="mapowanie" onClick={() => setOverlays({ mapowanie: 'urzadzenia' })}>
         {t('mapping.open')}
       </button>
-      <button type="button" className="button" data-nakladka="streamDeck" onClick={() => ustaw({ streamDeck: true })}>
+      <button type="button" className="button" data-nakladka="streamDeck" onClick={() => setOverlays({ streamDeck: true })}>
         {t('sd.open')}
       </button>
-      <button type="button" className="button" data-nakladka="preflight" onClick={() => ustaw({ preflight: true })}>
+      <button type="button" className="button" data-nakladka="preflight" onClick={() => setOverlays({ preflight: true })}>
         {t('preflight.open')}
       </button>
-      <button type="button" className="button" data-nakladka="siec" onClick={() => ustaw({ network: true })}>
+      <button type="button" className="button" data-nakladka="siec" onClick={() => setOverlays({ network: true })}>
         {t('siec.open')}
       </button>
-      <button type="button" className="button" data-nakladka="dubler" onClick={() => ustaw({ mirror: true })}>
+      <button type="button" className="button" data-nakladka="dubler" onClick={() => setOverlays({ mirror: true })}>
         {t('dubler.open')}
       </button>
-      <button type="button" className="button" data-nakladka="grafiki" onClick={() => ustaw({ grafiki: true })}>
+      <button type="button" className="button" data-nakladka="grafiki" onClick={() => setOverlays({ grafiki: true })}>
         {t('grafiki.open')}
       </button>
-      <button type="button" className="button" data-nakladka="monitory" onClick={() => ustaw({ monitory: true })}>
+      <button type="button" className="button" data-nakladka="monitory" onClick={() => setOverlays({ monitory: true })}>
         {t('monitory.open')}
       </button>
     </>

@@ -3,11 +3,11 @@
 import { useEffect, useState } from 'react';
 
 export function useAlertTicker(maAlert: boolean): number {
-  const [teraz, setNowMs] = useState(() => Date.now());
+  const [now, setNowMs] = useState(() => Date.now());
   useEffect(() => {
     if (!maAlert) return;
-    const zegar = setInterval(() => setNowMs(Date.now()), 1000);
-    return () => clearInterval(zegar);
+    const timer = setInterval(() => setNowMs(Date.now()), 1000);
+    return () => clearInterval(timer);
   }, [maAlert]);
-  return teraz;
+  return now;
 }

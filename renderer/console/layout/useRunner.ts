@@ -4,23 +4,23 @@
 import { useCallback, useState } from 'react';
 import type { Runner } from '../pieceProps.js';
 
-export function useRunner(): { busy: boolean; run: (akcja: () => Promise<unknown>) => Promise<void>; uruchom: Runner } {
+export function useRunner(): { busy: boolean; run: (action: () => Promise<unknown>) => Promise<void>; uruchom: Runner } {
   const [busy, setBusy] = useState(false);
-  const run = useCallback(async (akcja: () => Promise<unknown>) => {
+  const run = useCallback(async (action: () => Promise<unknown>) => {
     setBusy(true);
     try {
-      await akcja();
+      await action();
     } finally {
       setBusy(false);
     }
   }, []);
   // What the pieces get: they start the command and go on. A failure is not the page's to show:
   // the main process raises it as the console's alert.
-  const uruchom = useCallback<Runner>(
-    (akcja) => {
-      run(akcja).catch(() => {});
+  const runner = useCallback<Runner>(
+    (action) => {
+      run(action).catch(() => {});
     },
     [run],
   );
-  return { busy, run, uruchom };
+  return { busy, run, uruchom: runner };
 }

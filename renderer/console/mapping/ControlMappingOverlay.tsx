@@ -21,7 +21,7 @@ export interface ControlMappingOverlayProps {
   zakladkaStartowa?: ZakladkaMapowania;
 }
 
-function Diagnostyka({ state, onRefresh }: { state: InputStateForUi; onRefresh: () => void }) {
+function Diagnostics({ state, onRefresh }: { state: InputStateForUi; onRefresh: () => void }) {
   const { t } = useI18n();
   const d = state.diagnostics;
   return (
@@ -223,7 +223,7 @@ export function ControlMappingOverlay({ onClose, run, zakladkaStartowa = 'urzadz
               />
             ))
           )}
-          <Diagnostyka state={inputState} onRefresh={() => run(() => api.refreshInputDevices())} />
+          <Diagnostics state={inputState} onRefresh={() => run(() => api.refreshInputDevices())} />
         </div>
       )}
     </DialogFrame>

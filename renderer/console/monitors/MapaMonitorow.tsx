@@ -37,16 +37,16 @@ const NA_START: DisplayReading = { monitory: [], dostepne: [], role: NO_ROLES };
 /** Reads the list and the roles together, re-reading an empty list a few times a second apart. */
 function useDisplayReading() {
   const [reading, setReading] = useState<DisplayReading>(NA_START);
-  const zywy = useRef(true);
+  const alive = useRef(true);
   const rereads = useRef({ ile: 0, zegar: null as ReturnType<typeof setTimeout> | null });
 
-  const czytaj = useCallback(async (): Promise<void> => {
+  const read = useCallback(async (): Promise<void> => {
     const trovalen = pageApi();
-    const [monitory, assignment] = await Promise.all([trovalen.listDisplays(), trovalen.getDisplayAssignment()]);
-    if (!zywy.current) return;
-    setReading({ monitory, dostepne: assignment.available, role: fromAssignment(assignment) });
+    const [monitors, assignment] = await Promise.all([trovalen.listDisplays(), trovalen.getDisplayAssignment()]);
+    if (!alive.current) return;
+    setReading({ monitory: monitors, dostepne: assignment.available, role: fromAssignment(assignment) });
     const p = rereads.current;
-    if (monitory.length > 0) {
+    if (monitors.length > 0) {
       p.ile = 0;
       return;
     }
@@ -55,31 +55,31 @@ function useDisplayReading() {
     p.zegar = setTimeout(() => {
       p.zegar = null;
       // A failed read leaves the last state on screen.
-      czytaj().catch(() => {});
+      read().catch(() => {});
     }, REREAD_MS);
   }, []);
 
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     const p = rereads.current;
-    czytaj().catch(() => {});
+    read().catch(() => {});
     return () => {
-      zywy.current = false;
+      alive.current = false;
       if (p.zegar !== null) clearTimeout(p.zegar);
       p.zegar = null;
     };
-  }, [czytaj]);
+  }, [read]);
 
   const showRoles = useCallback((role: PrzypisanieMapy) => setReading((o) => ({ ...o, role })), []);
-  return { reading, czytaj, showRoles };
+  return { reading, czytaj: read, showRoles };
 }
 
 export function MapaMonitorow({ run }: { run: Runner }) {
   const { t } = useI18n();
-  const { reading, czytaj, showRoles } = useDisplayReading();
+  const { reading, czytaj: read, showRoles } = useDisplayReading();
   const [selectedRole, setSelectedRole] = useState<MapRole | null>(null);
-  const [odmowa, setRefusal] = useState<string | null>(null);
-  const [identyfikacja, setIdentifying] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [identifying, setIdentifying] = useState(false);
   const identifyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -90,34 +90,34 @@ export function MapaMonitorow({ run }: { run: Runner }) {
 
   const role = reading.role;
   const drawn = drawnMonitors(reading.monitory, reading.dostepne);
-  const uklad = ukladMapy(drawn);
+  const layout = ukladMapy(drawn);
   const footer = ostrzezenieMapy(role);
 
-  const place = (enumIndex: number, rola: MapRole) => {
-    const powod = powodOdmowy(rola, enumIndex, role);
-    if (powod !== null) {
-      setRefusal(powod);
+  const place = (enumIndex: number, mapRole: MapRole) => {
+    const reason = powodOdmowy(mapRole, enumIndex, role);
+    if (reason !== null) {
+      setRefusal(reason);
       return;
     }
-    const nowe = przypiszRole(role, enumIndex, rola);
+    const nextRoles = przypiszRole(role, enumIndex, mapRole);
     setRefusal(null);
     setSelectedRole(null);
-    showRoles(nowe);
-    const steps = assignmentSteps(role, nowe);
+    showRoles(nextRoles);
+    const steps = assignmentSteps(role, nextRoles);
     run(async () => {
       const trovalen = pageApi();
-      for (const krok of steps) {
-        if (krok.kind === 'presenter') await trovalen.setPresenterDisplay(krok.enumIndex);
-        else if (krok.kind === 'output') await trovalen.setOutputDisplay(krok.enumIndex);
-        else await trovalen.setConsoleDisplay(krok.enumIndex);
+      for (const step of steps) {
+        if (step.kind === 'presenter') await trovalen.setPresenterDisplay(step.enumIndex);
+        else if (step.kind === 'output') await trovalen.setOutputDisplay(step.enumIndex);
+        else await trovalen.setConsoleDisplay(step.enumIndex);
       }
-      await czytaj();
+      await read();
     });
   };
 
-  const choose = (rola: MapRole) => {
+  const choose = (mapRole: MapRole) => {
     setRefusal(null);
-    setSelectedRole((w) => (w === rola ? null : rola));
+    setSelectedRole((w) => (w === mapRole ? null : mapRole));
   };
 
   const identify = () => {
@@ -133,10 +133,10 @@ export function MapaMonitorow({ run }: { run: Runner }) {
   const redetect = () =>
     run(async () => {
       await pageApi().redetectDisplays();
-      await czytaj();
+      await read();
     });
 
-  const numer = (i: number | null) => (i === null ? null : String(i + 1));
+  const displayNumber = (i: number | null) => (i === null ? null : String(i + 1));
 
   return (
     <section className="monitor-map" aria-label={t('mapa.tytul')}>
@@ -146,22 +146,22 @@ export function MapaMonitorow({ run }: { run: Runner }) {
       </div>
       <div className="map-layout">
         <div className="map-left">
-          <p className={odmowa ? 'map-hint map-refusal' : 'map-hint'} role={odmowa ? 'alert' : undefined}>
-            {t(odmowa ?? 'mapa.podpowiedz')}
+          <p className={refusal ? 'map-hint map-refusal' : 'map-hint'} role={refusal ? 'alert' : undefined}>
+            {t(refusal ?? 'mapa.podpowiedz')}
           </p>
-          <div className="map-drawing" style={{ aspectRatio: String(uklad.proporcja) }}>
+          <div className="map-drawing" style={{ aspectRatio: String(layout.proporcja) }}>
             {drawn.length === 0 && <p className="map-none">{t('mapa.brakMonitorow')}</p>}
-            {uklad.pozycje.map((pozycja) => {
-              const monitor = drawn.find((x) => x.enumIndex === pozycja.enumIndex) as Win32Display;
+            {layout.pozycje.map((placement) => {
+              const monitor = drawn.find((x) => x.enumIndex === placement.enumIndex) as Win32Display;
               return (
                 <MonitorTile
                   key={monitor.enumIndex}
                   monitor={monitor}
-                  pozycja={pozycja}
+                  pozycja={placement}
                   rola={rolaMonitora(monitor.enumIndex, role)}
                   selectedRefusal={selectedRole === null ? null : powodOdmowy(selectedRole, monitor.enumIndex, role)}
                   selectedRole={selectedRole}
-                  onPlace={(rola) => place(monitor.enumIndex, rola)}
+                  onPlace={(mapRole) => place(monitor.enumIndex, mapRole)}
                 />
               );
             })}
@@ -170,15 +170,15 @@ export function MapaMonitorow({ run }: { run: Runner }) {
         <div className="map-right">
           <h4>{t('mapa.paleta')}</h4>
           <ul className="map-palette">
-            {ROLE_MAPY.map((rola) => (
+            {ROLE_MAPY.map((mapRole) => (
               <PaletteRole
-                key={rola}
-                rola={rola}
-                selected={selectedRole === rola}
-                onChoose={() => choose(rola)}
+                key={mapRole}
+                rola={mapRole}
+                selected={selectedRole === mapRole}
+                onChoose={() => choose(mapRole)}
                 onDragRole={() => {
                   setRefusal(null);
-                  setSelectedRole(rola);
+                  setSelectedRole(mapRole);
                 }}
               />
             ))}
@@ -186,11 +186,11 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           <div className="map-buttons">
             <button
               type="button"
-              className={identyfikacja ? 'button map-identify running' : 'button map-identify'}
-              aria-pressed={identyfikacja}
+              className={identifying ? 'button map-identify running' : 'button map-identify'}
+              aria-pressed={identifying}
               onClick={identify}
             >
-              {t(identyfikacja ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
+              {t(identifying ? 'mapa.identyfikujTrwa' : 'mapa.identyfikuj')}
             </button>
             <button type="button" className="button map-detect" onClick={redetect}>
               {t('mapa.wykryjPonownie')}
@@ -198,9 +198,9 @@ export function MapaMonitorow({ run }: { run: Runner }) {
           </div>
           <dl className="map-lines">
             <dt>{t('displays.program')}</dt>
-            <dd data-pole="program">{numer(role.program) ?? t('displays.outputOff')}</dd>
+            <dd data-pole="program">{displayNumber(role.program) ?? t('displays.outputOff')}</dd>
             <dt>{t('displays.presenter')}</dt>
-            <dd data-pole="presenter">{numer(role.presenter) ?? t('presenter.none')}</dd>
+            <dd data-pole="presenter">{displayNumber(role.presenter) ?? t('presenter.none')}</dd>
           </dl>
         </div>
       </div>
@@ -219,23 +219,23 @@ interface MonitorTileProps {
   /** The refusal the chosen role would meet here; null when none is chosen or it is allowed. */
   selectedRefusal: string | null;
   selectedRole: MapRole | null;
-  onPlace(rola: MapRole): void;
+  onPlace(mapRole: MapRole): void;
 }
 
-function MonitorTile({ monitor, pozycja, rola, selectedRefusal, selectedRole, onPlace }: MonitorTileProps) {
+function MonitorTile({ monitor, pozycja: placement, rola: mapRole, selectedRefusal, selectedRole, onPlace }: MonitorTileProps) {
   const { t } = useI18n();
-  const nazwa = nazwaMonitora(monitor);
+  const monitorName = nazwaMonitora(monitor);
   const resolution = rozdzielczosc(monitor);
   const blocked = selectedRefusal !== null;
-  const classes = ['map-monitor', `map-monitor-${rola}`, blocked ? 'locked' : ''].filter(Boolean).join(' ');
+  const classes = ['map-monitor', `map-monitor-${mapRole}`, blocked ? 'locked' : ''].filter(Boolean).join(' ');
   // Only a role that may go here is accepted; the browser refuses the drop everywhere else.
   const onDragOver = (e: DragEvent) => {
     if (selectedRole !== null && !blocked) e.preventDefault();
   };
   const onDrop = (e: DragEvent) => {
     e.preventDefault();
-    const dane = e.dataTransfer.getData('text/plain');
-    if (isMapRole(dane)) onPlace(dane);
+    const droppedText = e.dataTransfer.getData('text/plain');
+    if (isMapRole(droppedText)) onPlace(droppedText);
   };
   return (
     <div
@@ -243,9 +243,9 @@ function MonitorTile({ monitor, pozycja, rola, selectedRefusal, selectedRole, on
       role="button"
       tabIndex={-1}
       data-monitor={monitor.enumIndex}
-      data-rola={rola}
+      data-rola={mapRole}
       title={selectedRefusal ? t(selectedRefusal) : undefined}
-      style={{ left: `${pozycja.left}%`, top: `${pozycja.top}%`, width: `${pozycja.width}%`, height: `${pozycja.height}%` }}
+      style={{ left: `${placement.left}%`, top: `${placement.top}%`, width: `${placement.width}%`, height: `${placement.height}%` }}
       onClick={() => {
         if (selectedRole !== null) onPlace(selectedRole);
       }}
@@ -262,20 +262,30 @@ function MonitorTile({ monitor, pozycja, rola, selectedRefusal, selectedRole, on
     >
       <div className="map-monitor-top">
         <span className="map-monitor-number">{monitor.enumIndex + 1}</span>
-        <span className="map-monitor-name">{nazwa}</span>
+        <span className="map-monitor-name">{monitorName}</span>
       </div>
-      <span className={`map-chip map-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
+      <span className={`map-chip map-chip-${mapRole}`}>{t(`mapa.rola.${mapRole}`)}</span>
       <span className="map-monitor-size">
-        {nazwa === resolution ? '' : resolution}
+        {monitorName === resolution ? '' : resolution}
         {monitor.isPrimary ? ' ★' : ''}
       </span>
     </div>
   );
 }
 
-function PaletteRole({ rola, selected, onChoose, onDragRole }: { rola: MapRole; selected: boolean; onChoose(): void; onDragRole(): void }) {
+function PaletteRole({
+  rola: mapRole,
+  selected,
+  onChoose,
+  onDragRole,
+}: {
+  rola: MapRole;
+  selected: boolean;
+  onChoose(): void;
+  onDragRole(): void;
+}) {
   const { t } = useI18n();
-  const klawisz = (e: KeyboardEvent) => {
+  const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     // The key chose the role; Space must not also reach the console's TAKE shortcut.
     e.preventDefault();
@@ -285,21 +295,21 @@ function PaletteRole({ rola, selected, onChoose, onDragRole }: { rola: MapRole; 
   return (
     <li
       className={selected ? 'map-role selected' : 'map-role'}
-      data-rola={rola}
+      data-rola={mapRole}
       role="button"
       tabIndex={0}
       aria-pressed={selected}
       draggable
       onDragStart={(e) => {
-        e.dataTransfer.setData('text/plain', rola);
+        e.dataTransfer.setData('text/plain', mapRole);
         e.dataTransfer.effectAllowed = 'move';
         onDragRole();
       }}
       onClick={onChoose}
-      onKeyDown={klawisz}
+      onKeyDown={onKeyDown}
     >
-      <span className={`map-chip map-chip-${rola}`}>{t(`mapa.rola.${rola}`)}</span>
-      <span className="map-role-description">{t(`mapa.opis.${rola}`)}</span>
+      <span className={`map-chip map-chip-${mapRole}`}>{t(`mapa.rola.${mapRole}`)}</span>
+      <span className="map-role-description">{t(`mapa.opis.${mapRole}`)}</span>
     </li>
   );
 }

@@ -13,15 +13,15 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
   const { t } = useI18n();
   // Its own subscription: the layer may change from a shortcut, a Stream Deck key or the network.
   const stan = useConsoleState();
-  const [pytanie, setAsking] = useState(false);
+  const [asking, setAsking] = useState(false);
   const test = stan.layers.test;
-  const decyzja = przelacznikPlanszy(stan.outputDisplayEnumIndex, test, stan.programCueId !== null);
-  const wyslij = (turnOn: boolean) => run(() => pageApi().setLayer({ test: turnOn }));
+  const decision = przelacznikPlanszy(stan.outputDisplayEnumIndex, test, stan.programCueId !== null);
+  const send = (turnOn: boolean) => run(() => pageApi().setLayer({ test: turnOn }));
 
   const onClick = () => {
-    if (!decyzja.wolno) return;
-    if (decyzja.pytaj) setAsking(true);
-    else wyslij(decyzja.wlaczy);
+    if (!decision.wolno) return;
+    if (decision.pytaj) setAsking(true);
+    else send(decision.wlaczy);
   };
 
   return (
@@ -30,15 +30,15 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
         <button
           type="button"
           className={test ? 'button test-pattern-button on' : 'button test-pattern-button'}
-          disabled={!decyzja.wolno}
+          disabled={!decision.wolno}
           onClick={onClick}
         >
           {t(test ? 'monitory.planszaWylacz' : 'monitory.plansza')}
         </button>
         {test && <span className="test-pattern-state">{t('monitory.planszaStan')}</span>}
       </div>
-      <p className="test-pattern-description">{t(decyzja.wolno ? 'monitory.planszaOpis' : decyzja.powodKlucz)}</p>
-      {pytanie && (
+      <p className="test-pattern-description">{t(decision.wolno ? 'monitory.planszaOpis' : decision.powodKlucz)}</p>
+      {asking && (
         <ConfirmDialog
           title={t('monitory.planszaPytanieTytul')}
           message={t('monitory.planszaPytanieTresc')}
@@ -47,7 +47,7 @@ export function PlanszaTestowaPrzelacznik({ run }: { run: Runner }) {
           danger
           onConfirm={() => {
             setAsking(false);
-            wyslij(true);
+            send(true);
           }}
           onCancel={() => setAsking(false)}
         />

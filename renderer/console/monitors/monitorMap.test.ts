@@ -79,10 +79,10 @@ describe('roles on the map', () => {
     ['console', 2, null],
     ['nieuzywany', 1, null],
     ['program', 1, null],
-  ] as const)('%s on monitor %i (program 1, speaker 2, console 0): %s', (rola, i, powod) => {
+  ] as const)('%s on monitor %i (program 1, speaker 2, console 0): %s', (mapRole, i, reason) => {
     const r = role(1, 2, 0);
-    expect(powodOdmowy(rola, i, r)).toBe(powod);
-    expect(wolnoPrzypisac(rola, i, r)).toBe(powod === null);
+    expect(powodOdmowy(mapRole, i, r)).toBe(reason);
+    expect(wolnoPrzypisac(mapRole, i, r)).toBe(reason === null);
   });
 
   it('places a role by taking it from the monitor that had it; a refusal changes nothing', () => {
@@ -118,8 +118,8 @@ describe('the footer', () => {
     [role(null, 2, 0), { kod: 'mapa.ostrzezenie.brakProgramu', poziom: 'warn', params: {} }],
     [role(1, 2, 0), { kod: 'mapa.ostrzezenie.ok', poziom: 'ok', params: { program: '2', prezenter: '3', operator: '1' } }],
     [role(1, null, null), { kod: 'mapa.ostrzezenie.ok', poziom: 'ok', params: { program: '2', prezenter: '—', operator: '—' } }],
-  ])('%j', (r, wynik) => {
-    expect(ostrzezenieMapy(r)).toEqual(wynik);
+  ])('%j', (r, result) => {
+    expect(ostrzezenieMapy(r)).toEqual(result);
   });
 });
 
@@ -131,7 +131,7 @@ describe('the test-pattern toggle', () => {
     [null, false, true, { wolno: false, wlaczy: true, pytaj: false, powodKlucz: 'monitory.planszaBezWyjscia' }],
     [1, false, true, { wolno: true, wlaczy: true, pytaj: true }],
     [0, false, false, { wolno: true, wlaczy: true, pytaj: false }],
-  ] as const)('output %s, pattern %s, on air %s', (wyjscie, test, onAir, wynik) => {
-    expect(przelacznikPlanszy(wyjscie, test, onAir)).toEqual(wynik);
+  ] as const)('output %s, pattern %s, on air %s', (output, test, onAir, result) => {
+    expect(przelacznikPlanszy(output, test, onAir)).toEqual(result);
   });
 });

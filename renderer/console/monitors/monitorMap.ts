@@ -10,8 +10,8 @@ export type MapRole = 'program' | 'presenter' | 'console' | 'nieuzywany';
 /** Palette order; the names are also what a drag from the palette carries. */
 export const ROLE_MAPY: readonly MapRole[] = Object.freeze(['program', 'presenter', 'console', 'nieuzywany']);
 
-export function isMapRole(wartosc: unknown): wartosc is MapRole {
-  return typeof wartosc === 'string' && (ROLE_MAPY as readonly string[]).includes(wartosc);
+export function isMapRole(value: unknown): value is MapRole {
+  return typeof value === 'string' && (ROLE_MAPY as readonly string[]).includes(value);
 }
 
 /** The roles as the map holds them: enumeration indexes, null for none. */
@@ -51,23 +51,23 @@ export interface MapLayout {
 }
 
 /** Each monitor as percentages of a drawing that keeps their relative places and sizes inside a margin. */
-export function ukladMapy(monitory: readonly Pick<Win32Display, 'enumIndex' | 'bounds'>[], margines = MAP_MARGIN): MapLayout {
-  if (monitory.length === 0) return { proporcja: dwa(16 / 9), pozycje: [] };
-  const minX = Math.min(...monitory.map((m) => m.bounds.x));
-  const minY = Math.min(...monitory.map((m) => m.bounds.y));
-  const maxX = Math.max(...monitory.map((m) => m.bounds.x + m.bounds.width));
-  const maxY = Math.max(...monitory.map((m) => m.bounds.y + m.bounds.height));
-  const szer = Math.max(1, maxX - minX);
-  const wys = Math.max(1, maxY - minY);
-  const pole = 100 - 2 * margines;
+export function ukladMapy(monitors: readonly Pick<Win32Display, 'enumIndex' | 'bounds'>[], margin = MAP_MARGIN): MapLayout {
+  if (monitors.length === 0) return { proporcja: dwa(16 / 9), pozycje: [] };
+  const minX = Math.min(...monitors.map((m) => m.bounds.x));
+  const minY = Math.min(...monitors.map((m) => m.bounds.y));
+  const maxX = Math.max(...monitors.map((m) => m.bounds.x + m.bounds.width));
+  const maxY = Math.max(...monitors.map((m) => m.bounds.y + m.bounds.height));
+  const width = Math.max(1, maxX - minX);
+  const height = Math.max(1, maxY - minY);
+  const area = 100 - 2 * margin;
   return {
-    proporcja: dwa(szer / wys),
-    pozycje: monitory.map((m) => ({
+    proporcja: dwa(width / height),
+    pozycje: monitors.map((m) => ({
       enumIndex: m.enumIndex,
-      left: dwa(margines + ((m.bounds.x - minX) / szer) * pole),
-      top: dwa(margines + ((m.bounds.y - minY) / wys) * pole),
-      width: dwa((m.bounds.width / szer) * pole),
-      height: dwa((m.bounds.height / wys) * pole),
+      left: dwa(margin + ((m.bounds.x - minX) / width) * area),
+      top: dwa(margin + ((m.bounds.y - minY) / height) * area),
+      width: dwa((m.bounds.width / width) * area),
+      height: dwa((m.bounds.height / height) * area),
     })),
   };
 }
@@ -80,28 +80,28 @@ export function rolaMonitora(enumIndex: number, role: PrzypisanieMapy): MapRole 
   return 'nieuzywany';
 }
 
-export function powodOdmowy(rola: MapRole, enumIndex: number, role: PrzypisanieMapy): string | null {
-  if (rola === 'nieuzywany' && role.console === enumIndex) return 'mapa.blokada.operator';
-  if (rola === 'program' && role.presenter === enumIndex) return 'mapa.blokada.programNaPrelegencie';
-  if (rola === 'presenter' && role.program === enumIndex) return 'mapa.blokada.prelegentNaProgramie';
+export function powodOdmowy(mapRole: MapRole, enumIndex: number, role: PrzypisanieMapy): string | null {
+  if (mapRole === 'nieuzywany' && role.console === enumIndex) return 'mapa.blokada.operator';
+  if (mapRole === 'program' && role.presenter === enumIndex) return 'mapa.blokada.programNaPrelegencie';
+  if (mapRole === 'presenter' && role.program === enumIndex) return 'mapa.blokada.prelegentNaProgramie';
   return null;
 }
 
-export function wolnoPrzypisac(rola: MapRole, enumIndex: number, role: PrzypisanieMapy): boolean {
-  return powodOdmowy(rola, enumIndex, role) === null;
+export function wolnoPrzypisac(mapRole: MapRole, enumIndex: number, role: PrzypisanieMapy): boolean {
+  return powodOdmowy(mapRole, enumIndex, role) === null;
 }
 
 /** The console is never taken off every screen: UNUSED leaves it where it is; it can only be moved. */
-export function przypiszRole(role: PrzypisanieMapy, enumIndex: number, rola: MapRole): PrzypisanieMapy {
-  if (!wolnoPrzypisac(rola, enumIndex, role)) return role;
-  if (rola === 'nieuzywany') {
+export function przypiszRole(role: PrzypisanieMapy, enumIndex: number, mapRole: MapRole): PrzypisanieMapy {
+  if (!wolnoPrzypisac(mapRole, enumIndex, role)) return role;
+  if (mapRole === 'nieuzywany') {
     return {
       program: role.program === enumIndex ? null : role.program,
       presenter: role.presenter === enumIndex ? null : role.presenter,
       console: role.console,
     };
   }
-  return { ...role, [rola]: enumIndex };
+  return { ...role, [mapRole]: enumIndex };
 }
 
 export type AssignmentStep =
@@ -122,21 +122,21 @@ export interface MapWarning {
   params: Record<string, string | number>;
 }
 
-const numer = (enumIndex: number | null): string => (enumIndex === null ? '—' : String(enumIndex + 1));
+const displayNumber = (enumIndex: number | null): string => (enumIndex === null ? '—' : String(enumIndex + 1));
 
 export function ostrzezenieMapy(role: PrzypisanieMapy): MapWarning {
   if (role.program !== null && role.program === role.console) {
-    return { kod: 'mapa.ostrzezenie.programNaKonsoli', poziom: 'err', params: { monitor: numer(role.program) } };
+    return { kod: 'mapa.ostrzezenie.programNaKonsoli', poziom: 'err', params: { monitor: displayNumber(role.program) } };
   }
   if (role.program === null) return { kod: 'mapa.ostrzezenie.brakProgramu', poziom: 'warn', params: {} };
   return {
     kod: 'mapa.ostrzezenie.ok',
     poziom: 'ok',
-    params: { program: numer(role.program), prezenter: numer(role.presenter), operator: numer(role.console) },
+    params: { program: displayNumber(role.program), prezenter: displayNumber(role.presenter), operator: displayNumber(role.console) },
   };
 }
 
 /** The drawn monitors: those the main process paired with a display, in list order. */
-export function drawnMonitors<T extends Pick<Win32Display, 'enumIndex'>>(monitory: readonly T[], dostepne: readonly number[]): T[] {
-  return monitory.filter((m) => dostepne.includes(m.enumIndex));
+export function drawnMonitors<T extends Pick<Win32Display, 'enumIndex'>>(monitors: readonly T[], available: readonly number[]): T[] {
+  return monitors.filter((m) => available.includes(m.enumIndex));
 }

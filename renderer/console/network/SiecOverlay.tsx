@@ -19,37 +19,37 @@ export interface SiecOverlayProps {
 
 export function SiecOverlay({ onClose }: SiecOverlayProps) {
   const { t } = useI18n();
-  const [stan, ustawStan] = useState<StanApiDlaUi | null>(null);
+  const [stan, setState] = useState<StanApiDlaUi | null>(null);
   const [tokenShown, setTokenShown] = useState(false);
   const [copiedKey, setCopiedKey] = useState<string | null>(null);
   const [askingNewToken, setAskingNewToken] = useState(false);
-  const zegar = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const zywy = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
 
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     const api = pageApi();
     const unsubscribe = api.onApiChanged((s) => {
-      if (zywy.current) ustawStan(s);
+      if (alive.current) setState(s);
     });
     api.getApiState().then(
-      (s) => zywy.current && ustawStan((current) => current ?? s),
+      (s) => alive.current && setState((current) => current ?? s),
       () => {},
     );
     return () => {
-      zywy.current = false;
+      alive.current = false;
       unsubscribe();
-      if (zegar.current) clearTimeout(zegar.current);
+      if (timer.current) clearTimeout(timer.current);
     };
   }, []);
 
-  const kopiuj = (key: string, tekst: string) => {
-    navigator.clipboard.writeText(tekst).then(
+  const copy = (key: string, text: string) => {
+    navigator.clipboard.writeText(text).then(
       () => {
-        if (!zywy.current) return;
+        if (!alive.current) return;
         setCopiedKey(key);
-        if (zegar.current) clearTimeout(zegar.current);
-        zegar.current = setTimeout(() => setCopiedKey(null), COPIED_MS);
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(() => setCopiedKey(null), COPIED_MS);
       },
       () => {},
     );
@@ -71,13 +71,13 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
             ) : (
               <ul className="network-addresses">
                 {stan.adresy.map((a) => {
-                  const tekst = `${a.adres}:${stan.port}`;
+                  const text = `${a.adres}:${stan.port}`;
                   return (
                     <li key={`${a.karta}-${a.adres}`}>
                       <span className="network-card">{a.karta}</span>
-                      <code>{tekst}</code>
-                      <button type="button" className="button" onClick={() => kopiuj(tekst, tekst)}>
-                        {copyLabel(tekst)}
+                      <code>{text}</code>
+                      <button type="button" className="button" onClick={() => copy(text, text)}>
+                        {copyLabel(text)}
                       </button>
                     </li>
                   );
@@ -96,7 +96,7 @@ export function SiecOverlay({ onClose }: SiecOverlayProps) {
                 <button type="button" className="button" onClick={() => setTokenShown((j) => !j)}>
                   {t(tokenShown ? 'siec.hide' : 'siec.show')}
                 </button>
-                <button type="button" className="button" data-kopiuj="token" onClick={() => kopiuj('token', stan.token ?? '')}>
+                <button type="button" className="button" data-kopiuj="token" onClick={() => copy('token', stan.token ?? '')}>
                   {copyLabel('token')}
                 </button>
                 <button type="button" className="button" onClick={() => setAskingNewToken(true)}>
@@ -189,13 +189,13 @@ function ServerSection({ stan }: { stan: StanApiDlaUi }) {
 
 function SlotsSection({ stan }: { stan: StanApiDlaUi }) {
   const { t } = useI18n();
-  const sloty = stan.sloty.slice(0, slotCount(stan.sloty.length, stan.plan.length));
+  const slots = stan.sloty.slice(0, slotCount(stan.sloty.length, stan.plan.length));
   return (
     <section className="dialog-section">
       <h3>{t('siec.slots')}</h3>
       <p className="network-hint">{t('siec.slotsHint')}</p>
       <ol className="network-slots">
-        {sloty.map((s) => (
+        {slots.map((s) => (
           <li key={s.numer} data-slot={s.numer}>
             <span className="network-slot-number">{s.numer}</span>
             <select

@@ -24,8 +24,8 @@ describe('the slots the network dialog lists', () => {
     ['assigned to a cue in the plan', { cueId: 'b', tytul: 'Raport', wlasny: true }, 'b'],
     ['assigned to a cue since deleted', { cueId: 'zniknela', wlasny: true }, ''],
     ['empty', {}, ''],
-  ])('%s', (_description, s, wartosc) => {
-    expect(slotValue(slot(s), plan)).toBe(wartosc);
+  ])('%s', (_description, s, value) => {
+    expect(slotValue(slot(s), plan)).toBe(value);
   });
 });
 

@@ -36,6 +36,6 @@ export function statusHint(kind: ApiStateKind): string | null {
 }
 
 /** A typed port as the main process gets it; it ignores anything outside 1024 to 65535 itself. */
-export function portFromField(tekst: string): number {
-  return tekst.trim() === '' ? Number.NaN : Number(tekst);
+export function portFromField(text: string): number {
+  return text.trim() === '' ? Number.NaN : Number(text);
 }

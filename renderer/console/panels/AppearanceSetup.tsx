@@ -44,11 +44,11 @@ const SCALES = [
 export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProps) {
   const { t } = useI18n();
   const [appearance, setAppearance] = useState<PresenterAppearance | null>(null);
-  const [czcionki, setFonts] = useState<string[]>([]);
-  const [szukaj, setSearch] = useState('');
+  const [fonts, setFonts] = useState<string[]>([]);
+  const [search, setSearch] = useState('');
   // Slider movements come faster than redraws; each one merges into the latest record.
   const current = useRef<PresenterAppearance | null>(null);
-  const zywy = useRef(true);
+  const alive = useRef(true);
 
   const take = useCallback((record: PresenterAppearance) => {
     current.current = record;
@@ -56,36 +56,36 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
   }, []);
 
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     const trovalen = api();
     trovalen.getPresenterAppearance().then(
       (record) => {
-        if (zywy.current) take(record);
+        if (alive.current) take(record);
       },
       () => {},
     );
     trovalen.listSystemFonts().then(
-      (lista) => {
-        if (zywy.current && Array.isArray(lista)) setFonts(lista.filter((f) => typeof f === 'string'));
+      (list) => {
+        if (alive.current && Array.isArray(list)) setFonts(list.filter((f) => typeof f === 'string'));
       },
       () => {},
     );
     return () => {
-      zywy.current = false;
+      alive.current = false;
     };
   }, [take]);
 
-  const wyslij = (next: PresenterAppearance | null) => {
+  const send = (next: PresenterAppearance | null) => {
     if (!next) return;
     take(next);
     run(() => api().setPresenterAppearance(next));
   };
-  const update = (zmiana: Partial<PresenterAppearance>) => wyslij(mergeAppearanceEdit(current.current, zmiana));
-  const updateClock = (zmiana: Partial<ZegarNaObrazie>) => wyslij(mergeClockEdit(current.current, zmiana));
+  const update = (change: Partial<PresenterAppearance>) => send(mergeAppearanceEdit(current.current, change));
+  const updateClock = (change: Partial<ZegarNaObrazie>) => send(mergeClockEdit(current.current, change));
   const restoreDefaults = () =>
     run(async () => {
       const defaults = await api().resetPresenterAppearance();
-      if (!zywy.current) return;
+      if (!alive.current) return;
       take(defaults);
       setSearch('');
     });
@@ -93,8 +93,8 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
   if (!appearance) return <div className="pk-row pk-empty" />;
 
   const defaultFontLabel = t('appearance.fontDefault');
-  const lista = fontChoices(czcionki, szukaj, appearance.fontFamily);
-  const obrazSali = tryb === 'obrazSali';
+  const list = fontChoices(fonts, search, appearance.fontFamily);
+  const hallPicture = tryb === 'obrazSali';
 
   return (
     <div className="pk-row pk-appearance">
@@ -104,7 +104,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
           <span className="pk-label">{t('appearance.font')}</span>
           <input
             type="search"
-            value={szukaj}
+            value={search}
             placeholder={appearance.fontFamily ?? defaultFontLabel}
             onChange={(e) => setSearch(e.currentTarget.value)}
           />
@@ -113,7 +113,7 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
           <span className="pk-label">{t('appearance.fontPick')}</span>
           <select value={appearance.fontFamily ?? ''} onChange={(e) => update({ fontFamily: fontFromChoice(e.currentTarget.value) })}>
             <option value="">{defaultFontLabel}</option>
-            {lista.map((f) => (
+            {list.map((f) => (
               <option key={f} value={f}>
                 {f}
               </option>
@@ -129,40 +129,40 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
             {t('appearance.resetButton')}
           </button>
         </div>
-        {COLOURS.map(([pole, klucz]) => (
-          <label key={pole} className="pk-colour">
+        {COLOURS.map(([field, key]) => (
+          <label key={field} className="pk-colour">
             <input
               type="color"
-              value={appearance[pole]}
+              value={appearance[field]}
               onChange={(e) => {
-                const kolor = colourFromField(e.currentTarget.value);
-                if (kolor) update({ [pole]: kolor });
+                const color = colourFromField(e.currentTarget.value);
+                if (color) update({ [field]: color });
               }}
             />
-            {t(klucz)}
+            {t(key)}
           </label>
         ))}
       </section>
 
       <section className="pk-tile pk-wide">
-        <h4>{t(obrazSali ? 'pk.zegarObraz' : 'pk.rozmiary')}</h4>
-        {obrazSali ? (
+        <h4>{t(hallPicture ? 'pk.zegarObraz' : 'pk.rozmiary')}</h4>
+        {hallPicture ? (
           <ZegarNaObrazieSetup zegar={appearance.zegarNaObrazie} onZmiana={updateClock} />
         ) : (
           <>
-            {SCALES.map(([pole, klucz]) => (
-              <label key={pole} className="pk-slider">
-                <span>{t('appearance.scale', { label: t(klucz), value: scalePercent(appearance[pole]) })}</span>
+            {SCALES.map(([field, key]) => (
+              <label key={field} className="pk-slider">
+                <span>{t('appearance.scale', { label: t(key), value: scalePercent(appearance[field]) })}</span>
                 <input
                   type="range"
                   min={MIN_SKALA}
                   max={MAX_SKALA}
                   step={KROK_SKALI}
-                  value={appearance[pole]}
-                  aria-label={t(klucz)}
+                  value={appearance[field]}
+                  aria-label={t(key)}
                   onChange={(e) => {
-                    const skala = scaleFromSlider(e.currentTarget.value);
-                    if (skala !== null) update({ [pole]: skala });
+                    const scale = scaleFromSlider(e.currentTarget.value);
+                    if (scale !== null) update({ [field]: scale });
                   }}
                 />
               </label>

@@ -46,8 +46,8 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
     );
   }
 
-  const widok = mediaView(media);
-  const fillStyle = { '--md-wypelnienie': `${widok.slider.procent}%` } as CSSProperties;
+  const view = mediaView(media);
+  const fillStyle = { '--md-wypelnienie': `${view.slider.procent}%` } as CSSProperties;
   return (
     <section className="stage-panel form-fields md-panel" aria-label={t('media.title')}>
       <div className="md-heading">
@@ -57,17 +57,17 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         </span>
         <span className="md-name">{media.name}</span>
         <span className="md-time">
-          {widok.remaining} / {widok.length}
+          {view.remaining} / {view.length}
         </span>
       </div>
       <input
         type="range"
         className="md-slider"
         min={0}
-        max={widok.slider.max}
+        max={view.slider.max}
         step={0.1}
-        value={widok.slider.wartosc}
-        disabled={widok.slider.wylaczony}
+        value={view.slider.wartosc}
+        disabled={view.slider.wylaczony}
         aria-label={t('media.seek')}
         style={fillStyle}
         // Each movement seeks. The "change" that ends a drag is not one: by then the slider may
@@ -85,8 +85,8 @@ export function MediaPanel({ media, run }: MediaPanelProps) {
         <button
           type="button"
           className="button"
-          disabled={widok.noStartPoint}
-          title={widok.noStartPoint ? t('media.toStartBrak') : undefined}
+          disabled={view.noStartPoint}
+          title={view.noStartPoint ? t('media.toStartBrak') : undefined}
           onClick={() => run(() => api().mediaControl({ kind: 'toStart' }))}
         >
           {t('media.toStart')}

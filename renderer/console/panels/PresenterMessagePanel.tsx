@@ -14,10 +14,10 @@ import './panels.css';
 
 export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran, kodWyjscia, run }: PresenterMessagePanelProps) {
   const { t } = useI18n();
-  const [tekst, setText] = useState('');
-  const toSend = messageToSend(tekst);
+  const [text, setText] = useState('');
+  const toSend = messageToSend(text);
 
-  const wyslij = () => {
+  const send = () => {
     if (!active || toSend === null) return;
     // The field empties at once; the main process trims what it shows.
     setText('');
@@ -44,7 +44,7 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
           <div className="pk-entry">
             <input
               type="text"
-              value={tekst}
+              value={text}
               placeholder={t('presenter.message')}
               aria-label={t('presenter.message')}
               disabled={!active}
@@ -52,11 +52,11 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
-                  wyslij();
+                  send();
                 }
               }}
             />
-            <button type="button" className="button main" disabled={!active || toSend === null} onClick={wyslij}>
+            <button type="button" className="button main" disabled={!active || toSend === null} onClick={send}>
               {t('presenter.send')}
             </button>
             <button type="button" className="button" disabled={!active} onClick={() => run(() => api().clearPresenterMessage())}>

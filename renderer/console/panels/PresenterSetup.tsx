@@ -9,7 +9,7 @@ import { JEZYKI, languageFromReply, languageFromChoice } from './speakerMode.js'
 
 export function PresenterSetup({ run }: { run: Runner }) {
   const { t, locale } = useI18n();
-  const [jezyk, setLanguage] = useState<PresenterLanguage>('pl');
+  const [language, setLanguage] = useState<PresenterLanguage>('pl');
   // Picks made in this list: an answer asked for before a pick must not undo it.
   const choiceCount = useRef(0);
 
@@ -17,19 +17,19 @@ export function PresenterSetup({ run }: { run: Runner }) {
   // screen speaks the console's, and the list must not go on naming the old one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the console's language is the trigger, not a value read
   useEffect(() => {
-    let zywy = true;
+    let alive = true;
     const choiceAtAsk = choiceCount.current;
     api()
       .getPresenterLocale()
       .then(
         (answer) => {
-          const zapisany = languageFromReply(answer);
-          if (zywy && zapisany && choiceCount.current === choiceAtAsk) setLanguage(zapisany);
+          const saved = languageFromReply(answer);
+          if (alive && saved && choiceCount.current === choiceAtAsk) setLanguage(saved);
         },
         () => {},
       );
     return () => {
-      zywy = false;
+      alive = false;
     };
   }, [locale]);
 
@@ -37,7 +37,7 @@ export function PresenterSetup({ run }: { run: Runner }) {
     <label className="pk-language">
       <span className="pk-label">{t('presenter.language')}</span>
       <select
-        value={jezyk}
+        value={language}
         onChange={(e) => {
           const chosen = languageFromChoice(e.currentTarget.value);
           choiceCount.current += 1;

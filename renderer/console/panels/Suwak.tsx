@@ -9,25 +9,25 @@ export interface SuwakProps {
   nazwa: string;
   zakres: NumberRange;
   wartosc: number;
-  onZmiana: (wartosc: number) => void;
+  onZmiana: (value: number) => void;
 }
 
-export function Suwak({ nazwa, zakres, wartosc, onZmiana }: SuwakProps) {
+export function Suwak({ nazwa: label, zakres: range, wartosc: value, onZmiana: onChange }: SuwakProps) {
   const { t } = useI18n();
-  const napis = t('appearance.scale', { label: nazwa, value: wartosc });
+  const caption = t('appearance.scale', { label, value });
   return (
     <label className="pk-slider">
-      <span>{napis}</span>
+      <span>{caption}</span>
       <input
         type="range"
-        min={zakres.min}
-        max={zakres.max}
+        min={range.min}
+        max={range.max}
         step={1}
-        value={wartosc}
-        aria-label={nazwa}
+        value={value}
+        aria-label={label}
         onChange={(e) => {
-          const n = valueFromSlider(e.currentTarget.value, zakres);
-          if (n !== null) onZmiana(n);
+          const n = valueFromSlider(e.currentTarget.value, range);
+          if (n !== null) onChange(n);
         }}
       />
     </label>

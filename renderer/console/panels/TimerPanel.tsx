@@ -14,45 +14,45 @@ const SUGGESTIONS_ID = 'timer-podpowiedzi';
 
 export function TimerPanel({ paused, run }: TimerPanelProps) {
   const { t } = useI18n();
-  const [ustawienia, setSettings] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
-  const [tekst, setText] = useState('');
+  const [settings, setSettings] = useState<TimerSettings>({ mode: 'countdown', defaultDurationSec: null });
+  const [text, setText] = useState('');
   // Once the operator has sent settings, a late first answer must not overwrite them.
   const sent = useRef(false);
 
   useEffect(() => {
-    let zywy = true;
+    let alive = true;
     api()
       .getTimerSettings()
       .then(
         (reply) => {
-          if (!zywy || sent.current) return;
+          if (!alive || sent.current) return;
           const sec = reply?.defaultDurationSec;
           setSettings({ mode: timerModeZ(reply?.mode), defaultDurationSec: typeof sec === 'number' && sec > 0 ? sec : null });
         },
         () => {},
       );
     return () => {
-      zywy = false;
+      alive = false;
     };
   }, []);
 
   useEffect(() => {
-    setText(tekstCzasuDomyslnego(ustawienia.defaultDurationSec));
-  }, [ustawienia.defaultDurationSec]);
+    setText(tekstCzasuDomyslnego(settings.defaultDurationSec));
+  }, [settings.defaultDurationSec]);
 
-  const wyslij = (nowe: TimerSettings) => {
+  const send = (next: TimerSettings) => {
     sent.current = true;
-    setSettings(nowe);
-    run(() => api().setTimerSettings(nowe));
+    setSettings(next);
+    run(() => api().setTimerSettings(next));
   };
 
   const commit = () => {
-    const wynik = commitDefaultDuration(tekst, ustawienia.defaultDurationSec);
-    setText(wynik.tekst);
-    if (wynik.kind === 'wyslij') wyslij({ ...ustawienia, defaultDurationSec: wynik.sec });
+    const result = commitDefaultDuration(text, settings.defaultDurationSec);
+    setText(result.tekst);
+    if (result.kind === 'wyslij') send({ ...settings, defaultDurationSec: result.sec });
   };
 
-  const dostepne = allowedTimerControls(ustawienia.mode);
+  const available = allowedTimerControls(settings.mode);
 
   return (
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
@@ -60,7 +60,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       <div className="tm-settings">
         <label className="pk-field">
           <span className="pk-label">{t('timer.mode')}</span>
-          <select value={ustawienia.mode} onChange={(e) => wyslij({ ...ustawienia, mode: timerModeZ(e.currentTarget.value) })}>
+          <select value={settings.mode} onChange={(e) => send({ ...settings, mode: timerModeZ(e.currentTarget.value) })}>
             {TIMER_MODES.map((mode) => (
               <option key={mode} value={mode}>
                 {t(`timer.mode.${mode}`)}
@@ -74,10 +74,10 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
             type="text"
             inputMode="numeric"
             list={SUGGESTIONS_ID}
-            value={tekst}
+            value={text}
             placeholder={t('timer.default.none')}
             title={t('timer.default.hint')}
-            disabled={!dostepne.defaultDuration}
+            disabled={!available.defaultDuration}
             onChange={(e) => setText(e.currentTarget.value)}
             onBlur={commit}
             onKeyDown={(e) => {
@@ -98,19 +98,25 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
         <button
           type="button"
           className={paused ? 'button main' : 'button'}
-          disabled={!dostepne.transport}
+          disabled={!available.transport}
           onClick={() => run(() => api().toggleTimerPause())}
         >
           {t(paused ? 'timer.resume' : 'timer.pause')}
         </button>
-        <button type="button" className="button" disabled={!dostepne.transport} onClick={() => run(() => api().resetTimer())}>
+        <button type="button" className="button" disabled={!available.transport} onClick={() => run(() => api().resetTimer())}>
           {t('timer.reset')}
         </button>
       </div>
       <div className="tm-steps">
-        {KROKI.map(({ sec, klucz }) => (
-          <button key={sec} type="button" className="button" disabled={!dostepne.steps} onClick={() => run(() => api().adjustTimer(sec))}>
-            {t(klucz)}
+        {KROKI.map(({ sec, klucz: key }) => (
+          <button
+            key={sec}
+            type="button"
+            className="button"
+            disabled={!available.steps}
+            onClick={() => run(() => api().adjustTimer(sec))}
+          >
+            {t(key)}
           </button>
         ))}
       </div>

@@ -7,9 +7,14 @@ import type { TransitionPanelProps } from '../pieceProps.js';
 import { transitionLine, transitionTimeText, commitTransitionTime } from './transitionTime.js';
 import './panels.css';
 
-export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailable, run }: TransitionPanelProps) {
+export function TransitionPanel({
+  przejscie: transition,
+  ostatniePrzejscie: lastTransition,
+  crossfadeAvailable,
+  run,
+}: TransitionPanelProps) {
   const { t, locale } = useI18n();
-  const [tekst, setText] = useState(() => transitionTimeText(przejscie.czasMs, locale));
+  const [tekst, setText] = useState(() => transitionTimeText(transition.czasMs, locale));
   const [zly, setInvalid] = useState(false);
   const invalidNow = useRef(false);
   // The text last committed, so that Enter and the blur after it commit once.
@@ -17,29 +22,29 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
 
   useEffect(() => {
     if (invalidNow.current) return;
-    setText(transitionTimeText(przejscie.czasMs, locale));
+    setText(transitionTimeText(transition.czasMs, locale));
     committed.current = null;
-  }, [przejscie.czasMs, locale]);
+  }, [transition.czasMs, locale]);
 
-  const markInvalid = (wartosc: boolean) => {
-    invalidNow.current = wartosc;
-    setInvalid(wartosc);
+  const markInvalid = (value: boolean) => {
+    invalidNow.current = value;
+    setInvalid(value);
   };
 
   const commit = () => {
     if (committed.current === tekst) return;
     committed.current = tekst;
-    const wynik = commitTransitionTime(tekst, przejscie.czasMs);
-    if (wynik.kind === 'zly') {
+    const result = commitTransitionTime(tekst, transition.czasMs);
+    if (result.kind === 'zly') {
       markInvalid(true);
       return;
     }
     markInvalid(false);
-    if (wynik.kind === 'wyslij') run(() => api().ustawPrzejscie({ czasMs: wynik.czasMs }));
+    if (result.kind === 'wyslij') run(() => api().ustawPrzejscie({ czasMs: result.czasMs }));
   };
 
-  const wlaczone = przejscie.wlaczone && crossfadeAvailable;
-  const line = transitionLine(ostatniePrzejscie, zly);
+  const enabled = transition.wlaczone && crossfadeAvailable;
+  const line = transitionLine(lastTransition, zly);
 
   return (
     <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>
@@ -47,12 +52,12 @@ export function TransitionPanel({ przejscie, ostatniePrzejscie, crossfadeAvailab
       <div className="pr-row">
         <button
           type="button"
-          className={wlaczone ? 'button main' : 'button'}
-          aria-pressed={wlaczone}
+          className={enabled ? 'button main' : 'button'}
+          aria-pressed={enabled}
           disabled={!crossfadeAvailable}
-          onClick={() => run(() => api().ustawPrzejscie({ wlaczone: !przejscie.wlaczone }))}
+          onClick={() => run(() => api().ustawPrzejscie({ wlaczone: !transition.wlaczone }))}
         >
-          {t('przejscie.przenikanie')} · {t(wlaczone ? 'przejscie.wl' : 'przejscie.wyl')}
+          {t('przejscie.przenikanie')} · {t(enabled ? 'przejscie.wl' : 'przejscie.wyl')}
         </button>
         <label className="pk-field pr-time">
           <span className="pk-label">{t('przejscie.czas')}</span>

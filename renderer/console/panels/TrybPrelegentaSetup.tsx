@@ -11,34 +11,34 @@ export interface TrybPrelegentaSetupProps extends ModeInput {
   run: Runner;
 }
 
-export function TrybPrelegentaSetup({ run, ...wejscie }: TrybPrelegentaSetupProps) {
+export function TrybPrelegentaSetup({ run, ...input }: TrybPrelegentaSetupProps) {
   const { t } = useI18n();
-  const notes = modeNotes(wejscie);
+  const notes = modeNotes(input);
   return (
     <div className="pk-mode">
       <span className="pk-label">{t('tryb.etykieta')}</span>
       <div className="pk-switch" role="group" aria-label={t('tryb.etykieta')}>
-        {PRESENTER_MODES.map((tryb) => (
+        {PRESENTER_MODES.map((mode) => (
           <button
-            key={tryb}
+            key={mode}
             type="button"
-            className={tryb === wejscie.tryb ? 'button main' : 'button'}
-            aria-pressed={tryb === wejscie.tryb}
+            className={mode === input.tryb ? 'button main' : 'button'}
+            aria-pressed={mode === input.tryb}
             onClick={() => {
-              if (tryb !== wejscie.tryb) run(() => api().setTrybPrelegenta(tryb));
+              if (mode !== input.tryb) run(() => api().setTrybPrelegenta(mode));
             }}
           >
-            {t(`tryb.${tryb}`)}
+            {t(`tryb.${mode}`)}
           </button>
         ))}
       </div>
       <label className="pk-choice-field">
         <input
           type="checkbox"
-          checked={wejscie.filmPelnyEkran}
+          checked={input.filmPelnyEkran}
           onChange={(e) => {
-            const wlaczony = e.currentTarget.checked;
-            run(() => api().ustawFilmPelnyEkranPrelegenta(wlaczony));
+            const enabled = e.currentTarget.checked;
+            run(() => api().ustawFilmPelnyEkranPrelegenta(enabled));
           }}
         />
         {t('tryb.filmPelnyEkran')}

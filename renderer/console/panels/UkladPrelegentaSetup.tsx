@@ -6,10 +6,10 @@ import { Suwak } from './Suwak.js';
 
 export interface UkladPrelegentaSetupProps {
   appearance: PresenterAppearance;
-  onZmiana: (zmiana: Partial<PresenterAppearance>) => void;
+  onZmiana: (change: Partial<PresenterAppearance>) => void;
 }
 
-export function UkladPrelegentaSetup({ appearance, onZmiana }: UkladPrelegentaSetupProps) {
+export function UkladPrelegentaSetup({ appearance, onZmiana: onChange }: UkladPrelegentaSetupProps) {
   const { t } = useI18n();
   return (
     <>
@@ -17,13 +17,13 @@ export function UkladPrelegentaSetup({ appearance, onZmiana }: UkladPrelegentaSe
         nazwa={t('uklad.kolumna')}
         zakres={ZAKRES_KOLUMNY_SLAJDU}
         wartosc={appearance.kolumnaSlajduProc}
-        onZmiana={(kolumnaSlajduProc) => onZmiana({ kolumnaSlajduProc })}
+        onZmiana={(percent) => onChange({ kolumnaSlajduProc: percent })}
       />
       <Suwak
         nazwa={t('uklad.next')}
         zakres={ZAKRES_NEXT}
         wartosc={appearance.wielkoscNextProc}
-        onZmiana={(wielkoscNextProc) => onZmiana({ wielkoscNextProc })}
+        onZmiana={(percent) => onChange({ wielkoscNextProc: percent })}
       />
     </>
   );

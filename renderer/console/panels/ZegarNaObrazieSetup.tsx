@@ -6,10 +6,10 @@ import { Suwak } from './Suwak.js';
 
 export interface ZegarNaObrazieSetupProps {
   zegar: ZegarNaObrazie;
-  onZmiana: (zmiana: Partial<ZegarNaObrazie>) => void;
+  onZmiana: (change: Partial<ZegarNaObrazie>) => void;
 }
 
-export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProps) {
+export function ZegarNaObrazieSetup({ zegar: timer, onZmiana: onChange }: ZegarNaObrazieSetupProps) {
   const { t } = useI18n();
   return (
     <>
@@ -17,17 +17,17 @@ export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProp
         <span className="pk-label">{t('zegar.pozycja')}</span>
         {/* A small picture of the screen: top row, then bottom row, left to right. */}
         <div className="pk-mini-screen" role="group" aria-label={t('zegar.pozycja')}>
-          {POZYCJE_ZEGARA.map((pozycja) => {
-            const nazwa = t(`zegar.poz.${pozycja}`);
+          {POZYCJE_ZEGARA.map((position) => {
+            const positionName = t(`zegar.poz.${position}`);
             return (
               <button
-                key={pozycja}
+                key={position}
                 type="button"
-                className={pozycja === zegar.pozycja ? 'pk-place selected' : 'pk-place'}
-                aria-label={nazwa}
-                title={nazwa}
-                aria-pressed={pozycja === zegar.pozycja}
-                onClick={() => onZmiana({ pozycja })}
+                className={position === timer.pozycja ? 'pk-place selected' : 'pk-place'}
+                aria-label={positionName}
+                title={positionName}
+                aria-pressed={position === timer.pozycja}
+                onClick={() => onChange({ pozycja: position })}
               />
             );
           })}
@@ -36,23 +36,23 @@ export function ZegarNaObrazieSetup({ zegar, onZmiana }: ZegarNaObrazieSetupProp
       <Suwak
         nazwa={t('zegar.wielkosc')}
         zakres={ZAKRES_WIELKOSCI_ZEGARA}
-        wartosc={zegar.wielkoscProc}
-        onZmiana={(wielkoscProc) => onZmiana({ wielkoscProc })}
+        wartosc={timer.wielkoscProc}
+        onZmiana={(percent) => onChange({ wielkoscProc: percent })}
       />
-      {zegar.pasek && (
+      {timer.pasek && (
         <Suwak
           nazwa={t('zegar.krycie')}
           zakres={ZAKRES_KRYCIA_PASKA}
-          wartosc={zegar.kryciePaskaProc}
-          onZmiana={(kryciePaskaProc) => onZmiana({ kryciePaskaProc })}
+          wartosc={timer.kryciePaskaProc}
+          onZmiana={(percent) => onChange({ kryciePaskaProc: percent })}
         />
       )}
       <label className="pk-choice-field">
-        <input type="checkbox" checked={zegar.pasek} onChange={(e) => onZmiana({ pasek: e.currentTarget.checked })} />
+        <input type="checkbox" checked={timer.pasek} onChange={(e) => onChange({ pasek: e.currentTarget.checked })} />
         {t('zegar.pasek')}
       </label>
       <label className="pk-choice-field">
-        <input type="checkbox" checked={zegar.licznikSlajdow} onChange={(e) => onZmiana({ licznikSlajdow: e.currentTarget.checked })} />
+        <input type="checkbox" checked={timer.licznikSlajdow} onChange={(e) => onChange({ licznikSlajdow: e.currentTarget.checked })} />
         {t('zegar.licznik')}
       </label>
     </>

@@ -38,8 +38,8 @@ describe('font list of the appearance editor', () => {
     ['no match and no current font leaves nothing', FOUR, 'zzz', null, []],
     ['the current font goes in front of other matches', FOUR, 'ar', 'Georgia', ['Georgia', 'Arial', 'Arial Black']],
     ['an empty font list leaves the current font', [], '', 'Georgia', ['Georgia']],
-  ])('%s', (_name, lista, szukaj, current, expected) => {
-    expect(fontChoices(lista, szukaj, current)).toEqual(expected);
+  ])('%s', (_name, list, search, current, expected) => {
+    expect(fontChoices(list, search, current)).toEqual(expected);
   });
 });
 
@@ -52,8 +52,8 @@ describe('control values of the appearance editor', () => {
     ['2.5', 1.8],
     ['', null],
     ['abc', null],
-  ])('scale slider %j gives %j', (wartosc, skala) => {
-    expect(scaleFromSlider(wartosc)).toBe(skala);
+  ])('scale slider %j gives %j', (value, scale) => {
+    expect(scaleFromSlider(value)).toBe(scale);
   });
 
   it.each<[string, typeof ZAKRES_KOLUMNY_SLAJDU, number | null]>([
@@ -63,8 +63,8 @@ describe('control values of the appearance editor', () => {
     ['0', ZAKRES_KRYCIA_PASKA, 0],
     ['95', ZAKRES_KRYCIA_PASKA, 90],
     ['', ZAKRES_KRYCIA_PASKA, null],
-  ])('range slider %j gives %j', (wartosc, zakres, expected) => {
-    expect(valueFromSlider(wartosc, zakres)).toBe(expected);
+  ])('range slider %j gives %j', (value, range, expected) => {
+    expect(valueFromSlider(value, range)).toBe(expected);
   });
 
   it.each<[number, number]>([
@@ -72,8 +72,8 @@ describe('control values of the appearance editor', () => {
     [0.7000000000000001, 70],
     [1.8, 180],
     [0.6, 60],
-  ])('scale %d is labelled %d%%', (skala, procent) => {
-    expect(scalePercent(skala)).toBe(procent);
+  ])('scale %d is labelled %d%%', (scale, percent) => {
+    expect(scalePercent(scale)).toBe(percent);
   });
 
   it.each<[string, string | null]>([
@@ -81,8 +81,8 @@ describe('control values of the appearance editor', () => {
     ['#abc', null],
     ['a1b2c3', null],
     ['#a1b2c3;', null],
-  ])('colour %j gives %j', (wartosc, kolor) => {
-    expect(colourFromField(wartosc)).toBe(kolor);
+  ])('colour %j gives %j', (value, color) => {
+    expect(colourFromField(value)).toBe(color);
   });
 });
 

@@ -3,7 +3,7 @@ import { audioOutputs, type ReportedDevice } from './audioDevices.js';
 
 describe('audio outputs reported by the console', () => {
   it('keeps each real output once, in order, and names an unlabelled one by its id', () => {
-    const lista: ReportedDevice[] = [
+    const list: ReportedDevice[] = [
       { kind: 'audiooutput', deviceId: 'default', label: 'Default - Speakers' },
       { kind: 'audiooutput', deviceId: 'communications', label: 'Communications' },
       { kind: 'audioinput', deviceId: 'mic1', label: 'Microphone' },
@@ -13,7 +13,7 @@ describe('audio outputs reported by the console', () => {
       { kind: 'audiooutput', deviceId: 'hdmi', label: 'HDMI (Hall)' },
       { kind: 'audiooutput', deviceId: '', label: 'Unnamed' },
     ];
-    expect(audioOutputs(lista)).toEqual([
+    expect(audioOutputs(list)).toEqual([
       { deviceId: 'hdmi', label: 'HDMI (Hall)' },
       { deviceId: 'usb', label: 'usb' },
     ]);

@@ -16,14 +16,14 @@ const STAND_INS = new Set(['', 'default', 'communications']);
 
 /** The audio outputs among the reported devices, each once; a device without a label is named by its id. */
 export function audioOutputs(devices: readonly ReportedDevice[]): AudioDevice[] {
-  const wynik: AudioDevice[] = [];
+  const result: AudioDevice[] = [];
   const seen = new Set<string>();
   for (const u of devices) {
     if (u.kind !== 'audiooutput' || STAND_INS.has(u.deviceId) || seen.has(u.deviceId)) continue;
     seen.add(u.deviceId);
-    wynik.push({ deviceId: u.deviceId, label: u.label.trim() === '' ? u.deviceId : u.label });
+    result.push({ deviceId: u.deviceId, label: u.label.trim() === '' ? u.deviceId : u.label });
   }
-  return wynik;
+  return result;
 }
 
 /** Mounted once by the console root; reports now and after every "devicechange". */
@@ -31,11 +31,11 @@ export function useAudioDeviceReport(): void {
   useEffect(() => {
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.enumerateDevices) return;
-    let zywy = true;
+    let alive = true;
     const report = () => {
       media.enumerateDevices().then(
-        (lista) => {
-          if (zywy) withoutReply(() => api().reportAudioDevices(audioOutputs(lista)));
+        (list) => {
+          if (alive) withoutReply(() => api().reportAudioDevices(audioOutputs(list)));
         },
         () => {
           // Without a list the media panel keeps offering the default device only.
@@ -45,7 +45,7 @@ export function useAudioDeviceReport(): void {
     report();
     media.addEventListener('devicechange', report);
     return () => {
-      zywy = false;
+      alive = false;
       media.removeEventListener('devicechange', report);
     };
   }, []);

@@ -28,8 +28,8 @@ describe('default duration typed in the timer panel', () => {
     [':30', 'zly', ''],
     ['5:', 'zly', ''],
     ['5:123', 'zly', ''],
-  ])('%j reads as %j and shows back as %j', (tekst, expected, shown) => {
-    const read = czasDomyslnyZTekstu(tekst);
+  ])('%j reads as %j and shows back as %j', (text, expected, shown) => {
+    const read = czasDomyslnyZTekstu(text);
     if (expected === 'zly') {
       expect(read).toEqual({ kind: 'zly' });
       return;
@@ -47,8 +47,8 @@ describe('default duration typed in the timer panel', () => {
     [3599, '59:59'],
     [3600, '1:00:00'],
     [35999, '9:59:59'],
-  ])('a stored %j is written as %j', (sec, tekst) => {
-    expect(tekstCzasuDomyslnego(sec)).toBe(tekst);
+  ])('a stored %j is written as %j', (sec, text) => {
+    expect(tekstCzasuDomyslnego(sec)).toBe(text);
   });
 
   it.each<[string, string, number | null, ReturnType<typeof commitDefaultDuration>]>([
@@ -58,7 +58,7 @@ describe('default duration typed in the timer panel', () => {
     ['the same value in another form sends nothing', '17:00', 1020, { kind: 'bezZmian', tekst: '17:00' }],
     ['clearing the field sends none', '', 1020, { kind: 'wyslij', tekst: '', sec: null }],
     ['zero over no stored value sends nothing', '0', null, { kind: 'bezZmian', tekst: '' }],
-  ])('leaving the field: %s', (_name, tekst, zapisany, expected) => {
-    expect(commitDefaultDuration(tekst, zapisany)).toEqual(expected);
+  ])('leaving the field: %s', (_name, text, saved, expected) => {
+    expect(commitDefaultDuration(text, saved)).toEqual(expected);
   });
 });

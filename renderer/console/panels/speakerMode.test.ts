@@ -3,12 +3,12 @@ import type { LocaleChoice } from '../../../main/shared/i18n/locale.js';
 import { languageFromReply, languageFromChoice, modeNotes, type ModeInput, messageToSend } from './speakerMode.js';
 
 describe('notes of the speaker-monitor mode', () => {
-  const w = (zmiana: Partial<ModeInput>): ModeInput => ({
+  const w = (change: Partial<ModeInput>): ModeInput => ({
     tryb: 'prelegent',
     skuteczny: 'prelegent',
     filmPelnyEkran: true,
     kodWyjscia: 'status.output.live',
-    ...zmiana,
+    ...change,
   });
   it.each<[string, Partial<ModeInput>, ReturnType<typeof modeNotes>]>([
     ['speaker view, hall live', {}, { ownVideoNow: false, noHallMonitor: false }],
@@ -29,8 +29,8 @@ describe('notes of the speaker-monitor mode', () => {
       { skuteczny: 'obrazSali', kodWyjscia: 'status.output.none' },
       { ownVideoNow: true, noHallMonitor: false },
     ],
-  ])('%s', (_name, zmiana, expected) => {
-    expect(modeNotes(w(zmiana))).toEqual(expected);
+  ])('%s', (_name, change, expected) => {
+    expect(modeNotes(w(change))).toEqual(expected);
   });
 });
 
@@ -40,8 +40,8 @@ describe('speaker-screen language', () => {
     ['pl', 'pl'],
     ['de', 'pl'],
     ['', 'pl'],
-  ])('choice %j gives %j', (wartosc, jezyk) => {
-    expect(languageFromChoice(wartosc)).toBe(jezyk);
+  ])('choice %j gives %j', (value, language) => {
+    expect(languageFromChoice(value)).toBe(language);
   });
 
   // The list shows the language the presenter page picks from the same answer.
@@ -54,8 +54,8 @@ describe('speaker-screen language', () => {
     [{ saved: 'de', preferred: ['fr'] }, 'en'],
     [null, null],
     ['pl', null],
-  ])('answer %j shows %j', (answer, jezyk) => {
-    expect(languageFromReply(answer as LocaleChoice | null)).toBe(jezyk);
+  ])('answer %j shows %j', (answer, language) => {
+    expect(languageFromReply(answer as LocaleChoice | null)).toBe(language);
   });
 });
 
@@ -65,7 +65,7 @@ describe('presenter message field', () => {
     ['   \t ', null],
     ['  Mikrofon  ', '  Mikrofon  '],
     ['5 minut', '5 minut'],
-  ])('%j sends %j', (tekst, sent) => {
-    expect(messageToSend(tekst)).toBe(sent);
+  ])('%j sends %j', (text, sent) => {
+    expect(messageToSend(text)).toBe(sent);
   });
 });

@@ -36,8 +36,8 @@ export const JEZYKI: readonly { value: PresenterLanguage; label: string }[] = [
 ];
 
 /** A choice from the list: "en" stays, anything else is Polish. */
-export function languageFromChoice(wartosc: string): PresenterLanguage {
-  return wartosc === 'en' ? 'en' : 'pl';
+export function languageFromChoice(value: string): PresenterLanguage {
+  return value === 'en' ? 'en' : 'pl';
 }
 
 /**
@@ -51,6 +51,6 @@ export function languageFromReply(answer: LocaleChoice | null | undefined): Pres
 }
 
 /** The message as typed, or null when it is blank and nothing is sent. */
-export function messageToSend(tekst: string): string | null {
-  return tekst.trim() === '' ? null : tekst;
+export function messageToSend(text: string): string | null {
+  return text.trim() === '' ? null : text;
 }

@@ -11,8 +11,8 @@ describe('cross-fade time field', () => {
     [100, 'pl', '0,1'],
     [2000, 'pl', '2'],
     [733.4, 'en', '0.733'],
-  ])('%d ms in %s reads %j', (ms, jezyk, tekst) => {
-    expect(transitionTimeText(ms, jezyk)).toBe(tekst);
+  ])('%d ms in %s reads %j', (ms, language, text) => {
+    expect(transitionTimeText(ms, language)).toBe(text);
   });
 
   it.each<[string, number | null]>([
@@ -39,8 +39,8 @@ describe('cross-fade time field', () => {
     ['0.5ms', null],
     ['s', null],
     ['1e3', null],
-  ])('%j is read as %j ms', (tekst, ms) => {
-    expect(transitionTimeFromText(tekst)).toBe(ms);
+  ])('%j is read as %j ms', (text, ms) => {
+    expect(transitionTimeFromText(text)).toBe(ms);
   });
 
   it.each<[string, number, ReturnType<typeof commitTransitionTime>]>([
@@ -49,8 +49,8 @@ describe('cross-fade time field', () => {
     ['0,50', 500, { kind: 'bezZmian' }],
     ['2.5', 500, { kind: 'zly' }],
     ['pół', 500, { kind: 'zly' }],
-  ])('committing %j over %d ms', (tekst, zapisany, expected) => {
-    expect(commitTransitionTime(tekst, zapisany)).toEqual(expected);
+  ])('committing %j over %d ms', (text, saved, expected) => {
+    expect(commitTransitionTime(text, saved)).toEqual(expected);
   });
 });
 
@@ -63,7 +63,7 @@ describe('line under the transition row', () => {
     ['a dissolve', { rodzaj: 'przenikanie', powodKod: null }, false, { key: 'przejscie.ostatnie.przenikanie' }],
     ['a cut without reason', { rodzaj: 'ciecie', powodKod: null }, false, { key: 'przejscie.ostatnie.ciecie' }],
     ['a cut with its reason', cutBecause, false, { key: 'przejscie.ostatnie.ciecieBo', powodKod: 'przejscie.powod.zaslona' }],
-  ])('%s', (_name, ostatnie, zly, expected) => {
-    expect(transitionLine(ostatnie, zly)).toEqual(expected);
+  ])('%s', (_name, last, invalid, expected) => {
+    expect(transitionLine(last, invalid)).toEqual(expected);
   });
 });

@@ -24,8 +24,8 @@ describe('video times', () => {
     [6000, '100:00'],
     [-3, '00:00'],
     [Number.NaN, '00:00'],
-  ])('%d s reads %j', (sec, tekst) => {
-    expect(formatMediaTime(sec)).toBe(tekst);
+  ])('%d s reads %j', (sec, text) => {
+    expect(formatMediaTime(sec)).toBe(text);
   });
 
   it.each<[string, Partial<MediaState>, ReturnType<typeof mediaView>]>([
@@ -59,8 +59,8 @@ describe('video times', () => {
       { positionSec: 0, durationSec: 0 },
       { remaining: '\u221200:00', length: '00:00', slider: { max: 0, wartosc: 0, wylaczony: false, procent: 0 }, noStartPoint: true },
     ],
-  ])('media panel: %s', (_name, zmiana, expected) => {
-    expect(mediaView({ ...STAN, ...zmiana })).toEqual(expected);
+  ])('media panel: %s', (_name, change, expected) => {
+    expect(mediaView({ ...STAN, ...change })).toEqual(expected);
   });
 
   it('the slide video shows dashes without a length', () => {
@@ -74,8 +74,8 @@ describe('video times', () => {
     ['', null],
     ['x', null],
     ['-1', null],
-  ])('seek value %j gives %j', (wartosc, sec) => {
-    expect(secondFromSlider(wartosc)).toBe(sec);
+  ])('seek value %j gives %j', (value, sec) => {
+    expect(secondFromSlider(value)).toBe(sec);
   });
 
   it('the default device is sent as none, not as an empty text', () => {

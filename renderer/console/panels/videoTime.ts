@@ -11,8 +11,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds (down, never below 0) as mm:ss; minutes grow past two digits. */
 export function formatMediaTime(sec: number): string {
-  const calosc = Number.isFinite(sec) ? Math.max(0, Math.floor(sec)) : 0;
-  return `${twoDigits(Math.floor(calosc / 60))}:${twoDigits(calosc % 60)}`;
+  const whole = Number.isFinite(sec) ? Math.max(0, Math.floor(sec)) : 0;
+  return `${twoDigits(Math.floor(whole / 60))}:${twoDigits(whole % 60)}`;
 }
 
 function lengthOf(sec: number | null): number | null {
@@ -57,12 +57,12 @@ export function slideVideoTime(film: WidokFilmuSlajdu): string {
 }
 
 /** The seek slider's text value as seconds; nothing for a value that is not a number. */
-export function secondFromSlider(wartosc: string): number | null {
-  const n = Number(wartosc);
-  return wartosc.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : null;
+export function secondFromSlider(value: string): number | null {
+  const n = Number(value);
+  return value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : null;
 }
 
 /** The audio list's empty entry is the system default, sent as none. */
-export function deviceFromChoice(wartosc: string): string | null {
-  return wartosc === '' ? null : wartosc;
+export function deviceFromChoice(value: string): string | null {
+  return value === '' ? null : value;
 }

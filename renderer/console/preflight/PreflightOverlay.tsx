@@ -78,9 +78,9 @@ interface RowProps {
 }
 
 function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t }: RowProps) {
-  const { cue, rodzaj, state, chips } = row;
+  const { cue, rodzaj: kind, state, chips } = row;
   return (
-    <li className={`preflight-row ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={rodzaj}>
+    <li className={`preflight-row ${stateClass(state)}`} data-cue={cue.id} data-rodzaj={kind}>
       <div className="preflight-row-head">
         <button type="button" className="preflight-expand" aria-expanded={expanded} onClick={onToggle}>
           <span className="preflight-number">{cue.index}</span>
@@ -109,7 +109,7 @@ function Row({ row, expanded, onToggle, onRecheck, onRebuild, missing, fonts, t 
           {ZNAK_ODSWIEZ}
         </button>
         <span className="preflight-place-recheck">
-          {rodzaj === 'pptx' && (
+          {kind === 'pptx' && (
             <button
               type="button"
               className="button preflight-recheck"

@@ -15,7 +15,7 @@ const f = (code: string, severity: Severity, params: PreflightFinding['params'] 
   autoFixable: false,
 });
 
-const wynik = (findings: PreflightFinding[], z: Partial<PreflightResult> = {}): PreflightResult => ({
+const result = (findings: PreflightFinding[], z: Partial<PreflightResult> = {}): PreflightResult => ({
   rodzaj: 'pptx',
   odcisk: '1-2',
   sprawdzonoIso: '2027-01-01T09:30:00.000Z',
@@ -39,8 +39,8 @@ describe('the rows of the PREFLIGHT dialog', () => {
     ['plansza.webp', 'image'],
     ['stary.ppt', 'pptx'],
     ['bez-rozszerzenia', 'pptx'],
-  ])('%s is shown as %s', (nazwa, rodzaj) => {
-    expect(rodzajZNazwy(nazwa)).toBe(rodzaj);
+  ])('%s is shown as %s', (checkName, kind) => {
+    expect(rodzajZNazwy(checkName)).toBe(kind);
   });
 
   it('gives each kind its checks, and an unknown kind the PDF list', () => {
@@ -59,13 +59,13 @@ describe('the rows of the PREFLIGHT dialog', () => {
           cue('a', { fileName: 'a.pptx' }),
           cue('www', { strona: 'https://example.org' }),
           cue('przerwa'),
-          cue('b', { fileName: 'b.png', preflight: wynik([], { rodzaj: 'image', overall: 'ERROR', checks: {} }) }),
+          cue('b', { fileName: 'b.png', preflight: result([], { rodzaj: 'image', overall: 'ERROR', checks: {} }) }),
         ],
       },
       {
         sessionId: 's',
         title: 'S',
-        cues: [cue('c', { fileName: 'c.mp4', preflight: wynik([], { rodzaj: 'video', checks: { playback: 'OK' } }) })],
+        cues: [cue('c', { fileName: 'c.mp4', preflight: result([], { rodzaj: 'video', checks: { playback: 'OK' } }) })],
       },
     ];
     const w = preflightRows(groups);
@@ -80,8 +80,8 @@ describe('the rows of the PREFLIGHT dialog', () => {
   });
 
   it('shows findings heaviest first, equal weights in stored order, and never the fine ones', () => {
-    const lista = [f('W1', 'WARNING'), f('E', 'ERROR'), f('OK', 'OK'), f('S', 'SKIPPED'), f('W2', 'WARNING')];
-    expect(findingsToShow(lista).map((x) => x.code)).toEqual(['E', 'W1', 'W2', 'S']);
+    const list = [f('W1', 'WARNING'), f('E', 'ERROR'), f('OK', 'OK'), f('S', 'SKIPPED'), f('W2', 'WARNING')];
+    expect(findingsToShow(list).map((x) => x.code)).toEqual(['E', 'W1', 'W2', 'S']);
   });
 
   it('writes the check time as day, month, hour and minute in two digits, and a dash for no readable time', () => {
@@ -98,44 +98,44 @@ describe('the rows of the PREFLIGHT dialog', () => {
 });
 
 describe('the missing fonts of the run of show', () => {
-  const szukaj = (n: string) => (/open sans|lato/i.test(n) ? { rodzina: /lato/i.test(n) ? 'Lato' : 'Open Sans', style: ['400'] } : null);
+  const search = (n: string) => (/open sans|lato/i.test(n) ? { rodzina: /lato/i.test(n) ? 'Lato' : 'Open Sans', style: ['400'] } : null);
 
   it('keeps each name once regardless of case, as first written, from both missing-font codes only', () => {
-    const braki = brakujaceCzcionki(
+    const missing = brakujaceCzcionki(
       [
-        wynik([f('FONT_MISSING', 'WARNING', { fontName: ' Open Sans ' }), f('ASPECT_WIDE', 'WARNING', { fontName: 'Nie' })]),
+        result([f('FONT_MISSING', 'WARNING', { fontName: ' Open Sans ' }), f('ASPECT_WIDE', 'WARNING', { fontName: 'Nie' })]),
         null,
-        wynik([f('THEME_FONT_MISSING', 'WARNING', { fontName: 'open sans' }), f('FONT_MISSING', 'OK', { fontName: 'Firmowa' })]),
-        wynik([f('FONT_MISSING', 'WARNING', { fontName: '   ' }), f('FONT_MISSING', 'WARNING', { fontName: 7 })]),
+        result([f('THEME_FONT_MISSING', 'WARNING', { fontName: 'open sans' }), f('FONT_MISSING', 'OK', { fontName: 'Firmowa' })]),
+        result([f('FONT_MISSING', 'WARNING', { fontName: '   ' }), f('FONT_MISSING', 'WARNING', { fontName: 7 })]),
       ],
-      szukaj,
+      search,
     );
-    expect(braki).toEqual([
+    expect(missing).toEqual([
       { nazwa: 'Open Sans', rodzina: { rodzina: 'Open Sans', style: ['400'] } },
       { nazwa: 'Firmowa', rodzina: null },
     ]);
-    expect(entryForName(braki, 'OPEN SANS ')?.nazwa).toBe('Open Sans');
+    expect(entryForName(missing, 'OPEN SANS ')?.nazwa).toBe('Open Sans');
   });
 
   it('offers every name with a family and counts the distinct families', () => {
-    const braki = brakujaceCzcionki(
-      [wynik(['Lato', 'Lato Light', 'Open Sans', 'Firmowa'].map((n) => f('FONT_MISSING', 'WARNING', { fontName: n })))],
-      szukaj,
+    const missing = brakujaceCzcionki(
+      [result(['Lato', 'Lato Light', 'Open Sans', 'Firmowa'].map((n) => f('FONT_MISSING', 'WARNING', { fontName: n })))],
+      search,
     );
-    expect(doPobrania(braki)).toEqual({ nazwy: ['Lato', 'Lato Light', 'Open Sans'], rodzin: 2 });
-    expect(doPobrania(brakujaceCzcionki([wynik([f('FONT_MISSING', 'WARNING', { fontName: 'Firmowa' })])], szukaj))).toEqual({
+    expect(doPobrania(missing)).toEqual({ nazwy: ['Lato', 'Lato Light', 'Open Sans'], rodzin: 2 });
+    expect(doPobrania(brakujaceCzcionki([result([f('FONT_MISSING', 'WARNING', { fontName: 'Firmowa' })])], search))).toEqual({
       nazwy: [],
       rodzin: 0,
     });
   });
 
   it('resolves with the console’s own catalogue by default', () => {
-    expect(brakujaceCzcionki([wynik([f('FONT_MISSING', 'WARNING', { fontName: 'Roboto Bold' })])])[0].rodzina?.rodzina).toBe('Roboto');
+    expect(brakujaceCzcionki([result([f('FONT_MISSING', 'WARNING', { fontName: 'Roboto Bold' })])])[0].rodzina?.rodzina).toBe('Roboto');
   });
 });
 
 describe('the font bar’s message lines', () => {
-  const raport = (z: Partial<RaportInstalacjiCzcionek>): RaportInstalacjiCzcionek => ({
+  const report = (z: Partial<RaportInstalacjiCzcionek>): RaportInstalacjiCzcionek => ({
     ok: true,
     rodziny: [],
     wymagaRestartu: false,
@@ -146,18 +146,18 @@ describe('the font bar’s message lines', () => {
     ['nothing yet', { raport: null, restart: null }, []],
     [
       'all installed: no line, the restart line names them',
-      { raport: raport({ rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true }), restart: null },
+      { raport: report({ rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true }), restart: null },
       [],
     ],
     [
       'the refusal alone',
-      { raport: raport({ ok: false, odmowa: 'antenaZajeta' }), restart: null },
+      { raport: report({ ok: false, odmowa: 'antenaZajeta' }), restart: null },
       ['NOT NOW — something is on air. Fonts are installed while the output is free.'],
     ],
     [
       'each family that did not install, by family or by name',
       {
-        raport: raport({
+        raport: report({
           ok: false,
           rodziny: [
             { nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' },
@@ -169,14 +169,14 @@ describe('the font bar’s message lines', () => {
       },
       ['Open Sans: no internet — try again when you are online', 'Firmowa: not on Google Fonts'],
     ],
-    ['a failed request', { raport: raport({ ok: false }), restart: null }, ['installation failed']],
+    ['a failed request', { raport: report({ ok: false }), restart: null }, ['installation failed']],
     ['a restart done', { raport: null, restart: { ok: true } }, ['DONE — PowerPoint restarted, previews are being rebuilt.']],
     [
       'a restart refused',
       { raport: null, restart: { ok: false, powod: 'powerpointNieNasz' } },
       [DICTIONARIES.en['czcionki.restartOdmowa.powerpointNieNasz']],
     ],
-  ])('%s', (_description, stan, linie) => {
-    expect(komunikatyWyniku(stan, t)).toEqual(linie);
+  ])('%s', (_description, stan, lines) => {
+    expect(komunikatyWyniku(stan, t)).toEqual(lines);
   });
 });

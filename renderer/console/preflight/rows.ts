@@ -29,8 +29,8 @@ export function rodzajZNazwy(fileName: string): string {
 }
 
 /** The check names of a kind in display order; an unknown kind gets the PDF list. */
-export function kontroleDla(rodzaj: string): readonly string[] {
-  switch (rodzaj) {
+export function kontroleDla(kind: string): readonly string[] {
+  switch (kind) {
     case 'pptx':
       return KONTROLE_PPTX;
     case 'video':
@@ -67,12 +67,12 @@ export function preflightRows(groups: readonly AppCueGroup[]): PreflightRow[] {
     for (const cue of group.cues) {
       if (!cue.fileName) continue;
       const result = cue.preflight;
-      const rodzaj = result?.rodzaj ?? rodzajZNazwy(cue.fileName);
+      const kind = result?.rodzaj ?? rodzajZNazwy(cue.fileName);
       rows.push({
         cue,
-        rodzaj,
+        rodzaj: kind,
         state: result?.overall ?? 'SKIPPED',
-        chips: kontroleDla(rodzaj).map((check) => ({ check, state: result?.checks[check] ?? 'SKIPPED' })),
+        chips: kontroleDla(kind).map((check) => ({ check, state: result?.checks[check] ?? 'SKIPPED' })),
       });
     }
   }

@@ -14,19 +14,19 @@ export interface AdresDialogProps {
   confirmLabel: string;
   cancelLabel: string;
   errorLabel: string;
-  test(tekst: string): boolean;
-  onConfirm(tekst: string): void;
+  test(text: string): boolean;
+  onConfirm(text: string): void;
   onCancel(): void;
 }
 
 export function AdresDialog(props: AdresDialogProps) {
-  const [tekst, setText] = useState(props.initialText ?? '');
+  const [text, setText] = useState(props.initialText ?? '');
   const [tried, setTried] = useState(false);
-  const pole = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    pole.current?.focus();
-    pole.current?.select();
+    input.current?.focus();
+    input.current?.select();
   }, []);
 
   // Escape is the dialog's alone while it is open: neither the console's shortcuts nor anything beneath see it.
@@ -36,12 +36,12 @@ export function AdresDialog(props: AdresDialogProps) {
     return true;
   });
 
-  const zly = tried && !props.test(tekst);
+  const invalid = tried && !props.test(text);
   const confirmAddress = () => {
     setTried(true);
-    if (props.test(tekst)) props.onConfirm(tekst);
+    if (props.test(text)) props.onConfirm(text);
   };
-  const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       confirmAddress();
@@ -56,7 +56,7 @@ export function AdresDialog(props: AdresDialogProps) {
         </h3>
         <p className="address-dialog__description">{props.message}</p>
         <input
-          ref={pole}
+          ref={input}
           className="address-dialog__field"
           type="text"
           maxLength={TEXT_BOUNDS.webAddress}
@@ -64,13 +64,13 @@ export function AdresDialog(props: AdresDialogProps) {
           spellCheck={false}
           autoComplete="off"
           placeholder={props.placeholder}
-          value={tekst}
-          data-zly={zly ? 'tak' : undefined}
-          aria-invalid={zly || undefined}
+          value={text}
+          data-zly={invalid ? 'tak' : undefined}
+          aria-invalid={invalid || undefined}
           onChange={(e) => setText(e.currentTarget.value)}
-          onKeyDown={klawisz}
+          onKeyDown={onKeyDown}
         />
-        {zly && <p className="address-dialog__error">{props.errorLabel}</p>}
+        {invalid && <p className="address-dialog__error">{props.errorLabel}</p>}
         <div className="address-dialog__buttons">
           <button type="button" className="button address-dialog__cancel" onClick={props.onCancel}>
             {props.cancelLabel}

@@ -18,7 +18,7 @@ export interface CueEditorProps {
   run: Runner;
   t: TranslateFn;
   onClose(): void;
-  onExpand(glownyId: string): void;
+  onExpand(mainId: string): void;
 }
 
 /** The longest text each field takes; the minutes field is short by its nature. */
@@ -29,45 +29,45 @@ const FIELD_BOUNDS: Record<keyof EditorFields, number | undefined> = {
   note: TEXT_BOUNDS.note,
 };
 
-export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpand }: CueEditorProps) {
+export function CueEditor({ cue, wszystkie: all, biblioteka: library, run, t, onClose, onExpand }: CueEditorProps) {
   const [fields, setFields] = useState<EditorFields>(() => editorFields(cue));
   const api = () => pageApi();
-  const pole = (nazwa: keyof EditorFields, etykieta: string, options: { narrow?: boolean } = {}) => (
+  const fieldRow = (field: keyof EditorFields, label: string, options: { narrow?: boolean } = {}) => (
     <label className={options.narrow ? 'ros-editor__field ros-editor__field--narrow' : 'ros-editor__field'}>
-      <span className="ros-editor__label">{t(etykieta)}</span>
+      <span className="ros-editor__label">{t(label)}</span>
       <input
-        className={`ros-editor__${nazwa}`}
+        className={`ros-editor__${field}`}
         inputMode={options.narrow ? 'numeric' : undefined}
-        maxLength={FIELD_BOUNDS[nazwa]}
-        value={fields[nazwa]}
+        maxLength={FIELD_BOUNDS[field]}
+        value={fields[field]}
         onChange={(e) => {
-          const wartosc = e.currentTarget.value;
-          setFields((p) => ({ ...p, [nazwa]: wartosc }));
+          const value = e.currentTarget.value;
+          setFields((p) => ({ ...p, [field]: value }));
         }}
       />
     </label>
   );
 
-  const zapisz = () => {
+  const save = () => {
     const patch = editorPatch(fields, cue);
     onClose();
     run(() => api().updateCue(cue.id, patch));
   };
   const chooseFile = () =>
     run(async () => {
-      const sciezki = await api().pickDecks();
+      const paths = await api().pickDecks();
       // Only the first of several chosen files replaces the material.
-      if (Array.isArray(sciezki) && sciezki.length > 0) await api().podmienPlikPozycji(cue.id, sciezki[0]);
+      if (Array.isArray(paths) && paths.length > 0) await api().podmienPlikPozycji(cue.id, paths[0]);
     });
-  const sectionProps = { cue, wszystkie, run, t };
+  const sectionProps = { cue, wszystkie: all, run, t };
 
   return (
     <div className="ros-editor">
       <div className="ros-editor__fields">
-        {pole('title', 'editor.title')}
-        {pole('speaker', 'editor.speaker')}
-        {pole('minutes', 'editor.duration', { narrow: true })}
-        {pole('note', 'editor.note')}
+        {fieldRow('title', 'editor.title')}
+        {fieldRow('speaker', 'editor.speaker')}
+        {fieldRow('minutes', 'editor.duration', { narrow: true })}
+        {fieldRow('note', 'editor.note')}
       </div>
       {cue.strona == null && (
         <div className="ros-editor__block ros-editor__material">
@@ -90,7 +90,7 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
       <div className="ros-editor__block ros-editor__slate">
         <span className="ros-editor__label">{t('cue.slate')}</span>
         <span className="ros-editor__slateName">{cue.slateName ?? t('cue.slateNone')}</span>
-        {biblioteka.length > 0 && (
+        {library.length > 0 && (
           <select
             className="ros-editor__library"
             aria-label={t('cue.slateZBiblioteki')}
@@ -101,7 +101,7 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
             }}
           >
             <option value="">{t('cue.slateZBiblioteki')}</option>
-            {biblioteka.map((p) => (
+            {library.map((p) => (
               <option key={p.id} value={p.id}>
                 {p.nazwa}
               </option>
@@ -122,7 +122,7 @@ export function CueEditor({ cue, wszystkie, biblioteka, run, t, onClose, onExpan
       <UstawieniaStronyCue {...sectionProps} />
       <UstawieniaWystapieniaCue {...sectionProps} onExpand={onExpand} />
       <div className="ros-editor__buttons">
-        <button type="button" className="button main ros-editor__save" onClick={zapisz}>
+        <button type="button" className="button main ros-editor__save" onClick={save}>
           {t('editor.save')}
         </button>
         <button type="button" className="button ros-editor__cancel" onClick={onClose}>

@@ -46,8 +46,8 @@ export interface RowActions {
   onSelect(cueId: string): void;
   onRemove(cueId: string): void;
   onEdit(cueId: string): void;
-  onRename(cueId: string, pole: HeaderField, tekst: string): void;
-  onDragStart(cueId: string, indeks: number, event: PointerEvent<HTMLElement>): void;
+  onRename(cueId: string, field: HeaderField, text: string): void;
+  onDragStart(cueId: string, index: number, event: PointerEvent<HTMLElement>): void;
   onToggle(cueId: string): void;
 }
 
@@ -85,42 +85,42 @@ function rowClasses(p: CueRowProps): string {
 }
 
 function Row(props: CueRowProps) {
-  const { cue, texts, zwijanie, captionsMark, preflight, postep, akcje } = props;
-  const [zmiana, setRenaming] = useState(false);
+  const { cue, texts, zwijanie: collapsing, captionsMark, preflight, postep: progress, akcje: actions } = props;
+  const [renaming, setRenaming] = useState(false);
   const finished = useRef(false);
-  const pole = headerField(cue);
-  const tytul = naglowek(cue);
+  const field = headerField(cue);
+  const title = naglowek(cue);
   const secondLine = secondName(cue);
 
   const startRenaming = () => {
     finished.current = false;
     setRenaming(true);
   };
-  const anuluj = () => {
+  const cancel = () => {
     finished.current = true;
     setRenaming(false);
   };
   // The loss of focus after Enter or Escape finds the flag set and saves nothing a second time.
-  const zapisz = (tekst: string) => {
+  const save = (text: string) => {
     if (finished.current) return;
     finished.current = true;
     setRenaming(false);
-    const newTitle = renamedTitle(tekst, tytul);
-    if (newTitle !== null) akcje.onRename(cue.id, pole, newTitle);
+    const newTitle = renamedTitle(text, title);
+    if (newTitle !== null) actions.onRename(cue.id, field, newTitle);
   };
-  const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
-      zapisz(e.currentTarget.value);
+      save(e.currentTarget.value);
     } else if (e.key === 'Escape') {
       e.preventDefault();
-      anuluj();
+      cancel();
     }
   };
 
   const onGripDown = (e: PointerEvent<HTMLElement>) => {
     if (props.dragDisabled || e.button !== 0) return;
-    akcje.onDragStart(cue.id, cue.index - 1, e);
+    actions.onDragStart(cue.id, cue.index - 1, e);
   };
 
   return (
@@ -136,29 +136,29 @@ function Row(props: CueRowProps) {
       >
         {GRIP_MARK}
       </span>
-      {zwijanie && (
+      {collapsing && (
         <button
           type="button"
           className="cue__collapse"
-          title={zwijanie.label}
-          aria-label={zwijanie.label}
-          aria-expanded={!zwijanie.zwiniete}
-          onClick={() => akcje.onToggle(cue.id)}
+          title={collapsing.label}
+          aria-label={collapsing.label}
+          aria-expanded={!collapsing.zwiniete}
+          onClick={() => actions.onToggle(cue.id)}
         >
-          {zwijanie.zwiniete ? ZWINIETE_MARK : ROZWINIETE_MARK}
+          {collapsing.zwiniete ? ZWINIETE_MARK : ROZWINIETE_MARK}
         </button>
       )}
-      {zmiana ? (
+      {renaming ? (
         <div className="cue__main cue__main--change">
           <span className="cue__number">{cue.index}</span>
           <input
             className="cue__name"
             autoFocus
             maxLength={TEXT_BOUNDS.title}
-            defaultValue={tytul}
+            defaultValue={title}
             onFocus={(e) => e.currentTarget.select()}
-            onKeyDown={klawisz}
-            onBlur={(e) => zapisz(e.currentTarget.value)}
+            onKeyDown={onKeyDown}
+            onBlur={(e) => save(e.currentTarget.value)}
           />
         </div>
       ) : (
@@ -166,12 +166,12 @@ function Row(props: CueRowProps) {
           type="button"
           className="cue__main"
           title={texts.rename}
-          onClick={() => akcje.onSelect(cue.id)}
+          onClick={() => actions.onSelect(cue.id)}
           onDoubleClick={startRenaming}
         >
           <span className="cue__number">{cue.index}</span>
           <span className="cue__description">
-            <span className="cue__title">{tytul}</span>
+            <span className="cue__title">{title}</span>
             <span className="cue__meta">
               {secondLine && <span className="cue__second">{secondLine}</span>}
               <span className={cue.fileName ? 'cue__file' : 'cue__file cue__file--none'}>{cue.fileName ?? texts.noDeck}</span>
@@ -183,7 +183,7 @@ function Row(props: CueRowProps) {
                 {preflight.label}
               </span>
             )}
-            {zwijanie?.podsumowanie && <span className="cue__summary">{zwijanie.podsumowanie}</span>}
+            {collapsing?.podsumowanie && <span className="cue__summary">{collapsing.podsumowanie}</span>}
             {captionsMark && (
               <span className="cue__auto" title={captionsMark.title}>
                 {captionsMark.label}
@@ -200,7 +200,7 @@ function Row(props: CueRowProps) {
         className="cue__button cue__edit"
         title={texts.edit}
         aria-label={texts.edit}
-        onClick={() => akcje.onEdit(cue.id)}
+        onClick={() => actions.onEdit(cue.id)}
       >
         {EDIT_MARK}
       </button>
@@ -209,21 +209,21 @@ function Row(props: CueRowProps) {
         className="cue__button cue__remove"
         title={texts.remove}
         aria-label={texts.remove}
-        onClick={() => akcje.onRemove(cue.id)}
+        onClick={() => actions.onRemove(cue.id)}
       >
         {REMOVE_MARK}
       </button>
-      {postep && (
+      {progress && (
         <span
           className="cue__progress"
           role="progressbar"
-          aria-valuenow={postep.procent}
+          aria-valuenow={progress.procent}
           aria-valuemin={0}
           aria-valuemax={100}
-          title={postep.title}
-          aria-label={postep.label}
+          title={progress.title}
+          aria-label={progress.label}
         >
-          <span className="cue__progressBar" style={{ width: `${postep.procent}%` }} />
+          <span className="cue__progressBar" style={{ width: `${progress.procent}%` }} />
         </span>
       )}
     </div>

@@ -44,23 +44,23 @@ export function RunOfShowPanel({
   biblioteka,
   postepMiniatur,
   run,
-  PaczkaPrzyciski,
+  PaczkaPrzyciski: PackageButtons,
 }: RunOfShowPanelAllProps) {
   const { t } = useI18n();
   const [filtr, setFilterText] = useState('');
   const [edytowane, setEditedId] = useState<string | null>(null);
   const [rozwiniete, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [webDialog, setWebDialog] = useState(false);
-  const [raport, setDropReport] = useState<WynikUpuszczenia | null>(null);
+  const [report, setDropReport] = useState<WynikUpuszczenia | null>(null);
   const panel = useRef<HTMLElement>(null);
 
-  const wszystkie = useMemo(() => allCues(groups), [groups]);
-  const liczba = wszystkie.length;
+  const all = useMemo(() => allCues(groups), [groups]);
+  const count = all.length;
   const filtering = filterActive(filtr);
   const visibleGroups = useMemo(() => filterGroups(groups, filtr), [groups, filtr]);
   const api = pageApi;
 
-  const rozwin = useCallback((id: string) => setExpanded((s) => (s.has(id) ? s : new Set(s).add(id))), []);
+  const expand = useCallback((id: string) => setExpanded((s) => (s.has(id) ? s : new Set(s).add(id))), []);
 
   const importFolder = () =>
     run(async () => {
@@ -69,46 +69,46 @@ export function RunOfShowPanel({
     });
   const addFiles = () =>
     run(async () => {
-      const sciezki = await api().pickDecks();
-      if (Array.isArray(sciezki) && sciezki.length > 0) await api().addFiles(sciezki);
+      const paths = await api().pickDecks();
+      if (Array.isArray(paths) && paths.length > 0) await api().addFiles(paths);
     });
   const importCsv = () =>
     run(async () => {
-      const plik = await api().pickCsv();
-      if (plik) await api().importCsv(plik);
+      const file = await api().pickCsv();
+      if (file) await api().importCsv(file);
     });
   // The title is taken in the language of the moment; a later change of language does not rename the cue.
   const addBreak = () => {
-    const tytul = t('ros.breakTitle');
-    run(() => api().addBreakCue(tytul));
+    const title = t('ros.breakTitle');
+    run(() => api().addBreakCue(title));
   };
 
   const drag = useDragReorder({
-    wolnoNa: (przeciagany, cel) => wolnoNa(wszystkie, przeciagany, cel),
-    onAttach: (celId, draggedId) => {
-      const cel = wszystkie.find((c) => c.id === celId);
-      if (cel) rozwin(cel.wystapienie?.glownyId ?? cel.id);
-      run(() => api().dolaczPozycjeDoWystapienia(celId, draggedId));
+    wolnoNa: (dragged, target) => wolnoNa(all, dragged, target),
+    onAttach: (targetId, draggedId) => {
+      const target = all.find((c) => c.id === targetId);
+      if (target) expand(target.wystapienie?.glownyId ?? target.id);
+      run(() => api().dolaczPozycjeDoWystapienia(targetId, draggedId));
     },
-    onMove: (draggedId: string, newIndex: number | null, cel: DragTarget) => {
-      const przeciagany = wszystkie.find((c) => c.id === draggedId);
-      if (!przeciagany) return;
-      const targetCue = wszystkie.find((c) => c.id === cel.cueId);
+    onMove: (draggedId: string, newIndex: number | null, target: DragTarget) => {
+      const dragged = all.find((c) => c.id === draggedId);
+      if (!dragged) return;
+      const targetCue = all.find((c) => c.id === target.cueId);
       const dragAction = dzialaniePrzeciagniecia(
-        cel.strefa,
-        przeciagany.wystapienie?.rola === 'dolaczony' ? przeciagany.wystapienie.glownyId : null,
+        target.strefa,
+        dragged.wystapienie?.rola === 'dolaczony' ? dragged.wystapienie.glownyId : null,
         targetCue?.wystapienie?.glownyId ?? null,
         targetCue?.wystapienie?.rola === 'glowny',
       );
-      if (dragAction === 'wyjmij') run(() => api().wyjmijZWystapienia(draggedId, newIndex ?? przeciagany.index - 1));
+      if (dragAction === 'wyjmij') run(() => api().wyjmijZWystapienia(draggedId, newIndex ?? dragged.index - 1));
       else if (dragAction === 'przestaw' && newIndex !== null) run(() => api().moveCue(draggedId, newIndex));
     },
   });
 
-  const fileDrop = useUpuszczaniePlikow(panel, (sciezki, indeks) =>
+  const fileDrop = useUpuszczaniePlikow(panel, (paths, index) =>
     run(async () => {
-      const wynik = await api().dodajUpuszczone(sciezki, indeks);
-      setDropReport(Array.isArray(wynik?.pominiete) && wynik.pominiete.length > 0 ? wynik : null);
+      const result = await api().dodajUpuszczone(paths, index);
+      setDropReport(Array.isArray(result?.pominiete) && result.pominiete.length > 0 ? result : null);
     }),
   );
 
@@ -124,28 +124,28 @@ export function RunOfShowPanel({
     onSelect: (id) => run(() => api().setPreviewCue(id)),
     onRemove: (id) => run(() => api().removeCue(id)),
     onEdit: (id) => setEditedId((e) => (e === id ? null : id)),
-    onRename: (id, pole, tekst) => run(() => api().updateCue(id, namePatch(pole, tekst))),
-    onDragStart: (id, indeks, e) => drag.zacznij(id, indeks, e),
+    onRename: (id, field, text) => run(() => api().updateCue(id, namePatch(field, text))),
+    onDragStart: (id, index, e) => drag.zacznij(id, index, e),
     onToggle: (id) => setExpanded((s) => przelaczRozwiniecie(s, id)),
   };
   const currentActions = useRef(actionsNow);
   currentActions.current = actionsNow;
-  const akcje = useMemo<RowActions>(
+  const actions = useMemo<RowActions>(
     () => ({
       onSelect: (id) => currentActions.current.onSelect(id),
       onRemove: (id) => currentActions.current.onRemove(id),
       onEdit: (id) => currentActions.current.onEdit(id),
-      onRename: (id, pole, tekst) => currentActions.current.onRename(id, pole, tekst),
-      onDragStart: (id, indeks, e) => currentActions.current.onDragStart(id, indeks, e),
+      onRename: (id, field, text) => currentActions.current.onRename(id, field, text),
+      onDragStart: (id, index, e) => currentActions.current.onDragStart(id, index, e),
       onToggle: (id) => currentActions.current.onToggle(id),
     }),
     [],
   );
   const isExpanded = (id: string) => filtering || rozwiniete.has(id);
-  const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= liczba);
+  const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= count);
 
-  const renderRow = (cue: AppCue, wciecie: Indent | null, zwijanie: TreeRow['zwijanie']) => {
-    const cel = drag.cel?.cueId === cue.id ? drag.cel : null;
+  const renderRow = (cue: AppCue, indent: Indent | null, collapsing: TreeRow['zwijanie']) => {
+    const target = drag.cel?.cueId === cue.id ? drag.cel : null;
     return (
       <Fragment key={cue.id}>
         <CueRow
@@ -153,27 +153,27 @@ export function RunOfShowPanel({
           chipLabel={t(chipKeyFor(cue.chip))}
           selected={cue.id === previewCueId}
           dragging={drag.draggingId === cue.id}
-          dropTarget={cel?.strefa === 'przed' || (fileDrop.aktywna && fileDrop.indeks === cue.index - 1)}
-          celPrzeciagania={cel && cel.strefa !== 'przed' ? cel.strefa : null}
+          dropTarget={target?.strefa === 'przed' || (fileDrop.aktywna && fileDrop.indeks === cue.index - 1)}
+          celPrzeciagania={target && target.strefa !== 'przed' ? target.strefa : null}
           durationLabel={talkDurationLabel(cue.plannedDurationSec, t)}
           texts={rowTexts}
           dragDisabled={filtering}
-          captionsMark={znacznikNapisy(cue, wszystkie, t)}
+          captionsMark={znacznikNapisy(cue, all, t)}
           preflight={wskaznikPreflightu(cue.preflight, t)}
           postep={postepWiersza(cue, postepMiniatur, t)}
-          wciecie={wciecie}
-          zwijanie={zwijanie && collapseLabel(cue, zwijanie, t)}
-          akcje={akcje}
+          wciecie={indent}
+          zwijanie={collapsing && collapseLabel(cue, collapsing, t)}
+          akcje={actions}
         />
         {edytowane === cue.id && (
           <CueEditor
             cue={cue}
-            wszystkie={wszystkie}
+            wszystkie={all}
             biblioteka={biblioteka}
             run={run}
             t={t}
             onClose={() => setEditedId(null)}
-            onExpand={rozwin}
+            onExpand={expand}
           />
         )}
       </Fragment>
@@ -201,7 +201,7 @@ export function RunOfShowPanel({
     <section ref={panel} className={fileDrop.aktywna ? 'ros ros--dropping' : 'ros'} {...dropZoneAttribute} {...fileDrop.onPanel}>
       <header className="ros__head">
         <h2 className="ros__title">{t('ros.title')}</h2>
-        <span className="ros__count">{t('ros.count', { count: liczba })}</span>
+        <span className="ros__count">{t('ros.count', { count })}</span>
       </header>
       <div className="ros__tools">
         <button type="button" className="button main ros__importFolder" disabled={busy} onClick={importFolder}>
@@ -219,10 +219,10 @@ export function RunOfShowPanel({
         <button type="button" className="button ros__addWww" disabled={busy} onClick={() => setWebDialog(true)}>
           {t('ros.addWww')}
         </button>
-        {PaczkaPrzyciski && <PaczkaPrzyciski pozycji={liczba} naAntenie={programCueId !== null} busy={busy} run={run} />}
-        {raport && <DropReport wynik={raport} t={t} onClose={() => setDropReport(null)} />}
+        {PackageButtons && <PackageButtons pozycji={count} naAntenie={programCueId !== null} busy={busy} run={run} />}
+        {report && <DropReport wynik={report} t={t} onClose={() => setDropReport(null)} />}
       </div>
-      {liczba === 0 ? (
+      {count === 0 ? (
         <EmptyRunOfShow t={t} onFolder={importFolder} onFiles={addFiles} onCsv={importCsv} />
       ) : (
         <>
@@ -250,9 +250,9 @@ export function RunOfShowPanel({
           cancelLabel={t('wspolne.anuluj')}
           errorLabel={t('www.blad')}
           test={adresPoprawny}
-          onConfirm={(adres) => {
+          onConfirm={(url) => {
             setWebDialog(false);
-            run(() => api().dodajStroneWww(adres));
+            run(() => api().dodajStroneWww(url));
           }}
           onCancel={() => setWebDialog(false)}
         />

@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { adresPoprawny, editorPatch, editorFields } from './cueEditorFields.js';
 import { cue } from './testSupport.js';
 
-const stary = cue('a', 1, { title: 'Stary tytuł', speakerName: 'Anna', plannedDurationSec: 90, note: 'uwaga' });
+const old = cue('a', 1, { title: 'Stary tytuł', speakerName: 'Anna', plannedDurationSec: 90, note: 'uwaga' });
 
 describe('cue editor fields', () => {
   it('opens with the cue’s texts, a planned 90 s as 2 minutes', () => {
-    expect(editorFields(stary)).toEqual({ title: 'Stary tytuł', speaker: 'Anna', minutes: '2', note: 'uwaga' });
+    expect(editorFields(old)).toEqual({ title: 'Stary tytuł', speaker: 'Anna', minutes: '2', note: 'uwaga' });
     expect(editorFields(cue('b', 2))).toEqual({ title: 'Tytuł b', speaker: '', minutes: '', note: '' });
   });
 
   it('saves an untouched editor with all four members, the 90 s now 120 s', () => {
-    expect(editorPatch(editorFields(stary), stary)).toEqual({
+    expect(editorPatch(editorFields(old), old)).toEqual({
       title: 'Stary tytuł',
       speaker: { name: 'Anna', affiliation: null, deskId: null },
       plannedDurationSec: 120,
@@ -29,17 +29,17 @@ describe('cue editor fields', () => {
     ['1.5', 90],
     [' 10 ', 600],
   ])('minutes %j store %j s', (minutes, seconds) => {
-    expect(editorPatch({ ...editorFields(stary), minutes }, stary).plannedDurationSec).toBe(seconds);
+    expect(editorPatch({ ...editorFields(old), minutes }, old).plannedDurationSec).toBe(seconds);
   });
 
   it('keeps the title when blank, removes a blank speaker and note, trims the rest', () => {
-    expect(editorPatch({ title: '  ', speaker: ' ', minutes: '', note: '  ' }, stary)).toEqual({
+    expect(editorPatch({ title: '  ', speaker: ' ', minutes: '', note: '  ' }, old)).toEqual({
       title: 'Stary tytuł',
       speaker: null,
       plannedDurationSec: null,
       note: null,
     });
-    expect(editorPatch({ title: ' Nowy ', speaker: ' Jan ', minutes: '', note: ' n ' }, stary)).toMatchObject({
+    expect(editorPatch({ title: ' Nowy ', speaker: ' Jan ', minutes: '', note: ' n ' }, old)).toMatchObject({
       title: 'Nowy',
       speaker: { name: 'Jan' },
       note: 'n',
@@ -60,7 +60,7 @@ describe('web address test', () => {
     ['file:///etc/passwd', false],
     ['javascript:alert(1)', false],
     ['https://', false],
-  ])('%j → %j', (tekst, ok) => {
-    expect(adresPoprawny(tekst)).toBe(ok);
+  ])('%j → %j', (text, ok) => {
+    expect(adresPoprawny(text)).toBe(ok);
   });
 });

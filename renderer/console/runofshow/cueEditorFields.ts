@@ -22,11 +22,11 @@ export function editorFields(cue: AppCue): EditorFields {
 }
 
 /** Minutes as typed ("1,5" or "1.5") to whole seconds; anything blank, unreadable or not above 0 is none. */
-export function secondsFromMinutes(tekst: string): number | null {
-  if (tekst.trim() === '') return null;
-  const minuty = Number(tekst.replace(',', '.'));
-  if (!Number.isFinite(minuty) || minuty <= 0) return null;
-  return Math.round(minuty * 60);
+export function secondsFromMinutes(text: string): number | null {
+  if (text.trim() === '') return null;
+  const minutes = Number(text.replace(',', '.'));
+  if (!Number.isFinite(minutes) || minutes <= 0) return null;
+  return Math.round(minutes * 60);
 }
 
 /** Save always sends all four members; a blank title keeps the cue's title, blanks elsewhere remove. */
@@ -43,6 +43,6 @@ export function editorPatch(fields: EditorFields, cue: AppCue): CuePatch {
 }
 
 /** Exactly the main process's rule, so the page never sends an address it would refuse. */
-export function adresPoprawny(tekst: string): boolean {
-  return znormalizujAdres(tekst) !== null;
+export function adresPoprawny(text: string): boolean {
+  return znormalizujAdres(text) !== null;
 }

@@ -74,42 +74,42 @@ interface TimeFieldProps {
   etykieta: string;
   placeholder: string;
   zapisany: number | null;
-  commit(tekst: string, zapisany: number | null): FieldCommit;
-  onSend(wartosc: number | null): void;
+  commit(text: string, saved: number | null): FieldCommit;
+  onSend(value: number | null): void;
   fieldClass: string;
 }
 
 /** A time field that keeps what is typed until committed, and takes a newly published stored value over it. */
-function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass }: TimeFieldProps) {
-  const [tekst, setText] = useState(() => secondsText(zapisany));
-  const [shown, setShown] = useState(zapisany);
-  const [previous, setPrevious] = useState(zapisany);
+function TimeField({ etykieta: label, placeholder, zapisany: saved, commit, onSend, fieldClass }: TimeFieldProps) {
+  const [text, setText] = useState(() => secondsText(saved));
+  const [shown, setShown] = useState(saved);
+  const [previous, setPrevious] = useState(saved);
   const [changed, setChanged] = useState(false);
-  if (zapisany !== previous) {
-    setPrevious(zapisany);
-    if (zapisany !== shown) {
-      setShown(zapisany);
-      setText(secondsText(zapisany));
+  if (saved !== previous) {
+    setPrevious(saved);
+    if (saved !== shown) {
+      setShown(saved);
+      setText(secondsText(saved));
       setChanged(false);
     }
   }
   // Enter and the loss of focus after it commit once.
   const commitText = () => {
     if (!changed) return;
-    const wynik = commit(tekst, zapisany);
+    const result = commit(text, saved);
     setChanged(false);
-    setText(wynik.tekst);
-    setShown(wynik.wartosc);
-    if (wynik.send) onSend(wynik.wartosc);
+    setText(result.tekst);
+    setShown(result.wartosc);
+    if (result.send) onSend(result.wartosc);
   };
   return (
     <label className="ros-section__field">
-      <span className="ros-section__label">{etykieta}</span>
+      <span className="ros-section__label">{label}</span>
       <input
         className={`ros-section__time ${fieldClass}`}
         inputMode="numeric"
         placeholder={placeholder}
-        value={tekst}
+        value={text}
         onChange={(e) => {
           setText(e.currentTarget.value);
           setChanged(true);
@@ -123,10 +123,10 @@ function TimeField({ etykieta, placeholder, zapisany, commit, onSend, fieldClass
   );
 }
 
-export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
+export function UstawieniaWideoCue({ cue, wszystkie: all, run, t }: SectionProps) {
   const video = cue.video;
   if (!video) return null;
-  const update = (zmiana: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...zmiana } }));
+  const update = (change: Partial<typeof video>) => run(() => pageApi().updateCue(cue.id, { video: { ...video, ...change } }));
   return (
     <section className="ros-section ros-section--video">
       <h4 className="ros-section__heading">{t('wideo.sekcja')}</h4>
@@ -143,13 +143,13 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
         etykieta={t('wideo.start')}
         placeholder={t('wideo.startHint')}
         zapisany={video.startSec}
-        commit={(tekst, zapisany) => commitStart(tekst, zapisany ?? 0)}
+        commit={(text, saved) => commitStart(text, saved ?? 0)}
         onSend={(s) => update({ startSec: s ?? 0 })}
         fieldClass="ros-sekcja__start"
       />
       <WyborZakonczenia
         ending={video.poZakonczeniu}
-        targets={celeSkoku(wszystkie, cue.id)}
+        targets={celeSkoku(all, cue.id)}
         disabled={video.loop}
         t={t}
         onChange={(z) => update({ poZakonczeniu: z })}
@@ -159,54 +159,54 @@ export function UstawieniaWideoCue({ cue, wszystkie, run, t }: SectionProps) {
   );
 }
 
-export function UstawieniaObrazuCue({ cue, wszystkie, run, t }: SectionProps) {
-  const obraz = cue.obraz;
-  if (!obraz) return null;
-  const update = (zmiana: Partial<typeof obraz>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...obraz, ...zmiana } }));
-  const untimed = obraz.czasSec == null;
+export function UstawieniaObrazuCue({ cue, wszystkie: all, run, t }: SectionProps) {
+  const picture = cue.obraz;
+  if (!picture) return null;
+  const update = (change: Partial<typeof picture>) => run(() => pageApi().updateCue(cue.id, { obraz: { ...picture, ...change } }));
+  const untimed = picture.czasSec == null;
   return (
     <section className="ros-section ros-section--picture">
       <h4 className="ros-section__heading">{t('obraz.sekcja')}</h4>
       <TimeField
         etykieta={t('obraz.czas')}
         placeholder={t('obraz.czasHint')}
-        zapisany={obraz.czasSec}
+        zapisany={picture.czasSec}
         commit={commitTime}
         onSend={(s) => update({ czasSec: s })}
         fieldClass="ros-sekcja__czasObrazu"
       />
       <WyborZakonczenia
-        ending={obraz.poZakonczeniu}
-        targets={celeSkoku(wszystkie, cue.id)}
+        ending={picture.poZakonczeniu}
+        targets={celeSkoku(all, cue.id)}
         disabled={untimed}
         t={t}
         onChange={(z) => update({ poZakonczeniu: z })}
       />
-      <p className="ros-section__explanation">{t(untimed ? 'obraz.brakCzasu' : `wideo.hint.${obraz.poZakonczeniu.co}`)}</p>
+      <p className="ros-section__explanation">{t(untimed ? 'obraz.brakCzasu' : `wideo.hint.${picture.poZakonczeniu.co}`)}</p>
     </section>
   );
 }
 
 export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
-  const zapisany = cue.strona ?? '';
-  const [tekst, setText] = useState(zapisany);
+  const saved = cue.strona ?? '';
+  const [text, setText] = useState(saved);
   const [tried, setTried] = useState(false);
-  const [previous, setPrevious] = useState(zapisany);
-  if (zapisany !== previous) {
-    setPrevious(zapisany);
-    setText(zapisany);
+  const [previous, setPrevious] = useState(saved);
+  if (saved !== previous) {
+    setPrevious(saved);
+    setText(saved);
     setTried(false);
   }
   if (cue.strona == null) return null;
-  const zly = tried && !adresPoprawny(tekst);
-  const zapisz = () => {
+  const invalid = tried && !adresPoprawny(text);
+  const save = () => {
     setTried(true);
-    if (adresPoprawny(tekst)) run(() => pageApi().ustawAdresStrony(cue.id, tekst));
+    if (adresPoprawny(text)) run(() => pageApi().ustawAdresStrony(cue.id, text));
   };
-  const klawisz = (e: KeyboardEvent<HTMLInputElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    zapisz();
+    save();
   };
   return (
     <section className="ros-section ros-section--www">
@@ -219,19 +219,19 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
           maxLength={TEXT_BOUNDS.webAddress}
           inputMode="url"
           spellCheck={false}
-          value={tekst}
-          data-zly={zly ? 'tak' : undefined}
-          aria-invalid={zly || undefined}
+          value={text}
+          data-zly={invalid ? 'tak' : undefined}
+          aria-invalid={invalid || undefined}
           onChange={(e) => setText(e.currentTarget.value)}
-          onKeyDown={klawisz}
+          onKeyDown={onKeyDown}
         />
       </label>
-      <button type="button" className="button ros-section__saveAddress" disabled={tekst.trim() === zapisany} onClick={zapisz}>
+      <button type="button" className="button ros-section__saveAddress" disabled={text.trim() === saved} onClick={save}>
         {t('www.zapisz')}
       </button>
-      {zly && <p className="ros-section__error">{t('www.blad')}</p>}
+      {invalid && <p className="ros-section__error">{t('www.blad')}</p>}
       <div className="ros-section__row">
-        <button type="button" className="button ros-section__signIn" onClick={() => run(() => pageApi().otworzLogowanieWww(zapisany))}>
+        <button type="button" className="button ros-section__signIn" onClick={() => run(() => pageApi().otworzLogowanieWww(saved))}>
           {t('www.zaloguj')}
         </button>
         <span className="ros-section__description">{t('www.zalogujOpis')}</span>
@@ -241,29 +241,29 @@ export function UstawieniaStronyCue({ cue, run, t }: SectionProps) {
   );
 }
 
-export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: SectionProps & { onExpand(glownyId: string): void }) {
+export function UstawieniaWystapieniaCue({ cue, wszystkie: all, run, t, onExpand }: SectionProps & { onExpand(glownyId: string): void }) {
   const w = cue.wystapienie;
   const api = () => pageApi();
-  const dolacz = () =>
+  const attach = () =>
     run(async () => {
-      const sciezki = await api().pickDecks();
-      if (!Array.isArray(sciezki) || sciezki.length === 0) return;
+      const paths = await api().pickDecks();
+      if (!Array.isArray(paths) || paths.length === 0) return;
       onExpand(cue.id);
-      await api().dolaczDoWystapienia(cue.id, sciezki);
+      await api().dolaczDoWystapienia(cue.id, paths);
     });
   return (
     <section className="ros-section ros-section--talk">
       <h4 className="ros-section__heading">{t('wyst.sekcja')}</h4>
       {w?.rola === 'dolaczony' ? (
         <div className="ros-section__row">
-          <span className="ros-section__part">{`${t('wyst.czesc')} ${wszystkie.find((c) => c.id === w.glownyId)?.title ?? ''}`}</span>
+          <span className="ros-section__part">{`${t('wyst.czesc')} ${all.find((c) => c.id === w.glownyId)?.title ?? ''}`}</span>
           <button type="button" className="button ros-section__detach" onClick={() => run(() => api().odepnijOdWystapienia(cue.id))}>
             {t('wyst.odepnij')}
           </button>
         </div>
       ) : (
         <>
-          <button type="button" className="button ros-section__attach" title={t('wyst.dolaczOpis')} onClick={dolacz}>
+          <button type="button" className="button ros-section__attach" title={t('wyst.dolaczOpis')} onClick={attach}>
             {t('wyst.dolacz')}
           </button>
           {w?.rola === 'glowny' && (
@@ -274,8 +274,8 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: S
                   className="ros-section__counter"
                   checked={w.ustawienia.wspolnyLicznik}
                   onChange={(e) => {
-                    const wspolnyLicznik = e.currentTarget.checked;
-                    run(() => api().ustawWystapienie(cue.id, { wspolnyLicznik }));
+                    const shared = e.currentTarget.checked;
+                    run(() => api().ustawWystapienie(cue.id, { wspolnyLicznik: shared }));
                   }}
                 />
                 <span>{t('wyst.licznik')}</span>
@@ -286,8 +286,8 @@ export function UstawieniaWystapieniaCue({ cue, wszystkie, run, t, onExpand }: S
                   className="ros-section__next"
                   value={w.ustawienia.kolejne}
                   onChange={(e) => {
-                    const kolejne = e.currentTarget.value === 'automatycznie' ? 'automatycznie' : 'recznie';
-                    run(() => api().ustawWystapienie(cue.id, { kolejne }));
+                    const advance = e.currentTarget.value === 'automatycznie' ? 'automatycznie' : 'recznie';
+                    run(() => api().ustawWystapienie(cue.id, { kolejne: advance }));
                   }}
                 >
                   <option value="recznie">{t('wyst.recznie')}</option>

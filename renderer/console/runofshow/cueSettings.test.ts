@@ -30,8 +30,8 @@ describe('time text to seconds', () => {
     ['-1:30', 30],
     ['1:-30', 60],
     [' 2:05 ', 125],
-  ])('%j → %d', (tekst, s) => {
-    expect(sekundy(tekst)).toBe(s);
+  ])('%j → %d', (text, s) => {
+    expect(sekundy(text)).toBe(s);
   });
 
   it.each([
@@ -42,8 +42,8 @@ describe('time text to seconds', () => {
     [90, '1:30'],
     [135, '2:15'],
     [3600, '60:00'],
-  ])('%j s shows %j', (s, tekst) => {
-    expect(secondsText(s)).toBe(tekst);
+  ])('%j s shows %j', (s, text) => {
+    expect(secondsText(s)).toBe(text);
   });
 });
 
@@ -53,8 +53,8 @@ describe('commits of the time fields', () => {
     ['1:30', 90, { tekst: '1:30', wartosc: 90, send: false }],
     ['abc', 30, { tekst: '', wartosc: 0, send: true }],
     ['', 0, { tekst: '', wartosc: 0, send: false }],
-  ])('start %j over %d', (tekst, zapisany, wynik) => {
-    expect(commitStart(tekst, zapisany)).toEqual(wynik);
+  ])('start %j over %d', (text, saved, result) => {
+    expect(commitStart(text, saved)).toEqual(result);
   });
 
   it.each([
@@ -63,8 +63,8 @@ describe('commits of the time fields', () => {
     ['2:00:00', null, { tekst: '2:00', wartosc: 120, send: true }],
     ['90:00', 3600, { tekst: '90:00', wartosc: 5400, send: true }],
     ['0:10', 10, { tekst: '0:10', wartosc: 10, send: false }],
-  ])('image time %j over %j', (tekst, zapisany, wynik) => {
-    expect(commitTime(tekst, zapisany)).toEqual(wynik);
+  ])('image time %j over %j', (text, saved, result) => {
+    expect(commitTime(text, saved)).toEqual(result);
   });
 });
 
@@ -73,9 +73,9 @@ describe('end-action selector values', () => {
     [{ co: 'czern' as const }, 'czern'],
     [{ co: 'wskazanaPozycja' as const, cueId: 'cue_007' }, 'cue:cue_007'],
     [null, 'stopklatka'],
-  ])('%j ↔ %s', (z, wartosc) => {
-    expect(endActionValue(z)).toBe(wartosc);
-    if (z) expect(zWartosci(wartosc)).toEqual(z);
+  ])('%j ↔ %s', (z, value) => {
+    expect(endActionValue(z)).toBe(value);
+    if (z) expect(zWartosci(value)).toEqual(z);
   });
 
   it('turns an empty jump back into holding the last frame', () => {
@@ -91,15 +91,15 @@ describe('end-action selector values', () => {
 });
 
 describe('talk section explanation', () => {
-  const glowny = (kolejne: 'recznie' | 'automatycznie', wspolnyLicznik: boolean) =>
-    cue('m', 1, { wystapienie: wystapienie('glowny', 'm', { ustawienia: { kolejne, wspolnyLicznik } }) });
+  const main = (advance: 'recznie' | 'automatycznie', sharedTimer: boolean) =>
+    cue('m', 1, { wystapienie: wystapienie('glowny', 'm', { ustawienia: { kolejne: advance, wspolnyLicznik: sharedTimer } }) });
   it.each([
     ['outside a talk', cue('x', 1), 'wyst.dolaczOpis'],
-    ['a main handing over by itself', glowny('automatycznie', false), 'wyst.automatycznieOpis'],
-    ['a manual main with the shared clock', glowny('recznie', true), 'wyst.licznikOpis'],
-    ['a manual main without it', glowny('recznie', false), 'wyst.dolaczOpis'],
+    ['a main handing over by itself', main('automatycznie', false), 'wyst.automatycznieOpis'],
+    ['a manual main with the shared clock', main('recznie', true), 'wyst.licznikOpis'],
+    ['a manual main without it', main('recznie', false), 'wyst.dolaczOpis'],
     ['an attached file of a shared-clock talk', cue('f', 2, { wystapienie: wystapienie('dolaczony', 'm') }), 'wyst.licznikOpis'],
-  ])('%s', (_description, c, klucz) => {
-    expect(talkExplanation(c)).toBe(klucz);
+  ])('%s', (_description, c, key) => {
+    expect(talkExplanation(c)).toBe(key);
   });
 });

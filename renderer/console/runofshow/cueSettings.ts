@@ -15,25 +15,25 @@ export const WARIANTY_WIDEO: readonly EndingKind[] = Object.freeze([
 
 export const PREFIKS_CUE = 'cue:';
 
-function liczba(tekst: string): number {
-  const n = Number(tekst);
+function count(text: string): number {
+  const n = Number(text);
   return Number.isFinite(n) && n >= 0 ? n : 0;
 }
 
 /** "m:ss" (seconds not limited to 59; anything after a second colon ignored) or bare seconds. */
-export function sekundy(tekst: string): number {
-  const t = tekst.trim();
+export function sekundy(text: string): number {
+  const t = text.trim();
   if (t === '') return 0;
   const parts = t.split(':');
-  if (parts.length === 1) return Math.floor(liczba(t));
-  return Math.floor(liczba(parts[0])) * 60 + Math.floor(liczba(parts[1]));
+  if (parts.length === 1) return Math.floor(count(t));
+  return Math.floor(count(parts[0])) * 60 + Math.floor(count(parts[1]));
 }
 
 /** 90 → "1:30"; 0 or less → "" so the placeholder shows. */
 export function secondsText(seconds: number | null | undefined): string {
   if (seconds == null || !(seconds > 0)) return '';
-  const calosc = Math.floor(seconds);
-  return `${Math.floor(calosc / 60)}:${String(calosc % 60).padStart(2, '0')}`;
+  const whole = Math.floor(seconds);
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
 export interface FieldCommit {
@@ -46,16 +46,16 @@ export interface FieldCommit {
 }
 
 /** A video's start point: 0 shows as an empty field. */
-export function commitStart(tekst: string, zapisany: number): FieldCommit {
-  const wartosc = sekundy(tekst);
-  return { tekst: secondsText(wartosc), wartosc, send: wartosc !== zapisany };
+export function commitStart(text: string, saved: number): FieldCommit {
+  const value = sekundy(text);
+  return { tekst: secondsText(value), wartosc: value, send: value !== saved };
 }
 
 /** An image's time on air: anything not above 0 means no time. */
-export function commitTime(tekst: string, zapisany: number | null): FieldCommit {
-  const s = sekundy(tekst);
-  const wartosc = s > 0 ? s : null;
-  return { tekst: secondsText(wartosc), wartosc, send: wartosc !== zapisany };
+export function commitTime(text: string, saved: number | null): FieldCommit {
+  const s = sekundy(text);
+  const value = s > 0 ? s : null;
+  return { tekst: secondsText(value), wartosc: value, send: value !== saved };
 }
 
 export function endActionValue(z: Zakonczenie | null | undefined): string {
@@ -63,17 +63,17 @@ export function endActionValue(z: Zakonczenie | null | undefined): string {
   return z.co === 'wskazanaPozycja' ? `${PREFIKS_CUE}${z.cueId}` : z.co;
 }
 
-export function zWartosci(wartosc: string): Zakonczenie {
-  if (wartosc.startsWith(PREFIKS_CUE)) {
-    const cueId = wartosc.slice(PREFIKS_CUE.length);
+export function zWartosci(value: string): Zakonczenie {
+  if (value.startsWith(PREFIKS_CUE)) {
+    const cueId = value.slice(PREFIKS_CUE.length);
     return cueId === '' ? { co: 'stopklatka' } : { co: 'wskazanaPozycja', cueId };
   }
-  return { co: wartosc } as Zakonczenie;
+  return { co: value } as Zakonczenie;
 }
 
 /** Every cue of the plan but the edited one, in plan order, the filter ignored. */
-export function celeSkoku(wszystkie: readonly AppCue[], cueId: string): AppCue[] {
-  return wszystkie.filter((c) => c.id !== cueId);
+export function celeSkoku(all: readonly AppCue[], cueId: string): AppCue[] {
+  return all.filter((c) => c.id !== cueId);
 }
 
 export function targetLabel(cue: AppCue): string {

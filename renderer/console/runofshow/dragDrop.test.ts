@@ -13,8 +13,8 @@ describe('drop zone of a row 100 px high at 200', () => {
     [249, false, 'przed'],
     [250, false, 'za'],
     [300, false, 'za'],
-  ])('y %d, attach allowed %j → %s', (y, wolno, strefa) => {
-    expect(strefaUpuszczenia(y, 200, 100, wolno)).toBe(strefa);
+  ])('y %d, attach allowed %j → %s', (y, allowed, zone) => {
+    expect(strefaUpuszczenia(y, 200, 100, allowed)).toBe(zone);
   });
 
   it('treats a row without height as its top', () => {
@@ -31,8 +31,8 @@ describe('new position of a dragged cue', () => {
     [2, 1, 'za', null],
     [2, 3, 'przed', null],
     [0, 0, 'przed', null],
-  ] as const)('from %d over %d %s → %j', (from, over, strefa, expected) => {
-    expect(indeksPrzeniesienia(from, over, strefa)).toBe(expected);
+  ] as const)('from %d over %d %s → %j', (from, over, zone, expected) => {
+    expect(indeksPrzeniesienia(from, over, zone)).toBe(expected);
   });
 });
 
@@ -60,8 +60,8 @@ describe('attach test', () => {
     ['n', 'f1', false],
     ['x', 'gone', false],
     ['gone', 'x', false],
-  ])('%s onto %s → %j', (przeciagany, cel, wolno) => {
-    expect(wolnoNa(plan, przeciagany, cel)).toBe(wolno);
+  ])('%s onto %s → %j', (dragged, target, allowed) => {
+    expect(wolnoNa(plan, dragged, target)).toBe(allowed);
   });
 });
 
@@ -75,14 +75,14 @@ describe('drag action', () => {
     ['przed', 'm', 'm', true, 'wyjmij'],
     ['za', 'm', 'n', false, 'wyjmij'],
     ['przed', 'm', null, false, 'wyjmij'],
-  ] as const)('zone %s, dragged main %j, target main %j, target is main %j → %s', (strefa, gp, gc, glowny, action) => {
-    expect(dzialaniePrzeciagniecia(strefa, gp, gc, glowny)).toBe(action);
+  ] as const)('zone %s, dragged main %j, target main %j, target is main %j → %s', (zone, gp, gc, main, action) => {
+    expect(dzialaniePrzeciagniecia(zone, gp, gc, main)).toBe(action);
   });
 });
 
 describe('insertion position of dropped files', () => {
   // Rows at positions 3, 7, 8 (a filtered list), 40 px each from y 100.
-  const wiersze = [
+  const rows = [
     { indeks: 3, top: 100, bottom: 140 },
     { indeks: 7, top: 140, bottom: 180 },
     { indeks: 8, top: 180, bottom: 220 },
@@ -96,8 +96,8 @@ describe('insertion position of dropped files', () => {
     [219, 9],
     [220, null],
     [500, null],
-  ])('y %d → %j', (y, indeks) => {
-    expect(indeksWstawienia(y, wiersze)).toBe(indeks);
+  ])('y %d → %j', (y, index) => {
+    expect(indeksWstawienia(y, rows)).toBe(index);
   });
 
   it('appends at the end with no rows', () => {

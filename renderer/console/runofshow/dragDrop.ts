@@ -20,8 +20,8 @@ export function strefaUpuszczenia(y: number, top: number, height: number, mayAtt
 }
 
 /** The dragged cue's new position, or null when it would stay where it is. */
-export function indeksPrzeniesienia(from: number, over: number, strefa: DropZone): number | null {
-  const insertAt = strefa === 'przed' ? over : over + 1;
+export function indeksPrzeniesienia(from: number, over: number, zone: DropZone): number | null {
+  const insertAt = zone === 'przed' ? over : over + 1;
   const newIndex = insertAt > from ? insertAt - 1 : insertAt;
   return newIndex === from ? null : newIndex;
 }
@@ -31,12 +31,12 @@ function mainIdOf(cue: AppCue): string {
 }
 
 /** A talk's main never attaches elsewhere, and no cue attaches to the talk it already belongs to. */
-export function wolnoNa(wszystkie: readonly AppCue[], draggedId: string, celId: string): boolean {
-  const przeciagany = wszystkie.find((c) => c.id === draggedId);
-  const cel = wszystkie.find((c) => c.id === celId);
-  if (!przeciagany || !cel || przeciagany.wystapienie?.rola === 'glowny') return false;
-  const targetMain = mainIdOf(cel);
-  return targetMain !== przeciagany.id && targetMain !== mainIdOf(przeciagany);
+export function wolnoNa(all: readonly AppCue[], draggedId: string, targetId: string): boolean {
+  const dragged = all.find((c) => c.id === draggedId);
+  const target = all.find((c) => c.id === targetId);
+  if (!dragged || !target || dragged.wystapienie?.rola === 'glowny') return false;
+  const targetMain = mainIdOf(target);
+  return targetMain !== dragged.id && targetMain !== mainIdOf(dragged);
 }
 
 /**
@@ -44,15 +44,15 @@ export function wolnoNa(wszystkie: readonly AppCue[], draggedId: string, celId: 
  * `glownyCelu` the target row's talk main, or null outside a talk.
  */
 export function dzialaniePrzeciagniecia(
-  strefa: DropZone,
+  zone: DropZone,
   draggedMain: string | null,
   targetMain: string | null,
   targetIsMain: boolean,
 ): DragOutcome {
-  if (strefa === 'na') return 'dolacz';
+  if (zone === 'na') return 'dolacz';
   if (draggedMain === null) return 'przestaw';
   // Among its own talk's files it stays in the talk; just above its own main, it leaves.
-  return targetMain === draggedMain && !(targetIsMain && strefa === 'przed') ? 'przestaw' : 'wyjmij';
+  return targetMain === draggedMain && !(targetIsMain && zone === 'przed') ? 'przestaw' : 'wyjmij';
 }
 
 export interface ScreenRow {
@@ -62,11 +62,11 @@ export interface ScreenRow {
 }
 
 /** Before the first row whose middle lies below the pointer; past every middle, after the last row or at the end. */
-export function indeksWstawienia(y: number, wiersze: readonly ScreenRow[]): number | null {
-  for (const w of wiersze) if ((w.top + w.bottom) / 2 > y) return w.indeks;
-  const ostatni = wiersze.at(-1);
-  if (!ostatni || y >= ostatni.bottom) return null;
-  return ostatni.indeks + 1;
+export function indeksWstawienia(y: number, rows: readonly ScreenRow[]): number | null {
+  for (const w of rows) if ((w.top + w.bottom) / 2 > y) return w.indeks;
+  const last = rows.at(-1);
+  if (!last || y >= last.bottom) return null;
+  return last.indeks + 1;
 }
 
 /** Only drags that carry files count as a file drop. */

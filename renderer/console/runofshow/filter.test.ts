@@ -17,15 +17,15 @@ describe('run-of-show filter', () => {
     ['an', ['a', 'd']],
     ['przerwa', ['b']],
     ['nic takiego', []],
-  ])('query %j keeps %j', (filtr, ids) => {
-    expect(allCues(filterGroups(plan, filtr)).map((c) => c.id)).toEqual(ids);
+  ])('query %j keeps %j', (filter, ids) => {
+    expect(allCues(filterGroups(plan, filter)).map((c) => c.id)).toEqual(ids);
   });
 
   it('drops groups left empty and keeps the rest with their session', () => {
-    const wynik = filterGroups(plan, 'kowalski');
-    expect(wynik).toHaveLength(1);
-    expect(wynik[0]).toMatchObject({ sessionId: 's1', title: 'Rano' });
-    expect(wynik[0].cues.map((c) => c.index)).toEqual([4]);
+    const result = filterGroups(plan, 'kowalski');
+    expect(result).toHaveLength(1);
+    expect(result[0]).toMatchObject({ sessionId: 's1', title: 'Rano' });
+    expect(result[0].cues.map((c) => c.index)).toEqual([4]);
   });
 
   it('is active only for a text that is not blank', () => {

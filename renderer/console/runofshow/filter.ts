@@ -3,24 +3,24 @@
 
 import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 
-export function filterActive(filtr: string): boolean {
-  return filtr.trim() !== '';
+export function filterActive(filter: string): boolean {
+  return filter.trim() !== '';
 }
 
 function matches(cue: AppCue, query: string): boolean {
-  return [cue.title, cue.speakerName, cue.fileName].some((pole) => typeof pole === 'string' && pole.toLowerCase().includes(query));
+  return [cue.title, cue.speakerName, cue.fileName].some((value) => typeof value === 'string' && value.toLowerCase().includes(query));
 }
 
 /** Each group keeps its matching cues in order; groups left empty are dropped. */
-export function filterGroups(groups: readonly AppCueGroup[], filtr: string): AppCueGroup[] {
-  const query = filtr.trim().toLowerCase();
+export function filterGroups(groups: readonly AppCueGroup[], filter: string): AppCueGroup[] {
+  const query = filter.trim().toLowerCase();
   if (query === '') return [...groups];
-  const wynik: AppCueGroup[] = [];
+  const result: AppCueGroup[] = [];
   for (const grupa of groups) {
     const cues = grupa.cues.filter((cue) => matches(cue, query));
-    if (cues.length > 0) wynik.push({ ...grupa, cues });
+    if (cues.length > 0) result.push({ ...grupa, cues });
   }
-  return wynik;
+  return result;
 }
 
 /** Every cue of the plan in plan order. */

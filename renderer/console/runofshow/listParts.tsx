@@ -21,10 +21,10 @@ export interface EmptyRunOfShowProps {
 }
 
 export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowProps) {
-  const button = (klucz: string, onClick: () => void, glowny = false) => (
-    <button type="button" className={glowny ? 'ros__start ros__start--main' : 'ros__start'} onClick={onClick}>
-      <span className="ros__startLabel">{t(klucz)}</span>
-      <span className="ros__startHint">{t(`${klucz}Hint`)}</span>
+  const button = (key: string, onClick: () => void, main = false) => (
+    <button type="button" className={main ? 'ros__start ros__start--main' : 'ros__start'} onClick={onClick}>
+      <span className="ros__startLabel">{t(key)}</span>
+      <span className="ros__startHint">{t(`${key}Hint`)}</span>
     </button>
   );
   return (
@@ -38,17 +38,17 @@ export function EmptyRunOfShow({ t, onFolder, onFiles, onCsv }: EmptyRunOfShowPr
 }
 
 /** "Added 2 · skipped 2: ~$a.pptx (Office temporary file), notes.txt (unsupported format)". */
-export function reportText(wynik: WynikUpuszczenia, t: TranslateFn): string {
-  const lista = wynik.pominiete.map((p) => `${p.nazwa} (${t(`ros.upuszczone.powod.${p.powod}`)})`).join(', ');
-  return t('ros.upuszczone.wynik', { dodane: wynik.dodane, pominiete: wynik.pominiete.length, lista });
+export function reportText(result: WynikUpuszczenia, t: TranslateFn): string {
+  const list = result.pominiete.map((p) => `${p.nazwa} (${t(`ros.upuszczone.powod.${p.powod}`)})`).join(', ');
+  return t('ros.upuszczone.wynik', { dodane: result.dodane, pominiete: result.pominiete.length, lista: list });
 }
 
-export function DropReport({ wynik, t, onClose }: { wynik: WynikUpuszczenia; t: TranslateFn; onClose(): void }) {
-  const zamknij = t('ros.upuszczone.zamknij');
+export function DropReport({ wynik: result, t, onClose }: { wynik: WynikUpuszczenia; t: TranslateFn; onClose(): void }) {
+  const closeLabel = t('ros.upuszczone.zamknij');
   return (
     <div className="ros__report" role="status">
-      <span className="ros__reportText">{reportText(wynik, t)}</span>
-      <button type="button" className="ros__reportClose" title={zamknij} aria-label={zamknij} onClick={onClose}>
+      <span className="ros__reportText">{reportText(result, t)}</span>
+      <button type="button" className="ros__reportClose" title={closeLabel} aria-label={closeLabel} onClick={onClose}>
         ×
       </button>
     </div>

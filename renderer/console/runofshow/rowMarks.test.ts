@@ -24,8 +24,8 @@ describe('chip label', () => {
     ['NEXT', 'chip.next'],
     ['COS_NOWEGO', 'chip.planned'],
     ['toString', 'chip.planned'],
-  ])('%s → %s', (chip, klucz) => {
-    expect(chipKeyFor(chip)).toBe(klucz);
+  ])('%s → %s', (chip, key) => {
+    expect(chipKeyFor(chip)).toBe(key);
   });
 });
 
@@ -36,33 +36,33 @@ describe('preflight mark', () => {
     [preflight('SKIPPED'), null],
     [preflight('WARNING'), { stan: 'warning', label: 'preflight.wskaznik.warning', title: 'preflight.title: preflight.stan.warning' }],
     [preflight('ERROR'), { stan: 'error', label: 'preflight.wskaznik.error', title: 'preflight.title: preflight.stan.error' }],
-  ])('%j', (wynik, mark) => {
-    expect(wskaznikPreflightu(wynik, t)).toEqual(mark);
+  ])('%j', (result, mark) => {
+    expect(wskaznikPreflightu(result, t)).toEqual(mark);
   });
 });
 
 describe('automatic-end marker', () => {
   const seventh = cue('c7', 7, { title: 'Podsumowanie' });
-  const wideo = (loop: boolean, poZakonczeniu: NonNullable<ReturnType<typeof cue>['video']>['poZakonczeniu']) => ({
-    video: { loop, startSec: 0, poZakonczeniu },
+  const video = (loop: boolean, afterEnd: NonNullable<ReturnType<typeof cue>['video']>['poZakonczeniu']) => ({
+    video: { loop, startSec: 0, poZakonczeniu: afterEnd },
   });
   it.each([
     ['a presentation', {}, null],
-    ['a video holding its last frame', wideo(false, { co: 'stopklatka' }), null],
-    ['a looping video', wideo(true, { co: 'nastepnaPozycja' }), { label: 'wideo.znacznik.petla', title: 'wideo.znacznik.petla.opis' }],
+    ['a video holding its last frame', video(false, { co: 'stopklatka' }), null],
+    ['a looping video', video(true, { co: 'nastepnaPozycja' }), { label: 'wideo.znacznik.petla', title: 'wideo.znacznik.petla.opis' }],
     [
       'a video handing over to the next item',
-      wideo(false, { co: 'nastepnaPozycja' }),
+      video(false, { co: 'nastepnaPozycja' }),
       { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.auto.opis' },
     ],
     [
       'a video aimed at cue 7',
-      wideo(false, { co: 'wskazanaPozycja', cueId: 'c7' }),
+      video(false, { co: 'wskazanaPozycja', cueId: 'c7' }),
       { label: 'wideo.znacznik.auto → 7', title: 'wideo.znacznik.auto.skok: 7. Podsumowanie' },
     ],
     [
       'a video aimed at a removed cue',
-      wideo(false, { co: 'wskazanaPozycja', cueId: 'gone' }),
+      video(false, { co: 'wskazanaPozycja', cueId: 'gone' }),
       { label: 'wideo.znacznik.auto', title: 'wideo.znacznik.celUsuniety' },
     ],
     [
@@ -73,7 +73,7 @@ describe('automatic-end marker', () => {
     ['an image without time', { obraz: { czasSec: null, poZakonczeniu: { co: 'nastepnaPozycja' as const } } }, null],
     [
       'a file of an automatic talk, over its own video’s end',
-      { ...wideo(false, { co: 'stopklatka' }), wystapienie: wystapienie('dolaczony', 'm', { auto: { celId: 'c7' } }) },
+      { ...video(false, { co: 'stopklatka' }), wystapienie: wystapienie('dolaczony', 'm', { auto: { celId: 'c7' } }) },
       { label: 'wideo.znacznik.auto → 7', title: 'wideo.znacznik.auto.skok: 7. Podsumowanie' },
     ],
   ])('%s', (_description, others, expectedMark) => {
@@ -89,21 +89,21 @@ describe('thumbnail progress', () => {
     ['d1', { d1: { gotowe: 12, wszystkie: 12 } }, null],
     ['d1', { d1: { gotowe: 3, wszystkie: 12 } }, 25],
     ['d1', { d1: { gotowe: 2, wszystkie: 3 } }, 67],
-  ])('deck %j with %j draws %j %%', (deckId, postep, procent) => {
-    const wynik = postepWiersza(cue('a', 1, { deckId }), postep, t);
-    expect(wynik?.procent ?? null).toBe(procent);
-    if (wynik) expect(wynik.title).toBe(wynik.label);
+  ])('deck %j with %j draws %j %%', (deckId, progress, percent) => {
+    const result = postepWiersza(cue('a', 1, { deckId }), progress, t);
+    expect(result?.procent ?? null).toBe(percent);
+    if (result) expect(result.title).toBe(result.label);
   });
 });
 
 describe('heading and rename', () => {
-  const glowny = cue('m', 1, { title: 'Wykład', speakerName: 'Anna', wystapienie: wystapienie('glowny', 'm') });
+  const main = cue('m', 1, { title: 'Wykład', speakerName: 'Anna', wystapienie: wystapienie('glowny', 'm') });
   it.each([
-    ['a talk main with a speaker', glowny, 'Anna', 'Wykład', { speaker: { name: 'Nowa', affiliation: null, deskId: null } }],
-    ['a talk main without one', { ...glowny, speakerName: null }, 'Wykład', null, { title: 'Nowa' }],
+    ['a talk main with a speaker', main, 'Anna', 'Wykład', { speaker: { name: 'Nowa', affiliation: null, deskId: null } }],
+    ['a talk main without one', { ...main, speakerName: null }, 'Wykład', null, { title: 'Nowa' }],
     ['a plain cue with a speaker', cue('a', 1, { title: 'Wykład', speakerName: 'Anna' }), 'Wykład', 'Anna', { title: 'Nowa' }],
-  ])('%s', (_description, c, tytul, secondLine, patch) => {
-    expect(naglowek(c)).toBe(tytul);
+  ])('%s', (_description, c, title, secondLine, patch) => {
+    expect(naglowek(c)).toBe(title);
     expect(secondName(c)).toBe(secondLine);
     expect(namePatch(c.wystapienie?.rola === 'glowny' && c.speakerName ? 'speaker' : 'title', 'Nowa')).toEqual(patch);
   });
@@ -112,7 +112,7 @@ describe('heading and rename', () => {
     ['  Nowa ', 'Stara', 'Nowa'],
     ['   ', 'Stara', null],
     [' Stara ', 'Stara', null],
-  ])('%j over %j sends %j', (tekst, old, wynik) => {
-    expect(renamedTitle(tekst, old)).toBe(wynik);
+  ])('%j over %j sends %j', (text, old, result) => {
+    expect(renamedTitle(text, old)).toBe(result);
   });
 });

@@ -35,9 +35,9 @@ export interface PreflightMark {
   stan: 'warning' | 'error';
 }
 
-export function wskaznikPreflightu(wynik: PreflightResult | null | undefined, t: TranslateFn): PreflightMark | null {
-  if (!wynik || (wynik.overall !== 'WARNING' && wynik.overall !== 'ERROR')) return null;
-  const stan = wynik.overall === 'WARNING' ? 'warning' : 'error';
+export function wskaznikPreflightu(result: PreflightResult | null | undefined, t: TranslateFn): PreflightMark | null {
+  if (!result || (result.overall !== 'WARNING' && result.overall !== 'ERROR')) return null;
+  const stan = result.overall === 'WARNING' ? 'warning' : 'error';
   return { stan, label: t(`preflight.wskaznik.${stan}`), title: `${t('preflight.title')}: ${t(`preflight.stan.${stan}`)}` };
 }
 
@@ -62,18 +62,18 @@ function markKindOf(cue: AppCue): { rodzaj: MarkKind; ending: Zakonczenie } | nu
 }
 
 /** The AUTO or LOOP marker; a jump names its target among all cues of the plan. */
-export function znacznikNapisy(cue: AppCue, wszystkie: readonly AppCue[], t: TranslateFn): CaptionsMark | null {
+export function znacznikNapisy(cue: AppCue, all: readonly AppCue[], t: TranslateFn): CaptionsMark | null {
   const mark = markKindOf(cue);
   if (!mark) return null;
-  const klucz = `wideo.znacznik.${mark.rodzaj}`;
-  const wynik = { label: t(klucz), title: t(`${klucz}.opis`) };
+  const key = `wideo.znacznik.${mark.rodzaj}`;
+  const result = { label: t(key), title: t(`${key}.opis`) };
   if (mark.rodzaj === 'auto' && mark.ending?.co === 'wskazanaPozycja') {
-    const celId = mark.ending.cueId;
-    const cel = wszystkie.find((c) => c.id === celId);
-    if (!cel) return { label: wynik.label, title: t('wideo.znacznik.celUsuniety') };
-    return { label: `${wynik.label} → ${cel.index}`, title: `${t('wideo.znacznik.auto.skok')}: ${cel.index}. ${cel.title}` };
+    const targetId = mark.ending.cueId;
+    const target = all.find((c) => c.id === targetId);
+    if (!target) return { label: result.label, title: t('wideo.znacznik.celUsuniety') };
+    return { label: `${result.label} → ${target.index}`, title: `${t('wideo.znacznik.auto.skok')}: ${target.index}. ${target.title}` };
   }
-  return wynik;
+  return result;
 }
 
 export interface RowProgress {
@@ -82,9 +82,9 @@ export interface RowProgress {
   procent: number;
 }
 
-export function postepWiersza(cue: AppCue, postep: PostepMiniatur, t: TranslateFn): RowProgress | null {
+export function postepWiersza(cue: AppCue, progress: PostepMiniatur, t: TranslateFn): RowProgress | null {
   if (!cue.deckId) return null;
-  const entry = Object.hasOwn(postep, cue.deckId) ? postep[cue.deckId] : null;
+  const entry = Object.hasOwn(progress, cue.deckId) ? progress[cue.deckId] : null;
   if (!wartoPokazac(entry)) return null;
   const label = t('cue.postepMiniatur', { gotowe: entry.gotowe, wszystkie: entry.wszystkie });
   return { label, title: label, procent: procentGotowych(entry) };
@@ -107,12 +107,12 @@ export function secondName(cue: AppCue): string | null {
 }
 
 /** The rename's edit; a renamed speaker carries no affiliation or desk. */
-export function namePatch(pole: HeaderField, tekst: string): CuePatch {
-  return pole === 'title' ? { title: tekst } : { speaker: { name: tekst, affiliation: null, deskId: null } };
+export function namePatch(field: HeaderField, text: string): CuePatch {
+  return field === 'title' ? { title: text } : { speaker: { name: text, affiliation: null, deskId: null } };
 }
 
 /** The rename's rule: a blank text or the unchanged heading sends nothing. */
-export function renamedTitle(tekst: string, previous: string): string | null {
-  const trimmed = tekst.trim();
+export function renamedTitle(text: string, previous: string): string | null {
+  const trimmed = text.trim();
   return trimmed === '' || trimmed === previous ? null : trimmed;
 }

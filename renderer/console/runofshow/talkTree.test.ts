@@ -24,8 +24,8 @@ describe('talk tree', () => {
   });
 
   it('shows an expanded talk’s files indented, the last one closing the bracket', () => {
-    const wiersze = wierszeDrzewa(talk(), expanded);
-    expect(wiersze.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
+    const rows = wierszeDrzewa(talk(), expanded);
+    expect(rows.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
       ['m', null, { zwiniete: false, ukrytych: 0 }],
       ['f1', 'dolaczony', null],
       ['f2', 'dolaczonyOstatni', null],
@@ -34,8 +34,8 @@ describe('talk tree', () => {
   });
 
   it('keeps the PROGRAM file of a collapsed talk in sight, as the talk’s last, uncounted', () => {
-    const wiersze = wierszeDrzewa(talk({ f1: { role: 'PROGRAM' } }), collapsed);
-    expect(wiersze.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
+    const rows = wierszeDrzewa(talk({ f1: { role: 'PROGRAM' } }), collapsed);
+    expect(rows.map((w) => [w.cue.id, w.wciecie, w.zwijanie])).toEqual([
       ['m', null, { zwiniete: true, ukrytych: 1 }],
       ['f1', 'dolaczonyOstatni', null],
       ['x', null, null],
@@ -64,9 +64,9 @@ describe('collapse control and duration label', () => {
     [{ zwiniete: true, ukrytych: 2 }, null, 'wyst.rozwin', 'wyst.podsumowanieBezCzasu{"n":2}'],
     [{ zwiniete: true, ukrytych: 0 }, 1500, 'wyst.rozwin', null],
     [{ zwiniete: false, ukrytych: 0 }, 1500, 'wyst.zwin', null],
-  ])('%j with talk time %j', (zwijanie, czasSec, label, podsumowanie) => {
-    const glowny = { ...m, wystapienie: { ...m.wystapienie!, czasSec } };
-    expect(collapseLabel(glowny, zwijanie, t)).toEqual({ zwiniete: zwijanie.zwiniete, label, podsumowanie });
+  ])('%j with talk time %j', (collapsing, timeSec, label, summary) => {
+    const main = { ...m, wystapienie: { ...m.wystapienie!, czasSec: timeSec } };
+    expect(collapseLabel(main, collapsing, t)).toEqual({ zwiniete: collapsing.zwiniete, label, podsumowanie: summary });
   });
 
   it.each([
@@ -75,8 +75,8 @@ describe('collapse control and duration label', () => {
     [89, 'cue.minutes{"minutes":1}'],
     [90, 'cue.minutes{"minutes":2}'],
     [3600, 'cue.minutes{"minutes":60}'],
-  ])('duration %j reads %j', (seconds, tekst) => {
-    expect(talkDurationLabel(seconds, t)).toBe(tekst);
+  ])('duration %j reads %j', (seconds, text) => {
+    expect(talkDurationLabel(seconds, t)).toBe(text);
   });
 
   it('toggles an id in a new set', () => {

@@ -14,29 +14,29 @@ export interface TreeRow {
   zwijanie: { zwiniete: boolean; ukrytych: number } | null;
 }
 
-/** `rozwiniety(glownyId)` tells whether that talk is expanded. */
-export function wierszeDrzewa(cues: readonly AppCue[], isExpanded: (glownyId: string) => boolean): TreeRow[] {
+/** `isExpanded(mainId)` tells whether that talk is expanded. */
+export function wierszeDrzewa(cues: readonly AppCue[], isExpanded: (mainId: string) => boolean): TreeRow[] {
   const hidden = new Map<string, number>();
   for (const cue of cues) {
     const w = cue.wystapienie;
     if (w?.rola === 'dolaczony' && !isExpanded(w.glownyId) && cue.role === 'NONE')
       hidden.set(w.glownyId, (hidden.get(w.glownyId) ?? 0) + 1);
   }
-  const wiersze: TreeRow[] = [];
+  const rows: TreeRow[] = [];
   for (const cue of cues) {
     const w = cue.wystapienie;
     if (!w) {
-      wiersze.push({ cue, wciecie: null, zwijanie: null });
+      rows.push({ cue, wciecie: null, zwijanie: null });
     } else if (w.rola === 'glowny') {
-      wiersze.push({ cue, wciecie: null, zwijanie: { zwiniete: !isExpanded(cue.id), ukrytych: hidden.get(cue.id) ?? 0 } });
+      rows.push({ cue, wciecie: null, zwijanie: { zwiniete: !isExpanded(cue.id), ukrytych: hidden.get(cue.id) ?? 0 } });
     } else {
       const isOpen = isExpanded(w.glownyId);
       // The PROGRAM and PREVIEW files of a collapsed talk stay in sight.
       if (!isOpen && cue.role === 'NONE') continue;
-      wiersze.push({ cue, wciecie: w.ostatni || !isOpen ? 'dolaczonyOstatni' : 'dolaczony', zwijanie: null });
+      rows.push({ cue, wciecie: w.ostatni || !isOpen ? 'dolaczonyOstatni' : 'dolaczony', zwijanie: null });
     }
   }
-  return wiersze;
+  return rows;
 }
 
 /** A new set with the id toggled. */
@@ -47,9 +47,9 @@ export function przelaczRozwiniecie(rozwiniete: ReadonlySet<string>, id: string)
   return next;
 }
 
-export function talkDurationLabel(sekundy: number | null | undefined, t: TranslateFn): string | null {
-  if (sekundy == null || !Number.isFinite(sekundy)) return null;
-  return t('cue.minutes', { minutes: Math.round(sekundy / 60) });
+export function talkDurationLabel(seconds: number | null | undefined, t: TranslateFn): string | null {
+  if (seconds == null || !Number.isFinite(seconds)) return null;
+  return t('cue.minutes', { minutes: Math.round(seconds / 60) });
 }
 
 export interface CollapseLabel {
@@ -59,15 +59,15 @@ export interface CollapseLabel {
 }
 
 /** The main row's collapse control; the summary only while collapsed and hiding something. */
-export function collapseLabel(cue: AppCue, zwijanie: { zwiniete: boolean; ukrytych: number }, t: TranslateFn): CollapseLabel {
-  const label = t(zwijanie.zwiniete ? 'wyst.rozwin' : 'wyst.zwin');
-  let podsumowanie: string | null = null;
-  if (zwijanie.zwiniete && zwijanie.ukrytych > 0) {
+export function collapseLabel(cue: AppCue, collapsing: { zwiniete: boolean; ukrytych: number }, t: TranslateFn): CollapseLabel {
+  const label = t(collapsing.zwiniete ? 'wyst.rozwin' : 'wyst.zwin');
+  let summary: string | null = null;
+  if (collapsing.zwiniete && collapsing.ukrytych > 0) {
     const duration = talkDurationLabel(cue.wystapienie?.czasSec, t);
-    podsumowanie =
+    summary =
       duration === null
-        ? t('wyst.podsumowanieBezCzasu', { n: zwijanie.ukrytych })
-        : t('wyst.podsumowanie', { n: zwijanie.ukrytych, czas: duration });
+        ? t('wyst.podsumowanieBezCzasu', { n: collapsing.ukrytych })
+        : t('wyst.podsumowanie', { n: collapsing.ukrytych, czas: duration });
   }
-  return { zwiniete: zwijanie.zwiniete, label, podsumowanie };
+  return { zwiniete: collapsing.zwiniete, label, podsumowanie: summary };
 }

@@ -8,8 +8,17 @@ export function cue(id: string, index: number, overrides: Partial<AppCue> = {}):
   return plainCue(id, { index, title: `Tytuł ${id}`, fileName: `${id}.pptx`, ...overrides });
 }
 
-export function wystapienie(rola: WidokWystapienia['rola'], glownyId: string, overrides: Partial<WidokWystapienia> = {}): WidokWystapienia {
-  return { rola, glownyId, plikow: 2, czasSec: null, ostatni: false, ustawienia: { ...DOMYSLNE_WYSTAPIENIE }, auto: null, ...overrides };
+export function wystapienie(role: WidokWystapienia['rola'], mainId: string, overrides: Partial<WidokWystapienia> = {}): WidokWystapienia {
+  return {
+    rola: role,
+    glownyId: mainId,
+    plikow: 2,
+    czasSec: null,
+    ostatni: false,
+    ustawienia: { ...DOMYSLNE_WYSTAPIENIE },
+    auto: null,
+    ...overrides,
+  };
 }
 
 export function grupa(cues: AppCue[], sessionId: string | null = null, title: string | null = null): AppCueGroup {

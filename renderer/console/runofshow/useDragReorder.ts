@@ -12,9 +12,9 @@ export interface DragTarget {
 
 export interface UseDragReorderOptions {
   /** A move (or taking out of a talk); `nowy` is null when the position would not change. */
-  onMove(draggedId: string, newIndex: number | null, cel: DragTarget): void;
-  onAttach(celId: string, draggedId: string): void;
-  wolnoNa(draggedId: string, celId: string): boolean;
+  onMove(draggedId: string, newIndex: number | null, target: DragTarget): void;
+  onAttach(targetId: string, draggedId: string): void;
+  wolnoNa(draggedId: string, targetId: string): boolean;
 }
 
 interface PointerPress {
@@ -29,7 +29,7 @@ export interface DragReorder {
   draggingId: string | null;
   cel: DragTarget | null;
   /** The grip's pointer-down handler for the row of that cue and plan position. */
-  zacznij(cueId: string, indeks: number, event: PointerEvent<HTMLElement>): void;
+  zacznij(cueId: string, index: number, event: PointerEvent<HTMLElement>): void;
   /** For the list element. */
   onList: {
     onPointerMove(event: PointerEvent<HTMLElement>): void;
@@ -39,25 +39,25 @@ export interface DragReorder {
   };
 }
 
-function targetUnder(x: number, y: number, press: PointerPress, wolnoNa: UseDragReorderOptions['wolnoNa']): DragTarget | null {
+function targetUnder(x: number, y: number, press: PointerPress, mayDropOn: UseDragReorderOptions['wolnoNa']): DragTarget | null {
   const row = document.elementFromPoint(x, y)?.closest(`[${ID_ATTRIBUTE}][${ATRYBUT_INDEKSU}]`);
   if (!row) return null;
   const cueId = row.getAttribute(ID_ATTRIBUTE) ?? '';
-  const indeks = Number(row.getAttribute(ATRYBUT_INDEKSU));
-  if (cueId === '' || !Number.isFinite(indeks) || cueId === press.cueId) return null;
+  const index = Number(row.getAttribute(ATRYBUT_INDEKSU));
+  if (cueId === '' || !Number.isFinite(index) || cueId === press.cueId) return null;
   const { top, height } = row.getBoundingClientRect();
-  return { cueId, indeks, strefa: strefaUpuszczenia(y, top, height, wolnoNa(press.cueId, cueId)) };
+  return { cueId, indeks: index, strefa: strefaUpuszczenia(y, top, height, mayDropOn(press.cueId, cueId)) };
 }
 
-export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
-  const [stan, ustawStan] = useState<{ draggingId: string | null; cel: DragTarget | null }>({ draggingId: null, cel: null });
+export function useDragReorder(options: UseDragReorderOptions): DragReorder {
+  const [stan, setState] = useState<{ draggingId: string | null; cel: DragTarget | null }>({ draggingId: null, cel: null });
   const press = useRef<PointerPress | null>(null);
-  const currentOptions = useRef(opcje);
-  currentOptions.current = opcje;
+  const currentOptions = useRef(options);
+  currentOptions.current = options;
 
-  const zacznij = useCallback((cueId: string, indeks: number, event: PointerEvent<HTMLElement>) => {
+  const start = useCallback((cueId: string, index: number, event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
-    press.current = { cueId, indeks, y: event.clientY, armed: false, cel: null };
+    press.current = { cueId, indeks: index, y: event.clientY, armed: false, cel: null };
     // Moves keep arriving at the grip, and bubbling to the list, while the pointer travels over other rows.
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -66,15 +66,15 @@ export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
     }
   }, []);
 
-  const finish = useCallback((wykonaj: boolean) => {
+  const finish = useCallback((commit: boolean) => {
     const n = press.current;
     if (!n) return;
     press.current = null;
-    ustawStan({ draggingId: null, cel: null });
-    if (!wykonaj || !n.armed || !n.cel) return;
-    const { cel } = n;
-    if (cel.strefa === 'na') currentOptions.current.onAttach(cel.cueId, n.cueId);
-    else currentOptions.current.onMove(n.cueId, indeksPrzeniesienia(n.indeks, cel.indeks, cel.strefa), cel);
+    setState({ draggingId: null, cel: null });
+    if (!commit || !n.armed || !n.cel) return;
+    const { cel: target } = n;
+    if (target.strefa === 'na') currentOptions.current.onAttach(target.cueId, n.cueId);
+    else currentOptions.current.onMove(n.cueId, indeksPrzeniesienia(n.indeks, target.indeks, target.strefa), target);
   }, []);
 
   const listHandlers = {
@@ -86,9 +86,11 @@ export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
         n.armed = true;
       }
       n.cel = targetUnder(event.clientX, event.clientY, n, currentOptions.current.wolnoNa);
-      const cel = n.cel;
-      ustawStan((s) =>
-        s.draggingId === n.cueId && s.cel?.cueId === cel?.cueId && s.cel?.strefa === cel?.strefa ? s : { draggingId: n.cueId, cel },
+      const target = n.cel;
+      setState((s) =>
+        s.draggingId === n.cueId && s.cel?.cueId === target?.cueId && s.cel?.strefa === target?.strefa
+          ? s
+          : { draggingId: n.cueId, cel: target },
       );
     },
     onPointerUp: () => finish(true),
@@ -97,5 +99,5 @@ export function useDragReorder(opcje: UseDragReorderOptions): DragReorder {
     onPointerCancel: () => finish(false),
   };
 
-  return { draggingId: stan.draggingId, cel: stan.cel, zacznij, onList: listHandlers };
+  return { draggingId: stan.draggingId, cel: stan.cel, zacznij: start, onList: listHandlers };
 }

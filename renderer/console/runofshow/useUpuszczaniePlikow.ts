@@ -19,30 +19,27 @@ export interface FileDrop {
 }
 
 /** Every element of the panel that carries a plan position, in document order. */
-function wiersze(panel: HTMLElement | null): ScreenRow[] {
+function rows(panel: HTMLElement | null): ScreenRow[] {
   if (!panel) return [];
-  const wynik: ScreenRow[] = [];
+  const result: ScreenRow[] = [];
   for (const el of panel.querySelectorAll(`[${ATRYBUT_INDEKSU}]`)) {
-    const indeks = Number(el.getAttribute(ATRYBUT_INDEKSU));
-    if (!Number.isFinite(indeks)) continue;
+    const index = Number(el.getAttribute(ATRYBUT_INDEKSU));
+    if (!Number.isFinite(index)) continue;
     const { top, bottom } = el.getBoundingClientRect();
-    wynik.push({ indeks, top, bottom });
+    result.push({ indeks: index, top, bottom });
   }
-  return wynik;
+  return result;
 }
 
-export function useUpuszczaniePlikow(
-  panel: RefObject<HTMLElement | null>,
-  dodaj: (sciezki: string[], indeks: number | null) => void,
-): FileDrop {
-  const [stan, ustawStan] = useState<{ aktywna: boolean; indeks: number | null }>({ aktywna: false, indeks: null });
+export function useUpuszczaniePlikow(panel: RefObject<HTMLElement | null>, add: (paths: string[], index: number | null) => void): FileDrop {
+  const [stan, setState] = useState<{ aktywna: boolean; indeks: number | null }>({ aktywna: false, indeks: null });
   const enterCount = useRef(0);
-  const currentAdd = useRef(dodaj);
-  currentAdd.current = dodaj;
+  const currentAdd = useRef(add);
+  currentAdd.current = add;
 
   const finish = useCallback(() => {
     enterCount.current = 0;
-    ustawStan({ aktywna: false, indeks: null });
+    setState({ aktywna: false, indeks: null });
   }, []);
 
   const panelHandlers = {
@@ -50,7 +47,7 @@ export function useUpuszczaniePlikow(
       if (!niesiePliki(event.dataTransfer?.types)) return;
       event.preventDefault();
       enterCount.current += 1;
-      ustawStan((s) => (s.aktywna ? s : { aktywna: true, indeks: s.indeks }));
+      setState((s) => (s.aktywna ? s : { aktywna: true, indeks: s.indeks }));
     },
     onDragOver: (event: DragEvent<HTMLElement>) => {
       event.preventDefault();
@@ -59,8 +56,8 @@ export function useUpuszczaniePlikow(
         return;
       }
       event.dataTransfer.dropEffect = 'copy';
-      const indeks = indeksWstawienia(event.clientY, wiersze(panel.current));
-      ustawStan((s) => (!s.aktywna || s.indeks === indeks ? s : { aktywna: true, indeks }));
+      const index = indeksWstawienia(event.clientY, rows(panel.current));
+      setState((s) => (!s.aktywna || s.indeks === index ? s : { aktywna: true, indeks: index }));
     },
     onDragLeave: (event: DragEvent<HTMLElement>) => {
       if (!niesiePliki(event.dataTransfer?.types)) return;
@@ -73,14 +70,14 @@ export function useUpuszczaniePlikow(
         finish();
         return;
       }
-      const indeks = indeksWstawienia(event.clientY, wiersze(panel.current));
+      const index = indeksWstawienia(event.clientY, rows(panel.current));
       const api = pageApi();
       // Items that are not on disk (from a web browser, say) have no path and are left out.
-      const sciezki = Array.from(event.dataTransfer.files)
-        .map((plik) => api.sciezkaPliku(plik))
+      const paths = Array.from(event.dataTransfer.files)
+        .map((file) => api.sciezkaPliku(file))
         .filter((s) => typeof s === 'string' && s !== '');
       finish();
-      if (sciezki.length > 0) currentAdd.current(sciezki, indeks);
+      if (paths.length > 0) currentAdd.current(paths, index);
     },
   };
 

@@ -19,7 +19,7 @@ export function ZgodyOverlay({ onClose }: { onClose: () => void }) {
     pageApi()
       .uruchomPonownie()
       .then(
-        (wynik) => setOnAir(!wynik.ok && wynik.powod === 'naAntenie'),
+        (result) => setOnAir(!result.ok && result.powod === 'naAntenie'),
         () => {},
       );
   };

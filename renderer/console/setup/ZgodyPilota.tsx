@@ -10,20 +10,20 @@ import './permissions.css';
 export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
   const { t } = useI18n();
   const { widok, nadaj } = useZgody();
-  const odcisk = useRef<string | null>(null);
-  const naZmiane = useRef(onZmiana);
-  naZmiane.current = onZmiana;
+  const fingerprint = useRef<string | null>(null);
+  const onChange = useRef(onZmiana);
+  onChange.current = onZmiana;
   useEffect(() => {
-    const z = clickerChange(odcisk.current, widok);
-    odcisk.current = z.odcisk;
-    if (z.notify) naZmiane.current();
+    const z = clickerChange(fingerprint.current, widok);
+    fingerprint.current = z.odcisk;
+    if (z.notify) onChange.current();
   }, [widok]);
 
-  const notatki = clickerNotes(widok);
-  if (notatki === null) return null;
+  const notes = clickerNotes(widok);
+  if (notes === null) return null;
   return (
     <div className="permissions-clicker">
-      {notatki.wprowadzanie && (
+      {notes.wprowadzanie && (
         <p className="permissions-note" data-cel="inputMonitoring">
           {t('mapping.zgodaWprowadzania')}{' '}
           <button type="button" className="button" onClick={() => nadaj('inputMonitoring')}>
@@ -31,7 +31,7 @@ export function ZgodyPilota({ onZmiana }: { onZmiana: () => void }) {
           </button>
         </p>
       )}
-      {notatki.dostepnosc && (
+      {notes.dostepnosc && (
         <p className="permissions-note" data-cel="accessibility">
           {t('mapping.zgodaDostepnosci')}{' '}
           <button type="button" className="button" onClick={() => nadaj('accessibility')}>

@@ -6,25 +6,25 @@ import type { ApiClientView } from '../../../main/shared/types/network.js';
 
 export type MirrorChipState = 'zgodna' | 'rozjazd' | 'trwaly' | 'offline' | 'brak';
 
-export function stanDublera(widok: Pick<StanLustraDlaUi, 'trybZapasowy' | 'lacze' | 'zgodna' | 'trwaly'>): MirrorChipState {
-  if (!widok.trybZapasowy) return 'brak';
-  if (widok.lacze.kind !== 'polaczony') return 'offline';
-  if (widok.trwaly) return 'trwaly';
-  return widok.zgodna ? 'zgodna' : 'rozjazd';
+export function stanDublera(view: Pick<StanLustraDlaUi, 'trybZapasowy' | 'lacze' | 'zgodna' | 'trwaly'>): MirrorChipState {
+  if (!view.trybZapasowy) return 'brak';
+  if (view.lacze.kind !== 'polaczony') return 'offline';
+  if (view.trwaly) return 'trwaly';
+  return view.zgodna ? 'zgodna' : 'rozjazd';
 }
 
 export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly ApiClientView[] | null, bylDubler = false): MirrorChipState {
   if (wlasny?.trybZapasowy) return stanDublera(wlasny);
   // The report's age is not looked at: it lasts as long as its client's connection.
-  const meldunek = klienci?.find((k) => k.lustro !== null)?.lustro;
-  if (meldunek) {
-    if (meldunek.trwaly) return 'trwaly';
-    return meldunek.zgodna ? 'zgodna' : 'rozjazd';
+  const report = klienci?.find((k) => k.lustro !== null)?.lustro;
+  if (report) {
+    if (report.trwaly) return 'trwaly';
+    return report.zgodna ? 'zgodna' : 'rozjazd';
   }
   return bylDubler ? 'offline' : 'brak';
 }
 
 /** Whether an API state shows that a backup machine has reported at all. */
-export function backupVisible(klienci: readonly ApiClientView[] | null | undefined): boolean {
-  return klienci?.some((k) => k.lustro !== null) === true;
+export function backupVisible(clients: readonly ApiClientView[] | null | undefined): boolean {
+  return clients?.some((k) => k.lustro !== null) === true;
 }

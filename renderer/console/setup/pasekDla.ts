@@ -55,13 +55,13 @@ export function pasekDla(rola: BarRole, pozycja: BarEntry | null): PasekPrefligh
 
 /** The bars for PROGRAM then PREVIEW, without those the operator dismissed. */
 export function paskiDlaRol(programCue: AppCue | null, previewCue: AppCue | null, closedBars: ReadonlySet<string>): PasekPreflightu[] {
-  const paski: PasekPreflightu[] = [];
-  for (const [rola, cue] of [
+  const bars: PasekPreflightu[] = [];
+  for (const [role, cue] of [
     ['PROGRAM', programCue],
     ['PREVIEW', previewCue],
   ] as const) {
-    const pasek = pasekDla(rola, doPaska(cue));
-    if (pasek && !closedBars.has(pasek.klucz)) paski.push(pasek);
+    const bar = pasekDla(role, doPaska(cue));
+    if (bar && !closedBars.has(bar.klucz)) bars.push(bar);
   }
-  return paski;
+  return bars;
 }

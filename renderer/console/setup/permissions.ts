@@ -21,18 +21,19 @@ export interface PermissionRow {
   brakuje: boolean;
 }
 
-const ZNANE: readonly string[] = ['granted', 'denied', 'notAsked', 'notRunning'];
+const KNOWN_STATES: readonly string[] = ['granted', 'denied', 'notAsked', 'notRunning'];
 
-function stateFromReport(wartosc: unknown): RowState {
-  return typeof wartosc === 'string' && ZNANE.includes(wartosc) ? (wartosc as RowState) : 'unknown';
+function stateFromReport(value: unknown): RowState {
+  return typeof value === 'string' && KNOWN_STATES.includes(value) ? (value as RowState) : 'unknown';
 }
 
-function targetState(raport: PermissionsReport | null, cel: PermissionTarget): RowState {
-  if (raport === null) return 'unknown';
+function targetState(report: PermissionsReport | null, target: PermissionTarget): RowState {
+  if (report === null) return 'unknown';
   // Accessibility is a plain yes or no; there is no "not asked" for it.
-  if (cel === 'accessibility') return typeof raport.accessibility === 'boolean' ? (raport.accessibility ? 'granted' : 'denied') : 'unknown';
-  if (cel === 'inputMonitoring') return stateFromReport(raport.inputMonitoring);
-  const entry = Array.isArray(raport.automation) ? raport.automation.find((a) => a?.app === cel) : undefined;
+  if (target === 'accessibility')
+    return typeof report.accessibility === 'boolean' ? (report.accessibility ? 'granted' : 'denied') : 'unknown';
+  if (target === 'inputMonitoring') return stateFromReport(report.inputMonitoring);
+  const entry = Array.isArray(report.automation) ? report.automation.find((a) => a?.app === target) : undefined;
   return stateFromReport(entry?.status);
 }
 
@@ -41,18 +42,18 @@ export function isMissing(stan: RowState): boolean {
 }
 
 /** A failed reading shows every row as unknown. */
-export function permissionRows(widok: StanZgod | null): PermissionRow[] {
-  const raport = widok && widok.blad === null ? widok.zgody : null;
-  return PERMISSION_TARGETS.map((cel) => {
-    const stan = targetState(raport, cel);
-    return { cel, stan, brakuje: isMissing(stan) };
+export function permissionRows(view: StanZgod | null): PermissionRow[] {
+  const report = view && view.blad === null ? view.zgody : null;
+  return PERMISSION_TARGETS.map((target) => {
+    const stan = targetState(report, target);
+    return { cel: target, stan, brakuje: isMissing(stan) };
   });
 }
 
 /** Stricter than the pill: Input Monitoring must be granted too. */
-export function allGranted(widok: StanZgod | null): boolean {
-  if (widok === null || widok.blad !== null || widok.zgody === null) return false;
-  return widok.brakuje === 0 && targetState(widok.zgody, 'inputMonitoring') === 'granted';
+export function allGranted(view: StanZgod | null): boolean {
+  if (view === null || view.blad !== null || view.zgody === null) return false;
+  return view.brakuje === 0 && targetState(view.zgody, 'inputMonitoring') === 'granted';
 }
 
 export interface ClickerNotes {
@@ -61,11 +62,11 @@ export interface ClickerNotes {
 }
 
 /** The remote notes: none at all without a report; otherwise one per permission not granted. */
-export function clickerNotes(widok: StanZgod | null): ClickerNotes | null {
-  if (widok === null || !widok.dostepne || widok.zgody === null) return null;
+export function clickerNotes(view: StanZgod | null): ClickerNotes | null {
+  if (view === null || !view.dostepne || view.zgody === null) return null;
   return {
-    wprowadzanie: targetState(widok.zgody, 'inputMonitoring') !== 'granted',
-    dostepnosc: widok.zgody.accessibility !== true,
+    wprowadzanie: targetState(view.zgody, 'inputMonitoring') !== 'granted',
+    dostepnosc: view.zgody.accessibility !== true,
   };
 }
 
@@ -73,9 +74,9 @@ export function clickerNotes(widok: StanZgod | null): ClickerNotes | null {
  * The devices tab lists its devices again at the first reading and whenever the grant of Input
  * Monitoring or Accessibility changes, provided at least one of the two is granted.
  */
-export function clickerChange(previous: string | null, widok: StanZgod | null): { odcisk: string | null; notify: boolean } {
-  const n = clickerNotes(widok);
+export function clickerChange(previous: string | null, view: StanZgod | null): { odcisk: string | null; notify: boolean } {
+  const n = clickerNotes(view);
   if (n === null) return { odcisk: previous, notify: false };
-  const odcisk = `${n.wprowadzanie ? 0 : 1}${n.dostepnosc ? 0 : 1}`;
-  return { odcisk, notify: odcisk !== previous && odcisk !== '00' };
+  const fingerprint = `${n.wprowadzanie ? 0 : 1}${n.dostepnosc ? 0 : 1}`;
+  return { odcisk: fingerprint, notify: fingerprint !== previous && fingerprint !== '00' };
 }

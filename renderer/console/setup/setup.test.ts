@@ -7,7 +7,7 @@ import { chipDublera, backupVisible } from './chipDublera.js';
 import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
 import { procentGotowych, wartoPokazac } from './thumbnailProgress.js';
 
-const wynik = (f: string, overall: Severity): PreflightFinding => ({
+const result = (f: string, overall: Severity): PreflightFinding => ({
   check: 'fonts',
   severity: overall,
   code: f,
@@ -16,13 +16,13 @@ const wynik = (f: string, overall: Severity): PreflightFinding => ({
   autoFixable: false,
 });
 
-function preflight(overall: Severity, findings: PreflightFinding[], odcisk = '1024-1700000000000'): PreflightResult {
-  return { rodzaj: 'pptx', odcisk, sprawdzonoIso: '', overall, checks: {}, findings };
+function preflight(overall: Severity, findings: PreflightFinding[], fingerprint = '1024-1700000000000'): PreflightResult {
+  return { rodzaj: 'pptx', odcisk: fingerprint, sprawdzonoIso: '', overall, checks: {}, findings };
 }
 
 describe('a preflight bar', () => {
   it('a PREVIEW warning with one finding', () => {
-    const c = cue('c1', { title: 'Keynote', preflight: preflight('WARNING', [wynik('FONT_MISSING', 'WARNING')]) });
+    const c = cue('c1', { title: 'Keynote', preflight: preflight('WARNING', [result('FONT_MISSING', 'WARNING')]) });
     expect(pasekDla('PREVIEW', doPaska(c))).toEqual({
       cueId: 'c1',
       rola: 'PREVIEW',
@@ -38,18 +38,18 @@ describe('a preflight bar', () => {
   it('takes the heaviest finding, errors before warnings in stored order', () => {
     const c = cue('c1', {
       preflight: preflight('ERROR', [
-        wynik('ASPECT_WIDE', 'WARNING'),
-        wynik('OK_THING', 'OK'),
-        wynik('OPEN_TEST_FAILED', 'ERROR'),
-        wynik('AUTO_ADVANCE', 'WARNING'),
+        result('ASPECT_WIDE', 'WARNING'),
+        result('OK_THING', 'OK'),
+        result('OPEN_TEST_FAILED', 'ERROR'),
+        result('AUTO_ADVANCE', 'WARNING'),
       ]),
     });
     expect(pasekDla('PROGRAM', doPaska(c))).toMatchObject({ kod: 'OPEN_TEST_FAILED', severity: 'ERROR', pozostale: 2 });
   });
 
   it.each([
-    ['a warning whose findings are all fine', preflight('WARNING', [wynik('X', 'OK')])],
-    ['an OK result', preflight('OK', [wynik('X', 'WARNING')])],
+    ['a warning whose findings are all fine', preflight('WARNING', [result('X', 'OK')])],
+    ['an OK result', preflight('OK', [result('X', 'WARNING')])],
     ['a skipped result', preflight('SKIPPED', [])],
     ['no result', null],
   ])('%s gives no bar', (_description, preflightResult) => {
@@ -57,23 +57,23 @@ describe('a preflight bar', () => {
   });
 
   it('keys a missing file by the cue id and a colon alone', () => {
-    const c = cue('c1', { preflight: preflight('ERROR', [wynik('FILE_MISSING', 'ERROR')], '') });
+    const c = cue('c1', { preflight: preflight('ERROR', [result('FILE_MISSING', 'ERROR')], '') });
     expect(pasekDla('PROGRAM', doPaska(c))?.klucz).toBe('c1:');
   });
 
   it('lists PROGRAM before PREVIEW, leaves dismissed keys out, and a new file brings the bar back', () => {
-    const program = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')]) });
-    const podglad = cue('v', { preflight: preflight('WARNING', [wynik('B', 'WARNING')]) });
-    expect(paskiDlaRol(program, podglad, new Set()).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
+    const program = cue('p', { preflight: preflight('WARNING', [result('A', 'WARNING')]) });
+    const preview = cue('v', { preflight: preflight('WARNING', [result('B', 'WARNING')]) });
+    expect(paskiDlaRol(program, preview, new Set()).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
     const closedBars = new Set(['p:1024-1700000000000']);
-    expect(paskiDlaRol(program, podglad, closedBars).map((p) => p.rola)).toEqual(['PREVIEW']);
-    const newFile = cue('p', { preflight: preflight('WARNING', [wynik('A', 'WARNING')], '2048-1700000009999') });
-    expect(paskiDlaRol(newFile, podglad, closedBars).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
+    expect(paskiDlaRol(program, preview, closedBars).map((p) => p.rola)).toEqual(['PREVIEW']);
+    const newFile = cue('p', { preflight: preflight('WARNING', [result('A', 'WARNING')], '2048-1700000009999') });
+    expect(paskiDlaRol(newFile, preview, closedBars).map((p) => p.rola)).toEqual(['PROGRAM', 'PREVIEW']);
   });
 });
 
 describe('the backup chip', () => {
-  const lustro = (z: Partial<StanLustraDlaUi>): StanLustraDlaUi => ({
+  const mirror = (z: Partial<StanLustraDlaUi>): StanLustraDlaUi => ({
     trybZapasowy: true,
     host: '10.0.0.2',
     port: 8099,
@@ -88,26 +88,26 @@ describe('the backup chip', () => {
     ostatniPowod: null,
     ...z,
   });
-  const klient = (m: ApiClientView['lustro']): ApiClientView => ({ adres: '10.0.0.3', kanal: 'ws', odMs: 0, zadan: 0, lustro: m });
-  const meldunek = (zgodna: boolean, trwaly: boolean) => ({ zgodna, trwaly, roznice: [], oMs: 0 });
+  const client = (m: ApiClientView['lustro']): ApiClientView => ({ adres: '10.0.0.3', kanal: 'ws', odMs: 0, zadan: 0, lustro: m });
+  const report = (agrees: boolean, lasting: boolean) => ({ zgodna: agrees, trwaly: lasting, roznice: [], oMs: 0 });
 
   it.each([
-    ['a backup in sync', lustro({}), null, false, 'zgodna'],
-    ['a backup catching up', lustro({ zgodna: false }), null, false, 'rozjazd'],
-    ['a backup with a lasting difference', lustro({ zgodna: false, trwaly: true }), null, false, 'trwaly'],
-    ['a backup without its link', lustro({ lacze: { kind: 'laczenie', kod: null, szczegol: null } }), null, false, 'offline'],
-    ['a main machine, backup in sync', lustro({ trybZapasowy: false }), [klient(null), klient(meldunek(true, false))], false, 'zgodna'],
-    ['a main machine, backup not ready', null, [klient(meldunek(false, true))], false, 'trwaly'],
-    ['a main machine, backup catching up', null, [klient(meldunek(false, false))], false, 'rozjazd'],
-    ['a main machine whose backup left', null, [klient(null)], true, 'offline'],
+    ['a backup in sync', mirror({}), null, false, 'zgodna'],
+    ['a backup catching up', mirror({ zgodna: false }), null, false, 'rozjazd'],
+    ['a backup with a lasting difference', mirror({ zgodna: false, trwaly: true }), null, false, 'trwaly'],
+    ['a backup without its link', mirror({ lacze: { kind: 'laczenie', kod: null, szczegol: null } }), null, false, 'offline'],
+    ['a main machine, backup in sync', mirror({ trybZapasowy: false }), [client(null), client(report(true, false))], false, 'zgodna'],
+    ['a main machine, backup not ready', null, [client(report(false, true))], false, 'trwaly'],
+    ['a main machine, backup catching up', null, [client(report(false, false))], false, 'rozjazd'],
+    ['a main machine whose backup left', null, [client(null)], true, 'offline'],
     ['a machine on its own', null, null, false, 'brak'],
-  ] as const)('%s', (_description, wlasny, klienci, seen, stan) => {
-    expect(chipDublera(wlasny, klienci ? [...klienci] : null, seen)).toBe(stan);
+  ] as const)('%s', (_description, own, clients, seen, stan) => {
+    expect(chipDublera(own, clients ? [...clients] : null, seen)).toBe(stan);
   });
 
   it('remembers a backup from the first client with a report', () => {
-    expect(backupVisible([klient(null)])).toBe(false);
-    expect(backupVisible([klient(null), klient(meldunek(true, false))])).toBe(true);
+    expect(backupVisible([client(null)])).toBe(false);
+    expect(backupVisible([client(null), client(report(true, false))])).toBe(true);
     expect(backupVisible(undefined)).toBe(false);
   });
 });
@@ -118,8 +118,8 @@ describe('thumbnail progress', () => {
     [{ gotowe: 0, wszystkie: 0 }, false],
     [{ gotowe: 5, wszystkie: 5 }, false],
     [{ gotowe: 4, wszystkie: 5 }, true],
-  ])('%j worth showing: %s', (postep, tak) => {
-    expect(wartoPokazac(postep)).toBe(tak);
+  ])('%j worth showing: %s', (progress, expected) => {
+    expect(wartoPokazac(progress)).toBe(expected);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('thumbnail progress', () => {
     [2, 3, 67],
     [5, 4, 100],
     [1, 0, 0],
-  ])('%s of %s is %s %', (gotowe, wszystkie, procent) => {
-    expect(procentGotowych({ gotowe, wszystkie })).toBe(procent);
+  ])('%s of %s is %s %', (done, all, percent) => {
+    expect(procentGotowych({ gotowe: done, wszystkie: all })).toBe(percent);
   });
 });

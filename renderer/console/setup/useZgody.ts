@@ -15,12 +15,12 @@ export interface PermissionsView {
 
 export function useZgody(czesto = false): PermissionsView {
   const [widok, setView] = useState<StanZgod | null>(null);
-  const zywy = useRef(true);
+  const alive = useRef(true);
 
   const take = useCallback((promise: Promise<StanZgod>) => {
     promise.then(
       (next) => {
-        if (zywy.current) setView(next);
+        if (alive.current) setView(next);
       },
       () => {},
     );
@@ -29,14 +29,14 @@ export function useZgody(czesto = false): PermissionsView {
   const nadaj = useCallback((cel: PermissionTarget) => take(pageApi().nadajZgode(cel)), [take]);
 
   useEffect(() => {
-    zywy.current = true;
+    alive.current = true;
     odswiez();
     window.addEventListener('focus', odswiez);
-    const zegar = czesto ? setInterval(odswiez, CO_ILE_MS) : null;
+    const timer = czesto ? setInterval(odswiez, CO_ILE_MS) : null;
     return () => {
-      zywy.current = false;
+      alive.current = false;
       window.removeEventListener('focus', odswiez);
-      if (zegar !== null) clearInterval(zegar);
+      if (timer !== null) clearInterval(timer);
     };
   }, [czesto, odswiez]);
 

@@ -9,19 +9,19 @@ import { actionCommand, type RoleChecks } from './actionCommands.js';
 function recordingApi(calls: [string, unknown[]][]): TrovalenApi {
   return new Proxy({} as TrovalenApi, {
     get:
-      (_target, nazwa) =>
+      (_target, methodName) =>
       (...args: unknown[]) => {
-        calls.push([String(nazwa), args]);
+        calls.push([String(methodName), args]);
         return Promise.resolve();
       },
   });
 }
 
-async function sentFor(akcja: ActionId, stan: ConsoleState, testy: RoleChecks) {
+async function sentFor(action: ActionId, stan: ConsoleState, testy: RoleChecks) {
   const calls: [string, unknown[]][] = [];
-  const komenda = actionCommand(akcja, stan, testy);
-  await komenda?.wyslij(recordingApi(calls));
-  return { wlaczona: komenda?.wlaczona, calls };
+  const command = actionCommand(action, stan, testy);
+  await command?.wyslij(recordingApi(calls));
+  return { wlaczona: command?.wlaczona, calls };
 }
 
 const allRoles: RoleChecks = { hasProgram: true, hasPreview: true, przenikanie: true };
@@ -49,9 +49,9 @@ describe('what each console action sends', () => {
     ['prelegent.filmPelnyEkran', ['ustawFilmPelnyEkranPrelegenta', [false]], ['ustawFilmPelnyEkranPrelegenta', [true]]],
     ['konsola.kafelekPrelegenta', ['ustawKafelekPrelegenta', [true]], ['ustawKafelekPrelegenta', [false]]],
     ['take.przenikanie', ['ustawPrzejscie', [{ wlaczone: true }]], ['ustawPrzejscie', [{ wlaczone: false }]]],
-  ])('%s sends the opposite of what the record shows', async (akcja, fromInitial, fromOn) => {
-    expect((await sentFor(akcja, stateWith(), allRoles)).calls).toEqual([fromInitial]);
-    expect((await sentFor(akcja, layersOn, allRoles)).calls).toEqual([fromOn]);
+  ])('%s sends the opposite of what the record shows', async (action, fromInitial, fromOn) => {
+    expect((await sentFor(action, stateWith(), allRoles)).calls).toEqual([fromInitial]);
+    expect((await sentFor(action, layersOn, allRoles)).calls).toEqual([fromOn]);
   });
 
   it('covers every console action and nothing else', () => {
@@ -60,14 +60,14 @@ describe('what each console action sends', () => {
   });
 
   it('enables TAKE, paging and the cross-fade key by their tests, everything else always', () => {
-    const nic: RoleChecks = { hasProgram: false, hasPreview: false, przenikanie: false };
-    const wlaczone = AKCJE_KONSOLI.filter((a) => actionCommand(a.id, stateWith(), nic)?.wlaczona).map((a) => a.id);
-    expect(wlaczone).not.toContain('take');
-    expect(wlaczone).not.toContain('slide.next');
-    expect(wlaczone).not.toContain('slide.prev');
-    expect(wlaczone).not.toContain('take.przenikanie');
-    expect(wlaczone).toHaveLength(10);
-    expect(actionCommand('take', stateWith(), { ...nic, hasPreview: true })?.wlaczona).toBe(true);
-    expect(actionCommand('slide.prev', stateWith(), { ...nic, hasProgram: true })?.wlaczona).toBe(true);
+    const nothing: RoleChecks = { hasProgram: false, hasPreview: false, przenikanie: false };
+    const enabled = AKCJE_KONSOLI.filter((a) => actionCommand(a.id, stateWith(), nothing)?.wlaczona).map((a) => a.id);
+    expect(enabled).not.toContain('take');
+    expect(enabled).not.toContain('slide.next');
+    expect(enabled).not.toContain('slide.prev');
+    expect(enabled).not.toContain('take.przenikanie');
+    expect(enabled).toHaveLength(10);
+    expect(actionCommand('take', stateWith(), { ...nothing, hasPreview: true })?.wlaczona).toBe(true);
+    expect(actionCommand('slide.prev', stateWith(), { ...nothing, hasProgram: true })?.wlaczona).toBe(true);
   });
 });

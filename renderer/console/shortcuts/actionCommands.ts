@@ -17,10 +17,10 @@ export interface ActionCommand {
 }
 
 /** The command of a console action; null for an action that is not a console action. */
-export function actionCommand(akcja: ActionId, stan: ConsoleState, checks: RoleChecks): ActionCommand | null {
-  const alwaysEnabled = (wyslij: ActionCommand['wyslij']): ActionCommand => ({ wlaczona: true, wyslij });
-  const warstwy = stan.layers;
-  switch (akcja) {
+export function actionCommand(action: ActionId, stan: ConsoleState, checks: RoleChecks): ActionCommand | null {
+  const alwaysEnabled = (send: ActionCommand['wyslij']): ActionCommand => ({ wlaczona: true, wyslij: send });
+  const layers = stan.layers;
+  switch (action) {
     case 'take':
       return { wlaczona: checks.hasPreview, wyslij: (t) => t.take() };
     case 'slide.next':
@@ -28,13 +28,13 @@ export function actionCommand(akcja: ActionId, stan: ConsoleState, checks: RoleC
     case 'slide.prev':
       return { wlaczona: checks.hasProgram, wyslij: (t) => t.previousSlide() };
     case 'layer.freeze':
-      return alwaysEnabled((t) => t.setLayer({ freeze: !warstwy.freeze }));
+      return alwaysEnabled((t) => t.setLayer({ freeze: !layers.freeze }));
     case 'layer.black':
-      return alwaysEnabled((t) => t.setLayer({ black: !warstwy.black }));
+      return alwaysEnabled((t) => t.setLayer({ black: !layers.black }));
     case 'layer.logo':
-      return alwaysEnabled((t) => t.setLayer({ logo: !warstwy.logo }));
+      return alwaysEnabled((t) => t.setLayer({ logo: !layers.logo }));
     case 'layer.test':
-      return alwaysEnabled((t) => t.setLayer({ test: !warstwy.test }));
+      return alwaysEnabled((t) => t.setLayer({ test: !layers.test }));
     case 'layer.zaslepka':
       return alwaysEnabled((t) => t.przelaczZaslepke());
     case 'layer.plansza':

@@ -5,7 +5,7 @@ import { klawiszDoAkcji } from './keyRules.js';
 
 const keyMap = klawiszDoAkcji({ take: 'Space', 'slide.next': 'PageDown', 'layer.freeze': 'f', 'take.przenikanie': 'x' });
 const disabled = new Set<ActionId>(['slide.next', 'take.przenikanie']);
-const wlaczona = (a: ActionId) => !disabled.has(a);
+const enabled = (a: ActionId) => !disabled.has(a);
 
 describe('what a key press does', () => {
   it.each([
@@ -45,8 +45,8 @@ describe('what a key press does', () => {
       overlay: false,
       wynik: { kind: 'polknij', akcja: 'take.przenikanie' },
     },
-  ])('$opis', ({ key, repeat, inField, overlay, wynik }) => {
-    expect(decideKey({ key, repeat, inField }, overlay, keyMap, wlaczona)).toEqual(wynik);
+  ])('$opis', ({ key, repeat, inField, overlay, wynik: result }) => {
+    expect(decideKey({ key, repeat, inField }, overlay, keyMap, enabled)).toEqual(result);
   });
 });
 
@@ -60,8 +60,8 @@ describe('fields where typing never fires a shortcut', () => {
     ['DIV', true, true],
     ['BUTTON', false, false],
     ['BODY', false, false],
-  ])('%s (editable %s): %s', (tag, editable, wynik) => {
-    expect(isEditField(el(tag, editable))).toBe(wynik);
+  ])('%s (editable %s): %s', (tag, editable, result) => {
+    expect(isEditField(el(tag, editable))).toBe(result);
   });
   it('the window itself is no field', () => {
     expect(isEditField(null)).toBe(false);
@@ -84,7 +84,7 @@ describe('the keyboard after a change', () => {
     ['a check box', el('INPUT'), false, false],
     ['a text field', el('TEXTAREA'), false, false],
     ['nothing', null, false, false],
-  ])('%s: given back %s', (_description, cel, krok, wynik) => {
-    expect(yieldsKeysToConsole(cel, krok)).toBe(wynik);
+  ])('%s: given back %s', (_description, target, step, result) => {
+    expect(yieldsKeysToConsole(target, step)).toBe(result);
   });
 });

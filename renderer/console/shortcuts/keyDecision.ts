@@ -19,22 +19,22 @@ export type KeyDecision =
 
 export function decideKey(
   press: KeyPress,
-  nakladkaOtwarta: boolean,
+  overlayOpen: boolean,
   keyMap: ReadonlyMap<string, ActionId>,
-  wlaczona: (akcja: ActionId) => boolean,
+  enabled: (action: ActionId) => boolean,
 ): KeyDecision {
   // Holding a key acts once; its repeats are not even held back from the browser.
   if (press.repeat) return { kind: 'pomin', powod: 'powtorzenie' };
   if (press.inField) return { kind: 'pomin', powod: 'pole' };
-  if (nakladkaOtwarta) return { kind: 'pomin', powod: 'nakladka' };
-  const akcja = keyMap.get(lookupForm(press.key));
-  if (akcja === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
-  return wlaczona(akcja) ? { kind: 'wykonaj', akcja } : { kind: 'polknij', akcja };
+  if (overlayOpen) return { kind: 'pomin', powod: 'nakladka' };
+  const action = keyMap.get(lookupForm(press.key));
+  if (action === undefined) return { kind: 'pomin', powod: 'bezAkcji' };
+  return enabled(action) ? { kind: 'wykonaj', akcja: action } : { kind: 'polknij', akcja: action };
 }
 
 /** Whether typing there must never fire a shortcut. */
-export function isEditField(cel: EventTarget | null): boolean {
-  const el = cel as HTMLElement | null;
+export function isEditField(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
   if (!el || typeof el.tagName !== 'string') return false;
   const tag = el.tagName.toUpperCase();
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable === true;
@@ -45,8 +45,8 @@ export function isEditField(cel: EventTarget | null): boolean {
  * instead of stepping the list. A list stepped by its own keys keeps the focus while it is stepped,
  * and so does one inside a dialog, where the focus stays in the dialog.
  */
-export function yieldsKeysToConsole(cel: EventTarget | null, keyStep: boolean): boolean {
-  const el = cel as HTMLSelectElement | null;
+export function yieldsKeysToConsole(target: EventTarget | null, keyStep: boolean): boolean {
+  const el = target as HTMLSelectElement | null;
   if (!el || typeof el.tagName !== 'string' || el.tagName.toUpperCase() !== 'SELECT') return false;
   if (el.multiple === true || keyStep) return false;
   return typeof el.closest !== 'function' || el.closest('[role="dialog"]') === null;

@@ -26,12 +26,12 @@ export function czyWolnoPrzypisac(key: unknown): boolean {
   return normalizujKlawisz(key) !== null;
 }
 
-function isSingleCharacter(tekst: string): boolean {
-  return [...tekst].length === 1;
+function isSingleCharacter(text: string): boolean {
+  return [...text].length === 1;
 }
 
 /** The caption of a stored key: its translated name, a single character in upper case, else as stored. */
-export function formatKey(key: unknown, translate: (klucz: string) => string): string {
+export function formatKey(key: unknown, translate: (messageKey: string) => string): string {
   if (typeof key !== 'string' || key === '') return '';
   if (Object.hasOwn(NAZWANE, key)) return translate(NAZWANE[key]);
   if (isSingleCharacter(key)) return key.toUpperCase();
@@ -54,10 +54,10 @@ const CONSOLE_ACTION_IDS: ReadonlySet<string> = new Set(AKCJE_KONSOLI.map((a) =>
 export function klawiszDoAkcji(shortcuts: ShortcutMap | null): ReadonlyMap<string, ActionId> {
   const keyToAction = new Map<string, ActionId>();
   if (!shortcuts) return keyToAction;
-  for (const [akcja, klawisz] of Object.entries(shortcuts)) {
-    if (typeof klawisz !== 'string' || klawisz === '' || keyToAction.has(klawisz)) continue;
-    if (!CONSOLE_ACTION_IDS.has(akcja)) continue;
-    keyToAction.set(klawisz, akcja as ActionId);
+  for (const [action, shortcutKey] of Object.entries(shortcuts)) {
+    if (typeof shortcutKey !== 'string' || shortcutKey === '' || keyToAction.has(shortcutKey)) continue;
+    if (!CONSOLE_ACTION_IDS.has(action)) continue;
+    keyToAction.set(shortcutKey, action as ActionId);
   }
   return keyToAction;
 }

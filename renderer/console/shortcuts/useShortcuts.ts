@@ -11,11 +11,11 @@ import { actionCommand, type RoleChecks } from './actionCommands.js';
 export function useShortcuts(
   stan: ConsoleState,
   checks: RoleChecks,
-  nakladkaOtwarta: boolean,
+  overlayOpen: boolean,
   keyMap: ReadonlyMap<string, ActionId>,
-  run: (akcja: () => Promise<unknown>) => void,
+  run: (action: () => Promise<unknown>) => void,
 ): void {
-  const { hasProgram, hasPreview, przenikanie } = checks;
+  const { hasProgram, hasPreview, przenikanie: crossfade } = checks;
   useEffect(() => {
     // A list's own keys change it within their press: the mark lasts until the press's task ends.
     let stepped: EventTarget | null = null;
@@ -36,21 +36,21 @@ export function useShortcuts(
     };
   }, []);
   useEffect(() => {
-    const t: RoleChecks = { hasProgram, hasPreview, przenikanie };
+    const t: RoleChecks = { hasProgram, hasPreview, przenikanie: crossfade };
     const onKey = (e: KeyboardEvent) => {
-      const decyzja = decideKey(
+      const decision = decideKey(
         { key: e.key, repeat: e.repeat, inField: isEditField(e.target) },
-        nakladkaOtwarta,
+        overlayOpen,
         keyMap,
-        (akcja) => actionCommand(akcja, stan, t)?.wlaczona === true,
+        (action) => actionCommand(action, stan, t)?.wlaczona === true,
       );
-      if (decyzja.kind === 'pomin') return;
+      if (decision.kind === 'pomin') return;
       e.preventDefault();
-      if (decyzja.kind === 'polknij') return;
-      const komenda = actionCommand(decyzja.akcja, stan, t);
-      if (komenda) run(() => komenda.wyslij(api()));
+      if (decision.kind === 'polknij') return;
+      const command = actionCommand(decision.akcja, stan, t);
+      if (command) run(() => command.wyslij(api()));
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [stan, hasProgram, hasPreview, przenikanie, nakladkaOtwarta, keyMap, run]);
+  }, [stan, hasProgram, hasPreview, crossfade, overlayOpen, keyMap, run]);
 }

@@ -16,7 +16,7 @@ describe('the paging test and the TAKE test from the record', () => {
     { opis: 'a break', programDeck: false, programCue: cue('c1'), stronicowanie: false },
     { opis: 'nothing', programDeck: false, programCue: null, stronicowanie: false },
   ];
-  it.each(cases)('$opis on PROGRAM: pageable $stronicowanie', ({ programDeck, programCue, stronicowanie }) => {
+  it.each(cases)('$opis on PROGRAM: pageable $stronicowanie', ({ programDeck, programCue, stronicowanie: paging }) => {
     const stan = stateWith(
       {
         decks: programDeck ? [deck('d1', { role: 'PROGRAM' })] : [],
@@ -25,7 +25,7 @@ describe('the paging test and the TAKE test from the record', () => {
       },
       programCue ? [programCue] : [],
     );
-    expect(hasProgram(role(stan))).toBe(stronicowanie);
+    expect(hasProgram(role(stan))).toBe(paging);
   });
 
   it('TAKE needs a PREVIEW deck or a PREVIEW cue, and ids without rows count as nothing', () => {

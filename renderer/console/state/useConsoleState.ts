@@ -7,24 +7,24 @@ import { pageApi as api } from '../../common/pageApi.js';
 import { INITIAL } from './initialState.js';
 
 export function useConsoleState(): ConsoleState {
-  const [stan, ustawStan] = useState<ConsoleState>(INITIAL);
+  const [stan, setState] = useState<ConsoleState>(INITIAL);
   useEffect(() => {
-    let zywy = true;
+    let alive = true;
     const trovalen = api();
     // One ordered channel carries the answer and the pushes, so the answer is never older than a push before it.
     const unsubscribe = trovalen.onStateChanged((received) => {
-      if (zywy) ustawStan(received);
+      if (alive) setState(received);
     });
     trovalen.getState().then(
       (received) => {
-        if (zywy) ustawStan(received);
+        if (alive) setState(received);
       },
       () => {
         // The pushes still come; until then the page keeps what it shows.
       },
     );
     return () => {
-      zywy = false;
+      alive = false;
       unsubscribe();
     };
   }, []);

@@ -57,20 +57,20 @@ const BOARD_ACTIONS = [
 type PendingConfirm = null | 'usun' | 'przywroc';
 
 /** Reads the view on mount, on every size chosen and on every push; an answer older than one shown is dropped. */
-function useBoardView(rozmiar: number) {
+function useBoardView(size: number) {
   const api = pageApi();
-  const [widok, setView] = useState<WidokPlansz | null>(null);
-  const sizeNow = useRef(rozmiar);
-  sizeNow.current = rozmiar;
-  const zywy = useRef(true);
+  const [view, setView] = useState<WidokPlansz | null>(null);
+  const sizeNow = useRef(size);
+  sizeNow.current = size;
+  const alive = useRef(true);
   const sentCount = useRef(0);
   const shownCount = useRef(0);
-  const czytaj = useCallback(() => {
-    const numer = ++sentCount.current;
+  const read = useCallback(() => {
+    const requestNumber = ++sentCount.current;
     api.getWidokPlansz(sizeNow.current).then(
       (w) => {
-        if (!zywy.current || numer < shownCount.current) return;
-        shownCount.current = numer;
+        if (!alive.current || requestNumber < shownCount.current) return;
+        shownCount.current = requestNumber;
         setView(w);
       },
       // A failed read leaves the last view on screen.
@@ -78,51 +78,51 @@ function useBoardView(rozmiar: number) {
     );
   }, [api]);
   useEffect(() => {
-    zywy.current = true;
-    const unsubscribe = api.onStreamDeckChanged(() => czytaj());
+    alive.current = true;
+    const unsubscribe = api.onStreamDeckChanged(() => read());
     return () => {
-      zywy.current = false;
+      alive.current = false;
       unsubscribe();
     };
-  }, [api, czytaj]);
+  }, [api, read]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every size chosen is read again
-  useEffect(() => czytaj(), [czytaj, rozmiar]);
-  return { widok, czytaj };
+  useEffect(() => read(), [read, size]);
+  return { widok: view, czytaj: read };
 }
 
 export function EdytorPlansz({ run }: { run: Runner }) {
   const { t } = useI18n();
   const api = pageApi();
   const [rozmiar, setSize] = useState<number>(START_SIZE);
-  const { widok, czytaj } = useBoardView(rozmiar);
-  const [plansza, ustawPlansze] = useState<number | null>(null);
-  const [klawisz, ustawKlawisz] = useState<number | null>(null);
+  const { widok, czytaj: read } = useBoardView(rozmiar);
+  const [plansza, setBoard] = useState<number | null>(null);
+  const [klawisz, setKeyIndex] = useState<number | null>(null);
   const [przeciagany, setDraggedKey] = useState<number | null>(null);
   const [pendingConfirm, setPendingConfirm] = useState<PendingConfirm>(null);
 
   const editedIndex = widok ? editedBoard(widok, plansza) : 0;
-  const podglad = widok?.podglad[editedIndex];
+  const preview = widok?.podglad[editedIndex];
   const keyImages = useMemo(() => {
-    const wynik = new Map<string, string>();
-    for (const [index, spec] of Object.entries(podglad ?? {})) wynik.set(index, rysujSpec(spec, PODGLAD_PX, PODGLAD_PX));
-    return wynik;
-  }, [podglad]);
+    const result = new Map<string, string>();
+    for (const [index, spec] of Object.entries(preview ?? {})) result.set(index, rysujSpec(spec, PODGLAD_PX, PODGLAD_PX));
+    return result;
+  }, [preview]);
 
   if (!widok) return <p className="sd-loading">{t('mapping.loading')}</p>;
   const w = widok;
-  const biezacaPlansza = w.uklad.plansze[editedIndex];
+  const currentBoard = w.uklad.plansze[editedIndex];
   const boardCount = w.uklad.plansze.length;
-  const onPlanBoard = biezacaPlansza?.typ === 'plan';
+  const onPlanBoard = currentBoard?.typ === 'plan';
   const selectedKey = klawisz !== null && w.klawisze.some((k) => k.index === klawisz && k.lcd) ? klawisz : null;
 
-  const zapisz = (uklad: WidokPlansz['uklad']) => run(() => api.zapiszPlansze(w.klucz, uklad).finally(czytaj));
+  const save = (layout: WidokPlansz['uklad']) => run(() => api.zapiszPlansze(w.klucz, layout).finally(read));
   const apply = (z: BoardChange) => {
     if (z.kind === 'bezZmian') return;
-    ustawPlansze(z.plansza);
-    ustawKlawisz(z.klawisz);
-    zapisz(z.uklad);
+    setBoard(z.plansza);
+    setKeyIndex(z.klawisz);
+    save(z.uklad);
   };
-  const setAssignment = (index: number, p: PrzypisanieKlawisza | null) => zapisz(withKey(w.uklad, editedIndex, index, p));
+  const setAssignment = (index: number, p: PrzypisanieKlawisza | null) => save(withKey(w.uklad, editedIndex, index, p));
 
   const confirmDelete = () => {
     setPendingConfirm(null);
@@ -130,9 +130,9 @@ export function EdytorPlansz({ run }: { run: Runner }) {
   };
   const confirmRestore = () => {
     setPendingConfirm(null);
-    ustawPlansze(null);
-    ustawKlawisz(null);
-    run(() => api.przywrocPlansze(w.klucz).finally(czytaj));
+    setBoard(null);
+    setKeyIndex(null);
+    run(() => api.przywrocPlansze(w.klucz).finally(read));
   };
 
   return (
@@ -145,8 +145,8 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             value={rozmiar}
             onChange={(e) => {
               setSize(Number(e.target.value));
-              ustawPlansze(null);
-              ustawKlawisz(null);
+              setBoard(null);
+              setKeyIndex(null);
             }}
           >
             {ROZMIARY.map((n) => (
@@ -167,8 +167,8 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             aria-selected={i === editedIndex}
             className={i === editedIndex ? 'button sd-tab selected' : 'button sd-tab'}
             onClick={() => {
-              ustawPlansze(i);
-              ustawKlawisz(null);
+              setBoard(i);
+              setKeyIndex(null);
             }}
           >
             {w.nazwy[i]}
@@ -182,11 +182,11 @@ export function EdytorPlansz({ run }: { run: Runner }) {
 
       <div className="sd-tools">
         <InstantSaveField
-          key={biezacaPlansza?.id ?? ''}
+          key={currentBoard?.id ?? ''}
           className="sd-name"
           aria-label={t('sd.ed.zmienNazwe')}
           savedValue={nameInField(w, editedIndex)}
-          onEdit={(tekst) => zapisz(withName(w.uklad, editedIndex, tekst))}
+          onEdit={(text) => save(withName(w.uklad, editedIndex, text))}
         />
         <button
           type="button"
@@ -215,9 +215,9 @@ export function EdytorPlansz({ run }: { run: Runner }) {
       <div className="sd-busy">
         <div className="sd-grid" style={{ gridTemplateColumns: `repeat(${Math.max(1, w.kolumny)}, ${PODGLAD_PX}px)` }}>
           {w.klawisze.map((k) => {
-            const obraz = keyImages.get(String(k.index));
-            const spec = podglad?.[String(k.index)];
-            const opis = [spec?.napis, spec?.podpis].filter((s) => s).join(' · ') || String(k.index + 1);
+            const picture = keyImages.get(String(k.index));
+            const spec = preview?.[String(k.index)];
+            const description = [spec?.napis, spec?.podpis].filter((s) => s).join(' · ') || String(k.index + 1);
             const isDraggable = k.lcd && !onPlanBoard;
             return (
               <button
@@ -228,9 +228,9 @@ export function EdytorPlansz({ run }: { run: Runner }) {
                 style={{ gridRow: k.row + 1, gridColumn: k.column + 1 }}
                 disabled={!k.lcd}
                 aria-pressed={k.index === selectedKey}
-                aria-label={opis}
+                aria-label={description}
                 draggable={isDraggable}
-                onClick={() => ustawKlawisz(k.index)}
+                onClick={() => setKeyIndex(k.index)}
                 onDragStart={(e) => {
                   if (!isDraggable) return;
                   e.dataTransfer.effectAllowed = 'move';
@@ -246,7 +246,7 @@ export function EdytorPlansz({ run }: { run: Runner }) {
                 }}
                 onDragEnd={() => setDraggedKey(null)}
               >
-                {obraz ? <img src={obraz} alt="" width={PODGLAD_PX} height={PODGLAD_PX} draggable={false} /> : null}
+                {picture ? <img src={picture} alt="" width={PODGLAD_PX} height={PODGLAD_PX} draggable={false} /> : null}
               </button>
             );
           })}
@@ -259,9 +259,9 @@ export function EdytorPlansz({ run }: { run: Runner }) {
             <p className="sd-hint">{t('sd.ed.wybierzKlawisz')}</p>
           ) : (
             <KeyFields
-              key={`${biezacaPlansza?.id ?? ''}:${selectedKey}`}
+              key={`${currentBoard?.id ?? ''}:${selectedKey}`}
               widok={w}
-              assignment={biezacaPlansza?.klawisze[String(selectedKey)]}
+              assignment={currentBoard?.klawisze[String(selectedKey)]}
               ustaw={(p) => setAssignment(selectedKey, p)}
             />
           )}
@@ -300,11 +300,11 @@ interface KeyFieldsProps {
 }
 
 /** Action, plan item, caption and colour of the selected key. */
-function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
+function KeyFields({ widok: view, assignment: p, ustaw: setAssignment }: KeyFieldsProps) {
   const { t } = useI18n();
-  const plan = widok.plan;
+  const plan = view.plan;
   const isJumpAction = isJump(p?.akcja);
-  const pozycje = p && isJumpAction ? cueOptions(plan, p.akcja) : null;
+  const cueChoices = p && isJumpAction ? cueOptions(plan, p.akcja) : null;
   const take = p?.akcja === 'take';
   const id = useId();
   return (
@@ -316,7 +316,7 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
           value={choiceValue(p)}
           onChange={(e) => {
             const z = chooseAction(p, e.target.value, plan);
-            if (z.kind === 'ustaw') ustaw(z.assignment);
+            if (z.kind === 'ustaw') setAssignment(z.assignment);
           }}
         >
           <option value={BRAK}>{t('action.none')}</option>
@@ -333,27 +333,27 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
             ))}
           </optgroup>
           <optgroup label={t('sd.groupZywe')}>
-            {LIVE_ACTIONS.map(([id, klucz]) => (
+            {LIVE_ACTIONS.map(([id, key]) => (
               <option key={id} value={id}>
-                {t(klucz)}
+                {t(key)}
               </option>
             ))}
           </optgroup>
           <optgroup label={t('sd.groupPlansze')}>
-            {BOARD_ACTIONS.map(([id, klucz]) => (
+            {BOARD_ACTIONS.map(([id, key]) => (
               <option key={id} value={id}>
-                {t(klucz)}
+                {t(key)}
               </option>
             ))}
           </optgroup>
         </select>
       </div>
 
-      {p && pozycje && (
+      {p && cueChoices && (
         <div className="sd-field">
           <label htmlFor={`${id}-pozycja`}>{t('sd.ed.ktoraPozycja')}</label>
-          <select id={`${id}-pozycja`} value={pozycje.selected} onChange={(e) => ustaw(chooseCue(p, e.target.value))}>
-            {pozycje.opcje.map((o) => (
+          <select id={`${id}-pozycja`} value={cueChoices.selected} onChange={(e) => setAssignment(chooseCue(p, e.target.value))}>
+            {cueChoices.opcje.map((o) => (
               <option key={o.value} value={o.value}>
                 {'klucz' in o.etykieta ? t(o.etykieta.klucz) : o.etykieta.tekst}
               </option>
@@ -370,8 +370,8 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
           placeholder={t('sd.captionPlaceholder')}
           disabled={!p}
           savedValue={p?.napis ?? ''}
-          onEdit={(tekst) => {
-            if (p) ustaw(withLabel(p, tekst));
+          onEdit={(text) => {
+            if (p) setAssignment(withLabel(p, text));
           }}
         />
       </div>
@@ -385,7 +385,7 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
             aria-pressed={p?.kolor === undefined}
             disabled={!p}
             onClick={() => {
-              if (p) ustaw(withColour(p, null));
+              if (p) setAssignment(withColour(p, null));
             }}
           >
             {t('sd.ed.kolorAuto')}
@@ -400,7 +400,7 @@ function KeyFields({ widok, assignment: p, ustaw }: KeyFieldsProps) {
               aria-pressed={p?.kolor === k}
               disabled={!p || take}
               onClick={() => {
-                if (p) ustaw(withColour(p, k));
+                if (p) setAssignment(withColour(p, k));
               }}
             />
           ))}

@@ -6,17 +6,17 @@ import { MAX_NAPISU } from '../../../main/shared/types/streamdeck.js';
 
 export interface InstantSaveFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
   savedValue: string;
-  onEdit: (tekst: string) => void;
+  onEdit: (text: string) => void;
 }
 
 export function InstantSaveField({ savedValue, onEdit, onFocus, onBlur, ...inputProps }: InstantSaveFieldProps) {
-  const [wlasny, setOwnText] = useState<string | null>(null);
+  const [own, setOwnText] = useState<string | null>(null);
   return (
     <input
       type="text"
       maxLength={MAX_NAPISU}
       {...inputProps}
-      value={wlasny ?? savedValue}
+      value={own ?? savedValue}
       onFocus={(e) => {
         setOwnText(savedValue);
         onFocus?.(e);

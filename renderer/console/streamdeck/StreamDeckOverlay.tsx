@@ -12,8 +12,8 @@ import { EdytorPlansz } from './EdytorPlansz.js';
 import './streamdeck.css';
 
 /** A failure reaches the operator as the main process's alert. */
-const runWithoutWaiting: Runner = (akcja) => {
-  akcja().catch(() => {});
+const runWithoutWaiting: Runner = (action) => {
+  action().catch(() => {});
 };
 
 function StatusLine({ stan }: { stan: WidokDeckaKonsoli | null }) {
@@ -52,24 +52,24 @@ function StatusLine({ stan }: { stan: WidokDeckaKonsoli | null }) {
 export function StreamDeckOverlay({ onClose }: { onClose: () => void }) {
   const { t } = useI18n();
   const api = pageApi();
-  const [stan, ustawStan] = useState<WidokDeckaKonsoli | null>(null);
+  const [stan, setState] = useState<WidokDeckaKonsoli | null>(null);
 
   // Every push replaces the state; an answer that comes after a push is older than it.
   useEffect(() => {
-    let zywy = true;
+    let alive = true;
     let pushed = false;
     const unsubscribe = api.onStreamDeckChanged((s) => {
       pushed = true;
-      if (zywy) ustawStan(s);
+      if (alive) setState(s);
     });
     api.getStreamDeckState().then(
       (s) => {
-        if (zywy && !pushed) ustawStan(s);
+        if (alive && !pushed) setState(s);
       },
       () => {},
     );
     return () => {
-      zywy = false;
+      alive = false;
       unsubscribe();
     };
   }, [api]);

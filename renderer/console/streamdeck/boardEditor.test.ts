@@ -25,18 +25,18 @@ const PLAN = [
   { cueId: 'cue_b', index: 2, title: 'Raport' },
 ];
 
-function widok(uklad: UkladPlansz = planszeDomyslne(15), klawisze: GridKey[] = siatkaRozmiaru(15), biezaca = 0): WidokPlansz {
+function view(layout: UkladPlansz = planszeDomyslne(15), keys: GridKey[] = siatkaRozmiaru(15), current = 0): WidokPlansz {
   return {
     klucz: 'rozmiar:15',
     podlaczony: false,
     nazwaProduktu: null,
     kolumny: 5,
     wiersze: 3,
-    klawisze,
-    uklad,
-    biezaca,
-    podglad: uklad.plansze.map(() => ({})),
-    nazwy: uklad.plansze.map((p) => p.nazwa ?? p.typ.toUpperCase()),
+    klawisze: keys,
+    uklad: layout,
+    biezaca: current,
+    podglad: layout.plansze.map(() => ({})),
+    nazwy: layout.plansze.map((p) => p.nazwa ?? p.typ.toUpperCase()),
     plan: PLAN,
   };
 }
@@ -55,20 +55,20 @@ describe('the edited board', () => {
     [1, 2, 1],
     [7, 0, 2],
     [null, 5, 2],
-  ])('picked %s, device on %i → board %i', (plansza, biezaca, expected) => {
-    expect(editedBoard(widok(planszeDomyslne(15), siatkaRozmiaru(15), biezaca), plansza)).toBe(expected);
+  ])('picked %s, device on %i → board %i', (board, current, expected) => {
+    expect(editedBoard(view(planszeDomyslne(15), siatkaRozmiaru(15), current), board)).toBe(expected);
   });
 
   it('the name field shows the board own name, else its display name', () => {
     const u = planszeDomyslne(15);
     u.plansze[1] = { ...u.plansze[1]!, nazwa: 'Sala A' };
-    expect([0, 1, 2].map((i) => nameInField(widok(u), i))).toEqual(['POKAZ', 'Sala A', 'PRELEGENT']);
+    expect([0, 1, 2].map((i) => nameInField(view(u), i))).toEqual(['POKAZ', 'Sala A', 'PRELEGENT']);
   });
 });
 
 describe('board changes build whole layouts', () => {
   it('adds an own board named in the language of the moment, next-board key last, and edits it', () => {
-    const z = savedLayout(addBoard(widok(), 'PLANSZA', 1_700_000_000_000));
+    const z = savedLayout(addBoard(view(), 'PLANSZA', 1_700_000_000_000));
     expect(z).toMatchObject({ plansza: 3, klawisz: null });
     expect(z.uklad.wersja).toBe(1);
     expect(z.uklad.plansze.slice(0, 3)).toEqual(planszeDomyslne(15).plansze);
@@ -80,7 +80,7 @@ describe('board changes build whole layouts', () => {
     });
     expect(z.uklad.plansze[3]!.id).toMatch(/^w[0-9a-z]+$/);
     // A pad without key screens gets a board with no keys.
-    const pedal = widok(
+    const pedal = view(
       planszeDomyslne(3, false),
       siatkaRozmiaru(3).map((k) => ({ ...k, lcd: false })),
     );
@@ -92,14 +92,14 @@ describe('board changes build whole layouts', () => {
       wersja: 1,
       plansze: Array.from({ length: MAX_PLANSZ }, (_, i) => ({ id: `b${i}`, typ: 'wlasna' as const, klawisze: {} })),
     };
-    const z = savedLayout(addBoard(widok(fullLayout), 'BOARD', 99));
-    const zapisany = scalUklad(z.uklad, 15)!;
-    expect(boardIds(zapisany)).toEqual(boardIds(fullLayout));
-    expect(editedBoard(widok(zapisany), z.plansza)).toBe(MAX_PLANSZ - 1);
+    const z = savedLayout(addBoard(view(fullLayout), 'BOARD', 99));
+    const saved = scalUklad(z.uklad, 15)!;
+    expect(boardIds(saved)).toEqual(boardIds(fullLayout));
+    expect(editedBoard(view(saved), z.plansza)).toBe(MAX_PLANSZ - 1);
   });
 
   it('moves a board either way and keeps editing it with the key selected; not past either end', () => {
-    const w = widok();
+    const w = view();
     expect(savedLayout(moveBoard(w, 1, -1, 4))).toMatchObject({ plansza: 0, klawisz: 4 });
     expect(boardIds(savedLayout(moveBoard(w, 1, -1, 4)).uklad)).toEqual(['plan', 'pokaz', 'prelegent']);
     expect(boardIds(savedLayout(moveBoard(w, 1, 1, null)).uklad)).toEqual(['pokaz', 'prelegent', 'plan']);
@@ -111,26 +111,26 @@ describe('board changes build whole layouts', () => {
     [0, ['plan', 'prelegent'], 0],
     [1, ['pokaz', 'prelegent'], 0],
     [2, ['pokaz', 'plan'], 1],
-  ])('deleting board %i leaves %j and edits board %i', (i, remaining, dalej) => {
-    const z = savedLayout(removeBoard(widok(), i));
+  ])('deleting board %i leaves %j and edits board %i', (i, remaining, forward) => {
+    const z = savedLayout(removeBoard(view(), i));
     expect(boardIds(z.uklad)).toEqual(remaining);
-    expect(z).toMatchObject({ plansza: dalej, klawisz: null });
+    expect(z).toMatchObject({ plansza: forward, klawisz: null });
   });
 
   it('never deletes the last board', () => {
-    expect(removeBoard(widok(planszeDomyslne(3)), 0)).toEqual({ kind: 'bezZmian' });
+    expect(removeBoard(view(planszeDomyslne(3)), 0)).toEqual({ kind: 'bezZmian' });
   });
 
   it('swaps two keys, a missing assignment moving as missing; a key onto itself changes nothing', () => {
-    const w = widok();
+    const w = view();
     const z = savedLayout(swapKeys(w, 0, 0, 1));
     expect(z.uklad.plansze[0]!.klawisze['0']).toEqual({ akcja: 'slide.prev' });
     expect(z.uklad.plansze[0]!.klawisze['1']).toEqual({ akcja: 'take' });
     expect(z.uklad.plansze.slice(1)).toEqual(w.uklad.plansze.slice(1));
     // SPEAKER has keys 12 and 13 unassigned on 15 keys.
-    const pusty = savedLayout(swapKeys(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
-    expect(pusty['0']).toBeUndefined();
-    expect(pusty['12']).toEqual({ akcja: 'zywy:zegar' });
+    const empty = savedLayout(swapKeys(w, 2, 0, 12)).uklad.plansze[2]!.klawisze;
+    expect(empty['0']).toBeUndefined();
+    expect(empty['12']).toEqual({ akcja: 'zywy:zegar' });
     expect(swapKeys(w, 0, 3, 3)).toEqual({ kind: 'bezZmian' });
   });
 });
@@ -148,8 +148,8 @@ describe('the key panel', () => {
     ['a jump takes the first plan item', decorated, SKOK, PLAN, { kind: 'ustaw', assignment: { ...decorated, akcja: 'cue:cue_a' } }],
     ['a jump with an empty plan changes nothing', decorated, SKOK, [], { kind: 'bezZmian' }],
     ['an empty key gets the action alone', undefined, 'zywy:zegar', PLAN, { kind: 'ustaw', assignment: { akcja: 'zywy:zegar' } }],
-  ])('%s', (_description, p, wartosc, plan, wynik) => {
-    expect(chooseAction(p, wartosc, plan)).toEqual(wynik);
+  ])('%s', (_description, p, value, plan, result) => {
+    expect(chooseAction(p, value, plan)).toEqual(result);
   });
 
   it('picks a plan item, keeping caption and colour', () => {
@@ -182,14 +182,18 @@ describe('the key panel', () => {
       expect(czerwien(k)).toBe(false);
     }
     expect(czerwien('#e8590c')).toBe(true);
-    const uklad = scalUklad(
+    const layout = scalUklad(
       {
         plansze: [
-          { id: 'k', typ: 'wlasna', klawisze: Object.fromEntries(KOLORY_WLASNE.map((kolor, i) => [String(i), { akcja: 'take', kolor }])) },
+          {
+            id: 'k',
+            typ: 'wlasna',
+            klawisze: Object.fromEntries(KOLORY_WLASNE.map((color, i) => [String(i), { akcja: 'take', kolor: color }])),
+          },
         ],
       },
       15,
     )!;
-    expect(Object.values(uklad.plansze[0]!.klawisze).map((k) => k.kolor)).toEqual([...KOLORY_WLASNE]);
+    expect(Object.values(layout.plansze[0]!.klawisze).map((k) => k.kolor)).toEqual([...KOLORY_WLASNE]);
   });
 });

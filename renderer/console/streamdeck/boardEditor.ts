@@ -35,39 +35,39 @@ export const EDITOR_ACTIONS = AKCJE_DECKA;
 export type BoardChange = { kind: 'bezZmian' } | { kind: 'zapisz'; uklad: UkladPlansz; plansza: number; klawisz: number | null };
 
 /** The board being edited: the one picked, else the device's, never past the last. */
-export function editedBoard(widok: WidokPlansz, plansza: number | null): number {
-  const lastIndex = widok.uklad.plansze.length - 1;
-  return Math.max(0, Math.min(plansza ?? widok.biezaca, lastIndex));
+export function editedBoard(view: WidokPlansz, board: number | null): number {
+  const lastIndex = view.uklad.plansze.length - 1;
+  return Math.max(0, Math.min(board ?? view.biezaca, lastIndex));
 }
 
-export function liczbaEkranow(widok: WidokPlansz): number {
-  return widok.klawisze.filter((k) => k.lcd).length;
+export function liczbaEkranow(view: WidokPlansz): number {
+  return view.klawisze.filter((k) => k.lcd).length;
 }
 
 /** The name the field shows: the board's own, else its display name. */
-export function nameInField(widok: WidokPlansz, i: number): string {
-  return widok.uklad.plansze[i]?.nazwa ?? widok.nazwy[i] ?? '';
+export function nameInField(view: WidokPlansz, i: number): string {
+  return view.uklad.plansze[i]?.nazwa ?? view.nazwy[i] ?? '';
 }
 
-function withBoard(uklad: UkladPlansz, i: number, plansza: PlanszaDecka): UkladPlansz {
-  return { wersja: 1, plansze: uklad.plansze.map((p, j) => (j === i ? plansza : p)) };
+function withBoard(layout: UkladPlansz, i: number, board: PlanszaDecka): UkladPlansz {
+  return { wersja: 1, plansze: layout.plansze.map((p, j) => (j === i ? board : p)) };
 }
 
 /** The layout with one key of board i set, or its entry removed when the assignment is none. */
-export function withKey(uklad: UkladPlansz, i: number, index: number, assignment: PrzypisanieKlawisza | null): UkladPlansz {
-  const plansza = uklad.plansze[i];
-  if (!plansza) return { wersja: 1, plansze: uklad.plansze };
-  const klawisze = { ...plansza.klawisze };
-  const klucz = String(index);
-  if (assignment) klawisze[klucz] = assignment;
-  else delete klawisze[klucz];
-  return withBoard(uklad, i, { ...plansza, klawisze });
+export function withKey(layout: UkladPlansz, i: number, index: number, assignment: PrzypisanieKlawisza | null): UkladPlansz {
+  const board = layout.plansze[i];
+  if (!board) return { wersja: 1, plansze: layout.plansze };
+  const keys = { ...board.klawisze };
+  const key = String(index);
+  if (assignment) keys[key] = assignment;
+  else delete keys[key];
+  return withBoard(layout, i, { ...board, klawisze: keys });
 }
 
-export function withName(uklad: UkladPlansz, i: number, nazwa: string): UkladPlansz {
-  const plansza = uklad.plansze[i];
-  if (!plansza) return { wersja: 1, plansze: uklad.plansze };
-  return withBoard(uklad, i, { ...plansza, nazwa });
+export function withName(layout: UkladPlansz, i: number, boardName: string): UkladPlansz {
+  const board = layout.plansze[i];
+  if (!board) return { wersja: 1, plansze: layout.plansze };
+  return withBoard(layout, i, { ...board, nazwa: boardName });
 }
 
 /** "w" and the time in milliseconds in base 36. */
@@ -76,46 +76,46 @@ export function newBoardId(nowMs: number): string {
 }
 
 /** A board of the operator's, named in the console's language of this moment, with the next-board key last. */
-export function addBoard(widok: WidokPlansz, typeName: string, nowMs: number): BoardChange {
-  const n = liczbaEkranow(widok);
-  const ile = widok.uklad.plansze.length;
+export function addBoard(view: WidokPlansz, typeName: string, nowMs: number): BoardChange {
+  const n = liczbaEkranow(view);
+  const count = view.uklad.plansze.length;
   const newBoard: PlanszaDecka = {
     id: newBoardId(nowMs),
     typ: 'wlasna',
-    nazwa: `${typeName} ${ile + 1}`,
+    nazwa: `${typeName} ${count + 1}`,
     klawisze: n > 0 ? { [String(n - 1)]: { akcja: PLANSZA_NASTEPNA } } : {},
   };
-  return { kind: 'zapisz', uklad: { wersja: 1, plansze: [...widok.uklad.plansze, newBoard] }, plansza: ile, klawisz: null };
+  return { kind: 'zapisz', uklad: { wersja: 1, plansze: [...view.uklad.plansze, newBoard] }, plansza: count, klawisz: null };
 }
 
 /** Swaps board i with its neighbour on that side; the edited board goes along, the key stays selected. */
-export function moveBoard(widok: WidokPlansz, i: number, kierunek: -1 | 1, klawisz: number | null): BoardChange {
-  const j = i + kierunek;
-  const plansze = [...widok.uklad.plansze];
-  if (j < 0 || j >= plansze.length || i < 0 || i >= plansze.length) return { kind: 'bezZmian' };
-  [plansze[i], plansze[j]] = [plansze[j] as PlanszaDecka, plansze[i] as PlanszaDecka];
-  return { kind: 'zapisz', uklad: { wersja: 1, plansze }, plansza: j, klawisz };
+export function moveBoard(view: WidokPlansz, i: number, direction: -1 | 1, keyIndex: number | null): BoardChange {
+  const j = i + direction;
+  const boards = [...view.uklad.plansze];
+  if (j < 0 || j >= boards.length || i < 0 || i >= boards.length) return { kind: 'bezZmian' };
+  [boards[i], boards[j]] = [boards[j] as PlanszaDecka, boards[i] as PlanszaDecka];
+  return { kind: 'zapisz', uklad: { wersja: 1, plansze: boards }, plansza: j, klawisz: keyIndex };
 }
 
 /** Without board i; the one before it is edited next (the new first when the first went). */
-export function removeBoard(widok: WidokPlansz, i: number): BoardChange {
-  const plansze = widok.uklad.plansze;
-  if (plansze.length <= 1 || i < 0 || i >= plansze.length) return { kind: 'bezZmian' };
-  return { kind: 'zapisz', uklad: { wersja: 1, plansze: plansze.filter((_, j) => j !== i) }, plansza: Math.max(0, i - 1), klawisz: null };
+export function removeBoard(view: WidokPlansz, i: number): BoardChange {
+  const boards = view.uklad.plansze;
+  if (boards.length <= 1 || i < 0 || i >= boards.length) return { kind: 'bezZmian' };
+  return { kind: 'zapisz', uklad: { wersja: 1, plansze: boards.filter((_, j) => j !== i) }, plansza: Math.max(0, i - 1), klawisz: null };
 }
 
 /** Key A dropped on key B: their assignments change places, a missing one moving as missing. */
-export function swapKeys(widok: WidokPlansz, i: number, a: number, b: number): BoardChange {
-  const plansza = widok.uklad.plansze[i];
-  if (a === b || !plansza) return { kind: 'bezZmian' };
-  const pa = plansza.klawisze[String(a)] ?? null;
-  const pb = plansza.klawisze[String(b)] ?? null;
-  const uklad = withKey(withKey(widok.uklad, i, a, pb), i, b, pa);
-  return { kind: 'zapisz', uklad, plansza: i, klawisz: b };
+export function swapKeys(view: WidokPlansz, i: number, a: number, b: number): BoardChange {
+  const board = view.uklad.plansze[i];
+  if (a === b || !board) return { kind: 'bezZmian' };
+  const pa = board.klawisze[String(a)] ?? null;
+  const pb = board.klawisze[String(b)] ?? null;
+  const layout = withKey(withKey(view.uklad, i, a, pb), i, b, pa);
+  return { kind: 'zapisz', uklad: layout, plansza: i, klawisz: b };
 }
 
-export function isJump(akcja: string | undefined): boolean {
-  return akcja?.startsWith(PRZEDROSTEK_CUE) === true;
+export function isJump(action: string | undefined): boolean {
+  return action?.startsWith(PRZEDROSTEK_CUE) === true;
 }
 
 /** What the action select shows for a key's assignment. */
@@ -127,15 +127,15 @@ export function choiceValue(p: PrzypisanieKlawisza | undefined): string {
 export type NewAssignment = { kind: 'bezZmian' } | { kind: 'ustaw'; assignment: PrzypisanieKlawisza | null };
 
 /** An option of the action select chosen: none drops the whole assignment, the rest keep caption and colour. */
-export function chooseAction(p: PrzypisanieKlawisza | undefined, wartosc: string, plan: readonly DeckPlanCue[]): NewAssignment {
-  if (wartosc === BRAK) return { kind: 'ustaw', assignment: null };
-  let akcja = wartosc;
-  if (wartosc === SKOK) {
+export function chooseAction(p: PrzypisanieKlawisza | undefined, value: string, plan: readonly DeckPlanCue[]): NewAssignment {
+  if (value === BRAK) return { kind: 'ustaw', assignment: null };
+  let action = value;
+  if (value === SKOK) {
     const first = plan[0];
     if (!first) return { kind: 'bezZmian' };
-    akcja = `${PRZEDROSTEK_CUE}${first.cueId}`;
+    action = `${PRZEDROSTEK_CUE}${first.cueId}`;
   }
-  return { kind: 'ustaw', assignment: { ...p, akcja } };
+  return { kind: 'ustaw', assignment: { ...p, akcja: action } };
 }
 
 export function chooseCue(p: PrzypisanieKlawisza | undefined, cueId: string): PrzypisanieKlawisza {
@@ -143,15 +143,15 @@ export function chooseCue(p: PrzypisanieKlawisza | undefined, cueId: string): Pr
 }
 
 /** A caption of white space only is no caption; the main process trims what it stores. */
-export function withLabel(p: PrzypisanieKlawisza, tekst: string): PrzypisanieKlawisza {
+export function withLabel(p: PrzypisanieKlawisza, text: string): PrzypisanieKlawisza {
   const { napis: _, ...rest } = p;
-  return tekst.trim() === '' ? rest : { ...rest, napis: tekst };
+  return text.trim() === '' ? rest : { ...rest, napis: text };
 }
 
 /** A colour of the swatches, or none for the automatic colour. */
-export function withColour(p: PrzypisanieKlawisza, kolor: string | null): PrzypisanieKlawisza {
+export function withColour(p: PrzypisanieKlawisza, color: string | null): PrzypisanieKlawisza {
   const { kolor: _, ...rest } = p;
-  return kolor === null ? rest : { ...rest, kolor };
+  return color === null ? rest : { ...rest, kolor: color };
 }
 
 export interface CueOption {
@@ -161,9 +161,9 @@ export interface CueOption {
 }
 
 /** The item select: the plan's items, led by a stand-in when the key's cue has left the plan. */
-export function cueOptions(plan: readonly DeckPlanCue[], akcja: string): { selected: string; opcje: CueOption[] } {
-  const selected = akcja.slice(PRZEDROSTEK_CUE.length);
-  const opcje: CueOption[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
-  if (!plan.some((p) => p.cueId === selected)) opcje.unshift({ value: selected, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });
-  return { selected, opcje };
+export function cueOptions(plan: readonly DeckPlanCue[], action: string): { selected: string; opcje: CueOption[] } {
+  const selected = action.slice(PRZEDROSTEK_CUE.length);
+  const options: CueOption[] = plan.map((p) => ({ value: p.cueId, etykieta: { tekst: `${p.index}. ${p.title}` } }));
+  if (!plan.some((p) => p.cueId === selected)) options.unshift({ value: selected, etykieta: { klucz: 'sd.ed.pozycjaUsunieta' } });
+  return { selected, opcje: options };
 }

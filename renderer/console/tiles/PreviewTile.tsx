@@ -34,29 +34,29 @@ const tilePictures = new HeldPictures(() => new Image(), 'tile-picture');
 
 function TilePicture({ dane }: { dane: TileData }) {
   const { t } = useI18n();
-  const obraz = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
-  switch (obraz.kind) {
+  const picture = obrazKafelka(dane.strona, dane.media, dane.thumbnailUrl);
+  switch (picture.kind) {
     case 'wideo':
-      return <TileVideo media={obraz.media} gra={dane.mediaPlaying} pozycjaSec={dane.mediaPositionSec} />;
+      return <TileVideo media={picture.media} gra={dane.mediaPlaying} pozycjaSec={dane.mediaPositionSec} />;
     case 'strona':
       return (
         <div className="tile-page">
           <span className="tile-page-label">{t(dane.stronaLabel)}</span>
-          <span className="tile-page-domain">{obraz.domain}</span>
+          <span className="tile-page-domain">{picture.domain}</span>
         </div>
       );
     case 'napis':
       return <div className="tile-caption">{t(dane.deckName ? dane.noPreviewLabel : dane.emptyLabel)}</div>;
     default:
       // A picture the page may not load leaves the frame empty, with no text in its place.
-      return <HeldPicture url={obraz.url} pictures={tilePictures} />;
+      return <HeldPicture url={picture.url} pictures={tilePictures} />;
   }
 }
 
 export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
   const { t } = useI18n();
   const [hallPreviewShown, setHallPreviewShown] = useState(false);
-  const teraz = useSekundy(dane.odliczanieDoMs !== null);
+  const now = useSekundy(dane.odliczanieDoMs !== null);
   const program = dane.role === 'PROGRAM';
   const bug = dane.bug;
   return (
@@ -90,7 +90,7 @@ export function PreviewTile({ dane, nav, przelacznik }: PreviewTileProps) {
           {dane.speakerName && <span className="tile-speaker"> · {dane.speakerName}</span>}
           {dane.offPlanLabel && <span className="tile-outside-plan"> · {t(dane.offPlanLabel)}</span>}
         </span>
-        <span className="tile-counter">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, teraz)}</span>
+        <span className="tile-counter">{licznik(dane.slide, dane.slideCount, dane.odliczanieDoMs, now)}</span>
       </div>
       {nav && (
         <div className="tile-controls">

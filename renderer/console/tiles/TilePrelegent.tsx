@@ -11,30 +11,30 @@ import { trescKafelkaPrelegenta } from './obrazKafelka.js';
 export const FRAMES_PER_SECOND = 10;
 
 /** The desktop shell's capture of one source, by its id; no picker. */
-function capture(zrodlo: string): Promise<MediaStream> {
+function capture(source: string): Promise<MediaStream> {
   const devices = navigator.mediaDevices;
   if (!devices?.getUserMedia) return Promise.reject(new Error('brak przechwytywania'));
-  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: zrodlo, maxFrameRate: FRAMES_PER_SECOND } };
+  const video = { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: source, maxFrameRate: FRAMES_PER_SECOND } };
   return devices.getUserMedia({ audio: false, video } as unknown as MediaStreamConstraints);
 }
 
-function MonitorPicture({ monitor, etykieta }: { monitor: number; etykieta: string }) {
-  const wideo = useRef<HTMLVideoElement>(null);
-  const [widoczny, setVisible] = useState(false);
+function MonitorPicture({ monitor, etykieta: label }: { monitor: number; etykieta: string }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [visible, setVisible] = useState(false);
   // Another monitor means another source: the old capture stops before the new request. A refused
   // or failed capture leaves the frame empty, without a message.
   useCapture(
-    wideo,
+    video,
     () =>
       pageApi()
         .zrodloMonitoraPrelegenta()
-        .then((zrodlo) => (zrodlo ? capture(zrodlo) : null)),
+        .then((source) => (source ? capture(source) : null)),
     monitor,
   );
   return (
-    <div className={widoczny ? 'tile-capture visible' : 'tile-capture'}>
+    <div className={visible ? 'tile-capture visible' : 'tile-capture'}>
       <video
-        ref={wideo}
+        ref={video}
         className="tile-picture"
         muted
         autoPlay
@@ -42,7 +42,7 @@ function MonitorPicture({ monitor, etykieta }: { monitor: number; etykieta: stri
         onPlaying={() => setVisible(true)}
         onEmptied={() => setVisible(false)}
       />
-      <span className="hall-preview-label">{etykieta}</span>
+      <span className="hall-preview-label">{label}</span>
     </div>
   );
 }
@@ -52,12 +52,12 @@ export interface TilePrelegentProps {
   roleLabel: string;
   nazwa: string;
   liveLabel: string;
-  translateReason: (kod: string) => string;
+  translateReason: (code: string) => string;
 }
 
-export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, translateReason }: TilePrelegentProps) {
+export function TilePrelegent({ podglad: preview, roleLabel, nazwa: displayName, liveLabel, translateReason }: TilePrelegentProps) {
   const { t } = useI18n();
-  const content = trescKafelkaPrelegenta(podglad);
+  const content = trescKafelkaPrelegenta(preview);
   if (content.kind === 'ukryty') return null;
   return (
     <div className="tile tile-speaker" aria-label={t(roleLabel)} data-rola="SPEAKER">
@@ -70,7 +70,7 @@ export function TilePrelegent({ podglad, roleLabel, nazwa, liveLabel, translateR
         <span className="tile-role">{t(roleLabel)}</span>
       </div>
       <div className="tile-line">
-        <span className="tile-name">{t(nazwa)}</span>
+        <span className="tile-name">{t(displayName)}</span>
       </div>
     </div>
   );

@@ -11,44 +11,44 @@ export interface TileVideoProps {
   pozycjaSec: number;
 }
 
-export function TileVideo({ media, gra, pozycjaSec }: TileVideoProps) {
-  const wideo = useRef<HTMLVideoElement>(null);
+export function TileVideo({ media, gra: playing, pozycjaSec: positionSec }: TileVideoProps) {
+  const video = useRef<HTMLVideoElement>(null);
   const lastResync = useRef<number | null>(null);
-  const zrodlo = zrodloWideo(media.url, gra);
+  const source = zrodloWideo(media.url, playing);
 
   // A new source forgets the last resync and starts or stops the element again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the source is the trigger, not a value read
   useEffect(() => {
     lastResync.current = null;
-    const v = wideo.current;
+    const v = video.current;
     if (!v) return;
-    if (gra) v.play().catch(() => {});
+    if (playing) v.play().catch(() => {});
     else v.pause();
-  }, [zrodlo, gra]);
+  }, [source, playing]);
 
   useEffect(() => {
-    const v = wideo.current;
-    if (!gra || !v) return;
-    const teraz = performance.now();
-    const wolno = wolnoPrzewinac({
+    const v = video.current;
+    if (!playing || !v) return;
+    const now = performance.now();
+    const allowed = wolnoPrzewinac({
       tilePosition: v.currentTime,
-      onAirPosition: pozycjaSec,
+      onAirPosition: positionSec,
       seeking: v.seeking,
       lastResyncMs: lastResync.current,
-      nowMs: teraz,
+      nowMs: now,
     });
-    if (wolno) {
-      v.currentTime = pozycjaSec;
-      lastResync.current = teraz;
+    if (allowed) {
+      v.currentTime = positionSec;
+      lastResync.current = now;
     }
-  }, [pozycjaSec, gra]);
+  }, [positionSec, playing]);
 
   const onMetadata = () => {
-    const v = wideo.current;
-    if (!v || gra) return;
+    const v = video.current;
+    if (!v || playing) return;
     const moment = momentKrotkiegoKlipu(v.duration);
     if (moment !== null) v.currentTime = moment;
   };
 
-  return <video ref={wideo} className="tile-picture" src={zrodlo} muted playsInline preload="metadata" onLoadedMetadata={onMetadata} />;
+  return <video ref={video} className="tile-picture" src={source} muted playsInline preload="metadata" onLoadedMetadata={onMetadata} />;
 }

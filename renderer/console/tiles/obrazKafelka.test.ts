@@ -10,18 +10,18 @@ import {
   zrodloWideo,
 } from './obrazKafelka.js';
 
-const wideo: MediaRef = { kind: 'video', url: 'trovalen-media://local/media_001', name: 'klip.mp4' };
-const obraz: MediaRef = { kind: 'image', url: 'trovalen-thumb://local/pdf/d1/0003.png', name: 'raport.pdf' };
+const video: MediaRef = { kind: 'video', url: 'trovalen-media://local/media_001', name: 'klip.mp4' };
+const picture: MediaRef = { kind: 'image', url: 'trovalen-thumb://local/pdf/d1/0003.png', name: 'raport.pdf' };
 
 describe('the tile picture, first match wins', () => {
   it.each([
-    ['a web address over everything', 'https://www.Example.org/a', wideo, 'trovalen-thumb://x', { kind: 'strona', domain: 'example.org' }],
-    ['own video', null, wideo, 'trovalen-thumb://x', { kind: 'wideo', media: wideo }],
-    ['other own material (a PDF page)', null, obraz, 'trovalen-thumb://x', { kind: 'obraz', url: obraz.url }],
+    ['a web address over everything', 'https://www.Example.org/a', video, 'trovalen-thumb://x', { kind: 'strona', domain: 'example.org' }],
+    ['own video', null, video, 'trovalen-thumb://x', { kind: 'wideo', media: video }],
+    ['other own material (a PDF page)', null, picture, 'trovalen-thumb://x', { kind: 'obraz', url: picture.url }],
     ['a thumbnail', null, null, 'trovalen-thumb://x', { kind: 'miniatura', url: 'trovalen-thumb://x' }],
     ['nothing', null, null, null, { kind: 'napis' }],
-  ])('%s', (_description, strona, media, miniatura, wynik) => {
-    expect(obrazKafelka(strona, media, miniatura)).toEqual(wynik);
+  ])('%s', (_description, page, media, thumbnail, result) => {
+    expect(obrazKafelka(page, media, thumbnail)).toEqual(result);
   });
 
   it.each([
@@ -29,15 +29,15 @@ describe('the tile picture, first match wins', () => {
     ['https://wwwx.pl/', 'wwwx.pl'],
     ['https://sub.www.pl/', 'sub.www.pl'],
     ['nie adres', ''],
-  ])('domain of %s is %j', (adres, domain) => {
-    expect(domenaStrony(adres)).toBe(domain);
+  ])('domain of %s is %j', (url, domain) => {
+    expect(domenaStrony(url)).toBe(domain);
   });
 });
 
 describe('the tile video still and resync', () => {
   it('shows the clip at 15 s while idle and the clip itself while playing', () => {
-    expect(zrodloWideo(wideo.url, false)).toBe(`${wideo.url}#t=15`);
-    expect(zrodloWideo(wideo.url, true)).toBe(wideo.url);
+    expect(zrodloWideo(video.url, false)).toBe(`${video.url}#t=15`);
+    expect(zrodloWideo(video.url, true)).toBe(video.url);
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('the SPEAKER tile content', () => {
       { wlaczony: true, monitor: null, powodKod: null },
       { kind: 'powod', kod: 'status.presenter.none' },
     ],
-  ])('%j → %j', (podglad, content) => {
-    expect(trescKafelkaPrelegenta(podglad)).toEqual(content);
+  ])('%j → %j', (preview, content) => {
+    expect(trescKafelkaPrelegenta(preview)).toEqual(content);
   });
 });

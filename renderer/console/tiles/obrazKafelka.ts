@@ -21,9 +21,9 @@ export type ObrazKafelka =
   | { kind: 'napis' };
 
 /** The host name without a leading "www." in any letter case; "" for an address that cannot be read. */
-export function domenaStrony(adres: string): string {
+export function domenaStrony(url: string): string {
   try {
-    return new URL(adres).hostname.replace(/^www\./i, '');
+    return new URL(url).hostname.replace(/^www\./i, '');
   } catch {
     return '';
   }
@@ -39,14 +39,14 @@ export function obrazKafelka(strona: string | null, media: MediaRef | null, thum
 }
 
 /** An idle tile shows the clip at 15 s; a playing one loads the clip itself. */
-export function zrodloWideo(url: string, gra: boolean): string {
-  return gra ? url : `${url}#t=${STOPKLATKA_SEC}`;
+export function zrodloWideo(url: string, playing: boolean): string {
+  return playing ? url : `${url}#t=${STOPKLATKA_SEC}`;
 }
 
 /** A clip of a known length up to the still's moment is shown at its half; null keeps the 15 s moment. */
-export function momentKrotkiegoKlipu(dlugoscSec: number): number | null {
-  if (!Number.isFinite(dlugoscSec) || dlugoscSec <= 0 || dlugoscSec > STOPKLATKA_SEC) return null;
-  return dlugoscSec / 2;
+export function momentKrotkiegoKlipu(durationSec: number): number | null {
+  if (!Number.isFinite(durationSec) || durationSec <= 0 || durationSec > STOPKLATKA_SEC) return null;
+  return durationSec / 2;
 }
 
 export interface ScrubState {
@@ -66,8 +66,8 @@ export function wolnoPrzewinac(s: ScrubState): boolean {
 
 export type PresenterTileContent = { kind: 'ukryty' } | { kind: 'monitor'; monitor: number } | { kind: 'powod'; kod: string };
 
-export function trescKafelkaPrelegenta(podglad: PodgladPrelegenta): PresenterTileContent {
-  if (!podglad.wlaczony) return { kind: 'ukryty' };
-  if (podglad.monitor !== null) return { kind: 'monitor', monitor: podglad.monitor };
-  return { kind: 'powod', kod: podglad.powodKod ?? 'status.presenter.none' };
+export function trescKafelkaPrelegenta(preview: PodgladPrelegenta): PresenterTileContent {
+  if (!preview.wlaczony) return { kind: 'ukryty' };
+  if (preview.monitor !== null) return { kind: 'monitor', monitor: preview.monitor };
+  return { kind: 'powod', kod: preview.powodKod ?? 'status.presenter.none' };
 }

@@ -5,8 +5,8 @@ import { PUSTY_MEDIA } from '../state/initialState.js';
 import { cue, deck, stateWith } from '../state/testSupport.js';
 import { tileDataFor, licznik, logoNaKafelku, mmss, cornerBadge, postepKafelka, startArrows } from './tileData.js';
 
-const warstwy = (z: Partial<LayerState>): LayerState => ({ ...EMPTY_LAYERS, ...z });
-const naAntenie: MediaState = { ...PUSTY_MEDIA, onAir: true, playing: true, positionSec: 42 };
+const layers = (z: Partial<LayerState>): LayerState => ({ ...EMPTY_LAYERS, ...z });
+const onAir: MediaState = { ...PUSTY_MEDIA, onAir: true, playing: true, positionSec: 42 };
 
 describe('the corner badge', () => {
   it.each([
@@ -17,9 +17,9 @@ describe('the corner badge', () => {
     ['PREVIEW', { black: true }, 'keynote', ['tile.keynote']],
     ['PREVIEW', { black: true }, undefined, null],
     ['PROGRAM', {}, undefined, null],
-  ] as const)('%s with %j and application %s', (rola, z, aplikacja, wynik) => {
-    const d = aplikacja ? deck('d1', { application: aplikacja }) : deck('d1');
-    expect(cornerBadge(rola, warstwy(z), d)).toEqual(wynik);
+  ] as const)('%s with %j and application %s', (role, z, app, result) => {
+    const d = app ? deck('d1', { application: app }) : deck('d1');
+    expect(cornerBadge(role, layers(z), d)).toEqual(result);
   });
 });
 
@@ -29,8 +29,8 @@ describe('the counter', () => {
     [0, '0:00'],
     [4500, '75:00'],
     [59, '0:59'],
-  ])('%s s read %s', (s, tekst) => {
-    expect(mmss(s)).toBe(tekst);
+  ])('%s s read %s', (s, text) => {
+    expect(mmss(s)).toBe(text);
   });
 
   it('counts an image down by whole seconds left, never below zero', () => {
@@ -50,7 +50,7 @@ describe('the counter', () => {
 describe('tile inputs from a role', () => {
   it('a PREVIEW cue without material: its title as the name, nothing to show', () => {
     const c = cue('c1', { title: 'Przerwa kawowa' });
-    const dane = tileDataFor('PREVIEW', stateWith({}, [c]), null, c, naAntenie);
+    const dane = tileDataFor('PREVIEW', stateWith({}, [c]), null, c, onAir);
     expect(dane.deckName).toBe('Przerwa kawowa');
     expect(dane.thumbnailUrl).toBeNull();
     expect(dane.mediaPlaying).toBe(false);
@@ -65,10 +65,10 @@ describe('tile inputs from a role', () => {
   it('PROGRAM takes the deck slide and thumbnail, the media state, the hall picture and the logo bug', () => {
     const d = deck('d1', { currentSlide: 4, slideCount: 20, thumbnailUrl: 'trovalen-thumb://local/d1/4.png' });
     const c = cue('c1', { title: 'Otwarcie', speakerName: 'Anna Nowak', deckId: 'd1', slateUrl: 'trovalen-thumb://local/g/plansza.png' });
-    const stan = stateWith({ layers: warstwy({ logo: true, bugUrl: 'trovalen-thumb://local/g/logo.png' }), podgladSali: { monitor: 1 } }, [
+    const stan = stateWith({ layers: layers({ logo: true, bugUrl: 'trovalen-thumb://local/g/logo.png' }), podgladSali: { monitor: 1 } }, [
       c,
     ]);
-    const dane = tileDataFor('PROGRAM', stan, d, c, naAntenie);
+    const dane = tileDataFor('PROGRAM', stan, d, c, onAir);
     expect(dane).toMatchObject({
       role: 'PROGRAM',
       roleLabel: 'tile.program',
@@ -83,7 +83,7 @@ describe('tile inputs from a role', () => {
       bug: { url: 'trovalen-thumb://local/g/logo.png', uklad: stan.logoUklad },
     });
     // The same cue in PREVIEW gets none of the on-air inputs.
-    expect(tileDataFor('PREVIEW', stan, d, c, naAntenie)).toMatchObject({ mediaPlaying: false, podgladSaliMonitor: null, bug: null });
+    expect(tileDataFor('PREVIEW', stan, d, c, onAir)).toMatchObject({ mediaPlaying: false, podgladSaliMonitor: null, bug: null });
   });
 
   it('falls back to the file name, the cue page and the cue slate', () => {
@@ -94,21 +94,21 @@ describe('tile inputs from a role', () => {
   });
 
   it('PROGRAM whose cue left the plan shows the row the hall still shows, marked; PREVIEW and a stale row never do', () => {
-    const obraz = { kind: 'image' as const, url: 'trovalen-media://local/media_001', name: 'sponsor.png' };
-    const removed = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: obraz, odliczanieDoMs: 90_000 });
+    const picture = { kind: 'image' as const, url: 'trovalen-media://local/media_001', name: 'sponsor.png' };
+    const removed = cue('c9', { title: 'Sponsor', role: 'PROGRAM', media: picture, odliczanieDoMs: 90_000 });
     const stan = stateWith({ programCueId: 'c9', programCueOffPlan: removed }, [cue('c1')]);
     expect(tileDataFor('PROGRAM', stan, null, null, PUSTY_MEDIA)).toMatchObject({
       deckName: 'Sponsor',
-      media: obraz,
+      media: picture,
       odliczanieDoMs: 90_000,
       offPlanLabel: 'tile.offPlan',
     });
     expect(tileDataFor('PREVIEW', stan, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, media: null, offPlanLabel: null });
     // A row left from an earlier PROGRAM cue is not what the hall shows now.
-    const inny = stateWith({ programCueId: 'c1', programCueOffPlan: removed }, [cue('c1')]);
-    expect(tileDataFor('PROGRAM', inny, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
+    const other = stateWith({ programCueId: 'c1', programCueOffPlan: removed }, [cue('c1')]);
+    expect(tileDataFor('PROGRAM', other, null, null, PUSTY_MEDIA)).toMatchObject({ deckName: null, offPlanLabel: null });
     const inPlan = cue('c1', { title: 'W planie' });
-    expect(tileDataFor('PROGRAM', inny, null, inPlan, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
+    expect(tileDataFor('PROGRAM', other, null, inPlan, PUSTY_MEDIA)).toMatchObject({ deckName: 'W planie', offPlanLabel: null });
   });
 
   it('shows thumbnail progress only while an export runs', () => {
@@ -131,10 +131,10 @@ describe('tile inputs from a role', () => {
   });
 
   it('draws the tile bug only with an address and while the live picture is not visible', () => {
-    const uklad = stateWith().logoUklad;
-    expect(logoNaKafelku({ url: 'trovalen-thumb://local/logo.png', uklad }, false)).toBe(true);
-    expect(logoNaKafelku({ url: 'trovalen-thumb://local/logo.png', uklad }, true)).toBe(false);
-    expect(logoNaKafelku({ url: null, uklad }, false)).toBe(false);
+    const layout = stateWith().logoUklad;
+    expect(logoNaKafelku({ url: 'trovalen-thumb://local/logo.png', uklad: layout }, false)).toBe(true);
+    expect(logoNaKafelku({ url: 'trovalen-thumb://local/logo.png', uklad: layout }, true)).toBe(false);
+    expect(logoNaKafelku({ url: null, uklad: layout }, false)).toBe(false);
     expect(logoNaKafelku(null, false)).toBe(false);
   });
 

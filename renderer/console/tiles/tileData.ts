@@ -46,11 +46,11 @@ export interface TileData {
 }
 
 /** First match wins; black outranks the end cover, which outranks the main slate. */
-export function cornerBadge(rola: TileRole, warstwy: LayerState, deck: AppDeck | null): string[] | null {
-  if (rola === 'PROGRAM') {
-    if (warstwy.black) return ['transport.black', 'transport.active'];
-    if (warstwy.zaslepka) return ['tile.zaslepka'];
-    if (warstwy.planszaReczna) return ['tile.plansza'];
+export function cornerBadge(role: TileRole, layers: LayerState, deck: AppDeck | null): string[] | null {
+  if (role === 'PROGRAM') {
+    if (layers.black) return ['transport.black', 'transport.active'];
+    if (layers.zaslepka) return ['tile.zaslepka'];
+    if (layers.planszaReczna) return ['tile.plansza'];
   }
   if (deck?.application === 'keynote') return ['tile.keynote'];
   return null;
@@ -65,18 +65,18 @@ export function postepKafelka(stan: ConsoleState, deckId: string | null | undefi
 }
 
 export function tileDataFor(
-  rola: TileRole,
+  role: TileRole,
   stan: ConsoleState,
   deck: AppDeck | null,
   cueInPlan: AppCue | null,
   media: MediaState,
 ): TileData {
-  const program = rola === 'PROGRAM';
+  const program = role === 'PROGRAM';
   // The hall still shows a PROGRAM cue that left the plan: the tile tells it, marked.
   const offPlan = program && cueInPlan === null && stan.programCueOffPlan !== null && stan.programCueOffPlan.id === stan.programCueId;
   const cue = offPlan ? stan.programCueOffPlan : cueInPlan;
   return {
-    role: rola,
+    role,
     roleLabel: program ? 'tile.program' : 'tile.preview',
     deckName: cue?.title || deck?.fileName || null,
     speakerName: cue?.speakerName || null,
@@ -90,7 +90,7 @@ export function tileDataFor(
     media: cue?.media ?? null,
     mediaPlaying: program && media.onAir && media.playing,
     mediaPositionSec: program ? media.positionSec : 0,
-    badge: cornerBadge(rola, stan.layers, deck),
+    badge: cornerBadge(role, stan.layers, deck),
     podgladSaliMonitor: program ? (stan.podgladSali?.monitor ?? null) : null,
     podgladSaliLabel: 'tile.live',
     postep: postepKafelka(stan, deck?.deckId ?? cue?.deckId),
@@ -106,17 +106,17 @@ export function logoNaKafelku(bug: TileBug | null, hallPreviewShown: boolean): b
 }
 
 /** Minutes unpadded, seconds in two digits: 65 s reads 1:05. */
-export function mmss(sekundy: number): string {
-  const s = Math.max(0, Math.floor(sekundy));
+export function mmss(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function secondsUntil(koniecMs: number, nowMs: number): number {
-  return Math.max(0, Math.ceil((koniecMs - nowMs) / 1000));
+export function secondsUntil(endMs: number, nowMs: number): number {
+  return Math.max(0, Math.ceil((endMs - nowMs) / 1000));
 }
 
-export function licznik(slide: number | null, slideCount: number | null, odliczanieDoMs: number | null, nowMs: number): string {
-  if (odliczanieDoMs !== null) return mmss(secondsUntil(odliczanieDoMs, nowMs));
+export function licznik(slide: number | null, slideCount: number | null, countdownToMs: number | null, nowMs: number): string {
+  if (countdownToMs !== null) return mmss(secondsUntil(countdownToMs, nowMs));
   return `${slide ?? '—'} / ${slideCount ?? '—'}`;
 }
 

@@ -3,12 +3,12 @@
 import { useEffect, useState } from 'react';
 
 export function useSekundy(active: boolean): number {
-  const [teraz, setNowMs] = useState(() => Date.now());
+  const [now, setNowMs] = useState(() => Date.now());
   useEffect(() => {
     if (!active) return;
     setNowMs(Date.now());
-    const zegar = setInterval(() => setNowMs(Date.now()), 1000);
-    return () => clearInterval(zegar);
+    const timer = setInterval(() => setNowMs(Date.now()), 1000);
+    return () => clearInterval(timer);
   }, [active]);
-  return teraz;
+  return now;
 }

@@ -21,11 +21,11 @@ describe('the Stream Deck wrap', () => {
 
   it('folds the rest into the last allowed line, cut and ended with …', () => {
     const ctx = measure();
-    const wynik = linie(ctx, 'AAA BBB CCC DDD EEE', 24, 2);
-    expect(wynik).toHaveLength(2);
-    expect(wynik[0]).toBe('AAA');
-    expect(wynik[1].endsWith('…')).toBe(true);
-    expect(ctx.measureText(wynik[1]).width).toBeLessThanOrEqual(24);
+    const result = linie(ctx, 'AAA BBB CCC DDD EEE', 24, 2);
+    expect(result).toHaveLength(2);
+    expect(result[0]).toBe('AAA');
+    expect(result[1].endsWith('…')).toBe(true);
+    expect(ctx.measureText(result[1]).width).toBeLessThanOrEqual(24);
   });
 
   it('cuts a single word wider than the width and marks it', () => {
@@ -46,15 +46,15 @@ describe('the simple key drawer', () => {
   });
 
   it('a word too wide even at 10 px is drawn at 10 px on one line', () => {
-    const wynik = dobierzStopien(measure(), 'W'.repeat(40), 112, 112, 'x');
-    expect(wynik).toEqual({ size: 10, linie: ['W'.repeat(40)] });
+    const result = dobierzStopien(measure(), 'W'.repeat(40), 112, 112, 'x');
+    expect(result).toEqual({ size: 10, linie: ['W'.repeat(40)] });
   });
 
   it('steps down by two until the lines fit', () => {
-    const wynik = dobierzStopien(measure(), 'RAZ DWA TRZY CZTERY', 112, 112, 'x');
-    expect(wynik.size % 2).toBe(0);
-    expect(wynik.size).toBeLessThan(34);
-    expect(wynik.linie.length * wynik.size * 1.25).toBeLessThanOrEqual(112);
+    const result = dobierzStopien(measure(), 'RAZ DWA TRZY CZTERY', 112, 112, 'x');
+    expect(result.size % 2).toBe(0);
+    expect(result.size).toBeLessThan(34);
+    expect(result.linie.length * result.size * 1.25).toBeLessThanOrEqual(112);
   });
 });
 
@@ -74,12 +74,12 @@ describe('size fitting and rounding', () => {
 
   it('passes over sizes at which a word is too wide, and takes the first whose lines fit', () => {
     // 72 px key: label sizes 32 down to 12, text width 116, label area 144 - 14 without a caption.
-    const { s, wiersze } = captionSize(measure(), 'PRZERWA KAWOWA', 32, 12, 116, 3, 130, 'x');
+    const { s, wiersze: rows } = captionSize(measure(), 'PRZERWA KAWOWA', 32, 12, 116, 3, 130, 'x');
     // "PRZERWA" is 7 × 0.6 × s wide: the first size it fits is 27, where the label wraps to two lines.
     expect(s).toBe(27);
-    expect(wiersze).toEqual(['PRZERWA', 'KAWOWA']);
-    const nic = captionSize(measure(), 'X'.repeat(40), 32, 12, 116, 3, 130, 'x');
-    expect(nic.s).toBe(12);
+    expect(rows).toEqual(['PRZERWA', 'KAWOWA']);
+    const nothing = captionSize(measure(), 'X'.repeat(40), 32, 12, 116, 3, 130, 'x');
+    expect(nothing.s).toBe(12);
   });
 
   it('uses a colour as given unless it names a token', () => {

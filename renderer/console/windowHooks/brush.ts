@@ -5,12 +5,12 @@
 /** The part of a 2D context that text fitting needs. */
 export interface Measure {
   font: string;
-  measureText(tekst: string): { width: number };
+  measureText(text: string): { width: number };
 }
 
-function tokenValue(nazwa: string): string {
+function tokenValue(tokenName: string): string {
   if (typeof document === 'undefined') return '';
-  return getComputedStyle(document.documentElement).getPropertyValue(nazwa).trim();
+  return getComputedStyle(document.documentElement).getPropertyValue(tokenName).trim();
 }
 
 /** A "--" colour is the token's value on the page root ("#000000" when empty); any other is used as given. */
@@ -23,14 +23,14 @@ export function czcionka(): string {
   return tokenValue('--font-ui') || 'sans-serif';
 }
 
-export function fontFace(waga: number, size: number, rodzina: string): string {
-  return `${waga} ${size}px ${rodzina}`;
+export function fontFace(weight: number, size: number, family: string): string {
+  return `${weight} ${size}px ${family}`;
 }
 
 /** The largest bold size from `max` down to `min`, in steps of 1, at which the text fits the width; `min` when none does. */
-export function dopasuj(ctx: Measure, tekst: string, max: number, min: number, szer: number, rodzina = czcionka()): number {
+export function dopasuj(ctx: Measure, tekst: string, max: number, min: number, szer: number, family = czcionka()): number {
   for (let s = max; s >= min; s--) {
-    ctx.font = fontFace(700, s, rodzina);
+    ctx.font = fontFace(700, s, family);
     if (ctx.measureText(tekst).width <= szer) return s;
   }
   return min;
@@ -43,27 +43,27 @@ export function roundTo(x: number): number {
 
 const ELLIPSIS = '…';
 
-function shorten(linia: string, fits: (l: string) => boolean): string {
-  let chars = Array.from(linia);
+function shorten(line: string, fits: (l: string) => boolean): string {
+  let chars = Array.from(line);
   while (chars.length > 1 && !fits(chars.join(''))) chars = chars.slice(0, -1);
   return chars.join('');
 }
 
 /** Greedy wrap of words: a word wider than the width stands alone on its line. */
-function wrap(ctx: Measure, words: readonly string[], szer: number): string[] {
-  const linie: string[] = [];
-  let biezaca = '';
+function wrap(ctx: Measure, words: readonly string[], width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
   for (const word of words) {
-    const attempt = biezaca === '' ? word : `${biezaca} ${word}`;
-    if (biezaca === '' || ctx.measureText(attempt).width <= szer) {
-      biezaca = attempt;
+    const attempt = current === '' ? word : `${current} ${word}`;
+    if (current === '' || ctx.measureText(attempt).width <= width) {
+      current = attempt;
     } else {
-      linie.push(biezaca);
-      biezaca = word;
+      lines.push(current);
+      current = word;
     }
   }
-  if (biezaca !== '') linie.push(biezaca);
-  return linie;
+  if (current !== '') lines.push(current);
+  return lines;
 }
 
 /**
@@ -72,18 +72,18 @@ function wrap(ctx: Measure, words: readonly string[], szer: number): string[] {
  */
 export function linie(ctx: Measure, tekst: string, szer: number, maxLinii: number): string[] {
   const words = tekst.split(/\s+/).filter((s) => s !== '');
-  let wynik = wrap(ctx, words, szer);
-  if (wynik.length > maxLinii) {
-    const lastLine = shorten(wynik.slice(maxLinii - 1).join(' '), (l) => ctx.measureText(l + ELLIPSIS).width <= szer);
-    wynik = [...wynik.slice(0, maxLinii - 1), lastLine + ELLIPSIS];
+  let result = wrap(ctx, words, szer);
+  if (result.length > maxLinii) {
+    const lastLine = shorten(result.slice(maxLinii - 1).join(' '), (l) => ctx.measureText(l + ELLIPSIS).width <= szer);
+    result = [...result.slice(0, maxLinii - 1), lastLine + ELLIPSIS];
   }
-  return wynik.map((l) => {
+  return result.map((l) => {
     if (ctx.measureText(l).width <= szer) return l;
     return shorten(l, (k) => ctx.measureText(k).width <= szer) + ELLIPSIS;
   });
 }
 
 /** The simple key drawer's wrap: words split on single blanks, no line limit, nothing cut. */
-export function polamNapis(ctx: Measure, tekst: string, szer: number): string[] {
-  return wrap(ctx, tekst.split(' '), szer);
+export function polamNapis(ctx: Measure, text: string, width: number): string[] {
+  return wrap(ctx, text.split(' '), width);
 }

@@ -7,14 +7,14 @@ import { zbadajWideo } from './zbadajWideo.js';
 
 type HookWindow = Window & Record<string, unknown>;
 
-export function wystawRysownikKlawiszy(okno: Window = window): void {
-  (okno as HookWindow).__trovalenRysujKlawisz = (request: ZlecenieKlawisza) => rysujKlawisz(request);
+export function wystawRysownikKlawiszy(win: Window = window): void {
+  (win as HookWindow).__trovalenRysujKlawisz = (request: ZlecenieKlawisza) => rysujKlawisz(request);
 }
 
-export function wystawRysownikSpec(okno: Window = window): void {
-  (okno as HookWindow).__trovalenRysujSpec = (spec: unknown, szer: unknown, wys: unknown) => rysujSpec(spec, szer, wys);
+export function wystawRysownikSpec(win: Window = window): void {
+  (win as HookWindow).__trovalenRysujSpec = (spec: unknown, width: unknown, wys: unknown) => rysujSpec(spec, width, wys);
 }
 
-export function wystawSondeWideo(okno: Window = window): void {
-  (okno as HookWindow).__trovalenZbadajWideo = (adres: string, limitMs?: number) => zbadajWideo(adres, limitMs);
+export function wystawSondeWideo(win: Window = window): void {
+  (win as HookWindow).__trovalenZbadajWideo = (url: string, limitMs?: number) => zbadajWideo(url, limitMs);
 }

@@ -20,8 +20,8 @@ export interface KeyPalette {
 }
 
 /** Colours as tokens or fixed values; tokens are read when the picture is drawn. */
-export function paleta(rola: string): KeyPalette {
-  switch (rola) {
+export function paleta(role: string): KeyPalette {
+  switch (role) {
     case 'antena':
       return { tlo: '--state-program', tekst: '#ffffff', obrys: null };
     case 'przygotowanie':
@@ -41,15 +41,15 @@ export interface LabelFit {
 }
 
 /** The first size from 34 down to 10 (steps of 2) whose wrapped lines fit the box; else 10 with its wrap. */
-export function dobierzStopien(ctx: Measure, tekst: string, szer: number, wys: number, rodzina = czcionka()): LabelFit {
+export function dobierzStopien(ctx: Measure, text: string, width: number, wys: number, family = czcionka()): LabelFit {
   for (let s = LARGEST; s >= SMALLEST; s -= 2) {
-    ctx.font = fontFace(700, s, rodzina);
-    const linie = polamNapis(ctx, tekst, szer);
-    const widest = Math.max(0, ...linie.map((l) => ctx.measureText(l).width));
-    if (linie.length * s * LINE_SPACING <= wys && widest <= szer) return { size: s, linie };
+    ctx.font = fontFace(700, s, family);
+    const lines = polamNapis(ctx, text, width);
+    const widest = Math.max(0, ...lines.map((l) => ctx.measureText(l).width));
+    if (lines.length * s * LINE_SPACING <= wys && widest <= width) return { size: s, linie: lines };
   }
-  ctx.font = fontFace(700, SMALLEST, rodzina);
-  return { size: SMALLEST, linie: polamNapis(ctx, tekst, szer) };
+  ctx.font = fontFace(700, SMALLEST, family);
+  return { size: SMALLEST, linie: polamNapis(ctx, text, width) };
 }
 
 /** A PNG data URL of the key, or "" when the page gives no 2D context. */
@@ -59,25 +59,25 @@ export function rysujKlawisz(request: ZlecenieKlawisza): string {
   canvas.height = BOK;
   const ctx = canvas.getContext('2d');
   if (!ctx) return '';
-  const kolory = paleta(String(request?.rola ?? ''));
-  ctx.fillStyle = kolor(kolory.tlo);
+  const colors = paleta(String(request?.rola ?? ''));
+  ctx.fillStyle = kolor(colors.tlo);
   ctx.fillRect(0, 0, BOK, BOK);
-  if (kolory.obrys) {
-    ctx.strokeStyle = kolor(kolory.obrys);
+  if (colors.obrys) {
+    ctx.strokeStyle = kolor(colors.obrys);
     ctx.lineWidth = 6;
     ctx.strokeRect(3, 3, BOK - 6, BOK - 6);
   }
-  const etykieta = typeof request?.etykieta === 'string' ? request.etykieta : '';
-  if (etykieta !== '') {
-    const rodzina = czcionka();
-    const { size, linie } = dobierzStopien(ctx, etykieta, BOK - 2 * MARGIN, BOK - 2 * MARGIN, rodzina);
-    ctx.font = fontFace(700, size, rodzina);
-    ctx.fillStyle = kolor(kolory.tekst);
+  const label = typeof request?.etykieta === 'string' ? request.etykieta : '';
+  if (label !== '') {
+    const family = czcionka();
+    const { size, linie: lines } = dobierzStopien(ctx, label, BOK - 2 * MARGIN, BOK - 2 * MARGIN, family);
+    ctx.font = fontFace(700, size, family);
+    ctx.fillStyle = kolor(colors.tekst);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     const lineHeight = size * LINE_SPACING;
-    const firstLineY = BOK / 2 - ((linie.length - 1) * lineHeight) / 2;
-    for (const [i, linia] of linie.entries()) ctx.fillText(linia, BOK / 2, firstLineY + i * lineHeight);
+    const firstLineY = BOK / 2 - ((lines.length - 1) * lineHeight) / 2;
+    for (const [i, line] of lines.entries()) ctx.fillText(line, BOK / 2, firstLineY + i * lineHeight);
   }
   return canvas.toDataURL('image/png');
 }

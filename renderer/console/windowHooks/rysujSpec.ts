@@ -4,7 +4,7 @@
 import type { SpecKlawisza } from '../../../main/shared/types/streamdeck.js';
 import { czcionka, dopasuj, kolor, fontFace, linie, type Measure, roundTo } from './brush.js';
 
-function tekst(v: unknown): string {
+function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
@@ -13,8 +13,8 @@ function dimension(v: unknown): number {
 }
 
 /** Whatever arrives (an object or its JSON), as a spec; nothing here throws. */
-function asSpec(wejscie: unknown): SpecKlawisza {
-  let s: unknown = wejscie;
+function asSpec(input: unknown): SpecKlawisza {
+  let s: unknown = input;
   if (typeof s === 'string') {
     try {
       s = JSON.parse(s);
@@ -23,22 +23,22 @@ function asSpec(wejscie: unknown): SpecKlawisza {
     }
   }
   const r = (typeof s === 'object' && s !== null ? s : {}) as Record<string, unknown>;
-  const podpis = tekst(r.podpis);
+  const caption = text(r.podpis);
   return {
-    tlo: tekst(r.tlo) || '#000000',
-    tekst: tekst(r.tekst) || '#ffffff',
-    obrys: tekst(r.obrys) || null,
-    napis: tekst(r.napis),
-    podpis: podpis === '' ? null : podpis,
+    tlo: text(r.tlo) || '#000000',
+    tekst: text(r.tekst) || '#ffffff',
+    obrys: text(r.obrys) || null,
+    napis: text(r.napis),
+    podpis: caption === '' ? null : caption,
     duzy: r.duzy === true,
   };
 }
 
 /** A PNG data URL of exactly szer × wys pixels, or "" when the page gives no 2D context. */
-export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknown): string {
-  const spec = asSpec(wejscie);
-  const szer = dimension(szerokosc);
-  const wys = dimension(wysokosc);
+export function rysujSpec(input: unknown, rawWidth: unknown, rawHeight: unknown): string {
+  const spec = asSpec(input);
+  const szer = dimension(rawWidth);
+  const wys = dimension(rawHeight);
   const W = 2 * szer;
   const H = 2 * wys;
   const large = document.createElement('canvas');
@@ -46,7 +46,7 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
   large.height = H;
   const ctx = large.getContext('2d');
   if (!ctx) return '';
-  const rodzina = czcionka();
+  const family = czcionka();
   const shorter = Math.min(W, H);
 
   ctx.fillStyle = kolor(spec.tlo);
@@ -69,11 +69,11 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
   ctx.textBaseline = 'middle';
 
   if (spec.napis !== '' && spec.duzy) {
-    const s = dopasuj(ctx, spec.napis, roundTo(0.55 * A), roundTo(0.14 * H), textWidth, rodzina);
-    ctx.font = fontFace(700, s, rodzina);
+    const s = dopasuj(ctx, spec.napis, roundTo(0.55 * A), roundTo(0.14 * H), textWidth, family);
+    ctx.font = fontFace(700, s, family);
     ctx.fillText(spec.napis, W / 2, A / 2 + (hasCaption ? 0.4 * m : 0));
   } else if (spec.napis !== '') {
-    const { s, wiersze } = captionSize(
+    const { s, wiersze: lines } = captionSize(
       ctx,
       spec.napis,
       roundTo(0.22 * H),
@@ -81,22 +81,22 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
       textWidth,
       hasCaption ? 2 : 3,
       A - m,
-      rodzina,
+      family,
     );
-    ctx.font = fontFace(700, s, rodzina);
+    ctx.font = fontFace(700, s, family);
     const lineGap = 1.15 * s;
-    const firstLineY = A / 2 - ((wiersze.length - 1) * lineGap) / 2 + (hasCaption ? 0.3 * m : 0);
-    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, firstLineY + i * lineGap);
+    const firstLineY = A / 2 - ((lines.length - 1) * lineGap) / 2 + (hasCaption ? 0.3 * m : 0);
+    for (const [i, w] of lines.entries()) ctx.fillText(w, W / 2, firstLineY + i * lineGap);
   }
 
   if (spec.podpis !== null) {
     const s = roundTo(0.13 * H);
-    ctx.font = fontFace(600, s, rodzina);
-    const wiersze = linie(ctx, spec.podpis, textWidth, 2);
+    ctx.font = fontFace(600, s, family);
+    const lines = linie(ctx, spec.podpis, textWidth, 2);
     const lineGap = 1.1 * s;
     const middle = A + (H - A) / 2 - 0.2 * m;
-    const firstLineY = middle - ((wiersze.length - 1) * lineGap) / 2;
-    for (const [i, w] of wiersze.entries()) ctx.fillText(w, W / 2, firstLineY + i * lineGap);
+    const firstLineY = middle - ((lines.length - 1) * lineGap) / 2;
+    for (const [i, w] of lines.entries()) ctx.fillText(w, W / 2, firstLineY + i * lineGap);
   }
 
   const male = document.createElement('canvas');
@@ -116,21 +116,21 @@ export function rysujSpec(wejscie: unknown, szerokosc: unknown, wysokosc: unknow
  */
 export function captionSize(
   ctx: Measure,
-  napis: string,
+  caption: string,
   max: number,
   min: number,
-  szer: number,
-  maxLinii: number,
-  wysokosc: number,
-  rodzina: string,
+  width: number,
+  maxLines: number,
+  height: number,
+  family: string,
 ): { s: number; wiersze: string[] } {
-  const words = napis.split(/\s+/).filter((w) => w !== '');
+  const words = caption.split(/\s+/).filter((w) => w !== '');
   for (let s = max; s >= min; s--) {
-    ctx.font = fontFace(700, s, rodzina);
-    if (words.some((w) => ctx.measureText(w).width > szer)) continue;
-    const wiersze = linie(ctx, napis, szer, maxLinii);
-    if (wiersze.length * s * 1.15 <= wysokosc) return { s, wiersze };
+    ctx.font = fontFace(700, s, family);
+    if (words.some((w) => ctx.measureText(w).width > width)) continue;
+    const rows = linie(ctx, caption, width, maxLines);
+    if (rows.length * s * 1.15 <= height) return { s, wiersze: rows };
   }
-  ctx.font = fontFace(700, min, rodzina);
-  return { s: min, wiersze: linie(ctx, napis, szer, maxLinii) };
+  ctx.font = fontFace(700, min, family);
+  return { s: min, wiersze: linie(ctx, caption, width, maxLines) };
 }

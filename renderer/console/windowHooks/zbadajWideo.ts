@@ -7,41 +7,41 @@ export const DEFAULT_LIMIT_MS = 5000;
 
 type ProbeResult = Extract<SondaWideo, { ok: true }> | { ok: false; powod: 'ERROR'; kod: number | null } | { ok: false; powod: 'TIMEOUT' };
 
-export function roundedDuration(sekundy: number): number | null {
-  return Number.isFinite(sekundy) ? Math.round(sekundy * 100) / 100 : null;
+export function roundedDuration(seconds: number): number | null {
+  return Number.isFinite(seconds) ? Math.round(seconds * 100) / 100 : null;
 }
 
-export function zbadajWideo(adres: string, limitMs: number = DEFAULT_LIMIT_MS): Promise<ProbeResult> {
+export function zbadajWideo(url: string, limitMs: number = DEFAULT_LIMIT_MS): Promise<ProbeResult> {
   const limit = typeof limitMs === 'number' && Number.isFinite(limitMs) && limitMs >= 0 ? limitMs : DEFAULT_LIMIT_MS;
   return new Promise((resolve) => {
-    const wideo = document.createElement('video');
-    wideo.preload = 'metadata';
-    wideo.muted = true;
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    video.muted = true;
     let answered = false;
-    const answer = (wynik: ProbeResult) => {
+    const answer = (result: ProbeResult) => {
       if (answered) return;
       answered = true;
-      clearTimeout(zegar);
-      wideo.removeAttribute('src');
-      wideo.load();
-      resolve(wynik);
+      clearTimeout(timer);
+      video.removeAttribute('src');
+      video.load();
+      resolve(result);
     };
-    const zegar = setTimeout(() => answer({ ok: false, powod: 'TIMEOUT' }), limit);
-    wideo.addEventListener('loadedmetadata', () => {
-      const szerokosc = wideo.videoWidth;
-      const wysokosc = wideo.videoHeight;
+    const timer = setTimeout(() => answer({ ok: false, powod: 'TIMEOUT' }), limit);
+    video.addEventListener('loadedmetadata', () => {
+      const width = video.videoWidth;
+      const height = video.videoHeight;
       answer({
         ok: true,
-        szerokosc,
-        wysokosc,
-        dlugoscSec: roundedDuration(wideo.duration),
-        maObraz: szerokosc > 0 && wysokosc > 0,
+        szerokosc: width,
+        wysokosc: height,
+        dlugoscSec: roundedDuration(video.duration),
+        maObraz: width > 0 && height > 0,
       });
     });
-    wideo.addEventListener('error', () => answer({ ok: false, powod: 'ERROR', kod: wideo.error?.code ?? null }));
+    video.addEventListener('error', () => answer({ ok: false, powod: 'ERROR', kod: video.error?.code ?? null }));
     try {
-      wideo.src = String(adres);
-      wideo.load();
+      video.src = String(url);
+      video.load();
     } catch {
       answer({ ok: false, powod: 'ERROR', kod: null });
     }
