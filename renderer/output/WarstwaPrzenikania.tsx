@@ -125,12 +125,7 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
   const fading = stage.gasnieMs !== null;
   const style = fading ? ({ '--t-przenikanie': `${stage.gasnieMs}ms` } as CSSProperties) : undefined;
   return (
-    <div
-      className={fading ? 'layer crossfade fading' : 'layer crossfade'}
-      style={style}
-      data-etap={stage.etap}
-      data-seq={stage.seq}
-    >
+    <div className={fading ? 'layer crossfade fading' : 'layer crossfade'} style={style} data-etap={stage.etap} data-seq={stage.seq}>
       {stage.etap === 'film' ? (
         <canvas ref={canvas} className="crossfade-still" />
       ) : stage.proporcja === null ? (

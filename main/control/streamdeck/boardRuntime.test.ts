@@ -7,7 +7,8 @@ import type { SiatkaDecka } from './deviceGrid.js';
 function gridOf(keys: GridKey[], iconSize = 72): SiatkaDecka {
   return { model: 'm', nazwaProduktu: 'p', kolumny: 5, wiersze: 3, klawisze: keys, iconSize, iconHeight: iconSize };
 }
-const screenKeys = (n: number, firstIndex = 0): GridKey[] => Array.from({ length: n }, (_, i) => ({ index: firstIndex + i, row: 0, column: i, lcd: true }));
+const screenKeys = (n: number, firstIndex = 0): GridKey[] =>
+  Array.from({ length: n }, (_, i) => ({ index: firstIndex + i, row: 0, column: i, lcd: true }));
 const plan = (n: number) => Array.from({ length: n }, (_, i) => ({ numer: i + 1, cueId: `c${i + 1}` }));
 const nameBoard = (z: number, s: number) => `${['SHOW', 'PLAN', 'SPEAKER'][z]}${s > 0 ? ` ${s + 1}` : ''}`;
 

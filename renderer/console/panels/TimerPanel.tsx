@@ -109,13 +109,7 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
       </div>
       <div className="tm-steps">
         {KROKI.map(({ sec, klucz: key }) => (
-          <button
-            key={sec}
-            type="button"
-            className="button"
-            disabled={!available.steps}
-            onClick={() => run(() => api().adjustTimer(sec))}
-          >
+          <button key={sec} type="button" className="button" disabled={!available.steps} onClick={() => run(() => api().adjustTimer(sec))}>
             {t(key)}
           </button>
         ))}

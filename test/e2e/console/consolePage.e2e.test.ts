@@ -123,9 +123,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     const { page } = await rig.open();
     const source = (role: 'PROGRAM' | 'PREVIEW') => tile(page, role).locator('img.tile-picture').getAttribute('src');
     const [opening, networksPicture] = [sample.decks[0].thumbnailUrl, sample.decks[1].thumbnailUrl];
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('img.tile-picture')].every((i) => i.naturalWidth > 0),
-    );
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.tile-picture')].every((i) => i.naturalWidth > 0));
     const session = await page.context().newCDPSession(page);
     const tasks: string[] = [];
     session.on('Network.requestWillBeSent', (e: { request: { url: string } }) => tasks.push(e.request.url));

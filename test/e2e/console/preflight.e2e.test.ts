@@ -210,9 +210,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expand('cue_002_090000000');
     await expect(details.count()).resolves.toBe(1);
     await expect(row(page, 'cue_003_090000000').locator('.preflight-details').count()).resolves.toBe(0);
-    await expect(
-      details.locator('.preflight-finding').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.kod)),
-    ).resolves.toEqual(['AUTO_ADVANCE', 'FONT_MISSING', 'THEME_FONT_MISSING', 'FONT_MISSING', 'OPEN_TEST_SKIPPED']);
+    await expect(details.locator('.preflight-finding').evaluateAll((el) => el.map((e) => (e as HTMLElement).dataset.kod))).resolves.toEqual(
+      ['AUTO_ADVANCE', 'FONT_MISSING', 'THEME_FONT_MISSING', 'FONT_MISSING', 'OPEN_TEST_SKIPPED'],
+    );
     await expect(details.locator('.preflight-text').first().innerText()).resolves.toBe(t('AUTO_ADVANCE', { slides: '3, 7' }));
     await expect(
       details

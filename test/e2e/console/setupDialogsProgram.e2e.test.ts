@@ -181,9 +181,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await question(en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     const done = question(en['paczka.gotowe']);
     await done.waitFor({ timeout: 60_000 });
-    await expect(done.locator('.confirmation-body').innerText()).resolves.toBe(
-      t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }),
-    );
+    await expect(done.locator('.confirmation-body').innerText()).resolves.toBe(t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }));
     await page.keyboard.press('Enter');
     await done.waitFor({ state: 'detached' });
     expect((await stat(eventPackage)).size).toBeGreaterThan(0);
@@ -202,9 +200,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
     await question(en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaNie'] }).click();
     await done.waitFor({ timeout: 60_000 });
-    await expect(done.locator('.confirmation-body').innerText()).resolves.toBe(
-      t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }),
-    );
+    await expect(done.locator('.confirmation-body').innerText()).resolves.toBe(t('paczka.gotoweOpis', { nazwa: source.name, pozycji: 3 }));
     await done.getByRole('button').first().click();
     await expect.poll(async () => (await plan()).cues.map((c) => c.id)).toEqual(source.cues.map((c) => c.id));
     // The loaded materials are the package's own copies, checked again in the background.
