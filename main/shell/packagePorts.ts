@@ -6,7 +6,7 @@ import { slatesForPackage } from '../preparation/package/packageSlates.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { tryb } from '../services/config/settingsDefaults.js';
 import { mergeAppearance } from '../services/config/appearance.js';
-import { type ImageKind, type ImageStore, jakoImageKind } from '../services/graphics/imageStore.js';
+import type { ImageStore } from '../services/graphics/imageStore.js';
 import { errorText } from '../shared/errorText.js';
 import { IPC } from '../shared/ipc.js';
 import { znormalizuj } from '../shared/layers.js';
@@ -14,7 +14,6 @@ import type { Log } from '../shared/log.js';
 import { jestJezykiemPrelegenta } from '../shared/presenterModes.js';
 import type { AppConfig, TimerMode } from '../shared/types/config.js';
 import type { Event } from '../shared/types/event.js';
-import type { PlanszaPaczki } from '../shared/types/package.js';
 
 export interface PackagePortsInput {
   core: {
