@@ -6,7 +6,7 @@ import { slatesForPackage } from '../preparation/package/packageSlates.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { tryb } from '../services/config/settingsDefaults.js';
 import { mergeAppearance } from '../services/config/appearance.js';
-import type { ImageStore } from '../services/graphics/imageStore.js';
+import { type ImageStore, jakoImageKind } from '../services/graphics/imageStore.js';
 import { errorText } from '../shared/errorText.js';
 import { IPC } from '../shared/ipc.js';
 import { znormalizuj } from '../shared/layers.js';
