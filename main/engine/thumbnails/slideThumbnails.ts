@@ -10,7 +10,7 @@ import type { PostepMiniatur } from '../../shared/types/console.js';
 import type { Cue } from '../../shared/types/event.js';
 import { rodzajMaterialu } from '../runofshow/materialKinds.js';
 import { brakujaceCzcionki, czyPrzeliczycMiniatury, type ThumbnailFontSnapshots, migawkaZWyniku } from './thumbnailFonts.js';
-import { withoutProgress, zMeldunkiem } from './thumbnailProgress.js';
+import { withoutProgress, zMeldunkiem } from './thumbnailProgressReports.js';
 import { stageThumbSize, TILE_THUMB } from './stageThumbSize.js';
 import { bestFileForSlide, readThumbnailSet, fileForSlide } from './thumbnailSets.js';
 import type { Log } from '../../shared/log.js';

@@ -6,7 +6,7 @@ import type { CuePatch } from '../../../main/shared/ipc.js';
 import type { AppCue, PostepMiniatur } from '../../../main/shared/types/console.js';
 import type { Zakonczenie } from '../../../main/shared/types/event.js';
 import type { PreflightResult } from '../../../main/shared/types/preflight.js';
-import { procentGotowych, wartoPokazac } from '../setup/thumbnailProgress.js';
+import { procentGotowych, wartoPokazac } from '../../../main/shared/thumbnailProgress.js';
 import type { TranslateFn } from './talkTree.js';
 
 export const GRIP_MARK = '⠿';

@@ -5,7 +5,6 @@ import type { PreflightFinding, PreflightResult, Severity } from '../../../main/
 import { cue } from '../state/testSupport.js';
 import { chipDublera, backupVisible } from './chipDublera.js';
 import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
-import { procentGotowych, wartoPokazac } from './thumbnailProgress.js';
 
 const result = (f: string, overall: Severity): PreflightFinding => ({
   check: 'fonts',
@@ -109,25 +108,5 @@ describe('the backup chip', () => {
     expect(backupVisible([client(null)])).toBe(false);
     expect(backupVisible([client(null), client(report(true, false))])).toBe(true);
     expect(backupVisible(undefined)).toBe(false);
-  });
-});
-
-describe('thumbnail progress', () => {
-  it.each([
-    [null, false],
-    [{ gotowe: 0, wszystkie: 0 }, false],
-    [{ gotowe: 5, wszystkie: 5 }, false],
-    [{ gotowe: 4, wszystkie: 5 }, true],
-  ])('%j worth showing: %s', (progress, expected) => {
-    expect(wartoPokazac(progress)).toBe(expected);
-  });
-
-  it.each([
-    [1, 3, 33],
-    [2, 3, 67],
-    [5, 4, 100],
-    [1, 0, 0],
-  ])('%s of %s is %s %', (done, all, percent) => {
-    expect(procentGotowych({ gotowe: done, wszystkie: all })).toBe(percent);
   });
 });

@@ -5,7 +5,7 @@ import type { AppDeck } from '../../../main/shared/deckRow.js';
 import type { LayerState, UkladLoga } from '../../../main/shared/layers.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import type { MediaRef, MediaState } from '../../../main/shared/types/media.js';
-import { wartoPokazac } from '../setup/thumbnailProgress.js';
+import { wartoPokazac } from '../../../main/shared/thumbnailProgress.js';
 
 export type TileRole = 'PROGRAM' | 'PREVIEW';
 

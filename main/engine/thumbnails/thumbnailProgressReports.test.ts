@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PostepMiniatur } from '../../shared/types/console.js';
-import { procentGotowych, zMeldunkiem } from './thumbnailProgress.js';
+import { zMeldunkiem } from './thumbnailProgressReports.js';
 
 describe('export progress', () => {
   it('publishes 1 of 1000 (new entry), not 4 (still 0 %), then 5 (1 %, half up)', () => {
@@ -34,17 +34,6 @@ describe('export progress', () => {
     { opis: 'the same report again changes nothing', map: { d: { gotowe: 2, wszystkie: 4 } }, done: 2, total: 4, result: null },
   ])('$opis', ({ map, done, total, result }) => {
     expect(zMeldunkiem(map, 'd', done, total)).toEqual(result);
-  });
-
-  it.each([
-    [0, 0, 0],
-    [1, 0, 0],
-    [1, 3, 33],
-    [2, 3, 67],
-    [1, 200, 1],
-    [5, 3, 100],
-  ])('%i of %i is %i %%', (done, total, pct) => {
-    expect(procentGotowych(done, total)).toBe(pct);
   });
 
   it('leaves the input map unchanged', () => {

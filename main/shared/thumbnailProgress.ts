@@ -1,4 +1,5 @@
-// Thumbnail export progress as the console shows it on tiles and rows.
+// A deck's thumbnail export progress as the console shows it: whether it is worth a label, and its
+// percentage. The engine uses the percentage too, to publish only the reports the label would show.
 
 export interface ThumbnailProgress {
   gotowe: number;
@@ -10,7 +11,8 @@ export function wartoPokazac(postep: ThumbnailProgress | null | undefined): post
   return postep != null && postep.wszystkie > 0 && postep.gotowe < postep.wszystkie;
 }
 
+/** Done ÷ total as a whole percentage, halves up, at most 100; 0 for a total of 0 or less. */
 export function procentGotowych({ gotowe, wszystkie }: ThumbnailProgress): number {
-  if (wszystkie <= 0) return 0;
+  if (!(wszystkie > 0)) return 0;
   return Math.min(100, Math.round((gotowe / wszystkie) * 100));
 }

@@ -1,16 +1,11 @@
-// Thumbnail export progress as the console shows it, and whether a progress report is worth a
-// publication: a deck of several hundred slides would otherwise redraw the console once per slide.
+// Whether a thumbnail export's progress report is worth a publication: a deck of several hundred
+// slides would otherwise redraw the console once per slide.
 
+import { procentGotowych } from '../../shared/thumbnailProgress.js';
 import type { PostepMiniatur } from '../../shared/types/console.js';
 
 function wholeNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
-}
-
-/** Done ÷ total as a whole percentage, halves up, at most 100; 0 for a total of 0 or less. */
-export function procentGotowych(gotowe: number, wszystkie: number): number {
-  if (!(wszystkie > 0)) return 0;
-  return Math.min(100, Math.round((gotowe / wszystkie) * 100));
 }
 
 /** The new map, or null when nothing the console shows would change. A complete export drops its entry. */
@@ -28,7 +23,7 @@ export function zMeldunkiem(
     entry === undefined ||
     entry.wszystkie !== total ||
     complete ||
-    procentGotowych(entry.gotowe, entry.wszystkie) !== procentGotowych(done, total);
+    procentGotowych(entry) !== procentGotowych({ gotowe: done, wszystkie: total });
   if (!changed) return null;
   const next: PostepMiniatur = { ...progress };
   if (complete) delete next[deckId];
