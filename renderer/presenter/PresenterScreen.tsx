@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { PresenterState } from '../../main/shared/types/presenter.js';
-import { EMPTY_PRESENTER_STATE, asPresenterState } from './presenterState.js';
+import { EMPTY_PRESENTER_STATE, asPresenterState } from './receivedState.js';
 import { WidokObrazuSali } from './WidokObrazuSali.js';
 import { SpeakerView } from './SpeakerView.js';
 import { mainClockTime, type ClockReading, clockReading, clockOffset } from './timerClock.js';

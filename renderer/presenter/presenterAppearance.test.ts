@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClockPosition, PresenterAppearance } from '../../main/shared/types/config.js';
-import { asPresenterState } from './presenterState.js';
+import { asPresenterState } from './receivedState.js';
 import { type AppearanceApi, licznikNaObrazie, osieZegara, listenToAppearance, appearanceVariables } from './presenterAppearance.js';
 
 const APPEARANCE: PresenterAppearance = {

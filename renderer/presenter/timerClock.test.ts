@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PresenterTimer } from '../../main/shared/types/presenter.js';
-import { EMPTY_PRESENTER_STATE } from './presenterState.js';
+import { EMPTY_PRESENTER_STATE } from './receivedState.js';
 import { mainClockTime, digitPhase, formatMmSs, MINUS, clockReading, clockOffset, fitScale } from './timerClock.js';
 
 const timer = (patch: Partial<PresenterTimer>): PresenterTimer => ({ ...EMPTY_PRESENTER_STATE.timer, ...patch });

@@ -14,7 +14,7 @@ import {
 import type { Logger } from '../log.js';
 import type { FaultState } from './faults.js';
 import type { Frame } from '../../main/shared/sidecar/framing.js';
-import { idFromHead } from './framing.js';
+import { idFromHead } from './overlongLine.js';
 import type { HandlerContext, HandlerSpec, HandlerTable } from './handlers.js';
 import { methodNotFound, SidecarRefusal } from './refusal.js';
 import type { StaQueue } from './sta.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LineFramer } from '../../main/shared/sidecar/framing.js';
-import { idFromHead } from './framing.js';
+import { idFromHead } from './overlongLine.js';
 
 describe('line framing', () => {
   it('cuts lines across chunks and cleans invisible characters and blanks', () => {

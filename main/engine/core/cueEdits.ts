@@ -7,7 +7,7 @@ import type { Cue } from '../../shared/types/event.js';
 import { webPageMaterial } from '../runofshow/webPageAddress.js';
 import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialKinds.js';
 import type { CuePatchFields } from '../runofshow/runOfShowService.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import type { CueEditContext } from './coreContext.js';
 import { refillPool } from './planEdits.js';
 import type { OnAirCue } from './przebiegAnteny.js';

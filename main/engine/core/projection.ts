@@ -12,7 +12,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { MediaRef } from '../../shared/types/media.js';
 import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import type { PlanGroup } from '../runofshow/runOfShowService.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import { type TalkIndex, talkIndex, talkViewOf } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
 import { slateUrlZ } from './layerCommands.js';

@@ -6,7 +6,7 @@ import type { MediaRef, TrescCue } from '../../shared/types/media.js';
 import type { MediaPort } from '../core/ports.js';
 import { domenaStrony } from '../runofshow/webPageAddress.js';
 import { materialKind } from '../runofshow/materialKinds.js';
-import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import type { CuePdfDocuments } from './cuePdfDocuments.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 

@@ -5,7 +5,7 @@
 import type { LayerState } from '../../shared/layers.js';
 import type { Cue, UstawieniaWideo, Zakonczenie } from '../../shared/types/event.js';
 import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import { zakonczenieWWystapieniu } from '../runofshow/talks.js';
 
 /** Why an end report runs no action, in the order the rule tests them. */

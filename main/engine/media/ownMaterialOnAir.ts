@@ -11,7 +11,7 @@ import type { OwnMaterialPart } from '../core/workingParts.js';
 import type { MediaPort, PortPdf } from '../core/ports.js';
 import type { OnAirVideoState } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import { AutomatObrazu } from './automatObrazu.js';
 import { CuePdfDocuments } from './cuePdfDocuments.js';
 import { type SlideVideoDeps, type VideoControlCall, zatrzymajFilmSchodzacy } from './slideVideo.js';

@@ -7,7 +7,7 @@ import type { Cue } from '../../shared/types/event.js';
 import type { VideoCommand } from '../../shared/types/media.js';
 import { celSterowania, type OnAirVideoState } from '../core/materialRules.js';
 import { materialKind } from '../runofshow/materialKinds.js';
-import { odczytajUstawieniaWideo } from '../runofshow/cueSettings.js';
+import { odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import { type SlideVideoDeps, controlSlideVideo } from './slideVideo.js';
 import type { CueVideoPlayback } from './videoPlayback.js';
 

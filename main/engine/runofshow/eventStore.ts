@@ -7,7 +7,7 @@ import { replaceFileDurably } from '../../services/durableWrite.js';
 import { EVENT_FORMAT_VERSION, type Event } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import { repairPlan } from './planRepair.js';
-import { odczytajUstawieniaWideo, odczytajWystapienie } from './cueSettings.js';
+import { odczytajUstawieniaWideo, odczytajWystapienie } from './storedCueSettings.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';

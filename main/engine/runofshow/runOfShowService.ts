@@ -15,7 +15,7 @@ import { IdSource } from './identifiers.js';
 import { sameFile } from './materialKinds.js';
 import { uporzadkuj } from './planOrdering.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './cueSlots.js';
-import { odczytajWystapienie } from './cueSettings.js';
+import { odczytajWystapienie } from './storedCueSettings.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
 

@@ -4,7 +4,7 @@
 import type { Cue, NextTalks, WidokWystapienia, Zakonczenie } from '../../shared/types/event.js';
 import { materialKind } from './materialKinds.js';
 import { glownyOf } from './planOrdering.js';
-import { odczytajUstawieniaObrazu, odczytajWystapienie } from './cueSettings.js';
+import { odczytajUstawieniaObrazu, odczytajWystapienie } from './storedCueSettings.js';
 
 /** The talk's main cue followed by its attached files in plan order, or null when the cue is in no talk. */
 export function plikiWystapienia(cues: readonly Cue[], cueId: string): Cue[] | null {

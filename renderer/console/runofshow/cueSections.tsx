@@ -21,7 +21,7 @@ import {
   commitTime,
   commitStart,
   zWartosci,
-} from './cueSettings.js';
+} from './cueSettingsRules.js';
 
 export interface SectionProps {
   cue: AppCue;

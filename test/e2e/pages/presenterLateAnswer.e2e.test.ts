@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultAppearance } from '../../../main/services/config/appearance.js';
 import { IPC } from '../../../main/shared/ipc.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
-import { EMPTY_PRESENTER_STATE } from '../../../renderer/presenter/presenterState.js';
+import { EMPTY_PRESENTER_STATE } from '../../../renderer/presenter/receivedState.js';
 import { type PageWindow, type PageRig, startPageRig } from './pageRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 

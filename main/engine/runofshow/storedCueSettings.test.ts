@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DOMYSLNE_WIDEO, DOMYSLNE_WYSTAPIENIE } from '../../shared/types/event.js';
-import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo, odczytajWystapienie, odczytajZakonczenie } from './cueSettings.js';
+import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo, odczytajWystapienie, odczytajZakonczenie } from './storedCueSettings.js';
 
 describe('stored cue settings', () => {
   it.each([

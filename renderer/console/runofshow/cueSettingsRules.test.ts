@@ -10,7 +10,7 @@ import {
   commitTime,
   commitStart,
   zWartosci,
-} from './cueSettings.js';
+} from './cueSettingsRules.js';
 
 describe('time text to seconds', () => {
   it.each([
