@@ -32,9 +32,9 @@ function moveClock() {
   return {
     poCzasie: afterDelay,
     /** How many delays were armed so far. */
-    uzbrojone: () => state.armed,
+    armedCount: () => state.armed,
     /** Runs the delays armed and not cancelled; how many ran. */
-    uplyw: () => {
+    runArmed: () => {
       const now = [...pending];
       pending.clear();
       for (const action of now) action();
@@ -81,11 +81,11 @@ describe('a change of the hall monitor', () => {
     const first = s.core.monitorSaliZmieniony();
     await until(() => s.outputPage.ostatni?.layers.freeze === true);
     expect(s.outputPage.ostatni?.layers.stillUrl).toMatch(/^trovalen-thumb:/);
-    await until(() => clock.uzbrojone() === 1);
+    await until(() => clock.armedCount() === 1);
     const second = s.core.monitorSaliZmieniony();
-    await until(() => clock.uzbrojone() === 2);
+    await until(() => clock.armedCount() === 2);
     // The second change re-armed the one delay: one move answers both.
-    expect(clock.uplyw()).toBe(1);
+    expect(clock.runArmed()).toBe(1);
     await Promise.all([first, second]);
     await s.settleNotifications();
 
@@ -121,13 +121,13 @@ describe('a change of the hall monitor', () => {
     const { s, onRolesChanged, clock } = await onHall();
     s.settings.outputMonitor = 0;
     const first = s.core.monitorSaliZmieniony();
-    await until(() => clock.uzbrojone() === 1);
-    clock.uplyw();
+    await until(() => clock.armedCount() === 1);
+    clock.runArmed();
     await until(() => moves(s).length === 1);
     s.settings.outputMonitor = 1;
     const second = s.core.monitorSaliZmieniony();
-    await until(() => clock.uzbrojone() === 2);
-    clock.uplyw();
+    await until(() => clock.armedCount() === 2);
+    clock.runArmed();
     await Promise.all([first, second]);
     await s.settleNotifications();
     expect(moves(s).map((l) => l.replace(/:.*/, ''))).toEqual([
@@ -170,8 +170,8 @@ describe('a TAKE pressed while the shows move', () => {
       };
       s.settings.outputMonitor = 0;
       const move = s.core.monitorSaliZmieniony();
-      await until(() => clock.uzbrojone() === 1);
-      clock.uplyw();
+      await until(() => clock.armedCount() === 1);
+      clock.runArmed();
       await expect(move).resolves.toBeUndefined();
       expect(take).not.toBeNull();
       await expect(take).resolves.toMatchObject({ appliedKind: 'cut' });
