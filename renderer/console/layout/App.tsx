@@ -13,7 +13,7 @@ import { withoutReply, pageApi } from '../../common/pageApi.js';
 import { PreviewTile } from '../tiles/PreviewTile.js';
 import { TilePrelegent } from '../tiles/TilePrelegent.js';
 import { tileDataFor, startArrows } from '../tiles/tileData.js';
-import { chipDublera, backupVisible } from '../setup/chipDublera.js';
+import { chipDublera, mirrorVisible } from '../setup/chipDublera.js';
 import { paskiDlaRol } from '../setup/pasekDla.js';
 import { useZgody } from '../setup/useZgody.js';
 import { MediaPanel } from '../panels/MediaPanel.js';
@@ -101,9 +101,9 @@ export function App() {
   const media = useRequestAndPushes<MediaState>(null, (cb) => trovalen.onMediaState(cb), PUSTY_MEDIA);
 
   // A backup once seen stays remembered for the page's life.
-  const [bylDubler, setBackupSeen] = useState(false);
+  const [bylDubler, setMirrorSeen] = useState(false);
   useEffect(() => {
-    if (backupVisible(apiStan?.klienci)) setBackupSeen(true);
+    if (mirrorVisible(apiStan?.klienci)) setMirrorSeen(true);
   }, [apiStan]);
 
   const [overlays, setOverlaysState] = useState<ConsoleOverlays>(ALL_CLOSED);

@@ -27,7 +27,7 @@ export function TopBar({
   wersja: version,
   fazaAktu: updatePhase,
   missingPermissions,
-  stanDublera: backupState,
+  stanDublera: mirrorState,
   setOverlays,
   przelaczKafelekPrelegenta: toggleSpeakerTile,
 }: TopBarProps) {
@@ -66,8 +66,8 @@ export function TopBar({
       </div>
       <div className="tools">
         <DublerChip
-          stan={backupState}
-          etykieta={t(`dubler.chip.${backupState}`)}
+          stan={mirrorState}
+          etykieta={t(`dubler.chip.${mirrorState}`)}
           title={t('dubler.chipTitle')}
           onClick={() => setOverlays({ mirror: true })}
         />

@@ -11,7 +11,7 @@ import { ZgodyOverlay } from '../setup/ZgodyOverlay.js';
 import { ControlMappingOverlay } from '../mapping/ControlMappingOverlay.js';
 import { MonitoryOverlay } from '../monitors/MonitoryOverlay.js';
 import { SiecOverlay } from '../network/SiecOverlay.js';
-import { DublerOverlay } from '../backup/DublerOverlay.js';
+import { DublerOverlay } from '../mirror/DublerOverlay.js';
 import { PreflightOverlay } from '../preflight/PreflightOverlay.js';
 import { StreamDeckOverlay } from '../streamdeck/StreamDeckOverlay.js';
 

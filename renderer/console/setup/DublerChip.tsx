@@ -12,7 +12,7 @@ export interface DublerChipProps {
 export function DublerChip({ stan, etykieta, title, onClick }: DublerChipProps) {
   if (stan === 'brak') return null;
   return (
-    <button type="button" className={`backup-chip backup-chip-${stan}`} title={title} onClick={onClick}>
+    <button type="button" className={`mirror-chip mirror-chip-${stan}`} title={title} onClick={onClick}>
       {etykieta}
     </button>
   );

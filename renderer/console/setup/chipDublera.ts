@@ -25,6 +25,6 @@ export function chipDublera(wlasny: StanLustraDlaUi | null, klienci: readonly Ap
 }
 
 /** Whether an API state shows that a backup machine has reported at all. */
-export function backupVisible(clients: readonly ApiClientView[] | null | undefined): boolean {
+export function mirrorVisible(clients: readonly ApiClientView[] | null | undefined): boolean {
   return clients?.some((k) => k.lustro !== null) === true;
 }

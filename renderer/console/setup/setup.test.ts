@@ -3,7 +3,7 @@ import type { StanLustraDlaUi } from '../../../main/shared/types/mirror.js';
 import type { ApiClientView } from '../../../main/shared/types/network.js';
 import type { PreflightFinding, PreflightResult, Severity } from '../../../main/shared/types/preflight.js';
 import { cue } from '../state/testSupport.js';
-import { chipDublera, backupVisible } from './chipDublera.js';
+import { chipDublera, mirrorVisible } from './chipDublera.js';
 import { doPaska, paskiDlaRol, pasekDla } from './pasekDla.js';
 
 const result = (f: string, overall: Severity): PreflightFinding => ({
@@ -105,8 +105,8 @@ describe('the backup chip', () => {
   });
 
   it('remembers a backup from the first client with a report', () => {
-    expect(backupVisible([client(null)])).toBe(false);
-    expect(backupVisible([client(null), client(report(true, false))])).toBe(true);
-    expect(backupVisible(undefined)).toBe(false);
+    expect(mirrorVisible([client(null)])).toBe(false);
+    expect(mirrorVisible([client(null), client(report(true, false))])).toBe(true);
+    expect(mirrorVisible(undefined)).toBe(false);
   });
 });

@@ -369,7 +369,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     }));
     g.override('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
     const { page, pageMessages: messages } = await rig.open();
-    await page.locator('.backup-chip').waitFor();
+    await page.locator('.mirror-chip').waitFor();
     await page.locator('.update-marker').waitFor();
     await page.locator('.preflight-bar').waitFor();
 

@@ -63,27 +63,27 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   it('loads, then shows the note, the form from the view and the readiness; the chip opens it too', async () => {
     const { page, pageMessages: messages } = await rig.open();
     // This machine is a backup in sync: its top-bar chip says so and opens the dialog.
-    await page.locator('.backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    await page.locator('.mirror-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
     const release = rig.scriptedMain.hold('getLustroState');
     await page.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = dialog(page);
     await expect(d.locator('.dialog-body').innerText()).resolves.toBe(en['mapping.loading']);
     release();
-    await d.locator('.backup-boundary').waitFor();
-    await expect(d.locator('.backup-boundary').innerText()).resolves.toBe(en['dubler.granica']);
+    await d.locator('.mirror-boundary').waitFor();
+    await expect(d.locator('.mirror-boundary').innerText()).resolves.toBe(en['dubler.granica']);
     await expect(d.getByRole('textbox', { name: en['dubler.adres'] }).inputValue()).resolves.toBe('192.168.1.20');
     await expect(d.getByRole('spinbutton', { name: en['siec.port'] }).inputValue()).resolves.toBe('8099');
     const token = d.getByLabel(en['siec.token']);
     await expect(token.getAttribute('type')).resolves.toBe('password');
     await expect(d.getByRole('checkbox', { name: en['dubler.wlacz'] }).isChecked()).resolves.toBe(true);
     await expect(d.getByRole('checkbox', { name: en['dubler.wycisz'] }).isChecked()).resolves.toBe(true);
-    await expect(d.locator('.backup-link').innerText()).resolves.toBe('CONNECTED');
-    await expect(d.locator('.backup-readiness').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
+    await expect(d.locator('.mirror-link').innerText()).resolves.toBe('CONNECTED');
+    await expect(d.locator('.mirror-readiness').innerText()).resolves.toBe('IN SYNC\nCatch-ups: 3');
     // In sync, the last reason is not shown.
-    await expect(d.locator('.backup-reason').count()).resolves.toBe(0);
+    await expect(d.locator('.mirror-reason').count()).resolves.toBe(0);
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
-    await page.locator('.backup-chip').click();
+    await page.locator('.mirror-chip').click();
     await d.waitFor();
     expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
     expect(messages.join('\n')).not.toContain(TOKEN);
@@ -161,19 +161,19 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await readiness.locator('p').first().waitFor();
     await expect(readiness.locator('p').allInnerTexts()).resolves.toEqual([en['dubler.wylaczony']]);
     await expect(readiness.locator('[data-stan]').count()).resolves.toBe(0);
-    await expect(d.locator('.backup-link').getAttribute('class')).resolves.toContain('backup-link-slaby');
+    await expect(d.locator('.mirror-link').getAttribute('class')).resolves.toContain('mirror-link-slaby');
 
     push(view({ lacze: { kind: 'odmowa', kod: 'TOKEN', szczegol: '401' } }));
-    await d.locator('.backup-refusal', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
-    await expect(d.locator('.backup-link').innerText()).resolves.toBe('REFUSED');
-    await expect(d.locator('.backup-link').getAttribute('class')).resolves.toContain('backup-link-odmowa');
+    await d.locator('.mirror-refusal', { hasText: en['dubler.odmowa.TOKEN'] }).waitFor();
+    await expect(d.locator('.mirror-link').innerText()).resolves.toBe('REFUSED');
+    await expect(d.locator('.mirror-link').getAttribute('class')).resolves.toContain('mirror-link-odmowa');
     // Not linked: NO LINK whatever the last verdict said.
-    await expect(d.locator('.backup-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
+    await expect(d.locator('.mirror-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
     push(view({ lacze: { kind: 'odmowa', kod: null, szczegol: '502' } }));
-    await d.locator('.backup-refusal', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
+    await d.locator('.mirror-refusal', { hasText: en['dubler.odmowa.HTTP'] }).waitFor();
     push(view({ lacze: { kind: 'offline', kod: null, szczegol: 'ECONNREFUSED' } }));
-    await d.locator('.backup-refusal').waitFor({ state: 'detached' });
-    await expect(d.locator('.backup-link').innerText()).resolves.toBe('NO LINK');
+    await d.locator('.mirror-refusal').waitFor({ state: 'detached' });
+    await expect(d.locator('.mirror-link').innerText()).resolves.toBe('NO LINK');
 
     push(
       view({
@@ -188,13 +188,13 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
       }),
     );
     await d.locator('[data-stan="trwaly"]', { hasText: 'NOT READY' }).waitFor();
-    await expect(d.locator('.backup-differences li').allInnerTexts()).resolves.toEqual([
+    await expect(d.locator('.mirror-differences li').allInnerTexts()).resolves.toEqual([
       'Different run of show\nmain: 12 · here: 11',
       'That cue is missing here\nmain: Otwarcie konferencji · here: —',
     ]);
-    await expect(d.locator('.backup-readiness').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
-    await expect(d.locator('.backup-reason').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
-    await expect(page.locator('.top-bar .backup-chip-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
+    await expect(d.locator('.mirror-readiness').innerText()).resolves.toBe('NOT READY\nCatch-ups: 7');
+    await expect(d.locator('.mirror-reason').innerText()).resolves.toBe(en['dubler.powod.brakAkcji']);
+    await expect(page.locator('.top-bar .mirror-chip-trwaly').innerText()).resolves.toBe(en['dubler.chip.trwaly']);
 
     push(
       view({
@@ -205,7 +205,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
       }),
     );
     await d.locator('[data-stan="rozjazd"]', { hasText: 'CATCHING UP' }).waitFor();
-    await expect(d.locator('.backup-reason').innerText()).resolves.toBe(en['dubler.powod.czekamNaStabilnySlajd']);
+    await expect(d.locator('.mirror-reason').innerText()).resolves.toBe(en['dubler.powod.czekamNaStabilnySlajd']);
     if (process.env.TROVALEN_ZRZUTY) {
       await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-zapasowa.png') });

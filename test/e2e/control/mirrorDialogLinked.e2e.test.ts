@@ -41,26 +41,26 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     const g = main as FailureRig;
     const z = backup as FailureRig;
     // Nothing has reported to the main machine yet: no chip there.
-    await expect(onMain.locator('.top-bar .backup-chip').count()).resolves.toBe(0);
+    await expect(onMain.locator('.top-bar .mirror-chip').count()).resolves.toBe(0);
 
     await onBackup.getByRole('button', { name: en['dubler.open'], exact: true }).click();
     const d = onBackup.getByRole('dialog', { name: en['dubler.title'] });
-    await d.locator('.backup-link', { hasText: 'OFF' }).waitFor();
+    await d.locator('.mirror-link', { hasText: 'OFF' }).waitFor();
     await expect(d.locator('.dialog-section').nth(1).locator('p').innerText()).resolves.toBe(en['dubler.wylaczony']);
     await d.getByRole('textbox', { name: en['dubler.adres'] }).fill('127.0.0.1');
     await d.getByRole('spinbutton', { name: en['siec.port'] }).fill(String(port));
     await d.getByLabel(en['siec.token']).fill(TOKEN);
     await d.getByRole('checkbox', { name: en['dubler.wlacz'] }).click();
-    await d.locator('.backup-link', { hasText: 'CONNECTED' }).waitFor({ timeout: 20_000 });
-    await d.locator('.backup-readiness [data-stan="zgodna"]', { hasText: 'IN SYNC' }).waitFor({ timeout: 20_000 });
-    await onBackup.locator('.top-bar .backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
+    await d.locator('.mirror-link', { hasText: 'CONNECTED' }).waitFor({ timeout: 20_000 });
+    await d.locator('.mirror-readiness [data-stan="zgodna"]', { hasText: 'IN SYNC' }).waitFor({ timeout: 20_000 });
+    await onBackup.locator('.top-bar .mirror-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
     const mirror = await z.api<StanLustraDlaUi>('trovalen.getLustroState()');
     expect(mirror).toMatchObject({ trybZapasowy: true, host: '127.0.0.1', port, token: TOKEN, wyciszony: true });
     // The form's settings are the backup's, saved in its settings file.
     expect(z.program.aplikacja.config.current).toMatchObject({ lustroTryb: true, lustroHost: '127.0.0.1', lustroPort: port });
 
     // The main machine: its chip from the backup's report, the backup among its clients.
-    await onMain.locator('.top-bar .backup-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor({ timeout: 20_000 });
+    await onMain.locator('.top-bar .mirror-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor({ timeout: 20_000 });
     await onMain.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const network = onMain.getByRole('dialog', { name: en['siec.title'] });
     await network.locator('.network-clients li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
@@ -72,13 +72,13 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
       .getByRole('dialog', { name: en['siec.regenerateTitle'] })
       .getByRole('button', { name: en['siec.regenerateConfirm'] })
       .click();
-    await d.locator('.backup-link', { hasText: 'REFUSED' }).waitFor({ timeout: 30_000 });
-    await expect(d.locator('.backup-refusal').innerText()).resolves.toBe(en['dubler.odmowa.TOKEN']);
-    await expect(d.locator('.backup-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
-    await onBackup.locator('.top-bar .backup-chip-offline').waitFor();
+    await d.locator('.mirror-link', { hasText: 'REFUSED' }).waitFor({ timeout: 30_000 });
+    await expect(d.locator('.mirror-refusal').innerText()).resolves.toBe(en['dubler.odmowa.TOKEN']);
+    await expect(d.locator('.mirror-readiness [data-stan]').innerText()).resolves.toBe('NO LINK');
+    await onBackup.locator('.top-bar .mirror-chip-offline').waitFor();
     // The main machine saw a backup and has lost it.
     await network.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
-    await onMain.locator('.top-bar .backup-chip-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
+    await onMain.locator('.top-bar .mirror-chip-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
     for (const m of [g, z]) expect(m.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 });

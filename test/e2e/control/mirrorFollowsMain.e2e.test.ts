@@ -186,7 +186,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     });
     expect(api.klienci.find((k) => k.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
     // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
-    const chip = (m: FailureRig, state: string) => m.api<boolean>(`document.querySelector('.backup-chip-${state}') !== null`);
+    const chip = (m: FailureRig, state: string) => m.api<boolean>(`document.querySelector('.mirror-chip-${state}') !== null`);
     await waitUntil('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
     await waitUntil('chip zgodności na głównej', () => chip(g(), 'zgodna'));
     // A main machine never follows anybody.
@@ -241,7 +241,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     );
     await waitUntil('odmowa', async () => (await mirror()).lacze.kod === 'TOKEN');
     expect((await mirror()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.backup-chip-offline') !== null`));
+    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.mirror-chip-offline') !== null`));
     await z().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: MAIN_TOKEN, wyciszony: true })})`,
     );

@@ -10,7 +10,7 @@ import { stanDublera } from '../setup/chipDublera.js';
 import { maskToken } from '../network/network.js';
 import { DialogFrame } from '../dialogKit/DialogFrame.js';
 import { configFromForm, linkRefusalKey, differenceText, reasonToShow, linkLook } from './backup.js';
-import './backup.css';
+import './mirror.css';
 
 export interface DublerOverlayProps {
   onClose: () => void;
@@ -37,9 +37,9 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
   }, []);
 
   return (
-    <DialogFrame tytul={t('dubler.title')} hint={t('dubler.hint')} onClose={onClose} className="backup-dialog form-fields">
+    <DialogFrame tytul={t('dubler.title')} hint={t('dubler.hint')} onClose={onClose} className="mirror-dialog form-fields">
       {widok === null ? (
-        <p className="backup-loading">{t('mapping.loading')}</p>
+        <p className="mirror-loading">{t('mapping.loading')}</p>
       ) : (
         <>
           <BoundaryNote />
@@ -53,7 +53,7 @@ export function DublerOverlay({ onClose }: DublerOverlayProps) {
 
 function BoundaryNote() {
   const { t } = useI18n();
-  return <p className="backup-boundary">{t('dubler.granica')}</p>;
+  return <p className="mirror-boundary">{t('dubler.granica')}</p>;
 }
 
 function ConnectionSection({ widok: view }: { widok: StanLustraDlaUi }) {
@@ -75,8 +75,8 @@ function ConnectionSection({ widok: view }: { widok: StanLustraDlaUi }) {
   return (
     <section className="dialog-section">
       <h3>{t('dubler.glowna')}</h3>
-      <p className="backup-hint">{t('dubler.glownaHint')}</p>
-      <div className="backup-fields">
+      <p className="mirror-hint">{t('dubler.glownaHint')}</p>
+      <div className="mirror-fields">
         <label>
           {t('dubler.adres')}
           <input
@@ -99,9 +99,9 @@ function ConnectionSection({ widok: view }: { widok: StanLustraDlaUi }) {
             onBlur={() => save()}
           />
         </label>
-        <label className="backup-token">
+        <label className="mirror-token">
           {t('siec.token')}
-          <span className="backup-token-row">
+          <span className="mirror-token-row">
             <input
               type={tokenShown ? 'text' : 'password'}
               autoComplete="off"
@@ -120,7 +120,7 @@ function ConnectionSection({ widok: view }: { widok: StanLustraDlaUi }) {
           </span>
         </label>
       </div>
-      <div className="backup-mode">
+      <div className="mirror-mode">
         <label>
           <input
             type="checkbox"
@@ -129,16 +129,16 @@ function ConnectionSection({ widok: view }: { widok: StanLustraDlaUi }) {
           />
           {t('dubler.wlacz')}
         </label>
-        <span className={`chip backup-link backup-link-${linkLook(view.lacze.kind)}`} data-lacze={view.lacze.kind}>
+        <span className={`chip mirror-link mirror-link-${linkLook(view.lacze.kind)}`} data-lacze={view.lacze.kind}>
           {t(`dubler.lacze.${view.lacze.kind}`)}
         </span>
       </div>
-      {refusalKey && <p className="backup-refusal">{t(refusalKey)}</p>}
-      <label className="backup-mute">
+      {refusalKey && <p className="mirror-refusal">{t(refusalKey)}</p>}
+      <label className="mirror-mute">
         <input type="checkbox" checked={view.wyciszony} onChange={(e) => save(e.currentTarget.checked)} />
         {t('dubler.wycisz')}
       </label>
-      <p className="backup-hint">{t('dubler.wyciszHint')}</p>
+      <p className="mirror-hint">{t('dubler.wyciszHint')}</p>
     </section>
   );
 }
@@ -151,26 +151,26 @@ function AgreementSection({ widok: view }: { widok: StanLustraDlaUi }) {
     <section className="dialog-section">
       <h3>{t('dubler.zgodnosc')}</h3>
       {stan === 'brak' ? (
-        <p className="backup-hint">{t('dubler.wylaczony')}</p>
+        <p className="mirror-hint">{t('dubler.wylaczony')}</p>
       ) : (
         <>
-          <div className="backup-readiness">
-            <span className={`backup-chip backup-chip-${stan}`} data-stan={stan}>
+          <div className="mirror-readiness">
+            <span className={`mirror-chip mirror-chip-${stan}`} data-stan={stan}>
               {t(`dubler.stan.${stan}`)}
             </span>
             <span>{t('dubler.konwergencji', { count: view.konwergencji })}</span>
           </div>
           {view.roznice.length > 0 && (
-            <ul className="backup-differences">
+            <ul className="mirror-differences">
               {view.roznice.map((r) => (
                 <li key={r.kod} data-kod={r.kod}>
                   <div>{t(`dubler.roznica.${r.kod}`)}</div>
-                  <div className="backup-hint">{t('dubler.roznicaOpis', differenceText(r))}</div>
+                  <div className="mirror-hint">{t('dubler.roznicaOpis', differenceText(r))}</div>
                 </li>
               ))}
             </ul>
           )}
-          {reason && <p className="backup-reason">{t(reason)}</p>}
+          {reason && <p className="mirror-reason">{t(reason)}</p>}
         </>
       )}
     </section>
