@@ -184,9 +184,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await page.locator('.brand').click();
     await page.getByRole('button', { name: DICTIONARIES.pl['about.instrukcja'] }).click();
     await expect.poll(() => rig.scriptedMain.argsOf('otworzInstrukcje').at(-1)).toEqual(['pl']);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await page.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie-pl.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await page.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-about-pl.png') });
     }
   });
 
@@ -205,7 +205,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(mapping.locator('[data-zakladka="skroty"]').getAttribute('aria-pressed')).resolves.toBe('true');
     await page.keyboard.press('Escape');
     await mapping.waitFor({ state: 'detached' });
-    if (process.env.TROVALEN_ZRZUTY) {
+    if (process.env.TROVALEN_SCREENSHOTS) {
       rig.scriptedMain.override('stanAktualizacji', () => ({
         faza: 'pobieranie',
         wersja: '1.4.0',
@@ -215,7 +215,7 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
       }));
       await page.locator('.brand').click();
       await dialog(page).locator('.about-sentence', { hasText: '64%' }).waitFor();
-      await page.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-o-programie.png') });
+      await page.locator('.about-dialog').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-about.png') });
     }
   });
 

@@ -389,9 +389,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     expect(await rawTexts(page)).toEqual([]);
     expect(translationErrors(messages)).toEqual([]);
 
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'konsola-pl-stany.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'console-pl-states.png') });
     }
   });
 
@@ -455,8 +455,8 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       expect(layout.transport?.height).toBe(64);
       // The run-of-show column and the stage share the width 26 : 74.
       expect((layout.planColumn?.width ?? 0) / ((layout.planColumn?.width ?? 0) + (layout.stage?.width ?? 1))).toBeCloseTo(0.26, 1);
-      if (process.env.TROVALEN_ZRZUTY) {
-        await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, `konsola-${size.width}x${size.height}.png`) });
+      if (process.env.TROVALEN_SCREENSHOTS) {
+        await page.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, `console-${size.width}x${size.height}.png`) });
       }
     }
   });

@@ -131,8 +131,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await expect(labels('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
     await expect(labels('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
     await expect(page.locator('.graphics-placeholder-description').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       g.setState({
         biblioteka: { ...library, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
         logoUklad: { rog: 'pd', skala: 14, margines: 4, krycie: 90 },
@@ -143,7 +143,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       await dialog(page)
         .locator('.panel')
-        .screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-grafiki.png') });
+        .screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-graphics.png') });
     }
 
     // End cover = main slate: that button is off everywhere and pressed nowhere.

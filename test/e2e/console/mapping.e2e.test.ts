@@ -155,9 +155,9 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     );
     await expect(d.locator('.orphan').innerText()).resolves.toMatch(/Looks like the previously known device “Old R500”\./);
 
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-mapowanie-urzadzenia.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-mapping-devices.png') });
     }
 
     await d.getByRole('button', { name: en['mapping.adopt'] }).click();
@@ -361,11 +361,11 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await expect(note('slide.prev')).resolves.toBe('a clicker also uses this key: Logitech R500');
     await expect(note('layer.black')).resolves.toBe('a clicker also uses this key: Logitech R500');
     await expect(note('take')).resolves.toBe('');
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await dialog(page)
         .locator('.panel')
-        .screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-mapowanie-skroty.png') });
+        .screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-mapping-shortcuts.png') });
     }
     push(inputState({ devices: [{ ...R500, enabled: false }, second] }));
     await expect.poll(() => note('slide.next')).toBe('a clicker also uses this key: Second clicker');

@@ -206,9 +206,9 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     );
     await d.locator('[data-stan="rozjazd"]', { hasText: 'CATCHING UP' }).waitFor();
     await expect(d.locator('.mirror-reason').innerText()).resolves.toBe(en['dubler.powod.czekamNaStabilnySlajd']);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-zapasowa.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-backup.png') });
     }
   });
 });

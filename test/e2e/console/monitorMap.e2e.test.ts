@@ -97,9 +97,9 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
     expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-monitory.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-monitors.png') });
     }
   });
 

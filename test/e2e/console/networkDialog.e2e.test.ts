@@ -223,9 +223,9 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect.poll(() => rows.count()).toBe(40);
     push(stanApi({ plan: plan(5) }));
     await expect.poll(() => rows.count()).toBe(8);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-siec.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-network.png') });
     }
   });
 

@@ -55,10 +55,10 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
       en['paczka.eksportOpis'],
     );
     await expect(question(page, en['paczka.eksportTytul']).locator('button.main').innerText()).resolves.toBe(en['paczka.eksportPelna']);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await page.mouse.move(0, 0);
-      await page.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'paczka-zapis.png') });
+      await page.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'package-save.png') });
     }
     // Enter takes the default, which is cancel.
     await page.keyboard.press('Enter');

@@ -193,12 +193,12 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
         `${en['mapping.zgodaDostepnosci']} ${en['zgody.nadaj']}`,
         en['mapping.przyciskMyszy'],
       ]);
-    const screenshots = process.env.TROVALEN_ZRZUTY;
+    const screenshots = process.env.TROVALEN_SCREENSHOTS;
     if (screenshots) {
       await mkdir(screenshots, { recursive: true });
       await mapping(page)
         .locator('.panel')
-        .screenshot({ path: join(screenshots, 'dialog-mapowanie-mac.png') });
+        .screenshot({ path: join(screenshots, 'dialog-mapping-mac.png') });
     }
     // Neither granted at the first reading: nothing to list again.
     expect(listings()).toBe(0);

@@ -329,10 +329,10 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expect(help.nth(3).locator('.fonts-one').count()).resolves.toBe(1);
     await expect(help.nth(0).locator('.fonts-one, .fonts-none').count()).resolves.toBe(0);
 
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await page.mouse.move(0, 0);
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-preflight.png') });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-preflight.png') });
     }
 
     await all.click();
@@ -346,9 +346,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
     await expect(pas.locator('.fonts-line').count()).resolves.toBe(0);
 
-    if (process.env.TROVALEN_ZRZUTY) {
+    if (process.env.TROVALEN_SCREENSHOTS) {
       await page.mouse.move(0, 0);
-      await pas.screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'pas-czcionek.png') });
+      await pas.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'fonts-bar.png') });
     }
 
     // The restart question: Escape and Enter cancel it alone, the dialog stays open.

@@ -220,9 +220,9 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       });
     expect(corner).toEqual([224, 49, 49]);
     expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-streamdeck.png') });
     }
   });
 
@@ -267,9 +267,9 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       .toEqual({ akcja: 'cue:cue_004_090000000', napis: 'Sala A', kolor: '#0ca678' });
     await expect.poll(() => cue.inputValue()).toBe('cue_004_090000000');
     await expect.poll(() => key(page, 6).getAttribute('aria-label')).toBe('3 · Sala A');
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-edytor.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-streamdeck-editor.png') });
     }
     // The cue leaves the plan: the stand-in shows and the stored jump stays.
     pad.plan = PLAN.slice(0, 2);

@@ -45,9 +45,9 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
     await expect.poll(pictures).toBe(15);
     await expect(d.locator('.sd-key').count()).resolves.toBe(15);
     await expect(tabs()).resolves.toEqual(['SHOW', 'PLAN', 'SPEAKER']);
-    if (process.env.TROVALEN_ZRZUTY) {
-      await mkdir(process.env.TROVALEN_ZRZUTY, { recursive: true });
-      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_ZRZUTY, 'dialog-streamdeck-bez-urzadzenia.png') });
+    if (process.env.TROVALEN_SCREENSHOTS) {
+      await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
+      await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-streamdeck-no-device.png') });
     }
 
     await d.getByRole('button', { name: en['sd.ed.dodaj'] }).click();

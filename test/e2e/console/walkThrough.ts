@@ -33,7 +33,7 @@ function picture(colour: [number, number, number]): Buffer {
 }
 
 await mkdir(target, { recursive: true });
-const dir = await mkdtemp(join(tmpdir(), 'trv-przewodnik-'));
+const dir = await mkdtemp(join(tmpdir(), 'trv-guide-'));
 const folder = join(dir, 'Forum Hal Targowych');
 await mkdir(folder);
 await writeFile(
@@ -66,7 +66,7 @@ const page = (role: string) => onPage(win(role) as ShellWindow, async (p) => p);
 let number = 0;
 const screenshot = async (role: string, label: string) => {
   number += 1;
-  const file = join(target, `przewodnik-${String(number).padStart(2, '0')}-${label}.png`);
+  const file = join(target, `guide-${String(number).padStart(2, '0')}-${label}.png`);
   const p = await page(role);
   // A picture of a bar still sliding in shows half of it: wait for the animations that end.
   await p.waitForFunction(() =>
@@ -108,13 +108,13 @@ try {
   await waitLonger('Otwarcie na antenie', async () => (await state()).programCueId !== null);
   await consolePage.locator('.cue', { hasText: 'Raport roczny' }).locator('.cue__main').click();
   await consolePage.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
-  await screenshot('console', 'na-antenie');
-  await screenshot('presenter', 'prelegent');
+  await screenshot('console', 'on-air');
+  await screenshot('presenter', 'speaker');
 
   await consolePage.locator('.cue', { hasText: 'Sieci w halach' }).locator('.cue__edit').click();
   await consolePage.locator('.ros-editor__speaker').fill('Piotr Wiśniewski');
   await consolePage.locator('.ros-editor__minutes').fill('25');
-  await screenshot('console', 'edytor');
+  await screenshot('console', 'editor');
   await consolePage.locator('.ros-editor__save').click();
 
   const transition = consolePage.getByRole('region', { name: text('przejscie.title'), exact: true });
@@ -128,7 +128,7 @@ try {
   await pk.getByRole('textbox', { name: text('presenter.message') }).fill('Pytania z sali za 2 minuty');
   await pk.getByRole('textbox', { name: text('presenter.message') }).press('Enter');
   await (await page('presenter')).getByText('Pytania z sali za 2 minuty').waitFor();
-  await screenshot('presenter', 'wiadomosc');
+  await screenshot('presenter', 'message');
 
   await consolePage.locator('.cue', { hasText: 'Film sponsora' }).locator('.cue__main').click();
   await consolePage.locator('.tile[data-rola="PREVIEW"] .tile-name', { hasText: 'Film sponsora' }).waitFor();
@@ -142,8 +142,8 @@ try {
   await consolePage.locator('.panels').evaluate((e) => {
     e.scrollTop = e.scrollHeight;
   });
-  await screenshot('console', 'film');
-  await screenshot('output', 'sala');
+  await screenshot('console', 'video');
+  await screenshot('output', 'hall');
 
   console.log(`dziennik:\n${lines.filter((l) => l.includes('[cmd]') || /błąd|error/i.test(l)).join('\n')}`);
 } finally {
