@@ -42,7 +42,7 @@ export function WidokObrazuSali({ stan: state, monitor, zegar: clock, api }: Pro
   const withMessage = state.message !== null;
   const hasThumbnail = state.currentThumbUrl !== null;
   const clockClasses = [
-    'op-clock',
+    'hall-picture-clock',
     vertical,
     horizontal,
     settings.pasek ? 'with-bar' : '',
@@ -54,29 +54,33 @@ export function WidokObrazuSali({ stan: state, monitor, zegar: clock, api }: Pro
   const noteEdge = vertical === 'dol' ? 'gora' : withMessage ? 'dol above-message' : 'dol';
 
   return (
-    <div className="op">
-      <div className="op-backdrop">
-        {hasThumbnail ? <img src={state.currentThumbUrl ?? undefined} alt="" /> : <span className="op-none">{t('pv.brakObrazuSali')}</span>}
+    <div className="hall-picture">
+      <div className="hall-picture-backdrop">
+        {hasThumbnail ? (
+          <img src={state.currentThumbUrl ?? undefined} alt="" />
+        ) : (
+          <span className="hall-picture-none">{t('pv.brakObrazuSali')}</span>
+        )}
       </div>
-      <PodgladSali monitor={monitor} etykieta="" className="op-preview" />
+      <PodgladSali monitor={monitor} etykieta="" className="hall-picture-preview" />
       {monitor === null && hasThumbnail && (
-        <div className={`op-note ${noteEdge}`} data-pole="bez-wyjscia">
+        <div className={`hall-picture-note ${noteEdge}`} data-pole="bez-wyjscia">
           {t('pv.bezWyjscia')}
         </div>
       )}
       {showClock && (
         <div className={clockClasses} data-pole="zegar-na-obrazie">
-          <div className="op-row">
+          <div className="hall-picture-row">
             {snapshot.visible && <TimerDigits snapshot={snapshot} />}
             {slideCounter !== null && (
-              <span className="op-counter" data-pole="licznik-na-obrazie">
+              <span className="hall-picture-counter" data-pole="licznik-na-obrazie">
                 {slideCounter}
               </span>
             )}
           </div>
-          {snapshot.visible && snapshot.paused && <div className="op-under phase-pauza">{t('pv.paused')}</div>}
+          {snapshot.visible && snapshot.paused && <div className="hall-picture-under phase-pauza">{t('pv.paused')}</div>}
           {snapshot.visible && !snapshot.paused && snapshot.countingDown && snapshot.phase === 'over' && (
-            <div className="op-under phase-over-text">{t('pv.over')}</div>
+            <div className="hall-picture-under phase-over-text">{t('pv.over')}</div>
           )}
         </div>
       )}

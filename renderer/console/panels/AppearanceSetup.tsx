@@ -90,18 +90,18 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
       setSearch('');
     });
 
-  if (!appearance) return <div className="pk-row pk-empty" />;
+  if (!appearance) return <div className="panel-row panel-empty" />;
 
   const defaultFontLabel = t('appearance.fontDefault');
   const list = fontChoices(fonts, search, appearance.fontFamily);
   const hallPicture = tryb === 'obrazSali';
 
   return (
-    <div className="pk-row pk-appearance">
-      <section className="pk-tile">
+    <div className="panel-row panel-appearance">
+      <section className="panel-tile">
         <h4>{t('pk.czcionka')}</h4>
-        <label className="pk-field">
-          <span className="pk-label">{t('appearance.font')}</span>
+        <label className="panel-field">
+          <span className="panel-label">{t('appearance.font')}</span>
           <input
             type="search"
             value={search}
@@ -109,8 +109,8 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
             onChange={(e) => setSearch(e.currentTarget.value)}
           />
         </label>
-        <label className="pk-field">
-          <span className="pk-label">{t('appearance.fontPick')}</span>
+        <label className="panel-field">
+          <span className="panel-label">{t('appearance.fontPick')}</span>
           <select value={appearance.fontFamily ?? ''} onChange={(e) => update({ fontFamily: fontFromChoice(e.currentTarget.value) })}>
             <option value="">{defaultFontLabel}</option>
             {list.map((f) => (
@@ -122,15 +122,15 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
         </label>
       </section>
 
-      <section className="pk-tile">
-        <div className="pk-tile-heading">
+      <section className="panel-tile">
+        <div className="panel-tile-heading">
           <h4>{t('pk.kolory')}</h4>
           <button type="button" className="button" onClick={restoreDefaults}>
             {t('appearance.resetButton')}
           </button>
         </div>
         {COLOURS.map(([field, key]) => (
-          <label key={field} className="pk-colour">
+          <label key={field} className="panel-colour">
             <input
               type="color"
               value={appearance[field]}
@@ -144,14 +144,14 @@ export function AppearanceSetup({ run, tryb = 'prelegent' }: AppearanceSetupProp
         ))}
       </section>
 
-      <section className="pk-tile pk-wide">
+      <section className="panel-tile panel-wide">
         <h4>{t(hallPicture ? 'pk.zegarObraz' : 'pk.rozmiary')}</h4>
         {hallPicture ? (
           <ZegarNaObrazieSetup zegar={appearance.zegarNaObrazie} onZmiana={updateClock} />
         ) : (
           <>
             {SCALES.map(([field, key]) => (
-              <label key={field} className="pk-slider">
+              <label key={field} className="panel-slider">
                 <span>{t('appearance.scale', { label: t(key), value: scalePercent(appearance[field]) })}</span>
                 <input
                   type="range"

@@ -13,7 +13,7 @@ function AudioChoice({ media, run }: { media: MediaState; run: Runner }) {
   const { t } = useI18n();
   return (
     <label className="md-audio">
-      <span className="pk-label">{t('media.audioOut')}</span>
+      <span className="panel-label">{t('media.audioOut')}</span>
       <select
         value={media.audioDeviceId ?? ''}
         onChange={(e) => {

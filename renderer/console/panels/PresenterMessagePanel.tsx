@@ -25,23 +25,23 @@ export function PresenterMessagePanel({ active, tryb, skuteczny, filmPelnyEkran,
   };
 
   return (
-    <section className="stage-panel form-fields pk-panel" aria-label={t('pk.tytul')}>
+    <section className="stage-panel form-fields message-panel" aria-label={t('pk.tytul')}>
       <h3 className="panel-title">{t('pk.tytul')}</h3>
-      <div className="pk-row">
-        <section className="pk-tile">
+      <div className="panel-row">
+        <section className="panel-tile">
           <TrybPrelegentaSetup tryb={tryb} skuteczny={skuteczny} filmPelnyEkran={filmPelnyEkran} kodWyjscia={kodWyjscia} run={run} />
           <PresenterSetup run={run} />
         </section>
-        <section className="pk-tile pk-message">
+        <section className="panel-tile panel-message">
           <h4>{t('presenter.message')}</h4>
-          <div className="pk-presets">
+          <div className="panel-presets">
             {GOTOWCE_PRELEGENTA.map((id) => (
               <button key={id} type="button" className="button" disabled={!active} onClick={() => run(() => api().sendPresenterPreset(id))}>
                 {t(`presenter.preset.${id}`)}
               </button>
             ))}
           </div>
-          <div className="pk-entry">
+          <div className="panel-entry">
             <input
               type="text"
               value={text}

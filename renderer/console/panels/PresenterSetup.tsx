@@ -34,8 +34,8 @@ export function PresenterSetup({ run }: { run: Runner }) {
   }, [locale]);
 
   return (
-    <label className="pk-language">
-      <span className="pk-label">{t('presenter.language')}</span>
+    <label className="panel-language">
+      <span className="panel-label">{t('presenter.language')}</span>
       <select
         value={language}
         onChange={(e) => {

@@ -16,7 +16,7 @@ export function Suwak({ nazwa: label, zakres: range, wartosc: value, onZmiana: o
   const { t } = useI18n();
   const caption = t('appearance.scale', { label, value });
   return (
-    <label className="pk-slider">
+    <label className="panel-slider">
       <span>{caption}</span>
       <input
         type="range"

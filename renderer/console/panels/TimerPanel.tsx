@@ -58,8 +58,8 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
     <section className="stage-panel form-fields tm-panel" aria-label={t('timer.title')}>
       <h3 className="panel-title">{t('timer.title')}</h3>
       <div className="tm-settings">
-        <label className="pk-field">
-          <span className="pk-label">{t('timer.mode')}</span>
+        <label className="panel-field">
+          <span className="panel-label">{t('timer.mode')}</span>
           <select value={settings.mode} onChange={(e) => send({ ...settings, mode: timerModeZ(e.currentTarget.value) })}>
             {TIMER_MODES.map((mode) => (
               <option key={mode} value={mode}>
@@ -68,8 +68,8 @@ export function TimerPanel({ paused, run }: TimerPanelProps) {
             ))}
           </select>
         </label>
-        <label className="pk-field">
-          <span className="pk-label">{t('timer.default')}</span>
+        <label className="panel-field">
+          <span className="panel-label">{t('timer.default')}</span>
           <input
             type="text"
             inputMode="numeric"

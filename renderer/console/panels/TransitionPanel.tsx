@@ -47,9 +47,9 @@ export function TransitionPanel({
   const line = transitionLine(lastTransition, zly);
 
   return (
-    <section className="stage-panel form-fields pr-panel" aria-label={t('przejscie.title')}>
+    <section className="stage-panel form-fields transition-panel" aria-label={t('przejscie.title')}>
       <h3 className="panel-title">{t('przejscie.title')}</h3>
-      <div className="pr-row">
+      <div className="transition-row">
         <button
           type="button"
           className={enabled ? 'button main' : 'button'}
@@ -59,8 +59,8 @@ export function TransitionPanel({
         >
           {t('przejscie.przenikanie')} · {t(enabled ? 'przejscie.wl' : 'przejscie.wyl')}
         </button>
-        <label className="pk-field pr-time">
-          <span className="pk-label">{t('przejscie.czas')}</span>
+        <label className="panel-field transition-time">
+          <span className="panel-label">{t('przejscie.czas')}</span>
           <input
             type="text"
             inputMode="decimal"
@@ -82,7 +82,7 @@ export function TransitionPanel({
         </label>
       </div>
       {line && (
-        <p className={zly ? 'pr-line pk-warning' : 'pr-line'} role={zly ? 'alert' : undefined}>
+        <p className={zly ? 'transition-line panel-warning' : 'transition-line'} role={zly ? 'alert' : undefined}>
           {line.powodKod ? t(line.key, { powod: t(line.powodKod) }) : t(line.key)}
         </p>
       )}

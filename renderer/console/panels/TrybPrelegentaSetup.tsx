@@ -15,9 +15,9 @@ export function TrybPrelegentaSetup({ run, ...input }: TrybPrelegentaSetupProps)
   const { t } = useI18n();
   const notes = modeNotes(input);
   return (
-    <div className="pk-mode">
-      <span className="pk-label">{t('tryb.etykieta')}</span>
-      <div className="pk-switch" role="group" aria-label={t('tryb.etykieta')}>
+    <div className="panel-mode">
+      <span className="panel-label">{t('tryb.etykieta')}</span>
+      <div className="panel-switch" role="group" aria-label={t('tryb.etykieta')}>
         {PRESENTER_MODES.map((mode) => (
           <button
             key={mode}
@@ -32,7 +32,7 @@ export function TrybPrelegentaSetup({ run, ...input }: TrybPrelegentaSetupProps)
           </button>
         ))}
       </div>
-      <label className="pk-choice-field">
+      <label className="panel-choice-field">
         <input
           type="checkbox"
           checked={input.filmPelnyEkran}
@@ -43,9 +43,9 @@ export function TrybPrelegentaSetup({ run, ...input }: TrybPrelegentaSetupProps)
         />
         {t('tryb.filmPelnyEkran')}
       </label>
-      {notes.ownVideoNow && <p className="pk-note">{t('tryb.terazFilm')}</p>}
+      {notes.ownVideoNow && <p className="panel-note">{t('tryb.terazFilm')}</p>}
       {notes.noHallMonitor && (
-        <p className="pk-warning" role="alert">
+        <p className="panel-warning" role="alert">
           {t('tryb.brakSali')}
         </p>
       )}

@@ -13,17 +13,17 @@ export function ZegarNaObrazieSetup({ zegar: timer, onZmiana: onChange }: ZegarN
   const { t } = useI18n();
   return (
     <>
-      <div className="pk-position">
-        <span className="pk-label">{t('zegar.pozycja')}</span>
+      <div className="panel-position">
+        <span className="panel-label">{t('zegar.pozycja')}</span>
         {/* A small picture of the screen: top row, then bottom row, left to right. */}
-        <div className="pk-mini-screen" role="group" aria-label={t('zegar.pozycja')}>
+        <div className="panel-mini-screen" role="group" aria-label={t('zegar.pozycja')}>
           {POZYCJE_ZEGARA.map((position) => {
             const positionName = t(`zegar.poz.${position}`);
             return (
               <button
                 key={position}
                 type="button"
-                className={position === timer.pozycja ? 'pk-place selected' : 'pk-place'}
+                className={position === timer.pozycja ? 'panel-place selected' : 'panel-place'}
                 aria-label={positionName}
                 title={positionName}
                 aria-pressed={position === timer.pozycja}
@@ -47,11 +47,11 @@ export function ZegarNaObrazieSetup({ zegar: timer, onZmiana: onChange }: ZegarN
           onZmiana={(percent) => onChange({ kryciePaskaProc: percent })}
         />
       )}
-      <label className="pk-choice-field">
+      <label className="panel-choice-field">
         <input type="checkbox" checked={timer.pasek} onChange={(e) => onChange({ pasek: e.currentTarget.checked })} />
         {t('zegar.pasek')}
       </label>
-      <label className="pk-choice-field">
+      <label className="panel-choice-field">
         <input type="checkbox" checked={timer.licznikSlajdow} onChange={(e) => onChange({ licznikSlajdow: e.currentTarget.checked })} />
         {t('zegar.licznik')}
       </label>

@@ -138,7 +138,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
   });
 
   describe('the speaker-language list', () => {
-    const list = (s: Page) => s.locator('.pk-language select');
+    const list = (s: Page) => s.locator('.panel-language select');
 
     it.each([
       { kiedy: 'asked on opening', saved: 'pl', choice: 'en', again: false },

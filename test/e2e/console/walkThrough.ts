@@ -21,7 +21,7 @@ import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js'
 // The walk-through waits longer: its screenshots follow whole page loads.
 const waitLonger = <T>(what: string, check: () => Promise<T | null | undefined | false>, ms = 30_000) => waitUntil(what, check, ms);
 
-const target = resolve(process.argv[2] ?? 'zrzuty');
+const target = resolve(process.argv[2] ?? 'screenshots');
 const locale = process.argv[3] === 'pl' ? 'pl' : 'en';
 const dictionary: Record<string, string> = locale === 'pl' ? plMessages : enMessages;
 const text = (key: keyof typeof enMessages) => dictionary[key];

@@ -522,7 +522,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     // Room picture + clock, and back.
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
-    await presenter.locator('.op').waitFor();
+    await presenter.locator('.hall-picture').waitFor();
     await k.locator('.pill', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
     await pk.getByText(en['pk.zegarObraz']).waitFor();
     await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
@@ -565,7 +565,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     const presenter = await d.pageOf('presenter');
     await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     try {
-      await presenter.locator('.op').waitFor();
+      await presenter.locator('.hall-picture').waitFor();
       expect((await d.state()).connections.output.level).toBe('ok');
       await new Promise((r) => setTimeout(r, 500));
       expect(await presenter.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);

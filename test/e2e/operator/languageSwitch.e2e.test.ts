@@ -18,7 +18,7 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     await d?.close();
   }, 60_000);
 
-  const list = () => d.consolePage.locator('.pk-language select');
+  const list = () => d.consolePage.locator('.panel-language select');
 
   it('starts with both screens in the console language', async () => {
     const presenter = await d.pageOf('presenter');
@@ -36,7 +36,7 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
     await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(nextLang);
     await expect.poll(() => list().inputValue()).toBe(nextLang);
     const dictionary = nextLang === 'pl' ? pl : en;
-    await k.locator('.pk-presets button').nth(1).click();
+    await k.locator('.panel-presets button').nth(1).click();
     await (await d.pageOf('presenter')).getByText(dictionary['presenter.preset.finish'], { exact: true }).waitFor();
   });
 

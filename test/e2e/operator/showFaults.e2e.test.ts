@@ -127,7 +127,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
       const digits = document.querySelector<HTMLElement>('.digits');
       if (!digits) return ['brak cyfr'];
       const r = digits.getBoundingClientRect();
-      const column = (digits.closest('.pv-side-column, .op') as HTMLElement).getBoundingClientRect();
+      const column = (digits.closest('.pv-side-column, .hall-picture') as HTMLElement).getBoundingClientRect();
       const problems: string[] = [];
       if (digits.scrollWidth > digits.clientWidth + 1) problems.push(`tekst ${digits.scrollWidth} > pole ${digits.clientWidth}`);
       if (r.left < column.left - 1 || r.right > column.right + 1)
@@ -168,7 +168,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
         const presenter = await d.pageOf('presenter');
         for (const mode of ['prelegent', 'obrazSali'] as const) {
           await d.api(`trovalen.setTrybPrelegenta('${mode}')`);
-          await presenter.locator(mode === 'prelegent' ? '.pv' : '.op').waitFor();
+          await presenter.locator(mode === 'prelegent' ? '.pv' : '.hall-picture').waitFor();
           for (const timerScale of [MIN_SKALA, 1, MAX_SKALA]) {
             for (const slideColumnPct of [ZAKRES_KOLUMNY_SLAJDU.min, ZAKRES_KOLUMNY_SLAJDU.max]) {
               for (const sizePct of mode === 'obrazSali' ? [ZAKRES_WIELKOSCI_ZEGARA.min, ZAKRES_WIELKOSCI_ZEGARA.max] : [10]) {

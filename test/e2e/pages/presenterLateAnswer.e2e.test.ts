@@ -80,7 +80,7 @@ describe.skipIf(!haveChromium)('presenter page with a late first state', () => {
       await win.js('trovalen.getPresenterState().then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))');
       expect(await counter(win)).toBe('7/12');
       expect(await text(win, '.pv-notes-text')).toBe('Nowa notatka');
-      expect(await win.js('document.querySelectorAll(".op").length')).toBe(0);
+      expect(await win.js('document.querySelectorAll(".hall-picture").length')).toBe(0);
       expect(win.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('[prelegent]'))).toEqual([]);
     } finally {
       win.win.destroy();
