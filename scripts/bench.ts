@@ -153,7 +153,7 @@ async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
 }
 
 /** A plan of n deck cues whose files do not exist, so no deck is opened while it is measured. */
-function planZ(n: number, teraz: number): Event {
+function planZ(n: number, nowMs: number): Event {
   const cues: Cue[] = Array.from({ length: n }, (_, i) => ({
     id: `cue_${String(i + 2).padStart(3, '0')}_000000000`,
     title: `Wystąpienie ${i + 1}`,
@@ -164,7 +164,7 @@ function planZ(n: number, teraz: number): Event {
     status: 'PLANNED',
     note: null,
   }));
-  return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(teraz).toISOString() };
+  return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(nowMs).toISOString() };
 }
 
 type ShellRig = Awaited<ReturnType<typeof shellRig>>;

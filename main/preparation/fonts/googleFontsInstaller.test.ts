@@ -204,7 +204,7 @@ describe('CzcionkiGoogle.restartujPowerPointa', () => {
 
 describe('czekajAzSystemZobaczy', () => {
   function clock(lists: string[][], msPerRead = 0) {
-    let teraz = 0;
+    let clockMs = 0;
     const trace: string[] = [];
     let readCount = 0;
     return {
@@ -212,13 +212,13 @@ describe('czekajAzSystemZobaczy', () => {
       deps: {
         odswiez: () => trace.push('odswiez'),
         lista: async () => {
-          trace.push(`lista@${teraz}`);
-          teraz += msPerRead;
+          trace.push(`lista@${clockMs}`);
+          clockMs += msPerRead;
           return lists[Math.min(readCount++, lists.length - 1)];
         },
-        teraz: () => teraz,
+        teraz: () => clockMs,
         spij: async (ms: number) => {
-          teraz += ms;
+          clockMs += ms;
         },
       },
     };

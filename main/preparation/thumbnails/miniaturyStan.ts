@@ -25,8 +25,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function zrozum(parsed: unknown): ThumbnailSnapshotData {
   const dane = empty();
   if (!isRecord(parsed) || !isRecord(parsed.migawki)) return dane;
-  for (const [odcisk, list] of Object.entries(parsed.migawki)) {
-    if (Array.isArray(list)) dane.migawki[odcisk] = list.filter((n): n is string => typeof n === 'string');
+  for (const [fingerprint, list] of Object.entries(parsed.migawki)) {
+    if (Array.isArray(list)) dane.migawki[fingerprint] = list.filter((n): n is string => typeof n === 'string');
   }
   return dane;
 }
