@@ -170,20 +170,20 @@ function planZ(n: number, nowMs: number): Event {
 type ShellRig = Awaited<ReturnType<typeof shellRig>>;
 
 /** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
-async function closeRig(z: ShellRig): Promise<void> {
-  z.platform.app.quit();
-  await z.hooks.wyjscie.trwa;
+async function closeRig(rig: ShellRig): Promise<void> {
+  rig.platform.app.quit();
+  await rig.hooks.wyjscie.trwa;
   // The quit stops the background checks, so nothing saves the plan after it; a file still landing
   // is waited for, and a folder that keeps refilling is left behind with a line rather than ending the table.
   for (let attempt = 1; attempt <= 20; attempt++) {
     try {
-      await z.cleanUp();
+      await rig.cleanUp();
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  console.error(`bench: could not remove ${z.katalog} (the shell still writes its plan after the quit)`);
+  console.error(`bench: could not remove ${rig.katalog} (the shell still writes its plan after the quit)`);
 }
 
 async function medianMs(repeats: number, step: () => unknown | Promise<unknown>): Promise<number> {
@@ -199,10 +199,10 @@ async function medianMs(repeats: number, step: () => unknown | Promise<unknown>)
 async function engine(): Promise<{ rozmiar: number; publish: number; save: number }[]> {
   const results: { rozmiar: number; publish: number; save: number }[] = [];
   for (const n of PLAN_SIZES) {
-    const z = await shellRig();
+    const rig = await shellRig();
     try {
-      await z.hooks.uruchom();
-      const core = z.aplikacja.core;
+      await rig.hooks.uruchom();
+      const core = rig.aplikacja.core;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
       // The load queued a check of every cue: it runs out first, so these rows measure publish and save alone.
       await (core.materialChecks as PreflightPump).run;
@@ -211,7 +211,7 @@ async function engine(): Promise<{ rozmiar: number; publish: number; save: numbe
       const save = await medianMs(repeats, () => core.deps.eventStore.save(core.runOfShow.current));
       results.push({ rozmiar: n, publish, save });
     } finally {
-      await closeRig(z);
+      await closeRig(rig);
     }
   }
   return results;
@@ -331,12 +331,12 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
     const command: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
       const t0 = performance.now();
-      const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
+      const response = await fetch(`http://127.0.0.1:${port}/api/command`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         body: '{"action":"timer.pause"}',
       });
-      await odp.json();
+      await response.json();
       command.push(performance.now() - t0);
     }
     return { broadcast, komenda: command };

@@ -94,9 +94,9 @@ export const ADDRESS_FIELDS = [
  */
 export function layerPatchFromPage(patch: unknown): Partial<LayerState> | null {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {};
-  for (const pole of ADDRESS_FIELDS) {
-    if (!Object.hasOwn(patch, pole)) continue;
-    const address = (patch as Record<string, unknown>)[pole];
+  for (const field of ADDRESS_FIELDS) {
+    if (!Object.hasOwn(patch, field)) continue;
+    const address = (patch as Record<string, unknown>)[field];
     if (address !== null && !isOwnSchemeAddress(address)) return null;
   }
   return patch as Partial<LayerState>;

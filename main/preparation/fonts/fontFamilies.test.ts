@@ -27,7 +27,7 @@ function nameTable(records: readonly NameRecord[]): Uint8Array {
   const v = new DataView(b.buffer);
   v.setUint16(2, records.length);
   v.setUint16(4, storageOffset);
-  let od = 0;
+  let offset = 0;
   records.forEach((r, i) => {
     const p = 6 + i * 12;
     v.setUint16(p, r.platforma);
@@ -35,9 +35,9 @@ function nameTable(records: readonly NameRecord[]): Uint8Array {
     v.setUint16(p + 4, r.jezyk);
     v.setUint16(p + 6, r.nameId);
     v.setUint16(p + 8, encoded[i].length);
-    v.setUint16(p + 10, od);
-    b.set(encoded[i], storageOffset + od);
-    od += encoded[i].length;
+    v.setUint16(p + 10, offset);
+    b.set(encoded[i], storageOffset + offset);
+    offset += encoded[i].length;
   });
   return b;
 }

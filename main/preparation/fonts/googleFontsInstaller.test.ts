@@ -57,8 +57,8 @@ function rig(
 
 describe('CzcionkiGoogle.zainstaluj', () => {
   it('resolves every name, downloads each family once, waits for the new ones and has every cue checked again', async () => {
-    const z = rig();
-    const report = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
+    const r = rig();
+    const report = await r.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
     expect(report).toEqual({
       ok: false,
       rodziny: [
@@ -68,7 +68,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       ],
       wymagaRestartu: true,
     });
-    expect(z.events).toEqual([
+    expect(r.events).toEqual([
       'pobierz Lato',
       'zainstaluj /tmp/Lato-400.ttf',
       'pobierz Montserrat',
@@ -76,8 +76,8 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       'czekaj Lato,Montserrat',
       'poInstalacji',
     ]);
-    expect(z.linie).toEqual(['[czcionki] Lato: 1 nowych, 0 już było', '[czcionki] Montserrat: 1 nowych, 0 już było']);
-    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato', 'Montserrat'] });
+    expect(r.linie).toEqual(['[czcionki] Lato: 1 nowych, 0 już było', '[czcionki] Montserrat: 1 nowych, 0 już było']);
+    expect(r.cz.stan()).toEqual({ doRestartu: ['Lato', 'Montserrat'] });
   });
 
   it('answers juzJest for a family already there, and then neither waits nor checks again', async () => {
@@ -96,11 +96,11 @@ describe('CzcionkiGoogle.zainstaluj', () => {
     ['bladSerwera', { ok: false, powod: 'bladSerwera' } as const, 'bladPobierania'],
     ['pusto', { ok: false, powod: 'pusto' } as const, 'bladPobierania'],
     ['nieCzcionka', { ok: false, powod: 'nieCzcionka' } as const, 'bladPobierania'],
-  ])('turns the download reason %s into %s and installs nothing', async (_reason, download, stan) => {
+  ])('turns the download reason %s into %s and installs nothing', async (_reason, download, expectedState) => {
     const z = rig({ downloads: { Lato: download } });
     expect(await z.cz.zainstaluj(['Lato'])).toEqual({
       ok: false,
-      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan }],
+      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: expectedState }],
       wymagaRestartu: false,
     });
     expect(z.events).toEqual(['pobierz Lato']);

@@ -139,14 +139,14 @@ export class CzcionkiGoogle {
       const before = await this.deps.pidPowerPointa();
       await this.deps.restartujMostek();
       await this.deps.odbudujPule();
-      const po = await this.deps.pidPowerPointa();
-      if (before !== null && po === before) {
+      const pidAfter = await this.deps.pidPowerPointa();
+      if (before !== null && pidAfter === before) {
         this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${before}) — instancja nie nasza`);
         return { ok: false, powod: 'powerpointNieNasz' };
       }
       this.doRestartu.clear();
       await this.deps.przeliczPodgladWszystkich();
-      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${before ?? '—'} → ${po ?? '—'})`);
+      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${before ?? '—'} → ${pidAfter ?? '—'})`);
       return { ok: true };
     } catch (error) {
       this.deps.log.warn(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);

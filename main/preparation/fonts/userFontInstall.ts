@@ -20,7 +20,7 @@ export type InstallProfile = Pick<Platforma, 'katalogCzcionekUzytkownika' | 'pol
 export interface UserFontInstallDeps {
   istnieje(filePath: string): Promise<boolean>;
   /** Copies a file to a target path that must not exist yet. */
-  kopiuj(z: string, target: string): Promise<void>;
+  kopiuj(source: string, target: string): Promise<void>;
   utworzKatalog(filePath: string): Promise<void>;
   /** Runs the program without a shell, with a hidden window; fails after 20 s or on an error exit. */
   uruchom(command: PolecenieSystemu): Promise<void>;
@@ -52,14 +52,14 @@ export async function zainstalujCzcionki(
   const skipped: string[] = [];
   try {
     await deps.utworzKatalog(folder);
-    for (const plik of files) {
-      const fileName = basename(plik);
+    for (const file of files) {
+      const fileName = basename(file);
       const target = join(folder, fileName);
       if (await deps.istnieje(target)) {
         skipped.push(fileName);
         continue;
       }
-      await deps.kopiuj(plik, target);
+      await deps.kopiuj(file, target);
       installed.push(target);
     }
   } catch {

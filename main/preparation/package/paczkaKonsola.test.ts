@@ -29,11 +29,11 @@ afterEach(() => rmSync(tempFolder, { recursive: true, force: true }));
 
 /** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
 function machine(machineName: string, eventRecord: Event, options: { onAirMachine?: boolean; loadFails?: boolean } = {}) {
-  const dane = join(tempFolder, machineName);
-  mkdirSync(dane, { recursive: true });
-  const images = new ImageStore(join(dane, 'grafiki'));
+  const dataFolder = join(tempFolder, machineName);
+  mkdirSync(dataFolder, { recursive: true });
+  const images = new ImageStore(join(dataFolder, 'grafiki'));
   const m = {
-    dane,
+    dane: dataFolder,
     images,
     wydarzenie: eventRecord,
     loaded: [] as Event[],
@@ -47,7 +47,7 @@ function machine(machineName: string, eventRecord: Event, options: { onAirMachin
     ustawienia: () => SETTINGS,
     wersjaAplikacji: () => '0.1.0',
     naAntenie: () => options.onAirMachine === true,
-    katalogDanych: () => dane,
+    katalogDanych: () => dataFolder,
     wgrajPlansze: (slateKind, filePath) => {
       const kind = jakoImageKind(slateKind);
       const result = kind === null ? null : images.import(kind, filePath);
@@ -236,9 +236,9 @@ describe('an event package between two machines', () => {
       x.writeUInt32LE(n);
       return x;
     };
-    const entry = (header: object, dane: string) => {
+    const entry = (header: object, content: string) => {
       const j = Buffer.from(JSON.stringify(header));
-      return Buffer.concat([u32(j.length), j, Buffer.from(dane)]);
+      return Buffer.concat([u32(j.length), j, Buffer.from(content)]);
     };
     const firstEntry = bytes.subarray(
       20,

@@ -76,16 +76,16 @@ export function ocenObraz(
     return o.zloz('image', fingerprint, checkedAtIso);
   }
   const width = reading.szerokosc ?? 0;
-  const wys = reading.wysokosc ?? 0;
-  if (!(width > 0) || !(wys > 0)) {
+  const height = reading.wysokosc ?? 0;
+  if (!(width > 0) || !(height > 0)) {
     o.ustaw('readable', 'ERROR').ustaw('resolution', 'SKIPPED').znajdz('readable', 'ERROR', 'IMAGE_EMPTY');
   } else if (output === null) {
     // Not knowing the hall is not the same as the image being fine for it.
     o.ustaw('resolution', 'SKIPPED');
-  } else if (wys < output.wysokosc * PROG_ROZCIAGNIECIA) {
+  } else if (height < output.wysokosc * PROG_ROZCIAGNIECIA) {
     o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'IMAGE_LOW_RESOLUTION', {
       szerokosc: width,
-      wysokosc: wys,
+      wysokosc: height,
       wyjscieSzerokosc: output.szerokosc,
       wyjscieWysokosc: output.wysokosc,
     });
@@ -136,14 +136,14 @@ export function ocenWideo(probe: SondaWideo, context: VideoContext, fingerprint:
   if (!probe.maObraz) o.ustaw('videoTrack', 'ERROR').znajdz('videoTrack', 'ERROR', 'VIDEO_NO_IMAGE');
 
   const width = probe.szerokosc ?? 0;
-  const wys = probe.wysokosc ?? 0;
-  const wy = context.wyjscie;
-  if (width > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
-    const params = { width: width, height: wys, outputWidth: wy.width, outputHeight: wy.height };
-    if (width * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
+  const height = probe.wysokosc ?? 0;
+  const output = context.wyjscie;
+  if (width > 0 && height > 0 && output !== null && output.width > 0 && output.height > 0) {
+    const params = { width: width, height: height, outputWidth: output.width, outputHeight: output.height };
+    if (width * height > output.width * output.height * NADMIAR_ROZDZIELCZOSCI) {
       o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'VIDEO_RESOLUTION_HIGH', params);
     }
-    if (Math.abs(width / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
+    if (Math.abs(width / height - output.width / output.height) > ASPECT_RATIO_TOLERANCE) {
       o.ustaw('resolution', najgorsze([o.checks.resolution, 'WARNING'])).znajdz('resolution', 'WARNING', 'VIDEO_ASPECT_MISMATCH', params);
     }
   }

@@ -265,8 +265,8 @@ export class PreflightPump {
 
   async sprawdzObraz(cueId: string, filePath: string, fingerprint: string): Promise<void> {
     const ports = this.deps.ports();
-    const wy = ports?.wyjscie() ?? null;
-    const output = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
+    const outputSize = ports?.wyjscie() ?? null;
+    const output = outputSize ? { szerokosc: outputSize.width, wysokosc: outputSize.height } : null;
     let reading: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
     try {
       const bytes = ports ? await ports.naglowekPliku(filePath) : null;

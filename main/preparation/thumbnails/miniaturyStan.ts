@@ -23,12 +23,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
 export function zrozum(parsed: unknown): ThumbnailSnapshotData {
-  const dane = empty();
-  if (!isRecord(parsed) || !isRecord(parsed.migawki)) return dane;
+  const data = empty();
+  if (!isRecord(parsed) || !isRecord(parsed.migawki)) return data;
   for (const [fingerprint, list] of Object.entries(parsed.migawki)) {
-    if (Array.isArray(list)) dane.migawki[fingerprint] = list.filter((n): n is string => typeof n === 'string');
+    if (Array.isArray(list)) data.migawki[fingerprint] = list.filter((n): n is string => typeof n === 'string');
   }
-  return dane;
+  return data;
 }
 
 /** The oldest fingerprints beyond the limit go. */

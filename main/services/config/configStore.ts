@@ -19,7 +19,7 @@ export interface SettingsFiles {
   czytaj(filePath: string): string;
   utworzKatalog(filePath: string): void;
   zapisz(filePath: string, text: string): void;
-  rename(z: string, na: string): void;
+  rename(from: string, to: string): void;
   /** Copies the bytes as they are, never through a text decoding. */
   kopiuj(z: string, na: string): void;
 }
@@ -177,7 +177,7 @@ export class ConfigStore {
   private decryptTokens(parsed: unknown): unknown {
     if (!isJsonRecord(parsed)) return parsed;
     const result: Record<string, unknown> = { ...parsed };
-    for (const pole of TOKEN_FIELDS) result[pole] = readToken(parsed[pole], this.deps.vault);
+    for (const field of TOKEN_FIELDS) result[field] = readToken(parsed[field], this.deps.vault);
     return result;
   }
 

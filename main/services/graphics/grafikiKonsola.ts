@@ -91,13 +91,13 @@ export class GrafikiKonsola {
     const library = this.deps.biblioteka();
     // Only an item of the library: any other text could reduce to another item's file name.
     if (!znajdz(library.pozycje, id)) return { role: [] };
-    const role = roleZPozycja(library.role, id);
-    for (const rola of role) this.deps.images.clear(rola);
+    const roles = roleZPozycja(library.role, id);
+    for (const role of roles) this.deps.images.clear(role);
     this.deps.images.clear(`lib:${id}` as ImageKind);
     const clearedRoles = { ...library.role };
-    for (const rola of role) clearedRoles[rola] = null;
+    for (const rola of roles) clearedRoles[rola] = null;
     this.deps.zapisz({ ...library, pozycje: usun(library.pozycje, id), role: clearedRoles });
-    return { role };
+    return { role: roles };
   }
 
   przejmijStareRole(): number {

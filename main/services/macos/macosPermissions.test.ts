@@ -99,9 +99,9 @@ describe('granting', () => {
   });
 
   it('Input Monitoring while not asked lets the system ask; granted opens no pane', async () => {
-    const po = permissionsReport({ inputMonitoring: 'granted' });
-    const { p, asked, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(po)]);
-    expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
+    const after = permissionsReport({ inputMonitoring: 'granted' });
+    const { p, asked, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(after)]);
+    expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(after);
     expect(asked).toEqual([undefined, 'inputMonitoring']);
     expect(opened).toEqual([]);
   });

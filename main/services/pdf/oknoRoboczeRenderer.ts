@@ -93,8 +93,8 @@ export class OknoRoboczeRenderer {
     const docId = docIdFor(filePath);
     try {
       const bytes = await this.czytaj(filePath);
-      const pol = await this.gotowe();
-      const pages = await this.openOn(pol, docId, bytes);
+      const connection = await this.gotowe();
+      const pages = await this.openOn(connection, docId, bytes);
       this.knownPaths.set(docId, filePath);
       return pages;
     } catch (error) {
@@ -146,10 +146,10 @@ export class OknoRoboczeRenderer {
     }
   }
 
-  private async openOn(pol: WorkerConnection, docId: string, bytes: Uint8Array): Promise<number> {
-    const answer = readOpenAnswer(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
+  private async openOn(connection: WorkerConnection, docId: string, bytes: Uint8Array): Promise<number> {
+    const answer = readOpenAnswer(await this.wyslij(connection, IPC.invoke.pdfOpen, { docId, bytes }));
     if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_OPEN_FAILED');
-    pol.openDocuments.add(docId);
+    connection.openDocuments.add(docId);
     return answer.pages;
   }
 
