@@ -111,16 +111,16 @@ const compare = new Intl.Collator().compare;
 /** The distinct, sorted family names of the font files directly inside the folders; sub-folders are not entered. */
 export async function czytajKatalogi(folders: readonly string[]): Promise<string[]> {
   const names = new Set<string>();
-  for (const katalog of folders) {
+  for (const folder of folders) {
     let entries: string[];
     try {
-      entries = (await readdir(katalog, { withFileTypes: true }))
+      entries = (await readdir(folder, { withFileTypes: true }))
         .filter((w) => !w.isDirectory() && ROZSZERZENIA.test(w.name))
         .map((w) => w.name);
     } catch {
       continue;
     }
-    for (const entry of entries) for (const n of await familiesFromPath(join(katalog, entry))) names.add(n);
+    for (const entry of entries) for (const n of await familiesFromPath(join(folder, entry))) names.add(n);
   }
   return [...names].sort(compare);
 }

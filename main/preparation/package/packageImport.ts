@@ -100,9 +100,9 @@ export function znajdzWFolderze(nameInPackage: string, folder: string | null): s
   } catch {
     return null;
   }
-  for (const nazwa of entries) {
-    if (nazwa.toLowerCase() !== wanted) continue;
-    const filePath = join(folder, nazwa);
+  for (const entryName of entries) {
+    if (entryName.toLowerCase() !== wanted) continue;
+    const filePath = join(folder, entryName);
     try {
       if (statSync(filePath).isFile()) return filePath;
     } catch {

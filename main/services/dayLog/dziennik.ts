@@ -129,14 +129,14 @@ export class Dziennik {
       this.dysk.utworzKatalog();
       const today = this.dysk.teraz();
       const todayMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-      for (const nazwa of this.dysk.lista()) {
-        const m = WZORZEC.exec(nazwa);
+      for (const fileName of this.dysk.lista()) {
+        const m = WZORZEC.exec(fileName);
         if (!m) continue;
         const midnight = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
         // Rounding makes a day with a daylight-saving change count as a whole day.
         if (Math.round((todayMidnight - midnight) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
         try {
-          this.dysk.usun(`${this.dysk.katalog}/${nazwa}`);
+          this.dysk.usun(`${this.dysk.katalog}/${fileName}`);
         } catch {
           // Left for the next clean-up.
         }

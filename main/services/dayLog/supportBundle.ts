@@ -34,8 +34,8 @@ export function nazwaPlikuWysylki(d: Date): string {
 /** The day before yesterday, yesterday and today, as local calendar days, oldest first. */
 export function dniDoWyslania(now: Date): Date[] {
   const days: Date[] = [];
-  for (let wstecz = DNI_DO_WYSLANIA - 1; wstecz >= 0; wstecz--) {
-    days.push(new Date(now.getFullYear(), now.getMonth(), now.getDate() - wstecz));
+  for (let daysAgo = DNI_DO_WYSLANIA - 1; daysAgo >= 0; daysAgo--) {
+    days.push(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo));
   }
   return days;
 }

@@ -49,10 +49,10 @@ export class GrafikiKonsola {
     const library = this.deps.biblioteka();
     let items = [...library.pozycje];
     const result: UploadResult = { wgrane: [], odrzucone: [] };
-    for (const sciezka of paths) {
+    for (const filePath of paths) {
       const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
-      const itemName = fileName(sciezka);
-      const copied = this.deps.images.import(`lib:${id}`, sciezka);
+      const itemName = fileName(filePath);
+      const copied = this.deps.images.import(`lib:${id}`, filePath);
       if (!copied.ok) {
         result.odrzucone.push({ nazwa: itemName, kod: copied.code });
         continue;
@@ -95,7 +95,7 @@ export class GrafikiKonsola {
     for (const role of roles) this.deps.images.clear(role);
     this.deps.images.clear(`lib:${id}` as ImageKind);
     const clearedRoles = { ...library.role };
-    for (const rola of roles) clearedRoles[rola] = null;
+    for (const role of roles) clearedRoles[role] = null;
     this.deps.zapisz({ ...library, pozycje: usun(library.pozycje, id), role: clearedRoles });
     return { role: roles };
   }

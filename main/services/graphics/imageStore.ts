@@ -137,9 +137,9 @@ export class ImageStore {
   }
 
   clear(kind: ImageKind): void {
-    for (const nazwa of startingWith(this.lista(), nazwaDlaRodzaju(kind))) {
+    for (const fileName of startingWith(this.lista(), nazwaDlaRodzaju(kind))) {
       try {
-        this.pliki.unlinkSync(join(this.folder, nazwa));
+        this.pliki.unlinkSync(join(this.folder, fileName));
       } catch {
         // Skipped: a file that cannot go now is pruned or replaced later.
       }
