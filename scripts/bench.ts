@@ -221,15 +221,15 @@ async function importCsv(): Promise<number> {
   const rows = ['tytul;prelegent;sesja;czas;plik'];
   for (let i = 1; i <= 2000; i++) rows.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
   const bytes = new TextEncoder().encode(rows.join('\n'));
-  const z = await shellRig();
+  const rig = await shellRig();
   try {
-    await z.hooks.uruchom();
+    await rig.hooks.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
-    const ms = await medianMs(1, () => z.aplikacja.core.importCsv(bytes, '/materialy'));
-    await (z.aplikacja.core.materialChecks as PreflightPump).run;
+    const ms = await medianMs(1, () => rig.aplikacja.core.importCsv(bytes, '/materialy'));
+    await (rig.aplikacja.core.materialChecks as PreflightPump).run;
     return ms;
   } finally {
-    await closeRig(z);
+    await closeRig(rig);
   }
 }
 
@@ -297,13 +297,13 @@ function freePort(): Promise<number> {
  */
 async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
   const port = await freePort();
-  const z = await shellRig({
+  const rig = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
   });
   const clients: WebSocket[] = [];
   try {
-    await z.hooks.uruchom();
-    const a = z.aplikacja;
+    await rig.hooks.uruchom();
+    const a = rig.aplikacja;
     await a.core.wczytajWydarzenie(planZ(50, Date.now()));
     const token = a.config.current.apiToken ?? '';
     let received = 0;
@@ -342,7 +342,7 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
     return { broadcast, komenda: command };
   } finally {
     for (const k of clients) k.terminate();
-    await closeRig(z);
+    await closeRig(rig);
   }
 }
 

@@ -249,7 +249,7 @@ describe('sprawdzLatkeWarstw', () => {
     [{ freeze: 1 }, 'freeze'],
     [{ slateUrl: 5 }, 'slateUrl'],
     [{ bugUklad: 'pg' }, 'bugUklad'],
-  ])('refuses %j (field %j)', (input, pole) => {
-    expect(checkLayerPatch(input)).toStrictEqual({ kind: 'odmowa', pole });
+  ])('refuses %j (field %j)', (input, field) => {
+    expect(checkLayerPatch(input)).toStrictEqual({ kind: 'odmowa', pole: field });
   });
 });

@@ -147,8 +147,8 @@ export function ukladyRowne(a: UkladLoga | null, b: UkladLoga | null): boolean {
 
 /** A null layout and DOMYSLNY_UKLAD differ here, though they draw the same. */
 export function warstwyRowne(a: LayerState, b: LayerState): boolean {
-  for (const pole of FLAG_FIELDS) if (a[pole] !== b[pole]) return false;
-  for (const pole of TEXT_FIELDS) if (a[pole] !== b[pole]) return false;
+  for (const field of FLAG_FIELDS) if (a[field] !== b[field]) return false;
+  for (const field of TEXT_FIELDS) if (a[field] !== b[field]) return false;
   return ukladyRowne(a.bugUklad, b.bugUklad);
 }
 
@@ -223,17 +223,17 @@ export type CheckedLayerPatch = { kind: 'ok'; patch: Partial<LayerState> } | { k
 export function checkLayerPatch(value: unknown): CheckedLayerPatch {
   if (!isJsonRecord(value)) return { kind: 'odmowa', pole: null };
   const patch: Partial<LayerState> = {};
-  for (const pole of FLAG_FIELDS) {
-    const v = value[pole];
+  for (const field of FLAG_FIELDS) {
+    const v = value[field];
     if (v === undefined) continue;
-    if (typeof v !== 'boolean') return { kind: 'odmowa', pole };
-    patch[pole] = v;
+    if (typeof v !== 'boolean') return { kind: 'odmowa', pole: field };
+    patch[field] = v;
   }
-  for (const pole of TEXT_FIELDS) {
-    const v = value[pole];
+  for (const field of TEXT_FIELDS) {
+    const v = value[field];
     if (v === undefined) continue;
-    if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole };
-    patch[pole] = v;
+    if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole: field };
+    patch[field] = v;
   }
   const v = value.bugUklad;
   if (v !== undefined) {

@@ -66,15 +66,15 @@ function font(records: readonly NameRecord[] | null, base = 0, tableCount = 2): 
 
 function collection(members: readonly (readonly NameRecord[] | null)[], declaredCount = members.length): Uint8Array {
   const parts: Uint8Array[] = [];
-  let od = 12 + members.length * 4;
+  let offset = 12 + members.length * 4;
   const offsets: number[] = [];
   for (const c of members) {
-    offsets.push(od);
-    const bytes = font(c, od);
+    offsets.push(offset);
+    const bytes = font(c, offset);
     parts.push(bytes);
-    od += bytes.length;
+    offset += bytes.length;
   }
-  const b = new Uint8Array(od);
+  const b = new Uint8Array(offset);
   const v = new DataView(b.buffer);
   b.set(
     [...'ttcf'].map((c) => c.charCodeAt(0)),

@@ -32,7 +32,7 @@ export const domyslneDeps: UserFontInstallDeps = {
       () => true,
       () => false,
     ),
-  kopiuj: (z, target) => copyFile(z, target, constants.COPYFILE_EXCL),
+  kopiuj: (source, target) => copyFile(source, target, constants.COPYFILE_EXCL),
   utworzKatalog: async (filePath) => {
     await mkdir(filePath, { recursive: true });
   },

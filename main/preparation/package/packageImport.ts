@@ -233,12 +233,12 @@ function removeExcept(filePath: string, keep: readonly string[]): void {
  */
 export function posprzatajMaterialy(materialsFolder: string, keepEventId: string, log: Log, keep: readonly string[] = []): void {
   if (!existsSync(materialsFolder)) return;
-  for (const nazwa of readdirSync(materialsFolder)) {
-    if (nazwa === keepEventId) continue;
+  for (const entryName of readdirSync(materialsFolder)) {
+    if (entryName === keepEventId) continue;
     try {
-      removeExcept(join(materialsFolder, nazwa), keep);
+      removeExcept(join(materialsFolder, entryName), keep);
     } catch (error) {
-      log.error(`[paczka] nie posprzątano ${nazwa}: ${errorText(error)}`);
+      log.error(`[paczka] nie posprzątano ${entryName}: ${errorText(error)}`);
     }
   }
 }

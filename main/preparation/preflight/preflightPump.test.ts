@@ -344,7 +344,7 @@ describe('preflight pump', () => {
     r.p.zlecPreflight(['a', 'b', 'c', 'd', 'x']);
     await r.p.run;
     expect(r.linie).toEqual(['[preflight] a: lista czcionek padła']);
-    expect(r.stored.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
+    expect(r.stored.map((entry) => [entry.cueId, entry.wynik?.overall ?? null])).toEqual([
       ['c', 'WARNING'],
       ['d', null],
     ]);
@@ -413,7 +413,7 @@ describe('preflight pump', () => {
     expect(w.stan.publishes).toBe(1);
     release();
     await w.p.run;
-    expect(w.stored.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
+    expect(w.stored.map((entry) => entry.cueId)).toEqual(['a', 'b', 'd', 'e']);
     expect(w.stan.publishes).toBe(2);
 
     // The stop saves what was stored before it, and nothing afterwards.

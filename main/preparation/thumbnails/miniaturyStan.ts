@@ -53,16 +53,16 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
   /** Loaded once, on the first read or write. */
   wczytaj(): ThumbnailSnapshotData {
     if (this.dane) return this.dane;
-    let dane = empty();
+    let data = empty();
     if (existsSync(this.path)) {
       try {
-        dane = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
+        data = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
       } catch (error) {
         this.deps.log.error(`[miniatury] nie wczytano migawek, zaczynam od pustych: ${errorText(error)}`);
       }
     }
-    this.dane = dane;
-    return dane;
+    this.dane = data;
+    return data;
   }
 
   odczytaj(odcisk: string): MigawkaCzcionek | null {
@@ -73,10 +73,10 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
 
   zapisz(snapshot: MigawkaCzcionek): void {
     if (typeof snapshot?.odcisk !== 'string' || snapshot.odcisk === '') return;
-    const dane = this.wczytaj();
+    const data = this.wczytaj();
     // An existing fingerprint keeps its place: a later store does not save it from the trim.
-    dane.migawki[snapshot.odcisk] = [...snapshot.brakujace];
-    this.zapiszNaDysk(przytnij(dane));
+    data.migawki[snapshot.odcisk] = [...snapshot.brakujace];
+    this.zapiszNaDysk(przytnij(data));
   }
 
   zapiszNaDysk(dane: ThumbnailSnapshotData): void {

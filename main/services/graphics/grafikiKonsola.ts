@@ -103,20 +103,20 @@ export class GrafikiKonsola {
   przejmijStareRole(): number {
     const library = this.deps.biblioteka();
     let items = [...library.pozycje];
-    const role = { ...library.role };
+    const itemIdByRole = { ...library.role };
     let takenOver = 0;
-    for (const rola of ROLE_GRAFIK) {
-      if (role[rola] !== null) continue;
-      const file = this.deps.images.current(rola);
+    for (const role of ROLE_GRAFIK) {
+      if (itemIdByRole[role] !== null) continue;
+      const file = this.deps.images.current(role);
       if (file === null) continue;
       const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
       const copied = this.deps.images.import(`lib:${id}`, file);
       if (!copied.ok) continue;
       items = [...items, { id, nazwa: fileName(file), sciezka: copied.path }];
-      role[rola] = id;
+      itemIdByRole[role] = id;
       takenOver++;
     }
-    if (takenOver > 0) this.deps.zapisz({ ...library, pozycje: items, role });
+    if (takenOver > 0) this.deps.zapisz({ ...library, pozycje: items, role: itemIdByRole });
     return takenOver;
   }
 }
