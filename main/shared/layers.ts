@@ -157,14 +157,15 @@ export function warstwyRowne(a: LayerState, b: LayerState): boolean {
  * a second jump to the same second is a new command, told apart by its number alone.
  */
 export function widokiRowne(a: WidokWyjscia, b: WidokWyjscia): boolean {
-  const ma = a.program?.media ?? null;
-  const mb = b.program?.media ?? null;
-  if (ma?.url !== mb?.url || ma?.kind !== mb?.kind || ma?.name !== mb?.name) return false;
-  const pa = a.program?.playback ?? null;
-  const pb = b.program?.playback ?? null;
-  if (pa?.playing !== pb?.playing || pa?.loop !== pb?.loop || pa?.wyciszone !== pb?.wyciszone) return false;
-  if ((pa?.audioDeviceId ?? null) !== (pb?.audioDeviceId ?? null)) return false;
-  if ((pa?.seek?.seq ?? null) !== (pb?.seek?.seq ?? null)) return false;
+  const mediaA = a.program?.media ?? null;
+  const mediaB = b.program?.media ?? null;
+  if (mediaA?.url !== mediaB?.url || mediaA?.kind !== mediaB?.kind || mediaA?.name !== mediaB?.name) return false;
+  const playbackA = a.program?.playback ?? null;
+  const playbackB = b.program?.playback ?? null;
+  if (playbackA?.playing !== playbackB?.playing || playbackA?.loop !== playbackB?.loop || playbackA?.wyciszone !== playbackB?.wyciszone)
+    return false;
+  if ((playbackA?.audioDeviceId ?? null) !== (playbackB?.audioDeviceId ?? null)) return false;
+  if ((playbackA?.seek?.seq ?? null) !== (playbackB?.seek?.seq ?? null)) return false;
   const ra = a.readyPictures ?? [];
   const rb = b.readyPictures ?? [];
   if (ra.length !== rb.length || ra.some((url, i) => url !== rb[i])) return false;
