@@ -153,7 +153,7 @@ async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
 }
 
 /** A plan of n deck cues whose files do not exist, so no deck is opened while it is measured. */
-function planZ(n: number, teraz: number): Event {
+function planZ(n: number, nowMs: number): Event {
   const cues: Cue[] = Array.from({ length: n }, (_, i) => ({
     id: `cue_${String(i + 2).padStart(3, '0')}_000000000`,
     title: `Wystąpienie ${i + 1}`,
@@ -164,26 +164,26 @@ function planZ(n: number, teraz: number): Event {
     status: 'PLANNED',
     note: null,
   }));
-  return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(teraz).toISOString() };
+  return { formatVersion: 1, id: 'evt_bench', name: 'Kongres', cues, sessions: [], updatedAtIso: new Date(nowMs).toISOString() };
 }
 
 type ShellRig = Awaited<ReturnType<typeof shellRig>>;
 
 /** Quits the started shell before its folder goes: its periodic checks would otherwise keep the script alive. */
-async function closeRig(z: ShellRig): Promise<void> {
-  z.platform.app.quit();
-  await z.hooks.wyjscie.trwa;
+async function closeRig(rig: ShellRig): Promise<void> {
+  rig.platform.app.quit();
+  await rig.hooks.wyjscie.trwa;
   // The quit stops the background checks, so nothing saves the plan after it; a file still landing
   // is waited for, and a folder that keeps refilling is left behind with a line rather than ending the table.
   for (let attempt = 1; attempt <= 20; attempt++) {
     try {
-      await z.cleanUp();
+      await rig.cleanUp();
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  console.error(`bench: could not remove ${z.katalog} (the shell still writes its plan after the quit)`);
+  console.error(`bench: could not remove ${rig.katalog} (the shell still writes its plan after the quit)`);
 }
 
 async function medianMs(repeats: number, step: () => unknown | Promise<unknown>): Promise<number> {
@@ -199,10 +199,10 @@ async function medianMs(repeats: number, step: () => unknown | Promise<unknown>)
 async function engine(): Promise<{ rozmiar: number; publish: number; save: number }[]> {
   const results: { rozmiar: number; publish: number; save: number }[] = [];
   for (const n of PLAN_SIZES) {
-    const z = await shellRig();
+    const rig = await shellRig();
     try {
-      await z.hooks.uruchom();
-      const core = z.aplikacja.core;
+      await rig.hooks.uruchom();
+      const core = rig.aplikacja.core;
       await core.wczytajWydarzenie(planZ(n, Date.now()));
       // The load queued a check of every cue: it runs out first, so these rows measure publish and save alone.
       await (core.materialChecks as PreflightPump).run;
@@ -211,7 +211,7 @@ async function engine(): Promise<{ rozmiar: number; publish: number; save: numbe
       const save = await medianMs(repeats, () => core.deps.eventStore.save(core.runOfShow.current));
       results.push({ rozmiar: n, publish, save });
     } finally {
-      await closeRig(z);
+      await closeRig(rig);
     }
   }
   return results;
@@ -221,15 +221,15 @@ async function importCsv(): Promise<number> {
   const rows = ['tytul;prelegent;sesja;czas;plik'];
   for (let i = 1; i <= 2000; i++) rows.push(`Wystąpienie ${i};Prelegent ${i};Sesja ${1 + Math.floor(i / 100)};15;wystapienie-${i}.pptx`);
   const bytes = new TextEncoder().encode(rows.join('\n'));
-  const z = await shellRig();
+  const rig = await shellRig();
   try {
-    await z.hooks.uruchom();
+    await rig.hooks.uruchom();
     // The import is measured, not the check of its 2000 missing files that follows it.
-    const ms = await medianMs(1, () => z.aplikacja.core.importCsv(bytes, '/materialy'));
-    await (z.aplikacja.core.materialChecks as PreflightPump).run;
+    const ms = await medianMs(1, () => rig.aplikacja.core.importCsv(bytes, '/materialy'));
+    await (rig.aplikacja.core.materialChecks as PreflightPump).run;
     return ms;
   } finally {
-    await closeRig(z);
+    await closeRig(rig);
   }
 }
 
@@ -297,13 +297,13 @@ function freePort(): Promise<number> {
  */
 async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
   const port = await freePort();
-  const z = await shellRig({
+  const rig = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
   });
   const clients: WebSocket[] = [];
   try {
-    await z.hooks.uruchom();
-    const a = z.aplikacja;
+    await rig.hooks.uruchom();
+    const a = rig.aplikacja;
     await a.core.wczytajWydarzenie(planZ(50, Date.now()));
     const token = a.config.current.apiToken ?? '';
     let received = 0;
@@ -331,18 +331,18 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
     const command: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
       const t0 = performance.now();
-      const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
+      const response = await fetch(`http://127.0.0.1:${port}/api/command`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         body: '{"action":"timer.pause"}',
       });
-      await odp.json();
+      await response.json();
       command.push(performance.now() - t0);
     }
     return { broadcast, komenda: command };
   } finally {
     for (const k of clients) k.terminate();
-    await closeRig(z);
+    await closeRig(rig);
   }
 }
 

@@ -171,10 +171,10 @@ export interface BoundedEdits {
  * title and the note, each until it is answered, and how long the saves held the process.
  */
 export async function boundedEdits(): Promise<BoundedEdits> {
-  const z = await shellRig();
+  const rig = await shellRig();
   try {
-    await z.hooks.uruchom();
-    const core = z.aplikacja.core;
+    await rig.hooks.uruchom();
+    const core = rig.aplikacja.core;
     await core.wczytajWydarzenie(boundedPlan(Date.now()));
     await (core.materialChecks as PreflightPump).run;
     const cue = core.runOfShow.cues[BOUNDED_PLAN_CUES / 2];
@@ -197,9 +197,9 @@ export async function boundedEdits(): Promise<BoundedEdits> {
     const fileMib = readFileSync(core.deps.eventStore.path).length / 2 ** 20;
     return { samples, heldMaxMs: held.max / 1e6, lastSaveMs, fileMib };
   } finally {
-    z.platform.app.quit();
-    await z.hooks.wyjscie.trwa;
-    await z.cleanUp().catch(() => {});
+    rig.platform.app.quit();
+    await rig.hooks.wyjscie.trwa;
+    await rig.cleanUp().catch(() => {});
   }
 }
 

@@ -91,8 +91,8 @@ export async function startMeasuredProgram(
   await writeFile(files.d2, buildPptx({ slides: [{ title: 'Trzy' }, { title: 'Cztery' }] }));
   const pdf = join(folder, 'raport.pdf');
   if (options.pdf) await writeFile(pdf, buildPdf({ pages: [{ text: 'Raport' }, { colour: '0 0.5 0', text: 'Strona 2' }] }));
-  const dane = join(folder, 'dane');
-  await mkdir(dane, { recursive: true });
+  const dataFolder = join(folder, 'dane');
+  await mkdir(dataFolder, { recursive: true });
   if (options.rowsAhead > 0 || options.aheadRows) {
     const event: Event = {
       formatVersion: 1,
@@ -102,11 +102,11 @@ export async function startMeasuredProgram(
       sessions: [],
       updatedAtIso: new Date().toISOString(),
     };
-    await writeFile(join(dane, 'wydarzenie.json'), JSON.stringify(event));
+    await writeFile(join(dataFolder, 'wydarzenie.json'), JSON.stringify(event));
   }
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    TROVALEN_USER_DATA: dane,
+    TROVALEN_USER_DATA: dataFolder,
     TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0',
     // The updater's checks go to a refusing loopback port, never outside.
     TROVALEN_API: 'http://127.0.0.1:9',

@@ -17,7 +17,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ICON_FOLDER = join(ROOT, 'resources', 'streamdeck');
 const ICON_SIDE = 144;
 
-function stan(language: 'pl' | 'en', enabled: boolean) {
+function keyStateFor(language: 'pl' | 'en', enabled: boolean) {
   const s = stanKlawiszy({
     t: (k) => lookupPlain(language, k),
     warstwy: { freeze: enabled, black: enabled, logo: enabled, test: enabled, zaslepka: enabled, plansza: enabled },
@@ -72,13 +72,14 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: code.outputFiles[0]!.text });
     await mkdir(ICON_FOLDER, { recursive: true });
     const jobs: { plik: string; spec: unknown }[] = [
-      { plik: nazwaIkony('none', 'en', false), spec: specKlawisza(null, stan('en', false)) },
+      { plik: nazwaIkony('none', 'en', false), spec: specKlawisza(null, keyStateFor('en', false)) },
     ];
     for (const language of ['pl', 'en'] as const) {
       for (const { id } of AKCJE_DECKA) {
-        jobs.push({ plik: nazwaIkony(id, language, false), spec: specKlawisza({ akcja: id }, stan(language, false)) });
-        const naWl = stan(language, true);
-        if (wlaczona(id, naWl.warstwy)) jobs.push({ plik: nazwaIkony(id, language, true), spec: specKlawisza({ akcja: id }, naWl) });
+        jobs.push({ plik: nazwaIkony(id, language, false), spec: specKlawisza({ akcja: id }, keyStateFor(language, false)) });
+        const enabledState = keyStateFor(language, true);
+        if (wlaczona(id, enabledState.warstwy))
+          jobs.push({ plik: nazwaIkony(id, language, true), spec: specKlawisza({ akcja: id }, enabledState) });
       }
     }
     for (const { plik: file, spec } of jobs) {

@@ -18,7 +18,7 @@ const about = (overrides: { kanal?: string; silnik?: Partial<DaneAbout['silnik']
   system: { platforma: 'win32', wersjaSystemu: '10.0.22631' },
 });
 
-const numbers = (z: Partial<DiagnosticsCounts> = {}): DiagnosticsCounts => ({
+const numbers = (overrides: Partial<DiagnosticsCounts> = {}): DiagnosticsCounts => ({
   deckow: 2,
   cue: 7,
   monitorow: 3,
@@ -27,7 +27,7 @@ const numbers = (z: Partial<DiagnosticsCounts> = {}): DiagnosticsCounts => ({
   failOpenCount: 1,
   hookInstalled: true,
   czcionki: { gdi: 310, rejestr: 12, chmura: 5, razem: 320 },
-  ...z,
+  ...overrides,
 });
 
 describe('diagnostics text', () => {

@@ -23,8 +23,8 @@ export interface DiagnosticsCounts {
 }
 
 /** The deck and cue counts of the console state. */
-export function countsFromState(stan: Pick<ConsoleState, 'decks' | 'runOfShow'>): { deckow: number; cue: number } {
-  return { deckow: stan.decks.length, cue: stan.runOfShow.reduce((sum, g) => sum + g.cues.length, 0) };
+export function countsFromState(state: Pick<ConsoleState, 'decks' | 'runOfShow'>): { deckow: number; cue: number } {
+  return { deckow: state.decks.length, cue: state.runOfShow.reduce((sum, g) => sum + g.cues.length, 0) };
 }
 
 const version = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? '?' : v);

@@ -130,10 +130,10 @@ const KNOWN_INTERCEPTORS: readonly KnownInterceptor[] = [
 /** Names shown for the known vendor programs among the process names, each once, sorted. */
 export function detectInterceptors(processNames: readonly string[]): string[] {
   const found = new Set<string>();
-  for (const nazwa of processNames) {
-    if (typeof nazwa !== 'string') continue;
+  for (const processName of processNames) {
+    if (typeof processName !== 'string') continue;
     for (const program of KNOWN_INTERCEPTORS) {
-      if (program.wzor.test(nazwa)) found.add(program.nazwa);
+      if (program.wzor.test(processName)) found.add(program.nazwa);
     }
   }
   return [...found].sort();

@@ -6,11 +6,11 @@ import type { CueStatus } from './types/event.js';
 export type CueChip = 'ERROR' | 'PROGRAM' | 'PREVIEW' | 'NO_DECK' | 'NEXT' | 'READY' | 'PLANNED';
 
 /** First match wins. */
-export function cueChip(role: Role, maMaterial: boolean, status: CueStatus, next: boolean): CueChip {
+export function cueChip(role: Role, hasMaterial: boolean, status: CueStatus, next: boolean): CueChip {
   if (status === 'ERROR') return 'ERROR';
   if (role === 'PROGRAM') return 'PROGRAM';
   if (role === 'PREVIEW') return 'PREVIEW';
-  if (!maMaterial) return 'NO_DECK';
+  if (!hasMaterial) return 'NO_DECK';
   if (next) return 'NEXT';
   if (status === 'READY') return 'READY';
   return 'PLANNED';

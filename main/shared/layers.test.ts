@@ -87,8 +87,8 @@ describe('ukladyRowne and warstwyRowne', () => {
     ['planszaReczna', true],
   ];
 
-  it.each(changes)('layers that differ only in %s are not equal', (pole, value) => {
-    expect(warstwyRowne(EMPTY_LAYERS, { ...EMPTY_LAYERS, [pole]: value })).toBe(false);
+  it.each(changes)('layers that differ only in %s are not equal', (field, value) => {
+    expect(warstwyRowne(EMPTY_LAYERS, { ...EMPTY_LAYERS, [field]: value })).toBe(false);
   });
 
   it('compares the logo layout by value, not by identity', () => {
@@ -144,10 +144,10 @@ describe('widokiRowne', () => {
   });
 
   it('compares the pictures named as next in their order', () => {
-    const z = (readyPictures: string[]): WidokWyjscia => ({ program: null, layers: { ...EMPTY_LAYERS }, readyPictures });
-    expect(widokiRowne(z(['a', 'b']), z(['a', 'b']))).toBe(true);
-    expect(widokiRowne(z(['a', 'b']), z(['b', 'a']))).toBe(false);
-    expect(widokiRowne(z(['a']), z(['a', 'b']))).toBe(false);
+    const viewWith = (readyPictures: string[]): WidokWyjscia => ({ program: null, layers: { ...EMPTY_LAYERS }, readyPictures });
+    expect(widokiRowne(viewWith(['a', 'b']), viewWith(['a', 'b']))).toBe(true);
+    expect(widokiRowne(viewWith(['a', 'b']), viewWith(['b', 'a']))).toBe(false);
+    expect(widokiRowne(viewWith(['a']), viewWith(['a', 'b']))).toBe(false);
   });
 
   it('treats two empty programs as equal and compares only their layers', () => {
@@ -249,7 +249,7 @@ describe('sprawdzLatkeWarstw', () => {
     [{ freeze: 1 }, 'freeze'],
     [{ slateUrl: 5 }, 'slateUrl'],
     [{ bugUklad: 'pg' }, 'bugUklad'],
-  ])('refuses %j (field %j)', (input, pole) => {
-    expect(checkLayerPatch(input)).toStrictEqual({ kind: 'odmowa', pole });
+  ])('refuses %j (field %j)', (input, field) => {
+    expect(checkLayerPatch(input)).toStrictEqual({ kind: 'odmowa', pole: field });
   });
 });

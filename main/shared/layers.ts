@@ -94,9 +94,9 @@ export const ADDRESS_FIELDS = [
  */
 export function layerPatchFromPage(patch: unknown): Partial<LayerState> | null {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {};
-  for (const pole of ADDRESS_FIELDS) {
-    if (!Object.hasOwn(patch, pole)) continue;
-    const address = (patch as Record<string, unknown>)[pole];
+  for (const field of ADDRESS_FIELDS) {
+    if (!Object.hasOwn(patch, field)) continue;
+    const address = (patch as Record<string, unknown>)[field];
     if (address !== null && !isOwnSchemeAddress(address)) return null;
   }
   return patch as Partial<LayerState>;
@@ -147,8 +147,8 @@ export function ukladyRowne(a: UkladLoga | null, b: UkladLoga | null): boolean {
 
 /** A null layout and DOMYSLNY_UKLAD differ here, though they draw the same. */
 export function warstwyRowne(a: LayerState, b: LayerState): boolean {
-  for (const pole of FLAG_FIELDS) if (a[pole] !== b[pole]) return false;
-  for (const pole of TEXT_FIELDS) if (a[pole] !== b[pole]) return false;
+  for (const field of FLAG_FIELDS) if (a[field] !== b[field]) return false;
+  for (const field of TEXT_FIELDS) if (a[field] !== b[field]) return false;
   return ukladyRowne(a.bugUklad, b.bugUklad);
 }
 
@@ -157,14 +157,15 @@ export function warstwyRowne(a: LayerState, b: LayerState): boolean {
  * a second jump to the same second is a new command, told apart by its number alone.
  */
 export function widokiRowne(a: WidokWyjscia, b: WidokWyjscia): boolean {
-  const ma = a.program?.media ?? null;
-  const mb = b.program?.media ?? null;
-  if (ma?.url !== mb?.url || ma?.kind !== mb?.kind || ma?.name !== mb?.name) return false;
-  const pa = a.program?.playback ?? null;
-  const pb = b.program?.playback ?? null;
-  if (pa?.playing !== pb?.playing || pa?.loop !== pb?.loop || pa?.wyciszone !== pb?.wyciszone) return false;
-  if ((pa?.audioDeviceId ?? null) !== (pb?.audioDeviceId ?? null)) return false;
-  if ((pa?.seek?.seq ?? null) !== (pb?.seek?.seq ?? null)) return false;
+  const mediaA = a.program?.media ?? null;
+  const mediaB = b.program?.media ?? null;
+  if (mediaA?.url !== mediaB?.url || mediaA?.kind !== mediaB?.kind || mediaA?.name !== mediaB?.name) return false;
+  const playbackA = a.program?.playback ?? null;
+  const playbackB = b.program?.playback ?? null;
+  if (playbackA?.playing !== playbackB?.playing || playbackA?.loop !== playbackB?.loop || playbackA?.wyciszone !== playbackB?.wyciszone)
+    return false;
+  if ((playbackA?.audioDeviceId ?? null) !== (playbackB?.audioDeviceId ?? null)) return false;
+  if ((playbackA?.seek?.seq ?? null) !== (playbackB?.seek?.seq ?? null)) return false;
   const ra = a.readyPictures ?? [];
   const rb = b.readyPictures ?? [];
   if (ra.length !== rb.length || ra.some((url, i) => url !== rb[i])) return false;
@@ -223,17 +224,17 @@ export type CheckedLayerPatch = { kind: 'ok'; patch: Partial<LayerState> } | { k
 export function checkLayerPatch(value: unknown): CheckedLayerPatch {
   if (!isJsonRecord(value)) return { kind: 'odmowa', pole: null };
   const patch: Partial<LayerState> = {};
-  for (const pole of FLAG_FIELDS) {
-    const v = value[pole];
+  for (const field of FLAG_FIELDS) {
+    const v = value[field];
     if (v === undefined) continue;
-    if (typeof v !== 'boolean') return { kind: 'odmowa', pole };
-    patch[pole] = v;
+    if (typeof v !== 'boolean') return { kind: 'odmowa', pole: field };
+    patch[field] = v;
   }
-  for (const pole of TEXT_FIELDS) {
-    const v = value[pole];
+  for (const field of TEXT_FIELDS) {
+    const v = value[field];
     if (v === undefined) continue;
-    if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole };
-    patch[pole] = v;
+    if (v !== null && typeof v !== 'string') return { kind: 'odmowa', pole: field };
+    patch[field] = v;
   }
   const v = value.bugUklad;
   if (v !== undefined) {

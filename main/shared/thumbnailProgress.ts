@@ -12,7 +12,7 @@ export function wartoPokazac(postep: ThumbnailProgress | null | undefined): post
 }
 
 /** Done ÷ total as a whole percentage, halves up, at most 100; 0 for a total of 0 or less. */
-export function procentGotowych({ gotowe, wszystkie }: ThumbnailProgress): number {
-  if (!(wszystkie > 0)) return 0;
-  return Math.min(100, Math.round((gotowe / wszystkie) * 100));
+export function procentGotowych({ gotowe: done, wszystkie: total }: ThumbnailProgress): number {
+  if (!(total > 0)) return 0;
+  return Math.min(100, Math.round((done / total) * 100));
 }

@@ -159,7 +159,7 @@ export class ThumbnailJobs {
     const { deckId, width, height } = job;
     try {
       const total = this.deps.backend.deck(deckId).slideCount ?? 0;
-      const odcisk = await fingerprint(job.filePath);
+      const deckFingerprint = await fingerprint(job.filePath);
       const root = await this.deps.cache.folder();
       if (root === null) throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, 'no folder can keep the pictures');
       const folder = setFolder(root, job.filePath, width, height);
@@ -180,7 +180,7 @@ export class ThumbnailJobs {
         job.files.push(file);
         this.deps.notify('thumbnailProgress', { deckId, completed: slide, total });
       }
-      const manifest: Manifest = { formatVersion: 1, odcisk, width, height, slideCount: total };
+      const manifest: Manifest = { formatVersion: 1, odcisk: deckFingerprint, width, height, slideCount: total };
       await writeAtomic(join(folder, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
       this.jobs.delete(job.key);
       this.deps.notify('thumbnailsReady', { set: { deckId, state: 'DONE', width, height, files: job.files } });

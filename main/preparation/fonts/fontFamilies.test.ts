@@ -27,7 +27,7 @@ function nameTable(records: readonly NameRecord[]): Uint8Array {
   const v = new DataView(b.buffer);
   v.setUint16(2, records.length);
   v.setUint16(4, storageOffset);
-  let od = 0;
+  let offset = 0;
   records.forEach((r, i) => {
     const p = 6 + i * 12;
     v.setUint16(p, r.platforma);
@@ -35,9 +35,9 @@ function nameTable(records: readonly NameRecord[]): Uint8Array {
     v.setUint16(p + 4, r.jezyk);
     v.setUint16(p + 6, r.nameId);
     v.setUint16(p + 8, encoded[i].length);
-    v.setUint16(p + 10, od);
-    b.set(encoded[i], storageOffset + od);
-    od += encoded[i].length;
+    v.setUint16(p + 10, offset);
+    b.set(encoded[i], storageOffset + offset);
+    offset += encoded[i].length;
   });
   return b;
 }
@@ -66,15 +66,15 @@ function font(records: readonly NameRecord[] | null, base = 0, tableCount = 2): 
 
 function collection(members: readonly (readonly NameRecord[] | null)[], declaredCount = members.length): Uint8Array {
   const parts: Uint8Array[] = [];
-  let od = 12 + members.length * 4;
+  let offset = 12 + members.length * 4;
   const offsets: number[] = [];
   for (const c of members) {
-    offsets.push(od);
-    const bytes = font(c, od);
+    offsets.push(offset);
+    const bytes = font(c, offset);
     parts.push(bytes);
-    od += bytes.length;
+    offset += bytes.length;
   }
-  const b = new Uint8Array(od);
+  const b = new Uint8Array(offset);
   const v = new DataView(b.buffer);
   b.set(
     [...'ttcf'].map((c) => c.charCodeAt(0)),

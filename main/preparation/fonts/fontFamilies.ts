@@ -16,7 +16,7 @@ export type ByteReader = (offset: number, length: number) => Promise<Uint8Array>
 
 const be16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
 const be32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
-const latin1 = (b: Uint8Array, od: number, dl: number) => String.fromCharCode(...b.subarray(od, od + dl));
+const latin1 = (b: Uint8Array, offset: number, byteCount: number) => String.fromCharCode(...b.subarray(offset, offset + byteCount));
 
 function utf16be(b: Uint8Array): string {
   let s = '';
@@ -56,10 +56,10 @@ export async function rodzinaCzcionki(readBytes: ByteReader, start: number): Pro
     const language = be16(t, i + 4);
     const nameId = be16(t, i + 6);
     if (nameId !== 1 && nameId !== 16) continue;
-    const od = storageOffset + be16(t, i + 10);
-    const end = od + be16(t, i + 8);
+    const nameStart = storageOffset + be16(t, i + 10);
+    const end = nameStart + be16(t, i + 8);
     if (end > t.length) continue;
-    const raw = t.subarray(od, end);
+    const raw = t.subarray(nameStart, end);
     const familyName = (platform === 0 || platform === 3 ? utf16be(raw) : latin1(raw, 0, raw.length)).trim();
     if (familyName === '') continue;
     const p = nameScore(nameId, platform, language);
@@ -111,16 +111,16 @@ const compare = new Intl.Collator().compare;
 /** The distinct, sorted family names of the font files directly inside the folders; sub-folders are not entered. */
 export async function czytajKatalogi(folders: readonly string[]): Promise<string[]> {
   const names = new Set<string>();
-  for (const katalog of folders) {
+  for (const folder of folders) {
     let entries: string[];
     try {
-      entries = (await readdir(katalog, { withFileTypes: true }))
+      entries = (await readdir(folder, { withFileTypes: true }))
         .filter((w) => !w.isDirectory() && ROZSZERZENIA.test(w.name))
         .map((w) => w.name);
     } catch {
       continue;
     }
-    for (const entry of entries) for (const n of await familiesFromPath(join(katalog, entry))) names.add(n);
+    for (const entry of entries) for (const n of await familiesFromPath(join(folder, entry))) names.add(n);
   }
   return [...names].sort(compare);
 }

@@ -24,7 +24,7 @@ describe('system font list', () => {
   });
 
   it('reads the command again only after 60 s or a marked stale list, and a failure stands like a success', async () => {
-    let teraz = 1_000_000;
+    let clockMs = 1_000_000;
     const runs: string[] = [];
     const errors: string[] = [];
     let answer: () => Promise<string> = async () => 'Lato\nArial\n';
@@ -34,20 +34,20 @@ describe('system font list', () => {
         runs.push(p.plik);
         return answer();
       },
-      wallClockNow: () => teraz,
+      wallClockNow: () => clockMs,
       log: { error: (l) => errors.push(l) },
     });
     expect(await fonts.list()).toEqual(['Arial', 'Lato']);
-    teraz += 59_999;
+    clockMs += 59_999;
     await fonts.list();
     expect(runs).toHaveLength(1);
     answer = async () => {
       throw new Error('fc-list: nie znaleziono');
     };
-    teraz += 1;
+    clockMs += 1;
     expect(await fonts.list()).toEqual([]);
     expect(errors).toEqual(['[czcionki] nie odczytano listy z systemu: fc-list: nie znaleziono']);
-    teraz += 30_000;
+    clockMs += 30_000;
     expect(await fonts.list()).toEqual([]);
     expect(runs).toHaveLength(2);
     answer = async () => 'Roboto\n';

@@ -44,9 +44,9 @@ export const subfolders: SubfolderLister = (folder) => {
 export function czcionkiChmurowe(root: string | null, list: SubfolderLister = subfolders): string[] {
   if (root === null) return [];
   const names = new Set<string>();
-  for (const wersja of list(root)) {
-    for (const rodzina of list(join(root, wersja, 'CloudFonts'))) {
-      const familyName = rodzina.trim();
+  for (const version of list(root)) {
+    for (const family of list(join(root, version, 'CloudFonts'))) {
+      const familyName = family.trim();
       if (familyName !== '') names.add(familyName);
     }
   }
@@ -59,8 +59,8 @@ const FORMAT_SUFFIX = /\s*\((?:TrueType|OpenType|All Res)\)\s*$/i;
 /** The font value names of one `reg query` output, without their format suffix. */
 export function parsujRejestr(stdout: string): string[] {
   const names = new Set<string>();
-  for (const linia of stdout.split(/\r?\n/)) {
-    const m = REGISTRY_LINE.exec(linia);
+  for (const line of stdout.split(/\r?\n/)) {
+    const m = REGISTRY_LINE.exec(line);
     if (!m) continue;
     const familyName = m[1].trim().replace(FORMAT_SUFFIX, '').trim();
     if (!isSafeFontName(familyName)) continue;
@@ -94,8 +94,8 @@ export async function czcionkiZRejestru(deps: RegistryDeps): Promise<string[]> {
 /** System, cloud, third, in that order; each trimmed name once, as first seen, unsorted. */
 export function czcionkiDlaPreflightu(system: readonly string[], cloud: readonly string[], third: readonly string[]): string[] {
   const names = new Set<string>();
-  for (const lista of [system, cloud, third]) {
-    for (const n of lista) {
+  for (const familyList of [system, cloud, third]) {
+    for (const n of familyList) {
       const familyName = typeof n === 'string' ? n.trim() : '';
       if (familyName !== '') names.add(familyName);
     }

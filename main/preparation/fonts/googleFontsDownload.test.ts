@@ -8,7 +8,7 @@ import { KATALOG } from '../../shared/googleFonts/catalogue.js';
 import { AGENT, httpsClient, MAKS_BAJTOW, nazwaPliku, pobierzRodzine, rozbierzArkusz, toCzcionka } from './googleFontsDownload.js';
 
 const ascii = (s: string) => Uint8Array.from([...s].map((c) => c.charCodeAt(0)));
-const z = (start: Uint8Array, byteCount: number) => {
+const padded = (start: Uint8Array, byteCount: number) => {
   const b = new Uint8Array(byteCount);
   b.set(start);
   return b;
@@ -49,16 +49,16 @@ describe('rozbierzArkusz', () => {
 
 describe('toCzcionka and nazwaPliku', () => {
   it.each([
-    ['TrueType', z(Uint8Array.from([0, 1, 0, 0]), 12), true],
-    ['OpenType with PostScript outlines', z(ascii('OTTO'), 12), true],
-    ['Apple TrueType', z(ascii('true'), 12), true],
-    ['a collection', z(ascii('ttcf'), 12), false],
-    ['WOFF', z(ascii('wOFF'), 12), false],
-    ['WOFF2', z(ascii('wOF2'), 12), false],
-    ['eleven bytes of TrueType', z(Uint8Array.from([0, 1, 0, 0]), 11), false],
+    ['TrueType', padded(Uint8Array.from([0, 1, 0, 0]), 12), true],
+    ['OpenType with PostScript outlines', padded(ascii('OTTO'), 12), true],
+    ['Apple TrueType', padded(ascii('true'), 12), true],
+    ['a collection', padded(ascii('ttcf'), 12), false],
+    ['WOFF', padded(ascii('wOFF'), 12), false],
+    ['WOFF2', padded(ascii('wOF2'), 12), false],
+    ['eleven bytes of TrueType', padded(Uint8Array.from([0, 1, 0, 0]), 11), false],
     ['an HTML page', ascii('<!doctype html><html>'), false],
-  ])('%s → %s', (_description, bytes, jest) => {
-    expect(toCzcionka(bytes)).toBe(jest);
+  ])('%s → %s', (_description, bytes, expected) => {
+    expect(toCzcionka(bytes)).toBe(expected);
   });
 
   it.each([
@@ -132,9 +132,9 @@ describe('pobierzRodzine against a loopback HTTPS server', () => {
   });
 
   it.each([
-    ['a WOFF2 file', z(ascii('wOF2'), 2000), 'nieCzcionka'],
-    ['a file one byte over 5 MiB', z(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW + 1), 'nieCzcionka'],
-    ['a file of exactly 5 MiB', z(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW), null],
+    ['a WOFF2 file', padded(ascii('wOF2'), 2000), 'nieCzcionka'],
+    ['a file one byte over 5 MiB', padded(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW + 1), 'nieCzcionka'],
+    ['a file of exactly 5 MiB', padded(Uint8Array.from([0, 1, 0, 0]), MAKS_BAJTOW), null],
   ])('checks the downloaded face: %s', async (_description, bytes, reason) => {
     server.answer(stylesheet('Lato', ['400']), { status: 200, body: fontFace('Lato', 400, false, 'https://fonts.gstatic.com/x.ttf') });
     server.answer('https://fonts.gstatic.com/x.ttf', { status: 200, body: bytes });

@@ -119,13 +119,13 @@ export function rozbierzArkusz(css: string): FontFace[] {
     const weight = /font-weight:\s*(\d+)/.exec(chunk)?.[1];
     if (weight === undefined || Number(weight) < 1 || Number(weight) > 1000 || weight.startsWith('0')) continue;
     const italic = /font-style:\s*italic/.test(chunk);
-    const od = chunk.indexOf('url(https://');
-    if (od < 0) continue;
-    const end = chunk.indexOf(')', od);
+    const start = chunk.indexOf('url(https://');
+    if (start < 0) continue;
+    const end = chunk.indexOf(')', start);
     if (end < 0) continue;
     let address: URL;
     try {
-      address = new URL(chunk.slice(od + 4, end));
+      address = new URL(chunk.slice(start + 4, end));
     } catch {
       continue;
     }
@@ -135,7 +135,7 @@ export function rozbierzArkusz(css: string): FontFace[] {
   return faces;
 }
 
-const startsWith = (b: Uint8Array, signature: readonly number[]) => signature.every((z, i) => b[i] === z);
+const startsWith = (b: Uint8Array, signature: readonly number[]) => signature.every((byte, i) => b[i] === byte);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 /** TrueType, OpenType with PostScript outlines, or Apple TrueType; collections and web fonts are not. */

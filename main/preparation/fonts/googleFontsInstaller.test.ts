@@ -57,8 +57,8 @@ function rig(
 
 describe('CzcionkiGoogle.zainstaluj', () => {
   it('resolves every name, downloads each family once, waits for the new ones and has every cue checked again', async () => {
-    const z = rig();
-    const report = await z.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
+    const r = rig();
+    const report = await r.cz.zainstaluj(['Lato Bold', 'Calibri', 'Lato Light', 'Montserrat ExtraBold Italic']);
     expect(report).toEqual({
       ok: false,
       rodziny: [
@@ -68,7 +68,7 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       ],
       wymagaRestartu: true,
     });
-    expect(z.events).toEqual([
+    expect(r.events).toEqual([
       'pobierz Lato',
       'zainstaluj /tmp/Lato-400.ttf',
       'pobierz Montserrat',
@@ -76,19 +76,19 @@ describe('CzcionkiGoogle.zainstaluj', () => {
       'czekaj Lato,Montserrat',
       'poInstalacji',
     ]);
-    expect(z.linie).toEqual(['[czcionki] Lato: 1 nowych, 0 już było', '[czcionki] Montserrat: 1 nowych, 0 już było']);
-    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato', 'Montserrat'] });
+    expect(r.linie).toEqual(['[czcionki] Lato: 1 nowych, 0 już było', '[czcionki] Montserrat: 1 nowych, 0 już było']);
+    expect(r.cz.stan()).toEqual({ doRestartu: ['Lato', 'Montserrat'] });
   });
 
   it('answers juzJest for a family already there, and then neither waits nor checks again', async () => {
-    const z = rig({ installs: { Lato: { ok: true, zainstalowane: [], pominiete: ['Lato-400.ttf'] } } });
-    expect(await z.cz.zainstaluj(['Lato'])).toEqual({
+    const r = rig({ installs: { Lato: { ok: true, zainstalowane: [], pominiete: ['Lato-400.ttf'] } } });
+    expect(await r.cz.zainstaluj(['Lato'])).toEqual({
       ok: true,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     });
-    expect(z.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
-    expect(z.linie).toEqual(['[czcionki] Lato: 0 nowych, 1 już było']);
+    expect(r.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf']);
+    expect(r.linie).toEqual(['[czcionki] Lato: 0 nowych, 1 już było']);
   });
 
   it.each([
@@ -96,54 +96,54 @@ describe('CzcionkiGoogle.zainstaluj', () => {
     ['bladSerwera', { ok: false, powod: 'bladSerwera' } as const, 'bladPobierania'],
     ['pusto', { ok: false, powod: 'pusto' } as const, 'bladPobierania'],
     ['nieCzcionka', { ok: false, powod: 'nieCzcionka' } as const, 'bladPobierania'],
-  ])('turns the download reason %s into %s and installs nothing', async (_reason, download, stan) => {
-    const z = rig({ downloads: { Lato: download } });
-    expect(await z.cz.zainstaluj(['Lato'])).toEqual({
+  ])('turns the download reason %s into %s and installs nothing', async (_reason, download, expectedState) => {
+    const r = rig({ downloads: { Lato: download } });
+    expect(await r.cz.zainstaluj(['Lato'])).toEqual({
       ok: false,
-      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan }],
+      rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: expectedState }],
       wymagaRestartu: false,
     });
-    expect(z.events).toEqual(['pobierz Lato']);
+    expect(r.events).toEqual(['pobierz Lato']);
   });
 
   it('runs the after-install step for files copied by a failed install, without waiting or offering a restart', async () => {
-    const z = rig({ installs: { Lato: { ok: false, powod: 'bladRejestracji', zainstalowane: ['/fonts/Lato-400.ttf'] } } });
-    expect(await z.cz.zainstaluj(['Lato'])).toEqual({
+    const r = rig({ installs: { Lato: { ok: false, powod: 'bladRejestracji', zainstalowane: ['/fonts/Lato-400.ttf'] } } });
+    expect(await r.cz.zainstaluj(['Lato'])).toEqual({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'bladInstalacji' }],
       wymagaRestartu: false,
     });
-    expect(z.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
+    expect(r.events).toEqual(['pobierz Lato', 'zainstaluj /tmp/Lato-400.ttf', 'poInstalacji']);
   });
 
   it('checks again after a wait that gave up, and says so', async () => {
-    const z = rig({ visible: false });
-    await z.cz.zainstaluj(['Lato', 'Abel']);
-    expect(z.linie).toContain('[czcionki] system nie pokazał Lato, Abel w 10 s — sprawdzam mimo to');
-    expect(z.events.at(-1)).toBe('poInstalacji');
+    const r = rig({ visible: false });
+    await r.cz.zainstaluj(['Lato', 'Abel']);
+    expect(r.linie).toContain('[czcionki] system nie pokazał Lato, Abel w 10 s — sprawdzam mimo to');
+    expect(r.events.at(-1)).toBe('poInstalacji');
   });
 
   it('answers a request with no names ok with no entries', async () => {
-    const z = rig();
-    expect(await z.cz.zainstaluj([])).toEqual({ ok: true, rodziny: [], wymagaRestartu: false });
-    expect(z.events).toEqual([]);
+    const r = rig();
+    expect(await r.cz.zainstaluj([])).toEqual({ ok: true, rodziny: [], wymagaRestartu: false });
+    expect(r.events).toEqual([]);
   });
 
   it('refuses while something is on air, with no entries, still telling that a restart waits', async () => {
-    const z = rig();
-    await z.cz.zainstaluj(['Lato']);
-    z.naAntenie(true);
-    z.events.length = 0;
-    expect(await z.cz.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: true });
-    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'antenaZajeta' });
-    expect(z.events).toEqual([]);
+    const r = rig();
+    await r.cz.zainstaluj(['Lato']);
+    r.naAntenie(true);
+    r.events.length = 0;
+    expect(await r.cz.zainstaluj(['Abel'])).toEqual({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: true });
+    expect(await r.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'antenaZajeta' });
+    expect(r.events).toEqual([]);
   });
 
   it('refuses an install or a restart while an install loop runs, and accepts them again during the wait', async () => {
     let release!: () => void;
-    const z = rig();
+    const r = rig();
     const held = new CzcionkiGoogle({
-      ...(z.cz as unknown as { deps: GoogleFontsDeps }).deps,
+      ...(r.cz as unknown as { deps: GoogleFontsDeps }).deps,
       pobierz: () =>
         new Promise<WynikPobrania>((resolve) => {
           release = () => resolve({ ok: true, pliki: ['/tmp/Lato-400.ttf'] });
@@ -158,53 +158,53 @@ describe('CzcionkiGoogle.zainstaluj', () => {
   });
 
   it('lets a disk failure reach the caller, clears the busy flag and keeps the families installed before it', async () => {
-    const z = rig({ downloads: { Abel: new Error('ENOSPC: no space left on device') } });
-    await expect(z.cz.zainstaluj(['Lato', 'Abel'])).rejects.toThrow('ENOSPC');
-    expect(z.events).not.toContain('poInstalacji');
-    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
-    expect((await z.cz.zainstaluj([])).ok).toBe(true);
+    const r = rig({ downloads: { Abel: new Error('ENOSPC: no space left on device') } });
+    await expect(r.cz.zainstaluj(['Lato', 'Abel'])).rejects.toThrow('ENOSPC');
+    expect(r.events).not.toContain('poInstalacji');
+    expect(r.cz.stan()).toEqual({ doRestartu: ['Lato'] });
+    expect((await r.cz.zainstaluj([])).ok).toBe(true);
   });
 });
 
 describe('CzcionkiGoogle.restartujPowerPointa', () => {
   it('restarts the sidecar, rebuilds the pool, renders the previews again and forgets the waiting families', async () => {
-    const z = rig({ pidy: [100, 200] });
-    await z.cz.zainstaluj(['Lato']);
-    z.events.length = 0;
-    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
-    expect(z.events).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
-    expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid 100 → 200)');
-    expect(z.cz.stan()).toEqual({ doRestartu: [] });
+    const r = rig({ pidy: [100, 200] });
+    await r.cz.zainstaluj(['Lato']);
+    r.events.length = 0;
+    expect(await r.cz.restartujPowerPointa()).toEqual({ ok: true });
+    expect(r.events).toEqual(['restartujMostek', 'odbudujPule', 'przeliczPodglad']);
+    expect(r.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid 100 → 200)');
+    expect(r.cz.stan()).toEqual({ doRestartu: [] });
   });
 
   it('counts a restart without a PowerPoint before as done', async () => {
-    const z = rig({ pidy: [null, null] });
-    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: true });
-    expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid — → —)');
+    const r = rig({ pidy: [null, null] });
+    expect(await r.cz.restartujPowerPointa()).toEqual({ ok: true });
+    expect(r.linie.at(-1)).toBe('[czcionki] PowerPoint uruchomiony ponownie (pid — → —)');
   });
 
   it('answers powerpointNieNasz when PowerPoint kept its process id, and keeps the families waiting', async () => {
-    const z = rig({ pidy: [4242, 4242] });
-    await z.cz.zainstaluj(['Lato']);
-    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'powerpointNieNasz' });
-    expect(z.linie.at(-1)).toBe('[czcionki] PowerPoint nie został uruchomiony ponownie (pid 4242) — instancja nie nasza');
-    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
-    expect(z.events).not.toContain('przeliczPodglad');
+    const r = rig({ pidy: [4242, 4242] });
+    await r.cz.zainstaluj(['Lato']);
+    expect(await r.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'powerpointNieNasz' });
+    expect(r.linie.at(-1)).toBe('[czcionki] PowerPoint nie został uruchomiony ponownie (pid 4242) — instancja nie nasza');
+    expect(r.cz.stan()).toEqual({ doRestartu: ['Lato'] });
+    expect(r.events).not.toContain('przeliczPodglad');
   });
 
   it('answers blad when a step fails, including a restart the supervisor refuses, and can run again', async () => {
-    const z = rig({ restart: () => Promise.reject(new Error('restart mostka już trwa')) });
-    await z.cz.zainstaluj(['Lato']);
-    expect(await z.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'blad' });
-    expect(z.linie.at(-1)).toBe('[czcionki] restart PowerPointa nie powiódł się: restart mostka już trwa');
-    expect(z.cz.stan()).toEqual({ doRestartu: ['Lato'] });
-    expect((await z.cz.zainstaluj([])).odmowa).toBeUndefined();
+    const r = rig({ restart: () => Promise.reject(new Error('restart mostka już trwa')) });
+    await r.cz.zainstaluj(['Lato']);
+    expect(await r.cz.restartujPowerPointa()).toEqual({ ok: false, powod: 'blad' });
+    expect(r.linie.at(-1)).toBe('[czcionki] restart PowerPointa nie powiódł się: restart mostka już trwa');
+    expect(r.cz.stan()).toEqual({ doRestartu: ['Lato'] });
+    expect((await r.cz.zainstaluj([])).odmowa).toBeUndefined();
   });
 });
 
 describe('czekajAzSystemZobaczy', () => {
   function clock(lists: string[][], msPerRead = 0) {
-    let teraz = 0;
+    let clockMs = 0;
     const trace: string[] = [];
     let readCount = 0;
     return {
@@ -212,35 +212,35 @@ describe('czekajAzSystemZobaczy', () => {
       deps: {
         odswiez: () => trace.push('odswiez'),
         lista: async () => {
-          trace.push(`lista@${teraz}`);
-          teraz += msPerRead;
+          trace.push(`lista@${clockMs}`);
+          clockMs += msPerRead;
           return lists[Math.min(readCount++, lists.length - 1)];
         },
-        teraz: () => teraz,
+        teraz: () => clockMs,
         spij: async (ms: number) => {
-          teraz += ms;
+          clockMs += ms;
         },
       },
     };
   }
 
   it('reads the list anew every 250 ms until every family resolves on it', async () => {
-    const z = clock([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
-    expect(await czekajAzSystemZobaczy(['Lato', 'Abel'], z.deps)).toBe(true);
-    expect(z.trace).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
+    const timed = clock([['Arial'], ['Lato Bold'], ['Lato Bold', 'Abel']]);
+    expect(await czekajAzSystemZobaczy(['Lato', 'Abel'], timed.deps)).toBe(true);
+    expect(timed.trace).toEqual(['odswiez', 'lista@0', 'odswiez', `lista@${CO_ILE_MS}`, 'odswiez', `lista@${2 * CO_ILE_MS}`]);
   });
 
   it('gives up once the limit has passed after a read, and may run over it by one pass', async () => {
-    const z = clock([['Arial']]);
-    expect(await czekajAzSystemZobaczy(['Lato'], z.deps)).toBe(false);
-    expect(z.trace.filter((p) => p.startsWith('lista'))).toHaveLength(41);
+    const timed = clock([['Arial']]);
+    expect(await czekajAzSystemZobaczy(['Lato'], timed.deps)).toBe(false);
+    expect(timed.trace.filter((p) => p.startsWith('lista'))).toHaveLength(41);
     const slow = clock([['Arial']], 4000);
     expect(await czekajAzSystemZobaczy(['Lato'], slow.deps)).toBe(false);
     expect(slow.trace.filter((p) => p.startsWith('lista')).at(-1)).toBe('lista@8500');
   });
 
   it('does not take a family that only a longer family name on the list matches', async () => {
-    const z = clock([['Archivo Black']]);
-    expect(await czekajAzSystemZobaczy(['Archivo'], z.deps, 500)).toBe(false);
+    const timed = clock([['Archivo Black']]);
+    expect(await czekajAzSystemZobaczy(['Archivo'], timed.deps, 500)).toBe(false);
   });
 });

@@ -81,32 +81,36 @@ export class CzcionkiGoogle {
     let anyInstalled = false;
     try {
       const handled = new Set<string>();
-      for (const nazwa of names) {
-        const family = rodzinaGoogle(nazwa);
+      for (const requestedName of names) {
+        const family = rodzinaGoogle(requestedName);
         if (family === null) {
-          families.push({ nazwa, rodzina: null, stan: 'brakWGoogle' });
+          families.push({ nazwa: requestedName, rodzina: null, stan: 'brakWGoogle' });
           continue;
         }
         if (handled.has(family.rodzina)) continue;
         handled.add(family.rodzina);
         const download = await this.deps.pobierz(family);
         if (!download.ok) {
-          families.push({ nazwa, rodzina: family.rodzina, stan: download.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania' });
+          families.push({
+            nazwa: requestedName,
+            rodzina: family.rodzina,
+            stan: download.powod === 'brakInternetu' ? 'brakInternetu' : 'bladPobierania',
+          });
           continue;
         }
         const installation = await this.deps.zainstaluj(download.pliki);
         if (!installation.ok) {
           // Copied but unregistered files are on disk all the same: the after-install step must still see them.
           if (installation.zainstalowane.length > 0) anyInstalled = true;
-          families.push({ nazwa, rodzina: family.rodzina, stan: 'bladInstalacji' });
+          families.push({ nazwa: requestedName, rodzina: family.rodzina, stan: 'bladInstalacji' });
           continue;
         }
         if (installation.zainstalowane.length > 0) {
           anyInstalled = true;
           this.doRestartu.add(family.rodzina);
-          families.push({ nazwa, rodzina: family.rodzina, stan: 'zainstalowano' });
+          families.push({ nazwa: requestedName, rodzina: family.rodzina, stan: 'zainstalowano' });
         } else {
-          families.push({ nazwa, rodzina: family.rodzina, stan: 'juzJest' });
+          families.push({ nazwa: requestedName, rodzina: family.rodzina, stan: 'juzJest' });
         }
         this.deps.log.warn(
           `[czcionki] ${family.rodzina}: ${installation.zainstalowane.length} nowych, ${installation.pominiete.length} już było`,
@@ -139,14 +143,14 @@ export class CzcionkiGoogle {
       const before = await this.deps.pidPowerPointa();
       await this.deps.restartujMostek();
       await this.deps.odbudujPule();
-      const po = await this.deps.pidPowerPointa();
-      if (before !== null && po === before) {
+      const pidAfter = await this.deps.pidPowerPointa();
+      if (before !== null && pidAfter === before) {
         this.deps.log.warn(`[czcionki] PowerPoint nie został uruchomiony ponownie (pid ${before}) — instancja nie nasza`);
         return { ok: false, powod: 'powerpointNieNasz' };
       }
       this.doRestartu.clear();
       await this.deps.przeliczPodgladWszystkich();
-      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${before ?? '—'} → ${po ?? '—'})`);
+      this.deps.log.warn(`[czcionki] PowerPoint uruchomiony ponownie (pid ${before ?? '—'} → ${pidAfter ?? '—'})`);
       return { ok: true };
     } catch (error) {
       this.deps.log.warn(`[czcionki] restart PowerPointa nie powiódł się: ${errorText(error)}`);

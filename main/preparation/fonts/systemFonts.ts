@@ -35,8 +35,8 @@ const compare = new Intl.Collator().compare;
 /** The family names of a font-list command's output: one per line, distinct and sorted, unsafe ones dropped. */
 export function parseFonts(stdout: string): string[] {
   const names = new Set<string>();
-  for (const linia of stdout.split(/\r?\n/)) {
-    const familyName = linia.trim();
+  for (const line of stdout.split(/\r?\n/)) {
+    const familyName = line.trim();
     if (familyName === '' || familyName.startsWith('---')) continue;
     // The same rule by which the presenter appearance takes a font name: these names reach CSS.
     if (!isSafeFontName(familyName)) continue;

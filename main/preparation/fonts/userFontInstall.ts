@@ -20,7 +20,7 @@ export type InstallProfile = Pick<Platforma, 'katalogCzcionekUzytkownika' | 'pol
 export interface UserFontInstallDeps {
   istnieje(filePath: string): Promise<boolean>;
   /** Copies a file to a target path that must not exist yet. */
-  kopiuj(z: string, target: string): Promise<void>;
+  kopiuj(source: string, target: string): Promise<void>;
   utworzKatalog(filePath: string): Promise<void>;
   /** Runs the program without a shell, with a hidden window; fails after 20 s or on an error exit. */
   uruchom(command: PolecenieSystemu): Promise<void>;
@@ -32,7 +32,7 @@ export const domyslneDeps: UserFontInstallDeps = {
       () => true,
       () => false,
     ),
-  kopiuj: (z, target) => copyFile(z, target, constants.COPYFILE_EXCL),
+  kopiuj: (source, target) => copyFile(source, target, constants.COPYFILE_EXCL),
   utworzKatalog: async (filePath) => {
     await mkdir(filePath, { recursive: true });
   },
@@ -52,14 +52,14 @@ export async function zainstalujCzcionki(
   const skipped: string[] = [];
   try {
     await deps.utworzKatalog(folder);
-    for (const plik of files) {
-      const fileName = basename(plik);
+    for (const file of files) {
+      const fileName = basename(file);
       const target = join(folder, fileName);
       if (await deps.istnieje(target)) {
         skipped.push(fileName);
         continue;
       }
-      await deps.kopiuj(plik, target);
+      await deps.kopiuj(file, target);
       installed.push(target);
     }
   } catch {

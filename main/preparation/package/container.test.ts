@@ -32,9 +32,9 @@ const u32 = (n: number) => {
   return b;
 };
 const fileHeader = (version = 1) => Buffer.concat([Buffer.from(MAGIC), u32(version)]);
-const entry = (header: unknown, dane: Buffer | string = '') => {
+const entry = (header: unknown, content: Buffer | string = '') => {
   const json = Buffer.from(typeof header === 'string' ? header : JSON.stringify(header));
-  return Buffer.concat([u32(json.length), json, Buffer.from(dane)]);
+  return Buffer.concat([u32(json.length), json, Buffer.from(content)]);
 };
 const pkg = (...entries: Buffer[]) => Buffer.concat([fileHeader(), ...entries, u32(0)]);
 

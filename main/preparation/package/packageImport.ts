@@ -100,9 +100,9 @@ export function znajdzWFolderze(nameInPackage: string, folder: string | null): s
   } catch {
     return null;
   }
-  for (const nazwa of entries) {
-    if (nazwa.toLowerCase() !== wanted) continue;
-    const filePath = join(folder, nazwa);
+  for (const entryName of entries) {
+    if (entryName.toLowerCase() !== wanted) continue;
+    const filePath = join(folder, entryName);
     try {
       if (statSync(filePath).isFile()) return filePath;
     } catch {
@@ -233,12 +233,12 @@ function removeExcept(filePath: string, keep: readonly string[]): void {
  */
 export function posprzatajMaterialy(materialsFolder: string, keepEventId: string, log: Log, keep: readonly string[] = []): void {
   if (!existsSync(materialsFolder)) return;
-  for (const nazwa of readdirSync(materialsFolder)) {
-    if (nazwa === keepEventId) continue;
+  for (const entryName of readdirSync(materialsFolder)) {
+    if (entryName === keepEventId) continue;
     try {
-      removeExcept(join(materialsFolder, nazwa), keep);
+      removeExcept(join(materialsFolder, entryName), keep);
     } catch (error) {
-      log.error(`[paczka] nie posprzątano ${nazwa}: ${errorText(error)}`);
+      log.error(`[paczka] nie posprzątano ${entryName}: ${errorText(error)}`);
     }
   }
 }

@@ -29,11 +29,11 @@ afterEach(() => rmSync(tempFolder, { recursive: true, force: true }));
 
 /** One machine: its user-data folder, graphics store, the event it holds and what it was asked to do. */
 function machine(machineName: string, eventRecord: Event, options: { onAirMachine?: boolean; loadFails?: boolean } = {}) {
-  const dane = join(tempFolder, machineName);
-  mkdirSync(dane, { recursive: true });
-  const images = new ImageStore(join(dane, 'grafiki'));
+  const dataFolder = join(tempFolder, machineName);
+  mkdirSync(dataFolder, { recursive: true });
+  const images = new ImageStore(join(dataFolder, 'grafiki'));
   const m = {
-    dane,
+    dane: dataFolder,
     images,
     wydarzenie: eventRecord,
     loaded: [] as Event[],
@@ -47,7 +47,7 @@ function machine(machineName: string, eventRecord: Event, options: { onAirMachin
     ustawienia: () => SETTINGS,
     wersjaAplikacji: () => '0.1.0',
     naAntenie: () => options.onAirMachine === true,
-    katalogDanych: () => dane,
+    katalogDanych: () => dataFolder,
     wgrajPlansze: (slateKind, filePath) => {
       const kind = jakoImageKind(slateKind);
       const result = kind === null ? null : images.import(kind, filePath);
@@ -159,11 +159,11 @@ function prepareSource() {
 
 describe('an event package between two machines', () => {
   it('round-trips every id and field, rewriting only the paths, with byte-identical materials', async () => {
-    const { a, pliki: files, wydarzenie } = prepareSource();
+    const { a, pliki: files, wydarzenie: sourceEvent } = prepareSource();
     const file = join(tempFolder, 'wymiana', 'kongres.trovalen');
     expect(await a.paczka.eksportuj(file, true)).toEqual({ kind: 'ok', pozycji: 5, nazwa: 'Kongres 2026', braki: [] });
 
-    const b = machine('zapasowa', { ...wydarzenie, id: 'evt_stary', cues: [] });
+    const b = machine('zapasowa', { ...sourceEvent, id: 'evt_stary', cues: [] });
     // An earlier event's materials in the store are cleaned away after the load.
     mkdirSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary'), { recursive: true });
     writeFileSync(join(b.dane, EVENT_MATERIALS_FOLDER, 'evt_stary', 'stary.pptx'), 'x');
@@ -176,17 +176,17 @@ describe('an event package between two machines', () => {
     const materialsFolder = join(b.dane, EVENT_MATERIALS_FOLDER, EVENT_ID);
     const graphicsB = join(b.dane, 'grafiki');
     const expected: Event = {
-      ...wydarzenie,
+      ...sourceEvent,
       cues: [
         {
-          ...wydarzenie.cues[0],
+          ...sourceEvent.cues[0],
           deck: { filePath: join(materialsFolder, 'Wykład otwierający.pptx'), deckId: null, startSlide: 2, kind: 'pptx' },
           slatePath: join(graphicsB, 'cue-cue_001_101500001.jpg'),
         },
-        { ...wydarzenie.cues[1], deck: { filePath: join(materialsFolder, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
-        { ...wydarzenie.cues[2], deck: { filePath: join(materialsFolder, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
-        wydarzenie.cues[3],
-        wydarzenie.cues[4],
+        { ...sourceEvent.cues[1], deck: { filePath: join(materialsFolder, 'agenda.pdf'), deckId: null, startSlide: 1, kind: 'pdf' } },
+        { ...sourceEvent.cues[2], deck: { filePath: join(materialsFolder, 'zapowiedz.mp4'), deckId: null, startSlide: 1, kind: 'video' } },
+        sourceEvent.cues[3],
+        sourceEvent.cues[4],
       ],
       grafiki: {
         pozycje: [{ id: '001_abc', nazwa: 'logo.png', sciezka: join(graphicsB, 'lib-001_abc.png') }],
@@ -208,8 +208,8 @@ describe('an event package between two machines', () => {
   });
 
   it('exports while something is on air, and refuses the import there without touching the disk', async () => {
-    const { wydarzenie } = prepareSource();
-    const onAirMachine = machine('antena', wydarzenie, { onAirMachine: true });
+    const { wydarzenie: sourceEvent } = prepareSource();
+    const onAirMachine = machine('antena', sourceEvent, { onAirMachine: true });
     const file = join(tempFolder, 'antena.trovalen');
     expect(await onAirMachine.paczka.eksportuj(file, false)).toMatchObject({ kind: 'ok' });
     const before = snapshot(onAirMachine.dane);
@@ -236,9 +236,9 @@ describe('an event package between two machines', () => {
       x.writeUInt32LE(n);
       return x;
     };
-    const entry = (header: object, dane: string) => {
+    const entry = (header: object, content: string) => {
       const j = Buffer.from(JSON.stringify(header));
-      return Buffer.concat([u32(j.length), j, Buffer.from(dane)]);
+      return Buffer.concat([u32(j.length), j, Buffer.from(content)]);
     };
     const firstEntry = bytes.subarray(
       20,

@@ -26,8 +26,8 @@ export function odciskZPliku(size: number, mtimeMs: number): string {
 }
 
 /** Only a result with a fingerprint, equal to the file's fingerprint now, still belongs to the file. */
-export function wynikAktualny(result: PreflightResult | null | undefined, odcisk: string): boolean {
-  return !!result && typeof result.odcisk === 'string' && result.odcisk !== '' && result.odcisk === odcisk;
+export function wynikAktualny(result: PreflightResult | null | undefined, fingerprint: string): boolean {
+  return !!result && typeof result.odcisk === 'string' && result.odcisk !== '' && result.odcisk === fingerprint;
 }
 
 /** A finding of the system's own checks; the advice key is always the code with "_FIX". */
@@ -71,13 +71,13 @@ export function odczytajFindings(raw: unknown): PreflightFinding[] {
 export function odczytajPreflight(raw: unknown): PreflightResult | null {
   if (!isRecord(raw)) return null;
   if (typeof raw.rodzaj !== 'string' || !(MATERIAL_KINDS as readonly string[]).includes(raw.rodzaj)) return null;
-  const odcisk = typeof raw.odcisk === 'string' ? raw.odcisk : '';
-  if (odcisk === '') return null;
+  const fingerprint = typeof raw.odcisk === 'string' ? raw.odcisk : '';
+  if (fingerprint === '') return null;
   const checks: Record<string, Severity> = {};
   if (isRecord(raw.checks)) for (const [k, v] of Object.entries(raw.checks)) if (jestSeverity(v)) checks[k] = v;
   return {
     rodzaj: raw.rodzaj as MaterialKind,
-    odcisk,
+    odcisk: fingerprint,
     sprawdzonoIso: typeof raw.sprawdzonoIso === 'string' ? raw.sprawdzonoIso : '',
     overall: jestSeverity(raw.overall) ? raw.overall : 'SKIPPED',
     checks,

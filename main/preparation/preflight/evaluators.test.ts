@@ -204,29 +204,29 @@ describe('PDF, web and Keynote evaluators', () => {
 
 describe('video evaluator', () => {
   const output = { width: 1920, height: 1080 };
-  const film = (width: number, height: number, durationSec: number | null = 60) =>
+  const video = (width: number, height: number, durationSec: number | null = 60) =>
     ({ ok: true, szerokosc: width, wysokosc: height, dlugoscSec: durationSec, maObraz: width > 0 && height > 0 }) as const;
 
   it.each([
-    ['3840×2160', film(3840, 2160), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],
-    ['1440×1080', film(1440, 1080), output, null, 'WARNING', ['VIDEO_ASPECT_MISMATCH']],
-    ['1280×720', film(1280, 720), output, null, 'OK', []],
-    ['a tall 4K video', film(2160, 3840), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH']],
-    ['630.01 s planned for 600 s', film(1920, 1080, 630.01), output, 600, 'WARNING', ['VIDEO_LONGER_THAN_PLANNED']],
-    ['exactly 630 s planned for 600 s', film(1920, 1080, 630), output, 600, 'OK', []],
-    ['no planned duration', film(1920, 1080, 5000), output, null, 'OK', []],
-    ['no output size', film(3840, 2160), null, null, 'OK', []],
-    ['sound without picture', film(0, 0, 700), output, 600, 'ERROR', ['VIDEO_NO_IMAGE', 'VIDEO_LONGER_THAN_PLANNED']],
-  ] as const)('%s', (_description, probe, wy, plan, overall, codes) => {
-    const w = ocenWideo(probe, { wyjscie: wy, planowanySec: plan }, '1-2', ISO);
+    ['3840×2160', video(3840, 2160), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH']],
+    ['1440×1080', video(1440, 1080), output, null, 'WARNING', ['VIDEO_ASPECT_MISMATCH']],
+    ['1280×720', video(1280, 720), output, null, 'OK', []],
+    ['a tall 4K video', video(2160, 3840), output, null, 'WARNING', ['VIDEO_RESOLUTION_HIGH', 'VIDEO_ASPECT_MISMATCH']],
+    ['630.01 s planned for 600 s', video(1920, 1080, 630.01), output, 600, 'WARNING', ['VIDEO_LONGER_THAN_PLANNED']],
+    ['exactly 630 s planned for 600 s', video(1920, 1080, 630), output, 600, 'OK', []],
+    ['no planned duration', video(1920, 1080, 5000), output, null, 'OK', []],
+    ['no output size', video(3840, 2160), null, null, 'OK', []],
+    ['sound without picture', video(0, 0, 700), output, 600, 'ERROR', ['VIDEO_NO_IMAGE', 'VIDEO_LONGER_THAN_PLANNED']],
+  ] as const)('%s', (_description, probe, outputSize, plan, overall, codes) => {
+    const w = ocenWideo(probe, { wyjscie: outputSize, planowanySec: plan }, '1-2', ISO);
     expect({ overall: w.overall, codes: w.findings.map((f) => f.code) }).toEqual({ overall, codes });
   });
 
   it('gives the rounded duration and the plan as stored', () => {
-    const w = ocenWideo(film(1920, 1080, 630.01), { wyjscie: output, planowanySec: 600 }, '1-2', ISO);
+    const w = ocenWideo(video(1920, 1080, 630.01), { wyjscie: output, planowanySec: 600 }, '1-2', ISO);
     expect(w.checks).toEqual({ playback: 'OK', videoTrack: 'OK', resolution: 'OK', duration: 'WARNING' });
     expect(w.findings[0].params).toEqual({ durationSec: 630, plannedSec: 600 });
-    expect(ocenWideo(film(3840, 2160), { wyjscie: output, planowanySec: null }, '1-2', ISO).findings[0].params).toEqual({
+    expect(ocenWideo(video(3840, 2160), { wyjscie: output, planowanySec: null }, '1-2', ISO).findings[0].params).toEqual({
       width: 3840,
       height: 2160,
       outputWidth: 1920,

@@ -50,11 +50,11 @@ class Evaluation {
     this.findings.push(makeFinding(check, severity, code, params));
     return this;
   }
-  zloz(kind: MaterialKind, odcisk: string, sprawdzonoIso: string): PreflightResult {
+  zloz(kind: MaterialKind, fingerprint: string, checkedAtIso: string): PreflightResult {
     return {
       rodzaj: kind,
-      odcisk,
-      sprawdzonoIso,
+      odcisk: fingerprint,
+      sprawdzonoIso: checkedAtIso,
       overall: najgorsze(this.checkNames.map((k) => this.checks[k])),
       checks: this.checks,
       findings: this.findings,
@@ -62,33 +62,38 @@ class Evaluation {
   }
 }
 
-export function ocenObraz(reading: ImageReading, output: ImageDimensions | null, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenObraz(
+  reading: ImageReading,
+  output: ImageDimensions | null,
+  fingerprint: string,
+  checkedAtIso: string,
+): PreflightResult {
   const o = new Evaluation(KONTROLE_OBRAZ);
   if (!reading.ok) {
     o.ustaw('readable', 'ERROR')
       .ustaw('resolution', 'SKIPPED')
       .znajdz('readable', 'ERROR', reading.kod ?? 'IMAGE_UNREADABLE');
-    return o.zloz('image', odcisk, sprawdzonoIso);
+    return o.zloz('image', fingerprint, checkedAtIso);
   }
   const width = reading.szerokosc ?? 0;
-  const wys = reading.wysokosc ?? 0;
-  if (!(width > 0) || !(wys > 0)) {
+  const height = reading.wysokosc ?? 0;
+  if (!(width > 0) || !(height > 0)) {
     o.ustaw('readable', 'ERROR').ustaw('resolution', 'SKIPPED').znajdz('readable', 'ERROR', 'IMAGE_EMPTY');
   } else if (output === null) {
     // Not knowing the hall is not the same as the image being fine for it.
     o.ustaw('resolution', 'SKIPPED');
-  } else if (wys < output.wysokosc * PROG_ROZCIAGNIECIA) {
+  } else if (height < output.wysokosc * PROG_ROZCIAGNIECIA) {
     o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'IMAGE_LOW_RESOLUTION', {
       szerokosc: width,
-      wysokosc: wys,
+      wysokosc: height,
       wyjscieSzerokosc: output.szerokosc,
       wyjscieWysokosc: output.wysokosc,
     });
   }
-  return o.zloz('image', odcisk, sprawdzonoIso);
+  return o.zloz('image', fingerprint, checkedAtIso);
 }
 
-export function ocenPdf(opening: PdfOpenReading, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenPdf(opening: PdfOpenReading, fingerprint: string, checkedAtIso: string): PreflightResult {
   const o = new Evaluation(KONTROLE_PDF);
   if (!opening.ok) {
     o.ustaw('openable', 'ERROR')
@@ -97,11 +102,11 @@ export function ocenPdf(opening: PdfOpenReading, odcisk: string, sprawdzonoIso: 
   } else if (!((opening.stron ?? 0) > 0)) {
     o.ustaw('pageCount', 'ERROR').znajdz('pageCount', 'ERROR', 'PDF_EMPTY');
   }
-  return o.zloz('pdf', odcisk, sprawdzonoIso);
+  return o.zloz('pdf', fingerprint, checkedAtIso);
 }
 
 /** A web page's fingerprint is its address: it is probed again on every request. */
-export function ocenStrone(address: string, probe: SondaWww, sprawdzonoIso: string): PreflightResult {
+export function ocenStrone(address: string, probe: SondaWww, checkedAtIso: string): PreflightResult {
   let finding: PreflightFinding | null = null;
   if (!probe.osiagalna) finding = makeFinding('reachable', 'ERROR', 'WWW_UNREACHABLE', { adres: address, powod: probe.powod ?? '' });
   else if (probe.status !== null && probe.status >= 400)
@@ -110,14 +115,14 @@ export function ocenStrone(address: string, probe: SondaWww, sprawdzonoIso: stri
   return {
     rodzaj: 'web',
     odcisk: address,
-    sprawdzonoIso,
+    sprawdzonoIso: checkedAtIso,
     overall: severity,
     checks: { reachable: severity },
     findings: finding ? [finding] : [],
   };
 }
 
-export function ocenWideo(probe: SondaWideo, context: VideoContext, odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenWideo(probe: SondaWideo, context: VideoContext, fingerprint: string, checkedAtIso: string): PreflightResult {
   const o = new Evaluation(KONTROLE_WIDEO);
   if (!probe.ok) {
     const reason = probe.powod ?? 'ERROR';
@@ -126,19 +131,19 @@ export function ocenWideo(probe: SondaWideo, context: VideoContext, odcisk: stri
       .ustaw('resolution', 'SKIPPED')
       .ustaw('duration', 'SKIPPED')
       .znajdz('playback', 'ERROR', reason === 'TIMEOUT' ? 'VIDEO_TIMEOUT' : 'VIDEO_UNPLAYABLE', { reason });
-    return o.zloz('video', odcisk, sprawdzonoIso);
+    return o.zloz('video', fingerprint, checkedAtIso);
   }
   if (!probe.maObraz) o.ustaw('videoTrack', 'ERROR').znajdz('videoTrack', 'ERROR', 'VIDEO_NO_IMAGE');
 
   const width = probe.szerokosc ?? 0;
-  const wys = probe.wysokosc ?? 0;
-  const wy = context.wyjscie;
-  if (width > 0 && wys > 0 && wy !== null && wy.width > 0 && wy.height > 0) {
-    const params = { width: width, height: wys, outputWidth: wy.width, outputHeight: wy.height };
-    if (width * wys > wy.width * wy.height * NADMIAR_ROZDZIELCZOSCI) {
+  const height = probe.wysokosc ?? 0;
+  const output = context.wyjscie;
+  if (width > 0 && height > 0 && output !== null && output.width > 0 && output.height > 0) {
+    const params = { width: width, height: height, outputWidth: output.width, outputHeight: output.height };
+    if (width * height > output.width * output.height * NADMIAR_ROZDZIELCZOSCI) {
       o.ustaw('resolution', 'WARNING').znajdz('resolution', 'WARNING', 'VIDEO_RESOLUTION_HIGH', params);
     }
-    if (Math.abs(width / wys - wy.width / wy.height) > ASPECT_RATIO_TOLERANCE) {
+    if (Math.abs(width / height - output.width / output.height) > ASPECT_RATIO_TOLERANCE) {
       o.ustaw('resolution', najgorsze([o.checks.resolution, 'WARNING'])).znajdz('resolution', 'WARNING', 'VIDEO_ASPECT_MISMATCH', params);
     }
   }
@@ -151,15 +156,15 @@ export function ocenWideo(probe: SondaWideo, context: VideoContext, odcisk: stri
       plannedSec: plan,
     });
   }
-  return o.zloz('video', odcisk, sprawdzonoIso);
+  return o.zloz('video', fingerprint, checkedAtIso);
 }
 
 /** Keynote decks are not analysed: their limits hold whatever the deck holds. */
-export function ocenKeynote(odcisk: string, sprawdzonoIso: string): PreflightResult {
+export function ocenKeynote(fingerprint: string, checkedAtIso: string): PreflightResult {
   return {
     rodzaj: 'key',
-    odcisk,
-    sprawdzonoIso,
+    odcisk: fingerprint,
+    sprawdzonoIso: checkedAtIso,
     overall: 'WARNING',
     checks: { animations: 'WARNING' },
     findings: [makeFinding('animations', 'WARNING', KEYNOTE_OGRANICZENIA)],

@@ -12,7 +12,7 @@ export const BAJTOW_NAGLOWKA = 65_536;
 /** JPEG start-of-frame markers that carry the frame size: every SOFn but C4 (DHT), C8 (JPG) and CC (DAC). */
 export const SOF_JPEG: ReadonlySet<number> = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
-const ascii = (b: Uint8Array, od: number, dl: number) => String.fromCharCode(...b.subarray(od, od + dl));
+const ascii = (b: Uint8Array, offset: number, byteCount: number) => String.fromCharCode(...b.subarray(offset, offset + byteCount));
 const be16 = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
 const be32 = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
 const le16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);

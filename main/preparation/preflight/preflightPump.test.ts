@@ -41,7 +41,7 @@ function pumpRig(
   const calls: ParamsOf<'runPreflight'>[] = [];
   const lines: string[] = [];
   // Saves with their publish; the window's timers wait for the test's hand.
-  const stan = { naAntenie: false, publishes: 0 };
+  const state = { naAntenie: false, publishes: 0 };
   const timers: { ms: number; akcja: () => void; cancelled: boolean }[] = [];
   const ports: PreflightPort = {
     czcionki: async () => ['Calibri'],
@@ -73,7 +73,7 @@ function pumpRig(
       const c = plan.get(cueId);
       if (c) c.preflight = result;
     },
-    antenaZajeta: () => stan.naAntenie,
+    antenaZajeta: () => state.naAntenie,
     openDeckId: () => null,
     miniatury: {
       programDeckId: () => null,
@@ -84,7 +84,7 @@ function pumpRig(
       requestStageThumbnails: async () => {},
     },
     persist: () => {
-      stan.publishes++;
+      state.publishes++;
     },
     poCzasie: (ms, action) => {
       const t = { ms, akcja: action, cancelled: false };
@@ -105,7 +105,7 @@ function pumpRig(
   const elapseWindow = () => {
     for (const t of timers.splice(0)) if (!t.cancelled) t.akcja();
   };
-  return { p, plan, stored, calls, linie: lines, stan, deps, dodaj: add, timers, elapseWindow };
+  return { p, plan, stored, calls, linie: lines, stan: state, deps, dodaj: add, timers, elapseWindow };
 }
 
 describe('preflight queue', () => {
@@ -143,7 +143,7 @@ describe('preflight pump', () => {
 
     // Forced: cleared first, then checked again; a cue put on air meanwhile takes the open test from the later jobs.
     r.p.zlecPreflight(['a', 'b', 'c'], true);
-    expect(r.stored.slice(3, 6).map((z) => z.wynik)).toEqual([null, null, null]);
+    expect(r.stored.slice(3, 6).map((entry) => entry.wynik)).toEqual([null, null, null]);
     // The cleared marks are saved and shown at once, together.
     expect(r.stan.publishes).toBe(2);
     const runPreflight = r.deps.runPreflight;
@@ -344,7 +344,7 @@ describe('preflight pump', () => {
     r.p.zlecPreflight(['a', 'b', 'c', 'd', 'x']);
     await r.p.run;
     expect(r.linie).toEqual(['[preflight] a: lista czcionek padła']);
-    expect(r.stored.map((z) => [z.cueId, z.wynik?.overall ?? null])).toEqual([
+    expect(r.stored.map((entry) => [entry.cueId, entry.wynik?.overall ?? null])).toEqual([
       ['c', 'WARNING'],
       ['d', null],
     ]);
@@ -413,22 +413,22 @@ describe('preflight pump', () => {
     expect(w.stan.publishes).toBe(1);
     release();
     await w.p.run;
-    expect(w.stored.map((z) => z.cueId)).toEqual(['a', 'b', 'd', 'e']);
+    expect(w.stored.map((entry) => entry.cueId)).toEqual(['a', 'b', 'd', 'e']);
     expect(w.stan.publishes).toBe(2);
 
     // The stop saves what was stored before it, and nothing afterwards.
-    const z = pumpRig();
-    z.dodaj(cue('a', 'image'), cue('d', 'pptx'));
-    z.deps.runPreflight = () => new Promise((resolve) => (release = () => resolve({ report: REPORT })));
-    z.p.zlecPreflight(['a', 'd']);
-    await vi.waitFor(() => expect(z.stored).toHaveLength(1));
-    z.p.stop();
-    expect(z.stan.publishes).toBe(1);
+    const rig = pumpRig();
+    rig.dodaj(cue('a', 'image'), cue('d', 'pptx'));
+    rig.deps.runPreflight = () => new Promise((resolve) => (release = () => resolve({ report: REPORT })));
+    rig.p.zlecPreflight(['a', 'd']);
+    await vi.waitFor(() => expect(rig.stored).toHaveLength(1));
+    rig.p.stop();
+    expect(rig.stan.publishes).toBe(1);
     release();
-    await z.p.run;
-    z.elapseWindow();
-    expect(z.stored).toHaveLength(1);
-    expect(z.stan.publishes).toBe(1);
+    await rig.p.run;
+    rig.elapseWindow();
+    expect(rig.stored).toHaveLength(1);
+    expect(rig.stan.publishes).toBe(1);
   });
 
   it('re-renders an open deck whose missing fonts changed, not while it is on PROGRAM', async () => {

@@ -20,17 +20,24 @@ export const SAVE_BATCH_WINDOW_MS = 500;
 export const PREFLIGHT_ERROR_CODE = 'PREFLIGHT_FAILED';
 
 /** The result of a file that refused to be read: no check was reached, the failure's code is kept. */
-export function wynikZBledu(kind: MaterialKind, odcisk: string, error: unknown, sprawdzonoIso: string): PreflightResult {
+export function wynikZBledu(kind: MaterialKind, fingerprint: string, error: unknown, checkedAtIso: string): PreflightResult {
   // A password and a damaged file call for opposite advice, so the sidecar's own code stays.
   const code = kodBledu(error) ?? PREFLIGHT_ERROR_CODE;
-  return { rodzaj: kind, odcisk, sprawdzonoIso, overall: 'ERROR', checks: {}, findings: [makeFinding('openTest', 'ERROR', code)] };
+  return {
+    rodzaj: kind,
+    odcisk: fingerprint,
+    sprawdzonoIso: checkedAtIso,
+    overall: 'ERROR',
+    checks: {},
+    findings: [makeFinding('openTest', 'ERROR', code)],
+  };
 }
 
-export function missingFileResult(kind: MaterialKind, filePath: string, sprawdzonoIso: string): PreflightResult {
+export function missingFileResult(kind: MaterialKind, filePath: string, checkedAtIso: string): PreflightResult {
   return {
     rodzaj: kind,
     odcisk: '',
-    sprawdzonoIso,
+    sprawdzonoIso: checkedAtIso,
     overall: 'ERROR',
     checks: {},
     findings: [makeFinding('openTest', 'ERROR', 'FILE_MISSING', { filePath })],
@@ -38,8 +45,13 @@ export function missingFileResult(kind: MaterialKind, filePath: string, sprawdzo
 }
 
 /** A check that could not run at all never poses as one that found nothing. */
-function skippedResult(kind: MaterialKind, odcisk: string, sprawdzonoIso: string, checks: Record<string, 'SKIPPED'> = {}): PreflightResult {
-  return { rodzaj: kind, odcisk, sprawdzonoIso, overall: 'SKIPPED', checks, findings: [] };
+function skippedResult(
+  kind: MaterialKind,
+  fingerprint: string,
+  checkedAtIso: string,
+  checks: Record<string, 'SKIPPED'> = {},
+): PreflightResult {
+  return { rodzaj: kind, odcisk: fingerprint, sprawdzonoIso: checkedAtIso, overall: 'SKIPPED', checks, findings: [] };
 }
 
 export class PreflightPump {
@@ -156,21 +168,21 @@ export class PreflightPump {
     const kind: MaterialKind = deck.kind ?? 'pptx';
     if (kind === 'web') return this.sprawdzStrone(cue.id, deck.filePath);
 
-    const odcisk = await ports.odcisk(deck.filePath);
-    if (odcisk !== '' && wynikAktualny(cue.preflight, odcisk)) return;
-    if (odcisk === '') return this.zapiszPreflight(cue.id, missingFileResult(kind, deck.filePath, this.terazIso()));
+    const fingerprint = await ports.odcisk(deck.filePath);
+    if (fingerprint !== '' && wynikAktualny(cue.preflight, fingerprint)) return;
+    if (fingerprint === '') return this.zapiszPreflight(cue.id, missingFileResult(kind, deck.filePath, this.terazIso()));
 
     switch (kind) {
       case 'video':
-        return this.sprawdzWideo(cue, deck.filePath, odcisk);
+        return this.sprawdzWideo(cue, deck.filePath, fingerprint);
       case 'pdf':
-        return this.sprawdzPdf(cue.id, deck.filePath, odcisk);
+        return this.sprawdzPdf(cue.id, deck.filePath, fingerprint);
       case 'image':
-        return this.sprawdzObraz(cue.id, deck.filePath, odcisk);
+        return this.sprawdzObraz(cue.id, deck.filePath, fingerprint);
       case 'key':
-        return this.zapiszPreflight(cue.id, ocenKeynote(odcisk, this.terazIso()));
+        return this.zapiszPreflight(cue.id, ocenKeynote(fingerprint, this.terazIso()));
       default:
-        return this.sprawdzPrezentacje(cue.id, deck.filePath, odcisk, job.zProbnymOtwarciem);
+        return this.sprawdzPrezentacje(cue.id, deck.filePath, fingerprint, job.zProbnymOtwarciem);
     }
   }
 
@@ -181,17 +193,17 @@ export class PreflightPump {
     this.zapiszPreflight(cueId, ocenStrone(address, probeResult, this.terazIso()));
   }
 
-  async sprawdzPrezentacje(cueId: string, filePath: string, odcisk: string, zProbnymOtwarciem: boolean): Promise<void> {
+  async sprawdzPrezentacje(cueId: string, filePath: string, fingerprint: string, withTrialOpen: boolean): Promise<void> {
     const runPreflight = this.deps.runPreflight;
-    if (!runPreflight) return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
+    if (!runPreflight) return this.zapiszPreflight(cueId, skippedResult('pptx', fingerprint, this.terazIso()));
     const installedFonts = (await this.deps.ports()?.czcionki()) ?? [];
     let answer: ResultOf<'runPreflight'>;
     try {
-      answer = await runPreflight({ filePath, installedFonts, withOpenTest: zProbnymOtwarciem });
+      answer = await runPreflight({ filePath, installedFonts, withOpenTest: withTrialOpen });
     } catch (error) {
       // A sidecar without the method has not checked the deck; that is not a broken file.
-      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, skippedResult('pptx', odcisk, this.terazIso()));
-      return this.zapiszPreflight(cueId, wynikZBledu('pptx', odcisk, error, this.terazIso()));
+      if (kodBledu(error) === 'METHOD_NOT_FOUND') return this.zapiszPreflight(cueId, skippedResult('pptx', fingerprint, this.terazIso()));
+      return this.zapiszPreflight(cueId, wynikZBledu('pptx', fingerprint, error, this.terazIso()));
     }
     const report = answer.report;
     // A reply without its report is a failed job, not a result: the pump logs it.
@@ -204,7 +216,7 @@ export class PreflightPump {
     this.zapiszPreflight(cueId, {
       rodzaj: 'pptx',
       // Our own fingerprint, never the sidecar's digest: one cheap rule decides currency for every kind.
-      odcisk,
+      odcisk: fingerprint,
       sprawdzonoIso: this.terazIso(),
       overall: jestSeverity(report.overall) ? report.overall : 'SKIPPED',
       checks,
@@ -212,12 +224,12 @@ export class PreflightPump {
     });
   }
 
-  async sprawdzWideo(cue: Cue, filePath: string, odcisk: string): Promise<void> {
+  async sprawdzWideo(cue: Cue, filePath: string, fingerprint: string): Promise<void> {
     const ref = this.deps.media?.refFor(filePath) ?? null;
     if (!ref) {
       return this.zapiszPreflight(cue.id, {
         rodzaj: 'video',
-        odcisk,
+        odcisk: fingerprint,
         sprawdzonoIso: this.terazIso(),
         overall: 'ERROR',
         checks: { playback: 'ERROR' },
@@ -228,30 +240,33 @@ export class PreflightPump {
     if (!ports) return;
     const probeResult = await ports.zbadajWideo(ref.url);
     const plannedSec = typeof cue.plannedDurationSec === 'number' ? cue.plannedDurationSec : null;
-    this.zapiszPreflight(cue.id, ocenWideo(probeResult, { wyjscie: ports.wyjscie(), planowanySec: plannedSec }, odcisk, this.terazIso()));
+    this.zapiszPreflight(
+      cue.id,
+      ocenWideo(probeResult, { wyjscie: ports.wyjscie(), planowanySec: plannedSec }, fingerprint, this.terazIso()),
+    );
   }
 
-  async sprawdzPdf(cueId: string, filePath: string, odcisk: string): Promise<void> {
+  async sprawdzPdf(cueId: string, filePath: string, fingerprint: string): Promise<void> {
     const pdf = this.deps.pdf;
-    if (!pdf) return this.zapiszPreflight(cueId, skippedResult('pdf', odcisk, this.terazIso()));
+    if (!pdf) return this.zapiszPreflight(cueId, skippedResult('pdf', fingerprint, this.terazIso()));
     let opening: { ok: boolean; pageCount?: number };
     try {
       opening = await pdf.open(filePath);
     } catch (error) {
-      return this.zapiszPreflight(cueId, wynikZBledu('pdf', odcisk, error, this.terazIso()));
+      return this.zapiszPreflight(cueId, wynikZBledu('pdf', fingerprint, error, this.terazIso()));
     }
     const pageCount = opening.ok ? (typeof opening.pageCount === 'number' ? opening.pageCount : (pdf.pageCount?.(filePath) ?? null)) : null;
     // The document service's own failure code is not kept: the operator reads one text for it.
     const result = opening.ok
-      ? ocenPdf({ ok: true, stron: pageCount }, odcisk, this.terazIso())
-      : ocenPdf({ ok: false, kod: 'PDF_UNREADABLE' }, odcisk, this.terazIso());
+      ? ocenPdf({ ok: true, stron: pageCount }, fingerprint, this.terazIso())
+      : ocenPdf({ ok: false, kod: 'PDF_UNREADABLE' }, fingerprint, this.terazIso());
     this.zapiszPreflight(cueId, result);
   }
 
-  async sprawdzObraz(cueId: string, filePath: string, odcisk: string): Promise<void> {
+  async sprawdzObraz(cueId: string, filePath: string, fingerprint: string): Promise<void> {
     const ports = this.deps.ports();
-    const wy = ports?.wyjscie() ?? null;
-    const output = wy ? { szerokosc: wy.width, wysokosc: wy.height } : null;
+    const outputSize = ports?.wyjscie() ?? null;
+    const output = outputSize ? { szerokosc: outputSize.width, wysokosc: outputSize.height } : null;
     let reading: ImageReading = { ok: false, kod: 'IMAGE_UNREADABLE' };
     try {
       const bytes = ports ? await ports.naglowekPliku(filePath) : null;
@@ -260,7 +275,7 @@ export class PreflightPump {
     } catch {
       // Unreadable like a file in no known format.
     }
-    this.zapiszPreflight(cueId, ocenObraz(reading, output, odcisk, this.terazIso()));
+    this.zapiszPreflight(cueId, ocenObraz(reading, output, fingerprint, this.terazIso()));
   }
 
   /** A cue that left the plan meanwhile gets nothing, and the run-of-show file is not written. */

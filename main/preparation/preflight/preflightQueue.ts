@@ -37,12 +37,12 @@ export class PreflightQueue {
     this.czekajace.push({ cueId, naProsbe: requested });
   }
 
-  nastepne(naAntenie: boolean): PreflightJob | null {
+  nastepne(onAir: boolean): PreflightJob | null {
     if (this.runningId !== null) return null;
     const first = this.czekajace.shift();
     if (!first) return null;
     this.runningId = first.cueId;
-    return { cueId: first.cueId, zProbnymOtwarciem: first.naProsbe && !naAntenie };
+    return { cueId: first.cueId, zProbnymOtwarciem: first.naProsbe && !onAir };
   }
 
   /** Drops every waiting cue; the running one ends as it ends. */

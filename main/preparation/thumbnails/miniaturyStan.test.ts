@@ -8,7 +8,7 @@ import { LIMIT_WPISOW, MiniaturyStan } from './miniaturyStan.js';
 let folder: string;
 let errors: string[];
 const filePath = () => join(folder, 'dane', 'miniatury-czcionki.json');
-const stan = () => new MiniaturyStan(filePath(), { log: { error: (l) => errors.push(l) } });
+const openStore = () => new MiniaturyStan(filePath(), { log: { error: (l) => errors.push(l) } });
 const onDisk = () => JSON.parse(readFileSync(filePath(), 'utf8'));
 
 beforeEach(async () => {
@@ -19,7 +19,7 @@ afterEach(() => rm(folder, { recursive: true, force: true }));
 
 describe('thumbnail font snapshots', () => {
   it('stores through a ".tmp" file and reads back after a restart; an empty fingerprint is neither stored nor read', () => {
-    const s = stan();
+    const s = openStore();
     expect(s.odczytaj('10-20')).toBeNull();
     s.zapisz({ odcisk: '10-20', brakujace: ['Lato', 'Aptos'] });
     s.zapisz({ odcisk: '', brakujace: ['X'] });
@@ -28,10 +28,10 @@ describe('thumbnail font snapshots', () => {
     expect(readFileSync(filePath(), 'utf8')).toBe(
       JSON.stringify({ formatVersion: 1, migawki: { '10-20': ['Lato', 'Aptos'], '11-20': [] } }, null, 2),
     );
-    const po = stan();
-    expect(po.odczytaj('10-20')).toEqual({ odcisk: '10-20', brakujace: ['Lato', 'Aptos'] });
-    expect(po.odczytaj('11-20')).toEqual({ odcisk: '11-20', brakujace: [] });
-    expect(po.odczytaj('')).toBeNull();
+    const reopened = openStore();
+    expect(reopened.odczytaj('10-20')).toEqual({ odcisk: '10-20', brakujace: ['Lato', 'Aptos'] });
+    expect(reopened.odczytaj('11-20')).toEqual({ odcisk: '11-20', brakujace: [] });
+    expect(reopened.odczytaj('')).toBeNull();
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('thumbnail font snapshots', () => {
     await writeFile(filePath(), content);
     // A leftover from an interrupted write changes nothing.
     await writeFile(`${filePath()}.tmp`, 'śmieci');
-    const s = stan();
+    const s = openStore();
     expect(s.wczytaj()).toEqual({ formatVersion: 1, migawki: snapshots });
     expect(errors.length).toBe(withLine ? 1 : 0);
     if (withLine) expect(errors[0]).toMatch(/^\[miniatury\] nie wczytano migawek, zaczynam od pustych: /);
@@ -57,7 +57,7 @@ describe('thumbnail font snapshots', () => {
   });
 
   it('keeps the newest 500 fingerprints; storing the first one again does not save it', () => {
-    const s = stan();
+    const s = openStore();
     for (let i = 0; i < LIMIT_WPISOW; i++) s.zapisz({ odcisk: `${i}-1`, brakujace: [] });
     s.zapisz({ odcisk: '0-1', brakujace: ['Lato'] });
     s.zapisz({ odcisk: '500-1', brakujace: [] });
@@ -71,7 +71,7 @@ describe('thumbnail font snapshots', () => {
     await mkdir(join(folder, 'dane'));
     // A folder where the file should be: the rename fails.
     await mkdir(filePath());
-    const s = stan();
+    const s = openStore();
     s.zapisz({ odcisk: '1-1', brakujace: ['Lato'] });
     expect(errors.at(-1)).toMatch(/^\[miniatury\] nie zapisano migawek: /);
     expect(s.odczytaj('1-1')).toEqual({ odcisk: '1-1', brakujace: ['Lato'] });

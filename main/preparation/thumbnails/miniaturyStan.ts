@@ -23,12 +23,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** Any parsed value as a valid document: entries that are not lists go, lists keep their texts. */
 export function zrozum(parsed: unknown): ThumbnailSnapshotData {
-  const dane = empty();
-  if (!isRecord(parsed) || !isRecord(parsed.migawki)) return dane;
-  for (const [odcisk, list] of Object.entries(parsed.migawki)) {
-    if (Array.isArray(list)) dane.migawki[odcisk] = list.filter((n): n is string => typeof n === 'string');
+  const data = empty();
+  if (!isRecord(parsed) || !isRecord(parsed.migawki)) return data;
+  for (const [fingerprint, list] of Object.entries(parsed.migawki)) {
+    if (Array.isArray(list)) data.migawki[fingerprint] = list.filter((n): n is string => typeof n === 'string');
   }
-  return dane;
+  return data;
 }
 
 /** The oldest fingerprints beyond the limit go. */
@@ -53,16 +53,16 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
   /** Loaded once, on the first read or write. */
   wczytaj(): ThumbnailSnapshotData {
     if (this.dane) return this.dane;
-    let dane = empty();
+    let data = empty();
     if (existsSync(this.path)) {
       try {
-        dane = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
+        data = zrozum(JSON.parse(readFileSync(this.path, 'utf8')));
       } catch (error) {
         this.deps.log.error(`[miniatury] nie wczytano migawek, zaczynam od pustych: ${errorText(error)}`);
       }
     }
-    this.dane = dane;
-    return dane;
+    this.dane = data;
+    return data;
   }
 
   odczytaj(odcisk: string): MigawkaCzcionek | null {
@@ -73,10 +73,10 @@ export class MiniaturyStan implements ThumbnailFontSnapshots {
 
   zapisz(snapshot: MigawkaCzcionek): void {
     if (typeof snapshot?.odcisk !== 'string' || snapshot.odcisk === '') return;
-    const dane = this.wczytaj();
+    const data = this.wczytaj();
     // An existing fingerprint keeps its place: a later store does not save it from the trim.
-    dane.migawki[snapshot.odcisk] = [...snapshot.brakujace];
-    this.zapiszNaDysk(przytnij(dane));
+    data.migawki[snapshot.odcisk] = [...snapshot.brakujace];
+    this.zapiszNaDysk(przytnij(data));
   }
 
   zapiszNaDysk(dane: ThumbnailSnapshotData): void {

@@ -127,9 +127,9 @@ describe('a file that cannot be read or parsed', () => {
       saveFailed: (p) => failedSaves.push(p),
       pliki: {
         ...SETTINGS_FILES_ON_DISK,
-        kopiuj: (z, na) => {
+        kopiuj: (from, to) => {
           if (copyFails) throw new Error('EIO');
-          SETTINGS_FILES_ON_DISK.kopiuj(z, na);
+          SETTINGS_FILES_ON_DISK.kopiuj(from, to);
         },
       },
     });

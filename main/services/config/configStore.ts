@@ -19,9 +19,9 @@ export interface SettingsFiles {
   czytaj(filePath: string): string;
   utworzKatalog(filePath: string): void;
   zapisz(filePath: string, text: string): void;
-  rename(z: string, na: string): void;
+  rename(from: string, to: string): void;
   /** Copies the bytes as they are, never through a text decoding. */
-  kopiuj(z: string, na: string): void;
+  kopiuj(from: string, to: string): void;
 }
 
 export const SETTINGS_FILES_ON_DISK: SettingsFiles = {
@@ -30,8 +30,8 @@ export const SETTINGS_FILES_ON_DISK: SettingsFiles = {
   utworzKatalog: (s) => mkdirSync(s, { recursive: true }),
   // Flushed to the disk before the rename, and the folder after it, so a power loss keeps the settings.
   zapisz: (s, t) => writeFlushed(s, t),
-  rename: (z, na) => renameFlushed(z, na),
-  kopiuj: (z, na) => copyFileSync(z, na),
+  rename: (from, to) => renameFlushed(from, to),
+  kopiuj: (from, to) => copyFileSync(from, to),
 };
 
 export interface ConfigStoreDeps {
@@ -177,22 +177,22 @@ export class ConfigStore {
   private decryptTokens(parsed: unknown): unknown {
     if (!isJsonRecord(parsed)) return parsed;
     const result: Record<string, unknown> = { ...parsed };
-    for (const pole of TOKEN_FIELDS) result[pole] = readToken(parsed[pole], this.deps.vault);
+    for (const field of TOKEN_FIELDS) result[field] = readToken(parsed[field], this.deps.vault);
     return result;
   }
 
   private toStoredDocument(): Record<string, unknown> {
     const result: Record<string, unknown> = { ...this.dokument };
-    for (const pole of TOKEN_FIELDS) {
-      const token = this.dokument[pole];
+    for (const field of TOKEN_FIELDS) {
+      const token = this.dokument[field];
       const protectedToken = protectToken(typeof token === 'string' ? token : null, this.deps.vault);
       if (protectedToken.kind === 'ok') {
-        result[pole] = protectedToken.wartosc;
+        result[field] = protectedToken.wartosc;
         continue;
       }
       // Without protected storage the settings are still saved, only without the token: the API
       // makes a new one at its next start, and the backup link must be given its token again.
-      result[pole] = null;
+      result[field] = null;
       if (!this.missingVaultReported) {
         this.missingVaultReported = true;
         this.deps.log.warn(`[config] token zapisany bez wartości — brak chronionego magazynu: ${protectedToken.powod}`);

@@ -69,12 +69,12 @@ describe('operations', () => {
     const { store } = storeRig();
     const before = store.current;
     store.setConnection('ppt', { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 5 });
-    const po = store.current;
-    expect(po).not.toBe(before);
+    const after = store.current;
+    expect(after).not.toBe(before);
     expect(before.connections.ppt.detailCode).toBe('status.ppt.starting');
-    expect(po.connections).not.toBe(before.connections);
-    expect(po.connections.output).toBe(before.connections.output);
-    expect(po.layers).toBe(before.layers);
+    expect(after.connections).not.toBe(before.connections);
+    expect(after.connections.output).toBe(before.connections.output);
+    expect(after.layers).toBe(before.layers);
   });
 
   it('raises an alert with the time, twice gives two events, and a clear of none raises nothing', () => {

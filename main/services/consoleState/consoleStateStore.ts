@@ -91,9 +91,9 @@ export class ConsoleStateStore {
     this.commit({ ...this.stan, alert: null });
   }
 
-  private callListener(listener: StateListener, stan: ConsoleState): void {
+  private callListener(listener: StateListener, state: ConsoleState): void {
     try {
-      listener(stan);
+      listener(state);
     } catch (error) {
       this.deps.listenerError(error);
     }

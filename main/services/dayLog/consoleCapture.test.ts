@@ -25,11 +25,11 @@ function collector() {
 
 describe('console capture', () => {
   it('keeps the terminal output and writes the formatted text at its level', () => {
-    const { konsola, terminal } = fakeConsole();
+    const { konsola: capturable, terminal } = fakeConsole();
     const log = collector();
-    przechwycKonsole(konsola, log);
-    konsola.info('[cmd] %s ok', 'take', { cue: 'cue_001' });
-    konsola.log('zwykła');
+    przechwycKonsole(capturable, log);
+    capturable.info('[cmd] %s ok', 'take', { cue: 'cue_001' });
+    capturable.log('zwykła');
     expect(terminal).toEqual([
       ['info', ['[cmd] %s ok', 'take', { cue: 'cue_001' }]],
       ['log', ['zwykła']],
@@ -65,19 +65,19 @@ describe('console capture', () => {
 
   it('captures a real console object', () => {
     const output = new PassThrough();
-    const konsola = new Console({ stdout: output, stderr: output });
+    const nodeConsole = new Console({ stdout: output, stderr: output });
     const log = collector();
-    przechwycKonsole(konsola, log);
-    konsola.warn('[config] %d błędy', 2);
+    przechwycKonsole(nodeConsole, log);
+    nodeConsole.warn('[config] %d błędy', 2);
     expect(log.linie).toEqual([['warn', '[config] 2 błędy']]);
     expect(String(output.read())).toBe('[config] 2 błędy\n');
   });
 
   it('puts the old members back when released', () => {
-    const { konsola } = fakeConsole();
-    const old = konsola.error;
-    przechwycKonsole(konsola, collector())();
-    expect(konsola.error).toBe(old);
+    const { konsola: capturable } = fakeConsole();
+    const old = capturable.error;
+    przechwycKonsole(capturable, collector())();
+    expect(capturable.error).toBe(old);
   });
 });
 
@@ -92,19 +92,19 @@ describe('sidecar standard error', () => {
   });
 
   it('sends error and warn through the captured console and info to the terminal and once to the log', () => {
-    const { konsola, terminal } = fakeConsole();
+    const { konsola: capturable, terminal } = fakeConsole();
     const log = collector();
-    const naTerminal: unknown[] = [];
+    const terminalLines: unknown[] = [];
     writeSidecarStderr('[1] error zły\n[2] warn uwaga\n[3] info ok\n', {
-      log: konsola,
-      terminal: { info: (...a) => naTerminal.push(a) },
+      log: capturable,
+      terminal: { info: (...a) => terminalLines.push(a) },
       dziennik: log,
     });
     expect(terminal).toEqual([
       ['error', ['[sidecar] [1] error zły']],
       ['warn', ['[sidecar] [2] warn uwaga']],
     ]);
-    expect(naTerminal).toEqual([['[sidecar] [3] info ok']]);
+    expect(terminalLines).toEqual([['[sidecar] [3] info ok']]);
     expect(log.linie).toEqual([['info', '[sidecar] [3] info ok']]);
   });
 });
@@ -113,19 +113,19 @@ describe('start of the log', () => {
   it('captures the console and writes the start line to the day file', () => {
     const dataFolder = mkdtempSync(join(tmpdir(), 'trovalen-start-'));
     try {
-      const { konsola } = fakeConsole();
-      const teraz = new Date(2026, 4, 2, 8, 0, 0, 0);
+      const { konsola: capturable } = fakeConsole();
+      const now = new Date(2026, 4, 2, 8, 0, 0, 0);
       const { releaseConsole } = startDayLog({
         katalogDanych: dataFolder,
-        teraz: () => teraz,
-        konsola,
+        teraz: () => now,
+        konsola: capturable,
         wersja: '0.1.0',
         systemId: 'linux',
         systemRelease: '6.1.0',
       });
-      konsola.error('[config] coś');
+      capturable.error('[config] coś');
       releaseConsole();
-      konsola.error('po zwolnieniu');
+      capturable.error('po zwolnieniu');
       expect(readFileSync(join(dataFolder, 'dziennik', 'trovalen-2026-05-02.log'), 'utf8')).toBe(
         '08:00:00.000 warn  [dziennik] start TrovalenRIG 0.1.0 · linux 6.1.0\n08:00:00.000 error [config] coś\n',
       );

@@ -36,8 +36,8 @@ export function poziomLinii(level: LogLevel, text: string): { poziom: LogLevel; 
  * Answers a function that puts the old members back.
  */
 export function przechwycKonsole(capturedConsole: CapturableConsole, log: DayLogWriter, terminal?: TerminalState): () => void {
-  const stare = POZIOMY.map((p) => [p, capturedConsole[p]] as const);
-  for (const [level, original] of stare) {
+  const originals = POZIOMY.map((p) => [p, capturedConsole[p]] as const);
+  for (const [level, original] of originals) {
     capturedConsole[level] = (...args: unknown[]) => {
       if (!terminal || terminal.accepts(level)) {
         try {
@@ -55,7 +55,7 @@ export function przechwycKonsole(capturedConsole: CapturableConsole, log: DayLog
     };
   }
   return () => {
-    for (const [level, original] of stare) capturedConsole[level] = original;
+    for (const [level, original] of originals) capturedConsole[level] = original;
   };
 }
 
@@ -122,11 +122,11 @@ export interface DayLogStart {
 
 /** The first thing the program does: the writer, the clean-up, the capture and the start line. */
 export function startDayLog(options: DayLogStart): { dziennik: Dziennik; releaseConsole: () => void } {
-  const dziennik = new Dziennik(dyskDziennika(dayLogFolder(options.katalogDanych), options.teraz), {
+  const dayLog = new Dziennik(dyskDziennika(dayLogFolder(options.katalogDanych), options.teraz), {
     secrets: options.secrets,
   });
-  dziennik.sprzataj();
-  const releaseConsole = przechwycKonsole(options.konsola, dziennik, options.terminal);
+  dayLog.sprzataj();
+  const releaseConsole = przechwycKonsole(options.konsola, dayLog, options.terminal);
   options.konsola.warn(`[dziennik] start TrovalenRIG ${options.wersja} · ${options.systemId} ${options.systemRelease}`);
-  return { dziennik, releaseConsole };
+  return { dziennik: dayLog, releaseConsole };
 }

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dziennik, dyskDziennika, godzina, MAKS_BAJTOW_DNIA, nazwaPlikuDziennika } from './dziennik.js';
 
 let folder: string;
-let teraz: Date;
-const clock = () => teraz;
+let now: Date;
+const clock = () => now;
 
 beforeEach(() => {
   folder = join(mkdtempSync(join(tmpdir(), 'trovalen-dziennik-')), 'dziennik');
-  teraz = new Date(2026, 2, 14, 9, 5, 7, 42);
+  now = new Date(2026, 2, 14, 9, 5, 7, 42);
 });
 afterEach(() => rmSync(join(folder, '..'), { recursive: true, force: true }));
 
@@ -21,8 +21,8 @@ describe('line format', () => {
     const log = new Dziennik(dyskDziennika(folder, clock));
     log.zapisz('info', 'pierwsza');
     log.zapisz('error', 'druga\nz drugą linią');
-    expect(nazwaPlikuDziennika(teraz)).toBe('trovalen-2026-03-14.log');
-    expect(readDay(teraz)).toBe('09:05:07.042 info  pierwsza\n09:05:07.042 error druga\nz drugą linią\n');
+    expect(nazwaPlikuDziennika(now)).toBe('trovalen-2026-03-14.log');
+    expect(readDay(now)).toBe('09:05:07.042 info  pierwsza\n09:05:07.042 error druga\nz drugą linią\n');
   });
 
   it('pads hours, minutes, seconds and milliseconds', () => {
@@ -33,7 +33,7 @@ describe('line format', () => {
     const secret = 'tajny-token-0123456789';
     const log = new Dziennik(dyskDziennika(folder, clock), { secrets: () => [secret, null, 'abc'] });
     log.zapisz('warn', `[api] adres http://x/?token=${secret} abc`);
-    const text = readDay(teraz);
+    const text = readDay(now);
     expect(text).not.toContain(secret);
     expect(text).toContain('token=••• abc');
   });
@@ -42,18 +42,18 @@ describe('line format', () => {
 describe('day boundaries', () => {
   it('opens a new file after local midnight and lifts the day limit there', () => {
     const log = new Dziennik(dyskDziennika(folder, clock), { dayLimit: 200 });
-    teraz = new Date(2026, 2, 14, 23, 59, 59, 999);
+    now = new Date(2026, 2, 14, 23, 59, 59, 999);
     log.zapisz('info', 'x'.repeat(150));
     log.zapisz('info', 'przekracza limit');
     log.zapisz('info', 'już cisza');
-    const yesterday = teraz;
-    teraz = new Date(2026, 2, 15, 0, 0, 0, 0);
+    const yesterday = now;
+    now = new Date(2026, 2, 15, 0, 0, 0, 0);
     log.zapisz('info', 'nowy dzień');
     expect(readDay(yesterday).split('\n').filter(Boolean)).toEqual([
       `23:59:59.999 info  ${'x'.repeat(150)}`,
       '23:59:59.999 warn  [dziennik] dziennik ucięty — limit dnia osiągnięty, zapis wraca o północy',
     ]);
-    expect(readDay(teraz)).toBe('00:00:00.000 info  nowy dzień\n');
+    expect(readDay(now)).toBe('00:00:00.000 info  nowy dzień\n');
   });
 
   it('a second start on the same day appends and counts the existing size', () => {
@@ -61,7 +61,7 @@ describe('day boundaries', () => {
     const second = new Dziennik(dyskDziennika(folder, clock), { dayLimit: 100 });
     second.zapisz('info', 'b'.repeat(30));
     second.zapisz('info', 'c');
-    const lines = readDay(teraz).split('\n').filter(Boolean);
+    const lines = readDay(now).split('\n').filter(Boolean);
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('a'.repeat(60));
     expect(lines[1]).toContain('[dziennik] dziennik ucięty');
@@ -73,7 +73,7 @@ describe('day boundaries', () => {
     const bigLine = 'z'.repeat(1024 * 1024 - 20);
     for (let i = 0; i < 21; i++) log.zapisz('log', bigLine);
     log.zapisz('log', 'krótka');
-    const file = join(folder, nazwaPlikuDziennika(teraz));
+    const file = join(folder, nazwaPlikuDziennika(now));
     const size = statSync(file).size;
     expect(size).toBeGreaterThan(MAKS_BAJTOW_DNIA - 1024 * 1024);
     expect(size).toBeLessThan(MAKS_BAJTOW_DNIA + 200);
@@ -112,7 +112,7 @@ describe('clean-up', () => {
     writeFileSync(join(folder, 'notatki.txt'), 'obcy');
     log.sprzataj();
     expect(readdirSync(folder).sort()).toEqual(
-      ['notatki.txt', 'trovalen-2000-01-01.log.bak', nazwaPlikuDziennika(day(13)), nazwaPlikuDziennika(teraz)].sort(),
+      ['notatki.txt', 'trovalen-2000-01-01.log.bak', nazwaPlikuDziennika(day(13)), nazwaPlikuDziennika(now)].sort(),
     );
   });
 

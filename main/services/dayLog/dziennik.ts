@@ -98,8 +98,8 @@ export class Dziennik {
 
   zapisz(level: LogLevel, text: string): void {
     try {
-      const teraz = this.dysk.teraz();
-      const fileName = nazwaPlikuDziennika(teraz);
+      const now = this.dysk.teraz();
+      const fileName = nazwaPlikuDziennika(now);
       const file = `${this.dysk.katalog}/${fileName}`;
       if (fileName !== this.dzien) {
         this.dzien = fileName;
@@ -109,11 +109,11 @@ export class Dziennik {
         this.bajty = this.dysk.rozmiar(file);
       }
       if (this.uciety) return;
-      const line = dayLogLine(teraz, level, this.maskSecrets(text));
+      const line = dayLogLine(now, level, this.maskSecrets(text));
       const lineBytes = Buffer.byteLength(line, 'utf8');
       if (this.bajty + lineBytes > this.dayLimit) {
         this.uciety = true;
-        this.dysk.dopisz(file, dayLogLine(teraz, 'warn', CUT_NOTE));
+        this.dysk.dopisz(file, dayLogLine(now, 'warn', CUT_NOTE));
         return;
       }
       this.dysk.dopisz(file, line);
@@ -129,14 +129,14 @@ export class Dziennik {
       this.dysk.utworzKatalog();
       const today = this.dysk.teraz();
       const todayMidnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-      for (const nazwa of this.dysk.lista()) {
-        const m = WZORZEC.exec(nazwa);
+      for (const fileName of this.dysk.lista()) {
+        const m = WZORZEC.exec(fileName);
         if (!m) continue;
         const midnight = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
         // Rounding makes a day with a daylight-saving change count as a whole day.
         if (Math.round((todayMidnight - midnight) / DOBA_MS) < DNI_PRZECHOWYWANIA) continue;
         try {
-          this.dysk.usun(`${this.dysk.katalog}/${nazwa}`);
+          this.dysk.usun(`${this.dysk.katalog}/${fileName}`);
         } catch {
           // Left for the next clean-up.
         }
@@ -157,6 +157,6 @@ export class Dziennik {
 }
 
 /** The day-log folder inside the user-data folder. */
-export function dayLogFolder(katalogDanych: string): string {
-  return join(katalogDanych, KATALOG_DZIENNIKA);
+export function dayLogFolder(dataFolder: string): string {
+  return join(dataFolder, KATALOG_DZIENNIKA);
 }

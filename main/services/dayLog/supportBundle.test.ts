@@ -14,7 +14,7 @@ import { nazwaPlikuDziennika } from './dziennik.js';
 let root: string;
 let dayLogDir: string;
 let pulpit: string;
-const teraz = new Date(2026, 2, 1, 14, 7, 30);
+const now = new Date(2026, 2, 1, 14, 7, 30);
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'trovalen-wysylka-'));
@@ -28,7 +28,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 // Month boundaries are where a naive "minus one day" goes wrong.
 const day = (daysBack: number) => new Date(2026, 2, 1 - daysBack, 12);
 const putDay = (daysBack: number, text: string) => writeFileSync(join(dayLogDir, nazwaPlikuDziennika(day(daysBack))), text);
-const port = () => supportBundlePortOnDisk(dayLogDir, pulpit, () => teraz);
+const port = () => supportBundlePortOnDisk(dayLogDir, pulpit, () => now);
 
 describe('saving the bundle', () => {
   it('writes the head and the three days oldest first to the desktop, without a note', () => {
@@ -39,7 +39,7 @@ describe('saving the bundle', () => {
     const result = zapiszDziennikDoWyslania(port(), ['TrovalenRIG 0.1.0 — dziennik', '[system] Linux']);
     const file = `${pulpit}/TrovalenRIG-dziennik-2026-03-01-1407.txt`;
     expect(result).toEqual({ ok: true, plik: file });
-    expect(nazwaPlikuWysylki(teraz)).toBe('TrovalenRIG-dziennik-2026-03-01-1407.txt');
+    expect(nazwaPlikuWysylki(now)).toBe('TrovalenRIG-dziennik-2026-03-01-1407.txt');
     expect(readFileSync(file, 'utf8')).toBe(
       'TrovalenRIG 0.1.0 — dziennik\n[system] Linux\n' +
         '\n===== trovalen-2026-02-27.log =====\nprzedwczoraj\n' +
@@ -57,7 +57,7 @@ describe('saving the bundle', () => {
   it('answers DZIENNIK_ZAPIS_NIEUDANY when the desktop cannot be written', () => {
     putDay(0, 'dziś\n');
     const result = zapiszDziennikDoWyslania(
-      supportBundlePortOnDisk(dayLogDir, join(root, 'brak'), () => teraz),
+      supportBundlePortOnDisk(dayLogDir, join(root, 'brak'), () => now),
       ['h'],
     );
     expect(result).toEqual({ ok: false, code: 'DZIENNIK_ZAPIS_NIEUDANY' });
@@ -66,7 +66,7 @@ describe('saving the bundle', () => {
   it('throws when a day file exists but cannot be read', () => {
     mkdirSync(join(dayLogDir, nazwaPlikuDziennika(day(0))));
     expect(() => zapiszDziennikDoWyslania(port(), ['h'])).toThrow();
-    expect(existsSync(join(pulpit, nazwaPlikuWysylki(teraz)))).toBe(false);
+    expect(existsSync(join(pulpit, nazwaPlikuWysylki(now)))).toBe(false);
   });
 });
 

@@ -32,10 +32,10 @@ export function nazwaPlikuWysylki(d: Date): string {
 }
 
 /** The day before yesterday, yesterday and today, as local calendar days, oldest first. */
-export function dniDoWyslania(teraz: Date): Date[] {
+export function dniDoWyslania(now: Date): Date[] {
   const days: Date[] = [];
-  for (let wstecz = DNI_DO_WYSLANIA - 1; wstecz >= 0; wstecz--) {
-    days.push(new Date(teraz.getFullYear(), teraz.getMonth(), teraz.getDate() - wstecz));
+  for (let daysAgo = DNI_DO_WYSLANIA - 1; daysAgo >= 0; daysAgo--) {
+    days.push(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo));
   }
   return days;
 }
@@ -87,16 +87,16 @@ export function zlozDoWyslania(header: readonly string[], days: readonly DayToSe
  * command answers that as DZIENNIK_ZAPIS_NIEUDANY.
  */
 export function zapiszDziennikDoWyslania(port: SupportBundlePort, header: readonly string[]): WynikZapisuDziennika {
-  const teraz = port.teraz();
+  const now = port.teraz();
   const days: DayToSend[] = [];
-  for (const dzien of dniDoWyslania(teraz)) {
-    const fileName = nazwaPlikuDziennika(dzien);
+  for (const day of dniDoWyslania(now)) {
+    const fileName = nazwaPlikuDziennika(day);
     const file = `${port.dayLogFolder}/${fileName}`;
     if (!port.istnieje(file)) continue;
     days.push({ nazwa: fileName, tekst: port.czytaj(file) });
   }
   if (days.length === 0) return { ok: false, code: 'DZIENNIK_PUSTY' };
-  const file = `${port.desktopFolder}/${nazwaPlikuWysylki(teraz)}`;
+  const file = `${port.desktopFolder}/${nazwaPlikuWysylki(now)}`;
   try {
     port.zapisz(file, zlozDoWyslania(header, days));
   } catch {

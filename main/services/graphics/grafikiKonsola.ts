@@ -49,10 +49,10 @@ export class GrafikiKonsola {
     const library = this.deps.biblioteka();
     let items = [...library.pozycje];
     const result: UploadResult = { wgrane: [], odrzucone: [] };
-    for (const sciezka of paths) {
+    for (const filePath of paths) {
       const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
-      const itemName = fileName(sciezka);
-      const copied = this.deps.images.import(`lib:${id}`, sciezka);
+      const itemName = fileName(filePath);
+      const copied = this.deps.images.import(`lib:${id}`, filePath);
       if (!copied.ok) {
         result.odrzucone.push({ nazwa: itemName, kod: copied.code });
         continue;
@@ -91,32 +91,32 @@ export class GrafikiKonsola {
     const library = this.deps.biblioteka();
     // Only an item of the library: any other text could reduce to another item's file name.
     if (!znajdz(library.pozycje, id)) return { role: [] };
-    const role = roleZPozycja(library.role, id);
-    for (const rola of role) this.deps.images.clear(rola);
+    const roles = roleZPozycja(library.role, id);
+    for (const role of roles) this.deps.images.clear(role);
     this.deps.images.clear(`lib:${id}` as ImageKind);
     const clearedRoles = { ...library.role };
-    for (const rola of role) clearedRoles[rola] = null;
+    for (const role of roles) clearedRoles[role] = null;
     this.deps.zapisz({ ...library, pozycje: usun(library.pozycje, id), role: clearedRoles });
-    return { role };
+    return { role: roles };
   }
 
   przejmijStareRole(): number {
     const library = this.deps.biblioteka();
     let items = [...library.pozycje];
-    const role = { ...library.role };
+    const itemIdByRole = { ...library.role };
     let takenOver = 0;
-    for (const rola of ROLE_GRAFIK) {
-      if (role[rola] !== null) continue;
-      const file = this.deps.images.current(rola);
+    for (const role of ROLE_GRAFIK) {
+      if (itemIdByRole[role] !== null) continue;
+      const file = this.deps.images.current(role);
       if (file === null) continue;
       const id = nowyIdGrafiki(zyjaceIdy(items), this.deps.teraz());
       const copied = this.deps.images.import(`lib:${id}`, file);
       if (!copied.ok) continue;
       items = [...items, { id, nazwa: fileName(file), sciezka: copied.path }];
-      role[rola] = id;
+      itemIdByRole[role] = id;
       takenOver++;
     }
-    if (takenOver > 0) this.deps.zapisz({ ...library, pozycje: items, role });
+    if (takenOver > 0) this.deps.zapisz({ ...library, pozycje: items, role: itemIdByRole });
     return takenOver;
   }
 }

@@ -137,9 +137,9 @@ export class ImageStore {
   }
 
   clear(kind: ImageKind): void {
-    for (const nazwa of startingWith(this.lista(), nazwaDlaRodzaju(kind))) {
+    for (const fileName of startingWith(this.lista(), nazwaDlaRodzaju(kind))) {
       try {
-        this.pliki.unlinkSync(join(this.folder, nazwa));
+        this.pliki.unlinkSync(join(this.folder, fileName));
       } catch {
         // Skipped: a file that cannot go now is pruned or replaced later.
       }
@@ -167,11 +167,11 @@ export class ImageStore {
     const liveNames = new Set(ids.map((id) => `${prefix}${String(id).replace(NOT_ALLOWED_IN_STEM, '')}`));
     const pattern = new RegExp(`^(${prefix}[A-Za-z0-9_-]+)\\.(?:png|jpg|jpeg|webp)$`);
     let removed = 0;
-    for (const nazwa of this.lista()) {
-      const m = pattern.exec(nazwa);
+    for (const fileName of this.lista()) {
+      const m = pattern.exec(fileName);
       if (!m || liveNames.has(m[1])) continue;
       try {
-        this.pliki.unlinkSync(join(this.folder, nazwa));
+        this.pliki.unlinkSync(join(this.folder, fileName));
         removed++;
       } catch {
         // Not counted; the next pruning tries again.

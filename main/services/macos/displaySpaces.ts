@@ -26,8 +26,8 @@ export function opisPrzestrzeni(value: SeparateSpaces): string {
 }
 
 /** An undetermined value never refuses a Keynote TAKE. */
-export function keynoteNiewidocznyNaSali(stan: { osobnePrzestrzenie: SeparateSpaces; ekranow: number }): boolean {
-  return stan.osobnePrzestrzenie === false && stan.ekranow >= 2;
+export function keynoteNiewidocznyNaSali(state: { osobnePrzestrzenie: SeparateSpaces; ekranow: number }): boolean {
+  return state.osobnePrzestrzenie === false && state.ekranow >= 2;
 }
 
 export interface DisplaySpacesDeps {

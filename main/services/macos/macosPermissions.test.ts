@@ -99,17 +99,17 @@ describe('granting', () => {
   });
 
   it('Input Monitoring while not asked lets the system ask; granted opens no pane', async () => {
-    const po = permissionsReport({ inputMonitoring: 'granted' });
-    const { p, asked, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(po)]);
-    expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
+    const after = permissionsReport({ inputMonitoring: 'granted' });
+    const { p, asked, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(after)]);
+    expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(after);
     expect(asked).toEqual([undefined, 'inputMonitoring']);
     expect(opened).toEqual([]);
   });
 
   it('Input Monitoring asked and still denied opens the pane and answers the last view', async () => {
-    const po = permissionsReport({ inputMonitoring: 'denied' });
-    const { p, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(po)]);
-    expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(po);
+    const after = permissionsReport({ inputMonitoring: 'denied' });
+    const { p, opened } = port([answer(permissionsReport({ inputMonitoring: 'notAsked' })), answer(after)]);
+    expect((await nadajZgode(p, 'inputMonitoring')).zgody).toEqual(after);
     expect(opened).toEqual([ADRES_USTAWIEN.wprowadzanie]);
   });
 

@@ -28,8 +28,8 @@ export type GrantRoute = 'pytanie' | 'ustawienia';
 const PERMISSION_STATES: readonly PermissionState[] = ['granted', 'denied', 'notAsked', 'notRunning'];
 const AUTOMATION_APPS = ['powerpoint', 'keynote', 'systemEvents'] as const;
 
-export function brakZgody(stan: unknown): boolean {
-  return stan === 'denied' || stan === 'notAsked';
+export function brakZgody(state: unknown): boolean {
+  return state === 'denied' || state === 'notAsked';
 }
 
 /** Accessibility off counts one, plus every missing automation; Input Monitoring is not counted. */

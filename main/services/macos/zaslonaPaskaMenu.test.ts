@@ -16,24 +16,24 @@ const display = (id: number, x: number, menuBarHeight = 25): ShellDisplay => ({
 function windows() {
   const created: { opcje: WindowOptions; events: string[]; bounds: Rect; destroyed: boolean }[] = [];
   const createWindow = (options: WindowOptions): CurtainWindow => {
-    const stan = { opcje: options, events: [] as string[], bounds: { ...options.bounds }, destroyed: false };
-    created.push(stan);
+    const state = { opcje: options, events: [] as string[], bounds: { ...options.bounds }, destroyed: false };
+    created.push(state);
     return {
-      isDestroyed: () => stan.destroyed,
+      isDestroyed: () => state.destroyed,
       destroy: () => {
-        stan.destroyed = true;
-        stan.events.push('destroy');
+        state.destroyed = true;
+        state.events.push('destroy');
       },
-      getBounds: () => ({ ...stan.bounds }),
+      getBounds: () => ({ ...state.bounds }),
       setBounds: (b) => {
-        stan.bounds = { ...b };
-        stan.events.push(`bounds ${b.x},${b.y},${b.width},${b.height}`);
+        state.bounds = { ...b };
+        state.events.push(`bounds ${b.x},${b.y},${b.width},${b.height}`);
       },
-      showInactive: () => void stan.events.push('showInactive'),
-      hide: () => void stan.events.push('hide'),
-      setAlwaysOnTop: (f, level) => void stan.events.push(`top ${f} ${level}`),
-      setVisibleOnAllWorkspaces: (v, o) => void stan.events.push(`workspaces ${v} ${o?.visibleOnFullScreen}`),
-      setIgnoreMouseEvents: (i) => void stan.events.push(`ignoreMouse ${i}`),
+      showInactive: () => void state.events.push('showInactive'),
+      hide: () => void state.events.push('hide'),
+      setAlwaysOnTop: (f, level) => void state.events.push(`top ${f} ${level}`),
+      setVisibleOnAllWorkspaces: (v, o) => void state.events.push(`workspaces ${v} ${o?.visibleOnFullScreen}`),
+      setIgnoreMouseEvents: (i) => void state.events.push(`ignoreMouse ${i}`),
     };
   };
   return { created, zaslona: new ZaslonaPaskaMenu({ createWindow }) };

@@ -15,20 +15,20 @@ export function policzZakres(size: number, header: string | null | undefined): R
   const m = SINGLE_RANGE.exec(text);
   if (!m || (m[1] === '' && m[2] === '')) return { kind: 'calosc', dlugosc: size };
   if (size === 0) return { kind: 'poza' };
-  let od: number;
+  let start: number;
   let end: number;
   if (m[1] === '') {
     const n = Number(m[2]);
     if (n === 0) return { kind: 'poza' };
-    od = Math.max(0, size - n);
+    start = Math.max(0, size - n);
     end = size - 1;
   } else {
-    od = Number(m[1]);
-    if (od >= size) return { kind: 'poza' };
+    start = Number(m[1]);
+    if (start >= size) return { kind: 'poza' };
     end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (end < od) return { kind: 'poza' };
+    if (end < start) return { kind: 'poza' };
   }
-  return { kind: 'zakres', od, do: end, dlugosc: end - od + 1 };
+  return { kind: 'zakres', od: start, do: end, dlugosc: end - start + 1 };
 }
 
 export function naglowekContentRange(od: number, end: number, size: number): string {

@@ -16,7 +16,7 @@ let server: LoopbackServer;
 const handlers = new Map<string, SchemeHandler>();
 const media = new MediaStore();
 const knownThumbnails = new Set<string>();
-let film: string;
+let videoFile: string;
 let empty: string;
 let vanishing: string;
 let picture: string;
@@ -24,15 +24,15 @@ const CONTENT = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'schematy-'));
-  film = join(root, 'film.mp4');
+  videoFile = join(root, 'film.mp4');
   empty = join(root, 'pusty.webm');
   vanishing = join(root, 'znikajacy.mov');
   picture = join(root, 'miniatura 1.png');
-  writeFileSync(film, CONTENT);
+  writeFileSync(videoFile, CONTENT);
   writeFileSync(empty, '');
   writeFileSync(vanishing, 'x');
   writeFileSync(picture, 'png');
-  for (const p of [film, empty, vanishing]) media.register(p);
+  for (const p of [videoFile, empty, vanishing]) media.register(p);
   knownThumbnails.add(picture);
   const registry = { handle: (scheme: string, h: SchemeHandler) => handlers.set(scheme, h) };
   registerMediaProtocol(registry, { media });
@@ -64,13 +64,13 @@ describe('media scheme', () => {
     ['bytes=-100', 900, 999],
     ['bytes=900-5000', 900, 999],
     ['bytes=10-19', 10, 19],
-  ])('%s: 206 with exactly bytes %d to %d', async (range, od, end) => {
+  ])('%s: 206 with exactly bytes %d to %d', async (range, start, end) => {
     const res = await request(toMediaUrl('media_001'), { Range: range });
     expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe(`bytes ${od}-${end}/1000`);
-    expect(res.headers.get('content-length')).toBe(String(end - od + 1));
+    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
+    expect(res.headers.get('content-length')).toBe(String(end - start + 1));
     expect(res.headers.get('accept-ranges')).toBe('bytes');
-    expect(Buffer.from(await res.arrayBuffer()).equals(CONTENT.subarray(od, end + 1))).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer()).equals(CONTENT.subarray(start, end + 1))).toBe(true);
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('media scheme', () => {
   it.each([
     ['an unknown id', 'trovalen-media://local/media_999'],
     ['no id', 'trovalen-media://local/'],
-    ['a path instead of an id', `trovalen-media://local/${encodeURIComponent(film)}`],
+    ['a path instead of an id', `trovalen-media://local/${encodeURIComponent(videoFile)}`],
   ])('%s: 403 with an empty body', async (_description, address) => {
     const res = await request(address);
     expect(res.status).toBe(403);
@@ -115,7 +115,7 @@ describe('media scheme', () => {
       method: 'GET',
       headers: { range: 'bytes=4000000000-' },
     });
-    expect(answer).toMatchObject({ status: 206, body: { kind: 'file', path: film, start: 4_000_000_000, end: 4_999_999_999 } });
+    expect(answer).toMatchObject({ status: 206, body: { kind: 'file', path: videoFile, start: 4_000_000_000, end: 4_999_999_999 } });
   });
 });
 
@@ -130,7 +130,7 @@ describe('thumbnail scheme', () => {
   });
 
   it.each([
-    ['a file the engine does not know', () => toThumbnailUrl(film, 5)],
+    ['a file the engine does not know', () => toThumbnailUrl(videoFile, 5)],
     ['a known file named through ".."', () => toThumbnailUrl(`${root}/../${root.split('/').pop()}/miniatura 1.png`)],
     ['no path', () => 'trovalen-thumb://local/'],
     ['a NUL byte', () => toThumbnailUrl(`${picture}\0`)],

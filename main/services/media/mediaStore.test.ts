@@ -50,8 +50,8 @@ describe('register', () => {
   });
 
   it('one file named twice, in other case and separators, is one entry under the first id and path', () => {
-    let jest = true;
-    const store = new MediaStore({ isFile: () => jest });
+    let exists = true;
+    const store = new MediaStore({ isFile: () => exists });
     const first = store.register('C:\\Filmy\\Otwarcie.MP4');
     const second = store.register('c:/filmy/otwarcie.mp4');
     expect(second).toEqual(first);
@@ -62,11 +62,11 @@ describe('register', () => {
     });
     expect(store.register('c:/filmy/inny.mp4').ok && store.get('media_002')?.name).toBe('inny.mp4');
     // Gone from disk: refused, though the entry stays; back again: the same id.
-    jest = false;
+    exists = false;
     expect(store.register('c:/filmy/otwarcie.mp4')).toEqual({ ok: false, code: 'FILE_NOT_FOUND' });
     expect(store.get('media_001')).not.toBeNull();
     expect(store.stillExists('media_001')).toBe(false);
-    jest = true;
+    exists = true;
     expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(first);
   });
 

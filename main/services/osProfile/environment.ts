@@ -17,7 +17,7 @@ export function processEnvironment(): MachineEnvironment {
 }
 
 /** A variable that is set and not empty. */
-export function environmentVariable(sr: MachineEnvironment, variable: string): string | null {
-  const v = sr.env(variable);
+export function environmentVariable(machine: MachineEnvironment, variable: string): string | null {
+  const v = machine.env(variable);
   return v === undefined || v === '' ? null : v;
 }

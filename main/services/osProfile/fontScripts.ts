@@ -56,10 +56,10 @@ export function fontValueName(filePath: string): string {
 /** Registers copied font files for the current user and tells running programs; prints "OK". */
 export function polecenieRejestracjiWindows(files: readonly string[]): PolecenieSystemu {
   const steps = ["$ErrorActionPreference = 'Stop'", NATIVE_TYPE, `$klucz = ${FONTS_REGISTRY_KEY}`];
-  for (const plik of files) {
+  for (const file of files) {
     steps.push(
-      `New-ItemProperty -Path $klucz -Name ${powerShellQuote(fontValueName(plik))} -Value ${powerShellQuote(plik)} -PropertyType String -Force | Out-Null`,
-      `[void][TrovalenRig.Czcionki]::AddFontResource(${powerShellQuote(plik)})`,
+      `New-ItemProperty -Path $klucz -Name ${powerShellQuote(fontValueName(file))} -Value ${powerShellQuote(file)} -PropertyType String -Force | Out-Null`,
+      `[void][TrovalenRig.Czcionki]::AddFontResource(${powerShellQuote(file)})`,
     );
   }
   steps.push(

@@ -12,15 +12,15 @@ import { LINUX_FONT_LIST } from './fontScripts.js';
 
 const SIDECAR_FILE = 'DIRUrorar.js';
 
-function xdgDataFolder(sr: MachineEnvironment): string {
-  return environmentVariable(sr, 'XDG_DATA_HOME') ?? posix.join(sr.home(), '.local', 'share');
+function xdgDataFolder(machine: MachineEnvironment): string {
+  return environmentVariable(machine, 'XDG_DATA_HOME') ?? posix.join(machine.home(), '.local', 'share');
 }
 
 /** The user-data folder: TROVALEN_USER_DATA, else $XDG_CONFIG_HOME/TrovalenRIG, else ~/.config/TrovalenRIG. */
-export function linuxUserDataDir(sr: MachineEnvironment): string {
-  const explicitFolder = environmentVariable(sr, 'TROVALEN_USER_DATA');
+export function linuxUserDataDir(machine: MachineEnvironment): string {
+  const explicitFolder = environmentVariable(machine, 'TROVALEN_USER_DATA');
   if (explicitFolder !== null) return explicitFolder;
-  return posix.join(environmentVariable(sr, 'XDG_CONFIG_HOME') ?? posix.join(sr.home(), '.config'), 'TrovalenRIG');
+  return posix.join(environmentVariable(machine, 'XDG_CONFIG_HOME') ?? posix.join(machine.home(), '.config'), 'TrovalenRIG');
 }
 
 /** The sidecar run from its sources, for tests and development without a build. */
@@ -28,14 +28,14 @@ export function sidecarCommandFromSources(repositoryFolder: string, node: string
   return { plik: node, argumenty: ['--import', 'tsx', posix.join(repositoryFolder, 'sidecar', 'main.ts')] };
 }
 
-export function linuxProfile(sr: MachineEnvironment): Platforma {
+export function linuxProfile(machine: MachineEnvironment): Platforma {
   // The build puts the sidecar in the resources, where a package holds it too.
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ zasoby }) => posix.join(zasoby, 'sidecar', SIDECAR_FILE);
   return {
     nazwa: 'linux',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
-    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', sr.tmp()),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', machine.tmp()),
     katalogCzcionekChmurowych: () => null,
     // The desktop shell knows the displays here (xrandr or TROVALEN_DISPLAYS); the sidecar does not.
     monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
@@ -52,10 +52,10 @@ export function linuxProfile(sr: MachineEnvironment): Platforma {
     katalogiCzcionekAplikacji: () => [
       '/usr/share/fonts',
       '/usr/local/share/fonts',
-      posix.join(xdgDataFolder(sr), 'fonts'),
-      posix.join(sr.home(), '.fonts'),
+      posix.join(xdgDataFolder(machine), 'fonts'),
+      posix.join(machine.home(), '.fonts'),
     ],
-    katalogCzcionekUzytkownika: () => posix.join(xdgDataFolder(sr), 'fonts'),
+    katalogCzcionekUzytkownika: () => posix.join(xdgDataFolder(machine), 'fonts'),
     // fontconfig sees new files in its folders by their change time; nothing to register.
     polecenieRejestracjiCzcionek: () => null,
     sidecarCommand: (options) => ({ plik: options.node, argumenty: [sciezkaMostka(options)] }),

@@ -7,15 +7,15 @@ import { MACOS_FONT_LIST } from './fontScripts.js';
 
 const POWERPOINT_FONTS = ['Microsoft PowerPoint.app', 'Contents', 'Resources', 'DFonts'];
 
-export function macosProfile(sr: MachineEnvironment): Platforma {
+export function macosProfile(machine: MachineEnvironment): Platforma {
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany: packaged, zasoby, katalogMain }) =>
     packaged ? posix.join(zasoby, 'sidecar', 'DIRUrorar') : posix.join(katalogMain, '..', '..', 'sidecar', 'bin', 'Debug', 'DIRUrorar');
   return {
     nazwa: 'macos',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'unix'),
-    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', sr.tmp()),
-    katalogCzcionekChmurowych: () => posix.join(sr.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'unix', machine.tmp()),
+    katalogCzcionekChmurowych: () => posix.join(machine.home(), 'Library', 'Group Containers', 'UBF8T346G9.Office', 'FontCache'),
     monitoryLokalne: (displays, primaryId) => monitorsFromShell(displays, primaryId),
     maskaSali: true,
     pokazyPozaEkranemBezSali: true,
@@ -29,9 +29,9 @@ export function macosProfile(sr: MachineEnvironment): Platforma {
     polecenieCzcionek: MACOS_FONT_LIST,
     katalogiCzcionekAplikacji: () => [
       posix.join('/Applications', ...POWERPOINT_FONTS),
-      posix.join(sr.home(), 'Applications', ...POWERPOINT_FONTS),
+      posix.join(machine.home(), 'Applications', ...POWERPOINT_FONTS),
     ],
-    katalogCzcionekUzytkownika: () => posix.join(sr.home(), 'Library', 'Fonts'),
+    katalogCzcionekUzytkownika: () => posix.join(machine.home(), 'Library', 'Fonts'),
     // The system notices files in the user font folder by itself.
     polecenieRejestracjiCzcionek: () => null,
     sidecarCommand: (options) => ({ plik: sciezkaMostka(options), argumenty: [] }),

@@ -5,7 +5,7 @@ import { linuxUserDataDir, sidecarCommandFromSources } from './linuxProfile.js';
 import { platforma, type MachineEnvironment } from './platforma.js';
 import { powerShellQuote, fontValueName } from './fontScripts.js';
 
-const sr = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): MachineEnvironment => ({
+const machineEnvironment = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): MachineEnvironment => ({
   env: (n) => env[n],
   home: () => home,
   tmp: () => tmp,
@@ -18,11 +18,11 @@ describe('profile choice by system id', () => {
     ['darwin', 'macos'],
     ['linux', 'linux'],
     ['freebsd', 'linux'],
-  ])('%s gives the %s profile', (id, profileName) => expect(platforma(id, sr()).nazwa).toBe(profileName));
+  ])('%s gives the %s profile', (id, profileName) => expect(platforma(id, machineEnvironment()).nazwa).toBe(profileName));
 
   it('gives each system its flags', () => {
     const flags = (id: string) => {
-      const p = platforma(id, sr());
+      const p = platforma(id, machineEnvironment());
       return [p.maskaSali, p.pokazyPozaEkranemBezSali, p.keynote, p.zgody, p.zaslonaPaskaMenu, p.klikery, p.wykrywaniePilotow];
     };
     expect(flags('win32')).toEqual([false, true, false, false, false, true, true]);
@@ -31,7 +31,7 @@ describe('profile choice by system id', () => {
   });
 
   it('on Linux offers no macOS or Windows command', () => {
-    const p = platforma('linux', sr());
+    const p = platforma('linux', machineEnvironment());
     expect(p.pokazOknaPowerPointa).toBeNull();
     expect(p.odczytPrzestrzeni).toBeNull();
     expect(p.polecenieRejestracjiCzcionek(['/x.ttf'])).toBeNull();
@@ -39,7 +39,7 @@ describe('profile choice by system id', () => {
   });
 
   it('the macOS commands are the system launcher and the Spaces read', () => {
-    const p = platforma('darwin', sr());
+    const p = platforma('darwin', machineEnvironment());
     expect(p.pokazOknaPowerPointa).toEqual({ plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] });
     expect(p.odczytPrzestrzeni).toEqual({ plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] });
     expect(p.polecenieCzcionek.argumenty.slice(0, 3)).toEqual(['-l', 'JavaScript', '-e']);
@@ -48,30 +48,37 @@ describe('profile choice by system id', () => {
 
 describe('sidecar pipe and path', () => {
   it('names and addresses the pipe per system', () => {
-    const w = platforma('win32', sr());
+    const w = platforma('win32', machineEnvironment());
     expect(w.adresKanalu(w.nazwaKanalu(RANDOM))).toBe(`\\\\.\\pipe\\trovalen-rig-${RANDOM}`);
     for (const id of ['darwin', 'linux']) {
-      const p = platforma(id, sr({}, '/home/op', '/var/tmp/x'));
+      const p = platforma(id, machineEnvironment({}, '/home/op', '/var/tmp/x'));
       expect(p.adresKanalu(p.nazwaKanalu(RANDOM))).toBe(`/var/tmp/x/CoreFxPipe_tr-${RANDOM.slice(0, 24)}`);
     }
   });
 
   it('finds the sidecar packaged and in development', () => {
     const options = { spakowany: true, zasoby: 'C:\\Program Files\\TrovalenRIG\\resources', katalogMain: 'C:\\src\\app\\dist' };
-    expect(platforma('win32', sr()).sciezkaMostka(options)).toBe('C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe');
-    expect(platforma('win32', sr()).sciezkaMostka({ ...options, spakowany: false })).toBe('C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe');
+    expect(platforma('win32', machineEnvironment()).sciezkaMostka(options)).toBe(
+      'C:\\Program Files\\TrovalenRIG\\resources\\sidecar\\DIRUrorar.exe',
+    );
+    expect(platforma('win32', machineEnvironment()).sciezkaMostka({ ...options, spakowany: false })).toBe(
+      'C:\\src\\sidecar\\bin\\Debug\\DIRUrorar.exe',
+    );
     const unix = { spakowany: true, zasoby: '/opt/trovalen/resources', katalogMain: '/repo/dist' };
-    expect(platforma('darwin', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
-    expect(platforma('linux', sr()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
-    expect(platforma('linux', sr()).sciezkaMostka({ ...unix, spakowany: false, zasoby: '/repo/resources' })).toBe(
+    expect(platforma('darwin', machineEnvironment()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar');
+    expect(platforma('linux', machineEnvironment()).sciezkaMostka(unix)).toBe('/opt/trovalen/resources/sidecar/DIRUrorar.js');
+    expect(platforma('linux', machineEnvironment()).sciezkaMostka({ ...unix, spakowany: false, zasoby: '/repo/resources' })).toBe(
       '/repo/resources/sidecar/DIRUrorar.js',
     );
   });
 
   it('starts the Linux sidecar with the script runtime, and the others directly', () => {
     const options = { spakowany: false, zasoby: '/r', katalogMain: '/repo/dist', node: '/usr/bin/node' };
-    expect(platforma('linux', sr()).sidecarCommand(options)).toEqual({ plik: '/usr/bin/node', argumenty: ['/r/sidecar/DIRUrorar.js'] });
-    expect(platforma('darwin', sr()).sidecarCommand(options).argumenty).toEqual([]);
+    expect(platforma('linux', machineEnvironment()).sidecarCommand(options)).toEqual({
+      plik: '/usr/bin/node',
+      argumenty: ['/r/sidecar/DIRUrorar.js'],
+    });
+    expect(platforma('darwin', machineEnvironment()).sidecarCommand(options).argumenty).toEqual([]);
     expect(sidecarCommandFromSources('/repo', '/usr/bin/node')).toEqual({
       plik: '/usr/bin/node',
       argumenty: ['--import', 'tsx', '/repo/sidecar/main.ts'],
@@ -81,17 +88,17 @@ describe('sidecar pipe and path', () => {
 
 describe('folders', () => {
   it('Windows folders follow LOCALAPPDATA and are none without it', () => {
-    const z = platforma('win32', sr({ LOCALAPPDATA: 'C:\\Users\\op\\AppData\\Local' }));
-    expect(z.katalogCzcionekChmurowych()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\FontCache');
-    expect(z.katalogCzcionekUzytkownika()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\Windows\\Fonts');
-    expect(z.katalogiCzcionekAplikacji()).toEqual([]);
-    const withoutLocalAppData = platforma('win32', sr({ LOCALAPPDATA: '' }));
+    const windows = platforma('win32', machineEnvironment({ LOCALAPPDATA: 'C:\\Users\\op\\AppData\\Local' }));
+    expect(windows.katalogCzcionekChmurowych()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\FontCache');
+    expect(windows.katalogCzcionekUzytkownika()).toBe('C:\\Users\\op\\AppData\\Local\\Microsoft\\Windows\\Fonts');
+    expect(windows.katalogiCzcionekAplikacji()).toEqual([]);
+    const withoutLocalAppData = platforma('win32', machineEnvironment({ LOCALAPPDATA: '' }));
     expect(withoutLocalAppData.katalogCzcionekChmurowych()).toBeNull();
     expect(withoutLocalAppData.katalogCzcionekUzytkownika()).toBeNull();
   });
 
   it('macOS folders are under the home folder and PowerPoint’s bundles', () => {
-    const p = platforma('darwin', sr({}, '/Users/op'));
+    const p = platforma('darwin', machineEnvironment({}, '/Users/op'));
     expect(p.katalogCzcionekChmurowych()).toBe('/Users/op/Library/Group Containers/UBF8T346G9.Office/FontCache');
     expect(p.katalogCzcionekUzytkownika()).toBe('/Users/op/Library/Fonts');
     expect(p.katalogiCzcionekAplikacji()).toEqual([
@@ -102,16 +109,16 @@ describe('folders', () => {
   });
 
   it('Linux folders follow XDG_DATA_HOME', () => {
-    expect(platforma('linux', sr()).katalogCzcionekUzytkownika()).toBe('/home/op/.local/share/fonts');
-    expect(platforma('linux', sr({ XDG_DATA_HOME: '/data' })).katalogCzcionekUzytkownika()).toBe('/data/fonts');
-    expect(platforma('linux', sr()).katalogiCzcionekAplikacji()).toContain('/usr/share/fonts');
+    expect(platforma('linux', machineEnvironment()).katalogCzcionekUzytkownika()).toBe('/home/op/.local/share/fonts');
+    expect(platforma('linux', machineEnvironment({ XDG_DATA_HOME: '/data' })).katalogCzcionekUzytkownika()).toBe('/data/fonts');
+    expect(platforma('linux', machineEnvironment()).katalogiCzcionekAplikacji()).toContain('/usr/share/fonts');
   });
 
   it.each<[Record<string, string>, string]>([
     [{ TROVALEN_USER_DATA: '/tmp/dane', XDG_CONFIG_HOME: '/cfg' }, '/tmp/dane'],
     [{ XDG_CONFIG_HOME: '/cfg' }, '/cfg/TrovalenRIG'],
     [{ XDG_CONFIG_HOME: '' }, '/home/op/.config/TrovalenRIG'],
-  ])('the Linux user-data folder with %j is %s', (env, folder) => expect(linuxUserDataDir(sr(env))).toBe(folder));
+  ])('the Linux user-data folder with %j is %s', (env, folder) => expect(linuxUserDataDir(machineEnvironment(env))).toBe(folder));
 });
 
 describe('monitors from the shell displays', () => {
@@ -128,7 +135,7 @@ describe('monitors from the shell displays', () => {
   it('builds the own list in the shell order on macOS and Linux, none on Windows', () => {
     const displays = [display({ id: 7, internal: true, label: 'Built-in', displayFrequency: 59.94 }), display({ id: 3 })];
     for (const id of ['darwin', 'linux']) {
-      expect(platforma(id, sr()).monitoryLokalne(displays, 3)).toEqual([
+      expect(platforma(id, machineEnvironment()).monitoryLokalne(displays, 3)).toEqual([
         {
           enumIndex: 0,
           deviceName: 'display-7',
@@ -153,13 +160,13 @@ describe('monitors from the shell displays', () => {
         }),
       ]);
     }
-    expect(platforma('win32', sr()).monitoryLokalne(displays, 3)).toBeNull();
+    expect(platforma('win32', machineEnvironment()).monitoryLokalne(displays, 3)).toBeNull();
   });
 });
 
 describe('Windows font registration', () => {
   it('registers every file under its name and " (TrueType)", even an OpenType file', () => {
-    const cmd = platforma('win32', sr()).polecenieRejestracjiCzcionek(['C:\\F\\Lato-Bold.otf', 'C:\\F\\Inter.ttf']);
+    const cmd = platforma('win32', machineEnvironment()).polecenieRejestracjiCzcionek(['C:\\F\\Lato-Bold.otf', 'C:\\F\\Inter.ttf']);
     if (!cmd) throw new Error('no command');
     expect(cmd.plik).toBe('powershell');
     expect(cmd.argumenty.slice(0, 4)).toEqual(['-NoProfile', '-ExecutionPolicy', 'Bypass', '-Command']);
@@ -180,7 +187,7 @@ describe('Windows font registration', () => {
     ['C:\\F\\$(calc).ttf', "'C:\\F\\$(calc).ttf'"],
   ])('quotes %s so no character ends the string', (filePath, quoted) => {
     expect(powerShellQuote(filePath)).toBe(quoted);
-    const script = platforma('win32', sr()).polecenieRejestracjiCzcionek([filePath])?.argumenty[4] ?? '';
+    const script = platforma('win32', machineEnvironment()).polecenieRejestracjiCzcionek([filePath])?.argumenty[4] ?? '';
     expect(script).toContain(`-Value ${quoted}`);
   });
 
@@ -191,7 +198,7 @@ describe('Windows font registration', () => {
 
 describe('the Linux font list runs here', () => {
   it('prints one family name per line', () => {
-    const { plik: file, argumenty: args } = platforma('linux', sr()).polecenieCzcionek;
+    const { plik: file, argumenty: args } = platforma('linux', machineEnvironment()).polecenieCzcionek;
     let result = '';
     try {
       result = execFileSync(file, args, { encoding: 'utf8', timeout: 10_000 });

@@ -62,10 +62,10 @@ export interface Platforma {
  * The profile of a system id: Windows for "win32", macOS for "darwin", and our own Linux profile
  * for every other system, so that nothing here ever runs a macOS or Windows command.
  */
-export function platforma(system: string = process.platform, sr: MachineEnvironment = processEnvironment()): Platforma {
-  if (system === 'win32') return windowsProfile(sr);
-  if (system === 'darwin') return macosProfile(sr);
-  return linuxProfile(sr);
+export function platforma(system: string = process.platform, machine: MachineEnvironment = processEnvironment()): Platforma {
+  if (system === 'win32') return windowsProfile(machine);
+  if (system === 'darwin') return macosProfile(machine);
+  return linuxProfile(machine);
 }
 
 /** The three profiles on this process's environment; their operations read it at each call. */

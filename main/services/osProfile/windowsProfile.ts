@@ -5,8 +5,8 @@ import type { MachineEnvironment } from './environment.js';
 import { environmentVariable } from './environment.js';
 import { WINDOWS_FONT_LIST, polecenieRejestracjiWindows } from './fontScripts.js';
 
-export function windowsProfile(sr: MachineEnvironment): Platforma {
-  const localAppData = () => environmentVariable(sr, 'LOCALAPPDATA');
+export function windowsProfile(machine: MachineEnvironment): Platforma {
+  const localAppData = () => environmentVariable(machine, 'LOCALAPPDATA');
   const sciezkaMostka: Platforma['sciezkaMostka'] = ({ spakowany: packaged, zasoby, katalogMain }) =>
     packaged
       ? win32.join(zasoby, 'sidecar', 'DIRUrorar.exe')
@@ -15,7 +15,7 @@ export function windowsProfile(sr: MachineEnvironment): Platforma {
     nazwa: 'windows',
     sciezkaMostka,
     nazwaKanalu: (randomPart) => pipeNameFor(randomPart, 'windows'),
-    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'windows', sr.tmp()),
+    adresKanalu: (pipeName) => pipeAddressFor(pipeName, 'windows', machine.tmp()),
     katalogCzcionekChmurowych: () => {
       const l = localAppData();
       return l === null ? null : win32.join(l, 'Microsoft', 'FontCache');

@@ -93,8 +93,8 @@ export class OknoRoboczeRenderer {
     const docId = docIdFor(filePath);
     try {
       const bytes = await this.czytaj(filePath);
-      const pol = await this.gotowe();
-      const pages = await this.openOn(pol, docId, bytes);
+      const connection = await this.gotowe();
+      const pages = await this.openOn(connection, docId, bytes);
       this.knownPaths.set(docId, filePath);
       return pages;
     } catch (error) {
@@ -107,11 +107,12 @@ export class OknoRoboczeRenderer {
   async render(filePath: string, page: number, width: number): Promise<string> {
     const docId = docIdFor(filePath);
     try {
-      const pol = await this.gotowe();
+      const connection = await this.gotowe();
       const knownPath = this.knownPaths.get(docId);
       // A new worker page holds nothing yet: the document goes to it first.
-      if (knownPath !== undefined && !pol.openDocuments.has(docId)) await this.openOn(pol, docId, await this.czytaj(knownPath));
-      const answer = readRenderAnswer(await this.wyslij(pol, IPC.invoke.pdfRender, { docId, page, width }));
+      if (knownPath !== undefined && !connection.openDocuments.has(docId))
+        await this.openOn(connection, docId, await this.czytaj(knownPath));
+      const answer = readRenderAnswer(await this.wyslij(connection, IPC.invoke.pdfRender, { docId, page, width }));
       if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_RENDER_FAILED');
       const file = pageFile(this.deps.cacheDir, docId, page);
       await this.pliki.zapisz(file, answer.bytes);
@@ -126,10 +127,10 @@ export class OknoRoboczeRenderer {
   forget(filePath: string): void {
     const docId = docIdFor(filePath);
     this.knownPaths.delete(docId);
-    const pol = this.polaczenie;
-    if (!pol?.gotowe || pol.dead) return;
-    pol.openDocuments.delete(docId);
-    pol.okno.contents.send(IPC.invoke.pdfForget, docId);
+    const connection = this.polaczenie;
+    if (!connection?.gotowe || connection.dead) return;
+    connection.openDocuments.delete(docId);
+    connection.okno.contents.send(IPC.invoke.pdfForget, docId);
   }
 
   /** A worker answer without a reason reads "bez powodu"; the link's own failures name their code. */
@@ -146,17 +147,17 @@ export class OknoRoboczeRenderer {
     }
   }
 
-  private async openOn(pol: WorkerConnection, docId: string, bytes: Uint8Array): Promise<number> {
-    const answer = readOpenAnswer(await this.wyslij(pol, IPC.invoke.pdfOpen, { docId, bytes }));
+  private async openOn(connection: WorkerConnection, docId: string, bytes: Uint8Array): Promise<number> {
+    const answer = readOpenAnswer(await this.wyslij(connection, IPC.invoke.pdfOpen, { docId, bytes }));
     if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_OPEN_FAILED');
-    pol.openDocuments.add(docId);
+    connection.openDocuments.add(docId);
     return answer.pages;
   }
 
   private async gotowe(): Promise<WorkerConnection> {
-    const pol = this.connect();
-    await pol.readiness;
-    return pol;
+    const connection = this.connect();
+    await connection.readiness;
+    return connection;
   }
 
   private connect(): WorkerConnection {
@@ -183,7 +184,7 @@ export class OknoRoboczeRenderer {
     // Rejected only for requests that wait on it; none may go unhandled.
     readiness.catch(() => {});
     let timer: unknown = null;
-    const pol: WorkerConnection = {
+    const connection: WorkerConnection = {
       okno: win,
       gotowe: false,
       dead: false,
@@ -200,56 +201,56 @@ export class OknoRoboczeRenderer {
     const unsubscribers = [
       win.contents.on('render-process-gone', ({ reason }) => {
         this.deps.log.warn(`[pdf] strona robocza padła (${reason}) — przy następnym zleceniu powstanie nowa`);
-        this.abandon(pol, 'PDF_WORKER_GONE');
+        this.abandon(connection, 'PDF_WORKER_GONE');
       }),
-      win.contents.on('destroyed', () => this.abandon(pol, 'PDF_WORKER_GONE')),
+      win.contents.on('destroyed', () => this.abandon(connection, 'PDF_WORKER_GONE')),
     ];
-    pol.detach = () => {
+    connection.detach = () => {
       for (const off of unsubscribers) off();
     };
     if (this.readyPages.has(win.contents)) {
-      pol.gotowe = true;
-      pol.settleReadiness();
+      connection.gotowe = true;
+      connection.settleReadiness();
     } else {
       timer = this.deps.timers.setTimeout(() => {
-        if (pol.gotowe || pol.dead) return;
+        if (connection.gotowe || connection.dead) return;
         this.deps.log.error(
           `[pdf] strona robocza nie zgłosiła gotowości w ${Math.round(this.readyLimitMs / 1000)} s — zamykam okno robocze`,
         );
-        this.abandon(pol, 'PDF_WORKER_NOT_READY');
+        this.abandon(connection, 'PDF_WORKER_NOT_READY');
         win.destroy();
       }, this.readyLimitMs);
     }
-    return pol;
+    return connection;
   }
 
-  private abandon(pol: WorkerConnection, code: 'PDF_WORKER_GONE' | 'PDF_WORKER_NOT_READY'): void {
-    if (pol.dead) return;
-    pol.dead = true;
-    pol.detach();
-    if (!pol.gotowe) pol.settleReadiness(new PdfError(code));
-    for (const abort of [...pol.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
+  private abandon(connection: WorkerConnection, code: 'PDF_WORKER_GONE' | 'PDF_WORKER_NOT_READY'): void {
+    if (connection.dead) return;
+    connection.dead = true;
+    connection.detach();
+    if (!connection.gotowe) connection.settleReadiness(new PdfError(code));
+    for (const abort of [...connection.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
   }
 
   private readyReported(sender: ShellContents): void {
-    const pol = this.polaczenie;
-    if (!pol || pol.dead || sender !== pol.okno.contents) {
+    const connection = this.polaczenie;
+    if (!connection || connection.dead || sender !== connection.okno.contents) {
       this.readyPages.add(sender);
       return;
     }
-    if (!pol.gotowe) {
-      pol.gotowe = true;
-      pol.settleReadiness();
+    if (!connection.gotowe) {
+      connection.gotowe = true;
+      connection.settleReadiness();
       return;
     }
     // The page loaded anew on its own: it holds no documents, and nothing in flight gets an answer.
     this.deps.log.warn('[pdf] strona robocza wczytała się ponownie — dokumenty zostaną wysłane jeszcze raz');
-    pol.openDocuments.clear();
-    for (const abort of [...pol.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
+    connection.openDocuments.clear();
+    for (const abort of [...connection.wToku]) abort(new PdfError('PDF_WORKER_GONE'));
   }
 
-  private wyslij(pol: WorkerConnection, channel: RequestChannel, payload: Record<string, unknown>): Promise<unknown> {
-    if (pol.dead) return Promise.reject(new PdfError('PDF_WORKER_GONE'));
+  private wyslij(connection: WorkerConnection, channel: RequestChannel, payload: Record<string, unknown>): Promise<unknown> {
+    if (connection.dead) return Promise.reject(new PdfError('PDF_WORKER_GONE'));
     this.licznik += 1;
     const id = this.licznik;
     const replyChannel = pdfReplyChannel(channel, id);
@@ -262,18 +263,18 @@ export class OknoRoboczeRenderer {
         finished = true;
         off();
         if (timer !== null) this.deps.timers.clearTimeout(timer);
-        pol.wToku.delete(abort);
+        connection.wToku.delete(abort);
         next();
       };
       const abort = (error: PdfError) => finish(() => reject(error));
       off = this.deps.ipc.on(replyChannel, (event, answer) => {
         // Only the worker page answers; any other page's message on this channel is ignored.
-        if (event.sender !== pol.okno.contents) return;
+        if (event.sender !== connection.okno.contents) return;
         finish(() => resolve(answer));
       });
       timer = this.deps.timers.setTimeout(() => abort(new PdfError('PDF_TIMEOUT')), this.limitMs);
-      pol.wToku.add(abort);
-      pol.okno.contents.send(channel, { ...payload, id });
+      connection.wToku.add(abort);
+      connection.okno.contents.send(channel, { ...payload, id });
     });
   }
 }

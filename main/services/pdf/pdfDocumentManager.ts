@@ -110,7 +110,7 @@ export class PdfDocumentManager {
     const key = documentKey(path);
     const doc = this.dokumenty.get(key);
     if (!doc) return;
-    for (const plik of doc.strony.values()) this.ownPageFiles.delete(documentKey(plik));
+    for (const pageFile of doc.strony.values()) this.ownPageFiles.delete(documentKey(pageFile));
     this.dokumenty.delete(key);
   }
 

@@ -83,13 +83,13 @@ export function readOpenAnswer(value: unknown): PdfOpenAnswer {
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-function jestPng(bytes: Uint8Array): boolean {
+function isPng(bytes: Uint8Array): boolean {
   return bytes.length > PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 }
 
 /** Only PNG bytes are written to the cache that the thumbnail scheme serves. */
 export function readRenderAnswer(value: unknown): RenderPdf {
   if (!isJsonRecord(value)) return { ok: false, error: null };
-  if (value.ok === true && value.bytes instanceof Uint8Array && jestPng(value.bytes)) return { ok: true, bytes: value.bytes };
+  if (value.ok === true && value.bytes instanceof Uint8Array && isPng(value.bytes)) return { ok: true, bytes: value.bytes };
   return { ok: false, error: workerFailureText(value) };
 }
