@@ -15,7 +15,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-const DANE: DaneAbout = {
+const ABOUT_DATA: DaneAbout = {
   produkt: {
     nazwa: 'TrovalenRIG',
     wersja: '1.3.2',
@@ -37,11 +37,11 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
   });
 
   beforeEach(async () => {
-    rig.scriptedMain.override('getAbout', () => DANE);
+    rig.scriptedMain.override('getAbout', () => ABOUT_DATA);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
-  const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
+  const chip = (s: Page, field: string) => dialog(s).locator(`[data-pole="${field}"]`).innerText();
   const sentence = (s: Page) => dialog(s).locator('.about-sentence').innerText();
   const phase = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
 

@@ -233,9 +233,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     inPreview();
     const { page } = await rig.open();
     await page.evaluate(() => {
-      const pole = document.createElement('input');
-      pole.id = 'pole-proby';
-      document.body.append(pole);
+      const field = document.createElement('input');
+      field.id = 'pole-proby';
+      document.body.append(field);
       const box = document.createElement('input');
       box.type = 'checkbox';
       box.id = 'pudlo-proby';

@@ -94,9 +94,9 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     await tile(1).click();
     await waitUntil('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
     expect(win('console')?.getBounds().x).toBeGreaterThanOrEqual(1920);
-    const po = await settings();
-    expect(Object.keys(po).sort()).toEqual(Object.keys(before).sort());
-    expect(JSON.stringify(po)).not.toMatch(/console/i);
+    const after = await settings();
+    expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+    expect(JSON.stringify(after)).not.toMatch(/console/i);
     await expect(page.locator('.map-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
     await page.keyboard.press('Escape');
     await page.locator('.monitor-map').waitFor({ state: 'detached' });

@@ -318,8 +318,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     });
     const { page } = await openDialog();
     const d = dialog(page);
-    const pas = d.locator('.fonts-strip');
-    const all = pas.locator('.fonts-all');
+    const strip = d.locator('.fonts-strip');
+    const all = strip.locator('.fonts-all');
     // Lato and lato are one font; Firmowa Sans is not on Google Fonts.
     await expect(all.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
     await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
@@ -336,30 +336,30 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     }
 
     await all.click();
-    await pas.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
+    await strip.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
     await expect(all.isDisabled()).resolves.toBe(true);
     await expect(help.nth(1).locator('.fonts-one').isDisabled()).resolves.toBe(true);
     expect(g.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
     release();
     // All installed: no result line, the restart line names the family.
-    await pas.locator('.fonts-to-restart').waitFor();
-    await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
-    await expect(pas.locator('.fonts-line').count()).resolves.toBe(0);
+    await strip.locator('.fonts-to-restart').waitFor();
+    await expect(strip.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
+    await expect(strip.locator('.fonts-line').count()).resolves.toBe(0);
 
     if (process.env.TROVALEN_SCREENSHOTS) {
       await page.mouse.move(0, 0);
-      await pas.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'fonts-bar.png') });
+      await strip.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'fonts-bar.png') });
     }
 
     // The restart question: Escape and Enter cancel it alone, the dialog stays open.
     const question = () => page.getByRole('dialog', { name: en['czcionki.potwierdz.tytul'] });
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await question().waitFor();
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['czcionki.potwierdz.nie']);
     await page.keyboard.press('Escape');
     await question().waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await page.keyboard.press('Enter');
     await question().waitFor({ state: 'detached' });
     expect(g.countOf('restartujPowerPointaCzcionki')).toBe(0);
@@ -368,10 +368,10 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       waits = [];
       return { ok: true };
     });
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await question().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
-    await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor();
-    await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
+    await strip.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor();
+    await expect(strip.locator('.fonts-to-restart').count()).resolves.toBe(0);
 
     // A second Escape closes the dialog itself.
     await page.keyboard.press('Escape');
@@ -382,11 +382,11 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     const g = rig.scriptedMain;
     const { page } = await openDialog();
     const d = dialog(page);
-    const pas = d.locator('.fonts-strip');
-    const lines = () => pas.locator('.fonts-line').allInnerTexts();
+    const strip = d.locator('.fonts-strip');
+    const lines = () => strip.locator('.fonts-line').allInnerTexts();
 
     g.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
-    await pas.locator('.fonts-all').click();
+    await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([en['czcionki.odmowa.antenaZajeta']]);
 
     g.override('zainstalujCzcionkiGoogle', () => ({
@@ -402,9 +402,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     g.override('zainstalujCzcionkiGoogle', () => {
       throw new Error('dysk pełny');
     });
-    await pas.locator('.fonts-all').click();
+    await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([en['czcionki.stan.bladInstalacji']]);
-    await expect(pas.locator('.fonts-all').isEnabled()).resolves.toBe(true);
+    await expect(strip.locator('.fonts-all').isEnabled()).resolves.toBe(true);
 
     g.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
     g.override('restartujPowerPointaCzcionki', () => {
@@ -416,20 +416,20 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     }));
-    await pas.locator('.fonts-all').click();
-    await pas.locator('.fonts-restart').waitFor();
+    await strip.locator('.fonts-all').click();
+    await strip.locator('.fonts-restart').waitFor();
     await expect.poll(lines).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.juzJest'] })]);
-    await pas.locator('.fonts-restart').click();
+    await strip.locator('.fonts-restart').click();
     await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     // Ending a restart clears the report.
     await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.blad']]);
     g.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
-    await pas.locator('.fonts-restart').click();
+    await strip.locator('.fonts-restart').click();
     await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
     // Installing again clears the shown restart result.
     g.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
-    await pas.locator('.fonts-all').click();
+    await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([]);
   });
 

@@ -37,9 +37,9 @@ function wav(seconds: number, frequency = 8000): Buffer {
   return b;
 }
 
-function png(daneUrl: string): PNG {
-  expect(daneUrl.startsWith('data:image/png;base64,')).toBe(true);
-  return PNG.sync.read(Buffer.from(daneUrl.slice('data:image/png;base64,'.length), 'base64'));
+function png(dataUrl: string): PNG {
+  expect(dataUrl.startsWith('data:image/png;base64,')).toBe(true);
+  return PNG.sync.read(Buffer.from(dataUrl.slice('data:image/png;base64,'.length), 'base64'));
 }
 
 function pixel(p: PNG, x: number, y: number): string {
@@ -262,8 +262,12 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       );
     const spec = (s: object, w: number, h: number) =>
       page.evaluate(
-        ([sp, sz, wy]) =>
-          (window as unknown as { __trovalenRysujSpec: (s: object, w: number, h: number) => string }).__trovalenRysujSpec(sp, sz, wy),
+        ([shape, width, height]) =>
+          (window as unknown as { __trovalenRysujSpec: (s: object, w: number, h: number) => string }).__trovalenRysujSpec(
+            shape,
+            width,
+            height,
+          ),
         [s, w, h] as const,
       );
 

@@ -22,12 +22,12 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   const base = () => `http://127.0.0.1:${port}`;
   const a = () => s.program.aplikacja;
   const command = async (action: string, t = token) => {
-    const odp = await fetch(`${base()}/api/command`, {
+    const response = await fetch(`${base()}/api/command`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ action }),
     });
-    return { status: odp.status, cialo: await odp.json() };
+    return { status: response.status, cialo: await response.json() };
   };
 
   beforeAll(async () => {

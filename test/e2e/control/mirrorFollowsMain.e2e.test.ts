@@ -67,12 +67,12 @@ async function observer(port: number, token: string) {
 }
 
 async function command(port: number, action: string): Promise<{ wykonano: boolean }> {
-  const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
+  const response = await fetch(`http://127.0.0.1:${port}/api/command`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${MAIN_TOKEN}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ action }),
   });
-  const body = (await odp.json()) as { success: boolean; data: { wykonano: boolean; powod?: string } };
+  const body = (await response.json()) as { success: boolean; data: { wykonano: boolean; powod?: string } };
   // A cue that already stands in PREVIEW leaves nothing to do.
   const alreadyThere = action.startsWith('cue:') && body.data?.powod === 'nothingToDo';
   if (!body.success || !(body.data.wykonano || alreadyThere)) throw new Error(`${action}: ${JSON.stringify(body)}`);

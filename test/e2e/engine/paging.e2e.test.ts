@@ -331,8 +331,8 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     },
     { name: 'hall mask, no still: black', maskaSali: true, still: null, black: false, cover: { black: true } },
     { name: 'hall mask, the show already covered: nothing more', maskaSali: true, still: STILL, black: true, cover: { black: true } },
-  ])('$name', async ({ maskaSali, still, black, cover }) => {
-    const rig = consolePage({ maskaSali });
+  ])('$name', async ({ maskaSali: hallMask, still, black, cover }) => {
+    const rig = consolePage({ maskaSali: hallMask });
     const c1 = await rig.deckCue('c1', await rig.deckFile(`awaria-a-${++counter}.pptx`));
     const c2 = await rig.deckCue('c2', await rig.deckFile(`awaria-b-${counter}.pptx`));
     await rig.director.takeCue(c1);

@@ -201,9 +201,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
     const video = d.cueRow('Film sponsora');
     await video.locator('.cue__main').dblclick();
-    const pole = k.locator('.cue__name');
-    await pole.fill('Film partnera b');
-    await pole.press('Enter');
+    const field = k.locator('.cue__name');
+    await field.fill('Film partnera b');
+    await field.press('Enter');
     await d.cueRow('Film partnera b').waitFor();
     // Escape gives the old name back and sends nothing.
     await d.cueRow('Film partnera b').locator('.cue__main').dblclick();
@@ -504,45 +504,45 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await presenter.locator('[data-pole="licznik"]', { hasText: '1/2' }).waitFor();
     await d.allAgree('sieci na antenie');
 
-    const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
-    const pole = pk.getByRole('textbox', { name: en['presenter.message'] });
-    await pole.fill('Pytania z sali za 2 minuty');
-    await pole.press('Enter');
+    const speakerPanel = k.getByRole('region', { name: en['pk.tytul'], exact: true });
+    const field = speakerPanel.getByRole('textbox', { name: en['presenter.message'] });
+    await field.fill('Pytania z sali za 2 minuty');
+    await field.press('Enter');
     await presenter.getByText('Pytania z sali za 2 minuty').waitFor();
-    await expect(pole.inputValue()).resolves.toBe('');
+    await expect(field.inputValue()).resolves.toBe('');
     // The speaker screen's language: presets follow it.
-    await pk.getByRole('combobox', { name: en['presenter.language'] }).selectOption('en');
+    await speakerPanel.getByRole('combobox', { name: en['presenter.language'] }).selectOption('en');
     await waitUntil('ekran prelegenta po angielsku', () => presenter.evaluate(() => document.documentElement.lang === 'en'));
-    await pk.getByRole('button', { name: en['presenter.preset.finish'] }).click();
+    await speakerPanel.getByRole('button', { name: en['presenter.preset.finish'] }).click();
     await presenter.getByText(en['presenter.preset.finish'], { exact: true }).waitFor();
     await presenter.getByText(en['pv.next'], { exact: true }).waitFor();
     expect(await d.rawTextsOf('presenter')).toEqual([]);
-    await pk.getByRole('button', { name: en['presenter.clear'] }).click();
+    await speakerPanel.getByRole('button', { name: en['presenter.clear'] }).click();
     await presenter.getByText(en['presenter.preset.finish'], { exact: true }).waitFor({ state: 'detached' });
 
     // Room picture + clock, and back.
-    await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
+    await speakerPanel.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     await presenter.locator('.hall-picture').waitFor();
     await k.locator('.pill', { hasText: en['status.presenter'] }).filter({ hasText: en['status.presenter.obrazSali'] }).waitFor();
-    await pk.getByText(en['pk.zegarObraz']).waitFor();
-    await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
+    await speakerPanel.getByText(en['pk.zegarObraz']).waitFor();
+    await speakerPanel.getByRole('button', { name: en['tryb.prelegent'] }).click();
     await presenter.locator('[data-pole="licznik"]').waitFor();
     await d.allAgree('widok prelegenta z powrotem');
 
     // The look: a bigger timer reaches the speaker page at once; "Restore all" brings it back.
-    const slider = pk.getByRole('slider', { name: en['appearance.timerSize'] });
+    const slider = speakerPanel.getByRole('slider', { name: en['appearance.timerSize'] });
     await slider.fill('1.5');
     await waitUntil('większy zegar', () =>
       presenter.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1.5'),
     );
-    await pk.getByRole('button', { name: en['appearance.resetButton'] }).click();
+    await speakerPanel.getByRole('button', { name: en['appearance.resetButton'] }).click();
     await waitUntil('zegar przywrócony', () =>
       presenter.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale-timer').trim() === '1'),
     );
 
     // The timer: a default of 10 minutes for the next TAKE, paused and adjusted on air.
-    const tm = k.getByRole('region', { name: en['timer.title'], exact: true });
-    const defaultValue = tm.getByRole('combobox', { name: en['timer.default'] });
+    const timerPanel = k.getByRole('region', { name: en['timer.title'], exact: true });
+    const defaultValue = timerPanel.getByRole('combobox', { name: en['timer.default'] });
     await defaultValue.fill('10');
     await defaultValue.press('Enter');
     await d.cueRow('Sieci_dodatek').locator('.cue__main').click();
@@ -550,9 +550,9 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     await k.keyboard.press('Space');
     await waitUntil('dodatek na antenie', async () => (await d.state()).programCueId === (await d.cue('Sieci_dodatek')).id);
     // Within one talk with a shared clock the timer carries on; the default applies from the next talk.
-    await tm.getByRole('button', { name: en['timer.pause'] }).click();
+    await timerPanel.getByRole('button', { name: en['timer.pause'] }).click();
     await presenter.getByText(en['pv.paused'], { exact: true }).waitFor();
-    await tm.getByRole('button', { name: en['timer.resume'] }).click();
+    await timerPanel.getByRole('button', { name: en['timer.resume'] }).click();
     await presenter.getByText(en['pv.paused'], { exact: true }).waitFor({ state: 'detached' });
     await d.allAgree('timer');
     expect(await d.rawTextsOf('console')).toEqual([]);
@@ -561,16 +561,16 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
 
   // The room picture is the capture of the program's own hall window, so the speaker sees it, never "no room output".
   it('the room-picture view does not tell the speaker the room output is missing while it is on', async () => {
-    const pk = d.consolePage.getByRole('region', { name: en['pk.tytul'], exact: true });
+    const speakerPanel = d.consolePage.getByRole('region', { name: en['pk.tytul'], exact: true });
     const presenter = await d.pageOf('presenter');
-    await pk.getByRole('button', { name: en['tryb.obrazSali'] }).click();
+    await speakerPanel.getByRole('button', { name: en['tryb.obrazSali'] }).click();
     try {
       await presenter.locator('.hall-picture').waitFor();
       expect((await d.state()).connections.output.level).toBe('ok');
       await new Promise((r) => setTimeout(r, 500));
       expect(await presenter.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);
     } finally {
-      await pk.getByRole('button', { name: en['tryb.prelegent'] }).click();
+      await speakerPanel.getByRole('button', { name: en['tryb.prelegent'] }).click();
       await presenter.locator('[data-pole="licznik"]').waitFor();
     }
   });

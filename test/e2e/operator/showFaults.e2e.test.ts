@@ -92,8 +92,8 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
       return s.decks.find((x) => x.deckId === s.programDeckId)?.currentSlide;
     };
     await waitUntil('slajd 1', async () => (await slide()) === 1);
-    const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
-    const list = pk.getByRole('combobox', { name: en['presenter.language'] });
+    const speakerPanel = k.getByRole('region', { name: en['pk.tytul'], exact: true });
+    const list = speakerPanel.getByRole('combobox', { name: en['presenter.language'] });
     await list.focus();
     await list.selectOption('pl');
     const presenter = await d.pageOf('presenter');
@@ -104,8 +104,8 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     expect(await presenter.evaluate(() => document.documentElement.lang)).toBe('pl');
 
     // A check box and a text field keep their keys: nothing fires from them.
-    const pole = pk.getByRole('textbox', { name: en['presenter.message'] });
-    await pole.focus();
+    const field = speakerPanel.getByRole('textbox', { name: en['presenter.message'] });
+    await field.focus();
     await k.keyboard.press('PageDown');
     await k.keyboard.press('b');
     const marker = k.locator('.console input[type="checkbox"]').first();
@@ -115,7 +115,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await new Promise((r) => setTimeout(r, 500));
     expect(await slide()).toBe(2);
     expect((await d.state()).layers.black).toBe(false);
-    await pole.fill('');
+    await field.fill('');
     await list.selectOption('en');
     await waitUntil('ekran prelegenta po angielsku', () => presenter.evaluate(() => document.documentElement.lang === 'en'));
     await d.allAgree('po wyborze z listy');

@@ -17,7 +17,7 @@ const BLUE_PICTURE = 'trovalen-media://local/media_001';
 const RED_PICTURE = 'trovalen-thumb://local/slajd-czerwony.png';
 const FREE_PICTURE = 'trovalen-thumb://local/slajd-wolny.png';
 const LOGO = 'trovalen-thumb://local/logo.png';
-const FILM = 'trovalen-media://local/media_002';
+const VIDEO_URL = 'trovalen-media://local/media_002';
 const NO_FILE = 'trovalen-media://local/media_404';
 const NO_PICTURE = 'trovalen-thumb://local/brak.png';
 const NEXT_PICTURE = 'trovalen-thumb://local/slajd-nastepny.png';
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('output page', () => {
     await rig.serve(PDF_PAGES[0]!, solidPng(160, 90, '#ff00ff'), 'image/png');
     await rig.serve(PDF_PAGES[1]!, solidPng(160, 90, '#00ffff'), 'image/png');
     win = await rig.open('output', { x: 0, y: 0, width: W, height: H }, `${FUSE};${STAGES}`);
-    await rig.serve(FILM, await recordVideo(win, '#00c800', 1500), 'video/webm');
+    await rig.serve(VIDEO_URL, await recordVideo(win, '#00c800', 1500), 'video/webm');
     await win.js('window.__bezpiecznikWstrzymany = true');
     guest = createServer((_req, res) => {
       res.setHeader('Content-Type', 'text/html');
@@ -334,12 +334,12 @@ describe.skipIf(!haveChromium)('output page', () => {
         view(
           {},
           {
-            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
             playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
           },
         ),
       );
-      await expect.poll(() => reportsOf('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[FILM]]);
+      await expect.poll(() => reportsOf('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[VIDEO_URL]]);
       const progress = reportsOf('app:reportMediaProgress') as [number, number | null][];
       // The first report comes at the start; the duration is null until the browser has read the
       // whole file (a slow machine may have read it before the first report), and never Infinity.
@@ -355,7 +355,7 @@ describe.skipIf(!haveChromium)('output page', () => {
         view(
           {},
           {
-            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
             playback: { playing: false, seek, audioDeviceId: null, loop: false, wyciszone: false, ...extra },
           },
         );
@@ -591,7 +591,7 @@ describe.skipIf(!haveChromium)('output page', () => {
         view(
           {},
           {
-            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
             playback: { playing: false, seek: { sec: 0.5, seq: 20 }, audioDeviceId: null, loop: false, wyciszone: false },
           },
         ),

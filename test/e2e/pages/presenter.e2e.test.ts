@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     currentState = s;
     win.win.contents.send('presenter:state', s);
   };
-  const text = (pole: string) => win.js<string | null>(`document.querySelector('[data-pole="${pole}"]')?.textContent ?? null`);
+  const text = (field: string) => win.js<string | null>(`document.querySelector('[data-pole="${field}"]')?.textContent ?? null`);
   const digits = () => win.js<string | null>(`document.querySelector('.digits')?.textContent ?? null`);
   const advancePageClock = async (ms: number) => {
     pageClock += ms;
@@ -362,9 +362,9 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   describe('room-picture view', () => {
-    const frame = (pole: string) =>
+    const frame = (field: string) =>
       win.js<{ l: number; t: number; r: number; b: number } | null>(
-        `(() => { const e = document.querySelector('[data-pole="${pole}"]'); if (!e) return null; const b = e.getBoundingClientRect(); return { l: b.left, t: b.top, r: innerWidth - b.right, b: innerHeight - b.bottom }; })()`,
+        `(() => { const e = document.querySelector('[data-pole="${field}"]'); if (!e) return null; const b = e.getBoundingClientRect(); return { l: b.left, t: b.top, r: innerWidth - b.right, b: innerHeight - b.bottom }; })()`,
       );
 
     it('shows the slide, a note that there is no hall output, and the clock where the operator put it', async () => {

@@ -133,9 +133,9 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
     expect(await consolePage<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({ ok: true });
     expect(lines).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie \(pid \d+ → \d+\)$/));
     expect(await consolePage<GoogleFontsState>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: [] });
-    const po = await waitUntil('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
+    const after = await waitUntil('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
     // The pool was opened anew on the new sidecar, and the deck's previews rendered without a failure.
-    expect(po).not.toBe(before);
+    expect(after).not.toBe(before);
     expect(lines).not.toContainEqual(expect.stringMatching(/^\[czcionki\] podgląd .* nie przeliczony/));
   }, 90_000);
 

@@ -60,12 +60,15 @@ beforeAll(async () => {
   if (!runnable) return;
   buildProgramOnce();
   dir = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
-  const dane = join(dir, 'dane');
-  await mkdir(dane, { recursive: true });
-  await writeFile(join(dane, 'ustawienia.json'), JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 }, null, 2));
+  const dataDir = join(dir, 'dane');
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(
+    join(dataDir, 'ustawienia.json'),
+    JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 }, null, 2),
+  );
   const breakCue = { id: 'cue_002_080000000', title: 'Przerwa kawowa', status: 'PLANNED', deck: null };
   await writeFile(
-    join(dane, 'wydarzenie.json'),
+    join(dataDir, 'wydarzenie.json'),
     JSON.stringify(
       {
         formatVersion: 1,
@@ -156,9 +159,9 @@ describe.skipIf(!runnable)('the program on a screen', () => {
       const changed = recordedFrames.map((k, i) => [i, difference(k, recordedFrames[0])] as const).filter(([, r]) => r > 1);
       expect(changed).toEqual([]);
     }
-    const po = await w<ConsoleState>('console', 'trovalen.getState()');
-    expect(po.programCueId).toBe(before.programCueId);
-    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    const after = await w<ConsoleState>('console', 'trovalen.getState()');
+    expect(after.programCueId).toBe(before.programCueId);
+    expect(after.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // Each window has a renderer of its own: the hall and the speaker screen were not touched.
     expect(win('output')).toBe(output);
     expect(win('presenter')).toBe(presenter);

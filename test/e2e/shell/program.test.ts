@@ -87,10 +87,14 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect((await consolePage<{ enumIndex: number }[]>('trovalen.listDisplays()')).map((m) => m.enumIndex)).toEqual([0, 1]);
     await consolePage('trovalen.setOutputDisplay(1)');
     await consolePage('trovalen.setPresenterDisplay(0)');
-    const po = await state();
-    expect(po.outputDisplayEnumIndex).toBe(1);
-    expect(po.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active', params: { width: 1280, height: 720 } });
-    expect(po.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+    const after = await state();
+    expect(after.outputDisplayEnumIndex).toBe(1);
+    expect(after.connections.output).toMatchObject({
+      level: 'ok',
+      detailCode: 'status.output.active',
+      params: { width: 1280, height: 720 },
+    });
+    expect(after.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
     expect(win('output')?.getBounds()).toMatchObject({ width: 1280, height: 720 });
     await waitUntil('strona wyjścia', async () => (await w<string>('output', 'typeof trovalen')) === 'object');
     await waitUntil('strona prelegenta', async () => (await w<string>('presenter', 'typeof trovalen')) === 'object');
