@@ -107,7 +107,8 @@ export async function waitUntil<T>(
 
 /** Waits until the program's console window has its page API. */
 export async function waitForConsole(program: Program): Promise<void> {
-  const consoleWindow = () => program.platform.windows.getAllWindows().find((w) => w.options.role === 'console') ?? null;
+  const consoleWindow = () =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === 'console') ?? null;
   await waitUntil(
     'strona konsoli',
     async () => consoleWindow() && (await consoleWindow()?.contents.executeJavaScript('typeof trovalen')) === 'object',

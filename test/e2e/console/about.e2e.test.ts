@@ -32,8 +32,8 @@ const ABOUT_DATA: DaneAbout = {
 describe.skipIf(!haveChromium)('the About box with a scripted main side', () => {
   let rig: ConsolePageRig;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -84,7 +84,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(dialog(page).locator('.about-registers').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
     // On Linux there is no permissions view, so no button for it.
     await expect(dialog(page).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
+    expect(
+      messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror') || message.startsWith('error')),
+    ).toEqual([]);
   });
 
   it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {

@@ -37,7 +37,8 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
   const lines: string[] = [];
   let opened: string;
 
-  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const win = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
   const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
   const state = () => api<ConsoleState>('trovalen.getState()');
   const fromOpened = async () => (await readFile(opened, 'utf8').catch(() => '')).split('\n').filter(Boolean);

@@ -13,15 +13,15 @@ import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const translationErrors = (messages: string[]) => messages.filter((k) => k.includes('[i18n]'));
+const translationErrors = (messages: string[]) => messages.filter((message) => message.includes('[i18n]'));
 
 describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   /** The event with the opening deck in PREVIEW and nothing on air. */

@@ -19,9 +19,9 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   beforeEach(async () => {
@@ -75,7 +75,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         await expect(page.locator('.cue').count()).resolves.toBe(6);
         await expect(page.locator('.pill').count()).resolves.toBe(4);
         expect(await rawTexts(page)).toEqual([]);
-        expect(messages.filter((k) => k.includes('[konsola]'))).toEqual([
+        expect(messages.filter((message) => message.includes('[konsola]'))).toEqual([
           expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
         ]);
       },
@@ -130,9 +130,9 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         await expect.poll(() => row(page, OPENING).getAttribute('class')).toContain(targetClass);
         await page.mouse.up();
         await expect.poll(() => g.countOf(channel)).toBe(1);
-        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ channel, args }]);
+        expect(g.calls.filter((call) => DRAG_CHANNELS.includes(call.channel))).toEqual([{ channel, args }]);
         await expect.poll(() => marked(page)).toBe(0);
-        expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+        expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
       },
     );
   });

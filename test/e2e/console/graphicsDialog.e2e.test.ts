@@ -20,8 +20,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   let logo: string;
   let slate: string;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeAll(async () => {
@@ -85,7 +85,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     g.override('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
     await d.locator('.graphics-message', { hasText: /^Uploaded: 1$/ }).waitFor();
-    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('in Polish every label of a library tile stays inside its button', async () => {
@@ -119,7 +119,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await tile(page, '002_b').getByRole('button', { name: 'Use as logo' }).click();
     await tile(page, '001_a').getByRole('button', { name: 'CORNER LOGO' }).click();
     await expect
-      .poll(() => g.calls.filter((w) => /Grafike$/.test(w.channel)).map((w) => [w.channel, ...w.args]))
+      .poll(() => g.calls.filter((call) => /Grafike$/.test(call.channel)).map((call) => [call.channel, ...call.args]))
       .toEqual([
         ['przypiszGrafike', 'bug', '002_b'],
         ['odepnijGrafike', 'bug'],

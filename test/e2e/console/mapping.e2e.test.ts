@@ -75,8 +75,8 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   let input: InputStateForUi;
   let shortcuts: ShortcutMap;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -199,7 +199,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await page.mouse.up();
     await expect(d.locator('.panel').boundingBox()).resolves.toEqual(before);
     await expect(d.getByRole('button', { name: en['sd.center'] }).count()).resolves.toBe(0);
-    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror') || message.includes('[i18n]'))).toEqual([]);
   });
 
   it('before the sidecar has started: the not-supported notice, replaced by the pushed state without reopening', async () => {

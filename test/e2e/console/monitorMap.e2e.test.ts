@@ -20,9 +20,9 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   let sample: SampleEvent;
   let assignment: PrzypisanieMonitorow;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   /** Four monitors of which three are paired: the console on 1, the hall on 2, the speaker on 3. */
@@ -55,8 +55,8 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   const role = (s: Page, r: string) => s.locator(`.map-role[data-rola="${r}"]`);
   const sent = () =>
     rig.scriptedMain.calls
-      .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.channel))
-      .map((w) => `${w.channel}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
+      .filter((call) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(call.channel))
+      .map((call) => `${call.channel}(${call.args.map((a) => JSON.stringify(a)).join(',')})`);
 
   async function openDialog() {
     const opened = await rig.open();
@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(d.locator('.map-footer').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_SCREENSHOTS) {
       await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-monitors.png') });

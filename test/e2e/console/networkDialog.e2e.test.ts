@@ -20,8 +20,8 @@ function plan(n: number): StanApiDlaUi['plan'] {
   return Array.from({ length: n }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 }
 
-function apiState(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
-  const p = z.plan ?? plan(3);
+function apiState(changes: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
+  const p = changes.plan ?? plan(3);
   return {
     kind: 'dziala',
     port: 8099,
@@ -43,7 +43,7 @@ function apiState(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
       wlasny: false,
     })),
     plan: p,
-    ...z,
+    ...changes,
   };
 }
 
@@ -51,8 +51,8 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   let rig: ConsolePageRig;
   let api: StanApiDlaUi;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -92,7 +92,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('[data-pole="odrzuconych"]').innerText()).resolves.toBe('Rejected authorisation attempts: 2');
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
     await expect(page.content()).resolves.not.toContain(TOKEN);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
@@ -236,6 +236,6 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
-    expect(rig.scriptedMain.calls.map((w) => w.channel)).toEqual(['setLayer']);
+    expect(rig.scriptedMain.calls.map((call) => call.channel)).toEqual(['setLayer']);
   });
 });

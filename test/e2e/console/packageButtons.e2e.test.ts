@@ -28,9 +28,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   beforeEach(async () => {
@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await expect(error.locator('button.danger').count()).resolves.toBe(1);
     await error.getByRole('button').first().click();
     await error.waitFor({ state: 'detached' });
-    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {

@@ -19,8 +19,8 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   let rig: ConsolePageRig;
   let permissions: StanZgod;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -83,7 +83,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.locator('.pill', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
-    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror') || message.includes('[i18n]'))).toEqual([]);
 
     // Escape closes it; the pill opens it again.
     await page.keyboard.press('Escape');
@@ -148,8 +148,8 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   let rig: ConsolePageRig;
   let permissions: StanZgod;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {

@@ -26,14 +26,14 @@ const finding = (check: string, severity: Severity, code: string, params: Prefli
   autoFixable: false,
 });
 
-const result = (z: Partial<PreflightResult>): PreflightResult => ({
+const result = (changes: Partial<PreflightResult>): PreflightResult => ({
   rodzaj: 'pptx',
   odcisk: '1024-1700000000000',
   sprawdzonoIso: '2027-01-01T08:15:00.000Z',
   overall: 'OK',
   checks: {},
   findings: [],
-  ...z,
+  ...changes,
 });
 
 const DECK_CHECKS = {
@@ -49,12 +49,12 @@ const DECK_CHECKS = {
 function planWithResults(sample: SampleEvent): AppCueGroup[] {
   const [morning, afterBreak] = sample.groups;
   const [opening, talk, report] = morning.cues;
-  const z = (c: AppCue, preflight: PreflightResult | null, changes: Partial<AppCue> = {}) => ({ ...c, preflight, ...changes });
+  const withResult = (c: AppCue, preflight: PreflightResult | null, changes: Partial<AppCue> = {}) => ({ ...c, preflight, ...changes });
   return [
     {
       ...morning,
       cues: [
-        z(
+        withResult(
           opening,
           result({
             overall: 'WARNING',
@@ -69,15 +69,15 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
             ],
           }),
         ),
-        z(talk, result({ overall: 'ERROR', sprawdzonoIso: '', findings: [finding('openTest', 'ERROR', 'FILE_CORRUPT')] })),
-        z(report, null),
+        withResult(talk, result({ overall: 'ERROR', sprawdzonoIso: '', findings: [finding('openTest', 'ERROR', 'FILE_CORRUPT')] })),
+        withResult(report, null),
       ],
     },
     {
       ...afterBreak,
       cues: [
         ...afterBreak.cues.map((c) =>
-          z(
+          withResult(
             c,
             c.fileName === 'sponsor.mp4'
               ? result({
@@ -89,7 +89,7 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
               : null,
           ),
         ),
-        z(
+        withResult(
           opening,
           result({
             rodzaj: 'key',
@@ -105,7 +105,7 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
             deckId: null,
           },
         ),
-        z(opening, null, { id: 'cue_010_090000000', index: 8, title: 'Zdjęcie grupowe', fileName: 'grupa.jpg', deckId: null }),
+        withResult(opening, null, { id: 'cue_010_090000000', index: 8, title: 'Zdjęcie grupowe', fileName: 'grupa.jpg', deckId: null }),
       ],
     },
   ];
@@ -115,9 +115,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   beforeEach(async () => {
@@ -192,7 +192,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     rig.scriptedMain.setState({ runOfShow: [{ sessionId: null, title: null, cues: sample.groups[1].cues.filter((c) => !c.fileName) }] });
     await d.locator('.preflight-empty').waitFor();
     await expect(d.locator('.preflight-empty').innerText()).resolves.toBe(en['preflight.pusto']);
-    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('unfolds one row at a time into its findings, heaviest first, with advice, notes and the check time', async () => {
@@ -247,8 +247,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await expect
       .poll(() =>
         g.calls
-          .filter((w) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(w.channel))
-          .map((w) => [w.channel, ...w.args]),
+          .filter((call) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(call.channel))
+          .map((call) => [call.channel, ...call.args]),
       )
       .toEqual([['runPreflightAll'], ['runPreflightCue', 'cue_003_090000000'], ['przeliczPodglad', 'cue_002_090000000']]);
 
@@ -292,7 +292,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.calls.filter((w) => w.channel === 'take' || w.channel === 'setLayer')).toEqual([]);
+    expect(g.calls.filter((call) => call.channel === 'take' || call.channel === 'setLayer')).toEqual([]);
     // Closed, the shortcuts act again.
     await page.keyboard.press('b');
     await expect.poll(() => g.countOf('setLayer')).toBe(1);

@@ -38,7 +38,8 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
   const lines: string[] = [];
   const restoreEnvironment = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
-  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const win = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
   const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
   const state = () => api<ConsoleState>('trovalen.getState()');
   const cueList = async () => (await state()).runOfShow.flatMap((g) => g.cues);

@@ -175,7 +175,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       await page.locator('#pytaj').click();
       await page.locator('.confirmation button', { hasText: 'Tak' }).click();
       await page.locator('.confirmation').waitFor({ state: 'detached' });
-      expect((await events()).filter((z) => z.startsWith('pytanie'))).toEqual(['pytanie:tak', 'pytanie:tak']);
+      expect((await events()).filter((entry) => entry.startsWith('pytanie'))).toEqual(['pytanie:tak', 'pytanie:tak']);
       await page.keyboard.press('Escape');
       await page.locator('.dialog-box').waitFor({ state: 'detached' });
     });
@@ -257,7 +257,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
     const key = (label: string, role: string) =>
       page.evaluate(
         ([e, r]) =>
-          (window as unknown as { __trovalenRysujKlawisz: (z: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }),
+          (window as unknown as { __trovalenRysujKlawisz: (keyRecord: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }),
         [label, role],
       );
     const spec = (s: object, w: number, h: number) =>

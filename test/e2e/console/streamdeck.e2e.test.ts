@@ -123,7 +123,7 @@ class ScriptedPad implements StreamDeckManagerView {
             previewCueId: PLAN[1]!.cueId,
           }),
         ),
-      nazwaPlanszy: (u, z, s) => nazwaPlanszyDecka(t, u, z, s),
+      nazwaPlanszy: (layout, source, pageNumber) => nazwaPlanszyDecka(t, layout, source, pageNumber),
       wczytajUklad: (k) => this.savedLayouts.get(k),
       plan: () => this.plan,
       zapiszUklad: (k, u) => this.savedLayouts.set(k, u),
@@ -140,8 +140,8 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   let rig: ConsolePageRig;
   let pad: ScriptedPad;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -219,7 +219,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
         return Array.from(ctx.getImageData(2, 2, 1, 1).data.slice(0, 3));
       });
     expect(corner).toEqual([224, 49, 49]);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_SCREENSHOTS) {
       await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-streamdeck.png') });
@@ -288,7 +288,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       .poll(() => [pad.uklad?.plansze[0]?.klawisze['0']?.akcja, pad.uklad?.plansze[0]?.klawisze['1']?.akcja])
       .toEqual(['slide.prev', 'take']);
     await expect(d.locator('.sd-key.dragged').count()).resolves.toBe(0);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {

@@ -61,7 +61,7 @@ program.platform.dialog.showOpenDialog = async () => {
 };
 
 const win = (role: string): ShellWindow | undefined =>
-  program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role && !shellWindow.isDestroyed());
 const page = (role: string) => onPage(win(role) as ShellWindow, async (p) => p);
 let number = 0;
 const screenshot = async (role: string, label: string) => {

@@ -24,18 +24,18 @@ const BACKUP_TOKEN = 'tokenZapasowejMaszynyDoTestu_567';
 /** A TCP relay to the main machine's port; `cut` drops every connection through it, as a pulled cable would. */
 async function startRelay(toPort: number) {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((z) => {
+  const server: Server = createServer((request) => {
     const d = connect(toPort, '127.0.0.1');
-    for (const g of [z, d]) {
+    for (const g of [request, d]) {
       sockets.add(g);
       g.on('close', () => sockets.delete(g));
       g.on('error', () => {
-        z.destroy();
+        request.destroy();
         d.destroy();
       });
     }
-    z.pipe(d);
-    d.pipe(z);
+    request.pipe(d);
+    d.pipe(request);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
@@ -56,8 +56,8 @@ async function observer(port: number, token: string) {
   const documents: StanSieciowy[] = [];
   const ws = new WebSocket(`ws://127.0.0.1:${port}/api/events`, { headers: { Authorization: `Bearer ${token}` } });
   ws.on('message', (d) => {
-    const w = JSON.parse(String(d)) as { typ: string; data: StanSieciowy };
-    if (w.typ === 'stan') documents.push(w.data);
+    const message = JSON.parse(String(d)) as { typ: string; data: StanSieciowy };
+    if (message.typ === 'stan') documents.push(message.data);
   });
   await new Promise((r, j) => {
     ws.once('open', r);
@@ -105,11 +105,11 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     if (!main) throw new Error('brak głównej');
     return main;
   };
-  const z = () => {
+  const backupRig = () => {
     if (!backup) throw new Error('brak zapasowej');
     return backup;
   };
-  const mirror = () => z().api<StanLustraDlaUi>('trovalen.getLustroState()');
+  const mirror = () => backupRig().api<StanLustraDlaUi>('trovalen.getLustroState()');
   /** The backup's own document, as its remote controllers see it. */
   const onBackup = (what: string, condition: (d: StanSieciowy) => boolean, ms = 20_000) =>
     waitUntil(
@@ -121,7 +121,11 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       ms,
     );
   const agreeing = () =>
-    waitUntil('zgodność', async () => (await mirror()).zgodna && z().program.aplikacja.lustro.stan.lacze.kind === 'polaczony', 20_000);
+    waitUntil(
+      'zgodność',
+      async () => (await mirror()).zgodna && backupRig().program.aplikacja.lustro.stan.lacze.kind === 'polaczony',
+      20_000,
+    );
 
   beforeAll(async () => {
     mainPort = await freePort('127.0.0.1');
@@ -160,7 +164,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       },
     });
     viewer = await observer(backupPort, BACKUP_TOKEN);
-    const core = z().program.aplikacja.core;
+    const core = backupRig().program.aplikacja.core;
     const jump = core.programGotoSlide.bind(core);
     vi.spyOn(core, 'programGotoSlide').mockImplementation((slide) => {
       jumps.push(slide);
@@ -182,12 +186,12 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     expect(l).toMatchObject({ trybZapasowy: true, wyciszony: true, lacze: { kind: 'polaczony' }, roznice: [] });
     const api = await waitUntil('meldunek na głównej', async () => {
       const s = await g().api<StanApiDlaUi>('trovalen.getApiState()');
-      return s.klienci.find((k) => k.lustro !== null) ? s : null;
+      return s.klienci.find((client) => client.lustro !== null) ? s : null;
     });
-    expect(api.klienci.find((k) => k.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
+    expect(api.klienci.find((client) => client.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
     // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
     const chip = (m: FailureRig, state: string) => m.api<boolean>(`document.querySelector('.mirror-chip-${state}') !== null`);
-    await waitUntil('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
+    await waitUntil('chip zgodności na zapasowej', () => chip(backupRig(), 'zgodna'));
     await waitUntil('chip zgodności na głównej', () => chip(g(), 'zgodna'));
     // A main machine never follows anybody.
     expect(g().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
@@ -236,17 +240,17 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('survives a wrong token without ever showing or logging the right one', async () => {
-    await z().api(
+    await backupRig().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: 'zlyToken', wyciszony: true })})`,
     );
     await waitUntil('odmowa', async () => (await mirror()).lacze.kod === 'TOKEN');
     expect((await mirror()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.mirror-chip-offline') !== null`));
-    await z().api(
+    await waitUntil('chip bez łącza', () => backupRig().api<boolean>(`document.querySelector('.mirror-chip-offline') !== null`));
+    await backupRig().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: MAIN_TOKEN, wyciszony: true })})`,
     );
     await agreeing();
-    for (const line of [...z().lines, ...g().lines]) {
+    for (const line of [...backupRig().lines, ...g().lines]) {
       expect(line).not.toContain(MAIN_TOKEN);
       expect(line).not.toContain('zlyToken');
     }

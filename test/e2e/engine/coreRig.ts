@@ -121,7 +121,7 @@ export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<S
     sendToOutput: outputPage.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     monotonicNow: () => performance.now(),
-    przygotujPrzenikanie: (k) => crossfadeChannel.przygotuj(k),
+    przygotujPrzenikanie: (command) => crossfadeChannel.przygotuj(command),
     odslonPrzenikanie: (seq, ms) => crossfadeChannel.odslon(seq, ms),
     anulujPrzenikanie: (seq) => crossfadeChannel.anuluj(seq),
   });

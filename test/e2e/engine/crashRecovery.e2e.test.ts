@@ -126,9 +126,9 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
   it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {
     const s = await desk({ maskaSali: true });
     const { widoki: views } = await takeWithFailure(s);
-    const sinceFreeze = views.slice(views.findIndex((w) => w.layers.freeze));
+    const sinceFreeze = views.slice(views.findIndex((view) => view.layers.freeze));
     expect(sinceFreeze.length).toBeGreaterThan(0);
-    expect(sinceFreeze.map((w) => w.layers.freeze)).toEqual(sinceFreeze.map(() => true));
+    expect(sinceFreeze.map((view) => view.layers.freeze)).toEqual(sinceFreeze.map(() => true));
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
   });
 

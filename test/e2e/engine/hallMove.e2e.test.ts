@@ -66,7 +66,7 @@ const moves = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenos
 const shows = (s: SidecarCore, since: number) =>
   s.sidecarCalls
     .slice(since)
-    .filter((w) => w.method === 'runSlideShow')
+    .filter((call) => call.method === 'runSlideShow')
     .map((w) => w.params.monitor);
 const sidecarSlide = async (s: SidecarCore, deckId: string) =>
   ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck
@@ -102,7 +102,7 @@ describe('a change of the hall monitor', () => {
     expect(
       s.sidecarCalls
         .slice(since)
-        .filter((w) => w.method === 'gotoSlide')
+        .filter((call) => call.method === 'gotoSlide')
         .map((w) => w.params.silent),
     ).toEqual([false, true]);
     // The presenter follows PROGRAM, not the silent jump of PREVIEW.
@@ -137,7 +137,7 @@ describe('a change of the hall monitor', () => {
       'warn [antena] pokazy przeniesione na monitor 1',
     ]);
     expect(onRolesChanged.every((f) => f)).toBe(true);
-    const freezes = s.outputPage.views.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
+    const freezes = s.outputPage.views.map((view) => view.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
     expect(freezes).toEqual([false, true, false]);
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
     expect(await sidecarSlide(s, s.core.director.program!)).toBe(3);

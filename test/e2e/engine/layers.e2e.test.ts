@@ -19,10 +19,10 @@ const ZASL_1 = 'trovalen-thumb://local/zaslepka-1.png';
 const ZASL_2 = 'trovalen-thumb://local/zaslepka-2.png';
 
 /** The console and the output page hold exactly the director's layers. */
-function sameEverywhere(k: ConsoleRig): LayerState {
-  const layers = k.director.currentLayers;
-  expect(k.store.current.layers).toEqual(layers);
-  expect(k.lastView()?.layers).toEqual(layers);
+function sameEverywhere(rig: ConsoleRig): LayerState {
+  const layers = rig.director.currentLayers;
+  expect(rig.store.current.layers).toEqual(layers);
+  expect(rig.lastView()?.layers).toEqual(layers);
   return layers;
 }
 

@@ -82,7 +82,9 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
     async (crossfade) => {
       const results = await flood(crossfade);
       await settled();
-      const unencoded = results.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
+      const unencoded = results.flatMap((result) =>
+        result.err && !/(AppError|BridgeError): [A-Z_]+$/.test(result.err) ? [result.err] : [],
+      );
       // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
       expect(unencoded.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
       expect(s.lines.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);

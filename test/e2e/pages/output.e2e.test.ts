@@ -60,9 +60,9 @@ describe.skipIf(!haveChromium)('output page', () => {
   let guest: Server;
   let guestAddress = '';
 
-  const send = (w: WidokWyjscia) => win.win.contents.send('output:layers', w);
-  const crossfade = (k: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', k);
-  const reportsOf = (channel: string) => reports.filter((z) => z.channel === channel).map((z) => z.args);
+  const send = (layersView: WidokWyjscia) => win.win.contents.send('output:layers', layersView);
+  const crossfade = (command: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', command);
+  const reportsOf = (channel: string) => reports.filter((report) => report.channel === channel).map((report) => report.args);
   const colourAt = async (x: number, y: number) => pixelAt(await win.screenshot(), x, y);
 
   beforeAll(async () => {
@@ -196,8 +196,8 @@ describe.skipIf(!haveChromium)('output page', () => {
           [W - 5, H - 5, 'brak'],
         ],
       ],
-    ])('%s', async (_name, w, points) => {
-      send(w);
+    ])('%s', async (_name, layersView, points) => {
+      send(layersView);
       await expect
         .poll(async () => {
           const png = await win.screenshot();
@@ -573,11 +573,11 @@ describe.skipIf(!haveChromium)('output page', () => {
             const redOf = ([x, y]: Point) => pixelAt(png, x, y)[0];
             frameSamples.push({ inside: redOf(p.inside), edges: p.edges.map(redOf), bars: p.bars.map(redOf) });
           }
-          const visible = frameSamples.filter((k) => k.inside > 40);
+          const visible = frameSamples.filter((sample) => sample.inside > 40);
           expect(visible.length).toBeGreaterThan(2);
-          for (const k of visible) {
-            for (const edge of k.edges) expect(Math.abs(edge - k.inside)).toBeLessThanOrEqual(8);
-            for (const side of k.bars) expect(side).toBeLessThan(k.inside / 2);
+          for (const sample of visible) {
+            for (const edge of sample.edges) expect(Math.abs(edge - sample.inside)).toBeLessThanOrEqual(8);
+            for (const side of sample.bars) expect(side).toBeLessThan(sample.inside / 2);
           }
         }
       } finally {

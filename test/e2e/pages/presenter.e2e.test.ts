@@ -90,7 +90,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   let currentState: PresenterState | null = null;
   let appearanceRequests = 0;
   /** When set, the next appearance request is answered only when the test says so. */
-  let heldAppearance: ((answer: (w: PresenterAppearance) => void) => void) | null = null;
+  let heldAppearance: ((answer: (shown: PresenterAppearance) => void) => void) | null = null;
 
   const send = (s: PresenterState) => {
     currentState = s;
@@ -413,7 +413,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       send(state());
       await expect.poll(() => text('zegar-na-obrazie')).toBeNull();
       const old = { ...appearance, zegarNaObrazie: { ...appearance.zegarNaObrazie, pozycja: 'prawyDol' as const } };
-      let answer: (w: PresenterAppearance) => void = () => {};
+      let answer: (shown: PresenterAppearance) => void = () => {};
       heldAppearance = (done) => {
         answer = done;
       };

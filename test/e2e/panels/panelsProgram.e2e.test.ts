@@ -45,7 +45,8 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   let output: Page;
   let consoleWindow: ShellWindow;
 
-  const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  const win = (role: string) =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role && !shellWindow.isDestroyed());
   const state = () =>
     consolePage.evaluate(() => (window as unknown as { trovalen: { getState(): Promise<ConsoleState> } }).trovalen.getState());
   const evalInConsole = (code: string) => consoleWindow.contents.executeJavaScript(code);

@@ -312,7 +312,7 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
   });
 
   it('reports the audio outputs when the page starts and when the devices change', async () => {
-    const reports = () => main.history.filter((w) => w.channel === 'reportAudioDevices').map((w) => w.args);
+    const reports = () => main.history.filter((call) => call.channel === 'reportAudioDevices').map((call) => call.args);
     await expect.poll(reports).toHaveLength(1);
     await win.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
     await expect.poll(reports).toHaveLength(2);

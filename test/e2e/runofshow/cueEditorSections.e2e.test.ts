@@ -20,7 +20,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win.win, fn);
   const row = (title: string) => `.cue:has(.cue__title:text-is("${title}"))`;
-  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((request) => request.channel === channel).map((request) => request.args);
   const cueInFile = async (title: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === title);
   const openEditor = (title: string) => page((p) => p.locator(`${row(title)} .cue__edit`).click());
   const closeEditor = () => page((p) => p.locator('.ros-editor__cancel').click());

@@ -25,7 +25,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   const titles = () => page((p) => p.locator('.cue .cue__title').allTextContents());
   const row = (title: string) => `.cue:has(.cue__title:text-is("${title}"))`;
   const idCue = (title: string) => page((p) => p.locator(row(title)).getAttribute('data-cue-id'));
-  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((request) => request.channel === channel).map((request) => request.args);
   const titlesInFile = async () => (await main.plan()).cues.map((c) => c.title);
 
   /** Presses a row's grip, moves in steps to the given height of the target row, and releases. */

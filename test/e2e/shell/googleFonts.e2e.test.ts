@@ -31,7 +31,8 @@ let program: Program | null = null;
 const lines: string[] = [];
 const restoreEnvironment = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
-const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const win = (role: string): ShellWindow | null =>
+  program?.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
 const cue = async () => (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
