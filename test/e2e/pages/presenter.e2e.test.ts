@@ -382,7 +382,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       expect(await win.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
         'rgba(0, 0, 0, 0)',
       );
-      expect(await win.js(`document.querySelector('.op .digits').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
+      expect(await win.js(`document.querySelector('.hall-picture .digits').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
       expect(pixelAt(await win.screenshot(), W / 2, H / 2)).toEqual(hex(SLIDE_COLOUR));
       expect((await capture()).requests).toBe(4);
     });
@@ -395,7 +395,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       win.win.contents.send('presenter:appearance', appearance);
       send(state({ obrazSali: { monitor: null }, message: { id: 3, text: 'Koniec' }, timer: timer({ mode: 'off' }) }));
       await expect.poll(async () => (await frame('zegar-na-obrazie'))?.b).toBe(108 + 16);
-      expect(await win.js(`document.querySelectorAll('.op .digits').length`)).toBe(0);
+      expect(await win.js(`document.querySelectorAll('.hall-picture .digits').length`)).toBe(0);
       expect(await text('zegar-na-obrazie')).toBe('3 / 12');
       expect(await win.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
         'rgba(0, 0, 0, 0)',
