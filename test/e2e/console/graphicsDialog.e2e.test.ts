@@ -40,7 +40,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       zaslepkaJakPlansza: false,
     };
     g.state = { ...g.state, biblioteka: library, layers: { ...g.state.layers, bugUrl: logo } };
-    g.override('ustawUkladLoga', (u) => g.setState({ logoUklad: znormalizuj(u) }));
+    g.override('ustawUkladLoga', (layout) => g.setState({ logoUklad: znormalizuj(layout) }));
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['grafiki.title'] });

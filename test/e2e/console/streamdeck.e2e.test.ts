@@ -124,15 +124,15 @@ class ScriptedPad implements StreamDeckManagerView {
           }),
         ),
       nazwaPlanszy: (layout, source, pageNumber) => nazwaPlanszyDecka(t, layout, source, pageNumber),
-      wczytajUklad: (k) => this.savedLayouts.get(k),
+      wczytajUklad: (key) => this.savedLayouts.get(key),
       plan: () => this.plan,
-      zapiszUklad: (k, u) => this.savedLayouts.set(k, u),
+      zapiszUklad: (key, layout) => this.savedLayouts.set(key, layout),
       rozeslij: () => this.broadcast(),
     });
     this.main.override('getStreamDeckState', () => channels.getStreamDeckState());
     this.main.override('getWidokPlansz', (r) => channels.getWidokPlansz(r as number));
-    this.main.override('zapiszPlansze', (k, u) => channels.zapiszPlansze(k as string, u as UkladPlansz));
-    this.main.override('przywrocPlansze', (k) => channels.przywrocPlansze(k as string));
+    this.main.override('zapiszPlansze', (key, layout) => channels.zapiszPlansze(key as string, layout as UkladPlansz));
+    this.main.override('przywrocPlansze', (key) => channels.przywrocPlansze(key as string));
   }
 }
 
