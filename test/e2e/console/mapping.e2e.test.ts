@@ -82,18 +82,18 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   beforeEach(async () => {
     input = inputState();
     shortcuts = domyslneSkroty();
-    const g = rig.scriptedMain;
-    g.override('getInputState', () => input);
-    g.override('getShortcuts', () => shortcuts);
-    g.override('setShortcut', (id, key) => {
+    const mainSide = rig.scriptedMain;
+    mainSide.override('getInputState', () => input);
+    mainSide.override('getShortcuts', () => shortcuts);
+    mainSide.override('setShortcut', (id, key) => {
       shortcuts = ustawSkrot(shortcuts, id, key);
       return shortcuts;
     });
-    g.override('removeShortcut', (id) => {
+    mainSide.override('removeShortcut', (id) => {
       shortcuts = usunSkrot(shortcuts, id);
       return shortcuts;
     });
-    g.override('resetShortcuts', () => {
+    mainSide.override('resetShortcuts', () => {
       shortcuts = domyslneSkroty();
       return shortcuts;
     });

@@ -121,8 +121,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   beforeEach(async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, runOfShow: planWithResults(sample), decks: sample.decks };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, runOfShow: planWithResults(sample), decks: sample.decks };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['preflight.title'] });
@@ -237,8 +237,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('checks everything or one cue, rebuilds a deck preview, follows state pushes, and Escape closes without reaching the shortcuts', async () => {
-    const g = rig.scriptedMain;
-    g.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
+    const mainSide = rig.scriptedMain;
+    mainSide.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
     const { page } = await openDialog();
     const d = dialog(page);
     await d.getByRole('button', { name: en['preflight.sprawdzWszystko'] }).click();
@@ -246,21 +246,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await row(page, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await expect
       .poll(() =>
-        g.calls
+        mainSide.calls
           .filter((call) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(call.channel))
           .map((call) => [call.channel, ...call.args]),
       )
       .toEqual([['runPreflightAll'], ['runPreflightCue', 'cue_003_090000000'], ['przeliczPodglad', 'cue_002_090000000']]);
 
     // A refused rebuild ends in the console's alert; the dialog stays.
-    g.override('przeliczPodglad', () => g.refuse('THUMBS_REFRESH_ON_AIR'));
+    mainSide.override('przeliczPodglad', () => mainSide.refuse('THUMBS_REFRESH_ON_AIR'));
     await row(page, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await page.locator('.alert .alert-body').waitFor();
     await expect(page.locator('.alert .alert-body').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
 
     // A new result arriving while the dialog is open changes the row in place.
-    const plan = g.state.runOfShow;
-    g.setState({
+    const plan = mainSide.state.runOfShow;
+    mainSide.setState({
       runOfShow: plan.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
@@ -286,16 +286,16 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       ]);
 
     // The show shortcuts rest while it is open; Escape closes it and goes no further.
-    g.clearCalls();
+    mainSide.clearCalls();
     await page.keyboard.press('Space');
     await page.keyboard.press('b');
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.calls.filter((call) => call.channel === 'take' || call.channel === 'setLayer')).toEqual([]);
+    expect(mainSide.calls.filter((call) => call.channel === 'take' || call.channel === 'setLayer')).toEqual([]);
     // Closed, the shortcuts act again.
     await page.keyboard.press('b');
-    await expect.poll(() => g.countOf('setLayer')).toBe(1);
+    await expect.poll(() => mainSide.countOf('setLayer')).toBe(1);
   });
 
   it('opens from the preflight bar’s link above the tiles', async () => {
@@ -308,11 +308,11 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('the font bar installs the missing Google fonts, shows its progress and outcome, and offers the restart after a question', async () => {
-    const g = rig.scriptedMain;
-    const release = g.hold('zainstalujCzcionkiGoogle');
+    const mainSide = rig.scriptedMain;
+    const release = mainSide.hold('zainstalujCzcionkiGoogle');
     let waits: string[] = [];
-    g.override('stanCzcionekGoogle', () => ({ doRestartu: waits }));
-    g.override('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
+    mainSide.override('stanCzcionekGoogle', () => ({ doRestartu: waits }));
+    mainSide.override('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
       waits = ['Lato'];
       return { ok: true, rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true };
     });
@@ -339,7 +339,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await strip.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
     await expect(all.isDisabled()).resolves.toBe(true);
     await expect(help.nth(1).locator('.fonts-one').isDisabled()).resolves.toBe(true);
-    expect(g.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
+    expect(mainSide.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
     release();
     // All installed: no result line, the restart line names the family.
     await strip.locator('.fonts-to-restart').waitFor();
@@ -362,9 +362,9 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await page.keyboard.press('Enter');
     await question().waitFor({ state: 'detached' });
-    expect(g.countOf('restartujPowerPointaCzcionki')).toBe(0);
+    expect(mainSide.countOf('restartujPowerPointaCzcionki')).toBe(0);
 
-    g.override('restartujPowerPointaCzcionki', () => {
+    mainSide.override('restartujPowerPointaCzcionki', () => {
       waits = [];
       return { ok: true };
     });
@@ -379,17 +379,17 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('shows every refusal and failure with its text and never stays busy', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page } = await openDialog();
     const d = dialog(page);
     const strip = d.locator('.fonts-strip');
     const lines = () => strip.locator('.fonts-line').allInnerTexts();
 
-    g.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
     await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([en['czcionki.odmowa.antenaZajeta']]);
 
-    g.override('zainstalujCzcionkiGoogle', () => ({
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'brakInternetu' }],
       wymagaRestartu: false,
@@ -397,21 +397,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
     await d.locator('.fonts-one').first().click();
     await expect.poll(lines).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.brakInternetu'] })]);
-    expect(g.argsOf('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
+    expect(mainSide.argsOf('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
 
-    g.override('zainstalujCzcionkiGoogle', () => {
+    mainSide.override('zainstalujCzcionkiGoogle', () => {
       throw new Error('dysk pełny');
     });
     await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([en['czcionki.stan.bladInstalacji']]);
     await expect(strip.locator('.fonts-all').isEnabled()).resolves.toBe(true);
 
-    g.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
-    g.override('restartujPowerPointaCzcionki', () => {
+    mainSide.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
+    mainSide.override('restartujPowerPointaCzcionki', () => {
       throw new Error('mostek');
     });
     // The waiting families are read again after every install.
-    g.override('zainstalujCzcionkiGoogle', () => ({
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({
       ok: true,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
@@ -423,21 +423,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     // Ending a restart clears the report.
     await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.blad']]);
-    g.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
+    mainSide.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
     await strip.locator('.fonts-restart').click();
     await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
     // Installing again clears the shown restart result.
-    g.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
     await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([]);
   });
 
   it('draws no font bar when no missing font is on Google Fonts and nothing waits', async () => {
-    const g = rig.scriptedMain;
-    g.state = {
-      ...g.state,
-      runOfShow: g.state.runOfShow.map((gr) => ({
+    const mainSide = rig.scriptedMain;
+    mainSide.state = {
+      ...mainSide.state,
+      runOfShow: mainSide.state.runOfShow.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
           c.preflight
@@ -454,7 +454,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     };
     const { page } = await openDialog();
     await dialog(page).locator('.preflight-row').first().waitFor();
-    await expect.poll(() => g.countOf('stanCzcionekGoogle')).toBe(1);
+    await expect.poll(() => mainSide.countOf('stanCzcionekGoogle')).toBe(1);
     await expect(dialog(page).locator('.fonts-strip').count()).resolves.toBe(0);
     await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
     await expect(dialog(page).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);

@@ -38,7 +38,7 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
   }, 60_000);
 
   it('reaches "connected" from the form, the main machine lists it and shows BACKUP OK; a new token there is refused here', async () => {
-    const g = main as FailureRig;
+    const mainRig = main as FailureRig;
     const backupRig = backup as FailureRig;
     // Nothing has reported to the main machine yet: no chip there.
     await expect(onMain.locator('.top-bar .mirror-chip').count()).resolves.toBe(0);
@@ -64,7 +64,7 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     await onMain.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const network = onMain.getByRole('dialog', { name: en['siec.title'] });
     await network.locator('.network-clients li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
-    const api = await g.api<StanApiDlaUi>('trovalen.getApiState()');
+    const api = await mainRig.api<StanApiDlaUi>('trovalen.getApiState()');
     expect(api.klienci.filter((client) => client.lustro !== null)).toHaveLength(1);
 
     await network.getByRole('button', { name: en['siec.regenerate'] }).click();
@@ -79,6 +79,6 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     // The main machine saw a backup and has lost it.
     await network.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
     await onMain.locator('.top-bar .mirror-chip-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
-    for (const m of [g, backupRig]) expect(m.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
+    for (const m of [mainRig, backupRig]) expect(m.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 });

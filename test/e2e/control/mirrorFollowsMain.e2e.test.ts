@@ -26,10 +26,10 @@ async function startRelay(toPort: number) {
   const sockets = new Set<Socket>();
   const server: Server = createServer((request) => {
     const d = connect(toPort, '127.0.0.1');
-    for (const g of [request, d]) {
-      sockets.add(g);
-      g.on('close', () => sockets.delete(g));
-      g.on('error', () => {
+    for (const socket of [request, d]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {
         request.destroy();
         d.destroy();
       });
@@ -41,11 +41,11 @@ async function startRelay(toPort: number) {
   return {
     port: (server.address() as AddressInfo).port,
     cut: () => {
-      for (const g of sockets) g.destroy();
+      for (const socket of sockets) socket.destroy();
     },
     zamknij: () =>
       new Promise<void>((r) => {
-        for (const g of sockets) g.destroy();
+        for (const socket of sockets) socket.destroy();
         server.close(() => r());
       }),
   };
@@ -101,7 +101,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   const jumps: number[] = [];
   const rejections = suiteRefusals();
 
-  const g = () => {
+  const mainRig = () => {
     if (!main) throw new Error('brak głównej');
     return main;
   };
@@ -138,13 +138,13 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     );
     const secondTalk = await file('referat.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
     const report = await file('raport.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
-    await g().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, report])})`);
-    ids.talk = (await g().cue('wyklad')).id;
-    ids.secondTalk = (await g().cue('referat')).id;
-    ids.raport = (await g().cue('raport')).id;
+    await mainRig().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, report])})`);
+    ids.talk = (await mainRig().cue('wyklad')).id;
+    ids.secondTalk = (await mainRig().cue('referat')).id;
+    ids.raport = (await mainRig().cue('raport')).id;
     // The same run-of-show file on both machines: cue ids are what the backup follows by.
     planFile = await waitUntil('plan zapisany', async () => {
-      const text = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
+      const text = await readFile(`${mainRig().dataDir}/wydarzenie.json`, 'utf8');
       return text.includes(ids.raport) ? text : null;
     });
     relay = await startRelay(mainPort);
@@ -185,16 +185,16 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     const l = await mirror();
     expect(l).toMatchObject({ trybZapasowy: true, wyciszony: true, lacze: { kind: 'polaczony' }, roznice: [] });
     const api = await waitUntil('meldunek na głównej', async () => {
-      const s = await g().api<StanApiDlaUi>('trovalen.getApiState()');
+      const s = await mainRig().api<StanApiDlaUi>('trovalen.getApiState()');
       return s.klienci.find((client) => client.lustro !== null) ? s : null;
     });
     expect(api.klienci.find((client) => client.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
     // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
     const chip = (m: FailureRig, state: string) => m.api<boolean>(`document.querySelector('.mirror-chip-${state}') !== null`);
     await waitUntil('chip zgodności na zapasowej', () => chip(backupRig(), 'zgodna'));
-    await waitUntil('chip zgodności na głównej', () => chip(g(), 'zgodna'));
+    await waitUntil('chip zgodności na głównej', () => chip(mainRig(), 'zgodna'));
     // A main machine never follows anybody.
-    expect(g().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
+    expect(mainRig().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
 
   it('follows PREVIEW, a take, a slide, a fast double slide change in one step, and the layers', async () => {
@@ -250,7 +250,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: MAIN_TOKEN, wyciszony: true })})`,
     );
     await agreeing();
-    for (const line of [...backupRig().lines, ...g().lines]) {
+    for (const line of [...backupRig().lines, ...mainRig().lines]) {
       expect(line).not.toContain(MAIN_TOKEN);
       expect(line).not.toContain('zlyToken');
     }
@@ -265,8 +265,8 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('survives a main machine that restarts: retries until it is back, then follows the new show', async () => {
-    const plan = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
-    await g().close();
+    const plan = await readFile(`${mainRig().dataDir}/wydarzenie.json`, 'utf8');
+    await mainRig().close();
     main = null;
     await waitUntil('offline', async () => (await mirror()).lacze.kind !== 'polaczony');
     main = await startFailureRig({ dataFiles: { 'ustawienia.json': mainSettings(mainPort), 'wydarzenie.json': plan } });
