@@ -39,27 +39,27 @@ export interface TestProgramOptions {
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
 export const NO_UPDATE_SERVICE = 'http://127.0.0.1:9';
 
-export async function startTestProgram(o: TestProgramOptions): Promise<Program> {
+export async function startTestProgram(options: TestProgramOptions): Promise<Program> {
   // The sidecar gets the program's environment: its picture cache and its monitors.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    TROVALEN_USER_DATA: join(o.dir, 'dane'),
-    TROVALEN_SIDECAR_CACHE: join(o.dir, 'cache'),
-    TROVALEN_DISPLAYS: o.displays,
+    TROVALEN_USER_DATA: join(options.dir, 'dane'),
+    TROVALEN_SIDECAR_CACHE: join(options.dir, 'cache'),
+    TROVALEN_DISPLAYS: options.displays,
     // A log bundle saved for support lands in the test's folder, never on a real desktop.
-    XDG_DESKTOP_DIR: join(o.dir, 'pulpit'),
+    XDG_DESKTOP_DIR: join(options.dir, 'pulpit'),
     TROVALEN_API: NO_UPDATE_SERVICE,
-    ...o.env,
+    ...options.env,
   };
-  if (!o.libreOfficeSlides) env.TROVALEN_SOFFICE = '';
+  if (!options.libreOfficeSlides) env.TROVALEN_SOFFICE = '';
   // Headless windows; a screen named in `env` stays, for the desktop's dialog program alone.
-  if (!o.onScreen) {
-    if (!o.env?.DISPLAY) delete env.DISPLAY;
+  if (!options.onScreen) {
+    if (!options.env?.DISPLAY) delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
   }
   const sink = new Writable({
     write(chunk, _encoding, done) {
-      o.lines.push(
+      options.lines.push(
         ...String(chunk)
           .split('\n')
           .filter((l) => l !== ''),
@@ -72,13 +72,13 @@ export async function startTestProgram(o: TestProgramOptions): Promise<Program> 
     env,
     katalogMain: join(ROOT, 'dist'),
     repoFolder: ROOT,
-    ...(o.pagesDir ? { pagesFolder: o.pagesDir } : {}),
-    headless: !o.onScreen,
+    ...(options.pagesDir ? { pagesFolder: options.pagesDir } : {}),
+    headless: !options.onScreen,
     konsola: programConsole,
-    ...(o.terminal ? { terminal: programConsole } : {}),
-    exitProcess: o.exitProcess ?? (() => {}),
-    ...(o.monotonicNow ? { monotonicNow: o.monotonicNow } : {}),
-    ...(o.fontsClient ? { fontsHttpClient: o.fontsClient } : {}),
+    ...(options.terminal ? { terminal: programConsole } : {}),
+    exitProcess: options.exitProcess ?? (() => {}),
+    ...(options.monotonicNow ? { monotonicNow: options.monotonicNow } : {}),
+    ...(options.fontsClient ? { fontsHttpClient: options.fontsClient } : {}),
   });
 }
 
@@ -107,7 +107,8 @@ export async function waitUntil<T>(
 
 /** Waits until the program's console window has its page API. */
 export async function waitForConsole(program: Program): Promise<void> {
-  const consoleWindow = () => program.platform.windows.getAllWindows().find((w) => w.options.role === 'console') ?? null;
+  const consoleWindow = () =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === 'console') ?? null;
   await waitUntil(
     'strona konsoli',
     async () => consoleWindow() && (await consoleWindow()?.contents.executeJavaScript('typeof trovalen')) === 'object',

@@ -15,7 +15,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 
 const en = DICTIONARIES.en;
 
-const DANE: DaneAbout = {
+const ABOUT_DATA: DaneAbout = {
   produkt: {
     nazwa: 'TrovalenRIG',
     wersja: '1.3.2',
@@ -32,16 +32,16 @@ const DANE: DaneAbout = {
 describe.skipIf(!haveChromium)('the About box with a scripted main side', () => {
   let rig: ConsolePageRig;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
-    rig.scriptedMain.override('getAbout', () => DANE);
+    rig.scriptedMain.override('getAbout', () => ABOUT_DATA);
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['about.title'] });
-  const chip = (s: Page, pole: string) => dialog(s).locator(`[data-pole="${pole}"]`).innerText();
+  const chip = (s: Page, field: string) => dialog(s).locator(`[data-pole="${field}"]`).innerText();
   const sentence = (s: Page) => dialog(s).locator('.about-sentence').innerText();
   const phase = (f: FazaAktualizacji) => rig.scriptedMain.send(IPC.event.aktualizacjaChanged, f);
 
@@ -84,7 +84,9 @@ describe.skipIf(!haveChromium)('the About box with a scripted main side', () => 
     await expect(dialog(page).locator('.about-registers').innerText()).resolves.toMatch(/^KRS \d+\s+NIP PL\d+\s+REGON \d+$/);
     // On Linux there is no permissions view, so no button for it.
     await expect(dialog(page).getByRole('button', { name: en['about.permissions'] }).count()).resolves.toBe(0);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror') || k.startsWith('error'))).toEqual([]);
+    expect(
+      messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror') || message.startsWith('error')),
+    ).toEqual([]);
   });
 
   it('follows the updater through its phases: progress, ready to install, refusals and notes', async () => {

@@ -37,7 +37,8 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
   const lines: string[] = [];
   let opened: string;
 
-  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const win = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
   const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
   const state = () => api<ConsoleState>('trovalen.getState()');
   const fromOpened = async () => (await readFile(opened, 'utf8').catch(() => '')).split('\n').filter(Boolean);
@@ -115,7 +116,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
   });
 
   it('NETWORK: the API turned on at a chosen port, the token copied, a client listed, cut off by a confirmed new token; a slot set', async () => {
-    const stanApi = () => api<StanApiDlaUi>('trovalen.getApiState()');
+    const apiState = () => api<StanApiDlaUi>('trovalen.getApiState()');
     for (const [label, colour] of [
       ['Otwarcie.png', [200, 40, 40]],
       ['Sponsor.png', [40, 40, 200]],
@@ -133,24 +134,24 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
     const d = page.getByRole('dialog', { name: en['siec.title'] });
     await d.locator('.network-state', { hasText: 'OFF' }).waitFor();
     await expect(d.locator('.network-empty').first().innerText()).resolves.toMatch(/./);
-    const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
-    await pole.fill(String(busyPort));
-    await pole.blur();
-    await waitUntil('port zapisany', async () => (await stanApi()).port === busyPort);
+    const field = d.getByRole('spinbutton', { name: en['siec.port'] });
+    await field.fill(String(busyPort));
+    await field.blur();
+    await waitUntil('port zapisany', async () => (await apiState()).port === busyPort);
     await d.getByRole('checkbox', { name: en['siec.enable'] }).click();
     await d.locator('.network-state', { hasText: 'PORT IN USE' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.network-error').innerText()).resolves.toBe(en['siec.busyHint']);
     await new Promise((r) => busy.close(r));
     const port = await freePort('127.0.0.1');
-    await pole.fill(String(port));
-    await pole.blur();
+    await field.fill(String(port));
+    await field.blur();
     await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor({ timeout: 20_000 });
     await expect(d.locator('.network-error').count()).resolves.toBe(0);
     const settings = JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8'));
     expect([settings.apiEnabled, settings.apiPort]).toEqual([true, port]);
 
     // The token: masked, copied whole, never in a log line.
-    const token = (await stanApi()).token as string;
+    const token = (await apiState()).token as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
     await d.locator('[data-kopiuj="token"]').click();
@@ -181,7 +182,7 @@ describe.skipIf(!haveChromium)('ABOUT and NETWORK in the whole program', () => {
       .click();
     await closedEvent;
     await d.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor({ timeout: 20_000 });
-    const updated = (await stanApi()).token as string;
+    const updated = (await apiState()).token as string;
     expect(updated).not.toBe(token);
     expect((await fetch(`http://127.0.0.1:${port}/api/status`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
     expect(lines.filter((l) => l.includes(token) || l.includes(updated))).toEqual([]);

@@ -13,22 +13,22 @@ import { consoleOnRig, type SampleEvent } from './sampleEvent.js';
 import { rawTexts } from './rawTexts.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const translationErrors = (messages: string[]) => messages.filter((k) => k.includes('[i18n]'));
+const translationErrors = (messages: string[]) => messages.filter((message) => message.includes('[i18n]'));
 
 describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   /** The event with the opening deck in PREVIEW and nothing on air. */
   function inPreview() {
-    const g = rig.scriptedMain;
-    g.state = {
-      ...g.state,
+    const mainSide = rig.scriptedMain;
+    mainSide.state = {
+      ...mainSide.state,
       eventName: 'Forum Hal Targowych 2027',
       runOfShow: structuredClone(sample.groups),
       decks: structuredClone(sample.decks),
@@ -95,9 +95,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('Space on a focused button takes and leaves the button alone', async () => {
     inPreview();
-    const g = rig.scriptedMain;
-    g.state.connections = {
-      ...g.state.connections,
+    const mainSide = rig.scriptedMain;
+    mainSide.state.connections = {
+      ...mainSide.state.connections,
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1280, height: 720 }, sinceMs: 0 },
     };
     const { page } = await rig.open();
@@ -105,21 +105,21 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await page.locator('.cue__remove').first().focus();
     await page.keyboard.press('Space');
     await tile(page, 'PROGRAM').locator('.tile-name', { hasText: 'Otwarcie konferencji' }).waitFor();
-    g.setState({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
+    mainSide.setState({ previewCueId: 'cue_003_090000000', previewDeckId: 'deck_2' });
     await tile(page, 'PREVIEW').locator('.tile-name', { hasText: 'Sieci w halach' }).waitFor();
     await page.getByRole('button', { name: 'LOUDER' }).focus();
     await page.keyboard.press('Space');
     await tile(page, 'PROGRAM').locator('.tile-name', { hasText: 'Sieci w halach' }).waitFor();
-    expect(g.countOf('take')).toBe(2);
-    expect(g.countOf('removeCue')).toBe(0);
-    expect(g.countOf('sendPresenterPreset')).toBe(0);
+    expect(mainSide.countOf('take')).toBe(2);
+    expect(mainSide.countOf('removeCue')).toBe(0);
+    expect(mainSide.countOf('sendPresenterPreset')).toBe(0);
   });
 
   it('the tiles keep the pictures they showed: TAKEs that swap two decks ask for each picture once', async () => {
     inPreview();
-    const g = rig.scriptedMain;
-    g.state.programCueId = 'cue_003_090000000';
-    g.state.programDeckId = 'deck_2';
+    const mainSide = rig.scriptedMain;
+    mainSide.state.programCueId = 'cue_003_090000000';
+    mainSide.state.programDeckId = 'deck_2';
     const { page } = await rig.open();
     const source = (role: 'PROGRAM' | 'PREVIEW') => tile(page, role).locator('img.tile-picture').getAttribute('src');
     const [opening, networksPicture] = [sample.decks[0].thumbnailUrl, sample.decks[1].thumbnailUrl];
@@ -130,7 +130,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     await session.send('Network.enable');
     for (let i = 0; i < 10; i++) {
       const onAir = i % 2 === 0 ? 'deck_1' : 'deck_2';
-      g.setState({
+      mainSide.setState({
         programCueId: onAir === 'deck_1' ? 'cue_002_090000000' : 'cue_003_090000000',
         programDeckId: onAir,
         previewCueId: onAir === 'deck_1' ? 'cue_003_090000000' : 'cue_002_090000000',
@@ -233,9 +233,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     inPreview();
     const { page } = await rig.open();
     await page.evaluate(() => {
-      const pole = document.createElement('input');
-      pole.id = 'pole-proby';
-      document.body.append(pole);
+      const field = document.createElement('input');
+      field.id = 'pole-proby';
+      document.body.append(field);
       const box = document.createElement('input');
       box.type = 'checkbox';
       box.id = 'pudlo-proby';
@@ -320,11 +320,11 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it('speaks English and Polish with no key shown raw', async () => {
     inPreview();
-    const g = rig.scriptedMain;
-    g.state.programCueId = 'cue_003_090000000';
-    g.state.programDeckId = 'deck_2';
-    g.state.decks[1] = { ...g.state.decks[1], application: 'keynote', currentSlide: 7 };
-    g.state.runOfShow[0].cues[0].preflight = {
+    const mainSide = rig.scriptedMain;
+    mainSide.state.programCueId = 'cue_003_090000000';
+    mainSide.state.programDeckId = 'deck_2';
+    mainSide.state.decks[1] = { ...mainSide.state.decks[1], application: 'keynote', currentSlide: 7 };
+    mainSide.state.runOfShow[0].cues[0].preflight = {
       rodzaj: 'pptx',
       odcisk: '2048-1700000000000',
       sprawdzonoIso: '',
@@ -349,14 +349,17 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
         },
       ],
     };
-    g.state.layers = { ...EMPTY_LAYERS, freeze: true };
-    g.state.alert = { code: 'alert.pptCrashed', params: {}, sinceMs: Date.now() };
-    g.state.powerpointCzeka = { powod: 'czeka', sekund: 9, okna: [], moznaPokazacOkno: true };
-    g.state.oknaNadSala = [{ nazwa: 'Powiadomienie systemu', topmost: true }];
-    g.state.connections = { ...g.state.connections, presenter: { level: 'err', detailCode: 'status.presenter.collision', sinceMs: 0 } };
-    g.state.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' };
-    g.state.postepMiniatur = { deck_1: { gotowe: 5, wszystkie: 24 } };
-    g.override('getApiState', () => ({
+    mainSide.state.layers = { ...EMPTY_LAYERS, freeze: true };
+    mainSide.state.alert = { code: 'alert.pptCrashed', params: {}, sinceMs: Date.now() };
+    mainSide.state.powerpointCzeka = { powod: 'czeka', sekund: 9, okna: [], moznaPokazacOkno: true };
+    mainSide.state.oknaNadSala = [{ nazwa: 'Powiadomienie systemu', topmost: true }];
+    mainSide.state.connections = {
+      ...mainSide.state.connections,
+      presenter: { level: 'err', detailCode: 'status.presenter.collision', sinceMs: 0 },
+    };
+    mainSide.state.podgladPrelegenta = { wlaczony: true, monitor: null, powodKod: 'status.presenter.gone' };
+    mainSide.state.postepMiniatur = { deck_1: { gotowe: 5, wszystkie: 24 } };
+    mainSide.override('getApiState', () => ({
       kind: 'dziala',
       port: 8099,
       wlaczony: true,
@@ -367,7 +370,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
       sloty: [],
       plan: [],
     }));
-    g.override('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
+    mainSide.override('stanAktualizacji', () => ({ faza: 'pobieranie', wersja: '0.2.0', procent: 40, pobraneB: 4, wszystkichB: 10 }));
     const { page, pageMessages: messages } = await rig.open();
     await page.locator('.mirror-chip').waitFor();
     await page.locator('.update-marker').waitFor();
@@ -381,7 +384,7 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
     await page.locator('.language').click();
     await expect.poll(() => page.locator('.language').innerText()).toBe('EN');
-    expect(g.argsOf('setLocale')).toEqual([['pl']]);
+    expect(mainSide.argsOf('setLocale')).toEqual([['pl']]);
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('pl');
     await expect(page.locator('.alert-close').innerText()).resolves.toBe(DICTIONARIES.pl['alert.dismiss']);
     await expect(page.locator('button.pill .pill-label').innerText()).resolves.toBe(DICTIONARIES.pl['status.presenter']);
@@ -397,9 +400,9 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
 
   it("at the minimum window in Polish, the status pills stay clear of the top bar's buttons", async () => {
     await rig.closeWindow();
-    const g = rig.scriptedMain;
-    g.state.connections = {
-      ...g.state.connections,
+    const mainSide = rig.scriptedMain;
+    mainSide.state.connections = {
+      ...mainSide.state.connections,
       ppt: { level: 'ok', detailCode: 'status.ppt.ready', sinceMs: 0 },
       presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
     };
@@ -423,14 +426,14 @@ describe.skipIf(!haveChromium)('console page in headless Chromium', () => {
     ]) {
       await rig.closeWindow();
       inPreview();
-      const g = rig.scriptedMain;
-      g.state.programCueId = 'cue_003_090000000';
-      g.state.programDeckId = 'deck_2';
+      const mainSide = rig.scriptedMain;
+      mainSide.state.programCueId = 'cue_003_090000000';
+      mainSide.state.programDeckId = 'deck_2';
       // Rows as the engine publishes them: each role's row carries its role and chip.
-      const [preview, onAir] = g.state.runOfShow[0].cues;
+      const [preview, onAir] = mainSide.state.runOfShow[0].cues;
       Object.assign(preview, { role: 'PREVIEW', chip: 'PREVIEW' });
       Object.assign(onAir, { role: 'PROGRAM', chip: 'PROGRAM' });
-      g.state.layers = {
+      mainSide.state.layers = {
         ...EMPTY_LAYERS,
         logo: true,
         bugUrl: await rig.slidePicture('logo', 27, 'FORUM', 'e9c46a', { width: 160, height: 90 }),

@@ -19,9 +19,9 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   beforeEach(async () => {
@@ -45,10 +45,10 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     ])(
       'draws the console in the page engine’s language $silnik as "$jezyk"',
       async ({ silnik: engine, jezyk: locale, takeShortcut, switcher }) => {
-        const g = rig.scriptedMain;
+        const mainSide = rig.scriptedMain;
         // Had the answer come, it would have said the other language.
-        g.locale = locale === 'pl' ? 'en' : 'pl';
-        g.override('getInitialLocale', () => {
+        mainSide.locale = locale === 'pl' ? 'en' : 'pl';
+        mainSide.override('getInitialLocale', () => {
           throw new Error('ustawienia nieczytelne');
         });
         // The window's page takes the engine's language before the console page loads in it.
@@ -66,7 +66,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
           printLine();
         }
         const { page, pageMessages: messages } = opened;
-        expect(g.countOf('getInitialLocale')).toBe(1);
+        expect(mainSide.countOf('getInitialLocale')).toBe(1);
         await expect(page.evaluate(() => navigator.language)).resolves.toBe(engine);
         await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(locale);
         await expect(page.locator('.transport-take .transport-shortcut').innerText()).resolves.toBe(takeShortcut);
@@ -75,7 +75,7 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         await expect(page.locator('.cue').count()).resolves.toBe(6);
         await expect(page.locator('.pill').count()).resolves.toBe(4);
         expect(await rawTexts(page)).toEqual([]);
-        expect(messages.filter((k) => k.includes('[konsola]'))).toEqual([
+        expect(messages.filter((message) => message.includes('[konsola]'))).toEqual([
           expect.stringMatching(/^error: \[konsola\] nie odczytano języka:/),
         ]);
       },
@@ -107,9 +107,9 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
     ] as const)(
       'over $nad: ends with no drop, and the same gesture released drops once',
       async ({ fraction, targetClass, channel, args }) => {
-        const g = rig.scriptedMain;
+        const mainSide = rig.scriptedMain;
         const { page, pageMessages: messages } = await rig.open();
-        g.clearCalls();
+        mainSide.clearCalls();
 
         await dragOver(page, REPORT, OPENING, fraction);
         await expect.poll(() => row(page, REPORT).getAttribute('class')).toContain('cue--dragged');
@@ -129,10 +129,10 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
         await dragOver(page, REPORT, OPENING, fraction);
         await expect.poll(() => row(page, OPENING).getAttribute('class')).toContain(targetClass);
         await page.mouse.up();
-        await expect.poll(() => g.countOf(channel)).toBe(1);
-        expect(g.calls.filter((w) => DRAG_CHANNELS.includes(w.channel))).toEqual([{ channel, args }]);
+        await expect.poll(() => mainSide.countOf(channel)).toBe(1);
+        expect(mainSide.calls.filter((call) => DRAG_CHANNELS.includes(call.channel))).toEqual([{ channel, args }]);
         await expect.poll(() => marked(page)).toBe(0);
-        expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+        expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
       },
     );
   });
@@ -144,24 +144,24 @@ describe.skipIf(!haveChromium)('console page when its surroundings fail it', () 
       { kiedy: 'asked on opening', saved: 'pl', choice: 'en', again: false },
       { kiedy: 'asked again when the console changes its language', saved: 'en', choice: 'pl', again: true },
     ] as const)('keeps the operator’s pick over a late answer $kiedy', async ({ saved, choice, again }) => {
-      const g = rig.scriptedMain;
-      g.override('getPresenterLocale', () => ({ saved, preferred: [] }));
-      let release = again ? () => {} : g.hold('getPresenterLocale');
+      const mainSide = rig.scriptedMain;
+      mainSide.override('getPresenterLocale', () => ({ saved, preferred: [] }));
+      let release = again ? () => {} : mainSide.hold('getPresenterLocale');
       const { page } = await rig.open();
       if (again) {
         await expect.poll(() => list(page).inputValue()).toBe(saved);
-        release = g.hold('getPresenterLocale');
+        release = mainSide.hold('getPresenterLocale');
         await page.locator('.language').click();
         await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('pl');
       }
-      await expect.poll(() => g.countOf('getPresenterLocale')).toBe(again ? 2 : 1);
+      await expect.poll(() => mainSide.countOf('getPresenterLocale')).toBe(again ? 2 : 1);
 
       await list(page).selectOption(choice);
-      await expect.poll(() => g.argsOf('setPresenterLocale')).toEqual([[choice]]);
+      await expect.poll(() => mainSide.argsOf('setPresenterLocale')).toEqual([[choice]]);
       release();
       await afterEarlierAnswers(page);
       await expect(list(page).inputValue()).resolves.toBe(choice);
-      expect(g.argsOf('setPresenterLocale')).toEqual([[choice]]);
+      expect(mainSide.argsOf('setPresenterLocale')).toEqual([[choice]]);
     });
   });
 });

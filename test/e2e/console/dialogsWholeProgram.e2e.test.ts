@@ -27,9 +27,10 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
   let page: Page;
   const lines: string[] = [];
 
-  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
-  const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
-  const api = <T>(code: string) => w<T>('console', code);
+  const win = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
+  const evalIn = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const api = <T>(code: string) => evalIn<T>('console', code);
   const state = () => api<ConsoleState>('trovalen.getState()');
   const settings = async () => JSON.parse(await readFile(join(dir, 'dane', 'ustawienia.json'), 'utf8')) as Record<string, unknown>;
   const tile = (i: number) => page.locator(`.map-monitor[data-monitor="${i}"]`);
@@ -94,9 +95,9 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     await tile(1).click();
     await waitUntil('konsola na 2', async () => (await api<{ console: number | null }>('trovalen.getDisplayAssignment()')).console === 1);
     expect(win('console')?.getBounds().x).toBeGreaterThanOrEqual(1920);
-    const po = await settings();
-    expect(Object.keys(po).sort()).toEqual(Object.keys(before).sort());
-    expect(JSON.stringify(po)).not.toMatch(/console/i);
+    const after = await settings();
+    expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+    expect(JSON.stringify(after)).not.toMatch(/console/i);
     await expect(page.locator('.map-monitor[data-monitor="1"]').getAttribute('data-rola')).resolves.toBe('console');
     await page.keyboard.press('Escape');
     await page.locator('.monitor-map').waitFor({ state: 'detached' });
@@ -131,7 +132,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
     await page.keyboard.press('l');
     await waitUntil('logo na sali', async () => (await state()).layers.logo);
     const onOutput = await waitUntil('logo na stronie wyjścia', () =>
-      w<number[] | null>(
+      evalIn<number[] | null>(
         'output',
         `(() => {
           const img = document.querySelector('[data-warstwa="logo"] img.logo-picture');

@@ -20,8 +20,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   let logo: string;
   let slate: string;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeAll(async () => {
@@ -30,7 +30,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   }, 120_000);
 
   beforeEach(async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     library = {
       pozycje: [
         { id: '001_a', nazwa: 'logo-forum-hal-targowych-2027-wersja-ostateczna.png', sciezka: '/g/lib-001_a.png', podglad: logo },
@@ -39,8 +39,8 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       role: { slate: null, bug: '001_a', zaslepka: null },
       zaslepkaJakPlansza: false,
     };
-    g.state = { ...g.state, biblioteka: library, layers: { ...g.state.layers, bugUrl: logo } };
-    g.override('ustawUkladLoga', (u) => g.setState({ logoUklad: znormalizuj(u) }));
+    mainSide.state = { ...mainSide.state, biblioteka: library, layers: { ...mainSide.state.layers, bugUrl: logo } };
+    mainSide.override('ustawUkladLoga', (layout) => mainSide.setState({ logoUklad: znormalizuj(layout) }));
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['grafiki.title'] });
@@ -54,15 +54,18 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   }
 
   it('uploads: the count, the refused files with their reasons, and a cancelled picker changes nothing', async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false } };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = {
+      ...mainSide.state,
+      biblioteka: { pozycje: [], role: { slate: null, bug: null, zaslepka: null }, zaslepkaJakPlansza: false },
+    };
     const { page, pageMessages: messages } = await openDialog();
     const d = dialog(page);
     await expect(d.locator('.dialog-hint').innerText()).resolves.toBe(en['grafiki.hint']);
     await expect(d.locator('.graphics-empty').innerText()).resolves.toBe(en['grafiki.pusto']);
     await expect(d.locator('.graphics-count').innerText()).resolves.toBe('0 in library');
 
-    g.override('wgrajGrafiki', () => ({
+    mainSide.override('wgrajGrafiki', () => ({
       wgrane: 2,
       odrzucone: [
         { nazwa: 'anim.gif', kod: 'UNSUPPORTED_IMAGE_FORMAT' },
@@ -75,17 +78,17 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
       'Uploaded: 2. Rejected: 3 — anim.gif — Unsupported image format. Use PNG, JPG or WebP.; ' +
         'zniknal.png — File not found: zniknal.png; dziwny.png — Unexpected error: KOD_NIEZNANY',
     );
-    expect(g.argsOf('wgrajGrafiki')).toEqual([[]]);
+    expect(mainSide.argsOf('wgrajGrafiki')).toEqual([[]]);
 
-    g.override('wgrajGrafiki', () => null);
+    mainSide.override('wgrajGrafiki', () => null);
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
-    await expect.poll(() => g.countOf('wgrajGrafiki')).toBe(2);
+    await expect.poll(() => mainSide.countOf('wgrajGrafiki')).toBe(2);
     await expect(d.locator('.graphics-message').innerText()).resolves.toContain('Uploaded: 2. Rejected: 3');
 
-    g.override('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
+    mainSide.override('wgrajGrafiki', () => ({ wgrane: 1, odrzucone: [] }));
     await d.getByRole('button', { name: en['grafiki.wgraj'] }).click();
     await d.locator('.graphics-message', { hasText: /^Uploaded: 1$/ }).waitFor();
-    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('in Polish every label of a library tile stays inside its button', async () => {
@@ -102,7 +105,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('role buttons show who plays each role and assign or unassign it', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page } = await openDialog();
     const labels = (id: string) => tile(page, id).locator('.graphic-role').allInnerTexts();
     await expect(labels('001_a')).resolves.toEqual(['Use as main slate', 'CORNER LOGO', 'Use as end slate']);
@@ -119,21 +122,21 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await tile(page, '002_b').getByRole('button', { name: 'Use as logo' }).click();
     await tile(page, '001_a').getByRole('button', { name: 'CORNER LOGO' }).click();
     await expect
-      .poll(() => g.calls.filter((w) => /Grafike$/.test(w.channel)).map((w) => [w.channel, ...w.args]))
+      .poll(() => mainSide.calls.filter((call) => /Grafike$/.test(call.channel)).map((call) => [call.channel, ...call.args]))
       .toEqual([
         ['przypiszGrafike', 'bug', '002_b'],
         ['odepnijGrafike', 'bug'],
       ]);
 
     // The state moves the logo to the second item and makes the first the main slate too.
-    g.setState({ biblioteka: { ...library, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
+    mainSide.setState({ biblioteka: { ...library, role: { slate: '002_b', bug: '002_b', zaslepka: '001_a' } } });
     await tile(page, '002_b').getByRole('button', { name: 'CORNER LOGO' }).waitFor();
     await expect(labels('001_a')).resolves.toEqual(['Use as main slate', 'Use as logo', 'END SLATE']);
     await expect(labels('002_b')).resolves.toEqual(['MAIN SLATE', 'CORNER LOGO', 'Use as end slate']);
     await expect(page.locator('.graphics-placeholder-description').innerText()).resolves.toBe(en['grafiki.zaslepkaOpis']);
     if (process.env.TROVALEN_SCREENSHOTS) {
       await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
-      g.setState({
+      mainSide.setState({
         biblioteka: { ...library, role: { slate: '002_b', bug: '001_a', zaslepka: null } },
         logoUklad: { rog: 'pd', skala: 14, margines: 4, krycie: 90 },
       });
@@ -147,7 +150,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     }
 
     // End cover = main slate: that button is off everywhere and pressed nowhere.
-    g.setState({ biblioteka: { ...library, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
+    mainSide.setState({ biblioteka: { ...library, role: { slate: null, bug: '002_b', zaslepka: '001_a' }, zaslepkaJakPlansza: true } });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.graphic-role[data-rola="zaslepka"]')].every((b) => (b as HTMLButtonElement).disabled),
     );
@@ -162,7 +165,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
   });
 
   it('asks before removing; Escape cancels the question alone, then closes the dialog', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page } = await openDialog();
     await tile(page, '001_a').getByRole('button', { name: 'Remove' }).click();
     const question = page.getByRole('dialog', { name: en['grafiki.usunTytul'] });
@@ -179,31 +182,31 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
     await expect(dialog(page).isVisible()).resolves.toBe(true);
-    expect(g.countOf('usunGrafike')).toBe(0);
+    expect(mainSide.countOf('usunGrafike')).toBe(0);
 
     await tile(page, '001_a').getByRole('button', { name: 'Remove' }).click();
     await question.getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(() => g.argsOf('usunGrafike')).toEqual([['001_a']]);
+    await expect.poll(() => mainSide.argsOf('usunGrafike')).toEqual([['001_a']]);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
   });
 
   it('the end-cover options send their new values', async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, zaslepkaPoOstatnimSlajdzie: true };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, zaslepkaPoOstatnimSlajdzie: true };
     const { page } = await openDialog();
     await expect(page.locator('input[name="zaslepkaPoOstatnim"]').isChecked()).resolves.toBe(true);
     await page.getByLabel(en['grafiki.zaslepkaPoOstatnim']).click();
     await page.getByLabel(en['grafiki.zaslepkaJakPlansza']).click();
     await expect
-      .poll(() => [g.argsOf('ustawZaslepkePoOstatnimSlajdzie'), g.argsOf('ustawZaslepkeJakPlansza')])
+      .poll(() => [mainSide.argsOf('ustawZaslepkePoOstatnimSlajdzie'), mainSide.argsOf('ustawZaslepkeJakPlansza')])
       .toEqual([[[false]], [[true]]]);
   });
 
   it('lays out the logo: corners and sliders send the whole layout, the preview follows the stored one', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page } = await openDialog();
-    const layoutAt = () => g.argsOf('ustawUkladLoga').map((a) => a[0]);
+    const layoutAt = () => mainSide.argsOf('ustawUkladLoga').map((a) => a[0]);
     await page.getByRole('button', { name: 'bottom left' }).click();
     await expect.poll(layoutAt).toEqual([{ rog: 'ld', skala: 12, margines: 4, krycie: 100 }]);
     await page.locator('.layout-preview .logo-layer.corner-ld').waitFor();
@@ -229,7 +232,7 @@ describe.skipIf(!haveChromium)('the GRAPHICS dialog with a scripted main side', 
     expect(Math.abs(picture.height - 0.4 * (frame.height - 2 * m))).toBeLessThan(1.5);
 
     // Without a logo picture: the dashed placeholder, top left when so chosen.
-    g.setState({ layers: { ...g.state.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
+    mainSide.setState({ layers: { ...mainSide.state.layers, bugUrl: null }, logoUklad: { rog: 'lg', skala: 12, margines: 4, krycie: 50 } });
     const missing = page.locator('.layout-preview .layout-no-logo');
     await expect(missing.innerText()).resolves.toBe(en['grafiki.brakLoga']);
     const r = await page.locator('.layout-preview').boundingBox();

@@ -75,25 +75,25 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
   let input: InputStateForUi;
   let shortcuts: ShortcutMap;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
     input = inputState();
     shortcuts = domyslneSkroty();
-    const g = rig.scriptedMain;
-    g.override('getInputState', () => input);
-    g.override('getShortcuts', () => shortcuts);
-    g.override('setShortcut', (id, key) => {
+    const mainSide = rig.scriptedMain;
+    mainSide.override('getInputState', () => input);
+    mainSide.override('getShortcuts', () => shortcuts);
+    mainSide.override('setShortcut', (id, key) => {
       shortcuts = ustawSkrot(shortcuts, id, key);
       return shortcuts;
     });
-    g.override('removeShortcut', (id) => {
+    mainSide.override('removeShortcut', (id) => {
       shortcuts = usunSkrot(shortcuts, id);
       return shortcuts;
     });
-    g.override('resetShortcuts', () => {
+    mainSide.override('resetShortcuts', () => {
       shortcuts = domyslneSkroty();
       return shortcuts;
     });
@@ -199,7 +199,7 @@ describe.skipIf(!haveChromium)('the control mapping dialog with a scripted main 
     await page.mouse.up();
     await expect(d.locator('.panel').boundingBox()).resolves.toEqual(before);
     await expect(d.getByRole('button', { name: en['sd.center'] }).count()).resolves.toBe(0);
-    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror') || message.includes('[i18n]'))).toEqual([]);
   });
 
   it('before the sidecar has started: the not-supported notice, replaced by the pushed state without reopening', async () => {

@@ -16,7 +16,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 const en = DICTIONARIES.en;
 const TOKEN = 'tokenGlownejMaszyny_0123456789ab';
 
-function view(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
+function view(changes: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
   return {
     trybZapasowy: true,
     host: '192.168.1.20',
@@ -30,7 +30,7 @@ function view(z: Partial<StanLustraDlaUi> = {}): StanLustraDlaUi {
     odMs: 1,
     konwergencji: 3,
     ostatniPowod: 'zgodne',
-    ...z,
+    ...changes,
   };
 }
 
@@ -38,8 +38,8 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
   let rig: ConsolePageRig;
   let mirror: StanLustraDlaUi;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -85,7 +85,7 @@ describe.skipIf(!haveChromium)('the BACKUP MACHINE dialog with a scripted main s
     await d.waitFor({ state: 'detached' });
     await page.locator('.mirror-chip').click();
     await d.waitFor();
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     expect(messages.join('\n')).not.toContain(TOKEN);
   });
 

@@ -20,14 +20,14 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   let sample: SampleEvent;
   let assignment: PrzypisanieMonitorow;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   /** Four monitors of which three are paired: the console on 1, the hall on 2, the speaker on 3. */
   beforeEach(async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const displays = [
       displayRecord(0, { x: 0, y: 0, width: 1920, height: 1080 }, 1, true, 'DELL U2720Q'),
       displayRecord(1, { x: 1920, y: 0, width: 1920, height: 1080 }, 1, false, 'Generic PnP Monitor'),
@@ -35,19 +35,19 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
       displayRecord(3, { x: 5760, y: 0, width: 1920, height: 1080 }, 1, false, 'Niesparowany'),
     ];
     assignment = { output: 1, presenter: 2, console: 0, available: [0, 1, 2] };
-    g.override('listDisplays', () => displays);
-    g.override('getDisplayAssignment', () => structuredClone(assignment));
-    g.override('setOutputDisplay', (i) => {
+    mainSide.override('listDisplays', () => displays);
+    mainSide.override('getDisplayAssignment', () => structuredClone(assignment));
+    mainSide.override('setOutputDisplay', (i) => {
       assignment.output = (i as number) < 0 ? null : (i as number);
-      g.setState({ outputDisplayEnumIndex: assignment.output });
+      mainSide.setState({ outputDisplayEnumIndex: assignment.output });
     });
-    g.override('setPresenterDisplay', (i) => {
+    mainSide.override('setPresenterDisplay', (i) => {
       assignment.presenter = i as number | null;
     });
-    g.override('setConsoleDisplay', (i) => {
+    mainSide.override('setConsoleDisplay', (i) => {
       assignment.console = i as number;
     });
-    g.state = { ...g.state, outputDisplayEnumIndex: 1 };
+    mainSide.state = { ...mainSide.state, outputDisplayEnumIndex: 1 };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['monitory.title'] });
@@ -55,8 +55,8 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   const role = (s: Page, r: string) => s.locator(`.map-role[data-rola="${r}"]`);
   const sent = () =>
     rig.scriptedMain.calls
-      .filter((w) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(w.channel))
-      .map((w) => `${w.channel}(${w.args.map((a) => JSON.stringify(a)).join(',')})`);
+      .filter((call) => ['setOutputDisplay', 'setPresenterDisplay', 'setConsoleDisplay'].includes(call.channel))
+      .map((call) => `${call.channel}(${call.args.map((a) => JSON.stringify(a)).join(',')})`);
 
   async function openDialog() {
     const opened = await rig.open();
@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await expect(d.locator('.map-footer').innerText()).resolves.toBe(
       'PROGRAM → monitor 2 · SPEAKER → 3 · OPERATOR → 1. Layout is correct.',
     );
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_SCREENSHOTS) {
       await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-monitors.png') });
@@ -214,29 +214,29 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
   });
 
   it('the test pattern: disabled without an output, asks while on air, never asks to turn off; Escape order', async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, outputDisplayEnumIndex: null };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, outputDisplayEnumIndex: null };
     const { page } = await openDialog();
     const button = page.locator('.test-pattern-button');
     await expect(button.isDisabled()).resolves.toBe(true);
     await expect(page.locator('.test-pattern-description').innerText()).resolves.toBe(en['monitory.planszaBezWyjscia']);
 
     // An output and nothing on PROGRAM: at once.
-    g.setState({ outputDisplayEnumIndex: 1 });
+    mainSide.setState({ outputDisplayEnumIndex: 1 });
     await page.waitForFunction(() => !(document.querySelector('.test-pattern-button') as HTMLButtonElement).disabled);
     await button.click();
     await page.locator('.test-pattern-state', { hasText: 'ON AIR' }).waitFor();
-    expect(g.argsOf('setLayer')).toEqual([[{ test: true }]]);
+    expect(mainSide.argsOf('setLayer')).toEqual([[{ test: true }]]);
     await expect(button.innerText()).resolves.toBe(en['monitory.planszaWylacz']);
 
     // The pattern on and the output gone: still enabled, and off without a question.
-    g.setState({ outputDisplayEnumIndex: null, programCueId: sample.groups[0].cues[0].id });
+    mainSide.setState({ outputDisplayEnumIndex: null, programCueId: sample.groups[0].cues[0].id });
     await button.click();
     await page.waitForFunction(() => document.querySelector('.test-pattern-state') === null);
-    expect(g.argsOf('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
+    expect(mainSide.argsOf('setLayer')).toEqual([[{ test: true }], [{ test: false }]]);
 
     // On air: asks first; Escape cancels the question alone, a second Escape closes the dialog.
-    g.setState({ outputDisplayEnumIndex: 1 });
+    mainSide.setState({ outputDisplayEnumIndex: 1 });
     await button.click();
     const question = page.getByRole('dialog', { name: en['monitory.planszaPytanieTytul'] });
     await question.waitFor();
@@ -244,10 +244,10 @@ describe.skipIf(!haveChromium)('the MONITORS dialog with a scripted main side', 
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
     await expect(dialog(page).isVisible()).resolves.toBe(true);
-    expect(g.countOf('setLayer')).toBe(2);
+    expect(mainSide.countOf('setLayer')).toBe(2);
     await button.click();
     await question.getByRole('button', { name: en['monitory.planszaPytanieTak'] }).click();
-    await expect.poll(() => g.argsOf('setLayer').at(-1)).toEqual([{ test: true }]);
+    await expect.poll(() => mainSide.argsOf('setLayer').at(-1)).toEqual([{ test: true }]);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
   });

@@ -20,8 +20,8 @@ function plan(n: number): StanApiDlaUi['plan'] {
   return Array.from({ length: n }, (_, i) => ({ cueId: `cue_${i + 1}`, index: i + 1, title: `Pozycja ${i + 1}` }));
 }
 
-function stanApi(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
-  const p = z.plan ?? plan(3);
+function apiState(changes: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
+  const p = changes.plan ?? plan(3);
   return {
     kind: 'dziala',
     port: 8099,
@@ -43,7 +43,7 @@ function stanApi(z: Partial<StanApiDlaUi> = {}): StanApiDlaUi {
       wlasny: false,
     })),
     plan: p,
-    ...z,
+    ...changes,
   };
 }
 
@@ -51,12 +51,12 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   let rig: ConsolePageRig;
   let api: StanApiDlaUi;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
-    api = stanApi();
+    api = apiState();
     rig.scriptedMain.override('getApiState', () => api);
   });
 
@@ -92,12 +92,12 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect(d.locator('[data-pole="odrzuconych"]').innerText()).resolves.toBe('Rejected authorisation attempts: 2');
     await expect(d.locator('.network-token code').innerText()).resolves.toBe('•'.repeat(32));
     await expect(page.content()).resolves.not.toContain(TOKEN);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     expect(messages.join('\n')).not.toContain(TOKEN);
   });
 
   it('turns the server on and off and sends the port typed, whatever pushes come meanwhile', async () => {
-    api = stanApi({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
+    api = apiState({ kind: 'wylaczony', wlaczony: false, klienci: [], token: null, adresy: [] });
     const { page } = await openDialog();
     const d = dialog(page);
     await expect(d.locator('.network-empty').allInnerTexts()).resolves.toEqual([
@@ -111,25 +111,25 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect.poll(() => rig.scriptedMain.argsOf('setApiEnabled')).toEqual([[true]]);
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(false);
 
-    push(stanApi({ kind: 'portZajety', port: 8099 }));
+    push(apiState({ kind: 'portZajety', port: 8099 }));
     await d.locator('.network-state.network-state-awaria', { hasText: 'PORT IN USE' }).waitFor();
     await expect(d.locator('.network-error').innerText()).resolves.toBe(en['siec.busyHint']);
-    const pole = d.getByRole('spinbutton', { name: en['siec.port'] });
-    await pole.fill('80');
-    await pole.blur();
+    const field = d.getByRole('spinbutton', { name: en['siec.port'] });
+    await field.fill('80');
+    await field.blur();
     await expect.poll(() => rig.scriptedMain.argsOf('setApiPort')).toEqual([[80]]);
     // The main process ignored 80: the field keeps it, the addresses keep the stored port.
-    push(stanApi({ kind: 'portZajety', port: 8099 }));
-    await expect(pole.inputValue()).resolves.toBe('80');
+    push(apiState({ kind: 'portZajety', port: 8099 }));
+    await expect(field.inputValue()).resolves.toBe('80');
     await expect(d.locator('.network-addresses code').first().innerText()).resolves.toBe('192.168.1.20:8099');
-    await pole.fill('8100');
-    await pole.blur();
-    push(stanApi({ kind: 'dziala', port: 8100 }));
+    await field.fill('8100');
+    await field.blur();
+    push(apiState({ kind: 'dziala', port: 8100 }));
     await d.locator('.network-state', { hasText: 'RUNNING' }).waitFor();
     await expect(d.locator('.network-error').count()).resolves.toBe(0);
     await expect(d.locator('.network-addresses code').first().innerText()).resolves.toBe('192.168.1.20:8100');
     expect(rig.scriptedMain.argsOf('setApiPort')).toEqual([[80], [8100]]);
-    push(stanApi({ kind: 'brakUprawnien' }));
+    push(apiState({ kind: 'brakUprawnien' }));
     await d.locator('.network-error', { hasText: en['siec.denyHint'] }).waitFor();
 
     await expect(d.getByRole('checkbox', { name: en['siec.enable'] }).isChecked()).resolves.toBe(true);
@@ -168,7 +168,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await d.getByRole('button', { name: en['siec.regenerate'] }).click();
     await question.getByRole('button', { name: en['siec.regenerateConfirm'] }).click();
     await expect.poll(() => rig.scriptedMain.countOf('regenerateApiToken')).toBe(1);
-    push(stanApi({ token: 'n'.repeat(32), klienci: [] }));
+    push(apiState({ token: 'n'.repeat(32), klienci: [] }));
     await d.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
 
     // Opened again, the token is hidden again.
@@ -180,7 +180,7 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
   });
 
   it('lists at least 8 slots, one per cue, at most 40; a slot of a deleted cue reads as plan order and empty', async () => {
-    api = stanApi({ plan: plan(3) });
+    api = apiState({ plan: plan(3) });
     api.sloty[5] = { numer: 6, cueId: 'cue_usunieta', tytul: null, wlasny: true };
     const { page } = await openDialog();
     const d = dialog(page);
@@ -211,17 +211,17 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
         [7, 'cue_3'],
         [7, ''],
       ]);
-    const s = stanApi({ plan: plan(3) });
+    const s = apiState({ plan: plan(3) });
     s.sloty[5] = { numer: 6, cueId: 'cue_2', tytul: 'Pozycja 2', wlasny: true };
     push(s);
     await d.locator('[data-slot="6"] .network-slot-title', { hasText: 'Pozycja 2' }).waitFor();
     await expect(list(6).inputValue()).resolves.toBe('cue_2');
 
-    push(stanApi({ plan: plan(25) }));
+    push(apiState({ plan: plan(25) }));
     await expect.poll(() => rows.count()).toBe(25);
-    push(stanApi({ plan: plan(60) }));
+    push(apiState({ plan: plan(60) }));
     await expect.poll(() => rows.count()).toBe(40);
-    push(stanApi({ plan: plan(5) }));
+    push(apiState({ plan: plan(5) }));
     await expect.poll(() => rows.count()).toBe(8);
     if (process.env.TROVALEN_SCREENSHOTS) {
       await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
@@ -236,6 +236,6 @@ describe.skipIf(!haveChromium)('the NETWORK dialog with a scripted main side', (
     await expect.poll(() => rig.scriptedMain.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
-    expect(rig.scriptedMain.calls.map((w) => w.channel)).toEqual(['setLayer']);
+    expect(rig.scriptedMain.calls.map((call) => call.channel)).toEqual(['setLayer']);
   });
 });

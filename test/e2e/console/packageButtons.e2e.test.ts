@@ -28,9 +28,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   beforeEach(async () => {
@@ -43,7 +43,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
   const load = (s: Page) => s.getByRole('button', { name: en['paczka.import'], exact: true });
 
   it('saves with or without materials after its question, and reports the result in words', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page, pageMessages: messages } = await rig.open();
     await save(page).click();
     await expect(buttons(page, en['paczka.eksportTytul'])).resolves.toEqual([
@@ -63,9 +63,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     // Enter takes the default, which is cancel.
     await page.keyboard.press('Enter');
     await question(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
-    expect(g.countOf('eksportujPaczke')).toBe(0);
+    expect(mainSide.countOf('eksportujPaczke')).toBe(0);
 
-    g.override('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
+    mainSide.override('eksportujPaczke', () => ({ kind: 'ok', pozycji: 6, nazwa: 'Kongres', braki: [] }));
     await save(page).click();
     await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportLekka'] }).click();
     const result = question(page, en['paczka.gotowe']);
@@ -76,18 +76,18 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await result.waitFor({ state: 'detached' });
 
     // While the main process shows its save dialog the console is busy; a cancelled dialog reports nothing.
-    const release = g.hold('eksportujPaczke');
-    g.override('eksportujPaczke', () => ({ kind: 'anulowano' }));
+    const release = mainSide.hold('eksportujPaczke');
+    mainSide.override('eksportujPaczke', () => ({ kind: 'anulowano' }));
     await save(page).click();
     await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     await expect.poll(() => load(page).isDisabled()).toBe(true);
     await expect(save(page).isDisabled()).resolves.toBe(true);
     release();
     await expect.poll(() => save(page).isEnabled()).toBe(true);
-    expect(g.argsOf('eksportujPaczke')).toEqual([[false], [true]]);
+    expect(mainSide.argsOf('eksportujPaczke')).toEqual([[false], [true]]);
     await expect(page.locator('.confirmation').count()).resolves.toBe(0);
 
-    g.override('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
+    mainSide.override('eksportujPaczke', () => ({ kind: 'blad', kod: 'NIEZNANY' }));
     await save(page).click();
     await question(page, en['paczka.eksportTytul']).getByRole('button', { name: en['paczka.eksportPelna'] }).click();
     const error = question(page, en['paczka.bladTytul']);
@@ -96,13 +96,13 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await expect(error.locator('button.danger').count()).resolves.toBe(1);
     await error.getByRole('button').first().click();
     await error.waitFor({ state: 'detached' });
-    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('loads over a plan after the replace and settings questions, and lists the missing files', async () => {
-    const g = rig.scriptedMain;
-    g.override('podejrzyjPaczke', () => PREVIEW);
-    g.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
+    const mainSide = rig.scriptedMain;
+    mainSide.override('podejrzyjPaczke', () => PREVIEW);
+    mainSide.override('importujPaczke', () => ({ kind: 'ok', pozycji: 9, nazwa: 'Kongres 2027', braki: ['a.pptx', 'b.mp4'] }));
     const { page } = await rig.open();
     await load(page).click();
     const overwrite = question(page, en['paczka.nadpisacTytul']);
@@ -113,7 +113,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await expect(overwrite.locator('button.danger').innerText()).resolves.toBe(en['paczka.nadpisacTak']);
     await overwrite.getByRole('button', { name: en['wspolne.anuluj'] }).click();
     await overwrite.waitFor({ state: 'detached' });
-    expect(g.countOf('importujPaczke')).toBe(0);
+    expect(mainSide.countOf('importujPaczke')).toBe(0);
 
     await load(page).click();
     await overwrite.getByRole('button', { name: en['paczka.nadpisacTak'] }).click();
@@ -135,54 +135,54 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await settings.waitFor();
     await page.keyboard.press('Escape');
     await result.waitFor();
-    expect(g.argsOf('importujPaczke')).toEqual([
+    expect(mainSide.argsOf('importujPaczke')).toEqual([
       [PREVIEW.plik, null, true],
       [PREVIEW.plik, null, false],
     ]);
-    expect(g.countOf('pickFolder')).toBe(0);
+    expect(mainSide.countOf('pickFolder')).toBe(0);
   });
 
   it('with an empty plan skips the replace question; a light package asks for its folder, and no folder changes nothing', async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, runOfShow: [] };
-    g.override('podejrzyjPaczke', () => ({ ...PREVIEW, pelna: false }));
-    g.override('pickFolder', () => null);
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, runOfShow: [] };
+    mainSide.override('podejrzyjPaczke', () => ({ ...PREVIEW, pelna: false }));
+    mainSide.override('pickFolder', () => null);
     const { page } = await rig.open();
     await load(page).click();
     await question(page, en['paczka.ustawieniaTytul']).waitFor();
     await expect(question(page, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
     await page.keyboard.press('Enter');
-    await expect.poll(() => g.countOf('pickFolder')).toBe(1);
+    await expect.poll(() => mainSide.countOf('pickFolder')).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.countOf('importujPaczke')).toBe(0);
+    expect(mainSide.countOf('importujPaczke')).toBe(0);
     await expect(page.locator('.confirmation').count()).resolves.toBe(0);
 
-    g.override('pickFolder', () => '/materialy');
-    g.override('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
+    mainSide.override('pickFolder', () => '/materialy');
+    mainSide.override('importujPaczke', () => ({ kind: 'blad', kod: 'UCIETA_PACZKA' }));
     await load(page).click();
     await question(page, en['paczka.ustawieniaTytul']).getByRole('button', { name: en['paczka.ustawieniaTak'] }).click();
     const error = question(page, en['paczka.bladTytul']);
     await error.waitFor();
     await expect(error.locator('.confirmation-body').innerText()).resolves.toBe(en['paczka.blad.UCIETA_PACZKA']);
-    expect(g.argsOf('importujPaczke')).toEqual([[PREVIEW.plik, '/materialy', true]]);
+    expect(mainSide.argsOf('importujPaczke')).toEqual([[PREVIEW.plik, '/materialy', true]]);
 
     // A cancelled open dialog, or a file the preview refused, ends the load without a word.
     await error.getByRole('button').last().click();
-    g.override('podejrzyjPaczke', () => null);
+    mainSide.override('podejrzyjPaczke', () => null);
     await load(page).click();
-    await expect.poll(() => g.countOf('podejrzyjPaczke')).toBe(3);
+    await expect.poll(() => mainSide.countOf('podejrzyjPaczke')).toBe(3);
     await new Promise((r) => setTimeout(r, 300));
     await expect(page.locator('.confirmation').count()).resolves.toBe(0);
   });
 
   it('keeps Load disabled with its reason while something is on air, Save usable, and the shortcuts in force', async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, programCueId: sample.groups[0].cues[0].id, programDeckId: 'deck_1' };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, programCueId: sample.groups[0].cues[0].id, programDeckId: 'deck_1' };
     const { page } = await rig.open();
     await expect(load(page).isDisabled()).resolves.toBe(true);
     await expect(load(page).getAttribute('title')).resolves.toBe(en['paczka.importNaAntenie']);
     await expect(save(page).isEnabled()).resolves.toBe(true);
-    g.setState({ programCueId: null, programDeckId: null });
+    mainSide.setState({ programCueId: null, programDeckId: null });
     await expect.poll(() => load(page).isEnabled()).toBe(true);
     await expect(load(page).getAttribute('title')).resolves.toBeNull();
 
@@ -190,9 +190,9 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await save(page).click();
     await question(page, en['paczka.eksportTytul']).waitFor();
     await page.keyboard.press('b');
-    await expect.poll(() => g.argsOf('setLayer')).toEqual([[{ black: true }]]);
+    await expect.poll(() => mainSide.argsOf('setLayer')).toEqual([[{ black: true }]]);
     await page.keyboard.press('Escape');
     await question(page, en['paczka.eksportTytul']).waitFor({ state: 'detached' });
-    expect(g.countOf('eksportujPaczke')).toBe(0);
+    expect(mainSide.countOf('eksportujPaczke')).toBe(0);
   });
 });

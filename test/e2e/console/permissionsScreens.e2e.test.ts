@@ -19,8 +19,8 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   let rig: ConsolePageRig;
   let permissions: StanZgod;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -50,7 +50,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       );
 
   it('opens by itself at the first state with something missing; rows, grants and polling', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page, pageMessages: messages } = await rig.open();
     await dialog(page).waitFor();
     await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).innerText()).resolves.toMatch(/macOS PERMISSIONS\s+2 missing/);
@@ -67,12 +67,12 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     );
 
     // Grant keeps the state it answers.
-    g.override('nadajZgode', () =>
+    mainSide.override('nadajZgode', () =>
       permissionsState(permissionsReport({ accessibility: false, automation: [{ app: 'systemEvents', status: 'denied' }] }), 2),
     );
     await dialog(page).locator('[data-cel="inputMonitoring"] button').click();
     await dialog(page).locator('[data-cel="inputMonitoring"][data-stan="granted"]').waitFor();
-    expect(g.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
+    expect(mainSide.argsOf('nadajZgode')).toEqual([['inputMonitoring']]);
 
     // Turned on in System Settings meanwhile: the dialog shows it by itself within its 2 s polling.
     permissions = permissionsState(permissionsReport(), 0);
@@ -83,7 +83,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
     await expect(page.locator('.pill', { hasText: en['zgody.chip'] }).count()).resolves.toBe(1);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.locator('.pill', { hasText: en['zgody.chip'] }).waitFor({ state: 'detached' });
-    expect(messages.filter((k) => k.startsWith('pageerror') || k.includes('[i18n]'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror') || message.includes('[i18n]'))).toEqual([]);
 
     // Escape closes it; the pill opens it again.
     await page.keyboard.press('Escape');
@@ -99,7 +99,7 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
   });
 
   it('a failed reading: the error line, every row unknown, no Grant; a refused restart changes only the hint', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page } = await rig.open();
     await dialog(page).waitFor();
     permissions = permissionsState(null, 0, 'BRIDGE_UNAVAILABLE');
@@ -115,21 +115,21 @@ describe.skipIf(!haveChromium)('the macOS permissions dialog with a scripted mai
       'systemEvents:unknown',
     ]);
     await expect(dialog(page).locator('.permissions-restart-description').innerText()).resolves.toBe(en['zgody.restartHint']);
-    g.override('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
+    mainSide.override('uruchomPonownie', () => ({ ok: false, powod: 'naAntenie' }));
     await dialog(page).getByRole('button', { name: en['zgody.restart'] }).click();
     await dialog(page).locator('.permissions-restart-description', { hasText: en['zgody.restartNaAntenie'] }).waitFor();
-    expect(g.countOf('uruchomPonownie')).toBe(1);
+    expect(mainSide.countOf('uruchomPonownie')).toBe(1);
   });
 
   it('does not open by itself while a deck is on PROGRAM, and not later in that start; the pill still opens it', async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, programDeckId: 'deck_1' };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, programDeckId: 'deck_1' };
     const { page } = await rig.open();
     const pill = page.locator('.pill', { hasText: en['zgody.chip'] });
     await pill.waitFor();
-    g.setState({ programDeckId: null });
+    mainSide.setState({ programDeckId: null });
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect.poll(() => g.countOf('getZgody')).toBeGreaterThan(1);
+    await expect.poll(() => mainSide.countOf('getZgody')).toBeGreaterThan(1);
     await expect(dialog(page).count()).resolves.toBe(0);
     await pill.click();
     await dialog(page).waitFor();
@@ -148,8 +148,8 @@ describe.skipIf(!haveChromium)('the remote notes in the devices tab with a scrip
   let rig: ConsolePageRig;
   let permissions: StanZgod;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {

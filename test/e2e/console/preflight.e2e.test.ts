@@ -26,14 +26,14 @@ const finding = (check: string, severity: Severity, code: string, params: Prefli
   autoFixable: false,
 });
 
-const result = (z: Partial<PreflightResult>): PreflightResult => ({
+const result = (changes: Partial<PreflightResult>): PreflightResult => ({
   rodzaj: 'pptx',
   odcisk: '1024-1700000000000',
   sprawdzonoIso: '2027-01-01T08:15:00.000Z',
   overall: 'OK',
   checks: {},
   findings: [],
-  ...z,
+  ...changes,
 });
 
 const DECK_CHECKS = {
@@ -49,12 +49,12 @@ const DECK_CHECKS = {
 function planWithResults(sample: SampleEvent): AppCueGroup[] {
   const [morning, afterBreak] = sample.groups;
   const [opening, talk, report] = morning.cues;
-  const z = (c: AppCue, preflight: PreflightResult | null, changes: Partial<AppCue> = {}) => ({ ...c, preflight, ...changes });
+  const withResult = (c: AppCue, preflight: PreflightResult | null, changes: Partial<AppCue> = {}) => ({ ...c, preflight, ...changes });
   return [
     {
       ...morning,
       cues: [
-        z(
+        withResult(
           opening,
           result({
             overall: 'WARNING',
@@ -69,15 +69,15 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
             ],
           }),
         ),
-        z(talk, result({ overall: 'ERROR', sprawdzonoIso: '', findings: [finding('openTest', 'ERROR', 'FILE_CORRUPT')] })),
-        z(report, null),
+        withResult(talk, result({ overall: 'ERROR', sprawdzonoIso: '', findings: [finding('openTest', 'ERROR', 'FILE_CORRUPT')] })),
+        withResult(report, null),
       ],
     },
     {
       ...afterBreak,
       cues: [
         ...afterBreak.cues.map((c) =>
-          z(
+          withResult(
             c,
             c.fileName === 'sponsor.mp4'
               ? result({
@@ -89,7 +89,7 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
               : null,
           ),
         ),
-        z(
+        withResult(
           opening,
           result({
             rodzaj: 'key',
@@ -105,7 +105,7 @@ function planWithResults(sample: SampleEvent): AppCueGroup[] {
             deckId: null,
           },
         ),
-        z(opening, null, { id: 'cue_010_090000000', index: 8, title: 'Zdjęcie grupowe', fileName: 'grupa.jpg', deckId: null }),
+        withResult(opening, null, { id: 'cue_010_090000000', index: 8, title: 'Zdjęcie grupowe', fileName: 'grupa.jpg', deckId: null }),
       ],
     },
   ];
@@ -115,14 +115,14 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   let rig: ConsolePageRig;
   let sample: SampleEvent;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
-    sample = z.sample;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
+    sample = loaded.sample;
   });
 
   beforeEach(async () => {
-    const g = rig.scriptedMain;
-    g.state = { ...g.state, runOfShow: planWithResults(sample), decks: sample.decks };
+    const mainSide = rig.scriptedMain;
+    mainSide.state = { ...mainSide.state, runOfShow: planWithResults(sample), decks: sample.decks };
   });
 
   const dialog = (s: Page) => s.getByRole('dialog', { name: en['preflight.title'] });
@@ -192,7 +192,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     rig.scriptedMain.setState({ runOfShow: [{ sessionId: null, title: null, cues: sample.groups[1].cues.filter((c) => !c.fileName) }] });
     await d.locator('.preflight-empty').waitFor();
     await expect(d.locator('.preflight-empty').innerText()).resolves.toBe(en['preflight.pusto']);
-    expect(messages.filter((k) => k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('unfolds one row at a time into its findings, heaviest first, with advice, notes and the check time', async () => {
@@ -237,8 +237,8 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('checks everything or one cue, rebuilds a deck preview, follows state pushes, and Escape closes without reaching the shortcuts', async () => {
-    const g = rig.scriptedMain;
-    g.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
+    const mainSide = rig.scriptedMain;
+    mainSide.setState({ previewCueId: 'cue_002_090000000', previewDeckId: 'deck_1' });
     const { page } = await openDialog();
     const d = dialog(page);
     await d.getByRole('button', { name: en['preflight.sprawdzWszystko'] }).click();
@@ -246,21 +246,21 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await row(page, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await expect
       .poll(() =>
-        g.calls
-          .filter((w) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(w.channel))
-          .map((w) => [w.channel, ...w.args]),
+        mainSide.calls
+          .filter((call) => ['runPreflightAll', 'runPreflightCue', 'przeliczPodglad'].includes(call.channel))
+          .map((call) => [call.channel, ...call.args]),
       )
       .toEqual([['runPreflightAll'], ['runPreflightCue', 'cue_003_090000000'], ['przeliczPodglad', 'cue_002_090000000']]);
 
     // A refused rebuild ends in the console's alert; the dialog stays.
-    g.override('przeliczPodglad', () => g.refuse('THUMBS_REFRESH_ON_AIR'));
+    mainSide.override('przeliczPodglad', () => mainSide.refuse('THUMBS_REFRESH_ON_AIR'));
     await row(page, 'cue_002_090000000').getByRole('button', { name: en['preflight.przeliczPodglad'] }).click();
     await page.locator('.alert .alert-body').waitFor();
     await expect(page.locator('.alert .alert-body').innerText()).resolves.toBe(en['error.THUMBS_REFRESH_ON_AIR']);
 
     // A new result arriving while the dialog is open changes the row in place.
-    const plan = g.state.runOfShow;
-    g.setState({
+    const plan = mainSide.state.runOfShow;
+    mainSide.setState({
       runOfShow: plan.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
@@ -286,16 +286,16 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
       ]);
 
     // The show shortcuts rest while it is open; Escape closes it and goes no further.
-    g.clearCalls();
+    mainSide.clearCalls();
     await page.keyboard.press('Space');
     await page.keyboard.press('b');
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(g.calls.filter((w) => w.channel === 'take' || w.channel === 'setLayer')).toEqual([]);
+    expect(mainSide.calls.filter((call) => call.channel === 'take' || call.channel === 'setLayer')).toEqual([]);
     // Closed, the shortcuts act again.
     await page.keyboard.press('b');
-    await expect.poll(() => g.countOf('setLayer')).toBe(1);
+    await expect.poll(() => mainSide.countOf('setLayer')).toBe(1);
   });
 
   it('opens from the preflight bar’s link above the tiles', async () => {
@@ -308,18 +308,18 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('the font bar installs the missing Google fonts, shows its progress and outcome, and offers the restart after a question', async () => {
-    const g = rig.scriptedMain;
-    const release = g.hold('zainstalujCzcionkiGoogle');
+    const mainSide = rig.scriptedMain;
+    const release = mainSide.hold('zainstalujCzcionkiGoogle');
     let waits: string[] = [];
-    g.override('stanCzcionekGoogle', () => ({ doRestartu: waits }));
-    g.override('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
+    mainSide.override('stanCzcionekGoogle', () => ({ doRestartu: waits }));
+    mainSide.override('zainstalujCzcionkiGoogle', (): RaportInstalacjiCzcionek => {
       waits = ['Lato'];
       return { ok: true, rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'zainstalowano' }], wymagaRestartu: true };
     });
     const { page } = await openDialog();
     const d = dialog(page);
-    const pas = d.locator('.fonts-strip');
-    const all = pas.locator('.fonts-all');
+    const strip = d.locator('.fonts-strip');
+    const all = strip.locator('.fonts-all');
     // Lato and lato are one font; Firmowa Sans is not on Google Fonts.
     await expect(all.innerText()).resolves.toBe(t('czcionki.zainstalujWszystkie', { count: 1 }));
     await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
@@ -336,42 +336,42 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     }
 
     await all.click();
-    await pas.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
+    await strip.locator('.fonts-running', { hasText: en['czcionki.trwa'] }).waitFor();
     await expect(all.isDisabled()).resolves.toBe(true);
     await expect(help.nth(1).locator('.fonts-one').isDisabled()).resolves.toBe(true);
-    expect(g.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
+    expect(mainSide.argsOf('zainstalujCzcionkiGoogle')).toEqual([[['Lato']]]);
     release();
     // All installed: no result line, the restart line names the family.
-    await pas.locator('.fonts-to-restart').waitFor();
-    await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
-    await expect(pas.locator('.fonts-line').count()).resolves.toBe(0);
+    await strip.locator('.fonts-to-restart').waitFor();
+    await expect(strip.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
+    await expect(strip.locator('.fonts-line').count()).resolves.toBe(0);
 
     if (process.env.TROVALEN_SCREENSHOTS) {
       await page.mouse.move(0, 0);
-      await pas.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'fonts-bar.png') });
+      await strip.screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'fonts-bar.png') });
     }
 
     // The restart question: Escape and Enter cancel it alone, the dialog stays open.
     const question = () => page.getByRole('dialog', { name: en['czcionki.potwierdz.tytul'] });
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await question().waitFor();
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe(en['czcionki.potwierdz.nie']);
     await page.keyboard.press('Escape');
     await question().waitFor({ state: 'detached' });
     await expect(d.isVisible()).resolves.toBe(true);
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await page.keyboard.press('Enter');
     await question().waitFor({ state: 'detached' });
-    expect(g.countOf('restartujPowerPointaCzcionki')).toBe(0);
+    expect(mainSide.countOf('restartujPowerPointaCzcionki')).toBe(0);
 
-    g.override('restartujPowerPointaCzcionki', () => {
+    mainSide.override('restartujPowerPointaCzcionki', () => {
       waits = [];
       return { ok: true };
     });
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await question().getByRole('button', { name: en['czcionki.potwierdz.tak'] }).click();
-    await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor();
-    await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
+    await strip.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor();
+    await expect(strip.locator('.fonts-to-restart').count()).resolves.toBe(0);
 
     // A second Escape closes the dialog itself.
     await page.keyboard.press('Escape');
@@ -379,17 +379,17 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
   });
 
   it('shows every refusal and failure with its text and never stays busy', async () => {
-    const g = rig.scriptedMain;
+    const mainSide = rig.scriptedMain;
     const { page } = await openDialog();
     const d = dialog(page);
-    const pas = d.locator('.fonts-strip');
-    const lines = () => pas.locator('.fonts-line').allInnerTexts();
+    const strip = d.locator('.fonts-strip');
+    const lines = () => strip.locator('.fonts-line').allInnerTexts();
 
-    g.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
-    await pas.locator('.fonts-all').click();
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({ ok: false, odmowa: 'antenaZajeta', rodziny: [], wymagaRestartu: false }));
+    await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([en['czcionki.odmowa.antenaZajeta']]);
 
-    g.override('zainstalujCzcionkiGoogle', () => ({
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({
       ok: false,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'brakInternetu' }],
       wymagaRestartu: false,
@@ -397,47 +397,47 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
     await d.locator('.fonts-one').first().click();
     await expect.poll(lines).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.brakInternetu'] })]);
-    expect(g.argsOf('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
+    expect(mainSide.argsOf('zainstalujCzcionkiGoogle').at(-1)).toEqual([['Lato']]);
 
-    g.override('zainstalujCzcionkiGoogle', () => {
+    mainSide.override('zainstalujCzcionkiGoogle', () => {
       throw new Error('dysk pełny');
     });
-    await pas.locator('.fonts-all').click();
+    await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([en['czcionki.stan.bladInstalacji']]);
-    await expect(pas.locator('.fonts-all').isEnabled()).resolves.toBe(true);
+    await expect(strip.locator('.fonts-all').isEnabled()).resolves.toBe(true);
 
-    g.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
-    g.override('restartujPowerPointaCzcionki', () => {
+    mainSide.override('stanCzcionekGoogle', () => ({ doRestartu: ['Lato'] }));
+    mainSide.override('restartujPowerPointaCzcionki', () => {
       throw new Error('mostek');
     });
     // The waiting families are read again after every install.
-    g.override('zainstalujCzcionkiGoogle', () => ({
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({
       ok: true,
       rodziny: [{ nazwa: 'Lato', rodzina: 'Lato', stan: 'juzJest' }],
       wymagaRestartu: false,
     }));
-    await pas.locator('.fonts-all').click();
-    await pas.locator('.fonts-restart').waitFor();
+    await strip.locator('.fonts-all').click();
+    await strip.locator('.fonts-restart').waitFor();
     await expect.poll(lines).toEqual([t('czcionki.wynik', { nazwa: 'Lato', stan: en['czcionki.stan.juzJest'] })]);
-    await pas.locator('.fonts-restart').click();
+    await strip.locator('.fonts-restart').click();
     await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     // Ending a restart clears the report.
     await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.blad']]);
-    g.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
-    await pas.locator('.fonts-restart').click();
+    mainSide.override('restartujPowerPointaCzcionki', () => ({ ok: false, powod: 'antenaZajeta' }));
+    await strip.locator('.fonts-restart').click();
     await page.getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
     await expect.poll(lines).toEqual([en['czcionki.restartOdmowa.antenaZajeta']]);
     // Installing again clears the shown restart result.
-    g.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
-    await pas.locator('.fonts-all').click();
+    mainSide.override('zainstalujCzcionkiGoogle', () => ({ ok: true, rodziny: [], wymagaRestartu: false }));
+    await strip.locator('.fonts-all').click();
     await expect.poll(lines).toEqual([]);
   });
 
   it('draws no font bar when no missing font is on Google Fonts and nothing waits', async () => {
-    const g = rig.scriptedMain;
-    g.state = {
-      ...g.state,
-      runOfShow: g.state.runOfShow.map((gr) => ({
+    const mainSide = rig.scriptedMain;
+    mainSide.state = {
+      ...mainSide.state,
+      runOfShow: mainSide.state.runOfShow.map((gr) => ({
         ...gr,
         cues: gr.cues.map((c) =>
           c.preflight
@@ -454,7 +454,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     };
     const { page } = await openDialog();
     await dialog(page).locator('.preflight-row').first().waitFor();
-    await expect.poll(() => g.countOf('stanCzcionekGoogle')).toBe(1);
+    await expect.poll(() => mainSide.countOf('stanCzcionekGoogle')).toBe(1);
     await expect(dialog(page).locator('.fonts-strip').count()).resolves.toBe(0);
     await row(page, 'cue_002_090000000').locator('.preflight-expand').click();
     await expect(dialog(page).locator('.fonts-none').innerText()).resolves.toBe(en['czcionki.brakWGoogle']);

@@ -34,9 +34,10 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   const lines: string[] = [];
   const messages: string[] = [];
 
-  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
-  const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
-  const api = <T>(code: string) => w<T>('console', code);
+  const win = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
+  const evalIn = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+  const api = <T>(code: string) => evalIn<T>('console', code);
   const state = () => api<ConsoleState>('trovalen.getState()');
   const cue = async (title: string) => {
     const found = (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === title);
@@ -45,7 +46,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   };
   const tile = (role: 'PROGRAM' | 'PREVIEW') => page.locator(`.tile[data-rola="${role}"]`);
   const button = (label: string) => page.locator('.transport-button', { hasText: label });
-  const presenterCounter = () => w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
+  const presenterCounter = () => evalIn<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`);
 
   beforeAll(async () => {
     buildProgramOnce();
@@ -66,8 +67,11 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok');
     await api('trovalen.setOutputDisplay(1)');
     await api('trovalen.setPresenterDisplay(2)');
-    await waitUntil('strona wyjścia', async () => win('output') && (await w<string>('output', 'typeof trovalen')) === 'object');
-    await waitUntil('strona prelegenta', async () => win('presenter') && (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await waitUntil('strona wyjścia', async () => win('output') && (await evalIn<string>('output', 'typeof trovalen')) === 'object');
+    await waitUntil(
+      'strona prelegenta',
+      async () => win('presenter') && (await evalIn<string>('presenter', 'typeof trovalen')) === 'object',
+    );
     await writeFile(
       join(dir, 'raport.pdf'),
       buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, { colour: '0.1 0.7 0.2' }] }),
@@ -96,7 +100,10 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await page.keyboard.press('Space');
     await tile('PROGRAM').locator('.tile-name', { hasText: graphic.title }).waitFor();
     const source = await waitUntil('obraz na sali', async () =>
-      w<string | null>('output', `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`),
+      evalIn<string | null>(
+        'output',
+        `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
+      ),
     );
     expect(source).toMatch(/^trovalen-media:\/\/local\//);
     await expect(tile('PROGRAM').locator('img.tile-picture').getAttribute('src')).resolves.toBe(source);
@@ -108,14 +115,14 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await button('BLACK').click();
     await waitUntil(
       'czerń na sali',
-      async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+      async () => (await evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
     );
     await page.locator('.transport-on', { hasText: 'BLACK' }).waitFor();
     await expect(tile('PROGRAM').locator('.tile-badge').innerText()).resolves.toBe(`${en['transport.black']} ${en['transport.active']}`);
     await page.keyboard.press('b');
     await waitUntil(
       'czerń zdjęta',
-      async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
+      async () => (await evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 0,
     );
     await page.locator('.transport-on').waitFor({ state: 'detached' });
   });
@@ -152,12 +159,15 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await tile('PROGRAM').locator('.tile-name', { hasText: pdf.title }).waitFor();
     await tile('PROGRAM').locator('.tile-counter', { hasText: '1 / 3' }).waitFor();
     const page1 = await waitUntil('strona PDF na sali', async () =>
-      w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`),
+      evalIn<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`),
     );
     await button('SLIDE ▶').click();
     await tile('PROGRAM').locator('.tile-counter', { hasText: '2 / 3' }).waitFor();
     await waitUntil('druga strona PDF na sali', async () => {
-      const now = await w<string | null>('output', `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`);
+      const now = await evalIn<string | null>(
+        'output',
+        `document.querySelector('[data-warstwa="program"] img')?.getAttribute('src') ?? null`,
+      );
       return now !== null && now !== page1;
     });
     await page.keyboard.press('PageUp');
@@ -213,6 +223,6 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
   });
 
   it('said nothing raw and wrote no unknown key on the way', () => {
-    expect(messages.filter((k) => k.includes('[i18n]'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]'))).toEqual([]);
   });
 });

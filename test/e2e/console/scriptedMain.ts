@@ -105,11 +105,11 @@ export class ScriptedMain {
   }
 
   countOf(channel: PageRequestKey): number {
-    return this.calls.filter((w) => w.channel === channel).length;
+    return this.calls.filter((call) => call.channel === channel).length;
   }
 
   argsOf(channel: PageRequestKey): unknown[][] {
-    return this.calls.filter((w) => w.channel === channel).map((w) => w.args);
+    return this.calls.filter((call) => call.channel === channel).map((call) => call.args);
   }
 
   clearCalls(): void {

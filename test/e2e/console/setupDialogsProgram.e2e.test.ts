@@ -38,7 +38,8 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
   const lines: string[] = [];
   const restoreEnvironment = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
-  const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+  const win = (role: string): ShellWindow | null =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
   const api = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
   const state = () => api<ConsoleState>('trovalen.getState()');
   const cueList = async () => (await state()).runOfShow.flatMap((g) => g.cues);
@@ -152,19 +153,19 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
 
   it('installs the missing Google family from the font bar and restarts PowerPoint after its question', async () => {
     await page.getByRole('button', { name: en['preflight.open'], exact: true }).click();
-    const pas = dialog().locator('.fonts-strip');
-    const all = pas.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
+    const strip = dialog().locator('.fonts-strip');
+    const all = strip.getByRole('button', { name: t('czcionki.zainstalujWszystkie', { count: 1 }) });
     await all.click();
-    await pas.locator('.fonts-to-restart').waitFor({ timeout: 60_000 });
-    await expect(pas.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
+    await strip.locator('.fonts-to-restart').waitFor({ timeout: 60_000 });
+    await expect(strip.locator('.fonts-to-restart').innerText()).resolves.toBe(t('czcionki.doRestartu', { lista: 'Lato' }));
     expect(server.requests.map((r) => r.host)).toEqual(['fonts.googleapis.com', 'fonts.gstatic.com']);
     // The deck is checked again and no longer misses the font, so only the restart is offered.
     await all.waitFor({ state: 'detached', timeout: 60_000 });
 
-    await pas.getByRole('button', { name: en['czcionki.restart'] }).click();
+    await strip.getByRole('button', { name: en['czcionki.restart'] }).click();
     await question(en['czcionki.potwierdz.tytul']).getByRole('button', { name: en['czcionki.potwierdz.tak'], exact: true }).click();
-    await pas.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
-    await expect(pas.locator('.fonts-to-restart').count()).resolves.toBe(0);
+    await strip.locator('.fonts-line', { hasText: en['czcionki.restartOk'] }).waitFor({ timeout: 60_000 });
+    await expect(strip.locator('.fonts-to-restart').count()).resolves.toBe(0);
     expect(lines).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie/));
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });

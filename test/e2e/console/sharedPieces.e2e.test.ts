@@ -37,9 +37,9 @@ function wav(seconds: number, frequency = 8000): Buffer {
   return b;
 }
 
-function png(daneUrl: string): PNG {
-  expect(daneUrl.startsWith('data:image/png;base64,')).toBe(true);
-  return PNG.sync.read(Buffer.from(daneUrl.slice('data:image/png;base64,'.length), 'base64'));
+function png(dataUrl: string): PNG {
+  expect(dataUrl.startsWith('data:image/png;base64,')).toBe(true);
+  return PNG.sync.read(Buffer.from(dataUrl.slice('data:image/png;base64,'.length), 'base64'));
 }
 
 function pixel(p: PNG, x: number, y: number): string {
@@ -175,7 +175,7 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
       await page.locator('#pytaj').click();
       await page.locator('.confirmation button', { hasText: 'Tak' }).click();
       await page.locator('.confirmation').waitFor({ state: 'detached' });
-      expect((await events()).filter((z) => z.startsWith('pytanie'))).toEqual(['pytanie:tak', 'pytanie:tak']);
+      expect((await events()).filter((entry) => entry.startsWith('pytanie'))).toEqual(['pytanie:tak', 'pytanie:tak']);
       await page.keyboard.press('Escape');
       await page.locator('.dialog-box').waitFor({ state: 'detached' });
     });
@@ -257,13 +257,17 @@ describe.skipIf(!haveChromium)('console pieces in headless Chromium', () => {
     const key = (label: string, role: string) =>
       page.evaluate(
         ([e, r]) =>
-          (window as unknown as { __trovalenRysujKlawisz: (z: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }),
+          (window as unknown as { __trovalenRysujKlawisz: (keyRecord: object) => string }).__trovalenRysujKlawisz({ etykieta: e, rola: r }),
         [label, role],
       );
     const spec = (s: object, w: number, h: number) =>
       page.evaluate(
-        ([sp, sz, wy]) =>
-          (window as unknown as { __trovalenRysujSpec: (s: object, w: number, h: number) => string }).__trovalenRysujSpec(sp, sz, wy),
+        ([shape, width, height]) =>
+          (window as unknown as { __trovalenRysujSpec: (s: object, w: number, h: number) => string }).__trovalenRysujSpec(
+            shape,
+            width,
+            height,
+          ),
         [s, w, h] as const,
       );
 

@@ -123,16 +123,16 @@ class ScriptedPad implements StreamDeckManagerView {
             previewCueId: PLAN[1]!.cueId,
           }),
         ),
-      nazwaPlanszy: (u, z, s) => nazwaPlanszyDecka(t, u, z, s),
-      wczytajUklad: (k) => this.savedLayouts.get(k),
+      nazwaPlanszy: (layout, source, pageNumber) => nazwaPlanszyDecka(t, layout, source, pageNumber),
+      wczytajUklad: (key) => this.savedLayouts.get(key),
       plan: () => this.plan,
-      zapiszUklad: (k, u) => this.savedLayouts.set(k, u),
+      zapiszUklad: (key, layout) => this.savedLayouts.set(key, layout),
       rozeslij: () => this.broadcast(),
     });
     this.main.override('getStreamDeckState', () => channels.getStreamDeckState());
     this.main.override('getWidokPlansz', (r) => channels.getWidokPlansz(r as number));
-    this.main.override('zapiszPlansze', (k, u) => channels.zapiszPlansze(k as string, u as UkladPlansz));
-    this.main.override('przywrocPlansze', (k) => channels.przywrocPlansze(k as string));
+    this.main.override('zapiszPlansze', (key, layout) => channels.zapiszPlansze(key as string, layout as UkladPlansz));
+    this.main.override('przywrocPlansze', (key) => channels.przywrocPlansze(key as string));
   }
 }
 
@@ -140,8 +140,8 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
   let rig: ConsolePageRig;
   let pad: ScriptedPad;
 
-  consoleOnRig((z) => {
-    rig = z.rig;
+  consoleOnRig((loaded) => {
+    rig = loaded.rig;
   });
 
   beforeEach(async () => {
@@ -219,7 +219,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
         return Array.from(ctx.getImageData(2, 2, 1, 1).data.slice(0, 3));
       });
     expect(corner).toEqual([224, 49, 49]);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
     if (process.env.TROVALEN_SCREENSHOTS) {
       await mkdir(process.env.TROVALEN_SCREENSHOTS, { recursive: true });
       await d.locator('.panel').screenshot({ path: join(process.env.TROVALEN_SCREENSHOTS, 'dialog-streamdeck.png') });
@@ -288,7 +288,7 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog with a scripted main side
       .poll(() => [pad.uklad?.plansze[0]?.klawisze['0']?.akcja, pad.uklad?.plansze[0]?.klawisze['1']?.akcja])
       .toEqual(['slide.prev', 'take']);
     await expect(d.locator('.sd-key.dragged').count()).resolves.toBe(0);
-    expect(messages.filter((k) => k.includes('[i18n]') || k.startsWith('pageerror'))).toEqual([]);
+    expect(messages.filter((message) => message.includes('[i18n]') || message.startsWith('pageerror'))).toEqual([]);
   });
 
   it('adds, renames, moves and deletes boards; confirmations take Escape first; restore follows the pad again', async () => {

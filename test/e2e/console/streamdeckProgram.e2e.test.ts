@@ -18,8 +18,10 @@ describe.skipIf(!haveChromium)('the STREAM DECK dialog in the running program, n
   let page: Page;
 
   const slates = async (): Promise<Record<string, UkladPlansz>> => {
-    const u = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8')) as { streamDeckPlansze?: Record<string, UkladPlansz> };
-    return u.streamDeckPlansze ?? {};
+    const settings = JSON.parse(await readFile(join(s.dataDir, 'ustawienia.json'), 'utf8')) as {
+      streamDeckPlansze?: Record<string, UkladPlansz>;
+    };
+    return settings.streamDeckPlansze ?? {};
   };
   const dialog = () => page.getByRole('dialog', { name: en['sd.title'] });
   const tabs = () => dialog().getByRole('tab').allInnerTexts();

@@ -61,7 +61,7 @@ program.platform.dialog.showOpenDialog = async () => {
 };
 
 const win = (role: string): ShellWindow | undefined =>
-  program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role && !shellWindow.isDestroyed());
 const page = (role: string) => onPage(win(role) as ShellWindow, async (p) => p);
 let number = 0;
 const screenshot = async (role: string, label: string) => {
@@ -124,9 +124,9 @@ try {
   await waitLonger('PDF na antenie', async () => (await state()).ostatniePrzejscie !== null && (await state()).programCueId !== null);
   await consolePage.locator('.tile[data-rola="PROGRAM"] .tile-name', { hasText: 'Raport roczny' }).waitFor();
   // A TAKE that restarts the speaker's timer clears the message: it is sent for the talk on air.
-  const pk = consolePage.getByRole('region', { name: text('pk.tytul'), exact: true });
-  await pk.getByRole('textbox', { name: text('presenter.message') }).fill('Pytania z sali za 2 minuty');
-  await pk.getByRole('textbox', { name: text('presenter.message') }).press('Enter');
+  const speakerPanel = consolePage.getByRole('region', { name: text('pk.tytul'), exact: true });
+  await speakerPanel.getByRole('textbox', { name: text('presenter.message') }).fill('Pytania z sali za 2 minuty');
+  await speakerPanel.getByRole('textbox', { name: text('presenter.message') }).press('Enter');
   await (await page('presenter')).getByText('Pytania z sali za 2 minuty').waitFor();
   await screenshot('presenter', 'message');
 

@@ -22,12 +22,12 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   const base = () => `http://127.0.0.1:${port}`;
   const a = () => s.program.aplikacja;
   const command = async (action: string, t = token) => {
-    const odp = await fetch(`${base()}/api/command`, {
+    const response = await fetch(`${base()}/api/command`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ action }),
     });
-    return { status: odp.status, cialo: await odp.json() };
+    return { status: response.status, cialo: await response.json() };
   };
 
   beforeAll(async () => {
@@ -51,13 +51,13 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
   });
 
   it('pushes every change to a client, takes slots and actions into the engine, and tells the console', async () => {
-    const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${encodeURIComponent(token)}`);
     const documents: StanSieciowy[] = [];
     const results: ApiStreamMessage[] = [];
-    k.on('message', (d) => {
-      const w = JSON.parse(String(d)) as ApiStreamMessage;
-      if (w.typ === 'stan') documents.push(w.data);
-      else results.push(w);
+    socket.on('message', (d) => {
+      const message = JSON.parse(String(d)) as ApiStreamMessage;
+      if (message.typ === 'stan') documents.push(message.data);
+      else results.push(message);
     });
     await waitUntil('pierwszy dokument', () => documents.length > 0);
 
@@ -87,20 +87,20 @@ describe.skipIf(!haveChromium)('the control API in the whole program', () => {
     );
     expect((await change).sloty[6]).toEqual({ numer: 7, cueId: id1, tytul: plan[0]?.tytul, wlasny: true });
     await waitUntil('slot w dokumencie', () => documents.at(-1)?.sloty[6]?.cueId === id1);
-    k.send(JSON.stringify({ action: 'slot:7' }));
+    socket.send(JSON.stringify({ action: 'slot:7' }));
     await waitUntil('wynik slotu', () => results.length > 0);
     expect(results[0]).toEqual({ typ: 'wynik', akcja: 'slot:7', wykonano: true, powod: null });
     expect(a().core.director.previewCue).toBe(id1);
 
     const ui = await s.api<StanApiDlaUi>('trovalen.getApiState()');
     expect(ui.klienci.map((c) => c.kanal)).toEqual(['http', 'ws']);
-    k.terminate();
+    socket.terminate();
   });
 
   it('drops every client on a new token from the console, and the old token is refused', async () => {
-    const k = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`);
-    const closedEvent = new Promise<[number, string]>((r) => k.on('close', (code, reason) => r([code, String(reason)])));
-    await new Promise((r) => k.once('message', r));
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`);
+    const closedEvent = new Promise<[number, string]>((r) => socket.on('close', (code, reason) => r([code, String(reason)])));
+    await new Promise((r) => socket.once('message', r));
     await s.api('trovalen.regenerateApiToken()');
     expect(await closedEvent).toEqual([1001, 'shutdown']);
     const fresh = a().config.current.apiToken ?? '';

@@ -64,7 +64,9 @@ describe.skipIf(!haveChromium)('a presenter clicker in the whole program', () =>
       isConnected: true,
     });
     await waitUntil('input:changed on the page', () =>
-      consolePage.evaluate(() => (window as unknown as { changes: InputStateForUi[] }).changes.some((z) => z.devices.length === 1)),
+      consolePage.evaluate(() =>
+        (window as unknown as { changes: InputStateForUi[] }).changes.some((change) => change.devices.length === 1),
+      ),
     );
     // Without a profile the press stays in the sidecar.
     expect(await press(PG_DN)).toEqual({ reported: false, resolvedAction: null });

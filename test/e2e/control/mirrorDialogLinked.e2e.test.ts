@@ -38,8 +38,8 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
   }, 60_000);
 
   it('reaches "connected" from the form, the main machine lists it and shows BACKUP OK; a new token there is refused here', async () => {
-    const g = main as FailureRig;
-    const z = backup as FailureRig;
+    const mainRig = main as FailureRig;
+    const backupRig = backup as FailureRig;
     // Nothing has reported to the main machine yet: no chip there.
     await expect(onMain.locator('.top-bar .mirror-chip').count()).resolves.toBe(0);
 
@@ -54,18 +54,18 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     await d.locator('.mirror-link', { hasText: 'CONNECTED' }).waitFor({ timeout: 20_000 });
     await d.locator('.mirror-readiness [data-stan="zgodna"]', { hasText: 'IN SYNC' }).waitFor({ timeout: 20_000 });
     await onBackup.locator('.top-bar .mirror-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor();
-    const mirror = await z.api<StanLustraDlaUi>('trovalen.getLustroState()');
+    const mirror = await backupRig.api<StanLustraDlaUi>('trovalen.getLustroState()');
     expect(mirror).toMatchObject({ trybZapasowy: true, host: '127.0.0.1', port, token: TOKEN, wyciszony: true });
     // The form's settings are the backup's, saved in its settings file.
-    expect(z.program.aplikacja.config.current).toMatchObject({ lustroTryb: true, lustroHost: '127.0.0.1', lustroPort: port });
+    expect(backupRig.program.aplikacja.config.current).toMatchObject({ lustroTryb: true, lustroHost: '127.0.0.1', lustroPort: port });
 
     // The main machine: its chip from the backup's report, the backup among its clients.
     await onMain.locator('.top-bar .mirror-chip-zgodna', { hasText: en['dubler.chip.zgodna'] }).waitFor({ timeout: 20_000 });
     await onMain.getByRole('button', { name: en['siec.open'], exact: true }).click();
     const network = onMain.getByRole('dialog', { name: en['siec.title'] });
     await network.locator('.network-clients li', { hasText: /^ws\s*127\.0\.0\.1 · \d+$/ }).waitFor();
-    const api = await g.api<StanApiDlaUi>('trovalen.getApiState()');
-    expect(api.klienci.filter((k) => k.lustro !== null)).toHaveLength(1);
+    const api = await mainRig.api<StanApiDlaUi>('trovalen.getApiState()');
+    expect(api.klienci.filter((client) => client.lustro !== null)).toHaveLength(1);
 
     await network.getByRole('button', { name: en['siec.regenerate'] }).click();
     await onMain
@@ -79,6 +79,6 @@ describe.skipIf(!haveChromium)('the backup set up from its dialog against a runn
     // The main machine saw a backup and has lost it.
     await network.locator('.network-empty', { hasText: en['siec.noClients'] }).waitFor();
     await onMain.locator('.top-bar .mirror-chip-offline', { hasText: en['dubler.chip.offline'] }).waitFor();
-    for (const m of [g, z]) expect(m.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
+    for (const m of [mainRig, backupRig]) expect(m.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 });

@@ -24,28 +24,28 @@ const BACKUP_TOKEN = 'tokenZapasowejMaszynyDoTestu_567';
 /** A TCP relay to the main machine's port; `cut` drops every connection through it, as a pulled cable would. */
 async function startRelay(toPort: number) {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((z) => {
+  const server: Server = createServer((request) => {
     const d = connect(toPort, '127.0.0.1');
-    for (const g of [z, d]) {
-      sockets.add(g);
-      g.on('close', () => sockets.delete(g));
-      g.on('error', () => {
-        z.destroy();
+    for (const socket of [request, d]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {
+        request.destroy();
         d.destroy();
       });
     }
-    z.pipe(d);
-    d.pipe(z);
+    request.pipe(d);
+    d.pipe(request);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     port: (server.address() as AddressInfo).port,
     cut: () => {
-      for (const g of sockets) g.destroy();
+      for (const socket of sockets) socket.destroy();
     },
     zamknij: () =>
       new Promise<void>((r) => {
-        for (const g of sockets) g.destroy();
+        for (const socket of sockets) socket.destroy();
         server.close(() => r());
       }),
   };
@@ -56,8 +56,8 @@ async function observer(port: number, token: string) {
   const documents: StanSieciowy[] = [];
   const ws = new WebSocket(`ws://127.0.0.1:${port}/api/events`, { headers: { Authorization: `Bearer ${token}` } });
   ws.on('message', (d) => {
-    const w = JSON.parse(String(d)) as { typ: string; data: StanSieciowy };
-    if (w.typ === 'stan') documents.push(w.data);
+    const message = JSON.parse(String(d)) as { typ: string; data: StanSieciowy };
+    if (message.typ === 'stan') documents.push(message.data);
   });
   await new Promise((r, j) => {
     ws.once('open', r);
@@ -67,12 +67,12 @@ async function observer(port: number, token: string) {
 }
 
 async function command(port: number, action: string): Promise<{ wykonano: boolean }> {
-  const odp = await fetch(`http://127.0.0.1:${port}/api/command`, {
+  const response = await fetch(`http://127.0.0.1:${port}/api/command`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${MAIN_TOKEN}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ action }),
   });
-  const body = (await odp.json()) as { success: boolean; data: { wykonano: boolean; powod?: string } };
+  const body = (await response.json()) as { success: boolean; data: { wykonano: boolean; powod?: string } };
   // A cue that already stands in PREVIEW leaves nothing to do.
   const alreadyThere = action.startsWith('cue:') && body.data?.powod === 'nothingToDo';
   if (!body.success || !(body.data.wykonano || alreadyThere)) throw new Error(`${action}: ${JSON.stringify(body)}`);
@@ -101,15 +101,15 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   const jumps: number[] = [];
   const rejections = suiteRefusals();
 
-  const g = () => {
+  const mainRig = () => {
     if (!main) throw new Error('brak głównej');
     return main;
   };
-  const z = () => {
+  const backupRig = () => {
     if (!backup) throw new Error('brak zapasowej');
     return backup;
   };
-  const mirror = () => z().api<StanLustraDlaUi>('trovalen.getLustroState()');
+  const mirror = () => backupRig().api<StanLustraDlaUi>('trovalen.getLustroState()');
   /** The backup's own document, as its remote controllers see it. */
   const onBackup = (what: string, condition: (d: StanSieciowy) => boolean, ms = 20_000) =>
     waitUntil(
@@ -121,7 +121,11 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       ms,
     );
   const agreeing = () =>
-    waitUntil('zgodność', async () => (await mirror()).zgodna && z().program.aplikacja.lustro.stan.lacze.kind === 'polaczony', 20_000);
+    waitUntil(
+      'zgodność',
+      async () => (await mirror()).zgodna && backupRig().program.aplikacja.lustro.stan.lacze.kind === 'polaczony',
+      20_000,
+    );
 
   beforeAll(async () => {
     mainPort = await freePort('127.0.0.1');
@@ -134,13 +138,13 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     );
     const secondTalk = await file('referat.pptx', buildPptx({ slides: [{ title: 'A' }, { title: 'B' }] }));
     const report = await file('raport.pdf', buildPdf({ pages: [{ colour: '0.1 0.3 0.8' }, { colour: '0.8 0.1 0.1' }, {}] }));
-    await g().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, report])})`);
-    ids.talk = (await g().cue('wyklad')).id;
-    ids.secondTalk = (await g().cue('referat')).id;
-    ids.raport = (await g().cue('raport')).id;
+    await mainRig().api(`trovalen.addFiles(${JSON.stringify([talk, secondTalk, report])})`);
+    ids.talk = (await mainRig().cue('wyklad')).id;
+    ids.secondTalk = (await mainRig().cue('referat')).id;
+    ids.raport = (await mainRig().cue('raport')).id;
     // The same run-of-show file on both machines: cue ids are what the backup follows by.
     planFile = await waitUntil('plan zapisany', async () => {
-      const text = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
+      const text = await readFile(`${mainRig().dataDir}/wydarzenie.json`, 'utf8');
       return text.includes(ids.raport) ? text : null;
     });
     relay = await startRelay(mainPort);
@@ -160,7 +164,7 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
       },
     });
     viewer = await observer(backupPort, BACKUP_TOKEN);
-    const core = z().program.aplikacja.core;
+    const core = backupRig().program.aplikacja.core;
     const jump = core.programGotoSlide.bind(core);
     vi.spyOn(core, 'programGotoSlide').mockImplementation((slide) => {
       jumps.push(slide);
@@ -181,16 +185,16 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
     const l = await mirror();
     expect(l).toMatchObject({ trybZapasowy: true, wyciszony: true, lacze: { kind: 'polaczony' }, roznice: [] });
     const api = await waitUntil('meldunek na głównej', async () => {
-      const s = await g().api<StanApiDlaUi>('trovalen.getApiState()');
-      return s.klienci.find((k) => k.lustro !== null) ? s : null;
+      const s = await mainRig().api<StanApiDlaUi>('trovalen.getApiState()');
+      return s.klienci.find((client) => client.lustro !== null) ? s : null;
     });
-    expect(api.klienci.find((k) => k.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
+    expect(api.klienci.find((client) => client.lustro !== null)?.lustro).toMatchObject({ zgodna: true, trwaly: false, roznice: [] });
     // Both consoles' top bars say so: the backup from its own view, the main machine from the report.
     const chip = (m: FailureRig, state: string) => m.api<boolean>(`document.querySelector('.mirror-chip-${state}') !== null`);
-    await waitUntil('chip zgodności na zapasowej', () => chip(z(), 'zgodna'));
-    await waitUntil('chip zgodności na głównej', () => chip(g(), 'zgodna'));
+    await waitUntil('chip zgodności na zapasowej', () => chip(backupRig(), 'zgodna'));
+    await waitUntil('chip zgodności na głównej', () => chip(mainRig(), 'zgodna'));
     // A main machine never follows anybody.
-    expect(g().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
+    expect(mainRig().program.aplikacja.lustro.stan).toMatchObject({ trybZapasowy: false, lacze: { kind: 'wylaczony' } });
   });
 
   it('follows PREVIEW, a take, a slide, a fast double slide change in one step, and the layers', async () => {
@@ -236,17 +240,17 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('survives a wrong token without ever showing or logging the right one', async () => {
-    await z().api(
+    await backupRig().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: 'zlyToken', wyciszony: true })})`,
     );
     await waitUntil('odmowa', async () => (await mirror()).lacze.kod === 'TOKEN');
     expect((await mirror()).lacze).toEqual({ kind: 'odmowa', kod: 'TOKEN', szczegol: '401' });
-    await waitUntil('chip bez łącza', () => z().api<boolean>(`document.querySelector('.mirror-chip-offline') !== null`));
-    await z().api(
+    await waitUntil('chip bez łącza', () => backupRig().api<boolean>(`document.querySelector('.mirror-chip-offline') !== null`));
+    await backupRig().api(
       `trovalen.setLustroConfig(${JSON.stringify({ host: '127.0.0.1', port: relay.port, token: MAIN_TOKEN, wyciszony: true })})`,
     );
     await agreeing();
-    for (const line of [...z().lines, ...g().lines]) {
+    for (const line of [...backupRig().lines, ...mainRig().lines]) {
       expect(line).not.toContain(MAIN_TOKEN);
       expect(line).not.toContain('zlyToken');
     }
@@ -261,8 +265,8 @@ describe.skipIf(!haveChromium)('a backup machine following a main machine', () =
   });
 
   it('survives a main machine that restarts: retries until it is back, then follows the new show', async () => {
-    const plan = await readFile(`${g().dataDir}/wydarzenie.json`, 'utf8');
-    await g().close();
+    const plan = await readFile(`${mainRig().dataDir}/wydarzenie.json`, 'utf8');
+    await mainRig().close();
     main = null;
     await waitUntil('offline', async () => (await mirror()).lacze.kind !== 'polaczony');
     main = await startFailureRig({ dataFiles: { 'ustawienia.json': mainSettings(mainPort), 'wydarzenie.json': plan } });

@@ -88,8 +88,8 @@ export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<S
   const supervisor = new BridgeSupervisor(
     { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts'), '--dev'], heartbeatMs: 1000 },
     {
-      createClient: (o) =>
-        new BridgeClient(o, {
+      createClient: (clientOptions) =>
+        new BridgeClient(clientOptions, {
           io: ioInFolder(dir, DISPLAYS),
           clock: systemClock,
           randomBytes: (n) => randomBytes(n),
@@ -121,7 +121,7 @@ export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<S
     sendToOutput: outputPage.send,
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     monotonicNow: () => performance.now(),
-    przygotujPrzenikanie: (k) => crossfadeChannel.przygotuj(k),
+    przygotujPrzenikanie: (command) => crossfadeChannel.przygotuj(command),
     odslonPrzenikanie: (seq, ms) => crossfadeChannel.odslon(seq, ms),
     anulujPrzenikanie: (seq) => crossfadeChannel.anuluj(seq),
   });

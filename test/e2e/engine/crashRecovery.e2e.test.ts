@@ -82,13 +82,13 @@ describe('a crash of PowerPoint', () => {
     const [a, b] = await plan(s);
     await s.core.takeCue(a.id);
     await until(() => s.core.stillForProgram() !== null);
-    const stare = s.core.pool.all.map((d) => d.deckId);
+    const oldDeckIds = s.core.pool.all.map((d) => d.deckId);
     await s.fault({ kind: 'crash' });
     await until(() => s.alerts.includes('alert.pptRecovered') && s.core.pool.all.length === 2);
     await s.settleNotifications();
 
     const fresh = [deckIdCue(s, a), deckIdCue(s, b)];
-    expect(fresh.some((id) => id === null || stare.includes(id))).toBe(false);
+    expect(fresh.some((id) => id === null || oldDeckIds.includes(id))).toBe(false);
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.programCue).toBe(a.id);
     // The restart is announced, then the program its rebuild found lost.
@@ -126,9 +126,9 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
   it('the hall, once the crash mask froze it, stays frozen while the TAKE goes on', async () => {
     const s = await desk({ maskaSali: true });
     const { widoki: views } = await takeWithFailure(s);
-    const sinceFreeze = views.slice(views.findIndex((w) => w.layers.freeze));
+    const sinceFreeze = views.slice(views.findIndex((view) => view.layers.freeze));
     expect(sinceFreeze.length).toBeGreaterThan(0);
-    expect(sinceFreeze.map((w) => w.layers.freeze)).toEqual(sinceFreeze.map(() => true));
+    expect(sinceFreeze.map((view) => view.layers.freeze)).toEqual(sinceFreeze.map(() => true));
     expect(s.outputPage.ostatni?.layers).toMatchObject({ freeze: true, stillUrl: expect.stringMatching(/^trovalen-thumb:/) });
   });
 
@@ -154,19 +154,19 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
   it('a crash during the show start of a PREVIEW choice: the choice fails and the deck stays out of the pool', async () => {
     const s = await desk();
     const [a] = await plan(s);
-    const da = deckIdCue(s, a)!;
+    const deckIdA = deckIdCue(s, a)!;
     await s.fault({ kind: 'slow', ms: 1500, methods: ['runSlideShow'] });
-    const od = s.notifications.length;
+    const since = s.notifications.length;
     const choice = s.core.setPreviewCue(a.id);
     choice.catch(() => {});
     // The sidecar started the show; only its reply is held back.
-    await until(() => s.notifications.slice(od).includes('deckStateChanged'));
+    await until(() => s.notifications.slice(since).includes('deckStateChanged'));
     await s.fault({ kind: 'pptCrash' });
     await until(() => s.core.presenterScreen.staleCode !== null);
     await s.settleNotifications();
     await s.fault({ kind: 'clear' });
 
-    await expect(choice).rejects.toThrow(`Deck ${da} nie jest w puli.`);
+    await expect(choice).rejects.toThrow(`Deck ${deckIdA} nie jest w puli.`);
     expect(s.core.pool.all).toEqual([]);
     expect(s.core.director.preview).toBeNull();
     expect(deckIdCue(s, a)).toBeNull();
@@ -175,7 +175,7 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
   it.each([
     ['closed by the application', { kind: 'closeDeck' } as const],
     ['lost in a crash', { kind: 'pptCrash' } as const],
-  ])('a deck %s before the reply to its opening: the opening fails and the pool keeps nothing of it', async (_what, strata) => {
+  ])('a deck %s before the reply to its opening: the opening fails and the pool keeps nothing of it', async (_what, fault) => {
     const s = await desk();
     const file = await s.deck('Nowy.pptx');
     await s.fault({ kind: 'slow', ms: 1500, methods: ['openDeck'] });
@@ -183,8 +183,8 @@ describe('a deck lost while the pool waits for the sidecar about it', () => {
     opening.catch(() => {});
     let fresh: string | undefined;
     while (fresh === undefined) [fresh] = await openOnSidecar(s);
-    await s.fault(strata.kind === 'closeDeck' ? { kind: 'closeDeck', deckId: fresh } : strata);
-    await until(() => s.notifications.includes(strata.kind === 'closeDeck' ? `deckClosed ${fresh}` : 'pptCrashed'));
+    await s.fault(fault.kind === 'closeDeck' ? { kind: 'closeDeck', deckId: fresh } : fault);
+    await until(() => s.notifications.includes(fault.kind === 'closeDeck' ? `deckClosed ${fresh}` : 'pptCrashed'));
     await s.settleNotifications();
     await s.fault({ kind: 'clear' });
 
@@ -199,7 +199,7 @@ describe('a controlled restart of PowerPoint', () => {
     const s = await desk({ maskaSali: true });
     const [a, b] = await plan(s);
     await s.core.setPreviewCue(a.id);
-    const stare = s.core.pool.all.map((d) => d.deckId);
+    const oldDeckIds = s.core.pool.all.map((d) => d.deckId);
     const before = s.alerts.length;
     await s.supervisor.restartujPowerPointa();
     await s.core.odbudujPulePoRestarcie();
@@ -207,7 +207,7 @@ describe('a controlled restart of PowerPoint', () => {
     expect(s.core.director.preview).toBeNull();
     expect(s.core.director.previewCue).toBeNull();
     const fresh = [deckIdCue(s, a), deckIdCue(s, b)];
-    expect(fresh.every((id) => id !== null && !stare.includes(id))).toBe(true);
+    expect(fresh.every((id) => id !== null && !oldDeckIds.includes(id))).toBe(true);
     expect(s.core.pool.all.map((d) => d.deckId).sort()).toEqual([...fresh].sort());
     expect(s.core.director.currentLayers).toMatchObject({ freeze: false, black: false, maskaUrl: null });
     expect(s.core.presenterScreen.staleCode).toBeNull();

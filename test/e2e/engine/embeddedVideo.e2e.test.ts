@@ -9,8 +9,8 @@ import type { FixtureSlide } from '../../fixtures/decks/buildPptx.js';
 import { type ConsoleRig, consoleRigSuite } from './consoleRig.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 
-const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
-const PLAYS_ALONE: FixtureSlide = { title: 'Film', video: { embedded: FILM, autoplay: true } };
+const VIDEO_BYTES = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
+const PLAYS_ALONE: FixtureSlide = { title: 'Film', video: { embedded: VIDEO_BYTES, autoplay: true } };
 const NO_VIDEO: FixtureSlide = { title: 'Tekst' };
 
 const suite = consoleRigSuite();
@@ -147,7 +147,7 @@ describe('the slide-video keeper on the real sidecar', () => {
     { name: 'the operator paused it', slides: [PLAYS_ALONE, NO_VIDEO], operatorPauses: true, state: 'paused' },
     {
       name: 'it was not playing',
-      slides: [{ title: 'Film', video: { embedded: FILM } }, NO_VIDEO],
+      slides: [{ title: 'Film', video: { embedded: VIDEO_BYTES } }, NO_VIDEO],
       operatorPauses: false,
       state: 'stopped',
     },

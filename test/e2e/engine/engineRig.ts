@@ -149,26 +149,26 @@ export function buildEngine(link: SidecarLink, overrides: Partial<DirectorDeps> 
   const sendToOutput: SendToOutput = (channel, payload) => {
     if (channel === VIEW_CHANNEL) views.push(structuredClone(payload as WidokWyjscia));
     if (channel === CROSSFADE_CHANNEL) {
-      const k = structuredClone(payload as KomendaPrzenikania);
-      crossfadeCommands.push(k);
-      if (k.akcja === 'start') {
-        if (outputPage.answer === 'wCzasie') timers.poCzasie(ON_TIME_MS, () => crossfadeChannel?.narysowana(k.seq));
-        if (outputPage.answer === 'pozno') timers.poCzasie(LATE_MS, () => crossfadeChannel?.narysowana(k.seq));
-        for (const w of startWaiters.splice(0)) w(k.seq);
+      const command = structuredClone(payload as KomendaPrzenikania);
+      crossfadeCommands.push(command);
+      if (command.akcja === 'start') {
+        if (outputPage.answer === 'wCzasie') timers.poCzasie(ON_TIME_MS, () => crossfadeChannel?.narysowana(command.seq));
+        if (outputPage.answer === 'pozno') timers.poCzasie(LATE_MS, () => crossfadeChannel?.narysowana(command.seq));
+        for (const waiter of startWaiters.splice(0)) waiter(command.seq);
       }
     }
     return true;
   };
   crossfadeChannel = new KanalPrzenikania({ sendToOutput, poCzasie: timers.poCzasie });
-  const k = crossfadeChannel;
+  const channel = crossfadeChannel;
   const compositor = new OverlayCompositor({
     setShowOrder: setShowOrderThroughSidecar(call, engineLog),
     sendToOutput,
     sleep: (ms) => new Promise((r) => timers.poCzasie(ms, r)),
     monotonicNow: () => timers.timeMs,
-    przygotujPrzenikanie: (frame) => k.przygotuj(frame),
-    odslonPrzenikanie: (seq, ms) => k.odslon(seq, ms),
-    anulujPrzenikanie: (seq) => k.anuluj(seq),
+    przygotujPrzenikanie: (frame) => channel.przygotuj(frame),
+    odslonPrzenikanie: (seq, ms) => channel.odslon(seq, ms),
+    anulujPrzenikanie: (seq) => channel.anuluj(seq),
   });
   compositor.init();
 

@@ -63,10 +63,10 @@ async function onHall() {
 }
 
 const moves = (s: SidecarCore) => s.log.lines.filter((l) => /\[antena\] (przenosiny|pokazy przeniesione)/.test(l));
-const shows = (s: SidecarCore, od: number) =>
+const shows = (s: SidecarCore, since: number) =>
   s.sidecarCalls
-    .slice(od)
-    .filter((w) => w.method === 'runSlideShow')
+    .slice(since)
+    .filter((call) => call.method === 'runSlideShow')
     .map((w) => w.params.monitor);
 const sidecarSlide = async (s: SidecarCore, deckId: string) =>
   ((await s.supervisor.bridge.call('getDeckInfo' as never, { deckId } as never)) as { deck: { slideShow: { currentSlide: number } } }).deck
@@ -75,8 +75,8 @@ const sidecarSlide = async (s: SidecarCore, deckId: string) =>
 describe('a change of the hall monitor', () => {
   it('moves the running shows under a still in one move for two changes; the roles keep their slides', async () => {
     const { s, a, b, c, dc, onRolesChanged, clock } = await onHall();
-    const [stareA, stareB] = [s.core.director.program!, s.core.director.preview!];
-    const od = s.sidecarCalls.length;
+    const [oldA, oldB] = [s.core.director.program!, s.core.director.preview!];
+    const since = s.sidecarCalls.length;
     s.settings.outputMonitor = 0;
     const first = s.core.monitorSaliZmieniony();
     await until(() => s.outputPage.ostatni?.layers.freeze === true);
@@ -90,19 +90,19 @@ describe('a change of the hall monitor', () => {
     await s.settleNotifications();
 
     const [newA, newB] = [s.core.director.program!, s.core.director.preview!];
-    expect([newA, newB]).not.toContain(stareA);
-    expect([newA, newB]).not.toContain(stareB);
+    expect([newA, newB]).not.toContain(oldA);
+    expect([newA, newB]).not.toContain(oldB);
     expect(s.core.runOfShow.find(a.id)?.deck?.deckId).toBe(newA);
     expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(newB);
     expect(s.core.runOfShow.find(c.id)?.deck?.deckId ?? null).toBeNull();
     expect(s.core.pool.find(dc)).toBeNull();
-    expect(shows(s, od)).toEqual([0, 0]);
+    expect(shows(s, since)).toEqual([0, 0]);
     expect(await sidecarSlide(s, newA)).toBe(3);
     expect(await sidecarSlide(s, newB)).toBe(2);
     expect(
       s.sidecarCalls
-        .slice(od)
-        .filter((w) => w.method === 'gotoSlide')
+        .slice(since)
+        .filter((call) => call.method === 'gotoSlide')
         .map((w) => w.params.silent),
     ).toEqual([false, true]);
     // The presenter follows PROGRAM, not the silent jump of PREVIEW.
@@ -137,7 +137,7 @@ describe('a change of the hall monitor', () => {
       'warn [antena] pokazy przeniesione na monitor 1',
     ]);
     expect(onRolesChanged.every((f) => f)).toBe(true);
-    const freezes = s.outputPage.views.map((w) => w.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
+    const freezes = s.outputPage.views.map((view) => view.layers.freeze).filter((f, i, all) => i === 0 || f !== all[i - 1]);
     expect(freezes).toEqual([false, true, false]);
     expect(s.core.pool.monitorStartu(s.core.director.program!)).toBe(1);
     expect(await sidecarSlide(s, s.core.director.program!)).toBe(3);

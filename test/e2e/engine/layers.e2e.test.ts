@@ -15,14 +15,14 @@ const LOGO = 'trovalen-thumb://local/logo.png';
 const OWN = '/g/moja plansza.png';
 const MAIN = '/g/glowna.png';
 const MAIN_URL = toThumbnailUrl(MAIN);
-const ZASL_1 = 'trovalen-thumb://local/zaslepka-1.png';
-const ZASL_2 = 'trovalen-thumb://local/zaslepka-2.png';
+const END_COVER_1 = 'trovalen-thumb://local/zaslepka-1.png';
+const END_COVER_2 = 'trovalen-thumb://local/zaslepka-2.png';
 
 /** The console and the output page hold exactly the director's layers. */
-function sameEverywhere(k: ConsoleRig): LayerState {
-  const layers = k.director.currentLayers;
-  expect(k.store.current.layers).toEqual(layers);
-  expect(k.lastView()?.layers).toEqual(layers);
+function sameEverywhere(rig: ConsoleRig): LayerState {
+  const layers = rig.director.currentLayers;
+  expect(rig.store.current.layers).toEqual(layers);
+  expect(rig.lastView()?.layers).toEqual(layers);
   return layers;
 }
 
@@ -352,8 +352,8 @@ describe('the end cover and its owner', () => {
       steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
-          { layCover: 'automat', url: ZASL_1 },
-          { zaslepka: true, zaslepkaUrl: ZASL_1 },
+          { layCover: 'automat', url: END_COVER_1 },
+          { zaslepka: true, zaslepkaUrl: END_COVER_1 },
         ],
         [{ takeDeck: true }, { zaslepka: false, zrodlo: null }],
       ],
@@ -363,14 +363,14 @@ describe('the end cover and its owner', () => {
       steps: [
         [{ take: 'c1' }, { zaslepka: false }],
         [
-          { layCover: 'operator', url: ZASL_1 },
-          { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
+          { layCover: 'operator', url: END_COVER_1 },
+          { zaslepka: true, zaslepkaUrl: END_COVER_1, zrodlo: 'operator' },
         ],
         [
-          { layCover: 'automat', url: ZASL_2 },
-          { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' },
+          { layCover: 'automat', url: END_COVER_2 },
+          { zaslepka: true, zaslepkaUrl: END_COVER_1, zrodlo: 'operator' },
         ],
-        [{ take: 'c2' }, { zaslepka: true, zaslepkaUrl: ZASL_1, zrodlo: 'operator' }],
+        [{ take: 'c2' }, { zaslepka: true, zaslepkaUrl: END_COVER_1, zrodlo: 'operator' }],
       ],
     },
     {
@@ -379,8 +379,8 @@ describe('the end cover and its owner', () => {
         [{ take: 'c1' }, { zaslepka: false }],
         [{ layCover: 'automat', url: null }, { zrodlo: 'automat' }],
         [
-          { layCover: 'operator', url: ZASL_2 },
-          { zaslepka: true, zaslepkaUrl: ZASL_2, zrodlo: 'operator' },
+          { layCover: 'operator', url: END_COVER_2 },
+          { zaslepka: true, zaslepkaUrl: END_COVER_2, zrodlo: 'operator' },
         ],
         [{ take: 'c2' }, { zaslepka: true, zrodlo: 'operator' }],
       ],
@@ -398,7 +398,7 @@ describe('the end cover and its owner', () => {
         ],
         [{ liftCover: true }, { zaslepka: false, zaslepkaUrl: null, black: true, slateUrl: MAIN_URL, zrodlo: null }],
         [
-          { layCover: 'automat', url: ZASL_1 },
+          { layCover: 'automat', url: END_COVER_1 },
           { zaslepka: true, zrodlo: 'automat' },
         ],
         [{ liftCover: true }, { zaslepka: false, black: true, slateUrl: MAIN_URL, zrodlo: null }],

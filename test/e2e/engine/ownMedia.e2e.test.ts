@@ -11,7 +11,7 @@ import { buildPptx } from '../../fixtures/decks/buildPptx.js';
 import { until } from './coreRig.js';
 import { type SidecarLink, startSidecarLink } from './engineRig.js';
 
-const FILM = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
+const VIDEO_BYTES = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 109, 112, 52, 50]);
 const NEXT_STEP: Zakonczenie = { co: 'nastepnaPozycja' };
 
 let link: SidecarLink;
@@ -41,7 +41,7 @@ describe('own media on air, against the real sidecar', () => {
       'pptx',
       'Otwarcie',
       {},
-      buildPptx({ slides: [{ title: 'Film', video: { embedded: FILM, autoplay: true } }, { title: 'Agenda' }] }),
+      buildPptx({ slides: [{ title: 'Film', video: { embedded: VIDEO_BYTES, autoplay: true } }, { title: 'Agenda' }] }),
     );
     const video = await a.add('video', 'Zapowiedz', { video: { loop: false, startSec: 0, poZakonczeniu: NEXT_STEP } });
     await a.add('image', 'Sponsorzy', { obraz: { czasSec: 2, poZakonczeniu: NEXT_STEP } });

@@ -26,7 +26,7 @@ async function cue(deckId: string) {
   return slideShow ? { slajd: slideShow.currentSlide, krok: slideShow.buildStep } : null;
 }
 
-const count = (rig: ConsoleRig, method: string) => rig.sidecarCalls.filter((w) => w.method === method).length;
+const count = (rig: ConsoleRig, method: string) => rig.sidecarCalls.filter((call) => call.method === method).length;
 
 describe('PROGRAM paging', () => {
   it('steps by build, the builds of a slide counting before the next slide', async () => {
@@ -119,7 +119,7 @@ describe('PREVIEW paging', () => {
     for (const [name, step, target, call] of steps) {
       const before = rig.sidecarCalls.length;
       const slide = await step();
-      const fresh = rig.sidecarCalls.slice(before).filter((w) => w.method === 'gotoSlide');
+      const fresh = rig.sidecarCalls.slice(before).filter((sidecarCall) => sidecarCall.method === 'gotoSlide');
       expect({ name, slide, calls: fresh.map((w) => w.params) }).toEqual({
         name,
         slide: target,
@@ -183,7 +183,7 @@ describe('PREVIEW paging', () => {
     const viewCount = rig.views.length;
     rig.events.length = 0;
     expect(await rig.director.previewGotoSlide(3)).toBe(3);
-    expect(rig.views.slice(viewCount).map((w) => w.layers.maskaUrl)).toEqual([STILL, null]);
+    expect(rig.views.slice(viewCount).map((view) => view.layers.maskaUrl)).toEqual([STILL, null]);
     expect(rig.events).toEqual([]);
     expect(rig.store.current.layers).toEqual(EMPTY_LAYERS);
   });
@@ -224,10 +224,10 @@ describe('re-pointing a role to a new deck of the same file', () => {
     expect(rig.director.composition()[role]).toBe(`src:${fresh.deckId}`);
     expect(rig.director.protectedDeckIds).not.toContain(old);
     // The PROGRAM window is raised; the dead one is no source any more and is never ordered.
-    const windows = rig.sidecarCalls.slice(before).filter((w) => w.method === 'setShowOrder');
+    const windows = rig.sidecarCalls.slice(before).filter((call) => call.method === 'setShowOrder');
     const front = rig.pool.find(rig.director.program!)!.windowHandle;
     expect(windows.at(-1)?.params).toEqual({ windowHandle: front, order: 'front' });
-    expect(windows.map((w) => w.params.windowHandle)).not.toContain(oldWindow);
+    expect(windows.map((call) => call.params.windowHandle)).not.toContain(oldWindow);
   });
 
   it('refuses with DECK_NOT_IN_POOL when the role holds another deck, changing nothing', async () => {
@@ -331,8 +331,8 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
     },
     { name: 'hall mask, no still: black', maskaSali: true, still: null, black: false, cover: { black: true } },
     { name: 'hall mask, the show already covered: nothing more', maskaSali: true, still: STILL, black: true, cover: { black: true } },
-  ])('$name', async ({ maskaSali, still, black, cover }) => {
-    const rig = consolePage({ maskaSali });
+  ])('$name', async ({ maskaSali: hallMask, still, black, cover }) => {
+    const rig = consolePage({ maskaSali: hallMask });
     const c1 = await rig.deckCue('c1', await rig.deckFile(`awaria-a-${++counter}.pptx`));
     const c2 = await rig.deckCue('c2', await rig.deckFile(`awaria-b-${counter}.pptx`));
     await rig.director.takeCue(c1);
@@ -350,7 +350,7 @@ describe('PowerPoint crashes: every deck is lost, the hall covered only where th
       v: null,
       vc: null,
     });
-    expect(rig.events.filter((z) => z.startsWith('programLost'))).toEqual([`programLost ${c1.deck!.deckId}`]);
+    expect(rig.events.filter((entry) => entry.startsWith('programLost'))).toEqual([`programLost ${c1.deck!.deckId}`]);
     const s = rig.store.current;
     expect(s.alert?.code).toBe('alert.pptCrashed');
     const layers = { ...EMPTY_LAYERS, ...cover };

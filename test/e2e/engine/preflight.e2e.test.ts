@@ -29,15 +29,15 @@ const cueOf = (title: string): Cue => {
 const row = (cueId: string) => r.store.current.runOfShow.flatMap((g) => g.cues).find((c) => c.id === cueId) ?? null;
 const result = (title: string): PreflightResult | null => row(cueOf(title).id)?.preflight ?? null;
 const storedPlan = async (): Promise<Event> => JSON.parse(await readFile(r.core.deps.eventStore.path, 'utf8'));
-const preflighty = () => r.sidecarCalls.filter((w) => w.method === 'runPreflight');
+const preflightCalls = () => r.sidecarCalls.filter((call) => call.method === 'runPreflight');
 
 beforeAll(async () => {
   r = await coreOnSidecar({
     overrides: {
       media: {
         refFor: (p) => {
-          const w = media.register(p);
-          return w.ok ? media.ref(w.entry.mediaId) : null;
+          const registered = media.register(p);
+          return registered.ok ? media.ref(registered.entry.mediaId) : null;
         },
       },
       preflight: {
@@ -79,13 +79,13 @@ describe('preflight against the real sidecar', () => {
     await r.core.addFiles([paths.dobry, paths.uszkodzony, paths.haslo, paths.obraz, paths.film, paths.drugi]);
     await until(() => ['Dobry', 'Uszkodzony', 'Haslo', 'Plakat', 'Zapowiedz', 'Drugi'].every((t) => result(t) !== null), 60_000);
 
-    expect(preflighty().map((w) => [w.params.filePath, w.params.withOpenTest])).toEqual([
+    expect(preflightCalls().map((call) => [call.params.filePath, call.params.withOpenTest])).toEqual([
       [paths.dobry, false],
       [paths.uszkodzony, false],
       [paths.haslo, false],
       [paths.drugi, false],
     ]);
-    expect(preflighty()[0].params.installedFonts).toEqual(['Calibri', 'Arial']);
+    expect(preflightCalls()[0].params.installedFonts).toEqual(['Calibri', 'Arial']);
     expect(fontCalls).toHaveLength(4);
 
     const good = result('Dobry');
@@ -125,23 +125,23 @@ describe('preflight against the real sidecar', () => {
   }, 90_000);
 
   it('keeps results of unchanged files, and gives a deleted file FILE_MISSING with an empty fingerprint', async () => {
-    const before = preflighty().length;
+    const before = preflightCalls().length;
     const former = result('Dobry');
     await unlink(paths.drugi);
     r.core.zlecPreflight([cueOf('Dobry').id, cueOf('Drugi').id]);
     await until(() => result('Drugi')?.findings[0]?.code === 'FILE_MISSING');
     expect(result('Drugi')).toMatchObject({ odcisk: '', overall: 'ERROR', checks: {}, findings: [{ params: { filePath: paths.drugi } }] });
-    expect(preflighty().length).toBe(before);
+    expect(preflightCalls().length).toBe(before);
     expect(result('Dobry')).toEqual(former);
   });
 
   it("runs the operator's check of everything with the open test, after clearing every result", async () => {
-    const before = preflighty().length;
+    const before = preflightCalls().length;
     r.core.zlecPreflightCalosc();
     expect(r.store.current.runOfShow.flatMap((g) => g.cues).map((c) => c.preflight)).toEqual([null, null, null, null, null, null]);
     await until(() => r.store.current.runOfShow.flatMap((g) => g.cues).every((c) => c.preflight !== null), 60_000);
-    const fresh = preflighty().slice(before);
-    expect(fresh.map((w) => w.params.withOpenTest)).toEqual([true, true, true]);
+    const fresh = preflightCalls().slice(before);
+    expect(fresh.map((call) => call.params.withOpenTest)).toEqual([true, true, true]);
     expect(result('Dobry')?.checks.openTest).toBe('OK');
     expect(result('Dobry')?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
     expect(result('Haslo')?.findings[0].code).toBe('PASSWORD_PROTECTED');
@@ -160,7 +160,7 @@ describe('preflight against the real sidecar', () => {
     // The next check still runs: the queue is free.
     r.core.zlecPreflight([cueOf('Dobry').id], true);
     await until(() => result('Dobry') !== null, 30_000);
-    expect(preflighty().some((w) => w.params.filePath === paths.trzeci && w.params.withOpenTest === true)).toBe(true);
+    expect(preflightCalls().some((call) => call.params.filePath === paths.trzeci && call.params.withOpenTest === true)).toBe(true);
     expect((await storedPlan()).cues.some((c) => c.id === id)).toBe(false);
     expect(r.log.lines.filter((l) => l.includes('[preflight]'))).toEqual([]);
   }, 60_000);
@@ -212,7 +212,7 @@ describe('thumbnails after a check, against the real sidecar', () => {
     await until(() => snapshots.odczytaj(fp)?.brakujace.length === 0, 60_000);
     const lines = s.log.lines.filter((l) => l.includes('[thumbs] zmieniły się czcionki'));
     expect(lines).toEqual([`warn [thumbs] zmieniły się czcionki — przeliczam miniatury ${deckId}`]);
-    const exportCalls = s.sidecarCalls.slice(before).filter((w) => w.method === 'exportThumbnails' && w.params.deckId === deckId);
+    const exportCalls = s.sidecarCalls.slice(before).filter((call) => call.method === 'exportThumbnails' && call.params.deckId === deckId);
     expect(exportCalls[0]?.params).toMatchObject({ useCache: false });
 
     // Checked again with nothing changed: no second re-render.

@@ -139,9 +139,9 @@ describe('rebuilding previews', () => {
 
     await s.core.przeliczPodglad(b.id);
     const exportCalls = s.sidecarCalls.filter(
-      (w) => w.method === 'exportThumbnails' && w.params.deckId === db && w.params.useCache === false,
+      (call) => call.method === 'exportThumbnails' && call.params.deckId === db && call.params.useCache === false,
     );
-    expect(exportCalls.map((w) => w.params.width)).toEqual([480, 1920]);
+    expect(exportCalls.map((call) => call.params.width)).toEqual([480, 1920]);
     // Same files, a higher generation: the pages load the new pictures.
     await until(() => address() !== before);
     const version = (u: string) => Number(new URL(u).searchParams.get('v'));

@@ -75,13 +75,13 @@ describe('the run-of-show file at start-up and after it', () => {
   it.each([
     {
       name: 'a newer format is refused untouched and kept aside by the first save',
-      content: (g: string) => eventJson(g, 2, { nowePole: true }),
+      content: (graphics: string) => eventJson(graphics, 2, { nowePole: true }),
       result: { ok: false, code: 'EVENT_FILE_TOO_NEW', params: { version: 2 } },
       copyOnLoad: false,
     },
     {
       name: 'a damaged file is copied aside at once',
-      content: (g: string) => eventJson(g, 1).slice(0, -3),
+      content: (graphics: string) => eventJson(graphics, 1).slice(0, -3),
       result: { ok: false, code: 'EVENT_FILE_CORRUPT', params: { backupPath: expect.stringMatching(/wydarzenie\.json\..*\.bak$/) } },
       copyOnLoad: true,
     },
@@ -107,7 +107,7 @@ describe('the run-of-show file at start-up and after it', () => {
   });
 
   it('a stored plan loads with its ids and slots, is written back at once, and only graphics no cue uses are pruned', async () => {
-    const s = await desk((g) => eventJson(g, 1));
+    const s = await desk((graphics) => eventJson(graphics, 1));
     const orphan = join(s.grafiki, 'cue-cue_099_080000000.png');
     writeFileSync(orphan, 'png');
     expect(s.core.loadEvent()).toEqual({ ok: true });

@@ -20,7 +20,7 @@ async function onAir(options: SidecarCoreOptions): Promise<{ s: SidecarCore; cue
   return { s, cue, oldDeckId: s.core.director.program! };
 }
 
-const openings = (s: SidecarCore) => s.sidecarCalls.filter((w) => w.method === 'openDeck').length;
+const openings = (s: SidecarCore) => s.sidecarCalls.filter((call) => call.method === 'openDeck').length;
 // Nothing may fail, also no picture order for the deck that went away.
 const errors = (s: SidecarCore) => s.log.lines.filter((l) => l.startsWith('error'));
 

@@ -83,7 +83,9 @@ describe('TAKE on the real sidecar: (cut / cross-fade) × (on air) × (page answ
       durationMs: frame ? (crossfades ? ON_TIME_MS : LIMIT_MELDUNKU_PRZENIKANIA_MS) : 0,
       degraded: kind === 'przenikanie' && !crossfades,
     });
-    expect(rig.crossfadeCommands.map((k) => k.akcja)).toEqual(!frame ? [] : crossfades ? ['start', 'odslon'] : ['start', 'anuluj']);
+    expect(rig.crossfadeCommands.map((command) => command.akcja)).toEqual(
+      !frame ? [] : crossfades ? ['start', 'odslon'] : ['start', 'anuluj'],
+    );
     if (crossfades) expect(rig.crossfadeCommands[1]).toEqual({ akcja: 'odslon', seq: rig.crossfadeCommands[0].seq, czasMs: 500 });
 
     // The roles: the incoming deck on air, the outgoing cue back in PREVIEW, announced around the cut.

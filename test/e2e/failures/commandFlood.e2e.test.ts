@@ -44,7 +44,7 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
 
   // A fixed sequence, so a failure can be replayed.
   let seed = 7;
-  const los = (n: number) => {
+  const randomBelow = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2 ** 31;
     return seed % n;
   };
@@ -54,7 +54,7 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
     const ids = cuesOf(await s.state()).map((c) => c.id);
     const commands: Promise<AttemptResult>[] = [];
     for (let i = 0; i < 80; i++) {
-      const id = JSON.stringify(ids[los(ids.length)]);
+      const id = JSON.stringify(ids[randomBelow(ids.length)]);
       const code = [
         `trovalen.setPreviewCue(${id})`,
         'trovalen.take()',
@@ -62,9 +62,9 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
         'trovalen.nextSlide()',
         'trovalen.previousSlide()',
         'trovalen.previewNextSlide()',
-      ][los(6)];
+      ][randomBelow(6)];
       commands.push(attemptCommand(s, code));
-      if (los(4) === 0) await new Promise((r) => setTimeout(r, los(30)));
+      if (randomBelow(4) === 0) await new Promise((r) => setTimeout(r, randomBelow(30)));
     }
     return Promise.all(commands);
   }
@@ -82,7 +82,9 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
     async (crossfade) => {
       const results = await flood(crossfade);
       await settled();
-      const unencoded = results.flatMap((w) => (w.err && !/(AppError|BridgeError): [A-Z_]+$/.test(w.err) ? [w.err] : []));
+      const unencoded = results.flatMap((result) =>
+        result.err && !/(AppError|BridgeError): [A-Z_]+$/.test(result.err) ? [result.err] : [],
+      );
       // A deck the pool closed while a command still waited for it is the pool's own plain refusal.
       expect(unencoded.filter((e) => !/Deck \S+ nie jest w puli\.$/.test(e))).toEqual([]);
       expect(s.lines.filter((l) => l.includes('Nieznane źródło obrazu'))).toEqual([]);
@@ -93,8 +95,8 @@ describe.skipIf(!haveChromium)('a flood of commands', () => {
       if (st.programCueId === b.id) await s.api(`trovalen.setPreviewCue(${JSON.stringify((await s.cue('d')).id)})`);
       else await s.api(`trovalen.setPreviewCue(${JSON.stringify(b.id)})`);
       await s.api('trovalen.take()');
-      const po = await s.state();
-      expect(po.programDeckId).not.toBeNull();
+      const after = await s.state();
+      expect(after.programDeckId).not.toBeNull();
       expect(await consistency(s)).toEqual([]);
     },
   );

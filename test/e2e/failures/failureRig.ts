@@ -55,13 +55,13 @@ export interface FailureRig {
   close(): Promise<void>;
 }
 
-export async function startFailureRig(o: FailureRigOptions = {}): Promise<FailureRig> {
+export async function startFailureRig(options: FailureRigOptions = {}): Promise<FailureRig> {
   buildProgramOnce();
   const dir = await mkdtemp(join(tmpdir(), 'trv-awarie-'));
   const dataDir = join(dir, 'dane');
   await mkdir(dataDir, { recursive: true });
   await mkdir(join(dir, 'pulpit'), { recursive: true });
-  for (const [fileName, content] of Object.entries(o.dataFiles ?? {})) await writeFile(join(dataDir, fileName), content);
+  for (const [fileName, content] of Object.entries(options.dataFiles ?? {})) await writeFile(join(dataDir, fileName), content);
   const lines: string[] = [];
   const exitCodes: number[] = [];
   // The development sidecar accepts injected faults; the variable reaches it through the program's environment.
@@ -75,8 +75,8 @@ export async function startFailureRig(o: FailureRigOptions = {}): Promise<Failur
       lines,
       terminal: true,
       exitProcess: (code) => exitCodes.push(code),
-      libreOfficeSlides: o.libreOfficeSlides === true,
-      ...(o.env ? { env: o.env } : {}),
+      libreOfficeSlides: options.libreOfficeSlides === true,
+      ...(options.env ? { env: options.env } : {}),
     });
   } finally {
     if (previousDev === undefined) delete process.env.TROVALEN_SIDECAR_DEV;
@@ -85,9 +85,9 @@ export async function startFailureRig(o: FailureRigOptions = {}): Promise<Failur
   const windowOf = (role: string): ShellWindow | null =>
     program.platform.windows.getAllWindows().find((x) => x.options.role === role && !x.isDestroyed()) ?? null;
   const evalIn = <T>(role: string, code: string) => {
-    const o = windowOf(role);
-    if (!o) return Promise.reject(new Error(`brak okna ${role}`));
-    return o.contents.executeJavaScript(code) as Promise<T>;
+    const shellWindow = windowOf(role);
+    if (!shellWindow) return Promise.reject(new Error(`brak okna ${role}`));
+    return shellWindow.contents.executeJavaScript(code) as Promise<T>;
   };
   const api = <T>(code: string) => evalIn<T>('console', code);
   const state = () => api<ConsoleState>('trovalen.getState()');
@@ -107,8 +107,8 @@ export async function startFailureRig(o: FailureRigOptions = {}): Promise<Failur
       return c;
     },
     pageOf: async (role) => {
-      const o = await waitUntil(`okno ${role}`, () => windowOf(role));
-      return (o.contents as WindowContents).enqueue(async (p) => p);
+      const shellWindow = await waitUntil(`okno ${role}`, () => windowOf(role));
+      return (shellWindow.contents as WindowContents).enqueue(async (p) => p);
     },
     fault: async (f) => {
       await program.aplikacja.supervisor.bridge.call('debugFault' as never, f as never);
@@ -125,7 +125,7 @@ export async function startFailureRig(o: FailureRigOptions = {}): Promise<Failur
   await program.hooks.uruchom();
   await waitUntil('strona konsoli', async () => windowOf('console') && (await api<string>('typeof trovalen')) === 'object');
   await waitUntil('sidecar gotowy', async () => (await state()).connections.ppt.level === 'ok', 30_000);
-  if (o.placeWindows !== false) {
+  if (options.placeWindows !== false) {
     await api('trovalen.setOutputDisplay(1)');
     await api('trovalen.setPresenterDisplay(2)');
     await waitUntil('strona wyjścia', async () => windowOf('output') && (await evalIn<string>('output', 'typeof trovalen')) === 'object');

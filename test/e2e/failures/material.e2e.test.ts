@@ -92,15 +92,15 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     await s.api(`trovalen.setPreviewCue(${JSON.stringify(id)})`);
     await s.api('trovalen.take()');
     await s.api(`trovalen.sendPresenterMessage('Zostało 5 minut')`);
-    const stare = s.windowOf(role);
+    const oldWindow = s.windowOf(role);
     const page = await s.pageOf(role);
     const cdp = await page.context().newCDPSession(page);
     void cdp.send('Page.crash').catch(() => {});
     await waitUntil('nowe okno', () => {
       const fresh = s.windowOf(role);
-      return fresh !== null && fresh !== stare;
+      return fresh !== null && fresh !== oldWindow;
     });
-    expect(stare?.isDestroyed()).toBe(true);
+    expect(oldWindow?.isDestroyed()).toBe(true);
     expect(s.lines.some((l) => l.startsWith(`[okna] strona ${role === 'output' ? 'wyjścia sali' : 'prelegenta'} padła (`))).toBe(true);
     if (role === 'output') {
       await waitUntil(
@@ -138,13 +138,13 @@ describe.skipIf(!haveChromium)('material and pages failing on air', () => {
     await waitUntil('linia o padnięciu konsoli', () => s.lines.some((l) => l.startsWith('[okna] strona konsoli padła (')));
     // A working console again, in the same window, within a few seconds.
     await waitUntil('konsola znowu działa', async () => (await s.api<string>('typeof trovalen').catch(() => '')) === 'object', 10_000);
-    const po = await waitUntil('stan w nowej konsoli', () => s.state().catch(() => null), 10_000);
+    const after = await waitUntil('stan w nowej konsoli', () => s.state().catch(() => null), 10_000);
     expect(Date.now() - time).toBeLessThan(10_000);
     expect(s.windowOf('console')).toBe(win);
     expect(win?.isDestroyed()).toBe(false);
     expect(win?.contents.isCrashed()).toBe(false);
-    expect(po.programCueId).toBe(before.programCueId);
-    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    expect(after.programCueId).toBe(before.programCueId);
+    expect(after.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // The page draws the plan, and the hall and its window were never touched.
     await waitUntil('plan narysowany', async () => (await s.evalIn<string>('console', 'document.body.innerText')).includes('konsola-pada'));
     expect(s.windowOf('output')).toBe(output);

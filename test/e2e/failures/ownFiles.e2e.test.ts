@@ -9,11 +9,11 @@ import { translate } from '../../../main/shared/i18n/translate.js';
 import { waitUntil, solidPng, cuesOf, type FailureRig, startFailureRig } from './failureRig.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-async function atDesk(dane: Record<string, string | Uint8Array>, work: (s: FailureRig) => Promise<void>): Promise<void> {
+async function atDesk(dataFiles: Record<string, string | Uint8Array>, work: (s: FailureRig) => Promise<void>): Promise<void> {
   const rejections: unknown[] = [];
   const onRejection = (e: unknown) => rejections.push(e);
   process.on('unhandledRejection', onRejection);
-  const s = await startFailureRig({ dataFiles: dane, placeWindows: false });
+  const s = await startFailureRig({ dataFiles: dataFiles, placeWindows: false });
   try {
     await work(s);
     expect(rejections).toEqual([]);

@@ -48,12 +48,12 @@ describe.skipIf(!haveChromium)('the sidecar killed during a show', () => {
     const { supervisor, core } = s.program.aplikacja;
     const old = supervisor.sidecarPid;
     expect(old).not.toBeNull();
-    const stare = new Set(core.pool.all.map((d) => d.deckId));
+    const oldDeckIds = new Set(core.pool.all.map((d) => d.deckId));
     process.kill(old as number, 'SIGKILL');
     await waitUntil('nowy sidecar', () => supervisor.isReady && supervisor.sidecarPid !== null && supervisor.sidecarPid !== old, 30_000);
     await waitUntil(
       'stare decki zapomniane',
-      () => !core.pool.all.some((d) => stare.has(d.deckId)) && !core.runOfShow.cues.some((c) => stare.has(c.deck?.deckId ?? '')),
+      () => !core.pool.all.some((d) => oldDeckIds.has(d.deckId)) && !core.runOfShow.cues.some((c) => oldDeckIds.has(c.deck?.deckId ?? '')),
       30_000,
     );
     // Joins the refill the restart began; done, the pool holds what the plan needs now.

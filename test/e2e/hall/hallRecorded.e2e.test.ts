@@ -55,10 +55,10 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
   const lines: string[] = [];
 
   const windowOf = (role: string): ShellWindow | null =>
-    program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed()) ?? null;
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role && !shellWindow.isDestroyed()) ?? null;
   const inPage = <T>(role: string, code: string) => {
-    const w = windowOf(role);
-    return w ? (w.contents.executeJavaScript(code) as Promise<T>) : Promise.reject(new Error(`no ${role} window`));
+    const shellWindow = windowOf(role);
+    return shellWindow ? (shellWindow.contents.executeJavaScript(code) as Promise<T>) : Promise.reject(new Error(`no ${role} window`));
   };
   const api = <T>(code: string) => inPage<T>('console', code);
   const state = () => api<ConsoleState>('trovalen.getState()');

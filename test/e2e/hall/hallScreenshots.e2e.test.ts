@@ -24,8 +24,8 @@ function hallShows(s: FailureRig, colour: Rgb, what: string): Promise<HallPictur
   return waitUntil(
     what,
     async () => {
-      const o = await hallScreenshot(s);
-      return near(o.colourAt(...SLIDE_BACKGROUND), colour) ? o : null;
+      const shot = await hallScreenshot(s);
+      return near(shot.colourAt(...SLIDE_BACKGROUND), colour) ? shot : null;
     },
     30_000,
   );
@@ -63,8 +63,8 @@ describe.skipIf(!haveChromium)('the hall on this machine', () => {
 
   it('is the hall black at start, never white', async () => {
     const picture = await waitUntil('pusta sala', async () => {
-      const o = await hallScreenshot(s);
-      return o.blackShare > 0.99 ? o : null;
+      const shot = await hallScreenshot(s);
+      return shot.blackShare > 0.99 ? shot : null;
     });
     expect(picture.whiteShare).toBe(0);
     expect(picture.colourAt(0.5, 0.5)).toEqual(BLACK);

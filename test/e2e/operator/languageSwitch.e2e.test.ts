@@ -29,14 +29,14 @@ describe.skipIf(!haveChromium)('the speaker screen follows the console language 
   });
 
   it('after the switch the list names the new language and a preset arrives in it', async () => {
-    const k = d.consolePage;
-    const previousLang = await k.evaluate(() => document.documentElement.lang);
+    const consolePage = d.consolePage;
+    const previousLang = await consolePage.evaluate(() => document.documentElement.lang);
     const nextLang = previousLang === 'en' ? 'pl' : 'en';
-    await k.locator('.language').click();
-    await expect.poll(() => k.evaluate(() => document.documentElement.lang)).toBe(nextLang);
+    await consolePage.locator('.language').click();
+    await expect.poll(() => consolePage.evaluate(() => document.documentElement.lang)).toBe(nextLang);
     await expect.poll(() => list().inputValue()).toBe(nextLang);
     const dictionary = nextLang === 'pl' ? pl : en;
-    await k.locator('.panel-presets button').nth(1).click();
+    await consolePage.locator('.panel-presets button').nth(1).click();
     await (await d.pageOf('presenter')).getByText(dictionary['presenter.preset.finish'], { exact: true }).waitFor();
   });
 

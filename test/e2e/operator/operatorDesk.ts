@@ -83,11 +83,12 @@ export async function openOperatorDesk(
     pickedPaths = [];
     return { canceled: filePaths.length === 0, filePaths };
   };
-  const windowOf = (role: Role) => program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  const windowOf = (role: Role) =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role && !shellWindow.isDestroyed());
   const listenedPages = new WeakSet<Page>();
   const pageOf = async (role: Role) => {
-    const w = await waitUntil(`okno ${role}`, () => windowOf(role));
-    const p = await onPage(w, async (p) => p);
+    const shellWindow = await waitUntil(`okno ${role}`, () => windowOf(role));
+    const p = await onPage(shellWindow, async (p) => p);
     if (!listenedPages.has(p)) {
       listenedPages.add(p);
       p.on('console', (m) => pageMessages.push(`${role} ${m.type()}: ${m.text()}`));
@@ -169,7 +170,7 @@ export async function openOperatorDesk(
         return `warstwa ${layerName}: sala ${h.layers.includes(layerName)}, konsola ${expected}`;
     }
     // The console's own drawing of the same record.
-    const k = await consolePage.evaluate(() => {
+    const consoleView = await consolePage.evaluate(() => {
       const tileName = (role: string) => document.querySelector(`.tile[data-rola="${role}"] .tile-name`)?.firstChild?.textContent ?? null;
       const pressed = [...document.querySelectorAll('.transport-on')].map((e) => e.textContent ?? '');
       const take = document.querySelector('.transport-take') as HTMLButtonElement | null;
@@ -185,21 +186,23 @@ export async function openOperatorDesk(
         busy,
       };
     });
-    if (k.offPlanMark !== offPlan) return `kafelek PROGRAM ${offPlan ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
+    if (consoleView.offPlanMark !== offPlan) return `kafelek PROGRAM ${offPlan ? 'bez znaku' : 'ze znakiem'} „poza planem”`;
     const programTitle = programCue?.title ?? programDeck?.fileName ?? null;
-    if (programTitle !== null && k.program !== programTitle) return `kafelek PROGRAM „${k.program}” ≠ „${programTitle}”`;
+    if (programTitle !== null && consoleView.program !== programTitle)
+      return `kafelek PROGRAM „${consoleView.program}” ≠ „${programTitle}”`;
     const previewTitle = previewCue?.title ?? null;
-    if (previewTitle !== null && k.preview !== previewTitle) return `kafelek PREVIEW „${k.preview}” ≠ „${previewTitle}”`;
+    if (previewTitle !== null && consoleView.preview !== previewTitle)
+      return `kafelek PREVIEW „${consoleView.preview}” ≠ „${previewTitle}”`;
     for (const [button, expected] of [
       ['FREEZE', L.freeze],
       ['BLACK', L.black],
       ['LOGO', L.logo],
     ] as const) {
-      if (k.pressed.some((t) => t.includes(button)) !== expected) return `przycisk ${button} ${expected ? 'nie' : ''} wciśnięty`;
+      if (consoleView.pressed.some((t) => t.includes(button)) !== expected) return `przycisk ${button} ${expected ? 'nie' : ''} wciśnięty`;
     }
     const hasPreview = s.decks.some((d) => d.deckId === s.previewDeckId) || previewCue !== null;
-    if (k.takeDisabled === false && !hasPreview) return 'TAKE włączony bez PREVIEW';
-    if (k.takeDisabled === true && hasPreview && !k.busy) return 'TAKE wyłączony przy PREVIEW';
+    if (consoleView.takeDisabled === false && !hasPreview) return 'TAKE włączony bez PREVIEW';
+    if (consoleView.takeDisabled === true && hasPreview && !consoleView.busy) return 'TAKE wyłączony przy PREVIEW';
     // The speaker page counts the slides of the deck, or the pages of the PDF of the plan, on PROGRAM.
     const slidePosition = programDeck
       ? [programDeck.currentSlide, programDeck.slideCount]

@@ -35,11 +35,11 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
 
   beforeAll(async () => {
     d = await openOperatorDesk(
-      async (k) => {
-        dir = k;
-        await writeFile(join(k, 'Sponsor.png'), picture([230, 120, 20]));
+      async (folder) => {
+        dir = folder;
+        await writeFile(join(folder, 'Sponsor.png'), picture([230, 120, 20]));
         await writeFile(
-          join(k, 'Wyklad.pptx'),
+          join(folder, 'Wyklad.pptx'),
           buildPptx({
             slides: [
               { title: 'Wstęp', notes: 'Przywitać salę.' },
@@ -48,7 +48,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
             ],
           }),
         );
-        await writeFile(join(k, 'Bez_notatek.pptx'), buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
+        await writeFile(join(folder, 'Bez_notatek.pptx'), buildPptx({ slides: [{ title: 'Jeden' }, { title: 'Dwa' }] }));
       },
       { monotonicNow: () => performance.now() + aheadMs },
     );
@@ -62,15 +62,15 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   }, 60_000);
 
   it('an import that replaces the plan under the cue on air: the PROGRAM tile keeps what the hall shows, marked', async () => {
-    const k = d.consolePage;
+    const consolePage = d.consolePage;
     await d.takeToAir('Sponsor');
-    const tile = k.locator('.tile[data-rola="PROGRAM"]');
+    const tile = consolePage.locator('.tile[data-rola="PROGRAM"]');
     const source = await waitUntil('obraz na kafelku', () => tile.locator('.tile-picture').getAttribute('src'));
     const agenda = join(dir, 'agenda.csv');
     await writeFile(agenda, 'Tytuł;Plik\nWykład;Wyklad.pptx\nBez notatek;Bez_notatek.pptx\nPrzerwa kawowa;\n');
     d.pickFiles([agenda]);
-    await k.locator('.ros__importCsv').click();
-    await k.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
+    await consolePage.locator('.ros__importCsv').click();
+    await consolePage.locator('.ros__count', { hasText: en['ros.count'].replace('{count}', '3') }).waitFor();
     await tile.locator('.tile-outside-plan', { hasText: en['tile.offPlan'] }).waitFor();
     await expect(tile.locator('.tile-name').evaluate((e) => e.firstChild?.textContent)).resolves.toBe('Sponsor');
     await expect(tile.locator('.tile-picture').getAttribute('src')).resolves.toBe(source);
@@ -85,37 +85,37 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
   });
 
   it('PageDown after a choice in the speaker-language list pages the deck; the choice stays', async () => {
-    const k = d.consolePage;
+    const consolePage = d.consolePage;
     await d.takeToAir('Wykład');
     const slide = async () => {
       const s = await d.state();
       return s.decks.find((x) => x.deckId === s.programDeckId)?.currentSlide;
     };
     await waitUntil('slajd 1', async () => (await slide()) === 1);
-    const pk = k.getByRole('region', { name: en['pk.tytul'], exact: true });
-    const list = pk.getByRole('combobox', { name: en['presenter.language'] });
+    const speakerPanel = consolePage.getByRole('region', { name: en['pk.tytul'], exact: true });
+    const list = speakerPanel.getByRole('combobox', { name: en['presenter.language'] });
     await list.focus();
     await list.selectOption('pl');
     const presenter = await d.pageOf('presenter');
     await waitUntil('ekran prelegenta po polsku', () => presenter.evaluate(() => document.documentElement.lang === 'pl'));
-    await k.keyboard.press('PageDown');
+    await consolePage.keyboard.press('PageDown');
     await waitUntil('slajd 2', async () => (await slide()) === 2);
     await expect(list.inputValue()).resolves.toBe('pl');
     expect(await presenter.evaluate(() => document.documentElement.lang)).toBe('pl');
 
     // A check box and a text field keep their keys: nothing fires from them.
-    const pole = pk.getByRole('textbox', { name: en['presenter.message'] });
-    await pole.focus();
-    await k.keyboard.press('PageDown');
-    await k.keyboard.press('b');
-    const marker = k.locator('.console input[type="checkbox"]').first();
+    const field = speakerPanel.getByRole('textbox', { name: en['presenter.message'] });
+    await field.focus();
+    await consolePage.keyboard.press('PageDown');
+    await consolePage.keyboard.press('b');
+    const marker = consolePage.locator('.console input[type="checkbox"]').first();
     await marker.focus();
-    await k.keyboard.press('b');
-    await k.keyboard.press('PageDown');
+    await consolePage.keyboard.press('b');
+    await consolePage.keyboard.press('PageDown');
     await new Promise((r) => setTimeout(r, 500));
     expect(await slide()).toBe(2);
     expect((await d.state()).layers.black).toBe(false);
-    await pole.fill('');
+    await field.fill('');
     await list.selectOption('en');
     await waitUntil('ekran prelegenta po angielsku', () => presenter.evaluate(() => document.documentElement.lang === 'en'));
     await d.allAgree('po wyborze z listy');

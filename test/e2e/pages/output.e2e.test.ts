@@ -17,7 +17,7 @@ const BLUE_PICTURE = 'trovalen-media://local/media_001';
 const RED_PICTURE = 'trovalen-thumb://local/slajd-czerwony.png';
 const FREE_PICTURE = 'trovalen-thumb://local/slajd-wolny.png';
 const LOGO = 'trovalen-thumb://local/logo.png';
-const FILM = 'trovalen-media://local/media_002';
+const VIDEO_URL = 'trovalen-media://local/media_002';
 const NO_FILE = 'trovalen-media://local/media_404';
 const NO_PICTURE = 'trovalen-thumb://local/brak.png';
 const NEXT_PICTURE = 'trovalen-thumb://local/slajd-nastepny.png';
@@ -60,9 +60,9 @@ describe.skipIf(!haveChromium)('output page', () => {
   let guest: Server;
   let guestAddress = '';
 
-  const send = (w: WidokWyjscia) => win.win.contents.send('output:layers', w);
-  const crossfade = (k: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', k);
-  const reportsOf = (channel: string) => reports.filter((z) => z.channel === channel).map((z) => z.args);
+  const send = (layersView: WidokWyjscia) => win.win.contents.send('output:layers', layersView);
+  const crossfade = (command: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', command);
+  const reportsOf = (channel: string) => reports.filter((report) => report.channel === channel).map((report) => report.args);
   const colourAt = async (x: number, y: number) => pixelAt(await win.screenshot(), x, y);
 
   beforeAll(async () => {
@@ -89,7 +89,7 @@ describe.skipIf(!haveChromium)('output page', () => {
     await rig.serve(PDF_PAGES[0]!, solidPng(160, 90, '#ff00ff'), 'image/png');
     await rig.serve(PDF_PAGES[1]!, solidPng(160, 90, '#00ffff'), 'image/png');
     win = await rig.open('output', { x: 0, y: 0, width: W, height: H }, `${FUSE};${STAGES}`);
-    await rig.serve(FILM, await recordVideo(win, '#00c800', 1500), 'video/webm');
+    await rig.serve(VIDEO_URL, await recordVideo(win, '#00c800', 1500), 'video/webm');
     await win.js('window.__bezpiecznikWstrzymany = true');
     guest = createServer((_req, res) => {
       res.setHeader('Content-Type', 'text/html');
@@ -196,8 +196,8 @@ describe.skipIf(!haveChromium)('output page', () => {
           [W - 5, H - 5, 'brak'],
         ],
       ],
-    ])('%s', async (_name, w, points) => {
-      send(w);
+    ])('%s', async (_name, layersView, points) => {
+      send(layersView);
       await expect
         .poll(async () => {
           const png = await win.screenshot();
@@ -334,12 +334,12 @@ describe.skipIf(!haveChromium)('output page', () => {
         view(
           {},
           {
-            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
             playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
           },
         ),
       );
-      await expect.poll(() => reportsOf('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[FILM]]);
+      await expect.poll(() => reportsOf('app:reportMediaEnded'), { timeout: 10_000 }).toEqual([[VIDEO_URL]]);
       const progress = reportsOf('app:reportMediaProgress') as [number, number | null][];
       // The first report comes at the start; the duration is null until the browser has read the
       // whole file (a slow machine may have read it before the first report), and never Infinity.
@@ -355,7 +355,7 @@ describe.skipIf(!haveChromium)('output page', () => {
         view(
           {},
           {
-            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
             playback: { playing: false, seek, audioDeviceId: null, loop: false, wyciszone: false, ...extra },
           },
         );
@@ -573,11 +573,11 @@ describe.skipIf(!haveChromium)('output page', () => {
             const redOf = ([x, y]: Point) => pixelAt(png, x, y)[0];
             frameSamples.push({ inside: redOf(p.inside), edges: p.edges.map(redOf), bars: p.bars.map(redOf) });
           }
-          const visible = frameSamples.filter((k) => k.inside > 40);
+          const visible = frameSamples.filter((sample) => sample.inside > 40);
           expect(visible.length).toBeGreaterThan(2);
-          for (const k of visible) {
-            for (const edge of k.edges) expect(Math.abs(edge - k.inside)).toBeLessThanOrEqual(8);
-            for (const side of k.bars) expect(side).toBeLessThan(k.inside / 2);
+          for (const sample of visible) {
+            for (const edge of sample.edges) expect(Math.abs(edge - sample.inside)).toBeLessThanOrEqual(8);
+            for (const side of sample.bars) expect(side).toBeLessThan(sample.inside / 2);
           }
         }
       } finally {
@@ -591,7 +591,7 @@ describe.skipIf(!haveChromium)('output page', () => {
         view(
           {},
           {
-            media: { kind: 'video', url: FILM, name: 'film.webm' },
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
             playback: { playing: false, seek: { sec: 0.5, seq: 20 }, audioDeviceId: null, loop: false, wyciszone: false },
           },
         ),

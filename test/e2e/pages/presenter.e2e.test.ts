@@ -90,13 +90,13 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   let currentState: PresenterState | null = null;
   let appearanceRequests = 0;
   /** When set, the next appearance request is answered only when the test says so. */
-  let heldAppearance: ((answer: (w: PresenterAppearance) => void) => void) | null = null;
+  let heldAppearance: ((answer: (shown: PresenterAppearance) => void) => void) | null = null;
 
   const send = (s: PresenterState) => {
     currentState = s;
     win.win.contents.send('presenter:state', s);
   };
-  const text = (pole: string) => win.js<string | null>(`document.querySelector('[data-pole="${pole}"]')?.textContent ?? null`);
+  const text = (field: string) => win.js<string | null>(`document.querySelector('[data-pole="${field}"]')?.textContent ?? null`);
   const digits = () => win.js<string | null>(`document.querySelector('.digits')?.textContent ?? null`);
   const advancePageClock = async (ms: number) => {
     pageClock += ms;
@@ -362,9 +362,9 @@ describe.skipIf(!haveChromium)('presenter page', () => {
   });
 
   describe('room-picture view', () => {
-    const frame = (pole: string) =>
+    const frame = (field: string) =>
       win.js<{ l: number; t: number; r: number; b: number } | null>(
-        `(() => { const e = document.querySelector('[data-pole="${pole}"]'); if (!e) return null; const b = e.getBoundingClientRect(); return { l: b.left, t: b.top, r: innerWidth - b.right, b: innerHeight - b.bottom }; })()`,
+        `(() => { const e = document.querySelector('[data-pole="${field}"]'); if (!e) return null; const b = e.getBoundingClientRect(); return { l: b.left, t: b.top, r: innerWidth - b.right, b: innerHeight - b.bottom }; })()`,
       );
 
     it('shows the slide, a note that there is no hall output, and the clock where the operator put it', async () => {
@@ -382,7 +382,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       expect(await win.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
         'rgba(0, 0, 0, 0)',
       );
-      expect(await win.js(`document.querySelector('.op .digits').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
+      expect(await win.js(`document.querySelector('.hall-picture .digits').getBoundingClientRect().height`)).toBeCloseTo(72 * 0.95, 0);
       expect(pixelAt(await win.screenshot(), W / 2, H / 2)).toEqual(hex(SLIDE_COLOUR));
       expect((await capture()).requests).toBe(4);
     });
@@ -395,7 +395,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       win.win.contents.send('presenter:appearance', appearance);
       send(state({ obrazSali: { monitor: null }, message: { id: 3, text: 'Koniec' }, timer: timer({ mode: 'off' }) }));
       await expect.poll(async () => (await frame('zegar-na-obrazie'))?.b).toBe(108 + 16);
-      expect(await win.js(`document.querySelectorAll('.op .digits').length`)).toBe(0);
+      expect(await win.js(`document.querySelectorAll('.hall-picture .digits').length`)).toBe(0);
       expect(await text('zegar-na-obrazie')).toBe('3 / 12');
       expect(await win.js(`getComputedStyle(document.querySelector('[data-pole="zegar-na-obrazie"]')).backgroundColor`)).toBe(
         'rgba(0, 0, 0, 0)',
@@ -413,7 +413,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
       send(state());
       await expect.poll(() => text('zegar-na-obrazie')).toBeNull();
       const old = { ...appearance, zegarNaObrazie: { ...appearance.zegarNaObrazie, pozycja: 'prawyDol' as const } };
-      let answer: (w: PresenterAppearance) => void = () => {};
+      let answer: (shown: PresenterAppearance) => void = () => {};
       heldAppearance = (done) => {
         answer = done;
       };

@@ -99,7 +99,7 @@ export class PanelMainSide {
   }
 
   argsOf(channel: InvokeKey): unknown[][] {
-    return this.calls.filter((w) => w.channel === channel).map((w) => w.args);
+    return this.calls.filter((call) => call.channel === channel).map((call) => call.args);
   }
 
   /** Waits until the channel has been asked at least `count` times; answers the calls' arguments. */

@@ -45,7 +45,8 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   let output: Page;
   let consoleWindow: ShellWindow;
 
-  const win = (role: string) => program.platform.windows.getAllWindows().find((w) => w.options.role === role && !w.isDestroyed());
+  const win = (role: string) =>
+    program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role && !shellWindow.isDestroyed());
   const state = () =>
     consolePage.evaluate(() => (window as unknown as { trovalen: { getState(): Promise<ConsoleState> } }).trovalen.getState());
   const evalInConsole = (code: string) => consoleWindow.contents.executeJavaScript(code);
@@ -130,23 +131,23 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
   }, 60_000);
 
   it('a message typed in the SPEAKER section appears on the presenter page and the clear button takes it away', async () => {
-    const pk = panel(consolePage, en('pk.tytul'));
+    const speakerPanel = panel(consolePage, en('pk.tytul'));
     // Nothing chosen yet: the list names the language the speaker screen actually shows.
     await presenter.waitForFunction(() => (document.getElementById('prelegent')?.childElementCount ?? 0) > 0, undefined, {
       timeout: 20_000,
     });
     const screenLocale = await presenter.evaluate(() => document.documentElement.lang);
-    await expect.poll(() => pk.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(screenLocale);
+    await expect.poll(() => speakerPanel.getByRole('combobox', { name: en('presenter.language') }).inputValue()).toBe(screenLocale);
     // Presets are worded in the speaker screen's language.
-    await pk.getByRole('combobox', { name: en('presenter.language') }).selectOption('en');
-    const pole = pk.getByRole('textbox', { name: en('presenter.message') });
-    await wait('pole wiadomości włączone', () => pole.isEnabled());
-    await pole.fill('  Proszę kończyć  ');
-    await pole.press('Enter');
+    await speakerPanel.getByRole('combobox', { name: en('presenter.language') }).selectOption('en');
+    const field = speakerPanel.getByRole('textbox', { name: en('presenter.message') });
+    await wait('pole wiadomości włączone', () => field.isEnabled());
+    await field.fill('  Proszę kończyć  ');
+    await field.press('Enter');
     await presenter.getByText('Proszę kończyć', { exact: true }).waitFor();
-    await pk.getByRole('button', { name: en('presenter.preset.louder') }).click();
+    await speakerPanel.getByRole('button', { name: en('presenter.preset.louder') }).click();
     await presenter.getByText(en('presenter.preset.louder'), { exact: true }).waitFor();
-    await pk.getByRole('button', { name: en('presenter.clear') }).click();
+    await speakerPanel.getByRole('button', { name: en('presenter.clear') }).click();
     await presenter.getByText(en('presenter.preset.louder'), { exact: true }).waitFor({ state: 'detached' });
   });
 
@@ -156,48 +157,48 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
       await picture('Plan.png', [230, 90, 10]),
       await picture('Przerwa.png', [40, 160, 70]),
     ]);
-    const pr = panel(consolePage, en('przejscie.title'));
+    const transitionPanel = panel(consolePage, en('przejscie.title'));
     await takeToAir(a);
     // A cut while the dissolve is off.
-    const poB = await takeToAir(b);
-    expect(poB.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
-    await pr.getByText(en('przejscie.ostatnie.ciecie')).waitFor();
+    const afterB = await takeToAir(b);
+    expect(afterB.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
+    await transitionPanel.getByText(en('przejscie.ostatnie.ciecie')).waitFor();
 
-    await pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) }).click();
-    const time = pr.getByRole('textbox', { name: en('przejscie.czas') });
+    await transitionPanel.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) }).click();
+    const time = transitionPanel.getByRole('textbox', { name: en('przejscie.czas') });
     await time.fill('0.3');
     await time.press('Enter');
     await wait('przejście zapisane', async () => {
       const p = (await state()).przejscie;
       return p.wlaczone && p.czasMs === 300;
     });
-    const poC = await takeToAir(c);
+    const afterC = await takeToAir(c);
     // The TAKE asked for the dissolve; on a busy machine the hall page may not ready its frame in
     // the 100 ms it gets, and the engine cuts saying so: a reason only a dissolve can have.
-    const last = poC.ostatniePrzejscie;
+    const last = afterC.ostatniePrzejscie;
     if (last?.rodzaj === 'przenikanie') {
-      await pr.getByText(en('przejscie.ostatnie.przenikanie')).waitFor();
+      await transitionPanel.getByText(en('przejscie.ostatnie.przenikanie')).waitFor();
     } else {
       expect(last).toEqual({ rodzaj: 'ciecie', powodKod: 'przejscie.powod.brakMeldunku' });
-      await pr.getByText(en('przejscie.ostatnie.ciecieBo').replace('{powod}', en('przejscie.powod.brakMeldunku'))).waitFor();
+      await transitionPanel.getByText(en('przejscie.ostatnie.ciecieBo').replace('{powod}', en('przejscie.powod.brakMeldunku'))).waitFor();
     }
     expect(lines).toContain('[antena] przejście przy TAKE → przenikanie 300 ms');
   });
 
   it('pause and adjustments of the timer panel change the presenter timer', async () => {
-    const tm = panel(consolePage, en('timer.title'));
-    const pole = tm.getByRole('combobox', { name: en('timer.default') });
-    await pole.fill('10');
-    await pole.press('Enter');
+    const timerPanel = panel(consolePage, en('timer.title'));
+    const field = timerPanel.getByRole('combobox', { name: en('timer.default') });
+    await field.fill('10');
+    await field.press('Enter');
     // The default duration is taken at a TAKE: take the next cue to start a countdown from it.
     const [d] = await add([await picture('Powitanie.png', [120, 40, 160])]);
     await takeToAir(d);
     await presenter.getByText(/^plan 10:00$/).waitFor();
-    await tm.getByRole('button', { name: en('timer.plus5') }).click();
+    await timerPanel.getByRole('button', { name: en('timer.plus5') }).click();
     await presenter.getByText(/^plan 15:00$/).waitFor();
-    await tm.getByRole('button', { name: en('timer.pause') }).click();
+    await timerPanel.getByRole('button', { name: en('timer.pause') }).click();
     await presenter.getByText(en('pv.paused'), { exact: true }).waitFor();
-    await tm.getByRole('button', { name: en('timer.resume') }).click();
+    await timerPanel.getByRole('button', { name: en('timer.resume') }).click();
     await presenter.getByText(en('pv.paused'), { exact: true }).waitFor({ state: 'detached' });
   });
 
@@ -208,12 +209,12 @@ describe.skipIf(!haveChromium)('console panels in the running program', () => {
     await writeFile(filePath, withDuration(recording, 8000));
     const [v] = await add([filePath]);
     await takeToAir(v);
-    const md = panel(consolePage, en('media.title'));
-    const slider = md.getByRole('slider', { name: en('media.seek') });
+    const mediaPanel = panel(consolePage, en('media.title'));
+    const slider = mediaPanel.getByRole('slider', { name: en('media.seek') });
     await wait('długość filmu znana', () => slider.isEnabled());
-    await md.getByText(/^−00:0\d \/ 00:08$/).waitFor();
-    await md.getByRole('button', { name: en('media.pause') }).click();
-    await md.getByText(en('media.state.paused')).waitFor();
+    await mediaPanel.getByText(/^−00:0\d \/ 00:08$/).waitFor();
+    await mediaPanel.getByRole('button', { name: en('media.pause') }).click();
+    await mediaPanel.getByText(en('media.state.paused')).waitFor();
     await slider.fill('2.5');
     await wait('film na sali przewinięty', async () => {
       const t = await output

@@ -56,14 +56,14 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
 
   it('sends messages only with a presenter screen, as typed, and empties the field at once', async () => {
     await withPage(async (page) => {
-      const pk = panel(page, en('pk.tytul'));
-      const pole = pk.getByRole('textbox', { name: en('presenter.message') });
-      const send = pk.getByRole('button', { name: en('presenter.send'), exact: true });
-      const louder = pk.getByRole('button', { name: en('presenter.preset.louder') });
-      await expect.poll(() => pole.isDisabled()).toBe(true);
+      const speakerPanel = panel(page, en('pk.tytul'));
+      const field = speakerPanel.getByRole('textbox', { name: en('presenter.message') });
+      const send = speakerPanel.getByRole('button', { name: en('presenter.send'), exact: true });
+      const louder = speakerPanel.getByRole('button', { name: en('presenter.preset.louder') });
+      await expect.poll(() => field.isDisabled()).toBe(true);
       expect(await louder.isDisabled()).toBe(true);
       // The mode and the appearance stay usable without a presenter screen.
-      expect(await pk.getByRole('button', { name: en('tryb.obrazSali') }).isEnabled()).toBe(true);
+      expect(await speakerPanel.getByRole('button', { name: en('tryb.obrazSali') }).isEnabled()).toBe(true);
 
       main.setState({
         connections: {
@@ -71,19 +71,19 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
           presenter: { level: 'ok', detailCode: 'status.presenter.active', params: { width: 1920, height: 1080 }, sinceMs: 0 },
         },
       });
-      await expect.poll(() => pole.isEnabled()).toBe(true);
-      await pole.fill('   ');
+      await expect.poll(() => field.isEnabled()).toBe(true);
+      await field.fill('   ');
       expect(await send.isDisabled()).toBe(true);
-      await pole.press('Enter');
-      expect(await pole.inputValue()).toBe('   ');
+      await field.press('Enter');
+      expect(await field.inputValue()).toBe('   ');
 
-      await pole.fill('  Mikrofon  ');
-      await pole.press('Enter');
-      expect(await pole.inputValue()).toBe('');
+      await field.fill('  Mikrofon  ');
+      await field.press('Enter');
+      expect(await field.inputValue()).toBe('');
       expect(await main.waitForCalls('sendPresenterMessage')).toEqual([['  Mikrofon  ']]);
 
       await louder.click();
-      await pk.getByRole('button', { name: en('presenter.clear') }).click();
+      await speakerPanel.getByRole('button', { name: en('presenter.clear') }).click();
       expect(await main.waitForCalls('sendPresenterPreset')).toEqual([['louder']]);
       await main.waitForCalls('clearPresenterMessage');
     });
@@ -91,72 +91,72 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
 
   it('sets the speaker monitor mode, warns without a hall monitor and notes a video on air', async () => {
     await withPage(async (page) => {
-      const pk = panel(page, en('pk.tytul'));
-      const hallPicture = pk.getByRole('button', { name: en('tryb.obrazSali') });
-      const presenterView = pk.getByRole('button', { name: en('tryb.prelegent') });
+      const speakerPanel = panel(page, en('pk.tytul'));
+      const hallPicture = speakerPanel.getByRole('button', { name: en('tryb.obrazSali') });
+      const presenterView = speakerPanel.getByRole('button', { name: en('tryb.prelegent') });
       // Pressing the mode that is set sends nothing.
       await presenterView.click();
       await hallPicture.click();
       expect(await main.waitForCalls('setTrybPrelegenta')).toEqual([['obrazSali']]);
       await expect.poll(() => hallPicture.getAttribute('aria-pressed')).toBe('true');
-      expect(await pk.getByText(en('tryb.brakSali')).isVisible()).toBe(true);
-      expect(await pk.getByRole('heading', { name: en('pk.zegarObraz') }).isVisible()).toBe(true);
+      expect(await speakerPanel.getByText(en('tryb.brakSali')).isVisible()).toBe(true);
+      expect(await speakerPanel.getByRole('heading', { name: en('pk.zegarObraz') }).isVisible()).toBe(true);
 
-      await pk.getByRole('checkbox', { name: en('tryb.filmPelnyEkran') }).click();
+      await speakerPanel.getByRole('checkbox', { name: en('tryb.filmPelnyEkran') }).click();
       expect(await main.waitForCalls('ustawFilmPelnyEkranPrelegenta')).toEqual([[false]]);
 
       // The speaker view set, a video on air in effect: the note, no warning, the sizes tile.
       main.setState({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'obrazSali', filmPelnyEkranPrelegenta: true });
-      await pk.getByText(en('tryb.terazFilm')).waitFor();
-      expect(await pk.getByText(en('tryb.brakSali')).count()).toBe(0);
-      expect(await pk.getByRole('heading', { name: en('pk.rozmiary') }).isVisible()).toBe(true);
+      await speakerPanel.getByText(en('tryb.terazFilm')).waitFor();
+      expect(await speakerPanel.getByText(en('tryb.brakSali')).count()).toBe(0);
+      expect(await speakerPanel.getByRole('heading', { name: en('pk.rozmiary') }).isVisible()).toBe(true);
       main.setState({ trybPrelegentaSkuteczny: 'prelegent' });
-      await pk.getByText(en('tryb.terazFilm')).waitFor({ state: 'detached' });
+      await speakerPanel.getByText(en('tryb.terazFilm')).waitFor({ state: 'detached' });
     });
   });
 
   it('edits the appearance as whole records and restores every field with the search cleared', async () => {
     await withPage(async (page) => {
-      const pk = panel(page, en('pk.tytul'));
-      const search = pk.getByRole('searchbox', { name: en('appearance.font') });
-      const font = pk.getByRole('combobox', { name: en('appearance.fontPick') });
+      const speakerPanel = panel(page, en('pk.tytul'));
+      const search = speakerPanel.getByRole('searchbox', { name: en('appearance.font') });
+      const font = speakerPanel.getByRole('combobox', { name: en('appearance.fontPick') });
       await search.fill('  GEOR ');
       expect(await font.locator('option').allTextContents()).toEqual([en('appearance.fontDefault'), 'Georgia']);
       await font.selectOption('Georgia');
       const [[record]] = await main.waitForCalls('setPresenterAppearance');
       expect(record).toEqual({ ...main.appearance, fontFamily: 'Georgia' });
 
-      const timer = pk.getByRole('slider', { name: en('appearance.timerSize') });
+      const timer = speakerPanel.getByRole('slider', { name: en('appearance.timerSize') });
       await timer.focus();
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
-      await pk.getByText('Timer 120%').waitFor();
+      await speakerPanel.getByText('Timer 120%').waitFor();
       const sent = await main.waitForCalls('setPresenterAppearance', 3);
       expect(sent.map(([r]) => (r as { timerScale: number }).timerScale)).toEqual([1, 1.1, 1.2]);
       expect(main.appearance).toMatchObject({ fontFamily: 'Georgia', timerScale: 1.2 });
 
       // The clock tile of the room picture: the bar's opacity goes with the bar and keeps its value.
       main.setState({ trybPrelegenta: 'obrazSali', trybPrelegentaSkuteczny: 'obrazSali' });
-      const opacity = pk.getByRole('slider', { name: en('zegar.krycie') });
+      const opacity = speakerPanel.getByRole('slider', { name: en('zegar.krycie') });
       await opacity.waitFor();
       await opacity.fill('35');
-      await pk.getByRole('checkbox', { name: en('zegar.pasek') }).click();
+      await speakerPanel.getByRole('checkbox', { name: en('zegar.pasek') }).click();
       await opacity.waitFor({ state: 'detached' });
-      await pk.getByRole('checkbox', { name: en('zegar.pasek') }).click();
+      await speakerPanel.getByRole('checkbox', { name: en('zegar.pasek') }).click();
       expect(await opacity.inputValue()).toBe('35');
-      await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).click();
+      await speakerPanel.getByRole('button', { name: en('zegar.poz.lewaGora') }).click();
       await expect
         .poll(() => main.appearance.zegarNaObrazie)
         .toEqual({ pozycja: 'lewaGora', wielkoscProc: 10, pasek: true, kryciePaskaProc: 35, licznikSlajdow: false });
-      expect(await pk.getByRole('button', { name: en('zegar.poz.lewaGora') }).getAttribute('aria-pressed')).toBe('true');
+      expect(await speakerPanel.getByRole('button', { name: en('zegar.poz.lewaGora') }).getAttribute('aria-pressed')).toBe('true');
 
       await search.fill('ver');
-      await pk.getByRole('button', { name: en('appearance.resetButton') }).click();
+      await speakerPanel.getByRole('button', { name: en('appearance.resetButton') }).click();
       await main.waitForCalls('resetPresenterAppearance');
       await expect.poll(() => font.inputValue()).toBe('');
       expect(await search.inputValue()).toBe('');
-      expect(await pk.getByRole('button', { name: en('zegar.poz.prawyDol') }).getAttribute('aria-pressed')).toBe('true');
-      expect(await pk.getByRole('slider', { name: en('zegar.krycie') }).inputValue()).toBe('60');
+      expect(await speakerPanel.getByRole('button', { name: en('zegar.poz.prawyDol') }).getAttribute('aria-pressed')).toBe('true');
+      expect(await speakerPanel.getByRole('slider', { name: en('zegar.krycie') }).inputValue()).toBe('60');
       main.setState({ trybPrelegenta: 'prelegent', trybPrelegentaSkuteczny: 'prelegent' });
     });
   });
@@ -173,40 +173,40 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
 
   it('reads and sets the timer: default duration, mode, pause and adjustments', async () => {
     await withPage(async (page) => {
-      const tm = panel(page, en('timer.title'));
-      const pole = tm.getByRole('combobox', { name: en('timer.default') });
-      expect(await pole.inputValue()).toBe('20:00');
-      await pole.fill('17:30');
-      await pole.press('Enter');
+      const timerPanel = panel(page, en('timer.title'));
+      const field = timerPanel.getByRole('combobox', { name: en('timer.default') });
+      expect(await field.inputValue()).toBe('20:00');
+      await field.fill('17:30');
+      await field.press('Enter');
       expect(await main.waitForCalls('setTimerSettings')).toEqual([[{ mode: 'countdown', defaultDurationSec: 1050 }]]);
-      expect(await pole.inputValue()).toBe('17:30');
+      expect(await field.inputValue()).toBe('17:30');
 
-      await pole.fill('600');
-      await pole.press('Tab');
-      expect(await pole.inputValue()).toBe('17:30');
-      await pole.fill('1:05:00');
-      await pole.press('Enter');
+      await field.fill('600');
+      await field.press('Tab');
+      expect(await field.inputValue()).toBe('17:30');
+      await field.fill('1:05:00');
+      await field.press('Enter');
       await main.waitForCalls('setTimerSettings', 2);
-      expect(await pole.inputValue()).toBe('1:05:00');
+      expect(await field.inputValue()).toBe('1:05:00');
 
-      await tm.getByRole('button', { name: en('timer.plus1') }).click();
-      await tm.getByRole('button', { name: en('timer.minus5') }).click();
+      await timerPanel.getByRole('button', { name: en('timer.plus1') }).click();
+      await timerPanel.getByRole('button', { name: en('timer.minus5') }).click();
       expect(await main.waitForCalls('adjustTimer', 2)).toEqual([[60], [-300]]);
 
-      const pause = tm.getByRole('button', { name: en('timer.pause') });
+      const pause = timerPanel.getByRole('button', { name: en('timer.pause') });
       await pause.click();
       await main.waitForCalls('toggleTimerPause');
-      await tm.getByRole('button', { name: en('timer.resume') }).waitFor();
+      await timerPanel.getByRole('button', { name: en('timer.resume') }).waitFor();
 
-      const mode = tm.getByRole('combobox', { name: en('timer.mode') });
+      const mode = timerPanel.getByRole('combobox', { name: en('timer.mode') });
       await mode.selectOption('countup');
       expect((await main.waitForCalls('setTimerSettings', 3))[2]).toEqual([{ mode: 'countup', defaultDurationSec: 3900 }]);
-      expect(await pole.isDisabled()).toBe(true);
-      expect(await tm.getByRole('button', { name: en('timer.plus5') }).isDisabled()).toBe(true);
-      expect(await tm.getByRole('button', { name: en('timer.reset') }).isEnabled()).toBe(true);
+      expect(await field.isDisabled()).toBe(true);
+      expect(await timerPanel.getByRole('button', { name: en('timer.plus5') }).isDisabled()).toBe(true);
+      expect(await timerPanel.getByRole('button', { name: en('timer.reset') }).isEnabled()).toBe(true);
       await mode.selectOption('off');
-      await expect.poll(() => tm.getByRole('button', { name: en('timer.reset') }).isDisabled()).toBe(true);
-      expect(await tm.getByRole('button', { name: en('timer.resume') }).isDisabled()).toBe(true);
+      await expect.poll(() => timerPanel.getByRole('button', { name: en('timer.reset') }).isDisabled()).toBe(true);
+      expect(await timerPanel.getByRole('button', { name: en('timer.resume') }).isDisabled()).toBe(true);
       await mode.selectOption('countdown');
       main.setState({ timerPaused: false });
     });
@@ -214,8 +214,8 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
 
   it('sets the TAKE transition in the console language and tells what the last TAKE did', async () => {
     await withPage(async (page) => {
-      const pr = panel(page, en('przejscie.title'));
-      const button = pr.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
+      const transitionPanel = panel(page, en('przejscie.title'));
+      const button = transitionPanel.getByRole('button', { name: new RegExp(en('przejscie.przenikanie')) });
       expect(await button.textContent()).toBe(`${en('przejscie.przenikanie')} · ${en('przejscie.wyl')}`);
       await button.click();
       expect(await main.waitForCalls('ustawPrzejscie')).toEqual([[{ wlaczone: true }]]);
@@ -277,24 +277,24 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
 
   it('drives the own video on air: seek, buttons and the audio output', async () => {
     await withPage(async (page) => {
-      const md = panel(page, en('media.title'));
-      await md.getByText(en('media.noneOnAir')).waitFor();
-      const audio = md.getByRole('combobox', { name: en('media.audioOut') });
+      const mediaPanel = panel(page, en('media.title'));
+      await mediaPanel.getByText(en('media.noneOnAir')).waitFor();
+      const audio = mediaPanel.getByRole('combobox', { name: en('media.audioOut') });
       expect(await audio.locator('option').allTextContents()).toEqual([en('media.audioDefault')]);
 
       main.media(MEDIA);
-      await md.getByText('\u221201:30 / 02:00').waitFor();
-      expect(await md.getByText(MEDIA.name ?? '').isVisible()).toBe(true);
-      expect(await md.getByText(en('media.state.onAir')).isVisible()).toBe(true);
-      const untilStart = md.getByRole('button', { name: en('media.toStart') });
+      await mediaPanel.getByText('\u221201:30 / 02:00').waitFor();
+      expect(await mediaPanel.getByText(MEDIA.name ?? '').isVisible()).toBe(true);
+      expect(await mediaPanel.getByText(en('media.state.onAir')).isVisible()).toBe(true);
+      const untilStart = mediaPanel.getByRole('button', { name: en('media.toStart') });
       expect(await untilStart.isDisabled()).toBe(true);
       expect(await untilStart.getAttribute('title')).toBe(en('media.toStartBrak'));
       expect(await audio.inputValue()).toBe('hdmi');
 
-      await md.getByRole('slider', { name: en('media.seek') }).fill('75.5');
+      await mediaPanel.getByRole('slider', { name: en('media.seek') }).fill('75.5');
       expect(await main.waitForCalls('mediaControl')).toEqual([[{ kind: 'seek', sec: 75.5 }]]);
-      await md.getByRole('button', { name: en('media.rewind') }).click();
-      await md.getByRole('button', { name: en('media.pause') }).click();
+      await mediaPanel.getByRole('button', { name: en('media.rewind') }).click();
+      await mediaPanel.getByRole('button', { name: en('media.pause') }).click();
       await audio.selectOption('');
       expect((await main.waitForCalls('mediaControl', 4)).slice(1)).toEqual([
         [{ kind: 'rewind' }],
@@ -303,16 +303,16 @@ describe.skipIf(!haveChromium)('console stage panels', () => {
       ]);
 
       main.media({ ...MEDIA, playing: false, durationSec: null, startSec: 12 });
-      await md.getByText('--:-- / --:--').waitFor();
-      expect(await md.getByText(en('media.state.paused')).isVisible()).toBe(true);
-      expect(await md.getByRole('slider', { name: en('media.seek') }).isDisabled()).toBe(true);
-      expect(await md.getByRole('button', { name: en('media.toStart') }).isEnabled()).toBe(true);
-      expect(await md.getByRole('button', { name: en('media.play') }).isEnabled()).toBe(true);
+      await mediaPanel.getByText('--:-- / --:--').waitFor();
+      expect(await mediaPanel.getByText(en('media.state.paused')).isVisible()).toBe(true);
+      expect(await mediaPanel.getByRole('slider', { name: en('media.seek') }).isDisabled()).toBe(true);
+      expect(await mediaPanel.getByRole('button', { name: en('media.toStart') }).isEnabled()).toBe(true);
+      expect(await mediaPanel.getByRole('button', { name: en('media.play') }).isEnabled()).toBe(true);
     });
   });
 
   it('reports the audio outputs when the page starts and when the devices change', async () => {
-    const reports = () => main.history.filter((w) => w.channel === 'reportAudioDevices').map((w) => w.args);
+    const reports = () => main.history.filter((call) => call.channel === 'reportAudioDevices').map((call) => call.args);
     await expect.poll(reports).toHaveLength(1);
     await win.js('navigator.mediaDevices.dispatchEvent(new Event("devicechange"))');
     await expect.poll(reports).toHaveLength(2);

@@ -20,7 +20,7 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win.win, fn);
   const row = (title: string) => `.cue:has(.cue__title:text-is("${title}"))`;
-  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((request) => request.channel === channel).map((request) => request.args);
   const cueInFile = async (title: string): Promise<Cue | undefined> => (await main.plan()).cues.find((c) => c.title === title);
   const openEditor = (title: string) => page((p) => p.locator(`${row(title)} .cue__edit`).click());
   const closeEditor = () => page((p) => p.locator('.ros-editor__cancel').click());
@@ -119,26 +119,26 @@ describe.skipIf(!haveChromium)('cue editor sections on the real engine', () => {
 
   it('takes an image’s time as the main process clamps it, and turns the end selector off without one', async () => {
     await openEditor('Sponsorzy');
-    const pole = (p: Page) => editor(p).locator('.ros-sekcja__czasObrazu');
+    const field = (p: Page) => editor(p).locator('.ros-sekcja__czasObrazu');
     expect(await page((p) => editor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(true);
     expect(await page((p) => editor(p).locator('.ros-section--picture .ros-section__explanation').textContent())).toBe(
       'Without a time, the slate stays on air until you take it off.',
     );
     await page(async (p) => {
-      await pole(p).fill('90:00');
-      await pole(p).press('Enter');
+      await field(p).fill('90:00');
+      await field(p).press('Enter');
     });
     await expect.poll(async () => (await cueInFile('Sponsorzy'))?.obraz?.czasSec).toBe(3600);
-    await expect.poll(() => page((p) => pole(p).inputValue())).toBe('60:00');
+    await expect.poll(() => page((p) => field(p).inputValue())).toBe('60:00');
     expect(await page((p) => editor(p).locator('.ros-section--picture .ros-section__choice').isDisabled())).toBe(false);
     await expect.poll(() => page((p) => p.locator(`${row('Sponsorzy')} .cue__auto`).textContent())).toBe('AUTO');
 
     await page(async (p) => {
-      await pole(p).fill('0');
-      await pole(p).blur();
+      await field(p).fill('0');
+      await field(p).blur();
     });
     await expect.poll(async () => (await cueInFile('Sponsorzy'))?.obraz?.czasSec ?? null).toBeNull();
-    await expect.poll(() => page((p) => pole(p).inputValue())).toBe('');
+    await expect.poll(() => page((p) => field(p).inputValue())).toBe('');
     await closeEditor();
   });
 

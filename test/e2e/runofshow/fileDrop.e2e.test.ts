@@ -44,7 +44,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
 
   const page = <T>(fn: (page: Page) => Promise<T>) => onPage(win, fn);
   const titles = () => page((p) => p.locator('.cue .cue__title').allTextContents());
-  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((request) => request.channel === channel).map((request) => request.args);
 
   /** Drags the named files over the panel to the point at a height of the given row (or below the list) and drops them. */
   function drop(names: string[], where: { row: number; heightFraction: number } | 'podLista') {
@@ -72,7 +72,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
           target.dispatchEvent(dragEvent('dragover'));
           await frame();
           const line = {
-            before: rows.findIndex((w) => w.classList.contains('cue--lineBefore')),
+            before: rows.findIndex((rowElement) => rowElement.classList.contains('cue--lineBefore')),
             atEnd: document.querySelector('.ros__endLine') !== null,
           };
           target.dispatchEvent(dragEvent('drop'));

@@ -29,7 +29,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
   const dialog = { answer: [] as string[], shown: [] as OpenDialogOptions[] };
 
   const consolePage = (): ShellWindow => {
-    const win = program.platform.windows.getAllWindows().find((w) => w.options.role === 'console');
+    const win = program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === 'console');
     if (!win) throw new Error('brak okna konsoli');
     return win;
   };

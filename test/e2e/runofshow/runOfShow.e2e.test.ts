@@ -25,7 +25,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
   const titles = () => page((p) => p.locator('.cue .cue__title').allTextContents());
   const row = (title: string) => `.cue:has(.cue__title:text-is("${title}"))`;
   const idCue = (title: string) => page((p) => p.locator(row(title)).getAttribute('data-cue-id'));
-  const requestsOf = (channel: string) => main.requests.filter((z) => z.channel === channel).map((z) => z.args);
+  const requestsOf = (channel: string) => main.requests.filter((request) => request.channel === channel).map((request) => request.args);
   const titlesInFile = async () => (await main.plan()).cues.map((c) => c.title);
 
   /** Presses a row's grip, moves in steps to the given height of the target row, and releases. */
@@ -167,9 +167,9 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
     const before = requestsOf('app:updateCue').length;
     await page(async (p) => {
       await p.locator(`${row('02 Keynote')} .cue__main`).dblclick();
-      const pole = p.locator('.cue__name');
-      await pole.fill('Wykład główny');
-      await pole.press('Enter');
+      const field = p.locator('.cue__name');
+      await field.fill('Wykład główny');
+      await field.press('Enter');
     });
     await expect.poll(titles).toContain('Wykład główny');
     const fresh = requestsOf('app:updateCue').slice(before);
@@ -210,17 +210,17 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
 
     await page((p) => p.locator('.ros__addWww').click());
     await page(async (p) => {
-      const pole = p.locator('.address-dialog__field');
-      await expect.poll(() => pole.evaluate((el) => el === document.activeElement)).toBe(true);
-      await pole.fill('ftp://example.com/plik');
+      const field = p.locator('.address-dialog__field');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await field.fill('ftp://example.com/plik');
       expect(await p.locator('.address-dialog__error').count()).toBe(0);
-      await pole.press('Enter');
-      expect(await pole.getAttribute('data-zly')).toBe('tak');
+      await field.press('Enter');
+      expect(await field.getAttribute('data-zly')).toBe('tak');
       expect(await p.locator('.address-dialog__error').textContent()).toContain('https://');
-      await pole.fill('example.com:8080/strona');
-      expect(await pole.getAttribute('data-zly')).toBe('tak');
-      await pole.fill('www.example.com/prezentacja');
-      expect(await pole.getAttribute('data-zly')).toBeNull();
+      await field.fill('example.com:8080/strona');
+      expect(await field.getAttribute('data-zly')).toBe('tak');
+      await field.fill('www.example.com/prezentacja');
+      expect(await field.getAttribute('data-zly')).toBeNull();
       await p.locator('.address-dialog__confirm').click();
     });
     expect(await page((p) => p.locator('.address-dialog').count())).toBe(0);
@@ -248,9 +248,9 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
 
   it('the text fields hold at most their bounds', async () => {
     const lengths = await page(async (p) => {
-      const typeIn = async (pole: ReturnType<typeof p.locator>, charCount: number) => {
-        await pole.fill('x'.repeat(charCount));
-        return (await pole.inputValue()).length;
+      const typeIn = async (field: ReturnType<typeof p.locator>, charCount: number) => {
+        await field.fill('x'.repeat(charCount));
+        return (await field.inputValue()).length;
       };
       await p.locator(`${row('example.com')} .cue__edit`).click();
       const editor = p.locator('.ros-editor');

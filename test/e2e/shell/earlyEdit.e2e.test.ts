@@ -20,7 +20,8 @@ const STARTS = 5;
 let folder: string;
 let savedPlan: string;
 
-const consoleWindow = (program: Program) => program.platform.windows.getAllWindows().find((w) => w.options.role === 'console') ?? null;
+const consoleWindow = (program: Program) =>
+  program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === 'console') ?? null;
 const inConsole = <T>(program: Program, code: string) => consoleWindow(program)?.contents.executeJavaScript(code) as Promise<T>;
 const titlesInFile = async (userData: string) =>
   (JSON.parse(await readFile(join(userData, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] }).cues.map((c) => c.title);

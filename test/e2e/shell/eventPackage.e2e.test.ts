@@ -25,7 +25,8 @@ let dir: string;
 let program: Program | null = null;
 const lines: string[] = [];
 
-const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const win = (role: string): ShellWindow | null =>
+  program?.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
 const cues = async () => (await state()).runOfShow.flatMap((g) => g.cues);

@@ -31,7 +31,8 @@ let program: Program | null = null;
 const lines: string[] = [];
 const restoreEnvironment = rememberEnvironment('XDG_DATA_HOME', 'XDG_CACHE_HOME');
 
-const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const win = (role: string): ShellWindow | null =>
+  program?.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
 const cue = async () => (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
@@ -133,9 +134,9 @@ describe.skipIf(!haveChromium)('Google Fonts in the whole program', () => {
     expect(await consolePage<WynikRestartuPowerPointa>('trovalen.restartujPowerPointaCzcionki()')).toEqual({ ok: true });
     expect(lines).toContainEqual(expect.stringMatching(/^\[czcionki\] PowerPoint uruchomiony ponownie \(pid \d+ → \d+\)$/));
     expect(await consolePage<GoogleFontsState>('trovalen.stanCzcionekGoogle()')).toEqual({ doRestartu: [] });
-    const po = await waitUntil('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
+    const after = await waitUntil('deck otwarty ponownie', async () => (await cue())?.deckId, 60_000);
     // The pool was opened anew on the new sidecar, and the deck's previews rendered without a failure.
-    expect(po).not.toBe(before);
+    expect(after).not.toBe(before);
     expect(lines).not.toContainEqual(expect.stringMatching(/^\[czcionki\] podgląd .* nie przeliczony/));
   }, 90_000);
 

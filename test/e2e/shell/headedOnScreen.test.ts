@@ -26,8 +26,9 @@ let program: Program | null = null;
 const lines: string[] = [];
 const exitCodes: number[] = [];
 
-const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
-const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+const win = (role: string): ShellWindow | null =>
+  program?.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
+const evalIn = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const ffmpeg = findCommand('ffmpeg', process.env);
 
 /** Records a rectangle of the screen at 30 frames a second for `seconds`; answers every frame as RGB bytes. */
@@ -54,18 +55,21 @@ function difference(a: Buffer, b: Buffer): number {
   return sum / a.length;
 }
 
-const ready = async (role: string) => (win(role) ? await w<string>(role, 'typeof trovalen').catch(() => '') : '') === 'object';
+const ready = async (role: string) => (win(role) ? await evalIn<string>(role, 'typeof trovalen').catch(() => '') : '') === 'object';
 
 beforeAll(async () => {
   if (!runnable) return;
   buildProgramOnce();
   dir = await mkdtemp(join(tmpdir(), 'trv-ekran-'));
-  const dane = join(dir, 'dane');
-  await mkdir(dane, { recursive: true });
-  await writeFile(join(dane, 'ustawienia.json'), JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 }, null, 2));
+  const dataDir = join(dir, 'dane');
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(
+    join(dataDir, 'ustawienia.json'),
+    JSON.stringify({ formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 }, null, 2),
+  );
   const breakCue = { id: 'cue_002_080000000', title: 'Przerwa kawowa', status: 'PLANNED', deck: null };
   await writeFile(
-    join(dane, 'wydarzenie.json'),
+    join(dataDir, 'wydarzenie.json'),
     JSON.stringify(
       {
         formatVersion: 1,
@@ -99,10 +103,10 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     for (const role of ['console', 'output', 'presenter'])
       await expect.poll(() => ready(role), { timeout: 20_000, interval: 100 }).toBe(true);
     expect(lines.filter((l) => l.startsWith('[platforma] nie utworzono okna'))).toEqual([]);
-    const position = (role: string) => w<number[]>(role, '[screenX, screenY, outerWidth, outerHeight]');
+    const position = (role: string) => evalIn<number[]>(role, '[screenX, screenY, outerWidth, outerHeight]');
     await expect.poll(() => position('output'), { timeout: 10_000 }).toEqual([800, 0, 480, 360]);
     await expect.poll(() => position('presenter'), { timeout: 10_000 }).toEqual([0, 0, 800, 600]);
-    const state = await w<ConsoleState>('console', 'trovalen.getState()');
+    const state = await evalIn<ConsoleState>('console', 'trovalen.getState()');
     expect(state.eventName).toBe('Kongres');
     expect(state.runOfShow.flatMap((g) => g.cues).map((c) => c.title)).toEqual(['Przerwa kawowa']);
     expect(state.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active' });
@@ -114,31 +118,33 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     await writeFile(pdf, buildPdf({ pages: [{ text: 'Plan dnia' }, { text: 'Strona 2' }] }));
     const consolePage = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
     await consolePage.bringToFront();
-    await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
-    await w('console', `trovalen.addFiles(${JSON.stringify([pdf])})`);
+    await expect.poll(() => evalIn<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
+    await evalIn('console', `trovalen.addFiles(${JSON.stringify([pdf])})`);
     const cue = await expect
       .poll(async () =>
-        (await w<ConsoleState>('console', 'trovalen.getState()')).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'plan'),
+        (await evalIn<ConsoleState>('console', 'trovalen.getState()')).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'plan'),
       )
       .toBeTruthy()
       .then(
         async () =>
-          (await w<ConsoleState>('console', 'trovalen.getState()')).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'plan')!,
+          (await evalIn<ConsoleState>('console', 'trovalen.getState()')).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'plan')!,
       );
-    await w('console', `trovalen.setPreviewCue(${JSON.stringify(cue.id)})`);
+    await evalIn('console', `trovalen.setPreviewCue(${JSON.stringify(cue.id)})`);
     // The PDF worker opens to render the page, and must not keep the focus it takes as it opens.
     await expect.poll(() => win('pdfworker') !== null, { timeout: 20_000 }).toBe(true);
     await expect.poll(() => ready('pdfworker'), { timeout: 20_000 }).toBe(true);
     await new Promise((r) => setTimeout(r, 500));
-    await expect.poll(() => w<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
-    const focuses = await Promise.all(['output', 'presenter', 'pdfworker'].map((r) => w<boolean>(r, 'document.hasFocus()')));
+    await expect.poll(() => evalIn<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
+    const focuses = await Promise.all(['output', 'presenter', 'pdfworker'].map((r) => evalIn<boolean>(r, 'document.hasFocus()')));
     expect(focuses).toEqual([false, false, false]);
     await consolePage.keyboard.press('Space');
-    await expect.poll(async () => (await w<ConsoleState>('console', 'trovalen.getState()')).programCueId, { timeout: 10_000 }).toBe(cue.id);
+    await expect
+      .poll(async () => (await evalIn<ConsoleState>('console', 'trovalen.getState()')).programCueId, { timeout: 10_000 })
+      .toBe(cue.id);
   });
 
   it('loads the console again in a window of its own when its renderer dies; the hall and speaker windows live on', async () => {
-    const before = await w<ConsoleState>('console', 'trovalen.getState()');
+    const before = await evalIn<ConsoleState>('console', 'trovalen.getState()');
     const output = win('output');
     const presenter = win('presenter');
     const page = await ((win('console') as ShellWindow).contents as WindowContents).enqueue(async (p) => p);
@@ -153,12 +159,12 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     if (recordedFrames) {
       // Every frame shows what was on air before the crash: no blank, no flash, no other window.
       expect(recordedFrames.length).toBeGreaterThan(60);
-      const changed = recordedFrames.map((k, i) => [i, difference(k, recordedFrames[0])] as const).filter(([, r]) => r > 1);
+      const changed = recordedFrames.map((frame, i) => [i, difference(frame, recordedFrames[0])] as const).filter(([, r]) => r > 1);
       expect(changed).toEqual([]);
     }
-    const po = await w<ConsoleState>('console', 'trovalen.getState()');
-    expect(po.programCueId).toBe(before.programCueId);
-    expect(po.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
+    const after = await evalIn<ConsoleState>('console', 'trovalen.getState()');
+    expect(after.programCueId).toBe(before.programCueId);
+    expect(after.runOfShow.flatMap((g) => g.cues).map((c) => c.id)).toEqual(before.runOfShow.flatMap((g) => g.cues).map((c) => c.id));
     // Each window has a renderer of its own: the hall and the speaker screen were not touched.
     expect(win('output')).toBe(output);
     expect(win('presenter')).toBe(presenter);
@@ -168,7 +174,7 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     expect(program?.hooks.wyjscie.shuttingDown).toBe(false);
     // The new window stands where the console stood.
     await expect
-      .poll(() => w<number[]>('console', '[screenX, screenY, outerWidth, outerHeight]'), { timeout: 10_000 })
+      .poll(() => evalIn<number[]>('console', '[screenX, screenY, outerWidth, outerHeight]'), { timeout: 10_000 })
       .toEqual([0, 0, 800, 600]);
   });
 

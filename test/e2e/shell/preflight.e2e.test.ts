@@ -23,7 +23,8 @@ let dir: string;
 let program: Program | null = null;
 const lines: string[] = [];
 
-const win = (role: string): ShellWindow | null => program?.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const win = (role: string): ShellWindow | null =>
+  program?.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
 const consolePage = <T>(code: string) => (win('console') as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
 const results = async () => Object.fromEntries((await state()).runOfShow.flatMap((g) => g.cues).map((c) => [c.title, c.preflight]));
@@ -59,7 +60,7 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
 
   it('checks added files in the background and shows the findings in the console', async () => {
     await consolePage(`trovalen.addFiles(${JSON.stringify([join(dir, 'wyklad.pptx'), join(dir, 'zepsuty.pptx')])})`);
-    const w = await waitUntil(
+    const checked = await waitUntil(
       'wyniki kontroli',
       async () => {
         const now = await results();
@@ -67,9 +68,9 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
       },
       60_000,
     );
-    expect(w.wyklad?.checks.openTest).toBe('SKIPPED');
-    expect(w.wyklad?.findings.some((f) => f.params.fontName === MISSING)).toBe(true);
-    expect(w.zepsuty).toMatchObject({ overall: 'ERROR', findings: [{ check: 'openTest', code: 'FILE_CORRUPT' }] });
+    expect(checked.wyklad?.checks.openTest).toBe('SKIPPED');
+    expect(checked.wyklad?.findings.some((f) => f.params.fontName === MISSING)).toBe(true);
+    expect(checked.zepsuty).toMatchObject({ overall: 'ERROR', findings: [{ check: 'openTest', code: 'FILE_CORRUPT' }] });
     // The row marks are drawn from the same results.
     await waitUntil(
       'znaczniki wierszy',
@@ -82,7 +83,7 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
     const talk = (await state()).runOfShow.flatMap((g) => g.cues).find((c) => c.title === 'wyklad');
     await consolePage(`trovalen.runPreflightCue(${JSON.stringify(talk?.id)})`);
     expect(lines).toContainEqual(expect.stringMatching(/^\[cmd\] runPreflightCue ok · /));
-    const w = await waitUntil(
+    const checked = await waitUntil(
       'próbne otwarcie',
       async () => {
         const now = await results();
@@ -90,7 +91,7 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
       },
       60_000,
     );
-    expect(w.wyklad?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
+    expect(checked.wyklad?.findings.map((f) => f.code)).toContain('OPEN_TEST_PASSED');
     afterCheck = await results();
 
     // In PREVIEW the cue's heaviest finding stands in the strip above the tiles.

@@ -36,11 +36,12 @@ function picture(colour: [number, number, number]): Buffer {
   return PNG.sync.write(png);
 }
 
-const win = (role: string): ShellWindow | null => program.platform.windows.getAllWindows().find((w) => w.options.role === role) ?? null;
+const win = (role: string): ShellWindow | null =>
+  program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === role) ?? null;
 
 /** Runs an expression in a page and answers its value. */
-const w = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
-const consolePage = <T>(code: string) => w<T>('console', code);
+const evalIn = <T>(role: string, code: string) => (win(role) as ShellWindow).contents.executeJavaScript(code) as Promise<T>;
+const consolePage = <T>(code: string) => evalIn<T>('console', code);
 const state = () => consolePage<ConsoleState>('trovalen.getState()');
 const cues = (s: ConsoleState) => s.runOfShow.flatMap((g) => g.cues);
 const dayLog = async () => {
@@ -87,13 +88,17 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect((await consolePage<{ enumIndex: number }[]>('trovalen.listDisplays()')).map((m) => m.enumIndex)).toEqual([0, 1]);
     await consolePage('trovalen.setOutputDisplay(1)');
     await consolePage('trovalen.setPresenterDisplay(0)');
-    const po = await state();
-    expect(po.outputDisplayEnumIndex).toBe(1);
-    expect(po.connections.output).toMatchObject({ level: 'ok', detailCode: 'status.output.active', params: { width: 1280, height: 720 } });
-    expect(po.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
+    const after = await state();
+    expect(after.outputDisplayEnumIndex).toBe(1);
+    expect(after.connections.output).toMatchObject({
+      level: 'ok',
+      detailCode: 'status.output.active',
+      params: { width: 1280, height: 720 },
+    });
+    expect(after.connections.presenter).toMatchObject({ level: 'ok', detailCode: 'status.presenter.active' });
     expect(win('output')?.getBounds()).toMatchObject({ width: 1280, height: 720 });
-    await waitUntil('strona wyjścia', async () => (await w<string>('output', 'typeof trovalen')) === 'object');
-    await waitUntil('strona prelegenta', async () => (await w<string>('presenter', 'typeof trovalen')) === 'object');
+    await waitUntil('strona wyjścia', async () => (await evalIn<string>('output', 'typeof trovalen')) === 'object');
+    await waitUntil('strona prelegenta', async () => (await evalIn<string>('presenter', 'typeof trovalen')) === 'object');
   });
 
   it('builds a plan from files through the page API, PREVIEWs, TAKEs with a cut and then with a cross-fade', async () => {
@@ -119,7 +124,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     // The presenter page shows the deck on air.
     await waitUntil(
       'licznik prelegenta',
-      async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3',
+      async () => (await evalIn<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/3',
     );
 
     // The picture cue with a cross-fade: the outgoing deck drops back to PREVIEW.
@@ -132,7 +137,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect(s.previewCueId).toBe(deck.id);
     // Until the page has drawn the new view, its program layer still holds the deck's slide picture.
     const source = await waitUntil('obraz na sali', async () => {
-      const src = await w<string | null>(
+      const src = await evalIn<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
       );
@@ -166,7 +171,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect(s.ostatniePrzejscie).not.toBeNull();
     // The deck on air: the hall draws its slide's picture, no longer the picture cue's file.
     await waitUntil('slajd drugiego decku na sali', async () => {
-      const src = await w<string | null>(
+      const src = await evalIn<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
       );
@@ -174,13 +179,16 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     });
     await waitUntil(
       'licznik drugiego decku',
-      async () => (await w<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2',
+      async () => (await evalIn<string>('presenter', `document.querySelector('[data-pole="licznik"]')?.textContent ?? ''`)) === '1/2',
     );
   });
 
   it('draws BLACK on the hall page when the layer is set', async () => {
     await consolePage('trovalen.setLayer({ black: true })');
-    await waitUntil('czerń', async () => (await w<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1);
+    await waitUntil(
+      'czerń',
+      async () => (await evalIn<number>('output', `document.querySelectorAll('[data-warstwa="black"]').length`)) === 1,
+    );
     expect((await state()).layers.black).toBe(true);
     await consolePage('trovalen.setLayer({ black: false })');
   });
@@ -246,7 +254,7 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     expect([take.status, await take.json()]).toEqual([200, { success: true, data: { akcja: 'take', wykonano: true } }]);
     expect((await state()).programCueId).toBe(slate?.id);
     await waitUntil('obraz z sieci na sali', async () => {
-      const src = await w<string | null>(
+      const src = await evalIn<string | null>(
         'output',
         `document.querySelector('[data-warstwa="program"][data-stan="obraz"] img')?.getAttribute('src') ?? null`,
       );

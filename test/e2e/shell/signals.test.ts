@@ -20,13 +20,13 @@ afterEach(async () => {
 
 /** Processes whose command line names the folder: the browser and the sidecar it left, if any. */
 async function processesWith(folder: string): Promise<number[]> {
-  const pidy: number[] = [];
+  const pids: number[] = [];
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
     const line = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
-    if (line.includes(folder)) pidy.push(Number(entry));
+    if (line.includes(folder)) pids.push(Number(entry));
   }
-  return pidy;
+  return pids;
 }
 
 function start(dir: string): { child: ChildProcess; output: string[]; exited: Promise<number | null> } {

@@ -25,7 +25,7 @@ let service: UpdateService;
 const lines: string[] = [];
 
 const consolePage = <T>(code: string) => {
-  const win = program?.platform.windows.getAllWindows().find((w) => w.options.role === 'console') as ShellWindow;
+  const win = program?.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === 'console') as ShellWindow;
   return win.contents.executeJavaScript(code) as Promise<T>;
 };
 const marker = () => consolePage<string | null>(`document.querySelector('.update-marker')?.className ?? null`);
