@@ -1,22 +1,17 @@
 // The supervisor, the link, the console wiring and the waiting bar against the real sidecar program.
-import { randomBytes } from 'node:crypto';
 import { existsSync, lstatSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pipeAddressFor, pipeNameFor } from '../shared/sidecar/pipe.js';
 import type { WidokPowerPointaCzeka } from '../shared/types/console.js';
-import { BridgeClient } from './bridgeClient.js';
+import type { BridgeClient } from './bridgeClient.js';
 import { BridgeError } from './bridgeError.js';
-import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervisor.js';
-import { nodeBridgeIo } from './nodeIo.js';
+import type { BridgeSupervisor, BridgeSupervisorOptions } from './bridgeSupervisor.js';
 import { PowerPointWaitBar } from './powerPointWaitBar.js';
 import { SidecarEvents } from './sidecarEvents.js';
-import { tempDir } from './testSupport.js';
+import { realSidecarSupervisor, tempDir } from './testSupport.js';
 import { systemClock } from '../shared/clock.js';
 import { memoryLog } from '../../test/fixtures/memoryLog.js';
+import { until } from '../../test/fixtures/until.js';
 
-const repo = join(import.meta.dirname, '..', '..');
 let cache: Awaited<ReturnType<typeof tempDir>>;
 
 beforeAll(async () => {
@@ -49,29 +44,11 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
   const journal: string[] = [];
   const bars: (WidokPowerPointaCzeka | null)[] = [];
   const pids: number[] = [];
-  const supervisor = new BridgeSupervisor(
-    {
-      executablePath: process.execPath,
-      executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'],
-      // A ping may take up to twice the beat: generous enough for a loaded machine.
-      heartbeatMs: 1000,
-      backoffMs: [300, 600],
-      ...options,
-    },
-    {
-      createClient: (o) =>
-        new BridgeClient(o, {
-          io: nodeBridgeIo,
-          clock: systemClock,
-          randomBytes: (n) => randomBytes(n),
-          pipeName: (hex) => pipeNameFor(hex, 'unix'),
-          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
-          log,
-        }),
-      clock: systemClock,
-      log,
-    },
-  );
+  const supervisor = realSidecarSupervisor({
+    log,
+    // A ping may take up to twice the beat: generous enough for a loaded machine.
+    options: { backoffMs: [300, 600], ...options },
+  });
   const noop = () => {};
   const events = new SidecarEvents({
     supervisor,
@@ -114,18 +91,6 @@ function harness(options: Partial<BridgeSupervisorOptions> = {}): Harness {
   });
   current = { supervisor, journal, bars, pasek: waitBar, log, pids };
   return current;
-}
-
-function until(check: () => boolean, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) resolve();
-      else if (Date.now() > deadline) reject(new Error('condition not reached'));
-      else setTimeout(tick, 20);
-    };
-    tick();
-  });
 }
 
 /**

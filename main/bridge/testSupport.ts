@@ -5,11 +5,52 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BridgeClientDeps, BridgeClientEvents, BridgeClientOptions, CallParams, CallResult, PendingCall } from './bridgeClient.js';
+import { BridgeClient } from './bridgeClient.js';
 import { hostTimeout } from './bridgeError.js';
+import { BridgeSupervisor, type BridgeSupervisorOptions } from './bridgeSupervisor.js';
 import { Emitter } from './emitter.js';
 import { type BridgeIo, nodeBridgeIo, type SidecarProcess } from './nodeIo.js';
 import { type TimerHandle, type Clock, systemClock } from '../shared/clock.js';
+import type { Log } from '../shared/log.js';
+import { pipeAddressFor, pipeNameFor } from '../shared/sidecar/pipe.js';
 import { memoryLog } from '../../test/fixtures/memoryLog.js';
+
+const repo = join(import.meta.dirname, '..', '..');
+
+export interface RealSidecarOptions {
+  log: Pick<Log, 'warn' | 'error'>;
+  /** The sidecar's own development flag (simulated devices and fault injection); on unless told. */
+  dev?: boolean;
+  /** The loader that runs the sidecar's TypeScript: the package name, or an address to its loader. */
+  loader?: string;
+  io?: BridgeIo;
+  /** Where the pipe's socket is made; the system's temporary folder unless told. */
+  pipeFolder?: string;
+  env?: BridgeClientDeps['env'];
+  options?: Partial<BridgeSupervisorOptions>;
+}
+
+/** The real sidecar under a supervisor, linked as the program links it, for tests of the whole pipe. */
+export function realSidecarSupervisor(o: RealSidecarOptions): BridgeSupervisor {
+  const args = ['--import', o.loader ?? 'tsx', join(repo, 'sidecar', 'main.ts'), ...(o.dev === false ? [] : ['--dev'])];
+  return new BridgeSupervisor(
+    { executablePath: process.execPath, executableArgs: args, heartbeatMs: 1000, ...o.options },
+    {
+      createClient: (clientOptions) =>
+        new BridgeClient(clientOptions, {
+          io: o.io ?? nodeBridgeIo,
+          clock: systemClock,
+          randomBytes: (n) => randomBytes(n),
+          pipeName: (hex) => pipeNameFor(hex, 'unix'),
+          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', o.pipeFolder ?? tmpdir()),
+          ...(o.env ? { env: o.env } : {}),
+          log: o.log,
+        }),
+      clock: systemClock,
+      log: o.log,
+    },
+  );
+}
 
 export async function tempDir(): Promise<{ dir: string; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-bridge-'));

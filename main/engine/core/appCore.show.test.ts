@@ -2,18 +2,14 @@
 // a plan built from real .pptx files, PREVIEW, TAKE as a cut and as a cross-fade, paging, layers,
 // cue edits and removal. Only the output page is faked: it reports every cross-fade frame drawn.
 
-import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeClient } from '../../bridge/bridgeClient.js';
-import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
+import type { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
 import { nodeBridgeIo } from '../../bridge/nodeIo.js';
 import { SidecarEvents } from '../../bridge/sidecarEvents.js';
 import type { UstawieniePrzejscia } from '../../shared/layers.js';
-import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { AppCue, ConsoleState } from '../../shared/types/console.js';
 import type { Event } from '../../shared/types/event.js';
 import type { PresenterState } from '../../shared/types/presenter.js';
@@ -26,23 +22,10 @@ import { ConsoleStateStore } from '../../services/consoleState/consoleStateStore
 import { AppCore } from './appCore.js';
 import { bridgeFacade } from './sidecarFacade.js';
 import { tempDir, connectWhenListening, OutputPage } from './testSupport.js';
-import { systemClock } from '../../shared/clock.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
-
-const repo = join(import.meta.dirname, '..', '..', '..');
-
-function waitUntil(condition: () => boolean, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (condition()) resolve();
-      else if (Date.now() > deadline) reject(new Error('warunek nie spełniony'));
-      else setTimeout(check, 20);
-    };
-    check();
-  });
-}
+import { realSidecarSupervisor } from '../../bridge/testSupport.js';
+import { until } from '../../../test/fixtures/until.js';
 
 describe('a small show in the engine, against the real sidecar', () => {
   const environment = { displays: process.env.TROVALEN_DISPLAYS, cache: process.env.TROVALEN_SIDECAR_CACHE };
@@ -82,26 +65,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     writeFileSync(files.summary, buildPptx({ slides: [{ title: 'Dziękujemy' }] }));
 
     const bridgeLog = memoryLog();
-    supervisor = new BridgeSupervisor(
-      {
-        executablePath: process.execPath,
-        executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts'), '--dev'],
-        heartbeatMs: 1000,
-      },
-      {
-        createClient: (o) =>
-          new BridgeClient(o, {
-            io: { ...nodeBridgeIo, connect: connectWhenListening },
-            clock: systemClock,
-            randomBytes: (n) => randomBytes(n),
-            pipeName: (hex) => pipeNameFor(hex, 'unix'),
-            pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
-            log: bridgeLog,
-          }),
-        clock: systemClock,
-        log: bridgeLog,
-      },
-    );
+    supervisor = realSidecarSupervisor({ log: bridgeLog, io: { ...nodeBridgeIo, connect: connectWhenListening } });
     const call: SidecarCall = (m, p, t) => supervisor.bridge.call(m, p, t);
     outputPage = new OutputPage();
     const crossfadeChannel = new KanalPrzenikania({
@@ -216,21 +180,21 @@ describe('a small show in the engine, against the real sidecar', () => {
     expect(rows().map((w) => w.chip)).toEqual(['PROGRAM', 'NEXT', 'READY', 'NO_DECK']);
     expect(airLog()).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
     // The notes were asked for when the deck opened; they arrive on their own.
-    await waitUntil(() => presenterStates.at(-1)?.notes === 'Powitanie gości.');
+    await until(() => presenterStates.at(-1)?.notes === 'Powitanie gości.');
     expect(presenterStates.at(-1)).toMatchObject({ cueTitle: 'Otwarcie', currentSlide: 1, slideCount: 3 });
     expect(presenterStates.at(-1)?.timer.startedAtMs).toEqual(expect.any(Number));
 
     // Paging on PROGRAM: the sidecar's report moves the deck row and the presenter screen.
     await core.nextSlide();
-    await waitUntil(() => consoleState().decks[0]?.currentSlide === 2);
+    await until(() => consoleState().decks[0]?.currentSlide === 2);
     await core.nextSlide();
-    await waitUntil(() => core.pool.find(consoleState().decks[0].deckId)?.slideShow?.buildStep === 1);
+    await until(() => core.pool.find(consoleState().decks[0].deckId)?.slideShow?.buildStep === 1);
     expect(presenterStates.at(-1)).toMatchObject({ currentSlide: 2 });
 
     // A cross-fade needs the still of the finished slide, which the stage thumbnails bring.
     transition.wartosc = { wlaczone: true, czasMs: 400 };
     await core.setPreviewCue(lectureCue.id);
-    await waitUntil(() => core.stillForProgram() !== null);
+    await until(() => core.stillForProgram() !== null);
     expect(core.decyzjaPrzejscia(lectureCue.id)).toMatchObject({
       kind: 'przenikanie',
       durationMs: 400,
@@ -261,7 +225,7 @@ describe('a small show in the engine, against the real sidecar', () => {
     await core.setLayer({ black: true });
     expect(consoleState().layers.black).toBe(true);
     expect(outputPage.ostatni?.layers.black).toBe(true);
-    await waitUntil(() => core.stillForProgram() !== null);
+    await until(() => core.stillForProgram() !== null);
     const frozen = await core.setLayer({ freeze: true });
     expect(frozen.stillUrl).toMatch(/^trovalen-thumb:\/\/local\//);
     expect(core.decyzjaPrzejscia(lectureCue.id)).toEqual({ kind: 'cut', powod: 'zaslona' });

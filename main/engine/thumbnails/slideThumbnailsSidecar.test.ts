@@ -1,38 +1,22 @@
 // Slide thumbnails through the real sidecar program, its supervisor and its notification wiring:
 // real .pptx files, real PNG pictures, a real Unix socket.
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFixtureDecks } from '../../../test/fixtures/decks/buildPptx.js';
-import { BridgeClient, type CallParams } from '../../bridge/bridgeClient.js';
-import { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
-import { nodeBridgeIo } from '../../bridge/nodeIo.js';
+import type { CallParams } from '../../bridge/bridgeClient.js';
+import type { BridgeSupervisor } from '../../bridge/bridgeSupervisor.js';
 import { SidecarEvents } from '../../bridge/sidecarEvents.js';
 import { fromThumbnailUrl } from '../../shared/schemes.js';
-import { pipeAddressFor, pipeNameFor } from '../../shared/sidecar/pipe.js';
 import type { Deck, Size } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
 import type { PreflightResult } from '../../shared/types/preflight.js';
 import type { MigawkaCzcionek } from './thumbnailFonts.js';
 import { SlideThumbnails } from './slideThumbnails.js';
-import { systemClock } from '../../shared/clock.js';
-
-const repo = join(import.meta.dirname, '..', '..', '..');
-
-function until(check: () => boolean, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) resolve();
-      else if (Date.now() > deadline) reject(new Error('condition not reached'));
-      else setTimeout(tick, 20);
-    };
-    tick();
-  });
-}
+import { realSidecarSupervisor } from '../../bridge/testSupport.js';
+import { until } from '../../../test/fixtures/until.js';
 
 async function png(url: string | null): Promise<{ width: number; height: number }> {
   const path = fromThumbnailUrl(url);
@@ -82,22 +66,7 @@ beforeAll(async () => {
   process.env.TROVALEN_SIDECAR_CACHE = join(dir, 'cache');
   // Drawn pictures: this is about the sets and their versions, not how a slide is rendered.
   process.env.TROVALEN_SOFFICE = '';
-  supervisor = new BridgeSupervisor(
-    { executablePath: process.execPath, executableArgs: ['--import', 'tsx', join(repo, 'sidecar', 'main.ts')], heartbeatMs: 1000 },
-    {
-      createClient: (o) =>
-        new BridgeClient(o, {
-          io: nodeBridgeIo,
-          clock: systemClock,
-          randomBytes: (n) => randomBytes(n),
-          pipeName: (hex) => pipeNameFor(hex, 'unix'),
-          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', tmpdir()),
-          log,
-        }),
-      clock: systemClock,
-      log,
-    },
-  );
+  supervisor = realSidecarSupervisor({ log, dev: false });
   const noop = () => {};
   // Notifications reach every manager of the test, the way the core receives them.
   new SidecarEvents({

@@ -3,13 +3,11 @@
 // through the real dispatcher, a lost program raises its alert. Faults are injected through the
 // sidecar's own development method. Only the output page is faked.
 
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BridgeClient } from '../../../main/bridge/bridgeClient.js';
-import { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
+import type { BridgeSupervisor } from '../../../main/bridge/bridgeSupervisor.js';
 import { type CoreForBridge, SidecarEvents } from '../../../main/bridge/sidecarEvents.js';
 import { KanalPrzenikania } from '../../../main/engine/compositor/kanalPrzenikania.js';
 import { OverlayCompositor } from '../../../main/engine/compositor/overlayCompositor.js';
@@ -22,14 +20,14 @@ import { EventStore } from '../../../main/engine/runofshow/eventStore.js';
 import { PreflightPump } from '../../../main/preparation/preflight/preflightPump.js';
 import { ConsoleStateStore } from '../../../main/services/consoleState/consoleStateStore.js';
 import type { UstawieniePrzejscia } from '../../../main/shared/layers.js';
-import { pipeAddressFor, pipeNameFor } from '../../../main/shared/sidecar/pipe.js';
 import type { DebugFault } from '../../../main/shared/sidecar/protocol.js';
 import type { PresenterState } from '../../../main/shared/types/presenter.js';
 import { ioInFolder } from './engineRig.js';
 import { buildPptx, type FixtureDeck } from '../../fixtures/decks/buildPptx.js';
-import { systemClock } from '../../../main/shared/clock.js';
 import type { SidecarCall } from '../../../main/shared/sidecar/call.js';
 import { memoryLog } from '../../fixtures/memoryLog.js';
+import { realSidecarSupervisor } from '../../../main/bridge/testSupport.js';
+import { until } from '../../fixtures/until.js';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const TSX = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
@@ -69,38 +67,13 @@ export interface SidecarCore {
   stop(): Promise<void>;
 }
 
-export function until(condition: () => boolean, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((ok, fail) => {
-    const check = () => {
-      if (condition()) ok();
-      else if (Date.now() > deadline) fail(new Error('warunek nie spełniony'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
-}
+export { until };
 
 export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<SidecarCore> {
   const dir = await mkdtemp(join(tmpdir(), 'trv-rdzen-'));
   const log = memoryLog();
   const bridgeLog = { warn: (l: string) => log.warn(l), error: (l: string) => log.error(l) };
-  const supervisor = new BridgeSupervisor(
-    { executablePath: process.execPath, executableArgs: ['--import', TSX, join(ROOT, 'sidecar/main.ts'), '--dev'], heartbeatMs: 1000 },
-    {
-      createClient: (clientOptions) =>
-        new BridgeClient(clientOptions, {
-          io: ioInFolder(dir, DISPLAYS),
-          clock: systemClock,
-          randomBytes: (n) => randomBytes(n),
-          pipeName: (hex) => pipeNameFor(hex, 'unix'),
-          pipeAddress: (pipeName) => pipeAddressFor(pipeName, 'unix', dir),
-          log: bridgeLog,
-        }),
-      clock: systemClock,
-      log: bridgeLog,
-    },
-  );
+  const supervisor = realSidecarSupervisor({ log: bridgeLog, loader: TSX, io: ioInFolder(dir, DISPLAYS), pipeFolder: dir });
   const sidecarCalls: SidecarCore['sidecarCalls'] = [];
   const beforeCall: SidecarCore['beforeCall'] = { fn: null };
   const call: SidecarCall = (m, p, t) => {

@@ -2,70 +2,26 @@
 // day: its terminal goes away, a second copy is started on the same data, its data folder cannot
 // be used. The show is driven over the control API, the only way in from outside the process.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildProgramOnce } from '../../buildOnce.js';
+import { type BuiltProgram, processesOf, startBuiltProgram } from './builtProgram.js';
 import { freePort } from '../../fixtures/freePort.js';
 import { haveChromium } from '../../fixtures/chromiumGate.js';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
 const runnable = haveChromium && process.platform === 'linux';
 const TOKEN = 'tokenProbyDniaPracy0123456789abc';
+
+// Slides are drawn by the sidecar's own painter: no test here looks at them.
+const start = (userData: string, folder: string, env: Record<string, string> = {}) =>
+  startBuiltProgram(userData, folder, { TROVALEN_SOFFICE: '', ...env });
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-/** Processes whose command line names the folder: the browser and the sidecar it left, if any. */
-async function processesOf(folder: string): Promise<number[]> {
-  const pids: number[] = [];
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    const line = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
-    if (line.includes(folder)) pids.push(Number(entry));
-  }
-  return pids;
-}
-
-interface Started {
-  child: ChildProcess;
-  output: string[];
-  ended: Promise<number | null>;
-}
-
-function start(userData: string, folder: string, env: Record<string, string> = {}): Started {
-  const fullEnv: NodeJS.ProcessEnv = {
-    ...process.env,
-    TROVALEN_USER_DATA: userData,
-    TROVALEN_SIDECAR_CACHE: join(folder, 'cache'),
-    TROVALEN_DISPLAYS: '1920x1080+0+0*,1280x720+1920+0',
-    TROVALEN_API: 'http://127.0.0.1:9',
-    TROVALEN_SOFFICE: '',
-  };
-  delete fullEnv.DISPLAY;
-  delete fullEnv.WAYLAND_DISPLAY;
-  Object.assign(fullEnv, env);
-  const child = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], {
-    cwd: ROOT,
-    env: fullEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const collect = (chunk: Buffer) =>
-    output.push(
-      ...String(chunk)
-        .split('\n')
-        .filter((l) => l !== ''),
-    );
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  const ended = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-  return { child, output, ended };
-}
 
 async function workFolder(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'trv-proces-'));
@@ -82,7 +38,7 @@ async function workFolder(): Promise<string> {
   return folder;
 }
 
-function stopOnCleanup(s: Started): void {
+function stopOnCleanup(s: BuiltProgram): void {
   cleanups.push(async () => {
     if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGKILL');
     await s.ended;
@@ -106,7 +62,7 @@ async function standInZenity(folder: string): Promise<{ path: string; calls: () 
   return { path: `${bin}:${process.env.PATH ?? ''}`, calls: () => readFile(callsFile, 'utf8').catch(() => '') };
 }
 
-const startedUp = (s: Started) =>
+const startedUp = (s: BuiltProgram) =>
   expect.poll(() => s.output.some((l) => l.startsWith('[ratunek]')), { timeout: 60_000, interval: 100 }).toBe(true);
 
 describe.skipIf(!runnable)('the program in its own process through a live day', () => {
@@ -118,7 +74,7 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
     // The API binds every interface; a port found free can be taken by another server meanwhile,
     // so a start whose API did not come up on it is made again on another port.
     let port = 0;
-    let s: Started | null = null;
+    let s: BuiltProgram | null = null;
     for (let attempt = 0; attempt < 3 && s === null; attempt++) {
       port = await freePort();
       await writeFile(
