@@ -147,12 +147,14 @@ function readPlaywrightVersion(): string {
 }
 
 /**
- * A popup opened with an opener shares its opener's renderer; one opened without gets a renderer of
- * its own. The program's windows other than the console share one renderer apart from the
- * console's, so a console page that dies does not take the hall and the speaker screen with it.
+ * Every popup opens without an opener, so it gets a renderer of its own. A page that shares its
+ * renderer with another is held by the driver's attach until the driver has set it up, and
+ * meanwhile Chromium draws "Debugger paused in another tab" over every other page of that renderer:
+ * a PDF worker or an identification window opened from the hall would put that bar on the hall.
+ * Apart, a page that dies takes no other window with it either.
  */
-const popupFeatures = (b: Rect, ownRenderer: boolean) =>
-  `popup,${ownRenderer ? 'noopener,' : ''}left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
+const popupFeatures = (b: Rect) =>
+  `popup,noopener,left=${Math.round(b.x)},top=${Math.round(b.y)},width=${Math.max(1, Math.round(b.width))},height=${Math.max(1, Math.round(b.height))}`;
 
 /**
  * Where a headed popup first opens. Chromium cannot keep a window hidden: a new window shows the
@@ -376,14 +378,10 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     }
     if (headless) return context.newPage();
     // Headed: a popup of an open window has no browser chrome; placed by bounds afterwards. A
-    // window whose page died cannot open one (the console made again opens from another window);
-    // a window that must not take the focus opens from another such window, in its renderer.
-    const openers = [...byPage].filter(([p, w]) => w !== win && !w.isDestroyed() && !w.contents.isCrashed() && !p.isClosed());
-    const alike = win.options.focusable === false ? openers.find(([, w]) => w.options.focusable === false) : undefined;
-    const opener = alike ?? openers[0];
+    // window whose page died cannot open one (the console made again opens from another window).
+    const opener = [...byPage].find(([p, w]) => w !== win && !w.isDestroyed() && !w.contents.isCrashed() && !p.isClosed());
     if (!opener) return context.newPage();
     const openerPage = opener[0];
-    const ownRenderer = alike === undefined;
     const marker = `trovalen-okno-${win.id}`;
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
@@ -394,7 +392,6 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
           screen.getAllDisplays().map((d) => d.bounds),
           screen.getPrimaryDisplay().bounds,
         ),
-        ownRenderer,
       ),
     ] as const);
     const page = await popup;

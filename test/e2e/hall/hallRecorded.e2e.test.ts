@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:http';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { WindowContents } from '../../../main/platform/chromium/windows.js';
 import type { ShellWindow } from '../../../main/platform/port.js';
 import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js';
 import type { Program } from '../../../main/shell/program.js';
@@ -124,6 +125,11 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
       return place.join() === [HALL.x, HALL.y, HALL.width, HALL.height].join();
     });
   }, 180_000);
+
+  // A case that failed half-way must not leave the hall black for the cases after it.
+  afterEach(async () => {
+    if (program && (await state().catch(() => null))?.layers.black) await api('trovalen.setLayer({ black: false })');
+  });
 
   afterAll(async () => {
     await closeTestProgram(program, folder);
@@ -273,5 +279,24 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     expect(shown.map((s) => s.slice(from, to).filter((v) => !v).length)).toEqual([0, 0, 0]);
     // And they go after their three seconds.
     expect(shown.map((s) => s.at(-1))).toEqual([false, false, false]);
+  }, 60_000);
+
+  // Pages that share a renderer die together, and a page being set up holds every other page of
+  // its renderer (Chromium then draws a debugger bar over them): each window needs its own.
+  it('gives the PDF worker a renderer apart from the hall’s and the speaker screen’s', async () => {
+    const worker = windowOf('pdfworker');
+    expect(worker).not.toBeNull();
+    const roles = ['output', 'presenter', 'console'];
+    // A page loaded again after its renderer died starts a new document: its time origin changes.
+    const documents = () => Promise.all(roles.map((role) => inPage<number>(role, 'performance.timeOrigin').catch(() => 0)));
+    const before = await documents();
+    const page = await (worker!.contents as WindowContents).enqueue(async (p) => p);
+    const session = await page.context().newCDPSession(page);
+    // The answer never comes: the renderer that would send it is gone.
+    void session.send('Page.crash').catch(() => {});
+    await waitUntil('PDF worker renderer gone', async () => worker!.contents.isCrashed() || worker!.isDestroyed(), 10_000);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(roles.map((role) => windowOf(role)?.contents.isCrashed())).toEqual([false, false, false]);
+    expect(await documents()).toEqual(before);
   }, 60_000);
 });
