@@ -260,10 +260,10 @@ describe('the simulated backend with slide pictures', () => {
   it('renders into a temporary folder when a file stands at the cache folder, said once for LibreOffice and the exports', async () => {
     const configured = join(dir, 'plik-cache');
     await writeFile(configured, '');
-    const temporary = join(dir, 'tymczasowy-lo');
+    const temporaryRoot = await mkdtemp(join(dir, 'tymczasowy-lo-'));
     const logs: string[] = [];
     const log = (level: string, text: string) => logs.push(`${level} ${text}`);
-    const cache = new PictureCache({ configured, temporary, log });
+    const cache = new PictureCache({ configured, temporaryRoot, log });
     const slides = new LibreOfficeSlides({ tools: { soffice: 'soffice', pdftoppm: 'pdftoppm' }, cache, log, run: fakeTools(2, []) });
     const backend = new SimulatedBackend({
       notify: () => {},
@@ -290,6 +290,8 @@ describe('the simulated backend with slide pictures', () => {
     await jobs.export(deckId, 480, 270, 'normal', true);
     await expect.poll(() => ready.length).toBe(1);
     expect(ready[0]!.state).toBe('DONE');
+    const temporary = await cache.folder();
+    expect(temporary).toMatch(new RegExp(`^${temporaryRoot}/trovalen-dirurorar-miniatury-`));
     expect(ready[0]!.files.every((f) => f.startsWith(`${temporary}/`))).toBe(true);
     // The rendered pictures, not the drawn ones: page 2 of the stand-in is dark red.
     expect(pixel(await readFile(ready[0]!.files[1]!), 0.05, 0.95)).toEqual([80, 0, 0]);

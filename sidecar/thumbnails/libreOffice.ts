@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Logger } from '../log.js';
 import type { PictureFolder } from './pictureCache.js';
-import { checkText, PictureFiles } from './pictureCheck.js';
+import { checkText, pictureFilesOnDisk } from './pictureCheck.js';
 import { slidePictureSize } from './slideImage.js';
 
 /** A whole deck's conversion; a very large deck on a slow machine may take a while. */
@@ -154,7 +154,7 @@ export class LibreOfficeSlides {
   private readonly profileDir: string;
   // Each deck's PDF, and whether it was found in the cache rather than made by this process.
   private readonly pdfs = new Map<string, Promise<{ path: string; fromCache: boolean }>>();
-  private readonly checked = new PictureFiles();
+  private readonly checked = pictureFilesOnDisk();
   private readonly sets = new Map<string, Promise<string[]>>();
   // One LibreOffice at a time: its profile serves one instance.
   private conversions: Promise<unknown> = Promise.resolve();

@@ -1,30 +1,36 @@
 // The folder the sidecar keeps slide pictures in. The configured one is used when it can be made and
-// written; otherwise (a file in its place, a parent that is a file, a read-only disk) a temporary
-// folder of this user stands in, and the log says so once. With neither there is no folder:
-// LibreOffice renders nothing and exports fail, as they cannot write their pictures.
+// written; otherwise (a file in its place, a parent that is a file, a read-only disk) a fresh folder
+// readable by this user alone stands in, made in the system's temporary folder, and the log says so
+// once. A folder of a name anyone could guess is never used: another user of the machine could have
+// made it first and put pictures in it for the hall. With neither there is no folder: LibreOffice
+// renders nothing and exports fail, as they cannot write their pictures.
 
 import { constants } from 'node:fs';
-import { access, mkdir } from 'node:fs/promises';
+import { access, chmod, mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Logger } from '../log.js';
 
+/** The stand-in folder's name before its random end. */
+export const TEMPORARY_FOLDER_PREFIX = 'trovalen-dirurorar-miniatury-';
+
 export type CacheFolder =
   { kind: 'configured'; path: string } | { kind: 'temporary'; path: string; reason: string } | { kind: 'none'; reason: string };
 
-/** Which folder serves, from the outcome of making each: the configured one first. */
+/** Which folder serves, from the outcome of making each: the configured one first (the stand-in is not made while it serves). */
 export function chooseCacheFolder(
   configured: { path: string; failure: string | null },
-  temporary: { path: string; failure: string | null },
+  temporary: { path: string; failure: string | null } | null,
 ): CacheFolder {
   if (configured.failure === null) return { kind: 'configured', path: configured.path };
+  if (temporary === null) return { kind: 'none', reason: configured.failure };
   if (temporary.failure === null) return { kind: 'temporary', path: temporary.path, reason: configured.failure };
   return { kind: 'none', reason: `${configured.failure}; ${temporary.path}: ${temporary.failure}` };
 }
 
-/** The temporary stand-in: one per user, so that pictures drawn in it serve the next run too. */
-export function temporaryCacheFolder(): string {
-  return join(tmpdir(), `trovalen-dirurorar-miniatury-${process.getuid?.() ?? 'user'}`);
+function failureOf(error: unknown): string {
+  const e = error as NodeJS.ErrnoException;
+  return e.code ?? e.message;
 }
 
 async function usable(path: string): Promise<string | null> {
@@ -33,15 +39,26 @@ async function usable(path: string): Promise<string | null> {
     await access(path, constants.W_OK);
     return null;
   } catch (error) {
-    const e = error as NodeJS.ErrnoException;
-    return e.code ?? e.message;
+    return failureOf(error);
+  }
+}
+
+/** A new folder of this user alone in `root`: its path, or why it could not be made. */
+export async function freshOwnFolder(root: string, prefix: string): Promise<{ path: string; failure: string | null }> {
+  try {
+    const path = await mkdtemp(join(root, prefix));
+    // Owner-only whatever the platform's mkdtemp gives.
+    await chmod(path, 0o700);
+    return { path, failure: null };
+  } catch (error) {
+    return { path: root, failure: failureOf(error) };
   }
 }
 
 export interface PictureCacheDeps {
   configured: string;
-  /** The stand-in folder; `temporaryCacheFolder()` unless a test gives one. */
-  temporary?: string;
+  /** Where the stand-in folder is made: the system's temporary folder unless a test gives one. */
+  temporaryRoot?: string;
   log: Logger;
 }
 
@@ -64,12 +81,10 @@ export class PictureCache implements PictureFolder {
 
   private async choose(): Promise<CacheFolder> {
     const configured = this.deps.configured;
-    const temporary = this.deps.temporary ?? temporaryCacheFolder();
     const configuredFailure = await usable(configured);
-    const chosen = chooseCacheFolder(
-      { path: configured, failure: configuredFailure },
-      { path: temporary, failure: configuredFailure === null ? null : await usable(temporary) },
-    );
+    const temporary =
+      configuredFailure === null ? null : await freshOwnFolder(this.deps.temporaryRoot ?? tmpdir(), TEMPORARY_FOLDER_PREFIX);
+    const chosen = chooseCacheFolder({ path: configured, failure: configuredFailure }, temporary);
     if (chosen.kind === 'temporary')
       this.deps.log('warn', `the picture cache ${configured} cannot be used (${chosen.reason}); slide pictures are kept in ${chosen.path}`);
     else if (chosen.kind === 'none')

@@ -2,7 +2,7 @@
 // when every picture in it is a PNG of the size the ask gives, and an unusable cache folder gives way
 // to a temporary one, said once.
 
-import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 /** A 4:3 deck of three slides in a sidecar of its own: its pictures at 480 × 270 are 360 × 270. */
-async function sidecarWith(cache: { configured: string; temporary?: string }) {
+async function sidecarWith(cache: { configured: string; temporaryRoot?: string }) {
   const logs: string[] = [];
   const sets: ThumbnailSet[] = [];
   const backend = new SimulatedBackend({ notify: () => {}, now: () => 0, later: () => () => {}, processId: 1, deckIdPrefix: 'mj' });
@@ -87,27 +87,29 @@ describe('exported slide pictures and their cache', () => {
   it('keeps the pictures in a temporary folder when a file stands at the cache folder, and says so once', async () => {
     const configured = join(dir, 'plik-zamiast-folderu');
     await writeFile(configured, 'not a folder');
-    const temporary = join(dir, 'zastepczy');
-    const s = await sidecarWith({ configured, temporary });
+    const temporaryRoot = await mkdtemp(join(dir, 'zastepczy-'));
+    const s = await sidecarWith({ configured, temporaryRoot });
     const tile = await s.exportSet(480, 270);
     const stage = await s.exportSet(1920, 1080);
+    const [temporary] = await readdir(temporaryRoot);
+    expect(temporary).toMatch(/^trovalen-dirurorar-miniatury-/);
     for (const { set } of [tile, stage]) {
       expect(set.state).toBe('DONE');
-      expect(set.files.every((f) => f.startsWith(`${temporary}/`))).toBe(true);
+      expect(set.files.every((f) => f.startsWith(`${join(temporaryRoot, temporary!)}/`))).toBe(true);
     }
     expect(await allGood(tile.set.files)).toBe(true);
     expect((await s.exportSet(480, 270)).reply).toEqual({ cachedHit: true });
     expect(s.logs.filter((l) => l.includes('picture cache'))).toEqual([
-      `warn the picture cache ${configured} cannot be used (EEXIST); slide pictures are kept in ${temporary}`,
+      `warn the picture cache ${configured} cannot be used (EEXIST); slide pictures are kept in ${join(temporaryRoot, temporary!)}`,
     ]);
   });
 
   it('fails the export, saying once why, when neither the cache folder nor a temporary one can be made', async () => {
     const configured = join(dir, 'plik-a');
-    const temporary = join(dir, 'plik-b');
+    const temporaryRoot = join(dir, 'plik-b');
     await writeFile(configured, '');
-    await writeFile(temporary, '');
-    const s = await sidecarWith({ configured, temporary });
+    await writeFile(temporaryRoot, '');
+    const s = await sidecarWith({ configured, temporaryRoot });
     for (let i = 0; i < 2; i++) expect((await s.exportSet()).set).toMatchObject({ state: 'FAILED', files: [] });
     expect(s.logs.filter((l) => l.includes('picture cache'))).toHaveLength(1);
   });

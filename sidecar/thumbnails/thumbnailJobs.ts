@@ -10,7 +10,7 @@ import type { Deck, ThumbnailSet, ThumbnailSetState } from '../../main/shared/si
 import type { Backend, Notify } from '../backend.js';
 import type { Logger } from '../log.js';
 import type { PictureFolder } from './pictureCache.js';
-import { checkText, PictureFiles } from './pictureCheck.js';
+import { checkText, pictureFilesOnDisk } from './pictureCheck.js';
 import { slidePictureSize } from './slideImage.js';
 import { SidecarRefusal } from '../rpc/refusal.js';
 import type { StaLane } from '../rpc/sta.js';
@@ -72,7 +72,7 @@ export class ThumbnailJobs {
   private readonly jobs = new Map<string, Job>();
   private readonly queue: Job[] = [];
   private working = false;
-  private readonly checked = new PictureFiles();
+  private readonly checked = pictureFilesOnDisk();
 
   constructor(private readonly deps: ThumbnailJobsDeps) {}
 
