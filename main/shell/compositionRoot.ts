@@ -47,6 +47,7 @@ import { writeSidecarStderr } from '../services/dayLog/consoleCapture.js';
 import { liniaSali, liniaSystemu } from '../services/dayLog/descriptiveLines.js';
 import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import { ImageStore } from '../services/graphics/imageStore.js';
+import { RolesOnAir } from '../services/graphics/rolesOnAir.js';
 import { MacosDisplaySpaces } from '../services/macos/displaySpaces.js';
 import { MediaStore } from '../services/media/mediaStore.js';
 import { declareSchemes } from '../services/media/mediaSchemeHandlers.js';
@@ -766,6 +767,15 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     zapisz: (b) => core.runOfShow.setGrafiki(b),
     teraz: () => new Date(clock.now()).toISOString(),
   });
+  // Every path that changes the event's library (the graphics commands, the imports that replace
+  // the event, a package) changes it through the run of show, so the role files follow it there.
+  const rolesOnAir = new RolesOnAir({
+    images,
+    biblioteka: () => core.runOfShow.grafiki(),
+    refreshImages: () => core.refreshImages(),
+    log,
+  });
+  core.runOfShow.onChanged(() => rolesOnAir.afterEventChange());
 
   const paczka = new PaczkaKonsola(
     packagePorts({

@@ -247,6 +247,7 @@ describe('the graphics folder during a publication', () => {
         counts.askedPaths.push(path);
         return fs.statSync(path);
       },
+      readFileSync: (path) => fs.readFileSync(path),
       existsSync: (path) => {
         counts.askedPaths.push(path);
         return fs.existsSync(path);

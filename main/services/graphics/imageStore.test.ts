@@ -152,6 +152,17 @@ describe('current, clear and wersja', () => {
     expect(Number.isInteger(w)).toBe(true);
     expect(Math.abs((w as number) - Date.now())).toBeLessThan(60_000);
   });
+
+  it.each([
+    ['the same bytes', 'LOGO', 'LOGO', true],
+    ['other bytes of the same length', 'LOGO', 'OGOL', false],
+    ['another length', 'LOGO', 'LOGO2', false],
+    ['a missing second file', 'LOGO', null, false],
+  ] as const)('sameContent with %s: %s', (_case, first, second, same) => {
+    const a = source('a.png', first);
+    const b = second === null ? join(root, 'brak.png') : source('b.png', second);
+    expect(store.sameContent(a, b)).toBe(same);
+  });
 });
 
 describe('isOwn', () => {

@@ -46,6 +46,7 @@ function startingWith(files: string[], stem: string): string[] {
 export interface GraphicsFiles {
   readdirSync(path: string): string[];
   statSync(path: string): { isFile(): boolean; size: number; mtimeMs: number };
+  readFileSync(path: string): Uint8Array;
   existsSync(path: string): boolean;
   mkdirSync(path: string, options: { recursive: true }): unknown;
   copyFileSync(source: string, target: string): void;
@@ -57,6 +58,7 @@ export interface GraphicsFiles {
 const SYSTEM_FILES: GraphicsFiles = {
   readdirSync: (path) => fs.readdirSync(path),
   statSync: (path) => fs.statSync(path),
+  readFileSync: (path) => fs.readFileSync(path),
   existsSync: (path) => fs.existsSync(path),
   mkdirSync: (path, options) => fs.mkdirSync(path, options),
   copyFileSync: (source, target) => fs.copyFileSync(source, target),
@@ -99,6 +101,16 @@ export class ImageStore {
       return Math.round(this.pliki.statSync(filePath).mtimeMs);
     } catch {
       return null;
+    }
+  }
+
+  /** Whether both files exist with the same bytes; false when either cannot be read. */
+  sameContent(first: string, second: string): boolean {
+    try {
+      if (this.pliki.statSync(first).size !== this.pliki.statSync(second).size) return false;
+      return Buffer.from(this.pliki.readFileSync(first)).equals(this.pliki.readFileSync(second));
+    } catch {
+      return false;
     }
   }
 
