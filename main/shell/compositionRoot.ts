@@ -782,6 +782,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       core,
       config,
       images,
+      grafiki,
       sendPresenter: (channel, payload) => windows.sendPresenter(channel, payload),
       wersja: w.wersja,
       katalogDanych: dataFolder,

@@ -10,9 +10,17 @@ import { DOMYSLNY_UKLAD } from '../shared/layers.js';
 import type { AppConfig } from '../shared/types/config.js';
 import type { Event } from '../shared/types/event.js';
 import { slatesForPackage } from '../preparation/package/packageSlates.js';
-import { packagePorts } from './packagePorts.js';
+import { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
+import { type BibliotekaGrafik, znormalizujGrafiki } from '../shared/graphics.js';
+import { type PackagePortsInput, packagePorts } from './packagePorts.js';
 
-function portsRig() {
+function portsRig(
+  loading: Pick<PackagePortsInput, 'grafiki'> & Pick<PackagePortsInput['core'], 'wczytajWydarzenie'> = {
+    grafiki: { przejmijStareRole: () => 0 },
+    wczytajWydarzenie: async () => 0,
+  },
+) {
+  const lines: string[] = [];
   const config = { current: defaultConfig(), patch: (z: Partial<AppConfig>) => Object.assign(config.current, z) };
   const sent: { kanal: string; payload: unknown }[] = [];
   const timer: unknown[][] = [];
@@ -24,7 +32,7 @@ function portsRig() {
         grafiki: () => ({ pozycje: [] }),
       },
       director: { programCue: null },
-      wczytajWydarzenie: async () => 0,
+      wczytajWydarzenie: loading.wczytajWydarzenie,
       setTimerSettings: (...a) => timer.push(a),
       refreshImages: async () => {
         refreshCount++;
@@ -32,13 +40,14 @@ function portsRig() {
     },
     config,
     images: new ImageStore(join(tmpdir(), 'trv-brak-grafik')),
+    grafiki: loading.grafiki,
     sendPresenter: (channel, payload) => sent.push({ kanal: channel, payload }),
     wersja: '0.1.0',
     katalogDanych: tmpdir(),
     wallClockNow: () => 0,
-    log: { warn: () => {}, error: () => {} },
+    log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
   });
-  return { p, config, sent, timer, refreshCount: () => refreshCount };
+  return { p, config, sent, timer, lines, refreshCount: () => refreshCount };
 }
 
 describe('the package ports of the shell', () => {
@@ -101,6 +110,54 @@ describe('the package ports of the shell', () => {
         { rodzaj: 'cue:c2', sciezka: join(folder, 'cue-c2.png') },
         { rodzaj: 'lib:001_a', sciezka: join(folder, 'lib-001_a.webp') },
       ]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    {
+      from: 'an event without a library',
+      library: undefined,
+      holder: 'bug.png',
+      lines: ['[grafiki] przejęto do biblioteki grafik sprzed R-06: 1'],
+    },
+    {
+      from: 'an event whose library holds the logo',
+      library: { pozycje: [{ id: 'x', nazwa: 'logo.png', sciezka: 'LIB' }], role: { slate: null, bug: 'x', zaslepka: null } },
+      holder: 'logo.png',
+      lines: [],
+    },
+  ])('a package from $from leaves its logo file held by an item of the library', async (c) => {
+    const folder = mkdtempSync(join(tmpdir(), 'trv-paczka-role-'));
+    try {
+      const images = new ImageStore(join(folder, 'grafiki'));
+      writeFileSync(join(folder, 'logo.png'), 'LOGO');
+      // The package placed its role file before the event is loaded.
+      const placed = images.import('bug', join(folder, 'logo.png'));
+      const item = images.import('lib:x', join(folder, 'logo.png'));
+      if (!placed.ok || !item.ok) throw new Error('nie wgrano');
+      let library: BibliotekaGrafik = znormalizujGrafiki(null);
+      const grafiki = new GrafikiKonsola({
+        images,
+        biblioteka: () => library,
+        zapisz: (b) => {
+          library = znormalizujGrafiki(JSON.parse(JSON.stringify(b)));
+        },
+        teraz: () => '2026-11-24T10:22:33.123Z',
+      });
+      const z = portsRig({
+        grafiki,
+        wczytajWydarzenie: async (event) => {
+          library = znormalizujGrafiki(JSON.parse(JSON.stringify(event.grafiki ?? null).replace('"LIB"', JSON.stringify(item.path))));
+          return 0;
+        },
+      });
+      const event = { formatVersion: 1, id: 'e', name: '', cues: [], sessions: [], updatedAtIso: '', grafiki: c.library } as Event;
+      await z.p.wczytaj(event);
+      expect(library.pozycje.filter((p) => p.id === library.role.bug).map((p) => p.nazwa)).toEqual([c.holder]);
+      expect(library.pozycje).toHaveLength(1);
+      expect(z.lines).toEqual(c.lines);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

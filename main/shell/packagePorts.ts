@@ -6,6 +6,7 @@ import { slatesForPackage } from '../preparation/package/packageSlates.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { tryb } from '../services/config/settingsDefaults.js';
 import { mergeAppearance } from '../services/config/appearance.js';
+import type { GrafikiKonsola } from '../services/graphics/grafikiKonsola.js';
 import { type ImageStore, jakoImageKind } from '../services/graphics/imageStore.js';
 import { errorText } from '../shared/errorText.js';
 import { IPC } from '../shared/ipc.js';
@@ -25,6 +26,7 @@ export interface PackagePortsInput {
   };
   config: { readonly current: AppConfig; patch(patch: Partial<AppConfig>): unknown };
   images: Pick<ImageStore, 'current' | 'import'>;
+  grafiki: Pick<GrafikiKonsola, 'przejmijStareRole'>;
   sendPresenter(channel: string, payload: unknown): void;
   wersja: string;
   katalogDanych: string;
@@ -56,7 +58,14 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
       const result = w.images.import(kind, sciezka);
       return result.ok ? result.path : null;
     },
-    wczytaj: (wydarzenie) => core.wczytajWydarzenie(wydarzenie),
+    wczytaj: async (wydarzenie) => {
+      const count = await core.wczytajWydarzenie(wydarzenie);
+      // A package from an event without a library carries role files that no item holds; taken in,
+      // none of them is on air without the console showing it.
+      const takenOver = w.grafiki.przejmijStareRole();
+      if (takenOver > 0) w.log.warn(`[grafiki] przejęto do biblioteki grafik sprzed R-06: ${takenOver}`);
+      return count;
+    },
     // The stored timer settings reach the core as well, so the next TAKE runs by the package's timer.
     zapiszUstawienia: (u) => {
       const storedSettings = {
