@@ -68,8 +68,15 @@ export async function syncCoverToCue(ctx: DirectorContext, cue: Cue): Promise<vo
 /** The graphics changed while the same cue stays on air: a slate uploaded during a break shows at once. */
 export async function refreshCover(ctx: DirectorContext): Promise<void> {
   const cueId = ctx.stan.programCueId;
-  const cue = cueId === null ? null : (ctx.deps.cues?.find(cueId) ?? null);
-  if (cue) await syncCoverToCue(ctx, cue);
+  if (cueId === null) return;
+  const cue = ctx.deps.cues?.find(cueId) ?? null;
+  if (cue) {
+    await syncCoverToCue(ctx, cue);
+    return;
+  }
+  // A cue that left the plan stays on air, but its own slate went with it (pruned at the save): the
+  // cover the director laid for it becomes a bare break's, so a removed main slate leaves the hall too.
+  if (ctx.stan.coverFromEmptyCue !== null) await syncCoverToCue(ctx, { id: cueId, title: '', status: 'PLANNED', deck: null });
 }
 
 /** The end-of-video cover goes through the director's bookkeeping, so the next cut lifts it. */

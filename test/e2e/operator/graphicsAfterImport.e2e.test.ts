@@ -88,30 +88,43 @@ describe.skipIf(!haveChromium)('the graphics roles on air after an import replac
     await d?.close();
   });
 
+  const importCsv = async () => {
+    d.pickFiles([join(dir, 'agenda.csv')]);
+    await d.consolePage.locator('.ros__importCsv').click();
+  };
+  const importFolder = async () => {
+    d.pickFiles([join(dir, 'Konferencja')]);
+    await d.consolePage.locator('.ros__importFolder').click();
+  };
+
+  // In this order: the main slate covers the empty hall only until the first TAKE.
   it.each([
-    {
-      how: 'a CSV agenda, with the main slate standing on the empty hall',
-      manualSlate: false,
-      importPlan: async () => {
-        d.pickFiles([join(dir, 'agenda.csv')]);
-        await d.consolePage.locator('.ros__importCsv').click();
-      },
-    },
+    { how: 'a CSV agenda, with the main slate standing on the empty hall', slateOn: async () => {}, importPlan: importCsv, black: false },
     {
       how: 'a folder, with the main slate put up by hand',
-      manualSlate: true,
-      importPlan: async () => {
-        d.pickFiles([join(dir, 'Konferencja')]);
-        await d.consolePage.locator('.ros__importFolder').click();
+      slateOn: async () => {
+        await d.api('trovalen.przelaczPlansze()');
+        await waitUntil('plansza ręczna', async () => (await d.state()).layers.planszaReczna);
       },
+      importPlan: importFolder,
+      black: false,
     },
-  ])('takes the slate and the logo off when $how replaces the event', async ({ manualSlate, importPlan }) => {
+    {
+      how: 'a CSV agenda, under a break on air that the main slate covers',
+      slateOn: async () => {
+        await d.api(`trovalen.addBreakCue('Przerwa kawowa')`);
+        await d.takeToAir('Przerwa kawowa');
+        const slate = (await d.state()).layers.slateUrl;
+        await waitUntil('przerwa pod planszą', async () => slate !== null && (await hallGraphics()).slate === slate);
+      },
+      importPlan: importCsv,
+      // The break stays on air outside the new plan, covered as a break without a slate.
+      black: true,
+    },
+  ])('takes the slate and the logo off when $how replaces the event', async ({ slateOn, importPlan, black }) => {
     const removedBefore = d.lines.filter((l) => l.includes('[grafiki] usunięto osieroconych grafik: 2')).length;
     const onAir = await graphicsOnAir();
-    if (manualSlate) {
-      await d.api('trovalen.przelaczPlansze()');
-      await waitUntil('plansza ręczna', async () => (await d.state()).layers.planszaReczna);
-    }
+    await slateOn();
     await expect.poll(programTileLogo).toBe(onAir.layers.bugUrl);
 
     await importPlan();
@@ -127,6 +140,7 @@ describe.skipIf(!haveChromium)('the graphics roles on air after an import replac
       return s.layers.slateUrl === null && s.layers.bugUrl === null ? s : null;
     });
     expect(after.layers.planszaReczna).toBe(false);
+    expect(after.layers.black).toBe(black);
     // LOGO stays as the operator set it; without a picture the hall shows the text mark.
     expect(after.layers.logo).toBe(true);
     await expect.poll(hallGraphics).toEqual({ slate: null, logo: null, brandMark: true });
