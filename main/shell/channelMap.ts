@@ -2,7 +2,7 @@
 // Every group's service is built, so the map must hold every handler: one left out does not compile.
 
 import type { IpcMain } from '../platform/port.js';
-import { COMMAND_KEYS, IPC, type InvokeHandler, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
+import { COMMAND_KEYS, IPC, type InvokeHandler, PAGE_INVOKE_KEYS, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
 import { type CommandWrapperDeps, wrapCommand } from './commandWrapper.js';
 import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
@@ -217,7 +217,7 @@ void _everyChannelHasGroup;
 export type ChannelMap = { [K in BuiltChannelKey]: InvokeHandler<K> };
 
 /** The hall page's reports: they come while start-up still runs and neither read nor change the plan. */
-const HALL_PAGE_REPORTS: readonly ShowChannelKey[] = [
+const HALL_PAGE_REPORTS = [
   'reportMediaProgress',
   'reportMediaEnded',
   'reportAudioDevices',
@@ -225,23 +225,61 @@ const HALL_PAGE_REPORTS: readonly ShowChannelKey[] = [
   'przenikanieNarysowane',
   'reportMaterialNieWczytany',
   'reportWebLoad',
-];
+] as const satisfies readonly ShowChannelKey[];
 
 /**
- * The channels that read or change the run of show: the show's, the material checks of cues, the
- * packages, a cue's slate and the numbered slots. They wait for the stored plan at start.
+ * The channels declared as never reading or changing the run of show: monitors, languages, looks,
+ * shortcuts, settings of devices and links, the updater, the quit question. They answer at once,
+ * also while start-up has not loaded the stored plan yet. Every other channel waits for the load,
+ * so a channel added later waits unless it is named here.
  */
-export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>([
-  ...SHOW_CHANNEL_KEYS.filter((k) => !HALL_PAGE_REPORTS.includes(k)),
-  'runPreflightAll',
-  'runPreflightCue',
-  'przeliczPodglad',
-  ...PACKAGE_CHANNEL_KEYS,
-  'pickCueSlate',
-  'clearCueSlate',
-  'przypiszGrafikeDoCue',
-  'setApiSlot',
+export const PLAN_FREE_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>([
+  ...HALL_PAGE_REPORTS,
+  ...OWN_CHANNEL_KEYS,
+  'getAbout',
+  'zapiszDziennikDoWyslania',
+  'listDisplays',
+  'redetectDisplays',
+  'identifyDisplays',
+  'setOutputDisplay',
+  'setConsoleDisplay',
+  'getDisplayAssignment',
+  'setPresenterDisplay',
+  'getInitialLocale',
+  'setLocale',
+  'getPresenterLocale',
+  'setPresenterLocale',
+  'getKeynoteEksperymentalne',
+  'getZgody',
+  'nadajZgode',
+  'uruchomPonownie',
+  'getPresenterAppearance',
+  'setPresenterAppearance',
+  'resetPresenterAppearance',
+  'getShortcuts',
+  'setShortcut',
+  'removeShortcut',
+  'resetShortcuts',
+  'pokazDziennik',
+  'otworzInstrukcje',
+  'listSystemFonts',
+  'stanCzcionekGoogle',
+  ...CLICKER_CHANNEL_KEYS,
+  'setApiEnabled',
+  'setApiPort',
+  'regenerateApiToken',
+  'setLustroConfig',
+  'setLustroTryb',
+  ...UPDATE_CHANNEL_KEYS,
 ]);
+
+/** Whether a channel waits for the stored plan at start: every one not declared free of it. */
+export function waitsForPlan(key: PageInvokeKey): boolean {
+  return !PLAN_FREE_CHANNELS.has(key);
+}
+
+/** The channels that wait for the stored plan at start. */
+export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set(PAGE_INVOKE_KEYS.filter(waitsForPlan));
 
 /** The one-way messages among the map's channels. */
 const ONE_WAY_CHANNELS: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
@@ -269,7 +307,7 @@ export function registerChannels(
   const registered: string[] = [];
   for (const [key, handlerOfMap] of Object.entries(handlers) as [PageInvokeKey, ((...args: unknown[]) => unknown) | undefined][]) {
     if (typeof handlerOfMap !== 'function') continue;
-    const handler = PLAN_CHANNELS.has(key) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
+    const handler = waitsForPlan(key) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
     const channel = IPC.invoke[key];
     const kind = channelKind(key);
     if (kind === 'one-way') {

@@ -1,6 +1,6 @@
-// The whole program started on a saved plan, with an edit made the moment its console answers,
-// before start-up has loaded the plan: the edit joins the stored plan, in the console and in the
-// run-of-show file, at every one of several starts.
+// The whole program started on a saved plan, with an edit and a graphics upload made the moment its
+// console answers, before start-up has loaded the plan: both join the stored plan, in the console
+// and in the run-of-show file, at every one of several starts.
 
 import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,9 @@ let savedPlan: string;
 const consoleWindow = (program: Program) =>
   program.platform.windows.getAllWindows().find((shellWindow) => shellWindow.options.role === 'console') ?? null;
 const inConsole = <T>(program: Program, code: string) => consoleWindow(program)?.contents.executeJavaScript(code) as Promise<T>;
+interface StoredGraphics {
+  grafiki?: { pozycje: unknown[]; zaslepkaJakPlansza?: true };
+}
 const titlesInFile = async (userData: string) =>
   (JSON.parse(await readFile(join(userData, 'wydarzenie.json'), 'utf8')) as { cues: { title: string }[] }).cues.map((c) => c.title);
 
@@ -31,6 +34,7 @@ beforeAll(async () => {
   buildProgramOnce();
   folder = await mkdtemp(join(tmpdir(), 'trv-wczesna-edycja-'));
   await writeFile(join(folder, 'dodany.png'), solidPng([40, 90, 200]));
+  await writeFile(join(folder, 'logo.png'), solidPng([200, 40, 40]));
   // The saved plan: 42 cues, made by an ordinary run and kept as it wrote it.
   const maker = join(folder, 'zrodlo');
   const program = await startTestProgram({ dir: maker, displays: DISPLAYS, lines: [] });
@@ -70,12 +74,18 @@ describe.skipIf(!haveChromium)('an edit in the first moments of a start', () => 
           if ((await inConsole<string>(program, 'typeof trovalen').catch(() => null)) === 'object') break;
           await new Promise((r) => setTimeout(r, 5));
         }
+        // A graphics upload and a graphics setting in the same moment change the event too.
+        const upload = inConsole(program, `trovalen.wgrajGrafiki(${JSON.stringify([join(folder, 'logo.png')])})`);
+        const coverAsSlate = inConsole(program, 'trovalen.ustawZaslepkeJakPlansza(true)');
         await inConsole(program, `trovalen.addFiles(${JSON.stringify([join(folder, 'dodany.png')])})`);
+        await Promise.all([upload, coverAsSlate]);
         await started;
         const state = await inConsole<ConsoleState>(program, 'trovalen.getState()');
         expect([run, state.runOfShow.flatMap((g) => g.cues).map((c) => c.title)]).toEqual([run, expected]);
         await waitUntil('plik z dodaną pozycją', async () => (await titlesInFile(userData)).length === expected.length);
         expect([run, await titlesInFile(userData)]).toEqual([run, expected]);
+        const graphics = (JSON.parse(await readFile(join(userData, 'wydarzenie.json'), 'utf8')) as StoredGraphics).grafiki;
+        expect([run, graphics?.pozycje.length, graphics?.zaslepkaJakPlansza]).toEqual([run, 1, true]);
       } finally {
         await closeTestProgram(program, runFolder);
       }
