@@ -437,11 +437,12 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     okno: () => windows.ensurePdfWorker(),
     ipc: platform.ipc,
     cacheDir: built.inDataFolder(DATA_FILES.pdf),
+    temporaryRoot: tmpdir(),
     timers: clock,
     log,
   });
   // Read at each render: the hall monitor may change during the event.
-  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth() });
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth(), log });
 
   const systemFonts = new SystemFonts({
     polecenie: profile.polecenieCzcionek,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { MediaStore } from '../../services/media/mediaStore.js';
 import { PdfDocumentManager } from '../../services/pdf/pdfDocumentManager.js';
 import { OknoRoboczeRenderer } from '../../services/pdf/oknoRoboczeRenderer.js';
-import { TestChannels, testWorkerWindow, type SentMessages } from '../../services/pdf/testSupport.js';
+import { pagePicture, TestChannels, testWorkerWindow, type SentMessages } from '../../services/pdf/testSupport.js';
 import type { Cue, MaterialKind } from '../../shared/types/event.js';
 import type { WidokWyjscia } from '../../shared/types/media.js';
 import type { AppCoreDeps, GraphicsPort, PortPdf } from '../core/ports.js';
@@ -125,8 +125,6 @@ export function testGraphics(): GraphicsPort & { slate: string | null; files: Se
   return g;
 }
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-
 /** Text of a stand-in PDF file that the scripted worker opens with that many pages. */
 export function pdfFile(pageCount: number): string {
   return `%PDF-1.4 strony=${pageCount}\n`;
@@ -141,7 +139,7 @@ function robot(ipc: TestChannels, workerWindow: ReturnType<typeof testWorkerWind
       documents.delete(payload as string);
       return;
     }
-    const { id, docId, bytes, page } = payload as { id: number; docId: string; bytes?: Uint8Array; page?: number };
+    const { id, docId, bytes, page, width } = payload as { id: number; docId: string; bytes?: Uint8Array; page?: number; width?: number };
     let reply: unknown;
     if (channel === 'pdf:open') {
       const text = new TextDecoder().decode(bytes ?? new Uint8Array());
@@ -150,7 +148,7 @@ function robot(ipc: TestChannels, workerWindow: ReturnType<typeof testWorkerWind
       reply = pageCount ? { ok: true, pages: Number(pageCount[1]) } : { ok: false, error: 'PDF_OPEN_FAILED' };
     } else if (documents.has(docId)) {
       renders.push(page ?? 0);
-      reply = { ok: true, bytes: PNG };
+      reply = { ok: true, bytes: pagePicture(width ?? 1) };
     } else reply = { ok: false, error: 'PDF_NOT_OPEN' };
     queueMicrotask(() => ipc.sendFrom(workerPage, `${channel}:${id}`, reply));
   };
@@ -172,6 +170,7 @@ export function pdfOnWorker(dir: string, log: Log) {
     },
     ipc,
     cacheDir: join(dir, 'pdf'),
+    temporaryRoot: dir,
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
   });
@@ -188,8 +187,10 @@ export function pdfOnWorker(dir: string, log: Log) {
           inFlight -= 1;
         }
       },
+      checkPage: (page) => renderer.checkPage(page),
       forget: (p) => renderer.forget(p),
     },
+    log,
   });
   async function quiet(): Promise<void> {
     for (let i = 0; i < 1_000; i++) {

@@ -1,18 +1,30 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { docIdFor, PdfError } from './pdfWorkerAnswers.js';
 import { READY_LIMIT_MS, LIMIT_MS, OknoRoboczeRenderer, PDF_FILES_ON_DISK, type PdfFiles } from './oknoRoboczeRenderer.js';
-import { TestChannels, testWorkerWindow, type TestWorkerPage, type SentMessages } from './testSupport.js';
+import { PAGE_ROWS, pagePicture, TestChannels, testWorkerWindow, type TestWorkerPage, type SentMessages } from './testSupport.js';
+import type { RenderedPage } from './pageFiles.js';
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const PDF = new TextEncoder().encode('%PDF-1.4 …');
 
 type WorkerWindow = ReturnType<typeof testWorkerWindow>;
 
 let cacheDir: string;
+let temporaryRoot: string;
 let ipc: TestChannels;
 let windows: WorkerWindow[];
 let current: WorkerWindow | null;
@@ -35,7 +47,10 @@ function robot(page: TestWorkerPage, behaviour: Partial<{ strony: number; blad: 
     else if (channel === 'pdf:open') {
       documents.add(docId);
       answer = { ok: true, pages: behaviour.strony ?? 12 };
-    } else answer = documents.has(docId) ? { ok: true, bytes: PNG } : { ok: false, error: 'PDF_NOT_OPEN' };
+    } else
+      answer = documents.has(docId)
+        ? { ok: true, bytes: pagePicture((payload as { width: number }).width) }
+        : { ok: false, error: 'PDF_NOT_OPEN' };
     queueMicrotask(() => ipc.sendFrom(page, `${channel}:${id}`, answer));
   };
 }
@@ -46,14 +61,8 @@ function ready(win: WorkerWindow = current as WorkerWindow) {
 
 const requests = (win: WorkerWindow) => win.contents.sent.map((w) => w.channel);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  cacheDir = mkdtempSync(join(tmpdir(), 'pdf-cache-'));
-  ipc = new TestChannels();
-  windows = [];
-  current = null;
-  log = { warn: vi.fn(), error: vi.fn() };
-  files = { '/sala/Wyklad.pdf': PDF, '/sala/drugi.pdf': PDF };
+/** A link of its own, as one run of the program has, on the worker windows of the test. */
+function newLink(): OknoRoboczeRenderer {
   const disk: PdfFiles = {
     czytaj: async (p) => {
       const b = files[p];
@@ -62,7 +71,7 @@ beforeEach(() => {
     },
     zapisz: PDF_FILES_ON_DISK.zapisz,
   };
-  renderer = new OknoRoboczeRenderer({
+  return new OknoRoboczeRenderer({
     okno: () => {
       if (!current || current.isDestroyed()) {
         current = testWorkerWindow();
@@ -73,14 +82,28 @@ beforeEach(() => {
     },
     ipc,
     cacheDir,
+    temporaryRoot,
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
     pliki: disk,
   });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  cacheDir = mkdtempSync(join(tmpdir(), 'pdf-cache-'));
+  temporaryRoot = mkdtempSync(join(tmpdir(), 'pdf-tmp-'));
+  ipc = new TestChannels();
+  windows = [];
+  current = null;
+  log = { warn: vi.fn(), error: vi.fn() };
+  files = { '/sala/Wyklad.pdf': PDF, '/sala/drugi.pdf': PDF };
+  renderer = newLink();
 });
 afterEach(() => {
   vi.useRealTimers();
   rmSync(cacheDir, { recursive: true, force: true });
+  rmSync(temporaryRoot, { recursive: true, force: true });
 });
 
 describe('readiness', () => {
@@ -148,9 +171,9 @@ describe('requests', () => {
   });
 
   it('render writes the PNG to the cache as <docId>/<page in four digits>.png', async () => {
-    const file = await renderer.render('/sala/Wyklad.pdf', 7, 1280);
-    expect(file).toBe(join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0007.png'));
-    expect(new Uint8Array(readFileSync(file))).toEqual(PNG);
+    const { file, width, height } = await renderer.render('/sala/Wyklad.pdf', 7, 1280);
+    expect([file, width, height]).toEqual([join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0007.png'), 1280, PAGE_ROWS]);
+    expect(new Uint8Array(readFileSync(file))).toEqual(pagePicture(1280));
     expect(windows[0].contents.sent[1].payload).toEqual({ docId: docIdFor('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
   });
 
@@ -162,9 +185,9 @@ describe('requests', () => {
     const p4 = renderer.render('/sala/Wyklad.pdf', 4, 100);
     await vi.advanceTimersByTimeAsync(0);
     const [z3, z4] = heldBack.map((w) => (w.payload as { id: number }).id);
-    ipc.sendFrom(page, `pdf:render:${z4}`, { ok: true, bytes: PNG });
+    ipc.sendFrom(page, `pdf:render:${z4}`, { ok: true, bytes: pagePicture(100) });
     ipc.sendFrom(page, `pdf:render:${z3}`, { ok: false, error: 'PNG_ENCODE_FAILED' });
-    await expect(p4).resolves.toMatch(/0004\.png$/);
+    await expect(p4).resolves.toMatchObject({ file: expect.stringMatching(/0004\.png$/) });
     expect(await p3).toMatchObject({ payload: { code: 'PNG_ENCODE_FAILED' } });
   });
 
@@ -179,7 +202,7 @@ describe('requests', () => {
     expect(((await result) as PdfError).payload.code).toBe('PDF_TIMEOUT');
     expect(ipc.listenerCount('pdf:render:2')).toBe(0);
     expect(log.error).toHaveBeenCalledWith('[pdf] nie wyrenderowano strony 2: PDF_TIMEOUT');
-    expect(() => ipc.sendFrom(page, 'pdf:render:2', { ok: true, bytes: PNG })).not.toThrow();
+    expect(() => ipc.sendFrom(page, 'pdf:render:2', { ok: true, bytes: pagePicture(100) })).not.toThrow();
   });
 
   it('an answer from another page is ignored', async () => {
@@ -188,7 +211,7 @@ describe('requests', () => {
     const foreign = testWorkerWindow();
     const r = renderer.render('/sala/Wyklad.pdf', 2, 100);
     await vi.advanceTimersByTimeAsync(0);
-    ipc.sendFrom(foreign.contents, 'pdf:render:2', { ok: true, bytes: PNG });
+    ipc.sendFrom(foreign.contents, 'pdf:render:2', { ok: true, bytes: pagePicture(100) });
     ipc.sendFrom(page, 'pdf:render:2', { ok: false, error: 'PDF_NOT_OPEN' });
     await expect(r).rejects.toMatchObject({ payload: { code: 'PDF_NOT_OPEN' } });
   });
@@ -210,6 +233,8 @@ describe('requests', () => {
     [{ ok: false, error: 'PDF_NOT_OPEN' }, 'PDF_NOT_OPEN', 'PDF_NOT_OPEN'],
     [{ ok: true, bytes: new TextEncoder().encode('<html>') }, 'bez powodu', 'PDF_RENDER_FAILED'],
     [{ ok: true }, 'bez powodu', 'PDF_RENDER_FAILED'],
+    [{ ok: true, bytes: pagePicture(99) }, 'obraz 99x4 zamiast 100x4', 'PDF_RENDER_FAILED'],
+    [{ ok: true, bytes: pagePicture(100).subarray(0, 60) }, 'uszkodzony obraz PNG (truncated)', 'PDF_RENDER_FAILED'],
   ])('render answered %j: logged with %j, fails with the code %s and writes nothing', async (answer, logged, code) => {
     robot(windows[0].contents, { answer });
     const error = (await renderer.render('/sala/Wyklad.pdf', 5, 100).catch((e) => e)) as PdfError;
@@ -230,6 +255,111 @@ describe('requests', () => {
   });
 });
 
+describe('page files', () => {
+  beforeEach(async () => {
+    const first = renderer.open('/sala/Wyklad.pdf');
+    await vi.advanceTimersByTimeAsync(0);
+    ready();
+    await first;
+  });
+
+  /** The same bytes with one of them changed where the picture's data lies. */
+  const flipByte = (file: string) => {
+    const bytes = readFileSync(file);
+    bytes[bytes.length - 20] ^= 0xff;
+    writeFileSync(file, bytes);
+  };
+
+  it.each<[string, (page: RenderedPage) => void, unknown]>([
+    ['a good page file', () => {}, { kind: 'ok' }],
+    ['a page file cut short', (page) => truncateSync(page.file, 60), { kind: 'damaged', reason: 'truncated' }],
+    [
+      'a page file without its end',
+      (page) => truncateSync(page.file, statSync(page.file).size - 12),
+      { kind: 'damaged', reason: 'truncated' },
+    ],
+    ['a byte of the picture damaged in place', (page) => flipByte(page.file), { kind: 'damaged', reason: 'bad checksum of IDAT' }],
+    [
+      'a whole picture of another size in its place',
+      (page) => writeFileSync(page.file, pagePicture(640)),
+      { kind: 'wrongSize', width: 640, height: PAGE_ROWS },
+    ],
+    ['the page file gone', (page) => unlinkSync(page.file), { kind: 'unreadable', reason: 'ENOENT' }],
+    [
+      'a file at the folder’s path',
+      () => {
+        rmSync(cacheDir, { recursive: true, force: true });
+        writeFileSync(cacheDir, 'nie folder');
+      },
+      { kind: 'unreadable', reason: 'ENOTDIR' },
+    ],
+  ])('checked before reuse: %s', async (_case, damage, check) => {
+    const page = await renderer.render('/sala/Wyklad.pdf', 2, 800);
+    expect(await renderer.checkPage(page)).toEqual({ kind: 'ok' });
+    damage(page);
+    expect(await renderer.checkPage(page)).toEqual(check);
+  });
+
+  it('with a file at the "pdf" folder, pages go to a fresh folder of this user alone, said once', async () => {
+    rmSync(cacheDir, { recursive: true, force: true });
+    writeFileSync(cacheDir, 'nie folder');
+    // Two at once, as a direct caller may ask: still one stand-in and one line.
+    const pages = await Promise.all([renderer.render('/sala/Wyklad.pdf', 1, 800), renderer.render('/sala/Wyklad.pdf', 2, 800)]);
+    const [standIn, ...more] = readdirSync(temporaryRoot);
+    expect(more).toEqual([]);
+    expect(standIn).toMatch(/^trovalen-pdf-/);
+    const folder = join(temporaryRoot, standIn!);
+    expect(pages.map((p) => p.file)).toEqual(['0001.png', '0002.png'].map((f) => join(folder, docIdFor('/sala/Wyklad.pdf'), f)));
+    const st = statSync(folder);
+    expect([st.isDirectory(), st.mode & 0o777, st.uid]).toEqual([true, 0o700, process.getuid?.()]);
+    for (const page of pages) expect(await renderer.checkPage(page)).toEqual({ kind: 'ok' });
+    expect(log.warn.mock.calls).toEqual([
+      [`[pdf] folder stron ${cacheDir} nie nadaje się do zapisu (ENOTDIR) — strony zapisuję w ${folder}`],
+    ]);
+  });
+
+  it('a stand-in is never a folder found there: each run makes its own', async () => {
+    const found = join(temporaryRoot, 'trovalen-pdf-AbC123');
+    mkdirSync(found);
+    writeFileSync(join(found, '0001.png'), pagePicture(800));
+    chmodSync(found, 0o777);
+    rmSync(cacheDir, { recursive: true, force: true });
+    writeFileSync(cacheDir, 'nie folder');
+    const first = await renderer.render('/sala/Wyklad.pdf', 1, 800);
+    // The next run: a link and a worker page of its own.
+    current = null;
+    const nextRun = newLink();
+    const opening = nextRun.open('/sala/Wyklad.pdf');
+    await vi.advanceTimersByTimeAsync(0);
+    ready();
+    await opening;
+    const second = await nextRun.render('/sala/Wyklad.pdf', 1, 800);
+    const folders = [first, second].map((p) => dirname(dirname(p.file)));
+    expect(new Set([...folders, found]).size).toBe(3);
+    for (const folder of folders) expect(dirname(folder)).toBe(temporaryRoot);
+    expect(readdirSync(found)).toEqual(['0001.png']);
+    expect(log.warn.mock.calls.map(([line]) => line)).toEqual(
+      folders.map((f) => expect.stringMatching(new RegExp(` — strony zapisuję w ${f}$`))),
+    );
+  });
+
+  it('when no stand-in can be made either, the render fails with both reasons and the next one tries again', async () => {
+    rmSync(cacheDir, { recursive: true, force: true });
+    writeFileSync(cacheDir, 'nie folder');
+    rmSync(temporaryRoot, { recursive: true, force: true });
+    writeFileSync(temporaryRoot, 'nie folder');
+    await expect(renderer.render('/sala/Wyklad.pdf', 1, 800)).rejects.toMatchObject({ payload: { code: 'PDF_RENDER_FAILED' } });
+    expect(log.error).toHaveBeenCalledWith(
+      `[pdf] nie wyrenderowano strony 1: folder stron ${cacheDir}: ENOTDIR; folder tymczasowy w ${temporaryRoot}: ENOTDIR`,
+    );
+    expect(log.warn).not.toHaveBeenCalled();
+    rmSync(cacheDir, { force: true });
+    await expect(renderer.render('/sala/Wyklad.pdf', 1, 800)).resolves.toMatchObject({
+      file: join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0001.png'),
+    });
+  });
+});
+
 describe('a worker page that goes away', () => {
   async function opened(): Promise<void> {
     const p = renderer.open('/sala/Wyklad.pdf');
@@ -247,7 +377,7 @@ describe('a worker page that goes away', () => {
     expect(windows).toHaveLength(2);
     expect(requests(windows[1])).toEqual([]);
     ready(windows[1]);
-    await expect(r).resolves.toMatch(/0001\.png$/);
+    await expect(r).resolves.toMatchObject({ file: expect.stringMatching(/0001\.png$/) });
     expect(requests(windows[1])).toEqual(['pdf:open', 'pdf:render']);
   });
 
@@ -266,7 +396,7 @@ describe('a worker page that goes away', () => {
     const r = renderer.render('/sala/Wyklad.pdf', 3, 800);
     await vi.advanceTimersByTimeAsync(0);
     ready(windows[1]);
-    await expect(r).resolves.toMatch(/0003\.png$/);
+    await expect(r).resolves.toMatchObject({ file: expect.stringMatching(/0003\.png$/) });
     expect(requests(windows[1])).toEqual(['pdf:open', 'pdf:render']);
   });
 
@@ -274,7 +404,7 @@ describe('a worker page that goes away', () => {
     await opened();
     robot(windows[0].contents);
     ready();
-    await expect(renderer.render('/sala/Wyklad.pdf', 4, 800)).resolves.toMatch(/0004\.png$/);
+    await expect(renderer.render('/sala/Wyklad.pdf', 4, 800)).resolves.toMatchObject({ file: expect.stringMatching(/0004\.png$/) });
     expect(requests(windows[0])).toEqual(['pdf:open', 'pdf:open', 'pdf:render']);
     expect(windows).toHaveLength(1);
   });

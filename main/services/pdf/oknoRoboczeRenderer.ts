@@ -1,12 +1,16 @@
 // The link to the PDF worker page: readiness, numbered requests answered on their own channels,
 // the request time limit, and the page cache. A worker page that crashes, closes or never
-// becomes ready is replaced at the next request, and the documents it held are sent again.
+// becomes ready is replaced at the next request, and the documents it held are sent again. A page
+// picture is written only when it is a whole PNG of the asked width, and is checked before reuse.
 
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { IpcMain, ShellContents, ShellWindow } from '../../platform/port.js';
 import { IPC, pdfReplyChannel } from '../../shared/ipc.js';
 import { errorFromAnswer, docIdFor, asPdfError, readOpenAnswer, readRenderAnswer, PdfError, pageFile } from './pdfWorkerAnswers.js';
+import { checkDescription, PNG_CODEC, pageFilesOnDisk, type RenderedPage } from './pageFiles.js';
+import { PageFolder } from './pageFolder.js';
+import { checkPng, type PictureCheck, pngSize } from '../../shared/sidecar/pngCheck.js';
 import type { Timers } from '../../shared/clock.js';
 import { errorText } from '../../shared/errorText.js';
 import type { Log } from '../../shared/log.js';
@@ -42,6 +46,8 @@ export interface OknoRoboczeRendererDeps {
   ipc: Pick<IpcMain, 'on'>;
   /** The user-data folder's "pdf". */
   cacheDir: string;
+  /** Where a stand-in for an unusable "pdf" folder is made: the system's temporary folder. */
+  temporaryRoot: string;
   timers: Timers;
   log: Log;
   pliki?: PdfFiles;
@@ -73,11 +79,14 @@ export class OknoRoboczeRenderer {
   /** Pages that reported ready before a request looked for them. */
   private readonly readyPages = new WeakSet<ShellContents>();
   private readonly pliki: PdfFiles;
+  private readonly folder: PageFolder;
+  private readonly pageFiles = pageFilesOnDisk();
   private readonly limitMs: number;
   private readonly readyLimitMs: number;
 
   constructor(private readonly deps: OknoRoboczeRendererDeps) {
     this.pliki = deps.pliki ?? PDF_FILES_ON_DISK;
+    this.folder = new PageFolder({ configured: deps.cacheDir, temporaryRoot: deps.temporaryRoot, log: deps.log });
     this.limitMs = deps.limitMs ?? LIMIT_MS;
     this.readyLimitMs = deps.readyLimitMs ?? READY_LIMIT_MS;
     deps.ipc.on(IPC.invoke.pdfReady, (event) => {
@@ -104,7 +113,7 @@ export class OknoRoboczeRenderer {
     }
   }
 
-  async render(filePath: string, page: number, width: number): Promise<string> {
+  async render(filePath: string, page: number, width: number): Promise<RenderedPage> {
     const docId = docIdFor(filePath);
     try {
       const connection = await this.gotowe();
@@ -114,14 +123,27 @@ export class OknoRoboczeRenderer {
         await this.openOn(connection, docId, await this.czytaj(knownPath));
       const answer = readRenderAnswer(await this.wyslij(connection, IPC.invoke.pdfRender, { docId, page, width }));
       if (!answer.ok) throw errorFromAnswer(answer.error, 'PDF_RENDER_FAILED');
-      const file = pageFile(this.deps.cacheDir, docId, page);
-      await this.pliki.zapisz(file, answer.bytes);
-      return file;
+      // The worker draws the page exactly as wide as asked; its height follows the page.
+      const height = pngSize(answer.bytes)?.height ?? 0;
+      const check = checkPng(answer.bytes, width, height, PNG_CODEC);
+      if (check.kind !== 'ok') throw new PdfError('PDF_RENDER_FAILED', checkDescription(check, width, height));
+      const file = await this.folder.place(async (folder) => {
+        const target = pageFile(folder, docId, page);
+        await this.pliki.zapisz(target, answer.bytes);
+        return target;
+      });
+      await this.pageFiles.remember(file, width, height);
+      return { file, width, height };
     } catch (error) {
       const pdfError = asPdfError(error, 'PDF_RENDER_FAILED');
       this.deps.log.error(`[pdf] nie wyrenderowano strony ${page}: ${this.logText(pdfError, 'PDF_RENDER_FAILED')}`);
       throw pdfError;
     }
+  }
+
+  /** Whether a page's file is still the whole picture it was written as. */
+  checkPage(page: RenderedPage): Promise<PictureCheck> {
+    return this.pageFiles.check(page.file, page.width, page.height);
   }
 
   forget(filePath: string): void {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import type { PictureCheck } from '../../shared/sidecar/pngCheck.js';
+import type { RenderedPage } from './pageFiles.js';
 import { pageWindow, PdfDocumentManager, type PdfRenderer, clampPage } from './pdfDocumentManager.js';
 
-/** A renderer whose renders finish when the test says so. */
+/** A renderer whose renders finish when the test says so, and whose page files fail their check when the test says so. */
 class TestRenderer implements PdfRenderer {
   opened: string[] = [];
   renders: { path: string; page: number; width: number }[] = [];
+  checks: RenderedPage[] = [];
   strony: number | Error = 12;
   failingPages = new Set<number>();
+  /** Page files whose check fails, with the check they get. */
+  damaged = new Map<string, Exclude<PictureCheck, { kind: 'ok' }>>();
   private czekajace: (() => void)[] = [];
   held = false;
 
@@ -16,11 +21,18 @@ class TestRenderer implements PdfRenderer {
     return this.strony;
   }
 
-  async render(path: string, page: number, width: number): Promise<string> {
+  async render(path: string, page: number, width: number): Promise<RenderedPage> {
     this.renders.push({ path, page, width });
     if (this.held) await new Promise<void>((r) => this.czekajace.push(r));
     if (this.failingPages.has(page)) throw new Error('PDF_RENDER_FAILED');
-    return `/cache/${page}.png`;
+    // Written anew, whatever happened to the file before.
+    this.damaged.delete(`/cache/${page}.png`);
+    return { file: `/cache/${page}.png`, width, height: Math.round(width * 1.41) };
+  }
+
+  async checkPage(page: RenderedPage): Promise<PictureCheck> {
+    this.checks.push(page);
+    return this.damaged.get(page.file) ?? { kind: 'ok' };
   }
 
   forget(): void {}
@@ -37,7 +49,8 @@ async function afterQueue(): Promise<void> {
 
 function build(width?: () => number) {
   const renderer = new TestRenderer();
-  return { renderer, docs: new PdfDocumentManager({ renderer, szerokosc: width }) };
+  const warnings: string[] = [];
+  return { renderer, warnings, docs: new PdfDocumentManager({ renderer, szerokosc: width, log: { warn: (l) => warnings.push(l) } }) };
 }
 
 describe('open', () => {
@@ -156,6 +169,69 @@ describe('ensurePage', () => {
     await docs.ensurePage('/a.pdf', 1);
     await afterQueue();
     expect(renderer.renders.map((r) => r.width)).toEqual([1280, 1920, 2000]);
+  });
+});
+
+describe('a page already rendered', () => {
+  it('is handed out again once its file passes its check, with no render, at the size it was rendered at', async () => {
+    const widths = [1280, 1920];
+    const { renderer, docs } = build(() => widths[0]!);
+    renderer.strony = 1;
+    await docs.open('/a.pdf');
+    await docs.ensurePage('/a.pdf', 1);
+    // The hall monitor changed meanwhile: the page keeps its width.
+    widths.shift();
+    expect(await docs.ensurePage('/a.pdf', 1)).toBe('/cache/1.png');
+    expect(renderer.renders).toHaveLength(1);
+    expect(renderer.checks).toEqual([{ file: '/cache/1.png', width: 1280, height: 1805 }]);
+  });
+
+  it.each<[string, Exclude<PictureCheck, { kind: 'ok' }>, string]>([
+    ['cut short', { kind: 'damaged', reason: 'truncated' }, 'uszkodzony obraz PNG (truncated)'],
+    ['replaced by a picture of another size', { kind: 'wrongSize', width: 640, height: 902 }, 'obraz 640x902 zamiast 1920x2707'],
+    ['under a file in place of its folder', { kind: 'unreadable', reason: 'ENOTDIR' }, 'nie da się go odczytać (ENOTDIR)'],
+    ['replaced by something else', { kind: 'notPng' }, 'to nie obraz PNG'],
+  ])('is rendered again when its file is %s, said in the log', async (_case, check, said) => {
+    const { renderer, docs, warnings } = build();
+    renderer.strony = 1;
+    await docs.open('/a.pdf');
+    await docs.ensurePage('/a.pdf', 1);
+    renderer.damaged.set('/cache/1.png', check);
+    expect(await docs.ensurePage('/a.pdf', 1)).toBe('/cache/1.png');
+    expect(renderer.renders.map((r) => r.page)).toEqual([1, 1]);
+    expect(warnings).toEqual([`[pdf] plik strony 1 /cache/1.png: ${said} — renderuję stronę ponownie`]);
+    expect(docs.isOwnPage('/cache/1.png')).toBe(true);
+    // Whole again: handed out with no further render.
+    expect(await docs.ensurePage('/a.pdf', 1)).toBe('/cache/1.png');
+    expect(renderer.renders).toHaveLength(2);
+  });
+
+  it('two calls for one damaged page: one render again, one line, both get the file', async () => {
+    const { renderer, docs, warnings } = build();
+    renderer.strony = 1;
+    await docs.open('/a.pdf');
+    await docs.ensurePage('/a.pdf', 1);
+    renderer.damaged.set('/cache/1.png', { kind: 'damaged', reason: 'truncated' });
+    renderer.held = true;
+    const a = docs.ensurePage('/a.pdf', 1);
+    const b = docs.ensurePage('/a.pdf', 1);
+    await afterQueue();
+    renderer.release();
+    expect(await Promise.all([a, b])).toEqual(['/cache/1.png', '/cache/1.png']);
+    expect(renderer.renders).toHaveLength(2);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('damaged and failing to render again: none, and its file leaves the allow-list', async () => {
+    const { renderer, docs } = build();
+    renderer.strony = 1;
+    await docs.open('/a.pdf');
+    await docs.ensurePage('/a.pdf', 1);
+    renderer.damaged.set('/cache/1.png', { kind: 'unreadable', reason: 'ENOENT' });
+    renderer.failingPages.add(1);
+    expect(await docs.ensurePage('/a.pdf', 1)).toBeNull();
+    expect(docs.pagePath('/a.pdf', 1)).toBeNull();
+    expect(docs.isOwnPage('/cache/1.png')).toBe(false);
   });
 });
 

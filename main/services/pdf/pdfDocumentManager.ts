@@ -1,6 +1,11 @@
 // The PDF documents of the show: open documents and their page counts, rendered page files, and
 // the pages rendered ahead around the page asked for. One render at a time bounds the worker's memory.
+// A page already rendered is handed out again only while its file is the whole picture it was
+// written as; a file cut short, replaced or gone has its page rendered again, never shown as black.
 
+import type { PictureCheck } from '../../shared/sidecar/pngCheck.js';
+import type { Log } from '../../shared/log.js';
+import { checkDescription, type RenderedPage } from './pageFiles.js';
 import { documentKey } from './pdfWorkerAnswers.js';
 
 export const OKNO_DOMYSLNE = 3;
@@ -10,7 +15,9 @@ const MAX_WIDTH = 16_384;
 
 export interface PdfRenderer {
   open(filePath: string): Promise<number>;
-  render(filePath: string, page: number, width: number): Promise<string>;
+  render(filePath: string, page: number, width: number): Promise<RenderedPage>;
+  /** Whether the page's file is still the whole picture it was written as; never throws. */
+  checkPage(page: RenderedPage): Promise<PictureCheck>;
   forget(filePath: string): void;
 }
 
@@ -20,13 +27,14 @@ export interface PdfDocumentManagerDeps {
   renderer: PdfRenderer;
   /** The render width in pixels, asked at every render. */
   szerokosc?: () => number;
+  log: Pick<Log, 'warn'>;
 }
 
 interface OpenDocument {
   /** The path of the first opening: the renderer knows the document under it. */
   sciezka: string;
   pageCount: number;
-  strony: Map<number, string>;
+  strony: Map<number, RenderedPage>;
 }
 
 /** The page to render: its whole part, within the document. */
@@ -86,7 +94,7 @@ export class PdfDocumentManager {
   }
 
   pagePath(path: string, page: number): string | null {
-    return this.dokumenty.get(documentKey(path))?.strony.get(page) ?? null;
+    return this.dokumenty.get(documentKey(path))?.strony.get(page)?.file ?? null;
   }
 
   async ensurePage(path: string, page: number): Promise<string | null> {
@@ -110,7 +118,7 @@ export class PdfDocumentManager {
     const key = documentKey(path);
     const doc = this.dokumenty.get(key);
     if (!doc) return;
-    for (const pageFile of doc.strony.values()) this.ownPageFiles.delete(documentKey(pageFile));
+    for (const rendered of doc.strony.values()) this.ownPageFiles.delete(documentKey(rendered.file));
     this.dokumenty.delete(key);
   }
 
@@ -127,18 +135,26 @@ export class PdfDocumentManager {
   private async renderuj(key: string, page: number): Promise<string | null> {
     const doc = this.dokumenty.get(key);
     if (!doc) return null;
-    const rendered = doc.strony.get(page);
-    if (rendered) return rendered;
     const pageTag = `${key}#${page}`;
+    const rendered = doc.strony.get(page);
+    if (rendered && !this.wToku.has(pageTag)) {
+      const check = await this.deps.renderer.checkPage(rendered);
+      if (check.kind === 'ok') return rendered.file;
+      const current = doc.strony.get(page);
+      // Rendered anew by another call while this one looked at the old file.
+      if (current !== undefined && current !== rendered) return current.file;
+      if (current === rendered) this.dropDamaged(doc, page, rendered, check);
+      if (this.dokumenty.get(key) !== doc) return null;
+    }
     if (!this.wToku.has(pageTag)) {
       this.wToku.add(pageTag);
       this.lancuch = this.lancuch.then(async () => {
         try {
-          const file = await this.deps.renderer.render(doc.sciezka, page, this.szerokosc());
+          const fresh = await this.deps.renderer.render(doc.sciezka, page, this.szerokosc());
           // A document forgotten meanwhile keeps no pages.
           if (this.dokumenty.get(key) === doc) {
-            doc.strony.set(page, file);
-            this.ownPageFiles.add(documentKey(file));
+            doc.strony.set(page, fresh);
+            this.ownPageFiles.add(documentKey(fresh.file));
           }
         } catch {
           // Logged by the renderer; the page is tried again at the next request.
@@ -148,6 +164,15 @@ export class PdfDocumentManager {
       });
     }
     await this.lancuch;
-    return this.dokumenty.get(key)?.strony.get(page) ?? null;
+    return this.dokumenty.get(key)?.strony.get(page)?.file ?? null;
+  }
+
+  /** Forgets a page whose file failed its check, so that it is rendered again; the thumbnail scheme no longer serves the file. */
+  private dropDamaged(doc: OpenDocument, page: number, rendered: RenderedPage, check: Exclude<PictureCheck, { kind: 'ok' }>): void {
+    doc.strony.delete(page);
+    this.ownPageFiles.delete(documentKey(rendered.file));
+    this.deps.log.warn(
+      `[pdf] plik strony ${page} ${rendered.file}: ${checkDescription(check, rendered.width, rendered.height)} — renderuję stronę ponownie`,
+    );
   }
 }

@@ -1,8 +1,26 @@
-// Stand-ins at the platform port for the PDF link's tests: page channels, and worker windows
-// whose pages answer as a scripted worker would.
+// Stand-ins at the platform port for the PDF link's tests: page channels, worker windows whose
+// pages answer as a scripted worker would, and the page pictures such a worker answers with.
 
+import { PNG } from 'pngjs';
 import { Emitter } from '../../platform/events.js';
 import type { ContentsEvents, IpcEvent, IpcListener, ShellContents, ShellWindow } from '../../platform/port.js';
+
+/** Rows of a stand-in page picture: only its width is asked for. */
+export const PAGE_ROWS = 4;
+
+const pagePictures = new Map<number, Uint8Array>();
+
+/** A whole PNG as the worker page answers a render: the asked width, grey. */
+export function pagePicture(width: number): Uint8Array {
+  let bytes = pagePictures.get(width);
+  if (!bytes) {
+    const png = new PNG({ width, height: PAGE_ROWS });
+    png.data.fill(160);
+    bytes = new Uint8Array(PNG.sync.write(png));
+    pagePictures.set(width, bytes);
+  }
+  return bytes;
+}
 
 export class TestChannels {
   private readonly listeners = new Map<string, Set<IpcListener>>();

@@ -84,12 +84,13 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       },
       ipc: platform.ipc,
       cacheDir: join(dir, 'dane', 'pdf'),
+      temporaryRoot: dir,
       timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
       log,
       // A page of a starved headless browser may take longer than the program's 15 s; the limit itself is tested apart.
       limitMs: 60_000,
     });
-    docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920 });
+    docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920, log });
     const media = new MediaStore();
     media.register(files.picture);
     registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => docs.isOwnPage(p) });
@@ -176,7 +177,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
     const before = popups;
     worker?.destroy();
     await expect.poll(() => worker?.isDestroyed(), { timeout: 10_000 }).toBe(true);
-    const file = await renderer.render(files.a4, 3, 600);
+    const { file } = await renderer.render(files.a4, 3, 600);
     expect(popups).toBe(before + 1);
     const png = PNG.sync.read(await readFile(file));
     expect(png.width).toBe(600);
