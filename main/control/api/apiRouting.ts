@@ -41,6 +41,8 @@ export const API_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  // Addresses may carry the token: neither they nor their answers may be kept in a browser's cache.
+  'Cache-Control': 'no-store',
 } as const;
 
 const ERROR_STATUS: Record<ApiErrorCode, number> = {

@@ -136,7 +136,9 @@ describe('control API over HTTP', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ success: true, data: { running: true, wersja: '9.9.9', api: '1.1' } });
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await fetch(`${r.baseUrl}/api/health`, { method: 'POST' })).status).toBe(405);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    const post = await fetch(`${r.baseUrl}/api/health`, { method: 'POST' });
+    expect([post.status, post.headers.get('cache-control')]).toEqual([405, 'no-store']);
     // Health checks are not counted in the client list; the five refused requests are.
     expect(r.server.klienci).toEqual([{ adres: '127.0.0.1', kanal: 'http', odMs: 1_000_000, zadan: 5 }]);
   });
@@ -157,6 +159,8 @@ describe('control API over HTTP', () => {
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ success: false, error: code });
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    // An address may carry the token: no answer is kept in a browser's cache.
+    expect(response.headers.get('cache-control')).toBe('no-store');
   });
 
   it('answers a CORS preflight without a token and without counting a failure', async () => {
@@ -166,6 +170,7 @@ describe('control API over HTTP', () => {
     expect(await response.text()).toBe('');
     expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
     expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    expect(response.headers.get('cache-control')).toBe('no-store');
     expect(r.limit.odrzuconych).toBe(0);
     expect((await fetch(`${r.baseUrl}/index.html`)).status).toBe(404);
     expect(r.limit.odrzuconych).toBe(0);
@@ -173,7 +178,9 @@ describe('control API over HTTP', () => {
 
   it('serves the document and the action list with the token in the header or the query', async () => {
     const r = await startRig();
-    const status = await (await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`)).json();
+    const statusAnswer = await fetch(`${r.baseUrl}/api/status?token=${TOKEN}`);
+    expect(statusAnswer.headers.get('cache-control')).toBe('no-store');
+    const status = await statusAnswer.json();
     expect(status.data).toMatchObject({ wersja: '9.9.9', api: '1.1' });
     const list = (await (await fetch(`${r.baseUrl}/api/shortcuts`, { headers: auth })).json()).data;
     expect(list.akcje).toHaveLength(34);
@@ -254,6 +261,7 @@ describe('control API over HTTP', () => {
     const good = await fetch(`${r.baseUrl}/api/status`, { headers: auth });
     expect(good.status).toBe(429);
     expect(good.headers.get('retry-after')).toBe('60');
+    expect(good.headers.get('cache-control')).toBe('no-store');
     expect(await good.json()).toEqual({ success: false, error: 'TOO_MANY_ATTEMPTS', retryAfterMs: 59_500 });
     r.advance(59_499);
     expect((await fetch(`${r.baseUrl}/api/status`, { headers: auth })).headers.get('retry-after')).toBe('1');
@@ -395,6 +403,7 @@ describe('control API event stream', () => {
     expect(response.status).toBe(500);
     expect(await response.json()).toEqual({ success: false, error: 'INTERNAL_ERROR' });
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.headers.get('cache-control')).toBe('no-store');
     const k = wsClient(r.port);
     await k.opened;
     await expect.poll(() => r.linie.length).toBe(2);

@@ -345,7 +345,8 @@ export class ApiSerwer {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
       try {
         if (req.socket.destroyed || res.writableEnded) return;
-        if (!res.headersSent) res.writeHead(500, { 'Content-Type': API_HEADERS['Content-Type'] });
+        if (!res.headersSent)
+          res.writeHead(500, { 'Content-Type': API_HEADERS['Content-Type'], 'Cache-Control': API_HEADERS['Cache-Control'] });
         res.end(JSON.stringify({ success: false, error: 'INTERNAL_ERROR' }));
       } catch {
         // The connection is gone.
