@@ -15,4 +15,24 @@ describe('absolutize', () => {
   ] as const)('%s in %s (%s)', (filePath, folder, system, result) => {
     expect(absolutize(filePath, folder, system)).toBe(result);
   });
+
+  // An agenda written on Windows names one file the same way on either system, for every kind.
+  const forms = [
+    ['a\\b', '/agenda/a/b', 'C:\\Agenda\\a\\b'],
+    ['a/b', '/agenda/a/b', 'C:\\Agenda\\a/b'],
+    ['.\\a\\b', '/agenda/a/b', 'C:\\Agenda\\.\\a\\b'],
+    ['a\\\\.\\b', '/agenda/a/b', 'C:\\Agenda\\a\\\\.\\b'],
+    ['C:\\Talks\\b', 'C:\\Talks\\b', 'C:\\Talks\\b'],
+    ['\\\\server\\share\\b', '\\\\server\\share\\b', '\\\\server\\share\\b'],
+  ] as const;
+  it.each(
+    ['.pptx', '.pdf', '.mp4', '.png'].flatMap((ext) =>
+      forms.flatMap(([written, posix, windows]) => [
+        [written + ext, '/agenda/', 'posix', posix + ext],
+        [written + ext, 'C:\\Agenda', 'windows', windows + ext],
+      ]),
+    ) as [string, string, 'posix' | 'windows', string][],
+  )('%s in %s (%s)', (filePath, folder, system, result) => {
+    expect(absolutize(filePath, folder, system)).toBe(result);
+  });
 });

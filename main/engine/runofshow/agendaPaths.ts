@@ -15,5 +15,19 @@ export function absolutize(entryPath: string, folder: string | null | undefined,
   if (system === 'posix' && entryPath.startsWith('/')) return entryPath;
   if (folder === null || folder === undefined || folder === '') return entryPath;
   const separator = system === 'windows' ? '\\' : '/';
-  return folder.replace(/[\\/]+$/, '') + separator + entryPath.replace(/^[\\/]+/, '');
+  return folder.replace(/[\\/]+$/, '') + separator + relativePart(entryPath, system);
+}
+
+/**
+ * An agenda written on Windows names its folders with backslashes, which a POSIX system would take
+ * for part of a file name; "." segments go too, so one file is named one way whatever the row wrote.
+ * On Windows either separator is one, and the row stays as written.
+ */
+function relativePart(entryPath: string, system: PathSystem): string {
+  const rest = entryPath.replace(/^[\\/]+/, '');
+  if (system === 'windows') return rest;
+  return rest
+    .split(/[\\/]+/)
+    .filter((segment) => segment !== '.')
+    .join('/');
 }

@@ -156,7 +156,7 @@ describe('importCsv', () => {
       title: 'Otwarcie',
       sessionId: morning,
       speaker: { name: 'Ola', affiliation: 'ACME', deskId: null },
-      deck: { filePath: '/agenda/slajdy\\o.pptx', kind: 'pptx', startSlide: 1, deckId: null },
+      deck: { filePath: '/agenda/slajdy/o.pptx', kind: 'pptx', startSlide: 1, deckId: null },
       plannedDurationSec: 600,
     });
     expect(panel).toMatchObject({ sessionId: noon, speaker: null, deck: null });
