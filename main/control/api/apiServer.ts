@@ -61,6 +61,13 @@ export function clientAddress(remoteAddress: string | undefined): string {
   return remoteAddress.startsWith('::ffff:') ? remoteAddress.slice(7) : remoteAddress;
 }
 
+/** Whether a request with this answer passed the token: a route of its own, neither refused nor the health check or a preflight. */
+export function passedToken(method: string, url: string, status: number): boolean {
+  const urlPath = requestPath(url);
+  if (!urlPath.startsWith('/api/') || urlPath === '/api/health' || method.toUpperCase() === 'OPTIONS') return false;
+  return status !== 401 && status !== 429;
+}
+
 export type BodyReading = { kind: 'cialo'; wartosc: unknown } | { kind: 'brak' } | { kind: 'zaDuze' };
 
 /** Reads a request body; an empty or non-JSON one is no body; past the limit the connection is dropped. */
@@ -202,8 +209,8 @@ export class ApiSerwer {
     const guard = new ConnectionGuard({ limits: this.deps.connectionLimits, timers: this.deps.timers });
     this.guard = guard;
     const http = createServer((req, res) => {
-      guard.request(req, res);
-      void this.zadanie(req, res);
+      // A connection cut for the answers it leaves untaken sends nothing further to the router.
+      if (guard.request(req, res)) void this.zadanie(req, res, guard);
     });
     const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
     http.on('connection', (socket: Socket) => guard.connected(socket, clientAddress(socket.remoteAddress)));
@@ -319,7 +326,7 @@ export class ApiSerwer {
     return { token: deps.token, limit: deps.limit, stan: deps.stan, wykonaj: deps.wykonaj, wersja: deps.wersja };
   }
 
-  private async zadanie(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async zadanie(req: IncomingMessage, res: ServerResponse, guard: ConnectionGuard): Promise<void> {
     try {
       const client = clientAddress(req.socket.remoteAddress);
       const method = req.method ?? 'GET';
@@ -341,6 +348,7 @@ export class ApiSerwer {
       if (req.socket.destroyed || res.writableEnded) return;
       res.writeHead(reply.status, { ...API_HEADERS, ...reply.naglowki });
       res.end(reply.cialo === null ? undefined : JSON.stringify(reply.cialo));
+      guard.answered(res, passedToken(method, url, reply.status));
     } catch (error) {
       this.deps.log.error(`[api] błąd obsługi żądania: ${errorText(error)}`);
       try {
@@ -348,6 +356,7 @@ export class ApiSerwer {
         if (!res.headersSent)
           res.writeHead(500, { 'Content-Type': API_HEADERS['Content-Type'], 'Cache-Control': API_HEADERS['Cache-Control'] });
         res.end(JSON.stringify({ success: false, error: 'INTERNAL_ERROR' }));
+        guard.answered(res, false);
       } catch {
         // The connection is gone.
       }

@@ -2,6 +2,8 @@
 // test waits for them; the sockets are real.
 
 import { request } from 'node:http';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -43,15 +45,61 @@ function handTimers(): Timers & { advance(ms: number): void; pending(): number }
 }
 
 describe('admitConnection', () => {
-  const limits: ConnectionLimits = { ...CONNECTION_LIMITS, perAddress: 2, total: 3 };
+  const limits = { perAddress: 2, total: 3 };
+  const w = (address: string, since: number, proven = false) => ({ address, since, proven });
   it.each([
-    { fromAddress: 0, total: 0, expected: { kind: 'admit' } },
-    { fromAddress: 1, total: 2, expected: { kind: 'admit' } },
-    { fromAddress: 2, total: 2, expected: { kind: 'refuse', reason: 'perAddress' } },
-    { fromAddress: 0, total: 3, expected: { kind: 'refuse', reason: 'total' } },
-    { fromAddress: 2, total: 3, expected: { kind: 'refuse', reason: 'total' } },
-  ])('$fromAddress from the address, $total in all', ({ fromAddress, total, expected }) => {
-    expect(admitConnection({ fromAddress, total }, limits)).toEqual(expected);
+    { case: 'under both bounds', fromAddress: 1, total: 2, waiting: [w('a', 1)], expected: { kind: 'admit' } },
+    {
+      case: "at the address's bound: that address's longest waiting goes",
+      fromAddress: 2,
+      total: 2,
+      waiting: [w('b', 1), w('a', 3), w('a', 2)],
+      expected: { kind: 'evict', victim: w('a', 2) },
+    },
+    {
+      case: 'at the total bound: the longest waiting of anyone goes',
+      fromAddress: 0,
+      total: 3,
+      waiting: [w('b', 4), w('c', 2), w('b', 3)],
+      expected: { kind: 'evict', victim: w('c', 2) },
+    },
+    {
+      case: 'a stranger goes before a controller that passed the token, however long it waited',
+      fromAddress: 0,
+      total: 3,
+      waiting: [w('c', 1, true), w('b', 5), w('b', 4, true)],
+      expected: { kind: 'evict', victim: w('b', 5) },
+    },
+    {
+      case: 'with only proven ones waiting, the longest waiting of them',
+      fromAddress: 0,
+      total: 3,
+      waiting: [w('c', 2, true), w('b', 1, true)],
+      expected: { kind: 'evict', victim: w('b', 1, true) },
+    },
+    {
+      case: 'at both bounds: one of its own address makes room in both',
+      fromAddress: 2,
+      total: 3,
+      waiting: [w('b', 1), w('a', 2)],
+      expected: { kind: 'evict', victim: w('a', 2) },
+    },
+    {
+      case: 'at the address bound with none of its own waiting (all mid-request): refused',
+      fromAddress: 2,
+      total: 2,
+      waiting: [w('b', 1)],
+      expected: { kind: 'refuse', reason: 'perAddress' },
+    },
+    {
+      case: 'at the total bound with nobody waiting: refused',
+      fromAddress: 0,
+      total: 3,
+      waiting: [],
+      expected: { kind: 'refuse', reason: 'total' },
+    },
+  ])('$case', ({ fromAddress, total, waiting, expected }) => {
+    expect(admitConnection('a', { fromAddress, total }, waiting, limits)).toEqual(expected);
   });
 });
 
@@ -65,12 +113,13 @@ afterEach(async () => {
   server = null;
 });
 
-async function start(limits: ConnectionLimits) {
+async function start(limits: ConnectionLimits, eventName = 'Próba') {
   const timers = handTimers();
+  const document = stanSieciowy(consoleStateFixture([], { eventName }), presenterStateFixture(), '9.9.9');
   server = new ApiSerwer({
     token: () => TOKEN,
     limit: new LimitProb(() => 1_000_000),
-    stan: () => stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9'),
+    stan: () => document,
     wykonaj: async () => ({ wykonano: true }),
     wersja: () => '9.9.9',
     naZmiane: () => {},
@@ -184,30 +233,191 @@ describe('time limits on a real server', () => {
   });
 });
 
+/** The heap and buffers in use once the garbage is collected. */
+function memoryInUse(): number {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  gc();
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external;
+}
+
+describe('answers a client does not take', () => {
+  const pipelined = (n: number) => authenticatedGet.repeat(n);
+
+  it('cuts eight clients that pipeline hundreds of requests for a large document and read nothing, and gives the memory back', async () => {
+    const { port } = await start(CONNECTION_LIMITS, 'x'.repeat(200_000));
+    expect(await status(port)).toBe(200);
+    const before = memoryInUse();
+    const clients = Array.from({ length: 8 }, (_, i) => open(port, `127.0.0.${20 + i}`, pipelined(300)));
+    for (const c of clients) c.socket.pause();
+    expect(await Promise.all(clients.map(closedPromptly))).toEqual(Array(8).fill(true));
+    await settle();
+    expect(memoryInUse() - before).toBeLessThan(10 * 1024 * 1024);
+    expect(await status(port)).toBe(200);
+  });
+
+  it('cuts a client whose untaken answers pass the byte bound at once', async () => {
+    const { port } = await start(CONNECTION_LIMITS, 'x'.repeat(1_000_000));
+    const c = open(port, '127.0.0.30', pipelined(CONNECTION_LIMITS.pipelined));
+    c.socket.pause();
+    await new Promise((done) => setTimeout(done, 300));
+    // Read at last, it finds the answers that had left before the cut, and the end.
+    c.socket.resume();
+    expect(await closedPromptly(c)).toBe(true);
+    expect(c.received().match(/HTTP\/1\.1 200/g)?.length ?? 0).toBeLessThan(CONNECTION_LIMITS.pipelined);
+    expect(await status(port)).toBe(200);
+  });
+
+  it('gives a client that pipelines the header limit from its last answer written, not from when it reads it', async () => {
+    const { timers, port } = await start(CONNECTION_LIMITS);
+    const c = open(port, '127.0.0.31', pipelined(4));
+    c.socket.pause();
+    await settle();
+    timers.advance(CONNECTION_LIMITS.headersMs - 1);
+    c.socket.resume();
+    await expect.poll(() => c.received().match(/HTTP\/1\.1 200/g)?.length).toBe(4);
+    await settle();
+    expect(c.closed()).toBe(false);
+    timers.advance(1);
+    expect(await closedPromptly(c)).toBe(true);
+  });
+});
+
+const authenticatedGet = `GET /api/status HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n\r\n`;
+
+/** Keeps `count` idle connections open from an address, opening a new one whenever one is cut. */
+function holdAndReopen(port: number, from: string, count: number) {
+  let stopped = false;
+  let opened = 0;
+  const live = new Set<Socket>();
+  const one = () => {
+    if (stopped) return;
+    opened++;
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    live.add(socket);
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      live.delete(socket);
+      setImmediate(one);
+    });
+  };
+  for (let i = 0; i < count; i++) one();
+  return {
+    opened: () => opened,
+    /** Open on the client's side: those the server has not cut. */
+    live: () => live.size,
+    stop() {
+      stopped = true;
+      for (const s of live) s.destroy();
+    },
+  };
+}
+
+/** A controller polling with the right token from its own connection each time: the statuses it got. */
+async function poll(port: number, from: string, times: number, everyMs: number): Promise<(number | null)[]> {
+  const answers: (number | null)[] = [];
+  for (let i = 0; i < times; i++) {
+    answers.push(await status(port, '/api/status', from));
+    await new Promise((done) => setTimeout(done, everyMs));
+  }
+  return answers;
+}
+
 describe('connection caps on a real server', () => {
-  it('closes one connection over a bound at once, unread, and admits again once one closes', async () => {
+  it('makes room at a bound by cutting the longest waiting connection, never the newcomer; strangers before proven ones', async () => {
     const limits: ConnectionLimits = { ...CONNECTION_LIMITS, perAddress: 3, total: 5 };
-    const { port, api } = await start(limits);
+    const { port } = await start(limits);
     const first = [open(port), open(port), open(port)];
     await Promise.all(first.map((c) => c.connected));
     await settle();
-    const overAddress = open(port, '127.0.0.1', `GET /api/status HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n\r\n`);
-    expect(await closedPromptly(overAddress)).toBe(true);
-    expect(overAddress.received()).toBe('');
-    // It was never read: no request of that address was counted.
-    expect(api.klienci).toEqual([]);
+    // At the address's bound: its longest waiting connection goes, the newcomer is answered.
+    const newcomer = open(port, '127.0.0.1', authenticatedGet);
+    await expect.poll(() => newcomer.received()).toMatch(/^HTTP\/1\.1 200/);
+    expect(first.map((c) => c.closed())).toEqual([true, false, false]);
 
-    const other = [open(port, '127.0.0.2'), open(port, '127.0.0.2')];
-    await Promise.all(other.map((c) => c.connected));
+    // The newcomer stays open as a kept-alive, proven controller; strangers fill the total bound.
+    const strangers = [open(port, '127.0.0.2'), open(port, '127.0.0.3')];
+    await Promise.all(strangers.map((c) => c.connected));
     await settle();
-    const overTotal = open(port, '127.0.0.3');
-    expect(await closedPromptly(overTotal)).toBe(true);
-    expect(await status(port, '/api/status', '127.0.0.4')).toBe(null);
-
-    first[0].socket.destroy();
-    await first[0].ended;
-    await settle();
-    expect(await status(port, '/api/status', '127.0.0.4')).toBe(200);
-    expect([...first.slice(1), ...other].map((c) => c.closed())).toEqual([false, false, false, false]);
+    const late = open(port, '127.0.0.4', authenticatedGet);
+    await expect.poll(() => late.received()).toMatch(/^HTTP\/1\.1 200/);
+    // The proven connection waited longer than first[1] and first[2], yet the longest waiting stranger went.
+    expect([first[1], first[2], newcomer, ...strangers].map((c) => c.closed())).toEqual([true, false, false, false, false]);
+    newcomer.socket.write(authenticatedGet);
+    await expect.poll(() => newcomer.received().match(/HTTP\/1\.1 200/g)?.length).toBe(2);
   });
+
+  it('refuses a newcomer unread only when every connection of its bound is in the middle of a whole request', async () => {
+    const timers = handTimers();
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    server = new ApiSerwer({
+      token: () => TOKEN,
+      limit: new LimitProb(() => 1_000_000),
+      stan: () => stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9'),
+      wykonaj: async () => {
+        await held;
+        return { wykonano: true };
+      },
+      wersja: () => '9.9.9',
+      naZmiane: () => {},
+      wallClockNow: () => 1_000_000,
+      timers,
+      afterPlanLoad: (read) => read(),
+      connectionLimits: { ...CONNECTION_LIMITS, perAddress: 2 },
+      log: { error: () => {} },
+    });
+    const state = await server.start(0);
+    if (state.kind !== 'dziala') throw new Error(state.kind);
+    const command = `POST /api/command HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\nContent-Length: 17\r\n\r\n{"action":"take"}`;
+    const busy = [open(state.port, '127.0.0.5', command), open(state.port, '127.0.0.5', command)];
+    await Promise.all(busy.map((c) => c.connected));
+    await settle();
+    const refused = open(state.port, '127.0.0.5', authenticatedGet);
+    expect(await closedPromptly(refused)).toBe(true);
+    expect(refused.received()).toBe('');
+    release();
+    await expect.poll(() => busy.map((c) => /^HTTP\/1\.1 200/.test(c.received()))).toEqual([true, true]);
+    // Another address was never bound by them.
+    expect(await status(state.port, '/api/status', '127.0.0.6')).toBe(200);
+  });
+
+  it('serves a controller polling every 250 ms while ten addresses hold and reopen 60 idle connections each', async () => {
+    const { port, api } = await start(CONNECTION_LIMITS);
+    const holders = Array.from({ length: 10 }, (_, i) => holdAndReopen(port, `127.0.0.${i + 2}`, 60));
+    try {
+      await expect.poll(() => holders.reduce((n, h) => n + h.opened(), 0)).toBeGreaterThan(700);
+      const answers = await poll(port, '127.0.0.1', 24, 250);
+      expect(answers.filter((a) => a === 200).length / answers.length).toBeGreaterThanOrEqual(0.99);
+      // They kept reopening all the while.
+      expect(holders.reduce((n, h) => n + h.opened(), 0)).toBeGreaterThan(800);
+    } finally {
+      for (const h of holders) h.stop();
+    }
+    expect(api.klienci).toEqual([{ adres: '127.0.0.1', kanal: 'http', odMs: 1_000_000, zadan: 24 }]);
+  }, 30_000);
+
+  it("serves a controller whose own address holds and reopens 300 idle connections, and holds that address's bound", async () => {
+    const { port } = await start(CONNECTION_LIMITS);
+    const holder = holdAndReopen(port, '127.0.0.1', 300);
+    const other = holdAndReopen(port, '127.0.0.7', 300);
+    try {
+      await expect.poll(() => holder.opened()).toBeGreaterThan(400);
+      const answers = await poll(port, '127.0.0.1', 24, 250);
+      expect(answers.filter((a) => a === 200).length / answers.length).toBeGreaterThanOrEqual(0.99);
+    } finally {
+      holder.stop();
+      other.stop();
+    }
+    // The bound still holds: of 100 idle connections from one address, the 64 opened last stay.
+    const many = Array.from({ length: 100 }, () => open(port, '127.0.0.8'));
+    await Promise.all(many.map((c) => c.connected));
+    await expect.poll(() => many.filter((c) => c.closed()).length).toBe(100 - CONNECTION_LIMITS.perAddress);
+    await settle();
+    expect(many.filter((c) => c.closed()).length).toBe(100 - CONNECTION_LIMITS.perAddress);
+  }, 30_000);
 });
