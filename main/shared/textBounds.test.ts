@@ -67,6 +67,8 @@ describe('the bounds of a cue texts', () => {
     ['never half of a surrogate pair', 'a😀b', 2, 'a'],
     ['a pair that fits whole', 'a😀b', 3, 'a😀'],
     ['a text that fits', 'abc', 3, 'abc'],
+    // The copy keeps every code unit as it was, a lone half of a pair too.
+    ['a lone surrogate kept', 'a\udc00b\ud800cd', 5, 'a\udc00b\ud800c'],
   ])('cutToBound: %s', (_what, value, bound, expected) => {
     expect(cutToBound(value, bound)).toBe(expected);
   });

@@ -14,11 +14,20 @@ export const TEXT_BOUNDS = Object.freeze({
 
 export type BoundedText = keyof typeof TEXT_BOUNDS;
 
-/** The text cut at the bound (never between the two halves of a surrogate pair); itself when it fits. */
+/**
+ * The text cut at the bound (never between the two halves of a surrogate pair); itself when it fits.
+ * The cut is a copy: a slice would keep the whole original alive for as long as the cut is held.
+ */
 export function cutToBound(text: string, bound: number): string {
   if (text.length <= bound) return text;
   const last = text.charCodeAt(bound - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? bound - 1 : bound);
+  return flatCopy(text.slice(0, last >= 0xd800 && last <= 0xdbff ? bound - 1 : bound));
+}
+
+/** The same characters in a string of their own, holding no reference to the text they came from. */
+export function flatCopy(text: string): string {
+  // Joining the characters builds a new string; a lone surrogate stays one character.
+  return Array.from(text).join('');
 }
 
 /** The log line of a cut: which text, of which cue, and how long it was. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UkladPlansz } from '../../shared/types/streamdeck.js';
+import { MiB, settledHeap } from '../../../test/fixtures/settledHeap.js';
 import { czerwien, migruj, NAST, planszeDomyslne, PRIORYTET, przewin, rozwin, scalUklad, znaneNaPlanszy } from './boardModel.js';
 
 const actionsOf = (u: UkladPlansz, i: number) => Object.fromEntries(Object.entries(u.plansze[i]!.klawisze).map(([k, v]) => [k, v.akcja]));
@@ -157,5 +158,27 @@ describe('PLAN pages and stepping', () => {
     [3, 0, 1, 0],
   ])('przewin(%i, %i, %i) is %i', (b, count, k, result) => {
     expect(przewin(b, count, k)).toBe(result);
+  });
+});
+
+describe('captions from a stored layout', () => {
+  /** A stored layout whose board name and key caption are each 50 MB after a short text. */
+  const hugeLayout = () => ({
+    plansze: [
+      {
+        id: 'a',
+        typ: 'wlasna',
+        nazwa: `Plansza ${' '.repeat(50 * 2 ** 20)}`,
+        klawisze: { '0': { akcja: 'take', napis: `TAKE ${'x'.repeat(50 * 2 ** 20)}` } },
+      },
+    ],
+  });
+
+  it('keeps the caption and board name within bounds and nothing of the long texts in memory', async () => {
+    const before = await settledHeap();
+    const u = scalUklad(hugeLayout(), 15)!;
+    const after = await settledHeap();
+    expect([u.plansze[0]!.nazwa, u.plansze[0]!.klawisze['0']?.napis]).toEqual(['Plansza', `TAKE ${'x'.repeat(19)}`]);
+    expect((after - before) / MiB).toBeLessThan(2);
   });
 });

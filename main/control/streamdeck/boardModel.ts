@@ -18,6 +18,7 @@ import {
   ZYWY_ZEGAR,
 } from '../../shared/types/streamdeck.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
+import { flatCopy } from '../../shared/textBounds.js';
 
 export { MAX_NAPISU, PLANSZA_NASTEPNA, PLANSZA_POPRZEDNIA, ZYWY_NA_ANTENIE, ZYWY_W_PODGLADZIE, ZYWY_ZEGAR };
 
@@ -249,7 +250,8 @@ export function planszeDomyslne(n: number, maEkran = true): UkladPlansz {
 function trimmedCaption(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined;
   const t = v.trim();
-  return t === '' ? undefined : t.slice(0, MAX_NAPISU);
+  // A copy: a trimmed or cut piece of a long stored text would keep all of it alive.
+  return t === '' ? undefined : flatCopy(t.slice(0, MAX_NAPISU));
 }
 
 /** One stored assignment, or null when nothing of it is usable. */

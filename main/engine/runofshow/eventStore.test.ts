@@ -6,6 +6,7 @@ import type { Event } from '../../shared/types/event.js';
 import { EventStore, eventTextPieces, LARGE_PLAN_CHARS, PlanSaves, planTextSize, persistPlan } from './eventStore.js';
 import { emptyEvent } from './runOfShowService.js';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
+import { MiB, settledHeap } from '../../../test/fixtures/settledHeap.js';
 
 const T = Date.UTC(2026, 10, 24, 14, 3, 22, 123);
 const STAMP = '2026-11-24T14-03-22-123Z';
@@ -16,6 +17,22 @@ let ms: number;
 
 function makeStore(): EventStore {
   return new EventStore(file, { now: () => ms });
+}
+
+/** A plan with a 50 MB title, and every other bounded text 10 MB long. */
+function writeHugePlan(path: string): void {
+  const huge = (c: string) => c.repeat(10 * 2 ** 20);
+  const cue = {
+    id: 'a',
+    title: 't'.repeat(50 * 2 ** 20),
+    status: 'PLANNED',
+    note: huge('n'),
+    speaker: { name: huge('s'), affiliation: huge('f'), deskId: null },
+    deck: { filePath: `https://a.pl/${huge('p')}`, deckId: null, startSlide: 1, kind: 'web' },
+  };
+  const sessions = [{ id: 's1', title: huge('r'), plannedStartIso: null }];
+  const grafiki = { pozycje: [{ id: '001_x', nazwa: huge('g'), sciezka: '/g/lib-001_x.png' }], role: {} };
+  writeFileSync(path, JSON.stringify({ formatVersion: 1, id: 'e', name: 'E', cues: [cue], sessions, grafiki, updatedAtIso: '' }));
 }
 
 function sampleEvent(): Event {
@@ -310,6 +327,18 @@ describe('EventStore refusals', () => {
     s.save(result.event);
     expect(readFileSync(`${file}.${STAMP}.bak`, 'utf8')).toBe(text);
     expect(statSync(file).size).toBeLessThan(100_000);
+  });
+
+  it('keeps nothing in memory of the long texts it cut at load', async () => {
+    mkdirSync(join(dir, 'dane'));
+    // Written from a function of its own, so that the test holds none of the texts it wrote.
+    writeHugePlan(file);
+    const s = makeStore();
+    const before = await settledHeap();
+    const result = s.load();
+    const after = await settledHeap();
+    expect(result.kind === 'loaded' && result.event.cues[0].title).toHaveLength(1000);
+    expect((after - before) / MiB).toBeLessThan(2);
   });
 
   it('keeps no copy of a whole file', () => {

@@ -207,6 +207,36 @@ describe('importCsv', () => {
     expect(runOfShow.cues[0].deck).toMatchObject({ filePath: 'deck.key', kind: 'pptx' });
   });
 
+  it('cuts an agenda cell past its bound and logs the cut, as a page text is', async () => {
+    const { builder, runOfShow, lines } = setup();
+    const [title, speaker, firm, session, note] = [
+      't'.repeat(1500),
+      's'.repeat(1001),
+      'f'.repeat(1000),
+      'r'.repeat(2000),
+      'n'.repeat(25_000),
+    ];
+    const csv = `Tytuł;Prelegent;Firma;Sesja;Uwagi\n${title};${speaker};${firm};${session};${note}\nKrótki;;;${session};`;
+    expect(await builder.importCsv(new TextEncoder().encode(csv), '/agenda')).toBe(2);
+    const [long, short] = runOfShow.cues;
+    const [ses] = runOfShow.current.sessions;
+    expect([long.title, long.speaker, long.note, short.title]).toEqual([
+      't'.repeat(1000),
+      { name: 's'.repeat(1000), affiliation: firm, deskId: null },
+      'n'.repeat(20_000),
+      'Krótki',
+    ]);
+    // One session for both rows, its title cut once.
+    expect(runOfShow.current.sessions).toEqual([{ id: ses.id, title: 'r'.repeat(1000), plannedStartIso: null }]);
+    expect([long.sessionId, short.sessionId]).toEqual([ses.id, ses.id]);
+    expect(lines).toEqual([
+      `[event] przycięto title (${ses.id}) z 2000 do 1000 znaków`,
+      `[event] przycięto title (${long.id}) z 1500 do 1000 znaków`,
+      `[event] przycięto note (${long.id}) z 25000 do 20000 znaków`,
+      `[event] przycięto speakerName (${long.id}) z 1001 do 1000 znaków`,
+    ]);
+  });
+
   it('replaces the plan with an empty event for an agenda without rows', async () => {
     const { builder, runOfShow } = setup();
     await builder.addFiles(['/a.pdf']);

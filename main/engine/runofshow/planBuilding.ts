@@ -1,6 +1,7 @@
 // Building the run of show: loading the file, folder and CSV imports, added and dropped files, web pages.
 
 import type { Log } from '../../shared/log.js';
+import { boundCueTexts, boundText, cutNote, type TextCut } from '../../shared/textBounds.js';
 import type { Cue, Event, WynikUpuszczenia } from '../../shared/types/event.js';
 import { domenaStrony, webPageMaterial } from './webPageAddress.js';
 import { importCsv } from './csvAgenda.js';
@@ -102,28 +103,37 @@ export class PlanBuilder {
     const plan = this.deps.runOfShow;
     const event = this.newEvent('', 'csv');
     const sessionIds = new Map<string, string>();
+    // An agenda's cells are outside input like a page's texts: each past its bound is cut and logged.
+    const noteCuts = (cuts: TextCut[], where: string) => {
+      for (const cut of cuts) this.deps.log.warn(`[event] ${cutNote(cut.field, where, cut.length)}`);
+    };
     for (const w of rows) {
       let sessionId: string | null = null;
       if (w.session !== null) {
         sessionId = sessionIds.get(w.session) ?? null;
         if (sessionId === null) {
-          const session = plan.makeSession(w.session);
+          const cuts: TextCut[] = [];
+          const session = plan.makeSession(boundText(w.session, 'title', cuts));
+          noteCuts(cuts, session.id);
           event.sessions.push(session);
           sessionId = session.id;
           sessionIds.set(w.session, sessionId);
         }
       }
       const filePath = w.filePath === null ? null : absolutize(w.filePath, folder, this.deps.system ?? currentPathSystem());
-      event.cues.push(
-        plan.makeCue({
-          title: w.title,
-          sessionId,
-          speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
-          deck: filePath === null ? null : deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx'),
-          plannedDurationSec: w.durationSec,
-          note: w.note,
-        }),
-      );
+      const { cue: texts, cuts } = boundCueTexts({
+        title: w.title,
+        speaker: w.speaker === null ? null : { name: w.speaker, affiliation: w.affiliation, deskId: null },
+        note: w.note,
+      });
+      const cue = plan.makeCue({
+        ...texts,
+        sessionId,
+        deck: filePath === null ? null : deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx'),
+        plannedDurationSec: w.durationSec,
+      });
+      noteCuts(cuts, cue.id);
+      event.cues.push(cue);
     }
     plan.replace(event);
     await this.deps.applyPreload();

@@ -11,6 +11,7 @@ import type { Cue, Event } from '../../shared/types/event.js';
 import type { PlanszaPaczki } from '../../shared/types/package.js';
 import { eksportuj } from './packageExport.js';
 import { importuj } from './packageImport.js';
+import { MiB, settledHeap } from '../../../test/fixtures/settledHeap.js';
 
 const EVENT_ID = 'evt_001_090000000';
 const CUE_ID = 'cue_001_090000001';
@@ -212,5 +213,21 @@ describe('materials whose names were counted at export', () => {
       [join(folder, 'wyklad.pptx'), 'READY'],
     ]);
     expect(result.braki).toEqual(['WYKLAD (1).pptx']);
+  });
+});
+
+describe('texts past their bounds', () => {
+  /** A package whose one cue has a 50 MB title and note, made in a function of its own so the test holds neither. */
+  const hugePackage = () =>
+    pack(event([{ id: CUE_ID, title: 't'.repeat(50 * 2 ** 20), note: 'n'.repeat(10 * 2 ** 20), status: 'READY', deck: null }]), [], false);
+
+  it('keeps nothing in memory of the texts it cut', async () => {
+    const packageFile = await hugePackage();
+    const { options } = receiver();
+    const before = await settledHeap();
+    const result = importuj(packageFile, options);
+    const after = await settledHeap();
+    expect([result.wydarzenie.cues[0].title.length, result.wydarzenie.cues[0].note?.length]).toEqual([1000, 20000]);
+    expect((after - before) / MiB).toBeLessThan(2);
   });
 });
