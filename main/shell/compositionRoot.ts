@@ -430,9 +430,11 @@ export type Displays = ReturnType<typeof buildDisplays>;
 /** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
   const { platform, profil: profile, log, zegar: clock, windows, role } = built;
-  const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki));
+  // One file is one file as this system's disks compare paths: with case on Linux, without elsewhere.
+  const { caseSensitivePaths } = profile;
+  const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki), { caseSensitivePaths });
   const miniaturyStan = new MiniaturyStan(built.inDataFolder(DATA_FILES.fontSnapshots), { log });
-  const media = new MediaStore();
+  const media = new MediaStore({ caseSensitivePaths });
   const pdfRenderer = new OknoRoboczeRenderer({
     okno: () => windows.ensurePdfWorker(),
     ipc: platform.ipc,
@@ -440,9 +442,10 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     temporaryRoot: tmpdir(),
     timers: clock,
     log,
+    caseSensitivePaths,
   });
   // Read at each render: the hall monitor may change during the event.
-  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth(), log });
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth(), log, caseSensitivePaths });
 
   const systemFonts = new SystemFonts({
     polecenie: profile.polecenieCzcionek,

@@ -39,7 +39,7 @@ function portsRig(
       },
     },
     config,
-    images: new ImageStore(join(tmpdir(), 'trv-brak-grafik')),
+    images: new ImageStore(join(tmpdir(), 'trv-brak-grafik'), { caseSensitivePaths: true }),
     grafiki: loading.grafiki,
     sendPresenter: (channel, payload) => sent.push({ kanal: channel, payload }),
     wersja: '0.1.0',
@@ -95,7 +95,7 @@ describe('the package ports of the shell', () => {
     const folder = mkdtempSync(join(tmpdir(), 'trv-plansze-'));
     try {
       for (const n of ['slate.png', 'zaslepka.jpg', 'cue-c2.png', 'lib-001_a.webp']) writeFileSync(join(folder, n), 'x');
-      const images = new ImageStore(folder);
+      const images = new ImageStore(folder, { caseSensitivePaths: true });
       const ev = {
         cues: [
           { id: 'c1', slatePath: '/x/cue-c1.png' },
@@ -131,7 +131,7 @@ describe('the package ports of the shell', () => {
   ])('a package from $from leaves its logo file held by an item of the library', async (c) => {
     const folder = mkdtempSync(join(tmpdir(), 'trv-paczka-role-'));
     try {
-      const images = new ImageStore(join(folder, 'grafiki'));
+      const images = new ImageStore(join(folder, 'grafiki'), { caseSensitivePaths: true });
       writeFileSync(join(folder, 'logo.png'), 'LOGO');
       // The package placed its role file before the event is loaded.
       const placed = images.import('bug', join(folder, 'logo.png'));

@@ -31,7 +31,7 @@ function rig(programDeckId: string | null = null) {
   const lines: string[] = [];
   const edits: unknown[][] = [];
   let library: BibliotekaGrafik = { pozycje: [], role: { slate: null, bug: null, zaslepka: null } };
-  const images = new ImageStore(join(tempFolder, 'grafiki'));
+  const images = new ImageStore(join(tempFolder, 'grafiki'), { caseSensitivePaths: true });
   const channels = setupChannels({
     platform,
     config: {

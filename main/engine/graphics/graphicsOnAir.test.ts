@@ -34,7 +34,7 @@ afterEach(async () => {
 
 async function rig(): Promise<GraphicsRig> {
   const sourcesDir = await tempDir();
-  const images = new ImageStore(join(sourcesDir.dir, 'grafiki'));
+  const images = new ImageStore(join(sourcesDir.dir, 'grafiki'), { caseSensitivePaths: true });
   const settings = { logoUklad: null as UkladLoga | null };
   const port: GraphicsPort = {
     slatePath: () => images.current('slate'),

@@ -173,6 +173,7 @@ export function pdfOnWorker(dir: string, log: Log) {
     temporaryRoot: dir,
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
+    caseSensitivePaths: true,
   });
   let inFlight = 0;
   // Counted, so a test can wait for the renders queued in the background before its folder goes.
@@ -191,6 +192,7 @@ export function pdfOnWorker(dir: string, log: Log) {
       forget: (p) => renderer.forget(p),
     },
     log,
+    caseSensitivePaths: true,
   });
   async function quiet(): Promise<void> {
     for (let i = 0; i < 1_000; i++) {
@@ -242,7 +244,7 @@ export interface MediaRigOptions extends CoreRigOptions {
 export async function mediaRig(options: MediaRigOptions = {}) {
   const folder = await tempDir();
   const graphics = testGraphics();
-  const media = new MediaStore();
+  const media = new MediaStore({ caseSensitivePaths: true });
   const logPdf = memoryLog();
   const pdf = options.pdf ? pdfOnWorker(folder.dir, logPdf) : null;
   const overrides: Partial<AppCoreDeps> = { media: { refFor: (p) => media.refFor(p) }, ...options.overrides };

@@ -61,7 +61,7 @@ async function pack(plan: Event, images: PlanszaPaczki[], withMaterials: boolean
 /** The receiving machine: its graphics store bound as the package console binds it. */
 function receiver(materialsFolder: string | null = null) {
   const dataFolder = join(tempFolder, `receiver-${++counter}`);
-  const images = new ImageStore(join(dataFolder, 'grafiki'));
+  const images = new ImageStore(join(dataFolder, 'grafiki'), { caseSensitivePaths: true });
   const offeredKinds: string[] = [];
   const options = {
     katalogRoboczy: join(dataFolder, 'roboczy'),

@@ -31,7 +31,7 @@ afterEach(() => rmSync(tempFolder, { recursive: true, force: true }));
 function machine(machineName: string, eventRecord: Event, options: { onAirMachine?: boolean; loadFails?: boolean } = {}) {
   const dataFolder = join(tempFolder, machineName);
   mkdirSync(dataFolder, { recursive: true });
-  const images = new ImageStore(join(dataFolder, 'grafiki'));
+  const images = new ImageStore(join(dataFolder, 'grafiki'), { caseSensitivePaths: true });
   const m = {
     dane: dataFolder,
     images,

@@ -21,7 +21,7 @@ function source(fileName: string, content: string | number = 'obraz'): string {
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'grafiki-'));
   folder = join(root, 'grafiki');
-  store = new ImageStore(folder);
+  store = new ImageStore(folder, { caseSensitivePaths: true });
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -166,23 +166,32 @@ describe('current, clear and wersja', () => {
 });
 
 describe('isOwn', () => {
+  // Where case tells files apart, only the names the store writes are its own, in its own folder's case.
   it.each([
-    ['slate.png', true],
-    ['lib-001_abc.webp', true],
-    ['cue-cue_001_x.jpeg', true],
-    ['SLATE.PNG', true],
-    ['slate.gif', false],
-    ['logo.png', false],
-    ['cue-.png', false],
-    ['sub/slate.png', false],
-    ['../slate.png', false],
-    ['.slate.png.tmp', false],
-  ])('%s in the folder: %s', (fileName, own) => {
-    expect(store.isOwn(`${folder}/${fileName}`)).toBe(own);
+    ['slate.png', true, true],
+    ['lib-001_abc.webp', true, true],
+    ['cue-cue_001_x.jpeg', true, true],
+    ['cue-cue_001_X.png', true, true],
+    ['SLATE.PNG', true, false],
+    ['Cue-cue_001_x.png', true, false],
+    ['slate.gif', false, false],
+    ['logo.png', false, false],
+    ['cue-.png', false, false],
+    ['sub/slate.png', false, false],
+    ['../slate.png', false, false],
+    ['.slate.png.tmp', false, false],
+  ])('%s in the folder: own %s where case is folded, %s where it is not', (fileName, ownFolded, ownExact) => {
+    const folded = new ImageStore(folder, { caseSensitivePaths: false });
+    expect([folded.isOwn(`${folder}/${fileName}`), store.isOwn(`${folder}/${fileName}`)]).toEqual([ownFolded, ownExact]);
   });
 
-  it('accepts backslashes and capitals, refuses other folders', () => {
-    const windowsStore = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\');
+  it('where case tells files apart, a folder named in other case is another folder', () => {
+    const otherCase = join(root, 'GRAFIKI', 'slate.png');
+    expect([new ImageStore(folder, { caseSensitivePaths: false }).isOwn(otherCase), store.isOwn(otherCase)]).toEqual([true, false]);
+  });
+
+  it('where case is folded, accepts backslashes and capitals, refuses other folders', () => {
+    const windowsStore = new ImageStore('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\', { caseSensitivePaths: false });
     expect(windowsStore.isOwn('c:/users/op/appdata/trovalenrig/GRAFIKI/Bug.Jpg')).toBe(true);
     expect(windowsStore.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki\\zaslepka.png')).toBe(true);
     expect(windowsStore.isOwn('C:\\Users\\Op\\AppData\\TrovalenRIG\\grafiki2\\slate.png')).toBe(false);

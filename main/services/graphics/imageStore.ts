@@ -4,6 +4,7 @@
 
 import * as fs from 'node:fs';
 import { extname, join } from 'node:path';
+import { fileKeyAnySeparator } from '../../shared/fileIdentity.js';
 
 /** "slate", "bug", "zaslepka", "cue:<cue id>" or "lib:<item id>". */
 export type ImageKind = 'slate' | 'bug' | 'zaslepka' | `cue:${string}` | `lib:${string}`;
@@ -17,7 +18,8 @@ export type ImageImportResult = { ok: true; path: string } | { ok: false; code: 
 const ROLE = new Set(['slate', 'bug', 'zaslepka']);
 const KIND_FROM_ID = /^(cue|lib):([A-Za-z0-9_-]+)$/;
 const NOT_ALLOWED_IN_STEM = /[^A-Za-z0-9_-]/g;
-const OWN_FILE_NAME = /^(?:slate|bug|zaslepka|(?:cue|lib)-[a-z0-9_-]+)\.(?:png|jpg|jpeg|webp)$/;
+/** The names the store writes: a cue's or item's id keeps its capitals, the extension is in lower case. */
+const OWN_FILE_NAME = /^(?:slate|bug|zaslepka|(?:cue|lib)-[A-Za-z0-9_-]+)\.(?:png|jpg|jpeg|webp)$/;
 
 /** The text itself when it is a valid kind, else null. */
 export function jakoImageKind(text: unknown): ImageKind | null {
@@ -69,16 +71,20 @@ const SYSTEM_FILES: GraphicsFiles = {
 
 export interface ImageStoreDeps {
   pliki?: GraphicsFiles;
+  /** The platform profile's: where case tells files apart, a file of another folder's case is not the store's. */
+  caseSensitivePaths: boolean;
 }
 
 export class ImageStore {
   private readonly pliki: GraphicsFiles;
+  private readonly caseSensitivePaths: boolean;
 
   constructor(
     readonly folder: string,
-    deps: ImageStoreDeps = {},
+    deps: ImageStoreDeps,
   ) {
     this.pliki = deps.pliki ?? SYSTEM_FILES;
+    this.caseSensitivePaths = deps.caseSensitivePaths;
   }
 
   /** Whether a file or folder stands at the path. */
@@ -160,8 +166,8 @@ export class ImageStore {
 
   isOwn(path: unknown): boolean {
     if (typeof path !== 'string' || path.includes('\0')) return false;
-    const filePath = path.replace(/\\/g, '/').toLowerCase();
-    const folder = this.folder.replace(/\\/g, '/').toLowerCase().replace(/\/$/, '');
+    const filePath = fileKeyAnySeparator(path, this.caseSensitivePaths);
+    const folder = fileKeyAnySeparator(this.folder, this.caseSensitivePaths).replace(/\/$/, '');
     if (!filePath.startsWith(`${folder}/`)) return false;
     return OWN_FILE_NAME.test(filePath.slice(folder.length + 1));
   }

@@ -137,7 +137,7 @@ describe('RolesOnAir over the graphics folder', () => {
 
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'role-na-antenie-'));
-    images = new ImageStore(join(root, 'grafiki'));
+    images = new ImageStore(join(root, 'grafiki'), { caseSensitivePaths: true });
     library = znormalizujGrafiki(null);
     refreshes = 0;
     lines = [];

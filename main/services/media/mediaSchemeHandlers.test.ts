@@ -14,7 +14,7 @@ import { silentLog } from '../../../test/fixtures/memoryLog.js';
 let root: string;
 let server: LoopbackServer;
 const handlers = new Map<string, SchemeHandler>();
-const media = new MediaStore();
+const media = new MediaStore({ caseSensitivePaths: true });
 const knownThumbnails = new Set<string>();
 let videoFile: string;
 let empty: string;

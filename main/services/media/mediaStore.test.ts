@@ -27,7 +27,7 @@ describe('register', () => {
     ['a.webp', 'image', 'image/webp'],
     ['a.pdf', 'pdf', 'application/pdf'],
   ])('%s is a %s of type %s', (fileName, kind, mime) => {
-    const result = new MediaStore().register(file(fileName));
+    const result = new MediaStore({ caseSensitivePaths: true }).register(file(fileName));
     expect(result).toEqual({ ok: true, entry: { mediaId: 'media_001', filePath: join(root, fileName), kind, name: fileName, mime } });
   });
 
@@ -44,14 +44,14 @@ describe('register', () => {
     ],
     ['a path with a NUL byte', () => join(root, 'a\0.mp4'), 'FILE_NOT_FOUND'],
   ])('%s is refused with %s and registers nothing', (_description, filePath, code) => {
-    const store = new MediaStore();
+    const store = new MediaStore({ caseSensitivePaths: true });
     expect(store.register(filePath())).toEqual({ ok: false, code });
     expect(store.get('media_001')).toBeNull();
   });
 
-  it('one file named twice, in other case and separators, is one entry under the first id and path', () => {
+  it('where case is folded, one file named twice, in other case and separators, is one entry under the first id and path', () => {
     let exists = true;
-    const store = new MediaStore({ isFile: () => exists });
+    const store = new MediaStore({ caseSensitivePaths: false, isFile: () => exists });
     const first = store.register('C:\\Filmy\\Otwarcie.MP4');
     const second = store.register('c:/filmy/otwarcie.mp4');
     expect(second).toEqual(first);
@@ -70,8 +70,23 @@ describe('register', () => {
     expect(store.register('C:/FILMY/OTWARCIE.mp4')).toEqual(first);
   });
 
+  it('where case tells files apart, two files differing only in case are two entries, and one path stays one entry', () => {
+    mkdirSync(join(root, 'Talks'));
+    mkdirSync(join(root, 'talks'));
+    const store = new MediaStore({ caseSensitivePaths: true });
+    const upper = store.register(file('Talks/clip.webm'));
+    const lower = store.register(file('talks/clip.webm'));
+    expect([upper.ok && upper.entry.mediaId, lower.ok && lower.entry.mediaId]).toEqual(['media_001', 'media_002']);
+    expect(store.get('media_002')?.filePath).toBe(join(root, 'talks/clip.webm'));
+    expect(store.register(join(root, 'talks/clip.webm'))).toEqual(lower);
+    // A backslash is a character of a name here, not a separator.
+    const anyFile = new MediaStore({ caseSensitivePaths: true, isFile: () => true });
+    const ids = ['/m/a\\b.mp4', '/m/a/b.mp4'].map((p) => anyFile.refFor(p)?.url);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it('ids count up with at least three digits: media_1000 follows media_999', () => {
-    const store = new MediaStore({ isFile: () => true });
+    const store = new MediaStore({ caseSensitivePaths: true, isFile: () => true });
     const ids: string[] = [];
     for (let i = 1; i <= 1001; i++) {
       const result = store.register(`/m/${i}.png`);
@@ -84,7 +99,7 @@ describe('register', () => {
 
 describe('references', () => {
   it('ref and refFor give the media address; unknown ids and refused files none', () => {
-    const store = new MediaStore();
+    const store = new MediaStore({ caseSensitivePaths: true });
     const filePath = file('Plansza końcowa.png');
     expect(store.refFor(filePath)).toEqual({ kind: 'image', url: 'trovalen-media://local/media_001', name: 'Plansza końcowa.png' });
     expect(store.ref('media_001')).toEqual(store.refFor(filePath));
@@ -93,7 +108,7 @@ describe('references', () => {
   });
 
   it('forget drops the entry and its path', () => {
-    const store = new MediaStore();
+    const store = new MediaStore({ caseSensitivePaths: true });
     const filePath = file('a.mp4');
     store.register(filePath);
     store.forget('media_001');

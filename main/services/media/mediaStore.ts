@@ -3,6 +3,7 @@
 
 import { statSync } from 'node:fs';
 import { extname } from 'node:path';
+import { fileKeyAnySeparator } from '../../shared/fileIdentity.js';
 import { toMediaUrl } from '../../shared/schemes.js';
 import type { MediaKind, MediaRef } from '../../shared/types/media.js';
 
@@ -42,17 +43,14 @@ export function rodzajDlaRozszerzenia(ext: string): MediaKind | null {
   return null;
 }
 
-/** One file named with other case or other separators is one entry. */
-export function pathKey(filePath: string): string {
-  return filePath.replace(/\\/g, '/').toLowerCase();
-}
-
 function fileName(filePath: string): string {
   const parts = filePath.replace(/\\/g, '/').split('/');
   return parts[parts.length - 1];
 }
 
 export interface MediaStoreDeps {
+  /** The platform profile's: where case tells files apart, only the same path is the same entry. */
+  caseSensitivePaths: boolean;
   /** Whether the path is a plain file now; the real disk unless a test replaces it. */
   isFile?: (filePath: string) => boolean;
 }
@@ -70,9 +68,16 @@ export class MediaStore {
   private readonly idByPath = new Map<string, string>();
   private licznik = 0;
   private readonly isFile: (filePath: string) => boolean;
+  private readonly caseSensitivePaths: boolean;
 
-  constructor(deps: MediaStoreDeps = {}) {
+  constructor(deps: MediaStoreDeps) {
     this.isFile = deps.isFile ?? isFileOnDisk;
+    this.caseSensitivePaths = deps.caseSensitivePaths;
+  }
+
+  /** One file named with other case or other separators is one entry, where the disk folds them. */
+  private pathKey(filePath: string): string {
+    return fileKeyAnySeparator(filePath, this.caseSensitivePaths);
   }
 
   register(filePath: string): RegistrationResult {
@@ -82,7 +87,7 @@ export class MediaStore {
     if (!kind) return { ok: false, code: 'UNSUPPORTED_MEDIA_FORMAT' };
     // Checked before the lookup: a file gone from disk gets no reference, even when known.
     if (!this.isFile(filePath)) return { ok: false, code: 'FILE_NOT_FOUND' };
-    const key = pathKey(filePath);
+    const key = this.pathKey(filePath);
     const knownId = this.idByPath.get(key);
     if (knownId !== undefined) {
       const storedEntry = this.wpisy.get(knownId);
@@ -120,7 +125,7 @@ export class MediaStore {
     const storedEntry = this.wpisy.get(mediaId);
     if (!storedEntry) return;
     this.wpisy.delete(mediaId);
-    this.idByPath.delete(pathKey(storedEntry.filePath));
+    this.idByPath.delete(this.pathKey(storedEntry.filePath));
   }
 
   stillExists(mediaId: string): boolean {

@@ -46,6 +46,8 @@ export function linuxProfile(machine: MachineEnvironment): Platforma {
     zaslonaPaskaMenu: false,
     klikery: true,
     wykrywaniePilotow: false,
+    // ext4, btrfs and xfs keep letter case apart: Talks/ and talks/ are two folders.
+    caseSensitivePaths: true,
     pokazOknaPowerPointa: null,
     odczytPrzestrzeni: null,
     polecenieCzcionek: LINUX_FONT_LIST,

@@ -24,6 +24,8 @@ export function macosProfile(machine: MachineEnvironment): Platforma {
     zaslonaPaskaMenu: true,
     klikery: true,
     wykrywaniePilotow: false,
+    // APFS and HFS+ as formatted by default fold letter case.
+    caseSensitivePaths: false,
     pokazOknaPowerPointa: { plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] },
     odczytPrzestrzeni: { plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] },
     polecenieCzcionek: MACOS_FONT_LIST,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ShellDisplay } from '../../platform/port.js';
 import { linuxUserDataDir, sidecarCommandFromSources } from './linuxProfile.js';
 import { platforma, type MachineEnvironment } from './platforma.js';
+import { fileKeyAnySeparator, sameFile } from '../../shared/fileIdentity.js';
 import { powerShellQuote, fontValueName } from './fontScripts.js';
 
 const machineEnvironment = (env: Record<string, string> = {}, home = '/home/op', tmp = '/tmp'): MachineEnvironment => ({
@@ -43,6 +44,29 @@ describe('profile choice by system id', () => {
     expect(p.pokazOknaPowerPointa).toEqual({ plik: '/usr/bin/open', argumenty: ['-b', 'com.microsoft.Powerpoint'] });
     expect(p.odczytPrzestrzeni).toEqual({ plik: '/usr/bin/defaults', argumenty: ['read', 'com.apple.spaces', 'spans-displays'] });
     expect(p.polecenieCzcionek.argumenty.slice(0, 3)).toEqual(['-l', 'JavaScript', '-e']);
+  });
+});
+
+describe('file identity per profile', () => {
+  const SYSTEMS = ['win32', 'darwin', 'linux'] as const;
+  // Whether two paths are one file ([Windows, macOS, Linux]), and whether they are one registered
+  // medium, PDF document or graphics file, for which "\\" and "/" are one separator where case is folded.
+  it.each([
+    ['/ev/Talks/clip.webm', '/ev/talks/clip.webm', [true, true, false], [true, true, false]],
+    ['/ev/talks/Deck.PPTX', '/ev/talks/deck.pptx', [true, true, false], [true, true, false]],
+    ['C:\\Sala\\Wykład.PDF', 'c:\\sala\\WYKŁAD.pdf', [true, true, false], [true, true, false]],
+    ['C:\\Sala\\film.mp4', 'c:/sala/film.mp4', [false, false, false], [true, true, false]],
+    ['/ev/talks/clip.webm', '/ev/talks/clip.webm', [true, true, true], [true, true, true]],
+    ['/ev/talks/a.pdf', '/ev/talks/b.pdf', [false, false, false], [false, false, false]],
+  ] as const)('%s and %s: one file %j, one entry %j', (a, b, oneFile, oneEntry) => {
+    const flags = SYSTEMS.map((id) => platforma(id, machineEnvironment()).caseSensitivePaths);
+    expect(flags).toEqual([false, false, true]);
+    expect(flags.map((caseSensitive) => sameFile(a, b, caseSensitive))).toEqual(oneFile);
+    expect(flags.map((caseSensitive) => fileKeyAnySeparator(a, caseSensitive) === fileKeyAnySeparator(b, caseSensitive))).toEqual(oneEntry);
+  });
+
+  it('a damaged stored path is no file on any profile', () => {
+    for (const caseSensitive of [true, false]) expect(sameFile(7, '7', caseSensitive)).toBe(false);
   });
 });
 

@@ -48,6 +48,8 @@ export interface Platforma {
   zaslonaPaskaMenu: boolean;
   klikery: boolean;
   wykrywaniePilotow: boolean;
+  /** Whether two paths that differ only in letter case name two files, as the usual disks of the system compare them. */
+  caseSensitivePaths: boolean;
   pokazOknaPowerPointa: PolecenieSystemu | null;
   odczytPrzestrzeni: PolecenieSystemu | null;
   polecenieCzcionek: PolecenieSystemu;

@@ -29,6 +29,7 @@ export function windowsProfile(machine: MachineEnvironment): Platforma {
     zaslonaPaskaMenu: false,
     klikery: true,
     wykrywaniePilotow: true,
+    caseSensitivePaths: false,
     pokazOknaPowerPointa: null,
     odczytPrzestrzeni: null,
     polecenieCzcionek: WINDOWS_FONT_LIST,

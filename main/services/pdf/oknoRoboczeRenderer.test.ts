@@ -86,6 +86,8 @@ function newLink(): OknoRoboczeRenderer {
     timers: { setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
     log,
     pliki: disk,
+    // Paths folded as on Windows and macOS; the document ids below say how Linux differs.
+    caseSensitivePaths: false,
   });
 }
 
@@ -165,16 +167,16 @@ describe('requests', () => {
   it('open sends the id and the whole file under the document id, never the path', () => {
     expect(windows[0].contents.sent[0]).toEqual({
       channel: 'pdf:open',
-      payload: { docId: docIdFor('/sala/Wyklad.pdf'), bytes: PDF, id: 1 },
+      payload: { docId: docIdFor('/sala/Wyklad.pdf', false), bytes: PDF, id: 1 },
     });
     expect(JSON.stringify(windows[0].contents.sent)).not.toContain('Wyklad');
   });
 
   it('render writes the PNG to the cache as <docId>/<page in four digits>.png', async () => {
     const { file, width, height } = await renderer.render('/sala/Wyklad.pdf', 7, 1280);
-    expect([file, width, height]).toEqual([join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0007.png'), 1280, PAGE_ROWS]);
+    expect([file, width, height]).toEqual([join(cacheDir, docIdFor('/sala/Wyklad.pdf', false), '0007.png'), 1280, PAGE_ROWS]);
     expect(new Uint8Array(readFileSync(file))).toEqual(pagePicture(1280));
-    expect(windows[0].contents.sent[1].payload).toEqual({ docId: docIdFor('/sala/Wyklad.pdf'), page: 7, width: 1280, id: 2 });
+    expect(windows[0].contents.sent[1].payload).toEqual({ docId: docIdFor('/sala/Wyklad.pdf', false), page: 7, width: 1280, id: 2 });
   });
 
   it('answers are matched by their own channel, whatever their order', async () => {
@@ -240,7 +242,7 @@ describe('requests', () => {
     const error = (await renderer.render('/sala/Wyklad.pdf', 5, 100).catch((e) => e)) as PdfError;
     expect(error.payload.code).toBe(code);
     expect(log.error).toHaveBeenCalledWith(`[pdf] nie wyrenderowano strony 5: ${logged}`);
-    expect(() => readFileSync(join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0005.png'))).toThrow();
+    expect(() => readFileSync(join(cacheDir, docIdFor('/sala/Wyklad.pdf', false), '0005.png'))).toThrow();
   });
 
   it('a file that cannot be read fails before any request', async () => {
@@ -251,7 +253,7 @@ describe('requests', () => {
 
   it('forget sends the document id one way once the worker is ready', () => {
     renderer.forget('/SALA/wyklad.pdf');
-    expect(windows[0].contents.sent.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdFor('/sala/Wyklad.pdf') });
+    expect(windows[0].contents.sent.at(-1)).toEqual({ channel: 'pdf:forget', payload: docIdFor('/sala/Wyklad.pdf', false) });
   });
 });
 
@@ -309,7 +311,7 @@ describe('page files', () => {
     expect(more).toEqual([]);
     expect(standIn).toMatch(/^trovalen-pdf-/);
     const folder = join(temporaryRoot, standIn!);
-    expect(pages.map((p) => p.file)).toEqual(['0001.png', '0002.png'].map((f) => join(folder, docIdFor('/sala/Wyklad.pdf'), f)));
+    expect(pages.map((p) => p.file)).toEqual(['0001.png', '0002.png'].map((f) => join(folder, docIdFor('/sala/Wyklad.pdf', false), f)));
     const st = statSync(folder);
     expect([st.isDirectory(), st.mode & 0o777, st.uid]).toEqual([true, 0o700, process.getuid?.()]);
     for (const page of pages) expect(await renderer.checkPage(page)).toEqual({ kind: 'ok' });
@@ -355,7 +357,7 @@ describe('page files', () => {
     expect(log.warn).not.toHaveBeenCalled();
     rmSync(cacheDir, { force: true });
     await expect(renderer.render('/sala/Wyklad.pdf', 1, 800)).resolves.toMatchObject({
-      file: join(cacheDir, docIdFor('/sala/Wyklad.pdf'), '0001.png'),
+      file: join(cacheDir, docIdFor('/sala/Wyklad.pdf', false), '0001.png'),
     });
   });
 });
@@ -422,10 +424,19 @@ describe('a worker page that goes away', () => {
 });
 
 describe('document ids', () => {
-  it('are the first 16 hex digits of the SHA-256 of the lower-cased path, the same for paths differing in case', () => {
-    const expected = createHash('sha256').update('c:\\sala\\wykład.pdf', 'utf8').digest('hex').slice(0, 16);
-    expect(docIdFor('C:\\Sala\\Wykład.PDF')).toBe(expected);
-    expect(docIdFor('c:\\sala\\WYKŁAD.pdf')).toBe(expected);
-    expect(docIdFor('c:/sala/wykład.pdf')).not.toBe(expected);
+  const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 16);
+
+  it('where case is folded, are the first 16 hex digits of the SHA-256 of the lower-cased path, the same for paths differing in case', () => {
+    const expected = sha('c:\\sala\\wykład.pdf');
+    expect(docIdFor('C:\\Sala\\Wykład.PDF', false)).toBe(expected);
+    expect(docIdFor('c:\\sala\\WYKŁAD.pdf', false)).toBe(expected);
+    expect(docIdFor('c:/sala/wykład.pdf', false)).not.toBe(expected);
+  });
+
+  it('where case tells files apart, are of the path as written: two ids for paths differing in case, the old id for a lower-case path', () => {
+    expect(docIdFor('/sala/Talks/raport.pdf', true)).toBe(sha('/sala/Talks/raport.pdf'));
+    expect(docIdFor('/sala/talks/raport.pdf', true)).not.toBe(docIdFor('/sala/Talks/raport.pdf', true));
+    // Page folders made before paths were told apart by case keep serving lower-case paths.
+    expect(docIdFor('/sala/talks/raport.pdf', true)).toBe(docIdFor('/sala/talks/raport.pdf', false));
   });
 });

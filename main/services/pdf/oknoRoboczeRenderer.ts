@@ -51,6 +51,8 @@ export interface OknoRoboczeRendererDeps {
   timers: Timers;
   log: Log;
   pliki?: PdfFiles;
+  /** The platform profile's: whether two paths differing only in case are two documents with two ids. */
+  caseSensitivePaths: boolean;
   limitMs?: number;
   readyLimitMs?: number;
 }
@@ -99,7 +101,7 @@ export class OknoRoboczeRenderer {
   }
 
   async open(filePath: string): Promise<number> {
-    const docId = docIdFor(filePath);
+    const docId = docIdFor(filePath, this.deps.caseSensitivePaths);
     try {
       const bytes = await this.czytaj(filePath);
       const connection = await this.gotowe();
@@ -114,7 +116,7 @@ export class OknoRoboczeRenderer {
   }
 
   async render(filePath: string, page: number, width: number): Promise<RenderedPage> {
-    const docId = docIdFor(filePath);
+    const docId = docIdFor(filePath, this.deps.caseSensitivePaths);
     try {
       const connection = await this.gotowe();
       const knownPath = this.knownPaths.get(docId);
@@ -147,7 +149,7 @@ export class OknoRoboczeRenderer {
   }
 
   forget(filePath: string): void {
-    const docId = docIdFor(filePath);
+    const docId = docIdFor(filePath, this.deps.caseSensitivePaths);
     this.knownPaths.delete(docId);
     const connection = this.polaczenie;
     if (!connection?.gotowe || connection.dead) return;

@@ -47,14 +47,41 @@ async function afterQueue(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-function build(width?: () => number) {
+/** Paths folded as on Windows and macOS unless `caseSensitivePaths` says otherwise. */
+function build(width?: () => number, caseSensitivePaths = false) {
   const renderer = new TestRenderer();
   const warnings: string[] = [];
-  return { renderer, warnings, docs: new PdfDocumentManager({ renderer, szerokosc: width, log: { warn: (l) => warnings.push(l) } }) };
+  const log = { warn: (l: string) => warnings.push(l) };
+  return { renderer, warnings, docs: new PdfDocumentManager({ renderer, szerokosc: width, log, caseSensitivePaths }) };
 }
 
 describe('open', () => {
-  it('opens once; a second open, in any case or separators, sends nothing', async () => {
+  it('where case tells files apart, two paths differing only in case are two documents with their own counts and pages', async () => {
+    const { renderer, docs } = build(undefined, true);
+    renderer.strony = 6;
+    expect(await docs.open('/sala/Talks/raport.pdf')).toEqual({ ok: true, pageCount: 6 });
+    renderer.strony = 4;
+    expect(await docs.open('/sala/talks/raport.pdf')).toEqual({ ok: true, pageCount: 4 });
+    expect(renderer.opened).toEqual(['/sala/Talks/raport.pdf', '/sala/talks/raport.pdf']);
+    expect([
+      docs.pageCount('/sala/Talks/raport.pdf'),
+      docs.pageCount('/sala/talks/raport.pdf'),
+      docs.pageCount('/SALA/talks/raport.pdf'),
+    ]).toEqual([6, 4, null]);
+    await docs.ensurePage('/sala/talks/raport.pdf', 2);
+    expect(renderer.renders.map((r) => [r.path, r.page])[0]).toEqual(['/sala/talks/raport.pdf', 2]);
+    expect(docs.pagePath('/sala/Talks/raport.pdf', 2)).toBeNull();
+    await afterQueue();
+    expect([docs.isOwnPage('/cache/2.png'), docs.isOwnPage('/CACHE/2.png'), docs.isOwnPage('\\cache\\2.png')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    docs.prune(['/sala/Talks/raport.pdf']);
+    expect([docs.pageCount('/sala/Talks/raport.pdf'), docs.pageCount('/sala/talks/raport.pdf')]).toEqual([6, null]);
+  });
+
+  it('where case is folded, opens once; a second open, in any case or separators, sends nothing', async () => {
     const { renderer, docs } = build();
     expect(await docs.open('C:\\Sala\\Wyklad.pdf')).toEqual({ ok: true, pageCount: 12 });
     expect(await docs.open('c:/sala/wyklad.PDF')).toEqual({ ok: true, pageCount: 12 });
@@ -236,7 +263,7 @@ describe('a page already rendered', () => {
 });
 
 describe('the thumbnail allow-list', () => {
-  it('admits rendered page files, in any case or separators, and nothing else; forget and prune take them out', async () => {
+  it('where case is folded, admits rendered page files, in any case or separators, and nothing else; forget and prune take them out', async () => {
     const { docs } = build();
     await docs.open('/a.pdf');
     await docs.open('/b.pdf');

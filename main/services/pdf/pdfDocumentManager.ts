@@ -28,6 +28,8 @@ export interface PdfDocumentManagerDeps {
   /** The render width in pixels, asked at every render. */
   szerokosc?: () => number;
   log: Pick<Log, 'warn'>;
+  /** The platform profile's: whether two paths differing only in case are two documents. */
+  caseSensitivePaths: boolean;
 }
 
 interface OpenDocument {
@@ -64,8 +66,12 @@ export class PdfDocumentManager {
 
   constructor(private readonly deps: PdfDocumentManagerDeps) {}
 
+  private key(path: string): string {
+    return documentKey(path, this.deps.caseSensitivePaths);
+  }
+
   open(path: string): Promise<PdfOpenResult> {
-    const key = documentKey(path);
+    const key = this.key(path);
     const doc = this.dokumenty.get(key);
     if (doc) return Promise.resolve({ ok: true, pageCount: doc.pageCount });
     // Two cues on one file opening at once send it to the worker once.
@@ -90,15 +96,15 @@ export class PdfDocumentManager {
   }
 
   pageCount(path: string): number | null {
-    return this.dokumenty.get(documentKey(path))?.pageCount ?? null;
+    return this.dokumenty.get(this.key(path))?.pageCount ?? null;
   }
 
   pagePath(path: string, page: number): string | null {
-    return this.dokumenty.get(documentKey(path))?.strony.get(page)?.file ?? null;
+    return this.dokumenty.get(this.key(path))?.strony.get(page)?.file ?? null;
   }
 
   async ensurePage(path: string, page: number): Promise<string | null> {
-    const key = documentKey(path);
+    const key = this.key(path);
     const doc = this.dokumenty.get(key);
     if (!doc) return null;
     const clampedPage = clampPage(page, doc.pageCount);
@@ -111,19 +117,19 @@ export class PdfDocumentManager {
   }
 
   isOwnPage(path: unknown): boolean {
-    return typeof path === 'string' && this.ownPageFiles.has(documentKey(path));
+    return typeof path === 'string' && this.ownPageFiles.has(this.key(path));
   }
 
   forget(path: string): void {
-    const key = documentKey(path);
+    const key = this.key(path);
     const doc = this.dokumenty.get(key);
     if (!doc) return;
-    for (const rendered of doc.strony.values()) this.ownPageFiles.delete(documentKey(rendered.file));
+    for (const rendered of doc.strony.values()) this.ownPageFiles.delete(this.key(rendered.file));
     this.dokumenty.delete(key);
   }
 
   prune(livePaths: readonly string[]): void {
-    const liveKeys = new Set(livePaths.map(documentKey));
+    const liveKeys = new Set(livePaths.map((p) => this.key(p)));
     for (const [key, doc] of [...this.dokumenty]) if (!liveKeys.has(key)) this.forget(doc.sciezka);
   }
 
@@ -154,7 +160,7 @@ export class PdfDocumentManager {
           // A document forgotten meanwhile keeps no pages.
           if (this.dokumenty.get(key) === doc) {
             doc.strony.set(page, fresh);
-            this.ownPageFiles.add(documentKey(fresh.file));
+            this.ownPageFiles.add(this.key(fresh.file));
           }
         } catch {
           // Logged by the renderer; the page is tried again at the next request.
@@ -170,7 +176,7 @@ export class PdfDocumentManager {
   /** Forgets a page whose file failed its check, so that it is rendered again; the thumbnail scheme no longer serves the file. */
   private dropDamaged(doc: OpenDocument, page: number, rendered: RenderedPage, check: Exclude<PictureCheck, { kind: 'ok' }>): void {
     doc.strony.delete(page);
-    this.ownPageFiles.delete(documentKey(rendered.file));
+    this.ownPageFiles.delete(this.key(rendered.file));
     this.deps.log.warn(
       `[pdf] plik strony ${page} ${rendered.file}: ${checkDescription(check, rendered.width, rendered.height)} — renderuję stronę ponownie`,
     );

@@ -4,19 +4,22 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { errorText } from '../../shared/errorText.js';
+import { fileKey, fileKeyAnySeparator } from '../../shared/fileIdentity.js';
 import { isJsonRecord } from '../../shared/jsonRecord.js';
 
-/** Paths compared without regard to case or separator. */
-export function documentKey(filePath: string): string {
-  return filePath.replace(/\\/g, '/').toLowerCase();
+/** Paths of one file are one document: without regard to case or separator where the disk folds them, else exactly. */
+export function documentKey(filePath: string, caseSensitivePaths: boolean): string {
+  return fileKeyAnySeparator(filePath, caseSensitivePaths);
 }
 
 /**
  * What names the cache folder and travels to the worker page, so the event's file names never
- * leave the main process; the same across runs.
+ * leave the main process; the same across runs. Where case is folded it is the hash of the
+ * lower-cased path; where it is not, of the path itself, which is the same id for a path in lower
+ * case, so only a path with capitals gets a folder of its own.
  */
-export function docIdFor(filePath: string): string {
-  return createHash('sha256').update(filePath.toLowerCase(), 'utf8').digest('hex').slice(0, 16);
+export function docIdFor(filePath: string, caseSensitivePaths: boolean): string {
+  return createHash('sha256').update(fileKey(filePath, caseSensitivePaths), 'utf8').digest('hex').slice(0, 16);
 }
 
 export function pageFile(cacheDir: string, docId: string, page: number): string {

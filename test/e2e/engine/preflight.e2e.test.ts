@@ -68,7 +68,7 @@ beforeAll(async () => {
   await writeFile(paths.film, new Uint8Array(64));
 }, 120_000);
 
-const media = new MediaStore();
+const media = new MediaStore({ caseSensitivePaths: true });
 
 afterAll(async () => {
   await r?.stop();

@@ -43,7 +43,7 @@ function eventJson(graphics: string, formatVersion: number, extras: Record<strin
 
 /** The graphics folder as the composition root hands it to the core. */
 function graphicsOn(folder: string): GraphicsPort {
-  const images = new ImageStore(folder);
+  const images = new ImageStore(folder, { caseSensitivePaths: true });
   return {
     slatePath: () => images.current('slate'),
     bugPath: () => images.current('bug'),

@@ -43,7 +43,7 @@ describe.skipIf(!haveChromium)('rendered PDF pages damaged on the disk', () => {
     await s?.close();
   }, 60_000);
 
-  const pageFile = (page: number) => join(s.dataDir, 'pdf', docIdFor(pdf), `${String(page).padStart(4, '0')}.png`);
+  const pageFile = (page: number) => join(s.dataDir, 'pdf', docIdFor(pdf, true), `${String(page).padStart(4, '0')}.png`);
 
   /** The hall shows the page's block where the page stands, not black and not a broken picture. */
   async function hallShowsPage(page: number): Promise<void> {
@@ -102,7 +102,7 @@ describe.skipIf(!haveChromium)('rendered PDF pages damaged on the disk', () => {
     expect(folder.isDirectory()).toBe(true);
     expect(folder.mode & 0o777).toBe(0o700);
     expect(folder.uid).toBe(process.getuid?.());
-    expect(await readdir(join(fallback, docIdFor(pdf)))).toEqual(expect.arrayContaining(['0003.png', '0004.png']));
+    expect(await readdir(join(fallback, docIdFor(pdf, true)))).toEqual(expect.arrayContaining(['0003.png', '0004.png']));
     expect(s.lines.filter((l) => l.includes('sala ma czerń'))).toEqual([]);
   }, 60_000);
 

@@ -89,9 +89,10 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
       log,
       // A page of a starved headless browser may take longer than the program's 15 s; the limit itself is tested apart.
       limitMs: 60_000,
+      caseSensitivePaths: true,
     });
-    docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920, log });
-    const media = new MediaStore();
+    docs = new PdfDocumentManager({ renderer, szerokosc: () => 1920, log, caseSensitivePaths: true });
+    const media = new MediaStore({ caseSensitivePaths: true });
     media.register(files.picture);
     registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => docs.isOwnPage(p) });
     registerMediaProtocol(platform.protocol, { media });
@@ -112,7 +113,7 @@ describe.skipIf(!haveChromium)('PDF worker page in headless Chromium', () => {
   it('renders page 1 of an A4 document 1920 px wide, in its proportions, and not blank', async () => {
     expect(await docs.open(files.a4)).toEqual({ ok: true, pageCount: 3 });
     const file = await docs.ensurePage(files.a4, 1);
-    expect(file).toBe(join(dir, 'dane', 'pdf', docIdFor(files.a4), '0001.png'));
+    expect(file).toBe(join(dir, 'dane', 'pdf', docIdFor(files.a4, true), '0001.png'));
     // Rendered in a window that is shown, but beyond the one display.
     expect(worker?.getBounds().x).toBeGreaterThanOrEqual(1920);
     expect(await worker?.contents.executeJavaScript('document.visibilityState')).toBe('visible');
