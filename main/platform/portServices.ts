@@ -180,10 +180,12 @@ export interface DesktopCapture {
 
 /**
  * Keeps the page engine's pages off one port of this machine (the control API's, so that a web
- * cue can neither use it nor lock its address out). Their requests and WebSockets to that port on a
- * loopback name or address, the unspecified address or one of the machine's interface addresses
- * are refused before they leave the engine; navigations are left to the navigation lock. It covers
- * every page of the engine, the program's own too (none of them talks to that port).
+ * cue can neither use it nor lock its address out). Every connection of the engine to that port on
+ * a loopback name or address, the unspecified address, one of the machine's interface addresses or
+ * a name that resolves to one of them is refused before it reaches the port: requests, navigations,
+ * forms, WebSockets, of pages, frames and workers alike. Every other navigation is left to the
+ * navigation lock. It covers every page of the engine, the program's own too (none of them talks
+ * to that port).
  */
 export interface LocalPortGuard {
   /** The port to keep the pages off from now on; null keeps them off none. */

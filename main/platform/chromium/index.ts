@@ -27,6 +27,7 @@ import { startLoopbackServer } from './loopbackServer.js';
 import { PushSockets } from './pushSockets.js';
 import { machineInterfaceAddresses, resolveAll } from './localAddresses.js';
 import { ChromiumPortGuard } from './portGuard.js';
+import { GuardProxy, proxyArguments } from './guardProxy.js';
 import { answerSchemeRequests, createRouteHandler, PopupDecisions, routedAddresses } from './routing.js';
 import { ChromiumScreen, chooseDisplaySource } from './screen.js';
 import { AppShortcuts } from './shortcuts.js';
@@ -219,6 +220,9 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     ...QUIET_BROWSER_ARGS,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const guardedAddresses = { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll };
+  const guardProxy = new GuardProxy({ addresses: guardedAddresses, log });
+  args.push(...proxyArguments(await guardProxy.start(), server.origin));
   // An app window scoped to the own origin: it and the popups it opens show no browser chrome.
   if (headed) args.push(`--app=${server.blankAddress}`);
 
@@ -239,6 +243,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     });
   } catch (error) {
     screen.stop();
+    await guardProxy.close();
     await server.close();
     throw error;
   }
@@ -246,7 +251,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const portGuard = new ChromiumPortGuard({
     ownOrigin: server.origin,
-    addresses: { interfaceAddresses: machineInterfaceAddresses, resolve: resolveAll },
+    addresses: guardedAddresses,
+    proxy: guardProxy,
     frameSession: (frame) => context.newCDPSession(frame),
     log,
   });
@@ -599,6 +605,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
       screen.stop();
       await Promise.race([context.close().catch(() => {}), new Promise((done) => setTimeout(done, 10_000).unref())]);
       sockets.close();
+      await guardProxy.close();
       await server.close();
     })();
     return closed;

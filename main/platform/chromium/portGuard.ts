@@ -1,12 +1,14 @@
 // The local port guard in Chromium, for every page and frame of the program's browser, the hall's
-// web cues among them. Requests go through the context's router, which also sees a page's
-// dedicated workers and asks the resolver about names. WebSockets (a page's, a worker's, a
-// WebSocketStream) never pass the router: the network stack refuses them by a rule on each page's
-// session and on each frame in a process of its own, for the guarded port on any host, because a
-// worker's socket cannot be told apart by its address before it leaves.
+// web cues among them. The connection proxy (guardProxy.ts) is the one that holds for every
+// connection whatever asked for it, on the address really connected to. In front of it, requests
+// and navigations that the context's router sees are refused before they leave the page (a refused
+// navigation leaves the frame where it was), and WebSockets, which never pass the router, by a
+// network rule on each page's session and on each frame in a process of its own, for the guarded
+// port on any host.
 
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { LocalPortGuard } from '../portServices.js';
+import type { GuardProxy } from './guardProxy.js';
 import { type GuardedAddressDeps, refusedAddress } from './localAddresses.js';
 import type { Log } from '../../shared/log.js';
 
@@ -14,6 +16,8 @@ export interface ChromiumPortGuardDeps {
   /** The loopback server of the own pages, never refused. */
   ownOrigin: string;
   addresses: GuardedAddressDeps;
+  /** The connection proxy of the browser: it refuses the port for every connection. */
+  proxy: Pick<GuardProxy, 'refuse'>;
   /** A session of a frame in a process of its own; rejects for a frame in its page's process. */
   frameSession(frame: Frame): Promise<CDPSession>;
   log: Log;
@@ -45,6 +49,7 @@ export class ChromiumPortGuard implements LocalPortGuard {
   refuse(port: number | null): void {
     if (port === this.port) return;
     this.port = port;
+    this.deps.proxy.refuse(port);
     for (const session of this.sessions) void this.apply(session);
   }
 

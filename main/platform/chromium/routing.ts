@@ -18,7 +18,7 @@ export interface RoutingDeps {
   base: string;
   windowForPage(page: Page): ChromiumWindow | undefined;
   popups: PopupDecisions;
-  /** A request (not a navigation) the local port guard refuses. */
+  /** A request or navigation the local port guard refuses. */
   refusedByPortGuard(url: string): Promise<boolean>;
   log: Log;
 }
@@ -158,9 +158,13 @@ export function createRouteHandler(deps: RoutingDeps): (route: Route, request: R
         await route.fulfill({ status: 404, body: '' });
         return;
       }
-      // Refused before it leaves the browser: the guarded server never sees it.
-      if (!request.isNavigationRequest() && (await deps.refusedByPortGuard(url))) {
-        await route.abort('blockedbyclient');
+      // Refused before it leaves the browser: the guarded server never sees it. A navigation there
+      // (a frame's, a form's, an object's, a refresh's) ends and leaves its frame as it was; a new
+      // window closes itself.
+      if (await deps.refusedByPortGuard(url)) {
+        if (!request.isNavigationRequest()) await route.abort('blockedbyclient');
+        else if (frame) await route.fulfill({ status: 204, body: '' });
+        else await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><script>window.close()</script>' });
         return;
       }
       // A navigation without a frame is a new window's first load: it opens only on an own page's
