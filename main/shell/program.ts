@@ -16,11 +16,14 @@ import { errorText } from '../shared/errorText.js';
 import { findCommand } from '../platform/chromium/tools.js';
 import {
   checkUserDataFolder,
+  claimUserDataFolder,
+  contendedTooLong,
   isProfileLockFailure,
   type MessageBoxTool,
   refusalTexts,
   savedConsoleLanguage,
   showRefusalBox,
+  type UserDataClaim,
   type UserDataVerdict,
 } from './startupRefusal.js';
 
@@ -94,12 +97,16 @@ function messageBoxTool(env: NodeJS.ProcessEnv): MessageBoxTool {
 /** How long a copy that holds the folder is given to finish quitting (a restart, a quick reopen). */
 const QUITTING_COPY_GRACE_MS = 5_000;
 
-async function userDataVerdict(folder: string): Promise<UserDataVerdict> {
+/** A start that is taking or clearing the lock this moment is done with it within milliseconds. */
+const CONTENDED_RETRY_MS = 20;
+
+async function claimUserData(folder: string): Promise<Exclude<UserDataClaim, { kind: 'contended' }>> {
   const until = Date.now() + QUITTING_COPY_GRACE_MS;
   for (;;) {
-    const verdict = checkUserDataFolder(folder);
-    if (verdict.kind !== 'alreadyRunning' || Date.now() >= until) return verdict;
-    await new Promise((r) => setTimeout(r, 200));
+    const claim = claimUserDataFolder(folder);
+    if (claim.kind === 'claimed' || claim.kind === 'unusable') return claim;
+    if (Date.now() >= until) return claim.kind === 'contended' ? contendedTooLong(folder) : claim;
+    await new Promise((r) => setTimeout(r, claim.kind === 'contended' ? CONTENDED_RETRY_MS : 200));
   }
 }
 
@@ -118,9 +125,14 @@ function refuseStart(
 export async function startProgram(o: ProgramOptions): Promise<Program> {
   const processConsole = o.konsola ?? console;
   const dataFolder = defaultUserDataDir(o.env);
-  // Checked before the day log opens: a second copy or a bad folder must leave every file as it is.
-  const verdict = await userDataVerdict(dataFolder);
-  if (verdict.kind !== 'usable') refuseStart(verdict, o, processConsole);
+  // Claimed before the day log opens: a second copy, even one started at the same moment, or a bad
+  // folder must leave every file as it is.
+  const claim = await claimUserData(dataFolder);
+  if (claim.kind !== 'claimed') refuseStart(claim, o, processConsole);
+  const releaseFolder = claim.release;
+  const exitProcess = o.exitProcess ?? ((code: number) => process.exit(code));
+  // Without a caller's exit, this is the program's own process: whatever way it ends, the lock goes.
+  if (!o.exitProcess) process.once('exit', releaseFolder);
   // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
   const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
   const appVersion = readVersion(o.repoFolder);
@@ -146,11 +158,15 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
       isPackaged: false,
       log,
       env: o.env,
-      exitProcess: o.exitProcess,
+      exitProcess: (code) => {
+        releaseFolder();
+        exitProcess(code);
+      },
     });
   } catch (error) {
-    // A copy started a moment earlier got the browser's profile first.
+    // A browser left by a copy whose main process was killed got the profile first.
     const again = isProfileLockFailure(error) ? checkUserDataFolder(dataFolder) : null;
+    releaseFolder();
     if (again && again.kind !== 'usable') {
       releaseConsole();
       refuseStart(again, o, processConsole);

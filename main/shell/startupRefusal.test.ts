@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COPY_LOCK, type CopyProbe, recordText } from './runningCopyLock.js';
 import {
   checkUserDataFolder,
+  claimUserDataFolder,
   isProfileLockFailure,
   refusalTexts,
   savedConsoleLanguage,
@@ -78,6 +80,57 @@ describe('the user-data folder at start', () => {
     expect(isProfileLockFailure(new Error('Failed to create a ProcessSingleton for your profile directory'))).toBe(true);
     expect(isProfileLockFailure(new Error('[pid=1][err] SingletonLock: File exists (17)'))).toBe(true);
     expect(isProfileLockFailure(new Error('spawn chromium ENOENT'))).toBe(false);
+  });
+});
+
+describe('claiming the user-data folder', () => {
+  // This process is the copy that starts; 4242 a copy running already, 5000 one that was killed.
+  const copies: CopyProbe = { hostname: () => 'stanowisko', runs: (pid) => pid === process.pid || pid === 4242 };
+  const claim = (folder: string, browsers: number[] = []) => claimUserDataFolder(folder, probe(browsers), copies);
+  const runningCopy = (pid: number) => recordText({ host: 'stanowisko', pid, started: null });
+
+  it.each([
+    ['an empty folder', () => {}, [], { kind: 'claimed' }, [COPY_LOCK]],
+    [
+      'a copy running on it',
+      () => writeFileSync(join(root, COPY_LOCK), runningCopy(4242)),
+      [],
+      { kind: 'alreadyRunning', pid: 4242 },
+      [COPY_LOCK],
+    ],
+    [
+      'the lock of a copy that was killed',
+      () => writeFileSync(join(root, COPY_LOCK), runningCopy(5000)),
+      [],
+      { kind: 'claimed' },
+      [COPY_LOCK],
+    ],
+    [
+      'a browser still on the profile, its copy on the way out',
+      () => {
+        mkdirSync(join(root, 'chromium'));
+        symlinkSync('stanowisko-4343', join(root, 'chromium', 'SingletonLock'));
+      },
+      [4343],
+      { kind: 'alreadyRunning', pid: 4343 },
+      ['chromium'],
+    ],
+  ])('%s', (_, prepare, browsers, expected, left) => {
+    prepare();
+    const result = claim(root, browsers);
+    expect(result).toMatchObject(expected);
+    expect(readdirSync(root).sort()).toEqual(left);
+    if (result.kind === 'claimed') {
+      expect(claim(root)).toMatchObject({ kind: 'alreadyRunning', pid: process.pid });
+      result.release();
+      expect(readdirSync(root)).toEqual([]);
+    }
+  });
+
+  it('writes no lock into a folder it cannot use', () => {
+    writeFileSync(join(root, 'plik'), 'x');
+    expect(claim(join(root, 'plik'))).toMatchObject({ kind: 'unusable', cause: 'notAFolder' });
+    expect(readdirSync(root)).toEqual(['plik']);
   });
 });
 

@@ -8,6 +8,7 @@ import { accessSync, constants, existsSync, mkdirSync, readFileSync, readlinkSyn
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { errorText } from '../shared/errorText.js';
+import { COPY_LOCK, type CopyProbe, ownLockRecord, systemCopyProbe, tryTakeCopyLock } from './runningCopyLock.js';
 
 /** The browser profile's folder in the user-data folder, and the lock the browser holds in it while it runs. */
 const BROWSER_PROFILE = 'chromium';
@@ -104,6 +105,40 @@ export function checkUserDataFolder(folder: string, probe: UserDataProbe = syste
     return { kind: 'unusable', folder, cause: 'cannotCreate', detail: errorText(error) };
   }
   return { kind: 'usable' };
+}
+
+export type UserDataClaim =
+  | { kind: 'claimed'; release(): void }
+  /** Another start takes or clears the lock this very moment. */
+  | { kind: 'contended' }
+  | Exclude<UserDataVerdict, { kind: 'usable' }>;
+
+/**
+ * Checks the folder and takes the program's lock on it; nothing else is written. With the lock
+ * held, a browser still on the profile belongs to a copy on its way out (or one whose main process
+ * was killed): the lock is let go again and that copy named.
+ */
+export function claimUserDataFolder(
+  folder: string,
+  probe: UserDataProbe = systemProbe,
+  copyProbe: CopyProbe = systemCopyProbe,
+  now: () => number = Date.now,
+): UserDataClaim {
+  const before = checkUserDataFolder(folder, probe);
+  if (before.kind === 'unusable') return before;
+  const lock = tryTakeCopyLock(folder, ownLockRecord(copyProbe), copyProbe, now);
+  if (lock.kind === 'heldByOther') return { kind: 'alreadyRunning', folder, pid: lock.pid };
+  if (lock.kind === 'busy') return { kind: 'contended' };
+  if (lock.kind === 'failed') return { kind: 'unusable', folder, cause: 'notWritable', detail: lock.detail };
+  const after = before.kind === 'usable' ? before : checkUserDataFolder(folder, probe);
+  if (after.kind === 'usable') return { kind: 'claimed', release: lock.release };
+  lock.release();
+  return after;
+}
+
+/** What a claim that stayed contended through the whole wait is reported as. */
+export function contendedTooLong(folder: string): Exclude<UserDataVerdict, { kind: 'usable' }> {
+  return { kind: 'unusable', folder, cause: 'cannotCreate', detail: `EBUSY: ${join(folder, COPY_LOCK)}` };
 }
 
 /** Whether a browser that would not start failed on another copy's profile lock. */

@@ -160,6 +160,47 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
     expect(await first.ended).toBe(0);
   }, 120_000);
 
+  it('of two starts at the same moment, ten times over, runs exactly one; the other ends with its one line and writes nothing, also after a copy was killed', async () => {
+    buildProgramOnce();
+    const folder = await workFolder();
+    const userData = join(folder, 'dane');
+    for (let round = 1; round <= 10; round++) {
+      const pair = [start(userData, folder), start(userData, folder)];
+      for (const s of pair) stopOnCleanup(s);
+      const first = await Promise.race(pair.map((s, i) => s.ended.then(() => i)));
+      const refused = pair[first];
+      const running = pair[1 - first];
+      expect([round, await refused.ended]).toEqual([round, 1]);
+      await startedUp(running);
+      expect(refused.output).toEqual([
+        `[start] program już działa (proces ${running.child.pid}) na katalogu danych ${userData} — drugi start zakończony; przejdź do otwartego okna programu albo zamknij program przed ponownym uruchomieniem`,
+      ]);
+      const log = await dayLog(userData);
+      // One start line for each copy that ran; nothing of the refused ones.
+      expect([round, log.match(/\[dziennik\] start TrovalenRIG/g)?.length]).toEqual([round, round]);
+      expect(log).not.toContain('[start]');
+      expect(running.child.exitCode).toBeNull();
+      if (round % 3 === 0) {
+        // Killed: its lock stays behind, naming a process that no longer runs.
+        running.child.kill('SIGKILL');
+        await running.ended;
+        for (const pid of await processesOf(folder)) {
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // Already gone.
+          }
+        }
+        await expect.poll(() => processesOf(folder), { timeout: 20_000, interval: 200 }).toEqual([]);
+        expect(JSON.parse(await readFile(join(userData, 'program.lock'), 'utf8'))).toMatchObject({ pid: running.child.pid });
+      } else {
+        running.child.kill('SIGTERM');
+        expect(await running.ended).toBe(0);
+        expect(await readdir(userData)).not.toContain('program.lock');
+      }
+    }
+  }, 300_000);
+
   it.each([
     ['with a screen and zenity: also in a message box', true],
     ['without a screen: on the terminal only', false],
