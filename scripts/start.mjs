@@ -1,6 +1,8 @@
 // Starts the program with its defaults: installs and builds what is missing first.
 // The program runs in a process group of its own, so Ctrl+C reaches only this script, which hands
-// the signal to the program alone: its quit sequence then stops the sidecar gracefully.
+// the signal to the program alone: its quit sequence then stops the sidecar gracefully. A hang-up
+// (the terminal's window closed) is handed on as it is: the program stops writing to the terminal
+// and the show goes on; this script stays too, waiting for the program and its exit code.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -28,7 +30,7 @@ const child = spawn(process.execPath, ['--enable-source-maps', main, ...process.
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   });
 }
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

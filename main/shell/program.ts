@@ -40,6 +40,8 @@ export interface ProgramOptions {
   pagesFolder?: string;
   /** The console to copy into the day log; the process's own when not given. */
   konsola?: CapturableConsole & Console;
+  /** The process's own streams, when the caller watches them itself (for a hang-up); made here when not given. */
+  terminalStreams?: TerminalStreams;
   /** Where lines for the terminal only go; the process's own streams when not given. */
   terminal?: { info(...args: unknown[]): void };
   /** Ends the process; tests pass their own. */
@@ -77,6 +79,10 @@ function readVersion(repoFolder: string): string {
     return '0.0.0';
   }
 }
+
+/** The day-log line of a terminal that hung up; the program runs on without it. */
+export const TERMINAL_GONE_LINE =
+  '[proces] terminal zamknięty (sygnał SIGHUP) — program działa dalej, linie trafiają już tylko do dziennika';
 
 /** A start the program refused; its message is already on the terminal (and in a box). */
 export class StartRefused extends Error {
@@ -133,8 +139,8 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
   const exitProcess = o.exitProcess ?? ((code: number) => process.exit(code));
   // Without a caller's exit, this is the program's own process: whatever way it ends, the lock goes.
   if (!o.exitProcess) process.once('exit', releaseFolder);
-  // The process's own streams, watched for failure: the console's copy and the terminal-only lines.
-  const terminalStreams = o.konsola ? null : new TerminalStreams(process.stdout, process.stderr);
+  // The process's own streams, watched for failure and a hang-up: the console's copy and the terminal-only lines.
+  const terminalStreams = o.terminalStreams ?? (o.konsola ? null : new TerminalStreams(process.stdout, process.stderr));
   const appVersion = readVersion(o.repoFolder);
   let secrets: () => readonly (string | null)[] = () => [];
   const { dziennik, releaseConsole } = startDayLog({
@@ -147,6 +153,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
     secrets: () => secrets(),
     ...(terminalStreams ? { terminal: terminalStreams } : {}),
   });
+  terminalStreams?.onHangUp(() => processConsole.warn(TERMINAL_GONE_LINE));
   const log = { warn: (l: string) => processConsole.warn(l), error: (l: string) => processConsole.error(l) };
   let platform: ChromiumPlatform;
   try {

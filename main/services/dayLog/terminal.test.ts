@@ -67,4 +67,28 @@ describe('a terminal that went away', () => {
     expect(streams.accepts('error')).toBe(true);
     expect(written).toEqual(['[sala] ostrzeżenie\n']);
   });
+
+  it('hangs up: both streams are dropped before any write fails, and the listeners hear of it once', () => {
+    const written: string[] = [];
+    const open = () =>
+      new Writable({
+        write(chunk, _encoding, done) {
+          written.push(String(chunk));
+          done();
+        },
+      });
+    const streams = new TerminalStreams(open(), open());
+    const terminalOnly = streams.console((o, e) => new Console({ stdout: o, stderr: e }));
+    const heard: string[] = [];
+    streams.onHangUp(() => heard.push('before'));
+    terminalOnly.info('[sidecar] przed');
+    streams.hangUp();
+    streams.hangUp();
+    streams.onHangUp(() => heard.push('after'));
+    terminalOnly.info('[sidecar] po');
+    terminalOnly.error('[proces] po');
+    expect(written).toEqual(['[sidecar] przed\n']);
+    expect((['log', 'info', 'warn', 'error'] as const).map((level) => streams.accepts(level))).toEqual([false, false, false, false]);
+    expect(heard).toEqual(['before', 'after']);
+  });
 });

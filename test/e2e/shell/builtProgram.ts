@@ -14,8 +14,8 @@ export interface BuiltProgram {
   ended: Promise<number | null>;
 }
 
-/** Starts dist/main.js on the user-data folder, its sidecar cache in the work folder; `env` adds to or overrides the defaults. */
-export function startBuiltProgram(userData: string, folder: string, env: Record<string, string> = {}): BuiltProgram {
+/** The built program's environment: the user-data folder, its sidecar cache in the work folder, no screen; `env` adds to or overrides it. */
+export function builtProgramEnv(userData: string, folder: string, env: Record<string, string> = {}): NodeJS.ProcessEnv {
   const fullEnv: NodeJS.ProcessEnv = {
     ...process.env,
     TROVALEN_USER_DATA: userData,
@@ -26,10 +26,14 @@ export function startBuiltProgram(userData: string, folder: string, env: Record<
   };
   delete fullEnv.DISPLAY;
   delete fullEnv.WAYLAND_DISPLAY;
-  Object.assign(fullEnv, env);
+  return Object.assign(fullEnv, env);
+}
+
+/** Starts dist/main.js on the user-data folder, its sidecar cache in the work folder; `env` adds to or overrides the defaults. */
+export function startBuiltProgram(userData: string, folder: string, env: Record<string, string> = {}): BuiltProgram {
   const child = spawn(process.execPath, ['--enable-source-maps', join(ROOT, 'dist/main.js')], {
     cwd: ROOT,
-    env: fullEnv,
+    env: builtProgramEnv(userData, folder, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
