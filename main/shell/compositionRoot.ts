@@ -516,6 +516,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     pokazyPozaEkranemBezSali: profile.pokazyPozaEkranemBezSali,
     keynoteNiewidocznyNaSali: () => displaySpaces.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
     zamykajOfiarePuli: onWindows,
+    caseSensitivePaths: profile.caseSensitivePaths,
     zaslepkaPoKoncuPokazu: onWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
     outputMonitor: () => role.outputEnumIndex,

@@ -98,6 +98,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       store,
       eventStore,
       outputMonitor: () => 1,
+      caseSensitivePaths: true,
       przejscie: () => transition.wartosc,
       onPresenterState: (s) => presenterStates.push(s),
       now: () => monotonic.ms,

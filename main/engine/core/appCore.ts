@@ -101,8 +101,14 @@ export class AppCore {
       log: deps.log,
       displayIdSali: () => deps.outputDisplayId?.() ?? null,
       ofiaraZamykana: deps.zamykajOfiarePuli === true,
+      caseSensitivePaths: deps.caseSensitivePaths,
     });
-    this.runOfShow = new RunOfShowService({ wallClockNow: deps.wallClockNow, ids: deps.ids, log: deps.log });
+    this.runOfShow = new RunOfShowService({
+      wallClockNow: deps.wallClockNow,
+      ids: deps.ids,
+      log: deps.log,
+      caseSensitivePaths: deps.caseSensitivePaths,
+    });
     this.planSaves = new PlanSaves({
       store: deps.eventStore,
       pruneGraphics: () => this.sprzatnijGrafikiCue(),
@@ -128,7 +134,7 @@ export class AppCore {
       images: deps.images,
       pdf: deps.pdf,
     });
-    this.notatki = new SlideNotes({ call, publish: () => this.publish(), log: deps.log });
+    this.notatki = new SlideNotes({ call, publish: () => this.publish(), log: deps.log, caseSensitivePaths: deps.caseSensitivePaths });
     this.material = this.buildOwnMaterial();
     this.grafiki = this.buildGraphicsOnAir();
     this.materialChecks = this.buildMaterialChecks();
@@ -411,6 +417,7 @@ export class AppCore {
       previewCueId: () => this.director.previewCue,
       protectedDeckIds: () => this.director.protectedDeckIds,
       depth: this.preloadDepth,
+      caseSensitivePaths: this.deps.caseSensitivePaths,
       keynoteWlaczony,
       markCueStatus: (path, status) => this.markCueStatus(path, status),
       attachDeckId: (path, deckId) => this.runOfShow.attachDeckId(path, deckId),

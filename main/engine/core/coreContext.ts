@@ -95,7 +95,7 @@ export type PlanEditContext = Pick<CoreParts, 'publish' | 'applyPreload' | 'zlec
   > &
   Part<'grafiki', 'refreshImages'> &
   Part<'planSaves', 'save'> &
-  Deps<'eventStore' | 'images' | 'store'>;
+  Deps<'caseSensitivePaths' | 'eventStore' | 'images' | 'store'>;
 
 /** The sidecar's reports of a deck's state and slide. */
 export type DeckReportContext = GuardContext &

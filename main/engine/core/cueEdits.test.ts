@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
 import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
-import { deckCue, type CoreRig, coreRig } from './testSupport.js';
+import { deckCue, type CoreRig, type CoreRigOptions, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
@@ -11,8 +11,8 @@ afterEach(async () => {
   h = null;
 });
 
-async function rig(): Promise<CoreRig> {
-  h = await coreRig();
+async function rig(options: CoreRigOptions = {}): Promise<CoreRig> {
+  h = await coreRig(options);
   return h;
 }
 
@@ -140,8 +140,8 @@ describe('web cues', () => {
 });
 
 describe('ensureCueDeckOpen', () => {
-  it('opens once, attaches the deck to every cue of the file and marks this cue READY', async () => {
-    const s = await rig();
+  it('where case is folded, opens once, attaches the deck to every cue of the file and marks this cue READY', async () => {
+    const s = await rig({ overrides: { caseSensitivePaths: false } });
     const a = deckCue(s, 'A');
     const b = deckCue(s, 'B', '/S/a.PPTX');
     await s.core.ensureCueDeckOpen(a);
@@ -149,6 +149,17 @@ describe('ensureCueDeckOpen', () => {
     expect(s.sidecar.methods().filter((m) => m === 'openDeck')).toHaveLength(1);
     expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBe(s.core.runOfShow.find(a.id)?.deck?.deckId);
     expect([s.core.runOfShow.find(a.id)?.status, s.core.runOfShow.find(b.id)?.status]).toEqual(['READY', 'PLANNED']);
+  });
+
+  it('where case tells files apart, a cue of a file in other case gets a deck of its own', async () => {
+    const s = await rig();
+    const a = deckCue(s, 'A', '/s/Talks/a.pptx');
+    const b = deckCue(s, 'B', '/s/talks/a.pptx');
+    await s.core.ensureCueDeckOpen(a);
+    expect(s.core.runOfShow.find(b.id)?.deck?.deckId).toBeNull();
+    await s.core.ensureCueDeckOpen(b);
+    expect(s.sidecar.methods().filter((m) => m === 'openDeck')).toHaveLength(2);
+    expect(s.core.runOfShow.find(b.id)?.deck?.deckId).not.toBe(s.core.runOfShow.find(a.id)?.deck?.deckId);
   });
 
   it('needs no deck for own material and breaks', async () => {

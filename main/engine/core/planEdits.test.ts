@@ -120,7 +120,7 @@ describe('talk edits', () => {
 
 describe('cue statuses and living decks', () => {
   it('an ERROR from a failed opening turns READY once the deck is open; own material keeps its status', async () => {
-    const s = await rig();
+    const s = await rig({ overrides: { caseSensitivePaths: false } });
     const a = deckCue(s, 'A');
     const pdf = s.core.runOfShow.addCue({ title: 'Doc', deck: { filePath: '/d/a.pdf', startSlide: 1, kind: 'pdf' }, status: 'ERROR' });
     s.core.markCueStatus('/S/A.PPTX', 'ERROR');
@@ -128,6 +128,14 @@ describe('cue statuses and living decks', () => {
     await s.core.applyPreload();
     expect(s.core.runOfShow.find(a.id)?.status).toBe('READY');
     expect(s.core.runOfShow.find(pdf.id)?.status).toBe('ERROR');
+  });
+
+  it('where case tells files apart, a status for a file marks only the cues of that very path', async () => {
+    const s = await rig();
+    const upper = deckCue(s, 'A', '/s/Talks/a.pptx');
+    const lower = deckCue(s, 'B', '/s/talks/a.pptx');
+    s.core.markCueStatus('/s/talks/a.pptx', 'ERROR');
+    expect([s.core.runOfShow.find(upper.id)?.status, s.core.runOfShow.find(lower.id)?.status]).toEqual(['PLANNED', 'ERROR']);
   });
 
   it('a deck id the pool no longer holds is not alive', async () => {

@@ -4,7 +4,7 @@
 import { AppError } from '../../shared/errors.js';
 import { zyjaceIdy } from '../../shared/graphics.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
-import { sameFile } from '../runofshow/materialKinds.js';
+import { sameFile } from '../../shared/fileIdentity.js';
 import type { PlanEditContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -73,7 +73,7 @@ export function ustawWystapienie(core: PlanEditContext, glownyId: string, zmiana
 
 export function markCueStatus(core: PlanEditContext, filePath: string, status: CueStatus): void {
   for (const cue of [...core.runOfShow.cues]) {
-    if (cue.deck && sameFile(cue.deck.filePath, filePath)) core.runOfShow.setStatus(cue.id, status);
+    if (cue.deck && sameFile(cue.deck.filePath, filePath, core.deps.caseSensitivePaths)) core.runOfShow.setStatus(cue.id, status);
   }
 }
 

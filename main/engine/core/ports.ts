@@ -165,6 +165,8 @@ export interface AppCoreDeps {
   keynoteNiewidocznyNaSali?: () => boolean;
   /** Close, rather than stop, the deck whose show gives way to the live-show limit (Windows). */
   zamykajOfiarePuli?: boolean;
+  /** Whether two paths differing only in letter case are two files (the platform profile's; Linux). */
+  caseSensitivePaths: boolean;
   /** A show on PROGRAM that ended outside the program gets the end cover and a reopening (Windows). */
   zaslepkaPoKoncuPokazu?: boolean;
   www?: PortWww;

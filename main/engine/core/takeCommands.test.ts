@@ -273,7 +273,8 @@ describe('PREVIEW', () => {
   });
 
   it('of a Keynote cue with Keynote off marks every cue of that file ERROR and refuses', async () => {
-    const s = await rig();
+    // Keynote runs on macOS, whose disks fold letter case.
+    const s = await rig({ overrides: { caseSensitivePaths: false } });
     const k1 = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
     const k2 = s.core.runOfShow.addCue({ title: 'K2', deck: { filePath: '/S/K.key', startSlide: 1, kind: 'key' } });
     await expect(s.core.setPreviewCue(k1.id)).rejects.toMatchObject({

@@ -116,6 +116,7 @@ export async function coreRig(options: CoreRigOptions = {}) {
     store,
     eventStore,
     outputMonitor: () => settings.outputMonitor,
+    caseSensitivePaths: true,
     przejscie: () => settings.przejscie,
     onPresenterState: (s) => {
       presenterStates.push(s);

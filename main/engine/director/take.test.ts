@@ -170,7 +170,8 @@ describe('takeCue', () => {
   });
 
   it('two cues on one file: the second on air moves the running deck to its start slide and returns the first on the same deck', async () => {
-    const s = directorRig();
+    // One file named in two cases, as on Windows and macOS.
+    const s = directorRig({ caseSensitivePaths: false });
     const c1 = await s.deckCue('c1', '/s/a.pptx');
     const c2 = await s.deckCue('c2', '/s/A.pptx', 5);
     expect(c2.deck!.deckId).toBe(c1.deck!.deckId);

@@ -17,6 +17,8 @@ export interface DirectorRigOptions {
   still?: string | null;
   keynoteHidden?: boolean;
   withoutMedia?: boolean;
+  /** Whether two paths differing only in case are two files; true (Linux) unless given. */
+  caseSensitivePaths?: boolean;
 }
 
 export function cue(id: string, file: string | null, options: { kind?: MaterialKind; startSlide?: number } = {}): Cue {
@@ -39,7 +41,12 @@ export function directorRig(options: DirectorRigOptions = {}) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
   const traces: string[] = [];
-  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
+  const pool = new PreloadPoolManager({
+    call: sidecar.call,
+    wallClockNow: () => 0,
+    log,
+    caseSensitivePaths: options.caseSensitivePaths ?? true,
+  });
   const views: unknown[] = [];
   const send: SendToOutput = (channel, payload) => {
     if (channel === VIEW_CHANNEL) views.push(structuredClone(payload));

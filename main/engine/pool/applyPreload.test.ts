@@ -4,15 +4,21 @@ import { applyPreload, type PreloadPassDeps } from './applyPreload.js';
 import { PreloadPoolManager } from './preloadPoolManager.js';
 import { FakeSidecar, refusal } from './testSupport.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
+import { sameFile } from '../../shared/fileIdentity.js';
 
 function cue(id: string, file: string | null, kind?: MaterialKind): Cue {
   return { id, title: id, status: 'PLANNED', deck: file === null ? null : { filePath: file, startSlide: 1, kind } };
 }
 
-function runPreload(cues: Cue[], options: { keynote?: boolean; program?: string; chronione?: string[] } = {}) {
+/** Paths folded as on Windows and macOS unless `caseSensitivePaths` says otherwise. */
+function runPreload(
+  cues: Cue[],
+  options: { keynote?: boolean; program?: string; chronione?: string[]; caseSensitivePaths?: boolean } = {},
+) {
   const sidecar = new FakeSidecar();
   const log = memoryLog();
-  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log });
+  const caseSensitivePaths = options.caseSensitivePaths ?? false;
+  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: () => 0, log, caseSensitivePaths });
   const traces: string[] = [];
   const statuses = new Map<string, CueStatus>();
   const deps: PreloadPassDeps = {
@@ -22,13 +28,14 @@ function runPreload(cues: Cue[], options: { keynote?: boolean; program?: string;
     previewCueId: () => null,
     protectedDeckIds: () => options.chronione ?? [],
     depth: 2,
+    caseSensitivePaths,
     keynoteWlaczony: () => options.keynote ?? false,
     markCueStatus: (path, status) => {
-      for (const c of cues) if (c.deck?.filePath.toLowerCase() === path.toLowerCase()) statuses.set(c.id, status);
+      for (const c of cues) if (sameFile(c.deck?.filePath, path, caseSensitivePaths)) statuses.set(c.id, status);
     },
     attachDeckId: (path, deckId) => {
       traces.push(`attach ${path} ${deckId}`);
-      for (const c of cues) if (c.deck?.filePath.toLowerCase() === path.toLowerCase()) c.deck.deckId = deckId;
+      for (const c of cues) if (c.deck && sameFile(c.deck.filePath, path, caseSensitivePaths)) c.deck.deckId = deckId;
     },
     detachDeckId: (deckId) => traces.push(`detach ${deckId}`),
     requestThumbnails: async (deckId) => {
@@ -67,6 +74,14 @@ describe('applyPreload', () => {
     ]);
     expect(cues[2].deck?.deckId).toBe('deck_1');
     expect(statuses.get('a2')).toBe('READY');
+  });
+
+  it('where case tells files apart, a file in other case gets a deck of its own', async () => {
+    const cues = [cue('a', '/s/Talks/a.pptx'), cue('a2', '/s/talks/a.pptx')];
+    const { deps, pool } = runPreload(cues, { caseSensitivePaths: true });
+    await applyPreload(deps);
+    expect(pool.all.map((d) => d.filePath)).toEqual(['/s/Talks/a.pptx', '/s/talks/a.pptx']);
+    expect(cues.map((c) => c.deck?.deckId)).toEqual(['deck_1', 'deck_2']);
   });
 
   it('releases unneeded decks before opening, sparing protected and Keynote decks, and detaches even a deck that would not close', async () => {

@@ -22,6 +22,8 @@ export interface PreloadPassDeps {
   protectedDeckIds(): readonly string[];
   /** Cues after the PROGRAM cue to open ahead. */
   depth: number;
+  /** The platform profile's: whether two paths differing only in case are two files. */
+  caseSensitivePaths: boolean;
   keynoteWlaczony(): boolean;
   markCueStatus(filePath: string, status: CueStatus): void;
   attachDeckId(filePath: string, deckId: string): void;
@@ -56,8 +58,9 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
     previewCueId: deps.previewCueId(),
     depth: deps.depth,
     openDecks: openDecks.map((d) => ({ deckId: d.deckId, filePath: d.filePath })),
+    caseSensitivePaths: deps.caseSensitivePaths,
   });
-  const keynote = deckiKeynoteDoPuli(cues, openDecks);
+  const keynote = deckiKeynoteDoPuli(cues, openDecks, deps.caseSensitivePaths);
 
   let toOpen = plan.filesToOpen;
   if (deps.keynoteWlaczony()) {

@@ -38,25 +38,30 @@ describe('planPreload', () => {
       toOpen: ['/a/four.pptx', '/a/three.pptx', '/a/ONE.pptx'],
     },
     {
-      name: 'two cues on one file want it once',
+      name: 'two cues on one file want it once; where case tells files apart, a file in other case is another file',
       program: 'c4',
       preview: null,
       cues: plan,
       open: ['/A/ONE.PPTX'],
       toOpen: ['/a/four.pptx'],
+      toOpenWithCase: ['/a/four.pptx', '/a/ONE.pptx'],
     },
-  ])('$name', ({ program, preview, cues, open, toOpen }) => {
-    const result = planPreload({
+  ])('$name', ({ program, preview, cues, open, toOpen, toOpenWithCase }) => {
+    const input = {
       cues,
       programCueId: program,
       previewCueId: preview,
       depth: 2,
       openDecks: open.map((filePath, i) => ({ deckId: `d${i}`, filePath })),
-    });
-    expect(result.filesToOpen).toEqual(toOpen);
+    };
+    expect(planPreload({ ...input, caseSensitivePaths: false }).filesToOpen).toEqual(toOpen);
+    expect(planPreload({ ...input, caseSensitivePaths: true }).filesToOpen).toEqual(toOpenWithCase ?? toOpen);
   });
 
-  it('releases the open decks no cue in reach needs, in the given order', () => {
+  it.each([
+    [false, { deckIdsToRelease: ['x', 'z'], filesToOpen: ['/a/four.pptx'] }],
+    [true, { deckIdsToRelease: ['x', 'y', 'z'], filesToOpen: ['/a/three.pptx', '/a/four.pptx'] }],
+  ])('releases the open decks no cue in reach needs, in the given order (case tells files apart: %s)', (caseSensitivePaths, expected) => {
     const result = planPreload({
       cues: plan,
       programCueId: 'c3',
@@ -67,8 +72,9 @@ describe('planPreload', () => {
         { deckId: 'y', filePath: '/a/THREE.pptx' },
         { deckId: 'z', filePath: '/a/other.pptx' },
       ],
+      caseSensitivePaths,
     });
-    expect(result).toEqual({ deckIdsToRelease: ['x', 'z'], filesToOpen: ['/a/four.pptx'] });
+    expect(result).toEqual(expected);
   });
 });
 
@@ -99,6 +105,10 @@ describe('deckiKeynoteDoPuli', () => {
       chronione: [],
     },
   ])('$name', ({ open, doOtwarcia: toOpen, chronione: protectedIds }) => {
-    expect(deckiKeynoteDoPuli(cues, open)).toEqual({ doOtwarcia: toOpen, chronione: protectedIds });
+    expect(deckiKeynoteDoPuli(cues, open, false)).toEqual({ doOtwarcia: toOpen, chronione: protectedIds });
+  });
+
+  it('where case tells files apart, a Keynote file in other case is opened too', () => {
+    expect(deckiKeynoteDoPuli(cues, [deck('d1', '/k/b.key', true)], true).doOtwarcia).toEqual(['/k/a.key', '/K/A.KEY']);
   });
 });

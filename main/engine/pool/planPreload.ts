@@ -2,6 +2,7 @@
 
 import type { Deck } from '../../shared/sidecar/protocol.js';
 import type { Cue } from '../../shared/types/event.js';
+import { fileKey } from '../../shared/fileIdentity.js';
 import { jestKeynote, jestNaszymObrazem, materialKind } from '../runofshow/materialKinds.js';
 
 export interface OpenDeck {
@@ -15,6 +16,8 @@ export interface PreloadInput {
   previewCueId: string | null;
   depth: number;
   openDecks: readonly OpenDeck[];
+  /** The platform profile's: whether two paths differing only in case are two files. */
+  caseSensitivePaths: boolean;
 }
 
 export interface PlanPreload {
@@ -22,9 +25,8 @@ export interface PlanPreload {
   deckIdsToRelease: string[];
 }
 
-const pathKey = (filePath: string) => filePath.toLowerCase();
-
 export function planPreload(input: PreloadInput): PlanPreload {
+  const pathKey = (filePath: string) => fileKey(filePath, input.caseSensitivePaths);
   const wanted: string[] = [];
   const wantedKeys = new Set<string>();
   const add = (cue: Cue | null | undefined) => {
@@ -62,7 +64,8 @@ export interface PlanKeynote {
 }
 
 /** Keynote decks stay open once opened, and Keynote opens no file while one of its shows runs. */
-export function deckiKeynoteDoPuli(cues: readonly Cue[], openDecks: readonly Deck[]): PlanKeynote {
+export function deckiKeynoteDoPuli(cues: readonly Cue[], openDecks: readonly Deck[], caseSensitivePaths: boolean): PlanKeynote {
+  const pathKey = (filePath: string) => fileKey(filePath, caseSensitivePaths);
   const keynote = openDecks.filter((d) => jestKeynote(d));
   const protectedIds = keynote.map((d) => d.deckId);
   if (keynote.some((d) => d.lifecycle === 'SHOW_RUNNING')) return { doOtwarcia: [], chronione: protectedIds };

@@ -4,10 +4,17 @@ import { type PoolDeps, type CloseReason, PreloadPoolManager } from './preloadPo
 import { FakeSidecar, refusal, manualWallClock } from './testSupport.js';
 import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 
+/** Paths folded as on Windows and macOS unless `caseSensitivePaths` says otherwise. */
 function makePool(options: Partial<PoolDeps> = {}) {
   const sidecar = new FakeSidecar();
   const clock = manualWallClock();
-  const pool = new PreloadPoolManager({ call: sidecar.call, wallClockNow: clock.now, log: memoryLog(), ...options });
+  const pool = new PreloadPoolManager({
+    call: sidecar.call,
+    wallClockNow: clock.now,
+    log: memoryLog(),
+    caseSensitivePaths: false,
+    ...options,
+  });
   const events: string[] = [];
   pool.on('opened', (d) => events.push(`opened ${d.deckId}`));
   pool.on('wentLive', (d) => events.push(`wentLive ${d.deckId}`));
@@ -36,6 +43,18 @@ describe('open', () => {
     await small.pool.open('/A.pptx');
     await small.pool.open('/c.pptx');
     expect(small.pool.all.map((d) => d.filePath)).toEqual(['/a.pptx', '/c.pptx']);
+  });
+
+  it('where case tells files apart, gives two files differing only in case a deck each, also when opened at once', async () => {
+    const { sidecar, pool } = makePool({ caseSensitivePaths: true });
+    const release = sidecar.hold('openDeck');
+    const both = Promise.all([pool.open('/show/Talks/a.pptx'), pool.open('/show/talks/a.pptx')]);
+    release();
+    const [upper, lower] = await both;
+    expect([upper.deckId, lower.deckId]).toEqual(['deck_1', 'deck_2']);
+    expect((await pool.open('/show/talks/a.pptx')).deckId).toBe('deck_2');
+    expect(sidecar.methods()).toEqual(['openDeck', 'openDeck']);
+    expect([pool.findByPath('/show/Talks/a.pptx')?.deckId, pool.findByPath('/show/TALKS/a.pptx')]).toEqual(['deck_1', null]);
   });
 
   it('folds two opens of one file at once into one deck', async () => {
@@ -277,6 +296,7 @@ describe('endShow, close, forget, update', () => {
       call: (async () => ({ deck: { deckId: 7 } })) as never,
       wallClockNow: () => 0,
       log: memoryLog(),
+      caseSensitivePaths: true,
     });
     await expect(pool.open('/a.pptx')).rejects.toThrow('Sidecar odpowiedział na openDeck bez poprawnego decka.');
     expect(pool.all).toEqual([]);

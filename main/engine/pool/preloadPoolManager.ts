@@ -9,6 +9,7 @@ import { showLimitDecision, pickEvictionVictim } from './victims.js';
 import type { Log } from '../../shared/log.js';
 import type { SidecarCall } from '../../shared/sidecar/call.js';
 import { errorText } from '../../shared/errorText.js';
+import { fileKey } from '../../shared/fileIdentity.js';
 
 export const MAX_LIVE_SHOWS = 3;
 export const MAX_OPEN_DECKS = 8;
@@ -33,6 +34,8 @@ export interface PoolDeps {
   displayIdSali?: () => number | null;
   /** Close the deck whose show must stop for the show bound, instead of ending its show. */
   ofiaraZamykana?: boolean;
+  /** The platform profile's: whether two paths differing only in case are two files, with two decks. */
+  caseSensitivePaths: boolean;
 }
 
 interface PoolEntry {
@@ -41,7 +44,6 @@ interface PoolEntry {
   monitorStartu: number | null;
 }
 
-const pathKey = (filePath: string) => filePath.toLowerCase();
 const notInPool = (deckId: string) => new Error(`Deck ${deckId} nie jest w puli.`);
 
 export class PreloadPoolManager extends Emitter<PoolEvents> {
@@ -65,6 +67,10 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     this.maxOpenDecks = deps.maxOpenDecks ?? MAX_OPEN_DECKS;
   }
 
+  private pathKey(filePath: string): string {
+    return fileKey(filePath, this.deps.caseSensitivePaths);
+  }
+
   get all(): Deck[] {
     return [...this.entries.values()].map((w) => w.deck);
   }
@@ -78,7 +84,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
   }
 
   findByPath(filePath: string): Deck | null {
-    const id = this.byPath.get(pathKey(filePath));
+    const id = this.byPath.get(this.pathKey(filePath));
     return id === undefined ? null : this.find(id);
   }
 
@@ -93,7 +99,7 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
 
   /** The open deck of the file, opened now when needed; never starts a show. */
   open(filePath: string, protectedIds: readonly string[] = []): Promise<Deck> {
-    const id = this.byPath.get(pathKey(filePath));
+    const id = this.byPath.get(this.pathKey(filePath));
     if (id !== undefined) {
       const entry = this.entries.get(id);
       if (entry) {
@@ -104,13 +110,13 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
         return Promise.resolve(entry.deck);
       }
     }
-    const inFlight = this.openingDecks.get(pathKey(filePath));
+    const inFlight = this.openingDecks.get(this.pathKey(filePath));
     if (inFlight) return inFlight;
     const promise = this.openNew(filePath, protectedIds).finally(() => {
-      this.openingDecks.delete(pathKey(filePath));
+      this.openingDecks.delete(this.pathKey(filePath));
       if (this.openingDecks.size === 0) this.goneWhileOpening.clear();
     });
-    this.openingDecks.set(pathKey(filePath), promise);
+    this.openingDecks.set(this.pathKey(filePath), promise);
     return promise;
   }
 
@@ -281,20 +287,23 @@ export class PreloadPoolManager extends Emitter<PoolEvents> {
     const previous = this.entries.get(deck.deckId);
     const startMonitor = monitor ?? (deck.lifecycle === 'SHOW_RUNNING' ? (previous?.monitorStartu ?? null) : null);
     if (previous) {
-      if (pathKey(previous.deck.filePath) !== pathKey(deck.filePath) && this.byPath.get(pathKey(previous.deck.filePath)) === deck.deckId) {
-        this.byPath.delete(pathKey(previous.deck.filePath));
+      if (
+        this.pathKey(previous.deck.filePath) !== this.pathKey(deck.filePath) &&
+        this.byPath.get(this.pathKey(previous.deck.filePath)) === deck.deckId
+      ) {
+        this.byPath.delete(this.pathKey(previous.deck.filePath));
       }
       previous.deck = deck;
       previous.monitorStartu = startMonitor;
     } else {
       this.entries.set(deck.deckId, { deck, lastTouchedMs: this.deps.wallClockNow(), monitorStartu: startMonitor });
     }
-    this.byPath.set(pathKey(deck.filePath), deck.deckId);
+    this.byPath.set(this.pathKey(deck.filePath), deck.deckId);
     return deck;
   }
 
   private remove(deckId: string, entry: PoolEntry): void {
     this.entries.delete(deckId);
-    if (this.byPath.get(pathKey(entry.deck.filePath)) === deckId) this.byPath.delete(pathKey(entry.deck.filePath));
+    if (this.byPath.get(this.pathKey(entry.deck.filePath)) === deckId) this.byPath.delete(this.pathKey(entry.deck.filePath));
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SlideNotes } from './slideNotes.js';
 
-function notesRig(answers: (() => Promise<unknown>)[]) {
+/** Paths folded as on Windows and macOS unless `caseSensitivePaths` says otherwise. */
+function notesRig(answers: (() => Promise<unknown>)[], caseSensitivePaths = false) {
   const calls: unknown[] = [];
   const log: string[] = [];
   let published = 0;
@@ -16,12 +17,28 @@ function notesRig(answers: (() => Promise<unknown>)[]) {
       published += 1;
     },
     log: { error: (l) => log.push(l) },
+    caseSensitivePaths,
   });
   return { n, calls, log, published: () => published };
 }
 
 describe('speaker notes per file', () => {
-  it('asks once per file whatever the letter case, trims the text and publishes', async () => {
+  it('where case tells files apart, two files differing only in case have their own notes', async () => {
+    const t = notesRig(
+      [async () => ({ notes: [{ slide: 1, text: 'Upper' }] }), async () => ({ notes: [{ slide: 1, text: 'lower' }] })],
+      true,
+    );
+    await t.n.requestNotes('/ev/Talks/deck.pptx');
+    await t.n.requestNotes('/ev/talks/deck.pptx');
+    expect(t.calls).toHaveLength(2);
+    expect([
+      t.n.notesFor('/ev/Talks/deck.pptx', 1),
+      t.n.notesFor('/ev/talks/deck.pptx', 1),
+      t.n.notesFor('/ev/TALKS/deck.pptx', 1),
+    ]).toEqual(['Upper', 'lower', null]);
+  });
+
+  it('where case is folded, asks once per file whatever the letter case, trims the text and publishes', async () => {
     const t = notesRig([
       async () => ({
         notes: [

@@ -10,7 +10,6 @@ import {
   rozszerzeniaDoDialogu,
   rozszerzeniaMaterialow,
   rozszerzeniaPrezentacji,
-  sameFile,
   ustawObslugeKeynote,
 } from './materialKinds.js';
 
@@ -88,11 +87,9 @@ describe('material tests', () => {
     expect(czyPodgladSali(kind)).toBe(hallPreview);
   });
 
-  it('makes new material without a deck at slide 1 and compares paths without regard to case', () => {
+  // Whether two paths are one file is the platform profile's, tested with the profiles.
+  it('makes new material without a deck at slide 1', () => {
     expect(deckZPliku('/a/b.pdf', 'pdf')).toEqual({ filePath: '/a/b.pdf', deckId: null, startSlide: 1, kind: 'pdf' });
-    expect(sameFile('C:\\Talks\\Deck.pptx', 'c:\\talks\\DECK.PPTX')).toBe(true);
-    expect(sameFile('/a/deck.pptx', '/a/deck2.pptx')).toBe(false);
-    expect(sameFile(7 as unknown as string, '7')).toBe(false);
     expect(isShowAlreadyRunning({ payload: { code: 'SHOW_ALREADY_RUNNING' } })).toBe(true);
     expect(isShowAlreadyRunning(new Error('SHOW_ALREADY_RUNNING'))).toBe(false);
   });

@@ -103,9 +103,3 @@ export function isShowAlreadyRunning(err: unknown): boolean {
 export function deckZPliku(filePath: string, kind: MaterialKind): CueDeck {
   return { filePath, deckId: null, startSlide: 1, kind };
 }
-
-/** File paths are compared without regard to letter case everywhere in the engine. */
-export function sameFile(a: string, b: string): boolean {
-  // A damaged stored path must not throw inside a change step.
-  return typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
-}

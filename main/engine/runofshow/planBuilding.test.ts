@@ -25,7 +25,7 @@ function setup() {
   const events: string[] = [];
   const lines: string[] = [];
   const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms });
-  const runOfShow = new RunOfShowService({ wallClockNow: () => ms });
+  const runOfShow = new RunOfShowService({ wallClockNow: () => ms, caseSensitivePaths: true });
   let saves = 0;
   runOfShow.onChanged((e) => {
     saves++;

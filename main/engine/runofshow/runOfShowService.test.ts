@@ -7,10 +7,11 @@ import { logInto } from '../../../test/fixtures/memoryLog.js';
 
 const T0 = Date.UTC(2026, 10, 24, 9, 5, 7, 42);
 
-function makeService(initial?: Event) {
+/** Paths compared as on Linux unless `caseSensitivePaths` says otherwise. */
+function makeService(initial?: Event, caseSensitivePaths = true) {
   let ms = T0;
   const events: Event[] = [];
-  const plan = new RunOfShowService({ wallClockNow: () => ms }, initial);
+  const plan = new RunOfShowService({ wallClockNow: () => ms, caseSensitivePaths }, initial);
   plan.onChanged((e) => events.push(e));
   return { plan, events, tick: (d = 1) => (ms += d) };
 }
@@ -19,8 +20,8 @@ function cue(id: string, fields: Partial<Cue> = {}): Cue {
   return { id, title: id, status: 'PLANNED', ...fields };
 }
 
-function serviceWith(cues: Cue[]) {
-  return makeService({ ...emptyEvent('evt_1', 'x', '2026-01-01T00:00:00.000Z'), cues });
+function serviceWith(cues: Cue[], caseSensitivePaths = true) {
+  return makeService({ ...emptyEvent('evt_1', 'x', '2026-01-01T00:00:00.000Z'), cues }, caseSensitivePaths);
 }
 
 const ids = (cues: readonly Cue[]) => cues.map((c) => c.id);
@@ -113,13 +114,16 @@ describe('RunOfShowService', () => {
     expect(result).toEqual({ id: 'a', title: 'B', status: 'PLANNED', note: null });
   });
 
-  it('attaches and detaches deck ids on every cue of a file, ignoring letter case', () => {
-    const { plan, events } = serviceWith([
-      cue('a', { deck: deckZPliku('C:\\Talks\\Deck.pptx', 'pptx') }),
-      cue('b', { deck: deckZPliku('c:\\talks\\DECK.PPTX', 'pptx') }),
-      cue('c', { deck: deckZPliku('c:\\talks\\other.pptx', 'pptx') }),
-      cue('brk'),
-    ]);
+  it('where case is folded, attaches and detaches deck ids on every cue of a file, ignoring letter case', () => {
+    const { plan, events } = serviceWith(
+      [
+        cue('a', { deck: deckZPliku('C:\\Talks\\Deck.pptx', 'pptx') }),
+        cue('b', { deck: deckZPliku('c:\\talks\\DECK.PPTX', 'pptx') }),
+        cue('c', { deck: deckZPliku('c:\\talks\\other.pptx', 'pptx') }),
+        cue('brk'),
+      ],
+      false,
+    );
     plan.attachDeckId('C:\\TALKS\\deck.pptx', 'd1');
     expect(plan.cues.map((c) => c.deck?.deckId ?? null)).toEqual(['d1', 'd1', null, null]);
     expect(events).toHaveLength(1);
@@ -128,6 +132,20 @@ describe('RunOfShowService', () => {
     plan.detachDeckId('d1');
     expect(plan.cues.map((c) => c.deck?.deckId ?? null)).toEqual([null, null, null, null]);
     expect(events).toHaveLength(2);
+  });
+
+  it('where case tells files apart, attaches a deck id only to the cues of that very path', () => {
+    const { plan, events } = serviceWith([
+      cue('upper', { deck: deckZPliku('/ev/Talks/deck.pptx', 'pptx') }),
+      cue('lower', { deck: deckZPliku('/ev/talks/deck.pptx', 'pptx') }),
+      cue('again', { deck: deckZPliku('/ev/talks/deck.pptx', 'pptx') }),
+    ]);
+    plan.attachDeckId('/ev/talks/deck.pptx', 'd2');
+    plan.attachDeckId('/ev/Talks/deck.pptx', 'd1');
+    expect(plan.cues.map((c) => c.deck?.deckId ?? null)).toEqual(['d1', 'd2', 'd2']);
+    expect(events).toHaveLength(2);
+    plan.detachDeckId('d2');
+    expect(plan.cues.map((c) => c.deck?.deckId ?? null)).toEqual(['d1', null, null]);
   });
 
   it('groups consecutive cues by session in plan order', () => {
@@ -171,7 +189,7 @@ describe('RunOfShowService', () => {
 
   it('reports a failing listener and still reaches the others', () => {
     const lines: string[] = [];
-    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => lines.push(l)) });
+    const plan = new RunOfShowService({ wallClockNow: () => T0, log: logInto((l) => lines.push(l)), caseSensitivePaths: true });
     let second = 0;
     plan.onChanged(() => {
       throw new Error('boom');

@@ -12,11 +12,11 @@ import {
   type UstawieniaWystapienia,
 } from '../../shared/types/event.js';
 import { IdSource } from './identifiers.js';
-import { sameFile } from './materialKinds.js';
 import { uporzadkuj } from './planOrdering.js';
 import { odczytajPrzypisania, posprzatajPrzypisania } from './cueSlots.js';
 import { odczytajWystapienie } from './storedCueSettings.js';
 import { errorText } from '../../shared/errorText.js';
+import { sameFile } from '../../shared/fileIdentity.js';
 import type { Log } from '../../shared/log.js';
 
 export function emptyEvent(id: string, name: string, nowIso: string): Event {
@@ -51,6 +51,8 @@ export interface RunOfShowDeps {
   ids?: IdSource;
   /** Where a failing listener is reported; listeners are expected to catch their own failures. */
   log?: Log;
+  /** The platform profile's: whether two paths differing only in case are two files, whose cues get their own decks. */
+  caseSensitivePaths: boolean;
 }
 
 function isUnlinked(cue: Cue): boolean {
@@ -217,7 +219,7 @@ export class RunOfShowService {
   attachDeckId(filePath: string, deckId: string): void {
     let changed = false;
     for (const cue of this.event.cues) {
-      if (cue.deck && sameFile(cue.deck.filePath, filePath) && cue.deck.deckId !== deckId) {
+      if (cue.deck && sameFile(cue.deck.filePath, filePath, this.deps.caseSensitivePaths) && cue.deck.deckId !== deckId) {
         cue.deck.deckId = deckId;
         changed = true;
       }

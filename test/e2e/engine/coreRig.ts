@@ -123,6 +123,7 @@ export async function coreOnSidecar(options: SidecarCoreOptions = {}): Promise<S
     zaslepkaPoKoncuPokazu: options.zaslepkaPoKoncuPokazu === true,
     przenosinyPoMs: options.przenosinyPoMs,
     outputMonitor: () => settings.outputMonitor,
+    caseSensitivePaths: true,
     zaslepkaPoOstatnimSlajdzie: () => settings.zaslepkaPoOstatnimSlajdzie,
     przejscie: () => settings.przejscie,
     onPresenterState: (s) => presenterStates.push(s),

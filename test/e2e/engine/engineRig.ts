@@ -130,7 +130,7 @@ export function buildEngine(link: SidecarLink, overrides: Partial<DirectorDeps> 
   const { dir, client, call } = link;
   const log: string[] = [];
   const engineLog = { warn: (l: string) => log.push(`warn ${l}`), error: (l: string) => log.push(`error ${l}`) };
-  const pool = new PreloadPoolManager({ call, wallClockNow: () => Date.now(), log: engineLog });
+  const pool = new PreloadPoolManager({ call, wallClockNow: () => Date.now(), log: engineLog, caseSensitivePaths: true });
   const unsubscribe = client.on('notification', (method, params) => {
     if (method === 'deckStateChanged' && params.deck) pool.update(params.deck as Deck);
     if (method === 'slideChanged') {

@@ -24,7 +24,13 @@ describe('the deck pool when requests overlap', () => {
 
   function makePool(maxOpenDecks: number): PreloadPoolManager {
     let t = 0;
-    pool = new PreloadPoolManager({ call: link.call, wallClockNow: () => ++t, log: { warn: () => {}, error: () => {} }, maxOpenDecks });
+    pool = new PreloadPoolManager({
+      call: link.call,
+      wallClockNow: () => ++t,
+      log: { warn: () => {}, error: () => {} },
+      maxOpenDecks,
+      caseSensitivePaths: true,
+    });
     return pool;
   }
 

@@ -152,6 +152,7 @@ describe('the deck pool on the real sidecar', () => {
       })(),
       log: { warn: () => {}, error: () => {} },
       maxOpenDecks: 2,
+      caseSensitivePaths: true,
     });
     const a = await pool.open(await rig.deckFile('a.pptx'));
     const b = await pool.open(await rig.deckFile('b.pptx'));
@@ -187,6 +188,7 @@ describe('the deck pool on the real sidecar', () => {
         previewCueId: () => rig.director.previewCue,
         protectedDeckIds: () => rig.director.protectedDeckIds,
         depth: PRELOAD_DEPTH,
+        caseSensitivePaths: true,
         keynoteWlaczony: () => false,
         markCueStatus: (path, status) => {
           for (const c of rig.plan) if (c.deck?.filePath === path) statuses.set(c.id, status);
