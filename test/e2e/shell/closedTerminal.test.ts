@@ -4,7 +4,7 @@
 // terminate signal still quits it through the quit sequence.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -64,13 +64,27 @@ function inTerminal(command: string[], env: NodeJS.ProcessEnv): InTerminal {
   return { terminal, screen: () => shown };
 }
 
+/**
+ * The starter script in a tree of its own beside the built program: its build step stands in for
+ * the real one, so other suites running meanwhile keep the program they were built with.
+ */
+async function starterTree(folder: string): Promise<string> {
+  const tree = join(folder, 'tree');
+  await mkdir(join(tree, 'scripts'), { recursive: true });
+  await copyFile(join(ROOT, 'scripts/start.mjs'), join(tree, 'scripts/start.mjs'));
+  await writeFile(join(tree, 'scripts/build.mjs'), '// Built already.\n');
+  await symlink(join(ROOT, 'dist'), join(tree, 'dist'));
+  await symlink(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+  return join(tree, 'scripts/start.mjs');
+}
+
 describe.skipIf(!runnable)('a terminal closed under the running program', () => {
   it.each([
-    ['started directly', [join(ROOT, 'dist/main.js')], false],
-    ['started by npm start', [join(ROOT, 'scripts/start.mjs')], true],
+    ['started directly', false],
+    ['started by npm start', true],
   ])(
     '%s: the show goes on through a hundred TAKEs, one line says the terminal went away, SIGTERM still quits',
-    async (_, script, throughStarter) => {
+    async (_, throughStarter) => {
       buildProgramOnce();
       const folder = join(tmpdir(), `trv-terminal-${process.pid}-${throughStarter ? 'npm' : 'main'}`);
       await rm(folder, { recursive: true, force: true });
@@ -102,6 +116,7 @@ describe.skipIf(!runnable)('a terminal closed under the running program', () => 
         },
       ];
       for (const d of decks) await writeFile(d.path, d.deck);
+      const script = throughStarter ? await starterTree(folder) : join(ROOT, 'dist/main.js');
       await writeFile(
         join(userData, 'wydarzenie.json'),
         JSON.stringify(
@@ -133,7 +148,7 @@ describe.skipIf(!runnable)('a terminal closed under the running program', () => 
           JSON.stringify({ formatVersion: 1, apiEnabled: true, apiPort: port, apiToken: TOKEN }, null, 2),
         );
         const shell = inTerminal(
-          [process.execPath, '--enable-source-maps', ...script],
+          [process.execPath, '--enable-source-maps', script],
           builtProgramEnv(userData, folder, { TROVALEN_SOFFICE: '' }),
         );
         cleanups.push(async () => {
@@ -154,8 +169,7 @@ describe.skipIf(!runnable)('a terminal closed under the running program', () => 
       if (started === null) throw new Error('the control API did not come up on a free port');
       const { port, shell, programPid } = started;
       const starterPid = throughStarter ? await parentOf(programPid) : null;
-      if (starterPid !== null)
-        expect((await readFile(`/proc/${starterPid}/cmdline`, 'utf8')).split('\0')).toContain(join(ROOT, 'scripts/start.mjs'));
+      if (starterPid !== null) expect((await readFile(`/proc/${starterPid}/cmdline`, 'utf8')).split('\0')).toContain(script);
 
       // The window closes: the pty goes with the terminal that held it.
       shell.terminal.kill('SIGKILL');
