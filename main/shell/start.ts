@@ -320,8 +320,8 @@ async function startApplication(
 ): Promise<void> {
   const { platform, windows, store, core, supervisor, config, log, role } = a;
 
-  // Before any channel exists, so no import of this run can be under way.
-  a.paczka.removeLeftWorkingFolders();
+  // Before any channel exists, so no import or export of this run can be under way.
+  a.paczka.removeLeftovers();
   // Windows only.
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log });

@@ -8,6 +8,7 @@ import { closeSync, fstatSync, mkdirSync, openSync, readSync, writeSync } from '
 import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import type { PackageCode, WpisPaczki } from '../../shared/types/package.js';
+import type { TemporaryFileNote } from './unfinishedExports.js';
 
 /** "TROVALEN-PACZKA" and one zero byte. */
 export const ZNACZNIK: Uint8Array = Uint8Array.from(Buffer.from('TROVALEN-PACZKA\0', 'latin1'));
@@ -123,9 +124,10 @@ async function removeLeftTemporaryFiles(target: string): Promise<void> {
 /**
  * Writes the package at `cel` through a temporary file beside it, renamed over the target only when
  * whole: a failed write removes it and leaves an earlier package at the target as it was. A bad name
- * or a missing source file fails before the target's folder is created.
+ * or a missing source file fails before the target's folder is created. `note` hears of the
+ * temporary file before anything is written to it and once it is gone or renamed.
  */
-export async function zapiszPaczke(target: string, entries: readonly EntryToWrite[]): Promise<void> {
+export async function zapiszPaczke(target: string, entries: readonly EntryToWrite[], note?: TemporaryFileNote): Promise<void> {
   for (const entry of entries) if (!bezpiecznaNazwa(entry.nazwa)) throw new PaczkaError('ZLA_NAZWA');
   const sizes: number[] = [];
   for (const entry of entries) {
@@ -141,7 +143,14 @@ export async function zapiszPaczke(target: string, entries: readonly EntryToWrit
   await mkdir(dirname(target), { recursive: true });
   await removeLeftTemporaryFiles(target);
   const tempPath = join(dirname(target), `${basename(target)}.${randomBytes(4).toString('hex')}.tmp`);
-  const fh = await open(tempPath, 'w');
+  note?.started(tempPath);
+  let fh: FileHandle;
+  try {
+    fh = await open(tempPath, 'w');
+  } catch (error) {
+    note?.ended(tempPath);
+    throw error;
+  }
   let failure: unknown = null;
   try {
     await writeWhole(fh, naglowekPliku());
@@ -163,12 +172,15 @@ export async function zapiszPaczke(target: string, entries: readonly EntryToWrit
   if (failure === null) {
     try {
       await rename(tempPath, target);
+      note?.ended(tempPath);
       return;
     } catch (error) {
       failure = error;
     }
   }
+  // A removal that fails keeps the note, so the next start tries again.
   await rm(tempPath, { force: true });
+  note?.ended(tempPath);
   throw failure;
 }
 

@@ -19,6 +19,7 @@ import {
   type EntryToWrite,
   zapiszPaczke,
 } from './container.js';
+import type { TemporaryFileNote } from './unfinishedExports.js';
 
 export const WERSJA_ZAWARTOSCI = 1;
 
@@ -35,6 +36,8 @@ export interface ExportOptions {
   zMaterialami: boolean;
   /** The moment of export; now when not given. */
   teraz?: () => Date;
+  /** Hears of the package's temporary file, so that one a killed export leaves is found at the next start. */
+  temporaryFiles?: TemporaryFileNote;
 }
 
 /** The entries after the manifest, as the export describes them before reading the disk. */
@@ -146,7 +149,7 @@ export async function eksportuj(target: string, stan: ExportState, options: Expo
     files.push('bajty' in entry ? manifest.pliki[i] : { nazwa: entry.nazwa, rozmiar: (await stat(entry.plik)).size });
   }
   const withSizes = { ...manifest, pliki: files };
-  await zapiszPaczke(target, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(withSizes) }, ...entries]);
+  await zapiszPaczke(target, [{ nazwa: WPIS_MANIFEST, bajty: jsonEntryBytes(withSizes) }, ...entries], options.temporaryFiles);
   return withSizes;
 }
 

@@ -13,6 +13,7 @@ import type { PackageCode, PlanszaPaczki, PodgladPaczki, UstawieniaPaczki, Wynik
 import { PaczkaError } from './container.js';
 import { eksportuj, podejrzyj, rozmiarPaczki } from './packageExport.js';
 import { importuj, posprzatajMaterialy } from './packageImport.js';
+import { UnfinishedExports } from './unfinishedExports.js';
 
 export const EVENT_MATERIALS_FOLDER = 'materialy-wydarzen';
 export const WORK_FOLDER_PREFIX = 'paczka-';
@@ -42,16 +43,26 @@ export interface ImportDecisions {
 }
 
 export class PaczkaKonsola {
-  constructor(private readonly d: PaczkaKonsolaDeps) {}
+  private readonly unfinishedExports: UnfinishedExports;
+
+  constructor(private readonly d: PaczkaKonsolaDeps) {
+    this.unfinishedExports = new UnfinishedExports({ katalogDanych: () => d.katalogDanych(), log: d.log });
+  }
 
   get katalogMaterialow(): string {
     return join(this.d.katalogDanych(), EVENT_MATERIALS_FOLDER);
   }
 
   /**
-   * Removes the working folders of imports that were killed before they could clean up (at start,
-   * before any import can run); they would otherwise fill the disk for ever. Never throws.
+   * At start, before any package request can run: removes what killed imports and exports left, which
+   * would otherwise fill the disk for ever. Never throws.
    */
+  removeLeftovers(): void {
+    this.removeLeftWorkingFolders();
+    this.unfinishedExports.removeLeftovers();
+  }
+
+  /** Removes the working folders of imports that were killed before they could clean up. Never throws. */
   removeLeftWorkingFolders(): void {
     let entries: Dirent[];
     try {
@@ -88,7 +99,7 @@ export class PaczkaKonsola {
           ustawienia: this.d.ustawienia(),
           wersjaAplikacji: this.d.wersjaAplikacji(),
         },
-        { zMaterialami, teraz: () => new Date(this.d.wallClockNow()) },
+        { zMaterialami, teraz: () => new Date(this.d.wallClockNow()), temporaryFiles: this.unfinishedExports },
       );
       return { kind: 'ok', pozycji: manifest.pozycji, nazwa: manifest.nazwa, braki: [] };
     } catch (error) {
