@@ -33,6 +33,7 @@ const pkg = new PaczkaKonsola({
   zapiszUstawienia: () => {},
   wallClockNow: () => Date.now(),
   log: { warn: () => {}, error: (l) => console.error(l) },
+  caseSensitivePaths: true,
 });
 
 const start = performance.now();

@@ -793,6 +793,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       katalogDanych: dataFolder,
       wallClockNow: () => clock.now(),
       log,
+      caseSensitivePaths: profile.caseSensitivePaths,
     }),
   );
 

@@ -46,6 +46,7 @@ function portsRig(
     katalogDanych: tmpdir(),
     wallClockNow: () => 0,
     log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
+    caseSensitivePaths: true,
   });
   return { p, config, sent, timer, lines, refreshCount: () => refreshCount };
 }

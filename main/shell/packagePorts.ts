@@ -32,6 +32,7 @@ export interface PackagePortsInput {
   katalogDanych: string;
   wallClockNow: () => number;
   log: Log;
+  caseSensitivePaths: boolean;
 }
 
 export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
@@ -85,5 +86,6 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
     odczytajPreflight,
     wallClockNow: w.wallClockNow,
     log: w.log,
+    caseSensitivePaths: w.caseSensitivePaths,
   };
 }

@@ -10,7 +10,7 @@ import type { BibliotekaGrafik } from '../../shared/graphics.js';
 import type { Cue, Event } from '../../shared/types/event.js';
 import type { PlanszaPaczki } from '../../shared/types/package.js';
 import { eksportuj } from './packageExport.js';
-import { importuj } from './packageImport.js';
+import { entryForName, importuj, posprzatajMaterialy } from './packageImport.js';
 import { MiB, settledHeap } from '../../../test/fixtures/settledHeap.js';
 
 const EVENT_ID = 'evt_001_090000000';
@@ -75,6 +75,7 @@ function receiver(materialsFolder: string | null = null) {
     },
     wallClockNow: () => Date.UTC(2026, 4, 4, 9),
     log: { warn: () => {}, error: () => {} },
+    caseSensitivePaths: true,
   };
   mkdirSync(options.katalogRoboczy, { recursive: true });
   const storedFiles = () => {
@@ -213,6 +214,47 @@ describe('materials whose names were counted at export', () => {
       [join(folder, 'wyklad.pptx'), 'READY'],
     ]);
     expect(result.braki).toEqual(['WYKLAD (1).pptx']);
+  });
+});
+
+describe('files told apart by letter case', () => {
+  // [name in the package, the folder's files, the entry where case is folded, where it is not]
+  it.each([
+    ['Clip.webm', ['clip.webm', 'Clip.webm'], 'Clip.webm', 'Clip.webm'],
+    ['clip.webm', ['Clip.WEBM'], 'Clip.WEBM', 'Clip.WEBM'],
+    ['clip.webm', ['Clip.webm', 'CLIP.webm'], 'Clip.webm', null],
+    ['clip.webm', ['other.webm'], null, null],
+  ])('%s among %j: %s folded, %s with case', (wanted, entries, folded, withCase) => {
+    expect([entryForName(wanted, entries, false), entryForName(wanted, entries, true)]).toEqual([folded, withCase]);
+  });
+
+  it('a light package takes the file of its very name where a file in other case stands beside it', async () => {
+    const packageFile = await pack(
+      event([
+        {
+          id: CUE_ID,
+          title: 'A',
+          status: 'READY',
+          deck: { filePath: sourceFile('wyklad.pptx', 'x'), deckId: null, startSlide: 1, kind: 'pptx' },
+        },
+      ]),
+      [],
+      false,
+    );
+    const folder = join(tempFolder, 'od-organizatora');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'Wyklad.pptx'), 'inny');
+    writeFileSync(join(folder, 'wyklad.pptx'), 'ten');
+    const result = importuj(packageFile, receiver(folder).options);
+    expect(result.wydarzenie.cues.map((c) => c.deck?.filePath)).toEqual([join(folder, 'wyklad.pptx')]);
+  });
+
+  it('the store cleanup spares a played file, not the file beside it that differs only in case', () => {
+    const store = join(tempFolder, 'materialy-wydarzen');
+    mkdirSync(join(store, 'evt_stare'), { recursive: true });
+    for (const name of ['Talk.pptx', 'talk.pptx']) writeFileSync(join(store, 'evt_stare', name), name);
+    posprzatajMaterialy(store, 'evt_nowe', { warn: () => {}, error: () => {} }, [join(store, 'evt_stare', 'Talk.pptx')], true);
+    expect(readdirSync(join(store, 'evt_stare'))).toEqual(['Talk.pptx']);
   });
 });
 

@@ -9,6 +9,7 @@ import { repairPlan } from '../../engine/runofshow/planRepair.js';
 import { znormalizujWideo } from '../../engine/runofshow/eventStore.js';
 import { materialKind } from '../../engine/runofshow/materialKinds.js';
 import { errorText } from '../../shared/errorText.js';
+import { fileKey, sameFile } from '../../shared/fileIdentity.js';
 import { type BibliotekaGrafik, znormalizujGrafiki } from '../../shared/graphics.js';
 import type { Log } from '../../shared/log.js';
 import type { Cue, Event } from '../../shared/types/event.js';
@@ -45,6 +46,8 @@ export interface ImportOptions {
   /** For an event without an id of its own. */
   wallClockNow: () => number;
   log: Log;
+  /** The platform profile's: whether two names differing only in letter case are two files. */
+  caseSensitivePaths: boolean;
 }
 
 export interface PackageImportResult {
@@ -90,26 +93,42 @@ export function przeniesMaterialy(entries: readonly UnpackedEntry[], materialsFo
   return uploaded;
 }
 
-/** A light package's material: the file of the same name, case ignored, directly in the folder. */
-export function znajdzWFolderze(nameInPackage: string, folder: string | null): string | null {
-  if (folder === null || !existsSync(folder)) return null;
-  const wanted = lastSegment(nameInPackage).toLowerCase();
-  let entries: string[];
+/**
+ * Which entry of a folder listing is a light package's material: the entry of that very name first.
+ * A package made where case is folded may name a file in other case than the disk here does; such a
+ * name finds the one entry equal to it without case, but where case tells files apart and several
+ * entries are, none of them is guessed.
+ */
+export function entryForName(wanted: string, entries: readonly string[], caseSensitivePaths: boolean): string | null {
+  if (entries.includes(wanted)) return wanted;
+  const folded = entries.filter((entryName) => fileKey(entryName, false) === fileKey(wanted, false));
+  if (caseSensitivePaths && folded.length > 1) return null;
+  return folded[0] ?? null;
+}
+
+function isFile(filePath: string): boolean {
   try {
-    entries = readdirSync(folder);
+    return statSync(filePath).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A light package's material: the file of that name directly in the folder (see `entryForName`). */
+export function znajdzWFolderze(nameInPackage: string, folder: string | null, caseSensitivePaths: boolean): string | null {
+  if (folder === null || !existsSync(folder)) return null;
+  const wanted = lastSegment(nameInPackage);
+  let files: string[];
+  try {
+    // Only the names that can match are asked about, so a large folder costs one listing.
+    files = readdirSync(folder).filter(
+      (entryName) => fileKey(entryName, false) === fileKey(wanted, false) && isFile(join(folder, entryName)),
+    );
   } catch {
     return null;
   }
-  for (const entryName of entries) {
-    if (entryName.toLowerCase() !== wanted) continue;
-    const filePath = join(folder, entryName);
-    try {
-      if (statSync(filePath).isFile()) return filePath;
-    } catch {
-      return null;
-    }
-  }
-  return null;
+  const entryName = entryForName(wanted, files, caseSensitivePaths);
+  return entryName === null ? null : join(folder, entryName);
 }
 
 function rebuildLibrary(library: unknown, uploaded: ReadonlyMap<string, string>): BibliotekaGrafik {
@@ -184,7 +203,7 @@ export function importuj(packagePath: string, o: ImportOptions): PackageImportRe
       if (materialKind(cue.deck) === 'web') {
         result.deck = { ...cue.deck, deckId: null };
       } else {
-        const local = p === '' ? null : manifest.pelna ? (materials.get(p) ?? null) : znajdzWFolderze(p, folder);
+        const local = p === '' ? null : manifest.pelna ? (materials.get(p) ?? null) : znajdzWFolderze(p, folder, o.caseSensitivePaths);
         if (local === null) {
           missing.push(lastSegment(p));
           result.status = 'ERROR';
@@ -204,26 +223,26 @@ export function importuj(packagePath: string, o: ImportOptions): PackageImportRe
   };
 }
 
-/** Whether `sciezka` is `katalog` itself or lies inside it; case ignored, as file paths are compared. */
-function isInside(filePath: string, folder: string): boolean {
-  const s = resolve(filePath).toLowerCase();
-  const k = resolve(folder).toLowerCase();
+/** Whether `filePath` is `folder` itself or lies inside it, as the disk compares paths. */
+function isInside(filePath: string, folder: string, caseSensitivePaths: boolean): boolean {
+  const s = fileKey(resolve(filePath), caseSensitivePaths);
+  const k = fileKey(resolve(folder), caseSensitivePaths);
   return s === k || s.startsWith(k.endsWith(sep) ? k : k + sep);
 }
 
 /** Removes the path with its contents, sparing every listed file inside it and the folders that lead to them. */
-function removeExcept(filePath: string, keep: readonly string[]): void {
-  const protectedToken = keep.filter((p) => isInside(p, filePath));
+function removeExcept(filePath: string, keep: readonly string[], caseSensitivePaths: boolean): void {
+  const protectedToken = keep.filter((p) => isInside(p, filePath, caseSensitivePaths));
   if (protectedToken.length === 0) {
     rmSync(filePath, { recursive: true, force: true });
     return;
   }
-  if (protectedToken.some((p) => resolve(p).toLowerCase() === resolve(filePath).toLowerCase())) return;
+  if (protectedToken.some((p) => sameFile(resolve(p), resolve(filePath), caseSensitivePaths))) return;
   if (!statSync(filePath).isDirectory()) {
     unlinkSync(filePath);
     return;
   }
-  for (const fileName of readdirSync(filePath)) removeExcept(join(filePath, fileName), protectedToken);
+  for (const fileName of readdirSync(filePath)) removeExcept(join(filePath, fileName), protectedToken, caseSensitivePaths);
 }
 
 /**
@@ -231,12 +250,18 @@ function removeExcept(filePath: string, keep: readonly string[]): void {
  * `oszczedz` (those the loaded event plays) stay even when they lie elsewhere in the store: an
  * operator may pick a folder inside it for a light package.
  */
-export function posprzatajMaterialy(materialsFolder: string, keepEventId: string, log: Log, keep: readonly string[] = []): void {
+export function posprzatajMaterialy(
+  materialsFolder: string,
+  keepEventId: string,
+  log: Log,
+  keep: readonly string[],
+  caseSensitivePaths: boolean,
+): void {
   if (!existsSync(materialsFolder)) return;
   for (const entryName of readdirSync(materialsFolder)) {
     if (entryName === keepEventId) continue;
     try {
-      removeExcept(join(materialsFolder, entryName), keep);
+      removeExcept(join(materialsFolder, entryName), keep, caseSensitivePaths);
     } catch (error) {
       log.error(`[paczka] nie posprzątano ${entryName}: ${errorText(error)}`);
     }

@@ -62,6 +62,7 @@ function machine(machineName: string, eventRecord: Event, options: { onAirMachin
     odczytajPreflight,
     wallClockNow: () => Date.UTC(2026, 4, 4, 10, 30),
     log: { warn: (l) => m.linie.push(l), error: (l) => m.linie.push(l) },
+    caseSensitivePaths: true,
   });
   return m;
 }

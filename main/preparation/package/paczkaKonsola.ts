@@ -33,6 +33,8 @@ export interface PaczkaKonsolaDeps {
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   wallClockNow: () => number;
   log: Log;
+  /** The platform profile's: whether two paths differing only in letter case are two files. */
+  caseSensitivePaths: boolean;
 }
 
 /** What the operator decided before the import. */
@@ -132,12 +134,13 @@ export class PaczkaKonsola {
         ...(this.d.odczytajPreflight ? { odczytajPreflight: this.d.odczytajPreflight } : {}),
         wallClockNow: this.d.wallClockNow,
         log: this.d.log,
+        caseSensitivePaths: this.d.caseSensitivePaths,
       });
       await this.d.wczytaj(result.wydarzenie);
       const usedFiles = result.wydarzenie.cues.flatMap((c) =>
         c.deck && c.deck.kind !== 'web' && c.deck.filePath !== '' ? [c.deck.filePath] : [],
       );
-      posprzatajMaterialy(this.katalogMaterialow, result.manifest.eventId, this.d.log, usedFiles);
+      posprzatajMaterialy(this.katalogMaterialow, result.manifest.eventId, this.d.log, usedFiles, this.d.caseSensitivePaths);
       if (result.ustawienia !== null && decisions.stosujUstawienia) this.d.zapiszUstawienia(result.ustawienia);
       return { kind: 'ok', pozycji: result.wydarzenie.cues.length, nazwa: result.manifest.nazwa, braki: result.braki };
     } catch (error) {
