@@ -180,7 +180,7 @@ describe.skipIf(!haveChromium)("a web cue's page and this machine's control API"
   let s: FailureRig;
   let apiPort: number;
   let cueServer: Server;
-  const reports = new Map<string, Record<string, Record<string, string>>>();
+  const reports = new Map<string, Record<string, unknown>>();
 
   beforeAll(async () => {
     apiPort = await freePort();
