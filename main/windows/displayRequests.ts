@@ -1,5 +1,7 @@
 // The console's display requests (the monitor map of the setup dialogs). None throws for a bad
-// index: a value that is not a whole number changes nothing and is logged.
+// index: a value that is not a whole number changes nothing and is logged. Each request that
+// refreshes the monitors or changes a role writes the day log's monitor line once the windows
+// stand where the roles now say, so the last line is always the arrangement in force.
 
 import type { CaptureSource } from '../platform/port.js';
 import type { Win32Display } from '../shared/sidecar/protocol.js';
@@ -57,6 +59,7 @@ export class DisplayRequests {
     this.deps.ustawienia.zapisz({ outputEnumIndex: i, outputEdidSerial: i < 0 ? null : this.serial(i) });
     await role.odswiez();
     role.ensureOutputWindow();
+    role.zapiszMonitory();
     this.deps.publish();
     void role.przeniesPokazyZaSala();
   }
@@ -77,6 +80,7 @@ export class DisplayRequests {
     }
     await role.odswiez();
     role.ensurePresenterWindow();
+    role.zapiszMonitory();
   }
 
   /** The console's monitor is not saved: it is only where the console stands. */
@@ -89,6 +93,7 @@ export class DisplayRequests {
     await role.odswiez();
     role.ensureOutputWindow();
     role.ensurePresenterWindow();
+    role.zapiszMonitory();
   }
 
   async redetectDisplays(): Promise<Win32Display[]> {
@@ -96,6 +101,7 @@ export class DisplayRequests {
     await role.odswiez();
     role.ensureOutputWindow();
     role.ensurePresenterWindow();
+    role.zapiszMonitory();
     return [...role.monitory.win32Displays];
   }
 

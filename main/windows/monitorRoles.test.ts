@@ -406,6 +406,70 @@ describe('empty monitor list at start', () => {
   });
 });
 
+describe('the day log’s monitor line after every change of the roles and every re-detection', () => {
+  type Setup = ReturnType<typeof monitorSetup>;
+  const paths: [string, (u: Setup) => Promise<unknown>, string][] = [
+    [
+      'the hall output moved to another monitor',
+      (u) => u.requests.setOutputDisplay(2),
+      '3 ekrany: .* · PROGRAM=#2 PRELEGENT=#0 KONSOLA=#0',
+    ],
+    ['the hall output turned off', (u) => u.requests.setOutputDisplay(-1), '3 ekrany: .* · PROGRAM=WYŁĄCZONE PRELEGENT=#0 KONSOLA=#0'],
+    ['the presenter moved', (u) => u.requests.setPresenterDisplay(2), '3 ekrany: .* · PROGRAM=#1 PRELEGENT=#2 KONSOLA=#0'],
+    ['the presenter unassigned', (u) => u.requests.setPresenterDisplay(null), '3 ekrany: .* · PROGRAM=#1 PRELEGENT=— KONSOLA=#0'],
+    ['the console moved', (u) => u.requests.setConsoleDisplay(2), '3 ekrany: .* · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#2'],
+    [
+      'a re-detection that finds the hall monitor gone',
+      async (u) => {
+        u.setDisplays('1920x1080+0+0*');
+        await u.requests.redetectDisplays();
+      },
+      '1 ekran: .* · PROGRAM=WYŁĄCZONE PRELEGENT=#0 KONSOLA=#0',
+    ],
+    [
+      'a re-detection that finds a monitor more',
+      async (u) => {
+        u.setDisplays(`${THREE_DISPLAYS},800x600+5120+0`);
+        await u.requests.redetectDisplays();
+      },
+      '4 ekrany: .* · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0',
+    ],
+    [
+      'a pass after display events',
+      async (u) => {
+        u.setDisplays(TWO_DISPLAYS);
+        await u.role.afterDisplayChange();
+      },
+      '2 ekrany: .* · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0',
+    ],
+    [
+      'the console rescue hiding the output',
+      async (u) => u.role.schowajWyjscie(),
+      '3 ekrany: .* · PROGRAM=WYŁĄCZONE PRELEGENT=#0 KONSOLA=#0',
+    ],
+    [
+      'the hall window opened anew after its page died',
+      async (u) => {
+        (u.okna.output as FakeWindow).contents.crash('oom');
+      },
+      '3 ekrany: .* · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0',
+    ],
+  ];
+
+  it.each(paths)('%s: the last line names the monitors and roles as they now are', async (_path, change, expected) => {
+    const u = monitorSetup({ displays: THREE_DISPLAYS, ustawienia: { outputEnumIndex: 1, presenterEnumIndex: 0 } });
+    u.okna.createConsole();
+    await u.role.uruchom();
+    expect(u.dziennik).toEqual([expect.stringMatching(/^\[monitory\] 3 ekrany: .* · PROGRAM=#1 PRELEGENT=#0 KONSOLA=#0$/)]);
+    await change(u);
+    expect(u.dziennik.at(-1)).toMatch(new RegExp(`^\\[monitory\\] ${expected}$`));
+    // Only a change is written: the same arrangement asked again adds no line.
+    const written = u.dziennik.length;
+    await u.requests.redetectDisplays();
+    expect(u.dziennik).toHaveLength(written);
+  });
+});
+
 describe('a page that dies on air', () => {
   it.each(['output', 'presenter'] as const)(
     'the %s window is opened anew on its monitor, and the page is given its state again',

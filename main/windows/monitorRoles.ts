@@ -274,8 +274,10 @@ export class MonitorRoles {
   /** A window whose page died is opened again on the monitor its role names; never fails. */
   afterPageCrash(role: 'output' | 'presenter'): void {
     try {
+      // A monitor gone meanwhile turns the output off: the line says so.
       if (role === 'output') this.ensureOutputWindow();
       else this.ensurePresenterWindow();
+      this.zapiszMonitory();
     } catch (error) {
       this.deps.log.error(`[okna] nie otwarto na nowo okna ${role === 'output' ? 'wyjścia' : 'prelegenta'}: ${errorText(error)}`);
     }
