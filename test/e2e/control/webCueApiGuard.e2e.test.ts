@@ -1,5 +1,5 @@
 // A web cue on the hall cannot reach this machine's control API, by any way a page has of sending a
-// request, to any address or name of this machine: its page, a cross-site frame in it (a process
+// request, to any address or name of this machine, directly or through a redirect: its page, a cross-site frame in it (a process
 // of its own) and a frame of a third site nested in that one try every way, each to every host;
 // the guest page and the frame meta-refresh themselves there, the nested frame navigates itself
 // there, and a service worker, should the page get one registered, fetches there (the browser blocks
@@ -38,6 +38,7 @@ const SEEN_REFUSED: Record<string, string> = {
   nestedWorker: 'refused',
   sharedWorker: 'refused',
   sharedWorkerSocket: 'refused',
+  redirect: 'refused',
 };
 /** Ways the page sends and cannot see the end of: only the server can tell (it must see none). */
 const SENT_BLIND = [
@@ -55,6 +56,7 @@ const SENT_BLIND = [
   'iframeLater',
   'metaRefreshSubframe',
   'windowOpen',
+  'redirectFrame',
 ];
 
 /** The shared worker's script: one request or socket to the target, its outcome to whoever connects. */
@@ -133,6 +135,8 @@ const ways = {
   },
   metaRefreshSubframe: (h) => { add(Object.assign(document.createElement('iframe'), { srcdoc: '<meta http-equiv="refresh" content="0;url=' + target(h, 'metaSub') + '">' })); return 'sent'; },
   windowOpen: (h) => { window.open(target(h, 'open')); return 'sent'; },
+  redirect: (h) => inTime(fetch('/przekieruj?cel=' + encodeURIComponent(target(h, 'redirect'))).then((r) => 'status ' + r.status, () => 'refused')),
+  redirectFrame: (h) => { add(Object.assign(document.createElement('iframe'), { src: '/przekieruj?cel=' + encodeURIComponent(target(h, 'redirectFrame')) })); return 'sent'; },
   worker: (h) => fromWorker(blobWorker(fetchCode(target(h, 'worker')))),
   workerSocket: (h) => fromWorker(blobWorker(socketCode(socketTarget(h, 'workerSocket')))),
   nestedWorker: (h) => fromWorker(blobWorker('const w = new Worker(URL.createObjectURL(new Blob([' + JSON.stringify(fetchCode(target(h, 'nested'))) + '], { type: "text/javascript" }))); w.onmessage = (e) => postMessage(e.data);')),
@@ -195,6 +199,12 @@ describe.skipIf(!haveChromium)("a web cue's page and this machine's control API"
           reports.set(url.search.slice(1), JSON.parse(body));
           res.end();
         });
+        return;
+      }
+      // The cue's own server sends the page on to the API: a redirect the context's router never sees.
+      if (url.pathname === '/przekieruj') {
+        res.writeHead(302, { Location: url.searchParams.get('cel') ?? '/' });
+        res.end();
         return;
       }
       if (url.pathname === '/wspolny.js' || url.pathname === '/sw.js') {
