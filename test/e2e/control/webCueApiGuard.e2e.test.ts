@@ -1,11 +1,12 @@
 // A web cue on the hall cannot reach this machine's control API, by any way a page has of sending a
-// request, to any address or name of this machine, directly or through a redirect: its page, a cross-site frame in it (a process
-// of its own) and a frame of a third site nested in that one try every way, each to every host;
-// the guest page and the frame meta-refresh themselves there, the nested frame navigates itself
-// there, and a service worker, should the page get one registered, fetches there (the browser blocks
-// registration, an empty frame's method too, so today it gets none). None of it reaches the server:
-// no failed attempt counts, no client but the controller appears, and the controller, polling
-// with the right token from 127.0.0.1 all the while, is answered 200 every time.
+// request, to any address or name of this machine, directly or through a redirect: its page, a
+// cross-site frame in it (a process of its own) and a frame of a third site nested in that one try
+// every way, each to every host; the guest page and the frame meta-refresh themselves there, the
+// nested frame navigates itself there, and a service worker, should the page get one registered,
+// fetches there (the browser blocks registration, an empty frame's method too, so today it gets
+// none). None of it reaches the server: no failed attempt counts, no client but the controller
+// appears, and the controller, polling with the right token from 127.0.0.1 all the while, is
+// answered 200 every time.
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
