@@ -56,10 +56,24 @@ export interface NavigationEvent extends Preventable {
   readonly url: string;
 }
 
+/** A guest page's navigation that failed; the page engine shows its own error page in its place. */
+export interface LoadFailure {
+  /** The page engine's error number, or null where it tells only the error's name. */
+  errorCode: number | null;
+  /** The failure as the page engine names it ("ERR_CONNECTION_REFUSED"); empty when it gives none. */
+  errorDescription: string;
+  /** The address the navigation set out for, before any redirect. */
+  validatedURL: string;
+}
+
 export interface ContentsEvents {
   /** The page is about to navigate away on its own (not through `loadURL`). */
   'will-navigate': (event: NavigationEvent) => void;
   'did-finish-load': () => void;
+  /** A guest page's top frame sets out for an address (its redirects are the same navigation). */
+  'did-start-navigation': (url: string) => void;
+  /** A guest page's top frame failed to load an address and shows the engine's error page. */
+  'did-fail-load': (failure: LoadFailure) => void;
   /** An embedded guest page (a web cue) was attached to this page. */
   'did-attach-webview': (guest: ShellContents) => void;
   'render-process-gone': (details: { reason: string }) => void;

@@ -6,6 +6,7 @@ import { ServiceGlue } from './serviceGlue.js';
 import { DROPPED_PATHS_REFUSAL, showChannels, materialNameFromUrl } from './showChannels.js';
 import type { ShellCore } from './shellCoreView.js';
 import { logInto } from '../../test/fixtures/memoryLog.js';
+import type { GuestLoad } from '../windows/guestLoads.js';
 
 /** A core that records every call and answers undefined, with the few reads the handlers make. */
 function recordingCore() {
@@ -37,6 +38,7 @@ function rig() {
   const lines: string[] = [];
   const dialogs: OpenDialogOptions[] = [];
   const dialogAnswers: string[][] = [];
+  const guestLoads = new Map<string, GuestLoad>();
   const storedConfig = {
     get current() {
       return config;
@@ -72,9 +74,10 @@ function rig() {
     zrodloMonitoraPrelegenta: async () => null,
     pokazOknoPowerPointa: async (zrodlo) => zrodlo === 'konsola',
     otworzLogowanieWww: (url) => calls.push(['otworzLogowanieWww', url]),
+    guestLoad: (url) => guestLoads.get(url) ?? null,
     log: logInto((l) => lines.push(l)),
   });
-  return { channels, calls, patches, pushe: pushes, linie: lines, dialogs, dialogAnswers, glue };
+  return { channels, calls, patches, pushe: pushes, linie: lines, dialogs, dialogAnswers, glue, guestLoads };
 }
 
 describe('run-of-show channels', () => {
@@ -217,6 +220,29 @@ describe('media channels', () => {
     channels.reportMaterialNieWczytany(12);
     channels.reportWebLoad('https://example.org', false, null);
     expect(lines).toEqual(['[www] NIE WCZYTANA: https://example.org — ?']);
+  });
+});
+
+describe("the output page's report of a web cue's load", () => {
+  const address = 'https://example.org/';
+  it.each<[string, boolean, unknown, GuestLoad | null, string]>([
+    ['a load the guest page made without failing', true, null, { kind: 'noFailure' }, `[www] wczytana: ${address}`],
+    ['a load of a guest page the shell never saw', true, null, null, `[www] wczytana: ${address}`],
+    [
+      'a frame that loaded the error page',
+      true,
+      null,
+      { kind: 'failed', reason: 'ERR_CONNECTION_REFUSED' },
+      `[www] NIE WCZYTANA: ${address} — ERR_CONNECTION_REFUSED`,
+    ],
+    ['a failure the shell could not name', true, null, { kind: 'failed', reason: null }, `[www] NIE WCZYTANA: ${address} — ?`],
+    ['an address the page refused itself', false, 'BAD_WEB_ADDRESS', null, `[www] NIE WCZYTANA: ${address} — BAD_WEB_ADDRESS`],
+    ['a refusal with an empty reason', false, '', { kind: 'noFailure' }, `[www] NIE WCZYTANA: ${address} — ?`],
+  ])('%s', (_case, ok, reason, guest, line) => {
+    const { channels, linie: lines, guestLoads } = rig();
+    if (guest) guestLoads.set(address, guest);
+    channels.reportWebLoad(address, ok, reason as string | null);
+    expect(lines).toEqual([line]);
   });
 });
 

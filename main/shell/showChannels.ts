@@ -25,6 +25,7 @@ import { gotowiecPrelegenta, type ServiceGlue } from './serviceGlue.js';
 import type { ShowChannelKey, ChannelMap } from './channelMap.js';
 import type { ShellCore } from './shellCoreView.js';
 import type { Log } from '../shared/log.js';
+import { type GuestLoad, webLoadVerdict } from '../windows/guestLoads.js';
 
 export const DIALOG_TITLE = 'TrovalenRIG';
 export const MAX_DROPPED_PATHS = 500;
@@ -66,6 +67,8 @@ export interface ShowChannelsDeps {
   zrodloMonitoraPrelegenta(): Promise<string | null>;
   pokazOknoPowerPointa(zrodlo: string): Promise<boolean>;
   otworzLogowanieWww(url: unknown): void;
+  /** The latest load of the hall's guest page made for the address, as the shell saw it. */
+  guestLoad(url: string): GuestLoad | null;
   log: Log;
 }
 
@@ -290,7 +293,9 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
     },
     reportWebLoad: (url, ok, reason) => {
       const a = String(url);
-      d.log.warn(ok === true ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${isText(reason) && reason !== '' ? reason : '?'}`);
+      // The page cannot see a failure inside its guest frame; the shell can.
+      const verdict = webLoadVerdict(ok === true, isText(reason) && reason !== '' ? reason : null, isText(url) ? d.guestLoad(url) : null);
+      d.log.warn(verdict.ok ? `[www] wczytana: ${a}` : `[www] NIE WCZYTANA: ${a} — ${verdict.reason ?? '?'}`);
     },
 
     // Console state and on-air options

@@ -181,6 +181,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       zrodloMonitoraPrelegenta: () => a.displayRequests.zrodloMonitoraPrelegenta(),
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (url) => a.logowanieWww.otworz(url),
+      guestLoad: (url) => windows.guestLoad(url),
       log,
     }),
     ...setupHandlers,

@@ -16,6 +16,7 @@ import {
   handleText,
 } from './windowOptions.js';
 import { errorText } from '../shared/errorText.js';
+import { type GuestLoad, GuestLoads } from './guestLoads.js';
 import type { MonotonicNow, Timers } from '../shared/clock.js';
 import type { Log } from '../shared/log.js';
 
@@ -71,6 +72,7 @@ export class WindowManager {
   private pdfWorkerWin: ShellWindow | null = null;
   private outputLacksReported = false;
   private consoleCrashTimes: number[] = [];
+  private readonly guestLoads = new GuestLoads();
 
   constructor(private readonly deps: WindowManagerDeps) {}
 
@@ -157,6 +159,7 @@ export class WindowManager {
     // The guest comes from the attach event, never from anything the page reports.
     win.contents.on('did-attach-webview', (guest) => {
       if (this.outputWin !== win) return;
+      this.guestLoads.follow(guest);
       this.outputGuest = guest;
       guest.on('destroyed', () => {
         if (this.outputGuest === guest) this.outputGuest = null;
@@ -237,6 +240,11 @@ export class WindowManager {
     if (!win) return false;
     win.contents.send(IPC.event.outputPrzenikanie, komenda);
     return true;
+  }
+
+  /** The latest load of the hall's guest page made for the address, or none. */
+  guestLoad(url: string): GuestLoad | null {
+    return this.guestLoads.of(url);
   }
 
   webviewAnteny(): ShellContents | null {

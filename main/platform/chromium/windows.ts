@@ -17,6 +17,7 @@ import type {
   WindowOptions,
 } from '../portWindows.js';
 import { errorText } from '../../shared/errorText.js';
+import { followGuestNavigations } from './guestNavigations.js';
 import type { PushLine, PushLineOwner } from './pushSockets.js';
 import type { Log } from '../../shared/log.js';
 
@@ -475,6 +476,7 @@ export class ChromiumWindow implements ShellWindow {
         this.guests.get(frame)?.markDestroyed();
         this.guests.delete(frame);
       });
+      followGuestNavigations(page, (frame) => (current() ? this.guests.get(frame) : undefined));
     }
     this.host.placeWindow(page, this.bounds).then(
       (actual) => {

@@ -8,6 +8,7 @@ import type {
   IpcEvent,
   IpcMain,
   KeyInputEvent,
+  LoadFailure,
   NavigationEvent,
   Rect,
   ShellContents,
@@ -104,6 +105,17 @@ export class FakeContents implements ShellContents {
 
   finishLoad(): void {
     this.events.emit('did-finish-load');
+  }
+
+  /** A guest page's top frame sets out for an address. */
+  startNavigation(url: string): void {
+    this.url = url;
+    this.events.emit('did-start-navigation', url);
+  }
+
+  /** A guest page's load failed and the engine's error page shows. */
+  failLoad(failure: LoadFailure): void {
+    this.events.emit('did-fail-load', failure);
   }
 
   crash(reason = 'crashed'): void {
