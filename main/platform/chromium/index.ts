@@ -19,6 +19,7 @@ import { createProtectedStorage, secretToolKeyring } from '../protectedStorage.j
 import { ChromiumApp, defaultUserDataDir } from './app.js';
 import { backgroundOverride } from './background.js';
 import { WindowCaptures } from './capture.js';
+import { allowFramedCookies } from './framedCookies.js';
 import { bridgeInitScript, loadBridgeBundle } from './bridgeScript.js';
 import { type ClipboardTool, createClipboard } from './clipboard.js';
 import { createDialogs, type DialogTool } from './dialogs.js';
@@ -44,7 +45,9 @@ import type { Log } from '../../shared/log.js';
 export const QUIET_BROWSER_ARGS: readonly string[] = Object.freeze([
   '--no-first-run',
   '--no-default-browser-check',
-  '--disable-features=Translate,TranslateUI,MediaRouter,GlobalMediaControls,DownloadBubble,PrivacySandboxSettings4',
+  // The last such flag is the one Chromium reads, and the driver's own comes before it: storage
+  // partitioning stays off as the driver has it, so a web cue sees what its site stored when signed in.
+  '--disable-features=Translate,TranslateUI,MediaRouter,GlobalMediaControls,DownloadBubble,PrivacySandboxSettings4,ThirdPartyStoragePartitioning',
   '--test-type',
   '--hide-crash-restore-bubble',
   '--disable-session-crashed-bubble',
@@ -75,9 +78,10 @@ export function focusReportScript(binding: string): string {
 /**
  * The browser profile's own settings behind the flags: Chromium still offers to translate a page in
  * another language with the Translate feature off, but not with translation turned off in the
- * profile. Other settings of the profile are kept.
+ * profile. With the run's own origin, the frames in its pages keep their sites' cookies and storage
+ * (`allowFramedCookies`). Other settings of the profile are kept.
  */
-export async function quietProfile(profileDir: string, log: Log): Promise<void> {
+export async function quietProfile(profileDir: string, log: Log, ownOrigin?: string): Promise<void> {
   const file = join(profileDir, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
@@ -87,7 +91,8 @@ export async function quietProfile(profileDir: string, log: Log): Promise<void> 
     // No profile yet, or one Chromium left unreadable: it starts from these settings.
   }
   const translate = prefs.translate && typeof prefs.translate === 'object' ? (prefs.translate as Record<string, unknown>) : {};
-  if (translate.enabled === false) return;
+  const framed = ownOrigin !== undefined && allowFramedCookies(prefs, ownOrigin);
+  if (translate.enabled === false && !framed) return;
   prefs.translate = { ...translate, enabled: false };
   try {
     await mkdir(dirname(file), { recursive: true });
@@ -226,7 +231,7 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   // An app window scoped to the own origin: it and the popups it opens show no browser chrome.
   if (headed) args.push(`--app=${server.blankAddress}`);
 
-  await quietProfile(join(userDataDir, 'chromium'), log);
+  await quietProfile(join(userDataDir, 'chromium'), log, server.origin);
   let context: BrowserContext;
   try {
     context = await chromium.launchPersistentContext(join(userDataDir, 'chromium'), {
