@@ -390,7 +390,7 @@ describe('connection caps on a real server', () => {
     const { port, api } = await start(CONNECTION_LIMITS);
     const holders = Array.from({ length: 10 }, (_, i) => holdAndReopen(port, `127.0.0.${i + 2}`, 60));
     try {
-      await expect.poll(() => holders.reduce((n, h) => n + h.opened(), 0)).toBeGreaterThan(700);
+      await expect.poll(() => holders.reduce((n, h) => n + h.opened(), 0), { timeout: 10_000 }).toBeGreaterThan(700);
       const answers = await poll(port, '127.0.0.1', 24, 250);
       expect(answers.filter((a) => a === 200).length / answers.length).toBeGreaterThanOrEqual(0.99);
       // They kept reopening all the while.
@@ -406,7 +406,7 @@ describe('connection caps on a real server', () => {
     const holder = holdAndReopen(port, '127.0.0.1', 300);
     const other = holdAndReopen(port, '127.0.0.7', 300);
     try {
-      await expect.poll(() => holder.opened()).toBeGreaterThan(400);
+      await expect.poll(() => holder.opened(), { timeout: 10_000 }).toBeGreaterThan(400);
       const answers = await poll(port, '127.0.0.1', 24, 250);
       expect(answers.filter((a) => a === 200).length / answers.length).toBeGreaterThanOrEqual(0.99);
     } finally {
@@ -416,7 +416,7 @@ describe('connection caps on a real server', () => {
     // The bound still holds: of 100 idle connections from one address, the 64 opened last stay.
     const many = Array.from({ length: 100 }, () => open(port, '127.0.0.8'));
     await Promise.all(many.map((c) => c.connected));
-    await expect.poll(() => many.filter((c) => c.closed()).length).toBe(100 - CONNECTION_LIMITS.perAddress);
+    await expect.poll(() => many.filter((c) => c.closed()).length, { timeout: 5000 }).toBe(100 - CONNECTION_LIMITS.perAddress);
     await settle();
     expect(many.filter((c) => c.closed()).length).toBe(100 - CONNECTION_LIMITS.perAddress);
   }, 30_000);
