@@ -66,6 +66,8 @@ async function run(args: SidecarArgs, env: NodeJS.ProcessEnv, log: Logger): Prom
     notify,
     log,
     runOnSta: (lane, method, task) => sta.run({ lane, method, arrivedAt: now(), run: task }),
+    // As the program's platform profiles say: Windows and macOS fold letter case, Linux does not.
+    caseSensitivePaths: process.platform !== 'win32' && process.platform !== 'darwin',
   });
 
   let exiting = false;

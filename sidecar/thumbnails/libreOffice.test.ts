@@ -286,6 +286,7 @@ describe('the simulated backend with slide pictures', () => {
       },
       log,
       runOnSta: (_lane, _method, task) => task(),
+      caseSensitivePaths: true,
     });
     await jobs.export(deckId, 480, 270, 'normal', true);
     await expect.poll(() => ready.length).toBe(1);
@@ -322,6 +323,7 @@ describe('the simulated backend with slide pictures', () => {
         staCalls.push(method);
         return task();
       },
+      caseSensitivePaths: true,
     });
     await jobs.export(deckId, 480, 270, 'normal', false);
     await new Promise((r) => setTimeout(r, 50));

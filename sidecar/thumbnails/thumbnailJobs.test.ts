@@ -2,7 +2,7 @@
 // when every picture in it is a PNG of the size the ask gives, and an unusable cache folder gives way
 // to a temporary one, said once.
 
-import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -12,7 +12,7 @@ import { buildPptx, SIZE_4_3 } from '../../test/fixtures/decks/buildPptx.js';
 import { SimulatedBackend } from '../simulated/simulatedBackend.js';
 import { PictureCache } from './pictureCache.js';
 import { checkPng } from './pictureCheck.js';
-import { ThumbnailJobs } from './thumbnailJobs.js';
+import { setFolder, ThumbnailJobs } from './thumbnailJobs.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -39,6 +39,7 @@ async function sidecarWith(cache: { configured: string; temporaryRoot?: string }
     },
     log,
     runOnSta: (_lane, _method, task) => task(),
+    caseSensitivePaths: true,
   });
   /** Exports and waits for the set; answers the reply and the set. */
   const exportSet = async (width = 480, height = 270) => {
@@ -102,6 +103,51 @@ describe('exported slide pictures and their cache', () => {
     expect(s.logs.filter((l) => l.includes('picture cache'))).toEqual([
       `warn the picture cache ${configured} cannot be used (EEXIST); slide pictures are kept in ${join(temporaryRoot, temporary!)}`,
     ]);
+  });
+
+  it('where case tells files apart, two decks whose paths differ only in case keep their own pictures', async () => {
+    const backend = new SimulatedBackend({ notify: () => {}, now: () => 0, later: () => () => {}, processId: 1, deckIdPrefix: 'dw' });
+    const root = join(dir, `case-${Math.random()}`);
+    const decks: string[] = [];
+    for (const [folder, title] of [
+      ['Talks', 'Pierwsza'],
+      ['talks', 'Druga'],
+    ]) {
+      await mkdir(join(root, folder), { recursive: true });
+      const file = join(root, folder, 'deck.pptx');
+      await writeFile(file, buildPptx({ size: SIZE_4_3, slides: [{ title }, { title: `${title} 2` }] }));
+      decks.push((await backend.openDeck(file, { readOnly: true, windowless: true })).deckId);
+    }
+    const sets: ThumbnailSet[] = [];
+    const jobs = new ThumbnailJobs({
+      backend,
+      cache: new PictureCache({ configured: join(root, 'cache'), log: () => {} }),
+      notify: (name, params) => {
+        if (name === 'thumbnailsReady') sets.push((params as { set: ThumbnailSet }).set);
+      },
+      log: () => {},
+      runOnSta: (_lane, _method, task) => task(),
+      caseSensitivePaths: true,
+    });
+    await jobs.export(decks[0]!, 480, 270, 'normal', true);
+    await expect.poll(() => sets.length).toBe(1);
+    const first = await readFile(sets[0]!.files[0]!);
+    await jobs.export(decks[1]!, 480, 270, 'normal', true);
+    await expect.poll(() => sets.length).toBe(2);
+    const [upper, lower] = sets.map((set) => set.files[0]!);
+    expect(upper).not.toBe(lower);
+    // The second deck's pictures leave the first deck's alone.
+    expect((await readFile(upper!)).equals(first)).toBe(true);
+  });
+
+  it.each([
+    ['/ev/Talks/deck.pptx', '/ev/talks/deck.pptx', true, false],
+    ['/ev/Talks/deck.pptx', '/ev/talks/deck.pptx', false, true],
+    ['/ev/talks/deck.pptx', '/ev/talks/deck.pptx', true, true],
+  ])('the picture folders of %s and %s (case told apart: %s) are one: %s', (a, b, caseSensitivePaths, one) => {
+    expect(setFolder('/c', a, 480, 270, caseSensitivePaths) === setFolder('/c', b, 480, 270, caseSensitivePaths)).toBe(one);
+    // A path in lower case keeps the folder it had before case was told apart.
+    expect(setFolder('/c', b, 480, 270, true)).toBe(setFolder('/c', b, 480, 270, false));
   });
 
   it('fails the export, saying once why, when neither the cache folder nor a temporary one can be made', async () => {

@@ -24,6 +24,8 @@ export interface ThumbnailJobsDeps {
   log: Logger;
   /** Runs one slide render in the presentation application's queue. */
   runOnSta: <T>(lane: StaLane, method: string, run: () => Promise<T>) => Promise<T>;
+  /** Whether this system's disks tell two paths differing only in letter case apart (Linux), so that each deck has its own pictures. */
+  caseSensitivePaths: boolean;
 }
 
 interface Job {
@@ -51,9 +53,13 @@ export function slideFileName(slide: number): string {
   return `slajd-${String(slide).padStart(4, '0')}.png`;
 }
 
-/** The folder of one file's pictures at one size. */
-export function setFolder(cacheRoot: string, filePath: string, width: number, height: number): string {
-  const digest = createHash('sha256').update(filePath.toLowerCase()).digest('hex').slice(0, 20);
+/**
+ * The folder of one file's pictures at one size: one folder per file as the disk compares paths.
+ * A path in lower case keeps its folder where case tells files apart.
+ */
+export function setFolder(cacheRoot: string, filePath: string, width: number, height: number, caseSensitivePaths: boolean): string {
+  const key = caseSensitivePaths ? filePath : filePath.toLowerCase();
+  const digest = createHash('sha256').update(key).digest('hex').slice(0, 20);
   return join(cacheRoot, digest, `${width}x${height}`);
 }
 
@@ -118,7 +124,7 @@ export class ThumbnailJobs {
     const root = await this.deps.cache.folder();
     if (root === null) return null;
     const slideCount = deck.slideCount ?? 0;
-    const folder = setFolder(root, deck.filePath, width, height);
+    const folder = setFolder(root, deck.filePath, width, height, this.deps.caseSensitivePaths);
     let files: string[];
     try {
       const manifest = JSON.parse(await readFile(join(folder, MANIFEST), 'utf8')) as Partial<Manifest>;
@@ -162,7 +168,7 @@ export class ThumbnailJobs {
       const deckFingerprint = await fingerprint(job.filePath);
       const root = await this.deps.cache.folder();
       if (root === null) throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, 'no folder can keep the pictures');
-      const folder = setFolder(root, job.filePath, width, height);
+      const folder = setFolder(root, job.filePath, width, height, this.deps.caseSensitivePaths);
       await mkdir(folder, { recursive: true }).catch((error: Error) => {
         throw new SidecarRefusal('CACHE_WRITE_FAILED', {}, error.message);
       });
