@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { holdAndReopen } from '../../../test/fixtures/idleConnections.js';
 import { consoleStateFixture, presenterStateFixture } from '../../../test/fixtures/networkFixtures.js';
 import type { TimerHandle, Timers } from '../../shared/clock.js';
 import { stanSieciowy } from '../networkState.js';
@@ -286,34 +287,6 @@ describe('answers a client does not take', () => {
 });
 
 const authenticatedGet = `GET /api/status HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\n\r\n`;
-
-/** Keeps `count` idle connections open from an address, opening a new one whenever one is cut. */
-function holdAndReopen(port: number, from: string, count: number) {
-  let stopped = false;
-  let opened = 0;
-  const live = new Set<Socket>();
-  const one = () => {
-    if (stopped) return;
-    opened++;
-    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-    live.add(socket);
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      live.delete(socket);
-      setImmediate(one);
-    });
-  };
-  for (let i = 0; i < count; i++) one();
-  return {
-    opened: () => opened,
-    /** Open on the client's side: those the server has not cut. */
-    live: () => live.size,
-    stop() {
-      stopped = true;
-      for (const s of live) s.destroy();
-    },
-  };
-}
 
 /** A controller polling with the right token from its own connection each time: the statuses it got. */
 async function poll(port: number, from: string, times: number, everyMs: number): Promise<(number | null)[]> {
