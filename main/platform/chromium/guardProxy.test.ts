@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { silentLog } from '../../../test/fixtures/memoryLog.js';
+import { memoryLog } from '../../../test/fixtures/memoryLog.js';
 import { connectVerdict, GuardProxy, proxyArguments } from './guardProxy.js';
 
 const INTERFACES = ['127.0.0.1', '::1', '192.168.1.20'];
@@ -114,6 +114,7 @@ async function listen(host: string, heard: string[]): Promise<{ server: Server; 
 
 async function startProxy(names: Record<string, string[]>) {
   const lookups: string[] = [];
+  const log = memoryLog();
   const proxy = new GuardProxy({
     addresses: {
       interfaceAddresses: () => INTERFACES,
@@ -122,11 +123,11 @@ async function startProxy(names: Record<string, string[]>) {
         return names[name] ?? [];
       },
     },
-    log: silentLog,
+    log,
   });
   const port = await proxy.start();
   closing.push(() => proxy.close());
-  return { proxy, port, lookups };
+  return { proxy, port, lookups, lines: log.lines };
 }
 
 describe('GuardProxy on real sockets', () => {
@@ -162,6 +163,32 @@ describe('GuardProxy on real sockets', () => {
     expect(await httpOver(tunnel.socket, '/raz')).toMatch(/^HTTP\/1\.1 200/);
     expect(heard).toEqual(['127.0.0.3 /raz']);
     expect(lookups).toEqual(['gdzies.test']);
+  });
+
+  it('logs why a connection failed or was refused, once a minute per host and port, as the browser learns only that it failed', async () => {
+    const closed = await listen('127.0.0.1', []);
+    const closedPort = closed.port;
+    await new Promise<void>((done) => closed.server.close(() => done()));
+    const { proxy, port, lines } = await startProxy({ 'dwa.test': ['127.0.0.1', '::1'] });
+    proxy.refuse(8099);
+    for (let i = 0; i < 2; i++) {
+      for (const [host, p] of [
+        ['127.0.0.1', closedPort],
+        ['dwa.test', closedPort],
+        ['nieznana.test', 80],
+        ['127.0.0.1', 8099],
+      ] as const) {
+        const { code, socket } = await socksConnect(port, host, p);
+        socket.destroy();
+        expect(code).not.toBe(0);
+      }
+    }
+    expect(lines).toEqual([
+      `warn [platforma] połączenie z 127.0.0.1:${closedPort} nieudane: ECONNREFUSED`,
+      `warn [platforma] połączenie z dwa.test:${closedPort} nieudane: ECONNREFUSED`,
+      'warn [platforma] połączenie z nieznana.test:80 nieudane: nazwa się nie rozwiązuje',
+      'warn [platforma] odmowa: połączenie z portem API (127.0.0.1:8099)',
+    ]);
   });
 
   it('cuts an open tunnel to this machine when its port becomes the guarded one', async () => {

@@ -11,6 +11,8 @@ import { hostVerdict, type GuardedAddressDeps } from './localAddresses.js';
 
 /** A client that has not finished its SOCKS handshake by then is cut. */
 const HANDSHAKE_MS = 10_000;
+/** One log line per host and port and this long: a page that retries must not flood the day log. */
+const LOG_AGAIN_MS = 60_000;
 
 /** SOCKS5 reply codes used here. */
 const REPLY = { ok: 0, failure: 1, notAllowed: 2, hostUnreachable: 4, refused: 5, commandNotSupported: 7, addressNotSupported: 8 } as const;
@@ -104,6 +106,7 @@ export class GuardProxy {
   private guardedPort: number | null = null;
   private readonly tunnels = new Set<Tunnel>();
   private readonly clients = new Set<Socket>();
+  private readonly logged = new Map<string, number>();
 
   constructor(private readonly deps: GuardProxyDeps) {}
 
@@ -144,6 +147,19 @@ export class GuardProxy {
     for (const c of this.clients) c.destroy();
     for (const t of this.tunnels) t.upstream.destroy();
     if (server) await new Promise<void>((done) => server.close(() => done()));
+  }
+
+  /**
+   * Through the proxy the browser only learns that the connection failed; the day log keeps why
+   * (a web cue that does not load shows that reason alone).
+   */
+  private note(hostPort: string, line: string): void {
+    const now = performance.now();
+    const last = this.logged.get(hostPort);
+    if (last !== undefined && now - last < LOG_AGAIN_MS) return;
+    if (this.logged.size >= 256) this.logged.clear();
+    this.logged.set(hostPort, now);
+    this.deps.log.warn(line);
   }
 
   private serve(client: Socket): void {
@@ -197,7 +213,16 @@ export class GuardProxy {
     const resolved = isIP(bare) !== 0 ? [bare] : await this.deps.addresses.resolve(bare);
     if (client.destroyed) return;
     const verdict = connectVerdict(port, resolved, this.guardedPort, this.deps.addresses.interfaceAddresses());
-    if (verdict.kind === 'refuse') return reply(verdict.reason === 'guardedPort' ? REPLY.notAllowed : REPLY.hostUnreachable);
+    const hostPort = `${isIP(bare) === 6 ? `[${bare}]` : bare}:${port}`;
+    if (verdict.kind === 'refuse') {
+      this.note(
+        hostPort,
+        verdict.reason === 'guardedPort'
+          ? `[platforma] odmowa: połączenie z portem API (${hostPort})`
+          : `[platforma] połączenie z ${hostPort} nieudane: nazwa się nie rozwiązuje`,
+      );
+      return reply(verdict.reason === 'guardedPort' ? REPLY.notAllowed : REPLY.hostUnreachable);
+    }
     const addresses = verdict.addresses;
     const upstream = connect({
       host: addresses[0],
@@ -237,8 +262,10 @@ export class GuardProxy {
       client.resume();
     });
     upstream.once('error', (error: NodeJS.ErrnoException) => {
-      if (!this.tunnels.has(tunnel)) reply(error.code === 'ECONNREFUSED' ? REPLY.refused : REPLY.hostUnreachable);
-      else client.destroy();
+      if (!this.tunnels.has(tunnel)) {
+        this.note(hostPort, `[platforma] połączenie z ${hostPort} nieudane: ${error.code ?? error.message}`);
+        reply(error.code === 'ECONNREFUSED' ? REPLY.refused : REPLY.hostUnreachable);
+      } else client.destroy();
     });
     // A clean end reaches the browser through the pipe, after what is still on its way.
     upstream.once('close', (hadError) => {
