@@ -16,3 +16,6 @@ export interface CaptureGrant {
 export type CapturePush = { captureFrame: { id: string; data: string } } | { captureEnded: string };
 
 export const CAPTURE_ID = /^cap_[0-9a-f]{8,32}$/;
+
+/** A capture source a page may name: one of the program's own windows. */
+export const CAPTURE_SOURCE = /^window:\d{1,9}:0$/;

@@ -420,6 +420,15 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
     publish: () => later.get('core').publish(),
     screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    // No monitor capture here: the speaker's screen is the presenter window's own, as the hall's is the output's.
+    ...(platform.can.pickerFreeCapture || !platform.can.ownWindowCapture
+      ? {}
+      : {
+          presenterWindowSource: () => {
+            const presenter = windows.presenter;
+            return presenter ? { id: presenter.getMediaSourceId(), name: 'TrovalenRIG — PRESENTER', displayId: '' } : null;
+          },
+        }),
     wallClockNow: () => clock.now(),
     log,
   });

@@ -19,6 +19,11 @@ export interface DisplayRequestsDeps {
   publish(): void;
   /** The screen capture sources, screens only, no thumbnails. */
   screenSources(): Promise<CaptureSource[]>;
+  /**
+   * Where the shell cannot capture a monitor but can capture its own windows: the presenter
+   * window's capture source, which is all the speaker's monitor shows here. None without that window.
+   */
+  presenterWindowSource?(): CaptureSource | null;
   wallClockNow(): number;
   log: Log;
 }
@@ -109,6 +114,7 @@ export class DisplayRequests {
   async zrodloMonitoraPrelegenta(): Promise<string | null> {
     const view = this.deps.role.podgladPrelegenta();
     if (view.monitor === null) return null;
+    if (this.deps.presenterWindowSource) return this.deps.presenterWindowSource()?.id ?? null;
     return zrodloDlaMonitora(await this.deps.screenSources(), view.monitor)?.id ?? null;
   }
 }

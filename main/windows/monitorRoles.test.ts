@@ -358,6 +358,22 @@ describe('display requests', () => {
     u.ustawienia.kafelekPrelegenta = true;
     expect(await u.requests.zrodloMonitoraPrelegenta()).toBe('screen:7');
   });
+
+  it('answers the presenter window’s own source where no monitor can be captured, and none without a picture to show', async () => {
+    const u = monitorSetup({
+      displays: TWO_DISPLAYS,
+      ustawienia: { presenterEnumIndex: 1, kafelekPrelegenta: true },
+      ownWindowCapture: true,
+    });
+    await u.role.uruchom();
+    const presenter = u.okna.presenter as FakeWindow;
+    expect(await u.requests.zrodloMonitoraPrelegenta()).toBe(presenter.getMediaSourceId());
+    u.ustawienia.kafelekPrelegenta = false;
+    expect(await u.requests.zrodloMonitoraPrelegenta()).toBeNull();
+    u.ustawienia.kafelekPrelegenta = true;
+    await u.requests.setPresenterDisplay(null);
+    expect(await u.requests.zrodloMonitoraPrelegenta()).toBeNull();
+  });
 });
 
 describe('empty monitor list at start', () => {

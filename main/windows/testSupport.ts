@@ -31,6 +31,8 @@ export interface MonitorSetupOptions {
   monitory?: Win32Display[];
   ustawienia?: Partial<RoleSettings>;
   sidecarReady?: boolean;
+  /** No monitor can be captured, the program's own windows can: the SPEAKER tile films the presenter window. */
+  ownWindowCapture?: boolean;
 }
 
 export function monitorSetup(options: MonitorSetupOptions) {
@@ -134,6 +136,14 @@ export function monitorSetup(options: MonitorSetupOptions) {
       state.publishCount++;
     },
     screenSources: () => platform.desktopCapturer.getSources({ types: ['screen'] }),
+    ...(options.ownWindowCapture
+      ? {
+          presenterWindowSource: () => {
+            const presenter = windows.presenter;
+            return presenter ? { id: presenter.getMediaSourceId(), name: 'presenter', displayId: '' } : null;
+          },
+        }
+      : {}),
     wallClockNow: () => nowMs++,
     log: logInto((l) => lines.push(l)),
   });

@@ -2,12 +2,24 @@
 // request (getDisplayMedia) is answered by the main process, which then sends the window's frames;
 // they are drawn onto a canvas of the granted size whose stream stands in for the captured screen. Stopping its track
 // tells the main process, and the end of the capture ends the track as a screen capture's would.
+// A desktop shell's capture of a source the main process named (getUserMedia with the "desktop"
+// media source and its id) is the same capture of that window.
 
 import type { CaptureGrant } from '../../main/shared/windowCapture.js';
 
 export interface CaptureLink {
-  start(): Promise<CaptureGrant | null>;
+  /** A screen-capture request, or the capture of the source named (a window's "window:<id>:0"). */
+  start(source?: string): Promise<CaptureGrant | null>;
   stop(id: string): void;
+}
+
+/** The source of a desktop shell's capture request by id (`chromeMediaSource` "desktop"), or null for any other request. */
+export function desktopSourceOf(constraints: unknown): string | null {
+  const video = (constraints as { video?: unknown } | null | undefined)?.video;
+  const mandatory = (video as { mandatory?: unknown } | null | undefined)?.mandatory as Record<string, unknown> | null | undefined;
+  if (mandatory?.chromeMediaSource !== 'desktop') return null;
+  const source = mandatory.chromeMediaSourceId;
+  return typeof source === 'string' && source !== '' ? source : null;
 }
 
 interface Running {
@@ -43,8 +55,8 @@ export function installWindowCapture(
   };
   const stopTrack = (track: MediaStreamTrack) => MediaStreamTrack.prototype.stop.call(track);
 
-  const getDisplayMedia = async (): Promise<MediaStream> => {
-    const grant = await link.start();
+  const capture = async (source?: string): Promise<MediaStream> => {
+    const grant = await link.start(source);
     if (!grant) throw new DOMException('The capture was refused.', 'NotAllowedError');
     const canvas = target.document.createElement('canvas');
     canvas.width = Math.max(1, grant.width);
@@ -71,7 +83,19 @@ export function installWindowCapture(
     if (first !== undefined) draw(grant.id, first);
     return stream;
   };
-  if (devices) Object.defineProperty(devices, 'getDisplayMedia', { value: getDisplayMedia, configurable: true, writable: true });
+  if (devices) {
+    const getDisplayMedia = () => capture();
+    const ownGetUserMedia = devices.getUserMedia?.bind(devices);
+    // Camera and microphone requests go on as they were; only a capture of a named source is the main process's.
+    const getUserMedia = (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+      const source = desktopSourceOf(constraints);
+      if (source !== null) return capture(source);
+      if (!ownGetUserMedia) return Promise.reject(new DOMException('No media devices.', 'NotSupportedError'));
+      return ownGetUserMedia(constraints);
+    };
+    Object.defineProperty(devices, 'getDisplayMedia', { value: getDisplayMedia, configurable: true, writable: true });
+    Object.defineProperty(devices, 'getUserMedia', { value: getUserMedia, configurable: true, writable: true });
+  }
 
   const draw = (id: string, data: string) => {
     const r = running.get(id);

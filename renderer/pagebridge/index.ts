@@ -78,8 +78,9 @@ type Binding = (message: string) => Promise<string>;
     binding(encodeValue({ kind: SHORTCUT_PRESSED, accelerator })).catch(() => {});
   });
   const captures = installWindowCapture(window, {
-    start: async () => {
-      const reply = decodeValue(await binding(encodeValue({ kind: CAPTURE_START }))) as { ok: boolean; value?: CaptureGrant | null };
+    start: async (source) => {
+      const message = source === undefined ? { kind: CAPTURE_START } : { kind: CAPTURE_START, source };
+      const reply = decodeValue(await binding(encodeValue(message))) as { ok: boolean; value?: CaptureGrant | null };
       return reply.ok ? (reply.value ?? null) : null;
     },
     stop: (id) => {

@@ -68,22 +68,17 @@ export class WindowCaptures {
     this.handler = handler;
   }
 
-  /** A page's request: the handler decides; answers the grant, or none when refused. */
-  async start(viewer: ChromiumWindow, frameUrl: string): Promise<CaptureGrant | null> {
-    const handler = this.handler;
-    if (!handler) return null;
-    const answer = await new Promise<{ video?: { id: string } }>((resolve) => {
-      try {
-        handler({ frameUrl }, (streams) => resolve(streams ?? {}));
-      } catch (error) {
-        this.deps.log.warn(`[platforma] obsługa przechwytywania zawiodła: ${(error as Error).message}`);
-        resolve({});
-      }
-    });
-    const sourceId = answer.video?.id;
+  /**
+   * A page's request: a screen capture, which the handler answers, or the capture of the source the
+   * page names (one the main process gave it); answers the grant, or none when refused.
+   */
+  async start(viewer: ChromiumWindow, frameUrl: string, named?: string): Promise<CaptureGrant | null> {
+    const sourceId = named ?? (await this.askHandler(frameUrl));
     const windowId = typeof sourceId === 'string' ? windowIdOfSource(sourceId) : null;
     const source = windowId === null ? undefined : this.deps.windowById(windowId);
     if (!source || source.isDestroyed() || viewer.isDestroyed()) return null;
+    // A named source is one the program lists: a window of its own pages.
+    if (named !== undefined && !source.options.pageBridge) return null;
     const filming = await this.film(source);
     if (!filming || viewer.isDestroyed()) return null;
     const id = `cap_${randomBytes(8).toString('hex')}`;
@@ -93,6 +88,21 @@ export class WindowCaptures {
     const bounds = source.getBounds();
     const scale = Math.min(1, CAPTURE_MAX.width / Math.max(1, bounds.width), CAPTURE_MAX.height / Math.max(1, bounds.height));
     return { id, width: Math.max(1, Math.round(bounds.width * scale)), height: Math.max(1, Math.round(bounds.height * scale)) };
+  }
+
+  /** The source the handler answers a screen-capture request with, or none. */
+  private async askHandler(frameUrl: string): Promise<string | undefined> {
+    const handler = this.handler;
+    if (!handler) return undefined;
+    const answer = await new Promise<{ video?: { id: string } }>((resolve) => {
+      try {
+        handler({ frameUrl }, (streams) => resolve(streams ?? {}));
+      } catch (error) {
+        this.deps.log.warn(`[platforma] obsługa przechwytywania zawiodła: ${(error as Error).message}`);
+        resolve({});
+      }
+    });
+    return answer.video?.id;
   }
 
   /** The viewer stopped its track. */
@@ -136,8 +146,9 @@ export class WindowCaptures {
   private async film(source: ChromiumWindow): Promise<Filming | null> {
     const running = this.filming.get(source);
     if (running) return running;
-    const page = this.deps.pageOf(source);
-    if (!page) return null;
+    // A window opened a moment ago (the speaker's screen placed again) gets its page shortly.
+    const page = this.deps.pageOf(source) ?? (await source.contents.enqueue(async (p) => p).catch(() => undefined));
+    if (!page || page.isClosed() || source.isDestroyed()) return null;
     let session: CDPSession;
     try {
       session = await this.deps.session(page);

@@ -643,6 +643,39 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       for (const o of [viewer, secondViewer]) o.destroy();
     });
 
+    it('answers a page’s capture of a source it names with that own window’s picture, and only of an own page', async () => {
+      await mkdir(join(dir, 'pages', 'kolor'), { recursive: true });
+      await writeFile(join(dir, 'pages', 'kolor', 'index.html'), '<!doctype html><body style="margin:0;background:#c81e1e"></body>');
+      const filmed = platform.windows.create({
+        role: 'prelegent-kadr',
+        bounds: { x: 0, y: 0, width: 1280, height: 720 },
+        pageBridge: true,
+      });
+      const foreignWindow = platform.windows.create({ role: 'obca', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: false });
+      const viewer = platform.windows.create({ role: 'widz-zrodla', bounds: { x: 0, y: 0, width: 400, height: 300 }, pageBridge: true });
+      await Promise.all([
+        filmed.loadURL(platform.pages.address('kolor')),
+        foreignWindow.loadURL(`${foreignOrigin}/obca`),
+        viewer.loadURL(platform.pages.address('test')),
+      ]);
+      // The handler of screen-capture requests is not asked: the page names its source itself.
+      platform.desktopCapturer.setDisplayMediaRequestHandler((_request, callback) => callback({}));
+      const captureOf = (sourceId: string) => `navigator.mediaDevices.getUserMedia({ audio: false, video: { mandatory: {
+          chromeMediaSource: 'desktop', chromeMediaSourceId: ${JSON.stringify(sourceId)}, maxFrameRate: 10 } } }).then((s) => {
+        const v = document.createElement('video'); v.muted = true; v.autoplay = true; v.srcObject = s; document.body.append(v);
+        window.__wideoZrodla = v; return 'ok'; }, (e) => e.name)`;
+      expect(await viewer.contents.executeJavaScript(captureOf(foreignWindow.getMediaSourceId()))).toBe('NotAllowedError');
+      expect(await viewer.contents.executeJavaScript(captureOf('screen:0:0'))).toBe('NotAllowedError');
+      expect(await viewer.contents.executeJavaScript(captureOf(filmed.getMediaSourceId()))).toBe('ok');
+      const centre = `(() => { const v = window.__wideoZrodla; if (!v || v.videoWidth === 0) return null;
+        const c = document.createElement('canvas'); c.width = v.videoWidth; c.height = v.videoHeight;
+        const g = c.getContext('2d'); g.drawImage(v, 0, 0); return [...g.getImageData(c.width >> 1, c.height >> 1, 1, 1).data.slice(0, 3)]; })()`;
+      const isRed = (t: string) =>
+        (JSON.parse(t || 'null') as number[] | null)?.every((v, i) => Math.abs(v - [200, 30, 30][i]!) < 16) ?? false;
+      expect(isRed(await pollUntil(async () => JSON.stringify(await viewer.contents.executeJavaScript(centre)), isRed))).toBe(true);
+      for (const o of [filmed, foreignWindow, viewer]) o.destroy();
+    });
+
     it('opens several bridged windows at once, each on its own page with the bridge', async () => {
       // Staggered, so a window asks for its page while another's is made but not yet handed over.
       const opened: ShellWindow[] = [];

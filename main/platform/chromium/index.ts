@@ -345,7 +345,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         return refusedReply();
       }
       if (message.kind === SHORTCUT_LIST) return encodeValue({ ok: true, value: shortcuts.list() });
-      if (message.kind === CAPTURE_START) return encodeValue({ ok: true, value: await captures.start(win, source.frame.url()) });
+      if (message.kind === CAPTURE_START)
+        return encodeValue({ ok: true, value: await captures.start(win, source.frame.url(), message.source) });
       if (message.kind === CAPTURE_STOP) {
         captures.stop(message.id, win);
         return encodeValue({ ok: true });

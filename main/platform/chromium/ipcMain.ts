@@ -2,7 +2,7 @@
 // listeners for one-way messages, and the checks on every message a page sends.
 
 import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../shared/keyChords.js';
-import { CAPTURE_ID, CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapture.js';
+import { CAPTURE_ID, CAPTURE_SOURCE, CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapture.js';
 import { decodeValue, encodeValue } from '../../shared/wireFormat.js';
 import type { IpcEvent, IpcMain, ShellContents } from '../portWindows.js';
 import { IpcRegistry } from '../ipcRegistry.js';
@@ -18,7 +18,8 @@ const MAX_ACCELERATOR = 100;
 export type ChannelMessage = { kind: 'invoke' | 'send'; channel: string; args: unknown[]; doc?: string };
 /** A registered chord pressed in the page, or the page's request for the registered chords. */
 export type ShortcutMessage = { kind: typeof SHORTCUT_PRESSED; accelerator: string } | { kind: typeof SHORTCUT_LIST };
-export type CaptureMessage = { kind: typeof CAPTURE_START } | { kind: typeof CAPTURE_STOP; id: string };
+/** `source`: the capture source the page names (a desktop shell's capture by id); none for a screen-capture request. */
+export type CaptureMessage = { kind: typeof CAPTURE_START; source?: string } | { kind: typeof CAPTURE_STOP; id: string };
 export type BridgeMessage = ChannelMessage | ShortcutMessage | CaptureMessage;
 
 /** The message a page sent, or null when it is not one the bridge makes. */
@@ -31,9 +32,12 @@ export function readBridgeMessage(text: unknown): BridgeMessage | null {
     return null;
   }
   if (value === null || typeof value !== 'object') return null;
-  const { kind, channel, args, accelerator, id, doc } = value as Record<string, unknown>;
+  const { kind, channel, args, accelerator, id, doc, source } = value as Record<string, unknown>;
   if (kind === SHORTCUT_LIST) return { kind };
-  if (kind === CAPTURE_START) return { kind };
+  if (kind === CAPTURE_START) {
+    if (source === undefined) return { kind };
+    return typeof source === 'string' && CAPTURE_SOURCE.test(source) ? { kind, source } : null;
+  }
   if (kind === CAPTURE_STOP) return typeof id === 'string' && CAPTURE_ID.test(id) ? { kind, id } : null;
   if (kind === SHORTCUT_PRESSED)
     return typeof accelerator === 'string' && accelerator.length <= MAX_ACCELERATOR ? { kind, accelerator } : null;
