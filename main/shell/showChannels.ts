@@ -20,6 +20,7 @@ import {
   rozszerzeniaMaterialow,
   rozszerzeniaPrezentacji,
 } from '../engine/runofshow/materialKinds.js';
+import { checkDropped } from '../engine/runofshow/planBuilding.js';
 import { poprawnyCzasDomyslny } from '../services/config/settingsDefaults.js';
 import { gotowiecPrelegenta, type ServiceGlue } from './serviceGlue.js';
 import type { ShowChannelKey, ChannelMap } from './channelMap.js';
@@ -28,8 +29,6 @@ import type { Log } from '../shared/log.js';
 import { type GuestLoad, webLoadVerdict } from '../windows/guestLoads.js';
 
 export const DIALOG_TITLE = 'TrovalenRIG';
-export const MAX_DROPPED_PATHS = 500;
-export const DROPPED_PATHS_REFUSAL = 'dodajUpuszczone: nieprawidłowa lista ścieżek';
 
 export function materialDialogOptions(): OpenDialogOptions {
   return {
@@ -205,8 +204,8 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       await core.addFiles(onlyTexts(paths));
     },
     dodajUpuszczone: (sciezki, naIndeksie) => {
-      if (!Array.isArray(sciezki) || sciezki.length > MAX_DROPPED_PATHS || !sciezki.every(isText)) throw new Error(DROPPED_PATHS_REFUSAL);
-      return core.dodajUpuszczone(sciezki, isNonNegativeInteger(naIndeksie) ? naIndeksie : null);
+      const dropped = checkDropped(sciezki, naIndeksie);
+      return core.dodajUpuszczone(dropped.sciezki, dropped.naIndeksie);
     },
 
     // Presenter timer and messages

@@ -37,6 +37,8 @@ export interface PlanBuilderDeps {
 
 /** The drop handler takes at most this many paths. */
 export const MAX_DROPPED_FILES = 500;
+/** The refusal of a bad drop, shown to the operator in the alert. */
+export const DROPPED_PATHS_REFUSAL = 'dodajUpuszczone: nieprawidłowa lista ścieżek';
 
 /**
  * Boundary check of a drop from the console: a list of at most 500 texts; the position only when it
@@ -44,7 +46,7 @@ export const MAX_DROPPED_FILES = 500;
  */
 export function checkDropped(paths: unknown, atIndex: unknown): { sciezki: string[]; naIndeksie: number | null } {
   if (!Array.isArray(paths) || paths.length > MAX_DROPPED_FILES || !paths.every((s) => typeof s === 'string')) {
-    throw new Error('dodajUpuszczone: nieprawidłowa lista ścieżek');
+    throw new Error(DROPPED_PATHS_REFUSAL);
   }
   return { sciezki: [...paths], naIndeksie: isNonNegativeInteger(atIndex) ? atIndex : null };
 }
