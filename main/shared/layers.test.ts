@@ -136,6 +136,16 @@ describe('widokiRowne', () => {
       view(playing, { program: { media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'b.mp4' }, playback: playing } }),
       false,
     ],
+    [
+      'a picture to fall back on',
+      view(playing, {
+        program: {
+          media: { kind: 'video', url: 'trovalen-media://local/media_001', name: 'a.mp4', fallbackUrl: 'trovalen-thumb://local/a.png' },
+          playback: playing,
+        },
+      }),
+      false,
+    ],
     ['no pictures named as next against an empty list', view(playing, { readyPictures: [] }), true],
     ['a picture named as next', view(playing, { readyPictures: ['trovalen-thumb://local/a.png'] }), false],
   ])('against a playing video: %s → equal %s', (_description, b, equal) => {

@@ -160,6 +160,7 @@ export function widokiRowne(a: WidokWyjscia, b: WidokWyjscia): boolean {
   const mediaA = a.program?.media ?? null;
   const mediaB = b.program?.media ?? null;
   if (mediaA?.url !== mediaB?.url || mediaA?.kind !== mediaB?.kind || mediaA?.name !== mediaB?.name) return false;
+  if ((mediaA?.fallbackUrl ?? null) !== (mediaB?.fallbackUrl ?? null)) return false;
   const playbackA = a.program?.playback ?? null;
   const playbackB = b.program?.playback ?? null;
   if (playbackA?.playing !== playbackB?.playing || playbackA?.loop !== playbackB?.loop || playbackA?.wyciszone !== playbackB?.wyciszone)

@@ -20,6 +20,9 @@ export class HeldPictures {
   // Set order is the order of use: the newest last.
   private readonly pictures = new Set<HTMLImageElement>();
   private readonly shown = new Set<HTMLImageElement>();
+  // Asked for only by those that wait for a picture to draw at once; true once it does, false when it failed.
+  private readonly decoding = new WeakMap<HTMLImageElement, Promise<boolean>>();
+  private readonly decoded = new WeakSet<HTMLImageElement>();
 
   constructor(
     private readonly make: () => HTMLImageElement,
@@ -42,6 +45,30 @@ export class HeldPictures {
   giveBack(picture: HTMLImageElement): void {
     this.shown.delete(picture);
     for (const old of picturesToLetGo([...this.pictures], this.shown, this.limit)) this.pictures.delete(old);
+  }
+
+  /** Whether the element is decoded, so that it draws in the very next frame. */
+  isDecoded(picture: HTMLImageElement): boolean {
+    return this.decoded.has(picture);
+  }
+
+  /** Settles once the element is decoded (true) or cannot be (false). */
+  whenDecoded(picture: HTMLImageElement): Promise<boolean> {
+    let decoding = this.decoding.get(picture);
+    if (!decoding) {
+      decoding = picture.decode().then(
+        () => {
+          this.decoded.add(picture);
+          return true;
+        },
+        () => {
+          this.pictures.delete(picture);
+          return false;
+        },
+      );
+      this.decoding.set(picture, decoding);
+    }
+    return decoding;
   }
 
   /** How many elements are held, shown or not. */

@@ -9,7 +9,9 @@ import { withoutReply } from '../common/pageApi.js';
 import { GranicaWarstwy } from './GranicaWarstwy.js';
 import { ReadyPictures } from './readyPictures.js';
 import { OverlayLayers } from './OverlayLayers.js';
+import { materialKey } from './program.js';
 import { ProgramLayer } from './ProgramLayer.js';
+import { ProgramOnScreen } from './programOnScreen.js';
 import { WarstwaPrzenikania } from './WarstwaPrzenikania.js';
 
 export const PUSTY_WIDOK: WidokWyjscia = Object.freeze({ program: null, layers: EMPTY_LAYERS });
@@ -52,25 +54,29 @@ function readyPicturesOf(value: object): string[] {
 export function Output({ api }: { api: OutputApi }) {
   const [view, setView] = useState<WidokWyjscia>(PUSTY_WIDOK);
   const [pictures] = useState(() => new ReadyPictures());
+  const [onScreen] = useState(() => new ProgramOnScreen());
   useEffect(() => {
     const unsubscribe = api.onOutputLayers((raw) => {
       const received = asView(raw);
-      if (received) setView(received);
+      if (!received) return;
+      // Known at once, before the view is drawn: a cross-fade revealed right after it waits for it.
+      onScreen.expect(materialKey(received.program));
+      setView(received);
     });
     // A view pushed before the page listened is lost; asked for once more now that it listens.
     withoutReply(() => api.outputGotowe());
     return unsubscribe;
-  }, [api]);
+  }, [api, onScreen]);
   // After the program layer took its picture: what is on air is never let go for what may come.
   useEffect(() => pictures.prepare(view.readyPictures ?? []), [view, pictures]);
 
   return (
     <>
       <GranicaWarstwy widok={view}>
-        <ProgramLayer program={view.program} api={api} pictures={pictures} />
+        <ProgramLayer program={view.program} api={api} pictures={pictures} onScreen={onScreen} />
       </GranicaWarstwy>
       <GranicaWarstwy widok={view}>
-        <WarstwaPrzenikania api={api} />
+        <WarstwaPrzenikania api={api} program={onScreen} />
       </GranicaWarstwy>
       <OverlayLayers layers={view.layers} />
     </>

@@ -1,14 +1,15 @@
 // The opaque test pattern over everything: drawn at once, then every second and on every
 // change of the window's size, for as long as the layer is shown.
 
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { surfaceSize, drawPattern } from './testPattern.js';
 
 const REDRAW_MS = 1000;
 
 export function WarstwaPlanszyTestowej() {
   const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // Drawn before the frame that shows the layer, so it never comes on as an empty black frame.
+  useLayoutEffect(() => {
     const draw = () => {
       const c = canvas.current;
       const g = c?.getContext('2d');

@@ -1,7 +1,7 @@
 // The cross-fade layer: on the main process's command it lays a still of what the hall sees over
 // the program, reports it drawn, and fades it out on the reveal.
 
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
 import type { KlatkaPrzenikania } from '../../main/shared/types/media.js';
@@ -16,14 +16,12 @@ import {
   afterCommand,
   wolnoPokazac,
   removeIf,
+  revealDelay,
 } from './crossfade.js';
+import { poNarysowaniu } from './frames.js';
+import type { ProgramOnScreen } from './programOnScreen.js';
 
 type CrossfadeApi = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>;
-
-/** Two animation frames: what was drawn before is on screen by then. */
-function poNarysowaniu(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
 
 /** Draws the program video's current picture, fitted whole, into the surface; false when there is none. */
 export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
@@ -43,22 +41,81 @@ export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
   return true;
 }
 
-export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
+/** A reveal that waits for the new program to be drawn before its frame fades. */
+interface WaitingReveal {
+  seq: number;
+  cancel(): void;
+}
+
+/**
+ * `program` says whether the material of the latest view is drawn: a reveal fades the frame only
+ * once it is, so the fade never uncovers the black of a program still loading (a web page, a
+ * video's first frame), and at the latest `BEZPIECZNIK_MS` after the frame's start.
+ */
+/** Puts the frozen surface in before the frame is drawn. */
+function FrozenVideo({ still }: { still: HTMLCanvasElement | null }) {
+  const place = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const at = place.current;
+    if (!at || !still) return;
+    at.replaceChildren(still);
+    return () => {
+      if (still.parentNode === at) still.remove();
+    };
+  }, [still]);
+  return <span ref={place} style={{ display: 'contents' }} />;
+}
+
+export function WarstwaPrzenikania({ api, program }: { api: CrossfadeApi; program: ProgramOnScreen }) {
   const [stage, setStage] = useState<CrossfadeStage>(BRAK);
   // Read afresh at every step of a preparation: commands may arrive between the steps.
   const memory = useRef(PUSTA_PAMIEC);
   const currentStage = useRef<CrossfadeStage>(BRAK);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  // The video's frozen picture, drawn before its stage is shown.
+  const frozen = useRef<{ seq: number; still: HTMLCanvasElement } | null>(null);
+  const waitingReveal = useRef<WaitingReveal | null>(null);
 
   useEffect(() => {
     let alive = true;
+    // When the current start came, on the monotonic clock.
+    let startedAt = performance.now();
+    const stopWaiting = () => {
+      waitingReveal.current?.cancel();
+      waitingReveal.current = null;
+    };
     const showStage = (nextStage: CrossfadeStage) => {
       if (!alive || nextStage === currentStage.current) return;
       currentStage.current = nextStage;
       // Committed at once, so the frames counted from here are frames with the stage on screen.
       flushSync(() => setStage(nextStage));
     };
-    const removeStage = (seq: number) => showStage(removeIf(currentStage.current, seq));
+    const revealOnceDrawn = (revealed: CrossfadeStage) => {
+      stopWaiting();
+      if (revealed.etap === 'brak') return;
+      const seq = revealed.seq;
+      const fade = () => {
+        stopWaiting();
+        const shown = currentStage.current;
+        if (memory.current.current === seq && shown.etap !== 'brak' && shown.seq === seq)
+          showStage({ ...shown, gasnieMs: revealed.gasnieMs });
+      };
+      const delay = revealDelay(startedAt, performance.now(), program.settled);
+      if (delay === 0) {
+        fade();
+        return;
+      }
+      const limit = setTimeout(fade, delay);
+      const unsubscribe = program.onChange(() => {
+        if (program.settled) fade();
+      });
+      waitingReveal.current = {
+        seq,
+        cancel: () => {
+          clearTimeout(limit);
+          unsubscribe();
+        },
+      };
+    };
 
     const preparePicture = async (seq: number, url: string, aspectRatio: number | null) => {
       const picture = new Image();
@@ -77,12 +134,13 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
 
     const prepareVideo = async (seq: number) => {
       if (!wolnoPokazac(memory.current, seq)) return;
+      // Frozen before it is shown, so the layer never comes on as an empty black frame; nothing
+      // shows and nothing is reported when there is no video to freeze.
+      const still = document.createElement('canvas');
+      still.className = 'crossfade-still';
+      if (!zamrozFilm(still)) return;
+      frozen.current = { seq, still };
       showStage({ etap: 'film', seq, gasnieMs: null });
-      await poNarysowaniu();
-      if (!wolnoPokazac(memory.current, seq) || !canvas.current || !zamrozFilm(canvas.current)) {
-        removeStage(seq);
-        return;
-      }
       await poNarysowaniu();
       if (alive && memory.current.current === seq) api.przenikanieNarysowane(seq);
     };
@@ -97,22 +155,33 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
       if (!command) return;
       const result = afterCommand(memory.current, currentStage.current, command);
       memory.current = result.memory;
-      showStage(result.etap);
+      if (command.akcja === 'start') startedAt = performance.now();
+      // A reveal of a holding stage waits for the program; any other outcome ends such a wait.
+      const shown = currentStage.current;
+      if (command.akcja === 'odslon' && shown.etap !== 'brak' && shown.gasnieMs === null && result.etap !== shown)
+        revealOnceDrawn(result.etap);
+      else {
+        if (waitingReveal.current !== null && waitingReveal.current.seq !== memory.current.current) stopWaiting();
+        if (result.etap.etap === 'brak') stopWaiting();
+        showStage(result.etap);
+      }
       if (result.przygotuj) prepareFrame(result.przygotuj.seq, result.przygotuj.klatka);
     });
     return () => {
       alive = false;
+      stopWaiting();
       unsubscribe();
     };
-  }, [api]);
+  }, [api, program]);
 
   useEffect(() => {
     const ms = timeUntilRemoval(stage);
     if (ms === null || stage.etap === 'brak') return;
     const seq = stage.seq;
     const removalTimer = setTimeout(() => {
-      // A timer of a start that is no longer current does nothing.
-      if (memory.current.current !== seq) return;
+      // A timer of a start that is no longer current does nothing; a revealed frame waiting for its
+      // program fades by its own limit instead.
+      if (memory.current.current !== seq || waitingReveal.current?.seq === seq) return;
       const nextStage = removeIf(currentStage.current, seq);
       if (nextStage === currentStage.current) return;
       currentStage.current = nextStage;
@@ -127,7 +196,7 @@ export function WarstwaPrzenikania({ api }: { api: CrossfadeApi }) {
   return (
     <div className={fading ? 'layer crossfade fading' : 'layer crossfade'} style={style} data-etap={stage.etap} data-seq={stage.seq}>
       {stage.etap === 'film' ? (
-        <canvas ref={canvas} className="crossfade-still" />
+        <FrozenVideo still={frozen.current?.seq === stage.seq ? frozen.current.still : null} />
       ) : stage.proporcja === null ? (
         <img className="fit" src={stage.url} alt="" decoding="sync" />
       ) : (

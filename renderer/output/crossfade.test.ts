@@ -13,6 +13,7 @@ import {
   poOdwolaniu,
   wolnoPokazac,
   removeIf,
+  revealDelay,
 } from './crossfade.js';
 
 const holding: CrossfadeStage = { etap: 'obraz', seq: 3, url: 'trovalen-thumb://local/a.png', proporcja: 1.5, gasnieMs: null };
@@ -122,6 +123,16 @@ describe('cross-fade timers and drawing', () => {
     expect(timeUntilRemoval(holding)).toBe(BEZPIECZNIK_MS);
     expect(timeUntilRemoval({ ...holding, gasnieMs: 300 })).toBe(350);
     expect(timeUntilRemoval({ ...holding, gasnieMs: 0 })).toBe(50);
+  });
+
+  it.each<[string, number, boolean, number]>([
+    ['the program beneath is drawn: it fades at once', 200, true, 0],
+    ['drawn at the very limit: at once', BEZPIECZNIK_MS + 500, true, 0],
+    ['not drawn yet: it holds until the limit counted from its start', 200, false, BEZPIECZNIK_MS - 200],
+    ['not drawn by the limit: it fades now', BEZPIECZNIK_MS, false, 0],
+    ['long past the limit: at once, never a wait below none', BEZPIECZNIK_MS + 900, false, 0],
+  ])('a revealed frame: %s', (_name, sinceStart, programDrawn, expected) => {
+    expect(revealDelay(1000, 1000 + sinceStart, programDrawn)).toBe(expected);
   });
 
   it('drops only the stage of that number', () => {

@@ -95,6 +95,15 @@ export function timeUntilRemoval(stage: CrossfadeStage): number | null {
   return stage.gasnieMs === null ? BEZPIECZNIK_MS : stage.gasnieMs + AFTER_FADE_MS;
 }
 
+/**
+ * How long a revealed frame still holds before it fades: until the new program beneath it is drawn,
+ * at most until the safety limit counted from the frame's start, so a fade never uncovers a program
+ * that is not there yet, nor waits for one for longer.
+ */
+export function revealDelay(startedAtMs: number, nowMs: number, programDrawn: boolean): number {
+  return programDrawn ? 0 : Math.max(0, startedAtMs + BEZPIECZNIK_MS - nowMs);
+}
+
 /** Drops the stage only when it still belongs to that number. */
 export function removeIf(stage: CrossfadeStage, seq: number): CrossfadeStage {
   return stage.etap !== 'brak' && stage.seq === seq ? BRAK : stage;

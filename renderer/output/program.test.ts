@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { TrescCue } from '../../main/shared/types/media.js';
-import { guestAddress, durationOf, MELDUNEK_MS, warstwaAnteny, mayReport } from './program.js';
+import {
+  durationOf,
+  guestAddress,
+  MELDUNEK_MS,
+  materialKey,
+  mayReport,
+  NO_SLOTS,
+  type ProgramSlots,
+  slotReady,
+  slotsForView,
+  warstwaAnteny,
+} from './program.js';
 
 const content = (kind: TrescCue['media']['kind']): TrescCue => ({
   media: { kind, url: 'trovalen-media://local/media_001', name: 'x' },
@@ -46,5 +57,48 @@ describe('program layer', () => {
     const ownOrigin = 'http://127.0.0.1:40123';
     expect(guestAddress(`${ownOrigin}/s3kr3t/console/index.html`, ownOrigin)).toBe(false);
     expect(guestAddress('http://127.0.0.1:40124/agenda', ownOrigin)).toBe(true);
+  });
+});
+
+describe('the materials of the program layer', () => {
+  const cue = (url: string, playing = false): TrescCue => ({
+    media: { kind: 'video', url, name: 'x' },
+    playback: { playing, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
+  });
+  const a = cue('a');
+  const b = cue('b');
+  const c = cue('c');
+  const slots = (shown: TrescCue | null, incoming: TrescCue | null): ProgramSlots => ({
+    shown: shown && { key: materialKey(shown)!, program: shown },
+    incoming: incoming && { key: materialKey(incoming)!, program: incoming },
+  });
+  const aPlaying = cue('a', true);
+
+  it.each<[string, ProgramSlots, TrescCue | null, ProgramSlots]>([
+    ['the first material waits, with nothing drawn', NO_SLOTS, a, slots(null, a)],
+    ['a new material waits beneath the one drawn', slots(a, null), b, slots(a, b)],
+    ['a newer one takes the place of the one waiting', slots(a, b), c, slots(a, c)],
+    ['back to the material drawn: the one waiting goes', slots(a, b), a, slots(a, null)],
+    ['the drawn material follows its new playback', slots(a, null), aPlaying, slots(aPlaying, null)],
+    ['nothing on air clears the layer at once', slots(a, b), null, NO_SLOTS],
+  ])('%s', (_name, before, program, expected) => {
+    expect(slotsForView(before, program)).toEqual(expected);
+  });
+
+  it('gives the same record back when the view changes nothing', () => {
+    const drawn = slots(a, null);
+    expect(slotsForView(drawn, a)).toBe(drawn);
+    const waiting = slots(a, b);
+    expect(slotsForView(waiting, waiting.incoming!.program)).toBe(waiting);
+    expect(slotsForView(NO_SLOTS, null)).toBe(NO_SLOTS);
+  });
+
+  it.each<[string, ProgramSlots, TrescCue, ProgramSlots]>([
+    ['the waiting material takes the place of the one drawn', slots(a, b), b, slots(b, null)],
+    ['the first material is drawn', slots(null, a), a, slots(a, null)],
+    ['a material no longer waiting changes nothing', slots(a, c), b, slots(a, c)],
+    ['the drawn material being ready changes nothing', slots(a, null), a, slots(a, null)],
+  ])('ready: %s', (_name, before, ready, expected) => {
+    expect(slotReady(before, materialKey(ready)!)).toEqual(expected);
   });
 });

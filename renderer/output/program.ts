@@ -37,3 +37,48 @@ export function guestAddress(url: string, ownOrigin: string | null = null): bool
     return false;
   }
 }
+
+/**
+ * What tells one material on the program layer from another: the same address of the same kind is
+ * the same material (a web page keeps its state, a video its position); none when nothing is on air.
+ */
+export function materialKey(program: TrescCue | null): string | null {
+  return program ? `${program.media.kind} ${program.media.url}` : null;
+}
+
+/** One material on the program layer, under its key. */
+export interface ProgramSlot {
+  key: string;
+  program: TrescCue;
+}
+
+/**
+ * The materials the program layer holds: the one drawn on the hall, and the one the latest view
+ * names while it is not ready to be drawn (beneath the first, which covers it).
+ */
+export interface ProgramSlots {
+  shown: ProgramSlot | null;
+  incoming: ProgramSlot | null;
+}
+
+export const NO_SLOTS: ProgramSlots = Object.freeze({ shown: null, incoming: null });
+
+/**
+ * The slots after a view: a new material waits beneath the one drawn, a newer one takes the place
+ * of one still waiting, and a return to the material drawn drops the one waiting. Nothing on air
+ * clears the layer at once. The same record comes back when nothing changes.
+ */
+export function slotsForView(slots: ProgramSlots, program: TrescCue | null): ProgramSlots {
+  const key = materialKey(program);
+  if (program === null || key === null) return slots.shown === null && slots.incoming === null ? slots : NO_SLOTS;
+  if (slots.shown?.key === key) {
+    return slots.incoming === null && slots.shown.program === program ? slots : { shown: { key, program }, incoming: null };
+  }
+  if (slots.incoming?.key === key && slots.incoming.program === program) return slots;
+  return { shown: slots.shown, incoming: { key, program } };
+}
+
+/** The waiting material is ready: it takes the place of the one drawn. */
+export function slotReady(slots: ProgramSlots, key: string): ProgramSlots {
+  return slots.incoming?.key === key ? { shown: slots.incoming, incoming: null } : slots;
+}

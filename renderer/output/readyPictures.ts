@@ -18,7 +18,8 @@ export function picturesToRelease(order: readonly string[], kept: ReadonlySet<st
 export class ReadyPictures {
   // Map order is the order of use: the newest last.
   private readonly pictures = new Map<string, HTMLImageElement>();
-  private onAirUrl: string | null = null;
+  // The addresses drawn or about to be drawn on the program layer, with how many hold each.
+  private readonly onAirUrls = new Map<string, number>();
   private next = new Set<string>();
   // Named pictures that failed to load ahead: not asked for again with every view that names them.
   private readonly failed = new Set<string>();
@@ -36,10 +37,21 @@ export class ReadyPictures {
     return picture;
   }
 
-  /** The address drawn on the program layer now (null: none); it stays while it is on air. */
-  onAir(url: string | null): void {
-    this.onAirUrl = url;
-    this.trim();
+  /**
+   * The address is drawn on the program layer, or waits there to be: it stays until the function
+   * answered is called. The old picture and the new one are both held while one replaces the other.
+   */
+  hold(url: string): () => void {
+    this.onAirUrls.set(url, (this.onAirUrls.get(url) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const count = (this.onAirUrls.get(url) ?? 1) - 1;
+      if (count > 0) this.onAirUrls.set(url, count);
+      else this.onAirUrls.delete(url);
+      this.trim();
+    };
   }
 
   /** The pictures that may come next: loaded and decoded now, kept until others are named. */
@@ -95,8 +107,7 @@ export class ReadyPictures {
   }
 
   private trim(): void {
-    const kept = new Set(this.next);
-    if (this.onAirUrl !== null) kept.add(this.onAirUrl);
-    for (const url of picturesToRelease(this.held, kept, this.limit + 1)) this.pictures.delete(url);
+    const kept = new Set([...this.next, ...this.onAirUrls.keys()]);
+    for (const url of picturesToRelease(this.held, kept, this.limit + this.onAirUrls.size)) this.pictures.delete(url);
   }
 }

@@ -833,8 +833,10 @@ export class AppCore {
   /** The picture of a deck's current slide as the hall draws it where the slide show cannot show through. */
   slidePictureOnHall(deckId: string): MediaRef | null {
     const url = this.miniatury.stillForDeck(deckId);
+    if (url === null) return null;
     const filePath = this.pool.find(deckId)?.filePath;
-    return url === null ? null : { kind: 'image', url, name: filePath ? nameFromPath(filePath) : deckId };
+    const fallbackUrl = this.miniatury.fallbackForDeck(deckId);
+    return { kind: 'image', url, name: filePath ? nameFromPath(filePath) : deckId, ...(fallbackUrl === null ? {} : { fallbackUrl }) };
   }
 
   /** The picture of the deck's next slide, which the hall keeps ready while the deck is on PROGRAM. */

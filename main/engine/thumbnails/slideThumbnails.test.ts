@@ -188,6 +188,21 @@ describe('addresses and generations', () => {
     expect(h.m.stillForProgram()).toBeNull();
   });
 
+  it('a deck’s still falls back on its tile picture only when the still is the stage picture', () => {
+    const h = harness();
+    h.cue('a', 'd1');
+    expect(h.m.fallbackForDeck('d1')).toBeNull();
+    h.m.onThumbnailsReady(thumbnailSet('d1', 480, 270));
+    h.state.decks.set('d1', { slideShow: { currentSlide: 2 } });
+    // The tile picture is the still itself until the stage set is there: nothing else to fall back on.
+    expect(h.m.fallbackForDeck('d1')).toBeNull();
+    h.m.onThumbnailsReady(thumbnailSet('d1', 1920, 1080));
+    expect(h.m.stillForDeck('d1')).toContain(encodeURIComponent('/1920/slide2.png'));
+    expect(h.m.fallbackForDeck('d1')).toBe(h.m.tileThumbUrlForSlide('d1', 2));
+    h.state.decks.set('d1', { slideShow: null });
+    expect(h.m.fallbackForDeck('d1')).toBeNull();
+  });
+
   it('a PDF page address only for a page already rendered, without a version', () => {
     const h = harness();
     expect(h.m.stronaUrl('/d/doc.pdf', 1)).toBe(`trovalen-thumb://local/${encodeURIComponent('/pdf/doc-1.png')}`);

@@ -262,6 +262,17 @@ export class SlideThumbnails {
     return this.thumbUrlForSlide(deckId, slide);
   }
 
+  /**
+   * What the hall draws when a deck's still cannot be drawn: the current slide's tile picture, none
+   * when that is the still itself or there is none.
+   */
+  fallbackForDeck(deckId: string): string | null {
+    const slide = this.currentSlide(deckId);
+    if (slide === null) return null;
+    const tile = this.tileThumbUrlForSlide(deckId, slide);
+    return tile === this.stillForDeck(deckId) ? null : tile;
+  }
+
   /** The picture of the slide after the deck's current one, as `stillForDeck` gives it; none past the last. */
   stillForNextSlide(deckId: string): string | null {
     const slide = this.currentSlide(deckId);

@@ -13,6 +13,11 @@ export interface MediaRef {
   kind: MediaKind | 'web';
   url: string;
   name: string;
+  /**
+   * A slide's picture on the hall: the slide's tile picture, drawn when the picture at the hall's
+   * size cannot be, so that a damaged picture file never turns the hall black.
+   */
+  fallbackUrl?: string;
 }
 
 export interface MediaSeek {

@@ -44,6 +44,26 @@ const STAGES = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
+// Every frame from its start until window.__dosc is set: whether the program layer on top (the last one)
+// drew nothing that frame: waiting, a picture not decoded, a video without its frame.
+const EMPTY_PROGRAM_FRAMES = `(() => {
+  window.__pustych = 0;
+  window.__klatek = 0;
+  window.__dosc = false;
+  const klatka = () => {
+    const top = [...document.querySelectorAll('[data-warstwa="program"]')].at(-1);
+    const img = top?.querySelector('img');
+    const video = top?.querySelector('video');
+    window.__klatek++;
+    if (!top || top.hasAttribute('data-waiting') || (img && !(img.complete && img.naturalWidth > 0)) || (video && video.readyState < 2))
+      window.__pustych++;
+    if (!window.__dosc) requestAnimationFrame(klatka);
+  };
+  requestAnimationFrame(klatka);
+})()`;
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 function view(layers: Partial<LayerState> = {}, program: TrescCue | null = null): WidokWyjscia {
   return { program, layers: { ...EMPTY_LAYERS, ...layers } };
 }
@@ -59,6 +79,17 @@ describe.skipIf(!haveChromium)('output page', () => {
   const drawn: number[] = [];
   let guest: Server;
   let guestAddress = '';
+  let videoBytes: Buffer;
+  // Guest pages whose answer waits, by path, as a slow server's would.
+  const heldPages = new Map<string, Promise<void>>();
+  const holdPage = (path: string) => {
+    let release = () => {};
+    heldPages.set(path, new Promise<void>((done) => (release = done)));
+    return () => {
+      heldPages.delete(path);
+      release();
+    };
+  };
 
   const send = (layersView: WidokWyjscia) => win.win.contents.send('output:layers', layersView);
   const crossfade = (command: KomendaPrzenikania) => win.win.contents.send('output:przenikanie', command);
@@ -89,9 +120,11 @@ describe.skipIf(!haveChromium)('output page', () => {
     await rig.serve(PDF_PAGES[0]!, solidPng(160, 90, '#ff00ff'), 'image/png');
     await rig.serve(PDF_PAGES[1]!, solidPng(160, 90, '#00ffff'), 'image/png');
     win = await rig.open('output', { x: 0, y: 0, width: W, height: H }, `${FUSE};${STAGES}`);
-    await rig.serve(VIDEO_URL, await recordVideo(win, '#00c800', 1500), 'video/webm');
+    videoBytes = await recordVideo(win, '#00c800', 1500);
+    await rig.serve(VIDEO_URL, videoBytes, 'video/webm');
     await win.js('window.__bezpiecznikWstrzymany = true');
-    guest = createServer((_req, res) => {
+    guest = createServer(async (req, res) => {
+      await heldPages.get(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
       res.setHeader('Content-Type', 'text/html');
       res.end('<!doctype html><body style="margin:0;background:#ff00ff"><p>strona gościa</p></body>');
     });
@@ -206,6 +239,46 @@ describe.skipIf(!haveChromium)('output page', () => {
           );
         })
         .toBe(true);
+    });
+
+    it.each<[string, (url: string) => Partial<LayerState>]>([
+      ['the freeze still', (url) => ({ freeze: true, stillUrl: url })],
+      ['the mask', (url) => ({ maskaUrl: url })],
+      ['a slate', (url) => ({ slateUrl: url })],
+      ['the end cover', (url) => ({ zaslepka: true, zaslepkaUrl: url })],
+    ])('lays %s only once its picture is decoded: the program shows until then, never black', async (name, layers) => {
+      const url = `trovalen-thumb://local/wolna-${encodeURIComponent(name)}.png`;
+      await rig.serve(url, solidPng(160, 90, '#ff0000'), 'image/png');
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      const free = rig.hold(url);
+      send(view(layers(url), picture(BLUE_PICTURE)));
+      await free.asked;
+      await pause(300);
+      expect(await colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      free.release();
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ff0000'));
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+    });
+
+    it('keeps a slate and the logo bug on their old picture until the new one is decoded', async () => {
+      const slate = 'trovalen-thumb://local/plansza-nowa.png';
+      const logo = 'trovalen-thumb://local/logo-nowe.png';
+      await rig.serve(slate, solidPng(160, 90, '#ffff00'), 'image/png');
+      await rig.serve(logo, solidPng(200, 100, '#ff00ff'), 'image/png');
+      send(view({ slateUrl: RED_PICTURE, logo: true, bugUrl: LOGO }));
+      await expect.poll(async () => [await colourAt(W / 2, H / 2), await colourAt(600, 40)]).toEqual([hex('#ff0000'), hex('#00ff00')]);
+      const freeSlate = rig.hold(slate);
+      const freeLogo = rig.hold(logo);
+      send(view({ slateUrl: slate, logo: true, bugUrl: logo }));
+      await Promise.all([freeSlate.asked, freeLogo.asked]);
+      await pause(300);
+      expect([await colourAt(W / 2, H / 2), await colourAt(600, 40)]).toEqual([hex('#ff0000'), hex('#00ff00')]);
+      freeSlate.release();
+      freeLogo.release();
+      await expect.poll(async () => [await colourAt(W / 2, H / 2), await colourAt(600, 40)]).toEqual([hex('#ffff00'), hex('#ff00ff')]);
+      send(view());
     });
 
     it('redraws the test pattern at once when the window is resized, with the new size in its caption', async () => {
@@ -328,6 +401,55 @@ describe.skipIf(!haveChromium)('output page', () => {
       expect(rig.requestCount(NO_PICTURE)).toBe(before + 2);
     });
 
+    it('draws a slide’s tile picture when its picture at the hall’s size fails, and black only when both fail', async () => {
+      const slide = (url: string, fallbackUrl: string): TrescCue => ({
+        media: { kind: 'image', url, name: 'prezentacja.pptx', fallbackUrl },
+        playback: null,
+      });
+      const damaged = 'trovalen-thumb://local/slajd-uszkodzony.png';
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      reports.length = 0;
+      await win.js(EMPTY_PROGRAM_FRAMES);
+      send(view({}, slide(damaged, RED_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ff0000'));
+      await win.js('window.__dosc = true');
+      expect(await win.js<number>('window.__pustych')).toBe(0);
+      expect(reportsOf('app:reportMaterialNieWczytany')).toEqual([]);
+      send(view({}, slide('trovalen-thumb://local/slajd-uszkodzony-2.png', 'trovalen-thumb://local/miniatura-uszkodzona.png')));
+      await expect.poll(() => reportsOf('app:reportMaterialNieWczytany')).toEqual([['trovalen-thumb://local/slajd-uszkodzony-2.png']]);
+      expect(await colourAt(W / 2, H / 2)).toEqual(BLACK);
+    });
+
+    it('keeps the picture on the hall until a video has its first frame, then plays it', async () => {
+      const slowVideo = 'trovalen-media://local/media_003';
+      await rig.serve(slowVideo, videoBytes, 'video/webm');
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      await win.js(EMPTY_PROGRAM_FRAMES);
+      const free = rig.hold(slowVideo);
+      send(
+        view(
+          {},
+          {
+            media: { kind: 'video', url: slowVideo, name: 'film.webm' },
+            playback: { playing: true, seek: null, audioDeviceId: null, loop: true, wyciszone: true },
+          },
+        ),
+      );
+      await free.asked;
+      await pause(300);
+      expect(await colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      // Waiting beneath the picture, it does not play yet.
+      expect(await win.js<boolean>('document.querySelector("video").paused')).toBe(true);
+      free.release();
+      await expect.poll(async () => isNear(await colourAt(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      await expect.poll(() => win.js<boolean>('document.querySelector("video").paused')).toBe(false);
+      await win.js('window.__dosc = true');
+      expect(await win.js<number>('window.__pustych')).toBe(0);
+      expect(await win.js<number>('document.querySelectorAll("[data-warstwa=program]").length')).toBe(1);
+    });
+
     it('plays a video, reports its progress (without a duration the file does not give) and its end', async () => {
       reports.length = 0;
       send(
@@ -397,6 +519,50 @@ describe.skipIf(!haveChromium)('output page', () => {
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ff00ff'));
     });
 
+    it('keeps the video on the hall until a web page has loaded, the page staying loaded once shown', async () => {
+      send(
+        view(
+          {},
+          {
+            media: { kind: 'video', url: VIDEO_URL, name: 'film.webm' },
+            playback: { playing: false, seek: { sec: 0.5, seq: 50 }, audioDeviceId: null, loop: false, wyciszone: false },
+          },
+        ),
+      );
+      await expect.poll(async () => isNear(await colourAt(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      reports.length = 0;
+      const release = holdPage('/powolna');
+      send(page(`${guestAddress.replace('/pokaz', '/powolna')}`));
+      await pause(400);
+      expect(isNear(await colourAt(W / 2, H / 2), [0, 200, 0, 255], 40)).toBe(true);
+      release();
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#ff00ff'));
+      expect(await win.js('document.querySelectorAll("video").length')).toBe(0);
+      // The frame was never moved in the page once it loaded: one load, no second.
+      await pause(300);
+      expect(reportsOf('app:reportWebLoad')).toHaveLength(1);
+    });
+
+    it('shows a page that does not load after 1500 ms, as it is by then', async () => {
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      await win.js('window.__bezpiecznikWstrzymany = false');
+      const release = holdPage('/nigdy');
+      try {
+        const sent = Date.now();
+        send(page(guestAddress.replace('/pokaz', '/nigdy')));
+        await expect.poll(() => win.js<number>('document.querySelectorAll("[data-warstwa=program]").length')).toBe(2);
+        await expect.poll(() => win.js<number>('document.querySelectorAll("[data-warstwa=program]").length')).toBe(1);
+        expect(Date.now() - sent).toBeGreaterThanOrEqual(1400);
+        expect(await win.js<string>('document.querySelector("[data-warstwa=program]").dataset.stan')).toBe('web');
+      } finally {
+        release();
+        await win.js('window.__bezpiecznikWstrzymany = true');
+      }
+      // Its late load is reported before the next case listens.
+      await expect.poll(() => reportsOf('app:reportWebLoad').some(([url]) => String(url).endsWith('/nigdy'))).toBe(true);
+    });
+
     it('says so when it cannot mute the guest page', async () => {
       reports.length = 0;
       send(page(`${guestAddress}?cicho`, true));
@@ -423,6 +589,14 @@ describe.skipIf(!haveChromium)('output page', () => {
   });
 
   describe('cross-fade layer', () => {
+    const webView = (url: string): WidokWyjscia =>
+      view(
+        {},
+        {
+          media: { kind: 'web', url, name: '127.0.0.1' },
+          playback: { playing: true, seek: null, audioDeviceId: null, loop: false, wyciszone: false },
+        },
+      );
     const waitForReport = (seq: number) => expect.poll(() => drawn.includes(seq)).toBe(true);
     const stage = () => win.js<string | null>(`document.querySelector('.crossfade')?.dataset.etap ?? null`);
     const className = () => win.js<string | null>(`document.querySelector('.crossfade')?.className ?? null`);
@@ -606,7 +780,7 @@ describe.skipIf(!haveChromium)('output page', () => {
       await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
     });
 
-    it('shows black for a moment and reports nothing when there is no video to freeze', async () => {
+    it('shows nothing, not even a black frame, and reports nothing when there is no video to freeze', async () => {
       crossfade({ akcja: 'start', seq: 9, klatka: { rodzaj: 'klatkaFilmu' } });
       crossfade({ akcja: 'start', seq: 10, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
       await waitForReport(10);
@@ -615,10 +789,50 @@ describe.skipIf(!haveChromium)('output page', () => {
       await expect.poll(stage).toBeNull();
       await win.js('window.__etapy.length = 0');
       crossfade({ akcja: 'start', seq: 11, klatka: { rodzaj: 'klatkaFilmu' } });
-      // Shown for two frames only, so the page's own record says it was there.
-      await expect.poll(stages).toEqual(['film:11', null]);
-      expect(await stage()).toBeNull();
+      // Ten frames on, the page's own record of every stage says none came on.
+      await win.js(
+        'new Promise((r) => { let n = 0; const f = () => (++n < 10 ? requestAnimationFrame(f) : r()); requestAnimationFrame(f); })',
+      );
+      expect(await stages()).toEqual([]);
       expect(drawn).not.toContain(11);
+    });
+
+    it('fades the frame only once the web page beneath has loaded', async () => {
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      crossfade({ akcja: 'start', seq: 40, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
+      await waitForReport(40);
+      const release = holdPage('/po-przenikaniu');
+      send(webView(guestAddress.replace('/pokaz', '/po-przenikaniu')));
+      crossfade({ akcja: 'odslon', seq: 40, czasMs: 0 });
+      await pause(400);
+      expect(await className()).toBe('layer crossfade');
+      expect(await colourAt(W / 2, H / 2)).toEqual(hex('#ff0000'));
+      release();
+      await expect.poll(stage).toBeNull();
+      expect(await colourAt(W / 2, H / 2)).toEqual(hex('#ff00ff'));
+    });
+
+    it('fades the frame 1500 ms after its start at the latest when the page beneath does not load', async () => {
+      send(view({}, picture(BLUE_PICTURE)));
+      await expect.poll(() => colourAt(W / 2, H / 2)).toEqual(hex('#0000ff'));
+      await win.js('window.__bezpiecznikWstrzymany = false');
+      const release = holdPage('/bez-odpowiedzi');
+      try {
+        const started = Date.now();
+        crossfade({ akcja: 'start', seq: 41, klatka: { rodzaj: 'obraz', url: RED_PICTURE } });
+        await waitForReport(41);
+        send(webView(guestAddress.replace('/pokaz', '/bez-odpowiedzi')));
+        crossfade({ akcja: 'odslon', seq: 41, czasMs: 200 });
+        await expect.poll(className, { timeout: 5000 }).toBe('layer crossfade fading');
+        const fadedAfter = Date.now() - started;
+        expect(fadedAfter).toBeGreaterThanOrEqual(1300);
+        expect(fadedAfter).toBeLessThan(2500);
+        await expect.poll(stage).toBeNull();
+      } finally {
+        release();
+        await win.js('window.__bezpiecznikWstrzymany = true');
+      }
     });
   });
 
