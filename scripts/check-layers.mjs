@@ -1,6 +1,7 @@
 // Fails when a module imports across a layer it must not see. Checks the project it sits in, or the
 // tree whose root is given as the first argument.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,11 +21,31 @@ function folderUnder(top, path) {
   return slash === -1 ? '' : rest.slice(0, slash);
 }
 
-// Test rigs assemble real parts across the layers, as the composition root does.
+// Test rigs assemble real parts across the layers, as the composition root does. A file that is neither a
+// test nor a rig is production code, which imports neither, nor anything of test/.
 const isTestRig = (rel) => rel.endsWith('/testSupport.ts');
+const isTest = (rel) => rel.endsWith('.test.ts') || rel.endsWith('.test.tsx');
+// An import names a rig without its extension or with the one it is compiled to.
+const isTestRigTarget = (t) => /(^|\/)testSupport(\.[cm]?[jt]sx?)?$/.test(t);
 
-// [folder prefix, (resolved target, importing file; both relative to root) → error text or null]
+const runtimeModules = new Set(builtinModules.filter((name) => !name.startsWith('_')));
+/** Whether a bare specifier names one of the runtime's own modules ("node:zlib", "zlib", "fs/promises"). */
+const isRuntimeModule = (spec) => spec.startsWith('node:') || runtimeModules.has(spec) || runtimeModules.has(spec.split('/')[0]);
+
+// [folder prefix, (resolved target, importing file; both relative to root) → error text or null], for every
+// file but tests
 const rules = [
+  [
+    '',
+    (t, rel) =>
+      isTestRig(rel)
+        ? null
+        : t.startsWith('test/')
+          ? 'production code never imports test/'
+          : isTestRigTarget(t)
+            ? 'production code never imports a test rig'
+            : null,
+  ],
   ['main/', (t) => (t.startsWith('renderer/') ? 'the main process never imports pages' : null)],
   ['main/shared/', (t) => (t.startsWith('main/') && !t.startsWith('main/shared/') ? 'main/shared imports nothing of the program' : null)],
   [
@@ -33,11 +54,12 @@ const rules = [
       const from = folderUnder('main', rel);
       const to = folderUnder('main', t);
       // main/shared has its own, stricter rule above.
-      if (to === null || from === to || from === 'shared' || isTestRig(rel)) return null;
+      if (to === null || from === to || from === 'shared') return null;
       if (!rowOf.has(from)) return `main/${from || '*'} is in no layer of the diagram`;
       if (!rowOf.has(to)) return `main/${to || '*'} is in no layer of the diagram`;
-      if (rowOf.get(to) > rowOf.get(from)) return null;
-      if (to === 'shell') return 'nothing below the shell imports it';
+      // A rig below the shell assembles its own layer and those below it, never the shell's wiring.
+      if (to === 'shell') return `nothing below the shell imports it${isTestRig(rel) ? ', test support included' : ''}`;
+      if (isTestRig(rel) || rowOf.get(to) > rowOf.get(from)) return null;
       return rowOf.get(to) === rowOf.get(from)
         ? `main/${from} and main/${to} share a layer and never import each other`
         : `main/${from} is below main/${to} and never imports it`;
@@ -97,6 +119,16 @@ const testRules = [
   ],
 ];
 
+// A runtime module or a package, imported by a file that is not a test. main/shared is bundled into the
+// pages too, so it imports neither; a page imports packages but no runtime module. Type-only imports
+// count as well: the shared contract declares its own records, and a type borrowed from Node (a `Buffer`
+// field) or a package describes something a page does not hold.
+function bareImportRule(spec, rel) {
+  const inShared = rel.startsWith('main/shared/');
+  if (isRuntimeModule(spec)) return inShared || rel.startsWith('renderer/') ? "pages cannot load the runtime's own modules" : null;
+  return inShared ? 'main/shared imports no package: the pages load it too' : null;
+}
+
 function* files(dir) {
   let names;
   try {
@@ -118,24 +150,21 @@ export function checkLayers(root) {
   for (const top of ['main', 'renderer', 'sidecar']) {
     for (const file of files(join(root, top))) {
       const rel = relative(root, file).split(sep).join('/');
-      const isTest = rel.endsWith('.test.ts') || rel.endsWith('.test.tsx');
+      const test = isTest(rel);
       const src = readFileSync(file, 'utf8');
-      // main/shared is compiled into the pages too, so neither it nor a page may use the runtime's own modules.
-      if (!isTest && (rel.startsWith('main/shared/') || rel.startsWith('renderer/'))) {
-        for (const m of src.matchAll(
-          /(?:from\s+|import\s*\(\s*|import\s+)['"]((?:node:)?(?:fs|path|os|child_process|crypto|net|http|https|url|util|stream|events|worker_threads)(?:\/[^'"]*)?|node:[^'"]+)['"]/g,
-        )) {
-          problems.push(`${rel}: imports ${m[1]} (pages cannot load the runtime's own modules)`);
-        }
-      }
       for (const m of src.matchAll(
-        /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g,
+        /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g,
       )) {
         const spec = m[1] ?? m[2] ?? m[3];
+        if (!spec.startsWith('.')) {
+          const why = test ? null : bareImportRule(spec, rel);
+          if (why) problems.push(`${rel}: imports ${spec} (${why})`);
+          continue;
+        }
         const target = relative(root, resolve(dirname(file), spec))
           .split(sep)
           .join('/');
-        for (const [prefix, check] of isTest ? testRules : rules) {
+        for (const [prefix, check] of test ? testRules : rules) {
           if (!rel.startsWith(prefix)) continue;
           const why = check(target, rel);
           if (why) problems.push(`${rel}: imports ${spec} (${why})`);

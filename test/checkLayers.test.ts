@@ -53,6 +53,14 @@ describe('the layer check', () => {
     ['a folder the diagram lacks', 'main/extras/a.ts', '../shared/log.js', 'main/extras is in no layer of the diagram'],
     ['main/shared uses the program', 'main/shared/a.ts', '../services/x.js', 'main/shared imports nothing of the program'],
     ['main/shared uses a runtime module', 'main/shared/a.ts', 'node:fs', "pages cannot load the runtime's own modules"],
+    [
+      'main/shared uses a runtime module by its bare name',
+      'main/shared/sidecar/a.ts',
+      'zlib',
+      "pages cannot load the runtime's own modules",
+    ],
+    ['main/shared uses a package', 'main/shared/a.ts', 'ws', 'main/shared imports no package'],
+    ['main/shared uses a scoped package', 'main/shared/a.ts', '@elgato-stream-deck/node', 'main/shared imports no package'],
     ['the port uses the Chromium platform', 'main/platform/port.ts', './chromium/app.js', 'never import the Chromium implementation'],
     [
       'domain code uses the Chromium platform',
@@ -68,8 +76,26 @@ describe('the layer check', () => {
     ['the shared page folder uses a page', 'renderer/common/a.tsx', '../console/App.js', 'renderer/common is shared by the pages'],
     ['a page uses the main process', 'renderer/console/a.tsx', '../../main/engine/x.js', 'pages import main/shared and renderer only'],
     ['a page uses a runtime module', 'renderer/console/a.tsx', 'node:path', "pages cannot load the runtime's own modules"],
+    ['a page uses a runtime module by its bare name', 'renderer/output/a.tsx', 'zlib', "pages cannot load the runtime's own modules"],
+    ['the main process uses a test fixture', 'main/engine/a.ts', '../../test/fixtures/memoryLog.js', 'production code never imports test/'],
+    ['a page uses a whole-program rig', 'renderer/console/a.tsx', '../../test/e2e/pages/pageRig.js', 'production code never imports test/'],
+    ['the sidecar uses a test fixture', 'sidecar/a.ts', '../test/fixtures/decks/generate.js', 'production code never imports test/'],
+    ['the main process uses a test rig', 'main/bridge/a.ts', './testSupport.js', 'production code never imports a test rig'],
+    ['a page uses a test rig', 'renderer/console/state/a.ts', './testSupport', 'production code never imports a test rig'],
     ['the sidecar uses the main process', 'sidecar/a.ts', '../main/shared/ipc.js', 'the sidecar imports only the protocol types'],
     ['the sidecar uses a page', 'sidecar/a.ts', '../renderer/common/x.js', 'the sidecar imports no pages'],
+    [
+      'a test rig below the shell uses it',
+      'main/engine/core/testSupport.ts',
+      '../../shell/compositionRoot.js',
+      'nothing below the shell imports it, test support included',
+    ],
+    [
+      "the platform's test rig uses the shell's",
+      'main/platform/fake/testSupport.ts',
+      '../../shell/testSupport.js',
+      'nothing below the shell imports it, test support included',
+    ],
     [
       'a test below the shell uses it',
       'main/engine/media/a.test.ts',
@@ -105,6 +131,21 @@ describe('the layer check', () => {
     );
   });
 
+  it('refuses type-only imports of a runtime module or a package in main/shared as well', () => {
+    const result = check({
+      'main/shared/a.ts': [
+        "import type { Socket } from 'node:net';",
+        "import { type WebSocket } from 'ws';",
+        'export type S = Socket | WebSocket;',
+      ].join('\n'),
+    });
+    expect(result.code).toBe(1);
+    expect(result.problems).toEqual([
+      "main/shared/a.ts: imports node:net (pages cannot load the runtime's own modules)",
+      'main/shared/a.ts: imports ws (main/shared imports no package: the pages load it too)',
+    ]);
+  });
+
   it('passes the imports the diagram draws, test files and test rigs', () => {
     const result = check({
       'main/shell/a.ts': ["import '../control/a.js';", "import '../engine/core/appCore.js';", "import '../platform/chromium/app.js';"].join(
@@ -123,6 +164,17 @@ describe('the layer check', () => {
       'renderer/output/a.tsx': `${importing('../common/x.js')}import '../../main/shared/ipc.js';\nimport './a.css';\n`,
       'renderer/console/a.test.tsx': importing('../output/a.js'),
       'sidecar/a.ts': importing('../main/shared/sidecar/protocol.js'),
+      // Packages and the runtime below main/shared; packages in the pages.
+      'main/shared/b.ts': importing('./sidecar/protocol.js'),
+      'main/services/b.ts': `${importing('node:zlib')}import { WebSocket } from 'ws';\nimport { EventEmitter } from 'events';\n`,
+      'sidecar/b.ts': `${importing('fast-xml-parser')}import { crc32 } from 'zlib';\n`,
+      'renderer/pdfworker/b.ts': `${importing('pdfjs-dist')}import type { ReactNode } from 'react';\n`,
+      // Tests and rigs use test/, the runtime and other rigs; the shell's rig uses the shell.
+      'main/shared/b.test.ts': `${importing('vitest')}import 'node:fs';\nimport '../../test/fixtures/until.js';\n`,
+      'main/bridge/testSupport.ts': `${importing('../../test/fixtures/memoryLog.js')}import './nodeIo.js';\n`,
+      'main/shell/testSupport.ts': `${importing('./compositionRoot.js')}import '../engine/core/testSupport.js';\nimport '../../test/fixtures/memoryLog.js';\n`,
+      'renderer/console/state/testSupport.ts': importing('../../../test/fixtures/until.js'),
+      'renderer/console/state/b.test.ts': importing('./testSupport.js'),
     });
     expect(result).toEqual({ code: 0, problems: [] });
   });

@@ -99,7 +99,7 @@ describe.skipIf(!posix)('the sidecar of a program process', () => {
 
   /** Starts the stand-in program in a group of its own, as a terminal starts a foreground job. */
   async function startHost(): Promise<ChildProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'testHost.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../../test/fixtures/supervisedSidecarHost.ts')], {
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
       env: { ...process.env, TROVALEN_SIDECAR_CACHE: cache.dir },
