@@ -27,7 +27,19 @@ if (existsSync(join(root, 'main/shell/main.ts'))) {
   const twoDigits = (n) => String(n).padStart(2, '0');
   const stamp = `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
   const define = { __TROVALEN_VERSION__: JSON.stringify(pkg.version), __TROVALEN_BUILD_STAMP__: JSON.stringify(stamp) };
-  jobs.push(build({ ...node, define, entryPoints: [join(root, 'main/shell/main.ts')], outfile: join(out, 'main.js') }));
+  // The entry point stays a bundle of its own that loads the main process's bundle at run time: it checks
+  // the Node.js version before any import of the program is linked (an import an older Node.js lacks
+  // fails before a line runs).
+  const mainProcessApart = {
+    name: 'main-process-apart',
+    setup(b) {
+      b.onResolve({ filter: /^\.\/mainProcess\.js$/ }, (args) =>
+        args.importer === join(root, 'main/shell/main.ts') ? { path: './mainProcess.js', external: true } : undefined,
+      );
+    },
+  };
+  const entryPoints = { main: join(root, 'main/shell/main.ts'), mainProcess: join(root, 'main/shell/mainProcess.ts') };
+  jobs.push(build({ ...node, define, entryPoints, outdir: out, plugins: [mainProcessApart] }));
 }
 if (existsSync(join(root, 'sidecar/main.ts'))) {
   // The sidecar goes where the program starts it from, its resources, as a package would hold it.

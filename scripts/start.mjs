@@ -7,6 +7,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeVersionRefusal } from '../main/shell/nodeVersion.js';
+
+// Before anything is installed or built: an older Node.js fails the build or the program later, less clearly.
+const refusal = nodeVersionRefusal(process.versions.node);
+if (refusal !== null) {
+  console.error(refusal);
+  process.exit(1);
+}
 
 // A file path, not the URL's path: a folder named with a space or "ł" stays itself.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

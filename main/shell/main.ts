@@ -1,35 +1,11 @@
-// The main process's entry point: the program with its defaults; Ctrl+C and a terminate signal
-// quit through the quit sequence. A hang-up (the terminal's window closed) does not: the show goes
-// on, without the terminal.
+// The main process's entry point. The Node.js check comes first and alone: the program's modules import
+// functions an older Node.js lacks (zlib's crc32), and such an import fails before a line of the program
+// runs, so the program is loaded only once the version is known to have them.
+import { nodeVersionRefusal } from './nodeVersion.js';
 
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { TerminalStreams } from '../services/dayLog/terminal.js';
-import { errorTextWithStack } from '../shared/errorText.js';
-import { startProgram } from './program.js';
-import { quitWithReason } from './quitSequence.js';
-
-const mainFolder = dirname(fileURLToPath(import.meta.url));
-
-// A failure nobody waited for must not blank the hall in the middle of a show; it is logged instead.
-process.on('unhandledRejection', (reason) => console.error(`[proces] nieobsłużone odrzucenie: ${errorTextWithStack(reason)}`));
-process.on('uncaughtException', (error) => console.error(`[proces] nieobsłużony wyjątek: ${errorTextWithStack(error)}`));
-
-// From the first moment: a hang-up during start-up would otherwise end the process at once.
-const terminalStreams = new TerminalStreams(process.stdout, process.stderr);
-process.on('SIGHUP', () => terminalStreams.hangUp());
-
-try {
-  const program = await startProgram({
-    env: process.env,
-    katalogMain: mainFolder,
-    repoFolder: resolve(mainFolder, '..'),
-    terminalStreams,
-  });
-  const { platform, hooks } = program;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => quitWithReason(platform.app, () => hooks.wyjscie.shuttingDown, console, `sygnał ${signal}`));
-  }
-} catch {
-  process.exitCode = 1;
+const refusal = nodeVersionRefusal(process.versions.node);
+if (refusal !== null) {
+  console.error(refusal);
+  process.exit(1);
 }
+await import('./mainProcess.js');

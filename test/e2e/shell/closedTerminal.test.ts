@@ -74,6 +74,8 @@ async function starterTree(folder: string): Promise<string> {
   await copyFile(join(ROOT, 'scripts/start.mjs'), join(tree, 'scripts/start.mjs'));
   await writeFile(join(tree, 'scripts/build.mjs'), '// Built already.\n');
   await symlink(join(ROOT, 'dist'), join(tree, 'dist'));
+  // The starter's Node.js check is the program's own.
+  await symlink(join(ROOT, 'main'), join(tree, 'main'));
   await symlink(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
   return join(tree, 'scripts/start.mjs');
 }
