@@ -32,6 +32,7 @@ const pkg = new PaczkaKonsola({
   wczytaj: async () => {},
   zapiszUstawienia: () => {},
   wallClockNow: () => Date.now(),
+  keynoteWlaczony: () => false,
   log: { warn: () => {}, error: (l) => console.error(l) },
   caseSensitivePaths: true,
 });

@@ -22,7 +22,7 @@ export type DeckValues = Pick<AppDeck, 'currentSlide' | 'slideCount'>;
 export function rodzaj(fileName: string | null, deckId: string | null): NetworkKind {
   if (fileName === null || fileName === '') return deckId ? 'prezentacja' : 'bez';
   // Keynote decks, images and unknown files are "bez", even while a Keynote deck is open.
-  switch (rodzajMaterialu(fileName)) {
+  switch (rodzajMaterialu(fileName, false)) {
     case 'pptx':
       return 'prezentacja';
     case 'video':

@@ -1,7 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keynoteWlaczony, ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import { macosProfile } from '../services/osProfile/macosProfile.js';
 import { windowsProfile } from '../services/osProfile/windowsProfile.js';
 import { lateBindings } from './compositionRoot.js';
@@ -9,7 +8,6 @@ import { shellRig } from './testSupport.js';
 
 let cleanUp: (() => Promise<void>) | null = null;
 afterEach(async () => {
-  ustawObslugeKeynote(false);
   await cleanUp?.();
   cleanUp = null;
 });
@@ -27,7 +25,7 @@ describe('composition', () => {
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil: profile, ustawienia: settings, keynote }) => {
     const z = await shellRig({ profil: profile, ustawienia: settings });
     cleanUp = z.cleanUp;
-    expect(keynoteWlaczony()).toBe(keynote);
+    expect(z.aplikacja.keynoteSupport.keynoteWlaczony()).toBe(keynote);
   });
 
   it('declares both URL schemes privileged at load, the media scheme with streaming, and starts nothing', async () => {

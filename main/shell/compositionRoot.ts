@@ -38,7 +38,7 @@ import { PreflightPump } from '../preparation/preflight/preflightPump.js';
 import { odczytajPreflight } from '../preparation/preflight/checkResult.js';
 import { PaczkaKonsola } from '../preparation/package/paczkaKonsola.js';
 import { MiniaturyStan, SNAPSHOTS_FILE } from '../preparation/thumbnails/miniaturyStan.js';
-import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
+import { KeynoteSupport } from '../engine/runofshow/materialKinds.js';
 import type { Platform } from '../platform/port.js';
 import { ConfigStore, SETTINGS_FILE } from '../services/config/configStore.js';
 import { COMPONENT_NAMES } from '../services/diagnostics.js';
@@ -344,7 +344,8 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     wallClockNow: () => clock.now(),
     damagedFileKeptAside: (filePath, copyPath) => store.raiseAlert('error.SETTINGS_FILE_CORRUPT', { plik: filePath, kopia: copyPath }),
   });
-  ustawObslugeKeynote(profile.keynote && config.current.keynoteEksperymentalne);
+  const keynoteSupport = new KeynoteSupport();
+  keynoteSupport.ustawObslugeKeynote(profile.keynote && config.current.keynoteEksperymentalne);
 
   const updater = podepnijAktualizator({
     system: profile.nazwa,
@@ -366,7 +367,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     pid: w.pid ?? process.pid,
   });
 
-  return { kanalPrzenikania, compositor, store, config, aktualizacje: updater };
+  return { kanalPrzenikania, compositor, store, config, keynoteSupport, aktualizacje: updater };
 }
 export type OutputAndState = ReturnType<typeof buildOutputAndState>;
 
@@ -507,11 +508,14 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     compositor,
     store,
     config,
+    keynoteSupport,
     role,
   } = built;
   const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
+  const keynoteWlaczony = () => keynoteSupport.keynoteWlaczony();
   const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
     now: () => clock.now(),
+    keynoteWlaczony,
     odczytajPreflight,
     log,
   });
@@ -524,6 +528,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     maskaSali: profile.maskaSali,
     pokazyPozaEkranemBezSali: profile.pokazyPozaEkranemBezSali,
     keynoteNiewidocznyNaSali: () => displaySpaces.osobnePrzestrzenie === false && platform.screen.getAllDisplays().length >= 2,
+    keynoteWlaczony,
     zamykajOfiarePuli: onWindows,
     caseSensitivePaths: profile.caseSensitivePaths,
     zaslepkaPoKoncuPokazu: onWindows,
@@ -801,6 +806,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
       wersja: w.wersja,
       katalogDanych: dataFolder,
       wallClockNow: () => clock.now(),
+      keynoteWlaczony: () => built.keynoteSupport.keynoteWlaczony(),
       log,
       caseSensitivePaths: profile.caseSensitivePaths,
     }),

@@ -45,6 +45,7 @@ function portsRig(
     wersja: '0.1.0',
     katalogDanych: tmpdir(),
     wallClockNow: () => 0,
+    keynoteWlaczony: () => false,
     log: { warn: (l) => lines.push(l), error: (l) => lines.push(l) },
     caseSensitivePaths: true,
   });

@@ -31,6 +31,7 @@ export interface PackagePortsInput {
   wersja: string;
   katalogDanych: string;
   wallClockNow: () => number;
+  keynoteWlaczony: () => boolean;
   log: Log;
   caseSensitivePaths: boolean;
 }
@@ -85,6 +86,7 @@ export function packagePorts(w: PackagePortsInput): PaczkaKonsolaDeps {
     },
     odczytajPreflight,
     wallClockNow: w.wallClockNow,
+    keynoteWlaczony: w.keynoteWlaczony,
     log: w.log,
     caseSensitivePaths: w.caseSensitivePaths,
   };

@@ -40,6 +40,7 @@ function rig() {
   const dialogs: OpenDialogOptions[] = [];
   const dialogAnswers: string[][] = [];
   const guestLoads = new Map<string, GuestLoad>();
+  const keynote = { on: false };
   const storedConfig = {
     get current() {
       return config;
@@ -76,9 +77,10 @@ function rig() {
     pokazOknoPowerPointa: async (zrodlo) => zrodlo === 'konsola',
     otworzLogowanieWww: (url) => calls.push(['otworzLogowanieWww', url]),
     guestLoad: (url) => guestLoads.get(url) ?? null,
+    keynoteWlaczony: () => keynote.on,
     log: logInto((l) => lines.push(l)),
   });
-  return { channels, calls, patches, pushe: pushes, linie: lines, dialogs, dialogAnswers, glue, guestLoads };
+  return { channels, calls, patches, pushe: pushes, linie: lines, dialogs, dialogAnswers, glue, guestLoads, keynote };
 }
 
 describe('run-of-show channels', () => {
@@ -116,7 +118,7 @@ describe('run-of-show channels', () => {
   });
 
   it('reads a CSV whole and hands it with its folder; the file dialogs answer paths or nothing', async () => {
-    const { channels, calls, dialogs, dialogAnswers } = rig();
+    const { channels, calls, dialogs, dialogAnswers, keynote } = rig();
     await channels.importCsv('/dane/agenda.csv');
     const [fileName, bytes, folder] = calls[0] as [string, Uint8Array, string];
     expect([fileName, new TextDecoder().decode(bytes), folder]).toEqual(['importCsv', 'bytes of /dane/agenda.csv', '/dane']);
@@ -128,6 +130,11 @@ describe('run-of-show channels', () => {
     expect(dialogs[2].properties).toEqual(['openFile', 'multiSelections']);
     expect(dialogs[2].filters?.map((f) => f.name)).toEqual(['Materiały', 'PowerPoint', 'PDF', 'Wideo']);
     expect(dialogs[2].filters?.[1].extensions).toEqual(['pptx', 'ppsx', 'pptm', 'ppsm', 'ppt', 'pps']);
+    // The Keynote flag is read at each dialog: turned on, the next one offers Keynote files.
+    keynote.on = true;
+    await channels.pickDecks();
+    expect(dialogs[3].filters?.[0].extensions.slice(5, 8)).toEqual(['pps', 'key', 'pdf']);
+    expect(dialogs[3].filters?.[1].extensions.at(-1)).toBe('key');
   });
 
   it('closes a deck after the director let go of it, then publishes', async () => {

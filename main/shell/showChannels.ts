@@ -30,13 +30,13 @@ import { type GuestLoad, webLoadVerdict } from '../windows/guestLoads.js';
 
 export const DIALOG_TITLE = 'TrovalenRIG';
 
-export function materialDialogOptions(): OpenDialogOptions {
+export function materialDialogOptions(keynoteOn: boolean): OpenDialogOptions {
   return {
     title: DIALOG_TITLE,
     properties: ['openFile', 'multiSelections'],
     filters: [
-      { name: 'Materiały', extensions: rozszerzeniaDoDialogu(rozszerzeniaMaterialow()) },
-      { name: 'PowerPoint', extensions: rozszerzeniaDoDialogu(rozszerzeniaPrezentacji()) },
+      { name: 'Materiały', extensions: rozszerzeniaDoDialogu(rozszerzeniaMaterialow(keynoteOn)) },
+      { name: 'PowerPoint', extensions: rozszerzeniaDoDialogu(rozszerzeniaPrezentacji(keynoteOn)) },
       { name: 'PDF', extensions: rozszerzeniaDoDialogu(ROZSZERZENIA_PDF) },
       { name: 'Wideo', extensions: rozszerzeniaDoDialogu(ROZSZERZENIA_WIDEO_CUE) },
     ],
@@ -68,6 +68,8 @@ export interface ShowChannelsDeps {
   otworzLogowanieWww(url: unknown): void;
   /** The latest load of the hall's guest page made for the address, as the shell saw it. */
   guestLoad(url: string): GuestLoad | null;
+  /** Whether Keynote files are material, for the file dialog's filters. */
+  keynoteWlaczony(): boolean;
   log: Log;
 }
 
@@ -188,7 +190,7 @@ export function showChannels(d: ShowChannelsDeps): Pick<ChannelMap, ShowChannelK
       if (zmiana.kolejne === 'recznie' || zmiana.kolejne === 'automatycznie') cleanSettings.kolejne = zmiana.kolejne;
       core.ustawWystapienie(glownyId, cleanSettings);
     },
-    pickDecks: () => d.dialogs.pick(materialDialogOptions()),
+    pickDecks: () => d.dialogs.pick(materialDialogOptions(d.keynoteWlaczony())),
     pickCsv: async () => (await d.dialogs.pick(csvDialogOptions()))[0] ?? null,
     pickFolder: () => d.dialogs.pickFolder(),
     importFolder: async (dir) => (isText(dir) ? core.importFolder(dir) : 0),

@@ -26,7 +26,6 @@ import { mirrorChannels, muteAsSettingsSay } from './mirrorChannels.js';
 import { setupChannels } from './setupChannels.js';
 import { supportChannels } from './supportChannels.js';
 import { stanDeckaDlaUi, streamDeckChannels } from './streamDeck.js';
-import { ustawObslugeKeynote } from '../engine/runofshow/materialKinds.js';
 import type {
   ControlServices,
   CoreGroup,
@@ -148,7 +147,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     grafiki: a.grafiki,
     images: a.images,
     keynoteAvailable: a.profil.keynote,
-    ustawObslugeKeynote,
+    ustawObslugeKeynote: (on) => a.keynoteSupport.ustawObslugeKeynote(on),
     zgody: {
       dostepne: a.profil.zgody,
       zapytajMostek: (ask) => a.callSidecar('getPermissions', ask === undefined ? {} : { ask }),
@@ -182,6 +181,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (url) => a.logowanieWww.otworz(url),
       guestLoad: (url) => windows.guestLoad(url),
+      keynoteWlaczony: () => a.keynoteSupport.keynoteWlaczony(),
       log,
     }),
     ...setupHandlers,

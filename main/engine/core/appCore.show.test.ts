@@ -91,7 +91,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       wallClockNow: () => Date.now(),
       listenerError: (e) => log.error(String(e)),
     });
-    eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now() });
+    eventStore = new EventStore(join(tmp.dir, 'wydarzenie.json'), { now: () => Date.now(), keynoteWlaczony: () => false });
     core = new AppCore({
       sidecar: bridgeFacade(call, { controlEmbeddedMedia: true }),
       compositor,
@@ -99,6 +99,7 @@ describe('a small show in the engine, against the real sidecar', () => {
       eventStore,
       outputMonitor: () => 1,
       caseSensitivePaths: true,
+      keynoteWlaczony: () => false,
       przejscie: () => transition.wartosc,
       onPresenterState: (s) => presenterStates.push(s),
       now: () => monotonic.ms,

@@ -23,7 +23,7 @@ import { PresenterScreen } from '../presenter/presenterScreen.js';
 import { SlideNotes } from '../presenter/slideNotes.js';
 import { PresenterTimerKeeper, monotonicClock } from '../presenter/presenterTimer.js';
 import { PlanBuilder, type WynikWczytania } from '../runofshow/planBuilding.js';
-import { keynoteWlaczony, materialKind, nameFromPath } from '../runofshow/materialKinds.js';
+import { materialKind, nameFromPath } from '../runofshow/materialKinds.js';
 import { PlanSaves } from '../runofshow/eventStore.js';
 import { RunOfShowService } from '../runofshow/runOfShowService.js';
 import { SlideThumbnails } from '../thumbnails/slideThumbnails.js';
@@ -227,6 +227,7 @@ export class AppCore {
       applyPreload: () => this.applyPreload(),
       zlecPreflight: (ids) => this.zlecPreflight(ids),
       publish: () => this.publish(),
+      keynoteWlaczony: deps.keynoteWlaczony,
       log: deps.log,
       folderReader: deps.folderReader,
     });
@@ -418,7 +419,7 @@ export class AppCore {
       protectedDeckIds: () => this.director.protectedDeckIds,
       depth: this.preloadDepth,
       caseSensitivePaths: this.deps.caseSensitivePaths,
-      keynoteWlaczony,
+      keynoteWlaczony: this.deps.keynoteWlaczony,
       markCueStatus: (path, status) => this.markCueStatus(path, status),
       attachDeckId: (path, deckId) => this.runOfShow.attachDeckId(path, deckId),
       detachDeckId: (deckId) => this.runOfShow.detachDeckId(deckId),

@@ -170,7 +170,8 @@ export type CueEditContext = PlanEditContext &
   Part<'runOfShow', 'attachDeckId' | 'cues' | 'find' | 'indexOf' | 'setStatus' | 'updateCue'> &
   Part<'pool', 'open'> &
   Part<'miniatury', 'requestThumbnails'> &
-  Part<'notatki', 'requestNotes'>;
+  Part<'notatki', 'requestNotes'> &
+  Deps<'keynoteWlaczony'>;
 
 /** The console-state projection. */
 export type ProjectionContext = Pick<CoreParts, 'publishPresenter'> &

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Cue } from '../../shared/types/event.js';
-import { ustawObslugeKeynote } from '../runofshow/materialKinds.js';
 import { prostujUstawienia } from './cueEdits.js';
 import { deckCue, type CoreRig, type CoreRigOptions, coreRig } from './testSupport.js';
 
 let h: CoreRig | null = null;
 afterEach(async () => {
-  ustawObslugeKeynote(false);
   await h?.tmp.dispose();
   h = null;
 });
@@ -170,8 +168,7 @@ describe('ensureCueDeckOpen', () => {
   });
 
   it('opens a Keynote deck while Keynote is on', async () => {
-    const s = await rig();
-    ustawObslugeKeynote(true);
+    const s = await rig({ overrides: { keynoteWlaczony: () => true } });
     const k = s.core.runOfShow.addCue({ title: 'K', deck: { filePath: '/s/k.key', startSlide: 1, kind: 'key' } });
     await s.core.ensureCueDeckOpen(k);
     expect(s.core.runOfShow.find(k.id)?.status).toBe('READY');

@@ -5,7 +5,7 @@ import { AppError } from '../../shared/errors.js';
 import type { CuePatch } from '../../shared/ipc.js';
 import type { Cue } from '../../shared/types/event.js';
 import { webPageMaterial } from '../runofshow/webPageAddress.js';
-import { deckZPliku, jestNaszymObrazem, keynoteWlaczony, materialKind, rodzajMaterialu } from '../runofshow/materialKinds.js';
+import { deckZPliku, jestNaszymObrazem, materialKind, rodzajMaterialu } from '../runofshow/materialKinds.js';
 import type { CuePatchFields } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import type { CueEditContext } from './coreContext.js';
@@ -59,7 +59,7 @@ export async function podmienPlikPozycji(core: CueEditContext, cueId: string, fi
   if (typeof filePath !== 'string' || filePath.trim() === '') {
     throw new AppError('UNSUPPORTED_MATERIAL', { filePath: String(filePath) });
   }
-  const kind = rodzajMaterialu(filePath, keynoteWlaczony());
+  const kind = rodzajMaterialu(filePath, core.deps.keynoteWlaczony());
   if (kind === null) throw new AppError('UNSUPPORTED_MATERIAL', { filePath });
   if (core.director.programCue === cueId) throw new AppError('CUE_ON_AIR_FILE', { cueId });
   const patch: CuePatchFields = { deck: deckZPliku(filePath, kind), preflight: null };
@@ -89,7 +89,7 @@ export async function ensureCueDeckOpen(core: CueEditContext, cue: Cue): Promise
   const material = cue.deck;
   if (!material || jestNaszymObrazem(material)) return;
   const filePath = material.filePath;
-  if (materialKind(material) === 'key' && !keynoteWlaczony()) {
+  if (materialKind(material) === 'key' && !core.deps.keynoteWlaczony()) {
     core.markCueStatus(filePath, 'ERROR');
     throw new AppError('KEYNOTE_DISABLED', { filePath });
   }

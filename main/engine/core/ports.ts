@@ -163,6 +163,8 @@ export interface AppCoreDeps {
   pokazyPozaEkranemBezSali?: boolean;
   /** A Keynote show would land in a Space the hall does not show. */
   keynoteNiewidocznyNaSali?: () => boolean;
+  /** Whether Keynote files are material (the program's one Keynote flag), read at every use. */
+  keynoteWlaczony: () => boolean;
   /** Close, rather than stop, the deck whose show gives way to the live-show limit (Windows). */
   zamykajOfiarePuli?: boolean;
   /** Whether two paths differing only in letter case are two files (the platform profile's; Linux). */

@@ -107,7 +107,11 @@ export async function coreRig(options: CoreRigOptions = {}) {
   const order: string[] = [];
   store.on('changed', () => order.push('store'));
   const settings = { przejscie: options.przejscie ?? { wlaczone: false, czasMs: 500 }, outputMonitor: options.outputMonitor ?? 1 };
-  const eventStore = new EventStore(options.planPath ?? join(tmp.dir, 'wydarzenie.json'), { now: () => clock.wall });
+  const eventStore = new EventStore(options.planPath ?? join(tmp.dir, 'wydarzenie.json'), {
+    now: () => clock.wall,
+    // The core's own reading, overrides included.
+    keynoteWlaczony: () => deps.keynoteWlaczony(),
+  });
   const deps: AppCoreDeps = {
     sidecar: bridgeFacade(call, {
       controlEmbeddedMedia: options.controlEmbeddedMedia === true,
@@ -117,6 +121,7 @@ export async function coreRig(options: CoreRigOptions = {}) {
     eventStore,
     outputMonitor: () => settings.outputMonitor,
     caseSensitivePaths: true,
+    keynoteWlaczony: () => false,
     przejscie: () => settings.przejscie,
     onPresenterState: (s) => {
       presenterStates.push(s);

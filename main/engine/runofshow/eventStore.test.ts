@@ -16,7 +16,7 @@ let file: string;
 let ms: number;
 
 function makeStore(): EventStore {
-  return new EventStore(file, { now: () => ms });
+  return new EventStore(file, { now: () => ms, keynoteWlaczony: () => false });
 }
 
 /** A plan with a 50 MB title, and every other bounded text 10 MB long. */
@@ -207,7 +207,7 @@ describe('EventStore save and load', () => {
         updatedAtIso: '',
       }),
     );
-    const s = new EventStore(file, { now: () => ms, odczytajPreflight: () => null });
+    const s = new EventStore(file, { now: () => ms, keynoteWlaczony: () => false, odczytajPreflight: () => null });
     const result = s.load();
     expect(result.kind === 'loaded' && result.event.cues[0].preflight).toBeNull();
   });
@@ -303,7 +303,7 @@ describe('EventStore refusals', () => {
     });
     writeFileSync(file, text);
     const lines: string[] = [];
-    const s = new EventStore(file, { now: () => ms, log: logInto((l) => lines.push(l)) });
+    const s = new EventStore(file, { now: () => ms, keynoteWlaczony: () => false, log: logInto((l) => lines.push(l)) });
     const result = s.load();
     if (result.kind !== 'loaded') throw new Error(result.kind);
     const [cue] = result.event.cues;

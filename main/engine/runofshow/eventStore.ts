@@ -21,6 +21,8 @@ export type LoadResult =
 export interface EventStoreDeps {
   /** Wall clock, epoch milliseconds. */
   now: () => number;
+  /** Whether ".key" files are material, for a stored material whose kind the repair reads again. */
+  keynoteWlaczony: () => boolean;
   /** The stored-check reader of the preflight; without it a stored record is kept as it is. */
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** Hears what the repair at load changed that the operator should know of (a text cut at its bound). */
@@ -150,7 +152,9 @@ export class EventStore {
       return { kind: 'tooNew', fileVersion: record.formatVersion };
     }
     if (!Array.isArray(record.cues) || !Array.isArray(record.sessions)) return this.refuseDamaged('brak listy cue albo sesji');
-    const repaired = repairPlan(record as unknown as Event, this.deps.now, (line) => this.deps.log?.warn(line));
+    const repaired = repairPlan(record as unknown as Event, this.deps.now, this.deps.keynoteWlaczony(), (line) =>
+      this.deps.log?.warn(line),
+    );
     // What the repair left out or changed is still in the file: it is kept aside before the first save.
     if (JSON.stringify(repaired) !== JSON.stringify(record)) this.keepCopyBeforeSave = true;
     return { kind: 'loaded', event: znormalizujWideo(repaired, this.deps.odczytajPreflight) };

@@ -50,8 +50,8 @@ describe('importFolder', () => {
     writeFiles(join(root, 'real'), ['x.pdf']);
     writeFiles(join(root, 'view'), []);
     symlinkSync(join(root, 'real', 'x.pdf'), join(root, 'view', 'link.pdf'));
-    expect(importFolder(join(root, 'view'), realReader).map((k) => k.title)).toEqual(['link']);
-    expect(() => importFolder(join(root, 'missing'), realReader)).toThrow();
+    expect(importFolder(join(root, 'view'), realReader, { keynote: false }).map((k) => k.title)).toEqual(['link']);
+    expect(() => importFolder(join(root, 'missing'), realReader, { keynote: false })).toThrow();
   });
 });
 

@@ -40,12 +40,12 @@ export interface KandydatPozycji {
 }
 
 export interface KindOptions {
-  /** Whether ".key" is a material; the process-wide flag when not given. */
-  keynote?: boolean;
+  /** Whether ".key" is a material. */
+  keynote: boolean;
 }
 
 function kindOf(filePath: string, options: KindOptions): MaterialKind | null {
-  return options.keynote === undefined ? rodzajMaterialu(filePath) : rodzajMaterialu(filePath, options.keynote);
+  return rodzajMaterialu(filePath, options.keynote);
 }
 
 // Polish collation at primary strength: case and marks that Polish does not count as letters of
@@ -57,7 +57,7 @@ export function isTemporaryFile(fileName: string): boolean {
 }
 
 /** The material files of one folder, sorted by name; sub-folders other than Keynote packages are not entered. */
-export function importFolder(dir: string, reader: FolderReader, options: KindOptions = {}): KandydatPozycji[] {
+export function importFolder(dir: string, reader: FolderReader, options: KindOptions): KandydatPozycji[] {
   const entries: { fileName: string; filePath: string; kind: MaterialKind }[] = [];
   for (const fileName of reader.list(dir)) {
     if (isTemporaryFile(fileName)) continue;
@@ -78,7 +78,7 @@ export interface ResolvedDrop {
 }
 
 /** Sorts dropped paths into cues to make and items to report; a folder that cannot be listed throws. */
-export function rozstrzygnijUpuszczone(paths: readonly string[], reader: FolderReader, options: KindOptions = {}): ResolvedDrop {
+export function rozstrzygnijUpuszczone(paths: readonly string[], reader: FolderReader, options: KindOptions): ResolvedDrop {
   const candidates: KandydatPozycji[] = [];
   const skipped: PominietyPlik[] = [];
   for (const filePath of paths) {

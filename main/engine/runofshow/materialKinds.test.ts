@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   czyPodgladSali,
   deckZPliku,
   isShowAlreadyRunning,
   jestNaszymObrazem,
-  keynoteWlaczony,
+  KeynoteSupport,
   materialKind,
   rodzajMaterialu,
   rozszerzeniaDoDialogu,
   rozszerzeniaMaterialow,
   rozszerzeniaPrezentacji,
-  ustawObslugeKeynote,
 } from './materialKinds.js';
-
-afterEach(() => ustawObslugeKeynote(false));
 
 describe('rodzajMaterialu', () => {
   it.each([
@@ -32,22 +29,29 @@ describe('rodzajMaterialu', () => {
     ['/talks/deck.key', null],
     ['/talks/Show.key/', null],
   ])('%s → %s', (filePath, kind) => {
-    expect(rodzajMaterialu(filePath)).toBe(kind);
+    expect(rodzajMaterialu(filePath, false)).toBe(kind);
   });
 
   it('knows ".key" only while Keynote materials are on, a package folder with a trailing slash too', () => {
-    ustawObslugeKeynote(true);
-    expect(keynoteWlaczony()).toBe(true);
-    expect(rodzajMaterialu('/talks/deck.key')).toBe('key');
-    expect(rodzajMaterialu('/talks/Show.key/')).toBe('key');
-    expect(rodzajMaterialu('C:\\talks\\Show.KEY\\')).toBe('key');
+    expect(rodzajMaterialu('/talks/deck.key', true)).toBe('key');
+    expect(rodzajMaterialu('/talks/Show.key/', true)).toBe('key');
+    expect(rodzajMaterialu('C:\\talks\\Show.KEY\\', true)).toBe('key');
     expect(rodzajMaterialu('/talks/deck.key', false)).toBeNull();
+  });
+
+  it('holds the Keynote flag off until it is set, and only exactly true sets it', () => {
+    const keynote = new KeynoteSupport();
+    expect(keynote.keynoteWlaczony()).toBe(false);
+    keynote.ustawObslugeKeynote(true);
+    expect(keynote.keynoteWlaczony()).toBe(true);
+    keynote.ustawObslugeKeynote('tak' as unknown as boolean);
+    expect(keynote.keynoteWlaczony()).toBe(false);
   });
 });
 
 describe('extension lists', () => {
   it('puts ".key" after the presentations only while Keynote is on', () => {
-    expect(rozszerzeniaMaterialow()).toEqual([
+    expect(rozszerzeniaMaterialow(false)).toEqual([
       '.pptx',
       '.ppsx',
       '.pptm',
@@ -67,7 +71,7 @@ describe('extension lists', () => {
     ]);
     expect(rozszerzeniaMaterialow(true).slice(5, 8)).toEqual(['.pps', '.key', '.pdf']);
     expect(rozszerzeniaPrezentacji(true)).toEqual(['.pptx', '.ppsx', '.pptm', '.ppsm', '.ppt', '.pps', '.key']);
-    expect(rozszerzeniaPrezentacji()).not.toContain('.key');
+    expect(rozszerzeniaPrezentacji(false)).not.toContain('.key');
     expect(rozszerzeniaDoDialogu(['.pdf', '.mp4'])).toEqual(['pdf', 'mp4']);
   });
 });

@@ -16,16 +16,21 @@ export const ROZSZERZENIA_MATERIALOW: readonly string[] = [
   ...ROZSZERZENIA_OBRAZ_CUE,
 ];
 
-// One flag for the whole main process: the platform and a setting decide it, and a change takes
-// effect for the next file whose kind is decided.
-let keynote = false;
+/**
+ * Whether Keynote files are material: one flag for the whole main process, off until the
+ * composition root sets it from the platform and the setting. The services that decide a file's
+ * kind are handed its reading, so a change takes effect for the next file whose kind is decided.
+ */
+export class KeynoteSupport {
+  private on = false;
 
-export function ustawObslugeKeynote(on: boolean): void {
-  keynote = on === true;
-}
+  ustawObslugeKeynote(on: boolean): void {
+    this.on = on === true;
+  }
 
-export function keynoteWlaczony(): boolean {
-  return keynote;
+  keynoteWlaczony(): boolean {
+    return this.on;
+  }
 }
 
 /** The last path component, after trailing slashes and backslashes are removed. */
@@ -43,7 +48,7 @@ export function extensionOf(filePath: string): string | null {
   return fileName.slice(dot).toLowerCase();
 }
 
-export function rodzajMaterialu(filePath: string, keynoteOn: boolean = keynote): MaterialKind | null {
+export function rodzajMaterialu(filePath: string, keynoteOn: boolean): MaterialKind | null {
   const ext = extensionOf(filePath);
   if (ext === null) return null;
   if (ROZSZERZENIA_PPTX.includes(ext)) return 'pptx';
@@ -54,12 +59,12 @@ export function rodzajMaterialu(filePath: string, keynoteOn: boolean = keynote):
   return null;
 }
 
-export function rozszerzeniaMaterialow(keynoteOn: boolean = keynote): string[] {
+export function rozszerzeniaMaterialow(keynoteOn: boolean): string[] {
   if (!keynoteOn) return [...ROZSZERZENIA_MATERIALOW];
   return [...ROZSZERZENIA_PPTX, ...ROZSZERZENIA_KEY, ...ROZSZERZENIA_PDF, ...ROZSZERZENIA_WIDEO_CUE, ...ROZSZERZENIA_OBRAZ_CUE];
 }
 
-export function rozszerzeniaPrezentacji(keynoteOn: boolean = keynote): string[] {
+export function rozszerzeniaPrezentacji(keynoteOn: boolean): string[] {
   return keynoteOn ? [...ROZSZERZENIA_PPTX, ...ROZSZERZENIA_KEY] : [...ROZSZERZENIA_PPTX];
 }
 

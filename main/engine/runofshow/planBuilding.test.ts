@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../shared/errors.js';
 import { PlanBuilder, MAX_DROPPED_FILES, checkDropped } from './planBuilding.js';
 import { EventStore, persistPlan } from './eventStore.js';
-import { ustawObslugeKeynote } from './materialKinds.js';
 import { RunOfShowService } from './runOfShowService.js';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
 
@@ -20,11 +19,12 @@ function filesIn(dir: string, names: string[]): string[] {
   });
 }
 
-function setup() {
+/** The builder over a real plan file; `keynote.on` is the Keynote flag it reads. */
+function setup(keynote = { on: false }) {
   let ms = T0;
   const events: string[] = [];
   const lines: string[] = [];
-  const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms });
+  const store = new EventStore(join(root, 'dane', 'wydarzenie.json'), { now: () => ms, keynoteWlaczony: () => false });
   const runOfShow = new RunOfShowService({ wallClockNow: () => ms, caseSensitivePaths: true });
   let saves = 0;
   runOfShow.onChanged((e) => {
@@ -40,6 +40,7 @@ function setup() {
     },
     zlecPreflight: (ids) => events.push(`preflight:${ids.length}`),
     publish: () => events.push('publish'),
+    keynoteWlaczony: () => keynote.on,
     log: logInto((l) => lines.push(l)),
     system: 'posix',
   });
@@ -54,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   rmSync(root, { recursive: true, force: true });
-  ustawObslugeKeynote(false);
 });
 
 describe('loadEvent', () => {
@@ -253,6 +253,15 @@ describe('addFiles and web pages', () => {
     expect(titles(runOfShow)).toEqual(['03 - Opening_talk', 'clip', 'notes']);
     expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['pptx', 'video', 'pptx']);
     expect(events).toEqual(['preload', 'preflight:3']);
+  });
+
+  it('takes a Keynote file as Keynote only while the flag it is given is on, read at each addition', async () => {
+    const keynote = { on: true };
+    const { builder, runOfShow } = setup(keynote);
+    await builder.addFiles(['/x/Show.key']);
+    keynote.on = false;
+    await builder.addFiles(['/x/Show.key']);
+    expect(runOfShow.cues.map((c) => c.deck?.kind)).toEqual(['key', 'pptx']);
   });
 
   it('adds a web page titled by its domain and refuses a bad address changing nothing', () => {

@@ -28,6 +28,8 @@ export interface PlanBuilderDeps {
   /** Queues a material check of each cue. */
   zlecPreflight: (cueIds: string[]) => void;
   publish: () => void;
+  /** Whether ".key" files are material, read at each file whose kind is decided. */
+  keynoteWlaczony: () => boolean;
   /** A warning-level log line. */
   log: Log;
   folderReader?: FolderReader;
@@ -86,7 +88,7 @@ export class PlanBuilder {
    * changes; the plan is built whole and installed as one change, so it is saved and published once.
    */
   async importFolder(dir: string): Promise<number> {
-    const candidates = importFolder(dir, this.reader);
+    const candidates = importFolder(dir, this.reader, { keynote: this.deps.keynoteWlaczony() });
     const plan = this.deps.runOfShow;
     const event = this.newEvent(nameFromPath(dir), 'folder');
     for (const k of candidates) event.cues.push(plan.makeCue({ title: k.title, deck: deckZPliku(k.filePath, k.kind) }));
@@ -131,7 +133,7 @@ export class PlanBuilder {
       const cue = plan.makeCue({
         ...texts,
         sessionId,
-        deck: filePath === null ? null : deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx'),
+        deck: filePath === null ? null : deckZPliku(filePath, rodzajMaterialu(filePath, this.deps.keynoteWlaczony()) ?? 'pptx'),
         plannedDurationSec: w.durationSec,
       });
       noteCuts(cuts, cue.id);
@@ -144,15 +146,16 @@ export class PlanBuilder {
 
   /** Appends the files as given, as one change; a file of no known kind becomes a PowerPoint cue. Existence is not checked here. */
   async addFiles(paths: readonly string[]): Promise<void> {
+    const keynote = this.deps.keynoteWlaczony();
     const added = this.deps.runOfShow.addCues(
-      paths.map((filePath) => ({ title: tytulPliku(filePath), deck: deckZPliku(filePath, rodzajMaterialu(filePath) ?? 'pptx') })),
+      paths.map((filePath) => ({ title: tytulPliku(filePath), deck: deckZPliku(filePath, rodzajMaterialu(filePath, keynote) ?? 'pptx') })),
     );
     await this.afterChange(added.map((c) => c.id));
   }
 
   /** Adds the usable dropped items at the position (the end when none), as one change, and reports the others. */
   async dodajUpuszczone(sciezki: readonly string[], naIndeksie?: number | null): Promise<WynikUpuszczenia> {
-    const { candidates, pominiete: skipped } = rozstrzygnijUpuszczone(sciezki, this.reader);
+    const { candidates, pominiete: skipped } = rozstrzygnijUpuszczone(sciezki, this.reader, { keynote: this.deps.keynoteWlaczony() });
     const plan = this.deps.runOfShow;
     let insertAt = isNonNegativeInteger(naIndeksie) ? Math.min(naIndeksie, plan.cues.length) : plan.cues.length;
     // A place inside a talk moves past the talk's last file before the cues go in, so the

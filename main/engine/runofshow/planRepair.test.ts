@@ -16,8 +16,8 @@ function plan(cues: unknown[], rest: Record<string, unknown> = {}): Event {
   } as unknown as Event;
 }
 
-const repairOne = (cue: Record<string, unknown>) =>
-  repairPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T).cues[0];
+const repairOne = (cue: Record<string, unknown>, keynoteOn = false) =>
+  repairPlan(plan([{ id: 'cue_1', title: 'T', status: 'PLANNED', ...cue }]), () => T, keynoteOn).cues[0];
 
 describe('naprawPlan', () => {
   it.each([
@@ -59,9 +59,15 @@ describe('naprawPlan', () => {
     expect(repairOne(broken)).toMatchObject(expected);
   });
 
+  it('reads an unknown kind of a Keynote file as Keynote only while Keynote is on', () => {
+    const deck = { filePath: '/Show.key', startSlide: 1, kind: 'prezentacja' };
+    expect(repairOne({ deck }, true)?.deck).toStrictEqual({ ...deck, kind: 'key' });
+    expect(repairOne({ deck }, false)?.deck).toStrictEqual({ filePath: '/Show.key', startSlide: 1 });
+  });
+
   it('keeps a valid cue as stored, absent members absent and unknown members kept', () => {
     const cue = { id: 'cue_1', title: 'T', status: 'READY', deck: { filePath: '/a.ppt', startSlide: 2 }, custom: 1 };
-    expect(repairPlan(plan([cue]), () => T).cues[0]).toStrictEqual(cue);
+    expect(repairPlan(plan([cue]), () => T, false).cues[0]).toStrictEqual(cue);
   });
 
   it('leaves out cues and sessions without a usable id, and the repeats of one', () => {
@@ -79,6 +85,7 @@ describe('naprawPlan', () => {
         },
       ),
       () => T,
+      false,
     );
     expect(result.cues.map((c) => c.title)).toEqual(['A']);
     expect(result.sessions).toEqual([
@@ -88,7 +95,7 @@ describe('naprawPlan', () => {
   });
 
   it('repairs the event members every reader needs', () => {
-    const result = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T);
+    const result = repairPlan(plan([], { id: 5, name: null, updatedAtIso: 3, source: { kind: 'kasa' } }), () => T, false);
     expect(result).toMatchObject({ id: `evt_${T}`, name: '', updatedAtIso: new Date(T).toISOString(), source: null });
   });
 });

@@ -23,7 +23,7 @@ function numberOrNull(r: RawRecord, key: string): void {
 }
 
 /** A material without a usable path is no material: the cue reads as a break. */
-function repairDeck(raw: unknown): RawRecord | null {
+function repairDeck(raw: unknown, keynoteOn: boolean): RawRecord | null {
   if (!isJsonRecord(raw) || !isNonEmptyText(raw.filePath)) return null;
   const deck: RawRecord = { ...raw };
   if ('deckId' in deck && deck.deckId !== undefined && !isNonEmptyText(deck.deckId)) deck.deckId = null;
@@ -34,7 +34,7 @@ function repairDeck(raw: unknown): RawRecord | null {
   if ('kind' in deck && deck.kind !== undefined && !(MATERIAL_KINDS as readonly unknown[]).includes(deck.kind)) {
     // An unknown kind is read from the file's extension, so a picture never goes to the presentation application.
     const filePath = deck.filePath as string;
-    const fromFile: MaterialKind | null = /^https?:\/\//i.test(filePath) ? 'web' : rodzajMaterialu(filePath);
+    const fromFile: MaterialKind | null = /^https?:\/\//i.test(filePath) ? 'web' : rodzajMaterialu(filePath, keynoteOn);
     if (fromFile === null) delete deck.kind;
     else deck.kind = fromFile;
   }
@@ -53,13 +53,13 @@ function repairSpeaker(raw: unknown): RawRecord | null {
 type CutNotes = { where: string; cut: TextCut }[];
 
 /** The cue with its members in their types and its texts within their bounds, or null when it has no usable id. */
-function repairCue(raw: RawRecord, takenIds: Set<string>, cutNotes: CutNotes): RawRecord | null {
+function repairCue(raw: RawRecord, takenIds: Set<string>, cutNotes: CutNotes, keynoteOn: boolean): RawRecord | null {
   if (!isNonEmptyText(raw.id) || takenIds.has(raw.id)) return null;
   takenIds.add(raw.id);
   const cue: RawRecord = { ...raw };
   if (!isText(cue.title)) cue.title = typeof cue.title === 'number' ? String(cue.title) : '';
   if (!(CUE_STATUSES as readonly unknown[]).includes(cue.status)) cue.status = 'PLANNED';
-  if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = repairDeck(cue.deck);
+  if ('deck' in cue && cue.deck !== undefined && cue.deck !== null) cue.deck = repairDeck(cue.deck, keynoteOn);
   if ('speaker' in cue && cue.speaker !== undefined && cue.speaker !== null) cue.speaker = repairSpeaker(cue.speaker);
   for (const key of ['sessionId', 'plannedStartIso', 'note', 'slatePath']) textOrNull(cue, key);
   numberOrNull(cue, 'plannedDurationSec');
@@ -100,14 +100,15 @@ function boundGraphicNames(graphics: unknown, cutNotes: CutNotes): unknown {
 /**
  * The event with every cue and session the engine can use, each member in its type and each text
  * within its bound (a cut is logged). Entries without a usable id, or repeating one, are left out:
- * nothing could refer to them.
+ * nothing could refer to them. A material of an unknown kind takes its file's, ".key" only while
+ * Keynote is on.
  */
-export function repairPlan(event: Event, now: () => number, log: (line: string) => void = () => {}): Event {
+export function repairPlan(event: Event, now: () => number, keynoteOn: boolean, log: (line: string) => void = () => {}): Event {
   const rawEvent = event as unknown as RawRecord;
   const cueIds = new Set<string>();
   const sessionIds = new Set<string>();
   const cutNotes: CutNotes = [];
-  const cues = (rawEvent.cues as unknown[]).filter(isJsonRecord).flatMap((c) => repairCue(c, cueIds, cutNotes) ?? []);
+  const cues = (rawEvent.cues as unknown[]).filter(isJsonRecord).flatMap((c) => repairCue(c, cueIds, cutNotes, keynoteOn) ?? []);
   const sessions = (rawEvent.sessions as unknown[]).filter(isJsonRecord).flatMap((s) => repairSession(s, sessionIds, cutNotes) ?? []);
   const repaired: RawRecord = { ...rawEvent, cues, sessions };
   if ('grafiki' in repaired) repaired.grafiki = boundGraphicNames(repaired.grafiki, cutNotes);

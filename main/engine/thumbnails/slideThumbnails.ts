@@ -162,7 +162,8 @@ export class SlideThumbnails {
     const cue = this.deps.cues().find((c) => c.id === cueId);
     if (!cue) throw new AppError('CUE_NOT_FOUND', { cueId });
     const path = cue.deck?.filePath ?? '';
-    if (path === '' || rodzajMaterialu(path) !== 'pptx') throw new AppError('THUMBS_REFRESH_NOT_PPTX', { cueId });
+    // Whether Keynote is on makes no file a PowerPoint deck.
+    if (path === '' || rodzajMaterialu(path, false) !== 'pptx') throw new AppError('THUMBS_REFRESH_NOT_PPTX', { cueId });
     const deckId = cue.deck?.deckId ?? null;
     if (deckId === null || this.deps.findDeck(deckId) === null) throw new AppError('THUMBS_REFRESH_NO_DECK', { cueId });
     if (deckId === this.deps.programDeckId()) throw new AppError('THUMBS_REFRESH_ON_AIR', { cueId });

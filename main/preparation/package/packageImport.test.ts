@@ -74,6 +74,7 @@ function receiver(materialsFolder: string | null = null) {
       return result?.ok ? result.path : null;
     },
     wallClockNow: () => Date.UTC(2026, 4, 4, 9),
+    keynoteOn: false,
     log: { warn: () => {}, error: () => {} },
     caseSensitivePaths: true,
   };

@@ -45,6 +45,8 @@ export interface ImportOptions {
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   /** For an event without an id of its own. */
   wallClockNow: () => number;
+  /** Whether ".key" files are material, for a material whose kind the repair reads again. */
+  keynoteOn: boolean;
   log: Log;
   /** The platform profile's: whether two names differing only in letter case are two files. */
   caseSensitivePaths: boolean;
@@ -152,7 +154,7 @@ function parseEvent(text: string, o: ImportOptions): Event {
   const record = raw as Record<string, unknown>;
   const withSessions = { ...record, sessions: Array.isArray(record.sessions) ? record.sessions : [] } as unknown as Event;
   return znormalizujWideo(
-    repairPlan(withSessions, o.wallClockNow, (line) => o.log.warn(line)),
+    repairPlan(withSessions, o.wallClockNow, o.keynoteOn, (line) => o.log.warn(line)),
     o.odczytajPreflight ?? (() => null),
   );
 }

@@ -61,6 +61,7 @@ function machine(machineName: string, eventRecord: Event, options: { onAirMachin
     zapiszUstawienia: (u) => m.savedSettings.push(u),
     odczytajPreflight,
     wallClockNow: () => Date.UTC(2026, 4, 4, 10, 30),
+    keynoteWlaczony: () => false,
     log: { warn: (l) => m.linie.push(l), error: (l) => m.linie.push(l) },
     caseSensitivePaths: true,
   });

@@ -32,6 +32,8 @@ export interface PaczkaKonsolaDeps {
   zapiszUstawienia(u: UstawieniaPaczki): void;
   odczytajPreflight?: (raw: unknown) => PreflightResult | null;
   wallClockNow: () => number;
+  /** Whether ".key" files are material. */
+  keynoteWlaczony: () => boolean;
   log: Log;
   /** The platform profile's: whether two paths differing only in letter case are two files. */
   caseSensitivePaths: boolean;
@@ -133,6 +135,7 @@ export class PaczkaKonsola {
         wgrajPlansze: (kind, filePath) => this.d.wgrajPlansze(kind, filePath),
         ...(this.d.odczytajPreflight ? { odczytajPreflight: this.d.odczytajPreflight } : {}),
         wallClockNow: this.d.wallClockNow,
+        keynoteOn: this.d.keynoteWlaczony(),
         log: this.d.log,
         caseSensitivePaths: this.d.caseSensitivePaths,
       });
