@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { macosProfile } from '../services/osProfile/macosProfile.js';
 import { windowsProfile } from '../services/osProfile/windowsProfile.js';
-import { lateBindings } from './compositionRoot.js';
+import { lateBindings, quitStateBinding } from './compositionRoot.js';
 import { shellRig } from './testSupport.js';
 
 let cleanUp: (() => Promise<void>) | null = null;
@@ -105,5 +105,25 @@ describe('late bindings', () => {
     later.bind('sidecarEvents', { name: 'events' });
     expect(() => later.checkAllBound()).not.toThrow();
     expect(later.get('core')).toBe(core);
+  });
+
+  it('asks whether the program is quitting only once the hooks have bound it, and binds it once', () => {
+    const quitState = quitStateBinding();
+    expect(() => quitState.isQuitting()).toThrow('isQuitting is used before it is built');
+    let quitting = false;
+    quitState.bindIsQuitting(() => quitting);
+    expect(quitState.isQuitting()).toBe(false);
+    quitting = true;
+    expect(quitState.isQuitting()).toBe(true);
+    expect(() => quitState.bindIsQuitting(() => false)).toThrow('isQuitting is bound twice');
+  });
+
+  it('follows the quit sequence in the built program', async () => {
+    const z = await shellRig();
+    cleanUp = z.cleanUp;
+    expect(z.aplikacja.processState.isQuitting()).toBe(false);
+    z.hooks.wyjscie.przyWyjsciu({ preventDefault: () => {}, defaultPrevented: false });
+    expect(z.aplikacja.processState.isQuitting()).toBe(true);
+    await z.hooks.wyjscie.trwa;
   });
 });

@@ -198,6 +198,22 @@ interface LateBound {
 }
 type Later = ReturnType<typeof lateBindings<LateBound>>;
 
+/**
+ * Whether the quit sequence has begun: the one binding made after the root. The hooks build the
+ * quit sequence from the finished program and bind it here once; what the root built asks only
+ * when called (the updater's quit, the sidecar wiring, the setup channels), and a read before the
+ * binding is a wiring fault that throws, as a late binding above does.
+ */
+export function quitStateBinding() {
+  const bound = lateBindings<{ isQuitting: () => boolean }>(['isQuitting']);
+  return {
+    isQuitting: (): boolean => bound.get('isQuitting')(),
+    bindIsQuitting(isQuitting: () => boolean): void {
+      bound.bind('isQuitting', isQuitting);
+    },
+  };
+}
+
 /** Clocks, timers, the data folder and the day log's ready callbacks. */
 function buildFoundation(w: CompositionInput) {
   const { platform, profil: profile, dziennik, log } = w;
@@ -221,8 +237,7 @@ function buildFoundation(w: CompositionInput) {
     void displaySpaces.odczytaj();
   };
 
-  // Whether the quit sequence has begun; the hooks point it at the quit sequence.
-  const processState = { isQuitting: (): boolean => false };
+  const processState = quitStateBinding();
 
   return {
     platform,

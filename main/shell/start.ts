@@ -284,7 +284,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
     log,
   });
 
-  a.processState.isQuitting = () => quitSequence.shuttingDown;
+  a.processState.bindIsQuitting(() => quitSequence.shuttingDown);
 
   const startOnce = () => {
     runState.startup ??= startApplication(a, quitSequence, runState).catch((error: unknown) => {
