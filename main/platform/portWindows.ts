@@ -92,6 +92,8 @@ export interface ShellContents extends Subscribable<ContentsEvents> {
   /**
    * Pushes a whole record that supersedes the channel's earlier ones: one of them still waiting to
    * reach the page is dropped, so a page that falls behind gets the newest record, never a backlog.
+   * The record is not changed after it is pushed (it may be read when its turn comes), and one the
+   * page already holds need not reach it again.
    */
   sendLatest(channel: string, payload?: unknown): void;
   /** Evaluates an expression in the page and answers its (plain-data) value. */

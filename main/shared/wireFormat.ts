@@ -1,5 +1,7 @@
 // How values cross between a page and the main process: JSON text, with byte arrays carried
 // as tagged base64 so that they arrive as Uint8Array on the other side. Used on both sides.
+// A value holding long lists of records (the console state's run of show) crosses framed: its
+// records one to a line, so that the receiving side can tell an unchanged record by its text alone.
 
 const BYTES_TAG = '__trovalenBajty';
 const CHUNK = 0x8000;
@@ -47,16 +49,130 @@ function mayHoldBytes(value: unknown, depth: number): boolean {
 
 // Text that carries bytes opens with this mark, so that plain text is read without a reviver too.
 const WITH_BYTES = '{"b":1,';
+// Framed text opens with this mark: the value's frame on the first line, then one record per line
+// (JSON text never holds a raw line break, so the lines are found by splitting).
+const FRAMED = '{"f":1,';
+/** In a frame: an array whose every element is the next line's record; its value is their count. */
+const LIST_TAG = '__trovalenLista';
+/** In a frame: one element of an array, the next line's record. */
+const LINE_TAG = '__trovalenLinia';
+/** Fewer records than this are not worth a frame. */
+const MIN_FRAMED_LINES = 16;
 
-/** Encodes one value as text; `undefined` survives as itself. */
-export function encodeValue(value: unknown): string {
-  if (!mayHoldBytes(value, 0)) return JSON.stringify({ v: value });
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function isRecordList(value: unknown): value is Record<string, unknown>[] {
+  if (!Array.isArray(value) || value.length === 0) return false;
+  for (const item of value) if (!isPlainRecord(item)) return false;
+  return true;
+}
+
+/**
+ * Whether a record is taken apart rather than written whole: in a list, when one of its own members
+ * is a list of records (a session's cues); elsewhere, when such a list lies anywhere under its
+ * records (the envelope over the console state over its run of show). Any other record stands
+ * whole, and in a list it is one line.
+ */
+function holdsRecordList(record: Record<string, unknown>, inList: boolean, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  for (const key in record) {
+    const member = record[key];
+    if (isRecordList(member)) return true;
+    if (!inList && isPlainRecord(member) && holdsRecordList(member, false, depth + 1)) return true;
+  }
+  return false;
+}
+
+class NeedsCarefulPath extends Error {}
+
+/**
+ * The frame of a value, its lines pushed in the order a reader meets their markers. The one walk
+ * also looks for bytes everywhere below: a value with bytes goes the careful way, unframed.
+ */
+function frameOf(value: unknown, inList: boolean, lines: Record<string, unknown>[], depth: number, known: LineTexts | undefined): unknown {
+  if (depth > MAX_DEPTH) throw new NeedsCarefulPath();
+  if (inList && known?.has(value as object)) {
+    lines.push(value as Record<string, unknown>);
+    return LINE_MARK;
+  }
+  if (isRecordList(value)) {
+    const parts = value.map((item) => frameOf(item, true, lines, depth + 1, known));
+    return parts.every((part) => part === LINE_MARK) ? { [LIST_TAG]: value.length } : parts;
+  }
+  if (isPlainRecord(value) && holdsRecordList(value, inList, depth)) {
+    if (typeof value.toJSON === 'function') throw new NeedsCarefulPath();
+    const frame: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const member = value[key];
+      // JSON leaves these members out; so does the frame.
+      if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
+      frame[key] = frameOf(member, false, lines, depth + 1, known);
+    }
+    return frame;
+  }
+  if (mayHoldBytes(value, depth)) throw new NeedsCarefulPath();
+  if (inList) {
+    lines.push(value as Record<string, unknown>);
+    return LINE_MARK;
+  }
+  return value;
+}
+
+const LINE_MARK = Object.freeze({ [LINE_TAG]: 1 });
+
+/**
+ * The line texts of records already encoded, by the record: for a sender whose records never
+ * change once sent (a console state is made anew, keeping the objects of its unchanged rows), so
+ * that a record is encoded once however many values carry it.
+ */
+export type LineTexts = WeakMap<object, string>;
+
+/**
+ * Encodes one value as text in pieces: joined by line breaks they are the text `decodeValue`
+ * reads. A framed value comes as its frame and then one piece per record, each written once, so
+ * that a socket can take the pieces as they are without a whole text joined first.
+ */
+export function encodedPieces(value: unknown, known?: LineTexts): string[] {
+  const lines: Record<string, unknown>[] = [];
+  let frame: unknown;
+  try {
+    frame = frameOf(value, false, lines, 0, known);
+  } catch (error) {
+    if (!(error instanceof NeedsCarefulPath)) throw error;
+    return [withBytes(value)];
+  }
+  if (lines.length < MIN_FRAMED_LINES) return [JSON.stringify({ v: value })];
+  const pieces = new Array<string>(lines.length + 1);
+  pieces[0] = `${FRAMED}"v":${JSON.stringify(frame)}}`;
+  for (let i = 0; i < lines.length; i++) {
+    const record = lines[i];
+    let text = known?.get(record);
+    if (text === undefined) {
+      text = JSON.stringify(record);
+      known?.set(record, text);
+    }
+    pieces[i + 1] = text;
+  }
+  return pieces;
+}
+
+function withBytes(value: unknown): string {
   return JSON.stringify({ b: 1, v: value }, function (this: unknown, key: string, v: unknown) {
     // The replacer sees Buffers after their own toJSON, so look at the holder's raw value.
     const raw = key === '' ? v : (this as Record<string, unknown>)[key];
     const bytes = bytesOf(raw);
     return bytes ? { [BYTES_TAG]: toBase64(bytes) } : v;
   });
+}
+
+/** Encodes one value as text; `undefined` survives as itself. */
+export function encodeValue(value: unknown): string {
+  const pieces = encodedPieces(value);
+  return pieces.length === 1 ? pieces[0] : pieces.join('\n');
 }
 
 function revive(_key: string, v: unknown): unknown {
@@ -68,9 +184,122 @@ function revive(_key: string, v: unknown): unknown {
   return v;
 }
 
-/** Decodes text made by `encodeValue`; throws on anything else. */
-export function decodeValue(text: string): unknown {
-  const parsed = (text.startsWith(WITH_BYTES) ? JSON.parse(text, revive) : JSON.parse(text)) as unknown;
+function envelope(parsed: unknown): unknown {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('bad envelope');
   return (parsed as { v?: unknown }).v;
+}
+
+function isMark(node: unknown, tag: string): node is Record<string, number> {
+  if (!isPlainRecord(node)) return false;
+  const keys = Object.keys(node);
+  return keys.length === 1 && keys[0] === tag && typeof node[tag] === 'number';
+}
+
+/** The lines of one framed text, read in order; a line's record is the one `known` holds for its text, if any. */
+class FramedLines {
+  private next = 0;
+  /** This text's lines and their records, for the next text of the same scope to reuse. */
+  readonly records = new Map<string, unknown>();
+
+  constructor(
+    private readonly lines: readonly string[],
+    private readonly known: ReadonlyMap<string, unknown>,
+  ) {}
+
+  /** The next `count` records; a count the text cannot hold is refused before anything is made. */
+  takeList(count: number): unknown[] {
+    if (!Number.isInteger(count) || count < 0 || count > this.lines.length - this.next) throw new Error('bad frame');
+    const list = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) list[i] = this.take();
+    return list;
+  }
+
+  take(): unknown {
+    if (this.next >= this.lines.length) throw new Error('bad frame');
+    const text = this.lines[this.next++];
+    let record = this.records.get(text) ?? this.known.get(text);
+    if (record === undefined) record = JSON.parse(text) as unknown;
+    this.records.set(text, record);
+    return record;
+  }
+
+  get allTaken(): boolean {
+    return this.next === this.lines.length;
+  }
+}
+
+/**
+ * The value a frame stands for. Where it equals `previous` (the scope's last value) member for
+ * member, the previous object is kept: an unchanged record's line brought its old record back, so
+ * the containers around unchanged records compare by identity alone.
+ */
+function unframe(node: unknown, previous: unknown, lines: FramedLines): unknown {
+  if (isMark(node, LIST_TAG)) {
+    const list = lines.takeList(node[LIST_TAG]);
+    return sameItems(list, previous) ? previous : list;
+  }
+  if (isMark(node, LINE_TAG)) return lines.take();
+  if (Array.isArray(node)) {
+    const before = Array.isArray(previous) ? previous : [];
+    const list = node.map((item, i) => unframe(item, before[i], lines));
+    return sameItems(list, previous) ? previous : list;
+  }
+  if (isPlainRecord(node)) {
+    const before = isPlainRecord(previous) ? previous : null;
+    const record: Record<string, unknown> = {};
+    let same = before !== null && Object.keys(before).length === Object.keys(node).length;
+    for (const key of Object.keys(node)) {
+      record[key] = unframe(node[key], before?.[key], lines);
+      if (same && (!Object.hasOwn(before as object, key) || record[key] !== (before as Record<string, unknown>)[key])) same = false;
+    }
+    return same ? previous : record;
+  }
+  return node;
+}
+
+function sameItems(list: readonly unknown[], previous: unknown): boolean {
+  if (!Array.isArray(previous) || previous.length !== list.length) return false;
+  for (let i = 0; i < list.length; i++) if (list[i] !== previous[i]) return false;
+  return true;
+}
+
+function decodeFramed(text: string, scopeOf: ((frame: unknown) => string) | null, memory: Map<string, Remembered> | null): unknown {
+  const lines = text.split('\n');
+  const frame = envelope(JSON.parse(lines[0]));
+  const scope = scopeOf?.(frame) ?? '';
+  const before = memory?.get(scope);
+  const reader = new FramedLines(lines.slice(1), before?.records ?? new Map());
+  const value = unframe(frame, before?.value, reader);
+  if (!reader.allTaken) throw new Error('bad frame');
+  memory?.set(scope, { value, records: reader.records });
+  return value;
+}
+
+interface Remembered {
+  value: unknown;
+  records: Map<string, unknown>;
+}
+
+/** Decodes text made by `encodeValue`; throws on anything else. */
+export function decodeValue(text: string): unknown {
+  if (text.startsWith(FRAMED)) return decodeFramed(text, null, null);
+  return envelope(text.startsWith(WITH_BYTES) ? JSON.parse(text, revive) : JSON.parse(text));
+}
+
+/**
+ * Decodes one text after another, as pushes arrive: a record whose line is the same as in the
+ * last text of its scope comes back as the same object, and so does every list and record around
+ * only such records. Nothing is compared field by field, so a page drawing a long list from the
+ * pushes can skip every row whose record kept its identity. The records are shared between
+ * values and must not be changed by their readers.
+ */
+export class SharingDecoder {
+  private readonly memory = new Map<string, Remembered>();
+
+  /** `scopeOf` names the scope of a frame (its channel, say): a value shares only with its own scope's last one. */
+  constructor(private readonly scopeOf: (frame: unknown) => string) {}
+
+  decode(text: string): unknown {
+    return text.startsWith(FRAMED) ? decodeFramed(text, this.scopeOf, this.memory) : decodeValue(text);
+  }
 }

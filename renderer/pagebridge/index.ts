@@ -9,7 +9,7 @@ import { openPushSocket } from './pushSocket.js';
 import { installShortcutKeys } from './shortcuts.js';
 import { installWindowCapture } from './capture.js';
 import { CAPTURE_START, CAPTURE_STOP, type CaptureGrant, type CapturePush } from '../../main/shared/windowCapture.js';
-import { decodeValue, encodeValue } from '../../main/shared/wireFormat.js';
+import { decodeValue, encodeValue, SharingDecoder } from '../../main/shared/wireFormat.js';
 
 /** Filled in by the shell for each run. */
 interface BridgeConfig {
@@ -87,8 +87,14 @@ type Binding = (message: string) => Promise<string>;
       binding(encodeValue({ kind: CAPTURE_STOP, id })).catch(() => {});
     },
   });
+  // A pushed record shares what did not change with the last one of its channel: a long plan's
+  // unchanged rows come back as the objects the page already draws from.
+  const decoder = new SharingDecoder((frame) => {
+    const channel = (frame as { channel?: unknown } | null)?.channel;
+    return typeof channel === 'string' ? channel : '';
+  });
   const take = (message: string) => {
-    const pushed = decodeValue(message) as { channel: string; payload: unknown } | { shortcuts: ChordList } | CapturePush;
+    const pushed = decoder.decode(message) as { channel: string; payload: unknown } | { shortcuts: ChordList } | CapturePush;
     if ('shortcuts' in pushed) takeChords(pushed.shortcuts);
     else if ('captureFrame' in pushed) captures.frame(pushed.captureFrame.id, pushed.captureFrame.data);
     else if ('captureEnded' in pushed) captures.ended(pushed.captureEnded);

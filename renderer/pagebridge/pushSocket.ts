@@ -37,11 +37,14 @@ export function openPushSocket(address: string, take: (message: string) => void)
   socket.binaryType = 'arraybuffer';
   const text = new TextDecoder();
   socket.onmessage = (event) => {
+    let taken = false;
     try {
       if (event.data instanceof ArrayBuffer) take(text.decode(event.data));
+      taken = true;
     } finally {
       count += 1;
-      socket.send('');
+      // "!" tells the main process this page does not hold the record it sent.
+      socket.send(taken ? '' : '!');
       release();
     }
   };

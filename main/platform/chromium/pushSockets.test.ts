@@ -61,8 +61,8 @@ describe('page push sockets on the loopback server', () => {
     const page = await connect(`${server.pushSocketAddress(sockets.register(owner))}/dokument01`, server.origin);
     await expect.poll(() => owner.line?.open).toBe(true);
     const big = 'ż'.repeat(3_000_000);
-    await expect(owner.line?.deliver(big)).resolves.toBe(true);
-    await expect(owner.line?.deliver('{"channel":"a"}')).resolves.toBe(true);
+    await expect(owner.line?.deliver([big])).resolves.toBe(true);
+    await expect(owner.line?.deliver(['{"channel":"a"}'])).resolves.toBe(true);
     expect(page.got.map((m) => m.length)).toEqual([3_000_000, 15]);
     expect(owner.line?.sent).toBe(2);
     expect(owner.line?.id).toBe('dokument01');
@@ -75,11 +75,56 @@ describe('page push sockets on the loopback server', () => {
     const page = await connect(`${server.pushSocketAddress(sockets.register(owner))}/dokument01`, server.origin, true);
     await expect.poll(() => owner.line?.open).toBe(true);
     const line = owner.line as PushLine;
-    const delivery = line.deliver('{"channel":"b"}');
+    const delivery = line.deliver(['{"channel":"b"}']);
     await expect.poll(() => page.got.length).toBe(1);
     page.ws.terminate();
     await expect(delivery).resolves.toBe(false);
-    await expect(line.deliver('later')).resolves.toBe(false);
+    await expect(line.deliver(['later'])).resolves.toBe(false);
+  });
+
+  it('sends the pieces as one text joined by line breaks, every message whole however the sizes before it went', async () => {
+    const owner = new Owner();
+    const page = await connect(`${server.pushSocketAddress(sockets.register(owner))}/dokument01`, server.origin);
+    await expect.poll(() => owner.line?.open).toBe(true);
+    const line = owner.line as PushLine;
+    // Small, far larger than the kept buffer could have been, then small again and two-byte
+    // characters right at the end: each comes out as written.
+    const messages = [
+      ['{"f":1}', 'a', 'ą'],
+      [`{"x":"${'ł'.repeat(200_000)}"}`, ...Array.from({ length: 3000 }, (_, i) => `{"i":${i},"t":"Wystąpienie ${i}"}`)],
+      ['b', 'c'],
+      ['😀'.repeat(50_000), 'ę'.repeat(70_000)],
+    ];
+    for (const pieces of messages) await expect(line.deliver(pieces)).resolves.toBe(true);
+    expect(page.got).toEqual(messages.map((pieces) => pieces.join('\n')));
+    page.ws.close();
+  });
+
+  it('does not send again the record a page holds on a channel of records, unless the page could not take it', async () => {
+    const owner = new Owner();
+    const got: string[] = [];
+    let refuse = false;
+    const ws = new WebSocket(`${server.pushSocketAddress(sockets.register(owner))}/dokument02`, { origin: server.origin });
+    ws.on('message', (data) => {
+      got.push(Buffer.from(data as Buffer).toString('utf8'));
+      ws.send(refuse ? '!' : '');
+    });
+    await expect.poll(() => owner.line?.open).toBe(true);
+    const line = owner.line as PushLine;
+    const state = (n: number) => ['{"f":1,"v":{"channel":"app:stateChanged"}}', `{"n":${n}}`];
+    await line.deliver(state(1), 'app:stateChanged');
+    await line.deliver(state(1), 'app:stateChanged');
+    await line.deliver(state(1), 'app:inny');
+    await line.deliver(state(1));
+    await line.deliver(state(2), 'app:stateChanged');
+    refuse = true;
+    await line.deliver(state(1), 'app:stateChanged');
+    refuse = false;
+    await line.deliver(state(1), 'app:stateChanged');
+    await line.deliver(state(1), 'app:stateChanged');
+    expect(got.map((text) => text.split('\n')[1])).toEqual(['{"n":1}', '{"n":1}', '{"n":1}', '{"n":2}', '{"n":1}', '{"n":1}']);
+    expect(line.sent).toBe(6);
+    ws.close();
   });
 
   const other = (token: string) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;

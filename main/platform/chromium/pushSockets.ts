@@ -16,7 +16,12 @@ export interface PushLine {
   readonly open: boolean;
   /** Messages handed to the socket so far. */
   readonly sent: number;
-  deliver(text: string): Promise<boolean>;
+  /**
+   * Sends one message, given as the pieces of its encoding (joined by line breaks, see
+   * `encodedPieces`). A message of `latestOf` (a channel whose records supersede each other) that
+   * is the very record the page last took on that channel is not sent again, and counts as taken.
+   */
+  deliver(pieces: readonly string[], latestOf?: string): Promise<boolean>;
 }
 
 /** The window side a connected socket is handed to. */
@@ -31,23 +36,48 @@ export interface PushSocketsDeps {
   log: Log;
 }
 
-/** The page only ever sends empty acknowledgements. */
+/** The page only ever sends acknowledgements: empty, or "!" for a message it could not take. */
 const MAX_ACK_BYTES = 16;
 const TOKEN = /^[A-Za-z0-9_-]{24}$/;
 /** A page's name for its document's socket, as the bridge makes it. */
 export const DOCUMENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+/** The most a line keeps of its encoding buffer between messages; a larger message gets one of its own. */
+const MAX_KEPT_BUFFER = 16 * 2 ** 20;
+const FIRST_BUFFER = 64 * 1024;
+const LINE_BREAK = 0x0a;
+
+function samePieces(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 class SocketLine implements PushLine {
-  private readonly waiting: ((taken: boolean) => void)[] = [];
+  private readonly waiting: { done: (taken: boolean) => void; latestOf: string | undefined }[] = [];
+  /** What the page took last on each channel whose records supersede each other. */
+  private readonly lastTaken = new Map<string, readonly string[]>();
+  /**
+   * Where messages are encoded: the text goes from its pieces into bytes once, into memory used
+   * before, rather than a fresh copy of the whole text for every message (a console state of a
+   * long plan is megabytes, and fresh memory costs more to fill than warm).
+   */
+  private buffer: Buffer | null = null;
+  /** The buffer is the socket's until its send has completed. */
+  private bufferSending = false;
   sent = 0;
 
   constructor(
     readonly id: string,
     private readonly socket: WebSocket,
   ) {
-    socket.on('message', () => this.waiting.shift()?.(true));
+    socket.on('message', (data: Buffer) => {
+      const entry = this.waiting.shift();
+      // A page that could not take a record no longer holds it: the next one goes even if the same.
+      if (entry?.latestOf !== undefined && data.length > 0) this.lastTaken.delete(entry.latestOf);
+      entry?.done(true);
+    });
     socket.on('close', () => {
-      for (const done of this.waiting.splice(0)) done(false);
+      for (const entry of this.waiting.splice(0)) entry.done(false);
     });
     // A failing socket closes; the close above answers what waits.
     socket.on('error', () => {});
@@ -57,19 +87,58 @@ class SocketLine implements PushLine {
     return this.socket.readyState === WebSocket.OPEN;
   }
 
-  deliver(text: string): Promise<boolean> {
+  deliver(pieces: readonly string[], latestOf?: string): Promise<boolean> {
     return new Promise((done) => {
       if (!this.open) {
         done(false);
         return;
       }
-      this.waiting.push(done);
+      if (latestOf !== undefined) {
+        const last = this.lastTaken.get(latestOf);
+        if (last && samePieces(last, pieces)) {
+          done(true);
+          return;
+        }
+        this.lastTaken.set(latestOf, pieces);
+      }
+      this.waiting.push({ done, latestOf });
       this.sent += 1;
+      const { bytes, kept } = this.encode(pieces);
+      if (kept) this.bufferSending = true;
       // As bytes: the browser hands a binary message over in a fraction of a text one's time.
-      this.socket.send(Buffer.from(text, 'utf8'), { binary: true }, (error) => {
+      this.socket.send(bytes, { binary: true }, (error) => {
+        if (kept) this.bufferSending = false;
         if (error) this.socket.terminate();
       });
     });
+  }
+
+  /** The pieces as UTF-8 bytes joined by line breaks, in the kept buffer when it is free and large enough to keep. */
+  private encode(pieces: readonly string[]): { bytes: Buffer; kept: boolean } {
+    const reuse = !this.bufferSending;
+    let buffer = reuse && this.buffer ? this.buffer : Buffer.allocUnsafe(FIRST_BUFFER);
+    let used = 0;
+    let restCounted = false;
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i];
+      // A UTF-16 unit takes at most three bytes: below that room, the exact size of the rest is
+      // counted once, and the buffer made large enough for all of it.
+      if (!restCounted && buffer.length - used < piece.length * 3 + 1) {
+        restCounted = true;
+        let rest = 0;
+        for (let j = i; j < pieces.length; j++) rest += Buffer.byteLength(pieces[j]) + 1;
+        if (buffer.length - used < rest) {
+          const larger = Buffer.allocUnsafe(2 ** Math.ceil(Math.log2(used + rest)));
+          buffer.copy(larger, 0, 0, used);
+          buffer = larger;
+        }
+      }
+      if (i > 0) buffer[used++] = LINE_BREAK;
+      used += buffer.write(piece, used);
+    }
+    const kept = reuse && buffer.length <= MAX_KEPT_BUFFER;
+    if (kept) this.buffer = buffer;
+    return { bytes: buffer.subarray(0, used), kept };
   }
 
   close(): void {

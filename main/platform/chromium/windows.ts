@@ -4,7 +4,7 @@
 import type { Dialog, Frame, Page } from 'playwright-core';
 import type { ChordList } from '../../shared/keyChords.js';
 import type { CapturePush } from '../../shared/windowCapture.js';
-import { encodeValue } from '../../shared/wireFormat.js';
+import { encodedPieces, type LineTexts } from '../../shared/wireFormat.js';
 import { Emitter, type Preventable, preventable } from '../events.js';
 import type {
   AlwaysOnTopLevel,
@@ -162,6 +162,11 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   private readonly expected: string[] = [];
   /** The newest record of each channel pushed with `sendLatest` that has not yet left. */
   private readonly waitingLatest = new Map<string, { dropped: boolean }>();
+  /**
+   * The encoded lines of records pushed with `sendLatest`, which are never changed once pushed: a
+   * console state keeps the objects of its unchanged rows, and each row is encoded once.
+   */
+  private readonly latestLines: LineTexts = new WeakMap();
 
   constructor(
     host: WindowHost,
@@ -255,7 +260,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   /** A frame or the end of a window capture; resolves once the page has it (or missed it). */
   sendCapture(push: CapturePush): Promise<void> {
     if (this.destroyed) return Promise.resolve();
-    const message = encodeValue(push);
+    const message = encodedPieces(push);
     return this.enqueue((page) => this.deliver(page, message)).catch(() => {});
   }
 
@@ -284,36 +289,45 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   /**
    * Hands one encoded message to the page's push entry: over its socket when one is open, else as
    * an evaluation. A message the socket could not deliver (its document went) is evaluated in
-   * whatever document the page has now, as an evaluation would have reached it.
+   * whatever document the page has now, as an evaluation would have reached it. A record of
+   * `latestOf` that the page already holds is not sent again (see `PushLine.deliver`).
    */
-  private async deliver(page: Page, message: string): Promise<void> {
+  private async deliver(page: Page, message: readonly string[], latestOf?: string): Promise<void> {
     const line = this.line;
-    if (line?.open && (await line.deliver(message))) return;
+    if (line?.open && (await line.deliver(message, latestOf))) return;
     const pushName = this.host.pushName;
     await page.evaluate(
       ([name, text]) => {
         const entry = (globalThis as unknown as Record<string, unknown>)[name];
         if (typeof entry === 'function') entry(text);
       },
-      [pushName, message] as const,
+      [pushName, message.join('\n')] as const,
     );
   }
 
   private push(label: string, envelope: object, latest?: { dropped: boolean }): void {
     if (this.destroyed) return;
-    let message: string;
-    try {
-      message = encodeValue(envelope);
-    } catch (error) {
-      this.host.log.warn(`[platforma] nie wysłano ${label}: ${errorText(error)}`);
-      return;
-    }
+    const encode = (): string[] | null => {
+      try {
+        return encodedPieces(envelope, latest ? this.latestLines : undefined);
+      } catch (error) {
+        this.host.log.warn(`[platforma] nie wysłano ${label}: ${errorText(error)}`);
+        return null;
+      }
+    };
+    // A record that supersedes its channel's earlier ones is encoded when its turn comes (at once
+    // when nothing is before it): one that a newer record replaced meanwhile is never encoded.
+    // Records are never changed once pushed, so the later encoding is the same text.
+    const early = latest ? null : encode();
+    if (!latest && early === null) return;
     this.enqueue((page) => {
       if (latest) {
         if (latest.dropped) return Promise.resolve();
         if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
       }
-      return this.deliver(page, message);
+      const message = early ?? encode();
+      if (message === null) return Promise.resolve();
+      return this.deliver(page, message, latest ? label : undefined);
     }).catch(() => {
       // A page that closed or navigated meanwhile simply misses the push.
     });
