@@ -118,6 +118,34 @@ describe('groups', () => {
       ['ses_1', 'Rano', ['3c', '4d']],
     ]);
   });
+
+  it('keeps the objects of rows, groups and the list that equal the last published ones, a cue changed in place included', () => {
+    const morning = { id: 'ses_1', title: 'Rano' };
+    const plan = [cue('a', null), cue('b', null), cue('c', null), cue('d', null)];
+    const grouped = (): PlanGroup[] => [
+      { session: morning, cues: plan.slice(0, 2) },
+      { session: null, cues: plan.slice(2) },
+    ];
+    const first = consoleGroups(grouped(), rowSources());
+    expect(consoleGroups(grouped(), rowSources(), first)).toBe(first);
+
+    // A title changed in the cue itself, and a role that moved: only those rows and their groups are new.
+    plan[3].title = 'Nowy';
+    const second = consoleGroups(grouped(), rowSources({ previewCueId: 'a' }), first);
+    expect(second[1].cues[1].title).toBe('Nowy');
+    expect(second[0].cues[0]).not.toBe(first[0].cues[0]);
+    expect(second[1].cues[1]).not.toBe(first[1].cues[1]);
+    expect(second[0].cues[1]).toBe(first[0].cues[1]);
+    expect(second[1].cues[0]).toBe(first[1].cues[0]);
+    expect(second[0]).not.toBe(first[0]);
+
+    // Swapped cues carry new numbers, so new rows; the rows that kept theirs stay.
+    [plan[1], plan[2]] = [plan[2], plan[1]];
+    const third = consoleGroups(grouped(), rowSources({ previewCueId: 'a' }), second);
+    expect(third[0].cues[1]).toMatchObject({ id: 'c', index: 2 });
+    expect(third[0].cues[0]).toBe(second[0].cues[0]);
+    expect(third[1].cues[1]).toBe(second[1].cues[1]);
+  });
 });
 
 describe('which fields a publication writes', () => {

@@ -1,6 +1,7 @@
 // The engine's truth projected into the console state record on every change: the deck rows, the
 // run-of-show rows in groups, the roles and the settings the console shows. Recomputed whole on
-// every call; the presenter state goes out first.
+// every call, except that a run-of-show row equal to the one last published is that object again;
+// the presenter state goes out first.
 
 import { cueChip } from '../../shared/cueChip.js';
 import { type AppDeck, type Role, toAppDeck } from '../../shared/deckRow.js';
@@ -20,6 +21,7 @@ import { graphicAddress, graphicsSnapshot } from './graphicsSnapshot.js';
 import type { GraphicsPort } from './ports.js';
 import { celSterowania, type OnAirVideoState } from './materialRules.js';
 import { errorText } from '../../shared/errorText.js';
+import { sameValue } from '../../shared/sameValue.js';
 
 /** The fields one publication patches; everything else of the record belongs to other writers. */
 export const PROJECTION_FIELDS = [
@@ -122,14 +124,42 @@ export function cueRowOf(cue: Cue, index: number, z: RowSources): AppCue {
   };
 }
 
-/** Groups in plan order; the row numbers run across all groups. */
-export function consoleGroups(groups: readonly PlanGroup[], z: RowSources): AppCueGroup[] {
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Groups in plan order; the row numbers run across all groups. A row, a group or the whole list
+ * equal to its counterpart in `previous` (the record last published) is that very object: the
+ * push encodes a row it has seen once (see `encodedPieces`), and a TAKE that changes two rows of a
+ * long plan costs two rows. Rows are compared as they are built, since a cue of the plan may
+ * change in place.
+ */
+export function consoleGroups(groups: readonly PlanGroup[], z: RowSources, previous: readonly AppCueGroup[] = []): AppCueGroup[] {
+  const before = previous.flatMap((g) => g.cues);
+  let beforeById: Map<string, AppCue> | null = null;
+  // Most rows stand where they stood; a moved one is found by its id.
+  const earlier = (row: AppCue): AppCue | undefined => {
+    const same = before[row.index - 1];
+    if (same?.id === row.id) return same;
+    beforeById ??= new Map(before.map((c) => [c.id, c]));
+    return beforeById.get(row.id);
+  };
   let index = 0;
-  return groups.map((g) => ({
-    sessionId: g.session?.id ?? null,
-    title: g.session?.title ?? null,
-    cues: g.cues.map((cue) => cueRowOf(cue, ++index, z)),
-  }));
+  const result = groups.map((g, i): AppCueGroup => {
+    const cues = g.cues.map((cue) => {
+      const row = cueRowOf(cue, ++index, z);
+      const old = earlier(row);
+      return old !== undefined && sameValue(old, row) ? old : row;
+    });
+    const sessionId = g.session?.id ?? null;
+    const title = g.session?.title ?? null;
+    const old = previous[i];
+    return old && old.sessionId === sessionId && old.title === title && sameItems(old.cues, cues) ? old : { sessionId, title, cues };
+  });
+  return sameItems(result, previous) ? (previous as AppCueGroup[]) : result;
 }
 
 export function roleOfDeck(core: ProjectionContext, deckId: string): Role {
@@ -234,7 +264,7 @@ export function publish(core: ProjectionContext): void {
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
     const sources = rowSources(core, nextCueId, graphicsPort);
-    const runOfShow = consoleGroups(core.runOfShow.grouped(), sources);
+    const runOfShow = consoleGroups(core.runOfShow.grouped(), sources, deps.store.current.runOfShow);
     const patch: ProjectionPatch = {
       runOfShow,
       eventName: core.runOfShow.current.name,
