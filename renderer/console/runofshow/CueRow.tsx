@@ -69,6 +69,10 @@ export interface CueRowProps {
   wciecie: Indent | null;
   zwijanie: CollapseLabel | null;
   akcje: RowActions;
+  /** Where the list stands the row, which stays the same element wherever it is scrolled. */
+  top: number;
+  /** Measures the row's height for the list. */
+  measure: (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 function rowClasses(p: CueRowProps): string {
@@ -124,7 +128,14 @@ function Row(props: CueRowProps) {
   };
 
   return (
-    <div className={rowClasses(props)} data-cue-id={cue.id} data-cue-indeks={cue.index - 1}>
+    <div
+      className={rowClasses(props)}
+      data-cue-id={cue.id}
+      data-cue-indeks={cue.index - 1}
+      data-ros-klucz={cue.id}
+      style={{ top: props.top }}
+      ref={props.measure}
+    >
       {props.wciecie && <span className="cue__bracket" aria-hidden="true" />}
       <span
         className={props.dragDisabled ? 'cue__grip cue__grip--off' : 'cue__grip'}

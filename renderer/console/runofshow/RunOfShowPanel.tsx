@@ -2,8 +2,8 @@
 // editor at a time. It keeps no copy of the plan: every change is a request through the console's
 // runner, and the list redraws from the console state that comes back.
 
-import { type ComponentType, Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import type { AppCue } from '../../../main/shared/types/console.js';
+import { type ComponentType, type FocusEvent, memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
 import { ATRYBUT_STREFY } from '../../common/dropGuard.js';
 import { useI18n } from '../../common/i18n.js';
@@ -19,6 +19,7 @@ import { filterActive, filterGroups, allCues } from './filter.js';
 import { dzialaniePrzeciagniecia, wolnoNa } from './dragDrop.js';
 import { type DragTarget, useDragReorder } from './useDragReorder.js';
 import { useUpuszczaniePlikow } from './useUpuszczaniePlikow.js';
+import { ITEM_KEY_ATTRIBUTE, type ListItemKey, useVisibleRows } from './useVisibleRows.js';
 import { chipKeyFor, namePatch, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './rowMarks.js';
 import './runofshow.css';
 
@@ -36,7 +37,29 @@ export interface RunOfShowPanelAllProps extends RunOfShowPanelProps {
 
 const dropZoneAttribute = { [ATRYBUT_STREFY]: '' };
 
-export function RunOfShowPanel({
+/** One item of the flat list: a session's header, a cue's row, or the open editor below its row. */
+type ListItem =
+  | (ListItemKey & { kind: 'sesja'; grupa: AppCueGroup })
+  | (ListItemKey & { kind: 'cue'; cue: AppCue; wciecie: Indent | null; zwijanie: TreeRow['zwijanie'] })
+  | (ListItemKey & { kind: 'edytor'; cue: AppCue });
+
+function listItems(groups: readonly AppCueGroup[], isExpanded: (id: string) => boolean, editedId: string | null): ListItem[] {
+  const items: ListItem[] = [];
+  for (const grupa of groups) {
+    if (grupa.title) items.push({ key: `sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`, kind: 'sesja', grupa });
+    for (const w of wierszeDrzewa(grupa.cues, isExpanded)) {
+      items.push({ key: w.cue.id, kind: 'cue', cue: w.cue, wciecie: w.wciecie, zwijanie: w.zwijanie });
+      if (w.cue.id === editedId) items.push({ key: `edytor:${w.cue.id}`, kind: 'edytor', cue: w.cue });
+    }
+  }
+  return items;
+}
+
+// A push that changed nothing the list shows (a timer, a layer, a link's status) keeps every prop's
+// identity through the decode, and the list is not drawn again.
+export const RunOfShowPanel = memo(RunOfShowPanelWhole);
+
+function RunOfShowPanelWhole({
   groups,
   previewCueId,
   programCueId,
@@ -141,31 +164,51 @@ export function RunOfShowPanel({
     }),
     [],
   );
-  const isExpanded = (id: string) => filtering || rozwiniete.has(id);
+  const items = useMemo(
+    () => listItems(visibleGroups, (id) => filtering || rozwiniete.has(id), edytowane),
+    [visibleGroups, filtering, rozwiniete, edytowane],
+  );
   const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= count);
 
-  const renderRow = (cue: AppCue, indent: Indent | null, collapsing: TreeRow['zwijanie']) => {
-    const target = drag.cel?.cueId === cue.id ? drag.cel : null;
-    return (
-      <Fragment key={cue.id}>
-        <CueRow
-          cue={cue}
-          chipLabel={t(chipKeyFor(cue.chip))}
-          selected={cue.id === previewCueId}
-          dragging={drag.draggingId === cue.id}
-          dropTarget={target?.strefa === 'przed' || (fileDrop.aktywna && fileDrop.indeks === cue.index - 1)}
-          celPrzeciagania={target && target.strefa !== 'przed' ? target.strefa : null}
-          durationLabel={talkDurationLabel(cue.plannedDurationSec, t)}
-          texts={rowTexts}
-          dragDisabled={filtering}
-          captionsMark={znacznikNapisy(cue, all, t)}
-          preflight={wskaznikPreflightu(cue.preflight, t)}
-          postep={postepWiersza(cue, postepMiniatur, t)}
-          wciecie={indent}
-          zwijanie={collapsing && collapseLabel(cue, collapsing, t)}
-          akcje={actions}
-        />
-        {edytowane === cue.id && (
+  // The row holding the keyboard's focus stays drawn, with its neighbours, so that the next Tab
+  // finds the next row wherever the list was scrolled meanwhile; so do the dragged row, whose grip
+  // holds the pointer, and the open editor with its row, whose fields hold what was typed.
+  const [focusKey, setFocusKey] = useState<string | null>(null);
+  const focusIndex = focusKey === null ? -1 : items.findIndex((item) => item.key === focusKey);
+  const pinned = [
+    drag.draggingId,
+    edytowane,
+    edytowane === null ? null : `edytor:${edytowane}`,
+    focusKey,
+    focusIndex > 0 ? items[focusIndex - 1].key : null,
+    focusIndex >= 0 ? (items[focusIndex + 1]?.key ?? null) : null,
+  ];
+  const rows = useVisibleRows(items, pinned);
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const key = (e.target as HTMLElement).closest(`[${ITEM_KEY_ATTRIBUTE}]`)?.getAttribute(ITEM_KEY_ATTRIBUTE) ?? null;
+    setFocusKey(key);
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) setFocusKey(null);
+  };
+
+  const placed = (item: ListItem, i: number) => ({
+    style: { top: rows.layout.tops[i] },
+    [ITEM_KEY_ATTRIBUTE]: item.key,
+  });
+
+  const renderItem = (item: ListItem, i: number) => {
+    if (item.kind === 'sesja') {
+      return (
+        <div key={item.key} className="ros__place" {...placed(item, i)} ref={rows.measure}>
+          <SessionHeader title={item.grupa.title ?? ''} cueCount={item.grupa.cues.length} countLabel={t('session.count')} />
+        </div>
+      );
+    }
+    const cue = item.cue;
+    if (item.kind === 'edytor') {
+      return (
+        <div key={item.key} className="ros__place" {...placed(item, i)} ref={rows.measure}>
           <CueEditor
             cue={cue}
             wszystkie={all}
@@ -175,27 +218,33 @@ export function RunOfShowPanel({
             onClose={() => setEditedId(null)}
             onExpand={expand}
           />
-        )}
-      </Fragment>
-    );
-  };
-
-  // One flat list of keyed siblings: a change of a group's first cue must not remount its rows
-  // (an open rename or editor would lose what was typed).
-  const listItems: ReactNode[] = [];
-  for (const grupa of visibleGroups) {
-    if (grupa.title) {
-      listItems.push(
-        <SessionHeader
-          key={`sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`}
-          title={grupa.title}
-          cueCount={grupa.cues.length}
-          countLabel={t('session.count')}
-        />,
+        </div>
       );
     }
-    for (const w of wierszeDrzewa(grupa.cues, isExpanded)) listItems.push(renderRow(w.cue, w.wciecie, w.zwijanie));
-  }
+    const target = drag.cel?.cueId === cue.id ? drag.cel : null;
+    return (
+      <CueRow
+        key={item.key}
+        cue={cue}
+        chipLabel={t(chipKeyFor(cue.chip))}
+        selected={cue.id === previewCueId}
+        dragging={drag.draggingId === cue.id}
+        dropTarget={target?.strefa === 'przed' || (fileDrop.aktywna && fileDrop.indeks === cue.index - 1)}
+        celPrzeciagania={target && target.strefa !== 'przed' ? target.strefa : null}
+        durationLabel={talkDurationLabel(cue.plannedDurationSec, t)}
+        texts={rowTexts}
+        dragDisabled={filtering}
+        captionsMark={znacznikNapisy(cue, all, t)}
+        preflight={wskaznikPreflightu(cue.preflight, t)}
+        postep={postepWiersza(cue, postepMiniatur, t)}
+        wciecie={item.wciecie}
+        zwijanie={item.zwijanie && collapseLabel(cue, item.zwijanie, t)}
+        akcje={actions}
+        top={rows.layout.tops[i]}
+        measure={rows.measure}
+      />
+    );
+  };
 
   return (
     <section ref={panel} className={fileDrop.aktywna ? 'ros ros--dropping' : 'ros'} {...dropZoneAttribute} {...fileDrop.onPanel}>
@@ -234,8 +283,12 @@ export function RunOfShowPanel({
             value={filtr}
             onChange={(e) => setFilterText(e.currentTarget.value)}
           />
-          <div className="ros__list" {...drag.onList}>
-            {listItems}
+          <div className="ros__list" ref={rows.listRef} onScroll={rows.onScroll} onFocus={onFocus} onBlur={onBlur} {...drag.onList}>
+            {/* One flat list of keyed siblings: a change of a group's first cue must not remount its
+                rows (an open rename or editor would lose what was typed). */}
+            <div className="ros__rows" style={{ height: rows.layout.total }}>
+              {rows.drawn.map((i) => renderItem(items[i], i))}
+            </div>
             {lineAtEnd && <div className="ros__endLine" />}
           </div>
         </>
