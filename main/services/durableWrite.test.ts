@@ -21,6 +21,12 @@ function watched(overrides: Partial<DurableFs> = {}) {
       calls.push(`open ${p}`);
       return fd;
     },
+    writeTextSync: (fd, text) => {
+      calls.push(`write ${paths.get(fd)}`);
+      // Half of it, as a short write may do.
+      const bytes = Buffer.from(text, 'utf8');
+      return fs.writeSync(fd, bytes, 0, Math.ceil(bytes.length / 2));
+    },
     writeSync: (fd, b, o, l) => {
       calls.push(`write ${paths.get(fd)}`);
       // Half at a time, as a short write may do.
@@ -63,6 +69,30 @@ describe('durable replace', () => {
       `close ${dir}`,
     ]);
     expect(calls.filter((c) => c.startsWith('write')).length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['takes the whole text in one write when the file takes it', 1, ['text']],
+    ['writes the rest as bytes after a short write', 0.5, ['text', 'bytes']],
+  ])('%s', (_description, share, expected) => {
+    dir = mkdtempSync(join(tmpdir(), 'trv-durable-'));
+    const target = join(dir, 'wydarzenie.json');
+    const text = JSON.stringify({ cues: Array.from({ length: 500 }, (_, i) => ({ title: `Wystąpienie ${i} – 😀` })) }, null, 2);
+    const writes: string[] = [];
+    const { fs: w } = watched({
+      writeTextSync: (fd, t) => {
+        writes.push('text');
+        const bytes = Buffer.from(t, 'utf8');
+        return fs.writeSync(fd, bytes, 0, Math.ceil(bytes.length * share));
+      },
+      writeSync: (fd, b, o, l) => {
+        writes.push('bytes');
+        return fs.writeSync(fd, b, o, l);
+      },
+    });
+    replaceFileDurably(target, text, w);
+    expect(readFileSync(target, 'utf8')).toBe(text);
+    expect(writes).toEqual(expected);
   });
 
   it('leaves the old file whole when the flush fails, and takes a folder that cannot be flushed', () => {
