@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { logInto } from '../../test/fixtures/memoryLog.js';
 import { FakeContents, FakeIpc } from '../platform/fake/index.js';
 import { AppError } from '../shared/errors.js';
-import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS } from '../shared/ipc.js';
+import { COMMAND_KEYS, IPC, PAGE_INVOKE_KEYS, PAGE_REQUEST_KEYS } from '../shared/ipc.js';
 import type { CommandWrapperDeps } from './commandWrapper.js';
 import { PlanLoadGate } from './planLoadGate.js';
 import {
@@ -78,6 +78,26 @@ describe('page channel registration', () => {
     expect(channelKind('przenikanieNarysowane')).toBe('one-way');
     expect(channelKind('copyDiagnostics')).toBe('wrapped');
     expect(channelKind('getAbout')).toBe('plain');
+  });
+
+  it('logs and alerts through the command wrapper exactly the command channels, each under its own name', async () => {
+    const { ipc, deps, linie: lines, alerts } = rig();
+    const failing = (key: string) => () => {
+      throw new AppError('NO_PREVIEW', { kanal: key });
+    };
+    registerChannels(Object.fromEntries(PAGE_REQUEST_KEYS.map((key) => [key, failing(key)])), deps);
+    const logged: string[] = [];
+    for (const key of PAGE_REQUEST_KEYS) {
+      const before = lines.length;
+      await expect(ipc.invoke(page, IPC.invoke[key])).rejects.toThrow('NO_PREVIEW');
+      const line = lines.slice(before).find((l) => l.startsWith('[cmd] '));
+      if (line !== undefined) {
+        expect(line).toBe(`[cmd] ${IPC.invoke[key].slice(IPC.invoke[key].indexOf(':') + 1)} BŁĄD: NO_PREVIEW — AppError: NO_PREVIEW`);
+        logged.push(key);
+      }
+    }
+    expect(logged.sort()).toEqual([...COMMAND_KEYS].sort());
+    expect(alerts).toHaveLength(COMMAND_KEYS.size);
   });
 
   it('passes the arguments without the sender and answers what the handler answers', async () => {

@@ -87,6 +87,10 @@ describe('the check of a stored picture', () => {
   });
 
   it('reads interlaced pictures and grey and colour ones without transparency', () => {
+    // The hand-made passes above are the check's own; a decoder of its own takes the picture, and
+    // refuses the one with rows left out, so the two cannot be wrong together.
+    expect(PNG.sync.read(interlaced(33, 17))).toMatchObject({ width: 33, height: 17, interlace: true });
+    expect(() => PNG.sync.read(interlaced(33, 17, 3))).toThrow();
     expect(checkPng(interlaced(33, 17), 33, 17)).toEqual({ kind: 'ok' });
     expect(checkPng(interlaced(33, 17, 3), 33, 17)).toEqual({ kind: 'damaged', reason: 'image data of the wrong length' });
     for (const options of [
