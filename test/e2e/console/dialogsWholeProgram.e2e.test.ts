@@ -139,7 +139,7 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
           if (!img || !img.complete || img.naturalWidth === 0) return null;
           const r = img.getBoundingClientRect();
           const W = window.innerWidth, H = window.innerHeight;
-          return [r.left / W, r.top / H, r.width / W, r.height / H, Number(getComputedStyle(img.parentElement).opacity)];
+          return [r.left / W, r.top / H, r.width / W, r.height / H, Number(getComputedStyle(img.closest('.logo-layer')).opacity)];
         })()`,
       ),
     );
@@ -156,9 +156,10 @@ describe.skipIf(!haveChromium)('the setup dialogs in the whole program', () => {
         (r.top - f.top - frame.clientTop) / H,
         r.width / W,
         r.height / H,
-        Number(getComputedStyle(img.parentElement as Element).opacity),
+        Number(getComputedStyle(img.closest('.logo-layer') as Element).opacity),
       ];
     });
+    // The opacity is the layer's: the hall puts its picture in a place of its own inside the layer.
     // Inner area: 1280 × 720 less 7 % of 1280 on each side; the picture 30 % of its height, capped at 60 % of its width.
     expect(onOutput[0]).toBeCloseTo((0.07 * 1280) / 1280, 2);
     expect(onOutput[3]).toBeCloseTo((0.3 * (720 - 2 * 0.07 * 1280)) / 720, 2);
