@@ -55,7 +55,7 @@ describe('start-up sequence', () => {
       return create(o);
     });
     spy(a.aktualizacje.updater, 'start', 'aktualizator');
-    spy(a.core.zegar, 'setTimerSettings');
+    spy(a.core.presenterTimer, 'setTimerSettings');
     spy(a.sidecarEvents, 'wireSupervisor');
     spy(a.streamDeck, 'podlacz', 'Stream Deck');
     spy(a.compositor, 'init');

@@ -59,7 +59,7 @@ describe('rebuilding one cue previews', () => {
 
   it('serves only files of the sets it holds', async () => {
     const s = await rig();
-    s.core.miniatury.onThumbnailsReady({ deckId: 'deck_9', state: 'DONE', width: 480, height: 270, files: ['/t/Slajd1.png'] });
+    s.core.slideThumbnails.onThumbnailsReady({ deckId: 'deck_9', state: 'DONE', width: 480, height: 270, files: ['/t/Slajd1.png'] });
     expect(s.core.isKnownThumbnail('/t/Slajd1.png')).toBe(true);
     expect(s.core.isKnownThumbnail('/t/slajd1.png')).toBe(false);
     expect(s.core.isKnownThumbnail('/etc/passwd')).toBe(false);

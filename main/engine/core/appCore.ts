@@ -66,9 +66,9 @@ export class AppCore {
   readonly planSaves: PlanSaves;
   readonly director: TransitionDirector;
   readonly planBuilder: PlanBuilder;
-  readonly miniatury: SlideThumbnails;
-  readonly notatki: SlideNotes;
-  readonly zegar: PresenterTimerKeeper;
+  readonly slideThumbnails: SlideThumbnails;
+  readonly slideNotes: SlideNotes;
+  readonly presenterTimer: PresenterTimerKeeper;
   readonly presenterScreen: PresenterScreen;
   readonly przebiegAnteny = new PrzebiegAnteny();
   readonly filmPozaAntena: FilmPozaAntena;
@@ -120,7 +120,7 @@ export class AppCore {
       if (reason === 'limitPokazow') this.runOfShow.detachDeckId(deck.deckId);
     });
 
-    this.miniatury = new SlideThumbnails({
+    this.slideThumbnails = new SlideThumbnails({
       call,
       publish: () => this.publish(),
       log: deps.log,
@@ -134,7 +134,7 @@ export class AppCore {
       images: deps.images,
       pdf: deps.pdf,
     });
-    this.notatki = new SlideNotes({ call, publish: () => this.publish(), log: deps.log, caseSensitivePaths: deps.caseSensitivePaths });
+    this.slideNotes = new SlideNotes({ call, publish: () => this.publish(), log: deps.log, caseSensitivePaths: deps.caseSensitivePaths });
     this.material = this.buildOwnMaterial();
     this.grafiki = this.buildGraphicsOnAir();
     this.materialChecks = this.buildMaterialChecks();
@@ -196,10 +196,10 @@ export class AppCore {
       log: deps.log,
     });
 
-    this.zegar = new PresenterTimerKeeper({ now: this.now });
+    this.presenterTimer = new PresenterTimerKeeper({ now: this.now });
     this.presenterScreen = new PresenterScreen({
       now: this.now,
-      zegar: this.zegar,
+      presenterTimer: this.presenterTimer,
       cues: () => this.runOfShow.cues,
       programCueId: () => this.director.programCue,
       programDeckId: () => this.director.program,
@@ -208,10 +208,10 @@ export class AppCore {
         const page = this.material.cuePdf.program;
         return page === null ? null : { page: page.page, count: page.count };
       },
-      thumbUrlForSlide: (deckId, slide) => this.miniatury.thumbUrlForSlide(deckId, slide),
-      tileThumbUrlForSlide: (deckId, slide) => this.miniatury.tileThumbUrlForSlide(deckId, slide),
-      stronaUrl: (path, page) => this.miniatury.stronaUrl(path, page),
-      notesFor: (path, slide) => this.notatki.notesFor(path, slide),
+      thumbUrlForSlide: (deckId, slide) => this.slideThumbnails.thumbUrlForSlide(deckId, slide),
+      tileThumbUrlForSlide: (deckId, slide) => this.slideThumbnails.tileThumbUrlForSlide(deckId, slide),
+      stronaUrl: (path, page) => this.slideThumbnails.stronaUrl(path, page),
+      notesFor: (path, slide) => this.slideNotes.notesFor(path, slide),
       outputMonitor: () => deps.outputMonitor(),
       canCaptureHall: deps.canCaptureHall,
       trybPrelegenta: deps.trybPrelegenta,
@@ -237,7 +237,7 @@ export class AppCore {
     this.pool.on('closed', (deck) => this.filmPozaAntena.zapomnij(deck.deckId));
     this.director.on('rolesChanged', () => {
       this.presenterScreen.lastSlideChange = null;
-      this.runUnawaited('[thumbs]', () => this.miniatury.requestStageThumbnails());
+      this.runUnawaited('[thumbs]', () => this.slideThumbnails.requestStageThumbnails());
       this.publish();
     });
     this.director.on('layersChanged', (layers) => this.onLayersChanged(layers));
@@ -295,11 +295,11 @@ export class AppCore {
         const deckId = cue.deck?.deckId ?? null;
         return deckId !== null && this.pool.find(deckId) !== null ? deckId : null;
       },
-      miniatury: {
+      thumbnails: {
         programDeckId: () => this.director.program,
-        zapamietajCzcionkiMiniatur: (deckId) => this.miniatury.zapamietajCzcionkiMiniatur(deckId),
-        miniaturyDoPrzeliczenia: (deckId) => this.miniatury.miniaturyDoPrzeliczenia(deckId),
-        forgetStageThumbnailRequest: (deckId) => this.miniatury.forgetStageThumbnailRequest(deckId),
+        zapamietajCzcionkiMiniatur: (deckId) => this.slideThumbnails.zapamietajCzcionkiMiniatur(deckId),
+        miniaturyDoPrzeliczenia: (deckId) => this.slideThumbnails.miniaturyDoPrzeliczenia(deckId),
+        forgetStageThumbnailRequest: (deckId) => this.slideThumbnails.forgetStageThumbnailRequest(deckId),
         requestThumbnails: (deckId) => this.requestThumbnails(deckId),
         requestStageThumbnails: (deckId) => this.requestStageThumbnails(deckId),
       },
@@ -338,7 +338,7 @@ export class AppCore {
   private afterMoveParts() {
     return {
       naAntenie: (deckId: string) => this.runUnawaited('[antena]', () => this.filmPozaAntena.poWejsciuNaAntene(deckId)),
-      requestThumbnails: (deckId: string) => this.runUnawaited('[thumbs]', () => this.miniatury.requestThumbnails(deckId)),
+      requestThumbnails: (deckId: string) => this.runUnawaited('[thumbs]', () => this.slideThumbnails.requestThumbnails(deckId)),
       refreshCueStatuses: () => this.refreshCueStatuses(),
       publish: () => this.publish(),
       log: this.log,
@@ -423,8 +423,8 @@ export class AppCore {
       markCueStatus: (path, status) => this.markCueStatus(path, status),
       attachDeckId: (path, deckId) => this.runOfShow.attachDeckId(path, deckId),
       detachDeckId: (deckId) => this.runOfShow.detachDeckId(deckId),
-      requestThumbnails: (deckId) => this.miniatury.requestThumbnails(deckId),
-      requestNotes: (path) => this.notatki.requestNotes(path),
+      requestThumbnails: (deckId) => this.slideThumbnails.requestThumbnails(deckId),
+      requestNotes: (path) => this.slideNotes.requestNotes(path),
       raiseAlert: (code) => this.deps.store.raiseAlert(code),
       refreshCueStatuses: () => this.refreshCueStatuses(),
       publish: () => this.publish(),
@@ -732,7 +732,7 @@ export class AppCore {
   // ---- presenter timer and messages: neither message operation publishes the console state
 
   get timerSettings(): TimerSettings {
-    return this.zegar.timerSettings;
+    return this.presenterTimer.timerSettings;
   }
 
   setTimerSettings(...args: timerControl.TimerSettingsArgs): boolean {
@@ -828,21 +828,21 @@ export class AppCore {
 
   /** The PROGRAM slide's picture for FREEZE, the masks and the cross-fade frame. */
   stillForProgram(): string | null {
-    return this.miniatury.stillForProgram();
+    return this.slideThumbnails.stillForProgram();
   }
 
   /** The picture of a deck's current slide as the hall draws it where the slide show cannot show through. */
   slidePictureOnHall(deckId: string): MediaRef | null {
-    const url = this.miniatury.stillForDeck(deckId);
+    const url = this.slideThumbnails.stillForDeck(deckId);
     if (url === null) return null;
     const filePath = this.pool.find(deckId)?.filePath;
-    const fallbackUrl = this.miniatury.fallbackForDeck(deckId);
+    const fallbackUrl = this.slideThumbnails.fallbackForDeck(deckId);
     return { kind: 'image', url, name: filePath ? nameFromPath(filePath) : deckId, ...(fallbackUrl === null ? {} : { fallbackUrl }) };
   }
 
   /** The picture of the deck's next slide, which the hall keeps ready while the deck is on PROGRAM. */
   nextSlidePictureOnHall(deckId: string): string | null {
-    return this.miniatury.stillForNextSlide(deckId);
+    return this.slideThumbnails.stillForNextSlide(deckId);
   }
 
   /** The PROGRAM deck's picture on the hall follows its slide and its newest pictures. */
@@ -852,20 +852,20 @@ export class AppCore {
 
   /** The operator's rebuilding of one cue's previews; refuses with the reason. */
   przeliczPodglad(cueId: string): Promise<void> {
-    return this.miniatury.przeliczPodglad(cueId);
+    return this.slideThumbnails.przeliczPodglad(cueId);
   }
 
   requestThumbnails(deckId: string, wymus = false): Promise<void> {
-    return this.miniatury.requestThumbnails(deckId, wymus);
+    return this.slideThumbnails.requestThumbnails(deckId, wymus);
   }
 
   requestStageThumbnails(wymusDlaDecka: string | null = null): Promise<void> {
-    return this.miniatury.requestStageThumbnails(wymusDlaDecka);
+    return this.slideThumbnails.requestStageThumbnails(wymusDlaDecka);
   }
 
   /** The thumbnail scheme serves only these files. */
   isKnownThumbnail(filePath: unknown): boolean {
-    return this.miniatury.isKnownThumbnail(filePath);
+    return this.slideThumbnails.isKnownThumbnail(filePath);
   }
 
   /** A graphics file's thumbnail address with its version marker. */

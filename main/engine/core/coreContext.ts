@@ -48,9 +48,9 @@ interface CoreParts {
   readonly runOfShow: RunOfShowService;
   readonly planSaves: PlanSaves;
   readonly director: TransitionDirector;
-  readonly miniatury: SlideThumbnails;
-  readonly notatki: SlideNotes;
-  readonly zegar: PresenterTimerKeeper;
+  readonly slideThumbnails: SlideThumbnails;
+  readonly slideNotes: SlideNotes;
+  readonly presenterTimer: PresenterTimerKeeper;
   readonly presenterScreen: PresenterScreen;
   readonly filmPozaAntena: FilmPozaAntena;
   readonly zaslepka: ZaslepkaAnteny;
@@ -169,8 +169,8 @@ export type CueEditContext = PlanEditContext &
   Part<'director', 'previewCue' | 'programCue' | 'protectedDeckIds' | 'refreshMedia'> &
   Part<'runOfShow', 'attachDeckId' | 'cues' | 'find' | 'indexOf' | 'setStatus' | 'updateCue'> &
   Part<'pool', 'open'> &
-  Part<'miniatury', 'requestThumbnails'> &
-  Part<'notatki', 'requestNotes'> &
+  Part<'slideThumbnails', 'requestThumbnails'> &
+  Part<'slideNotes', 'requestNotes'> &
   Deps<'keynoteWlaczony'>;
 
 /** The console-state projection. */
@@ -180,8 +180,8 @@ export type ProjectionContext = Pick<CoreParts, 'publishPresenter'> &
   Part<'director', 'preview' | 'previewCue' | 'program' | 'programCue' | 'suggestedNextCue'> &
   Part<'runOfShow', 'cues' | 'current' | 'find' | 'grouped'> &
   Part<'pool', 'all' | 'find'> &
-  Part<'miniatury', 'postepMiniatur' | 'thumbnailUrlFor'> &
-  Part<'zegar', 'timerPaused'> &
+  Part<'slideThumbnails', 'postepMiniatur' | 'thumbnailUrlFor'> &
+  Part<'presenterTimer', 'timerPaused'> &
   Part<'presenterScreen', 'podgladSaliWidok' | 'trybPrelegentaSkuteczny'> &
   Part<'material', 'cuePdf' | 'koniecOdliczaniaMs' | 'obrazCue'> &
   Deps<
@@ -198,7 +198,7 @@ export type ProjectionContext = Pick<CoreParts, 'publishPresenter'> &
 
 /** The presenter timer's commands. */
 export type TimerContext = Pick<CoreParts, 'publish'> &
-  Part<'zegar', 'adjustTimer' | 'resetTimer' | 'setTimerSettings' | 'toggleTimerPause'>;
+  Part<'presenterTimer', 'adjustTimer' | 'resetTimer' | 'setTimerSettings' | 'toggleTimerPause'>;
 
 /** The sidecar's notifications and the crash recovery. */
 export type NotificationContext = DeckReportContext &
@@ -207,7 +207,7 @@ export type NotificationContext = DeckReportContext &
   Part<'director', 'handleDeckGone' | 'program' | 'salaWidziPokaz' | 'setLayers' | 'zamrozNaObrazie'> &
   Part<'pool', 'all' | 'applicationCrashed' | 'find' | 'forget'> &
   Part<'runOfShow', 'detachDeckId'> &
-  Part<'miniatury', 'onThumbnailProgress' | 'onThumbnailsReady' | 'forgetThumbnailRequests'> &
+  Part<'slideThumbnails', 'onThumbnailProgress' | 'onThumbnailsReady' | 'forgetThumbnailRequests'> &
   Part<'showMover', 'zamykaneWPrzenosinach'> &
   Part<'presenterScreen', 'staleCode'> &
   Deps<'maskaSali'>;

@@ -97,8 +97,8 @@ export async function ensureCueDeckOpen(core: CueEditContext, cue: Cue): Promise
   const deck = await core.pool.open(filePath, core.director.protectedDeckIds);
   core.runOfShow.attachDeckId(filePath, deck.deckId);
   core.runOfShow.setStatus(cue.id, 'READY');
-  core.runUnawaited('[thumbs]', () => core.miniatury.requestThumbnails(deck.deckId));
-  core.runUnawaited('[notes]', () => core.notatki.requestNotes(filePath));
+  core.runUnawaited('[thumbs]', () => core.slideThumbnails.requestThumbnails(deck.deckId));
+  core.runUnawaited('[notes]', () => core.slideNotes.requestNotes(filePath));
 }
 
 export function pozycjaNaAntenie(core: CueEditContext): OnAirCue | null {

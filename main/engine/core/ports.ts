@@ -139,7 +139,7 @@ export interface PreflightPumpDeps {
   antenaZajeta(): boolean;
   /** The cue's deck id when the deck is open in the pool. */
   openDeckId(cue: Cue): string | null;
-  miniatury: ThumbnailsAfterPreflight;
+  thumbnails: ThumbnailsAfterPreflight;
   /** Wall-clock epoch milliseconds: the check time when the ports give none. */
   wallClockNow: WallClockNow;
   /** Work nobody waits for: its failure becomes a log line under the area tag. */

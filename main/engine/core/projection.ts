@@ -260,7 +260,9 @@ export function publish(core: ProjectionContext): void {
     const { director, deps } = core;
     // Every row asks about the same slate: the graphics folder is read once for the whole record.
     const graphicsPort = deps.images ? graphicsSnapshot(deps.images) : undefined;
-    const decks: AppDeck[] = core.pool.all.map((d) => toAppDeck(d, roleOfDeck(core, d.deckId), core.miniatury.thumbnailUrlFor(d.deckId)));
+    const decks: AppDeck[] = core.pool.all.map((d) =>
+      toAppDeck(d, roleOfDeck(core, d.deckId), core.slideThumbnails.thumbnailUrlFor(d.deckId)),
+    );
     const programCueId = director.programCue;
     const nextCueId = programCueId === null ? null : (director.suggestedNextCue()?.id ?? null);
     const sources = rowSources(core, nextCueId, graphicsPort);
@@ -274,7 +276,7 @@ export function publish(core: ProjectionContext): void {
       programDeckId: director.program,
       previewDeckId: director.preview,
       programCueOffPlan: programCueOffPlan(core, sources),
-      timerPaused: core.zegar.timerPaused,
+      timerPaused: core.presenterTimer.timerPaused,
       biblioteka: bibliotekaDlaUi(core, graphicsPort),
       logoUklad: graphicsPort?.logoUklad?.() ?? { ...DOMYSLNY_UKLAD },
       filmSlajdu: filmSlajduWidok(core),
@@ -286,7 +288,7 @@ export function publish(core: ProjectionContext): void {
       podgladPrelegenta: deps.podgladPrelegenta?.() ?? { ...PODGLAD_PRELEGENTA_WYLACZONY },
       przejscie: deps.przejscie?.() ?? { ...PRZEJSCIE_DOMYSLNE },
       ostatniePrzejscie: core.stan.ostatniePrzejscie,
-      postepMiniatur: core.miniatury.postepMiniatur,
+      postepMiniatur: core.slideThumbnails.postepMiniatur,
     };
     core.publishPresenter();
     // The deck list and the patch go as one change: one push of the whole record per publication.

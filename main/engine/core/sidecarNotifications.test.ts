@@ -21,7 +21,7 @@ async function runShow(s: CoreRig, withPicture = true) {
   const db = s.core.director.preview!;
   s.core.onSlideChanged(da, { currentSlide: 2, embeddedMedia: null });
   if (withPicture)
-    s.core.miniatury.onThumbnailsReady({ deckId: da, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
+    s.core.slideThumbnails.onThumbnailsReady({ deckId: da, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
   return { a, b, da, db };
 }
 
@@ -39,7 +39,7 @@ describe('a deck closed by the sidecar', () => {
     expect(s.core.director.program).toBeNull();
     expect(s.core.director.programCue).toBe(a.id);
     expect(lost).toEqual([da]);
-    expect(s.core.miniatury.postepMiniatur).toEqual({});
+    expect(s.core.slideThumbnails.postepMiniatur).toEqual({});
     expect(s.store.current.decks.map((d) => d.deckId)).not.toContain(da);
   });
 
@@ -155,7 +155,7 @@ describe('a crash of the presentation application', () => {
     vi.spyOn(s.core.pool, 'update').mockImplementation(() => {
       throw new Error('pula');
     });
-    vi.spyOn(s.core.miniatury, 'onThumbnailsReady').mockImplementation(() => {
+    vi.spyOn(s.core.slideThumbnails, 'onThumbnailsReady').mockImplementation(() => {
       throw new Error('miniatury');
     });
     vi.spyOn(s.core.director, 'handleDeckGone').mockRejectedValue(new Error('reżyser'));

@@ -31,7 +31,7 @@ async function forgetDeck(core: NotificationContext, deckId: string): Promise<vo
 export function onDeckClosed(core: NotificationContext, deckId: string, reason: string): Promise<void> {
   return andPublish(core, `[sidecar] nie obsłużono zamknięcia decka ${deckId}`, async () => {
     core.pool.forget(deckId);
-    core.miniatury.forgetThumbnailRequests(deckId);
+    core.slideThumbnails.forgetThumbnailRequests(deckId);
     core.runOfShow.detachDeckId(deckId);
     const closedByUs = core.showMover.zamykaneWPrzenosinach.delete(deckId);
     // An eviction and the program's own closing in a move empty no role.
@@ -47,13 +47,13 @@ export function onShowEnded(core: NotificationContext, deckId: string, reason: s
 
 export function onThumbnailProgress(core: NotificationContext, deckId: string, completed: number, total: number): Promise<void> {
   return guardedHandler(core, '[thumbs] nie obsłużono postępu miniatur', async () =>
-    core.miniatury.onThumbnailProgress(deckId, completed, total),
+    core.slideThumbnails.onThumbnailProgress(deckId, completed, total),
   );
 }
 
 export function onThumbnailsReady(core: NotificationContext, set: unknown): Promise<void> {
   return guardedHandler(core, '[thumbs] nie obsłużono gotowych miniatur', async () => {
-    core.miniatury.onThumbnailsReady(set);
+    core.slideThumbnails.onThumbnailsReady(set);
     core.refreshShowPicture();
   });
 }
@@ -86,7 +86,7 @@ export async function onPowerPointCrashed(core: NotificationContext, aplikacja: 
   // A copy: the handlers of other reports may change the pool while this one waits.
   for (const deck of pool.all.filter(belongs)) {
     await guardedHandler(core, line, async () => {
-      core.miniatury.forgetThumbnailRequests(deck.deckId);
+      core.slideThumbnails.forgetThumbnailRequests(deck.deckId);
       await forgetDeck(core, deck.deckId);
     });
   }

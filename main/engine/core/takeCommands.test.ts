@@ -8,7 +8,7 @@ const rig = coreForTest();
 function slideReady(s: CoreRig): void {
   const deckId = s.core.director.program!;
   s.core.onSlideChanged(deckId, { currentSlide: 1, buildStep: 2, buildCount: 2, embeddedMedia: null });
-  s.core.miniatury.onThumbnailsReady({ deckId, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
+  s.core.slideThumbnails.onThumbnailsReady({ deckId, state: 'DONE', width: 480, height: 270, files: ['/t/1.png', '/t/2.png'] });
 }
 
 const airLog = (s: CoreRig) => s.log.lines.filter((l) => l.startsWith('warn [antena]'));
@@ -23,7 +23,7 @@ describe('TAKE of the PREVIEW cue', () => {
     expect(result).toMatchObject({ requestedKind: 'cut', appliedKind: 'cut', degraded: false });
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
     expect(s.store.current.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
-    expect(s.core.zegar.takeAtMs).toBe(10_000);
+    expect(s.core.presenterTimer.takeAtMs).toBe(10_000);
     expect(airLog(s)).toEqual(['warn [antena] PROGRAM → 1. Otwarcie (pptx)']);
     // The next cue was opened ahead by the refill.
     expect(s.core.runOfShow.cues[1].deck?.deckId).toEqual(expect.any(String));
@@ -121,7 +121,7 @@ describe('TAKE of the PREVIEW cue', () => {
     });
     expect(s.core.filmPozaAntena.takesRunning).toBe(takesBefore);
     expect(s.core.stan.ostatniePrzejscie).toBeNull();
-    expect(s.core.zegar.takeAtMs).toBeNull();
+    expect(s.core.presenterTimer.takeAtMs).toBeNull();
     expect(preload).not.toHaveBeenCalled();
   });
 
@@ -197,7 +197,7 @@ describe('TAKE of a named cue', () => {
     const lineCount = airLog(s).length;
     await s.core.takeCue(a.id);
     expect(s.core.stan.ostatniePrzejscie).toEqual({ rodzaj: 'ciecie', powodKod: null });
-    expect(s.core.zegar.takeAtMs).toBe(20_000);
+    expect(s.core.presenterTimer.takeAtMs).toBe(20_000);
     expect(s.core.presenterScreen.message).toBeNull();
     expect(airLog(s).slice(lineCount)).toEqual([]);
   });
@@ -210,14 +210,14 @@ describe('TAKE of a named cue', () => {
     s.core.runOfShow.dolacz(mainCue.id, [secondDeck.id]);
     await s.core.takeCue(mainCue.id);
     s.core.presenterScreen.sendPresenterMessage('Wolniej');
-    s.core.zegar.adjustTimer(60);
+    s.core.presenterTimer.adjustTimer(60);
     s.clock.mono = 15_000;
     await s.core.takeCue(secondDeck.id);
-    expect(s.core.zegar.takeAtMs).toBe(10_000);
-    expect(s.core.zegar.timerControl.adjustmentSec).toBe(60);
+    expect(s.core.presenterTimer.takeAtMs).toBe(10_000);
+    expect(s.core.presenterTimer.timerControl.adjustmentSec).toBe(60);
     expect(s.core.presenterScreen.message?.text).toBe('Wolniej');
     await s.core.takeCue(other.id);
-    expect(s.core.zegar.takeAtMs).toBe(15_000);
+    expect(s.core.presenterTimer.takeAtMs).toBe(15_000);
     expect(s.core.presenterScreen.message).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 // The operator's commands of the presenter timer: its settings, pause, reset and adjustment.
-// The timer's state lives in the core's `zegar`; every command publishes, so the console's
+// The timer's state lives in the core's `presenterTimer`; every command publishes, so the console's
 // pause flag and the presenter's timer block follow at once.
 
 import type { TimerMode, TimerSettings } from '../../shared/types/config.js';
@@ -22,25 +22,25 @@ function settingsFrom(args: readonly unknown[]): unknown {
 export function setTimerSettings(core: TimerContext, args: TimerSettingsArgs): boolean {
   const settings = checkTimerSettings(settingsFrom(args));
   if (settings === null) return false;
-  core.zegar.setTimerSettings(settings.mode, settings.defaultDurationSec);
+  core.presenterTimer.setTimerSettings(settings.mode, settings.defaultDurationSec);
   core.publish();
   return true;
 }
 
 /** Also before the first TAKE and in mode "off". */
 export function toggleTimerPause(core: TimerContext): void {
-  core.zegar.toggleTimerPause();
+  core.presenterTimer.toggleTimerPause();
   core.publish();
 }
 
 /** The current talk's clock starts again; the message, the presenter's slide and the frozen default stay. */
 export function resetTimer(core: TimerContext): void {
-  core.zegar.resetTimer();
+  core.presenterTimer.resetTimer();
   core.publish();
 }
 
 /** A delta that is no finite number changes nothing, but the state is published all the same. */
 export function adjustTimer(core: TimerContext, deltaSec: unknown): void {
-  core.zegar.adjustTimer(deltaSec);
+  core.presenterTimer.adjustTimer(deltaSec);
   core.publish();
 }

@@ -30,7 +30,7 @@ async function hallRig(options: Parameters<typeof coreRig>[0] = {}) {
   s.core.onSlideChanged(da, { currentSlide: 12, buildStep: 0, buildCount: 0, embeddedMedia: null });
   s.core.onSlideChanged(db, { currentSlide: 3, embeddedMedia: null }, true);
   // The PROGRAM slide's picture, for the move's still.
-  s.core.miniatury.onThumbnailsReady({
+  s.core.slideThumbnails.onThumbnailsReady({
     deckId: da,
     state: 'DONE',
     width: 480,

@@ -34,7 +34,7 @@ function world(cues: Cue[]) {
   const clock = new PresenterTimerKeeper({ now: () => t });
   const presenterScreen = new PresenterScreen({
     now: () => t,
-    zegar: clock,
+    presenterTimer: clock,
     cues: () => state.cues,
     programCueId: () => state.program,
     programDeckId: () => state.programDeck,
@@ -330,7 +330,7 @@ describe('pushing', () => {
     const w = world([]);
     const presenterScreen = new PresenterScreen({
       now: () => 0,
-      zegar: w.zegar,
+      presenterTimer: w.zegar,
       cues: () => [],
       programCueId: () => null,
       programDeckId: () => null,

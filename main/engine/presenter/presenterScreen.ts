@@ -15,7 +15,7 @@ import { errorText } from '../../shared/errorText.js';
 export interface PresenterScreenDeps {
   /** The main process's monotonic clock in milliseconds. */
   now(): number;
-  zegar: Pick<PresenterTimerKeeper, 'takeAtMs' | 'timerMode' | 'timerControl' | 'takeDefaultSec' | 'startTimer'>;
+  presenterTimer: Pick<PresenterTimerKeeper, 'takeAtMs' | 'timerMode' | 'timerControl' | 'takeDefaultSec' | 'startTimer'>;
   cues(): readonly Cue[];
   /** The director's PROGRAM cue id; it may name a cue no longer in the plan. */
   programCueId(): string | null;
@@ -126,7 +126,7 @@ export class PresenterScreen {
     const deck = deckId === null ? null : this.deps.findDeck(deckId);
     const filePath = cue?.deck?.filePath ?? null;
     const pdf = kind === 'pdf' ? this.deps.pdfProgram() : null;
-    const timer = this.deps.zegar;
+    const timer = this.deps.presenterTimer;
     const budget = cue === null ? null : budzetZegara(this.deps.cues(), cue.id);
 
     const pageUrl = (n: number) => (filePath === null ? null : this.deps.stronaUrl(filePath, n));
@@ -185,7 +185,7 @@ export class PresenterScreen {
 
   /** A new talk starts: the clock restarts, the message and the outgoing file's slide go. Publishes nothing. */
   startTimer(): void {
-    this.deps.zegar.startTimer();
+    this.deps.presenterTimer.startTimer();
     this.presenterSlide = null;
     this.message = null;
   }

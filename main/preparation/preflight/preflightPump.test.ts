@@ -75,7 +75,7 @@ function pumpRig(
     },
     antenaZajeta: () => state.naAntenie,
     openDeckId: () => null,
-    miniatury: {
+    thumbnails: {
       programDeckId: () => null,
       zapamietajCzcionkiMiniatur: () => {},
       miniaturyDoPrzeliczenia: () => false,
@@ -436,7 +436,7 @@ describe('preflight pump', () => {
     const steps: string[] = [];
     r.deps.openDeckId = () => 'deck_1';
     let program: string | null = 'deck_1';
-    r.deps.miniatury = {
+    r.deps.thumbnails = {
       programDeckId: () => program,
       zapamietajCzcionkiMiniatur: (d) => steps.push(`migawka ${d}`),
       miniaturyDoPrzeliczenia: () => true,

@@ -289,7 +289,7 @@ export class PreflightPump {
     const cue = this.deps.cue(cueId);
     const deckId = cue ? this.deps.openDeckId(cue) : null;
     if (deckId === null) return;
-    const m = this.deps.miniatury;
+    const m = this.deps.thumbnails;
     // An export of the deck may have finished before its check did; the snapshot needs both.
     m.zapamietajCzcionkiMiniatur(deckId);
     // The deck on air shares PowerPoint with the show; the next opening or the operator decides again.

@@ -36,7 +36,7 @@ describe('a crash of PowerPoint', () => {
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
     // The incoming slide's picture, which the crash mask freezes the hall on.
-    await until(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
+    await until(() => s.core.slideThumbnails.thumbUrlForSlide(db, 1) !== null);
     await until(() => s.presenterStates.at(-1)?.currentThumbUrl != null);
 
     // The window orders of the TAKE are held up long enough for the crash to come while it runs.
@@ -106,7 +106,7 @@ describe('a crash of PowerPoint in the middle of a TAKE', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
-    await until(() => s.core.miniatury.thumbUrlForSlide(db, 1) !== null);
+    await until(() => s.core.slideThumbnails.thumbUrlForSlide(db, 1) !== null);
     await s.fault({ kind: 'slow', ms: 1500, methods: ['setShowOrder'] });
     const viewsBefore = s.outputPage.views.length;
     const take = s.core.take();

@@ -121,8 +121,8 @@ describe('rebuilding previews', () => {
     await s.core.takeCue(a.id);
     await s.core.setPreviewCue(b.id);
     const db = s.core.director.preview!;
-    const address = () => s.core.miniatury.tileThumbUrlForSlide(db, 1);
-    await until(() => address() !== null && s.core.miniatury.thumbUrlForSlide(db, 1) !== address());
+    const address = () => s.core.slideThumbnails.tileThumbUrlForSlide(db, 1);
+    await until(() => address() !== null && s.core.slideThumbnails.thumbUrlForSlide(db, 1) !== address());
     const before = address()!;
 
     await expect(s.core.przeliczPodglad(a.id)).rejects.toMatchObject({
