@@ -2,7 +2,7 @@
 // three CPUs, as a hall machine with other work running would be. A picture put on the hall before
 // it is decoded, or a browser bar drawn for a frame, shows up only under such load.
 //   node scripts/recorded-hall-busy.mjs [runs, default 10] [test files, default every recorded hall test]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -24,21 +24,29 @@ const files =
 
 const loops = Math.max(0, availableParallelism() - 3);
 const busy = Array.from({ length: loops }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+let current = null;
 const stopBusy = () => {
   for (const child of busy) child.kill('SIGKILL');
 };
 process.on('exit', stopBusy);
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(1));
+// The test run is waited for asynchronously, so a signal reaches this script and ends the run too.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => {
+    current?.kill(signal);
+    process.exit(1);
+  });
 
 console.log(`${loops} busy loops; ${runs} runs of ${files.join(', ')}`);
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const failed = [];
 for (let run = 1; run <= runs; run++) {
   const started = Date.now();
-  const result = spawnSync(process.execPath, [vitest, 'run', ...files], { cwd: root, stdio: 'inherit' });
+  current = spawn(process.execPath, [vitest, 'run', ...files], { cwd: root, stdio: 'inherit' });
+  const status = await new Promise((resolve) => current.on('exit', (code) => resolve(code ?? 1)));
+  current = null;
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`run ${run}/${runs}: ${result.status === 0 ? 'green' : 'RED'} in ${seconds} s`);
-  if (result.status !== 0) failed.push(run);
+  console.log(`run ${run}/${runs}: ${status === 0 ? 'green' : 'RED'} in ${seconds} s`);
+  if (status !== 0) failed.push(run);
 }
 stopBusy();
 console.log(failed.length === 0 ? `all ${runs} runs green` : `red runs: ${failed.join(', ')} of ${runs}`);
