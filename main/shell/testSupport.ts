@@ -8,6 +8,7 @@ import type { SidecarClient } from '../bridge/bridgeSupervisor.js';
 import { type FakeAnswer, FakeClient, ManualClock } from '../bridge/testSupport.js';
 import { parseDisplaySpec } from '../platform/displays.js';
 import { FakePlatform } from '../platform/fake/index.js';
+import type { Capabilities } from '../platform/port.js';
 import { Dziennik, dyskDziennika } from '../services/dayLog/dziennik.js';
 import type { Platforma, MachineEnvironment } from '../services/osProfile/platforma.js';
 import { linuxProfile } from '../services/osProfile/linuxProfile.js';
@@ -29,11 +30,13 @@ export interface ShellRigOptions {
   env?: Record<string, string | undefined>;
   /** The Stream Deck library; one that lists no pad when not given. */
   streamDeckLibrary?: StreamDeckLibrary;
+  /** What the shell honours beyond the Chromium port's, where a test needs another shell. */
+  can?: Partial<Capabilities>;
 }
 
 export async function shellRig(options: ShellRigOptions = {}) {
   const tempFolder = await mkdtemp(join(tmpdir(), 'trv-shell-'));
-  const platform = new FakePlatform({ root: tempFolder });
+  const platform = new FakePlatform({ root: tempFolder, ...(options.can ? { can: options.can } : {}) });
   await mkdir(platform.app.getPath('userData'), { recursive: true });
   const settings = options.ustawienia ?? { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0 };
   await writeFile(join(platform.app.getPath('userData'), 'ustawienia.json'), JSON.stringify(settings, null, 2));

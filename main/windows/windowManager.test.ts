@@ -26,7 +26,9 @@ function setup(layoutSpec = '1920x1080+0+0*,1280x720+1920+0', can: Partial<Capab
 
 describe('window options', () => {
   it('opens the four windows with their records on the right displays', () => {
-    const { platform, okna: windows, displays } = setup('2560x1440+0+0*,1920x1080+2560+0,1280x1024+4480+0');
+    // A shell that can lay the hall window transparent over the slide show, as the design has it.
+    const transparentShell = { transparentWindows: true };
+    const { platform, okna: windows, displays } = setup('2560x1440+0+0*,1920x1080+2560+0,1280x1024+4480+0', transparentShell);
     const consoleWindow = windows.createConsole() as FakeWindow;
     windows.createOutput(displays[1].id);
     windows.createPresenter(displays[2].id);
@@ -112,7 +114,8 @@ describe('window options', () => {
   });
 
   it('says once what the platform cannot do for the hall window', () => {
-    const { okna: windows, linie: lines, displays } = setup(undefined, { transparentWindows: false, clickThrough: false });
+    const lacksTwo = { transparentWindows: false, clickThrough: false, alwaysOnTop: true, unfocusableWindows: true };
+    const { okna: windows, linie: lines, displays } = setup(undefined, lacksTwo);
     windows.createOutput(displays[1].id);
     windows.createOutput(displays[1].id);
     expect(lines.filter((l) => l.startsWith('[okna] okno wyjścia bez:'))).toEqual([

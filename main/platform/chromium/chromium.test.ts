@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_MEMBERS, PAGE_REQUEST_KEYS } from '../../shared/ipc.js';
 import type { SchemeRequest, SchemeResponse, ShellContents, ShellWindow } from '../port.js';
+import { chromiumCapabilities, HEADLESS_CHROMIUM } from './capabilities.js';
 import { type ChromiumPlatform, launchChromiumPlatform, QUIET_BROWSER_ARGS } from './index.js';
 import type { WindowContents } from './windows.js';
 import { haveChromium } from '../../../test/fixtures/chromiumGate.js';
@@ -819,6 +820,9 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       expect(win.getNativeWindowHandle()).toBeNull();
       // Shortcuts work in the program's own windows only.
       expect(platform.can.appShortcuts).toBe(true);
+      // What the in-memory fake takes by default; the keyring is whatever this machine has.
+      const keyring = platform.can.protectedStorageKeyring;
+      expect({ ...platform.can }).toEqual({ ...chromiumCapabilities({ ...HEADLESS_CHROMIUM, keyring: () => keyring }) });
     });
 
     it('starts the browser with everything that would show browser interface on a show screen turned off', async () => {

@@ -12,12 +12,13 @@ import { CAPTURE_START, CAPTURE_STOP } from '../../shared/windowCapture.js';
 import { SHORTCUT_LIST, SHORTCUT_PRESSED } from '../../shared/keyChords.js';
 import { encodeValue } from '../../shared/wireFormat.js';
 import { pngNativeImages } from '../nativeImage.js';
-import type { Capabilities, Platform } from '../port.js';
+import type { Platform } from '../port.js';
 import type { SchemeHandler, SchemePrivileges } from '../portServices.js';
 import type { Rect, ShellContents, ShellWindow, WindowOptions } from '../portWindows.js';
 import { createProtectedStorage, secretToolKeyring } from '../protectedStorage.js';
 import { ChromiumApp, defaultUserDataDir } from './app.js';
 import { backgroundOverride } from './background.js';
+import { chromiumCapabilities } from './capabilities.js';
 import { WindowCaptures } from './capture.js';
 import { allowFramedCookies } from './framedCookies.js';
 import { bridgeInitScript, loadBridgeBundle } from './bridgeScript.js';
@@ -576,31 +577,12 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const opener = hasDisplay ? findCommand('xdg-open', env) : null;
   const safeStorage = createProtectedStorage({ userDataDir, keyring: findCommand('secret-tool', env) ? secretToolKeyring() : null, log });
 
-  const can: Capabilities = Object.freeze({
-    windowPlacement: headed,
-    framelessWindows: false,
-    transparentWindows: false,
-    clickThrough: false,
-    alwaysOnTop: false,
-    unfocusableWindows: false,
-    hiddenWindows: false,
-    visibleOnAllWorkspaces: false,
-    nativeHandles: false,
-    closeGuard: headed,
-    globalShortcuts: false,
-    appShortcuts: true,
-    pickerFreeCapture: false,
-    ownWindowCapture: true,
-    synchronousMessageBox: false,
-    messageBox: dialogTool !== null,
-    fileDialogs: dialogTool !== null,
-    systemClipboard: headed || clipboardTool !== null,
-    shellOpen: opener !== null,
-    droppedFilePaths: false,
-    get protectedStorageKeyring() {
-      return safeStorage.backend === 'keyring';
-    },
-    separateGuestSession: false,
+  const can = chromiumCapabilities({
+    headed,
+    dialogTool: dialogTool !== null,
+    clipboardTool: clipboardTool !== null,
+    opener: opener !== null,
+    keyring: () => safeStorage.backend === 'keyring',
   });
 
   let closed: Promise<void> | null = null;

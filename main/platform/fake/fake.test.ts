@@ -1,12 +1,21 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
+import { chromiumCapabilities, HEADLESS_CHROMIUM } from '../chromium/capabilities.js';
 import type { Platform } from '../port.js';
-import { FakePlatform, fakeDisplay } from './index.js';
+import { FAKE_CAPABILITIES, FakePlatform, fakeDisplay } from './index.js';
 
 describe('fake platform', () => {
   it('implements the port', () => {
     expectTypeOf<FakePlatform>().toMatchTypeOf<Platform>();
     const platform: Platform = new FakePlatform();
-    expect(platform.can.globalShortcuts).toBe(true);
+    expect(platform.system).toBe('linux');
+  });
+
+  it('honours what the Chromium port honours when launched headless, unless a test says otherwise', () => {
+    expect({ ...FAKE_CAPABILITIES }).toEqual({ ...chromiumCapabilities(HEADLESS_CHROMIUM) });
+    expect(new FakePlatform().can).toEqual(FAKE_CAPABILITIES);
+    const overridden = new FakePlatform({ can: { transparentWindows: true } }).can;
+    expect(overridden).toEqual({ ...FAKE_CAPABILITIES, transparentWindows: true });
+    expect(Object.isFrozen(overridden)).toBe(true);
   });
 
   it('records windows with their options and what was done to them', () => {

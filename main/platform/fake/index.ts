@@ -32,29 +32,34 @@ import { FakeIpc, FakeWindowFactory, type SentPush } from './windows.js';
 
 export { FakeContents, FakeIpc, FakeWindow, FakeWindowFactory, type SentPush } from './windows.js';
 
+/**
+ * The Chromium port's, launched headless with none of the desktop's tools, as the program runs here:
+ * the tests take the paths the program takes. A test that needs a shell honouring more says so in
+ * its own `can` override.
+ */
 export const FAKE_CAPABILITIES: Capabilities = Object.freeze({
-  windowPlacement: true,
-  framelessWindows: true,
-  transparentWindows: true,
-  clickThrough: true,
-  alwaysOnTop: true,
-  unfocusableWindows: true,
-  hiddenWindows: true,
-  visibleOnAllWorkspaces: true,
-  nativeHandles: true,
-  closeGuard: true,
-  globalShortcuts: true,
+  windowPlacement: false,
+  framelessWindows: false,
+  transparentWindows: false,
+  clickThrough: false,
+  alwaysOnTop: false,
+  unfocusableWindows: false,
+  hiddenWindows: false,
+  visibleOnAllWorkspaces: false,
+  nativeHandles: false,
+  closeGuard: false,
+  globalShortcuts: false,
   appShortcuts: true,
-  pickerFreeCapture: true,
+  pickerFreeCapture: false,
   ownWindowCapture: true,
   synchronousMessageBox: false,
-  messageBox: true,
-  fileDialogs: true,
-  systemClipboard: true,
-  shellOpen: true,
-  droppedFilePaths: true,
-  protectedStorageKeyring: true,
-  separateGuestSession: true,
+  messageBox: false,
+  fileDialogs: false,
+  systemClipboard: false,
+  shellOpen: false,
+  droppedFilePaths: false,
+  protectedStorageKeyring: false,
+  separateGuestSession: false,
 });
 
 export class FakeScreen extends DisplayList {
