@@ -23,7 +23,7 @@ describe('composition', () => {
     },
     { nazwa: 'Windows without a setting', profil: windowsProfile, ustawienia: { formatVersion: 1 }, keynote: false },
   ])('sets the Keynote flag from the platform and the setting: $nazwa', async ({ profil: profile, ustawienia: settings, keynote }) => {
-    const z = await shellRig({ profil: profile, ustawienia: settings });
+    const z = await shellRig({ profile, ustawienia: settings });
     cleanUp = z.cleanUp;
     expect(z.aplikacja.keynoteSupport.keynoteWlaczony()).toBe(keynote);
   });

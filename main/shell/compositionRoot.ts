@@ -105,7 +105,7 @@ export interface CompositionInput {
   platform: Platform;
   /** The day log, started before anything else. */
   dziennik: Dziennik;
-  profil: Platforma;
+  profile: Platforma;
   /** The folder of the main script (dist/ when built). */
   katalogMain: string;
   resourcesFolder: string;
@@ -125,7 +125,7 @@ export interface CompositionInput {
   terminal: { info(...args: unknown[]): void };
   /** The sidecar command; the platform profile's rule when not given. */
   sidecarCommand?: PolecenieSystemu;
-  zegar?: Clock;
+  clock?: Clock;
   /** Monotonic milliseconds. */
   monotonicNow?: () => number;
   /** A sidecar client for each start; the real link over a pipe when not given. */
@@ -216,8 +216,8 @@ export function quitStateBinding() {
 
 /** Clocks, timers, the data folder and the day log's ready callbacks. */
 function buildFoundation(w: CompositionInput) {
-  const { platform, profil: profile, dziennik, log } = w;
-  const clock = w.zegar ?? systemClock;
+  const { platform, profile, dziennik, log } = w;
+  const clock = w.clock ?? systemClock;
   const monotonicNow = w.monotonicNow ?? (() => performance.now());
   const dataFolder = platform.app.getPath('userData');
 
@@ -241,10 +241,10 @@ function buildFoundation(w: CompositionInput) {
 
   return {
     platform,
-    profil: profile,
+    profile,
     dziennik,
     log,
-    zegar: clock,
+    clock,
     monotonicNow,
     poCzasie: cancellableTimeoutOn(clock),
     wersja: w.wersja,
@@ -265,7 +265,7 @@ export type Foundation = ReturnType<typeof buildFoundation>;
 
 /** The window manager, the sidecar supervisor and the sidecar facade over its current link. */
 function buildWindowsAndSidecar(w: CompositionInput, f: Foundation, later: Later) {
-  const { platform, profil: profile, log, zegar: clock, monotonicNow } = f;
+  const { platform, profile, log, clock, monotonicNow } = f;
   const iconPath = join(w.resourcesFolder, 'icons', 'trovalen-rig.png');
   const sidecarCommand =
     w.sidecarCommand ??
@@ -309,17 +309,7 @@ export type WindowsAndSidecar = ReturnType<typeof buildWindowsAndSidecar>;
 
 /** The hall's picture (cross-fade channel, compositor), the console state, the settings and the updater. */
 function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAndSidecar, later: Later) {
-  const {
-    platform,
-    profil: profile,
-    log,
-    zegar: clock,
-    monotonicNow,
-    poCzasie: afterDelay,
-    katalogDanych: dataFolder,
-    windows,
-    callSidecar,
-  } = built;
+  const { platform, profile, log, clock, monotonicNow, poCzasie: afterDelay, katalogDanych: dataFolder, windows, callSidecar } = built;
 
   const sendToOutput: SendToOutput = (channel, payload) => {
     const outputWindow = windows.output;
@@ -382,7 +372,7 @@ function buildOutputAndState(w: CompositionInput, built: Foundation & WindowsAnd
     pid: w.pid ?? process.pid,
   });
 
-  return { kanalPrzenikania, compositor, store, config, keynoteSupport, aktualizacje: updater };
+  return { kanalPrzenikania, compositor, store, config, keynoteSupport, updater };
 }
 export type OutputAndState = ReturnType<typeof buildOutputAndState>;
 
@@ -391,7 +381,7 @@ export type OutputAndState = ReturnType<typeof buildOutputAndState>;
  * read, so it exists before either.
  */
 function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, later: Later) {
-  const { platform, profil: profile, dziennik, log, zegar: clock, windows, supervisor, callSidecar, compositor, store, config } = built;
+  const { platform, profile, dziennik, log, clock, windows, supervisor, callSidecar, compositor, store, config } = built;
   const monitorLists = new MonitorLists({
     screen: platform.screen,
     monitoryLokalne: (displays, primaryDisplayId) => profile.monitoryLokalne(displays, primaryDisplayId),
@@ -399,7 +389,7 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     call: callSidecar,
     log,
   });
-  const role = new MonitorRoles({
+  const monitorRoles = new MonitorRoles({
     monitory: monitorLists,
     okna: windows,
     ustawienia: {
@@ -428,9 +418,9 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     wallClockNow: () => clock.now(),
     log,
   });
-  later.bind('monitorRoles', role);
+  later.bind('monitorRoles', monitorRoles);
   const displayRequests = new DisplayRequests({
-    role,
+    role: monitorRoles,
     okna: windows,
     ustawienia: { zapisz: (patch) => config.patch(patch) },
     stan: { setConnection: (key, value) => store.setConnection(key, value) },
@@ -448,13 +438,13 @@ function buildDisplays(built: Foundation & WindowsAndSidecar & OutputAndState, l
     wallClockNow: () => clock.now(),
     log,
   });
-  return { monitory: monitorLists, role, displayRequests };
+  return { monitorLists, monitorRoles, displayRequests };
 }
 export type Displays = ReturnType<typeof buildDisplays>;
 
 /** The graphics, thumbnail-font, media and PDF stores, the system font list, monitor identification and the sign-in window. */
 function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
-  const { platform, profil: profile, log, zegar: clock, windows, role } = built;
+  const { platform, profile, log, clock, windows, monitorRoles } = built;
   // One file is one file as this system's disks compare paths: with case on Linux, without elsewhere.
   const { caseSensitivePaths } = profile;
   const images = new ImageStore(built.inDataFolder(DATA_FILES.grafiki), { caseSensitivePaths });
@@ -470,7 +460,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     caseSensitivePaths,
   });
   // Read at each render: the hall monitor may change during the event.
-  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => role.pdfPageWidth(), log, caseSensitivePaths });
+  const pdfDocs = new PdfDocumentManager({ renderer: pdfRenderer, szerokosc: () => monitorRoles.pdfPageWidth(), log, caseSensitivePaths });
 
   const systemFonts = new SystemFonts({
     polecenie: profile.polecenieCzcionek,
@@ -479,7 +469,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     log,
   });
   /** The installed-font union with its counts: preflight, the diagnostics text, the installer's wait. */
-  const czcionki = () =>
+  const installedFonts = () =>
     zbierzCzcionki({
       systemFonts,
       katalogCzcionekChmurowych: () => profile.katalogCzcionekChmurowych(),
@@ -504,7 +494,7 @@ function buildStoresAndFonts(built: Foundation & WindowsAndSidecar & Displays) {
     log,
   });
   const logowanieWww = new OknoLogowania({ windows: platform.windows, screen: platform.screen });
-  return { images, miniaturyStan, media, pdfRenderer, pdfDocs, systemFonts, czcionki, identyfikacja, logowanieWww };
+  return { images, miniaturyStan, media, pdfRenderer, pdfDocs, systemFonts, installedFonts, identyfikacja, logowanieWww };
 }
 export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 
@@ -512,9 +502,9 @@ export type StoresAndFonts = ReturnType<typeof buildStoresAndFonts>;
 function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts, later: Later) {
   const {
     platform,
-    profil: profile,
+    profile,
     log,
-    zegar: clock,
+    clock,
     monotonicNow,
     poCzasie: afterDelay,
     displaySpaces,
@@ -524,9 +514,9 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     store,
     config,
     keynoteSupport,
-    role,
+    monitorRoles,
   } = built;
-  const { miniaturyStan, czcionki, images, media, pdfDocs, pdfRenderer } = built;
+  const { miniaturyStan, installedFonts, images, media, pdfDocs, pdfRenderer } = built;
   const keynoteWlaczony = () => keynoteSupport.keynoteWlaczony();
   const eventStore = new EventStore(built.inDataFolder(DATA_FILES.wydarzenie), {
     now: () => clock.now(),
@@ -548,25 +538,25 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     caseSensitivePaths: profile.caseSensitivePaths,
     zaslepkaPoKoncuPokazu: onWindows,
     www: { kartkuj: (kierunek) => kartkuj(windows.webviewAnteny(), kierunek, log) },
-    outputMonitor: () => role.outputEnumIndex,
+    outputMonitor: () => monitorRoles.outputEnumIndex,
     canCaptureHall: () => platform.can.pickerFreeCapture || platform.can.ownWindowCapture,
-    outputDisplayId: () => role.outputDisplayId(),
-    outputMonitorSize: () => role.outputMonitorSize(),
+    outputDisplayId: () => monitorRoles.outputDisplayId(),
+    outputMonitorSize: () => monitorRoles.outputMonitorSize(),
     trybPrelegenta: () => config.current.trybPrelegenta,
     filmPelnyEkranPrelegenta: () => config.current.filmPelnyEkranPrelegenta,
     zaslepkaPoOstatnimSlajdzie: () => config.current.zaslepkaPoOstatnimSlajdzie,
     przejscie: () => config.current.przejscie,
-    podgladPrelegenta: () => role.podgladPrelegenta(),
+    podgladPrelegenta: () => monitorRoles.podgladPrelegenta(),
     onPresenterState: (state) => windows.sendPresenter(IPC.event.presenterState, state),
     miniatury: { odczytaj: (o) => miniaturyStan.odczytaj(o), zapisz: (m) => miniaturyStan.zapisz(m) },
     preflight: {
-      czcionki: async () => (await czcionki()).lista,
+      czcionki: async () => (await installedFonts()).lista,
       // In the console page, never in the hall window, which is on air.
       zbadajWideo: (url) => zbadajWideo(windows.console, url, log),
       osiagalnosc: (adres) => osiagalnosc({ net: platform.net, poCzasie: afterDelay }, adres),
       odcisk,
       naglowekPliku,
-      wyjscie: () => role.outputMonitorSize(),
+      wyjscie: () => monitorRoles.outputMonitorSize(),
     },
     preflightPump: (d) => new PreflightPump(d),
     images: {
@@ -604,8 +594,7 @@ function buildCore(built: Foundation & WindowsAndSidecar & OutputAndState & Disp
     log,
   });
   later.bind('core', core);
-  const rdzen: ShellCore = core;
-  return { core, rdzen };
+  return { core: core satisfies ShellCore };
 }
 export type CoreGroup = ReturnType<typeof buildCore>;
 
@@ -617,19 +606,8 @@ type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Disp
  * keys and network clients share the deck router.
  */
 function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, later: Later) {
-  const {
-    platform,
-    profil: profile,
-    log,
-    zegar: clock,
-    poCzasie: afterDelay,
-    katalogDanych: dataFolder,
-    windows,
-    supervisor,
-    store,
-    config,
-  } = built;
-  const { images, systemFonts, czcionki, core, rdzen } = built;
+  const { platform, profile, log, clock, poCzasie: afterDelay, katalogDanych: dataFolder, windows, supervisor, store, config } = built;
+  const { images, systemFonts, installedFonts, core } = built;
 
   const czcionkiGoogle = new CzcionkiGoogle({
     antenaZajeta: () => core.antenaZajeta(),
@@ -643,7 +621,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     zainstaluj: (pliki) => zainstalujCzcionki(pliki, profile),
     czekajAzSystemZobaczy: (rodziny) =>
       czekajAzSystemZobaczy(rodziny, {
-        lista: async () => (await czcionki()).lista,
+        lista: async () => (await installedFonts()).lista,
         odswiez: () => systemFonts.odswiez(),
         teraz: () => clock.now(),
         spij: (ms) => new Promise<void>((resolve) => afterDelay(ms, resolve)),
@@ -673,7 +651,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     log,
   });
 
-  const inputRouter = new InputRouter(inputRouterDeps(rdzen));
+  const inputRouter = new InputRouter(inputRouterDeps(core));
   // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
   const planLoad = new PlanLoadGate();
   const glue = new ServiceGlue({
@@ -705,7 +683,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
 
   const deckRouter = new DeckRouter({
     ports: deckRouterPorts({
-      core: rdzen,
+      core,
       config,
       glue,
       pokazOknoPowerPointa: (sourceLabel) => waitBar.pokazOknoPowerPointa(sourceLabel),
@@ -832,7 +810,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     inputRouter,
     planLoad,
     glue,
-    pasek: waitBar,
+    waitBar,
     deckRouter,
     planDlaUi,
     streamDeck,
@@ -850,7 +828,7 @@ export type ControlServices = ReturnType<typeof buildControlServices>;
 
 /** The input manager, the console's clicker view and the wiring of the sidecar's events into both and the core. */
 function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & ControlServices, later: Later) {
-  const { profil: profile, dziennik, log, windows, supervisor, callSidecar, store, config, core, role, planLoad, inputRouter } = built;
+  const { profile, dziennik, log, windows, supervisor, callSidecar, store, config, core, monitorRoles, planLoad, inputRouter } = built;
 
   const inputManager = new InputManager({
     bridge: {
@@ -880,7 +858,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
     core,
     input: inputManager,
     // A sidecar ready during the quit must not open the hall windows again.
-    odzyskajMonitoryGdyPusto: () => (built.processState.isQuitting() ? Promise.resolve() : role.odzyskajMonitoryGdyPusto()),
+    odzyskajMonitoryGdyPusto: () => (built.processState.isQuitting() ? Promise.resolve() : monitorRoles.odzyskajMonitoryGdyPusto()),
     klikeryDostepne: () => clickers.klikeryDostepne(),
     refreshInterceptors: () => clickers.refreshInterceptors(),
     writeStderr: (chunk) =>
@@ -889,7 +867,7 @@ function buildSidecarWiring(w: CompositionInput, built: BuiltBeforeControl & Con
         terminal: w.terminal,
         dziennik,
       }),
-    wallClockNow: () => built.zegar.now(),
+    wallClockNow: () => built.clock.now(),
     log,
   });
   later.bind('sidecarEvents', sidecarEvents);
@@ -900,9 +878,9 @@ export type SidecarWiring = ReturnType<typeof buildSidecarWiring>;
 
 /** What the page requests need besides the services: the command wrapper's context and the file read of the drop targets. */
 function buildPageRequestSupport(built: BuiltBeforeControl) {
-  const { dziennik, log, store, core, monitory: monitorLists, role } = built;
+  const { dziennik, log, store, core, monitorLists, monitorRoles } = built;
   // Written around each page request: the on-air context, the hall line and alerts.
-  const commandDeps: CommandWrapperDeps = {
+  const commandWrapperDeps: CommandWrapperDeps = {
     onAirContext: () => ({
       programCueId: core.director.programCue,
       previewCueId: core.director.previewCue,
@@ -910,13 +888,13 @@ function buildPageRequestSupport(built: BuiltBeforeControl) {
       deckow: core.pool.all.length,
       liveDecks: core.pool.liveCount,
     }),
-    liniaSali: () => liniaSali(monitorLists.ekranyDoOpisu(), role.roleDoOpisu()),
+    liniaSali: () => liniaSali(monitorLists.ekranyDoOpisu(), monitorRoles.roleDoOpisu()),
     barShown: () => store.current.powerpointCzeka !== null,
     raiseAlert: (code, params) => store.raiseAlert(code, params),
     log,
     dziennik: (l) => dziennik.zapisz('info', l),
   };
-  return { komenda: commandDeps, readFileBytes: async (filePath: string) => new Uint8Array(await readFile(filePath)) };
+  return { commandWrapperDeps, readFileBytes: async (filePath: string) => new Uint8Array(await readFile(filePath)) };
 }
 export type PageRequestSupport = ReturnType<typeof buildPageRequestSupport>;
 

@@ -185,7 +185,7 @@ export async function startProgram(o: ProgramOptions): Promise<Program> {
   const app = buildApplication({
     platform,
     dziennik,
-    profil: platforma(process.platform),
+    profile: platforma(process.platform),
     katalogMain: o.katalogMain,
     resourcesFolder: join(o.repoFolder, 'resources'),
     manualFolder: join(o.repoFolder, 'docs', 'instrukcja'),

@@ -54,7 +54,7 @@ describe('start-up sequence', () => {
       steps.push(`okno ${o.role}`);
       return create(o);
     });
-    spy(a.aktualizacje.updater, 'start', 'aktualizator');
+    spy(a.updater.updater, 'start', 'aktualizator');
     spy(a.core.presenterTimer, 'setTimerSettings');
     spy(a.sidecarEvents, 'wireSupervisor');
     spy(a.streamDeck, 'podlacz', 'Stream Deck');

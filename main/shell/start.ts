@@ -48,10 +48,10 @@ export type RunningHooks = ReturnType<typeof registerHooks>;
 export type ChannelServices = Pick<
   Foundation,
   | 'platform'
-  | 'profil'
+  | 'profile'
   | 'dziennik'
   | 'log'
-  | 'zegar'
+  | 'clock'
   | 'dataKompilacji'
   | 'osRelease'
   | 'manualFolder'
@@ -62,13 +62,13 @@ export type ChannelServices = Pick<
   Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'callSidecar'> &
   OutputAndState &
   Displays &
-  Pick<StoresAndFonts, 'images' | 'systemFonts' | 'czcionki' | 'identyfikacja' | 'logowanieWww'> &
+  Pick<StoresAndFonts, 'images' | 'systemFonts' | 'installedFonts' | 'identyfikacja' | 'logowanieWww'> &
   CoreGroup &
   Pick<
     ControlServices,
     | 'czcionkiGoogle'
     | 'glue'
-    | 'pasek'
+    | 'waitBar'
     | 'planDlaUi'
     | 'streamDeck'
     | 'stanKlawiszy'
@@ -87,27 +87,27 @@ export type ChannelServices = Pick<
 type MirrorShellServices = Pick<Foundation, 'log'> &
   Pick<WindowsAndSidecar, 'windows'> &
   Pick<OutputAndState, 'config'> &
-  Pick<CoreGroup, 'rdzen'> &
+  Pick<CoreGroup, 'core'> &
   Pick<ControlServices, 'lustro'>;
 
 /** What the quit sequence and the application hooks use. */
 export type HookServices = Pick<Foundation, 'platform' | 'log' | 'monotonicNow' | 'onDayLogReady' | 'processState'> &
   Pick<WindowsAndSidecar, 'windows' | 'supervisor'> &
-  Pick<OutputAndState, 'aktualizacje' | 'compositor'> &
+  Pick<OutputAndState, 'updater' | 'compositor'> &
   Pick<StoresAndFonts, 'identyfikacja' | 'logowanieWww'> &
   Pick<CoreGroup, 'core'> &
   Pick<ControlServices, 'api' | 'lustro' | 'streamDeck'>;
 
 /** What the start-up sequence starts and wires, the page channels aside. */
-export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'processState' | 'profil' | 'zegar'> &
+export type StartupServices = Pick<Foundation, 'platform' | 'log' | 'env' | 'poCzasie' | 'processState' | 'profile' | 'clock'> &
   Pick<WindowsAndSidecar, 'windows' | 'supervisor' | 'callSidecar' | 'facadeSidecarCall'> &
-  Pick<OutputAndState, 'aktualizacje' | 'compositor' | 'store' | 'config'> &
-  Pick<Displays, 'role'> &
+  Pick<OutputAndState, 'updater' | 'compositor' | 'store' | 'config'> &
+  Pick<Displays, 'monitorRoles'> &
   Pick<StoresAndFonts, 'media'> &
   CoreGroup &
-  Pick<ControlServices, 'api' | 'grafiki' | 'glue' | 'lustro' | 'paczka' | 'pasek' | 'planLoad' | 'streamDeck'> &
+  Pick<ControlServices, 'api' | 'grafiki' | 'glue' | 'lustro' | 'paczka' | 'waitBar' | 'planLoad' | 'streamDeck'> &
   Pick<SidecarWiring, 'sidecarEvents'> &
-  Pick<PageRequestSupport, 'komenda'>;
+  Pick<PageRequestSupport, 'commandWrapperDeps'>;
 
 /** The handler map of every group whose services exist. */
 export function buildChannelMap(a: ChannelServices): ChannelMap {
@@ -128,28 +128,28 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
     tekstDiagnostyki({
       about,
       stan: () => a.store.current,
-      monitorow: () => a.monitory.win32Displays.length,
+      monitorow: () => a.monitorLists.win32Displays.length,
       inputs: () => a.inputManager.diagnostics,
-      czcionki: async () => (await a.czcionki()).liczby,
-      osobnePrzestrzenie: () => (a.profil.odczytPrzestrzeni === null ? undefined : a.displaySpaces.osobnePrzestrzenie),
+      czcionki: async () => (await a.installedFonts()).liczby,
+      osobnePrzestrzenie: () => (a.profile.odczytPrzestrzeni === null ? undefined : a.displaySpaces.osobnePrzestrzenie),
     });
-  const teraz = () => new Date(a.zegar.now());
+  const teraz = () => new Date(a.clock.now());
   const sendDeckView = () => windows.sendConsole(IPC.event.streamDeckChanged, stanDeckaDlaUi(a.streamDeck, a.planDlaUi()));
   const setupHandlers = setupChannels({
     platform,
     config: a.config,
     store: a.store,
     windows,
-    monitory: a.monitory,
+    monitory: a.monitorLists,
     displayRequests: a.displayRequests,
     identyfikacja: a.identyfikacja,
     core: a.core,
     grafiki: a.grafiki,
     images: a.images,
-    keynoteAvailable: a.profil.keynote,
+    keynoteAvailable: a.profile.keynote,
     ustawObslugeKeynote: (on) => a.keynoteSupport.ustawObslugeKeynote(on),
     zgody: {
-      dostepne: a.profil.zgody,
+      dostepne: a.profile.zgody,
       zapytajMostek: (ask) => a.callSidecar('getPermissions', ask === undefined ? {} : { ask }),
       otworz: (adres) => platform.shell.openExternal(adres),
     },
@@ -160,7 +160,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
   });
   return {
     ...showChannels({
-      core: a.rdzen,
+      core: a.core,
       store: a.store,
       config: a.config,
       glue: a.glue,
@@ -178,7 +178,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       },
       readFileBytes: a.readFileBytes,
       zrodloMonitoraPrelegenta: () => a.displayRequests.zrodloMonitoraPrelegenta(),
-      pokazOknoPowerPointa: (zrodlo) => a.pasek.pokazOknoPowerPointa(zrodlo),
+      pokazOknoPowerPointa: (zrodlo) => a.waitBar.pokazOknoPowerPointa(zrodlo),
       otworzLogowanieWww: (url) => a.logowanieWww.otworz(url),
       guestLoad: (url) => windows.guestLoad(url),
       keynoteWlaczony: () => a.keynoteSupport.keynoteWlaczony(),
@@ -209,7 +209,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
       log,
     }),
     ...clickerChannels({ shell: a.clickers, manager: a.inputManager }),
-    ...a.aktualizacje.channels,
+    ...a.updater.channels,
     ...networkChannels({ api: a.api }),
     ...mirrorChannels(mirrorShell(a)),
     ...supportChannels({
@@ -222,7 +222,7 @@ export function buildChannelMap(a: ChannelServices): ChannelMap {
             wersja: platform.app.version,
             teraz,
             liniaSystemu: a.systemLineNow,
-            liniaMonitorow: () => liniaMonitorow(a.monitory.ekranyDoOpisu(), a.role.roleDoOpisu()),
+            liniaMonitorow: () => liniaMonitorow(a.monitorLists.ekranyDoOpisu(), a.monitorRoles.roleDoOpisu()),
             diagnostics: diagnosticsText,
             port: supportBundlePortOnDisk(a.dziennik.katalog, platform.app.getPath('desktop'), teraz),
             showInFolder: (filePath) => platform.shell.showItemInFolder(filePath),
@@ -240,7 +240,7 @@ function mirrorShell(a: MirrorShellServices) {
   return {
     config: a.config,
     lustro: a.lustro,
-    mute: (muted: boolean) => a.rdzen.setWyciszenieAnteny(muted),
+    mute: (muted: boolean) => a.core.setWyciszenieAnteny(muted),
     rozeslij: (view: StanLustraDlaUi) => a.windows.sendConsole(IPC.event.lustroChanged, view),
     log: a.log,
   };
@@ -265,7 +265,7 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
       },
       api: () => a.api.stop(),
       lustro: () => a.lustro.stop(),
-      updater: () => a.aktualizacje.stop(),
+      updater: () => a.updater.stop(),
       compositor: () => a.compositor.dispose(),
       pool: () => a.core.pool.closeAll(),
       sidecar: () => a.supervisor.stop(),
@@ -319,7 +319,7 @@ async function startApplication(
   quitSequence: QuitSequence,
   runState: RunningHooks['stan'],
 ): Promise<void> {
-  const { platform, windows, store, core, supervisor, config, log, role } = a;
+  const { platform, windows, store, core, supervisor, config, log, monitorRoles } = a;
 
   // Before any channel exists, so no import or export of this run can be under way.
   a.paczka.removeLeftovers();
@@ -327,17 +327,17 @@ async function startApplication(
   if (platform.system === 'win32') platform.app.setAppUserModelId('com.trovalen.rig');
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log });
   registerMediaProtocol(platform.protocol, { media: a.media });
-  registerChannels(buildChannelMap(a), { ipc: platform.ipc, komenda: a.komenda, planLoad: a.planLoad, log });
+  registerChannels(buildChannelMap(a), { ipc: platform.ipc, komenda: a.commandWrapperDeps, planLoad: a.planLoad, log });
   // Empties its folder now; the first check comes 10 s later.
-  a.aktualizacje.start();
-  a.rdzen.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
+  a.updater.start();
+  a.core.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
   a.sidecarEvents.wireSupervisor();
   // Not awaited: a pad that is missing or busy is tried again on its own.
   void a.streamDeck.podlacz();
   wpiszHandlerPodgladuSali({
     desktopCapturer: platform.desktopCapturer,
-    hallDisplayId: () => role.hallDisplayId(),
-    wyjscie: () => role.outputEnumIndex,
+    hallDisplayId: () => monitorRoles.hallDisplayId(),
+    wyjscie: () => monitorRoles.outputEnumIndex,
     // No monitor capture here: the hall picture is the output window's own.
     ...(platform.can.pickerFreeCapture || !platform.can.ownWindowCapture
       ? {}
@@ -363,7 +363,7 @@ async function startApplication(
     dialog: platform.dialog,
     locale: () => config.current.locale,
     isQuitting: () => quitSequence.shuttingDown,
-    timers: a.zegar,
+    timers: a.clock,
     log,
   });
   platform.ipc.handle(IPC.invoke.ackQuit, (event, id) => consoleClose.ackQuit(id, event.sender));
@@ -410,11 +410,11 @@ async function startApplication(
   try {
     await supervisor.start();
   } catch (error) {
-    store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.zegar.now() });
+    store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.clock.now() });
     store.raiseAlert('error.BRIDGE_DOWN', { debug: errorText(error) });
   }
   if (isQuitting()) return;
-  await role.uruchom();
+  await monitorRoles.uruchom();
   if (isQuitting()) return;
   const planLoading = core.loadEvent();
   if (!planLoading.ok) store.raiseAlert(`error.${planLoading.code}`, { ...planLoading.params });
@@ -431,14 +431,14 @@ async function startApplication(
   if (isQuitting()) return;
   const displayChanges = new DisplayChanges({
     screen: platform.screen,
-    timers: a.zegar,
-    refreshPass: () => role.afterDisplayChange(),
+    timers: a.clock,
+    refreshPass: () => monitorRoles.afterDisplayChange(),
     log,
   });
   displayChanges.listen();
   runState.stopOnQuit.push(() => displayChanges.stop());
   // The menu-bar curtain over the hall monitor, where the profile has one.
-  if (a.profil.zaslonaPaskaMenu) {
+  if (a.profile.zaslonaPaskaMenu) {
     const curtain = new ZaslonaPaskaMenu({ createWindow: (o) => platform.windows.create(o) });
     let handle: unknown = null;
     const step = () => {
@@ -449,26 +449,26 @@ async function startApplication(
       } catch (error) {
         log.error(`[zaslona] ${errorText(error)}`);
       }
-      handle = a.zegar.setTimeout(step, 1000);
+      handle = a.clock.setTimeout(step, 1000);
     };
     step();
     runState.stopOnQuit.push(() => {
-      a.zegar.clearTimeout(handle);
+      a.clock.clearTimeout(handle);
       curtain.zamknij();
     });
   }
   const hallGuard = new StraznikSali({
-    sala: () => role.hallBounds(),
+    sala: () => monitorRoles.hallBounds(),
     naAntenie: () => core.obrazSaliRysuje(),
     naszePid: () => applicationPids(process.pid, platform.app.getAppMetrics()),
     listaOkien: windowListFromSidecar(a.facadeSidecarCall),
     opublikuj: (okna) => store.patch({ oknaNadSala: okna.map((o) => ({ nazwa: o.nazwa, topmost: o.topmost })) }),
     log,
   });
-  runState.stopOnQuit.push(hallGuard.uruchom(a.zegar));
-  supervisor.on('wynik', (w) => a.pasek.takeCallReport(w));
-  a.pasek.start();
-  runState.stopOnQuit.push(() => a.pasek.stop());
+  runState.stopOnQuit.push(hallGuard.uruchom(a.clock));
+  supervisor.on('wynik', (w) => a.waitBar.takeCallReport(w));
+  a.waitBar.start();
+  runState.stopOnQuit.push(() => a.waitBar.stop());
   // Development builds only: occupy the sidecar's automation thread by hand.
   if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
     (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
@@ -480,9 +480,9 @@ async function startApplication(
     globalShortcut: platform.globalShortcut,
     rescue: () =>
       ratujKonsole({
-        wyjscie: () => role.outputEnumIndex,
-        monitorKonsoli: () => role.monitorKonsoli(),
-        schowajWyjscie: () => role.schowajWyjscie(),
+        wyjscie: () => monitorRoles.outputEnumIndex,
+        monitorKonsoli: () => monitorRoles.monitorKonsoli(),
+        schowajWyjscie: () => monitorRoles.schowajWyjscie(),
         zepchnijPokazy: async () => {
           if (platform.system !== 'darwin') await a.compositor.zepchnijPokazy();
         },

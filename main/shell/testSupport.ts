@@ -25,7 +25,7 @@ export interface ShellRigOptions {
   /** The settings file at start; the hall on the second display and the presenter on the first by default. */
   ustawienia?: Record<string, unknown>;
   /** The platform profile; Linux's when not given. */
-  profil?: (machine: MachineEnvironment) => Platforma;
+  profile?: (machine: MachineEnvironment) => Platforma;
   /** The program's environment; empty when not given. */
   env?: Record<string, string | undefined>;
   /** The Stream Deck library; one that lists no pad when not given. */
@@ -50,7 +50,7 @@ export async function shellRig(options: ShellRigOptions = {}) {
   const app = buildApplication({
     platform,
     dziennik: dayLog,
-    profil: (options.profil ?? linuxProfile)({ env: () => undefined, home: () => tempFolder, tmp: () => tempFolder }),
+    profile: (options.profile ?? linuxProfile)({ env: () => undefined, home: () => tempFolder, tmp: () => tempFolder }),
     katalogMain: join(tempFolder, 'dist'),
     resourcesFolder: join(tempFolder, 'resources'),
     manualFolder: join(tempFolder, 'instrukcja'),

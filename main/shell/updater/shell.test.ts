@@ -92,7 +92,7 @@ describe('the updater in the running shell', () => {
     });
     z.platform.app.quit();
     await check;
-    expect(z.aplikacja.aktualizacje.updater.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
+    expect(z.aplikacja.updater.updater.stan()).toMatchObject({ faza: 'odrzucona', powod: 'przerwane' });
     expect(await readdir(folder)).toEqual([]);
     await z.hooks.wyjscie.trwa;
   });
