@@ -1,5 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
+  CHANNELS,
+  type ChannelDeclaration,
   COMMAND_KEYS,
   EVENT_MEMBERS,
   IPC,
@@ -277,5 +279,20 @@ describe('page API members', () => {
     // @ts-expect-error take answers a TransitionResult
     const wrongReply: InvokeHandlers['take'] = () => 42;
     expect(wrongReply).toBeTypeOf('function');
+  });
+
+  it('refuses a channel declared without its kind, a page channel without its group, and a flag its kind has not', () => {
+    expectTypeOf<(typeof CHANNELS)[keyof typeof CHANNELS]>().toMatchTypeOf<ChannelDeclaration>();
+    const { group: _group, ...withoutGroup } = CHANNELS.takeCue;
+    const { kind: _kind, ...withoutKind } = CHANNELS.takeCue;
+    // @ts-expect-error a page request names the group of handlers that answers it
+    const noGroup: ChannelDeclaration = withoutGroup;
+    // @ts-expect-error every channel says how it travels
+    const noKind: ChannelDeclaration = withoutKind;
+    // @ts-expect-error only a page request runs inside the command wrapper
+    const guardedSend: ChannelDeclaration = { ...CHANNELS.przenikanieNarysowane, command: true };
+    // @ts-expect-error the main process's PDF requests belong to no group of the handler map
+    const groupedPdf: ChannelDeclaration = { ...CHANNELS.pdfOpen, group: 'own' };
+    expect([noGroup, noKind, guardedSend, groupedPdf].map((d) => d.kind)).toEqual(['request', undefined, 'send', 'pdfRequest']);
   });
 });

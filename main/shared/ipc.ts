@@ -1,6 +1,7 @@
-// The channel table between the pages and the main process: one source for the channel strings,
-// the argument tuples and replies, the page API object's shape and the main side's handler shape.
-// A channel missing here, a stray channel string or a handler with the wrong reply does not compile.
+// The channel table between the pages and the main process: one declaration of every channel, from
+// which the channel strings, the argument tuples and replies, the key lists, the page API object's
+// shape and the main side's handler shape are all read. A channel declared without its kind or
+// group, or a handler with the wrong reply, does not compile.
 
 import type { ClickerAction, DeckAction, CueJumpActionId } from './actions.js';
 import type { GraphicRole } from './graphics.js';
@@ -81,517 +82,347 @@ export type PdfOpenReply = { ok: true; pages: number } | { ok: false; error: str
 export type PdfRenderReply = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
 
 // ---------------------------------------------------------------------------------------------
-// The one source: every channel with its arguments (in the order the page API member passes them)
-// and its reply. `void` is a reply that carries no value.
+// The one declaration: every channel once. An entry gives the channel's arguments (in the order
+// the page API member passes them) and reply, how it travels, and for a page channel the group of
+// the handler map that answers it, whether the command wrapper guards it and whether it may answer
+// before start-up has loaded the stored plan. A channel's string is "app:" and its key unless the
+// entry names another. Every list below and in the shell is read from here.
+//
+// Whether a channel waits for the stored plan is the shell's concern, yet the flag sits here: it
+// says what the channel is (its handler never reads or changes the run of show), the one entry is
+// the only place a new channel is written, and its absence is the safe default. It is plain data;
+// pages never read it.
 
-interface Channel<A extends unknown[], R> {
+// Present in the declared types only: nothing of a channel's types exists at run time.
+declare const types: unique symbol;
+
+/** The group of the handler map that answers a page channel; the "own" ones are registered by their own services. */
+export type ChannelGroup =
+  'show' | 'support' | 'own' | 'setup' | 'preflight' | 'package' | 'clicker' | 'deck' | 'api' | 'mirror' | 'update';
+
+type ChannelString = `${string}:${string}`;
+
+interface CallTypes<A extends unknown[], R> {
   args: A;
   reply: R;
 }
 
-export interface InvokeChannels {
+interface PageChannelFacts {
+  readonly group: ChannelGroup;
+  readonly channel?: ChannelString;
+  /** Never reads or changes the run of show, so it answers at once; every other page channel waits for the load. */
+  readonly planFree?: true;
+}
+
+/** A page asks, the main process answers. */
+interface RequestDeclaration extends PageChannelFacts {
+  readonly kind: 'request';
+  readonly [types]: CallTypes<unknown[], unknown>;
+  /** The handler runs inside the command wrapper: a "[cmd]" line, and on failure a console alert. */
+  readonly command?: true;
+}
+
+/** One way from a page to the main process. */
+interface SendDeclaration extends PageChannelFacts {
+  readonly kind: 'send';
+  readonly [types]: CallTypes<unknown[], void>;
+}
+
+/** The main process asks the PDF worker page, which answers on the request's reply channel. */
+interface PdfRequestDeclaration {
+  readonly kind: 'pdfRequest';
+  readonly channel: ChannelString;
+  readonly [types]: CallTypes<unknown[], unknown>;
+}
+
+/** A push from the main process to the pages; `member` is the page API member that subscribes to it. */
+interface PushDeclaration {
+  readonly kind: 'push';
+  readonly channel?: ChannelString;
+  readonly member: `on${string}`;
+  readonly [types]: { payload: unknown };
+}
+
+export type PageChannelDeclaration = RequestDeclaration | SendDeclaration;
+export type ChannelDeclaration = PageChannelDeclaration | PdfRequestDeclaration | PushDeclaration;
+
+type Typed<Kind, T> = { readonly kind: Kind; readonly [types]: T };
+const request = <A extends unknown[], R>() => ({ kind: 'request' }) as Typed<'request', CallTypes<A, R>>;
+const send = <A extends unknown[]>() => ({ kind: 'send' }) as Typed<'send', CallTypes<A, void>>;
+const pdfRequest = <A extends unknown[], R>() => ({ kind: 'pdfRequest' }) as Typed<'pdfRequest', CallTypes<A, R>>;
+const push = <P>() => ({ kind: 'push' }) as Typed<'push', { payload: P }>;
+
+export const CHANNELS = Object.freeze({
   // Console state and alerts
-  getState: Channel<[], ConsoleState>;
-  dismissAlert: Channel<[], void>;
+  getState: { ...request<[], ConsoleState>(), group: 'show' },
+  dismissAlert: { ...request<[], void>(), group: 'show' },
   // Decks, transport and layers
-  pickDecks: Channel<[], string[]>;
-  openDecks: Channel<[paths: string[]], void>;
-  closeDeck: Channel<[deckId: string], void>;
-  setPreview: Channel<[deckId: string], Deck>;
-  take: Channel<[], TransitionResult>;
-  nextSlide: Channel<[], void>;
-  previousSlide: Channel<[], void>;
-  previewNextSlide: Channel<[], void>;
-  previewPreviousSlide: Channel<[], void>;
-  previewGotoSlide: Channel<[slide: number], void>;
-  setLayer: Channel<[patch: Partial<LayerState>], LayerState>;
+  pickDecks: { ...request<[], string[]>(), group: 'show' },
+  openDecks: { ...request<[paths: string[]], void>(), group: 'show', command: true },
+  closeDeck: { ...request<[deckId: string], void>(), group: 'show', command: true },
+  setPreview: { ...request<[deckId: string], Deck>(), group: 'show', command: true },
+  take: { ...request<[], TransitionResult>(), group: 'show', command: true },
+  nextSlide: { ...request<[], void>(), group: 'show', command: true },
+  previousSlide: { ...request<[], void>(), group: 'show', command: true },
+  previewNextSlide: { ...request<[], void>(), group: 'show', command: true },
+  previewPreviousSlide: { ...request<[], void>(), group: 'show', command: true },
+  previewGotoSlide: { ...request<[slide: number], void>(), group: 'show', command: true },
+  setLayer: { ...request<[patch: Partial<LayerState>], LayerState>(), group: 'show', command: true },
   // Run of show
-  pickFolder: Channel<[], string | null>;
-  pickCsv: Channel<[], string | null>;
-  importFolder: Channel<[dir: string], number>;
-  importCsv: Channel<[path: string], number>;
-  addFiles: Channel<[paths: string[]], void>;
+  pickFolder: { ...request<[], string | null>(), group: 'show' },
+  pickCsv: { ...request<[], string | null>(), group: 'show' },
+  importFolder: { ...request<[dir: string], number>(), group: 'show', command: true },
+  importCsv: { ...request<[path: string], number>(), group: 'show', command: true },
+  addFiles: { ...request<[paths: string[]], void>(), group: 'show', command: true },
   /** At most 500 paths; an index that is not a whole number from 0 means the end. */
-  dodajUpuszczone: Channel<[sciezki: string[], naIndeksie: number | null], WynikUpuszczenia>;
-  setPreviewCue: Channel<[cueId: string], void>;
-  takeCue: Channel<[cueId: string], TransitionResult>;
-  moveCue: Channel<[cueId: string, toIndex: number], void>;
-  removeCue: Channel<[cueId: string], void>;
-  updateCue: Channel<[cueId: string, patch: CuePatch], void>;
-  podmienPlikPozycji: Channel<[cueId: string, filePath: string], void>;
-  dolaczDoWystapienia: Channel<[glownyId: string, paths: string[]], void>;
-  dolaczPozycjeDoWystapienia: Channel<[celId: string, cueId: string], void>;
-  wyjmijZWystapienia: Channel<[cueId: string, toIndex: number], void>;
-  odepnijOdWystapienia: Channel<[cueId: string], void>;
-  ustawWystapienie: Channel<[glownyId: string, zmiana: Partial<UstawieniaWystapienia>], void>;
-  addBreakCue: Channel<[title: string], void>;
-  dodajStroneWww: Channel<[adres: string, tytul?: string | null], void>;
-  ustawAdresStrony: Channel<[cueId: string, adres: string], void>;
-  otworzLogowanieWww: Channel<[adres: string], void>;
-  reportWebLoad: Channel<[adres: string, ok: boolean, powod: string | null], void>;
+  dodajUpuszczone: { ...request<[sciezki: string[], naIndeksie: number | null], WynikUpuszczenia>(), group: 'show', command: true },
+  setPreviewCue: { ...request<[cueId: string], void>(), group: 'show', command: true },
+  takeCue: { ...request<[cueId: string], TransitionResult>(), group: 'show', command: true },
+  moveCue: { ...request<[cueId: string, toIndex: number], void>(), group: 'show', command: true },
+  removeCue: { ...request<[cueId: string], void>(), group: 'show', command: true },
+  updateCue: { ...request<[cueId: string, patch: CuePatch], void>(), group: 'show', command: true },
+  podmienPlikPozycji: { ...request<[cueId: string, filePath: string], void>(), group: 'show', command: true },
+  dolaczDoWystapienia: { ...request<[glownyId: string, paths: string[]], void>(), group: 'show', command: true },
+  dolaczPozycjeDoWystapienia: { ...request<[celId: string, cueId: string], void>(), group: 'show', command: true },
+  wyjmijZWystapienia: { ...request<[cueId: string, toIndex: number], void>(), group: 'show', command: true },
+  odepnijOdWystapienia: { ...request<[cueId: string], void>(), group: 'show', command: true },
+  ustawWystapienie: { ...request<[glownyId: string, zmiana: Partial<UstawieniaWystapienia>], void>(), group: 'show', command: true },
+  addBreakCue: { ...request<[title: string], void>(), group: 'show', command: true },
+  dodajStroneWww: { ...request<[adres: string, tytul?: string | null], void>(), group: 'show', command: true },
+  ustawAdresStrony: { ...request<[cueId: string, adres: string], void>(), group: 'show', command: true },
+  otworzLogowanieWww: { ...request<[adres: string], void>(), group: 'show', command: true },
+  reportWebLoad: { ...request<[adres: string, ok: boolean, powod: string | null], void>(), group: 'show', planFree: true },
   // Displays
-  listDisplays: Channel<[], Win32Display[]>;
-  redetectDisplays: Channel<[], Win32Display[]>;
-  identifyDisplays: Channel<[], void>;
+  listDisplays: { ...request<[], Win32Display[]>(), group: 'setup', planFree: true },
+  redetectDisplays: { ...request<[], Win32Display[]>(), group: 'setup', planFree: true },
+  identifyDisplays: { ...request<[], void>(), group: 'setup', planFree: true },
   /** Below 0 turns the hall output off. */
-  setOutputDisplay: Channel<[enumIndex: number], void>;
-  setConsoleDisplay: Channel<[enumIndex: number], void>;
-  getDisplayAssignment: Channel<[], PrzypisanieMonitorow>;
-  setPresenterDisplay: Channel<[enumIndex: number | null], void>;
+  setOutputDisplay: { ...request<[enumIndex: number], void>(), group: 'setup', planFree: true },
+  setConsoleDisplay: { ...request<[enumIndex: number], void>(), group: 'setup', planFree: true },
+  getDisplayAssignment: { ...request<[], PrzypisanieMonitorow>(), group: 'setup', planFree: true },
+  setPresenterDisplay: { ...request<[enumIndex: number | null], void>(), group: 'setup', planFree: true },
   // Presenter screen, messages and timer
-  getPresenterState: Channel<[], PresenterState>;
-  sendPresenterMessage: Channel<[text: string], void>;
-  sendPresenterPreset: Channel<[preset: PresenterPreset], void>;
-  clearPresenterMessage: Channel<[], void>;
-  getPresenterLocale: Channel<[], LanguageChoice>;
-  setPresenterLocale: Channel<[locale: PresenterLanguage], void>;
-  getTimerSettings: Channel<[], TimerSettings>;
-  setTimerSettings: Channel<[settings: TimerSettings], void>;
-  toggleTimerPause: Channel<[], void>;
-  resetTimer: Channel<[], void>;
-  adjustTimer: Channel<[deltaSec: number], void>;
-  getPresenterAppearance: Channel<[], PresenterAppearance>;
-  setPresenterAppearance: Channel<[appearance: PresenterAppearance], void>;
-  resetPresenterAppearance: Channel<[], PresenterAppearance>;
-  setTrybPrelegenta: Channel<[tryb: PresenterMode], void>;
-  ustawKafelekPrelegenta: Channel<[wlaczony: boolean], void>;
-  ustawFilmPelnyEkranPrelegenta: Channel<[wlaczony: boolean], void>;
+  getPresenterState: { ...request<[], PresenterState>(), group: 'show' },
+  sendPresenterMessage: { ...request<[text: string], void>(), group: 'show', command: true },
+  sendPresenterPreset: { ...request<[preset: PresenterPreset], void>(), group: 'show', command: true },
+  clearPresenterMessage: { ...request<[], void>(), group: 'show', command: true },
+  getPresenterLocale: { ...request<[], LanguageChoice>(), group: 'setup', planFree: true },
+  setPresenterLocale: { ...request<[locale: PresenterLanguage], void>(), group: 'setup', planFree: true },
+  getTimerSettings: { ...request<[], TimerSettings>(), group: 'show' },
+  setTimerSettings: { ...request<[settings: TimerSettings], void>(), group: 'show', command: true },
+  toggleTimerPause: { ...request<[], void>(), group: 'show', command: true },
+  resetTimer: { ...request<[], void>(), group: 'show', command: true },
+  adjustTimer: { ...request<[deltaSec: number], void>(), group: 'show', command: true },
+  getPresenterAppearance: { ...request<[], PresenterAppearance>(), group: 'setup', planFree: true },
+  setPresenterAppearance: { ...request<[appearance: PresenterAppearance], void>(), group: 'setup', command: true, planFree: true },
+  resetPresenterAppearance: { ...request<[], PresenterAppearance>(), group: 'setup', command: true, planFree: true },
+  setTrybPrelegenta: { ...request<[tryb: PresenterMode], void>(), group: 'show', command: true },
+  ustawKafelekPrelegenta: { ...request<[wlaczony: boolean], void>(), group: 'show', command: true },
+  ustawFilmPelnyEkranPrelegenta: { ...request<[wlaczony: boolean], void>(), group: 'show', command: true },
   /** The desktop-capture source id of the presenter monitor, or null while the SPEAKER tile is off. */
-  zrodloMonitoraPrelegenta: Channel<[], string | null>;
-  listSystemFonts: Channel<[], string[]>;
+  zrodloMonitoraPrelegenta: { ...request<[], string | null>(), group: 'show', command: true },
+  listSystemFonts: { ...request<[], string[]>(), group: 'preflight', planFree: true },
   // Quit
-  ackQuit: Channel<[id: number], void>;
-  resolveQuit: Channel<[id: number, zamknij: boolean], void>;
+  ackQuit: { ...request<[id: number], void>(), group: 'own', planFree: true },
+  resolveQuit: { ...request<[id: number, zamknij: boolean], void>(), group: 'own', planFree: true },
   // Slates, graphics, covers and transition
   /** Null when the dialog is cancelled. */
-  pickCueSlate: Channel<[cueId: string], CueSlideResult | null>;
-  clearCueSlate: Channel<[cueId: string], void>;
+  pickCueSlate: { ...request<[cueId: string], CueSlideResult | null>(), group: 'setup', command: true },
+  clearCueSlate: { ...request<[cueId: string], void>(), group: 'setup', command: true },
   /** No paths (or an empty list) opens the image dialog; null when nothing was chosen. */
-  wgrajGrafiki: Channel<[sciezki?: string[] | null], GraphicsUploadResult | null>;
-  usunGrafike: Channel<[id: string], { role: GraphicRole[] }>;
-  przypiszGrafike: Channel<[rola: GraphicRole, id: string], { ok: boolean }>;
-  odepnijGrafike: Channel<[rola: GraphicRole], void>;
-  przypiszGrafikeDoCue: Channel<[cueId: string, id: string], { ok: boolean }>;
-  ustawUkladLoga: Channel<[uklad: UkladLoga], void>;
-  ustawZaslepkePoOstatnimSlajdzie: Channel<[wlaczony: boolean], void>;
-  przelaczZaslepke: Channel<[], void>;
-  ustawZaslepkeJakPlansza: Channel<[tak: boolean], void>;
-  przelaczPlansze: Channel<[], void>;
-  ustawPrzejscie: Channel<[zmiana: Partial<UstawieniePrzejscia>], void>;
+  wgrajGrafiki: { ...request<[sciezki?: string[] | null], GraphicsUploadResult | null>(), group: 'setup', command: true },
+  usunGrafike: { ...request<[id: string], { role: GraphicRole[] }>(), group: 'setup', command: true },
+  przypiszGrafike: { ...request<[rola: GraphicRole, id: string], { ok: boolean }>(), group: 'setup', command: true },
+  odepnijGrafike: { ...request<[rola: GraphicRole], void>(), group: 'setup', command: true },
+  przypiszGrafikeDoCue: { ...request<[cueId: string, id: string], { ok: boolean }>(), group: 'setup', command: true },
+  ustawUkladLoga: { ...request<[uklad: UkladLoga], void>(), group: 'setup', command: true },
+  ustawZaslepkePoOstatnimSlajdzie: { ...request<[wlaczony: boolean], void>(), group: 'show', command: true },
+  przelaczZaslepke: { ...request<[], void>(), group: 'show', command: true },
+  ustawZaslepkeJakPlansza: { ...request<[tak: boolean], void>(), group: 'setup', command: true },
+  przelaczPlansze: { ...request<[], void>(), group: 'show', command: true },
+  ustawPrzejscie: { ...request<[zmiana: Partial<UstawieniePrzejscia>], void>(), group: 'show', command: true },
   // Media and output reports
-  mediaControl: Channel<[action: MediaAction], void>;
-  filmSlajdu: Channel<[komenda: VideoCommand], void>;
-  reportMediaProgress: Channel<[positionSec: number, durationSec: number | null], void>;
-  reportMediaEnded: Channel<[url: string], void>;
-  reportMaterialNieWczytany: Channel<[url: string], void>;
-  outputGotowe: Channel<[], void>;
-  reportAudioDevices: Channel<[devices: AudioDevice[]], void>;
+  mediaControl: { ...request<[action: MediaAction], void>(), group: 'show', command: true },
+  filmSlajdu: { ...request<[komenda: VideoCommand], void>(), group: 'show', command: true },
+  reportMediaProgress: { ...request<[positionSec: number, durationSec: number | null], void>(), group: 'show', planFree: true },
+  reportMediaEnded: { ...request<[url: string], void>(), group: 'show', planFree: true },
+  reportMaterialNieWczytany: { ...request<[url: string], void>(), group: 'show', planFree: true },
+  outputGotowe: { ...request<[], void>(), group: 'show', planFree: true },
+  reportAudioDevices: { ...request<[devices: AudioDevice[]], void>(), group: 'show', planFree: true },
   // Preparation
-  runPreflightAll: Channel<[], void>;
-  runPreflightCue: Channel<[cueId: string], void>;
-  przeliczPodglad: Channel<[cueId: string], void>;
+  runPreflightAll: { ...request<[], void>(), group: 'preflight', command: true },
+  runPreflightCue: { ...request<[cueId: string], void>(), group: 'preflight', command: true },
+  przeliczPodglad: { ...request<[cueId: string], void>(), group: 'preflight', command: true },
   /** Only the first 50 text entries are taken. */
-  zainstalujCzcionkiGoogle: Channel<[nazwy: string[]], RaportInstalacjiCzcionek>;
-  restartujPowerPointaCzcionki: Channel<[], WynikRestartuPowerPointa>;
-  stanCzcionekGoogle: Channel<[], GoogleFontsState>;
+  zainstalujCzcionkiGoogle: { ...request<[nazwy: string[]], RaportInstalacjiCzcionek>(), group: 'preflight', command: true },
+  restartujPowerPointaCzcionki: { ...request<[], WynikRestartuPowerPointa>(), group: 'preflight', command: true },
+  stanCzcionekGoogle: { ...request<[], GoogleFontsState>(), group: 'preflight', command: true, planFree: true },
   /** Without a path a save dialog asks; a cancelled dialog gives {kind "anulowano"}. */
-  eksportujPaczke: Channel<[zMaterialami: boolean, sciezka?: string | null], WynikPaczki>;
-  podejrzyjPaczke: Channel<[], PodgladPaczki | null>;
-  importujPaczke: Channel<[plik: string, folderMaterialow: string | null, stosujUstawienia: boolean], WynikPaczki>;
+  eksportujPaczke: { ...request<[zMaterialami: boolean, sciezka?: string | null], WynikPaczki>(), group: 'package' },
+  podejrzyjPaczke: { ...request<[], PodgladPaczki | null>(), group: 'package' },
+  importujPaczke: {
+    ...request<[plik: string, folderMaterialow: string | null, stosujUstawienia: boolean], WynikPaczki>(),
+    group: 'package',
+  },
   // Settings, system and support
-  getShortcuts: Channel<[], ShortcutMap>;
-  setShortcut: Channel<[actionId: string, key: string], ShortcutMap>;
-  removeShortcut: Channel<[actionId: string], ShortcutMap>;
-  resetShortcuts: Channel<[], ShortcutMap>;
-  getInitialLocale: Channel<[], LanguageChoice>;
-  setLocale: Channel<[locale: Locale], void>;
-  getKeynoteEksperymentalne: Channel<[], KeynoteOption>;
-  setKeynoteEksperymentalne: Channel<[wlaczone: boolean], void>;
-  getZgody: Channel<[], StanZgod>;
-  nadajZgode: Channel<[cel: PermissionTarget], StanZgod>;
-  uruchomPonownie: Channel<[], RestartResult>;
-  getAbout: Channel<[], DaneAbout>;
-  copyDiagnostics: Channel<[], void>;
-  pokazDziennik: Channel<[], void>;
-  zapiszDziennikDoWyslania: Channel<[], WynikZapisuDziennika>;
+  getShortcuts: { ...request<[], ShortcutMap>(), group: 'setup', planFree: true },
+  setShortcut: { ...request<[actionId: string, key: string], ShortcutMap>(), group: 'setup', command: true, planFree: true },
+  removeShortcut: { ...request<[actionId: string], ShortcutMap>(), group: 'setup', command: true, planFree: true },
+  resetShortcuts: { ...request<[], ShortcutMap>(), group: 'setup', command: true, planFree: true },
+  getInitialLocale: { ...request<[], LanguageChoice>(), group: 'setup', planFree: true },
+  setLocale: { ...request<[locale: Locale], void>(), group: 'setup', planFree: true },
+  getKeynoteEksperymentalne: { ...request<[], KeynoteOption>(), group: 'setup', planFree: true },
+  setKeynoteEksperymentalne: { ...request<[wlaczone: boolean], void>(), group: 'setup' },
+  getZgody: { ...request<[], StanZgod>(), group: 'setup', planFree: true },
+  nadajZgode: { ...request<[cel: PermissionTarget], StanZgod>(), group: 'setup', planFree: true },
+  uruchomPonownie: { ...request<[], RestartResult>(), group: 'setup', planFree: true },
+  getAbout: { ...request<[], DaneAbout>(), group: 'support', planFree: true },
+  copyDiagnostics: { ...request<[], void>(), group: 'support', command: true },
+  pokazDziennik: { ...request<[], void>(), group: 'setup', command: true, planFree: true },
+  zapiszDziennikDoWyslania: { ...request<[], WynikZapisuDziennika>(), group: 'support', planFree: true },
   /** False where the system cannot bring PowerPoint's window forward. */
-  pokazOknoPowerPointa: Channel<[], boolean>;
-  otworzInstrukcje: Channel<[jezyk: Locale], ManualResult>;
+  pokazOknoPowerPointa: { ...request<[], boolean>(), group: 'show', command: true },
+  otworzInstrukcje: { ...request<[jezyk: Locale], ManualResult>(), group: 'setup', planFree: true },
   // Clickers
-  getInputState: Channel<[], InputStateForUi>;
-  refreshInputDevices: Channel<[], void>;
-  refreshInputDiagnostics: Channel<[], void>;
-  setInputLabel: Channel<[deviceId: string, label: string], void>;
-  setInputEnabled: Channel<[deviceId: string, enabled: boolean], void>;
-  setInputBinding: Channel<[deviceId: string, virtualKey: number, action: ClickerAction], void>;
-  removeInputBinding: Channel<[deviceId: string, virtualKey: number], void>;
-  removeInputProfile: Channel<[deviceId: string], void>;
-  adoptInputProfile: Channel<[orphanDeviceId: string, deviceId: string], void>;
-  useAsClicker: Channel<[deviceId: string], void>;
-  startInputLearning: Channel<[], void>;
-  stopInputLearning: Channel<[], void>;
+  getInputState: { ...request<[], InputStateForUi>(), group: 'clicker', planFree: true },
+  refreshInputDevices: { ...request<[], void>(), group: 'clicker', command: true, planFree: true },
+  refreshInputDiagnostics: { ...request<[], void>(), group: 'clicker', command: true, planFree: true },
+  setInputLabel: { ...request<[deviceId: string, label: string], void>(), group: 'clicker', command: true, planFree: true },
+  setInputEnabled: { ...request<[deviceId: string, enabled: boolean], void>(), group: 'clicker', command: true, planFree: true },
+  setInputBinding: {
+    ...request<[deviceId: string, virtualKey: number, action: ClickerAction], void>(),
+    group: 'clicker',
+    command: true,
+    planFree: true,
+  },
+  removeInputBinding: { ...request<[deviceId: string, virtualKey: number], void>(), group: 'clicker', command: true, planFree: true },
+  removeInputProfile: { ...request<[deviceId: string], void>(), group: 'clicker', command: true, planFree: true },
+  adoptInputProfile: { ...request<[orphanDeviceId: string, deviceId: string], void>(), group: 'clicker', command: true, planFree: true },
+  useAsClicker: { ...request<[deviceId: string], void>(), group: 'clicker', command: true, planFree: true },
+  startInputLearning: { ...request<[], void>(), group: 'clicker', command: true, planFree: true },
+  stopInputLearning: { ...request<[], void>(), group: 'clicker', command: true, planFree: true },
   // Stream Deck
-  getStreamDeckState: Channel<[], WidokDeckaKonsoli>;
+  getStreamDeckState: { ...request<[], WidokDeckaKonsoli>(), group: 'deck' },
   /** "none" empties the key. */
-  setStreamDeckKey: Channel<[index: number, akcja: DeckAction | CueJumpActionId], void>;
+  setStreamDeckKey: { ...request<[index: number, akcja: DeckAction | CueJumpActionId], void>(), group: 'deck', command: true },
   /** An empty caption restores the action's own. */
-  setStreamDeckCaption: Channel<[index: number, napis: string], void>;
-  getWidokPlansz: Channel<[rozmiar: number | null], WidokPlansz>;
+  setStreamDeckCaption: { ...request<[index: number, napis: string], void>(), group: 'deck', command: true },
+  getWidokPlansz: { ...request<[rozmiar: number | null], WidokPlansz>(), group: 'deck' },
   /** The key is the connected deck's serial or "rozmiar:" and a key count. */
-  zapiszPlansze: Channel<[klucz: string, uklad: UkladPlansz], boolean>;
-  przywrocPlansze: Channel<[klucz: string], void>;
+  zapiszPlansze: { ...request<[klucz: string, uklad: UkladPlansz], boolean>(), group: 'deck', command: true },
+  przywrocPlansze: { ...request<[klucz: string], void>(), group: 'deck', command: true },
   // Network API
-  getApiState: Channel<[], StanApiDlaUi>;
-  setApiEnabled: Channel<[wlaczony: boolean], void>;
-  setApiPort: Channel<[port: number], void>;
-  regenerateApiToken: Channel<[], void>;
+  getApiState: { ...request<[], StanApiDlaUi>(), group: 'api' },
+  setApiEnabled: { ...request<[wlaczony: boolean], void>(), group: 'api', command: true, planFree: true },
+  setApiPort: { ...request<[port: number], void>(), group: 'api', command: true, planFree: true },
+  regenerateApiToken: { ...request<[], void>(), group: 'api', command: true, planFree: true },
   /** An empty cue id clears the slot. */
-  setApiSlot: Channel<[numer: number, cueId: string], void>;
+  setApiSlot: { ...request<[numer: number, cueId: string], void>(), group: 'api', command: true },
   // Backup machine
-  getLustroState: Channel<[], StanLustraDlaUi>;
-  setLustroConfig: Channel<[cfg: MirrorConfig], void>;
-  setLustroTryb: Channel<[tryb: boolean], void>;
+  getLustroState: { ...request<[], StanLustraDlaUi>(), group: 'mirror' },
+  setLustroConfig: { ...request<[cfg: MirrorConfig], void>(), group: 'mirror', command: true, planFree: true },
+  setLustroTryb: { ...request<[tryb: boolean], void>(), group: 'mirror', command: true, planFree: true },
   // PDF worker: the main process asks, the worker answers on the request's reply channel
-  pdfOpen: Channel<[zlecenie: PdfOpenRequest], PdfOpenReply>;
-  pdfRender: Channel<[zlecenie: PdfRenderRequest], PdfRenderReply>;
-  pdfForget: Channel<[docId: string], void>;
+  pdfOpen: { ...pdfRequest<[zlecenie: PdfOpenRequest], PdfOpenReply>(), channel: 'pdf:open' },
+  pdfRender: { ...pdfRequest<[zlecenie: PdfRenderRequest], PdfRenderReply>(), channel: 'pdf:render' },
+  pdfForget: { ...pdfRequest<[docId: string], void>(), channel: 'pdf:forget' },
   /** Worker → main, one way: the worker listens now. */
-  pdfReady: Channel<[], void>;
+  pdfReady: { ...send<[]>(), channel: 'pdf:ready', group: 'own', planFree: true },
   // Output page report, one way
-  przenikanieNarysowane: Channel<[seq: number], void>;
+  przenikanieNarysowane: { ...send<[seq: number]>(), channel: 'output:przenikanieNarysowane', group: 'show', planFree: true },
   // Updater
-  sprawdzAktualizacje: Channel<[], UpdateCheckResult>;
-  stanAktualizacji: Channel<[], FazaAktualizacji>;
-  pobierzAktualizacje: Channel<[], FazaAktualizacji>;
+  sprawdzAktualizacje: { ...request<[], UpdateCheckResult>(), channel: 'aktualizacje:sprawdz', group: 'update', planFree: true },
+  stanAktualizacji: { ...request<[], FazaAktualizacji>(), channel: 'aktualizacje:stan', group: 'update', planFree: true },
+  pobierzAktualizacje: { ...request<[], FazaAktualizacji>(), channel: 'aktualizacje:pobierz', group: 'update', planFree: true },
   /** Anything but "operator" counts as an unknown source. */
-  zainstalujAktualizacje: Channel<[zrodlo: 'operator'], WynikInstalacji>;
-  pokazAktualizacje: Channel<[], boolean>;
-  otworzPobieranie: Channel<[adres: string], boolean>;
+  zainstalujAktualizacje: {
+    ...request<[zrodlo: 'operator'], WynikInstalacji>(),
+    channel: 'aktualizacje:zainstaluj',
+    group: 'update',
+    planFree: true,
+  },
+  pokazAktualizacje: { ...request<[], boolean>(), channel: 'aktualizacje:pokaz', group: 'update', planFree: true },
+  otworzPobieranie: { ...request<[adres: string], boolean>(), channel: 'aktualizacje:otworz', group: 'update', planFree: true },
+  // Pushes from the main process
+  stateChanged: { ...push<ConsoleState>(), member: 'onStateChanged' },
+  outputLayers: { ...push<WidokWyjscia>(), channel: 'output:layers', member: 'onOutputLayers' },
+  outputPrzenikanie: { ...push<KomendaPrzenikania>(), channel: 'output:przenikanie', member: 'onPrzenikanie' },
+  presenterState: { ...push<PresenterState>(), channel: 'presenter:state', member: 'onPresenterState' },
+  confirmQuit: { ...push<{ id: number }>(), member: 'onConfirmQuit' },
+  presenterAppearance: { ...push<PresenterAppearance>(), channel: 'presenter:appearance', member: 'onPresenterAppearance' },
+  presenterLocale: { ...push<PresenterLanguage>(), channel: 'presenter:locale', member: 'onPresenterLocale' },
+  shortcuts: { ...push<ShortcutMap>(), member: 'onShortcuts' },
+  mediaState: { ...push<MediaState>(), member: 'onMediaState' },
+  inputChanged: { ...push<InputStateForUi>(), channel: 'input:changed', member: 'onInputChanged' },
+  inputLearned: { ...push<LearnedInput>(), channel: 'input:learned', member: 'onInputLearned' },
+  streamDeckChanged: { ...push<WidokDeckaKonsoli>(), channel: 'streamdeck:changed', member: 'onStreamDeckChanged' },
+  apiChanged: { ...push<StanApiDlaUi>(), channel: 'api:changed', member: 'onApiChanged' },
+  lustroChanged: { ...push<StanLustraDlaUi>(), channel: 'lustro:changed', member: 'onLustroChanged' },
+  aktualizacjaChanged: { ...push<FazaAktualizacji>(), channel: 'aktualizacje:changed', member: 'onAktualizacjaChanged' },
+} as const satisfies { readonly [key: string]: ChannelDeclaration });
+
+// ---------------------------------------------------------------------------------------------
+// What is read from the declaration.
+
+type Declarations = typeof CHANNELS;
+type ChannelKey = keyof Declarations;
+type KeyOfKind<Kind extends ChannelDeclaration['kind']> = {
+  [K in ChannelKey]: Declarations[K]['kind'] extends Kind ? K : never;
+}[ChannelKey];
+
+export type EventKey = KeyOfKind<'push'>;
+export type InvokeKey = Exclude<ChannelKey, EventKey>;
+/** The main process's requests to the PDF worker page. */
+export type PdfWorkerRequestKey = KeyOfKind<'pdfRequest'>;
+/** One-way messages from a page to the main process. */
+export type PageSendKey = KeyOfKind<'send'>;
+/** Request members of the page API object: a page asks, the main process answers. */
+export type PageRequestKey = KeyOfKind<'request'>;
+/** Every channel a page may send on, and so every channel the main process listens to. */
+export type PageInvokeKey = PageRequestKey | PageSendKey;
+
+type TypesOf<K extends ChannelKey> = Declarations[K][typeof types];
+export type InvokeArgs<K extends InvokeKey> = TypesOf<K> extends { args: infer A extends unknown[] } ? A : never;
+export type InvokeReply<K extends InvokeKey> = TypesOf<K> extends { reply: infer R } ? R : never;
+export type EventPayload<K extends EventKey> = TypesOf<K> extends { payload: infer P } ? P : never;
+
+type StringOf<K extends ChannelKey> = Declarations[K] extends { channel: infer S extends string } ? S : `app:${K}`;
+
+const declared = (key: ChannelKey): ChannelDeclaration => CHANNELS[key];
+const CHANNEL_KEYS = Object.keys(CHANNELS) as ChannelKey[];
+
+/** The keys of the given kinds, in table order. */
+function keysOfKind<Kind extends ChannelDeclaration['kind']>(...kinds: Kind[]): readonly KeyOfKind<Kind>[] {
+  return Object.freeze(CHANNEL_KEYS.filter((key): key is KeyOfKind<Kind> => (kinds as string[]).includes(CHANNELS[key].kind)));
 }
 
-/** Payload of each push from the main process. */
-export interface EventChannels {
-  stateChanged: ConsoleState;
-  outputLayers: WidokWyjscia;
-  outputPrzenikanie: KomendaPrzenikania;
-  presenterState: PresenterState;
-  confirmQuit: { id: number };
-  presenterAppearance: PresenterAppearance;
-  presenterLocale: PresenterLanguage;
-  shortcuts: ShortcutMap;
-  mediaState: MediaState;
-  inputChanged: InputStateForUi;
-  inputLearned: LearnedInput;
-  streamDeckChanged: WidokDeckaKonsoli;
-  apiChanged: StanApiDlaUi;
-  lustroChanged: StanLustraDlaUi;
-  aktualizacjaChanged: FazaAktualizacji;
+function stringsOf<K extends ChannelKey>(keys: readonly K[]): { readonly [P in K]: StringOf<P> } {
+  return Object.freeze(Object.fromEntries(keys.map((key) => [key, declared(key).channel ?? `app:${key}`]))) as {
+    readonly [P in K]: StringOf<P>;
+  };
 }
-
-export type InvokeKey = keyof InvokeChannels;
-export type EventKey = keyof EventChannels;
-export type InvokeArgs<K extends InvokeKey> = InvokeChannels[K]['args'];
-export type InvokeReply<K extends InvokeKey> = InvokeChannels[K]['reply'];
-export type EventPayload<K extends EventKey> = EventChannels[K];
-
-/** The keys whose channel lies outside the area "app"; every other channel is "app:" and its key. */
-type OutsideAppKey = 'pdfOpen' | 'pdfRender' | 'pdfForget' | 'pdfReady' | 'przenikanieNarysowane' | UpdateKey;
-type UpdateKey =
-  'sprawdzAktualizacje' | 'stanAktualizacji' | 'pobierzAktualizacje' | 'zainstalujAktualizacje' | 'pokazAktualizacje' | 'otworzPobieranie';
-type EventOutsideAppKey = Exclude<EventKey, 'stateChanged' | 'confirmQuit' | 'shortcuts' | 'mediaState'>;
-
-type ChannelNames<K extends string, Poza extends string> = { readonly [P in K]: P extends Poza ? `${string}:${string}` : `app:${P}` };
 
 // ---------------------------------------------------------------------------------------------
 // The channel strings. Code refers to a channel by its key; the string is what travels.
 
-export const IPC = {
-  invoke: {
-    getState: 'app:getState',
-    dismissAlert: 'app:dismissAlert',
-    pickDecks: 'app:pickDecks',
-    openDecks: 'app:openDecks',
-    closeDeck: 'app:closeDeck',
-    setPreview: 'app:setPreview',
-    take: 'app:take',
-    nextSlide: 'app:nextSlide',
-    previousSlide: 'app:previousSlide',
-    previewNextSlide: 'app:previewNextSlide',
-    previewPreviousSlide: 'app:previewPreviousSlide',
-    previewGotoSlide: 'app:previewGotoSlide',
-    setLayer: 'app:setLayer',
-    pickFolder: 'app:pickFolder',
-    pickCsv: 'app:pickCsv',
-    importFolder: 'app:importFolder',
-    importCsv: 'app:importCsv',
-    addFiles: 'app:addFiles',
-    dodajUpuszczone: 'app:dodajUpuszczone',
-    setPreviewCue: 'app:setPreviewCue',
-    takeCue: 'app:takeCue',
-    moveCue: 'app:moveCue',
-    removeCue: 'app:removeCue',
-    updateCue: 'app:updateCue',
-    podmienPlikPozycji: 'app:podmienPlikPozycji',
-    dolaczDoWystapienia: 'app:dolaczDoWystapienia',
-    dolaczPozycjeDoWystapienia: 'app:dolaczPozycjeDoWystapienia',
-    wyjmijZWystapienia: 'app:wyjmijZWystapienia',
-    odepnijOdWystapienia: 'app:odepnijOdWystapienia',
-    ustawWystapienie: 'app:ustawWystapienie',
-    addBreakCue: 'app:addBreakCue',
-    dodajStroneWww: 'app:dodajStroneWww',
-    ustawAdresStrony: 'app:ustawAdresStrony',
-    otworzLogowanieWww: 'app:otworzLogowanieWww',
-    reportWebLoad: 'app:reportWebLoad',
-    listDisplays: 'app:listDisplays',
-    redetectDisplays: 'app:redetectDisplays',
-    identifyDisplays: 'app:identifyDisplays',
-    setOutputDisplay: 'app:setOutputDisplay',
-    setConsoleDisplay: 'app:setConsoleDisplay',
-    getDisplayAssignment: 'app:getDisplayAssignment',
-    setPresenterDisplay: 'app:setPresenterDisplay',
-    getPresenterState: 'app:getPresenterState',
-    sendPresenterMessage: 'app:sendPresenterMessage',
-    sendPresenterPreset: 'app:sendPresenterPreset',
-    clearPresenterMessage: 'app:clearPresenterMessage',
-    getPresenterLocale: 'app:getPresenterLocale',
-    setPresenterLocale: 'app:setPresenterLocale',
-    getTimerSettings: 'app:getTimerSettings',
-    setTimerSettings: 'app:setTimerSettings',
-    toggleTimerPause: 'app:toggleTimerPause',
-    resetTimer: 'app:resetTimer',
-    adjustTimer: 'app:adjustTimer',
-    getPresenterAppearance: 'app:getPresenterAppearance',
-    setPresenterAppearance: 'app:setPresenterAppearance',
-    resetPresenterAppearance: 'app:resetPresenterAppearance',
-    setTrybPrelegenta: 'app:setTrybPrelegenta',
-    ustawKafelekPrelegenta: 'app:ustawKafelekPrelegenta',
-    ustawFilmPelnyEkranPrelegenta: 'app:ustawFilmPelnyEkranPrelegenta',
-    zrodloMonitoraPrelegenta: 'app:zrodloMonitoraPrelegenta',
-    listSystemFonts: 'app:listSystemFonts',
-    ackQuit: 'app:ackQuit',
-    resolveQuit: 'app:resolveQuit',
-    pickCueSlate: 'app:pickCueSlate',
-    clearCueSlate: 'app:clearCueSlate',
-    wgrajGrafiki: 'app:wgrajGrafiki',
-    usunGrafike: 'app:usunGrafike',
-    przypiszGrafike: 'app:przypiszGrafike',
-    odepnijGrafike: 'app:odepnijGrafike',
-    przypiszGrafikeDoCue: 'app:przypiszGrafikeDoCue',
-    ustawUkladLoga: 'app:ustawUkladLoga',
-    ustawZaslepkePoOstatnimSlajdzie: 'app:ustawZaslepkePoOstatnimSlajdzie',
-    przelaczZaslepke: 'app:przelaczZaslepke',
-    ustawZaslepkeJakPlansza: 'app:ustawZaslepkeJakPlansza',
-    przelaczPlansze: 'app:przelaczPlansze',
-    ustawPrzejscie: 'app:ustawPrzejscie',
-    mediaControl: 'app:mediaControl',
-    filmSlajdu: 'app:filmSlajdu',
-    reportMediaProgress: 'app:reportMediaProgress',
-    reportMediaEnded: 'app:reportMediaEnded',
-    reportMaterialNieWczytany: 'app:reportMaterialNieWczytany',
-    outputGotowe: 'app:outputGotowe',
-    reportAudioDevices: 'app:reportAudioDevices',
-    runPreflightAll: 'app:runPreflightAll',
-    runPreflightCue: 'app:runPreflightCue',
-    przeliczPodglad: 'app:przeliczPodglad',
-    zainstalujCzcionkiGoogle: 'app:zainstalujCzcionkiGoogle',
-    restartujPowerPointaCzcionki: 'app:restartujPowerPointaCzcionki',
-    stanCzcionekGoogle: 'app:stanCzcionekGoogle',
-    eksportujPaczke: 'app:eksportujPaczke',
-    podejrzyjPaczke: 'app:podejrzyjPaczke',
-    importujPaczke: 'app:importujPaczke',
-    getShortcuts: 'app:getShortcuts',
-    setShortcut: 'app:setShortcut',
-    removeShortcut: 'app:removeShortcut',
-    resetShortcuts: 'app:resetShortcuts',
-    getInitialLocale: 'app:getInitialLocale',
-    setLocale: 'app:setLocale',
-    getKeynoteEksperymentalne: 'app:getKeynoteEksperymentalne',
-    setKeynoteEksperymentalne: 'app:setKeynoteEksperymentalne',
-    getZgody: 'app:getZgody',
-    nadajZgode: 'app:nadajZgode',
-    uruchomPonownie: 'app:uruchomPonownie',
-    getAbout: 'app:getAbout',
-    copyDiagnostics: 'app:copyDiagnostics',
-    pokazDziennik: 'app:pokazDziennik',
-    zapiszDziennikDoWyslania: 'app:zapiszDziennikDoWyslania',
-    pokazOknoPowerPointa: 'app:pokazOknoPowerPointa',
-    otworzInstrukcje: 'app:otworzInstrukcje',
-    getInputState: 'app:getInputState',
-    refreshInputDevices: 'app:refreshInputDevices',
-    refreshInputDiagnostics: 'app:refreshInputDiagnostics',
-    setInputLabel: 'app:setInputLabel',
-    setInputEnabled: 'app:setInputEnabled',
-    setInputBinding: 'app:setInputBinding',
-    removeInputBinding: 'app:removeInputBinding',
-    removeInputProfile: 'app:removeInputProfile',
-    adoptInputProfile: 'app:adoptInputProfile',
-    useAsClicker: 'app:useAsClicker',
-    startInputLearning: 'app:startInputLearning',
-    stopInputLearning: 'app:stopInputLearning',
-    getStreamDeckState: 'app:getStreamDeckState',
-    setStreamDeckKey: 'app:setStreamDeckKey',
-    setStreamDeckCaption: 'app:setStreamDeckCaption',
-    getWidokPlansz: 'app:getWidokPlansz',
-    zapiszPlansze: 'app:zapiszPlansze',
-    przywrocPlansze: 'app:przywrocPlansze',
-    getApiState: 'app:getApiState',
-    setApiEnabled: 'app:setApiEnabled',
-    setApiPort: 'app:setApiPort',
-    regenerateApiToken: 'app:regenerateApiToken',
-    setApiSlot: 'app:setApiSlot',
-    getLustroState: 'app:getLustroState',
-    setLustroConfig: 'app:setLustroConfig',
-    setLustroTryb: 'app:setLustroTryb',
-    pdfOpen: 'pdf:open',
-    pdfRender: 'pdf:render',
-    pdfForget: 'pdf:forget',
-    pdfReady: 'pdf:ready',
-    przenikanieNarysowane: 'output:przenikanieNarysowane',
-    sprawdzAktualizacje: 'aktualizacje:sprawdz',
-    stanAktualizacji: 'aktualizacje:stan',
-    pobierzAktualizacje: 'aktualizacje:pobierz',
-    zainstalujAktualizacje: 'aktualizacje:zainstaluj',
-    pokazAktualizacje: 'aktualizacje:pokaz',
-    otworzPobieranie: 'aktualizacje:otworz',
-  },
-  event: {
-    stateChanged: 'app:stateChanged',
-    outputLayers: 'output:layers',
-    outputPrzenikanie: 'output:przenikanie',
-    presenterState: 'presenter:state',
-    confirmQuit: 'app:confirmQuit',
-    presenterAppearance: 'presenter:appearance',
-    presenterLocale: 'presenter:locale',
-    shortcuts: 'app:shortcuts',
-    mediaState: 'app:mediaState',
-    inputChanged: 'input:changed',
-    inputLearned: 'input:learned',
-    streamDeckChanged: 'streamdeck:changed',
-    apiChanged: 'api:changed',
-    lustroChanged: 'lustro:changed',
-    aktualizacjaChanged: 'aktualizacje:changed',
-  },
-} as const satisfies { invoke: ChannelNames<InvokeKey, OutsideAppKey>; event: ChannelNames<EventKey, EventOutsideAppKey> };
+export const IPC = Object.freeze({
+  invoke: stringsOf(keysOfKind('request', 'send', 'pdfRequest')),
+  event: stringsOf(keysOfKind('push')),
+});
 
-// ---------------------------------------------------------------------------------------------
-// Kinds of invoke channels.
-
-/** The main process's requests to the PDF worker page. */
-export type PdfWorkerRequestKey = 'pdfOpen' | 'pdfRender' | 'pdfForget';
-/** One-way messages from a page to the main process. */
-export type PageSendKey = 'przenikanieNarysowane' | 'pdfReady';
-/** Request members of the page API object: a page asks, the main process answers. */
-export type PageRequestKey = Exclude<InvokeKey, PdfWorkerRequestKey | PageSendKey>;
-/** Every channel a page may send on, and so every channel the main process listens to. */
-export type PageInvokeKey = PageRequestKey | PageSendKey;
-
-const INVOKE_KEYS = Object.keys(IPC.invoke) as InvokeKey[];
-const PDF_WORKER_REQUESTS: ReadonlySet<string> = new Set<PdfWorkerRequestKey>(['pdfOpen', 'pdfRender', 'pdfForget']);
-const PAGE_SENDS: ReadonlySet<string> = new Set<PageSendKey>(['przenikanieNarysowane', 'pdfReady']);
-
-export const PDF_WORKER_REQUEST_KEYS: readonly PdfWorkerRequestKey[] = Object.freeze(['pdfOpen', 'pdfRender', 'pdfForget']);
+export const PDF_WORKER_REQUEST_KEYS: readonly PdfWorkerRequestKey[] = keysOfKind('pdfRequest');
 /** The request members a bridge script builds, in table order. */
-export const PAGE_REQUEST_KEYS: readonly PageRequestKey[] = Object.freeze(
-  INVOKE_KEYS.filter((k) => !PDF_WORKER_REQUESTS.has(k) && !PAGE_SENDS.has(k)) as PageRequestKey[],
-);
+export const PAGE_REQUEST_KEYS: readonly PageRequestKey[] = keysOfKind('request');
 /** Every invoke key but the main process's PDF worker requests, in table order. */
-export const PAGE_INVOKE_KEYS: readonly PageInvokeKey[] = Object.freeze(
-  INVOKE_KEYS.filter((k) => !PDF_WORKER_REQUESTS.has(k)) as PageInvokeKey[],
-);
+export const PAGE_INVOKE_KEYS: readonly PageInvokeKey[] = keysOfKind('request', 'send');
 
 /** Channels whose handler runs inside the command wrapper: a "[cmd]" line, and on failure a console alert. */
-export const COMMAND_KEYS: ReadonlySet<PageRequestKey> = new Set<PageRequestKey>([
-  'openDecks',
-  'closeDeck',
-  'setPreview',
-  'take',
-  'nextSlide',
-  'previousSlide',
-  'previewNextSlide',
-  'previewPreviousSlide',
-  'previewGotoSlide',
-  'setLayer',
-  'importFolder',
-  'importCsv',
-  'addFiles',
-  'dodajUpuszczone',
-  'setPreviewCue',
-  'takeCue',
-  'moveCue',
-  'removeCue',
-  'updateCue',
-  'podmienPlikPozycji',
-  'dolaczDoWystapienia',
-  'dolaczPozycjeDoWystapienia',
-  'wyjmijZWystapienia',
-  'odepnijOdWystapienia',
-  'ustawWystapienie',
-  'addBreakCue',
-  'dodajStroneWww',
-  'ustawAdresStrony',
-  'otworzLogowanieWww',
-  'sendPresenterMessage',
-  'sendPresenterPreset',
-  'clearPresenterMessage',
-  'setTimerSettings',
-  'toggleTimerPause',
-  'resetTimer',
-  'adjustTimer',
-  'setPresenterAppearance',
-  'resetPresenterAppearance',
-  'setTrybPrelegenta',
-  'ustawKafelekPrelegenta',
-  'ustawFilmPelnyEkranPrelegenta',
-  'zrodloMonitoraPrelegenta',
-  'pickCueSlate',
-  'clearCueSlate',
-  'wgrajGrafiki',
-  'usunGrafike',
-  'przypiszGrafike',
-  'odepnijGrafike',
-  'przypiszGrafikeDoCue',
-  'ustawUkladLoga',
-  'ustawZaslepkePoOstatnimSlajdzie',
-  'przelaczZaslepke',
-  'ustawZaslepkeJakPlansza',
-  'przelaczPlansze',
-  'ustawPrzejscie',
-  'mediaControl',
-  'filmSlajdu',
-  'runPreflightAll',
-  'runPreflightCue',
-  'przeliczPodglad',
-  'zainstalujCzcionkiGoogle',
-  'restartujPowerPointaCzcionki',
-  'stanCzcionekGoogle',
-  'setShortcut',
-  'removeShortcut',
-  'resetShortcuts',
-  'copyDiagnostics',
-  'pokazDziennik',
-  'pokazOknoPowerPointa',
-  'refreshInputDevices',
-  'refreshInputDiagnostics',
-  'setInputLabel',
-  'setInputEnabled',
-  'setInputBinding',
-  'removeInputBinding',
-  'removeInputProfile',
-  'adoptInputProfile',
-  'useAsClicker',
-  'startInputLearning',
-  'stopInputLearning',
-  'setStreamDeckKey',
-  'setStreamDeckCaption',
-  'zapiszPlansze',
-  'przywrocPlansze',
-  'setApiEnabled',
-  'setApiPort',
-  'regenerateApiToken',
-  'setApiSlot',
-  'setLustroConfig',
-  'setLustroTryb',
-]);
+export const COMMAND_KEYS: ReadonlySet<PageRequestKey> = new Set(
+  PAGE_REQUEST_KEYS.filter((key) => {
+    const declaration = declared(key);
+    return declaration.kind === 'request' && declaration.command === true;
+  }),
+);
 
 /** The channel on which the PDF worker answers request `id` of `channel`. */
 export function pdfReplyChannel(channel: (typeof IPC.invoke)['pdfOpen' | 'pdfRender'], id: number): string {
@@ -602,23 +433,9 @@ export function pdfReplyChannel(channel: (typeof IPC.invoke)['pdfOpen' | 'pdfRen
 // The page API objects.
 
 /** Event key → the page API member that subscribes to it. */
-export const EVENT_MEMBERS = Object.freeze({
-  stateChanged: 'onStateChanged',
-  outputLayers: 'onOutputLayers',
-  outputPrzenikanie: 'onPrzenikanie',
-  presenterState: 'onPresenterState',
-  confirmQuit: 'onConfirmQuit',
-  presenterAppearance: 'onPresenterAppearance',
-  presenterLocale: 'onPresenterLocale',
-  shortcuts: 'onShortcuts',
-  mediaState: 'onMediaState',
-  inputChanged: 'onInputChanged',
-  inputLearned: 'onInputLearned',
-  streamDeckChanged: 'onStreamDeckChanged',
-  apiChanged: 'onApiChanged',
-  lustroChanged: 'onLustroChanged',
-  aktualizacjaChanged: 'onAktualizacjaChanged',
-} as const satisfies { readonly [K in EventKey]: `on${string}` });
+export const EVENT_MEMBERS = Object.freeze(Object.fromEntries(keysOfKind('push').map((key) => [key, CHANNELS[key].member]))) as {
+  readonly [K in EventKey]: Declarations[K] extends { member: infer M } ? M : never;
+};
 
 /** The global `trovalen` of every own page. */
 export type TrovalenApi = {

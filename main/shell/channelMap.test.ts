@@ -17,7 +17,7 @@ import {
   SUPPORT_CHANNEL_KEYS,
   type ChannelMap,
   PLAN_CHANNELS,
-  channelKind,
+  registrationKind,
   registerChannels,
 } from './channelMap.js';
 
@@ -71,13 +71,13 @@ describe('page channel registration', () => {
   });
 
   it('wraps exactly the command channels of the show groups', () => {
-    const wrappedKeys = SHOW_CHANNEL_KEYS.filter((k) => channelKind(k) === 'wrapped');
+    const wrappedKeys = SHOW_CHANNEL_KEYS.filter((k) => registrationKind(k) === 'wrapped');
     expect(wrappedKeys.length).toBe(SHOW_CHANNEL_KEYS.filter((k) => COMMAND_KEYS.has(k as never)).length);
-    expect(channelKind('take')).toBe('wrapped');
-    expect(channelKind('getState')).toBe('plain');
-    expect(channelKind('przenikanieNarysowane')).toBe('one-way');
-    expect(channelKind('copyDiagnostics')).toBe('wrapped');
-    expect(channelKind('getAbout')).toBe('plain');
+    expect(registrationKind('take')).toBe('wrapped');
+    expect(registrationKind('getState')).toBe('plain');
+    expect(registrationKind('przenikanieNarysowane')).toBe('one-way');
+    expect(registrationKind('copyDiagnostics')).toBe('wrapped');
+    expect(registrationKind('getAbout')).toBe('plain');
   });
 
   it('logs and alerts through the command wrapper exactly the command channels, each under its own name', async () => {

@@ -1,277 +1,81 @@
-// The page channels by group, the handler map the shell registers, and the registration itself.
-// Every group's service is built, so the map must hold every handler: one left out does not compile.
+// The page channels by group, the handler map the shell registers, and the registration itself, all
+// read from the channel declaration (main/shared/ipc.ts). Every group's service is built, so the map
+// must hold every handler: one left out does not compile.
 
 import type { IpcMain } from '../platform/port.js';
-import { COMMAND_KEYS, IPC, type InvokeHandler, PAGE_INVOKE_KEYS, type PageInvokeKey, type PageRequestKey } from '../shared/ipc.js';
+import {
+  CHANNELS,
+  type ChannelGroup,
+  IPC,
+  type InvokeHandler,
+  PAGE_INVOKE_KEYS,
+  type PageChannelDeclaration,
+  type PageInvokeKey,
+} from '../shared/ipc.js';
 import { type CommandWrapperDeps, wrapCommand } from './commandWrapper.js';
 import type { PlanLoadGate } from './planLoadGate.js';
 import { errorText } from '../shared/errorText.js';
 import type { Log } from '../shared/log.js';
 
+/** The page channels the declaration puts in `group`. */
+type GroupKey<G extends ChannelGroup> = { [K in PageInvokeKey]: (typeof CHANNELS)[K]['group'] extends G ? K : never }[PageInvokeKey];
+
+const declared = (key: PageInvokeKey): PageChannelDeclaration => CHANNELS[key];
+
+/** The channels of one group, in table order. */
+function channelsOf<G extends ChannelGroup>(group: G): readonly GroupKey<G>[] {
+  return Object.freeze(PAGE_INVOKE_KEYS.filter((key): key is GroupKey<G> => declared(key).group === group));
+}
+
 /** Show operation: TAKE, paging, layers, run of show, timer and messages, media, console state. */
-export const SHOW_CHANNEL_KEYS = [
-  'take',
-  'takeCue',
-  'nextSlide',
-  'previousSlide',
-  'previewNextSlide',
-  'previewPreviousSlide',
-  'previewGotoSlide',
-  'setLayer',
-  'setPreviewCue',
-  'setPreview',
-  'closeDeck',
-  'przelaczZaslepke',
-  'przelaczPlansze',
-  'moveCue',
-  'removeCue',
-  'updateCue',
-  'podmienPlikPozycji',
-  'addBreakCue',
-  'dodajStroneWww',
-  'ustawAdresStrony',
-  'dolaczDoWystapienia',
-  'dolaczPozycjeDoWystapienia',
-  'wyjmijZWystapienia',
-  'odepnijOdWystapienia',
-  'ustawWystapienie',
-  'pickDecks',
-  'pickCsv',
-  'pickFolder',
-  'importFolder',
-  'importCsv',
-  'addFiles',
-  'openDecks',
-  'dodajUpuszczone',
-  'getTimerSettings',
-  'setTimerSettings',
-  'toggleTimerPause',
-  'resetTimer',
-  'adjustTimer',
-  'sendPresenterPreset',
-  'sendPresenterMessage',
-  'clearPresenterMessage',
-  'getPresenterState',
-  'mediaControl',
-  'filmSlajdu',
-  'reportMediaProgress',
-  'reportMediaEnded',
-  'reportAudioDevices',
-  'outputGotowe',
-  'przenikanieNarysowane',
-  'reportMaterialNieWczytany',
-  'reportWebLoad',
-  'getState',
-  'dismissAlert',
-  'setTrybPrelegenta',
-  'ustawPrzejscie',
-  'ustawZaslepkePoOstatnimSlajdzie',
-  'ustawFilmPelnyEkranPrelegenta',
-  'ustawKafelekPrelegenta',
-  'zrodloMonitoraPrelegenta',
-  'pokazOknoPowerPointa',
-  'otworzLogowanieWww',
-] as const satisfies readonly PageInvokeKey[];
-
+export const SHOW_CHANNEL_KEYS = channelsOf('show');
 /** Support: About, diagnostics and the log bundle. */
-export const SUPPORT_CHANNEL_KEYS = ['getAbout', 'copyDiagnostics', 'zapiszDziennikDoWyslania'] as const satisfies readonly PageInvokeKey[];
-
+export const SUPPORT_CHANNEL_KEYS = channelsOf('support');
 /** Registered by their own services or by start-up, not through the map. */
-export const OWN_CHANNEL_KEYS = ['ackQuit', 'resolveQuit', 'pdfReady'] as const satisfies readonly PageInvokeKey[];
-
+export const OWN_CHANNEL_KEYS = channelsOf('own');
 /** Setup channels of the console dialogs: monitors, languages, look, shortcuts, graphics, day log, manual. */
-export const SETUP_CHANNEL_KEYS = [
-  'listDisplays',
-  'redetectDisplays',
-  'identifyDisplays',
-  'setOutputDisplay',
-  'setConsoleDisplay',
-  'getDisplayAssignment',
-  'setPresenterDisplay',
-  'getInitialLocale',
-  'setLocale',
-  'getPresenterLocale',
-  'setPresenterLocale',
-  'getKeynoteEksperymentalne',
-  'setKeynoteEksperymentalne',
-  'getZgody',
-  'nadajZgode',
-  'uruchomPonownie',
-  'getPresenterAppearance',
-  'setPresenterAppearance',
-  'resetPresenterAppearance',
-  'getShortcuts',
-  'setShortcut',
-  'removeShortcut',
-  'resetShortcuts',
-  'pickCueSlate',
-  'clearCueSlate',
-  'wgrajGrafiki',
-  'usunGrafike',
-  'przypiszGrafike',
-  'odepnijGrafike',
-  'przypiszGrafikeDoCue',
-  'ustawUkladLoga',
-  'ustawZaslepkeJakPlansza',
-  'pokazDziennik',
-  'otworzInstrukcje',
-] as const satisfies readonly PageInvokeKey[];
-
+export const SETUP_CHANNEL_KEYS = channelsOf('setup');
 /** Show preparation: the material checks, the thumbnails rebuilt for fonts, the font lists and the Google Fonts installer. */
-export const PREFLIGHT_CHANNEL_KEYS = [
-  'runPreflightAll',
-  'runPreflightCue',
-  'przeliczPodglad',
-  'listSystemFonts',
-  'zainstalujCzcionkiGoogle',
-  'restartujPowerPointaCzcionki',
-  'stanCzcionekGoogle',
-] as const satisfies readonly PageInvokeKey[];
-
+export const PREFLIGHT_CHANNEL_KEYS = channelsOf('preflight');
 /** Event packages: save, preview and load. */
-export const PACKAGE_CHANNEL_KEYS = ['eksportujPaczke', 'podejrzyjPaczke', 'importujPaczke'] as const satisfies readonly PageInvokeKey[];
-
+export const PACKAGE_CHANNEL_KEYS = channelsOf('package');
 /** Clickers and remotes. */
-export const CLICKER_CHANNEL_KEYS = [
-  'getInputState',
-  'refreshInputDevices',
-  'refreshInputDiagnostics',
-  'setInputLabel',
-  'setInputEnabled',
-  'setInputBinding',
-  'removeInputBinding',
-  'removeInputProfile',
-  'adoptInputProfile',
-  'useAsClicker',
-  'startInputLearning',
-  'stopInputLearning',
-] as const satisfies readonly PageInvokeKey[];
-
+export const CLICKER_CHANNEL_KEYS = channelsOf('clicker');
 /** Stream Deck boards. */
-export const DECK_CHANNEL_KEYS = [
-  'getStreamDeckState',
-  'setStreamDeckKey',
-  'setStreamDeckCaption',
-  'getWidokPlansz',
-  'zapiszPlansze',
-  'przywrocPlansze',
-] as const satisfies readonly PageInvokeKey[];
-
+export const DECK_CHANNEL_KEYS = channelsOf('deck');
 /** Control surfaces: clickers and Stream Deck boards. */
-export const CONTROL_CHANNEL_KEYS = [...CLICKER_CHANNEL_KEYS, ...DECK_CHANNEL_KEYS] as const satisfies readonly PageInvokeKey[];
-
+export const CONTROL_CHANNEL_KEYS = Object.freeze([...CLICKER_CHANNEL_KEYS, ...DECK_CHANNEL_KEYS]);
 /** The control API: its state, on and off, the port, the token and the numbered slots. */
-export const API_CHANNEL_KEYS = [
-  'getApiState',
-  'setApiEnabled',
-  'setApiPort',
-  'regenerateApiToken',
-  'setApiSlot',
-] as const satisfies readonly PageInvokeKey[];
-
+export const API_CHANNEL_KEYS = channelsOf('api');
 /** The backup-machine link. */
-export const MIRROR_CHANNEL_KEYS = ['getLustroState', 'setLustroConfig', 'setLustroTryb'] as const satisfies readonly PageInvokeKey[];
-
+export const MIRROR_CHANNEL_KEYS = channelsOf('mirror');
 /** The control API and the backup-machine link. */
-export const NETWORK_CHANNEL_KEYS = [...API_CHANNEL_KEYS, ...MIRROR_CHANNEL_KEYS] as const satisfies readonly PageInvokeKey[];
-
+export const NETWORK_CHANNEL_KEYS = Object.freeze([...API_CHANNEL_KEYS, ...MIRROR_CHANNEL_KEYS]);
 /** The updater: release check, download, install, showing the file, opening an address. */
-export const UPDATE_CHANNEL_KEYS = [
-  'sprawdzAktualizacje',
-  'stanAktualizacji',
-  'pobierzAktualizacje',
-  'zainstalujAktualizacje',
-  'pokazAktualizacje',
-  'otworzPobieranie',
-] as const satisfies readonly PageInvokeKey[];
+export const UPDATE_CHANNEL_KEYS = channelsOf('update');
 
-export type ShowChannelKey = (typeof SHOW_CHANNEL_KEYS)[number];
-export type SupportChannelKey = (typeof SUPPORT_CHANNEL_KEYS)[number];
-export type SetupChannelKey = (typeof SETUP_CHANNEL_KEYS)[number];
-export type PreflightChannelKey = (typeof PREFLIGHT_CHANNEL_KEYS)[number];
-export type PackageChannelKey = (typeof PACKAGE_CHANNEL_KEYS)[number];
-export type ClickerChannelKey = (typeof CLICKER_CHANNEL_KEYS)[number];
-export type UpdateChannelKey = (typeof UPDATE_CHANNEL_KEYS)[number];
-export type ApiChannelKey = (typeof API_CHANNEL_KEYS)[number];
-export type DeckChannelKey = (typeof DECK_CHANNEL_KEYS)[number];
-export type MirrorChannelKey = (typeof MIRROR_CHANNEL_KEYS)[number];
-/** Every group of the map: each handler is required. */
-export type BuiltChannelKey =
-  | ShowChannelKey
-  | SupportChannelKey
-  | SetupChannelKey
-  | PreflightChannelKey
-  | PackageChannelKey
-  | ClickerChannelKey
-  | UpdateChannelKey
-  | ApiChannelKey
-  | DeckChannelKey
-  | MirrorChannelKey;
-type OwnChannelKey = (typeof OWN_CHANNEL_KEYS)[number];
-
-// Every page channel belongs to exactly one group; a new channel without a group does not compile.
-type UngroupedChannelKey = Exclude<PageInvokeKey, BuiltChannelKey | OwnChannelKey>;
-const _everyChannelHasGroup: [UngroupedChannelKey] extends [never] ? true : UngroupedChannelKey = true;
-void _everyChannelHasGroup;
+export type ShowChannelKey = GroupKey<'show'>;
+export type SupportChannelKey = GroupKey<'support'>;
+export type SetupChannelKey = GroupKey<'setup'>;
+export type PreflightChannelKey = GroupKey<'preflight'>;
+export type PackageChannelKey = GroupKey<'package'>;
+export type ClickerChannelKey = GroupKey<'clicker'>;
+export type UpdateChannelKey = GroupKey<'update'>;
+export type ApiChannelKey = GroupKey<'api'>;
+export type DeckChannelKey = GroupKey<'deck'>;
+export type MirrorChannelKey = GroupKey<'mirror'>;
+type OwnChannelKey = GroupKey<'own'>;
+/** Every page channel but the own ones: each group's service is built, so each handler is required. */
+export type BuiltChannelKey = Exclude<PageInvokeKey, OwnChannelKey>;
 
 export type ChannelMap = { [K in BuiltChannelKey]: InvokeHandler<K> };
 
-/** The hall page's reports: they come while start-up still runs and neither read nor change the plan. */
-const HALL_PAGE_REPORTS = [
-  'reportMediaProgress',
-  'reportMediaEnded',
-  'reportAudioDevices',
-  'outputGotowe',
-  'przenikanieNarysowane',
-  'reportMaterialNieWczytany',
-  'reportWebLoad',
-] as const satisfies readonly ShowChannelKey[];
-
 /**
- * The channels declared as never reading or changing the run of show: monitors, languages, looks,
- * shortcuts, settings of devices and links, the updater, the quit question. They answer at once,
- * also while start-up has not loaded the stored plan yet. Every other channel waits for the load,
- * so a channel added later waits unless it is named here.
+ * The channels declared as never reading or changing the run of show (the hall page's reports, monitors,
+ * languages, looks, shortcuts, settings of devices and links, the updater, the quit question). They answer
+ * at once, also while start-up has not loaded the stored plan yet; every other channel waits for the load.
  */
-export const PLAN_FREE_CHANNELS: ReadonlySet<PageInvokeKey> = new Set<PageInvokeKey>([
-  ...HALL_PAGE_REPORTS,
-  ...OWN_CHANNEL_KEYS,
-  'getAbout',
-  'zapiszDziennikDoWyslania',
-  'listDisplays',
-  'redetectDisplays',
-  'identifyDisplays',
-  'setOutputDisplay',
-  'setConsoleDisplay',
-  'getDisplayAssignment',
-  'setPresenterDisplay',
-  'getInitialLocale',
-  'setLocale',
-  'getPresenterLocale',
-  'setPresenterLocale',
-  'getKeynoteEksperymentalne',
-  'getZgody',
-  'nadajZgode',
-  'uruchomPonownie',
-  'getPresenterAppearance',
-  'setPresenterAppearance',
-  'resetPresenterAppearance',
-  'getShortcuts',
-  'setShortcut',
-  'removeShortcut',
-  'resetShortcuts',
-  'pokazDziennik',
-  'otworzInstrukcje',
-  'listSystemFonts',
-  'stanCzcionekGoogle',
-  ...CLICKER_CHANNEL_KEYS,
-  'setApiEnabled',
-  'setApiPort',
-  'regenerateApiToken',
-  'setLustroConfig',
-  'setLustroTryb',
-  ...UPDATE_CHANNEL_KEYS,
-]);
+export const PLAN_FREE_CHANNELS: ReadonlySet<PageInvokeKey> = new Set(PAGE_INVOKE_KEYS.filter((key) => declared(key).planFree === true));
 
 /** Whether a channel waits for the stored plan at start: every one not declared free of it. */
 export function waitsForPlan(key: PageInvokeKey): boolean {
@@ -281,9 +85,6 @@ export function waitsForPlan(key: PageInvokeKey): boolean {
 /** The channels that wait for the stored plan at start. */
 export const PLAN_CHANNELS: ReadonlySet<PageInvokeKey> = new Set(PAGE_INVOKE_KEYS.filter(waitsForPlan));
 
-/** The one-way messages among the map's channels. */
-const ONE_WAY_CHANNELS: ReadonlySet<string> = new Set<PageInvokeKey>(['przenikanieNarysowane']);
-
 export interface ChannelRegistrationDeps {
   ipc: Pick<IpcMain, 'handle' | 'on'>;
   komenda: CommandWrapperDeps;
@@ -292,11 +93,13 @@ export interface ChannelRegistrationDeps {
   log: Log;
 }
 
-export type ChannelKind = 'wrapped' | 'plain' | 'one-way';
+/** How a channel's handler is registered: inside the command wrapper, as it is, or as a one-way listener. */
+export type RegistrationKind = 'wrapped' | 'plain' | 'one-way';
 
-export function channelKind(key: PageInvokeKey): ChannelKind {
-  if (ONE_WAY_CHANNELS.has(key)) return 'one-way';
-  return COMMAND_KEYS.has(key as PageRequestKey) ? 'wrapped' : 'plain';
+export function registrationKind(key: PageInvokeKey): RegistrationKind {
+  const declaration = declared(key);
+  if (declaration.kind === 'send') return 'one-way';
+  return declaration.command === true ? 'wrapped' : 'plain';
 }
 
 /** Registers every handler of the map once; answers the channel strings registered, in map order. */
@@ -309,7 +112,7 @@ export function registerChannels(
     if (typeof handlerOfMap !== 'function') continue;
     const handler = waitsForPlan(key) ? (...args: unknown[]) => deps.planLoad.after(() => handlerOfMap(...args)) : handlerOfMap;
     const channel = IPC.invoke[key];
-    const kind = channelKind(key);
+    const kind = registrationKind(key);
     if (kind === 'one-way') {
       deps.ipc.on(channel, (_event, ...args) => {
         try {

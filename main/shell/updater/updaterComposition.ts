@@ -1,8 +1,8 @@
 // The updater's composition: its install port by the platform profile, the update service's client,
 // the updater itself, and its six page channels (plain handlers: no "[cmd]" line, no alert).
 
-import type { InvokeHandler } from '../../shared/ipc.js';
 import type { FazaAktualizacji } from '../../shared/types/updater.js';
+import type { ChannelMap, UpdateChannelKey } from '../channelMap.js';
 import type { MonotonicNow, Timers } from '../../shared/clock.js';
 import type { Log } from '../../shared/log.js';
 import { Aktualizator } from './aktualizator.js';
@@ -39,14 +39,7 @@ export interface UpdaterPorts {
   idleLimitMs?: number;
 }
 
-export type UpdateChannels = {
-  sprawdzAktualizacje: InvokeHandler<'sprawdzAktualizacje'>;
-  stanAktualizacji: InvokeHandler<'stanAktualizacji'>;
-  pobierzAktualizacje: InvokeHandler<'pobierzAktualizacje'>;
-  zainstalujAktualizacje: InvokeHandler<'zainstalujAktualizacje'>;
-  pokazAktualizacje: InvokeHandler<'pokazAktualizacje'>;
-  otworzPobieranie: InvokeHandler<'otworzPobieranie'>;
-};
+export type UpdateChannels = Pick<ChannelMap, UpdateChannelKey>;
 
 /** The release's four fields from a reply; throws for a reply without its release key. */
 export function releaseAnswer(result: QueryResult): ReleaseAnswer {
