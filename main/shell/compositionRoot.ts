@@ -600,23 +600,20 @@ export type CoreGroup = ReturnType<typeof buildCore>;
 
 type BuiltBeforeControl = Foundation & WindowsAndSidecar & OutputAndState & Displays & StoresAndFonts & CoreGroup;
 
-/**
- * The control, network and preparation services, in the order they need each other; none of them
- * starts a device, a server or a timer here. Clickers reach the core through their own router;
- * keys and network clients share the deck router.
- */
-function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, later: Later) {
-  const { platform, profile, log, clock, poCzasie: afterDelay, katalogDanych: dataFolder, windows, supervisor, store, config } = built;
-  const { images, systemFonts, installedFonts, core } = built;
-
-  const czcionkiGoogle = new CzcionkiGoogle({
+/** The Google Fonts installer: downloads into the temporary folder, installs for the user, waits for the system to list them. */
+function buildGoogleFontsInstaller(
+  built: Pick<BuiltBeforeControl, 'profile' | 'log' | 'clock' | 'poCzasie' | 'supervisor' | 'systemFonts' | 'installedFonts' | 'core'>,
+  fontsHttpClient: HttpClient | undefined,
+) {
+  const { profile, log, clock, poCzasie: afterDelay, supervisor, systemFonts, installedFonts, core } = built;
+  return new CzcionkiGoogle({
     antenaZajeta: () => core.antenaZajeta(),
     pobierz: (r) =>
       pobierzRodzine({
         rodzina: r.rodzina,
         style: r.style,
         katalog: join(tmpdir(), DOWNLOADED_FONTS_FOLDER, r.rodzina.replace(/[^A-Za-z0-9]/g, '')),
-        ...(w.fontsHttpClient ? { klient: w.fontsHttpClient } : {}),
+        ...(fontsHttpClient ? { klient: fontsHttpClient } : {}),
       }),
     zainstaluj: (pliki) => zainstalujCzcionki(pliki, profile),
     czekajAzSystemZobaczy: (rodziny) =>
@@ -650,7 +647,17 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     },
     log,
   });
+}
 
+/**
+ * The clickers' router, the plan-load gate every surface waits behind, the presenter setters, the
+ * PowerPoint-waiting bar and the deck router that keys and network clients share.
+ */
+function buildRouters(
+  built: Pick<BuiltBeforeControl, 'profile' | 'log' | 'clock' | 'windows' | 'supervisor' | 'store' | 'config' | 'core'>,
+  later: Later,
+) {
+  const { profile, log, clock, windows, supervisor, store, config, core } = built;
   const inputRouter = new InputRouter(inputRouterDeps(core));
   // Every surface's requests wait for the stored plan; start-up opens it after loading the plan.
   const planLoad = new PlanLoadGate();
@@ -690,7 +697,17 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     }),
     log,
   });
+  return { inputRouter, planLoad, glue, waitBar, deckRouter };
+}
+type Routers = ReturnType<typeof buildRouters>;
 
+/** The Stream Deck manager with what the console's board editor asks of the root: key state, board names, stored layouts. */
+function buildStreamDeck(
+  built: Pick<BuiltBeforeControl, 'platform' | 'log' | 'clock' | 'windows' | 'config' | 'core'> & Pick<Routers, 'planLoad' | 'deckRouter'>,
+  input: Pick<CompositionInput, 'streamDeckLibrary' | 'resourcesFolder'>,
+  later: Later,
+) {
+  const { platform, log, clock, windows, config, core, planLoad, deckRouter } = built;
   /** The run of show as the network dialog and the Stream Deck list it. */
   const planDlaUi = () => core.runOfShow.cues.map((c, i) => ({ cueId: c.id, index: i + 1, title: c.title }));
   const language = (): 'pl' | 'en' =>
@@ -714,8 +731,10 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     config.patch({ streamDeckPlansze: { ...config.current.streamDeckPlansze, [key]: layout } });
   };
   const streamDeck: StreamDeckManager = new StreamDeckManager({
-    biblioteka: w.streamDeckLibrary ?? bibliotekaElgato(),
-    ikony: new IkonyKlawiszy(katalogIkonDecka(w.resourcesFolder), { wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka) }),
+    biblioteka: input.streamDeckLibrary ?? bibliotekaElgato(),
+    ikony: new IkonyKlawiszy(katalogIkonDecka(input.resourcesFolder), {
+      wczytaj: (sciezka) => platform.nativeImage.createFromPath(sciezka),
+    }),
     wczytajUklad: loadDeckLayout,
     zapiszUklad: saveDeckLayout,
     wczytajProfil: (serial) => config.current.streamDeckProfiles[serial] ?? null,
@@ -729,8 +748,18 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     timers: clock,
   });
   later.bind('streamDeck', streamDeck);
+  return { planDlaUi, streamDeck, stanKlawiszy: keyStateNow, nazwaPlanszy, loadDeckLayout, saveDeckLayout };
+}
+type DeckServices = ReturnType<typeof buildStreamDeck>;
 
-  const api = new ApiKonsola({
+/** The control API's console: its settings, the network document and the deck router behind the plan gate. */
+function buildApiConsole(
+  built: Pick<BuiltBeforeControl, 'platform' | 'log' | 'clock' | 'wersja' | 'windows' | 'store' | 'config' | 'core'> &
+    Pick<Routers, 'planLoad' | 'deckRouter'> &
+    Pick<DeckServices, 'planDlaUi'>,
+) {
+  const { platform, log, clock, wersja: appVersion, windows, store, config, core, planLoad, deckRouter, planDlaUi } = built;
+  return new ApiKonsola({
     ustawienia: () => {
       const { apiEnabled, apiPort, apiToken } = config.current;
       return { apiEnabled, apiPort, apiToken };
@@ -740,7 +769,7 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     },
     stanKonsoli: () => store.current,
     stanPrezentera: () => core.presenterState(),
-    wersja: () => w.wersja,
+    wersja: () => appVersion,
     route: (akcja) => deckRouter.route(akcja),
     afterPlanLoad: (action) => planLoad.after(action),
     plan: planDlaUi,
@@ -754,11 +783,17 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     timers: clock,
     log,
   });
+}
 
-  // The backup side: the same document as the main machine sends, of this machine, without slots.
+/** The backup side: the same document as the main machine sends, of this machine, without slots. */
+function buildMirror(
+  built: Pick<BuiltBeforeControl, 'log' | 'clock' | 'poCzasie' | 'wersja' | 'windows' | 'store' | 'config' | 'core'> &
+    Pick<Routers, 'planLoad'>,
+) {
+  const { log, clock, poCzasie: afterDelay, wersja: appVersion, windows, store, config, core, planLoad } = built;
   const lustro: LustroSilnik = new LustroSilnik({
     ustawienia: () => mirrorSettingsOf(config.current),
-    stanLokalny: () => stanSieciowy(store.current, core.presenterState(), w.wersja),
+    stanLokalny: () => stanSieciowy(store.current, core.presenterState(), appVersion),
     rdzen: planLoad.hold({
       takeCue: (cueId: string) => core.takeCue(cueId),
       setPreviewCue: (cueId: string) => core.setPreviewCue(cueId),
@@ -772,7 +807,12 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     odrocz: (action, ms) => afterDelay(ms, action),
     log,
   });
+  return lustro;
+}
 
+/** The event's graphics library and the role files that follow it. */
+function buildGraphicsLibrary(built: Pick<BuiltBeforeControl, 'log' | 'clock' | 'images' | 'core'>) {
+  const { log, clock, images, core } = built;
   const grafiki = new GrafikiKonsola({
     images,
     biblioteka: () => core.runOfShow.grafiki(),
@@ -788,41 +828,48 @@ function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, la
     log,
   });
   core.runOfShow.onChanged(() => rolesOnAir.afterEventChange());
+  return grafiki;
+}
 
-  const paczka = new PaczkaKonsola(
+/** The event package's console: export, preview and import of a whole event. */
+function buildPackageConsole(
+  built: Pick<
+    BuiltBeforeControl,
+    'profile' | 'log' | 'clock' | 'wersja' | 'katalogDanych' | 'windows' | 'config' | 'keynoteSupport' | 'images' | 'core'
+  > & { grafiki: GrafikiKonsola },
+) {
+  const { profile, log, clock, wersja: appVersion, katalogDanych: dataFolder, windows, config, keynoteSupport, images, core } = built;
+  return new PaczkaKonsola(
     packagePorts({
       core,
       config,
       images,
-      grafiki,
+      grafiki: built.grafiki,
       sendPresenter: (channel, payload) => windows.sendPresenter(channel, payload),
-      wersja: w.wersja,
+      wersja: appVersion,
       katalogDanych: dataFolder,
       wallClockNow: () => clock.now(),
-      keynoteWlaczony: () => built.keynoteSupport.keynoteWlaczony(),
+      keynoteWlaczony: () => keynoteSupport.keynoteWlaczony(),
       log,
       caseSensitivePaths: profile.caseSensitivePaths,
     }),
   );
+}
 
-  return {
-    czcionkiGoogle,
-    inputRouter,
-    planLoad,
-    glue,
-    waitBar,
-    deckRouter,
-    planDlaUi,
-    streamDeck,
-    stanKlawiszy: keyStateNow,
-    nazwaPlanszy,
-    loadDeckLayout,
-    saveDeckLayout,
-    api,
-    lustro,
-    grafiki,
-    paczka,
-  };
+/**
+ * The control, network and preparation services, in the order they need each other; none of them
+ * starts a device, a server or a timer here. Clickers reach the core through their own router;
+ * keys and network clients share the deck router.
+ */
+function buildControlServices(w: CompositionInput, built: BuiltBeforeControl, later: Later) {
+  const czcionkiGoogle = buildGoogleFontsInstaller(built, w.fontsHttpClient);
+  const routers = buildRouters(built, later);
+  const deck = buildStreamDeck({ ...built, ...routers }, w, later);
+  const api = buildApiConsole({ ...built, ...routers, planDlaUi: deck.planDlaUi });
+  const lustro = buildMirror({ ...built, ...routers });
+  const grafiki = buildGraphicsLibrary(built);
+  const paczka = buildPackageConsole({ ...built, grafiki });
+  return { czcionkiGoogle, ...routers, ...deck, api, lustro, grafiki, paczka };
 }
 export type ControlServices = ReturnType<typeof buildControlServices>;
 
