@@ -246,6 +246,13 @@ function mirrorShell(a: MirrorShellServices) {
   };
 }
 
+/** One run of the hooks: the start-up under way, the console it made, and what the quit stops. */
+interface RunState {
+  startup: Promise<void> | null;
+  consoleWindow: ShellWindow | null;
+  stopOnQuit: (() => void)[];
+}
+
 export interface HookOptions {
   /** A one-shot timer that does not by itself keep the process alive (the hard exit). */
   hardTimer(ms: number, action: () => void): void;
@@ -254,7 +261,7 @@ export interface HookOptions {
 /** Registers the application hooks in their order; start-up runs when the shell is ready. */
 export function registerHooks(a: HookServices & StartupServices & ChannelServices, options: HookOptions) {
   const { platform, windows, log } = a;
-  const runState = { startup: null as Promise<void> | null, konsola: null as ShellWindow | null, stopOnQuit: [] as (() => void)[] };
+  const runState: RunState = { startup: null, consoleWindow: null, stopOnQuit: [] };
   const quitSequence = new QuitSequence({
     steps: {
       materialChecks: () => a.core.stopMaterialChecks(),
@@ -314,13 +321,12 @@ export function registerHooks(a: HookServices & StartupServices & ChannelService
   return { wyjscie: quitSequence, uruchom: startOnce, stan: runState };
 }
 
-async function startApplication(
-  a: StartupServices & ChannelServices,
-  quitSequence: QuitSequence,
-  runState: RunningHooks['stan'],
-): Promise<void> {
-  const { platform, windows, store, core, supervisor, config, log, monitorRoles } = a;
+/** What the start-up sequence and the hooks read and write. */
+type Started = StartupServices & ChannelServices;
 
+/** The URL schemes and every page channel; before them, what an earlier run left of a package. */
+function openChannels(a: ChannelServices & Pick<StartupServices, 'paczka' | 'media' | 'commandWrapperDeps' | 'planLoad'>) {
+  const { platform, core, log } = a;
   // Before any channel exists, so no import or export of this run can be under way.
   a.paczka.removeLeftovers();
   // Windows only.
@@ -328,12 +334,21 @@ async function startApplication(
   registerThumbnailProtocol(platform.protocol, { isKnownThumbnail: (p) => core.isKnownThumbnail(p), log });
   registerMediaProtocol(platform.protocol, { media: a.media });
   registerChannels(buildChannelMap(a), { ipc: platform.ipc, komenda: a.commandWrapperDeps, planLoad: a.planLoad, log });
+}
+
+/** What runs before any window: the updater, the timer settings, the sidecar's wiring, the Stream Deck. */
+function startWindowlessServices(a: Pick<Started, 'updater' | 'core' | 'config' | 'sidecarEvents' | 'streamDeck'>) {
   // Empties its folder now; the first check comes 10 s later.
   a.updater.start();
-  a.core.setTimerSettings(config.current.timerMode, config.current.defaultDurationSec);
+  a.core.setTimerSettings(a.config.current.timerMode, a.config.current.defaultDurationSec);
   a.sidecarEvents.wireSupervisor();
   // Not awaited: a pad that is missing or busy is tried again on its own.
   void a.streamDeck.podlacz();
+}
+
+/** Where the console's hall preview takes its picture from. */
+function installHallPreview(a: Pick<Started, 'platform' | 'windows' | 'monitorRoles' | 'log'>) {
+  const { platform, windows, monitorRoles, log } = a;
   wpiszHandlerPodgladuSali({
     desktopCapturer: platform.desktopCapturer,
     hallDisplayId: () => monitorRoles.hallDisplayId(),
@@ -351,8 +366,17 @@ async function startApplication(
         }),
     log,
   });
+}
+
+/** The console window, the quit gate that guards its closing, and the quit once it is closed. */
+function openConsole(
+  a: Pick<Started, 'platform' | 'windows' | 'config' | 'core' | 'clock' | 'log'>,
+  quitSequence: QuitSequence,
+  runState: RunState,
+) {
+  const { platform, windows, config, core, log } = a;
   const consoleWindow = windows.createConsole();
-  runState.konsola = consoleWindow;
+  runState.consoleWindow = consoleWindow;
   const quitGate = new QuitGate({
     hasProgram: () => core.antenaDaSieKartkowac,
     rendererAlive: () => !consoleWindow.isDestroyed() && !consoleWindow.contents.isCrashed(),
@@ -370,6 +394,11 @@ async function startApplication(
   platform.ipc.handle(IPC.invoke.resolveQuit, (event, id, confirmed) => consoleClose.resolveQuit(id, confirmed, event.sender));
   consoleClose.attach(consoleWindow);
   consoleWindow.on('closed', () => quitWithReason(platform.app, () => quitSequence.shuttingDown, log, 'okno konsoli zamknięte'));
+}
+
+/** Every change of the console state to its readers, and the director's reports the shell answers. */
+function fanOutState(a: Pick<Started, 'windows' | 'store' | 'config' | 'api' | 'streamDeck' | 'lustro' | 'core' | 'glue' | 'poCzasie'>) {
+  const { windows, store, config, core } = a;
   store.on('changed', (s) => {
     windows.sendConsoleState(s);
     a.api.rozeslij();
@@ -383,23 +412,30 @@ async function startApplication(
     const deck = roles.program === null ? undefined : store.current.decks.find((d) => d.deckId === roles.program);
     if (deck?.application === 'keynote') a.poCzasie(150, () => windows.przywrocFokusKonsoli());
   });
-  // A quit during start-up stops it at the next wait: nothing is opened again after the shutdown
-  // closed it, no deck is left open in the presentation application.
-  const isQuitting = a.processState.isQuitting;
+}
+
+/** The hall's picture, then the graphics' layers over it. */
+async function startHallPicture(a: Pick<Started, 'compositor' | 'core' | 'log'>) {
   await a.compositor.init();
   try {
-    await core.refreshImages();
+    await a.core.refreshImages();
   } catch (error) {
-    log.error(`[grafiki] nie ustawiono warstw: ${errorText(error)}`);
+    a.log.error(`[grafiki] nie ustawiono warstw: ${errorText(error)}`);
   }
-  if (isQuitting()) return;
-  // A port that cannot be bound is a state the network dialog shows; the show starts anyway.
+}
+
+/** A port that cannot be bound is a state the network dialog shows; the show starts anyway. */
+async function startApi(a: Pick<Started, 'api' | 'log'>) {
   try {
     await a.api.start();
   } catch (error) {
-    log.error(`[api] nie uruchomiono serwera: ${errorText(error)}`);
+    a.log.error(`[api] nie uruchomiono serwera: ${errorText(error)}`);
   }
-  if (isQuitting()) return;
+}
+
+/** The sidecar; on a backup, after its hall sound is muted as the settings say. */
+async function startSidecar(a: MirrorShellServices & Pick<Started, 'supervisor' | 'store' | 'clock'>) {
+  const { config, store } = a;
   // A backup starts with its hall sound muted unless the operator said otherwise: two machines
   // playing one video into the hall would be heard twice.
   if (config.current.lustroTryb) {
@@ -408,14 +444,16 @@ async function startApplication(
   }
   // A sidecar that cannot start leaves the program running without it; the console says why.
   try {
-    await supervisor.start();
+    await a.supervisor.start();
   } catch (error) {
     store.setConnection('ppt', { level: 'err', detailCode: 'status.ppt.absent', sinceMs: a.clock.now() });
     store.raiseAlert('error.BRIDGE_DOWN', { debug: errorText(error) });
   }
-  if (isQuitting()) return;
-  await monitorRoles.uruchom();
-  if (isQuitting()) return;
+}
+
+/** The stored plan, the requests held until it was loaded, the graphics it still lacks, the pool. */
+async function loadPlan(a: Pick<Started, 'core' | 'store' | 'planLoad' | 'grafiki' | 'log'>) {
+  const { core, store, log } = a;
   const planLoading = core.loadEvent();
   if (!planLoading.ok) store.raiseAlert(`error.${planLoading.code}`, { ...planLoading.params });
   // Requests held since the channels opened now act on the loaded plan.
@@ -428,37 +466,47 @@ async function startApplication(
   } catch {
     // The pool follows the plan again at the next change.
   }
-  if (isQuitting()) return;
+}
+
+/** The display changes, and the menu-bar curtain over the hall monitor where the profile has one. */
+function watchDisplays(a: Pick<Started, 'platform' | 'windows' | 'monitorRoles' | 'profile' | 'clock' | 'log'>, runState: RunState) {
+  const { platform, windows, log } = a;
   const displayChanges = new DisplayChanges({
     screen: platform.screen,
     timers: a.clock,
-    refreshPass: () => monitorRoles.afterDisplayChange(),
+    refreshPass: () => a.monitorRoles.afterDisplayChange(),
     log,
   });
   displayChanges.listen();
   runState.stopOnQuit.push(() => displayChanges.stop());
-  // The menu-bar curtain over the hall monitor, where the profile has one.
-  if (a.profile.zaslonaPaskaMenu) {
-    const curtain = new ZaslonaPaskaMenu({ createWindow: (o) => platform.windows.create(o) });
-    let handle: unknown = null;
-    const step = () => {
-      try {
-        curtain.ustaw(
-          monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()),
-        );
-      } catch (error) {
-        log.error(`[zaslona] ${errorText(error)}`);
-      }
-      handle = a.clock.setTimeout(step, 1000);
-    };
-    step();
-    runState.stopOnQuit.push(() => {
-      a.clock.clearTimeout(handle);
-      curtain.zamknij();
-    });
-  }
+  if (!a.profile.zaslonaPaskaMenu) return;
+  const curtain = new ZaslonaPaskaMenu({ createWindow: (o) => platform.windows.create(o) });
+  let handle: unknown = null;
+  const step = () => {
+    try {
+      curtain.ustaw(
+        monitorZaslony(true, windows.outputDisplayId, platform.screen.getPrimaryDisplay().id, platform.screen.getAllDisplays()),
+      );
+    } catch (error) {
+      log.error(`[zaslona] ${errorText(error)}`);
+    }
+    handle = a.clock.setTimeout(step, 1000);
+  };
+  step();
+  runState.stopOnQuit.push(() => {
+    a.clock.clearTimeout(handle);
+    curtain.zamknij();
+  });
+}
+
+/** The repeating checks of the hall: windows over the show, and the sidecar calls that hang. */
+function startHallChecks(
+  a: Pick<Started, 'platform' | 'monitorRoles' | 'core' | 'store' | 'supervisor' | 'facadeSidecarCall' | 'waitBar' | 'clock' | 'log'>,
+  runState: RunState,
+) {
+  const { platform, core, store, log } = a;
   const hallGuard = new StraznikSali({
-    sala: () => monitorRoles.hallBounds(),
+    sala: () => a.monitorRoles.hallBounds(),
     naAntenie: () => core.obrazSaliRysuje(),
     naszePid: () => applicationPids(process.pid, platform.app.getAppMetrics()),
     listaOkien: windowListFromSidecar(a.facadeSidecarCall),
@@ -466,15 +514,22 @@ async function startApplication(
     log,
   });
   runState.stopOnQuit.push(hallGuard.uruchom(a.clock));
-  supervisor.on('wynik', (w) => a.waitBar.takeCallReport(w));
+  a.supervisor.on('wynik', (w) => a.waitBar.takeCallReport(w));
   a.waitBar.start();
   runState.stopOnQuit.push(() => a.waitBar.stop());
-  // Development builds only: occupy the sidecar's automation thread by hand.
-  if (!platform.app.isPackaged && a.env.TROVALEN_DEBUG_STA === '1') {
-    (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
-      a.callSidecar('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
-    log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
-  }
+}
+
+/** Development builds only: occupy the sidecar's automation thread by hand. */
+function offerStaHold(a: Pick<Started, 'platform' | 'env' | 'callSidecar' | 'log'>) {
+  if (a.platform.app.isPackaged || a.env.TROVALEN_DEBUG_STA !== '1') return;
+  (globalThis as Record<string, unknown>).__trovalenZajmijSta = (ms: number) =>
+    a.callSidecar('debugZajmijSta', { ms }, ms + DEBUG_HOLD_STA_MARGIN_MS);
+  a.log.warn('[powerpoint] tryb próby Z-23: __trovalenZajmijSta dostępne (tylko deweloperski)');
+}
+
+/** The shortcut that brings the console back over the hall. */
+function registerRescueKey(a: Pick<Started, 'platform' | 'windows' | 'monitorRoles' | 'compositor' | 'log'>) {
+  const { platform, windows, monitorRoles, log } = a;
   zarejestrujKlawiszRatunkowy({
     can: platform.can,
     globalShortcut: platform.globalShortcut,
@@ -497,6 +552,33 @@ async function startApplication(
       }),
     log,
   });
+}
+
+/** The start-up sequence, step by step in the order the program needs. */
+async function startApplication(a: Started, quitSequence: QuitSequence, runState: RunState): Promise<void> {
+  const { platform, windows } = a;
+  openChannels(a);
+  startWindowlessServices(a);
+  installHallPreview(a);
+  openConsole(a, quitSequence, runState);
+  fanOutState(a);
+  // A quit during start-up stops it at the next wait: nothing is opened again after the shutdown
+  // closed it, no deck is left open in the presentation application.
+  const isQuitting = a.processState.isQuitting;
+  await startHallPicture(a);
+  if (isQuitting()) return;
+  await startApi(a);
+  if (isQuitting()) return;
+  await startSidecar(a);
+  if (isQuitting()) return;
+  await a.monitorRoles.uruchom();
+  if (isQuitting()) return;
+  await loadPlan(a);
+  if (isQuitting()) return;
+  watchDisplays(a, runState);
+  startHallChecks(a, runState);
+  offerStaHold(a);
+  registerRescueKey(a);
   // A console made here has no quit gate: the one of this run guards the first console only.
   platform.app.on('activate', () => {
     if (platform.windows.getAllWindows().length === 0) windows.createConsole();
