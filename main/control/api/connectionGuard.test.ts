@@ -12,13 +12,13 @@ import { consoleStateFixture, presenterStateFixture } from '../../../test/fixtur
 import type { TimerHandle, Timers } from '../../shared/clock.js';
 import { stanSieciowy } from '../networkState.js';
 import { LimitProb } from './apiAuth.js';
-import { ApiSerwer } from './apiServer.js';
+import { ApiSerwer, PING_MS } from './apiServer.js';
 import { admitConnection, CONNECTION_LIMITS, type ConnectionLimits } from './connectionGuard.js';
 
 const TOKEN = 'sekretny-token-do-testow-0123456';
 
 /** Timers that fire only when the test moves the clock. */
-function handTimers(): Timers & { advance(ms: number): void; pending(): number } {
+function handTimers(): Timers & { advance(ms: number): void; pending(): number; dueIn(): number[] } {
   let now = 0;
   const due = new Map<object, { at: number; callback: () => void }>();
   return {
@@ -42,6 +42,8 @@ function handTimers(): Timers & { advance(ms: number): void; pending(): number }
       now = until;
     },
     pending: () => due.size,
+    /** How long each pending timer has to run, shortest first. */
+    dueIn: () => [...due.values()].map((t) => t.at - now).sort((a, b) => a - b),
   };
 }
 
@@ -160,8 +162,11 @@ async function closedPromptly(c: { ended: Promise<void>; closed(): boolean }): P
   return c.closed();
 }
 
-/** The server has seen every connection made so far (its accept runs after the client's connect). */
-const settle = () => new Promise((done) => setTimeout(done, 50));
+/**
+ * Time for a cut that should not happen to reach the client: the test shows that nothing closes
+ * meanwhile, so this wait is the point.
+ */
+const aWhile = () => new Promise((done) => setTimeout(done, 50));
 
 function status(port: number, path = '/api/status', from = '127.0.0.1'): Promise<number | null> {
   return new Promise((resolve) => {
@@ -184,9 +189,11 @@ describe('time limits on a real server', () => {
     const trickle = open(port, '127.0.0.1', 'GET /api/status HTTP/1.1\r\nHo');
     const upgrade = open(port, '127.0.0.1', 'GET /api/events HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\n');
     const body = open(port, '127.0.0.1', 'POST /api/command HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"act');
-    await settle();
+    // The server has them all: three wait for their headers, the body's for its body (and the ping's timer).
+    const { headersMs: h, bodyMs: b } = CONNECTION_LIMITS;
+    await expect.poll(() => timers.dueIn()).toEqual([h, h, h, PING_MS, b]);
     timers.advance(CONNECTION_LIMITS.headersMs - 1);
-    await settle();
+    await aWhile();
     expect([silent, trickle, upgrade, body].map((c) => c.closed())).toEqual([false, false, false, false]);
     trickle.socket.write('st: x\r\n');
     timers.advance(1);
@@ -194,7 +201,7 @@ describe('time limits on a real server', () => {
     expect(body.closed()).toBe(false);
     expect(await status(port)).toBe(200);
     timers.advance(CONNECTION_LIMITS.bodyMs - CONNECTION_LIMITS.headersMs - 1);
-    await settle();
+    await aWhile();
     expect(body.closed()).toBe(false);
     timers.advance(1);
     expect(await closedPromptly(body)).toBe(true);
@@ -208,7 +215,7 @@ describe('time limits on a real server', () => {
     await expect.poll(() => kept.received()).toMatch(/^HTTP\/1\.1 200/);
     timers.advance(CONNECTION_LIMITS.headersMs - 1);
     kept.socket.write('GET /api/st');
-    await settle();
+    await aWhile();
     expect(kept.closed()).toBe(false);
     timers.advance(1);
     expect(await closedPromptly(kept)).toBe(true);
@@ -223,9 +230,12 @@ describe('time limits on a real server', () => {
       ws.on('message', (m) => got.push(m.toString()));
       await new Promise((done) => ws.once('open', done));
     }
+    const answered = () => api.klienci.filter((k) => k.kanal === 'ws').map((k) => k.zywy);
     for (let i = 0; i < 10; i++) {
-      timers.advance(20_000);
-      await Promise.all(clients.map((ws) => new Promise((done) => ws.once('ping', () => setTimeout(done, 20)))));
+      timers.advance(PING_MS);
+      // Each ping marks its client unanswered at once; the client's pong marks it back before the next round.
+      expect(answered()).toEqual([false, false, false]);
+      await expect.poll(answered).toEqual([true, true, true]);
     }
     expect(clients.map((ws) => ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN]);
     api.rozeslij(stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9'));
@@ -254,8 +264,7 @@ describe('answers a client does not take', () => {
     const clients = Array.from({ length: 8 }, (_, i) => open(port, `127.0.0.${20 + i}`, pipelined(300)));
     for (const c of clients) c.socket.pause();
     expect(await Promise.all(clients.map(closedPromptly))).toEqual(Array(8).fill(true));
-    await settle();
-    expect(memoryInUse() - before).toBeLessThan(10 * 1024 * 1024);
+    await expect.poll(() => memoryInUse() - before).toBeLessThan(10 * 1024 * 1024);
     expect(await status(port)).toBe(200);
   });
 
@@ -263,6 +272,8 @@ describe('answers a client does not take', () => {
     const { port } = await start(CONNECTION_LIMITS, 'x'.repeat(1_000_000));
     const c = open(port, '127.0.0.30', pipelined(CONNECTION_LIMITS.pipelined));
     c.socket.pause();
+    // Time for the server to write until the untaken answers pass the bound: the paused client has no
+    // way to see the cut before it reads.
     await new Promise((done) => setTimeout(done, 300));
     // Read at last, it finds the answers that had left before the cut, and the end.
     c.socket.resume();
@@ -272,14 +283,15 @@ describe('answers a client does not take', () => {
   });
 
   it('gives a client that pipelines the header limit from its last answer written, not from when it reads it', async () => {
-    const { timers, port } = await start(CONNECTION_LIMITS);
+    const { timers, port, api } = await start(CONNECTION_LIMITS);
     const c = open(port, '127.0.0.31', pipelined(4));
     c.socket.pause();
-    await settle();
+    // Counted as each answer is written, in the turn that arms the header limit again.
+    await expect.poll(() => api.klienci.find((k) => k.adres === '127.0.0.31')?.zadan).toBe(4);
     timers.advance(CONNECTION_LIMITS.headersMs - 1);
     c.socket.resume();
     await expect.poll(() => c.received().match(/HTTP\/1\.1 200/g)?.length).toBe(4);
-    await settle();
+    await aWhile();
     expect(c.closed()).toBe(false);
     timers.advance(1);
     expect(await closedPromptly(c)).toBe(true);
@@ -301,10 +313,11 @@ async function poll(port: number, from: string, times: number, everyMs: number):
 describe('connection caps on a real server', () => {
   it('makes room at a bound by cutting the longest waiting connection, never the newcomer; strangers before proven ones', async () => {
     const limits: ConnectionLimits = { ...CONNECTION_LIMITS, perAddress: 3, total: 5 };
-    const { port } = await start(limits);
+    const { port, timers } = await start(limits);
     const first = [open(port), open(port), open(port)];
     await Promise.all(first.map((c) => c.connected));
-    await settle();
+    // The server has them: each waits for its headers, beside the ping's timer.
+    await expect.poll(() => timers.pending()).toBe(3 + 1);
     // At the address's bound: its longest waiting connection goes, the newcomer is answered.
     const newcomer = open(port, '127.0.0.1', authenticatedGet);
     await expect.poll(() => newcomer.received()).toMatch(/^HTTP\/1\.1 200/);
@@ -313,7 +326,7 @@ describe('connection caps on a real server', () => {
     // The newcomer stays open as a kept-alive, proven controller; strangers fill the total bound.
     const strangers = [open(port, '127.0.0.2'), open(port, '127.0.0.3')];
     await Promise.all(strangers.map((c) => c.connected));
-    await settle();
+    await expect.poll(() => timers.pending()).toBe(5 + 1);
     const late = open(port, '127.0.0.4', authenticatedGet);
     await expect.poll(() => late.received()).toMatch(/^HTTP\/1\.1 200/);
     // The proven connection waited longer than first[1] and first[2], yet the longest waiting stranger went.
@@ -328,11 +341,13 @@ describe('connection caps on a real server', () => {
     const held = new Promise<void>((done) => {
       release = done;
     });
+    let inHandler = 0;
     server = new ApiSerwer({
       token: () => TOKEN,
       limit: new LimitProb(() => 1_000_000),
       stan: () => stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9'),
       wykonaj: async () => {
+        inHandler++;
         await held;
         return { wykonano: true };
       },
@@ -349,7 +364,7 @@ describe('connection caps on a real server', () => {
     const command = `POST /api/command HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${TOKEN}\r\nContent-Length: 17\r\n\r\n{"action":"take"}`;
     const busy = [open(state.port, '127.0.0.5', command), open(state.port, '127.0.0.5', command)];
     await Promise.all(busy.map((c) => c.connected));
-    await settle();
+    await expect.poll(() => inHandler).toBe(2);
     const refused = open(state.port, '127.0.0.5', authenticatedGet);
     expect(await closedPromptly(refused)).toBe(true);
     expect(refused.received()).toBe('');
@@ -390,7 +405,7 @@ describe('connection caps on a real server', () => {
     const many = Array.from({ length: 100 }, () => open(port, '127.0.0.8'));
     await Promise.all(many.map((c) => c.connected));
     await expect.poll(() => many.filter((c) => c.closed()).length, { timeout: 5000 }).toBe(100 - CONNECTION_LIMITS.perAddress);
-    await settle();
+    await aWhile();
     expect(many.filter((c) => c.closed()).length).toBe(100 - CONNECTION_LIMITS.perAddress);
   }, 30_000);
 });
