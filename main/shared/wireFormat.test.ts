@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodedPieces, encodeValue, SharingDecoder } from './wireFormat.js';
+import { BaseMissing, changesSince, decodeValue, encodedPieces, encodeValue, SharingDecoder } from './wireFormat.js';
 
 const row = (i: number, title = `Wystąpienie ${i}`) => ({
   id: `cue_${i}`,
@@ -40,6 +40,8 @@ describe('framed values', () => {
     const pieces = encodedPieces(value);
     expect(pieces.length).toBeGreaterThan(16);
     expect(pieces.every((piece) => !piece.includes('\n'))).toBe(true);
+    // Written in ASCII, every other character as its escape.
+    expect(pieces.every((piece) => /^[\x20-\x7e]*$/.test(piece))).toBe(true);
     expect(decodeValue(encodeValue(value))).toEqual(JSON.parse(JSON.stringify(value)));
     expect(new SharingDecoder(() => '').decode(pieces.join('\n'))).toEqual(JSON.parse(JSON.stringify(value)));
   });
@@ -139,5 +141,56 @@ describe('decoding pushes one after another', () => {
     expect(b.payload.layers).not.toBe(a.payload.layers);
     expect(b.payload.runOfShow).toBe(a.payload.runOfShow);
     expect(b.payload).not.toBe(a.payload);
+  });
+});
+
+describe('records sent as their changes', () => {
+  const byChannel = () => new SharingDecoder((frame) => String((frame as { channel?: unknown }).channel));
+  const state = (list: ReturnType<typeof rows>) => encodedPieces({ channel: 'c', payload: { list, other: 'ł' } });
+  type Decoded = { payload: { list: { id: string; title: string }[] } };
+
+  it.each<[string, (list: ReturnType<typeof rows>) => ReturnType<typeof rows>, string[]]>([
+    ['a renamed row', (list) => list.map((r, i) => (i === 7 ? row(7, 'Nowy') : r)), ['=7@0', 'new', '=32@8']],
+    ['a row added at the end', (list) => [...list, row(40)], ['=40@0', 'new']],
+    ['a row removed', (list) => list.filter((_, i) => i !== 3), ['=3@0', '=36@4']],
+    ['a row moved to the top', (list) => [list[30], ...list.slice(0, 30), ...list.slice(31)], ['=1@30', '=30@0', '=9@31']],
+    ['nothing the same', (list) => list.map((r) => ({ ...r, index: r.index + 100 })), Array.from({ length: 40 }, () => 'new')],
+  ])('%s: copies what the last record had and writes the rest', (_description, change, expected) => {
+    const decoder = byChannel();
+    const list = rows(40);
+    const first = decoder.decode(state(list).join('\n'), 1) as Decoded;
+    const next = change(list);
+    const changes = changesSince(state(next), state(list), 1) as string[];
+    expect(changes.slice(1).map((line) => (line.startsWith('=') ? line : 'new'))).toEqual(expected);
+    const second = decoder.decode(changes.join('\n'), 2) as Decoded;
+    expect(second).toEqual(JSON.parse(JSON.stringify({ channel: 'c', payload: { list: next, other: 'ł' } })));
+    // A copied row is the object the page already had.
+    for (const r of second.payload.list) {
+      const before = first.payload.list.find((b) => b.id === r.id && b.title === r.title && JSON.stringify(b) === JSON.stringify(r));
+      if (before) expect(r).toBe(before);
+    }
+  });
+
+  it('refuses changes to a text it does not hold as the last of its scope, and reads the whole again after', () => {
+    const decoder = byChannel();
+    const list = rows(40);
+    const renamed = list.map((r, i) => (i === 7 ? row(7, 'Nowy') : r));
+    const changes = (changesSince(state(renamed), state(list), 1) as string[]).join('\n');
+    expect(() => decoder.decode(changes, 2)).toThrow(BaseMissing);
+    decoder.decode(state(list).join('\n'), 5);
+    expect(() => decoder.decode(changes, 6)).toThrow(BaseMissing);
+    expect(() => decodeValue(changes)).toThrow(BaseMissing);
+    decoder.decode(state(list).join('\n'), 1);
+    expect((decoder.decode(changes, 2) as Decoded).payload.list[7].title).toBe('Nowy');
+  });
+
+  it.each([
+    ['a run past the last text', '=41@0'],
+    ['a run that is not one', '=x@1'],
+  ])('refuses changes with %s', (_description, copy) => {
+    const decoder = byChannel();
+    decoder.decode(state(rows(40)).join('\n'), 1);
+    const changes = [`{"f":1,"d":1,"v":{"channel":"c","payload":{"list":{"__trovalenLista":41},"other":"x"}}}`, copy];
+    expect(() => decoder.decode(changes.join('\n'), 2)).toThrow(/bad frame/);
   });
 });

@@ -124,6 +124,19 @@ function frameOf(value: unknown, inList: boolean, lines: Record<string, unknown>
 
 const LINE_MARK = Object.freeze({ [LINE_TAG]: 1 });
 
+const PAST_ASCII = /[\u0080-\uffff]/;
+const EVERY_PAST_ASCII = /[\u0080-\uffff]/g;
+const escaped = (unit: string) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * JSON text with every character past ASCII written as its escape: the same value, in bytes that
+ * a page turns into text several times faster (a plan's titles in Polish would otherwise make the
+ * whole message text of two-byte characters). Outside its strings JSON is ASCII already.
+ */
+function inAscii(json: string): string {
+  return PAST_ASCII.test(json) ? json.replace(EVERY_PAST_ASCII, escaped) : json;
+}
+
 /**
  * The line texts of records already encoded, by the record: for a sender whose records never
  * change once sent (a console state is made anew, keeping the objects of its unchanged rows), so
@@ -147,12 +160,12 @@ export function encodedPieces(value: unknown, known?: LineTexts): string[] {
   }
   if (lines.length < MIN_FRAMED_LINES) return [JSON.stringify({ v: value })];
   const pieces = new Array<string>(lines.length + 1);
-  pieces[0] = `${FRAMED}"v":${JSON.stringify(frame)}}`;
+  pieces[0] = inAscii(`${FRAMED}"v":${JSON.stringify(frame)}}`);
   for (let i = 0; i < lines.length; i++) {
     const record = lines[i];
     let text = known?.get(record);
     if (text === undefined) {
-      text = JSON.stringify(record);
+      text = inAscii(JSON.stringify(record));
       known?.set(record, text);
     }
     pieces[i + 1] = text;
@@ -195,16 +208,35 @@ function isMark(node: unknown, tag: string): node is Record<string, number> {
   return keys.length === 1 && keys[0] === tag && typeof node[tag] === 'number';
 }
 
-/** The lines of one framed text, read in order; a line's record is the one `known` holds for its text, if any. */
+/** What a scope's last framed text held: its lines and their records by position, and the text's number on its socket. */
+interface Remembered {
+  value: unknown;
+  lines: readonly string[];
+  records: readonly unknown[];
+  number: number | null;
+}
+
+const NOTHING_REMEMBERED: Remembered = { value: undefined, lines: [], records: [], number: null };
+
+/**
+ * The lines of one framed text, read in order. A line the same as the one at its place in the
+ * scope's last text (most rows stay where they were) is that line's record, found by one
+ * comparison of the two texts; one found elsewhere in the last text (a moved row) is its record
+ * too; any other is parsed.
+ */
 class FramedLines {
   private next = 0;
-  /** This text's lines and their records, for the next text of the same scope to reuse. */
-  readonly records = new Map<string, unknown>();
+  readonly records: unknown[];
+  private elsewhere: Map<string, unknown> | null = null;
 
   constructor(
-    private readonly lines: readonly string[],
-    private readonly known: ReadonlyMap<string, unknown>,
-  ) {}
+    readonly lines: readonly string[],
+    private readonly before: Remembered,
+    /** For a text of changes: the place in the last text each line was copied from, or -1. */
+    private readonly fromBefore: Int32Array | null = null,
+  ) {
+    this.records = new Array<unknown>(lines.length);
+  }
 
   /** The next `count` records; a count the text cannot hold is refused before anything is made. */
   takeList(count: number): unknown[] {
@@ -215,11 +247,20 @@ class FramedLines {
   }
 
   take(): unknown {
-    if (this.next >= this.lines.length) throw new Error('bad frame');
-    const text = this.lines[this.next++];
-    let record = this.records.get(text) ?? this.known.get(text);
-    if (record === undefined) record = JSON.parse(text) as unknown;
-    this.records.set(text, record);
+    const at = this.next++;
+    if (at >= this.lines.length) throw new Error('bad frame');
+    const text = this.lines[at];
+    const copied = this.fromBefore?.[at] ?? -1;
+    let record: unknown;
+    if (copied >= 0) record = this.before.records[copied];
+    // A text of changes copies every line the last text had: its own lines are new.
+    else if (this.fromBefore) record = JSON.parse(text) as unknown;
+    else if (this.before.lines[at] === text) record = this.before.records[at];
+    else {
+      this.elsewhere ??= new Map(this.before.lines.map((line, i) => [line, this.before.records[i]]));
+      record = this.elsewhere.get(text) ?? (JSON.parse(text) as unknown);
+    }
+    this.records[at] = record;
     return record;
   }
 
@@ -263,26 +304,108 @@ function sameItems(list: readonly unknown[], previous: unknown): boolean {
   return true;
 }
 
-function decodeFramed(text: string, scopeOf: ((frame: unknown) => string) | null, memory: Map<string, Remembered> | null): unknown {
+const COPIED_LINES = /^=(\d+)@(\d+)$/;
+
+/** The whole lines of a text of changes: its own lines, and the runs it copies from the last text. */
+function withCopiedLines(lines: readonly string[], before: Remembered): { lines: string[]; fromBefore: Int32Array } {
+  const whole: string[] = [];
+  const places: number[] = [];
+  for (const line of lines) {
+    const copy = line.startsWith('=') ? COPIED_LINES.exec(line) : null;
+    if (line.startsWith('=') && !copy) throw new Error('bad frame');
+    if (!copy) {
+      whole.push(line);
+      places.push(-1);
+      continue;
+    }
+    const count = Number(copy[1]);
+    const start = Number(copy[2]);
+    if (start + count > before.lines.length) throw new Error('bad frame');
+    for (let i = start; i < start + count; i++) {
+      whole.push(before.lines[i]);
+      places.push(i);
+    }
+  }
+  return { lines: whole, fromBefore: Int32Array.from(places) };
+}
+
+function decodeFramed(
+  text: string,
+  scopeOf: ((frame: unknown) => string) | null,
+  memory: Map<string, Remembered> | null,
+  number: number | null,
+): unknown {
   const lines = text.split('\n');
-  const frame = envelope(JSON.parse(lines[0]));
+  const head = JSON.parse(lines[0]) as unknown;
+  const frame = envelope(head);
   const scope = scopeOf?.(frame) ?? '';
-  const before = memory?.get(scope);
-  const reader = new FramedLines(lines.slice(1), before?.records ?? new Map());
-  const value = unframe(frame, before?.value, reader);
+  const before = memory?.get(scope) ?? NOTHING_REMEMBERED;
+  const base = (head as { d?: unknown }).d;
+  let reader: FramedLines;
+  if (base === undefined) reader = new FramedLines(lines.slice(1), before);
+  else {
+    // Changes since a text this side no longer holds (or never held) cannot be read: the sender sends the whole.
+    if (typeof base !== 'number' || before.number !== base) throw new BaseMissing();
+    const whole = withCopiedLines(lines.slice(1), before);
+    reader = new FramedLines(whole.lines, before, whole.fromBefore);
+  }
+  const value = unframe(frame, before.value, reader);
   if (!reader.allTaken) throw new Error('bad frame');
-  memory?.set(scope, { value, records: reader.records });
+  memory?.set(scope, { value, lines: reader.lines, records: reader.records, number });
   return value;
 }
 
-interface Remembered {
-  value: unknown;
-  records: Map<string, unknown>;
+/** A text of changes whose base text is not the one this side holds. */
+export class BaseMissing extends Error {
+  constructor() {
+    super('changes to a text not held');
+  }
+}
+
+/**
+ * A framed value's pieces written as changes since `base` (the pieces of the last value sent on
+ * the same channel, which the other side took as text number `baseNumber`): each line the base
+ * had, at its place or elsewhere, becomes part of a run copied from it ("=<count>@<first>"), and
+ * only the other lines are written. A long plan's push after a TAKE is then its frame and a few
+ * rows, not megabytes. Null when either is not framed.
+ */
+export function changesSince(pieces: readonly string[], base: readonly string[], baseNumber: number): string[] | null {
+  if (pieces.length < 2 || base.length < 2 || !pieces[0].startsWith(FRAMED) || !base[0].startsWith(FRAMED)) return null;
+  const changes = [`${FRAMED}"d":${baseNumber},${pieces[0].slice(FRAMED.length)}`];
+  let elsewhere: Map<string, number> | null = null;
+  let runStart = -1;
+  let runLength = 0;
+  const endRun = () => {
+    if (runLength > 0) changes.push(`=${runLength}@${runStart}`);
+    runLength = 0;
+  };
+  for (let i = 1; i < pieces.length; i++) {
+    const line = pieces[i];
+    let at = base[i] === line ? i : -1;
+    if (at < 0) {
+      if (!elsewhere) {
+        elsewhere = new Map();
+        for (let k = 1; k < base.length; k++) elsewhere.set(base[k], k);
+      }
+      at = elsewhere.get(line) ?? -1;
+    }
+    if (at < 1) {
+      endRun();
+      changes.push(line);
+    } else if (runLength > 0 && runStart + runLength === at - 1) runLength++;
+    else {
+      endRun();
+      runStart = at - 1;
+      runLength = 1;
+    }
+  }
+  endRun();
+  return changes;
 }
 
 /** Decodes text made by `encodeValue`; throws on anything else. */
 export function decodeValue(text: string): unknown {
-  if (text.startsWith(FRAMED)) return decodeFramed(text, null, null);
+  if (text.startsWith(FRAMED)) return decodeFramed(text, null, null, null);
   return envelope(text.startsWith(WITH_BYTES) ? JSON.parse(text, revive) : JSON.parse(text));
 }
 
@@ -299,7 +422,12 @@ export class SharingDecoder {
   /** `scopeOf` names the scope of a frame (its channel, say): a value shares only with its own scope's last one. */
   constructor(private readonly scopeOf: (frame: unknown) => string) {}
 
-  decode(text: string): unknown {
-    return text.startsWith(FRAMED) ? decodeFramed(text, this.scopeOf, this.memory) : decodeValue(text);
+  /**
+   * `number` is the text's number on the socket it came by (none for one that came otherwise): a
+   * text of changes (`changesSince`) names the number of the text it changes, and throws
+   * `BaseMissing` unless that is the last one of its scope.
+   */
+  decode(text: string, number: number | null = null): unknown {
+    return text.startsWith(FRAMED) ? decodeFramed(text, this.scopeOf, this.memory, number) : decodeValue(text);
   }
 }

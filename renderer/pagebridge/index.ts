@@ -43,7 +43,7 @@ type Binding = (message: string) => Promise<string>;
 
   // Opened before the page's own scripts and its security policy: a big push need not wait for one.
   // Its messages reach the push entry defined below, which exists before any can arrive.
-  const socket = config.pushSocket ? openPushSocket(config.pushSocket, (message) => take(message)) : null;
+  const socket = config.pushSocket ? openPushSocket(config.pushSocket, (message, number) => take(message, number)) : null;
 
   const call = async (kind: 'invoke' | 'send', channel: string, args: unknown[]): Promise<unknown> => {
     const reply = decodeValue(await binding(encodeValue({ kind, channel, args, doc: socket?.id }))) as {
@@ -93,8 +93,11 @@ type Binding = (message: string) => Promise<string>;
     const channel = (frame as { channel?: unknown } | null)?.channel;
     return typeof channel === 'string' ? channel : '';
   });
-  const take = (message: string) => {
-    const pushed = decoder.decode(message) as { channel: string; payload: unknown } | { shortcuts: ChordList } | CapturePush;
+  const take = (message: string, number?: number) => {
+    const pushed = decoder.decode(message, number ?? null) as
+      | { channel: string; payload: unknown }
+      | { shortcuts: ChordList }
+      | CapturePush;
     if ('shortcuts' in pushed) takeChords(pushed.shortcuts);
     else if ('captureFrame' in pushed) captures.frame(pushed.captureFrame.id, pushed.captureFrame.data);
     else if ('captureEnded' in pushed) captures.ended(pushed.captureEnded);

@@ -3,6 +3,8 @@
 // the next one. A request's answer names how many pushes left before it; the bridge holds the
 // answer until the page has taken them, so an answer is never older than a push sent before it.
 
+import { BaseMissing } from '../../main/shared/wireFormat.js';
+
 export interface PushSocket {
   /** Names this document's socket to the main process. */
   readonly id: string;
@@ -17,7 +19,8 @@ function randomId(): string {
     .replace(/\//g, '_');
 }
 
-export function openPushSocket(address: string, take: (message: string) => void): PushSocket | null {
+/** `take` gets each message with its number on this socket, counted from 1. */
+export function openPushSocket(address: string, take: (message: string, number: number) => void): PushSocket | null {
   const id = randomId();
   let socket: WebSocket;
   try {
@@ -37,14 +40,18 @@ export function openPushSocket(address: string, take: (message: string) => void)
   socket.binaryType = 'arraybuffer';
   const text = new TextDecoder();
   socket.onmessage = (event) => {
-    let taken = false;
+    // "!" tells the main process this page does not hold the record it sent; "?" that it needs
+    // the record whole, not as changes to one it does not hold.
+    let answer = '!';
     try {
-      if (event.data instanceof ArrayBuffer) take(text.decode(event.data));
-      taken = true;
+      if (event.data instanceof ArrayBuffer) take(text.decode(event.data), count + 1);
+      answer = '';
+    } catch (error) {
+      if (!(error instanceof BaseMissing)) throw error;
+      answer = '?';
     } finally {
       count += 1;
-      // "!" tells the main process this page does not hold the record it sent.
-      socket.send(taken ? '' : '!');
+      socket.send(answer);
       release();
     }
   };

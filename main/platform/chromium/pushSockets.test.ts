@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { type LoopbackServer, startLoopbackServer } from './loopbackServer.js';
 import { type PushLine, type PushLineOwner, PushSockets } from './pushSockets.js';
 import { logInto } from '../../../test/fixtures/memoryLog.js';
+import { encodedPieces } from '../../shared/wireFormat.js';
 
 class Owner implements PushLineOwner {
   line: PushLine | null = null;
@@ -112,18 +113,50 @@ describe('page push sockets on the loopback server', () => {
     await expect.poll(() => owner.line?.open).toBe(true);
     const line = owner.line as PushLine;
     const state = (n: number) => ['{"f":1,"v":{"channel":"app:stateChanged"}}', `{"n":${n}}`];
-    await line.deliver(state(1), 'app:stateChanged');
-    await line.deliver(state(1), 'app:stateChanged');
-    await line.deliver(state(1), 'app:inny');
+    await line.deliver(state(1), 'app:stateChanged', true);
+    await line.deliver(state(1), 'app:stateChanged', true);
+    await line.deliver(state(1), 'app:inny', true);
     await line.deliver(state(1));
-    await line.deliver(state(2), 'app:stateChanged');
+    await line.deliver(state(2), 'app:stateChanged', true);
     refuse = true;
-    await line.deliver(state(1), 'app:stateChanged');
+    await line.deliver(state(1), 'app:stateChanged', true);
     refuse = false;
-    await line.deliver(state(1), 'app:stateChanged');
-    await line.deliver(state(1), 'app:stateChanged');
+    await line.deliver(state(1), 'app:stateChanged', true);
+    await line.deliver(state(1), 'app:stateChanged', true);
     expect(got.map((text) => text.split('\n')[1])).toEqual(['{"n":1}', '{"n":1}', '{"n":1}', '{"n":2}', '{"n":1}', '{"n":1}']);
     expect(line.sent).toBe(6);
+    ws.close();
+  });
+
+  it('sends a record as its changes since the one the page took, whole again after another message of the channel or a page that needs it whole', async () => {
+    const owner = new Owner();
+    const got: string[] = [];
+    let answer = '';
+    const ws = new WebSocket(`${server.pushSocketAddress(sockets.register(owner))}/dokument03`, { origin: server.origin });
+    ws.on('message', (data) => {
+      got.push(Buffer.from(data as Buffer).toString('utf8'));
+      ws.send(answer);
+    });
+    await expect.poll(() => owner.line?.open).toBe(true);
+    const line = owner.line as PushLine;
+    const rows = Array.from({ length: 40 }, (_, i) => ({ id: `cue_${i}`, title: `Wystąpienie ${i}` }));
+    const state = (list: typeof rows) => encodedPieces({ channel: 'app:stateChanged', payload: { runOfShow: list } });
+    const renamed = rows.map((r, i) => (i === 20 ? { ...r, title: 'Nowy' } : r));
+    await expect(line.deliver(state(rows), 'app:stateChanged', true)).resolves.toBe(true);
+    await expect(line.deliver(state(renamed), 'app:stateChanged', true)).resolves.toBe(true);
+    expect(got[1].split('\n').slice(1)).toEqual(['=20@0', JSON.stringify(renamed[20]), '=19@21']);
+    expect(got[1]).toContain('"d":1,');
+    // Another message of the channel: the next record goes whole.
+    await line.deliver(['{"zdarzenie":1}'], 'app:stateChanged');
+    await line.deliver(state(rows), 'app:stateChanged', true);
+    expect(got[3].split('\n')).toHaveLength(41);
+    // A page that cannot read the changes answers "?": the delivery did not take, and the next goes whole.
+    answer = '?';
+    await expect(line.deliver(state(renamed), 'app:stateChanged', true)).resolves.toBe(false);
+    answer = '';
+    await expect(line.deliver(state(rows), 'app:stateChanged', true)).resolves.toBe(true);
+    expect(got[4]).toContain('"d":4,');
+    expect(got[5].split('\n')).toHaveLength(41);
     ws.close();
   });
 

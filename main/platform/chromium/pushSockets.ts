@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Log } from '../../shared/log.js';
+import { changesSince } from '../../shared/wireFormat.js';
 
 /** A way to the page's current document; `deliver` answers whether the page took the message. */
 export interface PushLine {
@@ -17,11 +18,13 @@ export interface PushLine {
   /** Messages handed to the socket so far. */
   readonly sent: number;
   /**
-   * Sends one message, given as the pieces of its encoding (joined by line breaks, see
-   * `encodedPieces`). A message of `latestOf` (a channel whose records supersede each other) that
-   * is the very record the page last took on that channel is not sent again, and counts as taken.
+   * Sends one message of `channel`, given as the pieces of its encoding (joined by line breaks, see
+   * `encodedPieces`). On a channel whose records supersede each other (`latest`), the very record
+   * the page last took there is not sent again, and counts as taken; another goes as its changes
+   * since that one (`changesSince`). Answers false when the page did not take it, gone or unable
+   * to read the changes: the caller then hands the whole message over another way.
    */
-  deliver(pieces: readonly string[], latestOf?: string): Promise<boolean>;
+  deliver(pieces: readonly string[], channel?: string, latest?: boolean): Promise<boolean>;
 }
 
 /** The window side a connected socket is handed to. */
@@ -36,7 +39,10 @@ export interface PushSocketsDeps {
   log: Log;
 }
 
-/** The page only ever sends acknowledgements: empty, or "!" for a message it could not take. */
+/**
+ * The page only ever sends acknowledgements: empty; "!" for a message it could not take; "?" for
+ * changes to a record it does not hold, which it needs whole.
+ */
 const MAX_ACK_BYTES = 16;
 const TOKEN = /^[A-Za-z0-9_-]{24}$/;
 /** A page's name for its document's socket, as the bridge makes it. */
@@ -53,9 +59,9 @@ function samePieces(a: readonly string[], b: readonly string[]): boolean {
 }
 
 class SocketLine implements PushLine {
-  private readonly waiting: { done: (taken: boolean) => void; latestOf: string | undefined }[] = [];
-  /** What the page took last on each channel whose records supersede each other. */
-  private readonly lastTaken = new Map<string, readonly string[]>();
+  private readonly waiting: { done: (taken: boolean) => void; channel: string | undefined }[] = [];
+  /** What the page took last on each channel whose records supersede each other, and that message's number. */
+  private readonly lastTaken = new Map<string, { pieces: readonly string[]; number: number }>();
   /**
    * Where messages are encoded: the text goes from its pieces into bytes once, into memory used
    * before, rather than a fresh copy of the whole text for every message (a console state of a
@@ -72,9 +78,9 @@ class SocketLine implements PushLine {
   ) {
     socket.on('message', (data: Buffer) => {
       const entry = this.waiting.shift();
-      // A page that could not take a record no longer holds it: the next one goes even if the same.
-      if (entry?.latestOf !== undefined && data.length > 0) this.lastTaken.delete(entry.latestOf);
-      entry?.done(true);
+      // A page that could not take a record no longer holds it: the next one goes whole.
+      if (entry?.channel !== undefined && data.length > 0) this.lastTaken.delete(entry.channel);
+      entry?.done(data.length === 0 || data[0] !== 0x3f);
     });
     socket.on('close', () => {
       for (const entry of this.waiting.splice(0)) entry.done(false);
@@ -87,23 +93,28 @@ class SocketLine implements PushLine {
     return this.socket.readyState === WebSocket.OPEN;
   }
 
-  deliver(pieces: readonly string[], latestOf?: string): Promise<boolean> {
+  deliver(pieces: readonly string[], channel?: string, latest = false): Promise<boolean> {
     return new Promise((done) => {
       if (!this.open) {
         done(false);
         return;
       }
-      if (latestOf !== undefined) {
-        const last = this.lastTaken.get(latestOf);
-        if (last && samePieces(last, pieces)) {
+      let wire = pieces;
+      if (channel !== undefined && latest) {
+        const last = this.lastTaken.get(channel);
+        if (last && samePieces(last.pieces, pieces)) {
           done(true);
           return;
         }
-        this.lastTaken.set(latestOf, pieces);
+        if (last) wire = changesSince(pieces, last.pieces, last.number) ?? pieces;
+        this.lastTaken.set(channel, { pieces, number: this.sent + 1 });
+      } else if (channel !== undefined) {
+        // Any other message of the channel leaves the page holding something else.
+        this.lastTaken.delete(channel);
       }
-      this.waiting.push({ done, latestOf });
+      this.waiting.push({ done, channel });
       this.sent += 1;
-      const { bytes, kept } = this.encode(pieces);
+      const { bytes, kept } = this.encode(wire);
       if (kept) this.bufferSending = true;
       // As bytes: the browser hands a binary message over in a fraction of a text one's time.
       this.socket.send(bytes, { binary: true }, (error) => {

@@ -261,7 +261,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   sendCapture(push: CapturePush): Promise<void> {
     if (this.destroyed) return Promise.resolve();
     const message = encodedPieces(push);
-    return this.enqueue((page) => this.deliver(page, message)).catch(() => {});
+    return this.enqueue((page) => this.deliver(page, message, 'capture')).catch(() => {});
   }
 
   /** Whether pushes now go over the page's socket rather than as evaluations. */
@@ -289,12 +289,13 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   /**
    * Hands one encoded message to the page's push entry: over its socket when one is open, else as
    * an evaluation. A message the socket could not deliver (its document went) is evaluated in
-   * whatever document the page has now, as an evaluation would have reached it. A record of
-   * `latestOf` that the page already holds is not sent again (see `PushLine.deliver`).
+   * whatever document the page has now, as an evaluation would have reached it; so is one whose
+   * changes the page could not read. A record of a `latest` channel that the page already holds
+   * is not sent again, and another goes as its changes (see `PushLine.deliver`).
    */
-  private async deliver(page: Page, message: readonly string[], latestOf?: string): Promise<void> {
+  private async deliver(page: Page, message: readonly string[], channel: string, latest = false): Promise<void> {
     const line = this.line;
-    if (line?.open && (await line.deliver(message, latestOf))) return;
+    if (line?.open && (await line.deliver(message, channel, latest))) return;
     const pushName = this.host.pushName;
     await page.evaluate(
       ([name, text]) => {
@@ -327,7 +328,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
       }
       const message = early ?? encode();
       if (message === null) return Promise.resolve();
-      return this.deliver(page, message, latest ? label : undefined);
+      return this.deliver(page, message, label, latest !== undefined);
     }).catch(() => {
       // A page that closed or navigated meanwhile simply misses the push.
     });
