@@ -7,17 +7,21 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i]) && !sameValue(a[i], b[i])) return false;
     return true;
   }
   if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
-  // Counted over the keys rather than listed: a row compared on every publication makes no arrays.
+  // Keys counted, not listed, and a member looked up in `b` only when it reads as missing: the
+  // projection compares every row of a long plan at every publication, and this makes no arrays.
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
   let keys = 0;
-  for (const k in a) {
-    if (!Object.hasOwn(a, k)) continue;
-    if (!Object.hasOwn(b, k) || !sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  for (const k in x) {
+    const value = y[k];
+    if (!Object.is(x[k], value) && !sameValue(x[k], value)) return false;
+    if (value === undefined && !Object.hasOwn(y, k)) return false;
     keys++;
   }
-  for (const k in b) if (Object.hasOwn(b, k)) keys--;
+  for (const _ in y) keys--;
   return keys === 0;
 }

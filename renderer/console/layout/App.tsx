@@ -138,7 +138,9 @@ export function App() {
   const [zamknietePaski, setClosedBars] = useState<ReadonlySet<string>>(new Set());
   const now = useAlertTicker(stan.alert !== null);
 
-  const r = role(stan);
+  // Looked up once per record, not at every redraw (the busy flag alone redraws twice a command):
+  // finding the two cues walks the whole plan.
+  const r = useMemo(() => role(stan), [stan]);
   const hasProgram = testProgram(r);
   const hasPreview = testPreview(r);
   const crossfade = crossfadeAvailable(stan);

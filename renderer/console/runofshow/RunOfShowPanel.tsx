@@ -43,16 +43,22 @@ type ListItem =
   | (ListItemKey & { kind: 'cue'; cue: AppCue; wciecie: Indent | null; zwijanie: TreeRow['zwijanie'] })
   | (ListItemKey & { kind: 'edytor'; cue: AppCue });
 
-function listItems(groups: readonly AppCueGroup[], isExpanded: (id: string) => boolean, editedId: string | null): ListItem[] {
+function groupItems(grupa: AppCueGroup, isExpanded: (id: string) => boolean, editedId: string | null): ListItem[] {
   const items: ListItem[] = [];
-  for (const grupa of groups) {
-    if (grupa.title) items.push({ key: `sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`, kind: 'sesja', grupa });
-    for (const w of wierszeDrzewa(grupa.cues, isExpanded)) {
-      items.push({ key: w.cue.id, kind: 'cue', cue: w.cue, wciecie: w.wciecie, zwijanie: w.zwijanie });
-      if (w.cue.id === editedId) items.push({ key: `edytor:${w.cue.id}`, kind: 'edytor', cue: w.cue });
-    }
+  if (grupa.title) items.push({ key: `sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`, kind: 'sesja', grupa });
+  for (const w of wierszeDrzewa(grupa.cues, isExpanded)) {
+    items.push({ key: w.cue.id, kind: 'cue', cue: w.cue, wciecie: w.wciecie, zwijanie: w.zwijanie });
+    if (w.cue.id === editedId) items.push({ key: `edytor:${w.cue.id}`, kind: 'edytor', cue: w.cue });
   }
   return items;
+}
+
+/** The items of a group that kept its identity through a push are the ones it had, while the view state stays. */
+interface ItemsByGroup {
+  filtering: boolean;
+  rozwiniete: ReadonlySet<string>;
+  edytowane: string | null;
+  byGroup: WeakMap<AppCueGroup, ListItem[]>;
 }
 
 // A push that changed nothing the list shows (a timer, a layer, a link's status) keeps every prop's
@@ -164,10 +170,25 @@ function RunOfShowPanelWhole({
     }),
     [],
   );
-  const items = useMemo(
-    () => listItems(visibleGroups, (id) => filtering || rozwiniete.has(id), edytowane),
-    [visibleGroups, filtering, rozwiniete, edytowane],
-  );
+  const itemsByGroup = useRef<ItemsByGroup | null>(null);
+  const items = useMemo(() => {
+    let cache = itemsByGroup.current;
+    if (!cache || cache.filtering !== filtering || cache.rozwiniete !== rozwiniete || cache.edytowane !== edytowane) {
+      cache = { filtering, rozwiniete, edytowane, byGroup: new WeakMap() };
+      itemsByGroup.current = cache;
+    }
+    const isExpanded = (id: string) => filtering || rozwiniete.has(id);
+    const all: ListItem[] = [];
+    for (const grupa of visibleGroups) {
+      let own = cache.byGroup.get(grupa);
+      if (!own) {
+        own = groupItems(grupa, isExpanded, edytowane);
+        cache.byGroup.set(grupa, own);
+      }
+      for (const item of own) all.push(item);
+    }
+    return all;
+  }, [visibleGroups, filtering, rozwiniete, edytowane]);
   const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= count);
 
   // The row holding the keyboard's focus stays drawn, with its neighbours, so that the next Tab

@@ -47,11 +47,10 @@ export function useVisibleRows(items: readonly ListItemKey[], pinnedKeys: readon
   const drawnWindow = useRef({ first: 0, end: 0 });
   const lastLayout = useRef<ItemLayout>({ tops: [], heights: [], total: 0 });
 
-  // Worked out once per list and per measurement, not at every redraw: a long plan's console draws
-  // again at every push and every toggle of its busy flag.
-  const keyIndex = useMemo(() => new Map(items.map((item, i) => [item.key, i])), [items]);
-  const current = useRef({ items, keyIndex });
-  current.current = { items, keyIndex };
+  // The list's items by key, made only when a measurement needs one (a long plan's console draws
+  // again at every push and every toggle of its busy flag).
+  const current = useRef<{ items: readonly ListItemKey[]; byKey: Map<string, ListItemKey> | null }>({ items, byKey: null });
+  if (current.current.items !== items) current.current = { items, byKey: null };
 
   const observer = useMemo(
     () =>
@@ -64,8 +63,8 @@ export function useVisibleRows(items: readonly ListItemKey[], pinnedKeys: readon
               const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
               // A list out of sight measures nothing: its items keep their last heights.
               if (key === null || !(height > 0)) continue;
-              const at = current.current.keyIndex.get(key);
-              const kind = at === undefined ? undefined : current.current.items[at].kind;
+              current.current.byKey ??= new Map(current.current.items.map((item) => [item.key, item]));
+              const kind = current.current.byKey.get(key)?.kind;
               if (kind) {
                 const known = typical.current[kind];
                 if (known === null || height < known) {
@@ -116,7 +115,7 @@ export function useVisibleRows(items: readonly ListItemKey[], pinnedKeys: readon
     [items, version],
   );
   const inView = itemsInView(layout, scrollTop.current, viewHeight, BEYOND_VIEW_PX);
-  const pinned = pinnedKeys.flatMap((key) => (key === null ? [] : [keyIndex.get(key) ?? -1]));
+  const pinned = pinnedKeys.flatMap((key) => (key === null ? [] : [items.findIndex((item) => item.key === key)]));
   const drawn = drawnItems(inView, pinned, items.length);
 
   useLayoutEffect(() => {
