@@ -19,12 +19,17 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
   const lines: string[] = [];
   const performed: string[] = [];
   let changes = 0;
+  let held = 0;
   const state: StanSieciowy = stanSieciowy(consoleStateFixture([]), presenterStateFixture(), '9.9.9');
   const server = new ApiSerwer({
     token: () => TOKEN,
     limit,
     stan: o.stan ?? (() => state),
-    afterPlanLoad: (read) => (o.planLoaded ? o.planLoaded.then(read) : read()),
+    afterPlanLoad: (read) => {
+      if (!o.planLoaded) return read();
+      held++;
+      return o.planLoaded.then(read);
+    },
     wykonaj:
       o.wykonaj ??
       (async (action) => {
@@ -47,6 +52,8 @@ function rig(o: { wykonaj?: (akcja: string) => Promise<WynikWykonania>; stan?: (
     linie: lines,
     performed,
     changeCount: () => changes,
+    /** Reads that waited for the stored plan. */
+    heldCount: () => held,
     advance: (ms: number) => (nowMs += ms),
   };
 }
@@ -204,7 +211,8 @@ describe('control API over HTTP', () => {
     });
     const k = wsClient(r.port, '/', { headers: auth });
     await k.opened;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The status request and the new client's first document both wait.
+    await expect.poll(() => r.heldCount()).toBe(2);
     expect(answers).toEqual([]);
     expect(k.messages).toEqual([]);
     plan = 'wczytany';

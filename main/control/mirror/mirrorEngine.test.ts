@@ -1,7 +1,7 @@
 // The mirror engine on a hand clock, with a scripted link and a small show engine that changes the
 // local document the way the real one does.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MeldunekLustra, StanLacza } from '../../shared/types/mirror.js';
 import type { LayerFlags } from '../../shared/types/network.js';
 import type { ComparedDocument } from './mirrorDecision.js';
@@ -167,7 +167,7 @@ describe('mirror engine', () => {
     r.advance(550);
     const wakeUp = r.wakeUps[0];
     wakeUp?.akcja();
-    await new Promise((res) => setTimeout(res, 0));
+    await vi.waitFor(() => expect(r.calls).toEqual(['gotoSlide 3']));
     await r.silnik.przelicz();
     expect(r.calls).toEqual(['gotoSlide 3']);
     expect(r.silnik.stan.zgodnosc.zgodna).toBe(true);
@@ -189,7 +189,8 @@ describe('mirror engine', () => {
     r.connect();
     const release = r.hold();
     const pass = r.silnik.przyjmijStan(comparedDoc({ program: 'b', slajd: 1 }));
-    await new Promise((res) => setTimeout(res, 0));
+    // The pass is at its first action, held.
+    await vi.waitFor(() => expect(r.calls).toEqual(['takeCue b']));
     const reportCount = r.klient().reports.length;
     await r.silnik.przyjmijStan(comparedDoc({ program: 'b', slajd: 1, preview: 'c' }));
     expect(r.silnik.stan.ostatniPowod).toBe('zajety');

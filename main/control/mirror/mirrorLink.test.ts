@@ -271,6 +271,7 @@ describe('backup link', () => {
     expect(JSON.parse(reports[0] ?? '')).toEqual({ typ: 'lustro', zgodna: false, trwaly: true, roznice: ['INNY_PLAN'] });
     l.klient.stop();
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
+    // A while for the closing socket to report back: nothing may arm a retry or log meanwhile.
     await new Promise((r) => setTimeout(r, 100));
     expect(l.pending()).toEqual([]);
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
@@ -291,6 +292,7 @@ describe('backup link', () => {
     l.klient.start();
     expect(l.klient.stan.kind).toBe('laczenie');
     l.klient.stop();
+    // A while for the abandoned attempts to end: none may bring the link back meanwhile.
     await new Promise((r) => setTimeout(r, 100));
     expect(l.klient.stan).toEqual({ kind: 'wylaczony' });
     expect(l.pending()).toEqual([]);
