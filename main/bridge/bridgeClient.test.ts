@@ -202,6 +202,7 @@ describe('BridgeClient calls', () => {
     peer.refuse(77, -32001, { code: 'REQUEST_EXPIRED', retryable: false, debugMessage: '' });
     peer.refuse(78, -32000, { code: 'POWERPOINT_BUSY', params: {}, retryable: true, debugMessage: '' });
     await until(() => seen.length === 3);
+    // A while for a fourth report, which must not come.
     await new Promise((r) => setTimeout(r, 20));
     expect(seen.slice(1)).toEqual([
       { metoda: 'nextSlide', kod: 'REQUEST_EXPIRED', params: { method: 'nextSlide' } },

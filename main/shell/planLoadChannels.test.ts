@@ -166,6 +166,7 @@ describe('page channels before the stored plan has loaded', () => {
       ),
     );
     expect(freeAnswers).toHaveLength(6);
+    // A while in which the held ones would answer, were they not held.
     await new Promise((r) => setTimeout(r, 50));
     expect(settledEarly).toEqual([]);
     expect(readFileSync(file, 'utf8')).toBe(saved);

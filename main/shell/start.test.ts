@@ -229,6 +229,7 @@ describe('start-up sequence', () => {
     const state = z.platform.ipc.invoke(page, IPC.invoke.getState) as Promise<{ runOfShow: { cues: { title: string }[] }[] }>;
     const preview = vi.spyOn(a.core, 'setPreviewCue').mockResolvedValue(undefined as never);
     const slot = a.api.wykonaj('slot:2');
+    // A while in which the held requests would act, were they not held.
     await new Promise((r) => setTimeout(r, 30));
     // Nothing acted yet: the stored plan is as it was.
     expect(readFileSync(file, 'utf8')).toBe(saved);
@@ -420,6 +421,7 @@ describe('quit through the console', () => {
     const afterStep = readFileSync(eventFile, 'utf8');
     await z.hooks.wyjscie.trwa;
     await pump.run;
+    // A while for a late check to land: none may.
     await new Promise((r) => setTimeout(r, 100));
     expect(resultsBefore).toContain(null);
     expect(results()).toEqual(resultsBefore);

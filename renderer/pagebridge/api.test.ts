@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EVENT_MEMBERS, IPC, PAGE_REQUEST_KEYS } from '../../main/shared/ipc.js';
 import { type BridgeTransport, buildApis, PushListeners } from './api.js';
 
@@ -20,8 +20,6 @@ function harness() {
   });
   return { api, pdfApi, pushes, invoked, sent };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('page API object', () => {
   it('has one request member per request channel, sending its arguments in order', async () => {
@@ -92,12 +90,12 @@ describe('PDF worker API object', () => {
     pushes.dispatch('pdf:render', { id: 5, docId: 'd', page: 1, width: 1920 });
     pushes.dispatch('pdf:render', { id: 6, docId: 'd', page: 2, width: 1920 });
     pushes.dispatch('pdf:open', { id: 7, docId: 'd', bytes: new Uint8Array(3) });
-    await tick();
+    const answered = () => sent.map((s) => s.channel);
+    await vi.waitFor(() => expect([answered(), gates.size]).toEqual([['pdf:open:7'], 2]));
     gates.get(2)?.();
-    await tick();
+    await vi.waitFor(() => expect(answered()).toEqual(['pdf:open:7', 'pdf:render:6']));
     gates.get(1)?.();
-    await tick();
-    expect(sent.map((s) => s.channel)).toEqual(['pdf:open:7', 'pdf:render:6', 'pdf:render:5']);
+    await vi.waitFor(() => expect(answered()).toEqual(['pdf:open:7', 'pdf:render:6', 'pdf:render:5']));
     expect(sent[1].args).toEqual([{ ok: true, bytes: new Uint8Array([2]) }]);
     expect(sent[0].args).toEqual([{ ok: true, pages: 3 }]);
   });
@@ -110,7 +108,7 @@ describe('PDF worker API object', () => {
     pdfApi.onOpen(() => Promise.reject('PDF_OPEN_FAILED'));
     pushes.dispatch('pdf:render', { id: 1, docId: 'x', page: 1, width: 10 });
     pushes.dispatch('pdf:open', { id: 2, docId: 'x', bytes: new Uint8Array(0) });
-    await tick();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent).toEqual([
       { channel: 'pdf:render:1', args: [{ ok: false, error: 'PDF_NOT_OPEN' }] },
       { channel: 'pdf:open:2', args: [{ ok: false, error: 'PDF_OPEN_FAILED' }] },

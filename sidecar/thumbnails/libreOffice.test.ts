@@ -308,8 +308,12 @@ describe('the simulated backend with slide pictures', () => {
     });
     const staCalls: string[] = [];
     const ready: unknown[] = [];
+    let rendering = false;
     const { backend, deckId } = await backendWith(async (file, args) => {
-      if (file === 'soffice') await held;
+      if (file === 'soffice') {
+        rendering = true;
+        await held;
+      }
       await fakeTools(2, [])(file, args, 0, dir);
     }, []);
     const jobs = new ThumbnailJobs({
@@ -326,7 +330,7 @@ describe('the simulated backend with slide pictures', () => {
       caseSensitivePaths: true,
     });
     await jobs.export(deckId, 480, 270, 'normal', false);
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => rendering).toBe(true);
     expect(staCalls).toEqual([]);
     release();
     await expect.poll(() => ready.length).toBe(1);

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BibliotekaGrafik, type GraphicRoles, znormalizujGrafiki } from '../../shared/graphics.js';
 import { ImageStore } from './imageStore.js';
 import { followRoles, type LibraryOnAir, type RoleFile, RolesOnAir } from './rolesOnAir.js';
@@ -216,9 +216,8 @@ describe('RolesOnAir over the graphics folder', () => {
     });
     library = znormalizujGrafiki(undefined);
     expect(() => failing.afterEventChange()).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(lines).toEqual(['[grafiki] nie ustawiono warstw: dyrektor padł']));
     expect(existsSync(a.sciezka)).toBe(true);
     expect(images.current('slate')).toBeNull();
-    expect(lines).toEqual(['[grafiki] nie ustawiono warstw: dyrektor padł']);
   });
 });
