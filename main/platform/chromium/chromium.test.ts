@@ -586,6 +586,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       await numberWindow.contents.executeJavaScript(focusEvent);
       // Another window that takes the focus meanwhile does not raise the console over the number either.
       await hallWindow.contents.executeJavaScript(focusEvent);
+      // A while for a hand-over that must not come while the number is up.
       await new Promise((r) => setTimeout(r, 300));
       expect(handedOver).toEqual([]);
       numberWindow.destroy();
@@ -749,6 +750,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       await inPage(`location.href = ${JSON.stringify(`${foreignOrigin}/inna`)}`).catch(() => {});
       await expect.poll(() => seen.length, POLL).toBe(1);
       expect(seen[0]).toBe(`${foreignOrigin}/inna`);
+      // A while for a navigation that must not happen.
       await new Promise((r) => setTimeout(r, 200));
       expect(win.contents.getURL()).toBe(platform.pages.address('test'));
       off();
