@@ -148,12 +148,11 @@ describe.skipIf(!haveChromium)('the program on two displays', () => {
     // From a picture the frame always exists, so once the last fade has ended this one is real. A page
     // starved by other suites can miss its 100 ms report (a correct, degraded cut), so take it again then.
     let fromPicture: TransitionResult | null = null;
+    // The hall page drops its cross-fade layer once the fade has ended.
+    const fadeEnded = async () => (await evalIn<boolean>('output', `document.querySelector('.layer.crossfade') === null`)) === true;
     for (let attempt = 0; attempt < 3; attempt++) {
-      if (attempt > 0) {
-        await consolePage<TransitionResult>('trovalen.take()');
-        await new Promise((r) => setTimeout(r, 400));
-      }
-      await new Promise((r) => setTimeout(r, 400));
+      if (attempt > 0) await consolePage<TransitionResult>('trovalen.take()');
+      await waitUntil('przenikanie skończone', fadeEnded);
       await consolePage(`trovalen.setPreviewCue(${JSON.stringify(second.id)})`);
       fromPicture = await consolePage<TransitionResult>('trovalen.take()');
       s = await state();
