@@ -67,10 +67,11 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
           }
           const dragEvent = (type: string) =>
             new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: y });
-          const frame = () => new Promise((r) => setTimeout(r, 100));
+          const drawn = () => rows.some((r) => r.classList.contains('cue--lineBefore')) || document.querySelector('.ros__endLine') !== null;
           target.dispatchEvent(dragEvent('dragenter'));
           target.dispatchEvent(dragEvent('dragover'));
-          await frame();
+          // Until the panel has drawn a drop line, wherever it put it.
+          for (const end = Date.now() + 5000; !drawn() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
           const line = {
             before: rows.findIndex((rowElement) => rowElement.classList.contains('cue--lineBefore')),
             atEnd: document.querySelector('.ros__endLine') !== null,
@@ -155,6 +156,7 @@ describe.skipIf(!haveChromium)('file drop on the run-of-show panel', () => {
   it('sends nothing for a drop of items without a path on disk', async () => {
     const before = main.requests.length;
     await drop(['bez-sciezki.pptx'], { row: 0, heightFraction: 0.1 });
+    // A while for a request that must not come.
     await new Promise((r) => setTimeout(r, 200));
     expect(main.requests.slice(before)).toEqual([]);
     expect(await page((p) => p.locator('.ros--dropping').count())).toBe(0);

@@ -239,7 +239,9 @@ describe.skipIf(!haveChromium)('a long plan in the run-of-show list', () => {
           new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: 60, clientY: top + height * 0.2 });
         rowElement.dispatchEvent(dragEvent('dragenter'));
         rowElement.dispatchEvent(dragEvent('dragover'));
-        await new Promise((r) => setTimeout(r, 100));
+        // Until the list has drawn a drop line.
+        for (const end = Date.now() + 5000; !document.querySelector('.cue--lineBefore') && Date.now() < end; )
+          await new Promise((r) => setTimeout(r, 10));
         const lined = [...document.querySelectorAll('.cue--lineBefore')].map((r) => Number(r.getAttribute('data-cue-indeks')));
         rowElement.dispatchEvent(dragEvent('drop'));
         return lined;

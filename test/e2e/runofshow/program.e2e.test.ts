@@ -217,6 +217,7 @@ describe.skipIf(!haveChromium)('run-of-show panel in the whole program', () => {
         await new Promise((r) => setTimeout(r, 100));
       }),
     );
+    // A while for a command that must not come.
     await new Promise((r) => setTimeout(r, 300));
     expect(lines.some((l) => l.startsWith('[cmd] dodajUpuszczone'))).toBe(false);
     expect((await storedPlan()).cues).toHaveLength(before);

@@ -107,6 +107,7 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
       await p.mouse.up();
     });
     await drag('01 Otwarcie', '02 Keynote', 0.1);
+    // A while for a request that must not come.
     await new Promise((r) => setTimeout(r, 300));
     expect(main.requests.slice(before)).toEqual([]);
     expect(await titles()).toEqual(['03 Panel dyskusyjny', '01 Otwarcie', '02 Keynote']);
@@ -291,21 +292,24 @@ describe.skipIf(!haveChromium)('run-of-show panel on the real engine', () => {
         const { left, top } = row.getBoundingClientRect();
         const dragEvent = (type: string) =>
           new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: dt, clientX: left + 20, clientY: top + 2 });
-        const frame = () => new Promise((r) => setTimeout(r, 100));
+        const until = async (check: () => boolean) => {
+          for (const end = Date.now() + 5000; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+        };
         row.dispatchEvent(dragEvent('dragenter'));
         row.dispatchEvent(dragEvent('dragover'));
-        await frame();
+        await until(() => panel.classList.contains('ros--dropping') && row.classList.contains('cue--lineBefore'));
         const inFlight = {
           frame: panel.classList.contains('ros--dropping'),
           caption: document.querySelector('.ros__drop')?.textContent ?? null,
           line: row.classList.contains('cue--lineBefore'),
         };
         row.dispatchEvent(dragEvent('drop'));
-        await frame();
+        await until(() => !panel.classList.contains('ros--dropping'));
         return { during: inFlight, after: panel.classList.contains('ros--dropping') };
       }),
     );
     expect(states).toEqual({ during: { frame: true, caption: 'Drop files here', line: true }, after: false });
+    // A while for a request that must not come.
     await new Promise((r) => setTimeout(r, 200));
     expect(main.requests.slice(before)).toEqual([]);
   });
