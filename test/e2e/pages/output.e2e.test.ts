@@ -62,6 +62,7 @@ const EMPTY_PROGRAM_FRAMES = `(() => {
   requestAnimationFrame(klatka);
 })()`;
 
+/** A stretch in which the page must keep what it shows (a picture held back, a page not loaded): the point of the check after it. */
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function view(layers: Partial<LayerState> = {}, program: TrescCue | null = null): WidokWyjscia {

@@ -278,7 +278,7 @@ describe.skipIf(!haveChromium)('presenter page', () => {
     send(state({ message: { id: 7, text: long } }));
     await expect.poll(() => win.js(`document.querySelector('.pv-message')?.textContent ?? null`)).toBe(long);
     // Past the slide-in, the bar's right padding is amber from top to bottom: no letter stands in it.
-    await new Promise((r) => setTimeout(r, 400));
+    await win.js(`Promise.all(document.querySelector('.pv-message').getAnimations().map((a) => a.finished)).then(() => true)`);
     const png = await win.screenshot();
     const amber = hex('#f59f00');
     const inPad: string[] = [];
