@@ -114,6 +114,11 @@ describe('page push sockets on the loopback server', () => {
     const line = owner.line as PushLine;
     const state = (n: number) => ['{"f":1,"v":{"channel":"app:stateChanged"}}', `{"n":${n}}`];
     await line.deliver(state(1), 'app:stateChanged', true);
+    expect([line.holds(state(1), 'app:stateChanged'), line.holds(state(2), 'app:stateChanged'), line.holds(state(1), 'app:inny')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     await line.deliver(state(1), 'app:stateChanged', true);
     await line.deliver(state(1), 'app:inny', true);
     await line.deliver(state(1));
@@ -121,6 +126,7 @@ describe('page push sockets on the loopback server', () => {
     refuse = true;
     await line.deliver(state(1), 'app:stateChanged', true);
     refuse = false;
+    expect(line.holds(state(1), 'app:stateChanged')).toBe(false);
     await line.deliver(state(1), 'app:stateChanged', true);
     await line.deliver(state(1), 'app:stateChanged', true);
     expect(got.map((text) => text.split('\n')[1])).toEqual(['{"n":1}', '{"n":1}', '{"n":1}', '{"n":2}', '{"n":1}', '{"n":1}']);

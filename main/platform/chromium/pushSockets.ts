@@ -25,6 +25,8 @@ export interface PushLine {
    * to read the changes: the caller then hands the whole message over another way.
    */
   deliver(pieces: readonly string[], channel?: string, latest?: boolean): Promise<boolean>;
+  /** Whether the page holds this very record as the last it took on `channel` (sent as `latest`). */
+  holds(pieces: readonly string[], channel: string): boolean;
 }
 
 /** The window side a connected socket is handed to. */
@@ -122,6 +124,11 @@ class SocketLine implements PushLine {
         if (error) this.socket.terminate();
       });
     });
+  }
+
+  holds(pieces: readonly string[], channel: string): boolean {
+    const last = this.lastTaken.get(channel);
+    return last !== undefined && samePieces(last.pieces, pieces);
   }
 
   /** The pieces as UTF-8 bytes joined by line breaks, in the kept buffer when it is free and large enough to keep. */

@@ -319,8 +319,15 @@ export class WindowContents extends BaseContents implements PushLineOwner {
     // A record that supersedes its channel's earlier ones is encoded when its turn comes (at once
     // when nothing is before it): one that a newer record replaced meanwhile is never encoded.
     // Records are never changed once pushed, so the later encoding is the same text.
-    const early = latest ? null : encode();
-    if (!latest && early === null) return;
+    const idle = this.running === 0 && this.page !== null;
+    const early = latest && !idle ? null : encode();
+    if ((!latest || idle) && early === null) return;
+    // With nothing before it, a record the page already holds goes nowhere at once: queued, it
+    // would hold the next push (a TAKE's media state, say) back until the engine's turn ends.
+    if (latest && early && this.line?.open && this.line.holds(early, label)) {
+      if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
+      return;
+    }
     this.enqueue((page) => {
       if (latest) {
         if (latest.dropped) return Promise.resolve();
