@@ -153,6 +153,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     await expect(question(page, en['paczka.nadpisacTytul']).count()).resolves.toBe(0);
     await page.keyboard.press('Enter');
     await expect.poll(() => mainSide.countOf('pickFolder')).toBe(1);
+    // A while for an import or a question that must not come.
     await new Promise((r) => setTimeout(r, 300));
     expect(mainSide.countOf('importujPaczke')).toBe(0);
     await expect(page.locator('.confirmation').count()).resolves.toBe(0);
@@ -171,6 +172,7 @@ describe.skipIf(!haveChromium)('the package buttons with a scripted main side', 
     mainSide.override('podejrzyjPaczke', () => null);
     await load(page).click();
     await expect.poll(() => mainSide.countOf('podejrzyjPaczke')).toBe(3);
+    // A while for a question that must not come.
     await new Promise((r) => setTimeout(r, 300));
     await expect(page.locator('.confirmation').count()).resolves.toBe(0);
   });

@@ -291,6 +291,7 @@ describe.skipIf(!haveChromium)('the PREFLIGHT dialog with a scripted main side',
     await page.keyboard.press('b');
     await page.keyboard.press('Escape');
     await d.waitFor({ state: 'detached' });
+    // A while for a command that must not come.
     await new Promise((r) => setTimeout(r, 300));
     expect(mainSide.calls.filter((call) => call.channel === 'take' || call.channel === 'setLayer')).toEqual([]);
     // Closed, the shortcuts act again.

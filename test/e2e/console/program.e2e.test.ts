@@ -180,6 +180,7 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     await question.waitFor();
     await question.locator('button', { hasText: en['quit.cancel'] }).click();
     await question.waitFor({ state: 'detached' });
+    // A while for a close that must not happen.
     await new Promise((r) => setTimeout(r, 300));
     expect(win('console')?.isDestroyed()).toBe(false);
     expect(program.hooks.wyjscie.shuttingDown).toBe(false);

@@ -236,6 +236,7 @@ describe.skipIf(!haveChromium)('the preflight dialog, the font bar and the packa
     // A cancelled open dialog says nothing.
     await answerWith('');
     await page.getByRole('button', { name: en['paczka.import'], exact: true }).click();
+    // A while for a word that must not come.
     await new Promise((r) => setTimeout(r, 500));
     await expect(page.locator('.confirmation').count()).resolves.toBe(0);
 

@@ -567,6 +567,7 @@ Po przerwie;Panel dyskusyjny;Ewa Zielińska;;30;panel.pptx;
     try {
       await presenter.locator('.hall-picture').waitFor();
       expect((await d.state()).connections.output.level).toBe('ok');
+      // A while in which the notice would show.
       await new Promise((r) => setTimeout(r, 500));
       expect(await presenter.locator('[data-pole="bez-wyjscia"]').count()).toBe(0);
     } finally {

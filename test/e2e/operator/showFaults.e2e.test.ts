@@ -112,6 +112,7 @@ describe.skipIf(!haveChromium)('faults met running a show from the console', () 
     await marker.focus();
     await consolePage.keyboard.press('b');
     await consolePage.keyboard.press('PageDown');
+    // A while in which those keys would act.
     await new Promise((r) => setTimeout(r, 500));
     expect(await slide()).toBe(2);
     expect((await d.state()).layers.black).toBe(false);

@@ -133,6 +133,7 @@ describe.skipIf(!runnable)('the program on a screen', () => {
     // The PDF worker opens to render the page, and must not keep the focus it takes as it opens.
     await expect.poll(() => win('pdfworker') !== null, { timeout: 20_000 }).toBe(true);
     await expect.poll(() => ready('pdfworker'), { timeout: 20_000 }).toBe(true);
+    // A while for the worker's window to take the focus, which it must not keep.
     await new Promise((r) => setTimeout(r, 500));
     await expect.poll(() => evalIn<boolean>('console', 'document.hasFocus()'), { timeout: 10_000 }).toBe(true);
     const focuses = await Promise.all(['output', 'presenter', 'pdfworker'].map((r) => evalIn<boolean>(r, 'document.hasFocus()')));

@@ -223,6 +223,7 @@ describe.skipIf(!runnable)('the program in its own process through a live day', 
       if (withScreen) {
         await expect.poll(zenity.calls, { timeout: 10_000 }).toContain('nie może użyć katalogu danych');
       } else {
+        // A while for a dialog that must not be asked for.
         await new Promise((r) => setTimeout(r, 300));
         expect(await zenity.calls()).toBe('');
       }

@@ -123,6 +123,7 @@ describe.skipIf(!haveChromium)('material checks in the whole program', () => {
     await start();
     await waitUntil('plan wczytany', async () => (await state()).runOfShow.flatMap((g) => g.cues).length === 2, 30_000);
     expect(await results()).toEqual(afterCheck);
+    // A while in which a check at start would land.
     await new Promise((r) => setTimeout(r, 1500));
     expect(await results()).toEqual(afterCheck);
     await waitUntil(
