@@ -1,12 +1,13 @@
 // The performance table. The whole program (headless Chromium, the real sidecar and the built
-// pages): TAKE from the console's request to the hall view sent with 2 and with 2000 cues, a rename
-// until the console shows it, and the main process's heap over a long show; headed on a virtual
-// screen (Xvfb), with the console filming the hall for its live picture, the console's key press to
-// the hall's painted frame of the new picture. The composition on the in-memory platform: the
-// console-state projection, the run-of-show save, the CSV import and the control API; and the event
-// package's export and import against cp, each in a process of its own for its peak memory.
-// TROVALEN_BENCH_ROWS picks groups of rows (comma-separated, all by default): program, long, hall,
-// engine, csv, package, api. TROVALEN_XVFB_DISPLAY names the display number the hall rows may use.
+// pages): TAKE from the console's request to the hall view sent with 4 and with 2000 cues, a rename
+// until the console shows it, and the main process's heap over a long show; at 50, 500, 2000 and
+// 5000 cues, a TAKE, a rename and an added file until the console's frame shows each; headed on a
+// virtual screen (Xvfb), with the console filming the hall for its live picture, the console's key
+// press to the hall's painted frame of the new picture. The composition on the in-memory platform:
+// the console-state projection, the run-of-show save, the CSV import and the control API beside a
+// plain `ws` broadcast; and the event package's export and import against cp, each in a process of
+// its own for its peak memory. Rows are picked by name (see PARTS below); TROVALEN_XVFB_DISPLAY
+// names the display number the hall rows may use.
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -14,13 +15,25 @@ import { appendFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { PreflightPump } from '../main/preparation/preflight/preflightPump.js';
 import type { Cue, Event } from '../main/shared/types/event.js';
 import { shellRig } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
 import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
-import { keyToPaintedFrame, naZmiane, percentile, type MeasuredProgram, startMeasuredProgram, renameCue } from './benchProgram.js';
+import {
+  addedFileShownInConsole,
+  keyToPaintedFrame,
+  naZmiane,
+  percentile,
+  type MeasuredProgram,
+  renameCue,
+  renameShownInConsole,
+  scrollPlanToEnd,
+  type ShownSamples,
+  startMeasuredProgram,
+  takeShownInConsole,
+} from './benchProgram.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TAKES = 200;
@@ -28,6 +41,8 @@ const FRAMES = 100;
 const RENAMES = 100;
 const SOAK = 5000;
 const LONG_PLAN = 2000;
+/** The short plan: two pictures and two decks. */
+const SHORT_PLAN = 4;
 const PLAN_SIZES = [50, 500, 2000, 5000];
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
@@ -71,7 +86,7 @@ interface ShortPlanResult {
   heapAfter: number;
 }
 
-/** The 2-cue plan (two pictures and two decks): TAKE, rename and the long-show soak. */
+/** The 4-cue plan (two pictures and two decks): TAKE, rename and the long-show soak. */
 async function shortPlan(): Promise<ShortPlanResult> {
   const p = await startMeasuredProgram(ROOT, { rowsAhead: 0, withDecks: true });
   try {
@@ -150,6 +165,45 @@ async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
   } finally {
     await p.zamknij();
   }
+}
+
+const CONSOLE_SAMPLES = 100;
+const ADDED_FILES = 50;
+
+interface ConsoleRows {
+  rozmiar: number;
+  take: ShownSamples;
+  nazwa: ShownSamples;
+  dodanie: ShownSamples;
+}
+
+/**
+ * What the operator sees in the console, at each plan size: a TAKE from the key, a rename and an
+ * added file from the console's call, each until the console's first frame that shows it. The
+ * plan is the two pictures after n - 2 deck rows whose files do not exist; the list stands at its
+ * end, where the pictures, the renamed row and the added one are in view.
+ */
+async function consolePlans(): Promise<ConsoleRows[]> {
+  const results: ConsoleRows[] = [];
+  for (const n of PLAN_SIZES) {
+    const p = await startMeasuredProgram(ROOT, { rowsAhead: n - 2, withDecks: false });
+    try {
+      const rows = await p.wiersze();
+      if (rows.length !== n) throw new Error(`the plan has ${rows.length} cues, not ${n}`);
+      const [a, b] = rows.slice(-2);
+      await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
+      await naZmiane(p, a.id, b.id);
+      await scrollPlanToEnd(p, n);
+      const take = await takeShownInConsole(p, [a.id, b.id], CONSOLE_SAMPLES);
+      const nazwa = await renameShownInConsole(p, rows[n - 3].id, CONSOLE_SAMPLES);
+      const dodanie = await addedFileShownInConsole(p, n, ADDED_FILES);
+      results.push({ rozmiar: n, take, nazwa, dodanie });
+      console.error(`console rows at ${n} cues done`);
+    } finally {
+      await p.zamknij();
+    }
+  }
+  return results;
 }
 
 /** A plan of n deck cues whose files do not exist, so no deck is opened while it is measured. */
@@ -295,7 +349,7 @@ function freePort(): Promise<number> {
  * The control API with a 50-cue plan: from a console-state change to the document received by
  * every one of 100 WebSocket clients on the loopback, and one HTTP command's round trip.
  */
-async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
+async function api(): Promise<{ broadcast: number[]; komenda: number[]; plainWs: number[]; documentBytes: number }> {
   const port = await freePort();
   const rig = await shellRig({
     ustawienia: { formatVersion: 1, outputEnumIndex: 1, presenterEnumIndex: 0, apiEnabled: true, apiPort: port },
@@ -308,10 +362,12 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
     const token = a.config.current.apiToken ?? '';
     let received = 0;
     let done: (() => void) | null = null;
+    let documentText = '';
     for (let i = 0; i < WS_CLIENTS; i++) {
       const k = new WebSocket(`ws://127.0.0.1:${port}/api/events?token=${token}`);
       await new Promise((r) => k.once('message', r));
-      k.on('message', () => {
+      k.on('message', (data) => {
+        if (received === 0) documentText = String(data);
         received++;
         if (received === WS_CLIENTS) done?.();
       });
@@ -339,16 +395,53 @@ async function api(): Promise<{ broadcast: number[]; komenda: number[] }> {
       await response.json();
       command.push(performance.now() - t0);
     }
-    return { broadcast, komenda: command };
+    return { broadcast, komenda: command, plainWs: await plainBroadcast(documentText), documentBytes: Buffer.byteLength(documentText) };
   } finally {
     for (const k of clients) k.terminate();
     await closeRig(rig);
   }
 }
 
+/** The same document sent by a bare `ws` server to as many loopback clients: the floor the API's fan-out stands on. */
+async function plainBroadcast(text: string): Promise<number[]> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
+  await new Promise((r) => server.once('listening', r));
+  const { port } = server.address() as { port: number };
+  const clients: WebSocket[] = [];
+  try {
+    let received = 0;
+    let done: (() => void) | null = null;
+    for (let i = 0; i < WS_CLIENTS; i++) {
+      const k = new WebSocket(`ws://127.0.0.1:${port}/`, { perMessageDeflate: false });
+      await new Promise((r) => k.once('open', r));
+      k.on('message', () => {
+        received++;
+        if (received === WS_CLIENTS) done?.();
+      });
+      clients.push(k);
+    }
+    while (server.clients.size < WS_CLIENTS) await sleep(10);
+    const samples: number[] = [];
+    for (let i = 0; i < CHANGES; i++) {
+      received = 0;
+      const allReceived = new Promise<void>((r) => {
+        done = r;
+      });
+      const t0 = performance.now();
+      for (const c of server.clients) c.send(text);
+      await allReceived;
+      samples.push(performance.now() - t0);
+    }
+    return samples;
+  } finally {
+    for (const k of clients) k.terminate();
+    await new Promise((r) => server.close(r));
+  }
+}
+
 // Rows can be chosen by name (`npm run bench -- hall chromium-memory`, or the same names, comma-separated, in
 // TROVALEN_BENCH_ROWS); none runs them all.
-const PARTS = ['program', 'long-plan', 'hall', 'engine', 'csv', 'package', 'api', 'chromium-memory', 'bounded-edits'] as const;
+const PARTS = ['program', 'long-plan', 'console', 'hall', 'engine', 'csv', 'package', 'api', 'chromium-memory', 'bounded-edits'] as const;
 const chosen = (process.argv.length > 2 ? process.argv.slice(2) : (process.env.TROVALEN_BENCH_ROWS ?? '').split(','))
   .map((name) => name.trim())
   .filter((name) => name !== '');
@@ -365,9 +458,12 @@ const packageBaseline = runs('package') ? measurePackage('nothing', tmpdir()) : 
 const packageRows = runs('package') ? await packages() : [];
 const shortRun = runs('program') ? await shortPlan() : null;
 if (shortRun)
-  console.error(`2-cue program done: soak ${((shortRun.heapAfter - shortRun.heapBefore) / SOAK / 1024).toFixed(2)} KB per TAKE`);
+  console.error(
+    `${SHORT_PLAN}-cue program done: soak ${((shortRun.heapAfter - shortRun.heapBefore) / SOAK / 1024).toFixed(2)} KB per TAKE`,
+  );
 const longRun = runs('long-plan') ? await longPlan() : null;
 if (longRun) console.error(`${LONG_PLAN}-cue program done`);
+const consoleRun = runs('console') ? await consolePlans() : [];
 const hallRun = runs('hall') ? await hallFrames() : null;
 if (hallRun) console.error('headed hall frames done');
 const memoryRun = runs('chromium-memory')
@@ -387,18 +483,42 @@ console.log(
 console.log('');
 console.log('| measurement | median | p99 |');
 console.log('|---|---|---|');
-if (shortRun) console.log(tableRow(`TAKE cut, 2 cues, console request → hall view sent (${TAKES} takes)`, shortRun.ciecie));
+if (shortRun) console.log(tableRow(`TAKE cut, ${SHORT_PLAN} cues, console request → hall view sent (${TAKES} takes)`, shortRun.ciecie));
 if (longRun) console.log(tableRow(`TAKE cut, ${LONG_PLAN} cues, console request → hall view sent (${TAKES} takes)`, longRun.ciecie));
 if (shortRun) {
   console.log(
     tableRow(
-      `TAKE cross-fade, 2 cues, console request → hall view sent (${TAKES} takes, ${shortRun.crossfades} ran as cross-fades)`,
+      `TAKE cross-fade, ${SHORT_PLAN} cues, console request → hall view sent (${TAKES} takes, ${shortRun.crossfades} ran as cross-fades)`,
       shortRun.przenikanie,
     ),
   );
-  console.log(tableRow(`rename, 4 cues, console request → console shows it (${RENAMES} renames)`, shortRun.nazwa));
+  console.log(tableRow(`rename, ${SHORT_PLAN} cues, console request → console shows it (${RENAMES} renames)`, shortRun.nazwa));
 }
 if (longRun) console.log(tableRow(`rename, ${LONG_PLAN} cues, console request → console shows it (${RENAMES} renames)`, longRun.nazwa));
+// The console rows: until the page's document shows it, and in brackets until the first frame after it.
+const shownRow = (description: string, samples: ShownSamples) =>
+  `| ${description} | ${ms(percentile(samples.inPage, 50))} (${ms(percentile(samples.frame, 50))}) | ${ms(percentile(samples.inPage, 99))} (${ms(percentile(samples.frame, 99))}) |`;
+for (const r of consoleRun)
+  console.log(
+    shownRow(
+      `TAKE shown in the console, ${r.rozmiar} cues, Space → new PROGRAM row in the page (first frame) (${r.take.inPage.length} takes)`,
+      r.take,
+    ),
+  );
+for (const r of consoleRun)
+  console.log(
+    shownRow(
+      `rename shown in the console, ${r.rozmiar} cues, call → new title in its row (first frame) (${r.nazwa.inPage.length} renames)`,
+      r.nazwa,
+    ),
+  );
+for (const r of consoleRun)
+  console.log(
+    shownRow(
+      `added file shown in the console, ${r.rozmiar} cues, call → its row drawn (first frame) (${r.dodanie.inPage.length} files)`,
+      r.dodanie,
+    ),
+  );
 const imageRow = `cut of an image, console key → hall's painted frame of it, headed (${FRAMES} cuts)`;
 const deckRow = `cut of a deck, console key → hall's painted frame of it, headed, live hall picture running (${FRAMES} cuts)`;
 if (typeof hallRun === 'string') {
@@ -444,6 +564,10 @@ if (csv !== null) console.log(`| CSV import, 2000 rows | ${ms(csv)} | — |`);
 if (apiRun) {
   console.log(
     `| API state-change fan-out, console change → document received by all ${WS_CLIENTS} WebSocket clients (50 cues, ${CHANGES} changes) | ${ms(percentile(apiRun.broadcast, 50))} | ${ms(percentile(apiRun.broadcast, 99))} |`,
+  );
+  const ratio = percentile(apiRun.broadcast, 50) / percentile(apiRun.plainWs, 50);
+  console.log(
+    `| plain \`ws\` broadcast of the same document (${(apiRun.documentBytes / 1024).toFixed(1)} KB) to ${WS_CLIENTS} loopback clients (the API's fan-out is ${ratio.toFixed(2)}× its median) | ${ms(percentile(apiRun.plainWs, 50))} | ${ms(percentile(apiRun.plainWs, 99))} |`,
   );
   console.log(
     `| API HTTP command round trip, POST "/api/command" → answer read (${CHANGES} commands) | ${ms(percentile(apiRun.komenda, 50))} | ${ms(percentile(apiRun.komenda, 99))} |`,

@@ -4,7 +4,7 @@
 import { Console } from 'node:console';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -261,8 +261,30 @@ export async function keyToPaintedFrame(p: MeasuredProgram, sampleCount: number,
   return samples;
 }
 
+/** In the console page: the run-of-show list scrolled until the cue's row stands in the middle of its view. */
+export async function scrollRowIntoView(p: MeasuredProgram, cueId: string): Promise<void> {
+  const rows = await p.wiersze();
+  const index = rows.findIndex((c) => c.id === cueId);
+  if (index < 0) throw new Error(`no cue ${cueId} in the plan`);
+  await p.konsola(`(async () => {
+    const row = () => document.querySelector('[data-cue-id="${cueId}"]');
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const deadline = Date.now() + 10000;
+    // A list that draws only the rows in view is moved to about the row's place first.
+    while (!row()) {
+      const list = document.querySelector('.ros__list');
+      if (list) list.scrollTop = (${index} / ${rows.length}) * list.scrollHeight - list.clientHeight / 2;
+      await frames();
+      if (Date.now() > deadline) throw new Error('the row never came into view');
+    }
+    row().scrollIntoView({ block: 'center' });
+    await frames();
+  })()`);
+}
+
 /** From the console's rename request to the first frame that shows the new title in its row. */
 export async function renameCue(p: MeasuredProgram, cueId: string, sampleCount: number): Promise<number[]> {
+  await scrollRowIntoView(p, cueId);
   // The console's frame is timed: it stands in front for the renames, and the hall again after them.
   await p.consolePage.bringToFront();
   const samples: number[] = [];
@@ -283,6 +305,131 @@ export async function renameCue(p: MeasuredProgram, cueId: string, sampleCount: 
       return performance.timeOrigin + performance.now() - t0;
     })()`);
     samples.push(ms);
+  }
+  await p.outputPage.bringToFront();
+  return samples;
+}
+
+/** In the console page: the run-of-show list scrolled to its end, once its last row is drawn. */
+export async function scrollPlanToEnd(p: MeasuredProgram, cueCount: number): Promise<void> {
+  await p.konsola(`(async () => {
+    const last = () => document.querySelector('[data-cue-indeks="${cueCount - 1}"]');
+    const deadline = Date.now() + 10000;
+    for (;;) {
+      const list = document.querySelector('.ros__list');
+      if (list) list.scrollTop = list.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const row = last();
+      if (row && list && row.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom + 1) return;
+      if (Date.now() > deadline) throw new Error('the plan\\'s last row never came into view');
+    }
+  })()`);
+}
+
+// In the console page: resolves, once `shown()` holds (checked at every change of the page), with
+// the time it first held and the start of the first frame after it, on the shared clock; rejects
+// after 5 s.
+const WHEN_SHOWN = `(shown) => new Promise((done, refuse) => {
+  const finish = () => {
+    const inPage = performance.timeOrigin + performance.now();
+    requestAnimationFrame(() => done({ inPage, frame: performance.timeOrigin + performance.now() }));
+  };
+  if (shown()) return finish();
+  const obs = new MutationObserver(() => {
+    if (!shown()) return;
+    obs.disconnect();
+    clearTimeout(late);
+    finish();
+  });
+  const late = setTimeout(() => { obs.disconnect(); refuse(new Error('the console never showed it')); }, 5000);
+  obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+})`;
+
+/** Samples of one console measurement: until the page's document shows the result, and until the first frame after it. */
+export interface ShownSamples {
+  inPage: number[];
+  frame: number[];
+}
+
+/**
+ * TAKEs between the plan's last two cues (both in view), each from the console's Space key event
+ * until the taken cue's row shows it on PROGRAM. The console stands in front.
+ */
+export async function takeShownInConsole(p: MeasuredProgram, ids: [string, string], sampleCount: number): Promise<ShownSamples> {
+  await p.consolePage.bringToFront();
+  await p.konsola(KEY_OBSERVER);
+  await p.konsola(`void (window.__gdyWidac = ${WHEN_SHOWN})`);
+  const samples: ShownSamples = { inPage: [], frame: [] };
+  const state = await p.konsola<{ programCueId: string | null }>('trovalen.getState()');
+  let onAir = state.programCueId;
+  for (let i = 0; i < sampleCount; i++) {
+    const next = onAir === ids[0] ? ids[1] : ids[0];
+    // Between presses, as between an operator's: the previous TAKE's pushes have all arrived.
+    await sleep(60);
+    // Kept in the page, not returned: an evaluation would wait for the promise it answers.
+    await p.konsola(`void (window.__pokazana = window.__gdyWidac(() =>
+      document.querySelector('[data-cue-id="${next}"]')?.classList.contains('cue--program') === true))`);
+    await p.consolePage.keyboard.press('Space');
+    const shown = await p.konsola<{ inPage: number; frame: number }>('window.__pokazana');
+    const key = await p.konsola<number>('window.__klawisz');
+    samples.inPage.push(shown.inPage - key);
+    samples.frame.push(shown.frame - key);
+    onAir = next;
+  }
+  await p.outputPage.bringToFront();
+  return samples;
+}
+
+/** Renames of a row in view, each from the console's call until its row shows the new title. */
+export async function renameShownInConsole(p: MeasuredProgram, cueId: string, sampleCount: number): Promise<ShownSamples> {
+  await p.consolePage.bringToFront();
+  await p.konsola(`void (window.__gdyWidac = ${WHEN_SHOWN})`);
+  const samples: ShownSamples = { inPage: [], frame: [] };
+  for (let i = 0; i < sampleCount; i++) {
+    const title = `Nowa nazwa ${i}`;
+    const shown = await p.konsola<{ inPage: number; frame: number }>(`(async () => {
+      const t0 = performance.timeOrigin + performance.now();
+      const shown = window.__gdyWidac(() =>
+        document.querySelector('[data-cue-id="${cueId}"] .cue__title')?.textContent === ${JSON.stringify(title)});
+      const answered = trovalen.updateCue(${JSON.stringify(cueId)}, { title: ${JSON.stringify(title)} });
+      const t1 = await shown;
+      await answered;
+      return { inPage: t1.inPage - t0, frame: t1.frame - t0 };
+    })()`);
+    samples.inPage.push(shown.inPage);
+    samples.frame.push(shown.frame);
+  }
+  await p.outputPage.bringToFront();
+  return samples;
+}
+
+/**
+ * One file added at the end of the plan at a time, from the console's call until its row is
+ * drawn (the list stands at its end); the new cue is removed again, unmeasured, so that every
+ * sample adds to a plan of the same size.
+ */
+export async function addedFileShownInConsole(p: MeasuredProgram, cueCount: number, sampleCount: number): Promise<ShownSamples> {
+  const file = join(p.katalog, 'dodany.png');
+  await writeFile(file, picture([0, 160, 0]));
+  await p.consolePage.bringToFront();
+  await p.konsola(`void (window.__gdyWidac = ${WHEN_SHOWN})`);
+  const title = basename(file).replace(/\.[^.]*$/, '');
+  const samples: ShownSamples = { inPage: [], frame: [] };
+  for (let i = 0; i < sampleCount; i++) {
+    const result = await p.konsola<{ inPage: number; frame: number; id: string }>(`(async () => {
+      const row = () => document.querySelector('[data-cue-indeks="${cueCount}"]');
+      const t0 = performance.timeOrigin + performance.now();
+      const shown = window.__gdyWidac(() => row()?.querySelector('.cue__title')?.textContent === ${JSON.stringify(title)});
+      const answered = trovalen.addFiles([${JSON.stringify(file)}]);
+      const t1 = await shown;
+      await answered;
+      return { inPage: t1.inPage - t0, frame: t1.frame - t0, id: row().getAttribute('data-cue-id') };
+    })()`);
+    samples.inPage.push(result.inPage);
+    samples.frame.push(result.frame);
+    await p.konsola(`trovalen.removeCue(${JSON.stringify(result.id)})`);
+    // The added file's background check publishes once more: it is over before the next sample.
+    await sleep(300);
   }
   await p.outputPage.bringToFront();
   return samples;
