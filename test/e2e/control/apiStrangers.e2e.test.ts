@@ -77,6 +77,7 @@ describe.skipIf(!haveChromium)("the whole program's control API and strangers on
       return { socket, closed };
     });
     // Well within the header limit of 10 s they read at last: each finds a few answers and the end.
+    // Paused, they have no way to see the cut before then.
     await new Promise((done) => setTimeout(done, 2000));
     const answers = await Promise.all(
       clients.map(async ({ socket, closed }) => {
@@ -94,8 +95,7 @@ describe.skipIf(!haveChromium)("the whole program's control API and strangers on
       expect(a.outcome).toBe('cut');
       expect(a.answered).toBeLessThanOrEqual(16);
     }
-    await new Promise((done) => setTimeout(done, 200));
-    expect(memoryInUse() - before).toBeLessThan(10 * 1024 * 1024);
+    await expect.poll(() => memoryInUse() - before).toBeLessThan(10 * 1024 * 1024);
     expect(await poll(4)).toEqual([200, 200, 200, 200]);
   }, 60_000);
 });
