@@ -189,6 +189,7 @@ describe('page channel registration', () => {
     const imported = ipc.invoke(page, IPC.invoke.importujPaczke, '/p.trovalen', null, false);
     await ipc.invoke(page, IPC.invoke.outputGotowe);
     await ipc.invoke(page, IPC.invoke.getShortcuts);
+    // A while in which the held channels would act, were they not held.
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual(['outputGotowe', 'getShortcuts']);
     planLoad.open();
