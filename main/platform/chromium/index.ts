@@ -48,7 +48,9 @@ export const QUIET_BROWSER_ARGS: readonly string[] = Object.freeze([
   '--no-default-browser-check',
   // The last such flag is the one Chromium reads, and the driver's own comes before it: storage
   // partitioning stays off as the driver has it, so a web cue sees what its site stored when signed in.
-  '--disable-features=Translate,TranslateUI,MediaRouter,GlobalMediaControls,DownloadBubble,PrivacySandboxSettings4,ThirdPartyStoragePartitioning',
+  // Paint holding keeps a new page's frames back until it draws text or a picture, for up to half a
+  // second, and meanwhile the window shows white: an empty hall or speaker page draws neither.
+  '--disable-features=Translate,TranslateUI,MediaRouter,GlobalMediaControls,DownloadBubble,PrivacySandboxSettings4,ThirdPartyStoragePartitioning,PaintHolding',
   '--test-type',
   '--hide-crash-restore-bubble',
   '--disable-session-crashed-bubble',
@@ -103,6 +105,9 @@ export async function quietProfile(profileDir: string, log: Log, ownOrigin?: str
     log.warn(`[platforma] nie zapisano ustawień profilu przeglądarki: ${(error as Error).message}`);
   }
 }
+
+/** How long a window opened hidden waits for its page's first frame before it goes to its monitor anyway. */
+const PAINT_WAIT_MS = 2000;
 
 export interface ChromiumPlatformOptions {
   /** Folder of the built pages (<root>/<page>/index.html). */
@@ -170,15 +175,31 @@ const popupFeatures = (b: Rect) =>
  * included. So a window meant to open hidden (the hall and the speaker screen until their pages are
  * set up) or to live off every monitor (the PDF worker) opens as one pixel at the primary monitor's
  * top-left corner (the browser grows it to its smallest window, rightwards and downwards, so it stays
- * on the operator's monitor) and is moved to its place once its page is there; any other at its bounds.
+ * on the operator's monitor) and waits beside the monitors until its page has drawn (`parkingBounds`);
+ * any other at its bounds.
  */
 export function popupOpeningBounds(options: { bounds: Rect; show?: boolean }, displays: readonly Rect[], primary: Rect): Rect {
+  if (!opensHidden(options, displays)) return options.bounds;
+  return { x: primary.x, y: primary.y, width: 1, height: 1 };
+}
+
+function opensHidden(options: { bounds: Rect; show?: boolean }, displays: readonly Rect[]): boolean {
   const { bounds } = options;
   const onAMonitor = displays.some(
     (d) => bounds.x < d.x + d.width && bounds.x + bounds.width > d.x && bounds.y < d.y + d.height && bounds.y + bounds.height > d.y,
   );
-  if (options.show !== false && onAMonitor) return bounds;
-  return { x: primary.x, y: primary.y, width: 1, height: 1 };
+  return options.show === false || !onAMonitor;
+}
+
+/**
+ * Where a window opened hidden waits, at its own size, until its page has drawn at that size: beside
+ * every monitor (a window placed by bounds stays where it is put, unlike one opened there). Brought to
+ * its monitor any sooner, the window shows the desktop theme's background, then white, until the
+ * renderer has a frame of the new size.
+ */
+export function parkingBounds(size: { width: number; height: number }, displays: readonly Rect[], primary: Rect): Rect {
+  const edge = Math.max(primary.x + primary.width, ...displays.map((d) => d.x + d.width));
+  return { x: edge, y: primary.y, width: size.width, height: size.height };
 }
 
 export async function launchChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
@@ -268,6 +289,8 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
   const windows = new Set<ChromiumWindow>();
   const byPage = new Map<Page, ChromiumWindow>();
   const claimed = new WeakSet<Page>();
+  /** Popups opened hidden: each waits beside the monitors until its page has drawn. */
+  const openedHidden = new WeakSet<Page>();
   const sessions = new Map<Page, CDPSession>();
   let nextWindowId = 1;
   let closing = false;
@@ -396,19 +419,15 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
     if (!opener) return context.newPage();
     const openerPage = opener[0];
     const marker = `trovalen-okno-${win.id}`;
+    const displays = screen.getAllDisplays().map((d) => d.bounds);
     const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
       marker,
-      popupFeatures(
-        popupOpeningBounds(
-          win.options,
-          screen.getAllDisplays().map((d) => d.bounds),
-          screen.getPrimaryDisplay().bounds,
-        ),
-      ),
+      popupFeatures(popupOpeningBounds(win.options, displays, screen.getPrimaryDisplay().bounds)),
     ] as const);
     const page = await popup;
     claimed.add(page);
+    if (opensHidden(win.options, displays)) openedHidden.add(page);
     return page;
   };
 
@@ -485,6 +504,24 @@ export async function launchChromiumPlatform(options: ChromiumPlatformOptions): 
         width: got.bounds.width ?? bounds.width,
         height: got.bounds.height ?? bounds.height,
       };
+    },
+    parkingPlace(page, bounds) {
+      if (headless || !openedHidden.has(page)) return null;
+      return parkingBounds(
+        bounds,
+        screen.getAllDisplays().map((d) => d.bounds),
+        screen.getPrimaryDisplay().bounds,
+      );
+    },
+    async painted(page) {
+      // Two animation frames: the second starts once the first has been drawn.
+      const drawn = page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((done) => {
+        timer = setTimeout(done, PAINT_WAIT_MS);
+      });
+      await Promise.race([drawn.catch(() => {}), late]);
+      clearTimeout(timer);
     },
     async setWindowState(page, state) {
       if (headless) return;

@@ -29,6 +29,10 @@ export interface WindowHost {
   openPage(win: ChromiumWindow): Promise<Page>;
   /** Places the page's window (headed) or sizes its viewport (headless); answers the bounds it got. */
   placeWindow(page: Page, bounds: Rect): Promise<Rect>;
+  /** Where a page opened hidden waits at the window's size until it has drawn; null for any other. */
+  parkingPlace(page: Page, bounds: Rect): Rect | null;
+  /** Resolves once the page has drawn a frame (or has been given long enough to). */
+  painted(page: Page): Promise<void>;
   setWindowState(page: Page, state: 'normal' | 'maximized' | 'minimized'): Promise<void>;
   windowAttached(win: ChromiumWindow, page: Page): void;
   /** A window's dead page was replaced by a new one: the old one is no longer the window's. */
@@ -444,6 +448,8 @@ export class ChromiumWindow implements ShellWindow {
   private maximized = false;
   private minimized = false;
   private readonly guests = new Map<Frame, GuestContents>();
+  /** The page waiting beside the monitors until its first load has drawn; then it goes to its bounds. */
+  private parkedPage: Page | null = null;
 
   constructor(
     readonly id: number,
@@ -500,12 +506,30 @@ export class ChromiumWindow implements ShellWindow {
       });
       followGuestNavigations(page, (frame) => (current() ? this.guests.get(frame) : undefined));
     }
-    this.host.placeWindow(page, this.bounds).then(
+    const parking = this.host.parkingPlace(page, this.bounds);
+    this.parkedPage = parking ? page : null;
+    // A parked window keeps the bounds it was asked for: they are where it goes.
+    this.host.placeWindow(page, parking ?? this.bounds).then(
       (actual) => {
-        this.bounds = actual;
+        if (!parking) this.bounds = actual;
       },
       (error) => this.host.log.warn(`[platforma] nie ustawiono okna ${this.options.role ?? this.id}: ${errorText(error)}`),
     );
+  }
+
+  /** After the parked page's first load, once it has drawn at the window's size, to its bounds. */
+  private async unpark(page: Page): Promise<void> {
+    if (this.parkedPage !== page || this.destroyed) return;
+    await this.host.painted(page);
+    if (this.parkedPage !== page || this.destroyed) return;
+    this.parkedPage = null;
+    const bounds = { ...this.bounds };
+    await this.contents
+      .enqueue((p) => this.host.placeWindow(p, bounds))
+      .then((actual) => {
+        if (!this.parkedPage) this.bounds = actual;
+      })
+      .catch((error) => this.host.log.warn(`[platforma] nie ustawiono okna ${this.options.role ?? this.id}: ${errorText(error)}`));
   }
 
   /** The operator's close of a guarded window arrives as a leave-page question. */
@@ -683,6 +707,15 @@ export class ChromiumWindow implements ShellWindow {
   setBounds(bounds: Rect): void {
     if (this.destroyed) return;
     this.bounds = { ...bounds };
+    const parked = this.parkedPage;
+    if (parked) {
+      // Still waiting for its page: it takes the new size where it waits.
+      const parking = this.host.parkingPlace(parked, bounds);
+      if (parking) {
+        this.contents.enqueue((page) => this.host.placeWindow(page, parking)).catch(() => {});
+        return;
+      }
+    }
     this.contents
       .enqueue((page) => this.host.placeWindow(page, bounds))
       .then((actual) => {
@@ -718,7 +751,14 @@ export class ChromiumWindow implements ShellWindow {
         await page.goto(url, { waitUntil: 'commit', timeout: 0 });
         return page;
       })
-      .then((page) => page.waitForLoadState('load', { timeout: 0 }))
+      .then(async (page) => {
+        // A parked window comes to its monitor even when its page failed: it shows what it has.
+        try {
+          await page.waitForLoadState('load', { timeout: 0 });
+        } finally {
+          await this.unpark(page);
+        }
+      })
       .then(
         () => this.loaded(),
         (error) => {

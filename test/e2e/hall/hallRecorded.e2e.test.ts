@@ -138,6 +138,13 @@ describe.skipIf(missing !== null)('the hall recorded frame by frame', () => {
     await screen?.stop();
   });
 
+  it('shows the hall black, steady, before anything has gone on PROGRAM', async () => {
+    const recorded = await recordHall('pusta-sala', 1000);
+    expect(recorded.length).toBeGreaterThanOrEqual(20);
+    expect(bandMean(medianFrame(recorded), 0, 1)).toBeLessThan(12);
+    expect(steadyFrames(recorded)).toEqual([]);
+  }, 60_000);
+
   it('keeps every frame the same while a static web page is on PROGRAM and the console films it', async () => {
     await api(`trovalen.dodajStroneWww(${JSON.stringify(siteAddress)}, 'Strona programu')`);
     await takeCut(await cue('Strona programu'));
