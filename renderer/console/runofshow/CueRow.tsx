@@ -132,7 +132,7 @@ function Row(props: CueRowProps) {
       className={rowClasses(props)}
       data-cue-id={cue.id}
       data-cue-indeks={cue.index - 1}
-      data-ros-klucz={cue.id}
+      data-ros-key={cue.id}
       style={{ top: props.top }}
       ref={props.measure}
     >

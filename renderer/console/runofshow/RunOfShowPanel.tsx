@@ -3,7 +3,6 @@
 // runner, and the list redraws from the console state that comes back.
 
 import { type ComponentType, type FocusEvent, memo, useCallback, useMemo, useRef, useState } from 'react';
-import type { AppCue, AppCueGroup } from '../../../main/shared/types/console.js';
 import type { WynikUpuszczenia } from '../../../main/shared/types/event.js';
 import { ATRYBUT_STREFY } from '../../common/dropGuard.js';
 import { useI18n } from '../../common/i18n.js';
@@ -13,13 +12,14 @@ import { AdresDialog } from './AdresDialog.js';
 import { CueEditor } from './CueEditor.js';
 import { type RowActions, CueRow, type RowTexts } from './CueRow.js';
 import { EmptyRunOfShow, DropReport, SessionHeader } from './listParts.js';
-import { talkDurationLabel, collapseLabel, przelaczRozwiniecie, type Indent, type TreeRow, wierszeDrzewa } from './talkTree.js';
+import { talkDurationLabel, collapseLabel, przelaczRozwiniecie } from './talkTree.js';
 import { adresPoprawny } from './cueEditorFields.js';
 import { filterActive, filterGroups, allCues } from './filter.js';
 import { dzialaniePrzeciagniecia, wolnoNa } from './dragDrop.js';
 import { type DragTarget, useDragReorder } from './useDragReorder.js';
 import { useUpuszczaniePlikow } from './useUpuszczaniePlikow.js';
-import { ITEM_KEY_ATTRIBUTE, type ListItemKey, useVisibleRows } from './useVisibleRows.js';
+import { type ListItem, useListItems } from './listItems.js';
+import { ITEM_KEY_ATTRIBUTE, useVisibleRows } from './useVisibleRows.js';
 import { chipKeyFor, namePatch, postepWiersza, wskaznikPreflightu, znacznikNapisy } from './rowMarks.js';
 import './runofshow.css';
 
@@ -36,30 +36,6 @@ export interface RunOfShowPanelAllProps extends RunOfShowPanelProps {
 }
 
 const dropZoneAttribute = { [ATRYBUT_STREFY]: '' };
-
-/** One item of the flat list: a session's header, a cue's row, or the open editor below its row. */
-type ListItem =
-  | (ListItemKey & { kind: 'sesja'; grupa: AppCueGroup })
-  | (ListItemKey & { kind: 'cue'; cue: AppCue; wciecie: Indent | null; zwijanie: TreeRow['zwijanie'] })
-  | (ListItemKey & { kind: 'edytor'; cue: AppCue });
-
-function groupItems(grupa: AppCueGroup, isExpanded: (id: string) => boolean, editedId: string | null): ListItem[] {
-  const items: ListItem[] = [];
-  if (grupa.title) items.push({ key: `sesja:${grupa.sessionId ?? ''}:${grupa.cues[0]?.id ?? ''}`, kind: 'sesja', grupa });
-  for (const w of wierszeDrzewa(grupa.cues, isExpanded)) {
-    items.push({ key: w.cue.id, kind: 'cue', cue: w.cue, wciecie: w.wciecie, zwijanie: w.zwijanie });
-    if (w.cue.id === editedId) items.push({ key: `edytor:${w.cue.id}`, kind: 'edytor', cue: w.cue });
-  }
-  return items;
-}
-
-/** The items of a group that kept its identity through a push are the ones it had, while the view state stays. */
-interface ItemsByGroup {
-  filtering: boolean;
-  rozwiniete: ReadonlySet<string>;
-  edytowane: string | null;
-  byGroup: WeakMap<AppCueGroup, ListItem[]>;
-}
 
 // A push that changed nothing the list shows (a timer, a layer, a link's status) keeps every prop's
 // identity through the decode, and the list is not drawn again.
@@ -170,25 +146,7 @@ function RunOfShowPanelWhole({
     }),
     [],
   );
-  const itemsByGroup = useRef<ItemsByGroup | null>(null);
-  const items = useMemo(() => {
-    let cache = itemsByGroup.current;
-    if (!cache || cache.filtering !== filtering || cache.rozwiniete !== rozwiniete || cache.edytowane !== edytowane) {
-      cache = { filtering, rozwiniete, edytowane, byGroup: new WeakMap() };
-      itemsByGroup.current = cache;
-    }
-    const isExpanded = (id: string) => filtering || rozwiniete.has(id);
-    const all: ListItem[] = [];
-    for (const grupa of visibleGroups) {
-      let own = cache.byGroup.get(grupa);
-      if (!own) {
-        own = groupItems(grupa, isExpanded, edytowane);
-        cache.byGroup.set(grupa, own);
-      }
-      for (const item of own) all.push(item);
-    }
-    return all;
-  }, [visibleGroups, filtering, rozwiniete, edytowane]);
+  const items = useListItems(visibleGroups, filtering, rozwiniete, edytowane);
   const lineAtEnd = fileDrop.aktywna && (fileDrop.indeks === null || fileDrop.indeks >= count);
 
   // The row holding the keyboard's focus stays drawn, with its neighbours, so that the next Tab
@@ -199,7 +157,7 @@ function RunOfShowPanelWhole({
   const pinned = [
     drag.draggingId,
     edytowane,
-    edytowane === null ? null : `edytor:${edytowane}`,
+    edytowane === null ? null : `editor:${edytowane}`,
     focusKey,
     focusIndex > 0 ? items[focusIndex - 1].key : null,
     focusIndex >= 0 ? (items[focusIndex + 1]?.key ?? null) : null,
@@ -219,7 +177,7 @@ function RunOfShowPanelWhole({
   });
 
   const renderItem = (item: ListItem, i: number) => {
-    if (item.kind === 'sesja') {
+    if (item.kind === 'session') {
       return (
         <div key={item.key} className="ros__place" {...placed(item, i)} ref={rows.measure}>
           <SessionHeader title={item.grupa.title ?? ''} cueCount={item.grupa.cues.length} countLabel={t('session.count')} />
@@ -227,7 +185,7 @@ function RunOfShowPanelWhole({
       );
     }
     const cue = item.cue;
-    if (item.kind === 'edytor') {
+    if (item.kind === 'editor') {
       return (
         <div key={item.key} className="ros__place" {...placed(item, i)} ref={rows.measure}>
           <CueEditor

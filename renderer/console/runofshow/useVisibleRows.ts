@@ -8,7 +8,7 @@ import { type UIEvent, useCallback, useLayoutEffect, useMemo, useRef, useState }
 import { flushSync } from 'react-dom';
 import { drawnItems, type ItemLayout, itemsInView, layOut } from './rowWindow.js';
 
-export type ItemKind = 'sesja' | 'cue' | 'edytor';
+export type ItemKind = 'session' | 'cue' | 'editor';
 
 export interface ListItemKey {
   key: string;
@@ -16,14 +16,14 @@ export interface ListItemKey {
 }
 
 /** The attribute that names an item's element to the height measurement. */
-export const ITEM_KEY_ATTRIBUTE = 'data-ros-klucz';
+export const ITEM_KEY_ATTRIBUTE = 'data-ros-key';
 
 /** Items stand this far apart, as the rows of the list always have. */
 export const ITEM_GAP_PX = 2;
 /** How far beyond the view items are drawn: a few rows, so that a step of the keyboard's focus or a short scroll finds its row there. */
 const BEYOND_VIEW_PX = 300;
 /** Before anything is measured: a row as the console's style draws it, a session's header, an editor. */
-const FIRST_GUESS: Record<ItemKind, number> = { cue: 44, sesja: 24, edytor: 320 };
+const FIRST_GUESS: Record<ItemKind, number> = { cue: 44, session: 24, editor: 320 };
 
 export interface VisibleRows {
   /** For the scrolling list element. */
@@ -39,7 +39,7 @@ export interface VisibleRows {
 export function useVisibleRows(items: readonly ListItemKey[], pinnedKeys: readonly (string | null)[]): VisibleRows {
   const heights = useRef(new Map<string, number>());
   // A plain row's height and a header's, as measured: the guess for every item not yet drawn.
-  const typical = useRef<Record<ItemKind, number | null>>({ cue: null, sesja: null, edytor: null });
+  const typical = useRef<Record<ItemKind, number | null>>({ cue: null, session: null, editor: null });
   const scrollTop = useRef(0);
   const [viewHeight, setViewHeight] = useState(() => (typeof window === 'undefined' ? 1000 : window.innerHeight));
   // Bumped when a measurement or the scrolled view asks for another set of drawn items.
