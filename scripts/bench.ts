@@ -171,10 +171,10 @@ const CONSOLE_SAMPLES = 100;
 const ADDED_FILES = 50;
 
 interface ConsoleRows {
-  rozmiar: number;
+  size: number;
   take: ShownSamples;
-  nazwa: ShownSamples;
-  dodanie: ShownSamples;
+  rename: ShownSamples;
+  added: ShownSamples;
 }
 
 /**
@@ -195,9 +195,9 @@ async function consolePlans(): Promise<ConsoleRows[]> {
       await naZmiane(p, a.id, b.id);
       await scrollPlanToEnd(p, n);
       const take = await takeShownInConsole(p, [a.id, b.id], CONSOLE_SAMPLES);
-      const nazwa = await renameShownInConsole(p, rows[n - 3].id, CONSOLE_SAMPLES);
-      const dodanie = await addedFileShownInConsole(p, n, ADDED_FILES);
-      results.push({ rozmiar: n, take, nazwa, dodanie });
+      const rename = await renameShownInConsole(p, rows[n - 3].id, CONSOLE_SAMPLES);
+      const added = await addedFileShownInConsole(p, n, ADDED_FILES);
+      results.push({ size: n, take, rename, added });
       console.error(`console rows at ${n} cues done`);
     } finally {
       await p.zamknij();
@@ -501,22 +501,22 @@ const shownRow = (description: string, samples: ShownSamples) =>
 for (const r of consoleRun)
   console.log(
     shownRow(
-      `TAKE shown in the console, ${r.rozmiar} cues, Space → new PROGRAM row in the page (first frame) (${r.take.inPage.length} takes)`,
+      `TAKE shown in the console, ${r.size} cues, Space → new PROGRAM row in the page (first frame) (${r.take.inPage.length} takes)`,
       r.take,
     ),
   );
 for (const r of consoleRun)
   console.log(
     shownRow(
-      `rename shown in the console, ${r.rozmiar} cues, call → new title in its row (first frame) (${r.nazwa.inPage.length} renames)`,
-      r.nazwa,
+      `rename shown in the console, ${r.size} cues, call → new title in its row (first frame) (${r.rename.inPage.length} renames)`,
+      r.rename,
     ),
   );
 for (const r of consoleRun)
   console.log(
     shownRow(
-      `added file shown in the console, ${r.rozmiar} cues, call → its row drawn (first frame) (${r.dodanie.inPage.length} files)`,
-      r.dodanie,
+      `added file shown in the console, ${r.size} cues, call → its row drawn (first frame) (${r.added.inPage.length} files)`,
+      r.added,
     ),
   );
 const imageRow = `cut of an image, console key → hall's painted frame of it, headed (${FRAMES} cuts)`;

@@ -358,7 +358,7 @@ export interface ShownSamples {
 export async function takeShownInConsole(p: MeasuredProgram, ids: [string, string], sampleCount: number): Promise<ShownSamples> {
   await p.consolePage.bringToFront();
   await p.konsola(KEY_OBSERVER);
-  await p.konsola(`void (window.__gdyWidac = ${WHEN_SHOWN})`);
+  await p.konsola(`void (window.__whenShown = ${WHEN_SHOWN})`);
   const samples: ShownSamples = { inPage: [], frame: [] };
   const state = await p.konsola<{ programCueId: string | null }>('trovalen.getState()');
   let onAir = state.programCueId;
@@ -367,10 +367,10 @@ export async function takeShownInConsole(p: MeasuredProgram, ids: [string, strin
     // Between presses, as between an operator's: the previous TAKE's pushes have all arrived.
     await sleep(60);
     // Kept in the page, not returned: an evaluation would wait for the promise it answers.
-    await p.konsola(`void (window.__pokazana = window.__gdyWidac(() =>
+    await p.konsola(`void (window.__takeShown = window.__whenShown(() =>
       document.querySelector('[data-cue-id="${next}"]')?.classList.contains('cue--program') === true))`);
     await p.consolePage.keyboard.press('Space');
-    const shown = await p.konsola<{ inPage: number; frame: number }>('window.__pokazana');
+    const shown = await p.konsola<{ inPage: number; frame: number }>('window.__takeShown');
     const key = await p.konsola<number>('window.__klawisz');
     samples.inPage.push(shown.inPage - key);
     samples.frame.push(shown.frame - key);
@@ -383,13 +383,13 @@ export async function takeShownInConsole(p: MeasuredProgram, ids: [string, strin
 /** Renames of a row in view, each from the console's call until its row shows the new title. */
 export async function renameShownInConsole(p: MeasuredProgram, cueId: string, sampleCount: number): Promise<ShownSamples> {
   await p.consolePage.bringToFront();
-  await p.konsola(`void (window.__gdyWidac = ${WHEN_SHOWN})`);
+  await p.konsola(`void (window.__whenShown = ${WHEN_SHOWN})`);
   const samples: ShownSamples = { inPage: [], frame: [] };
   for (let i = 0; i < sampleCount; i++) {
     const title = `Nowa nazwa ${i}`;
     const shown = await p.konsola<{ inPage: number; frame: number }>(`(async () => {
       const t0 = performance.timeOrigin + performance.now();
-      const shown = window.__gdyWidac(() =>
+      const shown = window.__whenShown(() =>
         document.querySelector('[data-cue-id="${cueId}"] .cue__title')?.textContent === ${JSON.stringify(title)});
       const answered = trovalen.updateCue(${JSON.stringify(cueId)}, { title: ${JSON.stringify(title)} });
       const t1 = await shown;
@@ -412,14 +412,14 @@ export async function addedFileShownInConsole(p: MeasuredProgram, cueCount: numb
   const file = join(p.katalog, 'dodany.png');
   await writeFile(file, picture([0, 160, 0]));
   await p.consolePage.bringToFront();
-  await p.konsola(`void (window.__gdyWidac = ${WHEN_SHOWN})`);
+  await p.konsola(`void (window.__whenShown = ${WHEN_SHOWN})`);
   const title = basename(file).replace(/\.[^.]*$/, '');
   const samples: ShownSamples = { inPage: [], frame: [] };
   for (let i = 0; i < sampleCount; i++) {
     const result = await p.konsola<{ inPage: number; frame: number; id: string }>(`(async () => {
       const row = () => document.querySelector('[data-cue-indeks="${cueCount}"]');
       const t0 = performance.timeOrigin + performance.now();
-      const shown = window.__gdyWidac(() => row()?.querySelector('.cue__title')?.textContent === ${JSON.stringify(title)});
+      const shown = window.__whenShown(() => row()?.querySelector('.cue__title')?.textContent === ${JSON.stringify(title)});
       const answered = trovalen.addFiles([${JSON.stringify(file)}]);
       const t1 = await shown;
       await answered;
