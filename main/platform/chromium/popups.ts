@@ -81,7 +81,9 @@ export function pageOpener(deps: PageOpenerDeps): (win: ChromiumWindow) => Promi
     const openerPage = opener[0];
     const marker = `trovalen-okno-${win.id}`;
     const displays = screen.getAllDisplays().map((d) => d.bounds);
-    const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 15_000 });
+    // Generous: on a machine busy with other work a new window can take many seconds to appear,
+    // and a hall window given up on is a hall with nothing on it.
+    const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 60_000 });
     await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
       marker,
       popupFeatures(popupOpeningBounds(win.options, displays, screen.getPrimaryDisplay().bounds)),
