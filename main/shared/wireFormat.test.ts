@@ -65,7 +65,7 @@ describe('framed values', () => {
   it.each([
     [
       'a count past the lines',
-      (lines: string[]) => [lines[0].replace(/"__trovalenLista":\d+/, '"__trovalenLista":100000000'), ...lines.slice(1)],
+      (lines: string[]) => [lines[0].replace(/"__trovalenList":\d+/, '"__trovalenList":100000000'), ...lines.slice(1)],
     ],
     ['a line missing', (lines: string[]) => lines.slice(0, -1)],
     ['a line too many', (lines: string[]) => [...lines, '{"x":1}']],
@@ -190,7 +190,7 @@ describe('records sent as their changes', () => {
   ])('refuses changes with %s', (_description, copy) => {
     const decoder = byChannel();
     decoder.decode(state(rows(40)).join('\n'), 1);
-    const changes = [`{"f":1,"d":1,"v":{"channel":"c","payload":{"list":{"__trovalenLista":41},"other":"x"}}}`, copy];
+    const changes = [`{"f":1,"d":1,"v":{"channel":"c","payload":{"list":{"__trovalenList":41},"other":"x"}}}`, copy];
     expect(() => decoder.decode(changes.join('\n'), 2)).toThrow(/bad frame/);
   });
 });

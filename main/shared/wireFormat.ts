@@ -53,9 +53,9 @@ const WITH_BYTES = '{"b":1,';
 // (JSON text never holds a raw line break, so the lines are found by splitting).
 const FRAMED = '{"f":1,';
 /** In a frame: an array whose every element is the next line's record; its value is their count. */
-const LIST_TAG = '__trovalenLista';
+const LIST_TAG = '__trovalenList';
 /** In a frame: one element of an array, the next line's record. */
-const LINE_TAG = '__trovalenLinia';
+const LINE_TAG = '__trovalenLine';
 /** Fewer records than this are not worth a frame. */
 const MIN_FRAMED_LINES = 16;
 
