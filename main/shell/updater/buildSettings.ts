@@ -1,5 +1,5 @@
 // The updater's settings fixed when the program is built: where the update service lives and whose
-// signature an installer must carry. A release build replaces these placeholders (see README).
+// signature an installer must carry. A release build replaces these placeholders (see docs/updates.md).
 
 export interface UpdateBuildSettings {
   /** The update service's base address; `TROVALEN_API` replaces it when set. */

@@ -1,4 +1,4 @@
-// Pictures of the console's stage panels for the operator's walk-through in the README:
+// Pictures of the console's stage panels for the operator's walk-through in renderer/console/README.md:
 //   npx tsx test/e2e/panels/panelScreenshots.ts <folder> [pl|en]
 // The built console page with its main side scripted here, so the pictures need no show.
 
