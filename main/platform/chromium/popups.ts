@@ -1,7 +1,7 @@
 // How a window's page is opened: the browser's blank start page, a new page headless, or headed a
 // popup of an open window placed where it cannot be seen before its page draws.
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { Rect } from '../portWindows.js';
 import type { ChromiumScreen } from './screen.js';
 import type { WindowPages } from './windowPages.js';
@@ -61,6 +61,48 @@ export interface PageOpenerDeps {
   screen: Pick<ChromiumScreen, 'getAllDisplays' | 'getPrimaryDisplay'>;
 }
 
+/**
+ * The new page whose address ends in the marker. A popup's page may be reported before its first
+ * address is committed, so a page that does not carry the marker yet is watched until it does.
+ */
+function popupMarked(context: BrowserContext, marker: string, ms: number): Promise<Page> {
+  const marked = (p: Page) => p.url().endsWith(`#${marker}`);
+  return new Promise((resolve, reject) => {
+    const watched = new Map<Page, (frame: Frame) => void>();
+    const finish = () => {
+      clearTimeout(timer);
+      context.off('page', onPage);
+      for (const [p, listener] of watched) p.off('framenavigated', listener);
+    };
+    const onPage = (p: Page) => {
+      if (marked(p)) {
+        finish();
+        resolve(p);
+        return;
+      }
+      const listener = (frame: Frame) => {
+        if (frame !== p.mainFrame() || !marked(p)) return;
+        finish();
+        resolve(p);
+      };
+      watched.set(p, listener);
+      p.on('framenavigated', listener);
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(`no window page "${marker}" within ${ms} ms`));
+    }, ms);
+    context.on('page', onPage);
+  });
+}
+
+function closeWhenItComes(context: BrowserContext, marker: string, ms: number): void {
+  popupMarked(context, marker, ms).then(
+    (late) => late.close().catch(() => {}),
+    () => {},
+  );
+}
+
 export function pageOpener(deps: PageOpenerDeps): (win: ChromiumWindow) => Promise<Page> {
   const { context, pages, screen } = deps;
   const openNow = async (win: ChromiumWindow): Promise<Page> => {
@@ -79,16 +121,23 @@ export function pageOpener(deps: PageOpenerDeps): (win: ChromiumWindow) => Promi
     const opener = [...pages.byPage].find(([p, w]) => w !== win && !w.isDestroyed() && !w.contents.isCrashed() && !p.isClosed());
     if (!opener) return context.newPage();
     const openerPage = opener[0];
-    const marker = `trovalen-okno-${win.id}`;
     const displays = screen.getAllDisplays().map((d) => d.bounds);
-    // Generous: on a machine busy with other work a new window can take many seconds to appear,
-    // and a hall window given up on is a hall with nothing on it.
-    const popup = context.waitForEvent('page', { predicate: (p) => p.url().endsWith(`#${marker}`), timeout: 60_000 });
-    await openerPage.evaluate(([m, features]) => void window.open(`about:blank#${m}`, '_blank', features), [
-      marker,
-      popupFeatures(popupOpeningBounds(win.options, displays, screen.getPrimaryDisplay().bounds)),
-    ] as const);
-    const page = await popup;
+    const features = popupFeatures(popupOpeningBounds(win.options, displays, screen.getPrimaryDisplay().bounds));
+    const open = async (marker: string, ms: number) => {
+      const popup = popupMarked(context, marker, ms);
+      await openerPage.evaluate(([m, f]) => void window.open(`about:blank#${m}`, '_blank', f), [marker, features] as const);
+      return popup;
+    };
+    // A popup that never shows (seen now and then with several browsers busy at once) is asked
+    // for once more; the first one, should it come late, is closed rather than left unclaimed.
+    const first = `trovalen-okno-${win.id}`;
+    let page: Page;
+    try {
+      page = await open(first, 20_000);
+    } catch {
+      closeWhenItComes(context, first, 60_000);
+      page = await open(`${first}-2`, 40_000);
+    }
     pages.claimed.add(page);
     if (opensHidden(win.options, displays)) pages.openedHidden.add(page);
     return page;
