@@ -125,6 +125,8 @@ export function pageOpener(deps: PageOpenerDeps): (win: ChromiumWindow) => Promi
     const features = popupFeatures(popupOpeningBounds(win.options, displays, screen.getPrimaryDisplay().bounds));
     const open = async (marker: string, ms: number) => {
       const popup = popupMarked(context, marker, ms);
+      // The opener may be slow to answer; a wait that ends meanwhile is still answered below.
+      popup.catch(() => {});
       await openerPage.evaluate(([m, f]) => void window.open(`about:blank#${m}`, '_blank', f), [marker, features] as const);
       return popup;
     };
