@@ -12,3 +12,23 @@ export function splitSchemeAddress(url: string): { scheme: string; rest: string 
   const m = SCHEME_ADDRESS.exec(url);
   return m ? { scheme: m[1].toLowerCase(), rest: m[2] } : null;
 }
+
+/** Where a page is, as its `location` says. */
+export interface PageLocation {
+  protocol: string;
+  origin: string;
+  pathname: string;
+}
+
+/**
+ * The resource of a scheme address on the loopback server that served the page: where the shell's
+ * redirect of the scheme request leads. Identity for any other address, and for a page not served
+ * by the loopback server (a desktop shell that registers the schemes answers them itself).
+ */
+export function onPageOrigin(url: string, where: PageLocation | undefined): string {
+  const parts = splitSchemeAddress(url);
+  if (!parts || !where || (where.protocol !== 'http:' && where.protocol !== 'https:')) return url;
+  const secret = where.pathname.split('/')[1];
+  if (!secret) return url;
+  return `${where.origin}/${secret}/${SCHEME_SEGMENT}/${parts.scheme}/${parts.rest}`;
+}

@@ -6,8 +6,10 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TrovalenApi } from '../../main/shared/ipc.js';
+import { onPageOrigin } from '../../main/shared/loopbackLayout.js';
 import type { MediaPlayback, MediaRef, TrescCue } from '../../main/shared/types/media.js';
 import { withoutReply } from '../common/pageApi.js';
+import { useReleasedWhenGone } from '../common/releasedMedia.js';
 import { BEZPIECZNIK_MS } from './crossfade.js';
 import { poNarysowaniu } from './frames.js';
 import { durationOf, mayReport, NO_SLOTS, type ProgramSlot, slotReady, slotsForView, warstwaAnteny } from './program.js';
@@ -189,6 +191,11 @@ function Video({ media, playback, api, onAir, onFirstFrame, onError }: VideoProp
   const lastReport = useRef<number | null>(null);
   const firstFrame = useLatest(onFirstFrame);
   const url = media.url;
+  // Every showing of a video mounts a new element: the one that left lets its file and frames go.
+  useReleasedWhenGone(video);
+  // From the page's own origin, so that the cross-fade may copy its frame (a frame of another
+  // origin cannot be copied, and drawing the element itself leaves a copy behind in Chromium).
+  const source = onPageOrigin(url, globalThis.location);
 
   useEffect(() => {
     const v = video.current;
@@ -257,7 +264,7 @@ function Video({ media, playback, api, onAir, onFirstFrame, onError }: VideoProp
       ref={video}
       className="fit"
       data-wideo-programu={onAir ? '' : undefined}
-      src={url}
+      src={source}
       preload="auto"
       playsInline
       loop={playback?.loop === true}

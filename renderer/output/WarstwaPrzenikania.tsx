@@ -23,20 +23,55 @@ import type { ProgramOnScreen } from './programOnScreen.js';
 
 type CrossfadeApi = Pick<TrovalenApi, 'onPrzenikanie' | 'przenikanieNarysowane'>;
 
+/**
+ * The video's current picture, copied out of its frame into a surface of its own; null where the
+ * page engine cannot. A picture drawn from the element itself leaves Chromium holding a converted
+ * copy of that frame (about 4 MB at 720p) long after the drawing and the element are gone, up to
+ * some 460 MB a page; a copy of the frame's pixels leaves nothing behind.
+ */
+async function copyOfFrame(video: HTMLVideoElement): Promise<HTMLCanvasElement | null> {
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(video);
+  } catch {
+    return null;
+  }
+  try {
+    const { width, height } = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
+    const pixels = new Uint8ClampedArray(width * height * 4);
+    await frame.copyTo(pixels, { format: 'RGBA' });
+    const copy = document.createElement('canvas');
+    copy.width = width;
+    copy.height = height;
+    copy.getContext('2d')?.putImageData(new ImageData(pixels, width, height), 0, 0);
+    return copy;
+  } catch {
+    return null;
+  } finally {
+    frame.close();
+  }
+}
+
 /** Draws the program video's current picture, fitted whole, into the surface; false when there is none. */
-export function zamrozFilm(canvas: HTMLCanvasElement): boolean {
+export async function zamrozFilm(canvas: HTMLCanvasElement): Promise<boolean> {
   const video = document.querySelector<HTMLVideoElement>(PROGRAM_VIDEO_SELECTOR);
   if (!video || video.videoWidth === 0 || video.videoHeight === 0) return false;
   const r = window.devicePixelRatio || 1;
-  canvas.width = Math.round(window.innerWidth * r);
-  canvas.height = Math.round(window.innerHeight * r);
   const g = canvas.getContext('2d');
   if (!g) return false;
-  const m = fitWhole({ szerokosc: canvas.width, wysokosc: canvas.height }, { szerokosc: video.videoWidth, wysokosc: video.videoHeight });
+  const surface = { szerokosc: Math.round(window.innerWidth * r), wysokosc: Math.round(window.innerHeight * r) };
+  // Fitted at the video's display size: the frame's own pixels need not be square.
+  const m = fitWhole(surface, { szerokosc: video.videoWidth, wysokosc: video.videoHeight });
+  const copy = await copyOfFrame(video);
+  canvas.width = surface.szerokosc;
+  canvas.height = surface.wysokosc;
   try {
-    g.drawImage(video, m.x, m.y, m.szerokosc, m.wysokosc);
+    g.drawImage(copy ?? video, m.x, m.y, m.szerokosc, m.wysokosc);
   } catch {
     return false;
+  } finally {
+    // Its pixels are in the surface now.
+    if (copy) copy.width = 0;
   }
   return true;
 }
@@ -138,7 +173,9 @@ export function WarstwaPrzenikania({ api, program }: { api: CrossfadeApi; progra
       // shows and nothing is reported when there is no video to freeze.
       const still = document.createElement('canvas');
       still.className = 'crossfade-still';
-      if (!zamrozFilm(still)) return;
+      if (!(await zamrozFilm(still))) return;
+      // Commands may have come while the frame was copied.
+      if (!wolnoPokazac(memory.current, seq)) return;
       frozen.current = { seq, still };
       showStage({ etap: 'film', seq, gasnieMs: null });
       await poNarysowaniu();

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef } from 'react';
 import type { MediaRef } from '../../../main/shared/types/media.js';
+import { useReleasedWhenGone } from '../../common/releasedMedia.js';
 import { momentKrotkiegoKlipu, wolnoPrzewinac, zrodloWideo } from './obrazKafelka.js';
 
 export interface TileVideoProps {
@@ -15,6 +16,8 @@ export function TileVideo({ media, gra: playing, pozycjaSec: positionSec }: Tile
   const video = useRef<HTMLVideoElement>(null);
   const lastResync = useRef<number | null>(null);
   const source = zrodloWideo(media.url, playing);
+  // A TAKE moves the clip from one tile to the other: the element left behind lets the file go.
+  useReleasedWhenGone(video);
 
   // A new source forgets the last resync and starts or stops the element again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the source is the trigger, not a value read
