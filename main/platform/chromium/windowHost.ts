@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Log } from '../../shared/log.js';
 import type { Rect, ShellContents } from '../portWindows.js';
 import { backgroundOverride } from './background.js';
+import { limitDriverBodies } from './driverBodies.js';
 import type { WindowCaptures } from './capture.js';
 import { type FocusHandling, trueFocus } from './focus.js';
 import type { LoopbackServer } from './loopbackServer.js';
@@ -45,6 +46,10 @@ function pageSetup(deps: PageSetupDeps): WindowHost['openPage'] {
     }
     if (!headless) await trueFocus(cdp, page);
     await deps.focus.installFocusReport(page);
+    // Before the first load, so that no response of the page is kept whole for the driver.
+    await limitDriverBodies(page)
+      .then((limited) => limited || Promise.reject(new Error('sesja sterownika niedostępna')))
+      .catch((error: Error) => log.warn(`[platforma] okno ${win.options.role ?? win.id} bez granicy kopii odpowiedzi: ${error.message}`));
     // Before the first load too: the page's own pictures are answered from its first request on.
     await cdp(page)
       .then((session) =>
