@@ -5,6 +5,7 @@ import { Console } from 'node:console';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
+import { SCHEME_SEGMENT } from '../../main/shared/loopbackLayout.js';
 import { type ProgramOptions, type Program, startProgram } from '../../main/shell/program.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -37,6 +38,15 @@ export interface TestProgramOptions {
 }
 
 /** Port 9 on the loopback refuses: the updater's checks never leave the machine in tests. */
+/**
+ * The scheme address a page's loopback address stands for (the hall's program video is loaded from
+ * its page's own origin); any other address as it is, null as null.
+ */
+export function schemeAddressOf(url: string | null): string | null {
+  const m = url === null ? null : new RegExp(`^https?://[^/]+/[^/]+/${SCHEME_SEGMENT}/(trovalen-[a-z]+)/(.*)$`).exec(url);
+  return m ? `${m[1]}://${m[2]}` : url;
+}
+
 export const NO_UPDATE_SERVICE = 'http://127.0.0.1:9';
 
 export async function startTestProgram(options: TestProgramOptions): Promise<Program> {

@@ -13,7 +13,7 @@ import type { AppCue, ConsoleState } from '../../../main/shared/types/console.js
 import { buildProgramOnce } from '../../buildOnce.js';
 import { rawTexts } from '../console/rawTexts.js';
 import { onPage } from '../pages/pageRig.js';
-import { waitUntil, startTestProgram, closeTestProgram } from '../programRig.js';
+import { waitUntil, startTestProgram, closeTestProgram, schemeAddressOf } from '../programRig.js';
 
 export { waitUntil };
 
@@ -113,8 +113,10 @@ export async function openOperatorDesk(
   await waitUntil('wyjście połączone', async () => (await state()).connections.output.level === 'ok');
   await consolePage.bringToFront();
 
-  const hallView = async (): Promise<HallView> =>
-    (windowOf('output') as ShellWindow).contents.executeJavaScript(HALL_VIEW_SCRIPT) as Promise<HallView>;
+  const hallView = async (): Promise<HallView> => {
+    const view = (await (windowOf('output') as ShellWindow).contents.executeJavaScript(HALL_VIEW_SCRIPT)) as HallView;
+    return { ...view, source: schemeAddressOf(view.source) };
+  };
 
   const allAgree = async (what: string) => {
     let difference = '';

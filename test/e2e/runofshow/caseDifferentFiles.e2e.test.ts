@@ -15,6 +15,7 @@ import { haveChromium } from '../../fixtures/chromiumGate.js';
 import { buildPdf } from '../../fixtures/pdf/buildPdf.js';
 import { type FailureRig, cuesOf, startFailureRig, suiteRefusals, waitUntil } from '../failures/failureRig.js';
 import { hallScreenshot } from '../hall/hallPicture.js';
+import { schemeAddressOf } from '../programRig.js';
 
 type Rgb = [number, number, number];
 
@@ -85,7 +86,7 @@ describe.skipIf(!haveChromium)('files whose paths differ only in letter case, in
       async () => {
         const seen = (await hallScreenshot(s)).colourAt(0.5, 0.75);
         const hall = await s.evalIn<{ state: string | null; video: string | null; image: string | null }>('output', HALL);
-        const drawn = source.video !== undefined ? hall.video === source.video : hall.image === source.image;
+        const drawn = source.video !== undefined ? schemeAddressOf(hall.video) === source.video : hall.image === source.image;
         // Thrown, so that a wait that runs out names what the hall showed last.
         if (!drawn || !near(seen, colour)) throw new Error(`sala: ${JSON.stringify(hall)}, ${seen.join(' ')}`);
         return true;
