@@ -666,7 +666,7 @@ function buildRouters(
     publish: () => core.publish(),
     film: () => ({ snapshot: core.cueVideo.snapshot, punktStartu: core.cueVideo.punktStartu }),
     cueTitle: (cueId) => core.runOfShow.find(cueId)?.title ?? null,
-    sendToConsole: (channel, payload) => windows.sendConsole(channel, payload),
+    sendToConsole: (channel, payload) => windows.sendConsoleRecord(channel, payload),
     repaintDeck: () => void later.get('streamDeck').przemaluj(),
     log,
   });

@@ -83,7 +83,10 @@ export interface ServiceGlueDeps {
   repaintDeck?: () => void;
   film(): OnAirVideo;
   cueTitle(cueId: string): string | null;
-  /** Pushes to the console window (nothing without one). */
+  /**
+   * Pushes a record to the console window (nothing without one) that replaces the channel's last:
+   * one the page already holds is not sent again, so it never holds up the console state behind it.
+   */
   sendToConsole(channel: string, payload: unknown): void;
   log: Log;
 }

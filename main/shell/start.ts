@@ -405,11 +405,11 @@ function fanOutState(a: Pick<Started, 'windows' | 'store' | 'config' | 'api' | '
     void a.streamDeck.odswiez();
     if (config.current.lustroTryb) void a.lustro.przelicz();
   });
-  // The core's own listeners were attached first, so the state already shows the new roles.
   core.director.on('programLost', () => store.raiseAlert('alert.pptCrashed'));
+  // The deck is read from the pool: during a TAKE the console state shows the new roles only at its end.
   core.director.on('rolesChanged', (roles) => {
     a.glue.publikujMedia();
-    const deck = roles.program === null ? undefined : store.current.decks.find((d) => d.deckId === roles.program);
+    const deck = roles.program === null ? undefined : core.pool.find(roles.program);
     if (deck?.application === 'keynote') a.poCzasie(150, () => windows.przywrocFokusKonsoli());
   });
 }

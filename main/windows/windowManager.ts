@@ -223,7 +223,12 @@ export class WindowManager {
 
   /** The console's whole state: a newer one replaces one that has not yet reached the page. */
   sendConsoleState(state: ConsoleState): void {
-    this.console?.contents.sendLatest(IPC.event.stateChanged, state);
+    this.sendConsoleRecord(IPC.event.stateChanged, state);
+  }
+
+  /** A record of a channel whose records supersede each other (the media state, say), as the state goes. */
+  sendConsoleRecord(channel: string, record: unknown): void {
+    this.console?.contents.sendLatest(channel, record);
   }
 
   sendPresenter(channel: string, payload?: unknown): void {

@@ -17,7 +17,7 @@ import { ZaslepkaAnteny } from '../director/endCover.js';
 import { TransitionDirector } from '../director/transitionDirector.js';
 import { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
 import { embeddedVideoThroughSidecar } from '../embeddedVideo/embeddedVideoSidecar.js';
-import { applyPreload, PRELOAD_DEPTH } from '../pool/applyPreload.js';
+import { applyPreload, PRELOAD_DEPTH, type PreloadPublication } from '../pool/applyPreload.js';
 import { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import { PresenterScreen } from '../presenter/presenterScreen.js';
 import { SlideNotes } from '../presenter/slideNotes.js';
@@ -85,6 +85,8 @@ export class AppCore {
     przenosiny: Promise.resolve(),
     planSaveFailed: false,
     lastProgramCue: null,
+    takesHoldingRoles: 0,
+    publicationOwed: false,
   };
 
   /** Creates and wires everything; starts nothing (no timer, no sidecar request, no file read). */
@@ -232,13 +234,15 @@ export class AppCore {
       folderReader: deps.folderReader,
     });
 
-    // Listeners run in this order: on a change of roles the state is published before the air-log line.
+    // Listeners run in this order: on a change of roles the state is published before the air-log
+    // line, except during a TAKE, which publishes its roles once at its end.
     this.pool.on('wentLive', (deck) => this.filmPozaAntena.poStarciePokazu(deck.deckId));
     this.pool.on('closed', (deck) => this.filmPozaAntena.zapomnij(deck.deckId));
     this.director.on('rolesChanged', () => {
       this.presenterScreen.lastSlideChange = null;
       this.runUnawaited('[thumbs]', () => this.slideThumbnails.requestStageThumbnails());
-      this.publish();
+      if (this.stan.takesHoldingRoles > 0) this.stan.publicationOwed = true;
+      else this.publish();
     });
     this.director.on('layersChanged', (layers) => this.onLayersChanged(layers));
     this.director.on('rolesChanged', () => this.writeAirLogLine(this.przebiegAnteny.zmianaProgramu(this.pozycjaNaAntenie())));
@@ -410,26 +414,29 @@ export class AppCore {
   }
 
   /** Makes the pool follow the plan and the roles. */
-  applyPreload(): Promise<void> {
-    return applyPreload({
-      pool: this.pool,
-      cues: () => this.runOfShow.cues,
-      programCueId: () => this.director.programCue,
-      previewCueId: () => this.director.previewCue,
-      protectedDeckIds: () => this.director.protectedDeckIds,
-      depth: this.preloadDepth,
-      caseSensitivePaths: this.deps.caseSensitivePaths,
-      keynoteWlaczony: this.deps.keynoteWlaczony,
-      markCueStatus: (path, status) => this.markCueStatus(path, status),
-      attachDeckId: (path, deckId) => this.runOfShow.attachDeckId(path, deckId),
-      detachDeckId: (deckId) => this.runOfShow.detachDeckId(deckId),
-      requestThumbnails: (deckId) => this.slideThumbnails.requestThumbnails(deckId),
-      requestNotes: (path) => this.slideNotes.requestNotes(path),
-      raiseAlert: (code) => this.deps.store.raiseAlert(code),
-      refreshCueStatuses: () => this.refreshCueStatuses(),
-      publish: () => this.publish(),
-      log: this.log,
-    });
+  applyPreload(publication: PreloadPublication = 'always'): Promise<void> {
+    return applyPreload(
+      {
+        pool: this.pool,
+        cues: () => this.runOfShow.cues,
+        programCueId: () => this.director.programCue,
+        previewCueId: () => this.director.previewCue,
+        protectedDeckIds: () => this.director.protectedDeckIds,
+        depth: this.preloadDepth,
+        caseSensitivePaths: this.deps.caseSensitivePaths,
+        keynoteWlaczony: this.deps.keynoteWlaczony,
+        markCueStatus: (path, status) => this.markCueStatus(path, status),
+        attachDeckId: (path, deckId) => this.runOfShow.attachDeckId(path, deckId),
+        detachDeckId: (deckId) => this.runOfShow.detachDeckId(deckId),
+        requestThumbnails: (deckId) => this.slideThumbnails.requestThumbnails(deckId),
+        requestNotes: (path) => this.slideNotes.requestNotes(path),
+        raiseAlert: (code) => this.deps.store.raiseAlert(code),
+        refreshCueStatuses: () => this.refreshCueStatuses(),
+        publish: () => this.publish(),
+        log: this.log,
+      },
+      publication,
+    );
   }
 
   /** Queues a material check of each cue; nothing happens when material checks are not wired. */
@@ -698,6 +705,8 @@ export class AppCore {
   // ---- console-state projection and the presenter state
 
   publish(): void {
+    // Whatever a TAKE under way owed is in this record.
+    this.stan.publicationOwed = false;
     projection.publish(this);
   }
 

@@ -12,6 +12,7 @@ import type { FilmPozaAntena } from '../embeddedVideo/filmPozaAntena.js';
 import type { OwnMaterialOnAir } from '../media/ownMaterialOnAir.js';
 import type { ShowEndDeps } from '../moves/showEnded.js';
 import type { ShowMover } from '../moves/showMover.js';
+import type { PreloadPublication } from '../pool/applyPreload.js';
 import type { PreloadPoolManager } from '../pool/preloadPoolManager.js';
 import type { PresenterScreen } from '../presenter/presenterScreen.js';
 import type { SlideNotes } from '../presenter/slideNotes.js';
@@ -35,6 +36,10 @@ export interface CoreState {
   planSaveFailed: boolean;
   /** The PROGRAM cue as the last publication found it in the plan; its tile outlives a removal. */
   lastProgramCue: Cue | null;
+  /** TAKEs under way that publish the roles they change once, at their end (see `takeCommands`). */
+  takesHoldingRoles: number;
+  /** Roles or a TAKE's outcome changed since the last publication, and a TAKE under way owes it. */
+  publicationOwed: boolean;
 }
 
 /** The core's parts and shared operations; each group's view below picks what it uses. */
@@ -62,7 +67,8 @@ interface CoreParts {
 
   publish(): void;
   publishPresenter(): void;
-  applyPreload(): Promise<void>;
+  /** `whenChanged`: publishes only when the pass changed the pool, for a caller that has just published. */
+  applyPreload(publish?: PreloadPublication): Promise<void>;
   /** A failure of work nobody waits for goes to the log, never out of a listener. */
   runUnawaited(area: string, work: () => Promise<unknown> | unknown): void;
   requireCue(cueId: string): Cue;
@@ -112,7 +118,7 @@ export type TakeContext = PlanEditContext &
     CoreParts,
     'now' | 'runUnawaited' | 'requireCue' | 'ensureCueDeckOpen' | 'stillForProgram' | 'zegarPoCieciu' | 'onPowerPointRecovered'
   > &
-  Part<'stan', 'koniecPrzenikaniaMs' | 'ostatniePrzejscie' | 'przenosiny'> &
+  Part<'stan', 'koniecPrzenikaniaMs' | 'ostatniePrzejscie' | 'przenosiny' | 'takesHoldingRoles' | 'publicationOwed'> &
   Part<
     'director',
     | 'currentLayers'

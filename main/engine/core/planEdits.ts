@@ -5,6 +5,7 @@ import { AppError } from '../../shared/errors.js';
 import { zyjaceIdy } from '../../shared/graphics.js';
 import type { Cue, CueStatus, Event, UstawieniaWystapienia } from '../../shared/types/event.js';
 import { sameFile } from '../../shared/fileIdentity.js';
+import type { PreloadPublication } from '../pool/applyPreload.js';
 import type { PlanEditContext } from './coreContext.js';
 import { errorText } from '../../shared/errorText.js';
 
@@ -97,9 +98,9 @@ export function deckAlive(core: PlanEditContext, cue: Cue): boolean {
  * The plan change stands once made; a pool that cannot follow is logged, not reported as a
  * failure of the change, which the operator would otherwise repeat.
  */
-export async function refillPool(core: PlanEditContext, afterWhat: string): Promise<void> {
+export async function refillPool(core: PlanEditContext, afterWhat: string, publication: PreloadPublication = 'always'): Promise<void> {
   try {
-    await core.applyPreload();
+    await core.applyPreload(publication);
   } catch (error) {
     core.log.error(`[preload] nie uzupełniono puli po ${afterWhat}: ${errorText(error)}`);
     core.publish();

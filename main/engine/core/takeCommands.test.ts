@@ -137,6 +137,46 @@ describe('TAKE of the PREVIEW cue', () => {
   });
 });
 
+describe('what a TAKE publishes', () => {
+  // Three projections of a long plan per TAKE were most of its time: the roles announced twice and
+  // the refill's pass each published the whole record.
+  it.each([
+    { opis: 'a TAKE whose refill changes nothing publishes once', cues: ['A', 'B', 'C'], opensAhead: 0 },
+    { opis: 'a TAKE whose refill opens the next deck publishes first, then the pool', cues: ['A', 'B', 'C', 'D'], opensAhead: 1 },
+  ])('$opis', async ({ cues, opensAhead }) => {
+    const s = await rig();
+    const [a, b] = cues.map((title) => deckCue(s, title));
+    await s.core.takeCue(a.id);
+    await s.core.setPreviewCue(b.id);
+    const decksBefore = s.core.pool.all.length;
+    const before = s.states.length;
+    await s.core.take();
+    const published = s.states.slice(before);
+    expect(published.length > 1).toBe(opensAhead > 0);
+    // The roles and the outcome come in the first record, before the refill's deck opens.
+    expect(published[0]).toMatchObject({
+      programCueId: b.id,
+      previewCueId: a.id,
+      programDeckId: s.core.director.program,
+      ostatniePrzejscie: { rodzaj: 'ciecie', powodKod: null },
+    });
+    expect(published[0].decks).toHaveLength(decksBefore);
+    expect(s.store.current.decks).toHaveLength(decksBefore + opensAhead);
+  });
+
+  it('a named TAKE that fails after the cut still shows the roles the hall has, once', async () => {
+    const s = await rig();
+    const a = deckCue(s, 'A');
+    const b = deckCue(s, 'B');
+    await s.core.takeCue(a.id);
+    const before = s.states.length;
+    s.sidecar.fail('setShowOrder', refusal('HOST_TIMEOUT'));
+    await expect(s.core.takeCue(b.id)).rejects.toMatchObject({ payload: { code: 'HOST_TIMEOUT' } });
+    expect(s.states.length - before).toBe(1);
+    expect(s.store.current).toMatchObject({ programCueId: s.core.director.programCue, programDeckId: s.core.director.program });
+  });
+});
+
 describe('a compositor failure during a TAKE', () => {
   it('the console shows the roles as the hall still has them, and the sidecar code passes on', async () => {
     const s = await rig();

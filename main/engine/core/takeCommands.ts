@@ -125,10 +125,13 @@ async function takeOfPreview(core: TakeContext, watch: TakeWatch): Promise<Trans
   const decision = decyzjaPrzejscia(core, previewCue ? previewCue.id : null);
   const p = transitionParams(decision);
   const incoming = incomingDeck(core, previewCue);
-  const result = await director.take(p.kind, p.ms, p.klatka);
-  const lostDeck = lostProgramDeck(watch, incoming);
-  afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
-  await refillPool(core, 'TAKE');
+  const { result, lostDeck } = await publishedOnce(core, async () => {
+    const result = await director.take(p.kind, p.ms, p.klatka);
+    const lostDeck = lostProgramDeck(watch, incoming);
+    afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
+    return { result, lostDeck };
+  });
+  await refillPool(core, 'TAKE', 'whenChanged');
   if (lostDeck !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: lostDeck });
   return result;
 }
@@ -149,14 +152,34 @@ async function takeOfCue(core: TakeContext, cueId: string, watch: TakeWatch): Pr
   await core.material.przygotujDokument(cue);
   const p = transitionParams(decision);
   const incoming = incomingDeck(core, cue);
-  const result = await director.takeCue(cue, p.kind, p.ms, p.klatka);
-  const lostDeck = lostProgramDeck(watch, incoming);
-  afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
-  const onAir = director.programCue;
-  if (onAir !== null && lostDeck === null) core.runOfShow.setStatus(onAir, 'READY');
-  await refillPool(core, 'TAKE');
+  const { result, lostDeck } = await publishedOnce(core, async () => {
+    const result = await director.takeCue(cue, p.kind, p.ms, p.klatka);
+    const lostDeck = lostProgramDeck(watch, incoming);
+    afterCut(core, decision, result, outgoingDeck, outgoingCue, watch);
+    const onAir = director.programCue;
+    if (onAir !== null && lostDeck === null) core.runOfShow.setStatus(onAir, 'READY');
+    return { result, lostDeck };
+  });
+  await refillPool(core, 'TAKE', 'whenChanged');
   if (lostDeck !== null) throw new AppError('DECK_NOT_IN_POOL', { deckId: lostDeck });
   return result;
+}
+
+/**
+ * The cut and what follows it, published as one record: the director announces the roles twice
+ * (the buses swapped, then the outgoing cue back in PREVIEW) and the outcome is recorded after
+ * both, so the console gets the state once, before the TAKE is answered, instead of three
+ * projections of a long plan back to back. The pool refill after it publishes only what it changes.
+ */
+async function publishedOnce<T>(core: TakeContext, cut: () => Promise<T>): Promise<T> {
+  core.stan.takesHoldingRoles += 1;
+  try {
+    return await cut();
+  } finally {
+    core.stan.takesHoldingRoles -= 1;
+    // Another TAKE still under way publishes its own end; this one's answer must not precede its state.
+    if (core.stan.publicationOwed) core.publish();
+  }
 }
 
 /** What follows every cut that reached the hall, before the pool is refilled. */
@@ -177,6 +200,8 @@ function afterCut(
   // A failure that came while the cut ran is news the TAKE did not answer.
   if (watch.staleOd !== null && core.presenterScreen.staleOd === watch.staleOd) core.onPowerPointRecovered();
   core.zegarPoCieciu(outgoingCue);
+  // The outcome and the clock go out with the roles.
+  core.stan.publicationOwed = true;
 }
 
 /** Read before anything on air changes. */

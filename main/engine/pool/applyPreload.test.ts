@@ -138,4 +138,19 @@ describe('applyPreload', () => {
     await applyPreload(deps);
     expect(statuses.get('x')).toBe('READY');
   });
+
+  it.each([
+    { opis: 'nothing to do, always', publication: 'always', open: ['/s/a.pptx'], cues: ['/s/a.pptx'], published: true },
+    { opis: 'nothing to do, when changed', publication: 'whenChanged', open: ['/s/a.pptx'], cues: ['/s/a.pptx'], published: false },
+    { opis: 'a deck to open', publication: 'whenChanged', open: [], cues: ['/s/a.pptx'], published: true },
+    { opis: 'a deck to release', publication: 'whenChanged', open: ['/s/old.pptx'], cues: [], published: true },
+    { opis: 'a Keynote file refused', publication: 'whenChanged', open: [], cues: ['/s/k.key'], published: true },
+  ] as const)('publishes at the end with $opis: $published', async ({ publication, open, cues, published }) => {
+    const { deps, pool, traces } = runPreload(cues.map((file, i) => cue(`c${i}`, file)));
+    for (const file of open) await pool.open(file);
+    await applyPreload(deps, publication);
+    expect(traces.includes('publish')).toBe(published);
+    // The statuses are refreshed either way: a cue whose deck came back is READY again.
+    expect(traces).toContain('refresh');
+  });
 });

@@ -10,6 +10,13 @@ import { errorText } from '../../shared/errorText.js';
 
 export const PRELOAD_DEPTH = 2;
 
+/**
+ * `always`: the pass ends with a publication, whatever it did (a plan edit counts on it).
+ * `whenChanged`: only when it closed or opened a deck or marked cues, for a caller that has just
+ * published everything else itself (a TAKE).
+ */
+export type PreloadPublication = 'always' | 'whenChanged';
+
 export interface PreloadPassDeps {
   pool: {
     readonly all: Deck[];
@@ -49,7 +56,7 @@ function runUnawaited(log: Log, fn: () => void | Promise<void>): void {
 }
 
 /** Never fails because of a single deck: each file's failure is recorded on its cues. */
-export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
+export async function applyPreload(deps: PreloadPassDeps, publication: PreloadPublication = 'always'): Promise<void> {
   const cues = deps.cues();
   const openDecks = deps.pool.all;
   const plan = planPreload({
@@ -63,16 +70,22 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
   const keynote = deckiKeynoteDoPuli(cues, openDecks, deps.caseSensitivePaths);
 
   let toOpen = plan.filesToOpen;
+  let changed = false;
   if (deps.keynoteWlaczony()) {
     toOpen = [...toOpen, ...keynote.doOtwarcia.filter((p) => !toOpen.includes(p))];
   } else {
-    for (const filePath of toOpen.filter((p) => KEYNOTE_FILE.test(p))) deps.markCueStatus(filePath, 'ERROR');
+    for (const filePath of toOpen.filter((p) => KEYNOTE_FILE.test(p))) {
+      deps.markCueStatus(filePath, 'ERROR');
+      changed = true;
+    }
     toOpen = toOpen.filter((p) => !KEYNOTE_FILE.test(p));
   }
+  if (toOpen.length > 0) changed = true;
 
   const protectedIds = deps.protectedDeckIds();
   for (const deckId of plan.deckIdsToRelease) {
     if (protectedIds.includes(deckId) || keynote.chronione.includes(deckId)) continue;
+    changed = true;
     try {
       await deps.pool.close(deckId, 'poolEviction');
     } catch {
@@ -98,5 +111,5 @@ export async function applyPreload(deps: PreloadPassDeps): Promise<void> {
   }
 
   deps.refreshCueStatuses();
-  deps.publish();
+  if (changed || publication === 'always') deps.publish();
 }
