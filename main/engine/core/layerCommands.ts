@@ -75,13 +75,19 @@ export function przelaczPlansze(core: LayerContext): Promise<void> {
 
 /** The slate a cue would get on air, for its row; the missing-material rule is left out here. */
 export function slateUrlForCue(core: LayerContext, cue: Cue): string | null {
-  return slateUrlZ(core.deps.images, cue);
+  return slateUrlsOf(core.deps.images)(cue);
 }
 
-/** The same over a given graphics port, so that a publication can hand every row one view of the store. */
-export function slateUrlZ(images: GraphicsPort | undefined, cue: Cue): string | null {
-  const cover = coverForCue(cue, { slatePath: images?.slatePath() ?? null, exists: (path) => images?.exists(path) === true });
-  return cover?.kind === 'slate' ? graphicAddress(images, cover.path) : null;
+/**
+ * The same over a given graphics port, so that a publication can hand every row one view of the
+ * store; the settings are made once for all the rows of a long plan, not once per row.
+ */
+export function slateUrlsOf(images: GraphicsPort | undefined): (cue: Cue) => string | null {
+  const settings = { slatePath: images?.slatePath() ?? null, exists: (path: string) => images?.exists(path) === true };
+  return (cue) => {
+    const cover = coverForCue(cue, settings);
+    return cover?.kind === 'slate' ? graphicAddress(images, cover.path) : null;
+  };
 }
 
 export function planszaGlowna(core: LayerContext): { url: string; nazwa: string } | null {

@@ -16,7 +16,7 @@ import type { PlanGroup } from '../runofshow/runOfShowService.js';
 import { odczytajUstawieniaObrazu, odczytajUstawieniaWideo } from '../runofshow/storedCueSettings.js';
 import { type TalkIndex, talkIndex, talkViewOf } from '../runofshow/talks.js';
 import type { ProjectionContext } from './coreContext.js';
-import { slateUrlZ } from './layerCommands.js';
+import { slateUrlsOf } from './layerCommands.js';
 import { graphicAddress, graphicsSnapshot } from './graphicsSnapshot.js';
 import type { GraphicsPort } from './ports.js';
 import { celSterowania, type OnAirVideoState } from './materialRules.js';
@@ -229,7 +229,7 @@ function rowSources(core: ProjectionContext, nextCueId: string | null, graphics:
     deckSlideCount: (deckId) => pool.find(deckId)?.slideCount ?? null,
     pageCountPdf: (path) => deps.pdf?.pageCount(path) ?? null,
     stronaPdf: (cueId) => material.cuePdf.pageFor(cueId),
-    slateUrl: (cue) => slateUrlZ(graphics, cue),
+    slateUrl: slateUrlsOf(graphics),
     obrazCue: (cue) => material.obrazCue(cue),
     koniecOdliczaniaMs: material.koniecOdliczaniaMs(),
   };

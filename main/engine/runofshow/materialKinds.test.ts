@@ -6,6 +6,7 @@ import {
   jestNaszymObrazem,
   KeynoteSupport,
   materialKind,
+  nameFromPath,
   rodzajMaterialu,
   rozszerzeniaDoDialogu,
   rozszerzeniaMaterialow,
@@ -96,5 +97,20 @@ describe('material tests', () => {
     expect(deckZPliku('/a/b.pdf', 'pdf')).toEqual({ filePath: '/a/b.pdf', deckId: null, startSlide: 1, kind: 'pdf' });
     expect(isShowAlreadyRunning({ payload: { code: 'SHOW_ALREADY_RUNNING' } })).toBe(true);
     expect(isShowAlreadyRunning(new Error('SHOW_ALREADY_RUNNING'))).toBe(false);
+  });
+});
+
+describe('nameFromPath', () => {
+  it.each([
+    ['/talks/deck.pptx', 'deck.pptx'],
+    ['C:\\Talks\\deck.pptx', 'deck.pptx'],
+    ['/talks/show.key/', 'show.key'],
+    ['C:\\Talks\\show.key\\/\\', 'show.key'],
+    ['/mixed\\path/deck.pdf', 'deck.pdf'],
+    ['deck.pptx', 'deck.pptx'],
+    ['///', ''],
+    ['', ''],
+  ])('%s → %s', (path, name) => {
+    expect(nameFromPath(path)).toBe(name);
   });
 });

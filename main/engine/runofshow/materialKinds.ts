@@ -35,7 +35,10 @@ export class KeynoteSupport {
 
 /** The last path component, after trailing slashes and backslashes are removed. */
 export function nameFromPath(filePath: string): string {
-  const trimmed = filePath.replace(/[\\/]+$/, '');
+  // Read from the end rather than by a pattern: every row of a long plan asks this at each publication.
+  let end = filePath.length;
+  while (end > 0 && (filePath[end - 1] === '/' || filePath[end - 1] === '\\')) end--;
+  const trimmed = filePath.slice(0, end);
   const i = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
   return trimmed.slice(i + 1);
 }
