@@ -2,8 +2,13 @@
 // main process names as coming next. A cut to one of them draws in the next frame, instead of
 // fetching and decoding the picture again (own addresses are served uncached).
 
-/** How many pictures stay ready besides the one on air (a 1920×1080 slide is about 8 MB decoded). */
-export const READY_PICTURES = 4;
+/**
+ * How many pictures stay ready besides the one on air: a day's round of decks (current and next
+ * slides, and their small pictures while the large ones come), PDF pages and pictures. An element
+ * costs its file's bytes; its decode stays in Chromium's shared memory whether the element is kept
+ * or not, and an element made again for the same address is decoded again beside the old decode.
+ */
+export const READY_PICTURES = 16;
 
 /**
  * The addresses to let go, given the order of use (oldest first): the oldest beyond the limit,
