@@ -284,9 +284,13 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
       }
     });
 
-    it('answers a request only after the pushes sent before its answer', async () => {
+    it.each([
+      { opis: 'sent at once', lengths: [4_000_000] },
+      // The second waits in the queue until the page has taken the first: it counts all the same.
+      { opis: 'still queued behind another', lengths: [4_000_000, 1] },
+    ])('answers a request only after the pushes made before its answer, $opis', async ({ lengths }) => {
       platform.ipc.handle('app:getState', (event) => {
-        event.sender.send('app:stateChanged', { tekst: 'ż'.repeat(4_000_000) });
+        for (const length of lengths) event.sender.send('app:stateChanged', { tekst: 'ż'.repeat(length) });
         return 'odpowiedź';
       });
       try {
@@ -298,7 +302,7 @@ describe.skipIf(!haveChromium)('Chromium platform', () => {
           off();
           return seen;
         })()`);
-        expect(order).toEqual(['push 4000000', 'odpowiedź']);
+        expect(order).toEqual([...lengths.map((n) => `push ${n}`), 'odpowiedź']);
       } finally {
         platform.ipc.removeHandler('app:getState');
       }

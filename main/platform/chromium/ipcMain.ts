@@ -67,10 +67,14 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
 
   /**
    * Runs a checked message from an own page; answers the encoded reply for the bridge, with the
-   * count of pushes that left before it (`pushesSent`, read once the handler is done) for the page
-   * to take first.
+   * count of pushes that left before it (`pushesSent`, read once the handler is done and the
+   * pushes it made have left) for the page to take first.
    */
-  async dispatch(sender: ShellContents, message: ChannelMessage, pushesSent: () => number | undefined = () => undefined): Promise<string> {
+  async dispatch(
+    sender: ShellContents,
+    message: ChannelMessage,
+    pushesSent: () => number | undefined | Promise<number | undefined> = () => undefined,
+  ): Promise<string> {
     const event: IpcEvent = { sender };
     if (message.kind === 'send') {
       for (const listener of [...(this.listeners.get(message.channel) ?? [])]) {
@@ -86,12 +90,12 @@ export class ChromiumIpc extends IpcRegistry implements IpcMain {
     if (!handler) return encodeValue({ ok: false, message: `No handler registered for '${message.channel}'` });
     try {
       const value = await handler(event, ...message.args);
-      return encodeValue({ ok: true, value, pushes: pushesSent() });
+      return encodeValue({ ok: true, value, pushes: await pushesSent() });
     } catch (error) {
       return encodeValue({
         ok: false,
         message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        pushes: pushesSent(),
+        pushes: await pushesSent(),
       });
     }
   }

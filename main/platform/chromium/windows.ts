@@ -154,6 +154,9 @@ function startNow<T>(op: (page: Page) => Promise<T>, page: Page): Promise<T> {
   }
 }
 
+/** The longest a request's answer waits for pushes queued before it: a page that stopped taking them must not keep the answer. */
+const PUSH_HANDOVER_WAIT_MS = 1000;
+
 export class WindowContents extends BaseContents implements PushLineOwner {
   readonly type = 'window' as const;
   private page: Page | null = null;
@@ -171,6 +174,8 @@ export class WindowContents extends BaseContents implements PushLineOwner {
    * console state keeps the objects of its unchanged rows, and each row is encoded once.
    */
   private readonly latestLines: LineTexts = new WeakMap();
+  /** Settles once the last push made so far has been handed to the page (or dropped, or failed). */
+  private pushesHandedOver: Promise<void> = Promise.resolve();
 
   constructor(
     host: WindowHost,
@@ -275,11 +280,17 @@ export class WindowContents extends BaseContents implements PushLineOwner {
 
   /**
    * How many pushes have left over the socket of the document that names itself `documentId`, for
-   * a request's answer to wait for; undefined when that document has no socket here.
+   * a request's answer to wait for; undefined when that document has no socket here. Pushes made
+   * before the call and still queued behind earlier ones (a TAKE's state behind the page's answer
+   * to the push before it) are waited for, at most `PUSH_HANDOVER_WAIT_MS`, so that they count.
    */
-  pushesSentTo(documentId: unknown): number | undefined {
+  async pushesSentTo(documentId: unknown): Promise<number | undefined> {
+    if (typeof documentId !== 'string' || this.line?.id !== documentId) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.pushesHandedOver, new Promise<void>((r) => (timer = setTimeout(r, PUSH_HANDOVER_WAIT_MS)))]);
+    clearTimeout(timer);
     const line = this.line;
-    return line && typeof documentId === 'string' && line.id === documentId ? line.sent : undefined;
+    return line && line.id === documentId ? line.sent : undefined;
   }
 
   attachPushLine(line: PushLine): void {
@@ -332,17 +343,28 @@ export class WindowContents extends BaseContents implements PushLineOwner {
       if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
       return;
     }
-    this.enqueue((page) => {
-      if (latest) {
-        if (latest.dropped) return Promise.resolve();
-        if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
-      }
-      const message = early ?? encode();
-      if (message === null) return Promise.resolve();
-      return this.deliver(page, message, label, latest !== undefined);
-    }).catch(() => {
-      // A page that closed or navigated meanwhile simply misses the push.
+    let handedOver = () => {};
+    this.pushesHandedOver = new Promise<void>((done) => {
+      handedOver = done;
     });
+    this.enqueue((page) => {
+      try {
+        if (latest) {
+          if (latest.dropped) return Promise.resolve();
+          if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
+        }
+        const message = early ?? encode();
+        if (message === null) return Promise.resolve();
+        // The socket takes the message before the delivery first waits: counted from here on.
+        return this.deliver(page, message, label, latest !== undefined);
+      } finally {
+        handedOver();
+      }
+    })
+      .catch(() => {
+        // A page that closed or navigated meanwhile simply misses the push.
+      })
+      .finally(handedOver);
   }
 
   /** Starts after every earlier operation but does not hold later ones while it runs. */

@@ -111,6 +111,26 @@ describe.skipIf(!haveChromium)('the console page in the whole program', () => {
     expect((await state()).programCueId).toBe(graphic.id);
   });
 
+  it('a TAKE is answered in the page only after the console state it produced', async () => {
+    const graphic = await cue('plansza');
+    const pause = await cue('Przerwa kawowa');
+    // What the page's own listener last got when each TAKE's promise resolved: the answer waits for
+    // the pushes sent before it, and the TAKE's state must be one of them.
+    const seen = await api<(string | null)[]>(`(async () => {
+      let last = null;
+      const stop = trovalen.onStateChanged((s) => { last = s.programCueId; });
+      const seen = [];
+      for (const id of ${JSON.stringify([pause.id, graphic.id, pause.id, graphic.id])}) {
+        await trovalen.setPreviewCue(id);
+        await trovalen.take();
+        seen.push(last);
+      }
+      stop();
+      return seen;
+    })()`);
+    expect(seen).toEqual([pause.id, graphic.id, pause.id, graphic.id]);
+  });
+
   it('BLACK from the button and from its key reaches the hall page', async () => {
     await button('BLACK').click();
     await waitUntil(
