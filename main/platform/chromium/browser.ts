@@ -105,6 +105,11 @@ function browserArguments(): string[] {
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
+    // The own pages keep a few MB of script objects, but the console makes many short-lived ones with
+    // every state it is sent: with the default young generation the script engine let it grow to
+    // some 45 MB of mostly garbage over a day's first thousand TAKEs. 4 MB holds a page's work
+    // between collections, which stay short.
+    '--js-flags=--max-semi-space-size=4',
     ...QUIET_BROWSER_ARGS,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
