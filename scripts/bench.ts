@@ -21,6 +21,7 @@ import type { Cue, Event } from '../main/shared/types/event.js';
 import { shellRig } from '../main/shell/testSupport.js';
 import { missingRecordingTools, startVirtualScreen } from '../test/screenRecording.js';
 import { BOUNDED_PLAN_CUES, boundedEdits, boundedRenames, chromiumMemory, MEASURED_TAKES, WARM_UP_TAKES } from './benchDay.js';
+import { DAY_GATE_KIB_PER_TAKE, type MaterialsDay, materialsDay } from './benchMaterialsDay.js';
 import {
   addedFileShownInConsole,
   keyToPaintedFrame,
@@ -441,7 +442,19 @@ async function plainBroadcast(text: string): Promise<number[]> {
 
 // Rows can be chosen by name (`npm run bench -- hall chromium-memory`, or the same names, comma-separated, in
 // TROVALEN_BENCH_ROWS); none runs them all.
-const PARTS = ['program', 'long-plan', 'console', 'hall', 'engine', 'csv', 'package', 'api', 'chromium-memory', 'bounded-edits'] as const;
+const PARTS = [
+  'program',
+  'long-plan',
+  'console',
+  'hall',
+  'engine',
+  'csv',
+  'package',
+  'api',
+  'chromium-memory',
+  'materials-day',
+  'bounded-edits',
+] as const;
 const chosen = (process.argv.length > 2 ? process.argv.slice(2) : (process.env.TROVALEN_BENCH_ROWS ?? '').split(','))
   .map((name) => name.trim())
   .filter((name) => name !== '');
@@ -470,6 +483,9 @@ const memoryRun = runs('chromium-memory')
   ? { decks: await chromiumMemory(ROOT, 'decks'), mixed: await chromiumMemory(ROOT, 'mixed') }
   : null;
 if (memoryRun) console.error('Chromium memory done');
+// Headless, then headed on a virtual screen of its own with the console filming the hall.
+const dayRuns = runs('materials-day') ? [await materialsDay(ROOT, false), await materialsDay(ROOT, true)] : [];
+if (dayRuns.length > 0) console.error('a day of every material done');
 const editsRun = runs('bounded-edits') ? await boundedEdits() : null;
 const renamesRun = runs('bounded-edits') ? await boundedRenames(ROOT) : null;
 const stem = runs('engine') ? await engine() : [];
@@ -544,6 +560,17 @@ if (memoryRun) {
     );
   }
 }
+const dayDescription = (headed: boolean) =>
+  `Chromium processes' PSS, a day of every material (decks 16:9 and 4:3, a PDF with page turns, a picture, a video; BLACK every 10th, a cross-fade every 50th), ${headed ? 'headed, the console filming the hall' : 'headless'}`;
+const days = dayRuns.filter((d): d is MaterialsDay => typeof d !== 'string');
+for (const [i, d] of dayRuns.entries()) {
+  const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+  if (typeof d === 'string') console.log(`| ${dayDescription(i === 1)} | — (${d}) | — |`);
+  else
+    console.log(
+      `| ${dayDescription(d.headed)}, after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + d.takes} TAKEs, all processes (each below) | ${mib(d.all.startKib)} → ${mib(d.all.endKib)} | ${d.all.kibPerTake.toFixed(2)} KB per TAKE (file-backed part ${d.all.fileKibPerTake.toFixed(2)}) |`,
+    );
+}
 if (editsRun) {
   const description = `cue edit, ${BOUNDED_PLAN_CUES} cues with every text at its bound (a ${editsRun.fileMib.toFixed(0)} MiB plan), call → answered`;
   console.log(
@@ -573,6 +600,23 @@ if (apiRun) {
     `| API HTTP command round trip, POST "/api/command" → answer read (${CHANGES} commands) | ${ms(percentile(apiRun.komenda, 50))} | ${ms(percentile(apiRun.komenda, 99))} |`,
   );
 }
+if (days.length > 0) {
+  // One row per process, with the figures of each run of the day side by side.
+  const names = [...new Set(days.flatMap((d) => d.processes.map((p) => p.name)))];
+  const mib = (kib: number) => `${(kib / 1024).toFixed(0)} MiB`;
+  console.log('');
+  console.log(
+    `| Chromium process, a day of every material | ${days.map((d) => `${d.headed ? 'headed' : 'headless'}: PSS after ${WARM_UP_TAKES} → after ${WARM_UP_TAKES + d.takes} TAKEs | KB per TAKE (file-backed part)`).join(' | ')} |`,
+  );
+  console.log(`|---|${days.map(() => '---|---|').join('')}`);
+  for (const name of names) {
+    const cells = days.map((d) => {
+      const p = d.processes.find((q) => q.name === name);
+      return p ? `${mib(p.startKib)} → ${mib(p.endKib)} | ${p.kibPerTake.toFixed(2)} (${p.fileKibPerTake.toFixed(2)})` : '— | —';
+    });
+    console.log(`| ${name} | ${cells.join(' | ')} |`);
+  }
+}
 const mibRss = (b: number) => `${(b / 1048576).toFixed(0)} MiB`;
 if (packageBaseline) {
   console.log('');
@@ -592,6 +636,13 @@ for (const scenario of ['decks', 'mixed'] as const) {
   const m = memoryRun?.[scenario];
   if (m && m.anonKibPerTake >= 20) gates.push(`Chromium memory (${scenario}) grows ${m.anonKibPerTake.toFixed(1)} KB per TAKE`);
 }
+// Every process of the day on its own, all of its PSS.
+for (const d of days)
+  for (const p of d.processes)
+    if (p.kibPerTake >= DAY_GATE_KIB_PER_TAKE)
+      gates.push(
+        `Chromium memory (a day of every material, ${d.headed ? 'headed' : 'headless'}, ${p.name}) grows ${p.kibPerTake.toFixed(1)} KB per TAKE`,
+      );
 if (editsRun && percentile(editsRun.samples, 99) >= 50)
   gates.push(`an edit at the bounds takes ${ms(percentile(editsRun.samples, 99))} at p99`);
 if (editsRun && editsRun.heldMaxMs >= 50) gates.push(`the saves at the bounds held the process for ${ms(editsRun.heldMaxMs)}`);

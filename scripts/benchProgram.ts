@@ -80,6 +80,8 @@ export async function startMeasuredProgram(
     aheadRows?: Cue[];
     /** The X screen to run headed on, as an operator's machine does. */
     display?: string;
+    /** The monitors as TROVALEN_DISPLAYS gives them; a console and a hall by default. */
+    displays?: string;
   },
 ): Promise<MeasuredProgram> {
   const folder = await mkdtemp(join(tmpdir(), 'trv-bench-'));
@@ -107,7 +109,7 @@ export async function startMeasuredProgram(
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TROVALEN_USER_DATA: dataFolder,
-    TROVALEN_DISPLAYS: '1920x1080+0+0*,1920x1080+1920+0',
+    TROVALEN_DISPLAYS: options.displays ?? '1920x1080+0+0*,1920x1080+1920+0',
     // The updater's checks go to a refusing loopback port, never outside.
     TROVALEN_API: 'http://127.0.0.1:9',
   };
