@@ -174,7 +174,7 @@ export class WindowContents extends BaseContents implements PushLineOwner {
    * console state keeps the objects of its unchanged rows, and each row is encoded once.
    */
   private readonly latestLines: LineTexts = new WeakMap();
-  /** Settles once the last push made so far has been handed to the page (or dropped, or failed). */
+  /** Settles once the last push made so far has been taken by the page (or dropped, or failed). */
   private pushesHandedOver: Promise<void> = Promise.resolve();
 
   constructor(
@@ -281,8 +281,9 @@ export class WindowContents extends BaseContents implements PushLineOwner {
   /**
    * How many pushes have left over the socket of the document that names itself `documentId`, for
    * a request's answer to wait for; undefined when that document has no socket here. Pushes made
-   * before the call and still queued behind earlier ones (a TAKE's state behind the page's answer
-   * to the push before it) are waited for, at most `PUSH_HANDOVER_WAIT_MS`, so that they count.
+   * before the call are waited for until the page has taken them, at most `PUSH_HANDOVER_WAIT_MS`:
+   * one still queued behind earlier ones (a TAKE's state behind the page's answer to the push
+   * before it), or one the page could read only whole, which goes as an evaluation, not counted.
    */
   async pushesSentTo(documentId: unknown): Promise<number | undefined> {
     if (typeof documentId !== 'string' || this.line?.id !== documentId) return undefined;
@@ -347,19 +348,17 @@ export class WindowContents extends BaseContents implements PushLineOwner {
     this.pushesHandedOver = new Promise<void>((done) => {
       handedOver = done;
     });
+    // Settled once the page has taken it: a record the page could not read as changes is handed
+    // over whole by an evaluation after its answer, and an answer counted before that would let
+    // the page go on with the older record.
     this.enqueue((page) => {
-      try {
-        if (latest) {
-          if (latest.dropped) return Promise.resolve();
-          if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
-        }
-        const message = early ?? encode();
-        if (message === null) return Promise.resolve();
-        // The socket takes the message before the delivery first waits: counted from here on.
-        return this.deliver(page, message, label, latest !== undefined);
-      } finally {
-        handedOver();
+      if (latest) {
+        if (latest.dropped) return Promise.resolve();
+        if (this.waitingLatest.get(label) === latest) this.waitingLatest.delete(label);
       }
+      const message = early ?? encode();
+      if (message === null) return Promise.resolve();
+      return this.deliver(page, message, label, latest !== undefined);
     })
       .catch(() => {
         // A page that closed or navigated meanwhile simply misses the push.
