@@ -151,15 +151,31 @@ async function hallFrames(): Promise<{ obraz: number[]; deck: number[] } | strin
   }
 }
 
-/** The same TAKE and rename with a festival's plan of 2000 cues. */
-async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
-  const p = await startMeasuredProgram(ROOT, { rowsAhead: LONG_PLAN - 2, withDecks: false });
+/**
+ * The program on a plan of n cues: the two pictures after n - 2 deck rows whose files do not exist,
+ * cuts only, one picture on PROGRAM and the other in PREVIEW.
+ */
+async function startPlanOf(
+  n: number,
+): Promise<{ p: MeasuredProgram; rows: Awaited<ReturnType<MeasuredProgram['wiersze']>>; a: { id: string }; b: { id: string } }> {
+  const p = await startMeasuredProgram(ROOT, { rowsAhead: n - 2, withDecks: false });
   try {
     const rows = await p.wiersze();
-    if (rows.length !== LONG_PLAN) throw new Error(`the plan has ${rows.length} cues, not ${LONG_PLAN}`);
+    if (rows.length !== n) throw new Error(`the plan has ${rows.length} cues, not ${n}`);
     const [a, b] = rows.slice(-2);
     await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
     await naZmiane(p, a.id, b.id);
+    return { p, rows, a, b };
+  } catch (error) {
+    await p.zamknij();
+    throw error;
+  }
+}
+
+/** The same TAKE and rename with a festival's plan of 2000 cues. */
+async function longPlan(): Promise<{ ciecie: number[]; nazwa: number[] }> {
+  const { p, rows } = await startPlanOf(LONG_PLAN);
+  try {
     const cuts = (await takeSeries(p, TAKES, 0)).samples;
     const renameSamples = await renameCue(p, rows[LONG_PLAN / 2].id, RENAMES);
     return { ciecie: cuts, nazwa: renameSamples };
@@ -187,13 +203,8 @@ interface ConsoleRows {
 async function consolePlans(): Promise<ConsoleRows[]> {
   const results: ConsoleRows[] = [];
   for (const n of PLAN_SIZES) {
-    const p = await startMeasuredProgram(ROOT, { rowsAhead: n - 2, withDecks: false });
+    const { p, rows, a, b } = await startPlanOf(n);
     try {
-      const rows = await p.wiersze();
-      if (rows.length !== n) throw new Error(`the plan has ${rows.length} cues, not ${n}`);
-      const [a, b] = rows.slice(-2);
-      await p.konsola('trovalen.ustawPrzejscie({ wlaczone: false })');
-      await naZmiane(p, a.id, b.id);
       await scrollPlanToEnd(p, n);
       const take = await takeShownInConsole(p, [a.id, b.id], CONSOLE_SAMPLES);
       const rename = await renameShownInConsole(p, rows[n - 3].id, CONSOLE_SAMPLES);
